@@ -1,0 +1,17 @@
+// Component tests run the Android code paths under jest-expo. The platform
+// modules this machine lacks take their test forms: LokiJS in memory for the
+// database, the in-memory secure store and Node's UUIDs.
+module.exports = {
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/**/*.rntl.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  setupFiles: ['<rootDir>/src/test/jestSetup.js'],
+  moduleNameMapper: {
+    '^\\./adapter$': '<rootDir>/src/database/adapter.jest.ts',
+    '^.*/platform/secureStore$': '<rootDir>/src/platform/secureStore.node.ts',
+    '^.*/platform/uuid$': '<rootDir>/src/platform/uuid.node.ts',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg)',
+  ],
+};

@@ -1,0 +1,86 @@
+// Operations on the local database as a whole: the account check that wipes
+// another account's data, the wipe at sign-out, and the start-up session read.
+import { Q } from '@nozbe/watermelondb';
+import type { LegacyShop, LegacyUser } from '../stores/sessionTypes';
+import { getDatabase } from './database';
+import type { PosUser, Shop } from './models';
+
+export interface BootstrapResult {
+  shop: LegacyShop | null;
+  user: LegacyUser | null;
+}
+
+/** One write transaction that empties every table, the pending changes and the database's key-value store. */
+async function wipe(): Promise<void> {
+  const db = getDatabase();
+  await db.write(() => db.unsafeResetDatabase());
+}
+
+/** Wipes the database when it holds a shop of another account; never fails. */
+export async function initDatabaseV2(accountId: string | null): Promise<void> {
+  if (!accountId) return;
+  try {
+    const shops = await getDatabase().get<Shop>('shops').query().fetch();
+    const foreign = shops.some((shop) => !!shop.accountId && shop.accountId !== accountId);
+    if (foreign) await wipe();
+  } catch {
+    // A database that cannot be read is left as it is; its readers report the failure.
+  }
+}
+
+/** Wipes the whole database; the account id is not used. */
+export async function deleteAccountDatabaseV2(_accountId: string): Promise<void> {
+  await wipe();
+}
+
+/** Keeps the handle open and every record in place. */
+export async function closeDatabaseV2(): Promise<void> {}
+
+export function shopToLegacy(shop: Shop): LegacyShop {
+  return {
+    id: shop.id,
+    name: shop.name,
+    address: shop.address ?? null,
+    phone: shop.phone ?? null,
+    gst_number: shop.gstNumber ?? null,
+    logo_path: shop.logoPath ?? null,
+    currency: shop.currency,
+    created_at: shop.createdAt.toISOString(),
+  };
+}
+
+export function posUserToLegacyUser(user: PosUser): LegacyUser {
+  return {
+    id: user.id,
+    shop_id: user.shopId,
+    name: user.name,
+    phone: user.phone ?? null,
+    pin: user.pin ?? '',
+    role: user.role,
+    is_active: user.isActive ? 1 : 0,
+    salary_type: user.salaryType ?? null,
+    salary_amount: user.salaryAmount ?? 0,
+    joining_date: user.joiningDate ?? null,
+    photo_path: user.photoPath ?? null,
+    account_user_id: user.accountUserId ?? null,
+    address: user.address ?? null,
+    id_proof_type: user.idProofType ?? null,
+    id_proof_number: user.idProofNumber ?? null,
+    salary_per_day: user.salaryPerDay ?? null,
+    shift_start_time: user.shiftStartTime ?? null,
+    shift_end_time: user.shiftEndTime ?? null,
+    notes: user.notes ?? null,
+  };
+}
+
+/** The most recently updated shop and a user to show at start-up (an active admin first). */
+export async function bootstrapSessionV2(): Promise<BootstrapResult> {
+  const db = getDatabase();
+  const shops = await db.get<Shop>('shops').query(Q.sortBy('updated_at', Q.desc)).fetch();
+  const shop = shops[0];
+  if (!shop) return { shop: null, user: null };
+  const users = db.get<PosUser>('pos_users');
+  const admins = await users.query(Q.where('role', 'admin'), Q.where('is_active', true)).fetch();
+  const user = admins[0] ?? (await users.query(Q.where('is_active', true)).fetch())[0] ?? null;
+  return { shop: shopToLegacy(shop), user: user ? posUserToLegacyUser(user) : null };
+}

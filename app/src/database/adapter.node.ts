@@ -1,0 +1,12 @@
+// Node (tests, benchmarks, tools): the same SQLite adapter on better-sqlite3.
+// ZORVANE_DB_FILE names a database file; without it the database lives in memory.
+import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
+import type { DatabaseAdapter } from '@nozbe/watermelondb';
+import { migrations } from './migrations';
+import { schema } from './schema';
+import { logSetUpError } from './adapterCommon';
+
+export function createAdapter(): DatabaseAdapter {
+  const dbName = process.env.ZORVANE_DB_FILE || ':memory:';
+  return new SQLiteAdapter({ schema, migrations, dbName, onSetUpError: logSetUpError });
+}

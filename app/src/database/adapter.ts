@@ -1,0 +1,10 @@
+// Android: SQLite through the synchronous JSI binding.
+import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
+import type { DatabaseAdapter } from '@nozbe/watermelondb';
+import { migrations } from './migrations';
+import { schema } from './schema';
+import { DATABASE_NAME, logSetUpError } from './adapterCommon';
+
+export function createAdapter(): DatabaseAdapter {
+  return new SQLiteAdapter({ schema, migrations, dbName: DATABASE_NAME, jsi: true, onSetUpError: logSetUpError });
+}

@@ -1,0 +1,24 @@
+// The one database handle of the process, and the record id scheme.
+import { Database } from '@nozbe/watermelondb';
+import { setGenerator } from '@nozbe/watermelondb/utils/common/randomId';
+import { randomUuid } from '../platform/uuid';
+import { createAdapter } from './adapter';
+import { ALL_MODELS } from './models';
+
+// Every record gets a random version-4 UUID as its id.
+setGenerator(() => randomUuid());
+
+let handle: Database | null = null;
+
+/** Builds the handle on the first call; every later call returns the same one. */
+export function getDatabase(): Database {
+  if (!handle) {
+    handle = new Database({ adapter: createAdapter(), modelClasses: [...ALL_MODELS] });
+  }
+  return handle;
+}
+
+/** Forgets the handle so the next getDatabase builds a new one; nothing is closed or wiped. */
+export function resetDatabase(): void {
+  handle = null;
+}

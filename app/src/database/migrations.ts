@@ -1,0 +1,38 @@
+// Upgrade steps that bring a stored database of version 1 to 6 up to version 7
+// without losing rows. Every added column is optional, so existing rows hold null.
+import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
+import { findTable, type ColumnDef } from '@zorvane/contract';
+import { columnSchema } from './schema';
+
+function tableDef(table: string) {
+  const def = findTable(table);
+  if (!def) throw new Error(`Unknown table ${table}`);
+  return def;
+}
+
+/** Added columns as the table list declares them, marked optional as every added column is. */
+function added(table: string, names: string[]) {
+  const def = tableDef(table);
+  const columns = names.map((name) => {
+    const column = def.columns.find((c) => c.name === name);
+    if (!column) throw new Error(`Unknown column ${table}.${name}`);
+    const optional: ColumnDef = { ...column, isOptional: true };
+    return columnSchema(optional);
+  });
+  return addColumns({ table, columns });
+}
+
+function created(table: string) {
+  return createTable({ name: table, columns: tableDef(table).columns.map(columnSchema) });
+}
+
+export const migrations = schemaMigrations({
+  migrations: [
+    { toVersion: 7, steps: [added('expenses', ['paid_to_user_id', 'salary_month'])] },
+    { toVersion: 6, steps: [added('pos_users', ['notes_enabled']), created('note_categories'), created('notes')] },
+    { toVersion: 5, steps: [added('orders', ['invoice_number'])] },
+    { toVersion: 4, steps: [added('pos_users', ['can_edit_orders'])] },
+    { toVersion: 3, steps: [added('orders', ['service_charge_amount', 'round_off_amount'])] },
+    { toVersion: 2, steps: [added('pos_users', ['ai_chat_enabled'])] },
+  ],
+});

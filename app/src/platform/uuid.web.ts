@@ -1,0 +1,3 @@
+export function randomUuid(): string {
+  return globalThis.crypto.randomUUID();
+}

@@ -1,0 +1,2 @@
+// WatermelonDB logs every database set-up; component tests keep quiet.
+require('@nozbe/watermelondb/utils/common/logger').default.silence();

@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { startCloudService, type RunningService } from './support/cloudService';
+
+describe('a new device opens the web app', () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startCloudService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('loads from the cloud service, opens its database and shows the welcome screen without page errors', async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(service.url);
+    await page.getByText('Welcome to Zorvane').waitFor({ timeout: 30000 });
+    await expect(page.getByText('Owner sign in').isVisible()).resolves.toBe(true);
+    // The local database lives in IndexedDB under the device database's name.
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(databases).toContain('zorvane_v2');
+    // The server clock the device will check against answers from the same origin.
+    const time = await page.evaluate(async () => (await fetch('/health/time')).json());
+    expect(Date.parse(time.server_time)).toBeGreaterThan(0);
+    // A deep link is answered by the app, not a 404.
+    await page.goto(`${service.url}/settings`);
+    await page.getByText('Welcome to Zorvane').waitFor({ timeout: 30000 });
+    expect(errors).toEqual([]);
+  });
+});

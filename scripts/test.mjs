@@ -1,0 +1,119 @@
+// Runs the type check and every test suite, then prints one closing line
+// "N passed, N failed" summed over all suites. Exit code 1 on any failure.
+//
+//   npm test                      everything
+//   npm test -- --only=server     one group: typecheck, app, jest, server, e2e
+//
+// Server suites run against SQLite and, when TEST_DATABASE_URL is set, again
+// against PostgreSQL. Browser journeys need Chromium (CHROMIUM_PATH or on PATH).
+// Under CI=true a missing PostgreSQL or Chromium is a failure, not a skip.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { findChromium } from './lib/chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const ci = process.env.CI === 'true' || process.env.CI === '1';
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const want = (group) => !only || only.split(',').includes(group);
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const reports = mkdtempSync(join(tmpdir(), 'zorvane-test-'));
+
+let passed = 0;
+let failed = 0;
+const notes = [];
+
+function run(label, command, args, { env = {}, cwd = root } = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return null;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) };
+}
+
+/** One vitest run; a run that fails without a report (a crash, a broken config) counts as one failure. */
+function vitest(label, config, { env = {}, files = [] } = {}) {
+  const out = join(reports, `${label.replace(/\W+/g, '-')}.json`);
+  const ok = run(label, bin('vitest'), ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...files], { env });
+  const counts = countVitest(out);
+  if (!counts) {
+    failed += 1;
+    notes.push(`${label}: did not report (exit ${ok ? 0 : 'non-zero'})`);
+    return;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok && counts.failed === 0) {
+    failed += 1;
+    notes.push(`${label}: exited with an error`);
+  }
+}
+
+if (want('typecheck')) {
+  for (const project of ['contract', 'app', 'server', 'e2e']) {
+    if (!run(`type check: ${project}`, bin('tsc'), ['-p', project])) {
+      failed += 1;
+      notes.push(`type check failed: ${project}`);
+    }
+  }
+}
+
+if (want('app')) {
+  // Time-sensitive tests (*.tz.test.ts) run under three zones; the rest in India time.
+  vitest('app (TZ=Asia/Kolkata)', 'app/vitest.config.mts', { env: { TZ: 'Asia/Kolkata' } });
+  for (const tz of ['UTC', 'America/New_York']) {
+    vitest(`app time zone tests (TZ=${tz})`, 'app/vitest.config.mts', { env: { TZ: tz }, files: ['.tz.test.ts'] });
+  }
+}
+
+if (want('jest')) {
+  const out = join(reports, 'jest.json');
+  const ok = run('app components (jest-expo)', bin('jest'), ['--config', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${out}`, '--forceExit'], { env: { TZ: 'Asia/Kolkata' } });
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    if (!ok && !report.numFailedTests) {
+      failed += 1;
+      notes.push('jest: suites failed to run');
+    }
+  } else {
+    failed += 1;
+    notes.push('jest: did not report');
+  }
+}
+
+if (want('server')) {
+  vitest('server (SQLite)', 'server/vitest.config.ts', { env: { ZORVANE_TEST_DB: 'sqlite' } });
+  if (process.env.TEST_DATABASE_URL) {
+    vitest('server (PostgreSQL)', 'server/vitest.config.ts', { env: { ZORVANE_TEST_DB: 'postgres' } });
+  } else if (ci) {
+    failed += 1;
+    notes.push('server (PostgreSQL): TEST_DATABASE_URL is not set; CI must run the PostgreSQL suites');
+  } else {
+    notes.push('server (PostgreSQL): skipped; set TEST_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/db to run them');
+  }
+}
+
+if (want('e2e')) {
+  const chromium = findChromium();
+  if (chromium) {
+    vitest('browser journeys', 'e2e/vitest.config.ts', { env: { CHROMIUM_PATH: chromium } });
+  } else if (ci) {
+    failed += 1;
+    notes.push('browser journeys: no Chromium found (set CHROMIUM_PATH or install Debian\'s chromium)');
+  } else {
+    notes.push('browser journeys skipped (e2e/*.e2e.ts): no Chromium; install it with `apt-get install chromium` or set CHROMIUM_PATH');
+  }
+}
+
+rmSync(reports, { recursive: true, force: true });
+console.log('');
+for (const note of notes) console.log(note);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

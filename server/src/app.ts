@@ -1,0 +1,141 @@
+// buildServer: the cloud service as one Fastify instance with Socket.IO on the same
+// HTTP server. main.ts listens on it; tests start it on a free port.
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Kysely } from 'kysely';
+import { Server as SocketServer } from 'socket.io';
+import type { ServerConfig } from './config';
+import { openDatabase, type Database, type DialectName } from './db';
+import { HttpError } from './httpError';
+import type { RouteContext } from './routes/context';
+import { healthRoutes } from './routes/health';
+import { describeValidationErrors } from './routes/schemas';
+import { registerWebApp, webAppFallback } from './webApp';
+
+export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
+export const SOCKET_PATH = '/sync-ws';
+
+export interface ZorvaneServer {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Kysely<any>;
+  dialect: DialectName;
+  /** Stops accepting connections, closes sockets, then the database. Safe to call twice. */
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  /** Where log lines go (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Request path without its query string, which may carry codes or tokens. */
+const pathOf = (url: string): string => url.split('?')[0] ?? url;
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<ZorvaneServer> {
+  const database = await openDatabase(config);
+  try {
+    return await assemble(config, options, database);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+}
+
+async function assemble(config: ServerConfig, options: BuildOptions, database: Database): Promise<ZorvaneServer> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream && { stream: options.logStream }),
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+        censor: '[hidden]',
+      },
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
+      },
+    },
+    // Fastify's own per-request lines carry the full URL; one line per request is logged below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: describeValidationErrors,
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ error: 'The request address is not valid' });
+    },
+  });
+
+  // The service speaks JSON only; routes that take files add their own parser.
+  app.removeContentTypeParser('text/plain');
+  // Bodyless posts (token refresh, logout) still carry the JSON content type that
+  // the device's HTTP client sets on every request: an empty body means no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 400 && status < 500) {
+      const refusal = clientRefusal(error, status);
+      return reply.code(refusal.status).send({ error: refusal.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Internal server error' });
+  });
+
+  const webAppBuilt = await registerWebApp(app, config.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    return webAppFallback(request, reply, webAppBuilt) ?? reply.code(404).send({ error: 'Not found' });
+  });
+
+  const context: RouteContext = { config, db: database.db, dialect: database.dialect };
+  healthRoutes(app, context);
+
+  const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
+  // Until device tokens are checked here, no socket is let in.
+  io.use((_socket, next) => next(new Error('unauthorized')));
+
+  // Sockets first (an open WebSocket would keep the HTTP server from closing),
+  // then Fastify stops listening, then the database.
+  app.addHook('preClose', async () => {
+    await io.close();
+  });
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    io,
+    db: database.db,
+    dialect: database.dialect,
+    close: () => (closing ??= app.close()),
+  };
+}
+
+/** Status and sentence for a request the service refuses. */
+function clientRefusal(error: FastifyError, status: number): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: 'The request body is not valid JSON' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 400, message: 'The request content type is not supported; send application/json' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: `The request body is larger than ${BODY_LIMIT_BYTES / (1024 * 1024)} MB` };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'The request body does not match its Content-Length' };
+    default:
+      return { status, message: error.message };
+  }
+}

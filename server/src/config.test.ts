@@ -1,0 +1,74 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+import { createTempDir } from './test/testServer';
+
+const temps: Array<{ remove(): void }> = [];
+afterEach(() => temps.splice(0).forEach((t) => t.remove()));
+
+function dataDir(): string {
+  const temp = createTempDir();
+  temps.push(temp);
+  return join(temp.dir, 'data');
+}
+
+describe('loadConfig', () => {
+  it('uses safe defaults and creates the data folders', () => {
+    const dir = dataDir();
+    const config = loadConfig({ DATA_DIR: dir });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      logLevel: 'info',
+      production: false,
+      databaseUrl: undefined,
+      sqlitePath: join(dir, 'zorvane.db'),
+    });
+    expect(config.webDir.endsWith(join('app', 'dist'))).toBe(true);
+    for (const sub of ['uploads', 'outbox']) expect(statSync(join(dir, sub)).isDirectory()).toBe(true);
+  });
+
+  it('generates a JWT secret once, private to the owner, and reuses it on later starts', () => {
+    const dir = dataDir();
+    const first = loadConfig({ DATA_DIR: dir });
+    const file = join(dir, 'jwt-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(Buffer.from(readFileSync(file, 'utf8'), 'base64url')).toHaveLength(48);
+
+    const second = loadConfig({ DATA_DIR: dir });
+    expect(Buffer.from(second.jwtSecret)).toEqual(Buffer.from(first.jwtSecret));
+    // The same text given as JWT_SECRET yields the same key.
+    const given = loadConfig({ DATA_DIR: dataDir(), JWT_SECRET: readFileSync(file, 'utf8') });
+    expect(Buffer.from(given.jwtSecret)).toEqual(Buffer.from(first.jwtSecret));
+  });
+
+  it('refuses to start in production without JWT_SECRET and leaves no secret file behind', () => {
+    const dir = dataDir();
+    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dir })).toThrow(/JWT_SECRET must be set/);
+    expect(existsSync(join(dir, 'jwt-secret'))).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'production', DATA_DIR: dir, JWT_SECRET: 'x'.repeat(40) }).production).toBe(true);
+  });
+
+  it.each([
+    ['PORT', 'abc', /PORT must be a whole number from 0 to 65535; got "abc"/],
+    ['PORT', '65536', /PORT must be/],
+    ['PORT', '-1', /PORT must be/],
+    ['PORT', '80.5', /PORT must be/],
+    ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
+    ['DATABASE_URL', 'mysql://localhost/db', /DATABASE_URL must be a PostgreSQL address/],
+    ['DATABASE_SCHEMA', 'tenant_1', /needs|set DATABASE_URL/],
+  ])('refuses %s=%s with a readable message', (name, value, message) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
+  });
+
+  it('refuses a PostgreSQL schema name that is not a plain identifier', () => {
+    const env = { DATA_DIR: dataDir(), DATABASE_URL: 'postgres://localhost/db' };
+    expect(() => loadConfig({ ...env, DATABASE_SCHEMA: 'a;drop schema public' })).toThrow(/DATABASE_SCHEMA must be/);
+    expect(loadConfig({ ...env, DATABASE_SCHEMA: 'tenant_1' }).databaseSchema).toBe('tenant_1');
+  });
+
+  it('accepts PORT=0 for a free port chosen by the system', () => {
+    expect(loadConfig({ DATA_DIR: dataDir(), PORT: '0' }).port).toBe(0);
+  });
+});

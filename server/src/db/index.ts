@@ -1,0 +1,88 @@
+// The one query layer of the service: Kysely over better-sqlite3 (default) or pg.
+//
+// Column types that later migrations rely on: money and quantities are
+// `double precision` in PostgreSQL and REAL in SQLite, so both hand back JS numbers.
+import Sqlite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { ServerConfig } from '../config';
+import { migrationProvider } from './migrations';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface Database {
+  db: Kysely<any>;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+/** Opens the configured database and brings its tables up to date. */
+export async function openDatabase(
+  config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'sqlitePath'>,
+): Promise<Database> {
+  const { db, dialect } = config.databaseUrl
+    ? { db: new Kysely<any>({ dialect: postgresDialect(config.databaseUrl, config.databaseSchema) }), dialect: 'postgres' as const }
+    : { db: new Kysely<any>({ dialect: sqliteDialect(config.sqlitePath) }), dialect: 'sqlite' as const };
+
+  try {
+    await migrate(db, dialect === 'postgres' ? (config.databaseSchema ?? 'public') : undefined);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, dialect, close: () => db.destroy() };
+}
+
+function sqliteDialect(file: string): SqliteDialect {
+  const database = new Sqlite(file);
+  // WAL lets readers run while a write is in progress; the busy timeout makes a
+  // second process (a migration script, say) wait for the lock instead of failing.
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database });
+}
+
+function postgresDialect(connectionString: string, schema: string | undefined): PostgresDialect {
+  // pg hands int8 (count(*), bigint stamps) and numeric back as text by default.
+  // Numbers travel as numbers in this service, so parse them here, per pool rather
+  // than through pg's process-wide defaults. int8 values stay far below 2^53.
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(20, (value: string) => Number(value));
+  types.setTypeParser(1700, (value: string) => parseFloat(value));
+
+  const pool = new pg.Pool({
+    connectionString,
+    types,
+    max: 10,
+    // search_path is set at connection start-up, so every pooled connection works
+    // in the configured schema before its first query. The name was checked to be
+    // a plain identifier when the configuration was read.
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection dropped by the server (a restart, say) is discarded by the
+  // pool; without a listener the 'error' event would end the process.
+  pool.on('error', (err) => console.error(`[Database] idle connection lost: ${err.message}`));
+  return new PostgresDialect({ pool });
+}
+
+async function migrate(db: Kysely<any>, schema: string | undefined): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    // On PostgreSQL the bookkeeping tables live beside our tables; Kysely also
+    // creates the schema when it does not exist yet.
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Database migration ${failed ? `"${failed}" ` : ''}failed: ${reason}`, { cause: error });
+  }
+}
+
+/** A trivial round trip, for health checks. */
+export async function pingDatabase(db: Kysely<any>): Promise<void> {
+  await sql`select 1`.execute(db);
+}

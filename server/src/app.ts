@@ -99,6 +99,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   });
 
   const context: RouteContext = { config, db: database.db, dialect: database.dialect };
+  app.decorateRequest('device', null);
   healthRoutes(app, context);
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });

@@ -7,6 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
+import { SqliteBooleanPlugin } from './sqliteBooleans';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -22,7 +23,7 @@ export async function openDatabase(
 ): Promise<Database> {
   const { db, dialect } = config.databaseUrl
     ? { db: new Kysely<any>({ dialect: postgresDialect(config.databaseUrl, config.databaseSchema) }), dialect: 'postgres' as const }
-    : { db: new Kysely<any>({ dialect: sqliteDialect(config.sqlitePath) }), dialect: 'sqlite' as const };
+    : { db: new Kysely<any>({ dialect: sqliteDialect(config.sqlitePath), plugins: [new SqliteBooleanPlugin()] }), dialect: 'sqlite' as const };
 
   try {
     await migrate(db, dialect === 'postgres' ? (config.databaseSchema ?? 'public') : undefined);

@@ -1,0 +1,94 @@
+// Who is asking: the verified token, then the device and person as the database
+// has them now, so a revoked device or a deactivated person is refused at once.
+// Tenancy always comes from here, never from the request.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from '../config';
+import { flag } from '../db/sqliteBooleans';
+import { verifySessionToken, type DeviceType } from './sessionToken';
+
+export interface DeviceAuth {
+  accountId: string;
+  accountUserId: string;
+  deviceId: string;
+  /** The person's role as the database holds it (never the token's or the device's word). */
+  role: string;
+  deviceType: DeviceType;
+  email: string | null;
+}
+
+export type AuthOutcome =
+  | { ok: true; auth: DeviceAuth }
+  /** revoked: the device was revoked or its person deactivated or removed. */
+  | { ok: false; revoked: boolean; error: string };
+
+export const REVOKED_MESSAGE = 'This device has been disconnected from the shop';
+export const INVALID_TOKEN_MESSAGE = 'Please sign in again';
+
+/** The bearer token of a request, or null. */
+export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+export async function authenticateToken(db: Kysely<any>, config: Pick<ServerConfig, 'jwtSecret'>, token: string | null): Promise<AuthOutcome> {
+  if (!token) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
+  const claims = await verifySessionToken(config, token);
+  if (!claims) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
+  const device = await db
+    .selectFrom('devices')
+    .select(['id', 'account_user_id', 'revoked_at'])
+    .where('id', '=', claims.deviceId)
+    .where('account_id', '=', claims.accountId)
+    .executeTakeFirst();
+  if (!device) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
+  if (device.revoked_at !== null && device.revoked_at !== undefined) return { ok: false, revoked: true, error: REVOKED_MESSAGE };
+  const user = await db
+    .selectFrom('account_users')
+    .select(['id', 'role', 'is_active'])
+    .where('id', '=', claims.accountUserId)
+    .where('account_id', '=', claims.accountId)
+    .executeTakeFirst();
+  if (!user || !flag(user.is_active)) return { ok: false, revoked: true, error: REVOKED_MESSAGE };
+  return {
+    ok: true,
+    auth: {
+      accountId: claims.accountId,
+      accountUserId: claims.accountUserId,
+      deviceId: claims.deviceId,
+      role: String(user.role),
+      deviceType: claims.deviceType,
+      email: claims.email,
+    },
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireDevice` for routes that need a signed-in device. */
+    device: DeviceAuth | null;
+  }
+}
+
+/**
+ * A preHandler for routes of signed-in devices: refuses with 401 {error} (and
+ * `revoked: true` for a revoked device or person) and otherwise sets request.device.
+ */
+export function requireDevice(db: Kysely<any>, config: Pick<ServerConfig, 'jwtSecret'>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const outcome = await authenticateToken(db, config, bearerToken(request));
+    if (!outcome.ok) {
+      await reply.code(401).send(outcome.revoked ? { error: outcome.error, revoked: true } : { error: outcome.error });
+      return;
+    }
+    request.device = outcome.auth;
+  };
+}
+
+/** request.device for handlers behind requireDevice. */
+export function deviceOf(request: FastifyRequest): DeviceAuth {
+  if (!request.device) throw new Error('route is missing requireDevice');
+  return request.device;
+}

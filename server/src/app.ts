@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { Server as SocketServer } from 'socket.io';
 import type { ServerConfig } from './config';
 import { openDatabase, type Database, type DialectName } from './db';
+import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
 import { healthRoutes } from './routes/health';
@@ -19,6 +20,8 @@ export interface ZorvaneServer {
   io: SocketServer;
   db: Kysely<any>;
   dialect: DialectName;
+  config: ServerConfig;
+  events: ServiceEvents;
   /** Stops accepting connections, closes sockets, then the database. Safe to call twice. */
   close(): Promise<void>;
 }
@@ -98,7 +101,8 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
     return webAppFallback(request, reply, webAppBuilt) ?? reply.code(404).send({ error: 'Not found' });
   });
 
-  const context: RouteContext = { config, db: database.db, dialect: database.dialect };
+  const events = new ServiceEvents();
+  const context: RouteContext = { config, db: database.db, dialect: database.dialect, events };
   app.decorateRequest('device', null);
   healthRoutes(app, context);
 
@@ -121,6 +125,8 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
     io,
     db: database.db,
     dialect: database.dialect,
+    config,
+    events,
     close: () => (closing ??= app.close()),
   };
 }

@@ -1,0 +1,17 @@
+// Service events that other parts of the service react to: account and device
+// changes that the realtime channel tells devices about, and committed pushes.
+// Emitters call these after their transaction committed.
+import { EventEmitter } from 'node:events';
+
+export interface ServiceEventMap {
+  /** A device was revoked: its tokens are refused from now on. */
+  'device:revoked': [{ accountId: string; deviceId: string; accountUserId: string | null }];
+  /** A person was deactivated or removed from the account. */
+  'user:deactivated': [{ accountId: string; accountUserId: string }];
+  /** Who may sign in on a device changed. */
+  'device:sharing-changed': [{ accountId: string; deviceId: string; isShared: boolean; allowedUserIds: string[]; removedUserIds: string[] }];
+  /** A push committed changes to these tables. */
+  'sync:changes': [{ accountId: string; tables: string[]; fromDeviceId: string }];
+}
+
+export class ServiceEvents extends EventEmitter<ServiceEventMap> {}

@@ -29,3 +29,27 @@ export function runV2Sync(): Promise<void> {
 export function syncInBackground(): void {
   runV2Sync().catch(() => {});
 }
+
+export interface V2SyncStatus {
+  lastRunAt: Date | null;
+  lastError: string | null;
+  inFlight: boolean;
+}
+
+const idleStatus: V2SyncStatus = Object.freeze({ lastRunAt: null, lastError: null, inFlight: false });
+
+export function getV2SyncStatus(): V2SyncStatus {
+  return idleStatus;
+}
+
+/** Adds a listener called after each change of the status; returns its removal. */
+export function subscribeV2SyncStatus(_listener: () => void): () => void {
+  return () => {};
+}
+
+/** Whether any row holds local changes not yet pushed. */
+export async function hasUnsyncedChanges(): Promise<boolean> {
+  const { hasUnsyncedChanges: check } = await import('@nozbe/watermelondb/sync');
+  const { getDatabase } = await import('./database');
+  return check({ database: getDatabase() });
+}

@@ -137,6 +137,19 @@ export async function logout(): Promise<void> {
   await clearToken();
 }
 
+export interface DeviceFields {
+  deviceFingerprint: string;
+  deviceName: string;
+  deviceModel: string;
+  appVersion: string;
+}
+
+/** The device fields sent with sign-in and pairing. The full device identity is built with the auth client. */
+export async function deviceFields(): Promise<DeviceFields> {
+  const name = 'android';
+  return { deviceFingerprint: 'pending', deviceName: name, deviceModel: name, appVersion: '1.0.0' };
+}
+
 export async function markOnboardingComplete(): Promise<void> {
   await apiClient.post('/api/auth/onboarding-complete');
 }

@@ -1,0 +1,100 @@
+// Pairing a staff device with the owner's account, and the account's device list.
+import apiClient from './apiClient';
+import { deviceFields, storeToken } from './cloudAuthService';
+
+export { useDeviceSharingStore, type DeviceSharingEvent } from '../stores/useDeviceSharingStore';
+
+export interface PairingGrant {
+  qrData: string;
+  token: string;
+  expiresAt: string;
+  staffName: string;
+}
+
+export interface PairingCheck {
+  valid?: boolean;
+  shopName?: string;
+  role?: string;
+}
+
+export interface PairingRedeemReply {
+  token?: string;
+  role?: string;
+  shopName?: string;
+}
+
+export interface DeviceRecord {
+  id: string;
+  deviceName: string;
+  deviceModel: string;
+  deviceType: 'owner' | 'staff' | 'web';
+  accountUserId?: string | null;
+  accountUserName?: string | null;
+  role?: string | null;
+  isCurrent?: boolean;
+  isShared?: boolean;
+  mustSetPin?: boolean;
+  lastActive?: string | null;
+}
+
+export interface DeviceList {
+  owner?: DeviceRecord[];
+  staff?: DeviceRecord[];
+  web?: DeviceRecord[];
+  staffCount?: number;
+}
+
+export interface DeviceSharing {
+  isShared: boolean;
+  allowedUserIds: string[];
+}
+
+export async function generatePairingToken(role: string, options: { accountUserId?: string | null; staffName?: string | null } = {}): Promise<PairingGrant> {
+  const reply = await apiClient.post<PairingGrant>('/api/pairing/generate', {
+    role,
+    accountUserId: options.accountUserId ?? null,
+    staffName: options.staffName ?? null,
+  });
+  return reply.data;
+}
+
+export async function validatePairingToken(token: string): Promise<PairingCheck> {
+  return (await apiClient.post<PairingCheck>('/api/pairing/validate', { token })).data;
+}
+
+/** Redeems a pairing code; the device's new session token is stored before this returns. */
+export async function redeemPairingToken(token: string): Promise<PairingRedeemReply> {
+  const reply = await apiClient.post<PairingRedeemReply>('/api/pairing/redeem', { token, ...(await deviceFields()) });
+  const body = reply.data ?? {};
+  if (typeof body.token === 'string' && body.token) await storeToken(body.token);
+  return body;
+}
+
+export async function fetchDevices(): Promise<DeviceList> {
+  return (await apiClient.get<DeviceList>('/api/devices/list')).data;
+}
+
+export async function revokeDevice(id: string): Promise<void> {
+  await apiClient.delete(`/api/devices/${id}`);
+}
+
+export async function renameDevice(id: string, name: string): Promise<void> {
+  await apiClient.post(`/api/devices/${id}/rename`, { name });
+}
+
+export async function revokeAllStaff(): Promise<unknown> {
+  return (await apiClient.post('/api/devices/revoke-all-staff')).data;
+}
+
+export async function getDeviceSharing(id: string): Promise<DeviceSharing> {
+  return (await apiClient.get<DeviceSharing>(`/api/devices/${id}/sharing`)).data;
+}
+
+export async function updateDeviceSharing(id: string, sharing: DeviceSharing): Promise<unknown> {
+  return (await apiClient.patch(`/api/devices/${id}/sharing`, sharing)).data;
+}
+
+/** The first current device among owner then staff devices, if any. */
+export function currentDevice(list: DeviceList): DeviceRecord | undefined {
+  return [...(list.owner ?? []), ...(list.staff ?? [])].find((d) => d.isCurrent);
+}

@@ -1,0 +1,33 @@
+// The sync loop: a run 4 s after sign-in, then every 10 s, while a user is signed in.
+import { runV2Sync } from '../database/sync';
+import { useSyncStore } from '../stores/useSyncStore';
+
+export const FIRST_RUN_DELAY_MS = 4000;
+export const SYNC_PERIOD_MS = 10000;
+
+let firstRun: ReturnType<typeof setTimeout> | null = null;
+let periodic: ReturnType<typeof setInterval> | null = null;
+
+function runQuietly(): void {
+  runV2Sync().catch(() => {});
+}
+
+export function startV2SyncLoop(): void {
+  useSyncStore.getState().setCloudEnabled(true);
+  if (firstRun || periodic) return;
+  firstRun = setTimeout(() => {
+    firstRun = null;
+    runQuietly();
+    periodic = setInterval(runQuietly, SYNC_PERIOD_MS);
+  }, FIRST_RUN_DELAY_MS);
+}
+
+export function stopV2SyncLoop(): void {
+  if (firstRun) clearTimeout(firstRun);
+  if (periodic) clearInterval(periodic);
+  firstRun = null;
+  periodic = null;
+  const store = useSyncStore.getState();
+  store.setCloudEnabled(false);
+  store.setCloudSyncing(false);
+}

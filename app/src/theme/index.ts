@@ -1,0 +1,25 @@
+// The app's one look: a light Material 3 theme in the brand palette.
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const colors = {
+  primary: '#1B5E20',
+  secondary: '#FF6F00',
+  background: '#FFFFFF',
+  surface: '#F5F5F5',
+  success: '#2E7D32',
+  warning: '#F57F17',
+  error: '#C62828',
+  text: '#1A1A1A',
+  muted: '#6B6B6B',
+} as const;
+
+export const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    secondary: colors.secondary,
+    background: colors.background,
+    surface: colors.background,
+  },
+};

@@ -1,0 +1,416 @@
+// Stock items and their movements: the raw materials with quantity on hand,
+// minimum level, cost per unit and a free-text category, and the log of
+// movements that changes those quantities. "in" adds; every other movement
+// type subtracts; nothing stops the quantity from going below zero.
+import { Q } from '@nozbe/watermelondb';
+import { useMemo } from 'react';
+import { getDatabase } from '../database/database';
+import type { StockItem, StockTransaction } from '../database/models';
+import { syncInBackground } from '../database/sync';
+import { getCanonicalShop } from './shopContext';
+import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
+
+export interface StockItemRow {
+  id: string;
+  name: string;
+  nameTelugu: string | null;
+  unit: string;
+  currentQty: number;
+  minQty: number;
+  costPerUnit: number;
+  category: string | null;
+  isActive: boolean;
+}
+
+export interface StockTransactionRow {
+  id: string;
+  stockItemId: string;
+  type: string;
+  qty: number;
+  notes: string | null;
+  userId: string | null;
+  sourcePoId: string | null;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+}
+
+export interface StockMovementTotals {
+  stockItemId: string;
+  purchased: number;
+  consumed: number;
+  wasted: number;
+}
+
+export interface StockItemInput {
+  name: string;
+  unit: string;
+  nameTelugu?: string | null;
+  currentQty?: number;
+  minQty?: number;
+  costPerUnit?: number;
+  category?: string | null;
+  isActive?: boolean;
+}
+
+export interface StockMovementInput {
+  stockItemId: string;
+  type: string;
+  qty: number;
+  notes?: string | null;
+  userId?: string | null;
+  sourcePoId?: string | null;
+}
+
+export interface StockReferenceCounts {
+  poLines: number;
+  recipes: number;
+  menuLinks: number;
+  txns: number;
+}
+
+export interface StockCategoryUsage {
+  name: string;
+  activeItems: number;
+  inactiveItems: number;
+}
+
+const ITEMS = 'stock_items';
+const MOVEMENTS = 'stock_transactions';
+
+const ITEM_COLUMNS = ['name', 'name_telugu', 'unit', 'current_qty', 'min_qty', 'cost_per_unit', 'category', 'is_active'];
+const MOVEMENT_COLUMNS = ['stock_item_id', 'type', 'qty', 'notes', 'user_id', 'source_po_id', 'created_at'];
+
+export function toStockItemRow(item: StockItem): StockItemRow {
+  return {
+    id: item.id,
+    name: item.name,
+    nameTelugu: item.nameTelugu ?? null,
+    unit: item.unit,
+    currentQty: item.currentQty,
+    minQty: item.minQty,
+    costPerUnit: item.costPerUnit,
+    category: item.category ?? null,
+    isActive: item.isActive,
+  };
+}
+
+export function toStockTransactionRow(movement: StockTransaction): StockTransactionRow {
+  return {
+    id: movement.id,
+    stockItemId: movement.stockItemId,
+    type: movement.type ? movement.type : 'adjust',
+    qty: movement.qty,
+    notes: movement.notes ?? null,
+    userId: movement.userId ?? null,
+    sourcePoId: movement.sourcePoId ?? null,
+    createdAt: movement.createdAt.getTime(),
+  };
+}
+
+function stockItems() {
+  return getDatabase().get<StockItem>(ITEMS);
+}
+
+function movements() {
+  return getDatabase().get<StockTransaction>(MOVEMENTS);
+}
+
+/** Midnight at the start, and the last millisecond, of a "YYYY-MM-DD" day in the device's own zone. */
+function deviceDayBounds(start: string, end: string): [number, number] {
+  const [sy, sm, sd] = start.split('-').map(Number);
+  const [ey, em, ed] = end.split('-').map(Number);
+  return [new Date(sy, sm - 1, sd, 0, 0, 0, 0).getTime(), new Date(ey, em - 1, ed, 23, 59, 59, 999).getTime()];
+}
+
+const byLocale = (a: string, b: string) => a.localeCompare(b);
+
+const trimmedCategory = (category: string | null): string => (category ?? '').trim();
+
+// ---- live reads ----
+
+/** Stock items by name; inactive ones only when asked for. */
+export function stockItemsSpec(includeInactive = false): LiveQuerySpec<StockItem, StockItemRow> {
+  return {
+    table: ITEMS,
+    clauses: [...(includeInactive ? [] : [Q.where('is_active', true)]), Q.sortBy('name', Q.asc)],
+    columns: ITEM_COLUMNS,
+    toRow: toStockItemRow,
+  };
+}
+
+/** The shop id is not read. */
+export function useStockItemsData(_shopId?: unknown, includeInactive = false): LiveRows<StockItemRow> {
+  const spec = useMemo(() => stockItemsSpec(includeInactive), [includeInactive]);
+  return useLiveQuery(spec);
+}
+
+export function useStockItemById(id: string | null | undefined): { row: StockItemRow | null; loading: boolean } {
+  const spec = useMemo<LiveQuerySpec<StockItem, StockItemRow> | null>(
+    () => (id ? { table: ITEMS, clauses: [Q.where('id', id)], columns: ITEM_COLUMNS, toRow: toStockItemRow } : null),
+    [id],
+  );
+  const { rows, loading } = useLiveQuery(spec);
+  return { row: rows[0] ?? null, loading };
+}
+
+const CATEGORY_OF_EVERY_ITEM: LiveQuerySpec<StockItem, string> = {
+  table: ITEMS,
+  clauses: [],
+  columns: ['category'],
+  toRow: (item) => trimmedCategory(item.category),
+};
+
+const CATEGORY_AND_STATE_OF_EVERY_ITEM: LiveQuerySpec<StockItem, { category: string; isActive: boolean }> = {
+  table: ITEMS,
+  clauses: [],
+  columns: ['category', 'is_active'],
+  toRow: (item) => ({ category: trimmedCategory(item.category), isActive: item.isActive }),
+};
+
+/** The distinct non-empty categories, in locale order. */
+export function distinctStockCategories(categories: readonly string[]): string[] {
+  return [...new Set(categories.filter((c) => c !== ''))].sort(byLocale);
+}
+
+/** Per non-empty category, how many active and inactive items carry it, in locale order. */
+export function stockCategoryUsage(rows: readonly { category: string; isActive: boolean }[]): StockCategoryUsage[] {
+  const groups = new Map<string, StockCategoryUsage>();
+  for (const { category, isActive } of rows) {
+    if (category === '') continue;
+    const group = groups.get(category) ?? { name: category, activeItems: 0, inactiveItems: 0 };
+    if (isActive) group.activeItems++;
+    else group.inactiveItems++;
+    groups.set(category, group);
+  }
+  return [...groups.values()].sort((a, b) => byLocale(a.name, b.name));
+}
+
+/** The distinct trimmed categories of all items, inactive included. */
+export function useStockCategories(): { categories: string[]; loading: boolean } {
+  const { rows, loading } = useLiveQuery(CATEGORY_OF_EVERY_ITEM);
+  const categories = useMemo(() => distinctStockCategories(rows), [rows]);
+  return { categories, loading };
+}
+
+export function useStockCategoryUsage(): { rows: StockCategoryUsage[]; loading: boolean } {
+  const { rows, loading } = useLiveQuery(CATEGORY_AND_STATE_OF_EVERY_ITEM);
+  const usage = useMemo(() => stockCategoryUsage(rows), [rows]);
+  return { rows: usage, loading };
+}
+
+/** The item's movements, newest first, at most `limit`. */
+export function stockTransactionsForItemSpec(itemId: string, limit = 200): LiveQuerySpec<StockTransaction, StockTransactionRow> {
+  return {
+    table: MOVEMENTS,
+    clauses: [Q.where('stock_item_id', itemId), Q.sortBy('created_at', Q.desc), Q.take(limit)],
+    columns: MOVEMENT_COLUMNS,
+    toRow: toStockTransactionRow,
+  };
+}
+
+export function useStockTransactionsForItem(
+  itemId: string | null | undefined,
+  limit = 200,
+): { rows: StockTransactionRow[]; loading: boolean } {
+  const spec = useMemo(() => (itemId ? stockTransactionsForItemSpec(itemId, limit) : null), [itemId, limit]);
+  const { rows, loading } = useLiveQuery(spec);
+  return { rows, loading };
+}
+
+/** Movements of any shop written from the start day's first to the end day's last millisecond, device time. */
+export function stockTransactionsInRangeSpec(start: string, end: string): LiveQuerySpec<StockTransaction, StockTransactionRow> {
+  const [from, to] = deviceDayBounds(start, end);
+  return {
+    table: MOVEMENTS,
+    clauses: [Q.where('created_at', Q.between(from, to))],
+    columns: MOVEMENT_COLUMNS,
+    toRow: toStockTransactionRow,
+  };
+}
+
+export function useStockTransactionsInRange(start: string, end: string): { rows: StockTransactionRow[]; loading: boolean } {
+  const spec = useMemo(() => stockTransactionsInRangeSpec(start, end), [start, end]);
+  const { rows, loading } = useLiveQuery(spec);
+  return { rows, loading };
+}
+
+// ---- one-shot reads ----
+
+/** The first item whose trimmed name matches without regard to letter case; inactive items included. */
+export async function findStockItemByName(name: string): Promise<StockItemRow | null> {
+  const wanted = (name ?? '').trim().toLowerCase();
+  if (!wanted) return null;
+  const all = await stockItems().query().fetch();
+  const found = all.find((item) => item.name.trim().toLowerCase() === wanted);
+  return found ? toStockItemRow(found) : null;
+}
+
+/** How many purchase order lines, recipe lines, linked menu items and movements name the item. */
+export async function stockItemHasReferences(id: string): Promise<StockReferenceCounts> {
+  const db = getDatabase();
+  const [poLines, recipes, menuLinks, txns] = await Promise.all([
+    db.get('purchase_order_items').query(Q.where('stock_item_id', id)).fetchCount(),
+    db.get('recipes').query(Q.where('stock_item_id', id)).fetchCount(),
+    db.get('menu_items').query(Q.where('linked_stock_item_id', id)).fetchCount(),
+    db.get(MOVEMENTS).query(Q.where('stock_item_id', id)).fetchCount(),
+  ]);
+  return { poLines, recipes, menuLinks, txns };
+}
+
+/** Per item: "in" is purchased, "waste" is wasted, every other type is consumed. */
+export function aggregateMovementByItem(rows: readonly StockTransactionRow[]): Map<string, StockMovementTotals> {
+  const totals = new Map<string, StockMovementTotals>();
+  for (const row of rows) {
+    let entry = totals.get(row.stockItemId);
+    if (!entry) {
+      entry = { stockItemId: row.stockItemId, purchased: 0, consumed: 0, wasted: 0 };
+      totals.set(row.stockItemId, entry);
+    }
+    if (row.type === 'in') entry.purchased += row.qty;
+    else if (row.type === 'waste') entry.wasted += row.qty;
+    else entry.consumed += row.qty;
+  }
+  return totals;
+}
+
+// ---- writes ----
+
+/** Creates an item; an opening quantity goes straight into the quantity on hand, with no movement. */
+export async function createStockItem(_unused: unknown, input: StockItemInput): Promise<string> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  const created = await db.write(() =>
+    stockItems().create((item) => {
+      item.accountId = shop.accountId;
+      item.shopId = shop.id;
+      item.name = input.name;
+      item.unit = input.unit;
+      item.nameTelugu = input.nameTelugu ?? null;
+      item.category = input.category ?? null;
+      item.currentQty = input.currentQty ?? 0;
+      item.minQty = input.minQty ?? 0;
+      item.costPerUnit = input.costPerUnit ?? 0;
+      item.isActive = input.isActive !== false;
+    }),
+  );
+  syncInBackground();
+  return created.id;
+}
+
+/** Writes name and unit, and each other field the input carries (null clears the Telugu name or category). */
+export async function updateStockItem(row: { id: string }, input: StockItemInput): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const record = await stockItems().find(row.id);
+    await record.update((item) => {
+      item.name = input.name;
+      item.unit = input.unit;
+      if (input.nameTelugu !== undefined) item.nameTelugu = input.nameTelugu;
+      if (input.category !== undefined) item.category = input.category;
+      if (input.currentQty !== undefined) item.currentQty = input.currentQty;
+      if (input.minQty !== undefined) item.minQty = input.minQty;
+      if (input.costPerUnit !== undefined) item.costPerUnit = input.costPerUnit;
+      if (input.isActive !== undefined) item.isActive = input.isActive;
+    });
+  });
+  syncInBackground();
+}
+
+export function setStockItemActive(row: StockItemRow, isActive: boolean): Promise<void> {
+  return updateStockItem(row, { name: row.name, unit: row.unit, isActive });
+}
+
+async function setActive(id: string, isActive: boolean): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const record = await stockItems().find(id);
+    await record.update((item) => {
+      item.isActive = isActive;
+    });
+  });
+  syncInBackground();
+}
+
+export function deactivateStockItem(id: string): Promise<void> {
+  return setActive(id, false);
+}
+
+export function reactivateStockItem(id: string): Promise<void> {
+  return setActive(id, true);
+}
+
+/** Marks the item deleted; its movements, recipe lines and purchase order lines stay. */
+export async function deleteStockItem(row: { id: string }): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const record = await stockItems().find(row.id);
+    await record.markAsDeleted();
+  });
+  syncInBackground();
+}
+
+/**
+ * Moves stock: the amount is the absolute quantity, added for "in" and
+ * subtracted for every other type, with no lower bound. The movement row keeps
+ * the type as passed and the positive amount.
+ */
+export async function adjustStock(input: StockMovementInput): Promise<void> {
+  const shop = await getCanonicalShop();
+  const amount = Math.abs(input.qty);
+  const change = input.type === 'in' ? amount : -amount;
+  const db = getDatabase();
+  await db.write(async () => {
+    const item = await stockItems().find(input.stockItemId);
+    await db.batch(
+      item.prepareUpdate((i) => {
+        i.currentQty = i.currentQty + change;
+      }),
+      movements().prepareCreate((m) => {
+        m.accountId = shop.accountId;
+        m.shopId = shop.id;
+        m.stockItemId = input.stockItemId;
+        m.type = input.type;
+        m.qty = amount;
+        if (input.notes) m.notes = input.notes;
+        if (input.userId) m.userId = input.userId;
+        if (input.sourcePoId) m.sourcePoId = input.sourcePoId;
+      }),
+    );
+  });
+  syncInBackground();
+}
+
+async function setCategoryOn(rows: StockItem[], category: string | null): Promise<void> {
+  const db = getDatabase();
+  await db.write(() =>
+    db.batch(
+      rows.map((row) =>
+        row.prepareUpdate((item) => {
+          item.category = category;
+        }),
+      ),
+    ),
+  );
+  syncInBackground();
+}
+
+/** Renames a category on every item that carries it exactly; returns how many items changed. */
+export async function renameStockCategory(oldName: string, newName: string): Promise<number> {
+  const from = (oldName ?? '').trim();
+  const to = (newName ?? '').trim();
+  if (!from || !to || from === to) return 0;
+  const rows = await stockItems().query(Q.where('category', from)).fetch();
+  if (rows.length === 0) return 0;
+  await setCategoryOn(rows, to);
+  return rows.length;
+}
+
+/** Removes a category from every item that carries it exactly; returns how many items changed. */
+export async function clearStockCategory(name: string): Promise<number> {
+  const category = (name ?? '').trim();
+  if (!category) return 0;
+  const rows = await stockItems().query(Q.where('category', category)).fetch();
+  if (rows.length === 0) return 0;
+  await setCategoryOn(rows, null);
+  return rows.length;
+}

@@ -1,0 +1,250 @@
+// The arithmetic of a bill: cart lines, their keys and the six amounts of a bill
+// (subtotal, discount, service charge, tax, round-off, total). Everything here is
+// pure and synchronous; the cart store, the orders repository and the screens
+// all total a bill through `computeTotals`, so a bill always comes out of one
+// routine.
+
+/** One add-on chosen on a line; also the element of an order item's `addons_json` list. */
+export interface CartAddon {
+  addon_id: string;
+  name: string;
+  price: number;
+}
+
+export interface CartLine {
+  /** `lineKey` of item, variant and add-on set. */
+  key: string;
+  menu_item_id: string;
+  name: string;
+  name_telugu: string | null;
+  /** Item price plus the chosen variant's extra price; add-ons not included. */
+  unit_price: number;
+  tax_percent: number;
+  quantity: number;
+  notes: string | null;
+  variant_id: string | null;
+  variant_name: string | null;
+  addons: CartAddon[];
+}
+
+export interface BillOptions {
+  serviceChargeOn: boolean;
+  serviceChargePct: number;
+  /** GST percent charged on the service charge. */
+  defaultTaxRate: number;
+  /** "dine_in" limits GST to dine-in orders; anything else taxes every order. */
+  taxApplyTo: string | null;
+  orderType: string | null;
+  roundOffOn: boolean;
+  taxInclusive: boolean;
+}
+
+export interface BillTotals {
+  subtotal: number;
+  discount: number;
+  serviceCharge: number;
+  tax: number;
+  /** Signed: total minus the unrounded payable amount. */
+  roundOff: number;
+  total: number;
+}
+
+/** The shop settings as key to value text; switches are "1" and "0". */
+export type SettingsMap = Record<string, string>;
+
+/**
+ * Money rounding of the bill: the machine epsilon is added before scaling, so
+ * 1.005 gives 1.01 while the double nearest 34.785 (just below it) gives 34.78.
+ */
+export function round2(amount: number): number {
+  // Math.round sends halves towards +infinity; adding 0 turns -0 into 0.
+  return Math.round((amount + Number.EPSILON) * 100) / 100 + 0;
+}
+
+function compareOrdinal(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** "item::variant::addonA,addonB", with "base" for no variant and "none" for no add-ons. */
+export function lineKey(menuItemId: string, variantId: string | null | undefined, addons: readonly { addon_id: string }[] = []): string {
+  const ids = addons.map((a) => a.addon_id).sort(compareOrdinal);
+  return `${menuItemId}::${variantId || 'base'}::${ids.length ? ids.join(',') : 'none'}`;
+}
+
+export function lineAddonTotal(line: Pick<CartLine, 'addons'>): number {
+  let sum = 0;
+  for (const addon of line.addons) sum += addon.price;
+  return sum;
+}
+
+export function lineSubtotal(line: Pick<CartLine, 'addons' | 'unit_price' | 'quantity'>): number {
+  return (line.unit_price + lineAddonTotal(line)) * line.quantity;
+}
+
+/** Reads an `addons_json` value; anything unreadable gives an empty list. */
+export function parseCartAddons(text: string | null | undefined): CartAddon[] {
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const addons: CartAddon[] = [];
+  for (const entry of parsed) {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const { addon_id, name, price } = entry as Record<string, unknown>;
+    if (typeof addon_id !== 'string') continue;
+    addons.push({
+      addon_id,
+      name: typeof name === 'string' ? name : '',
+      price: typeof price === 'number' && Number.isFinite(price) ? price : 0,
+    });
+  }
+  return addons;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+function settingNumber(value: string | undefined): number {
+  const text = (value ?? '').trim();
+  if (!text) return 0;
+  return DECIMAL.test(text) ? Number(text) : 0;
+}
+
+export function billOptionsFromSettings(settings: SettingsMap, orderType: string | null): BillOptions {
+  return {
+    serviceChargeOn: settings.service_charge_on === '1',
+    serviceChargePct: settingNumber(settings.service_charge_pct),
+    defaultTaxRate: settingNumber(settings.default_tax_rate),
+    taxApplyTo: settings.tax_apply_to ?? null,
+    orderType,
+    roundOffOn: settings.round_off_enabled === '1',
+    taxInclusive: settings.tax_inclusive === '1',
+  };
+}
+
+const NO_OPTIONS: BillOptions = {
+  serviceChargeOn: false,
+  serviceChargePct: 0,
+  defaultTaxRate: 0,
+  taxApplyTo: null,
+  orderType: null,
+  roundOffOn: false,
+  taxInclusive: false,
+};
+
+type TotalsLine = Pick<CartLine, 'addons' | 'unit_price' | 'quantity' | 'tax_percent'>;
+
+function gstApplies(options: BillOptions): boolean {
+  return !(options.taxApplyTo === 'dine_in' && (options.orderType ?? 'dine_in') !== 'dine_in');
+}
+
+function finish(payable: number, options: BillOptions): { total: number; roundOff: number } {
+  const total = options.roundOffOn ? Math.round(payable) : round2(payable);
+  return { total, roundOff: round2(total - payable) };
+}
+
+/** The six amounts of a bill; `options` left out means every option off and GST on. */
+export function computeTotals(lines: readonly TotalsLine[], discount: number, options?: Partial<BillOptions> | null): BillTotals {
+  const opts: BillOptions = { ...NO_OPTIONS, ...(options ?? {}) };
+  let gross = 0;
+  for (const line of lines) gross += lineSubtotal(line);
+  const grossRounded = round2(gross);
+  const wanted = Number.isFinite(discount) ? discount : 0;
+  const cut = Math.min(Math.max(wanted, 0), Math.max(grossRounded, 0));
+  const gst = gstApplies(opts);
+  const chargeService = opts.serviceChargeOn && opts.serviceChargePct > 0;
+
+  if (!opts.taxInclusive) {
+    const subtotal = grossRounded;
+    const net = Math.max(0, subtotal - cut);
+    const ratio = subtotal > 0 ? net / subtotal : 0;
+    const serviceCharge = chargeService ? round2((net * opts.serviceChargePct) / 100) : 0;
+    let lineGst = 0;
+    let serviceGst = 0;
+    if (gst) {
+      for (const line of lines) lineGst += lineSubtotal(line) * (line.tax_percent / 100) * ratio;
+      if (serviceCharge > 0) serviceGst = (serviceCharge * opts.defaultTaxRate) / 100;
+    }
+    const tax = round2(lineGst + serviceGst);
+    const { total, roundOff } = finish(net + serviceCharge + tax, opts);
+    return { subtotal, discount: round2(cut), serviceCharge, tax, roundOff, total };
+  }
+
+  // Prices include GST: the base of each line is its price without the GST in it.
+  let bases = 0;
+  let included = 0;
+  for (const line of lines) {
+    const amount = lineSubtotal(line);
+    const rate = gst ? line.tax_percent : 0;
+    if (rate > 0) {
+      const base = amount / (1 + rate / 100);
+      bases += base;
+      included += amount - base;
+    } else {
+      bases += amount;
+    }
+  }
+  const serviceCharge = chargeService ? round2((bases * opts.serviceChargePct) / 100) : 0;
+  const serviceGst = gst && serviceCharge > 0 ? (serviceCharge * opts.defaultTaxRate) / 100 : 0;
+  const tax = round2(included + serviceGst);
+  const { total, roundOff } = finish(Math.max(0, grossRounded - cut) + serviceCharge + serviceGst, opts);
+  return { subtotal: round2(bases), discount: round2(cut), serviceCharge, tax, roundOff, total: round2(total) };
+}
+
+/** What `orderItemsToCartLines` needs of a stored order item. */
+export interface StoredItemLike {
+  menuItemId: string | null;
+  variantId: string | null;
+  quantity: number;
+  unitPrice: number;
+  addonsJson: string | null;
+  notes: string | null;
+}
+
+/** What `orderItemsToCartLines` needs of a menu item. */
+export interface MenuItemLike {
+  id: string;
+  name: string;
+  nameTelugu: string | null;
+  taxPercent: number;
+}
+
+/**
+ * Stored order items back to cart lines: stored prices, the menu's current names
+ * and tax rates; items of one key merge into one line in order of first appearance.
+ */
+export function orderItemsToCartLines(items: readonly StoredItemLike[], menuItems: readonly MenuItemLike[]): CartLine[] {
+  const menu = new Map(menuItems.map((m) => [m.id, m]));
+  const lines: CartLine[] = [];
+  const byKey = new Map<string, CartLine>();
+  for (const item of items) {
+    if (!item.menuItemId) continue;
+    const addons = parseCartAddons(item.addonsJson);
+    const key = lineKey(item.menuItemId, item.variantId, addons);
+    const existing = byKey.get(key);
+    if (existing) {
+      existing.quantity += item.quantity;
+      continue;
+    }
+    const m = menu.get(item.menuItemId);
+    const line: CartLine = {
+      key,
+      menu_item_id: item.menuItemId,
+      name: m ? m.name : 'Item',
+      name_telugu: m?.nameTelugu ?? null,
+      unit_price: item.unitPrice,
+      tax_percent: m ? m.taxPercent : 0,
+      quantity: item.quantity,
+      notes: item.notes ?? null,
+      variant_id: item.variantId ?? null,
+      variant_name: null,
+      addons,
+    };
+    byKey.set(key, line);
+    lines.push(line);
+  }
+  return lines;
+}

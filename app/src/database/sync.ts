@@ -1,28 +1,272 @@
-// The sync run: one exchange of the local database with the cloud service.
-// Only one run is in flight at a time; a request made during a run settles with
-// that run's outcome. Repositories start a run after each committed write and
-// never wait for it.
+// The sync run: one exchange of the local database with the cloud service. It
+// pulls every change recorded since this device's last pull, applies it in one
+// write, then pushes the device's own unsent changes. Only one run is in flight
+// at a time; a request made during a run settles with that run's outcome.
+// Repositories start a run after each committed write and never wait for it.
+import type { Database } from '@nozbe/watermelondb';
+import { Q } from '@nozbe/watermelondb';
+import { columnName } from '@nozbe/watermelondb/Schema';
+import { hasUnsyncedChanges as hasUnsyncedChangesIn, synchronize, type SyncDatabaseChangeSet, type SyncPullResult } from '@nozbe/watermelondb/sync';
+import { refreshCounterIndex } from '../data/invoiceNumbers';
+import apiClient from '../services/apiClient';
+import { errorMessage, errorSummary } from '../services/errorSummary';
+import { useSyncStore } from '../stores/useSyncStore';
+import { getDatabase } from './database';
 
-export type SyncExchange = () => Promise<void>;
+export const PULL_PATH = '/api/sync/v2/pull';
+export const PUSH_PATH = '/api/sync/v2/push';
+export const PULL_TIMEOUT_MS = 60000;
+export const PUSH_TIMEOUT_MS = 30000;
 
-// Until the pull/push exchange is installed there is nothing to exchange.
-let exchange: SyncExchange = async () => {};
-let inFlight: Promise<void> | null = null;
+/**
+ * Tables that a device which pulled before a schema version gained them asks the
+ * server to send again in full, once. The key names the schema version.
+ */
+export const BACKFILL_FLAGS = [
+  { key: 'sync_backfill_notes_v6', tables: 'note_categories,notes,pos_users' },
+  { key: 'sync_backfill_expenses_v7', tables: 'expenses' },
+] as const;
+const FLAG_DONE = '1';
 
-/** Installs the exchange that a run performs. */
-export function setSyncExchange(next: SyncExchange): void {
-  exchange = next;
+export interface V2SyncStatus {
+  /** End of the last successful run. */
+  lastRunAt: Date | null;
+  /** Message of the last failed run; null again after a success. */
+  lastError: string | null;
+  inFlight: boolean;
 }
 
-export function runV2Sync(): Promise<void> {
-  if (inFlight) return inFlight;
-  const run: Promise<void> = Promise.resolve()
-    .then(() => exchange())
-    .finally(() => {
-      if (inFlight === run) inFlight = null;
+/** What a runner tells its owner each time its status changes. */
+export interface SyncReport {
+  status: V2SyncStatus;
+  /** When this runner last applied a pull / had a push accepted. */
+  lastPullTime: number | null;
+  lastPushTime: number | null;
+  /** Records holding local changes not yet pushed, as counted at the end of the last run. */
+  pendingCount: number | null;
+}
+
+export interface SyncRunnerOptions {
+  database: () => Database;
+  /** Session token for this runner's requests; the stored token when absent. */
+  token?: string;
+  /** Called after every change of the status, before the subscribers. */
+  onReport?: (report: SyncReport) => void;
+  /** Called after every successful run; its failure is its own. */
+  afterSuccess?: () => void;
+}
+
+/** What a run does in place of the exchange with the cloud service (tests of code that starts runs). */
+export type SyncExchange = () => Promise<void>;
+
+export interface SyncRunner {
+  run(): Promise<void>;
+  /** Replaces the exchange of every later run; null brings back the real one. */
+  replaceExchange(exchange: SyncExchange | null): void;
+  getStatus(): V2SyncStatus;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Rows as the schema spells them: the change-tracking fields stay on the device. */
+function withoutBookkeeping(changes: SyncDatabaseChangeSet): SyncDatabaseChangeSet {
+  const out: SyncDatabaseChangeSet = {};
+  for (const [table, { created, updated, deleted }] of Object.entries(changes)) {
+    if (!created.length && !updated.length && !deleted.length) continue;
+    const strip = (raw: Record<string, unknown>) => {
+      const { _status, _changed, ...row } = raw;
+      return row;
+    };
+    out[table] = { created: created.map(strip), updated: updated.map(strip), deleted: [...deleted] };
+  }
+  return out;
+}
+
+async function pendingBackfill(db: Database): Promise<(typeof BACKFILL_FLAGS)[number][]> {
+  const pending = [];
+  for (const flag of BACKFILL_FLAGS) {
+    let value: unknown;
+    try {
+      value = await db.localStorage.get<string>(flag.key);
+    } catch {
+      value = undefined;
+    }
+    if (value !== FLAG_DONE) pending.push(flag);
+  }
+  return pending;
+}
+
+/** Number of records with local changes not yet pushed (created, updated or deleted). */
+export async function countUnsyncedChanges(db: Database): Promise<number> {
+  return db.read(async () => {
+    let count = 0;
+    for (const collection of Object.values(db.collections.map)) {
+      const [created, updated, deleted] = await Promise.all([
+        collection.query(Q.where(columnName('_status'), 'created')).fetchCount(),
+        collection.query(Q.where(columnName('_status'), 'updated')).fetchCount(),
+        db.adapter.getDeletedRecords(collection.table),
+      ]);
+      count += created + updated + deleted.length;
+    }
+    return count;
+  }, 'sync-countUnsyncedChanges');
+}
+
+export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
+  let inFlight = false;
+  let lastRunAt: Date | null = null;
+  let lastError: string | null = null;
+  let status: V2SyncStatus = Object.freeze({ lastRunAt, lastError, inFlight });
+  let lastPullTime: number | null = null;
+  let lastPushTime: number | null = null;
+  let pendingCount: number | null = null;
+  let replacement: SyncExchange | null = null;
+  const subscribers: (() => void)[] = [];
+  const headers = options.token ? { Authorization: `Bearer ${options.token}` } : undefined;
+
+  function notify(): void {
+    status = Object.freeze({ lastRunAt, lastError, inFlight });
+    try {
+      options.onReport?.({ status, lastPullTime, lastPushTime, pendingCount });
+    } catch {
+      // The status still reaches the subscribers.
+    }
+    for (const listener of [...subscribers]) {
+      try {
+        listener();
+      } catch {
+        // A failing subscriber is skipped.
+      }
+    }
+  }
+
+  function subscribe(listener: () => void): () => void {
+    subscribers.push(listener);
+    return () => {
+      const at = subscribers.indexOf(listener);
+      if (at >= 0) subscribers.splice(at, 1);
+    };
+  }
+
+  function join(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const unsubscribe = subscribe(() => {
+        if (status.inFlight) return;
+        unsubscribe();
+        if (status.lastError !== null) reject(new Error(status.lastError));
+        else resolve();
+      });
     });
-  inFlight = run;
-  return run;
+  }
+
+  async function exchange(db: Database): Promise<void> {
+    const pending = await pendingBackfill(db);
+    const backfill = pending.map((flag) => flag.tables).join(',');
+    await synchronize({
+      database: db,
+      sendCreatedAsUpdated: true,
+      pullChanges: async ({ lastPulledAt }): Promise<SyncPullResult> => {
+        const params: Record<string, string | number> = { lastPulledAt: lastPulledAt ?? 0 };
+        // A first pull brings every row anyway.
+        if (backfill && lastPulledAt) params.backfill = backfill;
+        const reply = await apiClient.get(PULL_PATH, { params, timeout: PULL_TIMEOUT_MS, headers });
+        const body = (reply.data ?? {}) as { changes?: SyncDatabaseChangeSet; timestamp?: number };
+        return { changes: body.changes ?? {}, timestamp: body.timestamp as number };
+      },
+      pushChanges: async ({ changes, lastPulledAt }) => {
+        // Only reached once the pull has been applied.
+        lastPullTime = Date.now();
+        await apiClient.post(PUSH_PATH, withoutBookkeeping(changes), { params: { lastPulledAt }, timeout: PUSH_TIMEOUT_MS, headers });
+        lastPushTime = Date.now();
+      },
+    });
+    lastPullTime = Date.now();
+    for (const flag of pending) {
+      try {
+        await db.localStorage.set(flag.key, FLAG_DONE);
+      } catch {
+        // Asked again with the next run.
+      }
+    }
+  }
+
+  async function run(): Promise<void> {
+    if (inFlight) return join();
+    inFlight = true;
+    notify();
+    let failure: unknown = null;
+    let db: Database | null = null;
+    const replaced = replacement;
+    try {
+      const target = options.database();
+      db = target;
+      // Always asynchronous, so that calls made right after this one join it.
+      await Promise.resolve().then(() => (replaced ? replaced() : exchange(target)));
+      lastRunAt = new Date();
+      lastError = null;
+    } catch (error) {
+      failure = error;
+      lastError = errorMessage(error) ?? 'unknown';
+      const summary = errorSummary(error);
+      if (summary.status !== undefined) console.error('[v2-sync] FAILED:', summary);
+    }
+    if (db && !replaced) {
+      try {
+        pendingCount = await countUnsyncedChanges(db);
+      } catch {
+        // The last count stands.
+      }
+    }
+    inFlight = false;
+    notify();
+    if (failure !== null) throw failure;
+    if (replaced) return;
+    try {
+      options.afterSuccess?.();
+    } catch {
+      // Not the run's failure.
+    }
+  }
+
+  return {
+    run,
+    replaceExchange: (next) => {
+      replacement = next;
+    },
+    getStatus: () => status,
+    subscribe,
+  };
+}
+
+function reportToStore({ status, lastPullTime, lastPushTime, pendingCount }: SyncReport): void {
+  const store = useSyncStore.getState();
+  store.setCloudSyncing(status.inFlight);
+  store.setError(status.lastError);
+  if (lastPullTime !== null && lastPullTime !== store.lastPullTime) store.setLastPullTime(lastPullTime);
+  if (lastPushTime !== null && lastPushTime !== store.lastPushTime) store.setLastPushTime(lastPushTime);
+  if (pendingCount !== null && pendingCount !== store.pendingCount) store.setPendingCount(pendingCount);
+}
+
+/** The run of this device's own database, reporting into the shared sync store. */
+const appRunner = createSyncRunner({
+  database: getDatabase,
+  onReport: reportToStore,
+  afterSuccess: () => {
+    refreshCounterIndex().catch(() => {});
+  },
+});
+
+/** One sync run, or the run already under way. Fails with the run's error. */
+export function runV2Sync(): Promise<void> {
+  return appRunner.run();
+}
+
+/**
+ * Makes every later run of this device perform `exchange` instead of talking to
+ * the cloud service (tests that count the runs their writes start); null brings
+ * back the real exchange.
+ */
+export function setSyncExchange(exchange: SyncExchange | null): void {
+  appRunner.replaceExchange(exchange);
 }
 
 /** Starts a sync run after a committed write; its failure is ignored. */
@@ -30,26 +274,16 @@ export function syncInBackground(): void {
   runV2Sync().catch(() => {});
 }
 
-export interface V2SyncStatus {
-  lastRunAt: Date | null;
-  lastError: string | null;
-  inFlight: boolean;
-}
-
-const idleStatus: V2SyncStatus = Object.freeze({ lastRunAt: null, lastError: null, inFlight: false });
-
 export function getV2SyncStatus(): V2SyncStatus {
-  return idleStatus;
+  return appRunner.getStatus();
 }
 
 /** Adds a listener called after each change of the status; returns its removal. */
-export function subscribeV2SyncStatus(_listener: () => void): () => void {
-  return () => {};
+export function subscribeV2SyncStatus(listener: () => void): () => void {
+  return appRunner.subscribe(listener);
 }
 
 /** Whether any row holds local changes not yet pushed. */
-export async function hasUnsyncedChanges(): Promise<boolean> {
-  const { hasUnsyncedChanges: check } = await import('@nozbe/watermelondb/sync');
-  const { getDatabase } = await import('./database');
-  return check({ database: getDatabase() });
+export function hasUnsyncedChanges(): Promise<boolean> {
+  return hasUnsyncedChangesIn({ database: getDatabase() });
 }

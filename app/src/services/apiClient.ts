@@ -55,6 +55,9 @@ export function setOnAccessBlocked(callback: (reason: string) => void): void {
 }
 
 async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  // A request that names its own session (a second local database syncing in a
+  // test) keeps its header.
+  if (config.headers.has('Authorization')) return config;
   let token: string | null = null;
   try {
     token = await secureStore.getItem(TOKEN_KEY);

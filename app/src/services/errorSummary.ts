@@ -1,0 +1,39 @@
+// What an error line may say about a failed request: its message, the reply's
+// status and the start of the reply body. Never the request itself: its headers
+// carry the session token and its body may carry shop data or secrets.
+import { isApiError } from './apiClient';
+
+export const LOGGED_BODY_MAX_CHARS = 500;
+
+export interface ErrorSummary {
+  message: string;
+  status?: number;
+  body?: string;
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/** The message of any thrown value, or null when it has none. */
+export function errorMessage(error: unknown): string | null {
+  if (error instanceof Error) return error.message || null;
+  if (typeof error === 'string') return error || null;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message ? message : null;
+}
+
+/** Message, and for a refused request its status and reply body cut to 500 characters. */
+export function errorSummary(error: unknown): ErrorSummary {
+  const summary: ErrorSummary = { message: errorMessage(error) ?? 'unknown' };
+  if (isApiError(error) && error.response) {
+    summary.status = error.response.status;
+    summary.body = bodyText(error.response.data).slice(0, LOGGED_BODY_MAX_CHARS);
+  }
+  return summary;
+}

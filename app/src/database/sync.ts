@@ -161,6 +161,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   async function exchange(db: Database): Promise<void> {
     const pending = await pendingBackfill(db);
     const backfill = pending.map((flag) => flag.tables).join(',');
+    let applied = false;
     await synchronize({
       database: db,
       sendCreatedAsUpdated: true,
@@ -174,12 +175,13 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       },
       pushChanges: async ({ changes, lastPulledAt }) => {
         // Only reached once the pull has been applied.
+        applied = true;
         lastPullTime = Date.now();
         await apiClient.post(PUSH_PATH, withoutBookkeeping(changes), { params: { lastPulledAt }, timeout: PUSH_TIMEOUT_MS, headers });
         lastPushTime = Date.now();
       },
     });
-    lastPullTime = Date.now();
+    if (!applied) lastPullTime = Date.now();
     for (const flag of pending) {
       try {
         await db.localStorage.set(flag.key, FLAG_DONE);

@@ -1,6 +1,9 @@
-// The session token: stored in the secure store with its save time, decoded
-// into its claims (never verified on the device), and renewed with the cloud.
+// The account endpoints of the cloud service, the session token (stored in the
+// secure store with its save time, decoded into its claims, never verified on the
+// device) and this device's identity.
+import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
+import { randomUuid } from '../platform/uuid';
 import apiClient, { TOKEN_KEY, isApiError } from './apiClient';
 
 export const TOKEN_TIME_KEY = 'zorvane_jwt_time';
@@ -25,9 +28,33 @@ export interface RefreshReply {
   onboardingComplete?: boolean;
 }
 
+type TokenListener = (token: string | null) => void;
+const tokenListeners = new Set<TokenListener>();
+
+/**
+ * Calls the listener after each store or deletion of the session token, with the
+ * new token (null once deleted); returns its removal. The realtime socket uses it
+ * to reconnect with a renewed token.
+ */
+export function onTokenChange(listener: TokenListener): () => void {
+  tokenListeners.add(listener);
+  return () => tokenListeners.delete(listener);
+}
+
+function announceToken(token: string | null): void {
+  for (const listener of [...tokenListeners]) {
+    try {
+      listener(token);
+    } catch {
+      // One failing listener does not keep the others from hearing of the change.
+    }
+  }
+}
+
 export async function storeToken(token: string): Promise<void> {
   await secureStore.setItem(TOKEN_KEY, token);
   await secureStore.setItem(TOKEN_TIME_KEY, String(Date.now()));
+  announceToken(token);
 }
 
 export async function getToken(): Promise<string | null> {
@@ -41,6 +68,7 @@ export async function getToken(): Promise<string | null> {
 export async function clearToken(): Promise<void> {
   try {
     await secureStore.deleteItem(TOKEN_KEY);
+    announceToken(null);
     await secureStore.deleteItem(TOKEN_TIME_KEY);
   } catch {
     // Nothing more can be done about a store that refuses deletes.
@@ -137,6 +165,11 @@ export async function logout(): Promise<void> {
   await clearToken();
 }
 
+// ---------------------------------------------------------------------------
+// Device identity
+
+export const DEVICE_FINGERPRINT_KEY = 'zorvane_device_fp';
+
 export interface DeviceFields {
   deviceFingerprint: string;
   deviceName: string;
@@ -144,12 +177,204 @@ export interface DeviceFields {
   appVersion: string;
 }
 
-/** The device fields sent with sign-in and pairing. The full device identity is built with the auth client. */
+/** Android IDs that identify no device: the well-known emulator value and the two package names of the build. */
+function refusedFingerprints(): string[] {
+  return [
+    '9774d56d682e549c',
+    (process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'in.zorvane.pos').trim(),
+    (process.env.EXPO_PUBLIC_DEV_CLIENT_PACKAGE ?? 'host.exp.exponent').trim(),
+  ].filter((value) => value !== '');
+}
+
+function usableFingerprint(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '' && !refusedFingerprints().includes(value);
+}
+
+let fingerprint: string | null = null;
+let fingerprintWork: Promise<string> | null = null;
+
+async function workOutFingerprint(): Promise<string> {
+  try {
+    const stored = await secureStore.getItem(DEVICE_FINGERPRINT_KEY);
+    if (usableFingerprint(stored)) return stored;
+  } catch {
+    // An unreadable store falls through to the platform's id.
+  }
+  let chosen: string | null = null;
+  try {
+    const androidId = deviceInfo.androidId();
+    if (usableFingerprint(androidId)) chosen = androidId;
+  } catch {
+    // No Android ID: a random one below.
+  }
+  chosen ??= randomUuid().toLowerCase();
+  try {
+    await secureStore.setItem(DEVICE_FINGERPRINT_KEY, chosen);
+  } catch {
+    // Kept in memory for this run; the next run works it out again.
+  }
+  return chosen;
+}
+
+/**
+ * A stable id of this device: the stored one, else the Android ID, else a random
+ * UUID, kept across restarts and sign-outs. Never fails; overlapping first calls
+ * share one answer.
+ */
+export async function getDeviceFingerprint(): Promise<string> {
+  if (fingerprint) return fingerprint;
+  fingerprintWork ??= workOutFingerprint().then((value) => {
+    fingerprint = value;
+    return value;
+  });
+  return fingerprintWork;
+}
+
+/** "android " and the Android API level; "web" where the platform has no API level (the browser build). */
+export function getDeviceName(): string {
+  let level: number | null = null;
+  try {
+    level = deviceInfo.apiLevel();
+  } catch {
+    level = null;
+  }
+  return level === null ? 'web' : `android ${level}`;
+}
+
+/** The four device fields sent with sign-in, Google sign-in and pairing. */
 export async function deviceFields(): Promise<DeviceFields> {
-  const name = 'android';
-  return { deviceFingerprint: 'pending', deviceName: name, deviceModel: name, appVersion: '1.0.0' };
+  const name = getDeviceName();
+  let version: string | null = null;
+  try {
+    version = deviceInfo.appVersion();
+  } catch {
+    version = null;
+  }
+  return { deviceFingerprint: await getDeviceFingerprint(), deviceName: name, deviceModel: name, appVersion: version || '1.0.0' };
+}
+
+// ---------------------------------------------------------------------------
+// Sign-in, registration and password reset
+
+export interface LoginReply {
+  valid?: boolean;
+  token?: string;
+  error?: string;
+}
+
+/** The body of a refused app-login. */
+export interface LoginRefusal {
+  mfaRequired?: boolean;
+  mfaMethod?: 'email' | 'totp' | string;
+  emailHint?: string;
+  deviceLimitReached?: boolean;
+  ownerConflict?: boolean;
+  maxDevices?: number;
+  error?: string;
+}
+
+export interface LoginOptions {
+  otp?: string | null;
+  recoveryCode?: string | null;
+}
+
+async function keepTokenOf(reply: LoginReply): Promise<LoginReply> {
+  if (typeof reply.token === 'string' && reply.token) await storeToken(reply.token);
+  return reply;
+}
+
+/** Owner sign-in with e-mail and password, and a second step when asked for. */
+export async function login(email: string, password: string, options: LoginOptions = {}): Promise<LoginReply> {
+  const body: Record<string, unknown> = { email, password, ...(await deviceFields()) };
+  if (typeof options.otp === 'string' && options.otp) body.otp = options.otp;
+  if (typeof options.recoveryCode === 'string' && options.recoveryCode) body.recoveryCode = options.recoveryCode;
+  const reply = await apiClient.post<LoginReply>('/api/auth/app-login', body);
+  return keepTokenOf(reply.data ?? {});
+}
+
+export async function googleLogin(idToken: string): Promise<LoginReply> {
+  const reply = await apiClient.post<LoginReply>('/api/auth/google', { idToken, ...(await deviceFields()) });
+  return keepTokenOf(reply.data ?? {});
+}
+
+export async function sendSignupOtp(email: string, phone: string): Promise<unknown> {
+  return (await apiClient.post('/api/auth/register/send-otp', { email, phone })).data;
+}
+
+/** Registers a new owner; stores no token (the caller signs in afterwards). */
+export async function register(shopName: string, ownerName: string, email: string, phone: string, password: string, otp: string): Promise<unknown> {
+  const deviceFingerprint = await getDeviceFingerprint();
+  return (await apiClient.post('/api/auth/register', { shopName, ownerName, email, phone, password, otp, deviceFingerprint })).data;
+}
+
+export async function forgotPassword(email: string): Promise<unknown> {
+  return (await apiClient.post('/api/auth/forgot-password', { email })).data;
+}
+
+export async function resetPassword(email: string, otp: string, newPassword: string): Promise<unknown> {
+  return (await apiClient.post('/api/auth/reset-password', { email, otp, newPassword })).data;
 }
 
 export async function markOnboardingComplete(): Promise<void> {
   await apiClient.post('/api/auth/onboarding-complete');
+}
+
+// ---------------------------------------------------------------------------
+// Two-step login
+
+export interface MfaStatus {
+  mfaEnabled?: boolean;
+  mfaMethod?: 'email' | 'totp' | string;
+  emailHint?: string;
+  recoveryCodesRemaining?: number;
+}
+
+export interface TotpSetupReply {
+  otpauthUrl: string;
+  secret: string;
+}
+
+function recoveryCodesOf(body: unknown): { recoveryCodes: string[] } {
+  const codes = (body as { recoveryCodes?: unknown } | null)?.recoveryCodes;
+  return { recoveryCodes: Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : [] };
+}
+
+export async function getMfaStatus(): Promise<MfaStatus> {
+  return (await apiClient.get<MfaStatus>('/api/auth/mfa/status')).data ?? {};
+}
+
+export async function requestEnableMfa(): Promise<unknown> {
+  return (await apiClient.post('/api/auth/mfa/request-enable')).data;
+}
+
+export async function confirmEnableMfa(otp: string): Promise<{ recoveryCodes: string[] }> {
+  return recoveryCodesOf((await apiClient.post('/api/auth/mfa/confirm-enable', { otp })).data);
+}
+
+export async function requestDisableMfa(): Promise<unknown> {
+  return (await apiClient.post('/api/auth/mfa/request-disable')).data;
+}
+
+export async function confirmDisableMfa(otp: string): Promise<void> {
+  await apiClient.post('/api/auth/mfa/confirm-disable', { otp });
+}
+
+export async function requestRegenerateRecoveryCodes(): Promise<unknown> {
+  return (await apiClient.post('/api/auth/mfa/request-regenerate')).data;
+}
+
+export async function confirmRegenerateRecoveryCodes(otp: string): Promise<{ recoveryCodes: string[] }> {
+  return recoveryCodesOf((await apiClient.post('/api/auth/mfa/confirm-regenerate', { otp })).data);
+}
+
+export async function totpSetup(): Promise<TotpSetupReply> {
+  return (await apiClient.post<TotpSetupReply>('/api/auth/mfa/totp/setup')).data;
+}
+
+export async function totpConfirm(code: string): Promise<{ recoveryCodes: string[] }> {
+  return recoveryCodesOf((await apiClient.post('/api/auth/mfa/totp/confirm', { code })).data);
+}
+
+export async function totpDisable(code: string): Promise<void> {
+  await apiClient.post('/api/auth/mfa/totp/disable', { code });
 }

@@ -1,0 +1,123 @@
+// Team chat of the shop's people, kept by the cloud service only. Most calls pass
+// a failure on; the unread count and read marks answer empty values instead.
+import apiClient from './apiClient';
+
+export interface ChatChannel {
+  id: string;
+  type: 'shop' | 'topic' | 'dm' | string;
+  title: string;
+  otherUserId?: string;
+  mentionsYou?: boolean;
+  lastMessage?: string;
+  unread: number;
+}
+
+export interface ChatReaction {
+  emoji: string;
+  userIds: string[];
+}
+
+export interface ChatMessage {
+  id: string;
+  channel_id: string;
+  sender_account_user_id: string;
+  sender_name?: string;
+  body: string;
+  mentions: string[];
+  created_at: string;
+  reactions: ChatReaction[];
+  is_announcement: boolean;
+}
+
+export interface ChatTeammate {
+  id: string;
+  name: string;
+  role: string;
+}
+
+export interface ChannelReadMark {
+  accountUserId: string;
+  lastReadAt: string;
+}
+
+function listOf<T>(body: unknown, field: string): T[] {
+  const value = (body as Record<string, unknown> | null | undefined)?.[field];
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A whole number of the reply, 0 when absent or not a number. */
+export function unreadOf(body: unknown): number {
+  const value = Number((body as { unread?: unknown } | null | undefined)?.unread);
+  return Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+export async function fetchChannels(): Promise<ChatChannel[]> {
+  return listOf((await apiClient.get('/api/chat/channels')).data, 'channels');
+}
+
+/** Unread chat messages of the signed-in person; 0 when the request fails. */
+export async function fetchUnreadCount(): Promise<number> {
+  try {
+    return unreadOf((await apiClient.get('/api/chat/unread')).data);
+  } catch {
+    return 0;
+  }
+}
+
+export async function fetchChatUsers(): Promise<ChatTeammate[]> {
+  return listOf((await apiClient.get('/api/chat/users')).data, 'users');
+}
+
+export async function openDm(userId: string): Promise<string> {
+  return (await apiClient.post<{ channelId: string }>('/api/chat/dm', { userId })).data.channelId;
+}
+
+export async function createTopic(key: string, title: string): Promise<string> {
+  return (await apiClient.post<{ channelId: string }>('/api/chat/topic', { key, title })).data.channelId;
+}
+
+export async function fetchMessages(channelId: string, before?: string): Promise<ChatMessage[]> {
+  const options = before !== undefined ? { params: { before } } : undefined;
+  return listOf((await apiClient.get(`/api/chat/channels/${channelId}/messages`, options)).data, 'messages');
+}
+
+export async function sendChatMessage(channelId: string, body: string, mentions: string[] = [], announcement = false): Promise<ChatMessage> {
+  const reply = await apiClient.post<{ message: ChatMessage }>(`/api/chat/channels/${channelId}/messages`, { body, mentions, announcement });
+  return reply.data.message;
+}
+
+export async function markChannelRead(channelId: string): Promise<void> {
+  try {
+    await apiClient.post(`/api/chat/channels/${channelId}/read`, {});
+  } catch {
+    // The next read mark catches up.
+  }
+}
+
+export async function fetchReads(channelId: string): Promise<ChannelReadMark[]> {
+  try {
+    return listOf((await apiClient.get(`/api/chat/channels/${channelId}/reads`)).data, 'reads');
+  } catch {
+    return [];
+  }
+}
+
+export async function toggleReaction(messageId: string, emoji: string): Promise<void> {
+  try {
+    await apiClient.post(`/api/chat/messages/${messageId}/react`, { emoji });
+  } catch {
+    // The message list shows the service's reactions on its next load.
+  }
+}
+
+export async function deleteChatMessage(messageId: string): Promise<void> {
+  await apiClient.delete(`/api/chat/messages/${messageId}`);
+}
+
+export async function clearChat(channelId: string): Promise<void> {
+  await apiClient.post(`/api/chat/channels/${channelId}/clear`, {});
+}
+
+export async function deleteConversation(channelId: string): Promise<void> {
+  await apiClient.delete(`/api/chat/channels/${channelId}`);
+}

@@ -1,2 +1,5 @@
 export * from './tables';
 export * from './http';
+export * from './auth';
+export * from './devices';
+export * from './users';

@@ -9,6 +9,13 @@ import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
 import { healthRoutes } from './routes/health';
+import { authRoutes } from './routes/auth';
+import { deviceRoutes } from './routes/devices';
+import { fileRoutes } from './routes/files';
+import { pairingRoutes } from './routes/pairing';
+import { pushRoutes } from './routes/push';
+import { userRoutes } from './routes/users';
+import { createMailTransport } from './mail/transport';
 import { describeValidationErrors } from './routes/schemas';
 import { registerWebApp, webAppFallback } from './webApp';
 
@@ -105,6 +112,13 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   const context: RouteContext = { config, db: database.db, dialect: database.dialect, events };
   app.decorateRequest('device', null);
   healthRoutes(app, context);
+  const mail = createMailTransport(config, app.log);
+  authRoutes(app, context, mail);
+  pairingRoutes(app, context);
+  deviceRoutes(app, context);
+  userRoutes(app, context, mail);
+  pushRoutes(app, context);
+  fileRoutes(app, context);
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   // Until device tokens are checked here, no socket is let in.

@@ -26,6 +26,12 @@ export interface ServerConfig {
   /** Directory of the built web app. */
   webDir: string;
   logLevel: LogLevel;
+  /** smtp:// or smtps:// address (with user and password when the server needs them); without it mail goes to DATA_DIR/outbox.log. */
+  smtpUrl: string | undefined;
+  /** Sender address of the service's e-mails. */
+  mailFrom: string;
+  /** Address devices reach the service at, for links it hands out; the request's own address when absent. */
+  publicUrl: string | undefined;
 }
 
 /** A setting that cannot be used; the message says which and why. */
@@ -76,6 +82,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError('JWT_SECRET must be set when NODE_ENV is "production".');
   }
 
+  const smtpUrl = get('SMTP_URL');
+  if (smtpUrl && !/^smtps?:\/\/[^/?#]+/.test(smtpUrl)) {
+    throw new ConfigError('SMTP_URL must look like smtp://user:password@host:587 or smtps://user:password@host:465.');
+  }
+  const mailFrom = get('MAIL_FROM') ?? 'Zorvane <no-reply@zorvane.local>';
+  if (/[\r\n]/.test(mailFrom) || !/<?[^\s<>@]+@[^\s<>@]+>?$/.test(mailFrom)) {
+    throw new ConfigError(`MAIL_FROM must be an e-mail address, optionally with a name: "Shop <no-reply@example.in>".`);
+  }
+  const publicUrl = get('PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must be an http:// or https:// address without a path; got "${publicUrl}".`);
+  }
+
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
   const outboxDir = join(dataDir, 'outbox');
@@ -94,6 +113,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     jwtSecret: givenSecret ? new TextEncoder().encode(givenSecret) : localJwtSecret(dataDir),
     webDir: resolve(get('WEB_DIR') ?? DEFAULT_WEB_DIR),
     logLevel,
+    smtpUrl,
+    mailFrom,
+    publicUrl,
   };
 }
 

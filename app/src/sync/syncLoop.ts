@@ -1,4 +1,5 @@
-// The sync loop: a run 4 s after sign-in, then every 10 s, while a user is signed in.
+// The sync loop: a run 4 s after sign-in, then every 10 s, while a user is signed
+// in. Ticks do not wait for runs: a tick during a run joins it.
 import { runV2Sync } from '../database/sync';
 import { useSyncStore } from '../stores/useSyncStore';
 
@@ -13,8 +14,8 @@ function runQuietly(): void {
 }
 
 export function startV2SyncLoop(): void {
-  useSyncStore.getState().setCloudEnabled(true);
   if (firstRun || periodic) return;
+  useSyncStore.getState().setCloudEnabled(true);
   firstRun = setTimeout(() => {
     firstRun = null;
     runQuietly();

@@ -1,0 +1,96 @@
+// Six-digit codes sent by e-mail (registration, password reset, the owner's PIN
+// reset): stored hashed, valid for 10 minutes, 5 tries, used once. A new code for
+// the same purpose and address replaces the previous one.
+import { randomUUID } from 'node:crypto';
+import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from '@zorvane/contract';
+import type { Kysely } from 'kysely';
+import { HttpError } from '../httpError';
+import type { MailTransport } from '../mail/transport';
+import { CODE_SEND_LIMIT, beginAttempts } from './rateLimit';
+import { hashSecret, randomDigits, verifySecret } from './secrets';
+
+export type CodePurpose = 'register' | 'password-reset' | 'pin-reset';
+
+const SUBJECTS: Record<CodePurpose, string> = {
+  register: 'Your Zorvane sign-up code',
+  'password-reset': 'Your Zorvane password reset code',
+  'pin-reset': 'Your Zorvane PIN reset code',
+};
+
+const INTRO: Record<CodePurpose, string> = {
+  register: 'Use this code to finish creating your shop on Zorvane:',
+  'password-reset': 'Use this code to choose a new Zorvane password:',
+  'pin-reset': 'Use this code to choose a new PIN for the lock screen:',
+};
+
+export const CODE_INVALID = 'The code is not correct. Check the latest e-mail and try again.';
+export const CODE_EXPIRED = 'The code has expired or was used too many times. Ask for a new one.';
+
+/** Makes a code for (purpose, subject), e-mails it to `to`, and forgets older codes of the pair. */
+export async function sendEmailCode(
+  db: Kysely<any>,
+  mail: MailTransport,
+  purpose: CodePurpose,
+  subject: string,
+  to: string,
+): Promise<void> {
+  await beginAttempts(db, CODE_SEND_LIMIT, [{ scope: 'code-send', subject: `${purpose}:${subject}` }]);
+  const code = randomDigits(6);
+  const now = Date.now();
+  const id = randomUUID();
+  const codeHash = await hashSecret(code);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('email_codes').where('purpose', '=', purpose).where('subject', '=', subject).execute();
+    await trx
+      .insertInto('email_codes')
+      .values({ id, purpose, subject, code_hash: codeHash, tries_left: EMAIL_CODE_MAX_TRIES, created_at: now, expires_at: now + EMAIL_CODE_TTL_MS })
+      .execute();
+  });
+  try {
+    await mail.send({
+      to,
+      subject: SUBJECTS[purpose],
+      text: `${INTRO[purpose]}\n\n    ${code}\n\nThe code works for ${EMAIL_CODE_TTL_MS / 60_000} minutes. If you did not ask for it, ignore this e-mail.`,
+    });
+  } catch {
+    await db.deleteFrom('email_codes').where('id', '=', id).execute();
+    throw new HttpError(503, 'The e-mail could not be sent. Try again in a few minutes.');
+  }
+}
+
+/**
+ * Checks a code, runs `action` when it matches and then uses the code up. A try is
+ * taken off before the comparison, so racing requests share the same 5 tries; an
+ * action that fails (a PIN already in use, say) leaves the code for another try.
+ * Refusals are 400.
+ */
+export async function consumeEmailCode<T>(
+  db: Kysely<any>,
+  purpose: CodePurpose,
+  subject: string,
+  code: string,
+  action: () => Promise<T>,
+): Promise<T> {
+  const now = Date.now();
+  const row = await db
+    .selectFrom('email_codes')
+    .select(['id', 'code_hash', 'expires_at'])
+    .where('purpose', '=', purpose)
+    .where('subject', '=', subject)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+  if (!row || Number(row.expires_at) <= now) throw new HttpError(400, CODE_EXPIRED);
+  const taken = await db
+    .updateTable('email_codes')
+    .set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
+    .where('id', '=', row.id)
+    .where('tries_left', '>', 0)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) throw new HttpError(400, CODE_EXPIRED);
+  if (!/^\d{6}$/.test(code.trim()) || !(await verifySecret(code.trim(), String(row.code_hash)))) {
+    throw new HttpError(400, CODE_INVALID);
+  }
+  const result = await action();
+  await db.deleteFrom('email_codes').where('id', '=', row.id).execute();
+  return result;
+}

@@ -1,0 +1,91 @@
+// Rate limits kept in the database, so every node of the service sees the same
+// counts. An attempt is written before the check it guards and counted with it:
+// however many requests race, only the first `max` of a window get through.
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { HttpError } from '../httpError';
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+  /** The refusal, given the whole minutes until the window passes. */
+  message: (minutes: number) => string;
+}
+
+export interface LimitKey {
+  scope: string;
+  subject: string;
+}
+
+const minutesText = (minutes: number): string => (minutes === 1 ? '1 minute' : `${minutes} minutes`);
+
+export const PIN_LIMIT: Limit = {
+  max: 5,
+  windowMs: 15 * 60 * 1000,
+  message: (m) => `Too many wrong PINs. Try again in ${minutesText(m)}.`,
+};
+
+export const PIN_CHANGE_LIMIT: Limit = {
+  max: 5,
+  windowMs: 15 * 60 * 1000,
+  message: (m) => `Too many PIN changes. Try again in ${minutesText(m)}.`,
+};
+
+export const PASSWORD_LIMIT: Limit = {
+  max: 10,
+  windowMs: 15 * 60 * 1000,
+  message: (m) => `Too many failed sign-ins for this e-mail address. Try again in ${minutesText(m)}.`,
+};
+
+export const CODE_SEND_LIMIT: Limit = {
+  max: 5,
+  windowMs: 60 * 60 * 1000,
+  message: (m) => `Too many codes were sent to this address. Try again in ${minutesText(m)}.`,
+};
+
+/** Attempts written by `beginAttempts`; `forget` removes them (a success that should not count). */
+export interface Attempts {
+  forget(): Promise<void>;
+}
+
+/**
+ * Records one attempt under each key, then refuses with 429 when any key has more
+ * than `max` attempts in the window. A refused attempt is removed again, so that
+ * refused tries do not stretch the window.
+ */
+export async function beginAttempts(db: Kysely<any>, limit: Limit, keys: LimitKey[], now = Date.now()): Promise<Attempts> {
+  const since = now - limit.windowMs;
+  const rows = keys.map((key) => ({ id: randomUUID(), scope: key.scope, subject: key.subject, at: now }));
+  const ids = rows.map((row) => row.id);
+  const forget = async (): Promise<void> => {
+    if (ids.length) await db.deleteFrom('attempts').where('id', 'in', ids).execute();
+  };
+  if (!rows.length) return { forget };
+
+  for (const key of keys) {
+    await db.deleteFrom('attempts').where('scope', '=', key.scope).where('subject', '=', key.subject).where('at', '<=', since).execute();
+  }
+  await db.insertInto('attempts').values(rows).execute();
+
+  let oldestBlocking: number | null = null;
+  for (const key of keys) {
+    const recent = await db
+      .selectFrom('attempts')
+      .select('at')
+      .where('scope', '=', key.scope)
+      .where('subject', '=', key.subject)
+      .where('at', '>', since)
+      .orderBy('at', 'asc')
+      .execute();
+    if (recent.length > limit.max) {
+      const oldest = Number(recent[0].at);
+      oldestBlocking = oldestBlocking === null ? oldest : Math.max(oldestBlocking, oldest);
+    }
+  }
+  if (oldestBlocking !== null) {
+    await forget();
+    const minutes = Math.max(1, Math.ceil((oldestBlocking + limit.windowMs - now) / 60_000));
+    throw new HttpError(429, limit.message(minutes));
+  }
+  return { forget };
+}

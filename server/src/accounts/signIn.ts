@@ -1,0 +1,227 @@
+// Owner accounts: registration with an e-mailed code, e-mail and password sign-in
+// on the one owner device, session renewal, the first-run flag, sign-out and the
+// password reset.
+import { randomUUID } from 'node:crypto';
+import type { AppLoginRequest, RegisterRequest, RefreshReply } from '@zorvane/contract';
+import type { Kysely } from 'kysely';
+import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
+import { signSessionToken, type SessionClaims } from '../auth/sessionToken';
+import type { ServerConfig } from '../config';
+import { flag } from '../db/sqliteBooleans';
+import { HttpError } from '../httpError';
+import type { MailTransport } from '../mail/transport';
+import { dropPushTokens, isUniqueViolation, requireOwner, takeCounterIndex, trimmed } from './common';
+import { consumeEmailCode, sendEmailCode } from './emailCodes';
+import { PASSWORD_LIMIT, beginAttempts } from './rateLimit';
+import { hashSecret, newPinSalt, verifySecret } from './secrets';
+
+type Config = Pick<ServerConfig, 'jwtSecret'>;
+
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_RULE = /^[6-9]\d{9}$/;
+export const PASSWORD_MIN_LENGTH = 6;
+/** One owner device per account. */
+export const MAX_OWNER_DEVICES = 1;
+
+export const ACCOUNT_EXISTS = 'An account with this e-mail address already exists. Sign in instead.';
+export const WRONG_PASSWORD = 'Incorrect e-mail or password';
+export const OWNER_CONFLICT =
+  'This account is already active on another device. Logout from the other device first or remove it from Device Management.';
+
+export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+function checkEmail(email: string): string {
+  const address = normaliseEmail(email);
+  if (!EMAIL_RULE.test(address)) throw new HttpError(400, 'Enter a valid email address.');
+  return address;
+}
+
+function checkPhone(phone: string): string {
+  const digits = phone.trim();
+  if (!PHONE_RULE.test(digits)) throw new HttpError(400, 'Enter a valid 10-digit phone number.');
+  return digits;
+}
+
+function checkPassword(password: string): void {
+  if (password.length < PASSWORD_MIN_LENGTH) throw new HttpError(400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
+}
+
+async function accountByEmail(db: Kysely<any>, address: string) {
+  return db.selectFrom('accounts').select(['id', 'email', 'password_hash']).where('email', '=', address).executeTakeFirst();
+}
+
+export async function sendSignupCode(db: Kysely<any>, mail: MailTransport, input: { email: string; phone: string }): Promise<void> {
+  const address = checkEmail(input.email);
+  checkPhone(input.phone);
+  if (await accountByEmail(db, address)) throw new HttpError(409, ACCOUNT_EXISTS);
+  await sendEmailCode(db, mail, 'register', address, address);
+}
+
+/** Creates the account with its owner; the device then signs in with app-login. */
+export async function registerAccount(db: Kysely<any>, input: RegisterRequest): Promise<{ accountId: string }> {
+  const shopName = trimmed(input.shopName);
+  const ownerName = trimmed(input.ownerName);
+  if (!shopName) throw new HttpError(400, 'Shop name is required.');
+  if (!ownerName) throw new HttpError(400, 'Owner name is required.');
+  const address = checkEmail(input.email);
+  const phone = checkPhone(input.phone);
+  checkPassword(input.password);
+  if (await accountByEmail(db, address)) throw new HttpError(409, ACCOUNT_EXISTS);
+  const passwordHash = await hashSecret(input.password);
+
+  return consumeEmailCode(db, 'register', address, input.otp, async () => {
+    const accountId = randomUUID();
+    const now = Date.now();
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('accounts')
+          .values({
+            id: accountId, email: address, password_hash: passwordHash, shop_name: shopName, owner_name: ownerName, phone,
+            profile_complete: true, onboarding_complete: false, next_counter_index: 1, created_at: now, pin_salt: newPinSalt(),
+          })
+          .execute();
+        await trx
+          .insertInto('account_users')
+          .values({
+            id: randomUUID(), account_id: accountId, name: ownerName, email: address, phone, role: 'admin',
+            is_owner: true, is_active: true, created_at: now, updated_at: now,
+          })
+          .execute();
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new HttpError(409, ACCOUNT_EXISTS);
+      throw err;
+    }
+    return { accountId };
+  });
+}
+
+export type LoginOutcome = { ok: true; token: string } | { ok: false; ownerConflict: true };
+
+/**
+ * E-mail and password sign-in of the owner's device. The device is known by its
+ * fingerprint: the same phone signing in again keeps its device (and its counter
+ * index); another phone is refused while the account has an owner device.
+ */
+export async function appLogin(db: Kysely<any>, config: Config, input: AppLoginRequest): Promise<LoginOutcome> {
+  const address = normaliseEmail(input.email);
+  const attempts = await beginAttempts(db, PASSWORD_LIMIT, [{ scope: 'login', subject: address }]);
+  const account = await accountByEmail(db, address);
+  const passwordOk = await verifySecret(input.password, account ? String(account.password_hash) : null);
+  if (!account || !passwordOk) throw new HttpError(401, WRONG_PASSWORD);
+  await attempts.forget();
+
+  const owner = await db
+    .selectFrom('account_users')
+    .select(['id'])
+    .where('account_id', '=', account.id)
+    .where('is_owner', '=', true)
+    .where('is_active', '=', true)
+    .executeTakeFirst();
+  if (!owner) throw new HttpError(403, 'This account has no active owner');
+
+  const now = Date.now();
+  const fields = {
+    device_name: trimmed(input.deviceName) || 'Unknown Device',
+    device_model: trimmed(input.deviceModel) || 'Unknown',
+    app_version: trimmed(input.appVersion) || '1.0.0',
+  };
+  const deviceId = await db.transaction().execute(async (trx) => {
+    const owned = await trx
+      .selectFrom('devices')
+      .select(['id', 'fingerprint'])
+      .where('account_id', '=', account.id)
+      .where('device_type', '=', 'owner')
+      .where('revoked_at', 'is', null)
+      .execute();
+    const same = owned.find((d) => d.fingerprint === input.deviceFingerprint);
+    if (!same && owned.length >= MAX_OWNER_DEVICES) return null;
+    if (same) {
+      await trx.updateTable('devices').set({ ...fields, account_user_id: owner.id, last_active_at: now }).where('id', '=', same.id).execute();
+      return String(same.id);
+    }
+    const id = randomUUID();
+    await trx
+      .insertInto('devices')
+      .values({
+        id, account_id: account.id, device_type: 'owner', account_user_id: owner.id, fingerprint: input.deviceFingerprint,
+        ...fields, counter_index: await takeCounterIndex(trx, account.id), is_shared: false, last_active_at: now, created_at: now,
+      })
+      .execute();
+    return id;
+  });
+  if (!deviceId) return { ok: false, ownerConflict: true };
+  const token = await signSessionToken(config, {
+    accountId: String(account.id), accountUserId: String(owner.id), deviceId, role: 'admin', email: String(account.email), deviceType: 'owner',
+  });
+  return { ok: true, token };
+}
+
+export type RefreshOutcome = { revoked: true } | RefreshReply;
+
+/** A new token for a device still in good standing, with the account's set-up flags. */
+export async function refreshSession(db: Kysely<any>, config: Config, token: string | null): Promise<RefreshOutcome> {
+  const outcome = await authenticateToken(db, config, token);
+  if (!outcome.ok) return outcome.revoked ? { revoked: true } : { valid: false };
+  const auth = outcome.auth;
+  const account = await db
+    .selectFrom('accounts')
+    .select(['email', 'profile_complete', 'onboarding_complete'])
+    .where('id', '=', auth.accountId)
+    .executeTakeFirstOrThrow();
+  await db.updateTable('devices').set({ last_active_at: Date.now() }).where('id', '=', auth.deviceId).execute();
+  const claims: SessionClaims = {
+    accountId: auth.accountId,
+    accountUserId: auth.accountUserId,
+    deviceId: auth.deviceId,
+    role: auth.role,
+    email: auth.deviceType === 'staff' ? null : String(account.email),
+    deviceType: auth.deviceType,
+  };
+  return {
+    valid: true,
+    token: await signSessionToken(config, claims),
+    profileComplete: flag(account.profile_complete),
+    onboardingComplete: flag(account.onboarding_complete),
+  };
+}
+
+export async function markOnboardingComplete(db: Kysely<any>, auth: DeviceAuth): Promise<void> {
+  requireOwner(auth, 'Only the shop owner finishes the first-run set-up');
+  await db.updateTable('accounts').set({ onboarding_complete: true }).where('id', '=', auth.accountId).execute();
+}
+
+/**
+ * Signs a device out: its tokens stop working and, for the owner's phone, the
+ * owner slot is free again. A token that is already unusable needs nothing.
+ */
+export async function logoutDevice(db: Kysely<any>, config: Config, token: string | null): Promise<void> {
+  const outcome = await authenticateToken(db, config, token);
+  if (!outcome.ok) return;
+  const { accountId, deviceId } = outcome.auth;
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('devices').set({ revoked_at: Date.now() }).where('id', '=', deviceId).where('account_id', '=', accountId).where('revoked_at', 'is', null).execute();
+    await dropPushTokens(trx, accountId, [deviceId]);
+  });
+}
+
+/** Sends a reset code when the address has an account; the reply is the same either way. */
+export async function requestPasswordReset(db: Kysely<any>, mail: MailTransport, email: string): Promise<void> {
+  const address = normaliseEmail(email);
+  const account = await accountByEmail(db, address);
+  if (account) await sendEmailCode(db, mail, 'password-reset', String(account.id), address);
+}
+
+export async function resetPassword(db: Kysely<any>, input: { email: string; otp: string; newPassword: string }): Promise<void> {
+  checkPassword(input.newPassword);
+  const address = normaliseEmail(input.email);
+  const account = await accountByEmail(db, address);
+  const passwordHash = await hashSecret(input.newPassword);
+  // Without an account there is no code either: the same refusal as a wrong code.
+  const subject = account ? String(account.id) : `none:${address}`;
+  await consumeEmailCode(db, 'password-reset', subject, input.otp, async () => {
+    await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', subject).execute();
+    await db.deleteFrom('attempts').where('scope', '=', 'login').where('subject', '=', address).execute();
+  });
+}

@@ -1,0 +1,242 @@
+// The people of an account: the staff list, adding and changing staff members,
+// deactivating them, the lock-screen list of a device, and their photos.
+import { randomUUID } from 'node:crypto';
+import { STAFF_ROLES, type AccountUser, type PhotoUpload, type StaffDetailsInput } from '@zorvane/contract';
+import type { Kysely } from 'kysely';
+import type { DeviceAuth } from '../auth/authenticate';
+import type { ServerConfig } from '../config';
+import { flag } from '../db/sqliteBooleans';
+import { decodePhoto, removePhoto, savePhoto } from '../files/photoStore';
+import { HttpError } from '../httpError';
+import {
+  admittedUserIds, isActive, requireManager, requireOwner, trimmed, userOfAccount, type PendingEvent, type UserRow,
+} from './common';
+import { revokeDevices } from './devices';
+
+/** Makes the signed link of a stored photo. */
+export type PhotoLinker = (accountId: string, file: string) => string;
+
+/** A person counts as online while one of their devices was active this recently. */
+export const ONLINE_WINDOW_MS = 2 * 60 * 1000;
+
+const DETAIL_COLUMNS = {
+  phone: 'phone',
+  address: 'address',
+  idProofType: 'id_proof_type',
+  idProofNumber: 'id_proof_number',
+  joinedAt: 'joined_at',
+  salaryPerDay: 'salary_per_day',
+  shiftStartTime: 'shift_start_time',
+  shiftEndTime: 'shift_end_time',
+  notes: 'notes',
+} as const satisfies Record<Exclude<keyof StaffDetailsInput, 'name' | 'role'>, keyof UserRow>;
+
+function summary(user: UserRow, link: PhotoLinker): AccountUser {
+  return {
+    id: user.id,
+    name: user.name,
+    role: user.role,
+    hasPin: Boolean(user.pin_hash),
+    photoUrl: user.profile_photo_file ? link(user.account_id, user.profile_photo_file) : null,
+  };
+}
+
+function details(user: UserRow, link: PhotoLinker): AccountUser {
+  return {
+    ...summary(user, link),
+    isActive: isActive(user),
+    phone: user.phone,
+    profilePhotoPath: user.profile_photo_file,
+    address: user.address,
+    idProofType: user.id_proof_type,
+    idProofNumber: user.id_proof_number,
+    joinedAt: user.joined_at,
+    salaryPerDay: user.salary_per_day === null ? null : Number(user.salary_per_day),
+    shiftStartTime: user.shift_start_time,
+    shiftEndTime: user.shift_end_time,
+    notes: user.notes,
+  };
+}
+
+const byOwnerThenName = (a: UserRow, b: UserRow): number =>
+  Number(flag(b.is_owner)) - Number(flag(a.is_owner)) || a.name.localeCompare(b.name) || a.id.localeCompare(b.id);
+
+async function activeUsers(db: Kysely<any>, accountId: string): Promise<UserRow[]> {
+  const rows = (await db.selectFrom('account_users').selectAll().where('account_id', '=', accountId).execute()) as UserRow[];
+  return rows.filter(isActive).sort(byOwnerThenName);
+}
+
+async function onlineUserIds(db: Kysely<any>, accountId: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('devices')
+    .select('account_user_id')
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+    .where('last_active_at', '>', Date.now() - ONLINE_WINDOW_MS)
+    .execute();
+  return new Set(rows.map((r) => String(r.account_user_id)));
+}
+
+/** Active people of the account with their details; deactivated people are left out. */
+export async function listUsers(db: Kysely<any>, auth: DeviceAuth, link: PhotoLinker): Promise<AccountUser[]> {
+  requireManager(auth);
+  return (await activeUsers(db, auth.accountId)).map((u) => details(u, link));
+}
+
+/**
+ * The people who may sign in on the asking device (its own person first), or with
+ * `all`, every active person of the account (for the owner's sharing picker).
+ */
+export async function lockScreenUsers(db: Kysely<any>, auth: DeviceAuth, all: boolean, link: PhotoLinker): Promise<AccountUser[]> {
+  let users = await activeUsers(db, auth.accountId);
+  if (all) {
+    requireManager(auth);
+  } else {
+    const admitted = await admittedUserIds(db, auth.accountId, auth.deviceId);
+    const byId = new Map(users.map((u) => [u.id, u]));
+    users = admitted.map((id) => byId.get(id)).filter((u): u is UserRow => u !== undefined);
+  }
+  const online = await onlineUserIds(db, auth.accountId);
+  return users.map((u) => ({ ...summary(u, link), isOnline: online.has(u.id) }));
+}
+
+export async function me(db: Kysely<any>, auth: DeviceAuth, link: PhotoLinker): Promise<AccountUser> {
+  const user = await userOfAccount(db, auth.accountId, auth.accountUserId);
+  return { ...summary(user, link), phone: user.phone, isActive: isActive(user) };
+}
+
+function checkRole(auth: DeviceAuth, role: string): void {
+  if (!(STAFF_ROLES as readonly string[]).includes(role)) {
+    throw new HttpError(400, 'role must be one of manager, cashier, waiter, kitchen');
+  }
+  if (role === 'manager') requireOwner(auth, 'Only the shop owner can make someone a manager');
+}
+
+function detailValues(input: Partial<StaffDetailsInput>): Record<string, string | number | null> {
+  const values: Record<string, string | number | null> = {};
+  for (const [field, column] of Object.entries(DETAIL_COLUMNS)) {
+    if (!(field in input)) continue;
+    const value = input[field as keyof StaffDetailsInput];
+    values[column] = typeof value === 'string' ? value.trim() || null : (value ?? null);
+  }
+  return values;
+}
+
+export async function createUser(db: Kysely<any>, auth: DeviceAuth, input: StaffDetailsInput, link: PhotoLinker): Promise<AccountUser> {
+  requireManager(auth);
+  const name = trimmed(input.name);
+  if (!name) throw new HttpError(400, 'Enter the staff member\'s name');
+  checkRole(auth, input.role);
+  const now = Date.now();
+  const id = randomUUID();
+  await db
+    .insertInto('account_users')
+    .values({ id, account_id: auth.accountId, name, role: input.role, is_owner: false, is_active: true, created_at: now, updated_at: now, ...detailValues(input) })
+    .execute();
+  return details(await userOfAccount(db, auth.accountId, id), link);
+}
+
+/** Changes only the fields present in the body. The owner's role never changes. */
+export async function updateUser(
+  db: Kysely<any>,
+  auth: DeviceAuth,
+  userId: string,
+  input: Partial<StaffDetailsInput>,
+  link: PhotoLinker,
+): Promise<AccountUser> {
+  requireManager(auth);
+  const user = await userOfAccount(db, auth.accountId, userId);
+  const values: Record<string, string | number | null> = detailValues(input);
+  if (input.name !== undefined) {
+    const name = trimmed(input.name);
+    if (!name) throw new HttpError(400, 'Enter the staff member\'s name');
+    values.name = name;
+  }
+  if (input.role !== undefined && input.role !== user.role) {
+    if (user.role === 'admin') throw new HttpError(400, "The shop owner's role cannot be changed");
+    checkRole(auth, input.role);
+    values.role = input.role;
+  }
+  if (Object.keys(values).length) {
+    await db
+      .updateTable('account_users')
+      .set({ ...values, updated_at: Date.now() })
+      .where('id', '=', userId)
+      .where('account_id', '=', auth.accountId)
+      .execute();
+  }
+  return details(await userOfAccount(db, auth.accountId, userId), link);
+}
+
+/**
+ * Deactivates a person: their PIN is cleared and every device bound to them is
+ * revoked, so that re-pairing them later cannot bring an old phone's token back.
+ */
+export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: string): Promise<PendingEvent[]> {
+  requireManager(auth);
+  const user = await userOfAccount(db, auth.accountId, userId);
+  if (user.role === 'admin' || flag(user.is_owner)) throw new HttpError(400, 'The shop owner cannot be removed');
+  if (!isActive(user)) return [];
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('account_users')
+      .set({ is_active: false, pin_hash: null, updated_at: Date.now() })
+      .where('id', '=', userId)
+      .where('account_id', '=', auth.accountId)
+      .execute();
+    const devices = await trx
+      .selectFrom('devices')
+      .select(['id', 'account_user_id'])
+      .where('account_id', '=', auth.accountId)
+      .where('account_user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    const events = await revokeDevices(trx, auth.accountId, devices as Array<{ id: string; account_user_id: string | null }>);
+    return [...events, { name: 'user:deactivated' as const, payload: { accountId: auth.accountId, accountUserId: userId } }];
+  });
+}
+
+export type PhotoKind = 'id' | 'profile';
+const PHOTO_COLUMN = { id: 'id_photo_file', profile: 'profile_photo_file' } as const;
+
+type PhotoConfig = Pick<ServerConfig, 'jwtSecret' | 'uploadsDir'>;
+
+export async function uploadUserPhoto(
+  db: Kysely<any>,
+  config: PhotoConfig,
+  auth: DeviceAuth,
+  userId: string,
+  kind: PhotoKind,
+  upload: PhotoUpload,
+  link: PhotoLinker,
+): Promise<{ ok: true; url: string }> {
+  requireManager(auth);
+  const user = await userOfAccount(db, auth.accountId, userId);
+  const bytes = decodePhoto(upload);
+  const column = PHOTO_COLUMN[kind];
+  const name = await savePhoto(config, auth.accountId, upload, bytes);
+  try {
+    await db.updateTable('account_users').set({ [column]: name, updated_at: Date.now() }).where('id', '=', userId).where('account_id', '=', auth.accountId).execute();
+  } catch (err) {
+    await removePhoto(config, auth.accountId, name);
+    throw err;
+  }
+  await removePhoto(config, auth.accountId, user[column]);
+  return { ok: true, url: link(auth.accountId, name) };
+}
+
+export async function deleteUserPhoto(db: Kysely<any>, config: PhotoConfig, auth: DeviceAuth, userId: string, kind: PhotoKind): Promise<void> {
+  requireManager(auth);
+  const user = await userOfAccount(db, auth.accountId, userId);
+  const column = PHOTO_COLUMN[kind];
+  await db.updateTable('account_users').set({ [column]: null, updated_at: Date.now() }).where('id', '=', userId).where('account_id', '=', auth.accountId).execute();
+  await removePhoto(config, auth.accountId, user[column]);
+}
+
+/** ID photos are for the owner's eyes only; profile photos for anyone of the account. */
+export async function userPhotoUrl(db: Kysely<any>, auth: DeviceAuth, userId: string, kind: PhotoKind, link: PhotoLinker): Promise<string | null> {
+  const user = await userOfAccount(db, auth.accountId, userId);
+  if (kind === 'id') requireOwner(auth, 'Only the shop owner can see ID photos');
+  const file = user[PHOTO_COLUMN[kind]];
+  return file ? link(auth.accountId, file) : null;
+}

@@ -34,7 +34,7 @@ interface Delivered<R> {
 
 const NO_ROWS: never[] = [];
 
-function describe(spec: LiveQuerySpec<Model, unknown> | null): string {
+function keyOf(spec: LiveQuerySpec<Model, unknown> | null): string {
   return spec ? JSON.stringify([spec.table, spec.clauses, spec.columns]) : '';
 }
 
@@ -44,7 +44,7 @@ function describe(spec: LiveQuerySpec<Model, unknown> | null): string {
  * and keeps the rows last delivered; the failure never reaches the screen.
  */
 export function useLiveQuery<M extends Model, R>(spec: LiveQuerySpec<M, R> | null): LiveRows<R> {
-  const key = describe(spec as LiveQuerySpec<Model, unknown> | null);
+  const key = keyOf(spec as LiveQuerySpec<Model, unknown> | null);
   const specRef = useRef(spec);
   specRef.current = spec;
   const queryRef = useRef<{ key: string; query: Query<M>; toRow: (record: M) => R } | null>(null);

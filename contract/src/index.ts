@@ -3,3 +3,4 @@ export * from './http';
 export * from './auth';
 export * from './devices';
 export * from './users';
+export * from './sync';

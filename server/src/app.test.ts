@@ -96,14 +96,14 @@ describe('request handling', () => {
     expect(await reply.json()).toEqual({ error: 'Not found' });
   });
 
-  it('refuses every socket connection on /sync-ws as unauthorized', async () => {
+  it('refuses a socket connection on /sync-ws without a session token', async () => {
     const socket = connectSocket(server.url, { path: '/sync-ws', transports: ['websocket'], reconnection: false });
     try {
       const message = await new Promise<string>((resolve, reject) => {
         socket.on('connect_error', (err) => resolve(err.message));
         socket.on('connect', () => reject(new Error('the socket was let in')));
       });
-      expect(message).toBe('unauthorized');
+      expect(message).toBe('Please sign in again');
     } finally {
       socket.close();
     }

@@ -16,6 +16,9 @@ import { pairingRoutes } from './routes/pairing';
 import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/users';
 import { createMailTransport } from './mail/transport';
+import { syncRoutes } from './routes/sync';
+import { setUpRealtime } from './realtime';
+import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
 import { registerWebApp, webAppFallback } from './webApp';
 
@@ -44,6 +47,7 @@ const pathOf = (url: string): string => url.split('?')[0] ?? url;
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<ZorvaneServer> {
   const database = await openDatabase(config);
   try {
+    await ensureChangeStore(database.db, database.dialect);
     return await assemble(config, options, database);
   } catch (err) {
     await database.close();
@@ -96,7 +100,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 400 && status < 500) {
-      const refusal = clientRefusal(error, status);
+      const refusal = clientRefusal(error, status, request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES);
       return reply.code(refusal.status).send({ error: refusal.message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -119,10 +123,10 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   userRoutes(app, context, mail);
   pushRoutes(app, context);
   fileRoutes(app, context);
+  syncRoutes(app, context);
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
-  // Until device tokens are checked here, no socket is let in.
-  io.use((_socket, next) => next(new Error('unauthorized')));
+  setUpRealtime(io, { db: database.db, config, events, log: app.log });
 
   // Sockets first (an open WebSocket would keep the HTTP server from closing),
   // then Fastify stops listening, then the database.
@@ -146,14 +150,14 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
 }
 
 /** Status and sentence for a request the service refuses. */
-function clientRefusal(error: FastifyError, status: number): { status: number; message: string } {
+function clientRefusal(error: FastifyError, status: number, bodyLimit: number): { status: number; message: string } {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, message: 'The request body is not valid JSON' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 400, message: 'The request content type is not supported; send application/json' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: `The request body is larger than ${BODY_LIMIT_BYTES / (1024 * 1024)} MB` };
+      return { status: 413, message: `The request body is larger than ${bodyLimit / (1024 * 1024)} MB` };
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, message: 'The request body does not match its Content-Length' };
     default:

@@ -3,10 +3,11 @@
 // Column types that later migrations rely on: money and quantities are
 // `double precision` in PostgreSQL and REAL in SQLite, so both hand back JS numbers.
 import Sqlite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
+import { CurrentSchemaPostgresDialect } from './postgresIntrospector';
 import { SqliteBooleanPlugin } from './sqliteBooleans';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -44,7 +45,7 @@ function sqliteDialect(file: string): SqliteDialect {
   return new SqliteDialect({ database });
 }
 
-function postgresDialect(connectionString: string, schema: string | undefined): PostgresDialect {
+function postgresDialect(connectionString: string, schema: string | undefined): CurrentSchemaPostgresDialect {
   // pg hands int8 (count(*), bigint stamps) and numeric back as text by default.
   // Numbers travel as numbers in this service, so parse them here, per pool rather
   // than through pg's process-wide defaults. int8 values stay far below 2^53.
@@ -64,7 +65,7 @@ function postgresDialect(connectionString: string, schema: string | undefined): 
   // An idle connection dropped by the server (a restart, say) is discarded by the
   // pool; without a listener the 'error' event would end the process.
   pool.on('error', (err) => console.error(`[Database] idle connection lost: ${err.message}`));
-  return new PostgresDialect({ pool });
+  return new CurrentSchemaPostgresDialect({ pool });
 }
 
 async function migrate(db: Kysely<any>, schema: string | undefined): Promise<void> {

@@ -1,0 +1,156 @@
+import { REALTIME_PATH } from '@zorvane/contract';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signSessionToken } from '../auth/sessionToken';
+import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
+import { pushAs } from '../test/syncClient';
+import { creating, syncRow } from '../test/syncRows';
+import { startTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+const open: Socket[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(() => {
+  open.splice(0).forEach((s) => s.close());
+});
+afterAll(() => server?.close());
+
+function socketWith(auth: Record<string, unknown> | undefined): Socket {
+  const socket = connectSocket(server.url, { path: REALTIME_PATH, transports: ['websocket'], reconnection: false, ...(auth && { auth }) });
+  open.push(socket);
+  return socket;
+}
+
+/** A connected socket of the device, recording every event it receives. */
+async function connected(device: TestDevice): Promise<Socket & { heard: [string, unknown][] }> {
+  const socket = socketWith({ token: device.token }) as Socket & { heard: [string, unknown][] };
+  socket.heard = [];
+  socket.onAny((event: string, payload: unknown) => socket.heard.push([event, payload]));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+function refusal(auth: Record<string, unknown> | undefined): Promise<Error & { data?: unknown }> {
+  const socket = socketWith(auth);
+  return new Promise((resolve, reject) => {
+    socket.once('connect_error', resolve);
+    socket.once('connect', () => reject(new Error('the socket was let in')));
+  });
+}
+
+const next = (socket: Socket, event: string) => new Promise<unknown>((resolve) => socket.once(event, resolve));
+/** Gives events in flight time to arrive before checking that none did. */
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('socket authentication', () => {
+  let account: TestAccount;
+  beforeAll(async () => {
+    account = await createTestAccount(server);
+  });
+
+  it.each([
+    ['no auth payload', async () => undefined],
+    ['a token that is not text', async () => ({ token: 42 })],
+    ['a forged token', async () => ({ token: 'eyJhbGciOiJIUzI1NiJ9.e30.c2lnbmF0dXJl' })],
+    ['an expired token', async () => ({ token: await signSessionToken(server.config, { ...claimsOf(account.owner), deviceType: 'owner' }, -60) })],
+  ])('refuses %s with connect_error', async (_name, auth) => {
+    const err = await refusal(await auth());
+    expect(err.message).toBe('Please sign in again');
+    expect(err.data).toEqual({ revoked: false });
+  });
+
+  it('refuses a revoked device, saying so', async () => {
+    const device = await account.addDevice();
+    await server.server.db.updateTable('devices').set({ revoked_at: Date.now() }).where('id', '=', device.deviceId).execute();
+    const err = await refusal({ token: device.token });
+    expect(err.message).toBe('This device has been disconnected from the shop');
+    expect(err.data).toEqual({ revoked: true });
+  });
+
+  it('lets a signed-in device in', async () => {
+    const socket = await connected(account.owner);
+    expect(socket.connected).toBe(true);
+  });
+});
+
+function claimsOf(device: TestDevice) {
+  return { accountId: device.accountId, accountUserId: device.accountUserId, deviceId: device.deviceId, role: 'admin', email: null };
+}
+
+describe('events to devices', () => {
+  let account: TestAccount;
+  let elsewhere: TestAccount;
+  beforeAll(async () => {
+    account = await createTestAccount(server);
+    elsewhere = await createTestAccount(server);
+  });
+
+  it('tells the account\'s other devices which tables a push changed, not the pushing device nor other accounts', async () => {
+    const [pusher, peer, stranger] = await Promise.all([connected(account.owner), account.addDevice().then(connected), connected(elsewhere.owner)]);
+    const hint = next(peer, 'sync:v2:changes');
+    const reply = await pushAs(server.url, account.owner, creating({ orders: [syncRow('orders', account.accountId)], customers: [syncRow('customers', account.accountId)] }));
+    expect(reply.status).toBe(200);
+    expect(await hint).toEqual({ tables: ['customers', 'orders'] });
+    await settle();
+    expect(pusher.heard).toEqual([]);
+    expect(stranger.heard).toEqual([]);
+  });
+
+  it('sends no hint for a push that changed nothing', async () => {
+    const peer = await account.addDevice().then(connected);
+    const changes = creating({ orders: [syncRow('orders', account.accountId)] });
+    await pushAs(server.url, account.owner, changes);
+    await settle();
+    peer.heard.length = 0;
+    await pushAs(server.url, account.owner, changes);
+    await settle();
+    expect(peer.heard).toEqual([]);
+  });
+
+  it('tells only the revoked device, then closes its sockets', async () => {
+    const revokedDevice = await account.addDevice();
+    const [revoked, sameUser, other] = await Promise.all([
+      connected(revokedDevice),
+      connected(revokedDevice),
+      connected(account.owner),
+    ]);
+    const closed = Promise.all([next(revoked, 'disconnect'), next(sameUser, 'disconnect')]);
+    server.server.events.emit('device:revoked', { accountId: account.accountId, deviceId: revokedDevice.deviceId, accountUserId: revokedDevice.accountUserId });
+    expect(await closed).toEqual(['io server disconnect', 'io server disconnect']);
+    expect(revoked.heard).toEqual([['device:revoked', { deviceId: revokedDevice.deviceId }]]);
+    expect(sameUser.heard).toEqual([['device:revoked', { deviceId: revokedDevice.deviceId }]]);
+    await settle();
+    expect(other.heard).toEqual([]);
+    expect(other.connected).toBe(true);
+  });
+
+  it('tells the account of a deactivated person and closes the sockets signed in as that person', async () => {
+    const leaving = await account.addDevice();
+    const [theirs, owner, stranger] = await Promise.all([connected(leaving), connected(account.owner), connected(elsewhere.owner)]);
+    const closed = next(theirs, 'disconnect');
+    const told = next(owner, 'user:deactivated');
+    server.server.events.emit('user:deactivated', { accountId: account.accountId, accountUserId: leaving.accountUserId });
+    expect(await told).toEqual({ accountUserId: leaving.accountUserId });
+    expect(await closed).toBe('io server disconnect');
+    expect(theirs.heard).toEqual([['user:deactivated', { accountUserId: leaving.accountUserId }]]);
+    await settle();
+    expect(owner.connected).toBe(true);
+    expect(stranger.heard).toEqual([]);
+  });
+
+  it('tells the account\'s devices of a sharing change', async () => {
+    const staff = await account.addDevice();
+    const [owner, staffSocket, stranger] = await Promise.all([connected(account.owner), connected(staff), connected(elsewhere.owner)]);
+    const change = { deviceId: staff.deviceId, isShared: true, allowedUserIds: ['u1', 'u2'], removedUserIds: ['u3'] };
+    const heard = Promise.all([next(owner, 'device:sharing-changed'), next(staffSocket, 'device:sharing-changed')]);
+    server.server.events.emit('device:sharing-changed', { accountId: account.accountId, ...change });
+    expect(await heard).toEqual([change, change]);
+    await settle();
+    expect(stranger.heard).toEqual([]);
+  });
+});

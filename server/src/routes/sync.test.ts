@@ -1,0 +1,233 @@
+import { TABLES, type ChangeSet, type SyncRow } from '@zorvane/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
+import { idsOf, pullAs, pushAs } from '../test/syncClient';
+import { creating, syncRow } from '../test/syncRows';
+import { startTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.close());
+
+const pull = (device: TestDevice, lastPulledAt: number, backfill?: string) => pullAs(server.url, device, lastPulledAt, backfill);
+const push = (device: TestDevice, changes: ChangeSet | string, lastPulledAt = 0) => pushAs(server.url, device, changes, lastPulledAt);
+
+async function pushOk(device: TestDevice, changes: ChangeSet): Promise<void> {
+  const reply = await push(device, changes);
+  expect(reply).toEqual({ status: 200, body: {} });
+}
+
+/** Two devices of one new account. */
+async function shop(): Promise<{ account: TestAccount; a: TestDevice; b: TestDevice }> {
+  const account = await createTestAccount(server);
+  return { account, a: account.owner, b: await account.addDevice() };
+}
+
+describe('pull and push', () => {
+  it('carries a full row of every table with its types intact; device bookkeeping fields are dropped', async () => {
+    const { account, a, b } = await shop();
+    const sent: Record<string, SyncRow[]> = {};
+    for (const table of TABLES) {
+      // One row with every column set (true booleans, fractional numbers) and one
+      // with every optional column empty and false booleans.
+      const full = syncRow(table.name, account.accountId, {}, 1);
+      const sparse = syncRow(table.name, account.accountId, Object.fromEntries(table.columns.filter((c) => c.isOptional).map((c) => [c.name, null])), 2);
+      sent[table.name] = [full, sparse];
+    }
+    const withBookkeeping = creating(
+      Object.fromEntries(Object.entries(sent).map(([t, rows]) => [t, rows.map((r) => ({ ...r, _status: 'created', _changed: 'name,updated_at' }))])),
+    );
+    await pushOk(a, withBookkeeping);
+
+    const pulled = await pull(b, 0);
+    expect(Object.keys(pulled.changes).sort()).toEqual(TABLES.map((t) => t.name).sort());
+    for (const table of TABLES) {
+      const byId = (rows: SyncRow[]) => [...rows].sort((x, y) => x.id.localeCompare(y.id));
+      expect({ table: table.name, rows: byId(pulled.changes[table.name].updated) }).toEqual({ table: table.name, rows: byId(sent[table.name]) });
+      expect(pulled.changes[table.name].created).toEqual([]);
+    }
+  });
+
+  it('answers a pull with the service time and then only what changed after it, deletions as ids', async () => {
+    const { account, a, b } = await shop();
+    const kept = syncRow('customers', account.accountId, {}, 1);
+    const edited = syncRow('customers', account.accountId, {}, 2);
+    const removed = syncRow('customers', account.accountId, {}, 3);
+    await pushOk(a, creating({ customers: [kept, edited, removed] }));
+
+    const before = Date.now();
+    const first = await pull(b, 0);
+    expect(first.timestamp).toBeGreaterThanOrEqual(before);
+    expect(first.timestamp).toBeLessThanOrEqual(Date.now());
+    expect(idsOf(first, 'customers')).toEqual([kept.id, edited.id, removed.id].sort());
+
+    const newer = { ...edited, name: 'Renamed', updated_at: edited.updated_at as number + 1 };
+    await pushOk(a, { customers: { created: [], updated: [newer], deleted: [removed.id] } });
+    const second = await pull(b, first.timestamp);
+    expect(second.changes.customers).toEqual({ created: [], updated: [newer], deleted: [removed.id] });
+    expect(second.changes.orders).toEqual({ created: [], updated: [], deleted: [] });
+    expect(second.timestamp).toBeGreaterThan(first.timestamp);
+
+    // Nothing since: an empty change set. A first pull sends the live rows only.
+    expect(idsOf(await pull(b, second.timestamp), 'customers')).toEqual([]);
+    expect((await pull(b, second.timestamp)).changes.customers.deleted).toEqual([]);
+    const fresh = await pull(b, 0);
+    expect(idsOf(fresh, 'customers')).toEqual([kept.id, edited.id].sort());
+    expect(fresh.changes.customers.deleted).toEqual([]);
+  });
+
+  it('treats a replayed push as a no-op: one row, and no change for other devices to pull', async () => {
+    const { account, a, b } = await shop();
+    const order = syncRow('orders', account.accountId);
+    const changes = creating({ orders: [order] });
+    await pushOk(a, changes);
+    const { timestamp } = await pull(b, 0);
+    await pushOk(a, changes);
+    await pushOk(a, { orders: { created: [], updated: [order], deleted: [] } });
+
+    expect(idsOf(await pull(b, timestamp), 'orders')).toEqual([]);
+    expect(idsOf(await pull(b, 0), 'orders')).toEqual([order.id]);
+  });
+
+  it('creates an updated row it lacks, updates a created row it has, and ignores deleting a row it lacks', async () => {
+    const { account, a, b } = await shop();
+    const item = syncRow('menu_items', account.accountId, { price: 120 });
+    await pushOk(a, { menu_items: { created: [], updated: [item], deleted: ['never-existed'] } });
+    await pushOk(a, creating({ menu_items: [{ ...item, price: 140 }] }));
+
+    const pulled = await pull(b, 0);
+    expect(pulled.changes.menu_items.updated).toEqual([{ ...item, price: 140 }]);
+    const later = await pull(b, 1);
+    expect(later.changes.menu_items.deleted).toEqual([]);
+  });
+
+  it('brings back a deleted row that a device updates again', async () => {
+    const { account, a, b } = await shop();
+    const note = syncRow('notes', account.accountId);
+    await pushOk(a, creating({ notes: [note] }));
+    await pushOk(a, { notes: { created: [], updated: [], deleted: [note.id] } });
+    const { timestamp } = await pull(b, 0);
+    await pushOk(b, { notes: { created: [], updated: [{ ...note, title: 'again' }], deleted: [] } });
+    expect((await pull(a, timestamp)).changes.notes).toEqual({ created: [], updated: [{ ...note, title: 'again' }], deleted: [] });
+  });
+
+  it('keeps stored values of columns an older device does not send', async () => {
+    const { account, a, b } = await shop();
+    const expense = syncRow('expenses', account.accountId, { salary_month: '2024-05', paid_to_user_id: 'u-1' });
+    await pushOk(a, creating({ expenses: [expense] }));
+    const { salary_month: _m, paid_to_user_id: _p, ...olderShape } = expense;
+    await pushOk(b, { expenses: { created: [], updated: [{ ...olderShape, amount: 999 }], deleted: [] } });
+    expect((await pull(a, 0)).changes.expenses.updated).toEqual([{ ...expense, amount: 999 }]);
+  });
+
+  it('sends the tables named in backfill whole, the others only since the cursor', async () => {
+    const { account, a, b } = await shop();
+    const oldNote = syncRow('notes', account.accountId, {}, 1);
+    const oldExpense = syncRow('expenses', account.accountId, {}, 1);
+    const oldCustomer = syncRow('customers', account.accountId, {}, 1);
+    await pushOk(a, creating({ notes: [oldNote], expenses: [oldExpense], customers: [oldCustomer] }));
+    const { timestamp } = await pull(b, 0);
+    const newCustomer = syncRow('customers', account.accountId, {}, 2);
+    await pushOk(a, creating({ customers: [newCustomer] }));
+
+    const pulled = await pull(b, timestamp, 'note_categories,notes,pos_users,expenses');
+    expect(idsOf(pulled, 'notes')).toEqual([oldNote.id]);
+    expect(idsOf(pulled, 'expenses')).toEqual([oldExpense.id]);
+    expect(idsOf(pulled, 'customers')).toEqual([newCustomer.id]);
+  });
+
+  it('answers a large push beyond the general request limit', async () => {
+    const { account, a, b } = await shop();
+    const body = 'x'.repeat(11 * 1024 * 1024);
+    const note = syncRow('notes', account.accountId, { body });
+    await pushOk(a, creating({ notes: [note] }));
+    expect((await pull(b, 0)).changes.notes.updated[0].body).toHaveLength(body.length);
+  });
+
+  it('refuses requests without a valid session token', async () => {
+    const anonymous = { headers: { authorization: 'Bearer not-a-token' } } as unknown as TestDevice;
+    expect((await push(anonymous, {})).status).toBe(401);
+    const reply = await fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=0`);
+    expect(reply.status).toBe(401);
+  });
+});
+
+describe('push refusals', () => {
+  let account: TestAccount;
+  let device: TestDevice;
+  let other: TestAccount;
+  beforeAll(async () => {
+    account = await createTestAccount(server);
+    device = account.owner;
+    other = await createTestAccount(server);
+  });
+
+  const order = (overrides: Record<string, unknown> = {}) => ({ ...syncRow('orders', account.accountId), ...overrides });
+  const cases: [string, () => unknown, RegExp][] = [
+    ['an unknown table', () => ({ payroll_runs: { created: [], updated: [], deleted: [] } }), /Unknown table "payroll_runs"/],
+    ['an unknown column', () => creating({ orders: [order({ discount_code: 'X' }) as SyncRow] }), /orders row ".*": unknown column "discount_code"/],
+    ['a column named like SQL', () => creating({ orders: [order({ 'status" = 1; --': 'x' }) as SyncRow] }), /unknown column/],
+    ['a number as text', () => creating({ orders: [order({ total_amount: '120' }) as SyncRow] }), /total_amount must be a number/],
+    ['text as a number', () => creating({ orders: [order({ status: 3 }) as SyncRow] }), /status must be text/],
+    ['a boolean as 1', () => creating({ orders: [order({ is_held: 1 }) as SyncRow] }), /is_held must be true or false/],
+    ['null in a required column', () => creating({ orders: [order({ order_type: null }) as SyncRow] }), /order_type must not be null/],
+    ['a row without id', () => creating({ orders: [order({ id: undefined }) as SyncRow] }), /non-empty text id/],
+    ['a NUL character in text', () => creating({ orders: [order({ notes: 'a\u0000b' }) as SyncRow] }), /NUL/],
+    ['another account\'s id in account_id', () => creating({ orders: [order({ account_id: other.accountId }) as SyncRow] }), /account_id is not this device's account/],
+    ['deleted ids that are not text', () => ({ orders: { created: [], updated: [], deleted: [42] } }), /orders.deleted/],
+    ['an unknown list', () => ({ orders: { created: [], upserted: [] } }), /unknown list "upserted"/],
+    ['rows that are not a list', () => ({ orders: { created: {}, updated: [], deleted: [] } }), /orders.created must be a list/],
+    ['a list instead of a change set', () => [], /must be an object of tables/],
+  ];
+
+  it.each(cases)('refuses %s with 400 and applies nothing of that push', async (_name, build, message) => {
+    // A valid row of another table goes first in the same push.
+    const customer = syncRow('customers', account.accountId);
+    const bad = build() as Record<string, unknown>;
+    const body = Array.isArray(bad) ? bad : { customers: { created: [customer], updated: [], deleted: [] }, ...bad };
+    const reply = await push(device, JSON.stringify(body));
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(message);
+    const pulled = await pull(device, 0);
+    expect(idsOf(pulled, 'customers')).not.toContain(customer.id);
+  });
+
+  it.each([
+    ['without lastPulledAt', ''],
+    ['with a lastPulledAt that is not a number', 'lastPulledAt=yesterday'],
+    ['with a negative lastPulledAt', 'lastPulledAt=-5'],
+    ['with a backfill of an unknown table', 'lastPulledAt=5&backfill=notes,accounts'],
+  ])('refuses a pull %s', async (_name, query) => {
+    const reply = await fetch(`${server.url}/api/sync/v2/pull?${query}`, { headers: device.headers });
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: string }).error).toMatch(/lastPulledAt|backfill/);
+  });
+
+  it('refuses a body that is not JSON and one with no body at all', async () => {
+    expect((await push(device, '{"orders": ')).status).toBe(400);
+    const empty = await fetch(`${server.url}/api/sync/v2/push?lastPulledAt=0`, { method: 'POST', headers: device.headers });
+    expect(empty.status).toBe(400);
+  });
+});
+
+describe('tenancy', () => {
+  it('never lets one account change or see another account\'s rows', async () => {
+    const first = await createTestAccount(server);
+    const second = await createTestAccount(server);
+    const theirs = syncRow('orders', first.accountId, { total_amount: 500 });
+    await pushOk(first.owner, creating({ orders: [theirs] }));
+
+    // The same ids, as rows of the second account, and deletions of those ids.
+    const lookalike = { ...theirs, account_id: second.accountId, total_amount: 1 };
+    await pushOk(second.owner, { orders: { created: [lookalike], updated: [], deleted: [] } });
+    await pushOk(second.owner, { orders: { created: [], updated: [], deleted: [theirs.id] } });
+    expect((await push(second.owner, creating({ orders: [{ ...theirs, total_amount: 2 }] }))).status).toBe(400);
+
+    expect((await pull(first.owner, 0)).changes.orders.updated).toEqual([theirs]);
+    const seen = await pull(second.owner, 0);
+    expect(seen.changes.orders.updated).toEqual([]);
+    expect(JSON.stringify(seen)).not.toContain(first.accountId);
+  });
+});

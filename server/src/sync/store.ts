@@ -1,0 +1,135 @@
+// The change store: the service's copy of every shop table of every account.
+//
+// Each table of the shared schema is kept as "sync_<table>" with the same columns,
+// keyed by (account_id, id), plus two bookkeeping columns: `sync_stamp`, the
+// account clock's value at the push that last changed the row, and `sync_deleted`,
+// set for a deleted row (a tombstone, so that devices learn of the deletion).
+//
+// Table and column names in SQL always come from the shared schema, never from a
+// request: requests name tables and columns that are looked up here first.
+import { TABLES, type ColumnDef, type ColumnType, type TableDef } from '@zorvane/contract';
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { DialectName } from '../db';
+
+export interface StoreTable {
+  /** The schema's table name, as devices send it. */
+  name: string;
+  /** The table in the service's database. */
+  store: string;
+  def: TableDef;
+  /** `id` and the schema's columns, in schema order: what a pull sends of each row. */
+  wireColumns: readonly string[];
+  columns: ReadonlyMap<string, ColumnDef>;
+  /** Boolean columns, which SQLite hands back as 1 and 0. */
+  booleanColumns: readonly string[];
+}
+
+const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+
+function storeTable(def: TableDef): StoreTable {
+  for (const name of [def.name, ...def.columns.map((c) => c.name)]) {
+    // The schema is ours, but its names end up in SQL: keep them plain identifiers.
+    if (!IDENTIFIER.test(name) || name.startsWith('sync_')) throw new Error(`"${name}" cannot be a change store name`);
+  }
+  if (!def.columns.some((c) => c.name === 'account_id')) throw new Error(`table ${def.name} has no account_id`);
+  return {
+    name: def.name,
+    store: `sync_${def.name}`,
+    def,
+    wireColumns: ['id', ...def.columns.map((c) => c.name)],
+    columns: new Map(def.columns.map((c) => [c.name, c])),
+    booleanColumns: def.columns.filter((c) => c.type === 'boolean').map((c) => c.name),
+  };
+}
+
+export const STORE_TABLES: readonly StoreTable[] = TABLES.map(storeTable);
+const byName = new Map(STORE_TABLES.map((t) => [t.name, t]));
+
+/** The table a device names, or undefined for a name the schema does not have. */
+export function storeTableOf(name: string): StoreTable | undefined {
+  return byName.get(name);
+}
+
+/** An identifier quoted for SQL; only ever given names from the schema. */
+export const quoted = (name: string): string => `"${name}"`;
+
+// Numbers are double precision on both databases (SQLite gives that type REAL
+// affinity), so money and quantities come back as JS numbers.
+const COLUMN_TYPES: Record<ColumnType, 'text' | 'double precision' | 'boolean'> = {
+  string: 'text',
+  number: 'double precision',
+  boolean: 'boolean',
+};
+
+/** Stored values as the wire carries them: SQLite's 1 and 0 back to booleans. Changes the rows in place. */
+export function restoreBooleans(table: StoreTable, rows: Record<string, unknown>[], dialect: DialectName): void {
+  if (dialect !== 'sqlite' || table.booleanColumns.length === 0) return;
+  const columns = table.booleanColumns;
+  for (const row of rows) {
+    for (const column of columns) {
+      const value = row[column];
+      if (value !== null && value !== undefined) row[column] = value === 1 || value === true;
+    }
+  }
+}
+
+/**
+ * Brings the change store up to the shared schema: creates missing tables and
+ * adds missing columns and indexes, so a column added to the schema reaches the
+ * service at its next start. Never drops or changes anything. Runs at every start.
+ */
+export async function ensureChangeStore(db: Kysely<any>, dialect: DialectName): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') {
+      // Nodes starting together take turns; the lock ends with the transaction.
+      await sql`select pg_advisory_xact_lock(hashtext('zorvane change store'))`.execute(trx);
+    }
+    const existing = await existingColumns(trx, dialect);
+    for (const table of STORE_TABLES) {
+      const have = existing.get(table.store);
+      if (!have) {
+        await createStoreTable(trx, table);
+        continue;
+      }
+      for (const column of table.def.columns) {
+        if (!have.has(column.name)) {
+          await trx.schema.alterTable(table.store).addColumn(column.name, COLUMN_TYPES[column.type]).execute();
+        }
+      }
+    }
+    await trx.schema.createIndex('sync_orders_account_created').ifNotExists().on('sync_orders').columns(['account_id', 'created_at']).execute();
+  });
+}
+
+async function createStoreTable(db: Kysely<any>, table: StoreTable): Promise<void> {
+  let builder: CreateTableBuilder<string, string> = db.schema.createTable(table.store).addColumn('id', 'text', (col) => col.notNull());
+  for (const column of table.def.columns) {
+    builder = builder.addColumn(column.name, COLUMN_TYPES[column.type], (col) => (column.name === 'account_id' ? col.notNull() : col));
+  }
+  await builder
+    .addColumn('sync_stamp', 'bigint', (col) => col.notNull())
+    .addColumn('sync_deleted', 'boolean', (col) => col.notNull().defaultTo(false))
+    .addPrimaryKeyConstraint(`${table.store}_pkey`, ['account_id', 'id'])
+    .execute();
+  await db.schema.createIndex(`${table.store}_stamp`).on(table.store).columns(['account_id', 'sync_stamp']).execute();
+}
+
+/** Change store table → its column names, as the database has them now. */
+async function existingColumns(db: Kysely<any>, dialect: DialectName): Promise<Map<string, Set<string>>> {
+  const { rows } =
+    dialect === 'postgres'
+      ? await sql<{ table_name: string; column_name: string }>`
+          select table_name, column_name from information_schema.columns
+          where table_schema = current_schema() and table_name like 'sync\\_%'`.execute(db)
+      : await sql<{ table_name: string; column_name: string }>`
+          select m.name as table_name, p.name as column_name
+          from sqlite_master m join pragma_table_info(m.name) p
+          where m.type = 'table' and m.name like 'sync\\_%' escape '\\'`.execute(db);
+  const tables = new Map<string, Set<string>>();
+  for (const { table_name, column_name } of rows) {
+    let columns = tables.get(table_name);
+    if (!columns) tables.set(table_name, (columns = new Set()));
+    columns.add(column_name);
+  }
+  return tables;
+}

@@ -1,0 +1,63 @@
+// Rows of the shop tables for tests and benchmarks, built from the shared schema so
+// they always carry every column with a value of the right type.
+import { findTable, type ChangeSet, type SyncRow, type SyncValue } from '@zorvane/contract';
+import { randomUUID } from 'node:crypto';
+
+/**
+ * A full row of `table`: text columns "<column> <seed>", numbers with a fraction
+ * (so a column that rounds shows), booleans alternating with the seed, times near
+ * now. `overrides` wins.
+ */
+export function syncRow(table: string, accountId: string, overrides: Record<string, SyncValue> = {}, seed = 1): SyncRow {
+  const def = findTable(table);
+  if (!def) throw new Error(`no table ${table}`);
+  const at = 1_700_000_000_000 + seed * 1000;
+  const row: SyncRow = { id: randomUUID() };
+  for (const column of def.columns) {
+    if (column.name === 'account_id') row.account_id = accountId;
+    else if (column.name === 'created_at' || column.name === 'updated_at') row[column.name] = at;
+    else if (column.type === 'string') row[column.name] = `${column.name} ${seed}`;
+    else if (column.type === 'number') row[column.name] = seed + 0.25;
+    else row[column.name] = seed % 2 === 0;
+  }
+  for (const key of Object.keys(overrides)) {
+    if (key !== 'id' && !(key in row)) throw new Error(`${table} has no column ${key}`);
+  }
+  return Object.assign(row, overrides);
+}
+
+/** A change set that creates these rows. */
+export function creating(rowsByTable: Record<string, SyncRow[]>): ChangeSet {
+  return Object.fromEntries(Object.entries(rowsByTable).map(([table, rows]) => [table, { created: rows, updated: [], deleted: [] }]));
+}
+
+export interface ShopRowCounts {
+  orders: number;
+  itemsPerOrder: number;
+  paymentsPerOrder: number;
+  stockMovementsPerOrder: number;
+}
+
+/**
+ * A shop's billing history: orders, their items and payments, and the stock
+ * movements they caused, as a change set of created rows.
+ */
+export function shopHistory(accountId: string, counts: ShopRowCounts): ChangeSet {
+  const orders: SyncRow[] = [];
+  const items: SyncRow[] = [];
+  const payments: SyncRow[] = [];
+  const movements: SyncRow[] = [];
+  for (let i = 0; i < counts.orders; i++) {
+    const order = syncRow('orders', accountId, { status: 'completed', total_amount: 100 + (i % 900) + 0.5, is_held: false }, i);
+    orders.push(order);
+    for (let j = 0; j < counts.itemsPerOrder; j++) items.push(syncRow('order_items', accountId, { order_id: order.id, quantity: 1 + j }, i));
+    for (let j = 0; j < counts.paymentsPerOrder; j++) payments.push(syncRow('order_payments', accountId, { order_id: order.id, method: 'cash' }, i));
+    for (let j = 0; j < counts.stockMovementsPerOrder; j++) movements.push(syncRow('stock_transactions', accountId, { type: 'sale', notes: order.id }, i));
+  }
+  return creating({ orders, order_items: items, order_payments: payments, stock_transactions: movements });
+}
+
+/** How many rows a change set carries. */
+export function rowCount(changes: ChangeSet): number {
+  return Object.values(changes).reduce((n, t) => n + t.created.length + t.updated.length + t.deleted.length, 0);
+}

@@ -178,21 +178,6 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('sync_clocks').execute();
     },
   },
-  '0100_sync_clocks': {
-    // The account clocks of the change store: the last sync stamp handed out per
-    // account. The change store's own tables follow the shared schema and are
-    // brought up to it at every start (sync/store.ts).
-    async up(db: Kysely<any>) {
-      await db.schema
-        .createTable('sync_clocks')
-        .addColumn('account_id', 'text', (col) => col.primaryKey())
-        .addColumn('last_stamp', 'bigint', (col) => col.notNull())
-        .execute();
-    },
-    async down(db: Kysely<any>) {
-      await db.schema.dropTable('sync_clocks').execute();
-    },
-  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,14 +1,187 @@
-// The realtime socket to the cloud service. Opened while a user is signed in
-// (and on the lock screen), closed when the signed-in period ends.
-import type { Socket } from 'socket.io-client';
-import { useSyncStore } from '../stores/useSyncStore';
+// The realtime socket to the cloud service. Opened while a user is signed in (and
+// on the lock screen), closed when the signed-in period ends. The service uses it
+// to tell this device when to pull, that a device or person lost access, and that
+// announcements, support replies or chat activity arrived; records themselves
+// always come by the sync run.
+import { io, type Socket } from 'socket.io-client';
+import { runV2Sync } from '../database/sync';
+import { fetchAnnouncementUnread } from '../services/announcementService';
+import { fetchUnreadCount } from '../services/chatService';
+import { getToken, onTokenChange, parseToken, textClaim } from '../services/cloudAuthService';
+import { APP_CONFIG } from '../services/config';
+import { errorSummary } from '../services/errorSummary';
+import { currentDevice, fetchDevices } from '../services/pairingService';
+import { logger } from '../services/syncLogger';
+import { useDeviceSharingStore } from '../stores/useDeviceSharingStore';
+import { useSyncStore, type BannerAnnouncement } from '../stores/useSyncStore';
+
+export const REALTIME_PATH = '/sync-ws';
+export const RECONNECT_DELAY_MS = 1000;
+export const RECONNECT_DELAY_MAX_MS = 10000;
 
 let socket: Socket | null = null;
+/** The token the held socket authenticated with. */
+let socketToken: string | null = null;
+let stopWatchingToken: (() => void) | null = null;
 
-export async function connectSocket(): Promise<void> {}
+function stringList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
 
-export function disconnectSocket(): void {
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function addAnnouncement(entry: BannerAnnouncement): void {
+  useSyncStore.getState().pushAnnouncement(entry);
+}
+
+async function onSharingChanged(payload: Record<string, unknown>): Promise<void> {
+  useDeviceSharingStore.getState().recordEvent({
+    deviceId: String(payload.deviceId ?? ''),
+    isShared: Boolean(payload.isShared),
+    allowedUserIds: stringList(payload.allowedUserIds),
+    removedUserIds: stringList(payload.removedUserIds),
+  });
+  const current = currentDevice(await fetchDevices());
+  if (current) useDeviceSharingStore.getState().setCurrentDeviceShared(Boolean(current.isShared));
+}
+
+/** The claims of the stored token, or null without a token or without a device id. */
+async function ownDevice(): Promise<{ deviceId: string; accountUserId: string | null } | null> {
+  const claims = parseToken(await getToken());
+  const deviceId = textClaim(claims, 'deviceId');
+  return deviceId ? { deviceId, accountUserId: textClaim(claims, 'accountUserId') } : null;
+}
+
+async function onRevoked(): Promise<void> {
+  const own = await ownDevice();
+  if (!own) return;
+  useDeviceSharingStore.getState().recordEvent({
+    deviceId: own.deviceId,
+    isShared: false,
+    allowedUserIds: [],
+    removedUserIds: own.accountUserId ? [own.accountUserId] : [],
+  });
+}
+
+async function onUserDeactivated(payload: Record<string, unknown>): Promise<void> {
+  const own = await ownDevice();
+  if (!own) return;
+  const deactivated = text(payload.accountUserId);
+  const removed = deactivated ? [deactivated] : [];
+  const sharing = useDeviceSharingStore.getState();
+  sharing.recordEvent({
+    deviceId: own.deviceId,
+    isShared: sharing.currentDeviceShared,
+    allowedUserIds: [],
+    removedUserIds: own.accountUserId && removed.includes(own.accountUserId) ? removed : [],
+  });
+}
+
+/** Runs a device-event handler in the background; its failure is swallowed. */
+function quietly(handler: (payload: Record<string, unknown>) => Promise<void>) {
+  return (payload?: unknown) => {
+    const fields = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+    handler(fields).catch(() => {});
+  };
+}
+
+function bindHandlers(s: Socket): void {
+  const store = () => useSyncStore.getState();
+  s.on('connect', () => {
+    store().setRealtimeConnected(true);
+    refreshChatUnread();
+    refreshAnnouncementUnread();
+  });
+  s.on('disconnect', () => store().setRealtimeConnected(false));
+  s.on('connect_error', (error: Error) => {
+    logger.error('Socket.IO connect error', error?.message ?? 'unknown');
+    store().setRealtimeConnected(false);
+  });
+  s.on('support:new-reply', (payload?: Record<string, unknown>) => {
+    addAnnouncement({
+      kind: 'support',
+      title: 'New reply from Support',
+      body: text(payload?.preview) ?? 'Tap to view',
+      at: text(payload?.at) ?? new Date().toISOString(),
+    });
+  });
+  s.on('admin:announcement', (payload?: Record<string, unknown>) => {
+    addAnnouncement({
+      kind: 'announcement',
+      title: text(payload?.subject) ?? 'Announcement',
+      body: text(payload?.body) ?? '',
+      at: text(payload?.at) ?? new Date().toISOString(),
+    });
+    refreshAnnouncementUnread();
+  });
+  for (const event of ['chat:message', 'chat:read', 'chat:message:deleted']) s.on(event, () => refreshChatUnread());
+  s.on('device:sharing-changed', quietly(onSharingChanged));
+  s.on('device:revoked', quietly(onRevoked));
+  s.on('user:deactivated', quietly(onUserDeactivated));
+  s.on('sync:v2:changes', () => {
+    runV2Sync().catch((error: unknown) => logger.error('Failed to run v2 sync from realtime hint', errorSummary(error)));
+  });
+}
+
+function closeHeld(): void {
+  if (!socket) return;
+  socket.removeAllListeners();
+  socket.disconnect();
   socket = null;
+  socketToken = null;
+}
+
+function open(token: string): void {
+  const next = io(APP_CONFIG.SERVER_URL, {
+    path: REALTIME_PATH,
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    reconnectionDelay: RECONNECT_DELAY_MS,
+    reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
+  });
+  socket = next;
+  socketToken = token;
+  bindHandlers(next);
+}
+
+/**
+ * A renewed or new session token replaces the one the socket opened with: the
+ * socket is opened again with it, so that the service never goes on trusting a
+ * connection made with a token it has replaced.
+ */
+function watchToken(): void {
+  stopWatchingToken ??= onTokenChange((token) => {
+    if (!socket || !token || token === socketToken) return;
+    closeHeld();
+    useSyncStore.getState().setRealtimeConnected(false);
+    open(token);
+  });
+}
+
+/** Opens the socket unless one is held and connected; never fails. */
+export async function connectSocket(): Promise<void> {
+  if (socket?.connected) return;
+  const token = await getToken();
+  if (!token) {
+    logger.error('No token available for socket connection');
+    return;
+  }
+  // Another call may have opened one meanwhile.
+  if (socket?.connected && socketToken === token) return;
+  closeHeld();
+  open(token);
+  watchToken();
+}
+
+/** Closes the socket with all its listeners, the chat screen's included. */
+export function disconnectSocket(): void {
+  closeHeld();
+  stopWatchingToken?.();
+  stopWatchingToken = null;
   useSyncStore.getState().setRealtimeConnected(false);
 }
 
@@ -20,6 +193,14 @@ export function getSocket(): Socket | null {
   return socket;
 }
 
-export async function refreshChatUnread(): Promise<void> {}
+/** Fetches the chat unread count into the store; returns at once and never fails. */
+export function refreshChatUnread(): Promise<void> {
+  fetchUnreadCount().then((n) => useSyncStore.getState().setChatUnread(n), () => {});
+  return Promise.resolve();
+}
 
-export async function refreshAnnouncementUnread(): Promise<void> {}
+/** Fetches the announcement unread count into the store; returns at once and never fails. */
+export function refreshAnnouncementUnread(): Promise<void> {
+  fetchAnnouncementUnread().then((n) => useSyncStore.getState().setAnnouncementUnread(n), () => {});
+  return Promise.resolve();
+}

@@ -3,6 +3,7 @@
 // pure and synchronous; the cart store, the orders repository and the screens
 // all total a bill through `computeTotals`, so a bill always comes out of one
 // routine.
+import type { SettingsMap } from './shopSettingsData';
 
 /** One add-on chosen on a line; also the element of an order item's `addons_json` list. */
 export interface CartAddon {
@@ -49,8 +50,6 @@ export interface BillTotals {
   total: number;
 }
 
-/** The shop settings as key to value text; switches are "1" and "0". */
-export type SettingsMap = Record<string, string>;
 
 /**
  * Money rounding of the bill: the machine epsilon is added before scaling, so

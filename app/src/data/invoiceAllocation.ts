@@ -1,0 +1,104 @@
+// Invoice numbers: "<series>-<MMDD>-<n>". The cloud service gives each device a
+// counter index, which becomes the device's series letters (1 → A, 27 → AA), so
+// devices never collide; within its series a device counts the bills of each
+// India-time day from 1.
+//
+// A number is allocated only inside the write that pays the order. The next
+// number is one above the larger of the stored sequence and the highest number
+// of that series and day already on an order, and it is stored before the order
+// takes it: a failed store, an emptied secure store, a crash between the store
+// and the order's write, or two payments in quick succession can skip a number
+// but never hand the same one out twice.
+import { Q, type Database } from '@nozbe/watermelondb';
+import type { Order } from '../database/models';
+import { secureStore } from '../platform/secureStore';
+import { IST_OFFSET_MS } from '../utils/format';
+import { COUNTER_INDEX_KEY } from './invoiceNumbers';
+
+/** Base-26 letters without a zero digit: 1 A, 26 Z, 27 AA, 703 AAA; below 1 counts as 1. */
+export function seriesLetter(counterIndex: number): string {
+  let m = Math.max(1, Math.floor(counterIndex));
+  let letters = '';
+  while (m > 0) {
+    letters = String.fromCharCode(65 + ((m - 1) % 26)) + letters;
+    m = Math.floor((m - 1) / 26);
+  }
+  return letters;
+}
+
+/** Month and day of the moment in India time, as MMDD. */
+export function istMmdd(at: Date | number = Date.now()): string {
+  const shifted = new Date((typeof at === 'number' ? at : at.getTime()) + IST_OFFSET_MS);
+  return String(shifted.getUTCMonth() + 1).padStart(2, '0') + String(shifted.getUTCDate()).padStart(2, '0');
+}
+
+export function seqKey(counterIndex: number, mmdd: string): string {
+  return `invoice_seq_${counterIndex}_${mmdd}`;
+}
+
+/** The leading decimal whole number of a text (leading white space skipped), or null. */
+function leadingInt(text: string | null | undefined): number | null {
+  const match = /^\s*([+-]?\d+)/.exec(text ?? '');
+  return match ? Number.parseInt(match[1], 10) : null;
+}
+
+/** The stored counter index when it is a positive number; null otherwise or when unreadable. */
+export async function getCounterIndex(): Promise<number | null> {
+  try {
+    const value = leadingInt(await secureStore.getItem(COUNTER_INDEX_KEY));
+    return value !== null && value > 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A LIKE pattern matching at least every text that starts with `prefix`, safe for every adapter. */
+function likePrefix(prefix: string): string {
+  return prefix.replace(/[^A-Za-z0-9]/g, '_') + '%';
+}
+
+/** The highest sequence number of that series and day among the local orders, or 0. */
+export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: string): Promise<number> {
+  const prefix = `${seriesLetter(counterIndex)}-${mmdd}-`;
+  try {
+    const raws = (await db
+      .get<Order>('orders')
+      .query(Q.where('invoice_number', Q.like(likePrefix(prefix))))
+      .unsafeFetchRaw()) as { invoice_number?: string | null }[];
+    let max = 0;
+    for (const raw of raws) {
+      const text = raw.invoice_number ?? '';
+      if (!text.startsWith(prefix)) continue;
+      const n = leadingInt(text.slice(prefix.length));
+      if (n !== null && n > max) max = n;
+    }
+    return max;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The next invoice number of this device for today, or null without a counter
+ * index. Call it only inside the write that gives the number to an order.
+ */
+export async function allocateInvoiceNumber(db: Database, now: number = Date.now()): Promise<string | null> {
+  const counterIndex = await getCounterIndex();
+  if (counterIndex === null) return null;
+  const mmdd = istMmdd(now);
+  const key = seqKey(counterIndex, mmdd);
+  let stored: number | null = null;
+  try {
+    stored = leadingInt(await secureStore.getItem(key));
+  } catch {
+    stored = null;
+  }
+  const inDb = await maxSeqInDb(db, counterIndex, mmdd);
+  const next = Math.max(stored !== null && stored >= 0 ? stored : 0, inDb) + 1;
+  try {
+    await secureStore.setItem(key, String(next));
+  } catch {
+    // The order's own number guards the next allocation when the store fails.
+  }
+  return `${seriesLetter(counterIndex)}-${mmdd}-${next}`;
+}

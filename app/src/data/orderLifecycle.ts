@@ -1,0 +1,390 @@
+// The write side of the orders repository: creating orders with their items,
+// sending items to the kitchen, moving an order through its statuses, payments,
+// paying with an invoice number, holding, adding items, moving tables and
+// cancelling, and keeping each table's status in step with its orders.
+//
+// Every operation is one write followed by a background sync run. The writes the
+// billing screen and the kitchen display repeat on a double tap are safe to run
+// twice: an order, item or payment created with an id the caller chose is
+// created once, and the others find nothing left to change the second time.
+import { Q, type Database, type Model } from '@nozbe/watermelondb';
+import { getDatabase } from '../database/database';
+import type { MenuItem, Order, OrderItem, OrderPayment, Table } from '../database/models';
+import { syncInBackground } from '../database/sync';
+import { billOptionsFromSettings, computeTotals, parseCartAddons } from './cartTotals';
+import { allocateInvoiceNumber } from './invoiceAllocation';
+import { deductStockForOrder, resolveCosts, type StockShortage } from './recipeStock';
+import { getCanonicalShop } from './shopContext';
+import { getAllSettingsMap } from './shopSettingsData';
+
+/** One new order item as callers hand it in (the billing screen makes one per cart line). */
+export interface OrderItemInput {
+  /** Optional id of the new item; an item with this id already there is not created again. */
+  id?: string;
+  menuItemId: string;
+  variantId?: string | null;
+  quantity: number;
+  /** The cart line's unit price: item price plus variant extra. */
+  unitPrice: number;
+  addonsJson?: string | null;
+  notes?: string | null;
+}
+
+export interface NewOrder {
+  /** Optional id of the new order; when an order with it exists, nothing is written. */
+  id?: string;
+  tableId?: string | null;
+  userId: string;
+  accountUserId?: string | null;
+  customerId?: string | null;
+  orderType: string;
+  subtotal: number;
+  discountAmount: number;
+  taxAmount: number;
+  totalAmount: number;
+  serviceChargeAmount?: number | null;
+  roundOffAmount?: number | null;
+  paymentMethod?: string | null;
+  paymentStatus?: string | null;
+  notes?: string | null;
+  channel?: string | null;
+  isHeld?: boolean | null;
+  items: OrderItemInput[];
+}
+
+export interface PaymentSplit {
+  /** Optional id of the payment row; a payment with this id already there is not written again. */
+  id?: string;
+  method: string;
+  amount: number;
+  reference?: string | null;
+}
+
+export interface AddItemsInput {
+  orderId: string;
+  newItems: OrderItemInput[];
+  newSubtotal: number;
+  newDiscountAmount: number;
+  newTaxAmount: number;
+  newTotalAmount: number;
+  useProvidedTotals?: boolean;
+}
+
+export interface DeductedItem {
+  menuItemId: string;
+  quantity: number;
+}
+
+const orders = (db: Database) => db.get<Order>('orders');
+const orderItems = (db: Database) => db.get<OrderItem>('order_items');
+const tables = (db: Database) => db.get<Table>('tables');
+
+async function findOrNull<M extends Model>(db: Database, table: string, id: string): Promise<M | null> {
+  try {
+    return await db.get<M>(table).find(id);
+  } catch {
+    return null;
+  }
+}
+
+/** Which of the ids already name a record of the table. */
+async function existingIds(db: Database, table: string, ids: (string | undefined)[]): Promise<Set<string>> {
+  const wanted = ids.filter((id): id is string => !!id);
+  if (wanted.length === 0) return new Set();
+  const found = await db.get(table).query(Q.where('id', Q.oneOf(wanted))).fetchIds();
+  return new Set(found);
+}
+
+interface ShopIds {
+  id: string;
+  accountId: string;
+}
+
+function prepareItems(db: Database, shop: ShopIds, orderId: string, items: OrderItemInput[], costs: Map<string, number>, skip: Set<string>): OrderItem[] {
+  return items
+    .filter((input) => !(input.id && skip.has(input.id)))
+    .map((input) =>
+      orderItems(db).prepareCreate((i) => {
+        if (input.id) i._raw.id = input.id;
+        i.accountId = shop.accountId;
+        i.orderId = orderId;
+        i.menuItemId = input.menuItemId;
+        if (input.variantId) i.variantId = input.variantId;
+        i.quantity = input.quantity;
+        i.unitPrice = input.unitPrice;
+        i.costAtSale = costs.get(input.menuItemId) ?? 0;
+        if (input.addonsJson) i.addonsJson = input.addonsJson;
+        if (input.notes) i.notes = input.notes;
+        i.kotPrinted = false;
+        i.stockDeducted = false;
+      }),
+    );
+}
+
+/** Marks a table occupied unless it already is; a missing table changes nothing. */
+async function occupyTable(db: Database, tableId: string): Promise<void> {
+  const table = await findOrNull<Table>(db, 'tables', tableId);
+  if (table && table.status !== 'occupied') await table.update((t) => void (t.status = 'occupied'));
+}
+
+/**
+ * Frees the table when no order on it is active any more. Runs inside the
+ * caller's write, after the caller's own change to the order.
+ */
+export async function freeTableIfNoActiveOrders(tableId: string): Promise<void> {
+  const db = getDatabase();
+  const active = await orders(db).query(Q.where('table_id', tableId), Q.where('status', Q.notIn(['completed', 'cancelled']))).fetchCount();
+  if (active > 0) return;
+  const table = await findOrNull<Table>(db, 'tables', tableId);
+  if (table && table.status !== 'free') await table.update((t) => void (t.status = 'free'));
+}
+
+/** Creates the order with its items (one write) and returns its id. */
+export async function createOrder(input: NewOrder): Promise<string> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  const costs = await resolveCosts(db, input.items.map((i) => i.menuItemId));
+  let orderId = input.id ?? '';
+  let created = false;
+  await db.write(async () => {
+    if (input.id && (await findOrNull<Order>(db, 'orders', input.id))) return;
+    const order = orders(db).prepareCreate((o) => {
+      if (input.id) o._raw.id = input.id;
+      o.accountId = shop.accountId;
+      o.shopId = shop.id;
+      if (input.tableId) o.tableId = input.tableId;
+      o.userId = input.userId;
+      if (input.accountUserId) o.accountUserId = input.accountUserId;
+      if (input.customerId) o.customerId = input.customerId;
+      o.orderType = input.orderType;
+      o.status = 'pending';
+      o.subtotal = input.subtotal;
+      o.discountAmount = input.discountAmount;
+      o.serviceChargeAmount = input.serviceChargeAmount ?? 0;
+      o.taxAmount = input.taxAmount;
+      o.roundOffAmount = input.roundOffAmount ?? 0;
+      o.totalAmount = input.totalAmount;
+      if (input.paymentMethod) o.paymentMethod = input.paymentMethod;
+      o.paymentStatus = input.paymentStatus || 'unpaid';
+      if (input.notes) o.notes = input.notes;
+      o.channel = input.channel || 'pos';
+      o.isHeld = input.isHeld === true;
+    });
+    orderId = order.id;
+    const skip = await existingIds(db, 'order_items', input.items.map((i) => i.id));
+    await db.batch(order, ...prepareItems(db, shop, order.id, input.items, costs, skip));
+    if (input.tableId) await occupyTable(db, input.tableId);
+    created = true;
+  });
+  if (created) syncInBackground();
+  return orderId;
+}
+
+/** Sets the status; a completion also stamps the time, frees the table and deducts stock. */
+export async function updateOrderStatus(orderId: string, status: string): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const order = await orders(db).find(orderId);
+    await order.update((o) => {
+      o.status = status;
+      if (status === 'completed' && !o.completedAt) o.completedAt = new Date();
+    });
+    if (status === 'completed' && order.tableId) await freeTableIfNoActiveOrders(order.tableId);
+  });
+  if (status === 'completed') {
+    try {
+      await deductStockForOrder(orderId);
+    } catch {
+      // A failed deduction is finished by a later one.
+    }
+  }
+  syncInBackground();
+}
+
+async function pay(orderId: string, paymentMethod: string, complete: boolean, deferStock: boolean): Promise<StockShortage[]> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const order = await orders(db).find(orderId);
+    const invoice = order.invoiceNumber ? null : await allocateInvoiceNumber(db);
+    await order.update((o) => {
+      o.paymentMethod = paymentMethod;
+      o.paymentStatus = 'paid';
+      if (complete) {
+        o.status = 'completed';
+        if (!o.completedAt) o.completedAt = new Date();
+      }
+      if (invoice) o.invoiceNumber = invoice;
+    });
+    if (complete && order.tableId) await freeTableIfNoActiveOrders(order.tableId);
+  });
+  let shortages: StockShortage[] = [];
+  if (!deferStock) {
+    try {
+      shortages = await deductStockForOrder(orderId);
+    } catch {
+      shortages = [];
+    }
+  }
+  syncInBackground();
+  return shortages;
+}
+
+/** Pays and completes the order, giving it an invoice number when it has none. */
+export function markOrderPaid(orderId: string, paymentMethod: string, options: { deferStock?: boolean } = {}): Promise<StockShortage[]> {
+  return pay(orderId, paymentMethod, true, options.deferStock === true);
+}
+
+/** Pays the order but leaves its status, completion time and table for the kitchen. */
+export function markOrderPaidKeepCooking(orderId: string, paymentMethod: string, options: { deferStock?: boolean } = {}): Promise<StockShortage[]> {
+  return pay(orderId, paymentMethod, false, options.deferStock === true);
+}
+
+/** One payment row per split, in one write; the order itself is not touched. */
+export async function recordOrderPayments(orderId: string, splits: PaymentSplit[]): Promise<void> {
+  if (splits.length === 0) return;
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  let wrote = false;
+  await db.write(async () => {
+    const skip = await existingIds(db, 'order_payments', splits.map((s) => s.id));
+    const rows = splits
+      .filter((s) => !(s.id && skip.has(s.id)))
+      .map((split) =>
+        db.get<OrderPayment>('order_payments').prepareCreate((p) => {
+          if (split.id) p._raw.id = split.id;
+          p.accountId = shop.accountId;
+          p.orderId = orderId;
+          p.method = split.method;
+          p.amount = split.amount;
+          if (split.reference) p.reference = split.reference;
+        }),
+      );
+    if (rows.length === 0) return;
+    await db.batch(rows);
+    wrote = true;
+  });
+  if (wrote) syncInBackground();
+}
+
+/** Marks every unsent item of the order as sent, at one shared moment, then deducts its stock. */
+export async function markItemsKotPrinted(orderId: string): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const unsent = await orderItems(db).query(Q.where('order_id', orderId), Q.where('kot_printed', false)).fetch();
+    if (unsent.length === 0) return;
+    const at = new Date();
+    await db.batch(
+      unsent.map((item) =>
+        item.prepareUpdate((i) => {
+          i.kotPrinted = true;
+          i.kotPrintedAt = at;
+        }),
+      ),
+    );
+  });
+  try {
+    await deductStockForOrder(orderId);
+  } catch {
+    // A failed deduction is finished by a later one.
+  }
+  syncInBackground();
+}
+
+export async function setOrderHeld(orderId: string, held: boolean): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const order = await orders(db).find(orderId);
+    await order.update((o) => void (o.isHeld = held));
+  });
+  syncInBackground();
+}
+
+/**
+ * Adds items to an open order and writes its amounts: the caller's when
+ * `useProvidedTotals` is set (service charge and round-off stay), otherwise
+ * worked out again over all its items with today's settings and tax rates.
+ */
+export async function addItemsToOrder(input: AddItemsInput): Promise<void> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  const costs = await resolveCosts(db, input.newItems.map((i) => i.menuItemId));
+  const settings = await getAllSettingsMap();
+  await db.write(async () => {
+    const order = await orders(db).find(input.orderId);
+    const skip = await existingIds(db, 'order_items', input.newItems.map((i) => i.id));
+    const created = prepareItems(db, shop, order.id, input.newItems, costs, skip);
+    if (created.length > 0) await db.batch(created);
+    if (input.useProvidedTotals) {
+      await order.update((o) => {
+        o.subtotal = input.newSubtotal;
+        o.discountAmount = input.newDiscountAmount;
+        o.taxAmount = input.newTaxAmount;
+        o.totalAmount = input.newTotalAmount;
+      });
+      return;
+    }
+    const items = await orderItems(db).query(Q.where('order_id', order.id)).fetch();
+    const rates = new Map<string, number>();
+    for (const id of new Set(items.map((i) => i.menuItemId).filter((id): id is string => !!id))) {
+      const menuItem = await findOrNull<MenuItem>(db, 'menu_items', id);
+      rates.set(id, menuItem ? menuItem.taxPercent || 0 : 0);
+    }
+    const lines = items.map((i) => ({
+      unit_price: i.unitPrice,
+      quantity: i.quantity,
+      tax_percent: i.menuItemId ? rates.get(i.menuItemId) ?? 0 : 0,
+      addons: parseCartAddons(i.addonsJson),
+    }));
+    const totals = computeTotals(lines, input.newDiscountAmount, billOptionsFromSettings(settings, order.orderType || 'dine_in'));
+    await order.update((o) => {
+      o.subtotal = totals.subtotal;
+      o.discountAmount = totals.discount;
+      o.taxAmount = totals.tax;
+      o.serviceChargeAmount = totals.serviceCharge;
+      o.roundOffAmount = totals.roundOff;
+      o.totalAmount = totals.total;
+    });
+  });
+  syncInBackground();
+}
+
+/** Moves the order to another table; the old one is freed when nothing else is active on it. */
+export async function transferOrderToTable(orderId: string, tableId: string): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const order = await orders(db).find(orderId);
+    const previous = order.tableId;
+    await order.update((o) => void (o.tableId = tableId));
+    await occupyTable(db, tableId);
+    if (previous && previous !== tableId) await freeTableIfNoActiveOrders(previous);
+  });
+  syncInBackground();
+}
+
+/**
+ * Cancels the order, takes it off hold and frees its table. Returns its items
+ * whose stock had been deducted; their marks stay until `restockCancelledOrder`
+ * has put each one's stock back. An order already cancelled, or missing, is left
+ * alone and gives an empty list.
+ */
+export async function cancelOrder(orderId: string): Promise<DeductedItem[]> {
+  const db = getDatabase();
+  const order = await findOrNull<Order>(db, 'orders', orderId);
+  if (!order || order.status === 'cancelled') return [];
+  const deducted = await orderItems(db).query(Q.where('order_id', orderId), Q.where('stock_deducted', true)).fetch();
+  const returned = deducted.filter((i) => !!i.menuItemId).map((i) => ({ menuItemId: i.menuItemId as string, quantity: i.quantity }));
+  let cancelled = false;
+  await db.write(async () => {
+    const current = await orders(db).find(orderId);
+    if (current.status === 'cancelled') return;
+    await current.update((o) => {
+      o.status = 'cancelled';
+      o.isHeld = false;
+    });
+    if (current.tableId) await freeTableIfNoActiveOrders(current.tableId);
+    cancelled = true;
+  });
+  if (!cancelled) return [];
+  syncInBackground();
+  return returned;
+}

@@ -1,0 +1,200 @@
+// Stock taken off by recipe when an order's items are sold, and put back when a
+// cancelled order's items are returned; also the cost of one unit at sale.
+//
+// Each order item is handled in a write of its own that moves the stock, writes
+// the movements and sets or clears the item's `stock_deducted` mark together, and
+// the mark is checked again inside that write. So an item is never deducted or
+// returned twice, even when two runs for one order overlap, and an item whose
+// write failed keeps its mark as it was for the next run to finish.
+import { Q, type Database, type Model } from '@nozbe/watermelondb';
+import type { MenuItem, Order, OrderItem, Recipe, StockItem, StockTransaction } from '../database/models';
+import { getDatabase } from '../database/database';
+import { syncInBackground } from '../database/sync';
+import { getCanonicalShop } from './shopContext';
+
+/** A stock item that a deduction took below zero. */
+export interface StockShortage {
+  name: string;
+  /** How far below zero the stock now stands, in the item's unit. */
+  shortBy: number;
+}
+
+export const RESTOCK_NOTE = 'order cancelled · restock';
+
+const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function findOrNull<M extends Model>(db: Database, table: string, id: string): Promise<M | null> {
+  try {
+    const record = await db.get<M>(table).find(id);
+    return record._raw._status === 'deleted' ? null : record;
+  } catch {
+    return null;
+  }
+}
+
+/** Cost of one unit of the menu item at sale, by its cost source; nothing is rounded. */
+export async function resolveCostInline(db: Database, menuItemId: string): Promise<number> {
+  const item = await findOrNull<MenuItem>(db, 'menu_items', menuItemId);
+  if (!item) return 0;
+  switch (item.costSource) {
+    case 'manual':
+      return item.costPrice || 0;
+    case 'linked': {
+      if (!item.linkedStockItemId) return 0;
+      const stock = await findOrNull<StockItem>(db, 'stock_items', item.linkedStockItemId);
+      if (!stock) return 0;
+      const qty = item.linkedStockQty ?? 1;
+      return (stock.costPerUnit || 0) * qty;
+    }
+    case 'recipe': {
+      const rows = await db.get<Recipe>('recipes').query(Q.where('menu_item_id', menuItemId)).fetch();
+      let cost = 0;
+      for (const row of rows) {
+        const stock = await findOrNull<StockItem>(db, 'stock_items', row.stockItemId);
+        if (stock) cost += (row.quantityUsed || 0) * (stock.costPerUnit || 0);
+      }
+      return cost;
+    }
+    default:
+      return 0;
+  }
+}
+
+/** The cost at sale of each distinct menu item among `menuItemIds`. */
+export async function resolveCosts(db: Database, menuItemIds: readonly string[]): Promise<Map<string, number>> {
+  const costs = new Map<string, number>();
+  for (const id of new Set(menuItemIds)) costs.set(id, await resolveCostInline(db, id));
+  return costs;
+}
+
+interface ShopIds {
+  id: string;
+  accountId: string;
+}
+
+function movement(db: Database, shop: ShopIds, stockItemId: string, type: string, qty: number, notes: string, userId: string | null) {
+  return db.get<StockTransaction>('stock_transactions').prepareCreate((m) => {
+    m.accountId = shop.accountId;
+    m.shopId = shop.id;
+    m.stockItemId = stockItemId;
+    m.type = type;
+    m.qty = qty;
+    m.notes = notes;
+    if (userId) m.userId = userId;
+  });
+}
+
+/**
+ * Moves the recipe stock of one order item by `sign` (−1 sold, +1 returned) and
+ * sets its mark, all in the caller's write. Returns the shortages of a sale.
+ */
+async function moveItemStock(
+  db: Database,
+  shop: ShopIds,
+  item: OrderItem,
+  sign: -1 | 1,
+  notes: string,
+  userId: string | null,
+): Promise<StockShortage[]> {
+  const shortages: StockShortage[] = [];
+  const changes = [];
+  const recipes = item.menuItemId && item.quantity > 0 ? await db.get<Recipe>('recipes').query(Q.where('menu_item_id', item.menuItemId)).fetch() : [];
+  // One stock item may stand on several recipe rows: keep a running quantity.
+  const running = new Map<string, { stock: StockItem; qty: number }>();
+  for (const row of recipes) {
+    const amount = (row.quantityUsed || 0) * item.quantity;
+    if (!(amount > 0)) continue;
+    let entry = running.get(row.stockItemId);
+    if (!entry) {
+      const stock = await findOrNull<StockItem>(db, 'stock_items', row.stockItemId);
+      if (!stock) continue;
+      entry = { stock, qty: stock.currentQty || 0 };
+      running.set(row.stockItemId, entry);
+    }
+    const before = entry.qty;
+    if (sign < 0 && before < amount) shortages.push({ name: entry.stock.name, shortBy: amount - before });
+    entry.qty = before + sign * amount;
+    changes.push(movement(db, shop, row.stockItemId, sign < 0 ? 'sale' : 'in', amount, notes, userId));
+  }
+  for (const { stock, qty } of running.values()) {
+    changes.push(stock.prepareUpdate((s) => void (s.currentQty = qty)));
+  }
+  changes.push(item.prepareUpdate((i) => void (i.stockDeducted = sign < 0)));
+  await db.batch(changes);
+  return shortages;
+}
+
+/**
+ * Takes the recipe stock of every not yet deducted item of the order off the
+ * stock, one write per item, and lists the stock items that went below zero.
+ * A cancelled or missing order is left alone. Fails only when the shop or the
+ * order's items cannot be read; a failing item stays unmarked for the next run.
+ */
+export async function deductStockForOrder(orderId: string): Promise<StockShortage[]> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  const order = await findOrNull<Order>(db, 'orders', orderId);
+  if (!order || order.status === 'cancelled') return [];
+  const userId = order.userId || null;
+  const notes = `Auto-deduct: order ${order.id.slice(0, 6)}`;
+  const pending = await db.get<OrderItem>('order_items').query(Q.where('order_id', orderId), Q.where('stock_deducted', false)).fetch();
+  const shortages: StockShortage[] = [];
+  for (const item of pending) {
+    try {
+      const found = await db.write(async () => {
+        const current = await db.get<OrderItem>('order_items').find(item.id);
+        if (current.stockDeducted) return [];
+        return moveItemStock(db, shop, current, -1, notes, userId);
+      });
+      shortages.push(...found);
+    } catch (error) {
+      console.warn(`[stock] could not deduct order item ${item.id}: ${describeError(error)}`);
+    }
+  }
+  return shortages;
+}
+
+/** Runs the deduction, turns a failure into an empty list, and starts a sync run. Never fails. */
+export async function deductStockAndSync(orderId: string): Promise<StockShortage[]> {
+  let shortages: StockShortage[] = [];
+  try {
+    shortages = await deductStockForOrder(orderId);
+  } catch (error) {
+    console.warn(`[stock] stock deduction failed: ${describeError(error)}`);
+  }
+  syncInBackground();
+  return shortages;
+}
+
+/**
+ * Puts back the recipe stock of a cancelled order's deducted items, one write per
+ * item that adds the stock, writes "in" movements and clears the item's mark
+ * together. An item whose write fails keeps its mark, so calling this again (the
+ * cancel retried, or a start-up job) finishes the job; the first failure is
+ * passed on after every other item has been tried. An order that is missing or
+ * not cancelled is left alone.
+ */
+export async function restockCancelledOrder(orderId: string, userId?: string | null): Promise<void> {
+  const db = getDatabase();
+  const order = await findOrNull<Order>(db, 'orders', orderId);
+  if (!order || order.status !== 'cancelled') return;
+  const waiting = await db.get<OrderItem>('order_items').query(Q.where('order_id', orderId), Q.where('stock_deducted', true)).fetch();
+  if (waiting.length === 0) return;
+  const shop = await getCanonicalShop();
+  let firstError: unknown = null;
+  let wrote = false;
+  for (const item of waiting) {
+    try {
+      await db.write(async () => {
+        const current = await db.get<OrderItem>('order_items').find(item.id);
+        if (!current.stockDeducted) return;
+        await moveItemStock(db, shop, current, 1, RESTOCK_NOTE, userId || null);
+      });
+      wrote = true;
+    } catch (error) {
+      firstError ??= error;
+    }
+  }
+  if (wrote) syncInBackground();
+  if (firstError) throw firstError;
+}

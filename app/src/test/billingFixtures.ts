@@ -1,0 +1,73 @@
+// Small records for the billing tests: menu items, stock, recipes, tables and an
+// order input, written straight into the database.
+import type { Database } from '@nozbe/watermelondb';
+import type { MenuItem, Recipe, StockItem, Table } from '../database/models';
+import type { NewOrder } from '../data/orderLifecycle';
+
+export async function addMenuItem(
+  db: Database,
+  fields: Partial<Pick<MenuItem, 'name' | 'price' | 'taxPercent' | 'costSource' | 'costPrice' | 'linkedStockItemId' | 'linkedStockQty' | 'isAvailable' | 'nameTelugu'>> = {},
+): Promise<MenuItem> {
+  return db.write(() =>
+    db.get<MenuItem>('menu_items').create((m) => {
+      m.accountId = 'acc-1';
+      m.shopId = 'shop-1';
+      m.categoryId = 'cat-1';
+      m.name = fields.name ?? 'Masala Dosa';
+      m.nameTelugu = fields.nameTelugu ?? null;
+      m.price = fields.price ?? 80;
+      m.taxPercent = fields.taxPercent ?? 5;
+      m.isAvailable = fields.isAvailable ?? true;
+      m.costSource = fields.costSource ?? 'manual';
+      m.costPrice = fields.costPrice ?? 0;
+      if (fields.linkedStockItemId) m.linkedStockItemId = fields.linkedStockItemId;
+      if (fields.linkedStockQty !== undefined) m.linkedStockQty = fields.linkedStockQty;
+    }),
+  );
+}
+
+export async function addStockItem(db: Database, name: string, currentQty: number, costPerUnit = 0): Promise<StockItem> {
+  return db.write(() =>
+    db.get<StockItem>('stock_items').create((s) => {
+      s.accountId = 'acc-1';
+      s.shopId = 'shop-1';
+      s.name = name;
+      s.unit = 'kg';
+      s.currentQty = currentQty;
+      s.costPerUnit = costPerUnit;
+      s.isActive = true;
+    }),
+  );
+}
+
+export async function addRecipe(db: Database, menuItemId: string, stockItemId: string, quantityUsed: number): Promise<Recipe> {
+  return db.write(() =>
+    db.get<Recipe>('recipes').create((r) => {
+      r.accountId = 'acc-1';
+      r.menuItemId = menuItemId;
+      r.stockItemId = stockItemId;
+      r.quantityUsed = quantityUsed;
+    }),
+  );
+}
+
+export async function addTable(db: Database, name = 'T1', status = 'free'): Promise<Table> {
+  return db.write(() =>
+    db.get<Table>('tables').create((t) => {
+      t.accountId = 'acc-1';
+      t.shopId = 'shop-1';
+      t.name = name;
+      t.capacity = 4;
+      t.area = 'Main';
+      t.status = status;
+      t.isActive = true;
+    }),
+  );
+}
+
+/** An order of one line per menu item id (quantity 1 at 100 unless given). */
+export function orderInput(lines: { menuItemId: string; quantity?: number; unitPrice?: number }[], fields: Partial<NewOrder> = {}): NewOrder {
+  const items = lines.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity ?? 1, unitPrice: l.unitPrice ?? 100 }));
+  const subtotal = items.reduce((sum, i) => sum + i.quantity * i.unitPrice, 0);
+  return { userId: 'user-1', orderType: 'dine_in', subtotal, discountAmount: 0, taxAmount: 0, totalAmount: subtotal, items, ...fields };
+}

@@ -1,8 +1,150 @@
-// The one-line sync status strip at the bottom of signed-in screens.
+// The one-line sync status strip at the bottom of signed-in screens: where sync
+// stands, how many changes wait, and when data last moved. It retries a failing
+// sync when it is shown, when the network comes back, and on a press.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { runV2Sync } from '../database/sync';
+import { isOnline, network } from '../platform/network';
+import { useSyncStore } from '../stores/useSyncStore';
+import { colors } from '../theme';
+
+export const ERROR_GRACE_MS = 30000;
+export const ERROR_REFRESH_MS = 5000;
+
 export interface SyncStatusBarProps {
   onPress?: () => void;
 }
 
-export function SyncStatusBar(_props: SyncStatusBarProps) {
-  return null;
+export type DotColour = 'muted' | 'warning' | 'error' | 'success';
+
+export interface StatusInput {
+  cloudEnabled: boolean;
+  cloudSyncing: boolean;
+  realtimeConnected: boolean;
+  pendingCount: number;
+  offline: boolean;
+  inError: boolean;
+  reconnecting: boolean;
 }
+
+/** Label and dot colour; the first matching condition wins. */
+export function statusFor(s: StatusInput): { dot: DotColour; label: string } {
+  if (!s.cloudEnabled) return { dot: 'muted', label: 'Local only' };
+  if (s.offline) return { dot: 'muted', label: 'Offline' };
+  if (s.cloudSyncing) return { dot: 'warning', label: 'Syncing...' };
+  if (s.inError) return { dot: 'error', label: 'Sync error' };
+  if (s.reconnecting) return { dot: 'warning', label: 'Reconnecting...' };
+  if (s.pendingCount > 0) return { dot: 'warning', label: 'Pending changes' };
+  if (s.realtimeConnected) return { dot: 'success', label: 'Live sync' };
+  return { dot: 'success', label: 'Cloud synced' };
+}
+
+/** The device's local time of day, "HH:MM". */
+export function timeOfDay(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+function kickSync(): void {
+  runV2Sync().catch(() => {});
+}
+
+/** Online, offline, or null until the platform first answers. */
+function useReachability(): boolean | null {
+  const [online, setOnline] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    const unsubscribe = network.subscribe((state) => setOnline(isOnline(state)));
+    network.fetch().then(
+      (state) => live && setOnline(isOnline(state)),
+      () => {},
+    );
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+  return online;
+}
+
+export function SyncStatusBar({ onPress }: SyncStatusBarProps) {
+  const cloudEnabled = useSyncStore((s) => s.cloudEnabled);
+  const cloudSyncing = useSyncStore((s) => s.cloudSyncing);
+  const realtimeConnected = useSyncStore((s) => s.realtimeConnected);
+  const pendingCount = useSyncStore((s) => s.pendingCount);
+  const lastPullTime = useSyncStore((s) => s.lastPullTime);
+  const lastPushTime = useSyncStore((s) => s.lastPushTime);
+  const lastError = useSyncStore((s) => s.lastError);
+  const errorSince = useSyncStore((s) => s.errorSince);
+  const insets = useSafeAreaInsets();
+  const online = useReachability();
+  const [, setTick] = useState(0);
+
+  // Re-evaluated while an error stands, so "Reconnecting..." turns into "Sync error".
+  useEffect(() => {
+    if (errorSince === null) return;
+    const timer = setInterval(() => setTick((n) => n + 1), ERROR_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [errorSince]);
+
+  const offline = online === false;
+  const errorStands = lastError !== null;
+  const reconnecting = errorStands && errorSince !== null && Date.now() - errorSince < ERROR_GRACE_MS;
+  const inError = errorStands && !reconnecting && !offline;
+
+  useEffect(() => {
+    if (errorSince !== null && !offline) kickSync();
+  }, [errorSince, offline]);
+
+  const wasOnline = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (online === true && wasOnline.current !== true) kickSync();
+    wasOnline.current = online;
+  }, [online]);
+
+  const { dot, label } = statusFor({ cloudEnabled, cloudSyncing, realtimeConnected, pendingCount, offline, inError, reconnecting });
+
+  let detail: string;
+  if (offline) {
+    detail = `${pendingCount} pending · waiting for network`;
+  } else if (inError) {
+    detail = "Can't reach server — tap to retry";
+  } else {
+    const mode = cloudEnabled ? (realtimeConnected ? 'LIVE' : 'CLOUD') : 'LOCAL';
+    const latest = Math.max(lastPullTime ?? -Infinity, lastPushTime ?? -Infinity);
+    const time = Number.isFinite(latest) ? timeOfDay(latest) : '—';
+    detail = `${mode} · ${pendingCount} pending · ${time}`;
+  }
+
+  const press = () => (inError ? kickSync() : onPress?.());
+
+  return (
+    <Pressable onPress={press} style={[styles.bar, { paddingBottom: insets.bottom + 4 }]} testID="sync-status-bar" accessibilityRole="button">
+      <View style={[styles.dot, { backgroundColor: colors[dot] }]} testID={`sync-dot-${dot}`} />
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={[styles.detail, inError && styles.detailError]} numberOfLines={1}>
+        {detail}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 4,
+    gap: 8,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDDDDD',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  label: { fontWeight: '700', fontSize: 12, color: colors.text },
+  detail: { flex: 1, fontSize: 12, color: colors.muted, textAlign: 'right' },
+  detailError: { color: colors.error, fontWeight: '700' },
+});

@@ -1,9 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/test/testServer';
 import { appStateListenerCount, setAppActive } from '../platform/appState.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { useClockStore } from '../stores/useClockStore';
 import { startNetSwitch, type NetSwitch } from '../test/netSwitch';
+
+// The real cloud service, loaded by a computed path so that the app's type check
+// stays out of the service's sources (they are checked under their own settings).
+interface TestServer {
+  url: string;
+  close(): Promise<void>;
+}
+interface TestServerOptions {
+  beforeListen?: (server: { app: { addHook(name: 'onRequest', hook: (request: { url: string }) => Promise<void>): void } }) => void;
+}
+async function startTestServer(options: TestServerOptions): Promise<TestServer> {
+  const address = new URL('../../../server/src/test/testServer.ts', import.meta.url).href;
+  const loaded = (await import(/* @vite-ignore */ address)) as { startTestServer(o: TestServerOptions): Promise<TestServer> };
+  return loaded.startTestServer(options);
+}
 
 let server: TestServer;
 let net: NetSwitch;

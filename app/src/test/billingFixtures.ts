@@ -1,7 +1,7 @@
 // Small records for the billing tests: menu items, stock, recipes, tables and an
 // order input, written straight into the database.
 import type { Database } from '@nozbe/watermelondb';
-import type { MenuItem, Recipe, StockItem, Table } from '../database/models';
+import type { MenuItem, Order, Recipe, StockItem, Table } from '../database/models';
 import type { NewOrder } from '../data/orderLifecycle';
 
 export async function addMenuItem(
@@ -70,4 +70,29 @@ export function orderInput(lines: { menuItemId: string; quantity?: number; unitP
   const items = lines.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity ?? 1, unitPrice: l.unitPrice ?? 100 }));
   const subtotal = items.reduce((sum, i) => sum + i.quantity * i.unitPrice, 0);
   return { userId: 'user-1', orderType: 'dine_in', subtotal, discountAmount: 0, taxAmount: 0, totalAmount: subtotal, items, ...fields };
+}
+
+/** An order record with the given fields, written directly (times in milliseconds). */
+export async function addOrder(
+  db: Database,
+  fields: Partial<{ status: string; paymentStatus: string; customerId: string; tableId: string; isHeld: boolean; totalAmount: number; completedAt: number; userId: string; invoiceNumber: string }> = {},
+): Promise<string> {
+  const order = await db.write(() =>
+    db.get<Order>('orders').create((o) => {
+      o.accountId = 'acc-1';
+      o.shopId = 'shop-1';
+      o.userId = fields.userId ?? 'user-1';
+      o.orderType = 'dine_in';
+      o.status = fields.status ?? 'pending';
+      o.paymentStatus = fields.paymentStatus ?? 'unpaid';
+      o.totalAmount = fields.totalAmount ?? 100;
+      o.channel = 'pos';
+      o.isHeld = fields.isHeld ?? false;
+      if (fields.customerId) o.customerId = fields.customerId;
+      if (fields.tableId) o.tableId = fields.tableId;
+      if (fields.invoiceNumber) o.invoiceNumber = fields.invoiceNumber;
+      if (fields.completedAt !== undefined) o.completedAt = new Date(fields.completedAt);
+    }),
+  );
+  return order.id;
 }

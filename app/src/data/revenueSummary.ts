@@ -1,0 +1,89 @@
+// Sums over the orders and order items the order reads deliver: revenue and
+// counts, revenue per day, sales per staff member, and units, revenue and cost
+// per menu item. Only completed orders count, whatever their payment status.
+// Nothing is rounded; callers format the amounts.
+import { completedOnly, deviceYmd, type OrderItemRow, type OrderRow } from './ordersData';
+
+export interface RevenueSummary {
+  revenue: number;
+  orderCount: number;
+  avgOrderValue: number;
+  discountTotal: number;
+  taxTotal: number;
+  subtotal: number;
+}
+
+export interface DayRevenue {
+  /** A calendar day in the device's own time zone. */
+  date: string;
+  revenue: number;
+  orderCount: number;
+}
+
+export interface UserSales {
+  userId: string;
+  orderCount: number;
+  revenue: number;
+}
+
+export interface ItemRollup {
+  menuItemId: string;
+  unitsSold: number;
+  /** Quantity x unit price: without add-ons, before discount, service charge and tax. */
+  revenue: number;
+  cogs: number;
+}
+
+export function summarizeRevenue(orders: readonly OrderRow[]): RevenueSummary {
+  const done = completedOnly(orders);
+  let revenue = 0;
+  let discountTotal = 0;
+  let taxTotal = 0;
+  let subtotal = 0;
+  for (const o of done) {
+    revenue += o.totalAmount;
+    discountTotal += o.discountAmount;
+    taxTotal += o.taxAmount;
+    subtotal += o.subtotal;
+  }
+  return { revenue, orderCount: done.length, avgOrderValue: done.length ? revenue / done.length : 0, discountTotal, taxTotal, subtotal };
+}
+
+/** Per device-local day of completion (of creation when there is no completion time), oldest first. */
+export function revenueByDay(orders: readonly OrderRow[]): DayRevenue[] {
+  const days = new Map<string, DayRevenue>();
+  for (const o of completedOnly(orders)) {
+    const date = deviceYmd(o.completedAt ?? o.createdAt);
+    const day = days.get(date) ?? { date, revenue: 0, orderCount: 0 };
+    day.revenue += o.totalAmount;
+    day.orderCount += 1;
+    days.set(date, day);
+  }
+  return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** Highest revenue first; equal revenues in order of first appearance (the sort is stable). */
+export function salesByUser(orders: readonly OrderRow[]): UserSales[] {
+  const users = new Map<string, UserSales>();
+  for (const o of completedOnly(orders)) {
+    const user = users.get(o.userId) ?? { userId: o.userId, orderCount: 0, revenue: 0 };
+    user.orderCount += 1;
+    user.revenue += o.totalAmount;
+    users.set(o.userId, user);
+  }
+  return [...users.values()].sort((a, b) => b.revenue - a.revenue);
+}
+
+/** Per menu item over the items given (callers choose which orders' items); highest revenue first. */
+export function rollupByMenuItem(items: readonly OrderItemRow[]): ItemRollup[] {
+  const rollups = new Map<string, ItemRollup>();
+  for (const i of items) {
+    if (!i.menuItemId) continue;
+    const r = rollups.get(i.menuItemId) ?? { menuItemId: i.menuItemId, unitsSold: 0, revenue: 0, cogs: 0 };
+    r.unitsSold += i.quantity;
+    r.revenue += i.quantity * i.unitPrice;
+    r.cogs += i.quantity * i.costAtSale;
+    rollups.set(i.menuItemId, r);
+  }
+  return [...rollups.values()].sort((a, b) => b.revenue - a.revenue);
+}

@@ -1,0 +1,203 @@
+// The shop's customers: who they are and what they have bought so far (orders,
+// spend, loyalty points). What a customer owes is worked out from their unpaid
+// orders by the order reads, not kept here.
+//
+// Crediting a purchase and redeeming points can be tied to an order: given its
+// id, each happens once for that order on this device, so a repeated charge of
+// the same order neither counts it twice nor takes the points off twice.
+import { Q, type Database } from '@nozbe/watermelondb';
+import { useMemo } from 'react';
+import { getDatabase } from '../database/database';
+import type { Customer } from '../database/models';
+import { syncInBackground } from '../database/sync';
+import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
+import { getCanonicalShop } from './shopContext';
+
+export interface CustomerRow {
+  id: string;
+  name: string;
+  phone: string;
+  email: string | null;
+  totalOrders: number;
+  totalSpent: number;
+  loyaltyPoints: number;
+  birthday: string | null;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+}
+
+export interface CustomerInput {
+  name: string;
+  phone: string;
+  email?: string | null;
+  birthday?: string | null;
+}
+
+const TABLE = 'customers';
+const COLUMNS = ['name', 'phone', 'email', 'total_orders', 'total_spent', 'loyalty_points', 'birthday'];
+
+const customers = (db: Database) => db.get<Customer>(TABLE);
+
+export function toCustomerRow(c: Customer): CustomerRow {
+  return {
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    email: c.email || null,
+    totalOrders: c.totalOrders,
+    totalSpent: c.totalSpent,
+    loyaltyPoints: c.loyaltyPoints,
+    birthday: c.birthday || null,
+    createdAt: c.createdAt.getTime(),
+  };
+}
+
+/** One point for each whole 100 rupees. */
+export function loyaltyPointsFor(amount: number): number {
+  return Math.max(0, Math.floor(amount / 100));
+}
+
+// The database's LIKE has no escape character here, and the browser adapter turns
+// the pattern into a regular expression: every character that is not a letter,
+// mark, digit or space becomes a one-character wildcard, and the rows are then
+// checked for the exact text.
+function likeContains(text: string): string {
+  return `%${text.replace(/[^\p{L}\p{M}\p{N} ]/gu, '_')}%`;
+}
+
+/** ASCII letters ignore case, as the database's LIKE does. */
+function containsIgnoringAsciiCase(haystack: string, needle: string): boolean {
+  const lower = (s: string) => s.replace(/[A-Z]/g, (ch) => ch.toLowerCase());
+  return lower(haystack).includes(lower(needle));
+}
+
+export function customersSpec(search = ''): LiveQuerySpec<Customer, CustomerRow> {
+  const text = search.trim();
+  return {
+    table: TABLE,
+    clauses: [
+      ...(text ? [Q.or(Q.where('name', Q.like(likeContains(text))), Q.where('phone', Q.like(likeContains(text))))] : []),
+      Q.sortBy('name', Q.asc),
+    ],
+    columns: COLUMNS,
+    toRow: toCustomerRow,
+  };
+}
+
+/** The rows of `customersSpec(search)` whose name or phone holds the exact search text. */
+export function filterCustomers(rows: CustomerRow[], search: string): CustomerRow[] {
+  const text = search.trim();
+  if (!text) return rows;
+  return rows.filter((r) => containsIgnoringAsciiCase(r.name, text) || containsIgnoringAsciiCase(r.phone, text));
+}
+
+/** Customers whose name or phone contains the search text, by name; the first argument is not read. */
+export function useCustomersData(_shopId?: unknown, search = ''): LiveRows<CustomerRow> {
+  const text = search.trim();
+  const spec = useMemo(() => customersSpec(text), [text]);
+  const live = useLiveQuery(spec);
+  const rows = useMemo(() => filterCustomers(live.rows, text), [live.rows, text]);
+  return { rows, loading: live.loading, reload: live.reload };
+}
+
+export function useCustomerById(id: string | null | undefined): { row: CustomerRow | null; loading: boolean } {
+  const spec = useMemo<LiveQuerySpec<Customer, CustomerRow> | null>(
+    () => (id ? { table: TABLE, clauses: [Q.where('id', id)], columns: COLUMNS, toRow: toCustomerRow } : null),
+    [id],
+  );
+  const { rows, loading } = useLiveQuery(spec);
+  return { row: rows[0] ?? null, loading };
+}
+
+/** Finds the customer by exactly this phone and renames them, or creates them; returns the id. */
+export async function upsertCustomer(_unused: unknown, input: CustomerInput): Promise<string> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  const id = await db.write(async () => {
+    // Looked up inside the write, so two quick calls for one phone make one customer.
+    const [match] = await customers(db).query(Q.where('phone', input.phone)).fetch();
+    if (match) {
+      await match.update((c) => {
+        c.name = input.name;
+        if (input.email !== null && input.email !== undefined) c.email = input.email;
+        if (input.birthday !== null && input.birthday !== undefined) c.birthday = input.birthday;
+      });
+      return match.id;
+    }
+    const created = await customers(db).create((c) => {
+      c.accountId = shop.accountId;
+      c.shopId = shop.id;
+      c.name = input.name;
+      c.phone = input.phone;
+      if (input.email) c.email = input.email;
+      if (input.birthday) c.birthday = input.birthday;
+      c.totalOrders = 0;
+      c.totalSpent = 0;
+      c.loyaltyPoints = 0;
+    });
+    return created.id;
+  });
+  syncInBackground();
+  return id;
+}
+
+/** Name and phone from the input; e-mail and birthday only when the input has the key (null clears). */
+export async function updateCustomer(customer: { id: string }, input: CustomerInput): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const record = await customers(db).find(customer.id);
+    await record.update((c) => {
+      c.name = input.name;
+      c.phone = input.phone;
+      if ('email' in input) c.email = input.email ?? null;
+      if ('birthday' in input) c.birthday = input.birthday ?? null;
+    });
+  });
+  syncInBackground();
+}
+
+const markerKey = (kind: 'purchase' | 'redeem', orderId: string) => `loyalty_${kind}_${orderId}`;
+
+/**
+ * Runs `change` on the customer in one write, unless it was already done for
+ * this order; returns whether it ran.
+ */
+async function changeCustomerOnce(customerId: string, orderId: string | null | undefined, kind: 'purchase' | 'redeem', change: (c: Customer) => void): Promise<boolean> {
+  const db = getDatabase();
+  return db.write(async () => {
+    const record = await customers(db).find(customerId);
+    if (orderId && (await db.localStorage.get<string>(markerKey(kind, orderId)))) return false;
+    await record.update(change);
+    if (orderId) await db.localStorage.set(markerKey(kind, orderId), customerId);
+    return true;
+  });
+}
+
+/** Counts one order, adds the amount to the spend and credits a point per whole 100 rupees. */
+export async function recordCustomerPurchase(customerId: string, amount: number, orderId?: string | null): Promise<void> {
+  const points = loyaltyPointsFor(amount);
+  const ran = await changeCustomerOnce(customerId, orderId, 'purchase', (c) => {
+    c.totalOrders = (c.totalOrders || 0) + 1;
+    c.totalSpent = (c.totalSpent || 0) + amount;
+    if (points > 0) c.loyaltyPoints = (c.loyaltyPoints || 0) + points;
+  });
+  if (ran) syncInBackground();
+}
+
+/** Takes points off, never below 0; 0 or fewer points do nothing at all. */
+export async function redeemLoyaltyPoints(customerId: string, points: number, orderId?: string | null): Promise<void> {
+  if (!(points > 0)) return;
+  const ran = await changeCustomerOnce(customerId, orderId, 'redeem', (c) => {
+    c.loyaltyPoints = Math.max(0, (c.loyaltyPoints || 0) - points);
+  });
+  if (ran) syncInBackground();
+}
+
+export async function deleteCustomer(customer: { id: string }): Promise<void> {
+  const db = getDatabase();
+  await db.write(async () => {
+    const record = await customers(db).find(customer.id);
+    await record.markAsDeleted();
+  });
+  syncInBackground();
+}

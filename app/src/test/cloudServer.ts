@@ -28,10 +28,33 @@ async function load<T>(name: string): Promise<T> {
   return (await import(/* @vite-ignore */ address)) as T;
 }
 
-export async function startCloud(): Promise<CloudTestServer> {
+/** One request as the service received it: method, path without the query, and its bearer token. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  token: string | null;
+}
+
+export interface CloudOptions {
+  /** Called for every request the service receives, before it is handled. */
+  onRequest?: (request: SeenRequest) => void;
+}
+
+export async function startCloud(options: CloudOptions = {}): Promise<CloudTestServer> {
   type Started = { url: string; close(): Promise<void> };
-  const { startTestServer } = await load<{ startTestServer(): Promise<Started> }>('testServer');
+  type Hooked = { app: { addHook(name: 'onRequest', hook: (request: { method: string; url: string; headers: Record<string, unknown> }) => Promise<void>): void } };
+  const { startTestServer } = await load<{ startTestServer(o?: { beforeListen?: (s: Hooked) => void }): Promise<Started> }>('testServer');
   const { createTestAccount } = await load<{ createTestAccount(server: Started): Promise<CloudAccount> }>('fixtures');
-  const server = await startTestServer();
+  const { onRequest } = options;
+  const server = await startTestServer({
+    beforeListen: onRequest
+      ? (s) =>
+          s.app.addHook('onRequest', async (request) => {
+            const auth = request.headers.authorization;
+            const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : null;
+            onRequest({ method: request.method, path: request.url.split('?')[0], token });
+          })
+      : undefined,
+  });
   return { url: server.url, createAccount: () => createTestAccount(server), close: () => server.close() };
 }

@@ -7,14 +7,15 @@ import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import { columnName } from '@nozbe/watermelondb/Schema';
 import { hasUnsyncedChanges as hasUnsyncedChangesIn, synchronize, type SyncDatabaseChangeSet, type SyncPullResult } from '@nozbe/watermelondb/sync';
+import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
 import { refreshCounterIndex } from '../data/invoiceNumbers';
 import apiClient from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
 import { useSyncStore } from '../stores/useSyncStore';
 import { getDatabase } from './database';
 
-export const PULL_PATH = '/api/sync/v2/pull';
-export const PUSH_PATH = '/api/sync/v2/push';
+export const PULL_PATH = SYNC_PULL_PATH;
+export const PUSH_PATH = SYNC_PUSH_PATH;
 export const PULL_TIMEOUT_MS = 60000;
 export const PUSH_TIMEOUT_MS = 30000;
 
@@ -170,8 +171,9 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         // A first pull brings every row anyway.
         if (backfill && lastPulledAt) params.backfill = backfill;
         const reply = await apiClient.get(PULL_PATH, { params, timeout: PULL_TIMEOUT_MS, headers });
-        const body = (reply.data ?? {}) as { changes?: SyncDatabaseChangeSet; timestamp?: number };
-        return { changes: body.changes ?? {}, timestamp: body.timestamp as number };
+        // A reply without a positive timestamp fails the run before anything is applied.
+        const body: Partial<SyncPullReply> = reply.data ?? {};
+        return { changes: (body.changes ?? {}) as SyncDatabaseChangeSet, timestamp: body.timestamp as number };
       },
       pushChanges: async ({ changes, lastPulledAt }) => {
         // Only reached once the pull has been applied.

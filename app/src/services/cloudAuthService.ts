@@ -1,6 +1,7 @@
 // The account endpoints of the cloud service, the session token (stored in the
 // secure store with its save time, decoded into its claims, never verified on the
 // device) and this device's identity.
+import type { DeviceFields, LoginRefusal as WireLoginRefusal, LoginReply as WireLoginReply, RefreshReply as WireRefreshReply } from '@zorvane/contract';
 import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
@@ -20,13 +21,11 @@ export interface TokenClaims {
   [claim: string]: unknown;
 }
 
-export interface RefreshReply {
-  valid?: boolean;
-  token?: string;
-  revoked?: boolean;
-  profileComplete?: boolean;
-  onboardingComplete?: boolean;
-}
+export type { DeviceFields };
+// Replies as the device reads them: a field the service leaves out counts as false or none.
+export type LoginReply = Partial<WireLoginReply>;
+export type LoginRefusal = Partial<WireLoginRefusal>;
+export type RefreshReply = Partial<WireRefreshReply>;
 
 type TokenListener = (token: string | null) => void;
 const tokenListeners = new Set<TokenListener>();
@@ -146,7 +145,7 @@ export async function getTokenAccountId(): Promise<string | null> {
 export async function refreshToken(): Promise<RefreshReply> {
   try {
     const reply = await apiClient.post<RefreshReply>('/api/auth/refresh');
-    const body = reply.data ?? {};
+    const body: RefreshReply = reply.data ?? {};
     if (body.valid === true && typeof body.token === 'string' && body.token) await storeToken(body.token);
     return body;
   } catch (error) {
@@ -169,13 +168,6 @@ export async function logout(): Promise<void> {
 // Device identity
 
 export const DEVICE_FINGERPRINT_KEY = 'zorvane_device_fp';
-
-export interface DeviceFields {
-  deviceFingerprint: string;
-  deviceName: string;
-  deviceModel: string;
-  appVersion: string;
-}
 
 /** Android IDs that identify no device: the well-known emulator value and the two package names of the build. */
 function refusedFingerprints(): string[] {
@@ -255,23 +247,6 @@ export async function deviceFields(): Promise<DeviceFields> {
 
 // ---------------------------------------------------------------------------
 // Sign-in, registration and password reset
-
-export interface LoginReply {
-  valid?: boolean;
-  token?: string;
-  error?: string;
-}
-
-/** The body of a refused app-login. */
-export interface LoginRefusal {
-  mfaRequired?: boolean;
-  mfaMethod?: 'email' | 'totp' | string;
-  emailHint?: string;
-  deviceLimitReached?: boolean;
-  ownerConflict?: boolean;
-  maxDevices?: number;
-  error?: string;
-}
 
 export interface LoginOptions {
   otp?: string | null;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceRecord } from '@zorvane/contract';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
 
@@ -48,7 +49,10 @@ describe('pairing', () => {
   });
 
   it('the current device is the first marked one among owner then staff devices', () => {
-    const device = (id: string, isCurrent: boolean) => ({ id, deviceName: 'android 34', deviceModel: 'android 34', deviceType: 'staff' as const, isCurrent });
+    const device = (id: string, isCurrent: boolean): DeviceRecord => ({
+      id, deviceName: 'android 34', deviceModel: 'android 34', deviceType: 'staff', accountUserId: null, accountUserName: null, role: null,
+      isCurrent, isShared: false, mustSetPin: false, lastActive: null,
+    });
     expect(pairing.currentDevice({ owner: [device('o1', false)], staff: [device('s1', true), device('s2', true)] })?.id).toBe('s1');
     expect(pairing.currentDevice({ staff: [device('s1', false)] })).toBeUndefined();
   });

@@ -1,53 +1,11 @@
 // Pairing a staff device with the owner's account, and the account's device list.
+import type { DeviceList, DeviceRecord, DeviceSharing, PairingCheck, PairingGrant, PairingRedeemReply } from '@zorvane/contract';
 import apiClient from './apiClient';
 import { deviceFields, storeToken } from './cloudAuthService';
 
 export { useDeviceSharingStore, type DeviceSharingEvent } from '../stores/useDeviceSharingStore';
 
-export interface PairingGrant {
-  qrData: string;
-  token: string;
-  expiresAt: string;
-  staffName: string;
-}
-
-export interface PairingCheck {
-  valid?: boolean;
-  shopName?: string;
-  role?: string;
-}
-
-export interface PairingRedeemReply {
-  token?: string;
-  role?: string;
-  shopName?: string;
-}
-
-export interface DeviceRecord {
-  id: string;
-  deviceName: string;
-  deviceModel: string;
-  deviceType: 'owner' | 'staff' | 'web';
-  accountUserId?: string | null;
-  accountUserName?: string | null;
-  role?: string | null;
-  isCurrent?: boolean;
-  isShared?: boolean;
-  mustSetPin?: boolean;
-  lastActive?: string | null;
-}
-
-export interface DeviceList {
-  owner?: DeviceRecord[];
-  staff?: DeviceRecord[];
-  web?: DeviceRecord[];
-  staffCount?: number;
-}
-
-export interface DeviceSharing {
-  isShared: boolean;
-  allowedUserIds: string[];
-}
+export type { DeviceList, DeviceRecord, DeviceSharing, PairingCheck, PairingGrant, PairingRedeemReply };
 
 export async function generatePairingToken(role: string, options: { accountUserId?: string | null; staffName?: string | null } = {}): Promise<PairingGrant> {
   const reply = await apiClient.post<PairingGrant>('/api/pairing/generate', {
@@ -65,7 +23,7 @@ export async function validatePairingToken(token: string): Promise<PairingCheck>
 /** Redeems a pairing code; the device's new session token is stored before this returns. */
 export async function redeemPairingToken(token: string): Promise<PairingRedeemReply> {
   const reply = await apiClient.post<PairingRedeemReply>('/api/pairing/redeem', { token, ...(await deviceFields()) });
-  const body = reply.data ?? {};
+  const body = reply.data ?? ({} as PairingRedeemReply);
   if (typeof body.token === 'string' && body.token) await storeToken(body.token);
   return body;
 }
@@ -95,6 +53,6 @@ export async function updateDeviceSharing(id: string, sharing: DeviceSharing): P
 }
 
 /** The first current device among owner then staff devices, if any. */
-export function currentDevice(list: DeviceList): DeviceRecord | undefined {
+export function currentDevice(list: Partial<DeviceList>): DeviceRecord | undefined {
   return [...(list.owner ?? []), ...(list.staff ?? [])].find((d) => d.isCurrent);
 }

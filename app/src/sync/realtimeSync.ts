@@ -3,6 +3,7 @@
 // to tell this device when to pull, that a device or person lost access, and that
 // announcements, support replies or chat activity arrived; records themselves
 // always come by the sync run.
+import { REALTIME_PATH } from '@zorvane/contract';
 import { io, type Socket } from 'socket.io-client';
 import { runV2Sync } from '../database/sync';
 import { fetchAnnouncementUnread } from '../services/announcementService';
@@ -15,7 +16,7 @@ import { logger } from '../services/syncLogger';
 import { useDeviceSharingStore } from '../stores/useDeviceSharingStore';
 import { useSyncStore, type BannerAnnouncement } from '../stores/useSyncStore';
 
-export const REALTIME_PATH = '/sync-ws';
+export { REALTIME_PATH };
 export const RECONNECT_DELAY_MS = 1000;
 export const RECONNECT_DELAY_MAX_MS = 10000;
 

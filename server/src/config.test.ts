@@ -58,6 +58,9 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
     ['DATABASE_URL', 'mysql://localhost/db', /DATABASE_URL must be a PostgreSQL address/],
     ['DATABASE_SCHEMA', 'tenant_1', /needs|set DATABASE_URL/],
+    ['SMTP_URL', 'mail.example.in:587', /SMTP_URL must look like smtp:\/\//],
+    ['MAIL_FROM', 'Zorvane\nBcc: all@example.in', /MAIL_FROM must be an e-mail address/],
+    ['PUBLIC_URL', 'https://pos.example.in/app', /PUBLIC_URL must be an http/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });

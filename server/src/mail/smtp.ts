@@ -132,7 +132,7 @@ class Session {
     this.socket.removeAllListeners('data');
     this.socket.removeAllListeners('close');
     this.socket.removeAllListeners('error');
-    const secured = tls.connect({ socket: this.socket, servername: net.isIP(host) ? undefined : host, ...tlsOptions });
+    const secured = tls.connect({ socket: this.socket, host, servername: net.isIP(host) ? undefined : host, ...tlsOptions });
     await new Promise<void>((resolve, reject) => {
       secured.once('secureConnect', resolve);
       secured.once('error', (err) => reject(new SmtpError(`Mail server TLS failed: ${err.message}`)));
@@ -199,7 +199,7 @@ export async function sendSmtp(options: SmtpOptions, message: MailMessage): Prom
     let ehlo = await session.command(`EHLO ${helo}`, [250]);
     if (!session.secure && offers(ehlo, 'STARTTLS')) {
       await session.command('STARTTLS', [220]);
-      await session.upgrade(url.hostname, options.tlsOptions);
+      await session.upgrade(url.hostname.replace(/^\[|\]$/g, ''), options.tlsOptions);
       ehlo = await session.command(`EHLO ${helo}`, [250]);
     }
     if (user) {

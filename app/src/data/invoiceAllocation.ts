@@ -57,24 +57,47 @@ function likePrefix(prefix: string): string {
   return prefix.replace(/[^A-Za-z0-9]/g, '_') + '%';
 }
 
+/** The highest number after `prefix` among the orders, worked out by SQLite itself. */
+async function maxSeqBySql(db: Database, prefix: string): Promise<number> {
+  // CAST reads the leading decimal digits of the text after the prefix, as the scan below does.
+  const sql =
+    'select max(cast(substr(invoice_number, ?) as integer)) as seq from orders ' +
+    "where substr(invoice_number, 1, ?) = ? and _status is not 'deleted'";
+  const rows = (await db
+    .get<Order>('orders')
+    .query(Q.unsafeSqlQuery(sql, [prefix.length + 1, prefix.length, prefix]))
+    .unsafeFetchRaw()) as { seq?: number | null }[];
+  const seq = Number(rows[0]?.seq ?? 0);
+  return Number.isFinite(seq) && seq > 0 ? seq : 0;
+}
+
+/** The same by reading the matching invoice numbers, for databases without SQL (the browser's). */
+async function maxSeqByScan(db: Database, prefix: string): Promise<number> {
+  const raws = (await db
+    .get<Order>('orders')
+    .query(Q.where('invoice_number', Q.like(likePrefix(prefix))))
+    .unsafeFetchRaw()) as { invoice_number?: string | null }[];
+  let max = 0;
+  for (const raw of raws) {
+    const text = raw.invoice_number ?? '';
+    if (!text.startsWith(prefix)) continue;
+    const n = leadingInt(text.slice(prefix.length));
+    if (n !== null && n > max) max = n;
+  }
+  return max;
+}
+
 /** The highest sequence number of that series and day among the local orders, or 0. */
 export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: string): Promise<number> {
   const prefix = `${seriesLetter(counterIndex)}-${mmdd}-`;
   try {
-    const raws = (await db
-      .get<Order>('orders')
-      .query(Q.where('invoice_number', Q.like(likePrefix(prefix))))
-      .unsafeFetchRaw()) as { invoice_number?: string | null }[];
-    let max = 0;
-    for (const raw of raws) {
-      const text = raw.invoice_number ?? '';
-      if (!text.startsWith(prefix)) continue;
-      const n = leadingInt(text.slice(prefix.length));
-      if (n !== null && n > max) max = n;
-    }
-    return max;
+    return await maxSeqBySql(db, prefix);
   } catch {
-    return 0;
+    try {
+      return await maxSeqByScan(db, prefix);
+    } catch {
+      return 0;
+    }
   }
 }
 

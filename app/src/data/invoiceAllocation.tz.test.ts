@@ -110,10 +110,19 @@ describe('allocation', () => {
     expect(await db.write(() => allocateInvoiceNumber(db, Date.UTC(2026, 2, 15, 5)))).toBe('A-0315-18');
   });
 
-  it('maxSeqInDb counts only its own series and day', async () => {
-    await addNumbered('A-0315-3', 'A-0316-9', 'AA-0315-8', 'XA-0315-99');
-    expect(await maxSeqInDb(db, 1, '0315')).toBe(3);
+  it.each(['SQLite', 'a database without SQL'])('maxSeqInDb on %s counts only its own series and day', async (kind) => {
+    if (kind !== 'SQLite') {
+      // The browser's database refuses raw SQL; the numbers are then read one by one.
+      const adapter = db.adapter.underlyingAdapter;
+      const unsafeQueryRaw = adapter.unsafeQueryRaw.bind(adapter);
+      vi.spyOn(adapter, 'unsafeQueryRaw').mockImplementation((query, callback) =>
+        query.description.sql ? callback({ error: new Error('raw SQL is not supported') }) : unsafeQueryRaw(query, callback),
+      );
+    }
+    await addNumbered('A-0315-3', 'A-0315-12x', 'A-0316-90', 'AA-0315-8', 'XA-0315-99', 'A-0315-', 'A_0315_50');
+    expect(await maxSeqInDb(db, 1, '0315')).toBe(12);
     expect(await maxSeqInDb(db, 27, '0315')).toBe(8);
+    expect(await maxSeqInDb(db, 2, '0315')).toBe(0);
   });
 
   it('a failing store of the sequence never hands out a number twice', async () => {

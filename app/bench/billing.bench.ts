@@ -1,0 +1,130 @@
+// Billing write paths: creating and paying an order of 10 lines with 2 payments
+// (createOrder, recordOrderPayments, markOrderPaid: one database write each),
+// per order over 1,000 orders, against the same rows written with raw
+// better-sqlite3 in three transactions; and the totals of a 50-line cart.
+import Sqlite from 'better-sqlite3';
+import { it } from 'vitest';
+import { TABLES } from '@zorvane/contract';
+import { getDatabase, resetDatabase } from '../src/database/database';
+import { setSyncExchange } from '../src/database/sync';
+import { computeTotals, type CartLine } from '../src/data/cartTotals';
+import { COUNTER_INDEX_KEY } from '../src/data/invoiceNumbers';
+import { createOrder, markOrderPaid, recordOrderPayments, type OrderItemInput } from '../src/data/orderLifecycle';
+import { resetSecureStore, secureStore } from '../src/platform/secureStore.node';
+import { addMenuItem } from '../src/test/billingFixtures';
+import { addShop } from '../src/test/localDb';
+
+const ORDERS = 1_000;
+const LINES = 10;
+const TOTALS_CALLS = 20_000;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function ours(): Promise<number[]> {
+  delete process.env.ZORVANE_DB_FILE;
+  resetDatabase();
+  resetSecureStore();
+  const db = getDatabase();
+  await addShop(db);
+  await secureStore.setItem(COUNTER_INDEX_KEY, '1');
+  const menu = [];
+  for (let i = 0; i < LINES; i++) menu.push(await addMenuItem(db, { name: `Item ${i}`, price: 50 + i, costPrice: 20 }));
+  const items: OrderItemInput[] = menu.map((m, i) => ({ menuItemId: m.id, quantity: 1 + (i % 3), unitPrice: m.price, notes: i % 4 === 0 ? 'less spicy' : null }));
+  const times: number[] = [];
+  for (let n = 0; n < ORDERS; n++) {
+    const started = performance.now();
+    const id = await createOrder({ userId: 'u1', orderType: 'dine_in', subtotal: 900, discountAmount: 0, taxAmount: 45, totalAmount: 945, paymentStatus: 'paid', paymentMethod: 'split', items });
+    await recordOrderPayments(id, [
+      { method: 'cash', amount: 500 },
+      { method: 'upi', amount: 445, reference: 'UTR' },
+    ]);
+    await markOrderPaid(id, 'split', { deferStock: true });
+    times.push(performance.now() - started);
+  }
+  const paid = await db.get('orders').query().fetchCount();
+  if (paid !== ORDERS) throw new Error(`expected ${ORDERS} orders, got ${paid}`);
+  return times;
+}
+
+function createTableSql(name: string): string {
+  const table = TABLES.find((t) => t.name === name)!;
+  const columns = table.columns.map((c) => `"${c.name}" ${c.type === 'string' ? 'text' : c.type === 'boolean' ? 'integer' : 'real'}`);
+  const indexes = table.columns.filter((c) => c.isIndexed).map((c) => `create index "${name}_${c.name}" on "${name}" ("${c.name}");`);
+  return `create table "${name}" ("id" primary key, "_changed", "_status", ${columns.join(', ')}); ${indexes.join(' ')}`;
+}
+
+function raw(): number[] {
+  const sqlite = new Sqlite(':memory:');
+  sqlite.exec(['orders', 'order_items', 'order_payments'].map(createTableSql).join('\n'));
+  const insertOrder = sqlite.prepare(`insert into orders (id, _changed, _status, account_id, shop_id, user_id, order_type, status, subtotal, discount_amount,
+    service_charge_amount, tax_amount, round_off_amount, total_amount, payment_method, payment_status, channel, is_held, created_at, updated_at)
+    values (?, '', 'created', 'acc-1', 'shop-1', 'u1', 'dine_in', 'pending', 900, 0, 0, 45, 0, 945, 'split', 'paid', 'pos', 0, ?, ?)`);
+  const insertItem = sqlite.prepare(`insert into order_items (id, _changed, _status, account_id, order_id, menu_item_id, quantity, unit_price, cost_at_sale,
+    notes, kot_printed, stock_deducted, created_at, updated_at) values (?, '', 'created', 'acc-1', ?, ?, ?, ?, 20, ?, 0, 0, ?, ?)`);
+  const insertPayment = sqlite.prepare(`insert into order_payments (id, _changed, _status, account_id, order_id, method, amount, reference, created_at, updated_at)
+    values (?, '', 'created', 'acc-1', ?, ?, ?, ?, ?, ?)`);
+  const pay = sqlite.prepare(`update orders set payment_method = 'split', payment_status = 'paid', status = 'completed', completed_at = ?, invoice_number = ?,
+    _status = 'created', updated_at = ? where id = ?`);
+  const create = sqlite.transaction((id: string, now: number) => {
+    insertOrder.run(id, now, now);
+    for (let i = 0; i < LINES; i++) insertItem.run(crypto.randomUUID(), id, `menu-${i}`, 1 + (i % 3), 50 + i, i % 4 === 0 ? 'less spicy' : null, now, now);
+  });
+  const payments = sqlite.transaction((id: string, now: number) => {
+    insertPayment.run(crypto.randomUUID(), id, 'cash', 500, null, now, now);
+    insertPayment.run(crypto.randomUUID(), id, 'upi', 445, 'UTR', now, now);
+  });
+  const complete = sqlite.transaction((id: string, n: number, now: number) => void pay.run(now, `A-0101-${n}`, now, id));
+  const times: number[] = [];
+  for (let n = 0; n < ORDERS; n++) {
+    const started = performance.now();
+    const id = crypto.randomUUID();
+    const now = Date.now();
+    create(id, now);
+    payments(id, now);
+    complete(id, n + 1, now);
+    times.push(performance.now() - started);
+  }
+  sqlite.close();
+  return times;
+}
+
+function cart(): CartLine[] {
+  return Array.from({ length: 50 }, (_, i) => ({
+    key: `m${i}::base::none`,
+    menu_item_id: `m${i}`,
+    name: `Item ${i}`,
+    name_telugu: null,
+    unit_price: 40 + i * 3.5,
+    tax_percent: [0, 5, 12, 18][i % 4],
+    quantity: 1 + (i % 4),
+    notes: null,
+    variant_id: null,
+    variant_name: null,
+    addons: i % 3 === 0 ? [{ addon_id: 'a', name: 'Cheese', price: 25 }] : [],
+  }));
+}
+
+it(`create and pay an order of ${LINES} lines with 2 payments, ${ORDERS} orders`, async () => {
+  setSyncExchange(async () => {});
+  try {
+    const o = median(await ours());
+    const b = median(raw());
+    console.log(
+      `[bench] order write: create + 2 payments + pay ${o.toFixed(3)} ms per order; raw better-sqlite3 ${b.toFixed(3)} ms; ratio ${(o / b).toFixed(2)}x (median of ${ORDERS}; target 5x)`,
+    );
+  } finally {
+    setSyncExchange(null);
+  }
+});
+
+it('computeTotals over a 50-line cart', () => {
+  const lines = cart();
+  const options = { serviceChargeOn: true, serviceChargePct: 10, defaultTaxRate: 5, taxApplyTo: 'all', orderType: 'dine_in', roundOffOn: true, taxInclusive: false };
+  let sink = 0;
+  for (let i = 0; i < 2_000; i++) sink += computeTotals(lines, i % 50, options).total; // warm-up
+  const started = performance.now();
+  for (let i = 0; i < TOTALS_CALLS; i++) sink += computeTotals(lines, i % 50, { ...options, taxInclusive: i % 2 === 0 }).total;
+  const each = (performance.now() - started) / TOTALS_CALLS;
+  if (!Number.isFinite(sink)) throw new Error('no totals');
+  console.log(`[bench] computeTotals, 50 lines: ${(each * 1000).toFixed(2)} µs per call; ratio to the 0.1 ms target ${(each / 0.1).toFixed(3)}x (mean of ${TOTALS_CALLS})`);
+});

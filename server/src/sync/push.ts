@@ -76,27 +76,27 @@ function readRow(table: StoreTable, raw: unknown, account: PushAccount, where: s
   const source = raw as Record<string, unknown>;
   const id = source.id;
   if (typeof id !== 'string' || id === '') refuse(`${where}: every row needs a non-empty text id`);
-  const at = `${table.name} row "${id as string}"`;
   const row: Row = { id: id as string };
+  const at = (): string => `${table.name} row "${id as string}"`;
   for (const key in source) {
     if (key === 'id' || DEVICE_BOOKKEEPING.has(key)) continue;
-    const column = table.columns.get(key) ?? refuse(`${at}: unknown column "${key}"`);
+    const column = table.columns.get(key) ?? refuse(`${at()}: unknown column "${key}"`);
     const value = source[key];
     if (value === null) {
-      if (!column.isOptional) refuse(`${at}: ${key} must not be null`);
+      if (!column.isOptional) refuse(`${at()}: ${key} must not be null`);
     } else if (column.type === 'string') {
-      if (typeof value !== 'string') refuse(`${at}: ${key} must be text`);
-      if ((value as string).includes('\u0000')) refuse(`${at}: ${key} contains a NUL character`);
+      if (typeof value !== 'string') refuse(`${at()}: ${key} must be text`);
+      if ((value as string).includes('\u0000')) refuse(`${at()}: ${key} contains a NUL character`);
     } else if (column.type === 'number') {
-      if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${at}: ${key} must be a number`);
+      if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${at()}: ${key} must be a number`);
     } else if (typeof value !== 'boolean') {
-      refuse(`${at}: ${key} must be true or false`);
+      refuse(`${at()}: ${key} must be true or false`);
     }
     row[key] = value as Row[string];
   }
-  if ((id as string).includes('\u0000')) refuse(`${at}: the id contains a NUL character`);
+  if ((id as string).includes('\u0000')) refuse(`${at()}: the id contains a NUL character`);
   if (row.account_id === undefined) row.account_id = account.accountId;
-  else if (row.account_id !== account.accountId) refuse(`${at}: account_id is not this device's account`);
+  else if (row.account_id !== account.accountId) refuse(`${at()}: account_id is not this device's account`);
   return row;
 }
 
@@ -141,7 +141,8 @@ async function upsertRows(trx: Kysely<any>, dialect: DialectName, table: StoreTa
   // written with the columns they have, and the others keep their stored values.
   const groups = new Map<string, { columns: string[]; rows: Row[] }>();
   for (const row of rows) {
-    const columns = Object.keys(row).sort();
+    // Rows of one device list their columns in one order, so this rarely splits.
+    const columns = Object.keys(row);
     const key = columns.join(',');
     let group = groups.get(key);
     if (!group) groups.set(key, (group = { columns, rows: [] }));

@@ -1,0 +1,146 @@
+// Sync throughput of the cloud service, each figure next to a baseline measured in
+// the same run on the same database:
+//   a first pull of a shop with 100,000 rows (orders, order items, payments, stock
+//   movements) against a plain SELECT of those rows serialised to JSON;
+//   a push of 10,000 rows against a raw batched insert of the same rows.
+import type { ChangeSet, SyncRow } from '@zorvane/contract';
+import { CompiledQuery, type Kysely } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { applyPush, readChangeSet } from '../src/sync/push';
+import { storeTableOf } from '../src/sync/store';
+import { createTestAccount, type TestAccount } from '../src/test/fixtures';
+import { rowCount, shopHistory } from '../src/test/syncRows';
+import { startTestServer, type TestServer } from '../src/test/testServer';
+
+const ROUNDS = 5;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const report = (what: string, ours: number, baselineName: string, baseline: number, target: number) => {
+  const ratio = ours / baseline;
+  console.log(
+    `[bench] ${what}: ${ours.toFixed(1)} ms; ${baselineName} ${baseline.toFixed(1)} ms; ratio ${ratio.toFixed(2)}x ` +
+      `(target ${target}x or less; median of ${ROUNDS}, ${server.server.dialect})`,
+  );
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.close());
+
+/** Writes a change set straight through the push service, 10,000 rows at a time. */
+async function seed(account: TestAccount, changes: ChangeSet): Promise<void> {
+  const { db, dialect } = server.server;
+  for (const [table, { created }] of Object.entries(changes)) {
+    for (let start = 0; start < created.length; start += 10_000) {
+      const part = { [table]: { created: created.slice(start, start + 10_000), updated: [], deleted: [] } };
+      await applyPush(db, dialect, account, readChangeSet(part, account));
+    }
+  }
+}
+
+it('first pull of a shop with 100,000 rows', async () => {
+  const account = await createTestAccount(server);
+  const history = shopHistory(account.accountId, { orders: 20_000, itemsPerOrder: 2, paymentsPerOrder: 1, stockMovementsPerOrder: 1 });
+  expect(rowCount(history)).toBe(100_000);
+  await seed(account, history);
+  const { db } = server.server;
+  const tables = Object.keys(history);
+
+  const pull = async (): Promise<number> => {
+    const started = performance.now();
+    const reply = await fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=0`, { headers: account.owner.headers });
+    const text = await reply.text();
+    const elapsed = performance.now() - started;
+    if (reply.status !== 200 || text.length < 1_000_000) throw new Error(`pull answered ${reply.status}`);
+    return elapsed;
+  };
+  const plainSelect = async (): Promise<number> => {
+    const started = performance.now();
+    const result: Record<string, unknown[]> = {};
+    for (const table of tables) {
+      const { rows } = await db.executeQuery(
+        CompiledQuery.raw(`select * from "sync_${table}" where "account_id" = ${server.server.dialect === 'postgres' ? '$1' : '?'}`, [account.accountId]),
+      );
+      result[table] = rows;
+    }
+    const text = JSON.stringify(result);
+    const elapsed = performance.now() - started;
+    if (text.length < 1_000_000) throw new Error('baseline read too little');
+    return elapsed;
+  };
+
+  await pull();
+  await plainSelect();
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    ours.push(await pull());
+    baseline.push(await plainSelect());
+  }
+  report('first pull of 100,000 rows over HTTP', median(ours), 'plain SELECT + JSON.stringify', median(baseline), 2);
+});
+
+/** A raw multi-row insert of the rows into the change store, in one transaction, in batches of about 500 rows. */
+async function rawInsert(db: Kysely<any>, dialect: 'sqlite' | 'postgres', changes: ChangeSet): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const [name, { created }] of Object.entries(changes)) {
+      const table = storeTableOf(name)!;
+      const columns = [...table.wireColumns, 'sync_stamp'];
+      const perStatement = Math.floor(30_000 / columns.length);
+      for (let start = 0; start < created.length; start += perStatement) {
+        const batch = created.slice(start, start + perStatement);
+        const parameters: unknown[] = [];
+        let n = 0;
+        const tuples = batch.map((row: SyncRow) => {
+          const slots = columns.map((column) => {
+            const value = column === 'sync_stamp' ? 1 : row[column];
+            parameters.push(dialect === 'sqlite' && typeof value === 'boolean' ? Number(value) : value);
+            return dialect === 'postgres' ? `$${++n}` : '?';
+          });
+          return `(${slots.join(', ')})`;
+        });
+        await trx.executeQuery(CompiledQuery.raw(`insert into "${table.store}" (${columns.map((c) => `"${c}"`).join(', ')}) values ${tuples.join(', ')}`, parameters));
+      }
+    }
+  });
+}
+
+it('push of 10,000 rows', async () => {
+  const { db, dialect } = server.server;
+  const fresh = async () => {
+    const account = await createTestAccount(server);
+    const changes = shopHistory(account.accountId, { orders: 2_000, itemsPerOrder: 2, paymentsPerOrder: 1, stockMovementsPerOrder: 1 });
+    return { account, changes, body: JSON.stringify(changes) };
+  };
+  const push = async (): Promise<number> => {
+    const { account, body } = await fresh();
+    const started = performance.now();
+    const reply = await fetch(`${server.url}/api/sync/v2/push?lastPulledAt=0`, {
+      method: 'POST',
+      headers: { ...account.owner.headers, 'content-type': 'application/json' },
+      body,
+    });
+    await reply.text();
+    const elapsed = performance.now() - started;
+    if (reply.status !== 200) throw new Error(`push answered ${reply.status}`);
+    return elapsed;
+  };
+  const raw = async (): Promise<number> => {
+    const { changes } = await fresh();
+    const started = performance.now();
+    await rawInsert(db, dialect, changes);
+    return performance.now() - started;
+  };
+
+  expect(rowCount((await fresh()).changes)).toBe(10_000);
+  await push();
+  await raw();
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    ours.push(await push());
+    baseline.push(await raw());
+  }
+  report('push of 10,000 rows over HTTP', median(ours), 'raw batched INSERT', median(baseline), 2);
+});

@@ -41,6 +41,7 @@ export async function sendEmailCode(
   const codeHash = await hashSecret(code);
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('email_codes').where('purpose', '=', purpose).where('subject', '=', subject).execute();
+    await trx.deleteFrom('email_codes').where('expires_at', '<', now).execute();
     await trx
       .insertInto('email_codes')
       .values({ id, purpose, subject, code_hash: codeHash, tries_left: EMAIL_CODE_MAX_TRIES, created_at: now, expires_at: now + EMAIL_CODE_TTL_MS })

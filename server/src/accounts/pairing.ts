@@ -55,6 +55,8 @@ export async function generatePairingCode(db: Kysely<any>, config: Config, auth:
 
   const now = Date.now();
   const expiresAt = now + PAIRING_CODE_TTL_MS;
+  // Codes a day past their expiry tell nobody anything any more.
+  await db.deleteFrom('pairing_codes').where('account_id', '=', auth.accountId).where('expires_at', '<', now - 24 * 60 * 60 * 1000).execute();
   for (let attempt = 0; ; attempt++) {
     const code = randomCode(PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH);
     try {

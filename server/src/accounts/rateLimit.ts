@@ -43,6 +43,9 @@ export const CODE_SEND_LIMIT: Limit = {
   message: (m) => `Too many codes were sent to this address. Try again in ${minutesText(m)}.`,
 };
 
+/** Longer than any window: attempts this old never count. */
+const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
+
 /** Attempts written by `beginAttempts`; `forget` removes them (a success that should not count). */
 export interface Attempts {
   forget(): Promise<void>;
@@ -65,6 +68,8 @@ export async function beginAttempts(db: Kysely<any>, limit: Limit, keys: LimitKe
   for (const key of keys) {
     await db.deleteFrom('attempts').where('scope', '=', key.scope).where('subject', '=', key.subject).where('at', '<=', since).execute();
   }
+  // Now and then, forget old attempts of subjects that were never tried again.
+  if (Math.random() < 0.02) await db.deleteFrom('attempts').where('at', '<', now - STALE_AFTER_MS).execute();
   await db.insertInto('attempts').values(rows).execute();
 
   let oldestBlocking: number | null = null;

@@ -169,8 +169,9 @@ export async function updateUser(
 }
 
 /**
- * Deactivates a person: their PIN is cleared and every device bound to them is
- * revoked, so that re-pairing them later cannot bring an old phone's token back.
+ * Deactivates a person: their PIN and their places on shared devices are cleared
+ * and every device bound to them is revoked, so that re-pairing them later cannot
+ * bring an old phone's token back.
  */
 export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: string): Promise<PendingEvent[]> {
   requireManager(auth);
@@ -184,6 +185,8 @@ export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: 
       .where('id', '=', userId)
       .where('account_id', '=', auth.accountId)
       .execute();
+    // Re-pairing the person later starts them on no shared device.
+    await trx.deleteFrom('device_allowed_users').where('account_id', '=', auth.accountId).where('account_user_id', '=', userId).execute();
     const devices = await trx
       .selectFrom('devices')
       .select(['id', 'account_user_id'])

@@ -39,10 +39,16 @@ export function outboxTransport(file: string, log: Pick<FastifyBaseLogger, 'info
   };
 }
 
-export function smtpTransport(url: string, from: string, log: Pick<FastifyBaseLogger, 'info'>): MailTransport {
+/** SmtpError texts name the step and the server's answer, never the password or the message. */
+export function smtpTransport(url: string, from: string, log: Pick<FastifyBaseLogger, 'info' | 'warn'>): MailTransport {
   return {
     async send(message) {
-      await sendSmtp({ url, from }, message);
+      try {
+        await sendSmtp({ url, from }, message);
+      } catch (err) {
+        log.warn(`[Mail] message to ${message.to} not sent: ${err instanceof Error ? err.message : 'unknown failure'}`);
+        throw err;
+      }
       log.info(`[Mail] message to ${message.to} handed to the mail server`);
     },
   };
@@ -50,7 +56,7 @@ export function smtpTransport(url: string, from: string, log: Pick<FastifyBaseLo
 
 export function createMailTransport(
   config: Pick<ServerConfig, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
-  log: Pick<FastifyBaseLogger, 'info'>,
+  log: Pick<FastifyBaseLogger, 'info' | 'warn'>,
 ): MailTransport {
   return config.smtpUrl
     ? smtpTransport(config.smtpUrl, config.mailFrom, log)

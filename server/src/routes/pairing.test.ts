@@ -66,14 +66,17 @@ describe('pairing', () => {
   it('re-pairs a removed staff member as the same person on a new device, with a counter index never used before', async () => {
     const first = await pairStaff(server, owner.token, { role: 'cashier', staffName: 'Latha' });
     const firstIndex = (await api.get('/api/devices/me', first.token)).body.counterIndex;
+    const ownerDevice = (await api.get('/api/devices/me', owner.token)).body.id;
+    await api.patch(`/api/devices/${ownerDevice}/sharing`, { isShared: true, allowedUserIds: [first.accountUserId] }, owner.token);
     expect((await api.delete(`/api/users/${first.accountUserId}`, owner.token)).status).toBe(200);
 
     const again = await pairStaff(server, owner.token, { role: 'waiter', accountUserId: first.accountUserId });
     expect(again.accountUserId).toBe(first.accountUserId);
     expect((await api.get('/api/devices/me', again.token)).body.counterIndex).toBeGreaterThan(firstIndex);
     expect((await api.get('/api/users/me', again.token)).body.user).toMatchObject({ name: 'Latha', role: 'waiter', isActive: true });
-    // The phone removed earlier stays out.
+    // The phone removed earlier stays out, and so does the place on the owner's shared phone.
     expect((await api.post('/api/auth/refresh', undefined, first.token)).status).toBe(401);
+    expect((await api.get('/api/users/lock-screen', owner.token)).body.users.map((u: { id: string }) => u.id)).not.toContain(first.accountUserId);
   });
 
   it('replaces an earlier staff device of the same phone', async () => {

@@ -127,8 +127,6 @@ export async function revokeAllStaffDevices(db: Kysely<any>, auth: DeviceAuth): 
   });
 }
 
-export const DEVICE_NAME_MAX = 80;
-
 export async function renameDevice(db: Kysely<any>, auth: DeviceAuth, deviceId: string, name: string): Promise<void> {
   requireManager(auth);
   const clean = trimmed(name);

@@ -19,7 +19,6 @@ type Config = Pick<ServerConfig, 'jwtSecret'>;
 
 export const CODE_NOT_FOUND = 'This pairing code is not valid. Check the code and try again.';
 export const CODE_USED = 'This pairing code has expired or was already used. Ask the owner for a new one.';
-export const STAFF_NAME_MAX = 80;
 
 /** "ABCDEFGHJ" → "ABC-DEF-GHJ" */
 export const displayCode = (code: string): string => `${code.slice(0, 3)}-${code.slice(3, 6)}-${code.slice(6)}`;

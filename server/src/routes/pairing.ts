@@ -6,7 +6,7 @@ import { emitAll } from '../accounts/common';
 import { generatePairingCode, redeemPairingCode, validatePairingCode } from '../accounts/pairing';
 import { deviceOf, requireDevice } from '../auth/authenticate';
 import type { RouteContext } from './context';
-import { DEVICE_FIELDS, DEVICE_FIELD_NAMES, ID, NAME, nullableText, text } from './fields';
+import { DEVICE_FIELDS, DEVICE_FIELD_NAMES, ID, nullableText, text } from './fields';
 import { objectOf, routeSchema } from './schemas';
 
 const TOKEN = text(64);
@@ -17,7 +17,7 @@ export function pairingRoutes(app: FastifyInstance, { db, config, events }: Rout
     {
       preHandler: requireDevice(db, config),
       schema: routeSchema({
-        body: objectOf({ role: text(20), accountUserId: { ...ID, type: ['string', 'null'] }, staffName: nullableText(NAME.maxLength as number) }, ['role']),
+        body: objectOf({ role: text(20), accountUserId: { ...ID, type: ['string', 'null'] }, staffName: nullableText(80) }, ['role']),
       }),
     },
     async (request): Promise<PairingGrant> => generatePairingCode(db, config, deviceOf(request), request.body as PairingGenerateRequest),

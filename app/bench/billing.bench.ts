@@ -7,6 +7,7 @@ import { it } from 'vitest';
 import { TABLES } from '@zorvane/contract';
 import { getDatabase, resetDatabase } from '../src/database/database';
 import { setSyncExchange } from '../src/database/sync';
+import type { Order, OrderItem, OrderPayment } from '../src/database/models';
 import { computeTotals, type CartLine } from '../src/data/cartTotals';
 import { COUNTER_INDEX_KEY } from '../src/data/invoiceNumbers';
 import { createOrder, markOrderPaid, recordOrderPayments, type OrderItemInput } from '../src/data/orderLifecycle';
@@ -43,6 +44,67 @@ async function ours(): Promise<number[]> {
   }
   const paid = await db.get('orders').query().fetchCount();
   if (paid !== ORDERS) throw new Error(`expected ${ORDERS} orders, got ${paid}`);
+  return times;
+}
+
+/** The same three writes made by hand on the local database: what the database layer itself costs. */
+async function bare(): Promise<number[]> {
+  resetDatabase();
+  const db = getDatabase();
+  const times: number[] = [];
+  for (let n = 0; n < ORDERS; n++) {
+    const started = performance.now();
+    let order!: Order;
+    await db.write(async () => {
+      order = db.get<Order>('orders').prepareCreate((o) => {
+        o.accountId = 'acc-1';
+        o.shopId = 'shop-1';
+        o.userId = 'u1';
+        o.orderType = 'dine_in';
+        o.status = 'pending';
+        o.subtotal = 900;
+        o.taxAmount = 45;
+        o.totalAmount = 945;
+        o.paymentMethod = 'split';
+        o.paymentStatus = 'paid';
+        o.channel = 'pos';
+        o.isHeld = false;
+      });
+      const items = Array.from({ length: LINES }, (_, i) =>
+        db.get<OrderItem>('order_items').prepareCreate((item) => {
+          item.accountId = 'acc-1';
+          item.orderId = order.id;
+          item.menuItemId = `menu-${i}`;
+          item.quantity = 1 + (i % 3);
+          item.unitPrice = 50 + i;
+          item.costAtSale = 20;
+          item.kotPrinted = false;
+          item.stockDeducted = false;
+        }),
+      );
+      await db.batch(order, ...items);
+    });
+    await db.write(() =>
+      db.batch(
+        ...[500, 445].map((amount) =>
+          db.get<OrderPayment>('order_payments').prepareCreate((p) => {
+            p.accountId = 'acc-1';
+            p.orderId = order.id;
+            p.method = amount === 500 ? 'cash' : 'upi';
+            p.amount = amount;
+          }),
+        ),
+      ),
+    );
+    await db.write(() =>
+      order.update((o) => {
+        o.status = 'completed';
+        o.completedAt = new Date();
+        o.invoiceNumber = `A-0101-${n + 1}`;
+      }),
+    );
+    times.push(performance.now() - started);
+  }
   return times;
 }
 
@@ -108,9 +170,13 @@ it(`create and pay an order of ${LINES} lines with 2 payments, ${ORDERS} orders`
   setSyncExchange(async () => {});
   try {
     const o = median(await ours());
+    const d = median(await bare());
     const b = median(raw());
     console.log(
       `[bench] order write: create + 2 payments + pay ${o.toFixed(3)} ms per order; raw better-sqlite3 ${b.toFixed(3)} ms; ratio ${(o / b).toFixed(2)}x (median of ${ORDERS}; target 5x)`,
+    );
+    console.log(
+      `[bench] order write: the same three writes by hand on the local database ${d.toFixed(3)} ms; ratio ${(d / b).toFixed(2)}x to raw; the repository's share ${(o / d).toFixed(2)}x`,
     );
   } finally {
     setSyncExchange(null);

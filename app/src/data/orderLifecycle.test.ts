@@ -150,12 +150,19 @@ describe('paying', () => {
     expect(await tableStatus(table.id)).toBe('occupied');
   });
 
-  it('two payments at once get two different numbers', async () => {
+  it('two payments at once get two different numbers, and one order paid twice at once keeps one', async () => {
     const a = await createOrder(orderInput([]));
     const b = await createOrder(orderInput([]));
     await Promise.all([markOrderPaid(a, 'cash', { deferStock: true }), markOrderPaid(b, 'cash', { deferStock: true })]);
     const numbers = [(await order(a)).invoiceNumber, (await order(b)).invoiceNumber].map((n) => n?.split('-')[2]).sort();
     expect(numbers).toEqual(['1', '2']);
+    // A double tap pays one order twice at once: it keeps one number and uses up no other.
+    const c = await createOrder(orderInput([]));
+    await Promise.all([markOrderPaid(c, 'cash', { deferStock: true }), markOrderPaid(c, 'cash', { deferStock: true })]);
+    expect((await order(c)).invoiceNumber).toMatch(/-3$/);
+    const d = await createOrder(orderInput([]));
+    await markOrderPaid(d, 'cash', { deferStock: true });
+    expect((await order(d)).invoiceNumber).toMatch(/-4$/);
   });
 
   it('without a counter index the order is paid without a number', async () => {

@@ -1,6 +1,11 @@
-// First screen of a device that is not signed in. The sign-in journey builds
-// on the two choices offered here.
+// First screen of a device that is not signed in: connect as a staff device or
+// sign in as the owner. The device's language can be chosen here too, so that
+// staff who read Telugu are not met by English before anyone signs in.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LanguageChoice } from '../../components/LanguageChoice';
+import { useTranslation } from '../../i18n';
+import { colors } from '../../theme';
 
 export interface WelcomeScreenProps {
   onOwnerLogin: () => void;
@@ -8,26 +13,40 @@ export interface WelcomeScreenProps {
 }
 
 export function WelcomeScreen({ onOwnerLogin, onStaffConnect }: WelcomeScreenProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.container} testID="welcome-screen">
-      <Text style={styles.title}>Welcome to Zorvane</Text>
-      <Text style={styles.subtitle}>Billing, kitchen and back office for your restaurant</Text>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onOwnerLogin}>
-        <Text style={styles.buttonText}>Owner sign in</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" style={[styles.button, styles.secondary]} onPress={onStaffConnect}>
-        <Text style={[styles.buttonText, styles.secondaryText]}>Connect staff device</Text>
-      </Pressable>
+      <View style={styles.centre}>
+        <Text style={styles.brand}>Zorvane</Text>
+        <Text style={styles.tagline}>{t('auth.welcomeTagline')}</Text>
+
+        <Text style={styles.prompt}>{t('auth.welcomeStaffPrompt')}</Text>
+        <Pressable accessibilityRole="button" style={styles.main} onPress={onStaffConnect}>
+          <MaterialCommunityIcons name="qrcode-scan" size={20} color="#FFFFFF" />
+          <Text style={styles.mainText}>{t('auth.welcomeBtnStaff')}</Text>
+        </Pressable>
+
+        <Text style={styles.prompt}>{t('auth.welcomeOwnerPrompt')}</Text>
+        <Pressable accessibilityRole="button" style={styles.outlined} onPress={onOwnerLogin}>
+          <MaterialCommunityIcons name="key" size={20} color={colors.primary} />
+          <Text style={styles.outlinedText}>{t('auth.welcomeBtnOwner')}</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.hint}>{t('auth.welcomeHint')}</Text>
+      <LanguageChoice />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 28, fontWeight: '700', color: '#1A1A1A' },
-  subtitle: { fontSize: 16, color: '#666666', textAlign: 'center', marginBottom: 16 },
-  button: { minWidth: 240, paddingVertical: 14, borderRadius: 8, backgroundColor: '#1565C0', alignItems: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  secondary: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#1565C0' },
-  secondaryText: { color: '#1565C0' },
+  container: { flex: 1, padding: 24, gap: 16, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  brand: { fontSize: 36, fontWeight: '800', color: colors.primary },
+  tagline: { fontSize: 16, color: colors.muted, textAlign: 'center', marginBottom: 24 },
+  prompt: { fontSize: 14, color: colors.text, marginTop: 12 },
+  main: { minWidth: 260, flexDirection: 'row', gap: 10, justifyContent: 'center', paddingVertical: 14, borderRadius: 10, backgroundColor: colors.primary, alignItems: 'center' },
+  mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  outlined: { minWidth: 260, flexDirection: 'row', gap: 10, justifyContent: 'center', paddingVertical: 14, borderRadius: 10, borderWidth: 1.5, borderColor: colors.primary, alignItems: 'center' },
+  outlinedText: { color: colors.primary, fontSize: 16, fontWeight: '700' },
+  hint: { fontSize: 12, color: colors.muted, textAlign: 'center' },
 });

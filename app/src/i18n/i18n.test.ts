@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failSecureStore, resetSecureStore, secureStore } from '../platform/secureStore.node';
+import { en } from './en';
+import { te } from './te';
+import { LANG_KEY, currentLanguageChoice, i18n, loadStoredLanguage, setLanguage, t } from './index';
+
+const GROUPS = ['tabs', 'common', 'pos', 'inventory', 'menu', 'reports', 'customers', 'staff', 'settings', 'admin', 'auth', 'onboarding', 'vendor'];
+
+function entries(table: Record<string, Record<string, string>>): [string, string][] {
+  return Object.entries(table).flatMap(([group, keys]) => Object.entries(keys).map(([key, text]): [string, string] => [`${group}.${key}`, text]));
+}
+
+beforeEach(async () => {
+  resetSecureStore();
+  await i18n.changeLanguage('en');
+});
+afterEach(() => failSecureStore(false));
+
+describe('translation tables', () => {
+  it('hold the thirteen groups in order and the same keys in both languages', () => {
+    expect(Object.keys(en)).toEqual(GROUPS);
+    expect(Object.keys(te)).toEqual(GROUPS);
+    expect(entries(te).map(([k]) => k).sort()).toEqual(entries(en).map(([k]) => k).sort());
+  });
+
+  it('give every key a text of its own in Telugu, in Telugu script unless it is an abbreviation', () => {
+    const latinOnly = /^[A-Za-z0-9 ().,/—-]+$/;
+    const abbreviations = new Set(['POS', 'UPI', 'CGST', 'SGST', 'PDF', 'WhatsApp', 'KOT', 'VIP', 'PIN']);
+    for (const [key, text] of entries(te)) {
+      expect(text, key).not.toBe('');
+      if (latinOnly.test(text)) expect(abbreviations.has(text), `${key}: ${text}`).toBe(true);
+    }
+  });
+
+  it.each([
+    ['tabs.customers', 'CRM', 'కస్టమర్లు'],
+    ['pos.tableFree', 'Free', 'ఖాళీ'],
+    ['pos.free', 'Free', 'ఉచితం'],
+    ['pos.items', 'items', 'ఐటెమ్\u200cలు'],
+    ['common.imgPickerCamPermBodyAndroid', 'Allow camera access in app permissions to take a photo.', 'ఫోటో తీయడానికి యాప్ permissions లో కెమెరా అనుమతి ఇవ్వండి.'],
+  ])('%s reads %j and %j', async (key, english, telugu) => {
+    expect(t(key)).toBe(english);
+    await i18n.changeLanguage('te');
+    expect(t(key)).toBe(telugu);
+  });
+});
+
+describe('lookups', () => {
+  it('insert values without escaping markup', () => {
+    i18n.addResource('en', 'translation', 'test.hello', 'Hello, {{name}}');
+    expect(t('test.hello', { name: 'Tom & <Jerry>' })).toBe('Hello, Tom & <Jerry>');
+  });
+
+  it.each([
+    [0, '0 vendors'],
+    [1, '1 vendor'],
+    [2, '2 vendors'],
+  ])('pick the plural form for %s in both languages', async (count, english) => {
+    i18n.addResource('en', 'translation', 'test.subtitle_one', '{{count}} vendor');
+    i18n.addResource('en', 'translation', 'test.subtitle_other', '{{count}} vendors');
+    i18n.addResource('te', 'translation', 'test.subtitle_one', 'ఒకటి {{count}}');
+    i18n.addResource('te', 'translation', 'test.subtitle_other', 'చాలా {{count}}');
+    expect(t('test.subtitle', { count })).toBe(english);
+    await i18n.changeLanguage('te');
+    expect(t('test.subtitle', { count })).toBe(count === 1 ? 'ఒకటి 1' : `చాలా ${count}`);
+  });
+
+  it('fall back to the default text, then to the key, for a key neither table holds', () => {
+    expect(t('settings.shopInfoUploadingLogo', 'Uploading…')).toBe('Uploading…');
+    expect(t('settings.noSuchKey')).toBe('settings.noSuchKey');
+  });
+});
+
+describe('the language of the device', () => {
+  it('stays English on a first start', async () => {
+    await loadStoredLanguage();
+    expect(i18n.language).toBe('en');
+  });
+
+  it('is switched, stored and applied again at the next start', async () => {
+    await setLanguage('te');
+    expect(await secureStore.getItem(LANG_KEY)).toBe('te');
+    await i18n.changeLanguage('en');
+    await loadStoredLanguage();
+    expect(t('tabs.settings')).toBe('సెట్టింగ్స్');
+    expect(currentLanguageChoice()).toBe('te');
+  });
+
+  it('takes a stray stored code but looks every text up in English and shows English as the choice', async () => {
+    await secureStore.setItem(LANG_KEY, 'hi');
+    await loadStoredLanguage();
+    expect(i18n.language).toBe('hi');
+    expect(t('pos.total')).toBe('Total');
+    expect(currentLanguageChoice()).toBe('en');
+  });
+
+  it('still switches when the store cannot be written, and an unreadable store leaves English', async () => {
+    failSecureStore(true);
+    await setLanguage('te');
+    expect(i18n.language).toBe('te');
+    await i18n.changeLanguage('en');
+    await loadStoredLanguage();
+    expect(i18n.language).toBe('en');
+  });
+});

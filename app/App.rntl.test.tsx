@@ -6,7 +6,8 @@ describe('App start-up', () => {
     render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
-    expect(screen.getByText('Owner sign in')).toBeTruthy();
-    expect(screen.getByText('Connect staff device')).toBeTruthy();
+    expect(screen.getByText('Zorvane')).toBeTruthy();
+    expect(screen.getByText('Login as Owner')).toBeTruthy();
+    expect(screen.getByText('Connect as Staff')).toBeTruthy();
   });
 });

@@ -20,8 +20,8 @@ describe('a new device opens the web app', () => {
   it('loads from the cloud service, opens its database and shows the welcome screen without page errors', async () => {
     const { page, errors } = await openPage(browser);
     await page.goto(service.url);
-    await page.getByText('Welcome to Zorvane').waitFor({ timeout: 30000 });
-    await expect(page.getByText('Owner sign in').isVisible()).resolves.toBe(true);
+    await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
+    await expect(page.getByText('Login as Owner').isVisible()).resolves.toBe(true);
     // The local database lives in IndexedDB under the device database's name.
     const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
     expect(databases).toContain('zorvane_v2');
@@ -30,7 +30,7 @@ describe('a new device opens the web app', () => {
     expect(Date.parse(time.server_time)).toBeGreaterThan(0);
     // A deep link is answered by the app, not a 404.
     await page.goto(`${service.url}/settings`);
-    await page.getByText('Welcome to Zorvane').waitFor({ timeout: 30000 });
+    await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
     expect(errors).toEqual([]);
   });
 });

@@ -1,0 +1,54 @@
+// Where the shell meets the features of the other areas: the content of each
+// tab, the overlays drawn over the signed-in screens, the navigation helpers
+// of the assistant, and the background jobs of a signed-in session. Until an
+// area lands, its tab shows a plain placeholder with its title, its overlay
+// draws nothing and its job does nothing.
+import type { ComponentType } from 'react';
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import { placeholder } from '../screens/shell/PlaceholderScreen';
+import { SettingsPlaceholderNavigator } from '../screens/shell/SettingsPlaceholder';
+
+// Tab contents.
+export const AdminNavigator: ComponentType = placeholder('Admin');
+export const PosNavigator: ComponentType = placeholder('POS');
+export const KOTScreen: ComponentType = placeholder('Kitchen');
+export const InventoryNavigator: ComponentType = placeholder('Inventory');
+export const MenuNavigator: ComponentType = placeholder('Menu');
+export const ReportsNavigator: ComponentType = placeholder('Reports');
+export const CustomerNavigator: ComponentType = placeholder('CRM');
+export const StaffNavigator: ComponentType = placeholder('Staff');
+export const SettingsNavigator: ComponentType = SettingsPlaceholderNavigator;
+
+// Overlays.
+export interface FabProps {
+  currentRouteName: string | null;
+}
+export function SyncDriftBanner(): null {
+  return null;
+}
+export function AskArdoFab(_props: FabProps): null {
+  return null;
+}
+export function CalculatorFab(_props: FabProps): null {
+  return null;
+}
+
+// The assistant's navigation helpers act through the root's one navigation reference.
+let globalNavigationRef: NavigationContainerRefWithCurrent<ParamListBase> | null = null;
+export function setGlobalNavigationRef(ref: NavigationContainerRefWithCurrent<ParamListBase>): void {
+  globalNavigationRef = ref;
+}
+export function getGlobalNavigationRef(): NavigationContainerRefWithCurrent<ParamListBase> | null {
+  return globalNavigationRef;
+}
+
+// Background jobs of a signed-in session.
+export async function clockOutV2(_args: { userId: string }): Promise<void> {}
+export function startAttendanceAutoClose(): void {}
+export function stopAttendanceAutoClose(): void {}
+export async function recoverPendingStockDeductionsV2(_userId?: string | null): Promise<{ recovered: number }> {
+  return { recovered: 0 };
+}
+export async function applyDueRecurringExpensesV2(_todayYmd: string): Promise<number> {
+  return 0;
+}

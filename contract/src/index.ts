@@ -4,3 +4,4 @@ export * from './auth';
 export * from './devices';
 export * from './users';
 export * from './sync';
+export * from './upload';

@@ -15,6 +15,7 @@ import { fileRoutes } from './routes/files';
 import { pairingRoutes } from './routes/pairing';
 import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/users';
+import { uploadRoutes } from './routes/upload';
 import { createMailTransport } from './mail/transport';
 import { syncRoutes } from './routes/sync';
 import { setUpRealtime } from './realtime';
@@ -123,6 +124,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   userRoutes(app, context, mail);
   pushRoutes(app, context);
   fileRoutes(app, context);
+  uploadRoutes(app, context);
   syncRoutes(app, context);
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import { signSessionToken, type SessionClaims } from '../auth/sessionToken';
 import type { ServerConfig } from '../config';
+import type { DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
@@ -14,6 +15,7 @@ import { dropPushTokens, isUniqueViolation, requireOwner, takeCounterIndex, trim
 import { consumeEmailCode, sendEmailCode } from './emailCodes';
 import { PASSWORD_LIMIT, beginAttempts } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
+import { createShopRecord } from '../sync/shopRecord';
 
 type Config = Pick<ServerConfig, 'jwtSecret'>;
 
@@ -57,8 +59,8 @@ export async function sendSignupCode(db: Kysely<any>, mail: MailTransport, input
   await sendEmailCode(db, mail, 'register', address, address);
 }
 
-/** Creates the account with its owner; the device then signs in with app-login. */
-export async function registerAccount(db: Kysely<any>, input: RegisterRequest): Promise<{ accountId: string }> {
+/** Creates the account with its owner and its shop record; the device then signs in with app-login. */
+export async function registerAccount(db: Kysely<any>, dialect: DialectName, input: RegisterRequest): Promise<{ accountId: string }> {
   const shopName = trimmed(input.shopName);
   const ownerName = trimmed(input.ownerName);
   if (!shopName) throw new HttpError(400, 'Shop name is required.');
@@ -88,6 +90,7 @@ export async function registerAccount(db: Kysely<any>, input: RegisterRequest): 
             is_owner: true, is_active: true, created_at: now, updated_at: now,
           })
           .execute();
+        await createShopRecord(trx, dialect, accountId, { name: shopName, phone }, now);
       });
     } catch (err) {
       if (isUniqueViolation(err)) throw new HttpError(409, ACCOUNT_EXISTS);

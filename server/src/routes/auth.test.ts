@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signSessionToken } from '../auth/sessionToken';
 import { apiOf, claimsOf, deviceFields, outboxCode, pairStaff, registerOwner } from '../test/accountsApi';
+import { pullAs } from '../test/syncClient';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 describe('accounts', () => {
@@ -72,6 +73,18 @@ describe('accounts', () => {
       expect(outbox()).toMatch(new RegExp(`To: ${email}\\nSubject: Your Zorvane sign-up code\\n\\n[^]*\\b\\d{6}\\b`));
       const { statSync } = await import('node:fs');
       expect(statSync(join(server.config.dataDir, 'outbox.log')).mode & 0o077).toBe(0);
+    });
+  });
+
+  describe('the new shop', () => {
+    it('reaches the owner phone and a staff phone in their first pulls, once, with the registered name and phone', async () => {
+      const owner = await registerOwner(server, { shopName: 'Chai Point' });
+      const staff = await pairStaff(server, owner.token);
+      const accountId = claimsOf(owner.token).accountId;
+      for (const token of [owner.token, staff.token]) {
+        const shops = (await pullAs(server.url, { headers: { authorization: `Bearer ${token}` } }, 0)).changes.shops.updated;
+        expect(shops).toEqual([expect.objectContaining({ account_id: accountId, name: 'Chai Point', phone: '9876543210', currency: '₹', address: null })]);
+      }
     });
   });
 

@@ -16,7 +16,7 @@ import { objectOf, routeSchema } from './schemas';
 
 const OK: OkReply = { ok: true };
 
-export function authRoutes(app: FastifyInstance, { db, config }: RouteContext, mail: MailTransport): void {
+export function authRoutes(app: FastifyInstance, { db, dialect, config }: RouteContext, mail: MailTransport): void {
   const signedIn = { preHandler: requireDevice(db, config) };
 
   app.post(
@@ -71,7 +71,7 @@ export function authRoutes(app: FastifyInstance, { db, config }: RouteContext, m
       }),
     },
     async (request): Promise<RegisterReply> => {
-      const { accountId } = await registerAccount(db, request.body as RegisterRequest);
+      const { accountId } = await registerAccount(db, dialect, request.body as RegisterRequest);
       return { ok: true, accountId };
     },
   );

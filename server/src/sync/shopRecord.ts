@@ -1,0 +1,28 @@
+// The account's shop record in the change store. Devices never create the shop:
+// a new owner's phone finds it in its first pull, as every other device does.
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../db';
+import { takePushStamp } from './clock';
+
+export interface NewShop {
+  name: string;
+  phone: string | null;
+}
+
+/** The default currency symbol of a new shop. */
+export const SHOP_CURRENCY = '₹';
+
+/** Writes the shop row of a new account; call inside the transaction that creates the account. */
+export async function createShopRecord(trx: Kysely<any>, dialect: DialectName, accountId: string, shop: NewShop, now = Date.now()): Promise<string> {
+  const id = randomUUID();
+  const stamp = await takePushStamp(trx, dialect, accountId, now);
+  await trx
+    .insertInto('sync_shops')
+    .values({
+      id, account_id: accountId, name: shop.name, address: null, phone: shop.phone, gst_number: null, logo_path: null,
+      currency: SHOP_CURRENCY, created_at: now, updated_at: now, sync_stamp: stamp, sync_deleted: false,
+    })
+    .execute();
+  return id;
+}

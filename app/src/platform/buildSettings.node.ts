@@ -7,7 +7,11 @@ const overrides = new Map<BuildSettingName, string>();
 
 export function buildSetting(name: BuildSettingName): string {
   if (overrides.has(name)) return (overrides.get(name) ?? '').trim();
-  const env = name === 'crashReportingKey' ? process.env.EXPO_PUBLIC_CRASH_REPORTING_KEY : process.env.EXPO_PUBLIC_PUSH_PROJECT_ID;
+  const env = {
+    crashReportingKey: process.env.EXPO_PUBLIC_CRASH_REPORTING_KEY,
+    pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+    transliterationUrl: process.env.EXPO_PUBLIC_TRANSLITERATION_URL,
+  }[name];
   return (env ?? '').trim();
 }
 

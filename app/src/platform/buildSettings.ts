@@ -12,6 +12,8 @@ function fromEnvironment(name: BuildSettingName): string | undefined {
       return process.env.EXPO_PUBLIC_CRASH_REPORTING_KEY;
     case 'pushProjectId':
       return process.env.EXPO_PUBLIC_PUSH_PROJECT_ID;
+    case 'transliterationUrl':
+      return process.env.EXPO_PUBLIC_TRANSLITERATION_URL;
   }
 }
 

@@ -10,6 +10,8 @@ export function buildSetting(name: BuildSettingName): string {
       return (process.env.EXPO_PUBLIC_CRASH_REPORTING_KEY ?? '').trim();
     case 'pushProjectId':
       return (process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '').trim();
+    case 'transliterationUrl':
+      return (process.env.EXPO_PUBLIC_TRANSLITERATION_URL ?? '').trim();
   }
 }
 

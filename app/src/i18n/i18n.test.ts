@@ -28,8 +28,35 @@ describe('translation tables', () => {
     const abbreviations = new Set(['POS', 'UPI', 'CGST', 'SGST', 'PDF', 'WhatsApp', 'KOT', 'VIP', 'PIN']);
     for (const [key, text] of entries(te)) {
       expect(text, key).not.toBe('');
-      if (latinOnly.test(text)) expect(abbreviations.has(text), `${key}: ${text}`).toBe(true);
+      // A text without letters (a separator joined between others) has nothing to write in Telugu.
+      if (latinOnly.test(text) && /[A-Za-z0-9]/.test(text)) expect(abbreviations.has(text), `${key}: ${text}`).toBe(true);
     }
+  });
+
+  it('hold the 203 keys of the stock, purchase order and recipe screens', () => {
+    expect(Object.keys(en.inventory)).toHaveLength(203);
+  });
+
+  it.each([
+    ['inventory.recTitle', 'Recipes', 'రెసిపీలు'],
+    ['inventory.recToastNeedMenuFirst', 'Add a menu item first under Menu → Items.', 'మొదట మెను → ఐటెమ్\u200cల కింద మెను ఐటెమ్\u200cను జోడించండి.'],
+    ['inventory.bannerLowStockPrefix', '⚠\uFE0F Low Stock:', '⚠\uFE0F తక్కువ స్టాక్:'],
+    ['inventory.errDuplicateName', '"{{name}}" already exists in your inventory.', '"{{name}}" మీ ఇన్వెంటరీలో ఇప్పటికే ఉంది.'],
+    ['inventory.poDetailRefPrefix', ' · Ref {{ref}}', ' · రెఫ్ {{ref}}'],
+  ])('%s is held as %j and %j', (key, english, telugu) => {
+    const [group, name] = key.split('.') as ['inventory', keyof typeof en.inventory];
+    expect(en[group][name]).toBe(english);
+    expect(te[group][name]).toBe(telugu);
+  });
+
+  it.each([
+    [1, '1 ingredient', '1 పదార్ధం'],
+    [3, '3 ingredients', '3 పదార్ధాలు'],
+    [0, '0 ingredients', '0 పదార్ధాలు'],
+  ])('count the ingredients of a recipe in both languages: %s', async (count, english, telugu) => {
+    expect(t('inventory.recIngredient', { count })).toBe(english);
+    await i18n.changeLanguage('te');
+    expect(t('inventory.recIngredient', { count })).toBe(telugu);
   });
 
   it.each([

@@ -25,7 +25,8 @@ describe('translation tables', () => {
 
   it('give every key a text of its own in Telugu, in Telugu script unless it is an abbreviation', () => {
     const latinOnly = /^[A-Za-z0-9 ().,/—-]+$/;
-    const abbreviations = new Set(['POS', 'UPI', 'CGST', 'SGST', 'PDF', 'WhatsApp', 'KOT', 'VIP', 'PIN']);
+    // The brand and the two code patterns shown as placeholders read the same in both languages.
+    const abbreviations = new Set(['POS', 'UPI', 'CGST', 'SGST', 'PDF', 'WhatsApp', 'KOT', 'VIP', 'PIN', 'Zorvane', 'XXXX-XXXX-XX', 'ABC-DEF-GHJ']);
     for (const [key, text] of entries(te)) {
       expect(text, key).not.toBe('');
       // A text without letters (a separator joined between others) has nothing to write in Telugu.
@@ -65,6 +66,8 @@ describe('translation tables', () => {
     ['pos.free', 'Free', 'ఉచితం'],
     ['pos.items', 'items', 'ఐటెమ్\u200cలు'],
     ['common.imgPickerCamPermBodyAndroid', 'Allow camera access in app permissions to take a photo.', 'ఫోటో తీయడానికి యాప్ permissions లో కెమెరా అనుమతి ఇవ్వండి.'],
+    ['auth.pinErrInvalid', 'Invalid PIN', 'తప్పు PIN'],
+    ['settings.pinErrCurrentWrong', 'Current PIN is incorrect.', 'ఇప్పటి PIN తప్పు.'],
   ])('%s reads %j and %j', async (key, english, telugu) => {
     expect(t(key)).toBe(english);
     await i18n.changeLanguage('te');

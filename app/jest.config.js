@@ -1,8 +1,8 @@
 // Component tests run the Android code paths under jest-expo. The platform
 // modules this machine lacks take their test forms: LokiJS in memory for the
 // database, the in-memory secure store, Node's UUIDs, and stand-ins for
-// notifications, crash reporting, keep-awake and the screen's chrome that the
-// tests can drive and read.
+// notifications, crash reporting, keep-awake, the screen's chrome, the camera
+// and gallery, and image loading that the tests can drive and read.
 module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/**/*.rntl.test.tsx'],
@@ -12,7 +12,7 @@ module.exports = {
     '^\\./adapter$': '<rootDir>/src/database/adapter.jest.ts',
     '^.*/platform/secureStore$': '<rootDir>/src/platform/secureStore.node.ts',
     '^.*/platform/uuid$': '<rootDir>/src/platform/uuid.node.ts',
-    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings)$': '<rootDir>/src/platform/$1.node.ts',
+    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage)$': '<rootDir>/src/platform/$1.node.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg)',

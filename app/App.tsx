@@ -150,30 +150,24 @@ function Shell() {
 
   // ---- Opening and wiping the local database -------------------------------------------
 
-  const dbReadyRef = useRef(false);
   const unmountWaiters = useRef<(() => void)[]>([]);
-  const setDbReady = useCallback((ready: boolean) => {
-    dbReadyRef.current = ready;
-    setDbReadyState(ready);
-  }, []);
+  const [unmountRequests, setUnmountRequests] = useState(0);
+  const setDbReady = useCallback((ready: boolean) => setDbReadyState(ready), []);
   useEffect(() => {
     if (dbReady) return;
     const waiters = unmountWaiters.current;
     unmountWaiters.current = [];
     for (const resolve of waiters) resolve();
-  }, [dbReady]);
+  }, [dbReady, unmountRequests]);
 
-  /** Takes every database-bound screen off the screen; resolves once React has unmounted them. */
+  /** Takes every database-bound screen off the screen; resolves once React has committed the splash in their place. */
   const unmountDatabaseTree = useCallback(
     () =>
       new Promise<void>((resolve) => {
-        if (!dbReadyRef.current) {
-          // Already showing the splash; wait one commit anyway so nothing stale is mounted.
-          setTimeout(resolve, 0);
-          return;
-        }
         unmountWaiters.current.push(resolve);
         setDbReady(false);
+        // Forces a commit even when the flag is already false, so the waiter always resolves.
+        setUnmountRequests((n) => n + 1);
       }),
     [setDbReady],
   );

@@ -58,7 +58,7 @@ export function CustomTabBar({ state, descriptors, navigation, icons }: CustomTa
 
   const wide = width >= WIDE_TAB_BAR_MIN_WIDTH;
   return (
-    <View style={wide ? styles.wideBar : styles.phoneBar} testID="tab-bar">
+    <View style={wide ? styles.wideBar : styles.phoneBar} testID={wide ? 'tab-bar-wide' : 'tab-bar-phone'}>
       {state.routes.map((route, index) => {
         const options = descriptors[route.key]?.options ?? {};
         const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : (options.title ?? route.name);
@@ -75,7 +75,7 @@ export function CustomTabBar({ state, descriptors, navigation, icons }: CustomTa
             accessibilityRole="button"
             accessibilityState={active ? { selected: true } : {}}
             accessibilityLabel={options.tabBarAccessibilityLabel}
-            testID={`tab-${route.name}`}
+            testID={`tab-slot-${route.name}`}
             onPress={onPress}
             onLongPress={onLongPress}
             android_ripple={{ color: `${colors.primary}1F`, borderless: true }}

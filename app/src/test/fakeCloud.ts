@@ -1,0 +1,57 @@
+// Component tests: the React Native test environment has no working HTTP, so
+// the API client's transport is replaced by an in-process stand-in of the
+// cloud service. Everything above the transport (token header, 401 routing,
+// errors) is the real client's.
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import apiClient from '../services/apiClient';
+
+export type CloudAnswer = { status: number; body?: unknown } | 'offline';
+
+export interface CloudRequest {
+  method: string;
+  path: string;
+  body: unknown;
+  authorization: string | null;
+}
+
+export interface FakeCloud {
+  requests: CloudRequest[];
+  /** Sets the answer for "METHOD /path"; unanswered requests get 404. */
+  answer(route: string, answer: CloudAnswer | ((request: CloudRequest) => CloudAnswer)): void;
+  restore(): void;
+}
+
+export function installFakeCloud(): FakeCloud {
+  const original = apiClient.defaults.adapter;
+  const answers = new Map<string, CloudAnswer | ((request: CloudRequest) => CloudAnswer)>();
+  const requests: CloudRequest[] = [];
+
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const path = (config.url ?? '').split('?')[0];
+    const headers = AxiosHeaders.from(config.headers);
+    const request: CloudRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      path,
+      body: typeof config.data === 'string' && config.data ? JSON.parse(config.data) : (config.data ?? null),
+      authorization: (headers.get('Authorization') as string | undefined) ?? null,
+    };
+    requests.push(request);
+    const found = answers.get(`${request.method} ${path}`);
+    const answer = typeof found === 'function' ? found(request) : (found ?? { status: 404, body: { error: 'Not found' } });
+    if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    const response: AxiosResponse = { status: answer.status, statusText: String(answer.status), data: answer.body, headers: {}, config };
+    if (answer.status >= 200 && answer.status < 300) return response;
+    throw new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+  };
+  apiClient.defaults.adapter = adapter;
+
+  return {
+    requests,
+    answer(route, answer) {
+      answers.set(route, answer);
+    },
+    restore() {
+      apiClient.defaults.adapter = original;
+    },
+  };
+}

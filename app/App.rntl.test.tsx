@@ -68,7 +68,7 @@ describe('App start-up', () => {
     await storeSession({ accountId: 'acc-1', deviceId: 'd1', accountUserId: 'au-1' });
     cloud.answer('POST /api/auth/refresh', { status: 401, body: { error: 'Device revoked', revoked: true } });
     const view = render(<App />);
-    expect(await screen.findByText('Device Disconnected')).toBeTruthy();
+    expect(await screen.findByTestId('device-revoked-screen')).toBeTruthy();
     await waitFor(async () => expect(await shopCount(db)).toBe(0));
     expect(await secureStore.getItem('zorvane_jwt')).toBeNull();
     expect(useSessionStore.getState().shop).toBeNull();

@@ -38,9 +38,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const LOCK_SCREEN = /^pin-(loading|picker|pad)$/;
+
 async function startOnLockScreen() {
   const view = render(<App />);
-  await screen.findByText('PIN login');
+  await screen.findByTestId(LOCK_SCREEN);
   return view;
 }
 
@@ -149,7 +151,7 @@ describe('push messages', () => {
   it('a chat tap on the lock screen does nothing; after sign-in it opens the chat, which hides the tab bar', async () => {
     const view = await startOnLockScreen();
     act(() => tapNotification({ type: 'chat' }));
-    expect(screen.getByText('PIN login')).toBeTruthy();
+    expect(screen.getByTestId(LOCK_SCREEN)).toBeTruthy();
     signIn('cashier');
     await screen.findByTestId(/^tab-bar-/);
     act(() => tapNotification({ type: 'chat' }));
@@ -198,7 +200,7 @@ describe('the idle lock', () => {
     advance(1000);
     expect(locked()).toBe(true);
     expect(useSessionStore.getState().shop).toEqual(SHOP);
-    expect(await screen.findByText('PIN login')).toBeTruthy();
+    expect(await screen.findByTestId(LOCK_SCREEN)).toBeTruthy();
     finish(view);
   });
 
@@ -252,7 +254,7 @@ describe('requests from other screens', () => {
     signIn('waiter');
     await screen.findByTestId(/^tab-bar-/);
     act(() => requestLock());
-    expect(await screen.findByText('PIN login')).toBeTruthy();
+    expect(await screen.findByTestId(LOCK_SCREEN)).toBeTruthy();
     expect(useSessionStore.getState()).toMatchObject({ user: null, accountUserId: null, shop: SHOP });
     view.unmount();
   });

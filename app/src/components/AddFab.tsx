@@ -30,7 +30,7 @@ export function AddFab({ icon = 'plus', label, onPress, position = 'bottom-right
         style={({ pressed }) => [styles.fab, disabled && styles.disabled, pressed && !disabled && styles.pressed]}
       >
         <View style={styles.badge}>
-          <MaterialCommunityIcons name={icon} size={22} color="#FFFFFF" testID={`add-fab-icon-${icon}`} />
+          <MaterialCommunityIcons name={icon} size={22} color="#FFFFFF" />
         </View>
         <Text style={styles.label} numberOfLines={1}>
           {label}

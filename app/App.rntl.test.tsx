@@ -4,7 +4,11 @@ import * as account from './src/database/account';
 import { i18n } from './src/i18n';
 import { requestLogout } from './src/navigation/appRequests';
 import { resetSecureStore, secureStore } from './src/platform/secureStore.node';
+import apiClient from './src/services/apiClient';
 import { useDeviceModeStore } from './src/stores/useDeviceModeStore';
+import { useDeviceSharingStore } from './src/stores/useDeviceSharingStore';
+import { useSyncStore } from './src/stores/useSyncStore';
+import type { LegacyShop, LegacyUser } from './src/stores/sessionTypes';
 import { useSessionStore } from './src/stores/useSessionStore';
 import { addShop, freshDatabase } from './src/test/localDb';
 import { installFakeCloud, type FakeCloud } from './src/test/fakeCloud';
@@ -135,6 +139,90 @@ describe('logging out', () => {
     fireEvent.press(screen.getByTestId('handover-retry'));
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
     expect(errors).toHaveBeenCalledWith('[Auth] Logout failed:', expect.any(Error));
+    view.unmount();
+  });
+});
+
+describe('a session on an owner device', () => {
+  const SHOP: LegacyShop = { id: 's1', name: 'Udupi Café', address: null, phone: null, gst_number: null, logo_path: null, currency: '₹', created_at: '2024-01-31T18:30:00.000Z' };
+  const USER = { id: 'u1', shop_id: 's1', name: 'Lakshmi', role: 'admin', pin: '' } as LegacyUser;
+  const LOCK_SCREEN = /^pin-(loading|picker|pad)$/;
+
+  /** Owner device with the shop set up: the renewal is accepted, so the lock screen shows. */
+  async function startOnLockScreen() {
+    await useDeviceModeStore.getState().setOwnerMode();
+    await secureStore.setItem('velmora_onboarding_done', '1');
+    await addShop(db, { accountId: 'acc-1' });
+    await storeSession({ accountId: 'acc-1', deviceId: 'd1', accountUserId: 'au-1' });
+    cloud.answer('POST /api/auth/refresh', { status: 200, body: { valid: true, profileComplete: true, onboardingComplete: true } });
+    const view = render(<App />);
+    await screen.findByTestId(LOCK_SCREEN);
+    return view;
+  }
+
+  it('runs the signed-in services while a user is signed in and stops them on lock', async () => {
+    cloud.answer('GET /api/devices/list', { status: 200, body: { owner: [{ id: 'd1', isCurrent: true, isShared: true }], staff: [] } });
+    const view = await startOnLockScreen();
+    act(() => useSessionStore.getState().setSession(SHOP, USER, 'au-1'));
+    await waitFor(() => expect(useSyncStore.getState().cloudEnabled).toBe(true));
+    await waitFor(() => expect(useSyncStore.getState().deviceId).toMatch(/^dev_[0-9a-f]{16}$/));
+    await waitFor(() => expect(useDeviceSharingStore.getState().currentDeviceShared).toBe(true));
+    act(() => useSessionStore.getState().lock());
+    await waitFor(() => expect(useSyncStore.getState().cloudEnabled).toBe(false));
+    expect(await screen.findByTestId(LOCK_SCREEN)).toBeTruthy();
+    view.unmount();
+  });
+
+  it('a 401 without "revoked" outside the sign-in requests locks the user out to the owner login', async () => {
+    const view = await startOnLockScreen();
+    act(() => useSessionStore.getState().setSession(SHOP, USER, 'au-1'));
+    cloud.answer('GET /api/sync/v2/pull', { status: 401, body: { error: 'Session expired' } });
+    await act(() => apiClient.get('/api/sync/v2/pull').catch(() => {}));
+    await waitFor(() => expect(useSessionStore.getState().user).toBeNull());
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    expect(await secureStore.getItem('zorvane_jwt')).toBeNull();
+    view.unmount();
+  });
+
+  it('a 401 without "revoked" on the PIN check leaves the session alone', async () => {
+    const view = await startOnLockScreen();
+    cloud.answer('POST /api/users/verify-pin', { status: 401, body: { error: 'Wrong PIN' } });
+    await act(() => apiClient.post('/api/users/verify-pin', {}).catch(() => {}));
+    expect(screen.getByTestId(LOCK_SCREEN)).toBeTruthy();
+    expect(await secureStore.getItem('zorvane_jwt')).not.toBeNull();
+    view.unmount();
+  });
+
+  it('the revocation watch on the lock screen leads a revoked device to the revoked screen and wipes its data', async () => {
+    let renewals = 0;
+    await useDeviceModeStore.getState().setOwnerMode();
+    await secureStore.setItem('velmora_onboarding_done', '1');
+    await addShop(db, { accountId: 'acc-1' });
+    await storeSession({ accountId: 'acc-1' });
+    // The start-up renewal is accepted; the watch's first check is refused.
+    cloud.answer('POST /api/auth/refresh', () =>
+      ++renewals === 1 ? { status: 200, body: { valid: true, onboardingComplete: true } } : { status: 401, body: { revoked: true } },
+    );
+    const view = render(<App />);
+    expect(await screen.findByTestId('device-revoked-screen')).toBeTruthy();
+    await waitFor(async () => expect(await shopCount(db)).toBe(0));
+    expect(await secureStore.getItem('zorvane_jwt')).toBeNull();
+    view.unmount();
+  });
+
+  it('a 401 with "revoked" on a staff device changes nothing', async () => {
+    await useDeviceModeStore.getState().setStaffMode('cashier', 'Udupi Café');
+    await addShop(db, { accountId: 'acc-1' });
+    await storeSession({ accountId: 'acc-1' });
+    cloud.answer('POST /api/auth/refresh', 'offline');
+    const view = render(<App />);
+    await screen.findByTestId(LOCK_SCREEN);
+    cloud.answer('GET /api/sync/v2/pull', { status: 401, body: { revoked: true } });
+    await act(() => apiClient.get('/api/sync/v2/pull').catch(() => {}));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId(LOCK_SCREEN)).toBeTruthy();
+    expect(await secureStore.getItem('zorvane_jwt')).not.toBeNull();
+    expect(await shopCount(db)).toBe(1);
     view.unmount();
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppState, Dimensions } from 'react-native';
 import App, { handleNotification } from '../../App';
 import { deliverInFront, fakeNotifications, tapNotification } from '../platform/notifications.node';
+import { screenChromeLog } from '../platform/screenChrome.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { setChatScreenActive } from '../services/pushNotifications';
 import type { LegacyShop, LegacyUser } from '../stores/sessionTypes';
@@ -287,5 +288,34 @@ describe('device-sharing events', () => {
       expect(screen.getByTestId(/^tab-bar-/)).toBeTruthy();
     }
     view.unmount();
+  });
+});
+
+describe('screen-wide rules', () => {
+  it.each([
+    [599, 'portrait'],
+    [600, 'free'],
+  ])('a window whose shorter side is %s is held %s', async (side, rule) => {
+    const before = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...before, width: side, height: 1000 }, screen: { ...before, width: side, height: 1000 } }));
+    const view = await startOnLockScreen();
+    expect(screenChromeLog.orientation).toBe(rule);
+    view.unmount();
+    act(() => Dimensions.set({ window: before, screen: before }));
+  });
+
+  it('gives the navigation bar the primary colour on the lock side, also while signed in, and white elsewhere', async () => {
+    const view = await startOnLockScreen();
+    expect(screenChromeLog.navigationBar).toEqual({ background: '#1B5E20', buttons: 'light' });
+    signIn('waiter');
+    await screen.findByTestId(/^tab-bar-/);
+    expect(screenChromeLog.navigationBar).toEqual({ background: '#1B5E20', buttons: 'light' });
+    view.unmount();
+
+    await secureStore.deleteItem('velmora_onboarding_done');
+    const setUp = render(<App />);
+    await screen.findByTestId('onboarding-shop-name');
+    expect(screenChromeLog.navigationBar).toEqual({ background: '#FFFFFF', buttons: 'dark' });
+    setUp.unmount();
   });
 });

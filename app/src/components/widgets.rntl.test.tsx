@@ -8,6 +8,9 @@ import { FilterChip } from './FilterChip';
 import { ResponsiveContent } from './ResponsiveContent';
 import { responsiveFor, useSafeBottom } from './responsive';
 
+/** A node of the rendered tree, as the queries hand it back. */
+type Node = { props: Record<string, any>; type: unknown };
+
 describe('size classes', () => {
   it.each([
     [599, 1000, { isTablet: false, isLandscape: false, isTabletLandscape: false, cols: 1, contentMaxWidth: 599 }],
@@ -52,7 +55,7 @@ describe('widgets', () => {
   it('AddFab shows "plus" without an icon and ignores taps while disabled', () => {
     const onPress = jest.fn();
     const { rerender } = render(<AddFab label="Add item" onPress={onPress} disabled />);
-    expect(screen.getByLabelText('Add item').findAll((node) => node.props.name === 'plus').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Add item').findAll((node: Node) => node.props.name === 'plus').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByLabelText('Add item'));
     expect(onPress).not.toHaveBeenCalled();
     rerender(<AddFab label="Add item" onPress={onPress} />);
@@ -133,6 +136,6 @@ describe('tab bar', () => {
     bar();
     expect(screen.getByText('Billing')).toBeTruthy();
     const extra = screen.getByTestId('tab-slot-Extra');
-    expect(extra.findAll((node) => node.props.name === 'circle').length).toBeGreaterThan(0);
+    expect(extra.findAll((node: Node) => node.props.name === 'circle').length).toBeGreaterThan(0);
   });
 });

@@ -11,6 +11,8 @@ const root = resolve(import.meta.dirname, '..', '..');
 export interface RunningService {
   url: string;
   pid: number;
+  /** The service's fresh data directory; without SMTP its e-mails land in outbox.log there. */
+  dataDir: string;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -48,5 +50,5 @@ export async function startCloudService(env: Record<string, string> = {}): Promi
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { url, pid: child.pid ?? -1, output: () => output, stop };
+  return { url, pid: child.pid ?? -1, dataDir, output: () => output, stop };
 }

@@ -43,9 +43,7 @@ export function getGlobalNavigationRef(): NavigationContainerRefWithCurrent<Para
 }
 
 // Background jobs of a signed-in session.
-export async function clockOutV2(_args: { userId: string }): Promise<void> {}
-export function startAttendanceAutoClose(): void {}
-export function stopAttendanceAutoClose(): void {}
+export { clockOutV2, startAttendanceAutoClose, stopAttendanceAutoClose } from '../data/attendanceData';
 export async function recoverPendingStockDeductionsV2(_userId?: string | null): Promise<{ recovered: number }> {
   return { recovered: 0 };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { startCloudService, type RunningService } from './support/cloudService';
+import { databaseSaved } from './support/localDatabase';
 
 describe('a new device opens the web app', () => {
   let service: RunningService;
@@ -29,6 +30,7 @@ describe('a new device opens the web app', () => {
     const time = await page.evaluate(async () => (await fetch('/health/time')).json());
     expect(Date.parse(time.server_time)).toBeGreaterThan(0);
     // A deep link is answered by the app, not a 404.
+    await databaseSaved(page);
     await page.goto(`${service.url}/settings`);
     await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
     expect(errors).toEqual([]);

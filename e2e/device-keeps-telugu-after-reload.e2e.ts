@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { startCloudService, type RunningService } from './support/cloudService';
+import { databaseSaved } from './support/localDatabase';
 
 describe('a new device chooses Telugu', () => {
   let service: RunningService;
@@ -27,6 +28,7 @@ describe('a new device chooses Telugu', () => {
     await page.getByText('ఓనర్\u200cగా లాగిన్').waitFor({ timeout: 10000 });
     await expect(page.getByText('Login as Owner').count()).resolves.toBe(0);
 
+    await databaseSaved(page);
     await page.reload();
     await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
     await expect(page.getByText('ఓనర్\u200cగా లాగిన్').isVisible()).resolves.toBe(true);

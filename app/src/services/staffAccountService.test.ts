@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSecureStore } from '../platform/secureStore.node';
+import { startStubCloud, type StubCloud } from '../test/stubCloud';
+
+let cloud: StubCloud;
+let staff: typeof import('./staffAccountService');
+let api: typeof import('./apiClient');
+
+beforeAll(async () => {
+  cloud = await startStubCloud();
+  process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
+  api = await import('./apiClient');
+  staff = await import('./staffAccountService');
+});
+afterAll(() => cloud.close());
+beforeEach(() => {
+  cloud.reset();
+  resetSecureStore();
+});
+
+const seen = () => cloud.requests.map((r) => `${r.method} ${r.path}${Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : ''}`);
+
+describe('staff account client', () => {
+  it('asks for the plain lock-screen list unless every person is wanted, and reads a reply without users as none', async () => {
+    cloud.handle(() => ({ body: {} }));
+    expect(await staff.listLockScreenUsers()).toEqual([]);
+    expect(await staff.listLockScreenUsers({ all: false })).toEqual([]);
+    expect(await staff.listLockScreenUsers({ all: true })).toEqual([]);
+    expect(await staff.listUsers()).toEqual([]);
+    expect(await staff.listStaffWithDetails()).toEqual({ users: [] });
+    expect(seen()).toEqual(['GET /api/users/lock-screen', 'GET /api/users/lock-screen', 'GET /api/users/lock-screen?all=1', 'GET /api/users', 'GET /api/users']);
+  });
+
+  it('leaves out the fields not given', async () => {
+    cloud.handle(() => ({ body: { ok: true, user: { id: 'au-1', name: 'Ravi', role: 'waiter' } } }));
+    await staff.setMyPin('1234');
+    await staff.setMyPin('1234', '9876', 'au-1');
+    await staff.verifyPin('0000', null);
+    expect(cloud.requests.map((r) => r.body)).toEqual([{ newPin: '1234' }, { newPin: '1234', oldPin: '9876', userId: 'au-1' }, { pin: '0000' }]);
+  });
+
+  it('gives no photo link when the reply has none', async () => {
+    cloud.handle(() => ({ body: {} }));
+    expect(await staff.getStaffProfilePhotoUrl('au-1')).toBeNull();
+    expect(await staff.getMe()).toBeNull();
+  });
+
+  it.each([
+    ['a wrong PIN', '/api/users/verify-pin', () => staff.verifyPin('1111', 'au-1'), false],
+    ['a wrong current PIN', '/api/users/me/pin', () => staff.setMyPin('2222', '1111'), false],
+    ['a refused first PIN', '/api/users/au-1/setup-pin', () => staff.setupPinForUser('au-1', '2222'), true],
+  ])('a 401 for %s reaches the caller, and signs the device out only outside the PIN paths', async (_case, path, call, signsOut) => {
+    const unauthorized = vi.fn();
+    api.setOnUnauthorized(unauthorized);
+    cloud.handle(() => ({ status: 401, body: { error: 'Invalid PIN' } }));
+    await expect(call()).rejects.toMatchObject({ response: { status: 401, data: { error: 'Invalid PIN' } } });
+    expect(cloud.to(path)).toHaveLength(1);
+    expect(unauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+});

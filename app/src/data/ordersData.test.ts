@@ -71,8 +71,12 @@ describe('order lists', () => {
   });
 
   it("a customer's orders come newest first", async () => {
+    // Orders made within one millisecond share a creation time; space them so "newest" is defined.
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
     const first = await addOrder(db, { customerId: 'c1' });
+    await tick();
     await addOrder(db, { customerId: 'c2' });
+    await tick();
     const second = await addOrder(db, { customerId: 'c1' });
     expect((await fetchSpec(ordersForCustomerSpec('c1'))).map((o) => o.id)).toEqual([second, first]);
   });

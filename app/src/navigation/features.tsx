@@ -12,8 +12,8 @@ import { SettingsPlaceholderNavigator } from '../screens/shell/SettingsPlacehold
 export const AdminNavigator: ComponentType = placeholder('Admin');
 export const PosNavigator: ComponentType = placeholder('POS');
 export const KOTScreen: ComponentType = placeholder('Kitchen');
-export const InventoryNavigator: ComponentType = placeholder('Inventory');
-export const MenuNavigator: ComponentType = placeholder('Menu');
+export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
+export { MenuNavigator } from '../screens/menu/MenuNavigator';
 export const ReportsNavigator: ComponentType = placeholder('Reports');
 export const CustomerNavigator: ComponentType = placeholder('CRM');
 export const StaffNavigator: ComponentType = placeholder('Staff');

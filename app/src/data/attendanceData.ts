@@ -246,14 +246,14 @@ export function attendanceRangeSpec(first: string, last: string, userId?: string
 }
 
 export function useAttendanceForRange(first: string, last: string): { rows: AttendanceRow[]; loading: boolean } {
-  const spec = useMemo(() => attendanceRangeSpec(first, last), [first, last]);
-  const { rows, loading } = useLiveQuery(spec);
+  const querySpec = useMemo(() => attendanceRangeSpec(first, last), [first, last]);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading };
 }
 
 export function useAttendanceForUser(userId: string | null | undefined, first: string, last: string): { rows: AttendanceRow[]; loading: boolean } {
-  const spec = useMemo(() => (userId ? attendanceRangeSpec(first, last, userId) : null), [userId, first, last]);
-  const { rows, loading } = useLiveQuery(spec);
+  const querySpec = useMemo(() => (userId ? attendanceRangeSpec(first, last, userId) : null), [userId, first, last]);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading };
 }
 

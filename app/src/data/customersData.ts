@@ -94,18 +94,18 @@ export function filterCustomers(rows: CustomerRow[], search: string): CustomerRo
 /** Customers whose name or phone contains the search text, by name; the first argument is not read. */
 export function useCustomersData(_shopId?: unknown, search = ''): LiveRows<CustomerRow> {
   const text = search.trim();
-  const spec = useMemo(() => customersSpec(text), [text]);
-  const live = useLiveQuery(spec);
+  const querySpec = useMemo(() => customersSpec(text), [text]);
+  const live = useLiveQuery(querySpec);
   const rows = useMemo(() => filterCustomers(live.rows, text), [live.rows, text]);
   return { rows, loading: live.loading, reload: live.reload };
 }
 
 export function useCustomerById(id: string | null | undefined): { row: CustomerRow | null; loading: boolean } {
-  const spec = useMemo<LiveQuerySpec<Customer, CustomerRow> | null>(
+  const querySpec = useMemo<LiveQuerySpec<Customer, CustomerRow> | null>(
     () => (id ? { table: TABLE, clauses: [Q.where('id', id)], columns: COLUMNS, toRow: toCustomerRow } : null),
     [id],
   );
-  const { rows, loading } = useLiveQuery(spec);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { row: rows[0] ?? null, loading };
 }
 

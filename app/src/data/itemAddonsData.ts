@@ -17,11 +17,11 @@ function links() {
 
 /** The add-on ids linked to the item; with no item id an empty list that is not loading. */
 export function useItemAddonIds(itemId: string | null | undefined): { addonIds: string[]; loading: boolean } {
-  const spec = useMemo<LiveQuerySpec<ItemAddon, string> | null>(
+  const querySpec = useMemo<LiveQuerySpec<ItemAddon, string> | null>(
     () => (itemId ? { table: TABLE, clauses: [Q.where('item_id', itemId)], columns: ['addon_id'], toRow: toAddonId } : null),
     [itemId],
   );
-  const { rows, loading } = useLiveQuery(spec);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { addonIds: rows, loading };
 }
 

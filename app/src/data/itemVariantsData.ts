@@ -32,14 +32,14 @@ function variants() {
 
 /** The item's variants; with no item id an empty list that is not loading. */
 export function useItemVariants(itemId: string | null | undefined): { rows: ItemVariantRow[]; loading: boolean } {
-  const spec = useMemo<LiveQuerySpec<ItemVariant, ItemVariantRow> | null>(
+  const querySpec = useMemo<LiveQuerySpec<ItemVariant, ItemVariantRow> | null>(
     () =>
       itemId
         ? { table: TABLE, clauses: [Q.where('item_id', itemId)], columns: ['name', 'extra_price'], toRow: toItemVariantRow }
         : null,
     [itemId],
   );
-  const { rows, loading } = useLiveQuery(spec);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading };
 }
 

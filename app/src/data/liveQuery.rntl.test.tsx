@@ -143,10 +143,10 @@ describe('the subscription helper', () => {
   it('re-delivers for the listed columns only', async () => {
     const id = await item('Idli');
     let renders = 0;
-    const spec = names(['name', 'price']);
+    const querySpec = names(['name', 'price']);
     const { result } = renderHook(() => {
       renders++;
-      return useLiveQuery(spec);
+      return useLiveQuery(querySpec);
     });
     await waitFor(() => expect(result.current.rows).toEqual(['Idli 50']));
     const settled = renders;
@@ -168,8 +168,8 @@ describe('the subscription helper', () => {
 
   it('ends loading when its query cannot run, and the screen never sees the failure', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const spec: LiveQuerySpec<MenuItem, string> = { table: 'no_such_table', clauses: [], columns: [], toRow: (r) => r.id };
-    const { result } = renderHook(() => useLiveQuery(spec));
+    const querySpec: LiveQuerySpec<MenuItem, string> = { table: 'no_such_table', clauses: [], columns: [], toRow: (r) => r.id };
+    const { result } = renderHook(() => useLiveQuery(querySpec));
     await waitFor(() => expect(result.current).toMatchObject({ rows: [], loading: false }));
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();

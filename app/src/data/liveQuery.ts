@@ -34,19 +34,19 @@ interface Delivered<R> {
 
 const NO_ROWS: never[] = [];
 
-function keyOf(spec: LiveQuerySpec<Model, unknown> | null): string {
-  return spec ? JSON.stringify([spec.table, spec.clauses, spec.columns]) : '';
+function keyOf(querySpec: LiveQuerySpec<Model, unknown> | null): string {
+  return querySpec ? JSON.stringify([querySpec.table, querySpec.clauses, querySpec.columns]) : '';
 }
 
 /**
- * Follows one query. With no spec (for example a read for no id) the result is
+ * Follows one query. With no querySpec (for example a read for no id) the result is
  * an empty list that is not loading. A query that fails ends the loading state
  * and keeps the rows last delivered; the failure never reaches the screen.
  */
-export function useLiveQuery<M extends Model, R>(spec: LiveQuerySpec<M, R> | null): LiveRows<R> {
-  const key = keyOf(spec as LiveQuerySpec<Model, unknown> | null);
-  const specRef = useRef(spec);
-  specRef.current = spec;
+export function useLiveQuery<M extends Model, R>(querySpec: LiveQuerySpec<M, R> | null): LiveRows<R> {
+  const key = keyOf(querySpec as LiveQuerySpec<Model, unknown> | null);
+  const specRef = useRef(querySpec);
+  specRef.current = querySpec;
   const queryRef = useRef<{ key: string; query: Query<M>; toRow: (record: M) => R } | null>(null);
   const [delivered, setDelivered] = useState<Delivered<R>>({ key: '', rows: NO_ROWS, loading: false });
 
@@ -98,7 +98,7 @@ export function useLiveQuery<M extends Model, R>(spec: LiveQuerySpec<M, R> | nul
     );
   }, []);
 
-  if (!spec) return { rows: NO_ROWS, loading: false, reload };
+  if (!querySpec) return { rows: NO_ROWS, loading: false, reload };
   if (delivered.key !== key) return { rows: NO_ROWS, loading: true, reload };
   return { rows: delivered.rows, loading: delivered.loading, reload };
 }

@@ -118,16 +118,16 @@ export function menuItemsSpec(options: MenuItemsOptions = {}): LiveQuerySpec<Men
 export function useMenuItemsData(_shopId?: string | null, options: MenuItemsOptions = {}): LiveRows<MenuItemRow> {
   const categoryId = options.categoryId || null;
   const availableOnly = options.availableOnly === true;
-  const spec = useMemo(() => menuItemsSpec({ categoryId, availableOnly }), [categoryId, availableOnly]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => menuItemsSpec({ categoryId, availableOnly }), [categoryId, availableOnly]);
+  return useLiveQuery(querySpec);
 }
 
 export function useMenuItemById(id: string | null | undefined): { row: MenuItemRow | null; loading: boolean } {
-  const spec = useMemo<LiveQuerySpec<MenuItem, MenuItemRow> | null>(
+  const querySpec = useMemo<LiveQuerySpec<MenuItem, MenuItemRow> | null>(
     () => (id ? { table: TABLE, clauses: [Q.where('id', id)], columns: ROW_COLUMNS, toRow: toMenuItemRow } : null),
     [id],
   );
-  const { rows, loading } = useLiveQuery(spec);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { row: rows[0] ?? null, loading };
 }
 

@@ -210,14 +210,14 @@ export function orderItemsInRangeSpec(start: string, end: string): LiveQuerySpec
 
 /** Orders completed within the India-time days from start to end, newest first. */
 export function useOrdersInRange(start: string, end: string) {
-  const spec = useMemo(() => ordersInRangeSpec(start, end), [start, end]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => ordersInRangeSpec(start, end), [start, end]);
+  return useLiveQuery(querySpec);
 }
 
 /** As `useOrdersInRange`, paid and partly paid orders only. */
 export function usePaidOrdersInRange(start: string, end: string) {
-  const spec = useMemo(() => ordersInRangeSpec(start, end, true), [start, end]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => ordersInRangeSpec(start, end, true), [start, end]);
+  return useLiveQuery(querySpec);
 }
 
 /** Today's completed orders: the device's date, taken once, bounded in India time. */
@@ -227,19 +227,19 @@ export function useTodayOrders() {
 }
 
 export function useOrderById(orderId: string | null | undefined): { row: OrderRow | null; loading: boolean } {
-  const spec = useMemo(() => (orderId ? orderByIdSpec(orderId) : null), [orderId]);
-  const { rows, loading } = useLiveQuery(spec);
+  const querySpec = useMemo(() => (orderId ? orderByIdSpec(orderId) : null), [orderId]);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { row: rows[0] ?? null, loading };
 }
 
 export function useOrdersForCustomer(customerId: string | null | undefined) {
-  const spec = useMemo(() => (customerId ? ordersForCustomerSpec(customerId) : null), [customerId]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => (customerId ? ordersForCustomerSpec(customerId) : null), [customerId]);
+  return useLiveQuery(querySpec);
 }
 
 export function useActiveOrdersForTable(tableId: string | null | undefined) {
-  const spec = useMemo(() => (tableId ? activeOrdersForTableSpec(tableId) : null), [tableId]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => (tableId ? activeOrdersForTableSpec(tableId) : null), [tableId]);
+  return useLiveQuery(querySpec);
 }
 
 export function useActiveOrders() {
@@ -251,19 +251,19 @@ export function useHeldOrders() {
 }
 
 export function useOrderItems(orderId: string | null | undefined) {
-  const spec = useMemo(() => (orderId ? orderItemsSpec(orderId) : null), [orderId]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => (orderId ? orderItemsSpec(orderId) : null), [orderId]);
+  return useLiveQuery(querySpec);
 }
 
 export function useOrderItemsForOrders(orderIds: readonly string[] | null | undefined) {
   const setKey = orderIds && orderIds.length > 0 ? [...new Set(orderIds)].sort().join('\n') : '';
-  const spec = useMemo(() => (setKey ? orderItemsForOrdersSpec(setKey.split('\n')) : null), [setKey]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => (setKey ? orderItemsForOrdersSpec(setKey.split('\n')) : null), [setKey]);
+  return useLiveQuery(querySpec);
 }
 
 export function useOrderItemsInRange(start: string, end: string) {
-  const spec = useMemo(() => orderItemsInRangeSpec(start, end), [start, end]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => orderItemsInRangeSpec(start, end), [start, end]);
+  return useLiveQuery(querySpec);
 }
 
 // ---- one-off reads ----
@@ -347,8 +347,8 @@ function usePartialPayments(orders: readonly DueOrder[]): ReadonlyMap<string, nu
     .map((o) => o.id)
     .sort()
     .join('\n');
-  const spec = useMemo(() => (key ? paymentsSpec(key.split('\n')) : null), [key]);
-  const { rows, loading } = useLiveQuery(spec);
+  const querySpec = useMemo(() => (key ? paymentsSpec(key.split('\n')) : null), [key]);
+  const { rows, loading } = useLiveQuery(querySpec);
   return useMemo(() => {
     if (loading) return null;
     const sums = new Map<string, number>();

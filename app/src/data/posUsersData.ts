@@ -160,17 +160,17 @@ export function posUsersSpec(includeInactive = false): LiveQuerySpec<PosUser, Po
 
 /** Staff records by name (capitals first); active ones only unless asked. */
 export function usePosUsersData(includeInactive = false): { rows: PosUserRow[]; loading: boolean } {
-  const spec = useMemo(() => posUsersSpec(includeInactive), [includeInactive]);
-  const { rows, loading } = useLiveQuery(spec);
+  const querySpec = useMemo(() => posUsersSpec(includeInactive), [includeInactive]);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading };
 }
 
 export function usePosUserById(id: string | null | undefined): { row: PosUserRow | null; loading: boolean } {
-  const spec = useMemo<LiveQuerySpec<PosUser, PosUserRow> | null>(
+  const querySpec = useMemo<LiveQuerySpec<PosUser, PosUserRow> | null>(
     () => (id ? { table: TABLE, clauses: [Q.where('id', id)], columns: ROW_COLUMNS, toRow: toPosUserRow } : null),
     [id],
   );
-  const { rows, loading } = useLiveQuery(spec);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { row: rows[0] ?? null, loading };
 }
 

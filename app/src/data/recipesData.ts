@@ -49,7 +49,7 @@ export function useAllRecipes(): { rows: RecipeLineRow[]; loading: boolean } {
 
 /** One item's lines; on a change of id the list is empty and loading until that item's lines arrive. */
 export function useRecipeForMenuItem(menuItemId: string | null | undefined): { rows: RecipeLineRow[]; loading: boolean } {
-  const spec = useMemo<LiveQuerySpec<Recipe, RecipeLineRow> | null>(
+  const querySpec = useMemo<LiveQuerySpec<Recipe, RecipeLineRow> | null>(
     () =>
       menuItemId
         ? {
@@ -61,7 +61,7 @@ export function useRecipeForMenuItem(menuItemId: string | null | undefined): { r
         : null,
     [menuItemId],
   );
-  const { rows, loading } = useLiveQuery(spec);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading };
 }
 

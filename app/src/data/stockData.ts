@@ -140,16 +140,16 @@ export function stockItemsSpec(includeInactive = false): LiveQuerySpec<StockItem
 
 /** The shop id is not read. */
 export function useStockItemsData(_shopId?: unknown, includeInactive = false): LiveRows<StockItemRow> {
-  const spec = useMemo(() => stockItemsSpec(includeInactive), [includeInactive]);
-  return useLiveQuery(spec);
+  const querySpec = useMemo(() => stockItemsSpec(includeInactive), [includeInactive]);
+  return useLiveQuery(querySpec);
 }
 
 export function useStockItemById(id: string | null | undefined): { row: StockItemRow | null; loading: boolean } {
-  const spec = useMemo<LiveQuerySpec<StockItem, StockItemRow> | null>(
+  const querySpec = useMemo<LiveQuerySpec<StockItem, StockItemRow> | null>(
     () => (id ? { table: ITEMS, clauses: [Q.where('id', id)], columns: ITEM_COLUMNS, toRow: toStockItemRow } : null),
     [id],
   );
-  const { rows, loading } = useLiveQuery(spec);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { row: rows[0] ?? null, loading };
 }
 
@@ -212,8 +212,8 @@ export function useStockTransactionsForItem(
   itemId: string | null | undefined,
   limit = 200,
 ): { rows: StockTransactionRow[]; loading: boolean } {
-  const spec = useMemo(() => (itemId ? stockTransactionsForItemSpec(itemId, limit) : null), [itemId, limit]);
-  const { rows, loading } = useLiveQuery(spec);
+  const querySpec = useMemo(() => (itemId ? stockTransactionsForItemSpec(itemId, limit) : null), [itemId, limit]);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading };
 }
 
@@ -229,8 +229,8 @@ export function stockTransactionsInRangeSpec(start: string, end: string): LiveQu
 }
 
 export function useStockTransactionsInRange(start: string, end: string): { rows: StockTransactionRow[]; loading: boolean } {
-  const spec = useMemo(() => stockTransactionsInRangeSpec(start, end), [start, end]);
-  const { rows, loading } = useLiveQuery(spec);
+  const querySpec = useMemo(() => stockTransactionsInRangeSpec(start, end), [start, end]);
+  const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading };
 }
 

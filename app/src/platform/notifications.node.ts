@@ -41,8 +41,8 @@ export function setForegroundHandler(decide: ForegroundDecision): void {
   fakeNotifications.handler = decide;
 }
 
-export async function createChannel(spec: ChannelSpec): Promise<void> {
-  fakeNotifications.channels = fakeNotifications.channels.filter((c) => c.id !== spec.id).concat(spec);
+export async function createChannel(querySpec: ChannelSpec): Promise<void> {
+  fakeNotifications.channels = fakeNotifications.channels.filter((c) => c.id !== querySpec.id).concat(querySpec);
 }
 
 export async function getPermission(): Promise<PermissionStatus> {

@@ -20,12 +20,12 @@ export function setForegroundHandler(decide: ForegroundDecision): void {
   });
 }
 
-export async function createChannel(spec: ChannelSpec): Promise<void> {
-  await Notifications.setNotificationChannelAsync(spec.id, {
-    name: spec.name,
-    importance: spec.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
-    vibrationPattern: spec.vibrationPattern,
-    sound: spec.sound,
+export async function createChannel(querySpec: ChannelSpec): Promise<void> {
+  await Notifications.setNotificationChannelAsync(querySpec.id, {
+    name: querySpec.name,
+    importance: querySpec.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+    vibrationPattern: querySpec.vibrationPattern,
+    sound: querySpec.sound,
   });
 }
 

@@ -6,9 +6,9 @@ import { setSyncExchange } from '../database/sync';
 import type { LiveQuerySpec } from '../data/liveQuery';
 
 /** The rows a live read would deliver right now. */
-export async function fetchSpec<M extends Model, R>(spec: LiveQuerySpec<M, R>): Promise<R[]> {
-  const records = await getDatabase().get<M>(spec.table).query(...spec.clauses).fetch();
-  return records.map(spec.toRow);
+export async function fetchSpec<M extends Model, R>(querySpec: LiveQuerySpec<M, R>): Promise<R[]> {
+  const records = await getDatabase().get<M>(querySpec.table).query(...querySpec.clauses).fetch();
+  return records.map(querySpec.toRow);
 }
 
 /** Lets background work that was started but not awaited (a sync run) settle. */

@@ -5,6 +5,10 @@
 // and gallery, and image loading that the tests can drive and read.
 module.exports = {
   preset: 'jest-expo/android',
+  // A first render in a cold worker transforms and loads most of React
+  // Native and the paper widgets; on a fresh CI machine that alone can pass
+  // jest's 5 s default, so screen tests get more room.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/**/*.rntl.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   setupFiles: ['<rootDir>/src/test/jestSetup.js'],

@@ -101,6 +101,55 @@ export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: strin
   }
 }
 
+// Reading the highest number off the orders scans the whole table (no index
+// serves it), which grows with every bill the shop keeps. So each database
+// reads it once per series and day and then keeps it up to date from every
+// change to its orders, its own writes and pulled rows alike. A wipe of the
+// database starts the reading afresh.
+interface SeqMemo {
+  resets: number;
+  highest: Map<string, number>;
+}
+
+const memos = new WeakMap<Database, SeqMemo>();
+
+const resetCount = (db: Database) => (db as unknown as { _resetCount?: number })._resetCount ?? 0;
+
+function memoOf(db: Database): SeqMemo {
+  let memo = memos.get(db);
+  if (!memo) {
+    const created: SeqMemo = { resets: resetCount(db), highest: new Map() };
+    db.get<Order>('orders').changes.subscribe((changes) => {
+      for (const { record } of changes) {
+        const text = record.invoiceNumber ?? '';
+        for (const [prefix, highest] of created.highest) {
+          if (!text.startsWith(prefix)) continue;
+          const n = leadingInt(text.slice(prefix.length));
+          if (n !== null && n > highest) created.highest.set(prefix, n);
+        }
+      }
+    });
+    memos.set(db, created);
+    memo = created;
+  }
+  if (memo.resets !== resetCount(db)) {
+    memo.highest.clear();
+    memo.resets = resetCount(db);
+  }
+  return memo;
+}
+
+async function highestOnOrders(db: Database, counterIndex: number, mmdd: string): Promise<number> {
+  const memo = memoOf(db);
+  const prefix = `${seriesLetter(counterIndex)}-${mmdd}-`;
+  const known = memo.highest.get(prefix);
+  if (known !== undefined) return known;
+  // Allocation runs inside a write, so no other change lands while the table is read.
+  const highest = await maxSeqInDb(db, counterIndex, mmdd);
+  memo.highest.set(prefix, highest);
+  return highest;
+}
+
 /**
  * The next invoice number of this device for today, or null without a counter
  * index. Call it only inside the write that gives the number to an order.
@@ -116,7 +165,7 @@ export async function allocateInvoiceNumber(db: Database, now: number = Date.now
   } catch {
     stored = null;
   }
-  const inDb = await maxSeqInDb(db, counterIndex, mmdd);
+  const inDb = await highestOnOrders(db, counterIndex, mmdd);
   const next = Math.max(stored !== null && stored >= 0 ? stored : 0, inDb) + 1;
   try {
     await secureStore.setItem(key, String(next));

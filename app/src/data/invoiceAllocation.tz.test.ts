@@ -140,6 +140,21 @@ describe('allocation', () => {
     expect(await secureStore.getItem('invoice_seq_1_0315')).toBe('1');
   });
 
+  it('a number that reaches the orders after the first bill of the day, as a pulled row would, is still counted', async () => {
+    expect(await allocate()).toBe('A-0315-1');
+    await addNumbered('A-0315-30');
+    await secureStore.deleteItem('invoice_seq_1_0315');
+    expect(await allocate()).toBe('A-0315-31');
+  });
+
+  it('after the database is wiped the count follows the store and the orders again', async () => {
+    await addNumbered('A-0315-30');
+    expect(await allocate()).toBe('A-0315-31');
+    await db.write(() => db.unsafeResetDatabase());
+    await secureStore.deleteItem('invoice_seq_1_0315');
+    expect(await allocate()).toBe('A-0315-1');
+  });
+
   it('a number taken by a write that then failed is skipped, not reused', async () => {
     await expect(
       db.write(async () => {

@@ -1,17 +1,49 @@
 // The shop row that repositories stamp new records with (its id and account id).
-import { Q } from '@nozbe/watermelondb';
+import { Q, type Database } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Shop } from '../database/models';
 
 export const NO_SHOP_MESSAGE = 'No shop in local v2 DB — please check your internet and try again.';
 
+// Every write of a bill asks for the shop, so each database keeps the answer
+// until a shop row changes (here or by a pull) or the database is wiped.
+interface ShopMemo {
+  resets: number;
+  shop: Shop | null;
+}
+
+const memos = new WeakMap<Database, ShopMemo>();
+
+const resetCount = (db: Database) => (db as unknown as { _resetCount?: number })._resetCount ?? 0;
+
+function memoOf(db: Database): ShopMemo {
+  let memo = memos.get(db);
+  if (!memo) {
+    const created: ShopMemo = { resets: resetCount(db), shop: null };
+    db.get<Shop>('shops').changes.subscribe(() => {
+      created.shop = null;
+    });
+    memos.set(db, created);
+    memo = created;
+  }
+  if (memo.resets !== resetCount(db)) {
+    memo.shop = null;
+    memo.resets = resetCount(db);
+  }
+  return memo;
+}
+
 /** The most recently updated shop of the local database. */
 export async function getCanonicalShop(): Promise<Shop> {
-  const shops = await getDatabase().get<Shop>('shops').query(Q.sortBy('updated_at', Q.desc)).fetch();
+  const db = getDatabase();
+  const memo = memoOf(db);
+  if (memo.shop) return memo.shop;
+  const shops = await db.get<Shop>('shops').query(Q.sortBy('updated_at', Q.desc)).fetch();
   const first = shops[0];
   if (!first) throw new Error(NO_SHOP_MESSAGE);
   if (shops.length > 1) {
     console.warn(`[shopContext] ${shops.length} shop rows in the local database; using ${first.id}`);
   }
+  memo.shop = first;
   return first;
 }

@@ -72,4 +72,22 @@ describe('canonical shop', () => {
     expect(String(warn.mock.calls[0][0])).toMatch(/^\[shopContext\] 2 shop rows/);
     warn.mockRestore();
   });
+
+  it('follows a shop that changes, one that is deleted and a wiped database', async () => {
+    const db = freshDatabase();
+    const first = await addShop(db, { name: 'First' });
+    expect((await getCanonicalShop()).name).toBe('First');
+    await new Promise((r) => setTimeout(r, 5));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await addShop(db, { name: 'Second', accountId: 'acc-9' });
+    expect((await getCanonicalShop()).name).toBe('Second');
+    await new Promise((r) => setTimeout(r, 5));
+    await db.write(() => first.update((s) => void (s.name = 'First, renamed')));
+    expect((await getCanonicalShop()).name).toBe('First, renamed');
+    await db.write(() => first.markAsDeleted());
+    expect((await getCanonicalShop()).name).toBe('Second');
+    await db.write(() => db.unsafeResetDatabase());
+    await expect(getCanonicalShop()).rejects.toThrow(NO_SHOP_MESSAGE);
+    warn.mockRestore();
+  });
 });

@@ -12,6 +12,7 @@ module.exports = {
   testMatch: ['<rootDir>/**/*.rntl.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   setupFiles: ['<rootDir>/src/test/jestSetup.js'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/jestAfterEnv.js'],
   moduleNameMapper: {
     '^\\./adapter$': '<rootDir>/src/database/adapter.jest.ts',
     '^.*/platform/secureStore$': '<rootDir>/src/platform/secureStore.node.ts',

@@ -10,6 +10,7 @@
 // and the order's write, or two payments in quick succession can skip a number
 // but never hand the same one out twice.
 import { Q, type Database } from '@nozbe/watermelondb';
+import { wipeCount } from '../database/database';
 import type { Order } from '../database/models';
 import { secureStore } from '../platform/secureStore';
 import { IST_OFFSET_MS } from '../utils/format';
@@ -113,12 +114,10 @@ interface SeqMemo {
 
 const memos = new WeakMap<Database, SeqMemo>();
 
-const resetCount = (db: Database) => (db as unknown as { _resetCount?: number })._resetCount ?? 0;
-
 function memoOf(db: Database): SeqMemo {
   let memo = memos.get(db);
   if (!memo) {
-    const created: SeqMemo = { resets: resetCount(db), highest: new Map() };
+    const created: SeqMemo = { resets: wipeCount(db), highest: new Map() };
     db.get<Order>('orders').changes.subscribe((changes) => {
       for (const { record } of changes) {
         const text = record.invoiceNumber ?? '';
@@ -132,9 +131,9 @@ function memoOf(db: Database): SeqMemo {
     memos.set(db, created);
     memo = created;
   }
-  if (memo.resets !== resetCount(db)) {
+  if (memo.resets !== wipeCount(db)) {
     memo.highest.clear();
-    memo.resets = resetCount(db);
+    memo.resets = wipeCount(db);
   }
   return memo;
 }

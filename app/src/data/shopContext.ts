@@ -1,6 +1,6 @@
 // The shop row that repositories stamp new records with (its id and account id).
 import { Q, type Database } from '@nozbe/watermelondb';
-import { getDatabase } from '../database/database';
+import { getDatabase, wipeCount } from '../database/database';
 import type { Shop } from '../database/models';
 
 export const NO_SHOP_MESSAGE = 'No shop in local v2 DB — please check your internet and try again.';
@@ -14,21 +14,19 @@ interface ShopMemo {
 
 const memos = new WeakMap<Database, ShopMemo>();
 
-const resetCount = (db: Database) => (db as unknown as { _resetCount?: number })._resetCount ?? 0;
-
 function memoOf(db: Database): ShopMemo {
   let memo = memos.get(db);
   if (!memo) {
-    const created: ShopMemo = { resets: resetCount(db), shop: null };
+    const created: ShopMemo = { resets: wipeCount(db), shop: null };
     db.get<Shop>('shops').changes.subscribe(() => {
       created.shop = null;
     });
     memos.set(db, created);
     memo = created;
   }
-  if (memo.resets !== resetCount(db)) {
+  if (memo.resets !== wipeCount(db)) {
     memo.shop = null;
-    memo.resets = resetCount(db);
+    memo.resets = wipeCount(db);
   }
   return memo;
 }

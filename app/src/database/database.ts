@@ -22,3 +22,11 @@ export function getDatabase(): Database {
 export function resetDatabase(): void {
   handle = null;
 }
+
+/**
+ * How many times this database has been wiped in place. Caches kept beside a
+ * database compare it to know that every row they were built from is gone.
+ */
+export function wipeCount(db: Database): number {
+  return (db as unknown as { _resetCount?: number })._resetCount ?? 0;
+}

@@ -65,19 +65,22 @@ describe('App start-up', () => {
   it.each([
     ['owner', 'owner'],
     ['staff', 'staff'],
-  ] as const)('on a refused %s device deletes the token, wipes the account’s data and shows the revoked screen', async (_name, mode) => {
-    if (mode === 'staff') await useDeviceModeStore.getState().setStaffMode('cashier', 'Udupi Café');
-    else await useDeviceModeStore.getState().setOwnerMode();
-    await addShop(db, { accountId: 'acc-1' });
-    await storeSession({ accountId: 'acc-1', deviceId: 'd1', accountUserId: 'au-1' });
-    cloud.answer('POST /api/auth/refresh', { status: 401, body: { error: 'Device revoked', revoked: true } });
-    const view = render(<App />);
-    expect(await screen.findByTestId('device-revoked-screen')).toBeTruthy();
-    await waitFor(async () => expect(await shopCount(db)).toBe(0));
-    expect(await secureStore.getItem('zorvane_jwt')).toBeNull();
-    expect(useSessionStore.getState().shop).toBeNull();
-    view.unmount();
-  });
+  ] as const)(
+    'on a refused %s device deletes the token, wipes the account’s data and shows the revoked screen',
+    async (_name, mode) => {
+      if (mode === 'staff') await useDeviceModeStore.getState().setStaffMode('cashier', 'Udupi Café');
+      else await useDeviceModeStore.getState().setOwnerMode();
+      await addShop(db, { accountId: 'acc-1' });
+      await storeSession({ accountId: 'acc-1', deviceId: 'd1', accountUserId: 'au-1' });
+      cloud.answer('POST /api/auth/refresh', { status: 401, body: { error: 'Device revoked', revoked: true } });
+      const view = render(<App />);
+      expect(await screen.findByTestId('device-revoked-screen')).toBeTruthy();
+      await waitFor(async () => expect(await shopCount(db)).toBe(0));
+      expect(await secureStore.getItem('zorvane_jwt')).toBeNull();
+      expect(useSessionStore.getState().shop).toBeNull();
+      view.unmount();
+    },
+  );
 });
 
 describe('logging out', () => {
@@ -144,7 +147,16 @@ describe('logging out', () => {
 });
 
 describe('a session on an owner device', () => {
-  const SHOP: LegacyShop = { id: 's1', name: 'Udupi Café', address: null, phone: null, gst_number: null, logo_path: null, currency: '₹', created_at: '2024-01-31T18:30:00.000Z' };
+  const SHOP: LegacyShop = {
+    id: 's1',
+    name: 'Udupi Café',
+    address: null,
+    phone: null,
+    gst_number: null,
+    logo_path: null,
+    currency: '₹',
+    created_at: '2024-01-31T18:30:00.000Z',
+  };
   const USER = { id: 'u1', shop_id: 's1', name: 'Lakshmi', role: 'admin', pin: '' } as LegacyUser;
   const LOCK_SCREEN = /^pin-(loading|picker|pad)$/;
 
@@ -154,14 +166,20 @@ describe('a session on an owner device', () => {
     await secureStore.setItem('velmora_onboarding_done', '1');
     await addShop(db, { accountId: 'acc-1' });
     await storeSession({ accountId: 'acc-1', deviceId: 'd1', accountUserId: 'au-1' });
-    cloud.answer('POST /api/auth/refresh', { status: 200, body: { valid: true, profileComplete: true, onboardingComplete: true } });
+    cloud.answer('POST /api/auth/refresh', {
+      status: 200,
+      body: { valid: true, profileComplete: true, onboardingComplete: true },
+    });
     const view = render(<App />);
     await screen.findByTestId(LOCK_SCREEN);
     return view;
   }
 
   it('runs the signed-in services while a user is signed in and stops them on lock', async () => {
-    cloud.answer('GET /api/devices/list', { status: 200, body: { owner: [{ id: 'd1', isCurrent: true, isShared: true }], staff: [] } });
+    cloud.answer('GET /api/devices/list', {
+      status: 200,
+      body: { owner: [{ id: 'd1', isCurrent: true, isShared: true }], staff: [] },
+    });
     const view = await startOnLockScreen();
     act(() => useSessionStore.getState().setSession(SHOP, USER, 'au-1'));
     await waitFor(() => expect(useSyncStore.getState().cloudEnabled).toBe(true));
@@ -201,7 +219,9 @@ describe('a session on an owner device', () => {
     await storeSession({ accountId: 'acc-1' });
     // The start-up renewal is accepted; the watch's first check is refused.
     cloud.answer('POST /api/auth/refresh', () =>
-      ++renewals === 1 ? { status: 200, body: { valid: true, onboardingComplete: true } } : { status: 401, body: { revoked: true } },
+      ++renewals === 1
+        ? { status: 200, body: { valid: true, onboardingComplete: true } }
+        : { status: 401, body: { revoked: true } },
     );
     const view = render(<App />);
     expect(await screen.findByTestId('device-revoked-screen')).toBeTruthy();

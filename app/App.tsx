@@ -36,7 +36,12 @@ import {
   readTokenAccountId,
   type ScreenState,
 } from './src/navigation/screenStates';
-import { createChannel, addTapListener, setForegroundHandler, type NotificationData } from './src/platform/notifications';
+import {
+  createChannel,
+  addTapListener,
+  setForegroundHandler,
+  type NotificationData,
+} from './src/platform/notifications';
 import { applyNavigationBar, applyOrientation } from './src/platform/screenChrome';
 import { secureStore } from './src/platform/secureStore';
 import {
@@ -54,7 +59,15 @@ import {
   type PinTarget,
 } from './src/screens/shell/stateScreens';
 import { setOnAccessBlocked, setOnUnauthorized } from './src/services/apiClient';
-import { clearToken, getToken, logout, markOnboardingComplete, parseToken, refreshToken, textClaim } from './src/services/cloudAuthService';
+import {
+  clearToken,
+  getToken,
+  logout,
+  markOnboardingComplete,
+  parseToken,
+  refreshToken,
+  textClaim,
+} from './src/services/cloudAuthService';
 import { APP_CONFIG } from './src/services/config';
 import { initCrashReporter, setUserContext } from './src/services/crashReporter';
 import { fetchDevices, currentDevice } from './src/services/pairingService';
@@ -87,7 +100,13 @@ export function handleNotification(data: NotificationData): boolean {
 // Before the first mount: crash reporting, the notification handler, the stock-alerts channel.
 initCrashReporter();
 setForegroundHandler(handleNotification);
-createChannel({ id: STOCK_CHANNEL_ID, name: 'Stock Alerts', importance: 'high', vibrationPattern: [0, 250, 250, 250], sound: 'default' }).catch(() => {});
+createChannel({
+  id: STOCK_CHANNEL_ID,
+  name: 'Stock Alerts',
+  importance: 'high',
+  vibrationPattern: [0, 250, 250, 250],
+  sound: 'default',
+}).catch(() => {});
 
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -233,11 +252,15 @@ function Shell() {
         await useDeviceModeStore.getState().loadFromStorage();
         await useDisplayStore.getState().loadFromStorage();
         await useViewModeStore.getState().loadFromStorage();
-        const first = await chooseFirstScreen(useDeviceModeStore.getState().mode, firstScreenDeps(APP_CONFIG.USE_CLOUD_AUTH));
+        const first = await chooseFirstScreen(
+          useDeviceModeStore.getState().mode,
+          firstScreenDeps(APP_CONFIG.USE_CLOUD_AUTH),
+        );
         if (cancelled) return;
         if (first.profileEmail !== undefined) setProfileEmail(first.profileEmail);
         setScreen(first.state);
-        if (first.revokedAccountId) await serialized(() => wipeAndReopen(first.revokedAccountId as string)).catch(() => {});
+        if (first.revokedAccountId)
+          await serialized(() => wipeAndReopen(first.revokedAccountId as string)).catch(() => {});
       } catch (error) {
         if (!cancelled) setStartupError(messageOf(error));
       }
@@ -463,7 +486,9 @@ function Shell() {
     recoverStockDeductions(userId ?? undefined);
     startClockMonitor().catch((error) => console.error('[Clock] Failed to start monitor:', error));
     startAttendanceAutoClose();
-    applyDueRecurringExpensesV2(todayYmd()).catch((error) => console.error('[Recurring] Failed to apply due bills:', error));
+    applyDueRecurringExpensesV2(todayYmd()).catch((error) =>
+      console.error('[Recurring] Failed to apply due bills:', error),
+    );
     return () => {
       stopV2SyncLoop();
       stopClockMonitor();
@@ -546,7 +571,9 @@ function Shell() {
 
   useEffect(() => {
     const onPrimary = LOCK_SIDE_STATES.includes(screen);
-    applyNavigationBar(onPrimary ? { background: colors.primary, buttons: 'light' } : { background: '#FFFFFF', buttons: 'dark' }).catch(() => {});
+    applyNavigationBar(
+      onPrimary ? { background: colors.primary, buttons: 'light' } : { background: '#FFFFFF', buttons: 'dark' },
+    ).catch(() => {});
   }, [screen]);
 
   useEffect(() => {
@@ -604,7 +631,14 @@ function Shell() {
       case 'welcome':
         return <WelcomeScreen onOwnerLogin={go('cloud-login')} onStaffConnect={go('staff-scanner')} />;
       case 'cloud-login':
-        return <LoginScreen onLoginSuccess={handleCloudLoginSuccess} onForgotPassword={go('forgot-password')} onRegister={go('register')} onBack={go('welcome')} />;
+        return (
+          <LoginScreen
+            onLoginSuccess={handleCloudLoginSuccess}
+            onForgotPassword={go('forgot-password')}
+            onRegister={go('register')}
+            onBack={go('welcome')}
+          />
+        );
       case 'register':
         return <RegisterScreen onSuccess={handleCloudLoginSuccess} onBack={go('cloud-login')} />;
       case 'staff-scanner':
@@ -614,7 +648,13 @@ function Shell() {
       case 'forgot-password':
         return <ForgotPasswordScreen onBack={go('cloud-login')} onResetSuccess={go('cloud-login')} />;
       case 'profile-incomplete':
-        return <ProfileIncompleteScreen email={profileEmail} onCompleted={handleProfileRecheck} onLogout={() => handleLogout().catch(() => {})} />;
+        return (
+          <ProfileIncompleteScreen
+            email={profileEmail}
+            onCompleted={handleProfileRecheck}
+            onLogout={() => handleLogout().catch(() => {})}
+          />
+        );
       case 'onboarding':
         return <OnboardingFlow onComplete={handleOnboardingComplete} />;
     }
@@ -673,19 +713,32 @@ function Shell() {
             {renderContent()}
           </View>
         </NavigationContainer>
-        {signedIn ? <AnnouncementBanner onSupportPress={() => openSettings('HelpSupport')} onAnnouncementPress={() => openSettings('Notifications')} /> : null}
+        {signedIn ? (
+          <AnnouncementBanner
+            onSupportPress={() => openSettings('HelpSupport')}
+            onAnnouncementPress={() => openSettings('Notifications')}
+          />
+        ) : null}
         {signedIn ? <SyncStatusBar onPress={() => openSettings()} /> : null}
         {signedIn ? <AskArdoFab currentRouteName={currentRoute} /> : null}
         {signedIn ? <CalculatorFab currentRouteName={currentRoute} /> : null}
       </SafeAreaInsetsContext.Provider>
       <Portal>
-        <Dialog visible={logoutQuestion !== null} onDismiss={() => answerLogoutQuestion(false)} testID="unsynced-logout-dialog">
+        <Dialog
+          visible={logoutQuestion !== null}
+          onDismiss={() => answerLogoutQuestion(false)}
+          testID="unsynced-logout-dialog"
+        >
           <Dialog.Content>
             <Text style={styles.dialogText}>{UNSYNCED_LOGOUT_MESSAGE}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => answerLogoutQuestion(false)}>{t('common.cancel')}</Button>
-            <Button textColor={colors.error} onPress={() => answerLogoutQuestion(true)} testID="unsynced-logout-confirm">
+            <Button
+              textColor={colors.error}
+              onPress={() => answerLogoutQuestion(true)}
+              testID="unsynced-logout-confirm"
+            >
               Log out
             </Button>
           </Dialog.Actions>

@@ -17,7 +17,8 @@ module.exports = {
     '^\\./adapter$': '<rootDir>/src/database/adapter.jest.ts',
     '^.*/platform/secureStore$': '<rootDir>/src/platform/secureStore.node.ts',
     '^.*/platform/uuid$': '<rootDir>/src/platform/uuid.node.ts',
-    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage)$': '<rootDir>/src/platform/$1.node.ts',
+    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage)$':
+      '<rootDir>/src/platform/$1.node.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg)',

@@ -6,10 +6,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { startCloudService, type RunningService } from './support/cloudService';
-import { callService, ownerSignsIn, pushRows, setUpShop, staffJoins, tokenOf, type ShopOwner } from './support/shopOwner';
+import {
+  callService,
+  ownerSignsIn,
+  pushRows,
+  setUpShop,
+  staffJoins,
+  tokenOf,
+  type ShopOwner,
+} from './support/shopOwner';
 
 // A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe('the owner builds the menu in the browser', () => {
   let service: RunningService;
@@ -29,8 +40,19 @@ describe('the owner builds the menu in the browser', () => {
       const now = Date.now();
       await pushRows(service, token, 'stock_items', [
         {
-          id: randomUUID(), account_id: shop.accountId, shop_id: shop.id, name: 'Dosa Batter', name_telugu: null, unit: 'kg',
-          current_qty: 20, min_qty: 2, cost_per_unit: 60, category: null, is_active: true, created_at: now, updated_at: now,
+          id: randomUUID(),
+          account_id: shop.accountId,
+          shop_id: shop.id,
+          name: 'Dosa Batter',
+          name_telugu: null,
+          unit: 'kg',
+          current_qty: 20,
+          min_qty: 2,
+          cost_per_unit: 60,
+          category: null,
+          is_active: true,
+          created_at: now,
+          updated_at: now,
         },
       ]);
     });
@@ -140,7 +162,9 @@ describe('the owner builds the menu in the browser', () => {
     await theirs.getByText('Masala Dosa').waitFor({ timeout: 30000 });
     await theirs.getByText('₹80.00').waitFor();
     await expect
-      .poll(() => theirs.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)), { timeout: 15000 })
+      .poll(() => theirs.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)), {
+        timeout: 15000,
+      })
       .toEqual([expect.stringMatching(/^blob:/)]);
 
     // What the cloud service now holds for the shop.
@@ -149,12 +173,20 @@ describe('the owner builds the menu in the browser', () => {
     const rows = (table: string) => (pulled.changes[table]?.updated ?? []) as Record<string, any>[];
     expect(rows('categories')).toMatchObject([{ name: 'Tiffins', color: '#FF6F00', icon: 'rice' }]);
     expect(rows('menu_items')).toMatchObject([
-      { id: itemId, name: 'Masala Dosa', price: 80, is_available: true, image_path: expect.stringContaining('/api/upload/menu-photo/') },
+      {
+        id: itemId,
+        name: 'Masala Dosa',
+        price: 80,
+        is_available: true,
+        image_path: expect.stringContaining('/api/upload/menu-photo/'),
+      },
     ]);
     expect(rows('item_variants')).toMatchObject([{ item_id: itemId, name: 'Ghee Roast', extra_price: 30 }]);
     expect(rows('item_addons')).toMatchObject([{ item_id: itemId }]);
     expect(rows('recipes')).toMatchObject([{ menu_item_id: itemId, quantity_used: 0.15 }]);
-    const stored = await fetch(rows('menu_items')[0].image_path, { headers: { authorization: `Bearer ${managerToken}` } });
+    const stored = await fetch(rows('menu_items')[0].image_path, {
+      headers: { authorization: `Bearer ${managerToken}` },
+    });
     expect(Buffer.from(await stored.arrayBuffer()).equals(PNG)).toBe(true);
 
     // Refused requests of services not built yet show as console lines; the app itself threw nothing.

@@ -21,7 +21,9 @@ async function emailedCode(service: RunningService, to: string): Promise<string>
   const file = join(service.dataDir, 'outbox.log');
   for (let i = 0; i < 100; i++) {
     if (existsSync(file)) {
-      const messages = readFileSync(file, 'utf8').split(/^----- /m).filter((m) => m.includes(`To: ${to}\n`));
+      const messages = readFileSync(file, 'utf8')
+        .split(/^----- /m)
+        .filter((m) => m.includes(`To: ${to}\n`));
       const code = /^\s+(\d{6})$/m.exec(messages.at(-1) ?? '')?.[1];
       if (code) return code;
     }
@@ -83,7 +85,16 @@ describe('a shop starts in the browser', () => {
     // The owner has no PIN yet: the lock screen leads straight to setting one, which signs them in.
     await owner.page.getByTestId('set-pin-screen').waitFor(WAIT);
     await typePin(owner.page, OWNER_PIN + OWNER_PIN);
-    expect(await tabRoutes(owner.page)).toEqual(['Admin', 'POS', 'Inventory', 'Menu', 'Reports', 'Customers', 'Staff', 'Settings']);
+    expect(await tabRoutes(owner.page)).toEqual([
+      'Admin',
+      'POS',
+      'Inventory',
+      'Menu',
+      'Reports',
+      'Customers',
+      'Staff',
+      'Settings',
+    ]);
 
     // The owner's device makes a pairing code for a new cashier.
     const ownerToken = await owner.page.evaluate(() => localStorage.getItem('zorvane-store:zorvane_jwt'));

@@ -7,7 +7,12 @@ import { dirname, join } from 'node:path';
 const require = createRequire(import.meta.url);
 let pkgPath;
 try {
-  pkgPath = join(dirname(require.resolve('@nozbe/watermelondb/package.json', { paths: [process.cwd(), join(process.cwd(), 'app')] })), 'package.json');
+  pkgPath = join(
+    dirname(
+      require.resolve('@nozbe/watermelondb/package.json', { paths: [process.cwd(), join(process.cwd(), 'app')] }),
+    ),
+    'package.json',
+  );
 } catch {
   process.exit(0);
 }

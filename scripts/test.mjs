@@ -33,13 +33,18 @@ function run(label, command, args, { env = {}, cwd = root } = {}) {
 function countVitest(file) {
   if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) };
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
 }
 
 /** One vitest run; a run that fails without a report (a crash, a broken config) counts as one failure. */
 function vitest(label, config, { env = {}, files = [] } = {}) {
   const out = join(reports, `${label.replace(/\W+/g, '-')}.json`);
-  const ok = run(label, bin('vitest'), ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...files], { env });
+  const ok = run(
+    label,
+    bin('vitest'),
+    ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...files],
+    { env },
+  );
   const counts = countVitest(out);
   if (!counts) {
     failed += 1;
@@ -73,7 +78,12 @@ if (want('app')) {
 
 if (want('jest')) {
   const out = join(reports, 'jest.json');
-  const ok = run('app components (jest-expo)', bin('jest'), ['--config', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${out}`, '--forceExit'], { env: { TZ: 'Asia/Kolkata' } });
+  const ok = run(
+    'app components (jest-expo)',
+    bin('jest'),
+    ['--config', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${out}`, '--forceExit'],
+    { env: { TZ: 'Asia/Kolkata' } },
+  );
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests ?? 0;
@@ -96,7 +106,9 @@ if (want('server')) {
     failed += 1;
     notes.push('server (PostgreSQL): TEST_DATABASE_URL is not set; CI must run the PostgreSQL suites');
   } else {
-    notes.push('server (PostgreSQL): skipped; set TEST_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/db to run them');
+    notes.push(
+      'server (PostgreSQL): skipped; set TEST_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/db to run them',
+    );
   }
 }
 
@@ -106,9 +118,11 @@ if (want('e2e')) {
     vitest('browser journeys', 'e2e/vitest.config.ts', { env: { CHROMIUM_PATH: chromium } });
   } else if (ci) {
     failed += 1;
-    notes.push('browser journeys: no Chromium found (set CHROMIUM_PATH or install Debian\'s chromium)');
+    notes.push("browser journeys: no Chromium found (set CHROMIUM_PATH or install Debian's chromium)");
   } else {
-    notes.push('browser journeys skipped (e2e/*.e2e.ts): no Chromium; install it with `apt-get install chromium` or set CHROMIUM_PATH');
+    notes.push(
+      'browser journeys skipped (e2e/*.e2e.ts): no Chromium; install it with `apt-get install chromium` or set CHROMIUM_PATH',
+    );
   }
 }
 

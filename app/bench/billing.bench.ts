@@ -30,11 +30,26 @@ async function ours(): Promise<number[]> {
   await secureStore.setItem(COUNTER_INDEX_KEY, '1');
   const menu = [];
   for (let i = 0; i < LINES; i++) menu.push(await addMenuItem(db, { name: `Item ${i}`, price: 50 + i, costPrice: 20 }));
-  const items: OrderItemInput[] = menu.map((m, i) => ({ menuItemId: m.id, quantity: 1 + (i % 3), unitPrice: m.price, notes: i % 4 === 0 ? 'less spicy' : null }));
+  const items: OrderItemInput[] = menu.map((m, i) => ({
+    menuItemId: m.id,
+    quantity: 1 + (i % 3),
+    unitPrice: m.price,
+    notes: i % 4 === 0 ? 'less spicy' : null,
+  }));
   const times: number[] = [];
   for (let n = 0; n < ORDERS; n++) {
     const started = performance.now();
-    const id = await createOrder({ userId: 'u1', orderType: 'dine_in', subtotal: 900, discountAmount: 0, taxAmount: 45, totalAmount: 945, paymentStatus: 'paid', paymentMethod: 'split', items });
+    const id = await createOrder({
+      userId: 'u1',
+      orderType: 'dine_in',
+      subtotal: 900,
+      discountAmount: 0,
+      taxAmount: 45,
+      totalAmount: 945,
+      paymentStatus: 'paid',
+      paymentMethod: 'split',
+      items,
+    });
     await recordOrderPayments(id, [
       { method: 'cash', amount: 500 },
       { method: 'upi', amount: 445, reference: 'UTR' },
@@ -110,32 +125,52 @@ async function bare(): Promise<number[]> {
 
 function createTableSql(name: string): string {
   const table = TABLES.find((t) => t.name === name)!;
-  const columns = table.columns.map((c) => `"${c.name}" ${c.type === 'string' ? 'text' : c.type === 'boolean' ? 'integer' : 'real'}`);
-  const indexes = table.columns.filter((c) => c.isIndexed).map((c) => `create index "${name}_${c.name}" on "${name}" ("${c.name}");`);
+  const columns = table.columns.map(
+    (c) => `"${c.name}" ${c.type === 'string' ? 'text' : c.type === 'boolean' ? 'integer' : 'real'}`,
+  );
+  const indexes = table.columns
+    .filter((c) => c.isIndexed)
+    .map((c) => `create index "${name}_${c.name}" on "${name}" ("${c.name}");`);
   return `create table "${name}" ("id" primary key, "_changed", "_status", ${columns.join(', ')}); ${indexes.join(' ')}`;
 }
 
 function raw(): number[] {
   const sqlite = new Sqlite(':memory:');
   sqlite.exec(['orders', 'order_items', 'order_payments'].map(createTableSql).join('\n'));
-  const insertOrder = sqlite.prepare(`insert into orders (id, _changed, _status, account_id, shop_id, user_id, order_type, status, subtotal, discount_amount,
+  const insertOrder =
+    sqlite.prepare(`insert into orders (id, _changed, _status, account_id, shop_id, user_id, order_type, status, subtotal, discount_amount,
     service_charge_amount, tax_amount, round_off_amount, total_amount, payment_method, payment_status, channel, is_held, created_at, updated_at)
     values (?, '', 'created', 'acc-1', 'shop-1', 'u1', 'dine_in', 'pending', 900, 0, 0, 45, 0, 945, 'split', 'paid', 'pos', 0, ?, ?)`);
-  const insertItem = sqlite.prepare(`insert into order_items (id, _changed, _status, account_id, order_id, menu_item_id, quantity, unit_price, cost_at_sale,
+  const insertItem =
+    sqlite.prepare(`insert into order_items (id, _changed, _status, account_id, order_id, menu_item_id, quantity, unit_price, cost_at_sale,
     notes, kot_printed, stock_deducted, created_at, updated_at) values (?, '', 'created', 'acc-1', ?, ?, ?, ?, 20, ?, 0, 0, ?, ?)`);
-  const insertPayment = sqlite.prepare(`insert into order_payments (id, _changed, _status, account_id, order_id, method, amount, reference, created_at, updated_at)
+  const insertPayment =
+    sqlite.prepare(`insert into order_payments (id, _changed, _status, account_id, order_id, method, amount, reference, created_at, updated_at)
     values (?, '', 'created', 'acc-1', ?, ?, ?, ?, ?, ?)`);
-  const pay = sqlite.prepare(`update orders set payment_method = 'split', payment_status = 'paid', status = 'completed', completed_at = ?, invoice_number = ?,
+  const pay =
+    sqlite.prepare(`update orders set payment_method = 'split', payment_status = 'paid', status = 'completed', completed_at = ?, invoice_number = ?,
     _status = 'created', updated_at = ? where id = ?`);
   const create = sqlite.transaction((id: string, now: number) => {
     insertOrder.run(id, now, now);
-    for (let i = 0; i < LINES; i++) insertItem.run(crypto.randomUUID(), id, `menu-${i}`, 1 + (i % 3), 50 + i, i % 4 === 0 ? 'less spicy' : null, now, now);
+    for (let i = 0; i < LINES; i++)
+      insertItem.run(
+        crypto.randomUUID(),
+        id,
+        `menu-${i}`,
+        1 + (i % 3),
+        50 + i,
+        i % 4 === 0 ? 'less spicy' : null,
+        now,
+        now,
+      );
   });
   const payments = sqlite.transaction((id: string, now: number) => {
     insertPayment.run(crypto.randomUUID(), id, 'cash', 500, null, now, now);
     insertPayment.run(crypto.randomUUID(), id, 'upi', 445, 'UTR', now, now);
   });
-  const complete = sqlite.transaction((id: string, n: number, now: number) => void pay.run(now, `A-0101-${n}`, now, id));
+  const complete = sqlite.transaction(
+    (id: string, n: number, now: number) => void pay.run(now, `A-0101-${n}`, now, id),
+  );
   const times: number[] = [];
   for (let n = 0; n < ORDERS; n++) {
     const started = performance.now();
@@ -185,12 +220,23 @@ it(`create and pay an order of ${LINES} lines with 2 payments, ${ORDERS} orders`
 
 it('computeTotals over a 50-line cart', () => {
   const lines = cart();
-  const options = { serviceChargeOn: true, serviceChargePct: 10, defaultTaxRate: 5, taxApplyTo: 'all', orderType: 'dine_in', roundOffOn: true, taxInclusive: false };
+  const options = {
+    serviceChargeOn: true,
+    serviceChargePct: 10,
+    defaultTaxRate: 5,
+    taxApplyTo: 'all',
+    orderType: 'dine_in',
+    roundOffOn: true,
+    taxInclusive: false,
+  };
   let sink = 0;
   for (let i = 0; i < 2_000; i++) sink += computeTotals(lines, i % 50, options).total; // warm-up
   const started = performance.now();
-  for (let i = 0; i < TOTALS_CALLS; i++) sink += computeTotals(lines, i % 50, { ...options, taxInclusive: i % 2 === 0 }).total;
+  for (let i = 0; i < TOTALS_CALLS; i++)
+    sink += computeTotals(lines, i % 50, { ...options, taxInclusive: i % 2 === 0 }).total;
   const each = (performance.now() - started) / TOTALS_CALLS;
   if (!Number.isFinite(sink)) throw new Error('no totals');
-  console.log(`[bench] computeTotals, 50 lines: ${(each * 1000).toFixed(2)} µs per call; ratio to the 0.1 ms target ${(each / 0.1).toFixed(3)}x (mean of ${TOTALS_CALLS})`);
+  console.log(
+    `[bench] computeTotals, 50 lines: ${(each * 1000).toFixed(2)} µs per call; ratio to the 0.1 ms target ${(each / 0.1).toFixed(3)}x (mean of ${TOTALS_CALLS})`,
+  );
 });

@@ -21,13 +21,22 @@ beforeAll(async () => {
 });
 afterAll(() => cloud?.close());
 
-const headersOf = (device: CloudDevice) => ({ authorization: `Bearer ${device.token}`, 'content-type': 'application/json' });
+const headersOf = (device: CloudDevice) => ({
+  authorization: `Bearer ${device.token}`,
+  'content-type': 'application/json',
+});
 
 async function seed(device: CloudDevice, changes: ChangeSet): Promise<void> {
   for (const [table, { created }] of Object.entries(changes)) {
     for (let start = 0; start < created.length; start += 10_000) {
-      const body = JSON.stringify({ [table]: { created: created.slice(start, start + 10_000), updated: [], deleted: [] } });
-      const reply = await fetch(`${cloud.url}${SYNC_PUSH_PATH}?lastPulledAt=0`, { method: 'POST', headers: headersOf(device), body });
+      const body = JSON.stringify({
+        [table]: { created: created.slice(start, start + 10_000), updated: [], deleted: [] },
+      });
+      const reply = await fetch(`${cloud.url}${SYNC_PUSH_PATH}?lastPulledAt=0`, {
+        method: 'POST',
+        headers: headersOf(device),
+        body,
+      });
       if (reply.status !== 200) throw new Error(`seeding push answered ${reply.status}`);
     }
   }
@@ -44,7 +53,9 @@ async function firstSync(device: CloudDevice): Promise<{ total: number; pull: nu
     sendCreatedAsUpdated: true,
     pullChanges: async ({ lastPulledAt }) => {
       const pullStarted = performance.now();
-      const reply = await fetch(`${cloud.url}${SYNC_PULL_PATH}?lastPulledAt=${lastPulledAt ?? 0}`, { headers: headersOf(device) });
+      const reply = await fetch(`${cloud.url}${SYNC_PULL_PATH}?lastPulledAt=${lastPulledAt ?? 0}`, {
+        headers: headersOf(device),
+      });
       const { changes, timestamp } = (await reply.json()) as SyncPullReply;
       pull = performance.now() - pullStarted;
       return { changes, timestamp };
@@ -54,7 +65,11 @@ async function firstSync(device: CloudDevice): Promise<{ total: number; pull: nu
     },
   });
   const total = performance.now() - started;
-  const rows = (await Promise.all(['orders', 'order_items', 'order_payments', 'stock_transactions'].map((t) => db.get(t).query().fetchCount()))).reduce((a, b) => a + b, 0);
+  const rows = (
+    await Promise.all(
+      ['orders', 'order_items', 'order_payments', 'stock_transactions'].map((t) => db.get(t).query().fetchCount()),
+    )
+  ).reduce((a, b) => a + b, 0);
   return { total, pull, rows };
 }
 
@@ -71,7 +86,11 @@ function rawInsert(changes: ChangeSet): number {
   sqlite.transaction(() => {
     for (const { name, columns, insert } of statements) {
       for (const row of changes[name].updated) {
-        insert.run(columns.map((c) => (c === '_changed' ? '' : c === '_status' ? 'synced' : typeof row[c] === 'boolean' ? Number(row[c]) : row[c])));
+        insert.run(
+          columns.map((c) =>
+            c === '_changed' ? '' : c === '_status' ? 'synced' : typeof row[c] === 'boolean' ? Number(row[c]) : row[c],
+          ),
+        );
       }
     }
   })();
@@ -82,7 +101,15 @@ function rawInsert(changes: ChangeSet): number {
 
 it('first pull of 100,000 rows applied into a fresh local database', async () => {
   const account = await cloud.createAccount();
-  await seed(account.owner, shopHistory(account.accountId, { orders: 20_000, itemsPerOrder: 2, paymentsPerOrder: 1, stockMovementsPerOrder: 1 }));
+  await seed(
+    account.owner,
+    shopHistory(account.accountId, {
+      orders: 20_000,
+      itemsPerOrder: 2,
+      paymentsPerOrder: 1,
+      stockMovementsPerOrder: 1,
+    }),
+  );
   const reply = await fetch(`${cloud.url}${SYNC_PULL_PATH}?lastPulledAt=0`, { headers: headersOf(account.owner) });
   const { changes } = (await reply.json()) as SyncPullReply;
   const pulled = Object.fromEntries(Object.entries(changes).filter(([, t]) => t.updated.length > 0));

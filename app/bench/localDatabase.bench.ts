@@ -48,7 +48,8 @@ function raw(): number {
   sqlite.exec(`create table menu_items (id text primary key, _changed text, _status text, account_id text, shop_id text, category_id text,
     linked_stock_item_id text, name text, name_telugu text, price real, tax_percent real, item_code text, image_path text, is_available integer,
     is_veg integer, preparation_time real, cost_price real, cost_source text, linked_stock_qty real, sort_order real, created_at real, updated_at real)`);
-  const insert = sqlite.prepare(`insert into menu_items (id, _changed, _status, account_id, shop_id, category_id, name, price, tax_percent,
+  const insert =
+    sqlite.prepare(`insert into menu_items (id, _changed, _status, account_id, shop_id, category_id, name, price, tax_percent,
     is_available, is_veg, preparation_time, cost_price, cost_source, linked_stock_qty, sort_order, created_at, updated_at)
     values (?, '', 'created', 'acc-1', 'shop-1', ?, ?, ?, ?, 1, 0, 0, 0, 'manual', 0, ?, ?, ?)`);
   sqlite.transaction(() => {
@@ -75,5 +76,7 @@ it(`open the database and create ${ROWS} records`, async () => {
   }
   const o = median(ours);
   const b = median(baseline);
-  console.log(`[bench] local database: open + ${ROWS} creates ${o.toFixed(1)} ms; raw better-sqlite3 ${b.toFixed(1)} ms; ratio ${(o / b).toFixed(2)}x (median of ${ROUNDS})`);
+  console.log(
+    `[bench] local database: open + ${ROWS} creates ${o.toFixed(1)} ms; raw better-sqlite3 ${b.toFixed(1)} ms; ratio ${(o / b).toFixed(2)}x (median of ${ROUNDS})`,
+  );
 });

@@ -21,7 +21,13 @@ export interface ShopRecord {
 const WAIT = { timeout: 30000 };
 
 /** One JSON request; a refusal fails with the reply. */
-export async function callService(service: RunningService, method: string, path: string, body?: unknown, token?: string | null): Promise<any> {
+export async function callService(
+  service: RunningService,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string | null,
+): Promise<any> {
   const reply = await fetch(`${service.url}${path}`, {
     method,
     headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
@@ -37,7 +43,11 @@ async function outboxCode(service: RunningService, to: string): Promise<string> 
   const file = join(service.dataDir, 'outbox.log');
   for (let i = 0; i < 100; i++) {
     if (existsSync(file)) {
-      const message = readFileSync(file, 'utf8').split(/^----- /m).filter((m) => m.includes(`To: ${to}\n`)).at(-1) ?? '';
+      const message =
+        readFileSync(file, 'utf8')
+          .split(/^----- /m)
+          .filter((m) => m.includes(`To: ${to}\n`))
+          .at(-1) ?? '';
       const code = /^\s+(\d{6})$/m.exec(message)?.[1];
       if (code) return code;
     }
@@ -62,9 +72,20 @@ export async function setUpShop(
   const pin = '2468';
   await callService(service, 'POST', '/api/auth/register/send-otp', { email, phone });
   await callService(service, 'POST', '/api/auth/register', {
-    shopName, ownerName: 'Lakshmi', email, phone, password, otp: await outboxCode(service, email), deviceFingerprint: randomUUID(),
+    shopName,
+    ownerName: 'Lakshmi',
+    email,
+    phone,
+    password,
+    otp: await outboxCode(service, email),
+    deviceFingerprint: randomUUID(),
   });
-  const device = { deviceFingerprint: randomUUID(), deviceName: 'set-up script', deviceModel: 'node', appVersion: '1.0.0' };
+  const device = {
+    deviceFingerprint: randomUUID(),
+    deviceName: 'set-up script',
+    deviceModel: 'node',
+    appVersion: '1.0.0',
+  };
   const { token } = await callService(service, 'POST', '/api/auth/app-login', { email, password, ...device });
   await callService(service, 'PATCH', '/api/users/me/pin', { newPin: pin }, token);
   await callService(service, 'POST', '/api/auth/onboarding-complete', undefined, token);
@@ -76,8 +97,19 @@ export async function setUpShop(
 }
 
 /** Writes rows of one table through a sync push, as another device of the shop would. */
-export async function pushRows(service: RunningService, token: string, table: string, rows: Record<string, unknown>[]): Promise<void> {
-  await callService(service, 'POST', '/api/sync/v2/push?lastPulledAt=0', { [table]: { created: rows, updated: [], deleted: [] } }, token);
+export async function pushRows(
+  service: RunningService,
+  token: string,
+  table: string,
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  await callService(
+    service,
+    'POST',
+    '/api/sync/v2/push?lastPulledAt=0',
+    { [table]: { created: rows, updated: [], deleted: [] } },
+    token,
+  );
 }
 
 export async function typePin(page: Page, pin: string): Promise<void> {
@@ -85,7 +117,8 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /** The session token the page's device holds. */
-export const tokenOf = (page: Page): Promise<string | null> => page.evaluate(() => localStorage.getItem('zorvane-store:zorvane_jwt'));
+export const tokenOf = (page: Page): Promise<string | null> =>
+  page.evaluate(() => localStorage.getItem('zorvane-store:zorvane_jwt'));
 
 /** Welcome, owner login, then the PIN on the lock screen: the page ends on the owner's tabs. */
 export async function ownerSignsIn(page: Page, service: RunningService, owner: ShopOwner): Promise<void> {
@@ -104,8 +137,19 @@ export async function ownerSignsIn(page: Page, service: RunningService, owner: S
  * A new browser paired with a code the owner's device makes, its person's
  * first PIN set, then signed in on the lock screen: the page ends on that role's tabs.
  */
-export async function staffJoins(page: Page, service: RunningService, ownerToken: string, person: { name: string; role: string; pin: string }): Promise<void> {
-  const { token: code } = await callService(service, 'POST', '/api/pairing/generate', { role: person.role, accountUserId: null, staffName: person.name }, ownerToken);
+export async function staffJoins(
+  page: Page,
+  service: RunningService,
+  ownerToken: string,
+  person: { name: string; role: string; pin: string },
+): Promise<void> {
+  const { token: code } = await callService(
+    service,
+    'POST',
+    '/api/pairing/generate',
+    { role: person.role, accountUserId: null, staffName: person.name },
+    ownerToken,
+  );
   await page.goto(service.url);
   await page.getByText('Connect as Staff').click();
   await page.getByTestId('pairing-code').fill(String(code).replace(/-/g, '').toLowerCase());

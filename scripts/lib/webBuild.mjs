@@ -6,7 +6,16 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..', '..');
 export const WEB_DIR = join(root, 'app', 'dist');
-const SOURCES = ['app/App.tsx', 'app/index.ts', 'app/app.json', 'app/babel.config.js', 'app/package.json', 'app/src', 'contract/src', 'package-lock.json'];
+const SOURCES = [
+  'app/App.tsx',
+  'app/index.ts',
+  'app/app.json',
+  'app/babel.config.js',
+  'app/package.json',
+  'app/src',
+  'contract/src',
+  'package-lock.json',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -31,12 +40,16 @@ export function webBuildIsStale() {
 export function ensureWebBuild({ quiet = false } = {}) {
   if (!webBuildIsStale()) return false;
   if (!quiet) console.log('Building the web app (expo export)...');
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: join(root, 'app'),
-    stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: join(root, 'app'),
+      stdio: quiet ? 'pipe' : 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`The web app did not build (exit ${result.status}).\n${result.stdout ?? ''}${result.stderr ?? ''}`);
   }

@@ -41,7 +41,12 @@ async function seed(account: TestAccount, changes: ChangeSet): Promise<void> {
 
 it('first pull of a shop with 100,000 rows', async () => {
   const account = await createTestAccount(server);
-  const history = shopHistory(account.accountId, { orders: 20_000, itemsPerOrder: 2, paymentsPerOrder: 1, stockMovementsPerOrder: 1 });
+  const history = shopHistory(account.accountId, {
+    orders: 20_000,
+    itemsPerOrder: 2,
+    paymentsPerOrder: 1,
+    stockMovementsPerOrder: 1,
+  });
   expect(rowCount(history)).toBe(100_000);
   await seed(account, history);
   const { db } = server.server;
@@ -60,7 +65,10 @@ it('first pull of a shop with 100,000 rows', async () => {
     const result: Record<string, unknown[]> = {};
     for (const table of tables) {
       const { rows } = await db.executeQuery(
-        CompiledQuery.raw(`select * from "sync_${table}" where "account_id" = ${server.server.dialect === 'postgres' ? '$1' : '?'}`, [account.accountId]),
+        CompiledQuery.raw(
+          `select * from "sync_${table}" where "account_id" = ${server.server.dialect === 'postgres' ? '$1' : '?'}`,
+          [account.accountId],
+        ),
       );
       result[table] = rows;
     }
@@ -100,7 +108,12 @@ async function rawInsert(db: Kysely<any>, dialect: 'sqlite' | 'postgres', change
           });
           return `(${slots.join(', ')})`;
         });
-        await trx.executeQuery(CompiledQuery.raw(`insert into "${table.store}" (${columns.map((c) => `"${c}"`).join(', ')}) values ${tuples.join(', ')}`, parameters));
+        await trx.executeQuery(
+          CompiledQuery.raw(
+            `insert into "${table.store}" (${columns.map((c) => `"${c}"`).join(', ')}) values ${tuples.join(', ')}`,
+            parameters,
+          ),
+        );
       }
     }
   });
@@ -110,7 +123,12 @@ it('push of 10,000 rows', async () => {
   const { db, dialect } = server.server;
   const fresh = async () => {
     const account = await createTestAccount(server);
-    const changes = shopHistory(account.accountId, { orders: 2_000, itemsPerOrder: 2, paymentsPerOrder: 1, stockMovementsPerOrder: 1 });
+    const changes = shopHistory(account.accountId, {
+      orders: 2_000,
+      itemsPerOrder: 2,
+      paymentsPerOrder: 1,
+      stockMovementsPerOrder: 1,
+    });
     return { account, changes, body: JSON.stringify(changes) };
   };
   const push = async (): Promise<number> => {

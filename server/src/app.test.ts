@@ -11,10 +11,17 @@ describe('request handling', () => {
   beforeAll(async () => {
     server = await startTestServer({
       beforeListen: ({ app }) => {
-        const body = objectOf({ name: { type: 'string' }, amount: { type: 'number' }, paid: { type: 'boolean' } }, ['name', 'amount']);
+        const body = objectOf({ name: { type: 'string' }, amount: { type: 'number' }, paid: { type: 'boolean' } }, [
+          'name',
+          'amount',
+        ]);
         app.post('/api/test/echo', { schema: routeSchema({ body }) }, async (request) => request.body);
         app.post('/api/test/bodyless', async (request) => ({ body: request.body ?? null }));
-        app.get('/api/test/list', { schema: routeSchema({ query: objectOf({ mode: { enum: ['day', 'week'] } }) }) }, async (request) => request.query);
+        app.get(
+          '/api/test/list',
+          { schema: routeSchema({ query: objectOf({ mode: { enum: ['day', 'week'] } }) }) },
+          async (request) => request.query,
+        );
         app.get('/api/test/refused', async () => {
           throw new HttpError(409, 'That order is already paid');
         });
@@ -36,10 +43,18 @@ describe('request handling', () => {
   });
 
   it.each([
-    ['a number sent as text (no coercion)', JSON.stringify({ name: 'Tea', amount: '42' }), 'body/amount must be number'],
+    [
+      'a number sent as text (no coercion)',
+      JSON.stringify({ name: 'Tea', amount: '42' }),
+      'body/amount must be number',
+    ],
     ['a boolean sent as text', JSON.stringify({ name: 'Tea', amount: 1, paid: 'true' }), 'body/paid must be boolean'],
     ['a missing field', JSON.stringify({ amount: 1 }), "body must have required property 'name'"],
-    ['an unknown field', JSON.stringify({ name: 'Tea', amount: 1, shop_id: 'x' }), 'body must not have the property "shop_id"'],
+    [
+      'an unknown field',
+      JSON.stringify({ name: 'Tea', amount: 1, shop_id: 'x' }),
+      'body must not have the property "shop_id"',
+    ],
     ['malformed JSON', '{"name": "Tea", "amount": ', 'The request body is not valid JSON'],
     ['an empty JSON body where one is required', '', 'body must be object'],
   ])('refuses %s with 400 and a readable sentence', async (_case, body, error) => {
@@ -50,7 +65,10 @@ describe('request handling', () => {
   });
 
   it('takes a bodyless post that carries the JSON content type, as the device sends it', async () => {
-    const reply = await fetch(`${server.url}/api/test/bodyless`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    const reply = await fetch(`${server.url}/api/test/bodyless`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ body: null });
   });
@@ -126,10 +144,19 @@ describe('request log', () => {
     } finally {
       await server.close();
     }
-    const lines = log.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
     const requests = lines.filter((line) => line.msg === 'request');
     expect(requests).toEqual([
-      expect.objectContaining({ reqId: expect.any(String), method: 'GET', url: '/health/time', status: 200, ms: expect.any(Number) }),
+      expect.objectContaining({
+        reqId: expect.any(String),
+        method: 'GET',
+        url: '/health/time',
+        status: 200,
+        ms: expect.any(Number),
+      }),
       expect.objectContaining({ method: 'POST', url: '/api/login', status: 404 }),
     ]);
     expect(log).not.toMatch(/SECRET|483920/);

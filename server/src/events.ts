@@ -9,7 +9,9 @@ export interface ServiceEventMap {
   /** A person was deactivated or removed from the account. */
   'user:deactivated': [{ accountId: string; accountUserId: string }];
   /** Who may sign in on a device changed. */
-  'device:sharing-changed': [{ accountId: string; deviceId: string; isShared: boolean; allowedUserIds: string[]; removedUserIds: string[] }];
+  'device:sharing-changed': [
+    { accountId: string; deviceId: string; isShared: boolean; allowedUserIds: string[]; removedUserIds: string[] },
+  ];
   /** A push committed changes to these tables. */
   'sync:changes': [{ accountId: string; tables: string[]; fromDeviceId: string }];
 }

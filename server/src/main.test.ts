@@ -24,7 +24,8 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   cleanups.push(temp.remove, () => database.drop());
 
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of ['DATABASE_URL', 'DATABASE_SCHEMA', 'JWT_SECRET', 'HOST', 'PORT', 'NODE_ENV']) delete childEnv[name];
+  for (const name of ['DATABASE_URL', 'DATABASE_SCHEMA', 'JWT_SECRET', 'HOST', 'PORT', 'NODE_ENV'])
+    delete childEnv[name];
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -68,24 +69,29 @@ async function waitForListening(started: Started): Promise<string> {
 }
 
 describe('main', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('prints the real port for PORT=0, serves, and exits 0 on %s', async (signal) => {
-    const started = await startMain({});
-    const url = await waitForListening(started);
-    expect(started.output().stdout).toMatch(/^Zorvane cloud service listening on http:\/\/localhost:[1-9]\d*$/m);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'prints the real port for PORT=0, serves, and exits 0 on %s',
+    async (signal) => {
+      const started = await startMain({});
+      const url = await waitForListening(started);
+      expect(started.output().stdout).toMatch(/^Zorvane cloud service listening on http:\/\/localhost:[1-9]\d*$/m);
 
-    // Leaves a keep-alive connection open, which must not hold up the shutdown.
-    const reply = await fetch(`${url}/health/time`);
-    expect(reply.status).toBe(200);
+      // Leaves a keep-alive connection open, which must not hold up the shutdown.
+      const reply = await fetch(`${url}/health/time`);
+      expect(reply.status).toBe(200);
 
-    process.kill(started.child.pid!, signal);
-    expect(await started.exited).toEqual({ code: 0, signal: null });
-  });
+      process.kill(started.child.pid!, signal);
+      expect(await started.exited).toEqual({ code: 0, signal: null });
+    },
+  );
 
   it('exits 1 with the message and no stack trace on a bad setting', async () => {
     const started = await startMain({ PORT: 'eighty' });
     expect(await started.exited).toEqual({ code: 1, signal: null });
     const { stdout, stderr } = started.output();
-    expect(stderr.trim()).toBe('Zorvane cloud service cannot start: PORT must be a whole number from 0 to 65535; got "eighty".');
+    expect(stderr.trim()).toBe(
+      'Zorvane cloud service cannot start: PORT must be a whole number from 0 to 65535; got "eighty".',
+    );
     expect(stdout).toBe('');
   });
 });

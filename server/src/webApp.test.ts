@@ -23,12 +23,15 @@ describe('web app served by the service', () => {
     web?.remove();
   });
 
-  it.each(['/', '/index.html', '/orders/today', '/settings/printers?tab=kitchen'])('GET %s answers with index.html', async (path) => {
-    const reply = await fetch(server.url + path);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(await reply.text()).toBe(INDEX);
-  });
+  it.each(['/', '/index.html', '/orders/today', '/settings/printers?tab=kitchen'])(
+    'GET %s answers with index.html',
+    async (path) => {
+      const reply = await fetch(server.url + path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await reply.text()).toBe(INDEX);
+    },
+  );
 
   it('serves the bundle files as they are', async () => {
     const reply = await fetch(`${server.url}/_expo/static/js/entry.js`);
@@ -43,11 +46,14 @@ describe('web app served by the service', () => {
     expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
   });
 
-  it.each(['/api', '/api/orders', '/health/nothing', '/sync-ws'])('keeps the JSON 404 for the service path %s', async (path) => {
-    const reply = await fetch(server.url + path);
-    expect(reply.status).toBe(404);
-    expect(await reply.json()).toEqual({ error: 'Not found' });
-  });
+  it.each(['/api', '/api/orders', '/health/nothing', '/sync-ws'])(
+    'keeps the JSON 404 for the service path %s',
+    async (path) => {
+      const reply = await fetch(server.url + path);
+      expect(reply.status).toBe(404);
+      expect(await reply.json()).toEqual({ error: 'Not found' });
+    },
+  );
 
   it('still answers the API routes themselves', async () => {
     const reply = await fetch(`${server.url}/health/time`);

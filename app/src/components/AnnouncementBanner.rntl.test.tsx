@@ -5,10 +5,18 @@ import { ANNOUNCEMENT_SHOW_MS, AnnouncementBanner } from './AnnouncementBanner';
 /** A node of the rendered tree, as the queries hand it back. */
 type Node = { props: Record<string, any>; type: unknown };
 
-const entry = (title: string, at: string, kind: BannerAnnouncement['kind'] = 'announcement', body = ''): BannerAnnouncement => ({ kind, title, body, at });
+const entry = (
+  title: string,
+  at: string,
+  kind: BannerAnnouncement['kind'] = 'announcement',
+  body = '',
+): BannerAnnouncement => ({ kind, title, body, at });
 const push = (e: BannerAnnouncement) => act(() => useSyncStore.getState().pushAnnouncement(e));
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const shownTitle = () => screen.queryByTestId('announcement-banner') && screen.getByTestId('announcement-banner').findAll((n: Node) => typeof n.props.children === 'string')[0]?.props.children;
+const shownTitle = () =>
+  screen.queryByTestId('announcement-banner') &&
+  screen.getByTestId('announcement-banner').findAll((n: Node) => typeof n.props.children === 'string')[0]?.props
+    .children;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick', 'setInterval', 'clearInterval'] });
@@ -69,7 +77,9 @@ describe('announcement banner', () => {
   it('shows an announcement with an empty body by its title alone', () => {
     render(<AnnouncementBanner />);
     push(entry('Holiday hours', '2024-01-01T00:00:01Z'));
-    const texts = screen.getByTestId('announcement-banner').findAll((n: Node) => typeof n.props.children === 'string' && n.type === 'Text');
+    const texts = screen
+      .getByTestId('announcement-banner')
+      .findAll((n: Node) => typeof n.props.children === 'string' && n.type === 'Text');
     expect(texts.map((t: Node) => t.props.children)).toEqual(['Holiday hours']);
   });
 });

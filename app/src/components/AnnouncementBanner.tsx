@@ -64,7 +64,14 @@ export function AnnouncementBanner({ onSupportPress, onAnnouncementPress }: Anno
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10, width: '100%' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    width: '100%',
+  },
   texts: { flex: 1 },
   title: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   body: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },

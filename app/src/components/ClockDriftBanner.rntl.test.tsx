@@ -4,10 +4,17 @@ import { useClockStore, type ClockState } from '../stores/useClockStore';
 import { ClockDriftBanner } from './ClockDriftBanner';
 
 jest.mock('../platform/systemSettings', () => jest.requireActual('../platform/systemSettings.node'));
-const { openedDateSettings } = jest.requireActual('../platform/systemSettings.node') as { openedDateSettings: number[] };
+const { openedDateSettings } = jest.requireActual('../platform/systemSettings.node') as {
+  openedDateSettings: number[];
+};
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-const show = () => render(<SafeAreaProvider initialMetrics={metrics}><ClockDriftBanner /></SafeAreaProvider>);
+const show = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ClockDriftBanner />
+    </SafeAreaProvider>,
+  );
 const setClock = (state: ClockState, reason: string | null) => act(() => useClockStore.setState({ state, reason }));
 
 const initial = useClockStore.getState();
@@ -30,7 +37,9 @@ describe('clock drift banner', () => {
     useClockStore.setState({ state: 'hard_block', reason: 'Device clock is 2 minutes ahead of server time.' });
     show();
     expect(screen.getByText("Fix this device's date & time")).toBeTruthy();
-    expect(screen.getByText('Device clock is 2 minutes ahead of server time. Billing is paused until this is fixed.')).toBeTruthy();
+    expect(
+      screen.getByText('Device clock is 2 minutes ahead of server time. Billing is paused until this is fixed.'),
+    ).toBeTruthy();
     expect(screen.queryByLabelText('Dismiss clock warning')).toBeNull();
   });
 

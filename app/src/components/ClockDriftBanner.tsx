@@ -23,10 +23,14 @@ export function ClockDriftBanner() {
   if (state === 'soft_warn' && dismissedReason === reason) return null;
 
   const blocked = state === 'hard_block';
-  const message = (reason || 'Tap to open date & time settings.') + (blocked ? ' Billing is paused until this is fixed.' : '');
+  const message =
+    (reason || 'Tap to open date & time settings.') + (blocked ? ' Billing is paused until this is fixed.' : '');
 
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: blocked ? colors.error : colors.warning }]} testID="clock-drift-banner">
+    <View
+      style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: blocked ? colors.error : colors.warning }]}
+      testID="clock-drift-banner"
+    >
       <Pressable style={styles.main} onPress={openSettings} accessibilityRole="button">
         <MaterialCommunityIcons name={blocked ? 'alarm' : 'clock-alert-outline'} size={22} color="#FFFFFF" />
         <View style={styles.texts}>
@@ -39,7 +43,13 @@ export function ClockDriftBanner() {
         </View>
       </Pressable>
       {!blocked && (
-        <Pressable onPress={dismissSoftWarn} accessibilityLabel="Dismiss clock warning" accessibilityRole="button" hitSlop={8} style={styles.close}>
+        <Pressable
+          onPress={dismissSoftWarn}
+          accessibilityLabel="Dismiss clock warning"
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.close}
+        >
           <MaterialCommunityIcons name="close" size={20} color="#FFFFFF" />
         </Pressable>
       )}

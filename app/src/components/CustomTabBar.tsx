@@ -6,7 +6,16 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
-import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, UIManager, View, useWindowDimensions } from 'react-native';
+import {
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  UIManager,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSyncStore } from '../stores/useSyncStore';
 import { colors } from '../theme';
 

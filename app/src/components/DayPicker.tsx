@@ -9,7 +9,20 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { colors } from '../theme';
 import { dateToIstYmd, ymd, ymdToIstDate } from '../utils/dateRange';
 
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 export interface DayPickerProps {
@@ -40,14 +53,23 @@ export function DayPicker({ value, maximumDate, onClose, testID = 'day-picker' }
     const index = shown.year * 12 + (shown.month - 1) + delta;
     setShown({ year: Math.floor(index / 12), month: (index % 12) + 1 });
   };
-  const nextMonthStart = ymd({ year: shown.month === 12 ? shown.year + 1 : shown.year, month: (shown.month % 12) + 1, day: 1 });
+  const nextMonthStart = ymd({
+    year: shown.month === 12 ? shown.year + 1 : shown.year,
+    month: (shown.month % 12) + 1,
+    day: 1,
+  });
 
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)} testID={testID}>
         <Dialog.Content>
           <View style={styles.header}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Previous month" onPress={() => step(-1)} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Previous month"
+              onPress={() => step(-1)}
+              hitSlop={8}
+            >
               <MaterialCommunityIcons name="chevron-left" size={26} color={colors.text} />
             </Pressable>
             <Text style={styles.month}>{`${MONTH_NAMES[shown.month - 1]} ${shown.year}`}</Text>
@@ -58,7 +80,11 @@ export function DayPicker({ value, maximumDate, onClose, testID = 'day-picker' }
               onPress={() => step(1)}
               hitSlop={8}
             >
-              <MaterialCommunityIcons name="chevron-right" size={26} color={latest !== null && nextMonthStart > latest ? '#BDBDBD' : colors.text} />
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={26}
+                color={latest !== null && nextMonthStart > latest ? '#BDBDBD' : colors.text}
+              />
             </Pressable>
           </View>
           <View style={styles.grid}>
@@ -81,7 +107,9 @@ export function DayPicker({ value, maximumDate, onClose, testID = 'day-picker' }
                   onPress={() => setPicked(day)}
                   style={[styles.cell, selected && styles.selected]}
                 >
-                  <Text style={{ color: disabled ? '#BDBDBD' : selected ? '#FFFFFF' : colors.text }}>{Number(day.slice(8))}</Text>
+                  <Text style={{ color: disabled ? '#BDBDBD' : selected ? '#FFFFFF' : colors.text }}>
+                    {Number(day.slice(8))}
+                  </Text>
                 </Pressable>
               );
             })}

@@ -35,7 +35,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   unselected: { backgroundColor: '#FFFFFF', borderColor: '#BDBDBD' },
-  selected: { backgroundColor: colors.primary, borderColor: colors.primary, elevation: 2, shadowColor: '#000000', shadowOpacity: 0.15, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
+  selected: {
+    backgroundColor: colors.primary,
+    borderColor: colors.primary,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
   pressed: { opacity: 0.7 },
   label: { fontSize: 13, fontWeight: '700' },
 });

@@ -37,16 +37,30 @@ function pickDay(half: 'range-from' | 'range-to', day: string) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'setImmediate',
+      'queueMicrotask',
+      'nextTick',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
 });
 afterEach(() => jest.useRealTimers());
 
 describe('range selector', () => {
-  it.each(['today', 'yesterday', 'week', 'month'] as const)('the %s chip reports that preset, also when already selected', (preset) => {
-    const onChange = show(rangeFor(preset, NOW));
-    fireEvent.press(screen.getByTestId(`range-chip-${preset}`));
-    expect(onChange).toHaveBeenCalledWith(rangeFor(preset, NOW));
-  });
+  it.each(['today', 'yesterday', 'week', 'month'] as const)(
+    'the %s chip reports that preset, also when already selected',
+    (preset) => {
+      const onChange = show(rangeFor(preset, NOW));
+      fireEvent.press(screen.getByTestId(`range-chip-${preset}`));
+      expect(onChange).toHaveBeenCalledWith(rangeFor(preset, NOW));
+    },
+  );
 
   it('marks the chip of the current preset as selected', () => {
     show(rangeFor('week', NOW));
@@ -62,7 +76,12 @@ describe('range selector', () => {
     pickDay('range-from', '2024-03-12');
     pickDay('range-to', '2024-03-05');
     fireEvent.press(screen.getByText('Apply'));
-    expect(onChange).toHaveBeenLastCalledWith({ preset: 'custom', start: '2024-03-05', end: '2024-03-12', label: '5 Mar – 12 Mar' });
+    expect(onChange).toHaveBeenLastCalledWith({
+      preset: 'custom',
+      start: '2024-03-05',
+      end: '2024-03-12',
+      label: '5 Mar – 12 Mar',
+    });
     expect(screen.getByText('5 Mar – 12 Mar')).toBeTruthy();
     expect(screen.getByText('Change')).toBeTruthy();
   });

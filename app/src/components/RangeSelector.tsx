@@ -5,7 +5,15 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { colors } from '../theme';
-import { customRange, dateToIstYmd, prettyYmd, rangeFor, ymdToIstDate, type DateRange, type RangePreset } from '../utils/dateRange';
+import {
+  customRange,
+  dateToIstYmd,
+  prettyYmd,
+  rangeFor,
+  ymdToIstDate,
+  type DateRange,
+  type RangePreset,
+} from '../utils/dateRange';
 import { DayPicker } from './DayPicker';
 
 const CHIPS: { preset: RangePreset; label: string }[] = [
@@ -98,7 +106,13 @@ export function RangeSelector({ value, onChange }: RangeSelectorProps) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {picking ? <DayPicker value={ymdToIstDate(picking === 'from' ? from : to)} maximumDate={new Date()} onClose={closePicker} /> : null}
+      {picking ? (
+        <DayPicker
+          value={ymdToIstDate(picking === 'from' ? from : to)}
+          maximumDate={new Date()}
+          onClose={closePicker}
+        />
+      ) : null}
     </View>
   );
 }

@@ -47,7 +47,9 @@ export function RemotePhoto({ uri, style, testID }: RemotePhotoProps) {
       source={source}
       resizeMode="cover"
       fadeDuration={0}
-      onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 120, useNativeDriver: Platform.OS !== 'web' }).start()}
+      onLoad={() =>
+        Animated.timing(opacity, { toValue: 1, duration: 120, useNativeDriver: Platform.OS !== 'web' }).start()
+      }
       style={[style, { opacity }]}
       testID={testID}
     />

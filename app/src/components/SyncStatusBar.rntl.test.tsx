@@ -66,7 +66,13 @@ describe('sync status bar', () => {
   it.each([
     ['live and in step', { realtimeConnected: true }, 'Live sync', 'LIVE · 0 pending · 14:03', 'success'],
     ['without the socket', {}, 'Cloud synced', 'CLOUD · 0 pending · 14:03', 'success'],
-    ['with unpushed changes', { realtimeConnected: true, pendingCount: 2 }, 'Pending changes', 'LIVE · 2 pending · 14:03', 'warning'],
+    [
+      'with unpushed changes',
+      { realtimeConnected: true, pendingCount: 2 },
+      'Pending changes',
+      'LIVE · 2 pending · 14:03',
+      'warning',
+    ],
   ])('%s', async (_, state, label, detail, dot) => {
     failing = false;
     useSyncStore.setState({ lastPullTime: NOW - 3 * 60_000, lastPushTime: NOW - 2 * 60_000, ...state });
@@ -115,7 +121,15 @@ describe('sync status bar', () => {
 });
 
 describe('statusFor', () => {
-  const base = { cloudEnabled: true, cloudSyncing: false, realtimeConnected: true, pendingCount: 0, offline: false, inError: false, reconnecting: false };
+  const base = {
+    cloudEnabled: true,
+    cloudSyncing: false,
+    realtimeConnected: true,
+    pendingCount: 0,
+    offline: false,
+    inError: false,
+    reconnecting: false,
+  };
   it.each([
     [{ cloudEnabled: false, offline: true, cloudSyncing: true }, 'Local only'],
     [{ offline: true, cloudSyncing: true, inError: true }, 'Offline'],

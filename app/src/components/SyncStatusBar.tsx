@@ -103,7 +103,15 @@ export function SyncStatusBar({ onPress }: SyncStatusBarProps) {
     wasOnline.current = online;
   }, [online]);
 
-  const { dot, label } = statusFor({ cloudEnabled, cloudSyncing, realtimeConnected, pendingCount, offline, inError, reconnecting });
+  const { dot, label } = statusFor({
+    cloudEnabled,
+    cloudSyncing,
+    realtimeConnected,
+    pendingCount,
+    offline,
+    inError,
+    reconnecting,
+  });
 
   let detail: string;
   if (offline) {
@@ -120,7 +128,12 @@ export function SyncStatusBar({ onPress }: SyncStatusBarProps) {
   const press = () => (inError ? kickSync() : onPress?.());
 
   return (
-    <Pressable onPress={press} style={[styles.bar, { paddingBottom: insets.bottom + 4 }]} testID="sync-status-bar" accessibilityRole="button">
+    <Pressable
+      onPress={press}
+      style={[styles.bar, { paddingBottom: insets.bottom + 4 }]}
+      testID="sync-status-bar"
+      accessibilityRole="button"
+    >
       <View style={[styles.dot, { backgroundColor: colors[dot] }]} testID={`sync-dot-${dot}`} />
       <Text style={styles.label} numberOfLines={1}>
         {label}

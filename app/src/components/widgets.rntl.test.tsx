@@ -39,13 +39,24 @@ describe('responsive content', () => {
     [800, 1280, 'form', 760],
   ] as const)('on a %s × %s tablet a %s is at most %s wide', (width, height, variant, max) => {
     Dimensions.set({ window: { ...original, width, height }, screen: { ...original, width, height } });
-    render(<ResponsiveContent variant={variant}><Text>body</Text></ResponsiveContent>);
+    render(
+      <ResponsiveContent variant={variant}>
+        <Text>body</Text>
+      </ResponsiveContent>,
+    );
     expect(columnWidth()).toBe(max);
   });
 
   it('is a plain view on a phone', () => {
-    Dimensions.set({ window: { ...original, width: 390, height: 800 }, screen: { ...original, width: 390, height: 800 } });
-    render(<ResponsiveContent><Text>body</Text></ResponsiveContent>);
+    Dimensions.set({
+      window: { ...original, width: 390, height: 800 },
+      screen: { ...original, width: 390, height: 800 },
+    });
+    render(
+      <ResponsiveContent>
+        <Text>body</Text>
+      </ResponsiveContent>,
+    );
     expect(screen.queryByTestId('responsive-column')).toBeNull();
     expect(screen.getByText('body')).toBeTruthy();
   });
@@ -55,7 +66,9 @@ describe('widgets', () => {
   it('AddFab shows "plus" without an icon and ignores taps while disabled', () => {
     const onPress = jest.fn();
     const { rerender } = render(<AddFab label="Add item" onPress={onPress} disabled />);
-    expect(screen.getByLabelText('Add item').findAll((node: Node) => node.props.name === 'plus').length).toBeGreaterThan(0);
+    expect(
+      screen.getByLabelText('Add item').findAll((node: Node) => node.props.name === 'plus').length,
+    ).toBeGreaterThan(0);
     fireEvent.press(screen.getByLabelText('Add item'));
     expect(onPress).not.toHaveBeenCalled();
     rerender(<AddFab label="Add item" onPress={onPress} />);
@@ -106,12 +119,26 @@ describe('tab bar', () => {
     ];
     const navigation = { emit: jest.fn(() => ({ defaultPrevented: prevented })), navigate: jest.fn() };
     const props = {
-      state: { index: 0, routes, key: 'tabs', routeNames: routes.map((r) => r.name), type: 'tab', stale: false, history: [] },
-      descriptors: Object.fromEntries(routes.map((r) => [r.key, { options: { title: r.name === 'POS' ? 'Billing' : r.name } }])),
+      state: {
+        index: 0,
+        routes,
+        key: 'tabs',
+        routeNames: routes.map((r) => r.name),
+        type: 'tab',
+        stale: false,
+        history: [],
+      },
+      descriptors: Object.fromEntries(
+        routes.map((r) => [r.key, { options: { title: r.name === 'POS' ? 'Billing' : r.name } }]),
+      ),
       navigation,
       insets: { top: 0, left: 0, right: 0, bottom: 0 },
     } as unknown as BottomTabBarProps;
-    render(<View><CustomTabBar {...props} icons={{ POS: 'cash-register', Settings: 'cog' }} /></View>);
+    render(
+      <View>
+        <CustomTabBar {...props} icons={{ POS: 'cash-register', Settings: 'cog' }} />
+      </View>,
+    );
     return navigation;
   }
 

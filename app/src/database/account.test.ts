@@ -20,7 +20,22 @@ async function totalRows(): Promise<number> {
 async function seedOtherRows(accountId: string) {
   await db.write(() =>
     db.adapter.batch([
-      ['create', 'expenses', { id: 'e1', _status: 'created', _changed: '', account_id: accountId, shop_id: 's9', category: 'Gas', amount: 10, date: '2024-01-01', created_at: 1, updated_at: 1 }],
+      [
+        'create',
+        'expenses',
+        {
+          id: 'e1',
+          _status: 'created',
+          _changed: '',
+          account_id: accountId,
+          shop_id: 's9',
+          category: 'Gas',
+          amount: 10,
+          date: '2024-01-01',
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
     ] as never),
   );
 }
@@ -85,11 +100,22 @@ describe('session bootstrap', () => {
     await new Promise((r) => setTimeout(r, 5));
     await addShop(db, { name: 'New', accountId: 'acc-1', currency: '' });
     const { shop } = await bootstrapSessionV2();
-    expect(shop).toMatchObject({ name: 'New', address: null, phone: null, gst_number: null, logo_path: null, currency: '' });
+    expect(shop).toMatchObject({
+      name: 'New',
+      address: null,
+      phone: null,
+      gst_number: null,
+      logo_path: null,
+      currency: '',
+    });
     expect(shop?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     await new Promise((r) => setTimeout(r, 5));
-    await db.write(() => older.update((s: Shop) => { s.address = 'MG Road'; }));
+    await db.write(() =>
+      older.update((s: Shop) => {
+        s.address = 'MG Road';
+      }),
+    );
     expect((await bootstrapSessionV2()).shop).toMatchObject({ name: 'Old', address: 'MG Road' });
   });
 
@@ -99,7 +125,15 @@ describe('session bootstrap', () => {
     await addPosUser(db, { name: 'Asha', role: 'admin', isActive: false });
     const cashier = await addPosUser(db, { name: 'Ravi', role: 'cashier', isActive: true });
     const { user } = await bootstrapSessionV2();
-    expect(user).toMatchObject({ id: cashier.id, name: 'Ravi', is_active: 1, pin: '', salary_amount: 0, phone: null, salary_per_day: null });
+    expect(user).toMatchObject({
+      id: cashier.id,
+      name: 'Ravi',
+      is_active: 1,
+      pin: '',
+      salary_amount: 0,
+      phone: null,
+      salary_per_day: null,
+    });
     expect(user).not.toHaveProperty('ai_chat_enabled');
     await addPosUser(db, { name: 'Meera', role: 'admin', isActive: true });
     expect((await bootstrapSessionV2()).user).toMatchObject({ name: 'Meera', role: 'admin' });

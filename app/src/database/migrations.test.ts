@@ -12,21 +12,36 @@ import { rawRows, sqlRows } from '../test/localDb';
 // What each upgrade step added; a database of version N lacks everything added after N.
 const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }> = {
   2: { columns: [['pos_users', 'ai_chat_enabled']] },
-  3: { columns: [['orders', 'service_charge_amount'], ['orders', 'round_off_amount']] },
+  3: {
+    columns: [
+      ['orders', 'service_charge_amount'],
+      ['orders', 'round_off_amount'],
+    ],
+  },
   4: { columns: [['pos_users', 'can_edit_orders']] },
   5: { columns: [['orders', 'invoice_number']] },
   6: { columns: [['pos_users', 'notes_enabled']], tables: ['note_categories', 'notes'] },
-  7: { columns: [['expenses', 'paid_to_user_id'], ['expenses', 'salary_month']] },
+  7: {
+    columns: [
+      ['expenses', 'paid_to_user_id'],
+      ['expenses', 'salary_month'],
+    ],
+  },
 };
 
 function schemaAtVersion(version: number) {
-  const later = Object.entries(ADDED).filter(([v]) => Number(v) > version).map(([, a]) => a);
+  const later = Object.entries(ADDED)
+    .filter(([v]) => Number(v) > version)
+    .map(([, a]) => a);
   const droppedTables = new Set(later.flatMap((a) => a.tables ?? []));
   const droppedColumns = new Set(later.flatMap((a) => (a.columns ?? []).map(([t, c]) => `${t}.${c}`)));
   return appSchema({
     version,
     tables: TABLES.filter((t) => !droppedTables.has(t.name)).map((t) =>
-      tableSchema({ name: t.name, columns: t.columns.filter((c) => !droppedColumns.has(`${t.name}.${c.name}`)).map(columnSchema) }),
+      tableSchema({
+        name: t.name,
+        columns: t.columns.filter((c) => !droppedColumns.has(`${t.name}.${c.name}`)).map(columnSchema),
+      }),
     ),
   });
 }
@@ -51,9 +66,63 @@ async function storeOldDatabase(version: number): Promise<void> {
   const old = new Database({ adapter, modelClasses: [] });
   await old.write(async () => {
     await old.adapter.batch([
-      ['create', 'pos_users', { id: 'u1', _status: 'synced', _changed: '', account_id: 'acc-1', shop_id: 's1', name: 'Ravi', pin: '', role: 'cashier', is_active: true, salary_amount: 0, created_at: 1, updated_at: 1 }],
-      ['create', 'orders', { id: 'o1', _status: 'synced', _changed: '', account_id: 'acc-1', shop_id: 's1', user_id: 'u1', order_type: 'takeaway', status: 'completed', subtotal: 100, discount_amount: 0, tax_amount: 5, total_amount: 105, payment_status: 'paid', channel: 'pos', is_held: false, created_at: 1, updated_at: 1 }],
-      ['create', 'expenses', { id: 'e1', _status: 'synced', _changed: '', account_id: 'acc-1', shop_id: 's1', category: 'Gas', amount: 950, date: '2024-01-05', created_at: 1, updated_at: 1 }],
+      [
+        'create',
+        'pos_users',
+        {
+          id: 'u1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          shop_id: 's1',
+          name: 'Ravi',
+          pin: '',
+          role: 'cashier',
+          is_active: true,
+          salary_amount: 0,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
+        'orders',
+        {
+          id: 'o1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          shop_id: 's1',
+          user_id: 'u1',
+          order_type: 'takeaway',
+          status: 'completed',
+          subtotal: 100,
+          discount_amount: 0,
+          tax_amount: 5,
+          total_amount: 105,
+          payment_status: 'paid',
+          channel: 'pos',
+          is_held: false,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
+        'expenses',
+        {
+          id: 'e1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          shop_id: 's1',
+          category: 'Gas',
+          amount: 950,
+          date: '2024-01-05',
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
     ] as never);
   });
 }
@@ -73,9 +142,21 @@ describe('upgrading a stored database', () => {
     expect(version).toBe(7);
 
     const [user] = await rawRows(db, 'pos_users');
-    expect(user).toMatchObject({ id: 'u1', name: 'Ravi', ai_chat_enabled: null, can_edit_orders: null, notes_enabled: null });
+    expect(user).toMatchObject({
+      id: 'u1',
+      name: 'Ravi',
+      ai_chat_enabled: null,
+      can_edit_orders: null,
+      notes_enabled: null,
+    });
     const [order] = await rawRows(db, 'orders');
-    expect(order).toMatchObject({ id: 'o1', total_amount: 105, service_charge_amount: null, round_off_amount: null, invoice_number: null });
+    expect(order).toMatchObject({
+      id: 'o1',
+      total_amount: 105,
+      service_charge_amount: null,
+      round_off_amount: null,
+      invoice_number: null,
+    });
     const [expense] = await rawRows(db, 'expenses');
     expect(expense).toMatchObject({ id: 'e1', amount: 950, paid_to_user_id: null, salary_month: null });
     expect(await rawRows(db, 'note_categories')).toEqual([]);
@@ -83,7 +164,11 @@ describe('upgrading a stored database', () => {
 
     // The upgraded database takes writes to the new columns.
     const fetched = await db.get('orders').find('o1');
-    await db.write(() => fetched.update((o) => { (o as unknown as { invoiceNumber: string }).invoiceNumber = 'A-0105-1'; }));
+    await db.write(() =>
+      fetched.update((o) => {
+        (o as unknown as { invoiceNumber: string }).invoiceNumber = 'A-0105-1';
+      }),
+    );
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
@@ -103,7 +188,25 @@ describe('upgrading a stored database', () => {
   it('opens a version 7 database unchanged and creates a new one at version 7', async () => {
     const fresh = await openCurrent();
     expect(fresh.version).toBe(7);
-    await fresh.db.write(() => fresh.db.adapter.batch([['create', 'expense_budgets', { id: 'b1', _status: 'created', _changed: '', account_id: 'a', shop_id: 's', category: 'Gas', monthly_limit: 5000, created_at: 1, updated_at: 1 }]] as never));
+    await fresh.db.write(() =>
+      fresh.db.adapter.batch([
+        [
+          'create',
+          'expense_budgets',
+          {
+            id: 'b1',
+            _status: 'created',
+            _changed: '',
+            account_id: 'a',
+            shop_id: 's',
+            category: 'Gas',
+            monthly_limit: 5000,
+            created_at: 1,
+            updated_at: 1,
+          },
+        ],
+      ] as never),
+    );
     const again = await openCurrent();
     expect(again.version).toBe(7);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);

@@ -12,7 +12,15 @@ describe('record classes on a real database', () => {
       }),
     );
     expect(item.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(item).toMatchObject({ accountId: '', quantity: 0, kotPrinted: false, stockDeducted: false, menuItemId: null, notes: null, kotPrintedAt: null });
+    expect(item).toMatchObject({
+      accountId: '',
+      quantity: 0,
+      kotPrinted: false,
+      stockDeducted: false,
+      menuItemId: null,
+      notes: null,
+      kotPrintedAt: null,
+    });
     expect(item.addonsJson).toBe('{not json');
     expect(item.createdAt).toBeInstanceOf(Date);
 
@@ -27,10 +35,22 @@ describe('record classes on a real database', () => {
 
   it('refuses assignments to createdAt and updatedAt', async () => {
     const db = freshDatabase();
-    const user = await db.write(() => db.get<PosUser>('pos_users').create((r) => { r.name = 'Asha'; }));
+    const user = await db.write(() =>
+      db.get<PosUser>('pos_users').create((r) => {
+        r.name = 'Asha';
+      }),
+    );
     await db.write(async () => {
-      await expect(user.update((r) => { (r as { createdAt: Date }).createdAt = new Date(); })).rejects.toThrow();
-      await expect(user.update((r) => { (r as { updatedAt: Date }).updatedAt = new Date(); })).rejects.toThrow();
+      await expect(
+        user.update((r) => {
+          (r as { createdAt: Date }).createdAt = new Date();
+        }),
+      ).rejects.toThrow();
+      await expect(
+        user.update((r) => {
+          (r as { updatedAt: Date }).updatedAt = new Date();
+        }),
+      ).rejects.toThrow();
     });
   });
 });

@@ -30,11 +30,22 @@ describe('schema version 7', () => {
   });
 
   it('follows the table rules: account_id first and indexed, timestamps required, shop_id except on child tables', () => {
-    const childTables = ['shops', 'item_variants', 'item_addons', 'recipes', 'purchase_order_items', 'order_items', 'order_payments'];
+    const childTables = [
+      'shops',
+      'item_variants',
+      'item_addons',
+      'recipes',
+      'purchase_order_items',
+      'order_items',
+      'order_payments',
+    ];
     for (const table of TABLES) {
       expect(table.columns[0], table.name).toEqual({ name: 'account_id', type: 'string', isIndexed: true });
       for (const stamp of ['created_at', 'updated_at']) {
-        expect(table.columns.find((c) => c.name === stamp), `${table.name}.${stamp}`).toEqual({ name: stamp, type: 'number' });
+        expect(
+          table.columns.find((c) => c.name === stamp),
+          `${table.name}.${stamp}`,
+        ).toEqual({ name: stamp, type: 'number' });
       }
       const shopId = table.columns.find((c) => c.name === 'shop_id');
       if (childTables.includes(table.name)) expect(shopId, table.name).toBeUndefined();
@@ -47,11 +58,14 @@ describe('schema version 7', () => {
     for (const table of TABLES) {
       const info = await sqlRows(db, `pragma table_info("${table.name}")`);
       const names = info.map((r) => r.name);
-      expect(names, table.name).toEqual(expect.arrayContaining(['id', '_status', '_changed', ...table.columns.map((c) => c.name)]));
+      expect(names, table.name).toEqual(
+        expect.arrayContaining(['id', '_status', '_changed', ...table.columns.map((c) => c.name)]),
+      );
       const indexes = await sqlRows(db, `pragma index_list("${table.name}")`);
       const indexed = new Set<string>();
       for (const index of indexes) {
-        for (const col of await sqlRows(db, `pragma index_info("${String(index.name)}")`)) indexed.add(String(col.name));
+        for (const col of await sqlRows(db, `pragma index_info("${String(index.name)}")`))
+          indexed.add(String(col.name));
       }
       for (const column of table.columns.filter((c) => c.isIndexed)) {
         expect(indexed.has(column.name), `${table.name}.${column.name} indexed`).toBe(true);
@@ -66,7 +80,10 @@ describe('record classes', () => {
     expect(ALL_MODELS.map((m) => m.name)).toEqual(TABLES.map((t) => t.recordClass));
     for (const [i, model] of ALL_MODELS.entries()) {
       for (const column of TABLES[i].columns) {
-        expect(Object.getOwnPropertyDescriptor(model.prototype, camel(column.name)), `${model.name}.${camel(column.name)}`).toBeDefined();
+        expect(
+          Object.getOwnPropertyDescriptor(model.prototype, camel(column.name)),
+          `${model.name}.${camel(column.name)}`,
+        ).toBeDefined();
       }
     }
   });

@@ -37,11 +37,23 @@ const PULL = '/api/sync/v2/pull';
 const PUSH = '/api/sync/v2/push';
 
 const category = (id: string, name: string, updatedAt = 1000) => ({
-  id, account_id: 'acc-1', shop_id: 'shop-1', name, color: null, icon: null, sort_order: 0, is_active: true, created_at: 1000, updated_at: updatedAt,
+  id,
+  account_id: 'acc-1',
+  shop_id: 'shop-1',
+  name,
+  color: null,
+  icon: null,
+  sort_order: 0,
+  is_active: true,
+  created_at: 1000,
+  updated_at: updatedAt,
 });
 
 /** A service that answers pulls with `pull` (called per pull) and accepts pushes. */
-function serve(pull: (r: StubRequest) => StubReply = () => ({ body: { changes: {}, timestamp: 5000 } }), push: (r: StubRequest) => StubReply = () => ({ body: {} })) {
+function serve(
+  pull: (r: StubRequest) => StubReply = () => ({ body: { changes: {}, timestamp: 5000 } }),
+  push: (r: StubRequest) => StubReply = () => ({ body: {} }),
+) {
   cloud.handle((r) => (r.path === PULL ? pull(r) : r.path === PUSH ? push(r) : { status: 404, body: {} }));
 }
 
@@ -91,7 +103,12 @@ describe('sync run with a replaced exchange', () => {
 
 describe('pull and push', () => {
   it('first run: lastPulledAt 0, no backfill, both flags done, pulled rows applied as synced', async () => {
-    serve(() => ({ body: { changes: { categories: { created: [], updated: [category('c1', 'Dosa')], deleted: [] } }, timestamp: 5000 } }));
+    serve(() => ({
+      body: {
+        changes: { categories: { created: [], updated: [category('c1', 'Dosa')], deleted: [] } },
+        timestamp: 5000,
+      },
+    }));
     await sync.runV2Sync();
     expect(cloud.to(PULL).map((r) => r.query)).toEqual([{ lastPulledAt: '0' }]);
     expect(cloud.to(PUSH)).toHaveLength(0);
@@ -126,7 +143,10 @@ describe('pull and push', () => {
     await sync.runV2Sync();
     const [push] = cloud.to(PUSH);
     expect(push.query).toEqual({ lastPulledAt: '5000' });
-    const body = push.body as Record<string, { created: Record<string, unknown>[]; updated: unknown[]; deleted: string[] }>;
+    const body = push.body as Record<
+      string,
+      { created: Record<string, unknown>[]; updated: unknown[]; deleted: string[] }
+    >;
     expect(Object.keys(body)).toEqual(['shops']);
     expect(body.shops.created).toHaveLength(1);
     expect(body.shops.created[0]).toMatchObject({ id: shop.id, account_id: 'acc-1', name: 'Udupi Café' });
@@ -152,7 +172,14 @@ describe('pull and push', () => {
     let pulls = 0;
     serve(() =>
       ++pulls === 1
-        ? { body: { changes: { categories: { created: [], updated: [category('c1', 'Dosa'), category('c2', 'Vada')], deleted: [] } }, timestamp: 5000 } }
+        ? {
+            body: {
+              changes: {
+                categories: { created: [], updated: [category('c1', 'Dosa'), category('c2', 'Vada')], deleted: [] },
+              },
+              timestamp: 5000,
+            },
+          }
         : { body: { changes: { categories: { created: [], updated: [], deleted: ['c1'] } }, timestamp: 6000 } },
     );
     await sync.runV2Sync();
@@ -165,7 +192,14 @@ describe('pull and push', () => {
     serve(() =>
       ++pulls === 1
         ? { body: { changes: { shops: { created: [], updated: [], deleted: [] } }, timestamp: 5000 } }
-        : { body: { changes: { shops: { created: [], updated: [{ ...shopRow, name: 'Cloud name', updated_at: 9000 }], deleted: [] } }, timestamp: 6000 } },
+        : {
+            body: {
+              changes: {
+                shops: { created: [], updated: [{ ...shopRow, name: 'Cloud name', updated_at: 9000 }], deleted: [] },
+              },
+              timestamp: 6000,
+            },
+          },
     );
     const shop = await addShop(db, { name: 'First' });
     await sync.runV2Sync();
@@ -217,7 +251,10 @@ describe('joining a run', () => {
 
 describe('failures', () => {
   it.each([
-    ['a timestamp of 0', { changes: { categories: { created: [], updated: [category('c1', 'Dosa')], deleted: [] } }, timestamp: 0 }],
+    [
+      'a timestamp of 0',
+      { changes: { categories: { created: [], updated: [category('c1', 'Dosa')], deleted: [] } }, timestamp: 0 },
+    ],
     ['no timestamp', { changes: { categories: { created: [], updated: [category('c1', 'Dosa')], deleted: [] } } }],
   ])('a pull with %s fails the run before anything is applied', async (_, body) => {
     serve(() => ({ body: { changes: {}, timestamp: 5000 } }));
@@ -234,12 +271,20 @@ describe('failures', () => {
   it('a push time-out keeps the pulled rows and the new pulled-at time; the next run pushes the same changes', async () => {
     const shop = await addShop(db, { name: 'Udupi Café' });
     serve(
-      () => ({ body: { changes: { categories: { created: [], updated: [category('c1', 'Dosa')], deleted: [] } }, timestamp: 5000 } }),
+      () => ({
+        body: {
+          changes: { categories: { created: [], updated: [category('c1', 'Dosa')], deleted: [] } },
+          timestamp: 5000,
+        },
+      }),
       () => 'hold',
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const run = sync.runV2Sync();
-    const outcome = run.then(() => null, (e: Error) => e);
+    const outcome = run.then(
+      () => null,
+      (e: Error) => e,
+    );
     await vi.waitFor(() => expect(cloud.to(PUSH)).toHaveLength(1), { interval: 5 });
     await vi.advanceTimersByTimeAsync(29_900);
     expect(sync.getV2SyncStatus().inFlight).toBe(true);
@@ -253,7 +298,9 @@ describe('failures', () => {
     serve(() => ({ body: { changes: {}, timestamp: 6000 } }));
     await sync.runV2Sync();
     expect(cloud.to(PULL).at(-1)?.query.lastPulledAt).toBe('5000');
-    const pushes = cloud.to(PUSH).map((r) => (r.body as Record<string, { created: { id: string }[] }>).shops.created.map((row) => row.id));
+    const pushes = cloud
+      .to(PUSH)
+      .map((r) => (r.body as Record<string, { created: { id: string }[] }>).shops.created.map((row) => row.id));
     expect(pushes).toEqual([[shop.id], [shop.id]]);
     expect(await pendingShops()).toBe(0);
   });
@@ -296,7 +343,9 @@ describe('status and the shared store', () => {
   it('publishes in flight and the outcome to subscribers and the store; an unsubscribing listener is fine', async () => {
     serve();
     const seen: [boolean, boolean][] = [];
-    const stop = sync.subscribeV2SyncStatus(() => seen.push([sync.getV2SyncStatus().inFlight, useSyncStore.getState().cloudSyncing]));
+    const stop = sync.subscribeV2SyncStatus(() =>
+      seen.push([sync.getV2SyncStatus().inFlight, useSyncStore.getState().cloudSyncing]),
+    );
     const once = sync.subscribeV2SyncStatus(() => once());
     const broken = sync.subscribeV2SyncStatus(() => {
       throw new Error('listener bug');
@@ -333,7 +382,11 @@ describe('status and the shared store', () => {
     expect(failed.pendingCount).toBe(1);
     expect(failed.lastPushTime).toBe(afterPush.lastPushTime);
     expect(failed.lastPullTime).toBeGreaterThanOrEqual(afterPush.lastPullTime!);
-    expect(failed).toMatchObject({ cloudSyncing: false, lastError: expect.any(String), errorSince: expect.any(Number) });
+    expect(failed).toMatchObject({
+      cloudSyncing: false,
+      lastError: expect.any(String),
+      errorSince: expect.any(Number),
+    });
 
     serve();
     await sync.runV2Sync();
@@ -343,7 +396,11 @@ describe('status and the shared store', () => {
   it('a successful run stays successful when the counter-index refresh fails, and the refresh follows it', async () => {
     serve();
     cloud.handle((r) =>
-      r.path === PULL ? { body: { changes: {}, timestamp: 5000 } } : r.path === '/api/devices/me' ? { status: 500, body: { error: 'down' } } : { body: {} },
+      r.path === PULL
+        ? { body: { changes: {}, timestamp: 5000 } }
+        : r.path === '/api/devices/me'
+          ? { status: 500, body: { error: 'down' } }
+          : { body: {} },
     );
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await sync.runV2Sync();

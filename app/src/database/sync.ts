@@ -6,7 +6,12 @@
 import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import { columnName } from '@nozbe/watermelondb/Schema';
-import { hasUnsyncedChanges as hasUnsyncedChangesIn, synchronize, type SyncDatabaseChangeSet, type SyncPullResult } from '@nozbe/watermelondb/sync';
+import {
+  hasUnsyncedChanges as hasUnsyncedChangesIn,
+  synchronize,
+  type SyncDatabaseChangeSet,
+  type SyncPullResult,
+} from '@nozbe/watermelondb/sync';
 import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
 import { refreshCounterIndex } from '../data/invoiceNumbers';
 import apiClient from '../services/apiClient';
@@ -179,7 +184,11 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         // Only reached once the pull has been applied.
         applied = true;
         lastPullTime = Date.now();
-        await apiClient.post(PUSH_PATH, withoutBookkeeping(changes), { params: { lastPulledAt }, timeout: PUSH_TIMEOUT_MS, headers });
+        await apiClient.post(PUSH_PATH, withoutBookkeeping(changes), {
+          params: { lastPulledAt },
+          timeout: PUSH_TIMEOUT_MS,
+          headers,
+        });
         lastPushTime = Date.now();
       },
     });

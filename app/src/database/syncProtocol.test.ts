@@ -2,7 +2,14 @@
 // service with the database platform's own synchronisation.
 import { Database } from '@nozbe/watermelondb';
 import { synchronize } from '@nozbe/watermelondb/sync';
-import { REALTIME_PATH, SYNC_PULL_PATH, SYNC_PUSH_PATH, type ChangeSet, type SyncChangesEvent, type SyncPullReply } from '@zorvane/contract';
+import {
+  REALTIME_PATH,
+  SYNC_PULL_PATH,
+  SYNC_PUSH_PATH,
+  type ChangeSet,
+  type SyncChangesEvent,
+  type SyncPullReply,
+} from '@zorvane/contract';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type CloudDevice, type CloudTestServer } from '../test/cloudServer';
@@ -41,7 +48,11 @@ async function sync(d: Device): Promise<void> {
     pushChanges: async ({ changes, lastPulledAt }) => {
       d.lastPushAt = performance.now();
       const body: ChangeSet = changes as unknown as ChangeSet;
-      const reply = await fetch(`${server.url}${SYNC_PUSH_PATH}?lastPulledAt=${lastPulledAt}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      const reply = await fetch(`${server.url}${SYNC_PUSH_PATH}?lastPulledAt=${lastPulledAt}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
       if (reply.status !== 200) throw new Error(`push refused: ${await reply.text()}`);
     },
   });
@@ -78,14 +89,20 @@ describe('two devices syncing through the cloud service', () => {
     await sync(b);
     const [onB] = await menu(b);
     expect({ id: onB.id, name: onB.name, price: onB.price, isAvailable: onB.isAvailable, isVeg: onB.isVeg }).toEqual({
-      id, name: 'Masala Dosa', price: 62.5, isAvailable: true, isVeg: false,
+      id,
+      name: 'Masala Dosa',
+      price: 62.5,
+      isAvailable: true,
+      isVeg: false,
     });
     expect(onB.syncStatus).toBe('synced');
 
-    await b.db.write(() => onB.update((m) => {
-      m.price = 70;
-      m.isAvailable = false;
-    }));
+    await b.db.write(() =>
+      onB.update((m) => {
+        m.price = 70;
+        m.isAvailable = false;
+      }),
+    );
     await sync(b);
     await sync(a);
     const [onA] = await menu(a);
@@ -107,7 +124,12 @@ describe('two devices syncing through the cloud service', () => {
     const b = device(await account.addDevice());
     await sync(b);
 
-    const socket: Socket = io(server.url, { path: REALTIME_PATH, auth: { token: b.cloud.token }, transports: ['websocket'], reconnection: false });
+    const socket: Socket = io(server.url, {
+      path: REALTIME_PATH,
+      auth: { token: b.cloud.token },
+      transports: ['websocket'],
+      reconnection: false,
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         socket.once('connect', resolve);

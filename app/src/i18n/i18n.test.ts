@@ -4,10 +4,26 @@ import { en } from './en';
 import { te } from './te';
 import { LANG_KEY, currentLanguageChoice, i18n, loadStoredLanguage, setLanguage, t } from './index';
 
-const GROUPS = ['tabs', 'common', 'pos', 'inventory', 'menu', 'reports', 'customers', 'staff', 'settings', 'admin', 'auth', 'onboarding', 'vendor'];
+const GROUPS = [
+  'tabs',
+  'common',
+  'pos',
+  'inventory',
+  'menu',
+  'reports',
+  'customers',
+  'staff',
+  'settings',
+  'admin',
+  'auth',
+  'onboarding',
+  'vendor',
+];
 
 function entries(table: Record<string, Record<string, string>>): [string, string][] {
-  return Object.entries(table).flatMap(([group, keys]) => Object.entries(keys).map(([key, text]): [string, string] => [`${group}.${key}`, text]));
+  return Object.entries(table).flatMap(([group, keys]) =>
+    Object.entries(keys).map(([key, text]): [string, string] => [`${group}.${key}`, text]),
+  );
 }
 
 beforeEach(async () => {
@@ -20,17 +36,39 @@ describe('translation tables', () => {
   it('hold the thirteen groups in order and the same keys in both languages', () => {
     expect(Object.keys(en)).toEqual(GROUPS);
     expect(Object.keys(te)).toEqual(GROUPS);
-    expect(entries(te).map(([k]) => k).sort()).toEqual(entries(en).map(([k]) => k).sort());
+    expect(
+      entries(te)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual(
+      entries(en)
+        .map(([k]) => k)
+        .sort(),
+    );
   });
 
   it('give every key a text of its own in Telugu, in Telugu script unless it is an abbreviation', () => {
     const latinOnly = /^[A-Za-z0-9 ().,/—-]+$/;
     // The brand and the two code patterns shown as placeholders read the same in both languages.
-    const abbreviations = new Set(['POS', 'UPI', 'CGST', 'SGST', 'PDF', 'WhatsApp', 'KOT', 'VIP', 'PIN', 'Zorvane', 'XXXX-XXXX-XX', 'ABC-DEF-GHJ']);
+    const abbreviations = new Set([
+      'POS',
+      'UPI',
+      'CGST',
+      'SGST',
+      'PDF',
+      'WhatsApp',
+      'KOT',
+      'VIP',
+      'PIN',
+      'Zorvane',
+      'XXXX-XXXX-XX',
+      'ABC-DEF-GHJ',
+    ]);
     for (const [key, text] of entries(te)) {
       expect(text, key).not.toBe('');
       // A text without letters (a separator joined between others) has nothing to write in Telugu.
-      if (latinOnly.test(text) && /[A-Za-z0-9]/.test(text)) expect(abbreviations.has(text), `${key}: ${text}`).toBe(true);
+      if (latinOnly.test(text) && /[A-Za-z0-9]/.test(text))
+        expect(abbreviations.has(text), `${key}: ${text}`).toBe(true);
     }
   });
 
@@ -40,7 +78,11 @@ describe('translation tables', () => {
 
   it.each([
     ['inventory.recTitle', 'Recipes', 'రెసిపీలు'],
-    ['inventory.recToastNeedMenuFirst', 'Add a menu item first under Menu → Items.', 'మొదట మెను → ఐటెమ్\u200cల కింద మెను ఐటెమ్\u200cను జోడించండి.'],
+    [
+      'inventory.recToastNeedMenuFirst',
+      'Add a menu item first under Menu → Items.',
+      'మొదట మెను → ఐటెమ్\u200cల కింద మెను ఐటెమ్\u200cను జోడించండి.',
+    ],
     ['inventory.bannerLowStockPrefix', '⚠\uFE0F Low Stock:', '⚠\uFE0F తక్కువ స్టాక్:'],
     ['inventory.errDuplicateName', '"{{name}}" already exists in your inventory.', '"{{name}}" మీ ఇన్వెంటరీలో ఇప్పటికే ఉంది.'],
     ['inventory.poDetailRefPrefix', ' · Ref {{ref}}', ' · రెఫ్ {{ref}}'],
@@ -65,7 +107,11 @@ describe('translation tables', () => {
     ['pos.tableFree', 'Free', 'ఖాళీ'],
     ['pos.free', 'Free', 'ఉచితం'],
     ['pos.items', 'items', 'ఐటెమ్\u200cలు'],
-    ['common.imgPickerCamPermBodyAndroid', 'Allow camera access in app permissions to take a photo.', 'ఫోటో తీయడానికి యాప్ permissions లో కెమెరా అనుమతి ఇవ్వండి.'],
+    [
+      'common.imgPickerCamPermBodyAndroid',
+      'Allow camera access in app permissions to take a photo.',
+      'ఫోటో తీయడానికి యాప్ permissions లో కెమెరా అనుమతి ఇవ్వండి.',
+    ],
     ['auth.pinErrInvalid', 'Invalid PIN', 'తప్పు PIN'],
     ['settings.pinErrCurrentWrong', 'Current PIN is incorrect.', 'ఇప్పటి PIN తప్పు.'],
   ])('%s reads %j and %j', async (key, english, telugu) => {

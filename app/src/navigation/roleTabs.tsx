@@ -71,7 +71,10 @@ export function Tabs({ role }: { role: string }) {
   const { t } = useTranslation();
   const routes = tabsForRole(role);
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <CustomTabBar {...props} icons={TAB_ICONS} />}>
+    <Tab.Navigator
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <CustomTabBar {...props} icons={TAB_ICONS} />}
+    >
       {TAB_TABLE.filter((tab) => routes.includes(tab.route)).map((tab) => (
         <Tab.Screen
           key={tab.route}

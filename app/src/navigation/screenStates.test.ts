@@ -55,7 +55,9 @@ describe('after authentication: first-run set-up or the lock screen', () => {
       writeOnboardingFlag: async () => Promise.reject(new Error('store')),
       markOnboardingComplete: async () => Promise.reject(new Error('offline')),
     };
-    await expect(decidePostAuthScreen({ mode: 'owner', serverOnboardingComplete: true }, deps)).resolves.toBe('pin-login');
+    await expect(decidePostAuthScreen({ mode: 'owner', serverOnboardingComplete: true }, deps)).resolves.toBe(
+      'pin-login',
+    );
   });
 });
 
@@ -73,22 +75,110 @@ interface Case {
 
 const cases: Case[] = [
   { name: 'no token', mode: 'none', token: null, expected: { state: 'welcome' } },
-  { name: 'owner revoked (401)', mode: 'owner', answer: { valid: false, revoked: true }, expected: { state: 'device-revoked', revokedAccountId: 'acc-1' }, tokenCleared: true },
-  { name: 'staff revoked (401)', mode: 'staff', answer: { valid: false, revoked: true }, expected: { state: 'device-revoked', revokedAccountId: 'acc-1' }, tokenCleared: true },
-  { name: 'staff revoked while also valid', mode: 'staff', answer: { valid: true, revoked: true }, expected: { state: 'device-revoked', revokedAccountId: 'acc-1' }, tokenCleared: true },
-  { name: 'owner valid and revoked: valid is read first', mode: 'owner', answer: { valid: true, revoked: true }, flag: '1', expected: { state: 'pin-login' } },
-  { name: 'staff device, valid', mode: 'staff', answer: { valid: true, profileComplete: false, onboardingComplete: false }, expected: { state: 'pin-login' } },
-  { name: 'owner with profile unfinished', mode: 'owner', answer: { valid: true, profileComplete: false }, expected: { state: 'profile-incomplete', profileEmail: 'owner@udupi.in' } },
-  { name: 'owner, profile flag absent counts as complete', mode: 'owner', answer: { valid: true, onboardingComplete: false }, expected: { state: 'onboarding' } },
-  { name: 'owner with onboarding unfinished', mode: 'owner', answer: { valid: true, profileComplete: true, onboardingComplete: false }, expected: { state: 'onboarding' } },
-  { name: 'owner with onboarding done in the cloud', mode: 'owner', answer: { valid: true, profileComplete: true, onboardingComplete: true }, expected: { state: 'pin-login' } },
+  {
+    name: 'owner revoked (401)',
+    mode: 'owner',
+    answer: { valid: false, revoked: true },
+    expected: { state: 'device-revoked', revokedAccountId: 'acc-1' },
+    tokenCleared: true,
+  },
+  {
+    name: 'staff revoked (401)',
+    mode: 'staff',
+    answer: { valid: false, revoked: true },
+    expected: { state: 'device-revoked', revokedAccountId: 'acc-1' },
+    tokenCleared: true,
+  },
+  {
+    name: 'staff revoked while also valid',
+    mode: 'staff',
+    answer: { valid: true, revoked: true },
+    expected: { state: 'device-revoked', revokedAccountId: 'acc-1' },
+    tokenCleared: true,
+  },
+  {
+    name: 'owner valid and revoked: valid is read first',
+    mode: 'owner',
+    answer: { valid: true, revoked: true },
+    flag: '1',
+    expected: { state: 'pin-login' },
+  },
+  {
+    name: 'staff device, valid',
+    mode: 'staff',
+    answer: { valid: true, profileComplete: false, onboardingComplete: false },
+    expected: { state: 'pin-login' },
+  },
+  {
+    name: 'owner with profile unfinished',
+    mode: 'owner',
+    answer: { valid: true, profileComplete: false },
+    expected: { state: 'profile-incomplete', profileEmail: 'owner@udupi.in' },
+  },
+  {
+    name: 'owner, profile flag absent counts as complete',
+    mode: 'owner',
+    answer: { valid: true, onboardingComplete: false },
+    expected: { state: 'onboarding' },
+  },
+  {
+    name: 'owner with onboarding unfinished',
+    mode: 'owner',
+    answer: { valid: true, profileComplete: true, onboardingComplete: false },
+    expected: { state: 'onboarding' },
+  },
+  {
+    name: 'owner with onboarding done in the cloud',
+    mode: 'owner',
+    answer: { valid: true, profileComplete: true, onboardingComplete: true },
+    expected: { state: 'pin-login' },
+  },
   { name: 'any other answer', mode: 'owner', answer: { valid: false }, flag: '1', expected: { state: 'welcome' } },
-  { name: 'offline, staff, token 6 d 23 h old', mode: 'staff', answer: 'offline', ageMs: 7 * DAY - 3_600_000, expected: { state: 'pin-login' } },
-  { name: 'offline, owner set up, token 6 d 23 h old', mode: 'owner', answer: 'offline', ageMs: 7 * DAY - 3_600_000, flag: '1', expected: { state: 'pin-login' } },
-  { name: 'offline, owner not set up, token 6 d 23 h old', mode: 'owner', answer: 'offline', ageMs: 7 * DAY - 3_600_000, expected: { state: 'onboarding' } },
-  { name: 'offline, token exactly 7 days old', mode: 'staff', answer: 'offline', ageMs: 7 * DAY, expected: { state: 'welcome' } },
-  { name: 'offline, token older than 7 days', mode: 'owner', answer: 'offline', ageMs: 8 * DAY, flag: '1', expected: { state: 'welcome' } },
-  { name: 'offline, no storing time', mode: 'owner', answer: 'offline', ageMs: Infinity, flag: '1', expected: { state: 'welcome' } },
+  {
+    name: 'offline, staff, token 6 d 23 h old',
+    mode: 'staff',
+    answer: 'offline',
+    ageMs: 7 * DAY - 3_600_000,
+    expected: { state: 'pin-login' },
+  },
+  {
+    name: 'offline, owner set up, token 6 d 23 h old',
+    mode: 'owner',
+    answer: 'offline',
+    ageMs: 7 * DAY - 3_600_000,
+    flag: '1',
+    expected: { state: 'pin-login' },
+  },
+  {
+    name: 'offline, owner not set up, token 6 d 23 h old',
+    mode: 'owner',
+    answer: 'offline',
+    ageMs: 7 * DAY - 3_600_000,
+    expected: { state: 'onboarding' },
+  },
+  {
+    name: 'offline, token exactly 7 days old',
+    mode: 'staff',
+    answer: 'offline',
+    ageMs: 7 * DAY,
+    expected: { state: 'welcome' },
+  },
+  {
+    name: 'offline, token older than 7 days',
+    mode: 'owner',
+    answer: 'offline',
+    ageMs: 8 * DAY,
+    flag: '1',
+    expected: { state: 'welcome' },
+  },
+  {
+    name: 'offline, no storing time',
+    mode: 'owner',
+    answer: 'offline',
+    ageMs: Infinity,
+    flag: '1',
+    expected: { state: 'welcome' },
+  },
 ];
 
 describe('the first screen state with cloud sign-in on', () => {
@@ -119,7 +209,11 @@ describe('the first screen state with cloud sign-in off', () => {
     ['0', 'onboarding'],
   ])('set-up flag %j gives %s without asking the cloud', async (flag, state) => {
     const refresh = vi.fn();
-    const deps = { useCloudAuth: false, readOnboardingFlag: async () => flag, refreshToken: refresh } as unknown as FirstScreenDeps;
+    const deps = {
+      useCloudAuth: false,
+      readOnboardingFlag: async () => flag,
+      refreshToken: refresh,
+    } as unknown as FirstScreenDeps;
     expect(await chooseFirstScreen('owner', deps)).toEqual({ state });
     expect(refresh).not.toHaveBeenCalled();
   });

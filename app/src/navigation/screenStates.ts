@@ -59,7 +59,10 @@ export const postAuthDeps: PostAuthDeps = {
 };
 
 /** First-run set-up or the PIN lock screen, after authentication. Never fails. */
-export async function decidePostAuthScreen(input: PostAuthInput, deps: PostAuthDeps = postAuthDeps): Promise<'pin-login' | 'onboarding'> {
+export async function decidePostAuthScreen(
+  input: PostAuthInput,
+  deps: PostAuthDeps = postAuthDeps,
+): Promise<'pin-login' | 'onboarding'> {
   if (input.mode === 'staff') return 'pin-login';
   let localDone = false;
   try {

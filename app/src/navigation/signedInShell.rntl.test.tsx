@@ -15,7 +15,16 @@ import { installFakeCloud, type FakeCloud } from '../test/fakeCloud';
 import { addShop, freshDatabase } from '../test/localDb';
 import { requestLock } from './appRequests';
 
-const SHOP: LegacyShop = { id: 's1', name: 'Udupi Café', address: null, phone: null, gst_number: null, logo_path: null, currency: '₹', created_at: '2024-01-31T18:30:00.000Z' };
+const SHOP: LegacyShop = {
+  id: 's1',
+  name: 'Udupi Café',
+  address: null,
+  phone: null,
+  gst_number: null,
+  logo_path: null,
+  currency: '₹',
+  created_at: '2024-01-31T18:30:00.000Z',
+};
 const userWith = (role: string): LegacyUser => ({ id: 'u1', shop_id: 's1', name: 'Ravi', role, pin: '' }) as LegacyUser;
 const MINUTE = 60_000;
 
@@ -56,7 +65,9 @@ function visibleTabs(): string[] {
 }
 
 function appStateListeners(): ((state: string) => void)[] {
-  return (AppState.addEventListener as jest.Mock).mock.calls.filter(([event]) => event === 'change').map(([, listener]) => listener);
+  return (AppState.addEventListener as jest.Mock).mock.calls
+    .filter(([event]) => event === 'change')
+    .map(([, listener]) => listener);
 }
 
 function setAppState(state: string) {
@@ -125,7 +136,9 @@ describe('role tabs', () => {
     [599, 'tab-bar-phone'],
   ])('a window %s wide gets %s', async (width, bar) => {
     const before = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...before, width, height: 1000 }, screen: { ...before, width, height: 1000 } }));
+    act(() =>
+      Dimensions.set({ window: { ...before, width, height: 1000 }, screen: { ...before, width, height: 1000 } }),
+    );
     const view = await startOnLockScreen();
     signIn('waiter');
     expect(await screen.findByTestId(bar)).toBeTruthy();
@@ -137,7 +150,13 @@ describe('role tabs', () => {
 describe('push messages', () => {
   it('were prepared when the app loaded: a handler and the stock-alerts channel', () => {
     expect(setUpAtLoad.handlerSet).toBe(true);
-    expect(setUpAtLoad.channels).toContainEqual({ id: 'stock-alerts', name: 'Stock Alerts', importance: 'high', vibrationPattern: [0, 250, 250, 250], sound: 'default' });
+    expect(setUpAtLoad.channels).toContainEqual({
+      id: 'stock-alerts',
+      name: 'Stock Alerts',
+      importance: 'high',
+      vibrationPattern: [0, 250, 250, 250],
+      sound: 'default',
+    });
   });
 
   it('in front: a chat message stays silent while the chat is open, an announcement shows', () => {
@@ -182,7 +201,20 @@ describe('the idle lock', () => {
     signIn('cashier');
     await screen.findByTestId(/^tab-bar-/);
     // The clock is faked only once the screens have settled; the lock time then starts the timer.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'setImmediate',
+        'queueMicrotask',
+        'nextTick',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'performance',
+      ],
+    });
     act(() => usePosSettingsStore.setState({ autoLockMinutes: minutes, hydrated: true }));
     return view;
   }
@@ -297,7 +329,12 @@ describe('screen-wide rules', () => {
     [600, 'free'],
   ])('a window whose shorter side is %s is held %s', async (side, rule) => {
     const before = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...before, width: side, height: 1000 }, screen: { ...before, width: side, height: 1000 } }));
+    act(() =>
+      Dimensions.set({
+        window: { ...before, width: side, height: 1000 },
+        screen: { ...before, width: side, height: 1000 },
+      }),
+    );
     const view = await startOnLockScreen();
     expect(screenChromeLog.orientation).toBe(rule);
     view.unmount();

@@ -17,7 +17,11 @@ export function startCrashTransport(options: CrashTransportOptions): void {
 export function captureException(error: unknown, extra?: Record<string, unknown>): void {
   const options = crashTransportLog.started.at(-1);
   if (!options) return;
-  const event: CrashEvent = { exception: { message: error instanceof Error ? error.message : String(error) }, extra: extra ?? {}, user: crashTransportLog.user };
+  const event: CrashEvent = {
+    exception: { message: error instanceof Error ? error.message : String(error) },
+    extra: extra ?? {},
+    user: crashTransportLog.user,
+  };
   let outgoing: CrashEvent | null;
   try {
     outgoing = options.beforeSend(event);

@@ -3,7 +3,11 @@
 import type { DeviceInfo } from './deviceInfo.types';
 
 type Source<T> = T | (() => T);
-const defaults = { androidId: 'a1b2c3d4e5f60718' as Source<string | null>, apiLevel: 34 as Source<number | null>, appVersion: '1.0.0' as Source<string | null> };
+const defaults = {
+  androidId: 'a1b2c3d4e5f60718' as Source<string | null>,
+  apiLevel: 34 as Source<number | null>,
+  appVersion: '1.0.0' as Source<string | null>,
+};
 let current = { ...defaults };
 
 function read<T>(source: Source<T>): T {

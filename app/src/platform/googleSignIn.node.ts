@@ -16,7 +16,8 @@ export function setGoogleAvailable(on: boolean): void {
   available = on;
 }
 
-const failure = (fail: { code?: string; message?: string }) => Object.assign(new Error(fail.message ?? ''), fail.code ? { code: fail.code } : {});
+const failure = (fail: { code?: string; message?: string }) =>
+  Object.assign(new Error(fail.message ?? ''), fail.code ? { code: fail.code } : {});
 
 export const googleSignIn: GoogleSignIn = {
   get available() {

@@ -2,7 +2,12 @@
 // cloud service's web client id (the build setting EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID).
 // Without that setting the button is not offered and the native module is
 // never loaded.
-import { GOOGLE_CANCELLED, GOOGLE_IN_PROGRESS, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, type GoogleSignIn } from './googleSignIn.types';
+import {
+  GOOGLE_CANCELLED,
+  GOOGLE_IN_PROGRESS,
+  GOOGLE_PLAY_SERVICES_NOT_AVAILABLE,
+  type GoogleSignIn,
+} from './googleSignIn.types';
 
 export * from './googleSignIn.types';
 
@@ -25,10 +30,13 @@ function translated(lib: Library, error: unknown): unknown {
   if (!lib.isErrorWithCode(error)) return error;
   const { statusCodes } = lib;
   const code =
-    error.code === statusCodes.SIGN_IN_CANCELLED ? GOOGLE_CANCELLED
-    : error.code === statusCodes.IN_PROGRESS ? GOOGLE_IN_PROGRESS
-    : error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE ? GOOGLE_PLAY_SERVICES_NOT_AVAILABLE
-    : String(error.code);
+    error.code === statusCodes.SIGN_IN_CANCELLED
+      ? GOOGLE_CANCELLED
+      : error.code === statusCodes.IN_PROGRESS
+        ? GOOGLE_IN_PROGRESS
+        : error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE
+          ? GOOGLE_PLAY_SERVICES_NOT_AVAILABLE
+          : String(error.code);
   return Object.assign(new Error(error.message), { code });
 }
 

@@ -1,5 +1,6 @@
 /** What an interactive Google sign-in gave: the account's ID token, or nothing when the person backed out. */
-export type GoogleSignInResult = { type: 'success'; idToken: string | null; email: string | null } | { type: 'cancelled' };
+export type GoogleSignInResult =
+  { type: 'success'; idToken: string | null; email: string | null } | { type: 'cancelled' };
 
 /** Failure codes the sign-in screen tells apart; any other code comes through as the platform gave it. */
 export const GOOGLE_CANCELLED = 'SIGN_IN_CANCELLED';

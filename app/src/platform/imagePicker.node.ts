@@ -40,7 +40,11 @@ export function resetPicker(): void {
 
 export const imagePicker: ImagePicker = {
   async chooseSource(question) {
-    pickerLog.questions.push({ title: question.title, message: question.message, buttons: [question.camera, question.gallery, question.cancel] });
+    pickerLog.questions.push({
+      title: question.title,
+      message: question.message,
+      buttons: [question.camera, question.gallery, question.cancel],
+    });
     return script.source;
   },
   async requestCameraPermission() {

@@ -13,7 +13,10 @@ function firstPicture(result: ExpoImagePicker.ImagePickerResult): PickedImage | 
   return { uri, width, height, mimeType: mimeType ?? null };
 }
 
-const launchOptions = (options: PickOptions): ExpoImagePicker.ImagePickerOptions => ({ mediaTypes: ['images'], quality: options.quality });
+const launchOptions = (options: PickOptions): ExpoImagePicker.ImagePickerOptions => ({
+  mediaTypes: ['images'],
+  quality: options.quality,
+});
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -1,9 +1,21 @@
 // Node (tests): a stand-in for the device's notification service. Tests set the
 // device kind, the permission answers and the token, and can deliver a
 // notification or tap one; what the app asked for is recorded.
-import type { ChannelSpec, ForegroundDecision, NotificationData, PermissionStatus, Removable } from './notifications.types';
+import type {
+  ChannelSpec,
+  ForegroundDecision,
+  NotificationData,
+  PermissionStatus,
+  Removable,
+} from './notifications.types';
 
-export type { ChannelSpec, ForegroundDecision, NotificationData, PermissionStatus, Removable } from './notifications.types';
+export type {
+  ChannelSpec,
+  ForegroundDecision,
+  NotificationData,
+  PermissionStatus,
+  Removable,
+} from './notifications.types';
 
 interface FakeNotifications {
   realDevice: boolean;
@@ -19,7 +31,17 @@ interface FakeNotifications {
 }
 
 function fresh(): FakeNotifications {
-  return { realDevice: true, permission: 'undetermined', answer: 'granted', token: 'push-token-1', channels: [], permissionRequests: 0, tokenRequests: [], handler: null, tapListeners: [] };
+  return {
+    realDevice: true,
+    permission: 'undetermined',
+    answer: 'granted',
+    token: 'push-token-1',
+    channels: [],
+    permissionRequests: 0,
+    tokenRequests: [],
+    handler: null,
+    tapListeners: [],
+  };
 }
 
 export const fakeNotifications: FakeNotifications = fresh();

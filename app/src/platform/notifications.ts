@@ -1,9 +1,21 @@
 // Android: local and push notifications through expo-notifications.
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import type { ChannelSpec, ForegroundDecision, NotificationData, PermissionStatus, Removable } from './notifications.types';
+import type {
+  ChannelSpec,
+  ForegroundDecision,
+  NotificationData,
+  PermissionStatus,
+  Removable,
+} from './notifications.types';
 
-export type { ChannelSpec, ForegroundDecision, NotificationData, PermissionStatus, Removable } from './notifications.types';
+export type {
+  ChannelSpec,
+  ForegroundDecision,
+  NotificationData,
+  PermissionStatus,
+  Removable,
+} from './notifications.types';
 
 function dataOf(notification: Notifications.Notification): NotificationData {
   const data = notification.request.content.data;
@@ -15,7 +27,13 @@ export function setForegroundHandler(decide: ForegroundDecision): void {
   Notifications.setNotificationHandler({
     handleNotification: async (notification) => {
       const show = decide(dataOf(notification));
-      return { shouldShowAlert: show, shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+      return {
+        shouldShowAlert: show,
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: false,
+      };
     },
   });
 }
@@ -23,7 +41,8 @@ export function setForegroundHandler(decide: ForegroundDecision): void {
 export async function createChannel(querySpec: ChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(querySpec.id, {
     name: querySpec.name,
-    importance: querySpec.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+    importance:
+      querySpec.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
     vibrationPattern: querySpec.vibrationPattern,
     sound: querySpec.sound,
   });

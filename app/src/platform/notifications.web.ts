@@ -1,7 +1,19 @@
 // Browser: no notifications; nothing is shown, asked for or registered.
-import type { ChannelSpec, ForegroundDecision, NotificationData, PermissionStatus, Removable } from './notifications.types';
+import type {
+  ChannelSpec,
+  ForegroundDecision,
+  NotificationData,
+  PermissionStatus,
+  Removable,
+} from './notifications.types';
 
-export type { ChannelSpec, ForegroundDecision, NotificationData, PermissionStatus, Removable } from './notifications.types';
+export type {
+  ChannelSpec,
+  ForegroundDecision,
+  NotificationData,
+  PermissionStatus,
+  Removable,
+} from './notifications.types';
 
 export function setForegroundHandler(_decide: ForegroundDecision): void {}
 export async function createChannel(_spec: ChannelSpec): Promise<void> {}

@@ -2,12 +2,31 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getAllSettingsMap, setShopSetting } from '../data/shopSettingsData';
 import { addShop, freshDatabase } from '../test/localDb';
 import {
-  addPrinter, billPrinter, getPrinters, kitchenPrinters, printerColumns, readCategoryRouting, readPrinters, removePrinter,
-  setCategoryRoute, updatePrinter, type PrinterRecord,
+  addPrinter,
+  billPrinter,
+  getPrinters,
+  kitchenPrinters,
+  printerColumns,
+  readCategoryRouting,
+  readPrinters,
+  removePrinter,
+  setCategoryRoute,
+  updatePrinter,
+  type PrinterRecord,
 } from './printers';
 
-const printer = (name: string, role: PrinterRecord['role'], width: PrinterRecord['width'] = '58'): Omit<PrinterRecord, 'id'> => ({
-  name, connection: 'network', ip: '192.168.1.50', port: 9100, btId: null, width, role,
+const printer = (
+  name: string,
+  role: PrinterRecord['role'],
+  width: PrinterRecord['width'] = '58',
+): Omit<PrinterRecord, 'id'> => ({
+  name,
+  connection: 'network',
+  ip: '192.168.1.50',
+  port: 9100,
+  btId: null,
+  width,
+  role,
 });
 
 const routing = async () => readCategoryRouting(await getAllSettingsMap());
@@ -52,9 +71,15 @@ describe('changing the printers', () => {
   });
 
   it('picks the bill and kitchen printers and the line width', () => {
-    const list = [{ ...printer('Tandoor', 'kitchen'), id: 'k1' }, { ...printer('Bar', 'kitchen', '80'), id: 'k2' }];
+    const list = [
+      { ...printer('Tandoor', 'kitchen'), id: 'k1' },
+      { ...printer('Bar', 'kitchen', '80'), id: 'k2' },
+    ];
     expect(billPrinter(list)?.id).toBe('k1');
-    expect(kitchenPrinters([{ ...printer('Counter', 'bill'), id: 'b1' }, ...list]).map((p) => p.id)).toEqual(['k1', 'k2']);
+    expect(kitchenPrinters([{ ...printer('Counter', 'bill'), id: 'b1' }, ...list]).map((p) => p.id)).toEqual([
+      'k1',
+      'k2',
+    ]);
     expect([printerColumns(list[1]), printerColumns(list[0]), printerColumns(null)]).toEqual([46, 32, 32]);
   });
 });

@@ -74,7 +74,9 @@ describe('bearer token', () => {
 
   it('never writes the token to the console', async () => {
     await secureStore.setItem('zorvane_jwt', 'secret-token-xyz');
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
     await client.default.get('/api/thing');
     await failure(`/api/sync/v2/pull?status=401&body=${PLAIN_401}`);
     await failure('/api/thing?status=500');
@@ -106,7 +108,9 @@ describe('401 routing', () => {
   });
 
   it('passes other refusals through untouched with their body and path', async () => {
-    const error = (await failure(`/api/thing?status=500&body=${encodeURIComponent('{"error":"Database down"}')}`)) as import('./apiClient').ApiError;
+    const error = (await failure(
+      `/api/thing?status=500&body=${encodeURIComponent('{"error":"Database down"}')}`,
+    )) as import('./apiClient').ApiError;
     expect(error.response?.status).toBe(500);
     expect(error.response?.data).toEqual({ error: 'Database down' });
     expect(client.apiErrorPath(error)).toBe('/api/thing?status=500&body=%7B%22error%22%3A%22Database%20down%22%7D');
@@ -130,7 +134,9 @@ describe('401 routing', () => {
 
 describe('time-outs', () => {
   it('fails a request that outlasts its own time-out with an error without status', async () => {
-    const error = (await client.default.get('/api/slow?delay=600', { timeout: 150 }).catch((e: unknown) => e)) as import('./apiClient').ApiError;
+    const error = (await client.default
+      .get('/api/slow?delay=600', { timeout: 150 })
+      .catch((e: unknown) => e)) as import('./apiClient').ApiError;
     expect(client.isApiError(error)).toBe(true);
     expect(error.response).toBeUndefined();
     expect(error.message).not.toContain('Network Error');

@@ -72,7 +72,12 @@ describe('requests', () => {
     expect(cloud.requests.map((r) => [r.method, r.path, r.query, r.body])).toEqual([
       ['GET', '/api/chat/channels/ch-1/messages', {}, undefined],
       ['GET', '/api/chat/channels/ch-1/messages', { before: '2024-03-15T10:00:00.000Z' }, undefined],
-      ['POST', '/api/chat/channels/ch-1/messages', {}, { body: 'Table 4 wants water', mentions: [], announcement: false }],
+      [
+        'POST',
+        '/api/chat/channels/ch-1/messages',
+        {},
+        { body: 'Table 4 wants water', mentions: [], announcement: false },
+      ],
     ]);
   });
 

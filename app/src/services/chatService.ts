@@ -81,8 +81,17 @@ export async function fetchMessages(channelId: string, before?: string): Promise
   return listOf((await apiClient.get(`/api/chat/channels/${channelId}/messages`, options)).data, 'messages');
 }
 
-export async function sendChatMessage(channelId: string, body: string, mentions: string[] = [], announcement = false): Promise<ChatMessage> {
-  const reply = await apiClient.post<{ message: ChatMessage }>(`/api/chat/channels/${channelId}/messages`, { body, mentions, announcement });
+export async function sendChatMessage(
+  channelId: string,
+  body: string,
+  mentions: string[] = [],
+  announcement = false,
+): Promise<ChatMessage> {
+  const reply = await apiClient.post<{ message: ChatMessage }>(`/api/chat/channels/${channelId}/messages`, {
+    body,
+    mentions,
+    announcement,
+  });
   return reply.data.message;
 }
 

@@ -57,9 +57,12 @@ describe('device fingerprint', () => {
   it.each([
     ['the emulator Android ID', '9774d56d682e549c' as string | (() => string)],
     ['the development client package name', 'host.exp.exponent'],
-    ['an unreadable Android ID', () => {
-      throw new Error('no id');
-    }],
+    [
+      'an unreadable Android ID',
+      () => {
+        throw new Error('no id');
+      },
+    ],
   ])('makes a random UUID for %s, keeps it for the run and reads it back after a restart', async (_, androidId) => {
     setDeviceInfo({ androidId });
     const first = await restartedAuth();
@@ -93,7 +96,11 @@ describe('sign-in', () => {
     ['no second step', {}, {}],
     ['an empty code', { otp: '' }, {}],
     ['a code', { otp: '123456' }, { otp: '123456' }],
-    ['a code and a recovery code', { otp: '123456', recoveryCode: 'ABCD-EFGH' }, { otp: '123456', recoveryCode: 'ABCD-EFGH' }],
+    [
+      'a code and a recovery code',
+      { otp: '123456', recoveryCode: 'ABCD-EFGH' },
+      { otp: '123456', recoveryCode: 'ABCD-EFGH' },
+    ],
   ])('app-login with %s sends exactly those fields with the device fields', async (_, options, extra) => {
     setDeviceInfo({ androidId: 'aid-1' });
     cloud.handle(() => ({ body: { valid: true, token: 'tok-1' } }));
@@ -121,17 +128,26 @@ describe('sign-in', () => {
   });
 
   it('passes a refusal on with its status and body, without calling the unauthorized handler', async () => {
-    cloud.handle(() => ({ status: 401, body: { mfaRequired: true, mfaMethod: 'email', emailHint: 'o***@example.in' } }));
+    cloud.handle(() => ({
+      status: 401,
+      body: { mfaRequired: true, mfaMethod: 'email', emailHint: 'o***@example.in' },
+    }));
     const error = await auth.login('a@b.in', 'pw').catch((e: unknown) => e);
     expect(api.isApiError(error) && error.response?.status).toBe(401);
-    expect(api.isApiError(error) && error.response?.data).toMatchObject({ mfaRequired: true, emailHint: 'o***@example.in' });
+    expect(api.isApiError(error) && error.response?.data).toMatchObject({
+      mfaRequired: true,
+      emailHint: 'o***@example.in',
+    });
     expect(unauthorized).not.toHaveBeenCalled();
   });
 
   it('Google sign-in sends the ID token and device fields and stores the token', async () => {
     cloud.handle(() => ({ body: { valid: true, token: 'tok-g' } }));
     await auth.googleLogin('google-id-token');
-    expect(cloud.to('/api/auth/google')[0].body).toMatchObject({ idToken: 'google-id-token', deviceName: 'android 34' });
+    expect(cloud.to('/api/auth/google')[0].body).toMatchObject({
+      idToken: 'google-id-token',
+      deviceName: 'android 34',
+    });
     expect(await auth.getToken()).toBe('tok-g');
   });
 
@@ -141,7 +157,13 @@ describe('sign-in', () => {
     cloud.handle(() => ({ body: { ok: true } }));
     await fresh.register('Udupi Café', 'Ravi', 'r@example.in', '9876543210', 'pw', '123456');
     expect(cloud.to('/api/auth/register')[0].body).toEqual({
-      shopName: 'Udupi Café', ownerName: 'Ravi', email: 'r@example.in', phone: '9876543210', password: 'pw', otp: '123456', deviceFingerprint: 'aid-9',
+      shopName: 'Udupi Café',
+      ownerName: 'Ravi',
+      email: 'r@example.in',
+      phone: '9876543210',
+      password: 'pw',
+      otp: '123456',
+      deviceFingerprint: 'aid-9',
     });
     expect(await fresh.getToken()).toBeNull();
   });
@@ -185,13 +207,21 @@ describe('renewal and sign-out', () => {
 describe('two-step login calls', () => {
   it.each([
     ['confirmEnableMfa', () => auth.confirmEnableMfa('111111'), '/api/auth/mfa/confirm-enable', { otp: '111111' }],
-    ['confirmRegenerateRecoveryCodes', () => auth.confirmRegenerateRecoveryCodes('222222'), '/api/auth/mfa/confirm-regenerate', { otp: '222222' }],
+    [
+      'confirmRegenerateRecoveryCodes',
+      () => auth.confirmRegenerateRecoveryCodes('222222'),
+      '/api/auth/mfa/confirm-regenerate',
+      { otp: '222222' },
+    ],
     ['totpConfirm', () => auth.totpConfirm('333333'), '/api/auth/mfa/totp/confirm', { code: '333333' }],
-  ])('%s gives an empty list when the reply has no recovery codes, the codes when it has', async (_, call, path, body) => {
-    cloud.handle(() => ({ body: {} }));
-    expect(await call()).toEqual({ recoveryCodes: [] });
-    cloud.handle(() => ({ body: { recoveryCodes: ['AAAA-1111', 'BBBB-2222'] } }));
-    expect(await call()).toEqual({ recoveryCodes: ['AAAA-1111', 'BBBB-2222'] });
-    expect(cloud.to(path).map((r) => r.body)).toEqual([body, body]);
-  });
+  ])(
+    '%s gives an empty list when the reply has no recovery codes, the codes when it has',
+    async (_, call, path, body) => {
+      cloud.handle(() => ({ body: {} }));
+      expect(await call()).toEqual({ recoveryCodes: [] });
+      cloud.handle(() => ({ body: { recoveryCodes: ['AAAA-1111', 'BBBB-2222'] } }));
+      expect(await call()).toEqual({ recoveryCodes: ['AAAA-1111', 'BBBB-2222'] });
+      expect(cloud.to(path).map((r) => r.body)).toEqual([body, body]);
+    },
+  );
 });

@@ -10,7 +10,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('parseToken', () => {
   it('decodes the middle part, without padding and with non-Latin text', () => {
-    expect(parseToken(token({ accountId: 'acc-1', email: 'రవి@example.in' }))).toEqual({ accountId: 'acc-1', email: 'రవి@example.in' });
+    expect(parseToken(token({ accountId: 'acc-1', email: 'రవి@example.in' }))).toEqual({
+      accountId: 'acc-1',
+      email: 'రవి@example.in',
+    });
   });
 
   it.each([

@@ -1,7 +1,12 @@
 // The account endpoints of the cloud service, the session token (stored in the
 // secure store with its save time, decoded into its claims, never verified on the
 // device) and this device's identity.
-import type { DeviceFields, LoginRefusal as WireLoginRefusal, LoginReply as WireLoginReply, RefreshReply as WireRefreshReply } from '@zorvane/contract';
+import type {
+  DeviceFields,
+  LoginRefusal as WireLoginRefusal,
+  LoginReply as WireLoginReply,
+  RefreshReply as WireRefreshReply,
+} from '@zorvane/contract';
 import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
@@ -98,15 +103,23 @@ function base64UrlToBytes(text: string): Uint8Array {
 /** Strict UTF-8 decoding (Hermes has no TextDecoder); throws on malformed input. */
 function utf8Decode(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i++];
     let code: number;
     let extra: number;
-    if (b < 0x80) { code = b; extra = 0; }
-    else if ((b & 0xe0) === 0xc0) { code = b & 0x1f; extra = 1; }
-    else if ((b & 0xf0) === 0xe0) { code = b & 0x0f; extra = 2; }
-    else if ((b & 0xf8) === 0xf0) { code = b & 0x07; extra = 3; }
-    else throw new Error('Invalid UTF-8');
+    if (b < 0x80) {
+      code = b;
+      extra = 0;
+    } else if ((b & 0xe0) === 0xc0) {
+      code = b & 0x1f;
+      extra = 1;
+    } else if ((b & 0xf0) === 0xe0) {
+      code = b & 0x0f;
+      extra = 2;
+    } else if ((b & 0xf8) === 0xf0) {
+      code = b & 0x07;
+      extra = 3;
+    } else throw new Error('Invalid UTF-8');
     for (let k = 0; k < extra; k++) {
       const next = bytes[i++];
       if (next === undefined || (next & 0xc0) !== 0x80) throw new Error('Invalid UTF-8');
@@ -242,7 +255,12 @@ export async function deviceFields(): Promise<DeviceFields> {
   } catch {
     version = null;
   }
-  return { deviceFingerprint: await getDeviceFingerprint(), deviceName: name, deviceModel: name, appVersion: version || '1.0.0' };
+  return {
+    deviceFingerprint: await getDeviceFingerprint(),
+    deviceName: name,
+    deviceModel: name,
+    appVersion: version || '1.0.0',
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -277,9 +295,18 @@ export async function sendSignupOtp(email: string, phone: string): Promise<unkno
 }
 
 /** Registers a new owner; stores no token (the caller signs in afterwards). */
-export async function register(shopName: string, ownerName: string, email: string, phone: string, password: string, otp: string): Promise<unknown> {
+export async function register(
+  shopName: string,
+  ownerName: string,
+  email: string,
+  phone: string,
+  password: string,
+  otp: string,
+): Promise<unknown> {
   const deviceFingerprint = await getDeviceFingerprint();
-  return (await apiClient.post('/api/auth/register', { shopName, ownerName, email, phone, password, otp, deviceFingerprint })).data;
+  return (
+    await apiClient.post('/api/auth/register', { shopName, ownerName, email, phone, password, otp, deviceFingerprint })
+  ).data;
 }
 
 export async function forgotPassword(email: string): Promise<unknown> {

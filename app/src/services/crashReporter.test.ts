@@ -30,7 +30,12 @@ describe('starting crash reporting', () => {
     reporter.initCrashReporter();
     reporter.initCrashReporter();
     expect(log.started).toHaveLength(1);
-    expect(log.started[0]).toMatchObject({ key: 'https://reports.example/42', environment: 'production', tracesSampleRate: 0.1, release: '1.0.0' });
+    expect(log.started[0]).toMatchObject({
+      key: 'https://reports.example/42',
+      environment: 'production',
+      tracesSampleRate: 0.1,
+      release: '1.0.0',
+    });
   });
 
   it('names the account user and role, and an empty id clears them', async () => {
@@ -68,7 +73,10 @@ describe('scrubbing', () => {
     };
     expect(reporter.scrubSensitive(event)).toEqual({
       message: 'login failed for token abc',
-      request: { headers: { authorization: '[scrubbed]', accept: 'json' }, data: { password: '[scrubbed]', email: 'a@b' } },
+      request: {
+        headers: { authorization: '[scrubbed]', accept: 'json' },
+        data: { password: '[scrubbed]', email: 'a@b' },
+      },
       list: [{ Token: '[scrubbed]' }, 'pin', [{ imageBase64: '[scrubbed]' }]],
       pin: '[scrubbed]',
       pins: '1234',

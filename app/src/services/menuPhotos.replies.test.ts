@@ -32,7 +32,10 @@ describe('upload replies', () => {
   it('sends the whole file as Base64 with the type of its ending', async () => {
     stub.handle(() => ({ body: { ok: true, url: 'https://x/p.jpg', path: 'p.jpg' } }));
     expect(await photos.uploadMenuPhoto(file)).toEqual({ url: 'https://x/p.jpg', path: 'p.jpg' });
-    expect(stub.to('/api/upload/menu-photo')[0].body).toEqual({ image: JPEG.toString('base64'), mimeType: 'image/jpeg' });
+    expect(stub.to('/api/upload/menu-photo')[0].body).toEqual({
+      image: JPEG.toString('base64'),
+      mimeType: 'image/jpeg',
+    });
   });
 
   it.each([

@@ -9,7 +9,10 @@ import { pickerLog, resetPicker, scriptPicker } from '../platform/imagePicker.no
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR paneer tikka')]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('IHDR paneer tikka'),
+]);
 const PICTURE = { uri: 'file:///data/cache/ImagePicker/photo.jpg', width: 800, height: 800 };
 
 let server: CloudTestServer;
@@ -48,7 +51,11 @@ describe('picking a picture', () => {
     scriptPicker({ source: null });
     expect(await photos.pickImageFromCameraOrGallery({ title: 'Add menu item photo', aspect: [1, 1] })).toBeNull();
     expect(pickerLog.questions).toEqual([
-      { title: 'Add menu item photo', message: 'Choose how to add the photo.', buttons: ['Take Photo', 'Choose from Gallery', 'Cancel'] },
+      {
+        title: 'Add menu item photo',
+        message: 'Choose how to add the photo.',
+        buttons: ['Take Photo', 'Choose from Gallery', 'Cancel'],
+      },
     ]);
     expect(pickerLog.permissions).toEqual([]);
   });
@@ -64,15 +71,23 @@ describe('picking a picture', () => {
   });
 
   it.each([
-    ['camera', { cameraGranted: false }, 'Camera permission needed', 'Allow camera access in app permissions to take a photo.'],
+    [
+      'camera',
+      { cameraGranted: false },
+      'Camera permission needed',
+      'Allow camera access in app permissions to take a photo.',
+    ],
     ['gallery', { libraryGranted: false }, 'Photo permission denied', 'Allow access to your photos to pick an image.'],
-  ] as const)('a refused %s permission is explained, opens nothing and does not fall back', async (source, refusal, title, message) => {
-    scriptPicker({ source, ...refusal, picture: PICTURE });
-    expect(await photos.pickImageFromCameraOrGallery()).toBeNull();
-    expect(pickerLog.permissions).toEqual([source]);
-    expect(pickerLog.messages).toEqual([{ title, message }]);
-    expect(pickerLog.launches).toEqual([]);
-  });
+  ] as const)(
+    'a refused %s permission is explained, opens nothing and does not fall back',
+    async (source, refusal, title, message) => {
+      scriptPicker({ source, ...refusal, picture: PICTURE });
+      expect(await photos.pickImageFromCameraOrGallery()).toBeNull();
+      expect(pickerLog.permissions).toEqual([source]);
+      expect(pickerLog.messages).toEqual([{ title, message }]);
+      expect(pickerLog.launches).toEqual([]);
+    },
+  );
 
   it.each([
     ['camera', { aspect: [1, 1] as [number, number] }, { allowsEditing: true, quality: 0.7, aspect: [1, 1] }],
@@ -121,7 +136,9 @@ describe('uploading to the cloud service', () => {
 
   it('a refused picture fails with the service error, which the editor shows after "Upload failed: "', async () => {
     await secureStore.setItem('zorvane_jwt', account.owner.token);
-    const error = await photos.uploadMenuPhoto(fileOf('notes.jpg', Buffer.from('not a picture at all'))).catch((e: unknown) => e);
+    const error = await photos
+      .uploadMenuPhoto(fileOf('notes.jpg', Buffer.from('not a picture at all')))
+      .catch((e: unknown) => e);
     expect(photos.uploadFailureMessage(error)).toBe('Upload failed: The file is not a PNG, JPEG or WebP picture');
   });
 

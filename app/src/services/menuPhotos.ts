@@ -1,7 +1,12 @@
 // Pictures of menu items and the shop logo: picking one from the camera or the
 // gallery, sending it to the cloud service, and the headers an image view needs
 // to load a stored one back.
-import { MENU_PHOTO_UPLOAD_PATH, type MenuPhotoUploadReply, type MenuPhotoUploadRequest, type PictureType } from '@zorvane/contract';
+import {
+  MENU_PHOTO_UPLOAD_PATH,
+  type MenuPhotoUploadReply,
+  type MenuPhotoUploadRequest,
+  type PictureType,
+} from '@zorvane/contract';
 import { i18n } from '../i18n';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import { secureStore } from '../platform/secureStore';
@@ -39,7 +44,11 @@ export async function pickImageFromCameraOrGallery(options: PickImageOptions = {
     cancel: t('common.cancel'),
   });
   if (!source) return null;
-  const pick = { allowsEditing: options.allowsEditing ?? true, quality: options.quality ?? 0.7, ...(options.aspect && { aspect: options.aspect }) };
+  const pick = {
+    allowsEditing: options.allowsEditing ?? true,
+    quality: options.quality ?? 0.7,
+    ...(options.aspect && { aspect: options.aspect }),
+  };
   if (source === 'camera') {
     if (!(await imagePicker.requestCameraPermission())) {
       imagePicker.showMessage(t('common.imgPickerCamPermTitle'), t('common.imgPickerCamPermBodyAndroid'));
@@ -70,10 +79,15 @@ export function mimeFromUri(uri: string): PictureType {
 export async function uploadMenuPhoto(uri: string): Promise<{ url: string; path: string }> {
   const image = await imagePicker.readAsBase64(uri);
   const body: MenuPhotoUploadRequest = { image, mimeType: mimeFromUri(uri) };
-  const { data } = await apiClient.post<Partial<MenuPhotoUploadReply> & { error?: string }>(MENU_PHOTO_UPLOAD_PATH, body, {
-    timeout: UPLOAD_TIMEOUT_MS,
-  });
-  if (data && data.ok === true && typeof data.url === 'string' && data.url !== '') return { url: data.url, path: data.path ?? '' };
+  const { data } = await apiClient.post<Partial<MenuPhotoUploadReply> & { error?: string }>(
+    MENU_PHOTO_UPLOAD_PATH,
+    body,
+    {
+      timeout: UPLOAD_TIMEOUT_MS,
+    },
+  );
+  if (data && data.ok === true && typeof data.url === 'string' && data.url !== '')
+    return { url: data.url, path: data.path ?? '' };
   throw new Error((data && typeof data.error === 'string' && data.error) || UPLOAD_FAILED);
 }
 

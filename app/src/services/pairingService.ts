@@ -1,5 +1,12 @@
 // Pairing a staff device with the owner's account, and the account's device list.
-import type { DeviceList, DeviceRecord, DeviceSharing, PairingCheck, PairingGrant, PairingRedeemReply } from '@zorvane/contract';
+import type {
+  DeviceList,
+  DeviceRecord,
+  DeviceSharing,
+  PairingCheck,
+  PairingGrant,
+  PairingRedeemReply,
+} from '@zorvane/contract';
 import apiClient from './apiClient';
 import { deviceFields, storeToken } from './cloudAuthService';
 
@@ -7,7 +14,10 @@ export { useDeviceSharingStore, type DeviceSharingEvent } from '../stores/useDev
 
 export type { DeviceList, DeviceRecord, DeviceSharing, PairingCheck, PairingGrant, PairingRedeemReply };
 
-export async function generatePairingToken(role: string, options: { accountUserId?: string | null; staffName?: string | null } = {}): Promise<PairingGrant> {
+export async function generatePairingToken(
+  role: string,
+  options: { accountUserId?: string | null; staffName?: string | null } = {},
+): Promise<PairingGrant> {
   const reply = await apiClient.post<PairingGrant>('/api/pairing/generate', {
     role,
     accountUserId: options.accountUserId ?? null,

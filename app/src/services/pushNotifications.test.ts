@@ -23,7 +23,11 @@ let push: typeof import('./pushNotifications');
 
 beforeAll(async () => {
   server = createServer(async (request, response) => {
-    received.push({ path: request.url ?? '', body: JSON.parse((await readBody(request)) || 'null'), auth: request.headers.authorization });
+    received.push({
+      path: request.url ?? '',
+      body: JSON.parse((await readBody(request)) || 'null'),
+      auth: request.headers.authorization,
+    });
     response.writeHead(status, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(status === 200 ? { ok: true } : { error: 'refused' }));
   });
@@ -47,9 +51,17 @@ describe('push registration', () => {
   it('creates the default channel, asks for permission, and registers the token with the sync id', async () => {
     useSyncStore.getState().setDeviceId('dev_0123456789abcdef');
     await push.registerForPush();
-    expect(fakeNotifications.channels).toEqual([{ id: 'default', name: 'General', importance: 'high', vibrationPattern: [0, 250, 250, 250], sound: 'default' }]);
+    expect(fakeNotifications.channels).toEqual([
+      { id: 'default', name: 'General', importance: 'high', vibrationPattern: [0, 250, 250, 250], sound: 'default' },
+    ]);
     expect(fakeNotifications.permissionRequests).toBe(1);
-    expect(received).toEqual([{ path: '/api/push/register', body: { token: 'push-token-1', deviceId: 'dev_0123456789abcdef', platform: 'android' }, auth: undefined }]);
+    expect(received).toEqual([
+      {
+        path: '/api/push/register',
+        body: { token: 'push-token-1', deviceId: 'dev_0123456789abcdef', platform: 'android' },
+        auth: undefined,
+      },
+    ]);
   });
 
   it('does not ask again when permission is granted, and registers at every sign-in', async () => {

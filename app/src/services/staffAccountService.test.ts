@@ -18,7 +18,10 @@ beforeEach(() => {
   resetSecureStore();
 });
 
-const seen = () => cloud.requests.map((r) => `${r.method} ${r.path}${Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : ''}`);
+const seen = () =>
+  cloud.requests.map(
+    (r) => `${r.method} ${r.path}${Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : ''}`,
+  );
 
 describe('staff account client', () => {
   it('asks for the plain lock-screen list unless every person is wanted, and reads a reply without users as none', async () => {
@@ -28,7 +31,13 @@ describe('staff account client', () => {
     expect(await staff.listLockScreenUsers({ all: true })).toEqual([]);
     expect(await staff.listUsers()).toEqual([]);
     expect(await staff.listStaffWithDetails()).toEqual({ users: [] });
-    expect(seen()).toEqual(['GET /api/users/lock-screen', 'GET /api/users/lock-screen', 'GET /api/users/lock-screen?all=1', 'GET /api/users', 'GET /api/users']);
+    expect(seen()).toEqual([
+      'GET /api/users/lock-screen',
+      'GET /api/users/lock-screen',
+      'GET /api/users/lock-screen?all=1',
+      'GET /api/users',
+      'GET /api/users',
+    ]);
   });
 
   it('leaves out the fields not given', async () => {
@@ -36,7 +45,11 @@ describe('staff account client', () => {
     await staff.setMyPin('1234');
     await staff.setMyPin('1234', '9876', 'au-1');
     await staff.verifyPin('0000', null);
-    expect(cloud.requests.map((r) => r.body)).toEqual([{ newPin: '1234' }, { newPin: '1234', oldPin: '9876', userId: 'au-1' }, { pin: '0000' }]);
+    expect(cloud.requests.map((r) => r.body)).toEqual([
+      { newPin: '1234' },
+      { newPin: '1234', oldPin: '9876', userId: 'au-1' },
+      { pin: '0000' },
+    ]);
   });
 
   it('gives no photo link when the reply has none', async () => {
@@ -49,12 +62,15 @@ describe('staff account client', () => {
     ['a wrong PIN', '/api/users/verify-pin', () => staff.verifyPin('1111', 'au-1'), false],
     ['a wrong current PIN', '/api/users/me/pin', () => staff.setMyPin('2222', '1111'), false],
     ['a refused first PIN', '/api/users/au-1/setup-pin', () => staff.setupPinForUser('au-1', '2222'), true],
-  ])('a 401 for %s reaches the caller, and signs the device out only outside the PIN paths', async (_case, path, call, signsOut) => {
-    const unauthorized = vi.fn();
-    api.setOnUnauthorized(unauthorized);
-    cloud.handle(() => ({ status: 401, body: { error: 'Invalid PIN' } }));
-    await expect(call()).rejects.toMatchObject({ response: { status: 401, data: { error: 'Invalid PIN' } } });
-    expect(cloud.to(path)).toHaveLength(1);
-    expect(unauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0);
-  });
+  ])(
+    'a 401 for %s reaches the caller, and signs the device out only outside the PIN paths',
+    async (_case, path, call, signsOut) => {
+      const unauthorized = vi.fn();
+      api.setOnUnauthorized(unauthorized);
+      cloud.handle(() => ({ status: 401, body: { error: 'Invalid PIN' } }));
+      await expect(call()).rejects.toMatchObject({ response: { status: 401, data: { error: 'Invalid PIN' } } });
+      expect(cloud.to(path)).toHaveLength(1);
+      expect(unauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    },
+  );
 });

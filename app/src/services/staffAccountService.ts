@@ -21,7 +21,8 @@ export type { AccountUser, StaffDetailsInput, PhotoUpload };
 /** The person whose PIN matched. */
 export type VerifiedUser = VerifyPinReply['user'];
 
-const usersOf = (body: Partial<UsersReply> | null | undefined): AccountUser[] => (Array.isArray(body?.users) ? body.users : []);
+const usersOf = (body: Partial<UsersReply> | null | undefined): AccountUser[] =>
+  Array.isArray(body?.users) ? body.users : [];
 
 export async function listUsers(): Promise<AccountUser[]> {
   return usersOf((await apiClient.get<UsersReply>('/api/users')).data);

@@ -134,7 +134,10 @@ describe('asking while the name is typed', () => {
 
   it.each([
     ['a failure status', (p: ReturnType<typeof fakeService>['pending'][0]) => p.answer(503, 'busy')],
-    ['a body that is not JSON', (p: ReturnType<typeof fakeService>['pending'][0]) => p.answer(200, '<html>quota</html>')],
+    [
+      'a body that is not JSON',
+      (p: ReturnType<typeof fakeService>['pending'][0]) => p.answer(200, '<html>quota</html>'),
+    ],
     ['a network failure', (p: ReturnType<typeof fakeService>['pending'][0]) => p.fail()],
   ])('%s gives no suggestions and is kept as an empty answer', async (_, answer) => {
     const { s, service } = session();

@@ -120,7 +120,10 @@ async function askService(deps: TransliterationDeps, text: string): Promise<stri
  * when the editor goes. Only the latest request's answer counts; an answer
  * that no longer counts is neither stored nor shown.
  */
-export function createTransliterationSession(deps: TransliterationDeps, onChange: (state: TransliterationState) => void) {
+export function createTransliterationSession(
+  deps: TransliterationDeps,
+  onChange: (state: TransliterationState) => void,
+) {
   let state: TransliterationState = { suggestions: [], loading: false };
   let counter = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;

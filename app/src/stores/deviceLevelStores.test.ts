@@ -52,10 +52,16 @@ describe('display settings', () => {
 describe('device mode', () => {
   it('stores the staff form with role and shop name, in that order, and loads it back', async () => {
     await useDeviceModeStore.getState().setStaffMode('kitchen', 'Udupi Café');
-    expect(await secureStore.getItem(DEVICE_MODE_KEY)).toBe('{"mode":"staff","staffRole":"kitchen","shopName":"Udupi Café"}');
+    expect(await secureStore.getItem(DEVICE_MODE_KEY)).toBe(
+      '{"mode":"staff","staffRole":"kitchen","shopName":"Udupi Café"}',
+    );
     useDeviceModeStore.setState(initial.mode, true);
     await useDeviceModeStore.getState().loadFromStorage();
-    expect(useDeviceModeStore.getState()).toMatchObject({ mode: 'staff', staffRole: 'kitchen', shopName: 'Udupi Café' });
+    expect(useDeviceModeStore.getState()).toMatchObject({
+      mode: 'staff',
+      staffRole: 'kitchen',
+      shopName: 'Udupi Café',
+    });
   });
 
   it('loads a staff mode without role or shop name with both null', async () => {
@@ -88,7 +94,13 @@ describe('view modes', () => {
   it('loads exactly "list" as list, anything else as tile, and drops unknown keys', async () => {
     await secureStore.setItem(VIEW_MODES_KEY, '{"orders":"grid","vendors":"list","extra":"list"}');
     await useViewModeStore.getState().loadFromStorage();
-    expect(useViewModeStore.getState().modes).toEqual({ inventory: 'tile', purchaseOrders: 'tile', vendors: 'list', holdOrders: 'tile', orders: 'tile' });
+    expect(useViewModeStore.getState().modes).toEqual({
+      inventory: 'tile',
+      purchaseOrders: 'tile',
+      vendors: 'list',
+      holdOrders: 'tile',
+      orders: 'tile',
+    });
   });
 
   it('stores the whole record, so a restart keeps the other lists', async () => {

@@ -5,13 +5,16 @@ const calc = () => useCalculatorStore.getState();
 
 beforeEach(() => clearCalculatorSession());
 
-it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY, '12' as unknown as number])('recordAmount(%s) records nothing and keeps the counter', (value) => {
-  calc().recordAmount(1);
-  const last = calc().entries[0].seq;
-  calc().recordAmount(value);
-  calc().recordAmount(2);
-  expect(calc().entries.map((e) => e.seq)).toEqual([last, last + 1]);
-});
+it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY, '12' as unknown as number])(
+  'recordAmount(%s) records nothing and keeps the counter',
+  (value) => {
+    calc().recordAmount(1);
+    const last = calc().entries[0].seq;
+    calc().recordAmount(value);
+    calc().recordAmount(2);
+    expect(calc().entries.map((e) => e.seq)).toEqual([last, last + 1]);
+  },
+);
 
 it('rounds to two decimals, marks, removes, and keeps counting after a clear', () => {
   calc().recordAmount(99.999);
@@ -23,5 +26,7 @@ it('rounds to two decimals, marks, removes, and keeps counting after a clear', (
   expect(calc().entries).toEqual([{ ...first, added: true, addedItemId: 'thali' }]);
   clearCalculatorSession();
   calc().recordAmount(5);
-  expect(calc().entries).toEqual([{ id: `c${second.seq + 1}`, amount: 5, seq: second.seq + 1, added: false, addedItemId: null }]);
+  expect(calc().entries).toEqual([
+    { id: `c${second.seq + 1}`, amount: 5, seq: second.seq + 1, added: false, addedItemId: null },
+  ]);
 });

@@ -29,11 +29,19 @@ export const useCalculatorStore = create<CalculatorState>()((set) => ({
   recordAmount(amount) {
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return;
     counter += 1;
-    const entry: CalculatorEntry = { id: `c${counter}`, amount: Math.round(amount * 100) / 100, seq: counter, added: false, addedItemId: null };
+    const entry: CalculatorEntry = {
+      id: `c${counter}`,
+      amount: Math.round(amount * 100) / 100,
+      seq: counter,
+      added: false,
+      addedItemId: null,
+    };
     set((state) => ({ entries: [...state.entries, entry] }));
   },
   markAdded(entryId, menuItemId) {
-    set((state) => ({ entries: state.entries.map((e) => (e.id === entryId ? { ...e, added: true, addedItemId: menuItemId } : e)) }));
+    set((state) => ({
+      entries: state.entries.map((e) => (e.id === entryId ? { ...e, added: true, addedItemId: menuItemId } : e)),
+    }));
   },
   removeEntry(entryId) {
     set((state) => ({ entries: state.entries.filter((e) => e.id !== entryId) }));

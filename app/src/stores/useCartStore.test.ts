@@ -25,7 +25,12 @@ describe('cart lines', () => {
       ['paneer::half::mint', 1, 140],
       ['paneer::base::none', 1, 200],
     ]);
-    expect(cart().lines[0]).toMatchObject({ variant_id: 'half', variant_name: 'Half', notes: null, addons: [mint, cheese] });
+    expect(cart().lines[0]).toMatchObject({
+      variant_id: 'half',
+      variant_name: 'Half',
+      notes: null,
+      addons: [mint, cheese],
+    });
   });
 
   it('decrementing a line of one removes it; unknown keys change nothing', () => {
@@ -47,7 +52,13 @@ describe('cart lines', () => {
     cart().setDiscount(25);
     cart().setOrderType('takeaway');
     cart().clear();
-    expect(cart()).toMatchObject({ lines: [], table_id: null, customer_id: null, discount_amount: 0, order_type: 'dine_in' });
+    expect(cart()).toMatchObject({
+      lines: [],
+      table_id: null,
+      customer_id: null,
+      discount_amount: 0,
+      order_type: 'dine_in',
+    });
     expect(cart().hasDraftFor('t1')).toBe(true);
     expect(useCalculatorStore.getState().entries).toEqual([]);
   });

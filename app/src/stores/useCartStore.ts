@@ -131,7 +131,14 @@ export const useCartStore = create<CartState>()((set, get) => {
       if (table_id && lines.length > 0) drafts[table_id] = lines;
       const restored = drafts[tableId] ?? [];
       delete drafts[tableId];
-      change({ lines: restored, tableDrafts: drafts, table_id: tableId, order_type: 'dine_in', customer_id: null, discount_amount: 0 });
+      change({
+        lines: restored,
+        tableDrafts: drafts,
+        table_id: tableId,
+        order_type: 'dine_in',
+        customer_id: null,
+        discount_amount: 0,
+      });
     },
     clearTableDraft(tableId) {
       const { tableDrafts } = get();

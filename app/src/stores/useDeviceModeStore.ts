@@ -33,7 +33,11 @@ export const useDeviceModeStore = create<DeviceModeState>()((set) => ({
     try {
       const text = await secureStore.getItem(DEVICE_MODE_KEY);
       if (!text) return;
-      const stored = JSON.parse(text) as { mode?: DeviceMode | null; staffRole?: string | null; shopName?: string | null };
+      const stored = JSON.parse(text) as {
+        mode?: DeviceMode | null;
+        staffRole?: string | null;
+        shopName?: string | null;
+      };
       set({ mode: stored.mode ?? 'none', staffRole: stored.staffRole ?? null, shopName: stored.shopName ?? null });
     } catch {
       // An unreadable or malformed entry keeps what the store holds.

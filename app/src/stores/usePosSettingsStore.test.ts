@@ -59,7 +59,12 @@ describe('the POS settings store', () => {
     await addShop(db);
     await setShopSettingsBatch({ table_management_enabled: '1', pos_auto_lock_minutes: '5', pos_kot_mode: 'display' });
     await usePosSettingsStore.getState().hydrate('any-shop');
-    expect(usePosSettingsStore.getState()).toMatchObject({ hydrated: true, tableManagementEnabled: true, autoLockMinutes: 5, kotMode: 'display' });
+    expect(usePosSettingsStore.getState()).toMatchObject({
+      hydrated: true,
+      tableManagementEnabled: true,
+      autoLockMinutes: 5,
+      kotMode: 'display',
+    });
   });
 
   it.each([

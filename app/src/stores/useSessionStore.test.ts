@@ -5,7 +5,14 @@ import { NO_SHOP_MESSAGE, getCanonicalShop } from '../data/shopContext';
 import { addShop, freshDatabase } from '../test/localDb';
 
 const shop = (currency: string): LegacyShop => ({
-  id: 's1', name: 'Udupi Café', address: null, phone: null, gst_number: null, logo_path: null, currency, created_at: '2024-01-31T18:30:00.000Z',
+  id: 's1',
+  name: 'Udupi Café',
+  address: null,
+  phone: null,
+  gst_number: null,
+  logo_path: null,
+  currency,
+  created_at: '2024-01-31T18:30:00.000Z',
 });
 const user = { id: 'u1', shop_id: 's1', name: 'Ravi', role: 'cashier', pin: '' } as LegacyUser;
 
@@ -31,7 +38,12 @@ describe('session store', () => {
     s.setShop(null);
     const after = useSessionStore.getState();
     expect(formatMoney(1)).toBe('₹1.00');
-    expect(after).toMatchObject({ shop: null, user, accountUserId: 'au-1', quickCaptureContext: { channel: 'swiggy' } });
+    expect(after).toMatchObject({
+      shop: null,
+      user,
+      accountUserId: 'au-1',
+      quickCaptureContext: { channel: 'swiggy' },
+    });
   });
 
   it('lock keeps the shop and drops the user, account user and quick-capture context', () => {
@@ -41,14 +53,24 @@ describe('session store', () => {
     s.setSession(shop('₹'), user, 'au-1');
     s.setQuickCaptureContext({ channel: 'zomato', customerName: null });
     s.lock();
-    expect(useSessionStore.getState()).toMatchObject({ shop: { id: 's1' }, user: null, accountUserId: null, quickCaptureContext: null });
+    expect(useSessionStore.getState()).toMatchObject({
+      shop: { id: 's1' },
+      user: null,
+      accountUserId: null,
+      quickCaptureContext: null,
+    });
   });
 
   it('clear empties everything but keeps the last money symbol', () => {
     const s = useSessionStore.getState();
     s.setSession(shop('Rs.'), user, 'au-1');
     s.clear();
-    expect(useSessionStore.getState()).toMatchObject({ shop: null, user: null, accountUserId: null, quickCaptureContext: null });
+    expect(useSessionStore.getState()).toMatchObject({
+      shop: null,
+      user: null,
+      accountUserId: null,
+      quickCaptureContext: null,
+    });
     expect(formatMoney(2)).toBe('Rs.2.00');
   });
 });

@@ -24,7 +24,8 @@ describe('sync status store', () => {
 
   it('keeps the last five announcements, unique by time, and dismisses by time', () => {
     const s = useSyncStore.getState();
-    for (let i = 1; i <= 6; i++) s.pushAnnouncement({ kind: 'announcement', title: `A${i}`, body: '', at: `2024-01-0${i}T00:00:00.000Z` });
+    for (let i = 1; i <= 6; i++)
+      s.pushAnnouncement({ kind: 'announcement', title: `A${i}`, body: '', at: `2024-01-0${i}T00:00:00.000Z` });
     expect(useSyncStore.getState().announcements.map((a) => a.title)).toEqual(['A2', 'A3', 'A4', 'A5', 'A6']);
     s.pushAnnouncement({ kind: 'support', title: 'Other', body: 'x', at: '2024-01-03T00:00:00.000Z' });
     expect(useSyncStore.getState().announcements.map((a) => a.title)).toEqual(['A2', 'A3', 'A4', 'A5', 'A6']);

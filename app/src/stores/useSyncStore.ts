@@ -82,7 +82,11 @@ export const useSyncStore = create<SyncState>()((set) => ({
         : { announcements: [...state.announcements, entry].slice(-MAX_ANNOUNCEMENTS) },
     ),
   dismissAnnouncement: (at) =>
-    set((state) => (state.announcements.some((a) => a.at === at) ? { announcements: state.announcements.filter((a) => a.at !== at) } : {})),
+    set((state) =>
+      state.announcements.some((a) => a.at === at)
+        ? { announcements: state.announcements.filter((a) => a.at !== at) }
+        : {},
+    ),
   setChatUnread: (n) => set({ chatUnread: Math.max(0, n) }),
   setAnnouncementUnread: (n) => set({ announcementUnread: Math.max(0, n) }),
 }));

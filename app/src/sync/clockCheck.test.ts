@@ -11,11 +11,15 @@ interface TestServer {
   close(): Promise<void>;
 }
 interface TestServerOptions {
-  beforeListen?: (server: { app: { addHook(name: 'onRequest', hook: (request: { url: string }) => Promise<void>): void } }) => void;
+  beforeListen?: (server: {
+    app: { addHook(name: 'onRequest', hook: (request: { url: string }) => Promise<void>): void };
+  }) => void;
 }
 async function startTestServer(options: TestServerOptions): Promise<TestServer> {
   const address = new URL('../../../server/src/test/testServer.ts', import.meta.url).href;
-  const loaded = (await import(/* @vite-ignore */ address)) as { startTestServer(o: TestServerOptions): Promise<TestServer> };
+  const loaded = (await import(/* @vite-ignore */ address)) as {
+    startTestServer(o: TestServerOptions): Promise<TestServer>;
+  };
   return loaded.startTestServer(options);
 }
 
@@ -103,7 +107,10 @@ describe('measuring against the server', () => {
     expect(s).toMatchObject({ state, reason, online: true });
     expect(Math.abs(s.offsetMs! + shift)).toBeLessThan(1000);
     expect(JSON.parse((await secureStore.getItem('zorvane_clock_state'))!)).toEqual({
-      offsetMs: s.offsetMs, lastCheckAt: s.lastCheckAt, state, reason,
+      offsetMs: s.offsetMs,
+      lastCheckAt: s.lastCheckAt,
+      state,
+      reason,
     });
   });
 
@@ -129,7 +136,11 @@ describe('while the server cannot be reached', () => {
     await secureStore.setItem('zorvane_jwt', 'secret-token');
     net.setOnline(false);
     expect(await clock.checkServerTime()).toBe(false);
-    expect(useClockStore.getState()).toMatchObject({ state: 'unknown', reason: 'Cannot verify device time. Connect to the internet.', online: false });
+    expect(useClockStore.getState()).toMatchObject({
+      state: 'unknown',
+      reason: 'Cannot verify device time. Connect to the internet.',
+      online: false,
+    });
     expect(clock.getWriteBlockReason()).toBeNull();
     const calls = vi.mocked(console.error).mock.calls;
     expect(calls.map((c) => c[0])).toContain('[CloudSync] [Clock] server time check failed');
@@ -141,7 +152,11 @@ describe('while the server cannot be reached', () => {
     net.setOnline(false);
     letTimePass(7 * 3_600_000);
     await clock.checkServerTime();
-    expect(useClockStore.getState()).toMatchObject({ state: 'soft_warn', reason: 'Last verified 420m ago. Connect to refresh.', online: false });
+    expect(useClockStore.getState()).toMatchObject({
+      state: 'soft_warn',
+      reason: 'Last verified 420m ago. Connect to refresh.',
+      online: false,
+    });
     useClockStore.getState().dismissSoftWarn();
     letTimePass(60_000);
     await clock.checkServerTime();
@@ -204,10 +219,20 @@ describe('the monitor', () => {
     const lastCheckAt = Date.now() - 2 * 3_600_000;
     await secureStore.setItem(
       'zorvane_clock_state',
-      JSON.stringify({ offsetMs: 125_000, lastCheckAt, state: 'hard_block', reason: 'Device clock is 2 minutes behind server time.' }),
+      JSON.stringify({
+        offsetMs: 125_000,
+        lastCheckAt,
+        state: 'hard_block',
+        reason: 'Device clock is 2 minutes behind server time.',
+      }),
     );
     await clock.startClockMonitor();
-    expect(useClockStore.getState()).toMatchObject({ state: 'hard_block', reason: 'Device clock is 2 minutes behind server time.', online: false, lastCheckAt });
+    expect(useClockStore.getState()).toMatchObject({
+      state: 'hard_block',
+      reason: 'Device clock is 2 minutes behind server time.',
+      online: false,
+      lastCheckAt,
+    });
     await vi.waitFor(() => expect(vi.mocked(console.error)).toHaveBeenCalled());
     expect(useClockStore.getState().state).toBe('hard_block');
   });

@@ -21,7 +21,8 @@ export const CLOCK_STATE_KEY = 'zorvane_clock_state';
 
 export const HARD_BLOCK_FALLBACK = 'Device clock is wrong. Fix it in Settings before billing.';
 export const UNVERIFIED_REASON = 'Cannot verify device time. Connect to the internet.';
-export const CHANGED_OFFLINE_REASON = 'Device clock changed while offline. Connect to the internet so we can re-verify.';
+export const CHANGED_OFFLINE_REASON =
+  'Device clock changed while offline. Connect to the internet so we can re-verify.';
 
 /** The snapshot kept in the secure store after every successful check. */
 export interface ClockSnapshot {
@@ -113,7 +114,9 @@ export async function checkServerTime(): Promise<boolean> {
   if (!Number.isFinite(server)) return false;
   const offsetMs = server - (sentAt + (repliedAt - sentAt) / 2);
   const { state, reason } = classify(offsetMs);
-  useClockStore.getState().setSnapshot({ offsetMs, lastCheckAt: repliedAt, monoAtLastCheck: monoAtSend, state, reason });
+  useClockStore
+    .getState()
+    .setSnapshot({ offsetMs, lastCheckAt: repliedAt, monoAtLastCheck: monoAtSend, state, reason });
   await savePersisted({ offsetMs, lastCheckAt: repliedAt, state, reason });
   return true;
 }

@@ -9,7 +9,13 @@ import { ALL_MODELS, type Category } from '../database/models';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { useDeviceSharingStore } from '../stores/useDeviceSharingStore';
 import { useSyncStore } from '../stores/useSyncStore';
-import { startCloud, type CloudAccount, type CloudDevice, type CloudTestServer, type SeenRequest } from '../test/cloudServer';
+import {
+  startCloud,
+  type CloudAccount,
+  type CloudDevice,
+  type CloudTestServer,
+  type SeenRequest,
+} from '../test/cloudServer';
 import { freshDatabase } from '../test/localDb';
 
 let cloud: CloudTestServer;
@@ -52,7 +58,8 @@ afterEach(() => {
 });
 
 const byB = (path: string) => seen.filter((r) => r.token === b.device.token && r.path === path);
-const namesOn = async (db: Database) => (await db.get<Category>('categories').query().fetch()).map((c) => c.name).sort();
+const namesOn = async (db: Database) =>
+  (await db.get<Category>('categories').query().fetch()).map((c) => c.name).sort();
 
 async function addCategory(db: Database, name: string): Promise<Category> {
   return db.write(() =>
@@ -108,7 +115,11 @@ describe('two devices in step', () => {
     await addCategory(b.db, 'Thali');
     expect(await sync.hasUnsyncedChanges()).toBe(true);
     await sync.runV2Sync();
-    expect(useSyncStore.getState()).toMatchObject({ pendingCount: 0, lastPushTime: expect.any(Number), lastPullTime: expect.any(Number) });
+    expect(useSyncStore.getState()).toMatchObject({
+      pendingCount: 0,
+      lastPushTime: expect.any(Number),
+      lastPullTime: expect.any(Number),
+    });
     await a.run();
     expect(await namesOn(a.db)).toEqual(['Thali']);
   });
@@ -138,7 +149,10 @@ describe('revocation', () => {
   }
 
   const revoke = (deviceId: string) =>
-    fetch(`${cloud.url}/api/devices/${deviceId}`, { method: 'DELETE', headers: { authorization: `Bearer ${account.owner.token}` } });
+    fetch(`${cloud.url}/api/devices/${deviceId}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${account.owner.token}` },
+    });
 
   it('the revoked device receives "device:revoked" and its callback fires; the other device does not', async () => {
     const other = await account.addDevice({ role: 'waiter' });
@@ -153,7 +167,10 @@ describe('revocation', () => {
     expect((await revoke(b.device.deviceId)).status).toBe(200);
     await vi.waitFor(() => expect(watch.fired()).toBe(1));
     expect(useDeviceSharingStore.getState().lastEvent).toEqual({
-      deviceId: b.device.deviceId, isShared: false, allowedUserIds: [], removedUserIds: [b.device.accountUserId],
+      deviceId: b.device.deviceId,
+      isShared: false,
+      allowedUserIds: [],
+      removedUserIds: [b.device.accountUserId],
     });
     watch.stop();
   });

@@ -39,7 +39,8 @@ afterAll(async () => {
 });
 
 const b64url = (value: string) => Buffer.from(value, 'utf8').toString('base64url');
-const tokenFor = (claims: Record<string, unknown>) => `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(claims))}.sig`;
+const tokenFor = (claims: Record<string, unknown>) =>
+  `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(claims))}.sig`;
 const OWN = { accountId: 'acc-1', deviceId: 'dev-own', accountUserId: 'au-own' };
 
 const initialSync = useSyncStore.getState();
@@ -58,7 +59,11 @@ beforeEach(async () => {
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
   cloud.handle((r) =>
-    r.path === '/api/chat/unread' ? { body: { unread: 4 } } : r.path === '/api/announcements/unread' ? { status: 500, body: {} } : { status: 404, body: {} },
+    r.path === '/api/chat/unread'
+      ? { body: { unread: 4 } }
+      : r.path === '/api/announcements/unread'
+        ? { status: 500, body: {} }
+        : { status: 404, body: {} },
   );
   await secureStore.setItem('zorvane_jwt', tokenFor(OWN));
 });
@@ -130,7 +135,10 @@ describe('opening and closing', () => {
     refuse = 'Session token not accepted';
     await rt.connectSocket();
     await vi.waitFor(() => expect(errors.some((e) => e[0] === '[CloudSync] Socket.IO connect error')).toBe(true));
-    expect(errors.find((e) => e[0] === '[CloudSync] Socket.IO connect error')).toEqual(['[CloudSync] Socket.IO connect error', 'Session token not accepted']);
+    expect(errors.find((e) => e[0] === '[CloudSync] Socket.IO connect error')).toEqual([
+      '[CloudSync] Socket.IO connect error',
+      'Session token not accepted',
+    ]);
     expect(useSyncStore.getState().realtimeConnected).toBe(false);
   });
 
@@ -163,9 +171,21 @@ describe('opening and closing', () => {
 describe('banner events', () => {
   it.each([
     ['admin:announcement', {}, { kind: 'announcement', title: 'Announcement', body: '' }],
-    ['admin:announcement', { subject: 'Holiday', body: 'Closed on Monday', at: '2024-03-15T10:00:00.000Z' }, { kind: 'announcement', title: 'Holiday', body: 'Closed on Monday', at: '2024-03-15T10:00:00.000Z' }],
-    ['support:new-reply', { ticketId: 't1' }, { kind: 'support', title: 'New reply from Support', body: 'Tap to view' }],
-    ['support:new-reply', { ticketId: 't1', preview: 'Fixed now', at: '2024-03-15T11:00:00.000Z' }, { kind: 'support', title: 'New reply from Support', body: 'Fixed now', at: '2024-03-15T11:00:00.000Z' }],
+    [
+      'admin:announcement',
+      { subject: 'Holiday', body: 'Closed on Monday', at: '2024-03-15T10:00:00.000Z' },
+      { kind: 'announcement', title: 'Holiday', body: 'Closed on Monday', at: '2024-03-15T10:00:00.000Z' },
+    ],
+    [
+      'support:new-reply',
+      { ticketId: 't1' },
+      { kind: 'support', title: 'New reply from Support', body: 'Tap to view' },
+    ],
+    [
+      'support:new-reply',
+      { ticketId: 't1', preview: 'Fixed now', at: '2024-03-15T11:00:00.000Z' },
+      { kind: 'support', title: 'New reply from Support', body: 'Fixed now', at: '2024-03-15T11:00:00.000Z' },
+    ],
   ])('%s %j adds its banner entry', async (event, payload, expected) => {
     const server = await connected();
     server.emit(event, payload);
@@ -191,12 +211,19 @@ describe('banner events', () => {
 describe('device events', () => {
   it('sharing-changed records the event with empty lists when missing, then sets the shared flag from the device list', async () => {
     cloud.handle((r) =>
-      r.path === '/api/devices/list' ? { body: { owner: [], staff: [{ id: 'dev-own', isCurrent: true, isShared: true }], web: [] } } : { body: { unread: 0 } },
+      r.path === '/api/devices/list'
+        ? { body: { owner: [], staff: [{ id: 'dev-own', isCurrent: true, isShared: true }], web: [] } }
+        : { body: { unread: 0 } },
     );
     const server = await connected();
     server.emit('device:sharing-changed', { deviceId: 'dev-own', isShared: 1 });
     await vi.waitFor(() => expect(useDeviceSharingStore.getState().currentDeviceShared).toBe(true));
-    expect(useDeviceSharingStore.getState().lastEvent).toEqual({ deviceId: 'dev-own', isShared: true, allowedUserIds: [], removedUserIds: [] });
+    expect(useDeviceSharingStore.getState().lastEvent).toEqual({
+      deviceId: 'dev-own',
+      isShared: true,
+      allowedUserIds: [],
+      removedUserIds: [],
+    });
   });
 
   it('two equal sharing events each stamp a new time; a failed device list leaves the flag', async () => {
@@ -218,8 +245,16 @@ describe('device events', () => {
   });
 
   it.each([
-    ['a token with both claims', OWN, { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: ['au-own'] }],
-    ['a token without an account user', { deviceId: 'dev-own' }, { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: [] }],
+    [
+      'a token with both claims',
+      OWN,
+      { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: ['au-own'] },
+    ],
+    [
+      'a token without an account user',
+      { deviceId: 'dev-own' },
+      { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: [] },
+    ],
     ['a token without a device id', { accountUserId: 'au-own' }, null],
   ])('device:revoked on %s', async (_, claims, expected) => {
     const server = await connected();
@@ -237,7 +272,12 @@ describe('device events', () => {
     const server = await connected();
     server.emit('user:deactivated', { accountUserId });
     await vi.waitFor(() => expect(useDeviceSharingStore.getState().lastEventAt).toBeGreaterThan(0));
-    expect(useDeviceSharingStore.getState().lastEvent).toEqual({ deviceId: 'dev-own', isShared: true, allowedUserIds: [], removedUserIds: removed });
+    expect(useDeviceSharingStore.getState().lastEvent).toEqual({
+      deviceId: 'dev-own',
+      isShared: true,
+      allowedUserIds: [],
+      removedUserIds: removed,
+    });
   });
 });
 
@@ -262,10 +302,14 @@ describe('sync hints', () => {
   });
 
   it('a failing hinted run is logged with its message and status only', async () => {
-    cloud.handle((r) => (r.path === '/api/sync/v2/pull' ? { status: 502, body: { error: 'Bad gateway' } } : { body: { unread: 0 } }));
+    cloud.handle((r) =>
+      r.path === '/api/sync/v2/pull' ? { status: 502, body: { error: 'Bad gateway' } } : { body: { unread: 0 } },
+    );
     const server = await connected();
     server.emit('sync:v2:changes', { tables: [] });
-    await vi.waitFor(() => expect(errors.some((e) => e[0] === '[CloudSync] Failed to run v2 sync from realtime hint')).toBe(true));
+    await vi.waitFor(() =>
+      expect(errors.some((e) => e[0] === '[CloudSync] Failed to run v2 sync from realtime hint')).toBe(true),
+    );
     const line = errors.find((e) => e[0] === '[CloudSync] Failed to run v2 sync from realtime hint')!;
     expect(line[1]).toEqual({ message: expect.any(String), status: 502, body: '{"error":"Bad gateway"}' });
     expect(JSON.stringify(errors)).not.toContain(tokenFor(OWN));

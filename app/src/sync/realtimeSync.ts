@@ -122,7 +122,9 @@ function bindHandlers(s: Socket): void {
   s.on('device:revoked', quietly(onRevoked));
   s.on('user:deactivated', quietly(onUserDeactivated));
   s.on('sync:v2:changes', () => {
-    runV2Sync().catch((error: unknown) => logger.error('Failed to run v2 sync from realtime hint', errorSummary(error)));
+    runV2Sync().catch((error: unknown) =>
+      logger.error('Failed to run v2 sync from realtime hint', errorSummary(error)),
+    );
   });
 }
 
@@ -196,12 +198,18 @@ export function getSocket(): Socket | null {
 
 /** Fetches the chat unread count into the store; returns at once and never fails. */
 export function refreshChatUnread(): Promise<void> {
-  fetchUnreadCount().then((n) => useSyncStore.getState().setChatUnread(n), () => {});
+  fetchUnreadCount().then(
+    (n) => useSyncStore.getState().setChatUnread(n),
+    () => {},
+  );
   return Promise.resolve();
 }
 
 /** Fetches the announcement unread count into the store; returns at once and never fails. */
 export function refreshAnnouncementUnread(): Promise<void> {
-  fetchAnnouncementUnread().then((n) => useSyncStore.getState().setAnnouncementUnread(n), () => {});
+  fetchAnnouncementUnread().then(
+    (n) => useSyncStore.getState().setAnnouncementUnread(n),
+    () => {},
+  );
   return Promise.resolve();
 }

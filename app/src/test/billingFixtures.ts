@@ -6,7 +6,20 @@ import type { NewOrder } from '../data/orderLifecycle';
 
 export async function addMenuItem(
   db: Database,
-  fields: Partial<Pick<MenuItem, 'name' | 'price' | 'taxPercent' | 'costSource' | 'costPrice' | 'linkedStockItemId' | 'linkedStockQty' | 'isAvailable' | 'nameTelugu'>> = {},
+  fields: Partial<
+    Pick<
+      MenuItem,
+      | 'name'
+      | 'price'
+      | 'taxPercent'
+      | 'costSource'
+      | 'costPrice'
+      | 'linkedStockItemId'
+      | 'linkedStockQty'
+      | 'isAvailable'
+      | 'nameTelugu'
+    >
+  > = {},
 ): Promise<MenuItem> {
   return db.write(() =>
     db.get<MenuItem>('menu_items').create((m) => {
@@ -26,7 +39,12 @@ export async function addMenuItem(
   );
 }
 
-export async function addStockItem(db: Database, name: string, currentQty: number, costPerUnit = 0): Promise<StockItem> {
+export async function addStockItem(
+  db: Database,
+  name: string,
+  currentQty: number,
+  costPerUnit = 0,
+): Promise<StockItem> {
   return db.write(() =>
     db.get<StockItem>('stock_items').create((s) => {
       s.accountId = 'acc-1';
@@ -40,7 +58,12 @@ export async function addStockItem(db: Database, name: string, currentQty: numbe
   );
 }
 
-export async function addRecipe(db: Database, menuItemId: string, stockItemId: string, quantityUsed: number): Promise<Recipe> {
+export async function addRecipe(
+  db: Database,
+  menuItemId: string,
+  stockItemId: string,
+  quantityUsed: number,
+): Promise<Recipe> {
   return db.write(() =>
     db.get<Recipe>('recipes').create((r) => {
       r.accountId = 'acc-1';
@@ -66,16 +89,42 @@ export async function addTable(db: Database, name = 'T1', status = 'free'): Prom
 }
 
 /** An order of one line per menu item id (quantity 1 at 100 unless given). */
-export function orderInput(lines: { menuItemId: string; quantity?: number; unitPrice?: number }[], fields: Partial<NewOrder> = {}): NewOrder {
-  const items = lines.map((l) => ({ menuItemId: l.menuItemId, quantity: l.quantity ?? 1, unitPrice: l.unitPrice ?? 100 }));
+export function orderInput(
+  lines: { menuItemId: string; quantity?: number; unitPrice?: number }[],
+  fields: Partial<NewOrder> = {},
+): NewOrder {
+  const items = lines.map((l) => ({
+    menuItemId: l.menuItemId,
+    quantity: l.quantity ?? 1,
+    unitPrice: l.unitPrice ?? 100,
+  }));
   const subtotal = items.reduce((sum, i) => sum + i.quantity * i.unitPrice, 0);
-  return { userId: 'user-1', orderType: 'dine_in', subtotal, discountAmount: 0, taxAmount: 0, totalAmount: subtotal, items, ...fields };
+  return {
+    userId: 'user-1',
+    orderType: 'dine_in',
+    subtotal,
+    discountAmount: 0,
+    taxAmount: 0,
+    totalAmount: subtotal,
+    items,
+    ...fields,
+  };
 }
 
 /** An order record with the given fields, written directly (times in milliseconds). */
 export async function addOrder(
   db: Database,
-  fields: Partial<{ status: string; paymentStatus: string; customerId: string; tableId: string; isHeld: boolean; totalAmount: number; completedAt: number; userId: string; invoiceNumber: string }> = {},
+  fields: Partial<{
+    status: string;
+    paymentStatus: string;
+    customerId: string;
+    tableId: string;
+    isHeld: boolean;
+    totalAmount: number;
+    completedAt: number;
+    userId: string;
+    invoiceNumber: string;
+  }> = {},
 ): Promise<string> {
   const order = await db.write(() =>
     db.get<Order>('orders').create((o) => {

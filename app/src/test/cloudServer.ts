@@ -13,7 +13,12 @@ export interface CloudAccount {
   accountId: string;
   owner: CloudDevice;
   /** Another device of the account, for a new person unless one is given. */
-  addDevice(options?: { type?: 'owner' | 'staff'; role?: string; accountUserId?: string; name?: string }): Promise<CloudDevice>;
+  addDevice(options?: {
+    type?: 'owner' | 'staff';
+    role?: string;
+    accountUserId?: string;
+    name?: string;
+  }): Promise<CloudDevice>;
 }
 
 export interface CloudTestServer {
@@ -42,8 +47,17 @@ export interface CloudOptions {
 
 export async function startCloud(options: CloudOptions = {}): Promise<CloudTestServer> {
   type Started = { url: string; close(): Promise<void> };
-  type Hooked = { app: { addHook(name: 'onRequest', hook: (request: { method: string; url: string; headers: Record<string, unknown> }) => Promise<void>): void } };
-  const { startTestServer } = await load<{ startTestServer(o?: { beforeListen?: (s: Hooked) => void }): Promise<Started> }>('testServer');
+  type Hooked = {
+    app: {
+      addHook(
+        name: 'onRequest',
+        hook: (request: { method: string; url: string; headers: Record<string, unknown> }) => Promise<void>,
+      ): void;
+    };
+  };
+  const { startTestServer } = await load<{
+    startTestServer(o?: { beforeListen?: (s: Hooked) => void }): Promise<Started>;
+  }>('testServer');
   const { createTestAccount } = await load<{ createTestAccount(server: Started): Promise<CloudAccount> }>('fixtures');
   const { onRequest } = options;
   const server = await startTestServer({

@@ -7,7 +7,10 @@ import type { LiveQuerySpec } from '../data/liveQuery';
 
 /** The rows a live read would deliver right now. */
 export async function fetchSpec<M extends Model, R>(querySpec: LiveQuerySpec<M, R>): Promise<R[]> {
-  const records = await getDatabase().get<M>(querySpec.table).query(...querySpec.clauses).fetch();
+  const records = await getDatabase()
+    .get<M>(querySpec.table)
+    .query(...querySpec.clauses)
+    .fetch();
   return records.map(querySpec.toRow);
 }
 

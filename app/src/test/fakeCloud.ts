@@ -2,7 +2,13 @@
 // the API client's transport is replaced by an in-process stand-in of the
 // cloud service. Everything above the transport (token header, 401 routing,
 // errors) is the real client's.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import apiClient from '../services/apiClient';
 
 export type CloudAnswer = { status: number; body?: unknown } | 'offline';
@@ -37,11 +43,24 @@ export function installFakeCloud(): FakeCloud {
     };
     requests.push(request);
     const found = answers.get(`${request.method} ${path}`);
-    const answer = typeof found === 'function' ? found(request) : (found ?? { status: 404, body: { error: 'Not found' } });
+    const answer =
+      typeof found === 'function' ? found(request) : (found ?? { status: 404, body: { error: 'Not found' } });
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response: AxiosResponse = { status: answer.status, statusText: String(answer.status), data: answer.body, headers: {}, config };
+    const response: AxiosResponse = {
+      status: answer.status,
+      statusText: String(answer.status),
+      data: answer.body,
+      headers: {},
+      config,
+    };
     if (answer.status >= 200 && answer.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      null,
+      response,
+    );
   };
   apiClient.defaults.adapter = adapter;
 

@@ -12,14 +12,20 @@ export function freshDatabase(): Database {
 
 /** Raw rows of one table straight from SQLite. */
 export async function rawRows(db: Database, table: string): Promise<Record<string, unknown>[]> {
-  return (await db.get(table).query(Q.unsafeSqlQuery(`select * from "${table}"`)).unsafeFetchRaw()) as Record<string, unknown>[];
+  return (await db
+    .get(table)
+    .query(Q.unsafeSqlQuery(`select * from "${table}"`))
+    .unsafeFetchRaw()) as Record<string, unknown>[];
 }
 
 export async function sqlRows(db: Database, sql: string): Promise<Record<string, unknown>[]> {
   return (await db.get('shops').query(Q.unsafeSqlQuery(sql)).unsafeFetchRaw()) as Record<string, unknown>[];
 }
 
-export async function addShop(db: Database, fields: Partial<Pick<Shop, 'accountId' | 'name' | 'address' | 'currency'>> = {}): Promise<Shop> {
+export async function addShop(
+  db: Database,
+  fields: Partial<Pick<Shop, 'accountId' | 'name' | 'address' | 'currency'>> = {},
+): Promise<Shop> {
   return db.write(() =>
     db.get<Shop>('shops').create((shop) => {
       shop.accountId = fields.accountId ?? 'acc-1';
@@ -30,7 +36,10 @@ export async function addShop(db: Database, fields: Partial<Pick<Shop, 'accountI
   );
 }
 
-export async function addPosUser(db: Database, fields: { name: string; role: string; isActive: boolean; shopId?: string }): Promise<PosUser> {
+export async function addPosUser(
+  db: Database,
+  fields: { name: string; role: string; isActive: boolean; shopId?: string },
+): Promise<PosUser> {
   return db.write(() =>
     db.get<PosUser>('pos_users').create((user) => {
       user.accountId = 'acc-1';

@@ -1,7 +1,12 @@
 // Component tests of whole screens: a navigator under the app's providers, a
 // window of a chosen size, a shop in the local database and the session, and
 // background sync runs that stay on the device.
-import { NavigationContainer, createNavigationContainerRef, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
@@ -27,7 +32,14 @@ export async function freshShop() {
   const db = freshDatabase();
   const shop = await addShop(db);
   useSessionStore.getState().setShop({
-    id: shop.id, name: shop.name, address: null, phone: null, gst_number: null, logo_path: null, currency: '₹', created_at: '',
+    id: shop.id,
+    name: shop.name,
+    address: null,
+    phone: null,
+    gst_number: null,
+    logo_path: null,
+    currency: '₹',
+    created_at: '',
   });
   return { db, shop };
 }
@@ -36,7 +48,9 @@ export function renderNavigator(navigator: ReactElement): NavigationContainerRef
   const ref = createNavigationContainerRef<ParamListBase>();
   const { width, height } = Dimensions.get('window');
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
       <PaperProvider theme={lightTheme}>
         <NavigationContainer ref={ref}>{navigator}</NavigationContainer>
       </PaperProvider>

@@ -14,9 +14,21 @@ describe('preset ranges in India time, whatever the device zone', () => {
 
   it.each([
     // 3 March 2024 in India: the 7 days ending today, 29 February among them
-    ['week', '2024-03-03T06:00:00.000Z', { preset: 'week', start: '2024-02-26', end: '2024-03-03', label: 'This Week' }],
-    ['month', '2024-03-01T06:00:00.000Z', { preset: 'month', start: '2024-02-01', end: '2024-03-01', label: 'Last 30 Days' }],
-    ['yesterday', '2024-03-01T06:00:00.000Z', { preset: 'yesterday', start: '2024-02-29', end: '2024-02-29', label: 'Yesterday' }],
+    [
+      'week',
+      '2024-03-03T06:00:00.000Z',
+      { preset: 'week', start: '2024-02-26', end: '2024-03-03', label: 'This Week' },
+    ],
+    [
+      'month',
+      '2024-03-01T06:00:00.000Z',
+      { preset: 'month', start: '2024-02-01', end: '2024-03-01', label: 'Last 30 Days' },
+    ],
+    [
+      'yesterday',
+      '2024-03-01T06:00:00.000Z',
+      { preset: 'yesterday', start: '2024-02-29', end: '2024-02-29', label: 'Yesterday' },
+    ],
     ['all', '2024-03-01T06:00:00.000Z', { preset: 'custom', start: '2024-03-01', end: '2024-03-01', label: 'Custom' }],
   ])('%s on %s', (preset, now, expected) => {
     expect(rangeFor(preset, utc(now))).toEqual(expected);
@@ -25,10 +37,22 @@ describe('preset ranges in India time, whatever the device zone', () => {
 
 describe('previous period', () => {
   it.each([
-    [rangeFor('today', utc('2024-03-01T06:00:00.000Z')), { start: '2024-02-29', end: '2024-02-29', label: 'yesterday' }],
-    [{ preset: 'custom', start: '2024-03-01', end: '2024-03-10', label: '' }, { start: '2024-02-20', end: '2024-02-29', label: 'previous period' }],
-    [{ preset: 'month', start: '2024-02-01', end: '2024-03-01', label: '' }, { start: '2024-01-02', end: '2024-01-31', label: 'previous 30 days' }],
-    [{ preset: 'yesterday', start: '2024-03-31', end: '2024-03-31', label: '' }, { start: '2024-03-30', end: '2024-03-30', label: 'day before' }],
+    [
+      rangeFor('today', utc('2024-03-01T06:00:00.000Z')),
+      { start: '2024-02-29', end: '2024-02-29', label: 'yesterday' },
+    ],
+    [
+      { preset: 'custom', start: '2024-03-01', end: '2024-03-10', label: '' },
+      { start: '2024-02-20', end: '2024-02-29', label: 'previous period' },
+    ],
+    [
+      { preset: 'month', start: '2024-02-01', end: '2024-03-01', label: '' },
+      { start: '2024-01-02', end: '2024-01-31', label: 'previous 30 days' },
+    ],
+    [
+      { preset: 'yesterday', start: '2024-03-31', end: '2024-03-31', label: '' },
+      { start: '2024-03-30', end: '2024-03-30', label: 'day before' },
+    ],
   ] as const)('of %j is %j', (range, expected) => {
     expect(previousPeriod(range)).toEqual(expected);
   });

@@ -47,7 +47,12 @@ export interface UserRow {
 
 /** A person of this account (any state), or 404. */
 export async function userOfAccount(db: Kysely<any>, accountId: string, userId: string): Promise<UserRow> {
-  const user = await db.selectFrom('account_users').selectAll().where('id', '=', userId).where('account_id', '=', accountId).executeTakeFirst();
+  const user = await db
+    .selectFrom('account_users')
+    .selectAll()
+    .where('id', '=', userId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
   if (!user) throw new HttpError(404, PERSON_NOT_FOUND);
   return user as UserRow;
 }
@@ -109,7 +114,11 @@ export async function takeCounterIndex(trx: Kysely<any>, accountId: string): Pro
 /** Forgets the push tokens of revoked devices, so nothing more is pushed to them. */
 export async function dropPushTokens(trx: Kysely<any>, accountId: string, deviceIds: string[]): Promise<void> {
   if (deviceIds.length) {
-    await trx.deleteFrom('push_tokens').where('account_id', '=', accountId).where('device_id', 'in', deviceIds).execute();
+    await trx
+      .deleteFrom('push_tokens')
+      .where('account_id', '=', accountId)
+      .where('device_id', 'in', deviceIds)
+      .execute();
   }
 }
 

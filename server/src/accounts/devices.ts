@@ -7,7 +7,14 @@ import type { DeviceType } from '../auth/sessionToken';
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
 import {
-  DEVICE_NOT_FOUND, PERSON_NOT_FOUND, dropPushTokens, isManagerRole, requireManager, requireOwner, trimmed, type PendingEvent,
+  DEVICE_NOT_FOUND,
+  PERSON_NOT_FOUND,
+  dropPushTokens,
+  isManagerRole,
+  requireManager,
+  requireOwner,
+  trimmed,
+  type PendingEvent,
 } from './common';
 
 interface DeviceRow {
@@ -24,16 +31,28 @@ interface DeviceRow {
   user_active: unknown;
 }
 
-const iso = (ms: number | null): string | null => (ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString());
+const iso = (ms: number | null): string | null =>
+  ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString();
 
 /** Devices of the account that still have access, oldest first. */
 async function liveDevices(db: Kysely<any>, accountId: string): Promise<DeviceRow[]> {
   const rows = await db
     .selectFrom('devices as d')
-    .leftJoin('account_users as u', (join) => join.onRef('u.id', '=', 'd.account_user_id').onRef('u.account_id', '=', 'd.account_id'))
+    .leftJoin('account_users as u', (join) =>
+      join.onRef('u.id', '=', 'd.account_user_id').onRef('u.account_id', '=', 'd.account_id'),
+    )
     .select([
-      'd.id', 'd.device_type', 'd.account_user_id', 'd.device_name', 'd.device_model', 'd.is_shared', 'd.last_active_at',
-      'u.name as user_name', 'u.role as user_role', 'u.pin_hash as user_pin_hash', 'u.is_active as user_active',
+      'd.id',
+      'd.device_type',
+      'd.account_user_id',
+      'd.device_name',
+      'd.device_model',
+      'd.is_shared',
+      'd.last_active_at',
+      'u.name as user_name',
+      'u.role as user_role',
+      'u.pin_hash as user_pin_hash',
+      'u.is_active as user_active',
     ])
     .where('d.account_id', '=', accountId)
     .where('d.revoked_at', 'is', null)
@@ -97,11 +116,21 @@ export async function revokeDevices(
 ): Promise<PendingEvent[]> {
   if (!devices.length) return [];
   const ids = devices.map((d) => String(d.id));
-  await trx.updateTable('devices').set({ revoked_at: Date.now() }).where('account_id', '=', accountId).where('id', 'in', ids).where('revoked_at', 'is', null).execute();
+  await trx
+    .updateTable('devices')
+    .set({ revoked_at: Date.now() })
+    .where('account_id', '=', accountId)
+    .where('id', 'in', ids)
+    .where('revoked_at', 'is', null)
+    .execute();
   await dropPushTokens(trx, accountId, ids);
   return devices.map((d) => ({
     name: 'device:revoked' as const,
-    payload: { accountId, deviceId: String(d.id), accountUserId: d.account_user_id === null ? null : String(d.account_user_id) },
+    payload: {
+      accountId,
+      deviceId: String(d.id),
+      accountUserId: d.account_user_id === null ? null : String(d.account_user_id),
+    },
   }));
 }
 
@@ -132,7 +161,12 @@ export async function renameDevice(db: Kysely<any>, auth: DeviceAuth, deviceId: 
   const clean = trimmed(name);
   if (!clean) throw new HttpError(400, 'Enter a name for the device');
   await liveDevice(db, auth.accountId, deviceId);
-  await db.updateTable('devices').set({ device_name: clean }).where('id', '=', deviceId).where('account_id', '=', auth.accountId).execute();
+  await db
+    .updateTable('devices')
+    .set({ device_name: clean })
+    .where('id', '=', deviceId)
+    .where('account_id', '=', auth.accountId)
+    .execute();
 }
 
 async function allowedIds(db: Kysely<any>, accountId: string, deviceId: string): Promise<string[]> {
@@ -182,19 +216,40 @@ export async function updateDeviceSharing(
     const bound = device.account_user_id === null ? null : String(device.account_user_id);
     const before = new Set(flag(device.is_shared) ? await allowedIds(trx, auth.accountId, deviceId) : []);
     const after = new Set(wanted);
-    await trx.deleteFrom('device_allowed_users').where('device_id', '=', deviceId).where('account_id', '=', auth.accountId).execute();
+    await trx
+      .deleteFrom('device_allowed_users')
+      .where('device_id', '=', deviceId)
+      .where('account_id', '=', auth.accountId)
+      .execute();
     if (wanted.length) {
       await trx
         .insertInto('device_allowed_users')
-        .values(wanted.map((id, position) => ({ device_id: deviceId, account_user_id: id, account_id: auth.accountId, position })))
+        .values(
+          wanted.map((id, position) => ({
+            device_id: deviceId,
+            account_user_id: id,
+            account_id: auth.accountId,
+            position,
+          })),
+        )
         .execute();
     }
-    await trx.updateTable('devices').set({ is_shared: sharing.isShared }).where('id', '=', deviceId).where('account_id', '=', auth.accountId).execute();
+    await trx
+      .updateTable('devices')
+      .set({ is_shared: sharing.isShared })
+      .where('id', '=', deviceId)
+      .where('account_id', '=', auth.accountId)
+      .execute();
     const removedUserIds = [...before].filter((id) => !after.has(id) && id !== bound);
     const result = { isShared: sharing.isShared, allowedUserIds: wanted };
     return {
       sharing: result,
-      events: [{ name: 'device:sharing-changed' as const, payload: { accountId: auth.accountId, deviceId, ...result, removedUserIds } }],
+      events: [
+        {
+          name: 'device:sharing-changed' as const,
+          payload: { accountId: auth.accountId, deviceId, ...result, removedUserIds },
+        },
+      ],
     };
   });
 }

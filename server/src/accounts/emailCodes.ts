@@ -44,7 +44,15 @@ export async function sendEmailCode(
     await trx.deleteFrom('email_codes').where('expires_at', '<', now).execute();
     await trx
       .insertInto('email_codes')
-      .values({ id, purpose, subject, code_hash: codeHash, tries_left: EMAIL_CODE_MAX_TRIES, created_at: now, expires_at: now + EMAIL_CODE_TTL_MS })
+      .values({
+        id,
+        purpose,
+        subject,
+        code_hash: codeHash,
+        tries_left: EMAIL_CODE_MAX_TRIES,
+        created_at: now,
+        expires_at: now + EMAIL_CODE_TTL_MS,
+      })
       .execute();
   });
   try {

@@ -3,15 +3,31 @@
 // Codes are stored only as keyed digests.
 import { randomUUID } from 'node:crypto';
 import {
-  PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH, PAIRING_CODE_TTL_MS, STAFF_ROLES,
-  type PairingCheck, type PairingGenerateRequest, type PairingGrant, type PairingRedeemReply, type PairingRedeemRequest,
+  PAIRING_CODE_ALPHABET,
+  PAIRING_CODE_LENGTH,
+  PAIRING_CODE_TTL_MS,
+  STAFF_ROLES,
+  type PairingCheck,
+  type PairingGenerateRequest,
+  type PairingGrant,
+  type PairingRedeemReply,
+  type PairingRedeemRequest,
 } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
 import type { DeviceAuth } from '../auth/authenticate';
 import { signSessionToken } from '../auth/sessionToken';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../httpError';
-import { isActive, isUniqueViolation, requireManager, requireOwner, takeCounterIndex, trimmed, userOfAccount, type PendingEvent } from './common';
+import {
+  isActive,
+  isUniqueViolation,
+  requireManager,
+  requireOwner,
+  takeCounterIndex,
+  trimmed,
+  userOfAccount,
+  type PendingEvent,
+} from './common';
 import { revokeDevices } from './devices';
 import { keyedDigest, randomCode } from './secrets';
 
@@ -33,7 +49,12 @@ export function normalisePairingCode(token: string): string | null {
 
 const codeDigest = (config: Config, code: string): string => keyedDigest(config, 'pairing-code', code);
 
-export async function generatePairingCode(db: Kysely<any>, config: Config, auth: DeviceAuth, input: PairingGenerateRequest): Promise<PairingGrant> {
+export async function generatePairingCode(
+  db: Kysely<any>,
+  config: Config,
+  auth: DeviceAuth,
+  input: PairingGenerateRequest,
+): Promise<PairingGrant> {
   requireManager(auth);
   const role = input.role;
   if (!(STAFF_ROLES as readonly string[]).includes(role)) {
@@ -44,7 +65,8 @@ export async function generatePairingCode(db: Kysely<any>, config: Config, auth:
   let staffName: string;
   if (input.accountUserId) {
     const user = await userOfAccount(db, auth.accountId, input.accountUserId);
-    if (user.role === 'admin') throw new HttpError(400, 'The shop owner signs in with e-mail and password, not a pairing code');
+    if (user.role === 'admin')
+      throw new HttpError(400, 'The shop owner signs in with e-mail and password, not a pairing code');
     if (user.role === 'manager') requireOwner(auth, 'Only the shop owner can pair a manager');
     staffName = user.name;
   } else {
@@ -55,15 +77,25 @@ export async function generatePairingCode(db: Kysely<any>, config: Config, auth:
   const now = Date.now();
   const expiresAt = now + PAIRING_CODE_TTL_MS;
   // Codes a day past their expiry tell nobody anything any more.
-  await db.deleteFrom('pairing_codes').where('account_id', '=', auth.accountId).where('expires_at', '<', now - 24 * 60 * 60 * 1000).execute();
+  await db
+    .deleteFrom('pairing_codes')
+    .where('account_id', '=', auth.accountId)
+    .where('expires_at', '<', now - 24 * 60 * 60 * 1000)
+    .execute();
   for (let attempt = 0; ; attempt++) {
     const code = randomCode(PAIRING_CODE_ALPHABET, PAIRING_CODE_LENGTH);
     try {
       await db
         .insertInto('pairing_codes')
         .values({
-          code_digest: codeDigest(config, code), account_id: auth.accountId, role, account_user_id: input.accountUserId ?? null,
-          staff_name: staffName, created_by_device_id: auth.deviceId, created_at: now, expires_at: expiresAt,
+          code_digest: codeDigest(config, code),
+          account_id: auth.accountId,
+          role,
+          account_user_id: input.accountUserId ?? null,
+          staff_name: staffName,
+          created_by_device_id: auth.deviceId,
+          created_at: now,
+          expires_at: expiresAt,
         })
         .execute();
     } catch (err) {
@@ -71,7 +103,12 @@ export async function generatePairingCode(db: Kysely<any>, config: Config, auth:
       throw err;
     }
     const token = displayCode(code);
-    return { qrData: JSON.stringify({ t: token, v: 1 }), token, expiresAt: new Date(expiresAt).toISOString(), staffName };
+    return {
+      qrData: JSON.stringify({ t: token, v: 1 }),
+      token,
+      expiresAt: new Date(expiresAt).toISOString(),
+      staffName,
+    };
   }
 }
 
@@ -81,7 +118,16 @@ async function codeRow(db: Kysely<any>, config: Config, token: string) {
   const row = await db
     .selectFrom('pairing_codes as p')
     .innerJoin('accounts as a', 'a.id', 'p.account_id')
-    .select(['p.code_digest', 'p.account_id', 'p.role', 'p.account_user_id', 'p.staff_name', 'p.expires_at', 'p.redeemed_at', 'a.shop_name'])
+    .select([
+      'p.code_digest',
+      'p.account_id',
+      'p.role',
+      'p.account_user_id',
+      'p.staff_name',
+      'p.expires_at',
+      'p.redeemed_at',
+      'a.shop_name',
+    ])
     .where('p.code_digest', '=', codeDigest(config, code))
     .executeTakeFirst();
   if (!row) throw new HttpError(404, CODE_NOT_FOUND);
@@ -129,13 +175,27 @@ export async function redeemPairingCode(
       if (!user || user.role === 'admin') throw new HttpError(410, CODE_USED);
       userId = user.id;
       if (!isActive(user) || user.role !== role) {
-        await trx.updateTable('account_users').set({ is_active: true, role, updated_at: now }).where('id', '=', userId).where('account_id', '=', accountId).execute();
+        await trx
+          .updateTable('account_users')
+          .set({ is_active: true, role, updated_at: now })
+          .where('id', '=', userId)
+          .where('account_id', '=', accountId)
+          .execute();
       }
     } else {
       userId = randomUUID();
       await trx
         .insertInto('account_users')
-        .values({ id: userId, account_id: accountId, name: String(row.staff_name), role, is_owner: false, is_active: true, created_at: now, updated_at: now })
+        .values({
+          id: userId,
+          account_id: accountId,
+          name: String(row.staff_name),
+          role,
+          is_owner: false,
+          is_active: true,
+          created_at: now,
+          updated_at: now,
+        })
         .execute();
     }
 
@@ -147,24 +207,45 @@ export async function redeemPairingCode(
       .where('fingerprint', '=', input.deviceFingerprint)
       .where('revoked_at', 'is', null)
       .execute();
-    const events = await revokeDevices(trx, accountId, earlier as Array<{ id: string; account_user_id: string | null }>);
+    const events = await revokeDevices(
+      trx,
+      accountId,
+      earlier as Array<{ id: string; account_user_id: string | null }>,
+    );
 
     const deviceId = randomUUID();
     await trx
       .insertInto('devices')
       .values({
-        id: deviceId, account_id: accountId, device_type: 'staff', account_user_id: userId, fingerprint: input.deviceFingerprint,
-        device_name: trimmed(input.deviceName) || 'Unknown Device', device_model: trimmed(input.deviceModel) || 'Unknown',
-        app_version: trimmed(input.appVersion) || '1.0.0', counter_index: await takeCounterIndex(trx, accountId),
-        is_shared: false, last_active_at: now, created_at: now,
+        id: deviceId,
+        account_id: accountId,
+        device_type: 'staff',
+        account_user_id: userId,
+        fingerprint: input.deviceFingerprint,
+        device_name: trimmed(input.deviceName) || 'Unknown Device',
+        device_model: trimmed(input.deviceModel) || 'Unknown',
+        app_version: trimmed(input.appVersion) || '1.0.0',
+        counter_index: await takeCounterIndex(trx, accountId),
+        is_shared: false,
+        last_active_at: now,
+        created_at: now,
       })
       .execute();
-    await trx.updateTable('pairing_codes').set({ redeemed_device_id: deviceId }).where('code_digest', '=', row.code_digest).execute();
+    await trx
+      .updateTable('pairing_codes')
+      .set({ redeemed_device_id: deviceId })
+      .where('code_digest', '=', row.code_digest)
+      .execute();
     return { userId, deviceId, events };
   });
 
   const token = await signSessionToken(config, {
-    accountId, accountUserId: result.userId, deviceId: result.deviceId, role, email: null, deviceType: 'staff',
+    accountId,
+    accountUserId: result.userId,
+    deviceId: result.deviceId,
+    role,
+    email: null,
+    deviceType: 'staff',
   });
   return { reply: { token, role, shopName: String(row.shop_name) }, events: result.events };
 }

@@ -9,7 +9,14 @@ import type { DeviceAuth } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
 import {
-  NO_ACCESS_ON_DEVICE, admittedUserIds, isActive, isUniqueViolation, requireManager, requireOwner, userOfAccount, type UserRow,
+  NO_ACCESS_ON_DEVICE,
+  admittedUserIds,
+  isActive,
+  isUniqueViolation,
+  requireManager,
+  requireOwner,
+  userOfAccount,
+  type UserRow,
 } from './common';
 import { consumeEmailCode, sendEmailCode } from './emailCodes';
 import { PIN_CHANGE_LIMIT, PIN_LIMIT, beginAttempts, type LimitKey } from './rateLimit';
@@ -21,10 +28,16 @@ export const PIN_IN_USE = 'That PIN is already in use by another user.';
 
 /** The account's PIN salt, made on first use. */
 async function pinSalt(db: Kysely<any>, accountId: string): Promise<string> {
-  const read = async () => (await db.selectFrom('accounts').select('pin_salt').where('id', '=', accountId).executeTakeFirstOrThrow()).pin_salt;
+  const read = async () =>
+    (await db.selectFrom('accounts').select('pin_salt').where('id', '=', accountId).executeTakeFirstOrThrow()).pin_salt;
   const salt = await read();
   if (salt) return String(salt);
-  await db.updateTable('accounts').set({ pin_salt: newPinSalt() }).where('id', '=', accountId).where('pin_salt', 'is', null).execute();
+  await db
+    .updateTable('accounts')
+    .set({ pin_salt: newPinSalt() })
+    .where('id', '=', accountId)
+    .where('pin_salt', 'is', null)
+    .execute();
   return String(await read());
 }
 
@@ -45,7 +58,12 @@ async function storePin(db: Kysely<any>, accountId: string, userId: string, pin:
     .executeTakeFirst();
   if (holder) throw new HttpError(409, PIN_IN_USE);
   try {
-    await db.updateTable('account_users').set({ pin_hash: hash, updated_at: Date.now() }).where('id', '=', userId).where('account_id', '=', accountId).execute();
+    await db
+      .updateTable('account_users')
+      .set({ pin_hash: hash, updated_at: Date.now() })
+      .where('id', '=', userId)
+      .where('account_id', '=', accountId)
+      .execute();
   } catch (err) {
     if (isUniqueViolation(err)) throw new HttpError(409, PIN_IN_USE);
     throw err;
@@ -88,7 +106,8 @@ export async function verifyPin(db: Kysely<any>, auth: DeviceAuth, pin: string, 
       .executeTakeFirst()) as UserRow | undefined;
     if (holder && isActive(holder)) {
       // The attempt still counts: the PIN of someone not admitted here is no sign-in.
-      if (!(await admittedUserIds(db, auth.accountId, auth.deviceId)).includes(holder.id)) throw new HttpError(403, NO_ACCESS_ON_DEVICE);
+      if (!(await admittedUserIds(db, auth.accountId, auth.deviceId)).includes(holder.id))
+        throw new HttpError(403, NO_ACCESS_ON_DEVICE);
       user = holder;
     }
   }
@@ -104,10 +123,15 @@ export async function verifyPin(db: Kysely<any>, auth: DeviceAuth, pin: string, 
  * the device, the device's own person when absent. The current PIN is required
  * whenever one is set.
  */
-export async function setMyPin(db: Kysely<any>, auth: DeviceAuth, input: { newPin: string; oldPin?: string; userId?: string }): Promise<void> {
-  const target = input.userId === undefined || input.userId === auth.accountUserId
-    ? await userOfAccount(db, auth.accountId, auth.accountUserId)
-    : await admittedUser(db, auth, input.userId);
+export async function setMyPin(
+  db: Kysely<any>,
+  auth: DeviceAuth,
+  input: { newPin: string; oldPin?: string; userId?: string },
+): Promise<void> {
+  const target =
+    input.userId === undefined || input.userId === auth.accountUserId
+      ? await userOfAccount(db, auth.accountId, auth.accountUserId)
+      : await admittedUser(db, auth, input.userId);
   await beginAttempts(db, PIN_CHANGE_LIMIT, changeKeys(auth, target.id));
   if (target.pin_hash) {
     const salt = await pinSalt(db, auth.accountId);
@@ -133,14 +157,25 @@ const OWNER_ONLY_RESET = 'Only the shop owner can reset their PIN this way. Staf
 /** E-mails the owner a code for resetting their own PIN. */
 export async function requestOwnerPinReset(db: Kysely<any>, mail: MailTransport, auth: DeviceAuth): Promise<void> {
   requireOwner(auth, OWNER_ONLY_RESET);
-  const account = await db.selectFrom('accounts').select('email').where('id', '=', auth.accountId).executeTakeFirstOrThrow();
+  const account = await db
+    .selectFrom('accounts')
+    .select('email')
+    .where('id', '=', auth.accountId)
+    .executeTakeFirstOrThrow();
   await sendEmailCode(db, mail, 'pin-reset', auth.accountUserId, String(account.email));
 }
 
-export async function resetOwnerPinWithCode(db: Kysely<any>, auth: DeviceAuth, otp: string, newPin: string): Promise<void> {
+export async function resetOwnerPinWithCode(
+  db: Kysely<any>,
+  auth: DeviceAuth,
+  otp: string,
+  newPin: string,
+): Promise<void> {
   requireOwner(auth, OWNER_ONLY_RESET);
   await beginAttempts(db, PIN_CHANGE_LIMIT, changeKeys(auth, auth.accountUserId));
-  await consumeEmailCode(db, 'pin-reset', auth.accountUserId, otp, () => storePin(db, auth.accountId, auth.accountUserId, newPin));
+  await consumeEmailCode(db, 'pin-reset', auth.accountUserId, otp, () =>
+    storePin(db, auth.accountId, auth.accountUserId, newPin),
+  );
 }
 
 /** Clears someone's PIN; they choose a new one at their next sign-in. An owner's PIN is cleared by the owner only. */
@@ -148,5 +183,10 @@ export async function resetUserPin(db: Kysely<any>, auth: DeviceAuth, userId: st
   requireManager(auth);
   const target = await userOfAccount(db, auth.accountId, userId);
   if (target.role === 'admin') requireOwner(auth, "Only the shop owner can reset the owner's PIN");
-  await db.updateTable('account_users').set({ pin_hash: null, updated_at: Date.now() }).where('id', '=', userId).where('account_id', '=', auth.accountId).execute();
+  await db
+    .updateTable('account_users')
+    .set({ pin_hash: null, updated_at: Date.now() })
+    .where('id', '=', userId)
+    .where('account_id', '=', auth.accountId)
+    .execute();
 }

@@ -12,8 +12,13 @@ export async function registerPushToken(db: Kysely<any>, auth: DeviceAuth, input
     await trx
       .insertInto('push_tokens')
       .values({
-        token: input.token, account_id: auth.accountId, device_id: auth.deviceId, sync_device_id: input.deviceId,
-        platform: input.platform, created_at: now, updated_at: now,
+        token: input.token,
+        account_id: auth.accountId,
+        device_id: auth.deviceId,
+        sync_device_id: input.deviceId,
+        platform: input.platform,
+        created_at: now,
+        updated_at: now,
       })
       .execute();
   });

@@ -56,7 +56,12 @@ export interface Attempts {
  * than `max` attempts in the window. A refused attempt is removed again, so that
  * refused tries do not stretch the window.
  */
-export async function beginAttempts(db: Kysely<any>, limit: Limit, keys: LimitKey[], now = Date.now()): Promise<Attempts> {
+export async function beginAttempts(
+  db: Kysely<any>,
+  limit: Limit,
+  keys: LimitKey[],
+  now = Date.now(),
+): Promise<Attempts> {
   const since = now - limit.windowMs;
   const rows = keys.map((key) => ({ id: randomUUID(), scope: key.scope, subject: key.subject, at: now }));
   const ids = rows.map((row) => row.id);
@@ -66,10 +71,19 @@ export async function beginAttempts(db: Kysely<any>, limit: Limit, keys: LimitKe
   if (!rows.length) return { forget };
 
   for (const key of keys) {
-    await db.deleteFrom('attempts').where('scope', '=', key.scope).where('subject', '=', key.subject).where('at', '<=', since).execute();
+    await db
+      .deleteFrom('attempts')
+      .where('scope', '=', key.scope)
+      .where('subject', '=', key.subject)
+      .where('at', '<=', since)
+      .execute();
   }
   // Now and then, forget old attempts of subjects that were never tried again.
-  if (Math.random() < 0.02) await db.deleteFrom('attempts').where('at', '<', now - STALE_AFTER_MS).execute();
+  if (Math.random() < 0.02)
+    await db
+      .deleteFrom('attempts')
+      .where('at', '<', now - STALE_AFTER_MS)
+      .execute();
   await db.insertInto('attempts').values(rows).execute();
 
   let oldestBlocking: number | null = null;

@@ -32,8 +32,12 @@ export async function verifySecret(secret: string, stored: string | null | undef
   }
   const [, n, r, p, salt, hash] = parts;
   const options = { N: Number(n), r: Number(r), p: Number(p) };
-  if (![options.N, options.r, options.p].every((v) => Number.isInteger(v) && v > 0) || options.N > 1 << 20) return false;
-  const key = await derive(secret, Buffer.from(salt, 'base64url'), { ...options, maxmem: 256 * options.N * options.r + 1024 * 1024 });
+  if (![options.N, options.r, options.p].every((v) => Number.isInteger(v) && v > 0) || options.N > 1 << 20)
+    return false;
+  const key = await derive(secret, Buffer.from(salt, 'base64url'), {
+    ...options,
+    maxmem: 256 * options.N * options.r + 1024 * 1024,
+  });
   return sameBytes(key, Buffer.from(hash, 'base64url'));
 }
 

@@ -45,14 +45,23 @@ function checkPhone(phone: string): string {
 }
 
 function checkPassword(password: string): void {
-  if (password.length < PASSWORD_MIN_LENGTH) throw new HttpError(400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
+  if (password.length < PASSWORD_MIN_LENGTH)
+    throw new HttpError(400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
 }
 
 async function accountByEmail(db: Kysely<any>, address: string) {
-  return db.selectFrom('accounts').select(['id', 'email', 'password_hash']).where('email', '=', address).executeTakeFirst();
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'email', 'password_hash'])
+    .where('email', '=', address)
+    .executeTakeFirst();
 }
 
-export async function sendSignupCode(db: Kysely<any>, mail: MailTransport, input: { email: string; phone: string }): Promise<void> {
+export async function sendSignupCode(
+  db: Kysely<any>,
+  mail: MailTransport,
+  input: { email: string; phone: string },
+): Promise<void> {
   const address = checkEmail(input.email);
   checkPhone(input.phone);
   if (await accountByEmail(db, address)) throw new HttpError(409, ACCOUNT_EXISTS);
@@ -60,7 +69,11 @@ export async function sendSignupCode(db: Kysely<any>, mail: MailTransport, input
 }
 
 /** Creates the account with its owner and its shop record; the device then signs in with app-login. */
-export async function registerAccount(db: Kysely<any>, dialect: DialectName, input: RegisterRequest): Promise<{ accountId: string }> {
+export async function registerAccount(
+  db: Kysely<any>,
+  dialect: DialectName,
+  input: RegisterRequest,
+): Promise<{ accountId: string }> {
   const shopName = trimmed(input.shopName);
   const ownerName = trimmed(input.ownerName);
   if (!shopName) throw new HttpError(400, 'Shop name is required.');
@@ -79,15 +92,32 @@ export async function registerAccount(db: Kysely<any>, dialect: DialectName, inp
         await trx
           .insertInto('accounts')
           .values({
-            id: accountId, email: address, password_hash: passwordHash, shop_name: shopName, owner_name: ownerName, phone,
-            profile_complete: true, onboarding_complete: false, next_counter_index: 1, created_at: now, pin_salt: newPinSalt(),
+            id: accountId,
+            email: address,
+            password_hash: passwordHash,
+            shop_name: shopName,
+            owner_name: ownerName,
+            phone,
+            profile_complete: true,
+            onboarding_complete: false,
+            next_counter_index: 1,
+            created_at: now,
+            pin_salt: newPinSalt(),
           })
           .execute();
         await trx
           .insertInto('account_users')
           .values({
-            id: randomUUID(), account_id: accountId, name: ownerName, email: address, phone, role: 'admin',
-            is_owner: true, is_active: true, created_at: now, updated_at: now,
+            id: randomUUID(),
+            account_id: accountId,
+            name: ownerName,
+            email: address,
+            phone,
+            role: 'admin',
+            is_owner: true,
+            is_active: true,
+            created_at: now,
+            updated_at: now,
           })
           .execute();
         await createShopRecord(trx, dialect, accountId, { name: shopName, phone }, now);
@@ -141,22 +171,39 @@ export async function appLogin(db: Kysely<any>, config: Config, input: AppLoginR
     const same = owned.find((d) => d.fingerprint === input.deviceFingerprint);
     if (!same && owned.length >= MAX_OWNER_DEVICES) return null;
     if (same) {
-      await trx.updateTable('devices').set({ ...fields, account_user_id: owner.id, last_active_at: now }).where('id', '=', same.id).execute();
+      await trx
+        .updateTable('devices')
+        .set({ ...fields, account_user_id: owner.id, last_active_at: now })
+        .where('id', '=', same.id)
+        .execute();
       return String(same.id);
     }
     const id = randomUUID();
     await trx
       .insertInto('devices')
       .values({
-        id, account_id: account.id, device_type: 'owner', account_user_id: owner.id, fingerprint: input.deviceFingerprint,
-        ...fields, counter_index: await takeCounterIndex(trx, account.id), is_shared: false, last_active_at: now, created_at: now,
+        id,
+        account_id: account.id,
+        device_type: 'owner',
+        account_user_id: owner.id,
+        fingerprint: input.deviceFingerprint,
+        ...fields,
+        counter_index: await takeCounterIndex(trx, account.id),
+        is_shared: false,
+        last_active_at: now,
+        created_at: now,
       })
       .execute();
     return id;
   });
   if (!deviceId) return { ok: false, ownerConflict: true };
   const token = await signSessionToken(config, {
-    accountId: String(account.id), accountUserId: String(owner.id), deviceId, role: 'admin', email: String(account.email), deviceType: 'owner',
+    accountId: String(account.id),
+    accountUserId: String(owner.id),
+    deviceId,
+    role: 'admin',
+    email: String(account.email),
+    deviceType: 'owner',
   });
   return { ok: true, token };
 }
@@ -204,7 +251,13 @@ export async function logoutDevice(db: Kysely<any>, config: Config, token: strin
   if (!outcome.ok) return;
   const { accountId, deviceId } = outcome.auth;
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('devices').set({ revoked_at: Date.now() }).where('id', '=', deviceId).where('account_id', '=', accountId).where('revoked_at', 'is', null).execute();
+    await trx
+      .updateTable('devices')
+      .set({ revoked_at: Date.now() })
+      .where('id', '=', deviceId)
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .execute();
     await dropPushTokens(trx, accountId, [deviceId]);
   });
 }
@@ -216,7 +269,10 @@ export async function requestPasswordReset(db: Kysely<any>, mail: MailTransport,
   if (account) await sendEmailCode(db, mail, 'password-reset', String(account.id), address);
 }
 
-export async function resetPassword(db: Kysely<any>, input: { email: string; otp: string; newPassword: string }): Promise<void> {
+export async function resetPassword(
+  db: Kysely<any>,
+  input: { email: string; otp: string; newPassword: string },
+): Promise<void> {
   checkPassword(input.newPassword);
   const address = normaliseEmail(input.email);
   const account = await accountByEmail(db, address);

@@ -9,7 +9,14 @@ import { flag } from '../db/sqliteBooleans';
 import { decodePhoto, removePhoto, savePhoto } from '../files/photoStore';
 import { HttpError } from '../httpError';
 import {
-  admittedUserIds, isActive, requireManager, requireOwner, trimmed, userOfAccount, type PendingEvent, type UserRow,
+  admittedUserIds,
+  isActive,
+  requireManager,
+  requireOwner,
+  trimmed,
+  userOfAccount,
+  type PendingEvent,
+  type UserRow,
 } from './common';
 import { revokeDevices } from './devices';
 
@@ -62,7 +69,11 @@ const byOwnerThenName = (a: UserRow, b: UserRow): number =>
   Number(flag(b.is_owner)) - Number(flag(a.is_owner)) || a.name.localeCompare(b.name) || a.id.localeCompare(b.id);
 
 async function activeUsers(db: Kysely<any>, accountId: string): Promise<UserRow[]> {
-  const rows = (await db.selectFrom('account_users').selectAll().where('account_id', '=', accountId).execute()) as UserRow[];
+  const rows = (await db
+    .selectFrom('account_users')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .execute()) as UserRow[];
   return rows.filter(isActive).sort(byOwnerThenName);
 }
 
@@ -87,7 +98,12 @@ export async function listUsers(db: Kysely<any>, auth: DeviceAuth, link: PhotoLi
  * The people who may sign in on the asking device (its own person first), or with
  * `all`, every active person of the account (for the owner's sharing picker).
  */
-export async function lockScreenUsers(db: Kysely<any>, auth: DeviceAuth, all: boolean, link: PhotoLinker): Promise<AccountUser[]> {
+export async function lockScreenUsers(
+  db: Kysely<any>,
+  auth: DeviceAuth,
+  all: boolean,
+  link: PhotoLinker,
+): Promise<AccountUser[]> {
   let users = await activeUsers(db, auth.accountId);
   if (all) {
     requireManager(auth);
@@ -122,16 +138,31 @@ function detailValues(input: Partial<StaffDetailsInput>): Record<string, string 
   return values;
 }
 
-export async function createUser(db: Kysely<any>, auth: DeviceAuth, input: StaffDetailsInput, link: PhotoLinker): Promise<AccountUser> {
+export async function createUser(
+  db: Kysely<any>,
+  auth: DeviceAuth,
+  input: StaffDetailsInput,
+  link: PhotoLinker,
+): Promise<AccountUser> {
   requireManager(auth);
   const name = trimmed(input.name);
-  if (!name) throw new HttpError(400, 'Enter the staff member\'s name');
+  if (!name) throw new HttpError(400, "Enter the staff member's name");
   checkRole(auth, input.role);
   const now = Date.now();
   const id = randomUUID();
   await db
     .insertInto('account_users')
-    .values({ id, account_id: auth.accountId, name, role: input.role, is_owner: false, is_active: true, created_at: now, updated_at: now, ...detailValues(input) })
+    .values({
+      id,
+      account_id: auth.accountId,
+      name,
+      role: input.role,
+      is_owner: false,
+      is_active: true,
+      created_at: now,
+      updated_at: now,
+      ...detailValues(input),
+    })
     .execute();
   return details(await userOfAccount(db, auth.accountId, id), link);
 }
@@ -149,7 +180,7 @@ export async function updateUser(
   const values: Record<string, string | number | null> = detailValues(input);
   if (input.name !== undefined) {
     const name = trimmed(input.name);
-    if (!name) throw new HttpError(400, 'Enter the staff member\'s name');
+    if (!name) throw new HttpError(400, "Enter the staff member's name");
     values.name = name;
   }
   if (input.role !== undefined && input.role !== user.role) {
@@ -186,7 +217,11 @@ export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: 
       .where('account_id', '=', auth.accountId)
       .execute();
     // Re-pairing the person later starts them on no shared device.
-    await trx.deleteFrom('device_allowed_users').where('account_id', '=', auth.accountId).where('account_user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('device_allowed_users')
+      .where('account_id', '=', auth.accountId)
+      .where('account_user_id', '=', userId)
+      .execute();
     const devices = await trx
       .selectFrom('devices')
       .select(['id', 'account_user_id'])
@@ -194,8 +229,15 @@ export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: 
       .where('account_user_id', '=', userId)
       .where('revoked_at', 'is', null)
       .execute();
-    const events = await revokeDevices(trx, auth.accountId, devices as Array<{ id: string; account_user_id: string | null }>);
-    return [...events, { name: 'user:deactivated' as const, payload: { accountId: auth.accountId, accountUserId: userId } }];
+    const events = await revokeDevices(
+      trx,
+      auth.accountId,
+      devices as Array<{ id: string; account_user_id: string | null }>,
+    );
+    return [
+      ...events,
+      { name: 'user:deactivated' as const, payload: { accountId: auth.accountId, accountUserId: userId } },
+    ];
   });
 }
 
@@ -219,7 +261,12 @@ export async function uploadUserPhoto(
   const column = PHOTO_COLUMN[kind];
   const name = await savePhoto(config, auth.accountId, upload, bytes);
   try {
-    await db.updateTable('account_users').set({ [column]: name, updated_at: Date.now() }).where('id', '=', userId).where('account_id', '=', auth.accountId).execute();
+    await db
+      .updateTable('account_users')
+      .set({ [column]: name, updated_at: Date.now() })
+      .where('id', '=', userId)
+      .where('account_id', '=', auth.accountId)
+      .execute();
   } catch (err) {
     await removePhoto(config, auth.accountId, name);
     throw err;
@@ -228,16 +275,33 @@ export async function uploadUserPhoto(
   return { ok: true, url: link(auth.accountId, name) };
 }
 
-export async function deleteUserPhoto(db: Kysely<any>, config: PhotoConfig, auth: DeviceAuth, userId: string, kind: PhotoKind): Promise<void> {
+export async function deleteUserPhoto(
+  db: Kysely<any>,
+  config: PhotoConfig,
+  auth: DeviceAuth,
+  userId: string,
+  kind: PhotoKind,
+): Promise<void> {
   requireManager(auth);
   const user = await userOfAccount(db, auth.accountId, userId);
   const column = PHOTO_COLUMN[kind];
-  await db.updateTable('account_users').set({ [column]: null, updated_at: Date.now() }).where('id', '=', userId).where('account_id', '=', auth.accountId).execute();
+  await db
+    .updateTable('account_users')
+    .set({ [column]: null, updated_at: Date.now() })
+    .where('id', '=', userId)
+    .where('account_id', '=', auth.accountId)
+    .execute();
   await removePhoto(config, auth.accountId, user[column]);
 }
 
 /** ID photos are for the owner's eyes only; profile photos for anyone of the account. */
-export async function userPhotoUrl(db: Kysely<any>, auth: DeviceAuth, userId: string, kind: PhotoKind, link: PhotoLinker): Promise<string | null> {
+export async function userPhotoUrl(
+  db: Kysely<any>,
+  auth: DeviceAuth,
+  userId: string,
+  kind: PhotoKind,
+  link: PhotoLinker,
+): Promise<string | null> {
   const user = await userOfAccount(db, auth.accountId, userId);
   if (kind === 'id') requireOwner(auth, 'Only the shop owner can see ID photos');
   const file = user[PHOTO_COLUMN[kind]];

@@ -12,7 +12,11 @@ describe('device authentication', () => {
     server = await startTestServer({
       beforeListen: ({ app }) => {
         // The config is known once the server is built; resolve the check per request.
-        app.get('/api/test/whoami', { preHandler: (request, reply) => requireDevice(server.server.db, server.config)(request, reply) }, async (request) => deviceOf(request));
+        app.get(
+          '/api/test/whoami',
+          { preHandler: (request, reply) => requireDevice(server.server.db, server.config)(request, reply) },
+          async (request) => deviceOf(request),
+        );
       },
     });
     account = await createTestAccount(server);
@@ -24,7 +28,13 @@ describe('device authentication', () => {
   it('lets a signed-in device in with its account, person, device and stored role', async () => {
     const reply = await whoami(account.owner.headers);
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toMatchObject({ accountId: account.accountId, accountUserId: account.owner.accountUserId, deviceId: account.owner.deviceId, role: 'admin', deviceType: 'owner' });
+    expect(await reply.json()).toMatchObject({
+      accountId: account.accountId,
+      accountUserId: account.owner.accountUserId,
+      deviceId: account.owner.deviceId,
+      role: 'admin',
+      deviceType: 'owner',
+    });
   });
 
   it.each([
@@ -40,7 +50,14 @@ describe('device authentication', () => {
   });
 
   it('refuses an expired token, and one signed with another key', async () => {
-    const claims = { accountId: account.accountId, accountUserId: account.owner.accountUserId, deviceId: account.owner.deviceId, role: 'admin', email: null, deviceType: 'owner' as const };
+    const claims = {
+      accountId: account.accountId,
+      accountUserId: account.owner.accountUserId,
+      deviceId: account.owner.deviceId,
+      role: 'admin',
+      email: null,
+      deviceType: 'owner' as const,
+    };
     const expired = await signSessionToken(server.config, claims, -10);
     const forged = await signSessionToken({ jwtSecret: new TextEncoder().encode('some other key') }, claims);
     for (const token of [expired, forged]) {
@@ -53,19 +70,34 @@ describe('device authentication', () => {
   it('refuses a revoked device and a deactivated person with revoked true, at once', async () => {
     const staff = await account.addDevice({ role: 'cashier' });
     expect((await whoami(staff.headers)).status).toBe(200);
-    await server.server.db.updateTable('devices').set({ revoked_at: Date.now() }).where('id', '=', staff.deviceId).execute();
+    await server.server.db
+      .updateTable('devices')
+      .set({ revoked_at: Date.now() })
+      .where('id', '=', staff.deviceId)
+      .execute();
     const revoked = await whoami(staff.headers);
     expect(revoked.status).toBe(401);
     expect(await revoked.json()).toMatchObject({ revoked: true });
 
     const other = await account.addDevice({ role: 'waiter' });
-    await server.server.db.updateTable('account_users').set({ is_active: false }).where('id', '=', other.accountUserId).execute();
+    await server.server.db
+      .updateTable('account_users')
+      .set({ is_active: false })
+      .where('id', '=', other.accountUserId)
+      .execute();
     expect(await (await whoami(other.headers)).json()).toMatchObject({ revoked: true });
   });
 
   it('takes the role from the database, not the token', async () => {
     const staff = await account.addDevice({ role: 'cashier' });
-    const lying = await signSessionToken(server.config, { accountId: staff.accountId, accountUserId: staff.accountUserId, deviceId: staff.deviceId, role: 'admin', email: null, deviceType: 'staff' });
+    const lying = await signSessionToken(server.config, {
+      accountId: staff.accountId,
+      accountUserId: staff.accountUserId,
+      deviceId: staff.deviceId,
+      role: 'admin',
+      email: null,
+      deviceType: 'staff',
+    });
     expect(await (await whoami({ authorization: `Bearer ${lying}` })).json()).toMatchObject({ role: 'cashier' });
   });
 });

@@ -33,7 +33,11 @@ export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | 
   return match ? match[1] : null;
 }
 
-export async function authenticateToken(db: Kysely<any>, config: Pick<ServerConfig, 'jwtSecret'>, token: string | null): Promise<AuthOutcome> {
+export async function authenticateToken(
+  db: Kysely<any>,
+  config: Pick<ServerConfig, 'jwtSecret'>,
+  token: string | null,
+): Promise<AuthOutcome> {
   if (!token) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const claims = await verifySessionToken(config, token);
   if (!claims) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
@@ -44,7 +48,8 @@ export async function authenticateToken(db: Kysely<any>, config: Pick<ServerConf
     .where('account_id', '=', claims.accountId)
     .executeTakeFirst();
   if (!device) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
-  if (device.revoked_at !== null && device.revoked_at !== undefined) return { ok: false, revoked: true, error: REVOKED_MESSAGE };
+  if (device.revoked_at !== null && device.revoked_at !== undefined)
+    return { ok: false, revoked: true, error: REVOKED_MESSAGE };
   const user = await db
     .selectFrom('account_users')
     .select(['id', 'role', 'is_active'])

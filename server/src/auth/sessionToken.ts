@@ -21,7 +21,11 @@ export interface SessionClaims {
 export const SESSION_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 const ISSUER = 'zorvane';
 
-export async function signSessionToken(config: Pick<ServerConfig, 'jwtSecret'>, claims: SessionClaims, ttlSeconds = SESSION_TOKEN_TTL_SECONDS): Promise<string> {
+export async function signSessionToken(
+  config: Pick<ServerConfig, 'jwtSecret'>,
+  claims: SessionClaims,
+  ttlSeconds = SESSION_TOKEN_TTL_SECONDS,
+): Promise<string> {
   return new SignJWT({ ...claims })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer(ISSUER)
@@ -32,11 +36,20 @@ export async function signSessionToken(config: Pick<ServerConfig, 'jwtSecret'>, 
 }
 
 /** The claims of a token signed by this service and not expired, else null. */
-export async function verifySessionToken(config: Pick<ServerConfig, 'jwtSecret'>, token: string): Promise<SessionClaims | null> {
+export async function verifySessionToken(
+  config: Pick<ServerConfig, 'jwtSecret'>,
+  token: string,
+): Promise<SessionClaims | null> {
   try {
     const { payload } = await jwtVerify(token, config.jwtSecret, { issuer: ISSUER, algorithms: ['HS256'] });
     const { accountId, accountUserId, deviceId, role, email, deviceType } = payload as Record<string, unknown>;
-    if (typeof accountId !== 'string' || typeof accountUserId !== 'string' || typeof deviceId !== 'string' || typeof role !== 'string') return null;
+    if (
+      typeof accountId !== 'string' ||
+      typeof accountUserId !== 'string' ||
+      typeof deviceId !== 'string' ||
+      typeof role !== 'string'
+    )
+      return null;
     if (deviceType !== 'owner' && deviceType !== 'staff' && deviceType !== 'web') return null;
     return { accountId, accountUserId, deviceId, role, email: typeof email === 'string' ? email : null, deviceType };
   } catch {

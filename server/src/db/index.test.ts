@@ -29,7 +29,9 @@ describe('openDatabase', () => {
 
     const second = await openDatabase(config);
     try {
-      expect(await second.db.selectFrom('server_meta').selectAll().execute()).toEqual([{ key: 'installation', value: 'abc' }]);
+      expect(await second.db.selectFrom('server_meta').selectAll().execute()).toEqual([
+        { key: 'installation', value: 'abc' },
+      ]);
       const applied = await second.db.selectFrom('kysely_migration').select('name').execute();
       expect(applied.map((row) => row.name)).toEqual(Object.keys(migrations));
     } finally {
@@ -37,18 +39,23 @@ describe('openDatabase', () => {
     }
   });
 
-  it.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('on PostgreSQL, keeps every table in the configured schema', async () => {
-    const database = await openDatabase(config);
-    try {
-      // Other test files run beside this one, each in a schema of its own.
-      const { rows } = await sql<{ table_schema: string; current: string }>`
+  it.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')(
+    'on PostgreSQL, keeps every table in the configured schema',
+    async () => {
+      const database = await openDatabase(config);
+      try {
+        // Other test files run beside this one, each in a schema of its own.
+        const { rows } = await sql<{ table_schema: string; current: string }>`
         select distinct table_schema, current_schema() as current from information_schema.tables
-        where table_name in ('server_meta', 'kysely_migration') and table_schema in (current_schema(), 'public')`.execute(database.db);
-      expect(rows).toEqual([{ table_schema: config.databaseSchema, current: config.databaseSchema }]);
-    } finally {
-      await database.close();
-    }
-  });
+        where table_name in ('server_meta', 'kysely_migration') and table_schema in (current_schema(), 'public')`.execute(
+          database.db,
+        );
+        expect(rows).toEqual([{ table_schema: config.databaseSchema, current: config.databaseSchema }]);
+      } finally {
+        await database.close();
+      }
+    },
+  );
 
   it('returns bigint and numeric values as JS numbers', async () => {
     const database = await openDatabase(config);

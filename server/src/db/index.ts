@@ -23,8 +23,14 @@ export async function openDatabase(
   config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'sqlitePath'>,
 ): Promise<Database> {
   const { db, dialect } = config.databaseUrl
-    ? { db: new Kysely<any>({ dialect: postgresDialect(config.databaseUrl, config.databaseSchema) }), dialect: 'postgres' as const }
-    : { db: new Kysely<any>({ dialect: sqliteDialect(config.sqlitePath), plugins: [new SqliteBooleanPlugin()] }), dialect: 'sqlite' as const };
+    ? {
+        db: new Kysely<any>({ dialect: postgresDialect(config.databaseUrl, config.databaseSchema) }),
+        dialect: 'postgres' as const,
+      }
+    : {
+        db: new Kysely<any>({ dialect: sqliteDialect(config.sqlitePath), plugins: [new SqliteBooleanPlugin()] }),
+        dialect: 'sqlite' as const,
+      };
 
   try {
     await migrate(db, dialect === 'postgres' ? (config.databaseSchema ?? 'public') : undefined);

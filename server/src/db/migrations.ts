@@ -66,7 +66,12 @@ export const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (col) => col.notNull())
         .execute();
       await db.schema.createIndex('devices_account').on('devices').column('account_id').execute();
-      await db.schema.createIndex('devices_account_counter').on('devices').columns(['account_id', 'counter_index']).unique().execute();
+      await db.schema
+        .createIndex('devices_account_counter')
+        .on('devices')
+        .columns(['account_id', 'counter_index'])
+        .unique()
+        .execute();
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('devices').execute();
@@ -82,15 +87,27 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<any>) {
       await db.schema.alterTable('accounts').addColumn('pin_salt', 'text').execute();
       for (const column of [
-        'address', 'id_proof_type', 'id_proof_number', 'joined_at', 'shift_start_time', 'shift_end_time', 'notes',
-        'id_photo_file', 'profile_photo_file',
+        'address',
+        'id_proof_type',
+        'id_proof_number',
+        'joined_at',
+        'shift_start_time',
+        'shift_end_time',
+        'notes',
+        'id_photo_file',
+        'profile_photo_file',
       ]) {
         await db.schema.alterTable('account_users').addColumn(column, 'text').execute();
       }
       await db.schema.alterTable('account_users').addColumn('salary_per_day', 'integer').execute();
       // PIN hashes are salted per account, so equal hashes mean equal PINs: no two
       // people of one account may share a PIN.
-      await db.schema.createIndex('account_users_pin').on('account_users').columns(['account_id', 'pin_hash']).unique().execute();
+      await db.schema
+        .createIndex('account_users_pin')
+        .on('account_users')
+        .columns(['account_id', 'pin_hash'])
+        .unique()
+        .execute();
 
       await db.schema
         .createTable('device_allowed_users')
@@ -155,8 +172,16 @@ export const migrations: Record<string, Migration> = {
       }
       await db.schema.dropIndex('account_users_pin').execute();
       for (const column of [
-        'address', 'id_proof_type', 'id_proof_number', 'joined_at', 'shift_start_time', 'shift_end_time', 'notes',
-        'id_photo_file', 'profile_photo_file', 'salary_per_day',
+        'address',
+        'id_proof_type',
+        'id_proof_number',
+        'joined_at',
+        'shift_start_time',
+        'shift_end_time',
+        'notes',
+        'id_photo_file',
+        'profile_photo_file',
+        'salary_per_day',
       ]) {
         await db.schema.alterTable('account_users').dropColumn(column).execute();
       }

@@ -3,7 +3,15 @@
 // (another installation's or test run's) fails the whole listing, and with it a
 // start-up migration. The service works in the schemas of its search_path, so this
 // introspector looks only there.
-import { PostgresDialect, PostgresIntrospector, sql, type DatabaseIntrospector, type DatabaseMetadataOptions, type Kysely, type TableMetadata } from 'kysely';
+import {
+  PostgresDialect,
+  PostgresIntrospector,
+  sql,
+  type DatabaseIntrospector,
+  type DatabaseMetadataOptions,
+  type Kysely,
+  type TableMetadata,
+} from 'kysely';
 
 interface ColumnRow {
   table: string;
@@ -27,7 +35,9 @@ class CurrentSchemaIntrospector extends PostgresIntrospector {
     this.#db = db;
   }
 
-  override async getTables(options: DatabaseMetadataOptions = { withInternalKyselyTables: false }): Promise<TableMetadata[]> {
+  override async getTables(
+    options: DatabaseMetadataOptions = { withInternalKyselyTables: false },
+  ): Promise<TableMetadata[]> {
     const { rows } = await sql<ColumnRow>`
       select c.relname as "table", c.relkind as table_type, ns.nspname as "schema", a.attname as "column",
              a.attnotnull as not_null, a.atthasdef as has_default, typ.typname as "type", tns.nspname as type_schema,
@@ -40,11 +50,18 @@ class CurrentSchemaIntrospector extends PostgresIntrospector {
       where ns.nspname = any (current_schemas(false)) and c.relkind in ('r', 'v', 'p') and a.attnum > 0 and not a.attisdropped
       order by c.relname, a.attnum`.execute(this.#db);
 
-    const tables = new Map<string, { name: string; schema: string; isView: boolean; columns: TableMetadata['columns'][number][] }>();
+    const tables = new Map<
+      string,
+      { name: string; schema: string; isView: boolean; columns: TableMetadata['columns'][number][] }
+    >();
     for (const row of rows) {
       if (!options.withInternalKyselyTables && KYSELY_TABLES.includes(row.table)) continue;
       let table = tables.get(row.table);
-      if (!table) tables.set(row.table, (table = { name: row.table, schema: row.schema, isView: row.table_type === 'v', columns: [] }));
+      if (!table)
+        tables.set(
+          row.table,
+          (table = { name: row.table, schema: row.schema, isView: row.table_type === 'v', columns: [] }),
+        );
       table.columns.push({
         name: row.column,
         dataType: row.type,

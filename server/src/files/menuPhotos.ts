@@ -28,10 +28,14 @@ export const NOT_A_PICTURE_MESSAGE = 'The file is not a PNG, JPEG or WebP pictur
 export function decodeMenuPhoto(base64: string): { bytes: Buffer; type: PictureType } {
   const text = base64.replace(/\s+/g, '');
   // Four Base64 characters carry three bytes: refuse an oversized picture before decoding it.
-  if (Math.floor((text.length * 3) / 4) - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0) > MENU_PHOTO_MAX_BYTES) {
+  if (
+    Math.floor((text.length * 3) / 4) - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0) >
+    MENU_PHOTO_MAX_BYTES
+  ) {
     throw new HttpError(400, TOO_LARGE_MESSAGE);
   }
-  if (!text || text.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new HttpError(400, NOT_BASE64_MESSAGE);
+  if (!text || text.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
+    throw new HttpError(400, NOT_BASE64_MESSAGE);
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length > MENU_PHOTO_MAX_BYTES) throw new HttpError(400, TOO_LARGE_MESSAGE);
   const type = pictureTypeOf(bytes);
@@ -45,7 +49,11 @@ const folderOf = (config: Config, accountId: string): string => {
 };
 
 /** Stores the picture under a new name in the account's menu folder; returns the name. */
-export async function saveMenuPhoto(config: Config, accountId: string, picture: { bytes: Buffer; type: PictureType }): Promise<string> {
+export async function saveMenuPhoto(
+  config: Config,
+  accountId: string,
+  picture: { bytes: Buffer; type: PictureType },
+): Promise<string> {
   const dir = folderOf(config, accountId);
   const name = `${randomUUID()}.${EXTENSIONS[picture.type]}`;
   await mkdir(dir, { recursive: true, mode: 0o700 });
@@ -57,7 +65,11 @@ export async function saveMenuPhoto(config: Config, accountId: string, picture: 
 export const menuPhotoPath = (accountId: string, name: string): string => `uploads/${accountId}/menu/${name}`;
 
 /** The account's stored picture of that name, or null. */
-export async function readMenuPhoto(config: Config, accountId: string, name: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+export async function readMenuPhoto(
+  config: Config,
+  accountId: string,
+  name: string,
+): Promise<{ bytes: Buffer; contentType: string } | null> {
   if (!MENU_PHOTO_NAME.test(name) || !ID.test(accountId)) return null;
   try {
     const bytes = await readFile(join(folderOf(config, accountId), name));

@@ -15,14 +15,23 @@ export const FILE_ROUTE_PREFIX = '/api/files';
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
 
-const EXTENSIONS: Record<PhotoUpload['mimeType'], string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
+const EXTENSIONS: Record<PhotoUpload['mimeType'], string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+};
 export const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
 
 /** The picture type that the bytes begin with, or null when they are no PNG, JPEG or WebP file. */
 export function pictureTypeOf(bytes: Buffer): PhotoUpload['mimeType'] | null {
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
   return null;
 }
 
@@ -36,13 +45,19 @@ export function decodePhoto(upload: PhotoUpload): Buffer {
   const text = upload.base64.replace(/\s+/g, '');
   if (!text || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new HttpError(400, 'The photo must be sent as Base64 text');
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > PHOTO_MAX_BYTES) throw new HttpError(400, `The photo is larger than ${PHOTO_MAX_BYTES / (1024 * 1024)} MB`);
+  if (bytes.length > PHOTO_MAX_BYTES)
+    throw new HttpError(400, `The photo is larger than ${PHOTO_MAX_BYTES / (1024 * 1024)} MB`);
   if (!looksLike(upload.mimeType, bytes)) throw new HttpError(400, `The photo is not a ${upload.mimeType} image`);
   return bytes;
 }
 
 /** Stores the bytes under a new name in the account's folder and returns the name. */
-export async function savePhoto(config: Config, accountId: string, upload: PhotoUpload, bytes: Buffer): Promise<string> {
+export async function savePhoto(
+  config: Config,
+  accountId: string,
+  upload: PhotoUpload,
+  bytes: Buffer,
+): Promise<string> {
   if (!ID.test(accountId)) throw new Error('account id is not a UUID');
   const name = `${randomUUID()}.${EXTENSIONS[upload.mimeType]}`;
   const dir = join(config.uploadsDir, accountId);
@@ -56,8 +71,12 @@ export async function removePhoto(config: Config, accountId: string, name: strin
   await rm(join(config.uploadsDir, accountId, name), { force: true });
 }
 
-const linkDigest = (config: Pick<ServerConfig, 'jwtSecret'>, accountId: string, name: string, expires: number): string =>
-  keyedDigest(config, 'file-link', `${accountId}/${name}/${expires}`);
+const linkDigest = (
+  config: Pick<ServerConfig, 'jwtSecret'>,
+  accountId: string,
+  name: string,
+  expires: number,
+): string => keyedDigest(config, 'file-link', `${accountId}/${name}/${expires}`);
 
 /** A link to a stored photo that works until `now + ttl`. */
 export function signedPhotoLink(
@@ -79,11 +98,16 @@ export async function readLinkedPhoto(
   now = Date.now(),
 ): Promise<{ bytes: Buffer; contentType: string; expires: number } | null> {
   const expires = Number(link.exp);
-  if (!ID.test(link.accountId) || !FILE_NAME.test(link.name) || !/^\d{1,15}$/.test(link.exp) || expires <= now) return null;
+  if (!ID.test(link.accountId) || !FILE_NAME.test(link.name) || !/^\d{1,15}$/.test(link.exp) || expires <= now)
+    return null;
   if (!digestsMatch(link.sig, linkDigest(config, link.accountId, link.name, expires))) return null;
   try {
     const bytes = await readFile(join(config.uploadsDir, link.accountId, link.name));
-    return { bytes, contentType: CONTENT_TYPES[link.name.split('.').pop() ?? ''] ?? 'application/octet-stream', expires };
+    return {
+      bytes,
+      contentType: CONTENT_TYPES[link.name.split('.').pop() ?? ''] ?? 'application/octet-stream',
+      expires,
+    };
   } catch {
     return null;
   }

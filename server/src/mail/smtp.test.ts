@@ -38,7 +38,10 @@ async function fakeMailServer(options: { startTls?: { key: string; cert: string 
         buffer = buffer.slice(index + 2);
         session.commands.push(line);
         const verb = line.split(' ')[0].toUpperCase();
-        if (verb === 'EHLO') socket.write(`250-fake\r\n250-AUTH PLAIN LOGIN\r\n${options.startTls && !secure ? '250-STARTTLS\r\n' : ''}250 SIZE 1000000\r\n`);
+        if (verb === 'EHLO')
+          socket.write(
+            `250-fake\r\n250-AUTH PLAIN LOGIN\r\n${options.startTls && !secure ? '250-STARTTLS\r\n' : ''}250 SIZE 1000000\r\n`,
+          );
         else if (verb === 'STARTTLS' && options.startTls) {
           socket.write('220 go ahead\r\n');
           socket.removeListener('data', onData);
@@ -63,15 +66,42 @@ async function fakeMailServer(options: { startTls?: { key: string; cert: string 
   return { port, sessions, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-const message = { to: 'meena@example.in', subject: 'Your Zorvane sign-up code', text: 'Code:\n\n    123456\n.starts with a dot\nend' };
+const message = {
+  to: 'meena@example.in',
+  subject: 'Your Zorvane sign-up code',
+  text: 'Code:\n\n    123456\n.starts with a dot\nend',
+};
 
 const temp = createTempDir();
 
 /** A self-signed certificate for 127.0.0.1, when openssl is installed. */
 function makeCertificate(): { key: string; cert: string } | null {
   try {
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(temp.dir, 'key.pem'), '-out', join(temp.dir, 'cert.pem'), '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
-    return { key: readFileSync(join(temp.dir, 'key.pem'), 'utf8'), cert: readFileSync(join(temp.dir, 'cert.pem'), 'utf8') };
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        join(temp.dir, 'key.pem'),
+        '-out',
+        join(temp.dir, 'cert.pem'),
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    return {
+      key: readFileSync(join(temp.dir, 'key.pem'), 'utf8'),
+      cert: readFileSync(join(temp.dir, 'cert.pem'), 'utf8'),
+    };
   } catch {
     return null;
   }
@@ -86,8 +116,16 @@ describe('SMTP delivery', () => {
     try {
       await sendSmtp({ url: `smtp://127.0.0.1:${mail.port}`, from: 'Zorvane <no-reply@zorvane.in>' }, message);
       const [session] = mail.sessions;
-      expect(session.commands).toEqual(['EHLO zorvane.local', 'MAIL FROM:<no-reply@zorvane.in>', 'RCPT TO:<meena@example.in>', 'DATA', 'QUIT']);
-      expect(session.data).toMatch(/^From: Zorvane <no-reply@zorvane.in>\r\nTo: <meena@example.in>\r\nSubject: Your Zorvane sign-up code\r\n/);
+      expect(session.commands).toEqual([
+        'EHLO zorvane.local',
+        'MAIL FROM:<no-reply@zorvane.in>',
+        'RCPT TO:<meena@example.in>',
+        'DATA',
+        'QUIT',
+      ]);
+      expect(session.data).toMatch(
+        /^From: Zorvane <no-reply@zorvane.in>\r\nTo: <meena@example.in>\r\nSubject: Your Zorvane sign-up code\r\n/,
+      );
       expect(session.data).toContain('\r\n\r\nCode:\r\n\r\n    123456\r\n..starts with a dot\r\nend\r\n');
     } finally {
       await mail.close();
@@ -98,7 +136,14 @@ describe('SMTP delivery', () => {
     if (!certificate) return;
     const mail = await fakeMailServer({ startTls: certificate });
     try {
-      await sendSmtp({ url: `smtp://shop%40x.in:p%40ss@127.0.0.1:${mail.port}`, from: 'no-reply@zorvane.in', tlsOptions: { ca: certificate.cert } }, message);
+      await sendSmtp(
+        {
+          url: `smtp://shop%40x.in:p%40ss@127.0.0.1:${mail.port}`,
+          from: 'no-reply@zorvane.in',
+          tlsOptions: { ca: certificate.cert },
+        },
+        message,
+      );
       const commands = mail.sessions[0].commands;
       expect(commands.slice(0, 3)).toEqual(['EHLO zorvane.local', 'STARTTLS', 'EHLO zorvane.local']);
       expect(commands[3]).toBe(`AUTH PLAIN ${Buffer.from('\0shop@x.in\0p@ss').toString('base64')}`);
@@ -110,7 +155,10 @@ describe('SMTP delivery', () => {
   it('never sends a password over a connection without TLS', async () => {
     const mail = await fakeMailServer({});
     try {
-      const failure = await sendSmtp({ url: `smtp://shop:hunter22@127.0.0.1:${mail.port}`, from: 'no-reply@zorvane.in' }, message).catch((e: Error) => e);
+      const failure = await sendSmtp(
+        { url: `smtp://shop:hunter22@127.0.0.1:${mail.port}`, from: 'no-reply@zorvane.in' },
+        message,
+      ).catch((e: Error) => e);
       expect(failure).toBeInstanceOf(Error);
       expect((failure as Error).message).toMatch(/offers no TLS/);
       expect((failure as Error).message).not.toContain('hunter22');
@@ -123,8 +171,15 @@ describe('SMTP delivery', () => {
   it('fails when the server refuses the recipient, and refuses a recipient with a line break before connecting', async () => {
     const mail = await fakeMailServer({ refuseRecipient: true });
     try {
-      await expect(sendSmtp({ url: `smtp://127.0.0.1:${mail.port}`, from: 'no-reply@zorvane.in' }, message)).rejects.toThrow(/refused the recipient: 550/);
-      await expect(sendSmtp({ url: `smtp://127.0.0.1:${mail.port}`, from: 'no-reply@zorvane.in' }, { ...message, to: 'a@b.in\r\nBcc: x@y.in' })).rejects.toThrow(/not usable/);
+      await expect(
+        sendSmtp({ url: `smtp://127.0.0.1:${mail.port}`, from: 'no-reply@zorvane.in' }, message),
+      ).rejects.toThrow(/refused the recipient: 550/);
+      await expect(
+        sendSmtp(
+          { url: `smtp://127.0.0.1:${mail.port}`, from: 'no-reply@zorvane.in' },
+          { ...message, to: 'a@b.in\r\nBcc: x@y.in' },
+        ),
+      ).rejects.toThrow(/not usable/);
       expect(mail.sessions).toHaveLength(1);
     } finally {
       await mail.close();

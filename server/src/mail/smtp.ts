@@ -132,7 +132,12 @@ class Session {
     this.socket.removeAllListeners('data');
     this.socket.removeAllListeners('close');
     this.socket.removeAllListeners('error');
-    const secured = tls.connect({ socket: this.socket, host, servername: net.isIP(host) ? undefined : host, ...tlsOptions });
+    const secured = tls.connect({
+      socket: this.socket,
+      host,
+      servername: net.isIP(host) ? undefined : host,
+      ...tlsOptions,
+    });
     await new Promise<void>((resolve, reject) => {
       secured.once('secureConnect', resolve);
       secured.once('error', (err) => reject(new SmtpError(`Mail server TLS failed: ${err.message}`)));
@@ -203,7 +208,8 @@ export async function sendSmtp(options: SmtpOptions, message: MailMessage): Prom
       ehlo = await session.command(`EHLO ${helo}`, [250]);
     }
     if (user) {
-      if (!session.secure) throw new SmtpError('The mail server offers no TLS; the password is not sent over a plain connection');
+      if (!session.secure)
+        throw new SmtpError('The mail server offers no TLS; the password is not sent over a plain connection');
       const auth = (offers(ehlo, 'AUTH') ?? '').toUpperCase();
       if (auth.includes('PLAIN') || !auth.includes('LOGIN')) {
         const credentials = Buffer.from(`\0${user}\0${password}`, 'utf8').toString('base64');

@@ -56,7 +56,11 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
 
   io.on('connection', (socket) => {
     const device = socketDevice(socket);
-    void socket.join([accountRoom(device.accountId), deviceRoom(device.deviceId), accountUserRoom(device.accountUserId)]);
+    void socket.join([
+      accountRoom(device.accountId),
+      deviceRoom(device.deviceId),
+      accountUserRoom(device.accountUserId),
+    ]);
   });
 
   // A listener that fails must not reach the emitter, which has already committed.

@@ -18,7 +18,12 @@ afterEach(() => {
 afterAll(() => server?.close());
 
 function socketWith(auth: Record<string, unknown> | undefined): Socket {
-  const socket = connectSocket(server.url, { path: REALTIME_PATH, transports: ['websocket'], reconnection: false, ...(auth && { auth }) });
+  const socket = connectSocket(server.url, {
+    path: REALTIME_PATH,
+    transports: ['websocket'],
+    reconnection: false,
+    ...(auth && { auth }),
+  });
   open.push(socket);
   return socket;
 }
@@ -57,7 +62,12 @@ describe('socket authentication', () => {
     ['no auth payload', async () => undefined],
     ['a token that is not text', async () => ({ token: 42 })],
     ['a forged token', async () => ({ token: 'eyJhbGciOiJIUzI1NiJ9.e30.c2lnbmF0dXJl' })],
-    ['an expired token', async () => ({ token: await signSessionToken(server.config, { ...claimsOf(account.owner), deviceType: 'owner' }, -60) })],
+    [
+      'an expired token',
+      async () => ({
+        token: await signSessionToken(server.config, { ...claimsOf(account.owner), deviceType: 'owner' }, -60),
+      }),
+    ],
   ])('refuses %s with connect_error', async (_name, auth) => {
     const err = await refusal(await auth());
     expect(err.message).toBe('Please sign in again');
@@ -66,7 +76,11 @@ describe('socket authentication', () => {
 
   it('refuses a revoked device, saying so', async () => {
     const device = await account.addDevice();
-    await server.server.db.updateTable('devices').set({ revoked_at: Date.now() }).where('id', '=', device.deviceId).execute();
+    await server.server.db
+      .updateTable('devices')
+      .set({ revoked_at: Date.now() })
+      .where('id', '=', device.deviceId)
+      .execute();
     const err = await refusal({ token: device.token });
     expect(err.message).toBe('This device has been disconnected from the shop');
     expect(err.data).toEqual({ revoked: true });
@@ -79,7 +93,13 @@ describe('socket authentication', () => {
 });
 
 function claimsOf(device: TestDevice) {
-  return { accountId: device.accountId, accountUserId: device.accountUserId, deviceId: device.deviceId, role: 'admin', email: null };
+  return {
+    accountId: device.accountId,
+    accountUserId: device.accountUserId,
+    deviceId: device.deviceId,
+    role: 'admin',
+    email: null,
+  };
 }
 
 describe('events to devices', () => {
@@ -90,10 +110,21 @@ describe('events to devices', () => {
     elsewhere = await createTestAccount(server);
   });
 
-  it('tells the account\'s other devices which tables a push changed, not the pushing device nor other accounts', async () => {
-    const [pusher, peer, stranger] = await Promise.all([connected(account.owner), account.addDevice().then(connected), connected(elsewhere.owner)]);
+  it("tells the account's other devices which tables a push changed, not the pushing device nor other accounts", async () => {
+    const [pusher, peer, stranger] = await Promise.all([
+      connected(account.owner),
+      account.addDevice().then(connected),
+      connected(elsewhere.owner),
+    ]);
     const hint = next(peer, 'sync:v2:changes');
-    const reply = await pushAs(server.url, account.owner, creating({ orders: [syncRow('orders', account.accountId)], customers: [syncRow('customers', account.accountId)] }));
+    const reply = await pushAs(
+      server.url,
+      account.owner,
+      creating({
+        orders: [syncRow('orders', account.accountId)],
+        customers: [syncRow('customers', account.accountId)],
+      }),
+    );
     expect(reply.status).toBe(200);
     expect(await hint).toEqual({ tables: ['customers', 'orders'] });
     await settle();
@@ -120,7 +151,11 @@ describe('events to devices', () => {
       connected(account.owner),
     ]);
     const closed = Promise.all([next(revoked, 'disconnect'), next(sameUser, 'disconnect')]);
-    server.server.events.emit('device:revoked', { accountId: account.accountId, deviceId: revokedDevice.deviceId, accountUserId: revokedDevice.accountUserId });
+    server.server.events.emit('device:revoked', {
+      accountId: account.accountId,
+      deviceId: revokedDevice.deviceId,
+      accountUserId: revokedDevice.accountUserId,
+    });
     expect(await closed).toEqual(['io server disconnect', 'io server disconnect']);
     expect(revoked.heard).toEqual([['device:revoked', { deviceId: revokedDevice.deviceId }]]);
     expect(sameUser.heard).toEqual([['device:revoked', { deviceId: revokedDevice.deviceId }]]);
@@ -131,10 +166,17 @@ describe('events to devices', () => {
 
   it('tells the account of a deactivated person and closes the sockets signed in as that person', async () => {
     const leaving = await account.addDevice();
-    const [theirs, owner, stranger] = await Promise.all([connected(leaving), connected(account.owner), connected(elsewhere.owner)]);
+    const [theirs, owner, stranger] = await Promise.all([
+      connected(leaving),
+      connected(account.owner),
+      connected(elsewhere.owner),
+    ]);
     const closed = next(theirs, 'disconnect');
     const told = next(owner, 'user:deactivated');
-    server.server.events.emit('user:deactivated', { accountId: account.accountId, accountUserId: leaving.accountUserId });
+    server.server.events.emit('user:deactivated', {
+      accountId: account.accountId,
+      accountUserId: leaving.accountUserId,
+    });
     expect(await told).toEqual({ accountUserId: leaving.accountUserId });
     expect(await closed).toBe('io server disconnect');
     expect(theirs.heard).toEqual([['user:deactivated', { accountUserId: leaving.accountUserId }]]);
@@ -143,9 +185,13 @@ describe('events to devices', () => {
     expect(stranger.heard).toEqual([]);
   });
 
-  it('tells the account\'s devices of a sharing change', async () => {
+  it("tells the account's devices of a sharing change", async () => {
     const staff = await account.addDevice();
-    const [owner, staffSocket, stranger] = await Promise.all([connected(account.owner), connected(staff), connected(elsewhere.owner)]);
+    const [owner, staffSocket, stranger] = await Promise.all([
+      connected(account.owner),
+      connected(staff),
+      connected(elsewhere.owner),
+    ]);
     const change = { deviceId: staff.deviceId, isShared: true, allowedUserIds: ['u1', 'u2'], removedUserIds: ['u3'] };
     const heard = Promise.all([next(owner, 'device:sharing-changed'), next(staffSocket, 'device:sharing-changed')]);
     server.server.events.emit('device:sharing-changed', { accountId: account.accountId, ...change });

@@ -9,7 +9,13 @@ export const deviceRoom = (deviceId: string): string => `device:${deviceId}`;
 export const accountUserRoom = (accountUserId: string): string => `user:${accountUserId}`;
 
 /** To every connected device of the account, except the sockets of `exceptDeviceId`. */
-export function emitToAccount(io: Server, accountId: string, event: string, payload: unknown, options: { exceptDeviceId?: string } = {}): void {
+export function emitToAccount(
+  io: Server,
+  accountId: string,
+  event: string,
+  payload: unknown,
+  options: { exceptDeviceId?: string } = {},
+): void {
   const target = io.to(accountRoom(accountId));
   (options.exceptDeviceId ? target.except(deviceRoom(options.exceptDeviceId)) : target).emit(event, payload);
 }

@@ -11,7 +11,10 @@ describe('accounts', () => {
   let api: ReturnType<typeof apiOf>;
   let n = 0;
   const newEmail = () => `shop${++n}-${Date.now()}@example.in`;
-  const outbox = () => (existsSync(join(server.config.dataDir, 'outbox.log')) ? readFileSync(join(server.config.dataDir, 'outbox.log'), 'utf8') : '');
+  const outbox = () =>
+    existsSync(join(server.config.dataDir, 'outbox.log'))
+      ? readFileSync(join(server.config.dataDir, 'outbox.log'), 'utf8')
+      : '';
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -20,7 +23,13 @@ describe('accounts', () => {
   afterAll(() => server?.close());
 
   const registration = (email: string, otp: string) => ({
-    shopName: 'Chai Point', ownerName: 'Meena', email, phone: '9123456789', password: 'masala chai', otp, deviceFingerprint: 'fp',
+    shopName: 'Chai Point',
+    ownerName: 'Meena',
+    email,
+    phone: '9123456789',
+    password: 'masala chai',
+    otp,
+    deviceFingerprint: 'fp',
   });
 
   describe('registration codes', () => {
@@ -30,33 +39,50 @@ describe('accounts', () => {
       const code = outboxCode(server, email);
       const wrong = code === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) {
-        expect(await api.post('/api/auth/register', registration(email, wrong))).toMatchObject({ status: 400, body: { error: expect.stringMatching(/not correct/) } });
+        expect(await api.post('/api/auth/register', registration(email, wrong))).toMatchObject({
+          status: 400,
+          body: { error: expect.stringMatching(/not correct/) },
+        });
       }
-      expect(await api.post('/api/auth/register', registration(email, code))).toMatchObject({ status: 400, body: { error: expect.stringMatching(/expired/) } });
+      expect(await api.post('/api/auth/register', registration(email, code))).toMatchObject({
+        status: 400,
+        body: { error: expect.stringMatching(/expired/) },
+      });
     });
 
     it('refuses an expired code and one replaced by a newer code', async () => {
       const email = newEmail();
       await api.post('/api/auth/register/send-otp', { email, phone: '9123456789' });
       const first = outboxCode(server, email);
-      await server.server.db.updateTable('email_codes').set({ expires_at: Date.now() - 1 }).where('subject', '=', email).execute();
+      await server.server.db
+        .updateTable('email_codes')
+        .set({ expires_at: Date.now() - 1 })
+        .where('subject', '=', email)
+        .execute();
       expect((await api.post('/api/auth/register', registration(email, first))).status).toBe(400);
 
       await api.post('/api/auth/register/send-otp', { email, phone: '9123456789' });
       const second = outboxCode(server, email);
       await api.post('/api/auth/register/send-otp', { email, phone: '9123456789' });
       const third = outboxCode(server, email);
-      if (second !== third) expect((await api.post('/api/auth/register', registration(email, second))).status).toBe(400);
+      if (second !== third)
+        expect((await api.post('/api/auth/register', registration(email, second))).status).toBe(400);
       expect((await api.post('/api/auth/register', registration(email, third))).status).toBe(200);
       // The code is used up, and the address is taken now.
       expect((await api.post('/api/auth/register', registration(email, third))).status).toBe(409);
-      expect((await api.post('/api/auth/register/send-otp', { email: email.toUpperCase(), phone: '9123456789' })).status).toBe(409);
+      expect(
+        (await api.post('/api/auth/register/send-otp', { email: email.toUpperCase(), phone: '9123456789' })).status,
+      ).toBe(409);
     });
 
     it('sends at most five codes an hour to one address', async () => {
       const email = newEmail();
-      for (let i = 0; i < 5; i++) expect((await api.post('/api/auth/register/send-otp', { email, phone: '9123456789' })).status).toBe(200);
-      expect(await api.post('/api/auth/register/send-otp', { email, phone: '9123456789' })).toMatchObject({ status: 429, body: { error: expect.stringMatching(/Try again in 60 minutes/) } });
+      for (let i = 0; i < 5; i++)
+        expect((await api.post('/api/auth/register/send-otp', { email, phone: '9123456789' })).status).toBe(200);
+      expect(await api.post('/api/auth/register/send-otp', { email, phone: '9123456789' })).toMatchObject({
+        status: 429,
+        body: { error: expect.stringMatching(/Try again in 60 minutes/) },
+      });
     });
 
     it.each([
@@ -64,7 +90,10 @@ describe('accounts', () => {
       ['a phone starting with 5', { email: 'meena@example.in', phone: '5123456789' }, /10-digit phone/],
       ['a phone of 9 digits', { email: 'meena@example.in', phone: '912345678' }, /10-digit phone/],
     ])('refuses %s', async (_, body, message) => {
-      expect(await api.post('/api/auth/register/send-otp', body)).toMatchObject({ status: 400, body: { error: expect.stringMatching(message) } });
+      expect(await api.post('/api/auth/register/send-otp', body)).toMatchObject({
+        status: 400,
+        body: { error: expect.stringMatching(message) },
+      });
     });
 
     it('writes the code to the outbox, readable by the service owner only', async () => {
@@ -82,8 +111,17 @@ describe('accounts', () => {
       const staff = await pairStaff(server, owner.token);
       const accountId = claimsOf(owner.token).accountId;
       for (const token of [owner.token, staff.token]) {
-        const shops = (await pullAs(server.url, { headers: { authorization: `Bearer ${token}` } }, 0)).changes.shops.updated;
-        expect(shops).toEqual([expect.objectContaining({ account_id: accountId, name: 'Chai Point', phone: '9876543210', currency: '₹', address: null })]);
+        const shops = (await pullAs(server.url, { headers: { authorization: `Bearer ${token}` } }, 0)).changes.shops
+          .updated;
+        expect(shops).toEqual([
+          expect.objectContaining({
+            account_id: accountId,
+            name: 'Chai Point',
+            phone: '9876543210',
+            currency: '₹',
+            address: null,
+          }),
+        ]);
       }
     });
   });
@@ -92,31 +130,68 @@ describe('accounts', () => {
     it('keeps one owner device: the same phone signs in again, another phone waits for a sign-out', async () => {
       const owner = await registerOwner(server);
       const first = claimsOf(owner.token);
-      const again = await api.post('/api/auth/app-login', { email: owner.email, password: owner.password, ...deviceFields(owner.fingerprint) });
+      const again = await api.post('/api/auth/app-login', {
+        email: owner.email,
+        password: owner.password,
+        ...deviceFields(owner.fingerprint),
+      });
       expect(claimsOf(again.body.token).deviceId).toBe(first.deviceId);
 
       const otherPhone = deviceFields();
-      const refused = await api.post('/api/auth/app-login', { email: owner.email, password: owner.password, ...otherPhone });
+      const refused = await api.post('/api/auth/app-login', {
+        email: owner.email,
+        password: owner.password,
+        ...otherPhone,
+      });
       expect(refused).toEqual({
         status: 409,
-        body: { error: expect.stringMatching(/already active on another device/), deviceLimitReached: true, ownerConflict: true, maxDevices: 1 },
+        body: {
+          error: expect.stringMatching(/already active on another device/),
+          deviceLimitReached: true,
+          ownerConflict: true,
+          maxDevices: 1,
+        },
       });
 
       expect((await api.post('/api/auth/logout', undefined, again.body.token)).status).toBe(200);
-      expect((await api.post('/api/auth/refresh', undefined, owner.token))).toMatchObject({ status: 401, body: { revoked: true } });
-      const moved = await api.post('/api/auth/app-login', { email: owner.email, password: owner.password, ...otherPhone });
+      expect(await api.post('/api/auth/refresh', undefined, owner.token)).toMatchObject({
+        status: 401,
+        body: { revoked: true },
+      });
+      const moved = await api.post('/api/auth/app-login', {
+        email: owner.email,
+        password: owner.password,
+        ...otherPhone,
+      });
       expect(moved.status).toBe(200);
       expect((await api.get('/api/devices/me', moved.body.token)).body.counterIndex).toBe(2);
     });
 
     it('answers a wrong password and an unknown address alike, and stops guessing after ten wrong passwords', async () => {
       const owner = await registerOwner(server);
-      const unknown = await api.post('/api/auth/app-login', { email: newEmail(), password: 'whatever', ...deviceFields() });
-      const wrong = await api.post('/api/auth/app-login', { email: owner.email, password: 'wrong one', ...deviceFields(owner.fingerprint) });
+      const unknown = await api.post('/api/auth/app-login', {
+        email: newEmail(),
+        password: 'whatever',
+        ...deviceFields(),
+      });
+      const wrong = await api.post('/api/auth/app-login', {
+        email: owner.email,
+        password: 'wrong one',
+        ...deviceFields(owner.fingerprint),
+      });
       expect(unknown).toEqual(wrong);
       expect(wrong).toMatchObject({ status: 401, body: { error: 'Incorrect e-mail or password' } });
-      for (let i = 0; i < 9; i++) await api.post('/api/auth/app-login', { email: owner.email, password: `wrong ${i}`, ...deviceFields(owner.fingerprint) });
-      const locked = await api.post('/api/auth/app-login', { email: owner.email, password: owner.password, ...deviceFields(owner.fingerprint) });
+      for (let i = 0; i < 9; i++)
+        await api.post('/api/auth/app-login', {
+          email: owner.email,
+          password: `wrong ${i}`,
+          ...deviceFields(owner.fingerprint),
+        });
+      const locked = await api.post('/api/auth/app-login', {
+        email: owner.email,
+        password: owner.password,
+        ...deviceFields(owner.fingerprint),
+      });
       expect(locked).toMatchObject({ status: 429, body: { error: expect.stringMatching(/Too many failed sign-ins/) } });
     });
 
@@ -137,7 +212,10 @@ describe('accounts', () => {
     it.each([
       ['a malformed token', async () => 'abc.def.ghi'],
       ['an expired token', async (t: TestServer, claims: any) => signSessionToken(t.config, claims, -5)],
-      ['a token of an unknown device', async (t: TestServer, claims: any) => signSessionToken(t.config, { ...claims, deviceId: 'gone' })],
+      [
+        'a token of an unknown device',
+        async (t: TestServer, claims: any) => signSessionToken(t.config, { ...claims, deviceId: 'gone' }),
+      ],
       ['no token at all', async () => null],
     ])('gives 200 with valid false for %s', async (_, make) => {
       const owner = await registerOwner(server);
@@ -149,14 +227,23 @@ describe('accounts', () => {
       const owner = await registerOwner(server);
       const staff = await pairStaff(server, owner.token);
       expect((await api.delete(`/api/users/${staff.accountUserId}`, owner.token)).status).toBe(200);
-      expect(await api.post('/api/auth/refresh', undefined, staff.token)).toMatchObject({ status: 401, body: { revoked: true } });
+      expect(await api.post('/api/auth/refresh', undefined, staff.token)).toMatchObject({
+        status: 401,
+        body: { revoked: true },
+      });
     });
 
     it('carries the staff role and no e-mail on a staff device', async () => {
       const owner = await registerOwner(server);
       const staff = await pairStaff(server, owner.token, { role: 'waiter' });
       const renewed = await api.post('/api/auth/refresh', undefined, staff.token);
-      expect(claimsOf(renewed.body.token)).toMatchObject({ accountUserId: staff.accountUserId, deviceId: staff.deviceId, role: 'waiter', email: null, deviceType: 'staff' });
+      expect(claimsOf(renewed.body.token)).toMatchObject({
+        accountUserId: staff.accountUserId,
+        deviceId: staff.deviceId,
+        role: 'waiter',
+        email: null,
+        deviceType: 'staff',
+      });
     });
   });
 
@@ -165,18 +252,44 @@ describe('accounts', () => {
       const owner = await registerOwner(server);
       expect((await api.post('/api/auth/forgot-password', { email: owner.email })).status).toBe(200);
       const code = outboxCode(server, owner.email);
-      expect((await api.post('/api/auth/reset-password', { email: owner.email, otp: code, newPassword: 'short' })).status).toBe(400);
-      expect((await api.post('/api/auth/reset-password', { email: owner.email, otp: code, newPassword: 'dosa and chutney' })).status).toBe(200);
-      expect((await api.post('/api/auth/app-login', { email: owner.email, password: owner.password, ...deviceFields(owner.fingerprint) })).status).toBe(401);
-      expect((await api.post('/api/auth/app-login', { email: owner.email, password: 'dosa and chutney', ...deviceFields(owner.fingerprint) })).status).toBe(200);
-      expect((await api.post('/api/auth/reset-password', { email: owner.email, otp: code, newPassword: 'again and again' })).status).toBe(400);
+      expect(
+        (await api.post('/api/auth/reset-password', { email: owner.email, otp: code, newPassword: 'short' })).status,
+      ).toBe(400);
+      expect(
+        (await api.post('/api/auth/reset-password', { email: owner.email, otp: code, newPassword: 'dosa and chutney' }))
+          .status,
+      ).toBe(200);
+      expect(
+        (
+          await api.post('/api/auth/app-login', {
+            email: owner.email,
+            password: owner.password,
+            ...deviceFields(owner.fingerprint),
+          })
+        ).status,
+      ).toBe(401);
+      expect(
+        (
+          await api.post('/api/auth/app-login', {
+            email: owner.email,
+            password: 'dosa and chutney',
+            ...deviceFields(owner.fingerprint),
+          })
+        ).status,
+      ).toBe(200);
+      expect(
+        (await api.post('/api/auth/reset-password', { email: owner.email, otp: code, newPassword: 'again and again' }))
+          .status,
+      ).toBe(400);
     });
 
     it('answers an unknown address like a known one and sends nothing', async () => {
       const email = newEmail();
       expect(await api.post('/api/auth/forgot-password', { email })).toEqual({ status: 200, body: { ok: true } });
       expect(outbox()).not.toContain(`To: ${email}`);
-      expect((await api.post('/api/auth/reset-password', { email, otp: '123456', newPassword: 'whatever you like' })).status).toBe(400);
+      expect(
+        (await api.post('/api/auth/reset-password', { email, otp: '123456', newPassword: 'whatever you like' })).status,
+      ).toBe(400);
     });
   });
 });

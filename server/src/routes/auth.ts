@@ -1,12 +1,28 @@
 // Account endpoints under "/api/auth".
 import type {
-  AppLoginRequest, ForgotPasswordRequest, LoginRefusal, LoginReply, OkReply, RefreshReply, RegisterReply, RegisterRequest,
-  ResetPasswordRequest, SendSignupOtpRequest,
+  AppLoginRequest,
+  ForgotPasswordRequest,
+  LoginRefusal,
+  LoginReply,
+  OkReply,
+  RefreshReply,
+  RegisterReply,
+  RegisterRequest,
+  ResetPasswordRequest,
+  SendSignupOtpRequest,
 } from '@zorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import {
-  MAX_OWNER_DEVICES, OWNER_CONFLICT, appLogin, logoutDevice, markOnboardingComplete, refreshSession, registerAccount,
-  requestPasswordReset, resetPassword, sendSignupCode,
+  MAX_OWNER_DEVICES,
+  OWNER_CONFLICT,
+  appLogin,
+  logoutDevice,
+  markOnboardingComplete,
+  refreshSession,
+  registerAccount,
+  requestPasswordReset,
+  resetPassword,
+  sendSignupCode,
 } from '../accounts/signIn';
 import { REVOKED_MESSAGE, bearerToken, deviceOf, requireDevice } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
@@ -23,10 +39,11 @@ export function authRoutes(app: FastifyInstance, { db, dialect, config }: RouteC
     '/api/auth/app-login',
     {
       schema: routeSchema({
-        body: objectOf(
-          { email: EMAIL, password: PASSWORD, ...DEVICE_FIELDS, otp: CODE, recoveryCode: CODE },
-          ['email', 'password', ...DEVICE_FIELD_NAMES],
-        ),
+        body: objectOf({ email: EMAIL, password: PASSWORD, ...DEVICE_FIELDS, otp: CODE, recoveryCode: CODE }, [
+          'email',
+          'password',
+          ...DEVICE_FIELD_NAMES,
+        ]),
       }),
     },
     async (request, reply): Promise<LoginReply | LoginRefusal> => {
@@ -63,7 +80,12 @@ export function authRoutes(app: FastifyInstance, { db, dialect, config }: RouteC
       schema: routeSchema({
         body: objectOf(
           {
-            shopName: text(100), ownerName: NAME, email: EMAIL, phone: text(20), password: PASSWORD, otp: CODE,
+            shopName: text(100),
+            ownerName: NAME,
+            email: EMAIL,
+            phone: text(20),
+            password: PASSWORD,
+            otp: CODE,
             deviceFingerprint: DEVICE_FIELDS.deviceFingerprint,
           },
           ['shopName', 'ownerName', 'email', 'phone', 'password', 'otp'],
@@ -98,7 +120,11 @@ export function authRoutes(app: FastifyInstance, { db, dialect, config }: RouteC
 
   app.post(
     '/api/auth/reset-password',
-    { schema: routeSchema({ body: objectOf({ email: EMAIL, otp: CODE, newPassword: PASSWORD }, ['email', 'otp', 'newPassword']) }) },
+    {
+      schema: routeSchema({
+        body: objectOf({ email: EMAIL, otp: CODE, newPassword: PASSWORD }, ['email', 'otp', 'newPassword']),
+      }),
+    },
     async (request): Promise<OkReply> => {
       await resetPassword(db, request.body as ResetPasswordRequest);
       return OK;

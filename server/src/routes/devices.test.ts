@@ -11,7 +11,9 @@ describe('devices', () => {
   beforeAll(async () => {
     server = await startTestServer();
     api = apiOf(server);
-    for (const name of ['device:revoked', 'user:deactivated', 'device:sharing-changed'] as Array<keyof ServiceEventMap>) {
+    for (const name of ['device:revoked', 'user:deactivated', 'device:sharing-changed'] as Array<
+      keyof ServiceEventMap
+    >) {
       server.server.events.on(name, (payload: unknown) => events.push([name, payload]));
     }
   });
@@ -31,10 +33,22 @@ describe('devices', () => {
     expect(all.owner).toHaveLength(1);
     expect(all.staff.map((d: { accountUserName: string }) => d.accountUserName)).toEqual(['Asha', 'Bala']);
     expect(all).toMatchObject({ web: [], staffCount: 2 });
-    expect(all.staff[0]).toMatchObject({ deviceType: 'staff', role: 'cashier', isCurrent: false, isShared: false, mustSetPin: true, lastActive: expect.any(String) });
+    expect(all.staff[0]).toMatchObject({
+      deviceType: 'staff',
+      role: 'cashier',
+      isCurrent: false,
+      isShared: false,
+      mustSetPin: true,
+      lastActive: expect.any(String),
+    });
 
     const own = (await api.get('/api/devices/list', cashier.token)).body;
-    expect(own).toEqual({ owner: [], staff: [expect.objectContaining({ id: cashier.deviceId, isCurrent: true })], web: [], staffCount: 1 });
+    expect(own).toEqual({
+      owner: [],
+      staff: [expect.objectContaining({ id: cashier.deviceId, isCurrent: true })],
+      web: [],
+      staffCount: 1,
+    });
   });
 
   it('lets a manager remove staff devices but only the owner remove the owner device or every staff device', async () => {
@@ -51,18 +65,30 @@ describe('devices', () => {
     expect((await api.delete(`/api/devices/${waiter.deviceId}`, manager.token)).status).toBe(404);
 
     events.length = 0;
-    expect((await api.post('/api/devices/revoke-all-staff', undefined, owner.token)).body).toEqual({ ok: true, revoked: 2 });
+    expect((await api.post('/api/devices/revoke-all-staff', undefined, owner.token)).body).toEqual({
+      ok: true,
+      revoked: 2,
+    });
     expect(events.map(([name, e]) => [name, (e as { deviceId: string }).deviceId]).sort()).toEqual(
-      [['device:revoked', manager.deviceId], ['device:revoked', cook.deviceId]].sort(),
+      [
+        ['device:revoked', manager.deviceId],
+        ['device:revoked', cook.deviceId],
+      ].sort(),
     );
-    expect((await api.get('/api/devices/list', owner.token)).body).toMatchObject({ staff: [], staffCount: 0, owner: [{ id: ownerDeviceId }] });
+    expect((await api.get('/api/devices/list', owner.token)).body).toMatchObject({
+      staff: [],
+      staffCount: 0,
+      owner: [{ id: ownerDeviceId }],
+    });
     expect((await api.post('/api/auth/refresh', undefined, cook.token)).status).toBe(401);
   });
 
   it('renames a device', async () => {
     const { owner } = await shop();
     const staff = await pairStaff(server, owner.token);
-    expect((await api.post(`/api/devices/${staff.deviceId}/rename`, { name: '  Counter tablet ' }, owner.token)).status).toBe(200);
+    expect(
+      (await api.post(`/api/devices/${staff.deviceId}/rename`, { name: '  Counter tablet ' }, owner.token)).status,
+    ).toBe(200);
     expect((await api.post(`/api/devices/${staff.deviceId}/rename`, { name: '   ' }, owner.token)).status).toBe(400);
     expect((await api.get('/api/devices/me', staff.token)).body.deviceName).toBe('Counter tablet');
   });
@@ -72,29 +98,75 @@ describe('devices', () => {
     const counter = await pairStaff(server, owner.token, { staffName: 'Farah' });
     const gita = (await api.post('/api/users', { name: 'Gita', role: 'waiter' }, owner.token)).body.id;
     const hari = (await api.post('/api/users', { name: 'Hari', role: 'kitchen' }, owner.token)).body.id;
-    const names = async () => (await api.get('/api/users/lock-screen', counter.token)).body.users.map((u: { name: string }) => u.name);
+    const names = async () =>
+      (await api.get('/api/users/lock-screen', counter.token)).body.users.map((u: { name: string }) => u.name);
     expect(await names()).toEqual(['Farah']);
 
     events.length = 0;
-    const shared = await api.patch(`/api/devices/${counter.deviceId}/sharing`, { isShared: true, allowedUserIds: [hari, gita, hari] }, owner.token);
+    const shared = await api.patch(
+      `/api/devices/${counter.deviceId}/sharing`,
+      { isShared: true, allowedUserIds: [hari, gita, hari] },
+      owner.token,
+    );
     expect(shared.body).toEqual({ isShared: true, allowedUserIds: [hari, gita] });
     expect(await names()).toEqual(['Farah', 'Hari', 'Gita']);
-    expect((await api.get(`/api/devices/${counter.deviceId}/sharing`, owner.token)).body).toEqual({ isShared: true, allowedUserIds: [hari, gita] });
+    expect((await api.get(`/api/devices/${counter.deviceId}/sharing`, owner.token)).body).toEqual({
+      isShared: true,
+      allowedUserIds: [hari, gita],
+    });
     expect((await api.get('/api/devices/list', counter.token)).body.staff[0].isShared).toBe(true);
 
     // Leaving out the device's own person never locks it out.
-    await api.patch(`/api/devices/${counter.deviceId}/sharing`, { isShared: true, allowedUserIds: [gita] }, owner.token);
+    await api.patch(
+      `/api/devices/${counter.deviceId}/sharing`,
+      { isShared: true, allowedUserIds: [gita] },
+      owner.token,
+    );
     expect(await names()).toEqual(['Farah', 'Gita']);
     await api.patch(`/api/devices/${counter.deviceId}/sharing`, { isShared: false, allowedUserIds: [] }, owner.token);
     expect(await names()).toEqual(['Farah']);
     expect(events.map(([, e]) => e)).toEqual([
-      { accountId: expect.any(String), deviceId: counter.deviceId, isShared: true, allowedUserIds: [hari, gita], removedUserIds: [] },
-      { accountId: expect.any(String), deviceId: counter.deviceId, isShared: true, allowedUserIds: [gita], removedUserIds: [hari] },
-      { accountId: expect.any(String), deviceId: counter.deviceId, isShared: false, allowedUserIds: [], removedUserIds: [gita] },
+      {
+        accountId: expect.any(String),
+        deviceId: counter.deviceId,
+        isShared: true,
+        allowedUserIds: [hari, gita],
+        removedUserIds: [],
+      },
+      {
+        accountId: expect.any(String),
+        deviceId: counter.deviceId,
+        isShared: true,
+        allowedUserIds: [gita],
+        removedUserIds: [hari],
+      },
+      {
+        accountId: expect.any(String),
+        deviceId: counter.deviceId,
+        isShared: false,
+        allowedUserIds: [],
+        removedUserIds: [gita],
+      },
     ]);
 
-    expect((await api.patch(`/api/devices/${counter.deviceId}/sharing`, { isShared: true, allowedUserIds: ['nobody'] }, owner.token)).status).toBe(404);
-    expect((await api.patch(`/api/devices/${counter.deviceId}/sharing`, { isShared: true, allowedUserIds: [ownerUserId] }, counter.token)).status).toBe(403);
+    expect(
+      (
+        await api.patch(
+          `/api/devices/${counter.deviceId}/sharing`,
+          { isShared: true, allowedUserIds: ['nobody'] },
+          owner.token,
+        )
+      ).status,
+    ).toBe(404);
+    expect(
+      (
+        await api.patch(
+          `/api/devices/${counter.deviceId}/sharing`,
+          { isShared: true, allowedUserIds: [ownerUserId] },
+          counter.token,
+        )
+      ).status,
+    ).toBe(403);
   });
 
   it('gives every device of a shop its own counter index, never reused after a removal', async () => {

@@ -1,10 +1,23 @@
 // Device endpoints under "/api/devices": the account's device list, revoking and
 // renaming devices, device sharing, and a device's own record.
-import type { DeviceList, DeviceMe, DeviceSharing, OkReply, RenameDeviceRequest, RevokeAllStaffReply } from '@zorvane/contract';
+import type {
+  DeviceList,
+  DeviceMe,
+  DeviceSharing,
+  OkReply,
+  RenameDeviceRequest,
+  RevokeAllStaffReply,
+} from '@zorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { emitAll } from '../accounts/common';
 import {
-  deviceMe, getDeviceSharing, listDevices, renameDevice, revokeAllStaffDevices, revokeDevice, updateDeviceSharing,
+  deviceMe,
+  getDeviceSharing,
+  listDevices,
+  renameDevice,
+  revokeAllStaffDevices,
+  revokeDevice,
+  updateDeviceSharing,
 } from '../accounts/devices';
 import { deviceOf, requireDevice } from '../auth/authenticate';
 import type { RouteContext } from './context';
@@ -16,7 +29,9 @@ type WithId = { Params: { id: string } };
 export function deviceRoutes(app: FastifyInstance, { db, config, events }: RouteContext): void {
   const preHandler = requireDevice(db, config);
 
-  app.get('/api/devices/list', { preHandler }, async (request): Promise<DeviceList> => listDevices(db, deviceOf(request)));
+  app.get('/api/devices/list', { preHandler }, async (request): Promise<DeviceList> =>
+    listDevices(db, deviceOf(request)),
+  );
 
   app.get('/api/devices/me', { preHandler }, async (request): Promise<DeviceMe> => deviceMe(db, deviceOf(request)));
 
@@ -26,10 +41,14 @@ export function deviceRoutes(app: FastifyInstance, { db, config, events }: Route
     return { ok: true, revoked: pending.length };
   });
 
-  app.delete<WithId>('/api/devices/:id', { preHandler, schema: routeSchema({ params: ID_PARAMS }) }, async (request): Promise<OkReply> => {
-    emitAll(events, await revokeDevice(db, deviceOf(request), request.params.id));
-    return { ok: true };
-  });
+  app.delete<WithId>(
+    '/api/devices/:id',
+    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
+    async (request): Promise<OkReply> => {
+      emitAll(events, await revokeDevice(db, deviceOf(request), request.params.id));
+      return { ok: true };
+    },
+  );
 
   app.post<WithId>(
     '/api/devices/:id/rename',
@@ -40,8 +59,10 @@ export function deviceRoutes(app: FastifyInstance, { db, config, events }: Route
     },
   );
 
-  app.get<WithId>('/api/devices/:id/sharing', { preHandler, schema: routeSchema({ params: ID_PARAMS }) }, async (request): Promise<DeviceSharing> =>
-    getDeviceSharing(db, deviceOf(request), request.params.id),
+  app.get<WithId>(
+    '/api/devices/:id/sharing',
+    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
+    async (request): Promise<DeviceSharing> => getDeviceSharing(db, deviceOf(request), request.params.id),
   );
 
   app.patch<WithId>(
@@ -50,11 +71,19 @@ export function deviceRoutes(app: FastifyInstance, { db, config, events }: Route
       preHandler,
       schema: routeSchema({
         params: ID_PARAMS,
-        body: objectOf({ isShared: { type: 'boolean' }, allowedUserIds: { type: 'array', items: ID, maxItems: 500 } }, ['isShared', 'allowedUserIds']),
+        body: objectOf({ isShared: { type: 'boolean' }, allowedUserIds: { type: 'array', items: ID, maxItems: 500 } }, [
+          'isShared',
+          'allowedUserIds',
+        ]),
       }),
     },
     async (request): Promise<DeviceSharing> => {
-      const { sharing, events: pending } = await updateDeviceSharing(db, deviceOf(request), request.params.id, request.body as DeviceSharing);
+      const { sharing, events: pending } = await updateDeviceSharing(
+        db,
+        deviceOf(request),
+        request.params.id,
+        request.body as DeviceSharing,
+      );
       emitAll(events, pending);
       return sharing;
     },

@@ -36,6 +36,8 @@ export function checkPin(pin: string | undefined, label = 'PIN'): void {
  */
 export function baseUrlOf(request: FastifyRequest, config: Pick<ServerConfig, 'publicUrl'>): string {
   if (config.publicUrl) return config.publicUrl;
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost';
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+    ? request.host
+    : 'localhost';
   return `${request.protocol}://${host}`;
 }

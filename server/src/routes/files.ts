@@ -13,8 +13,14 @@ export function fileRoutes(app: FastifyInstance, { config }: RouteContext): void
     `${FILE_ROUTE_PREFIX}/:accountId/:name`,
     {
       schema: routeSchema({
-        params: { type: 'object', properties: { accountId: { type: 'string', maxLength: 64 }, name: { type: 'string', maxLength: 64 } } },
-        query: objectOf({ exp: { type: 'string', maxLength: 20 }, sig: { type: 'string', maxLength: 100 } }, ['exp', 'sig']),
+        params: {
+          type: 'object',
+          properties: { accountId: { type: 'string', maxLength: 64 }, name: { type: 'string', maxLength: 64 } },
+        },
+        query: objectOf({ exp: { type: 'string', maxLength: 20 }, sig: { type: 'string', maxLength: 100 } }, [
+          'exp',
+          'sig',
+        ]),
       }),
     },
     async (request, reply) => {

@@ -1,6 +1,13 @@
 // Pairing endpoints under "/api/pairing": the owner's device makes a code, the
 // staff phone checks and redeems it (without a session token of its own yet).
-import type { PairingCheck, PairingGenerateRequest, PairingGrant, PairingRedeemReply, PairingRedeemRequest, PairingValidateRequest } from '@zorvane/contract';
+import type {
+  PairingCheck,
+  PairingGenerateRequest,
+  PairingGrant,
+  PairingRedeemReply,
+  PairingRedeemRequest,
+  PairingValidateRequest,
+} from '@zorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { emitAll } from '../accounts/common';
 import { generatePairingCode, redeemPairingCode, validatePairingCode } from '../accounts/pairing';
@@ -17,16 +24,21 @@ export function pairingRoutes(app: FastifyInstance, { db, config, events }: Rout
     {
       preHandler: requireDevice(db, config),
       schema: routeSchema({
-        body: objectOf({ role: text(20), accountUserId: { ...ID, type: ['string', 'null'] }, staffName: nullableText(80) }, ['role']),
+        body: objectOf(
+          { role: text(20), accountUserId: { ...ID, type: ['string', 'null'] }, staffName: nullableText(80) },
+          ['role'],
+        ),
       }),
     },
-    async (request): Promise<PairingGrant> => generatePairingCode(db, config, deviceOf(request), request.body as PairingGenerateRequest),
+    async (request): Promise<PairingGrant> =>
+      generatePairingCode(db, config, deviceOf(request), request.body as PairingGenerateRequest),
   );
 
   app.post(
     '/api/pairing/validate',
     { schema: routeSchema({ body: objectOf({ token: TOKEN }, ['token']) }) },
-    async (request): Promise<PairingCheck> => validatePairingCode(db, config, (request.body as PairingValidateRequest).token),
+    async (request): Promise<PairingCheck> =>
+      validatePairingCode(db, config, (request.body as PairingValidateRequest).token),
   );
 
   app.post(

@@ -17,7 +17,11 @@ export function pushRoutes(app: FastifyInstance, { db, config }: RouteContext): 
       preHandler,
       schema: routeSchema({
         body: objectOf(
-          { token: PUSH_TOKEN, deviceId: { type: 'string', minLength: 1, maxLength: 100 }, platform: { type: 'string', enum: ['android', 'ios', 'web'] } },
+          {
+            token: PUSH_TOKEN,
+            deviceId: { type: 'string', minLength: 1, maxLength: 100 },
+            platform: { type: 'string', enum: ['android', 'ios', 'web'] },
+          },
           ['token', 'deviceId', 'platform'],
         ),
       }),

@@ -6,7 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiOf, claimsOf, deviceFields, outboxCode } from '../test/accountsApi';
 import { startTestServer, type TestServer } from '../test/testServer';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('a tiny picture of Ravi, not really a PNG body')]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('a tiny picture of Ravi, not really a PNG body'),
+]);
 
 describe('sign-in journey', () => {
   let server: TestServer;
@@ -37,7 +40,13 @@ describe('sign-in journey', () => {
     const otp = outboxCode(server, email);
     secrets.push(otp);
     const registered = await api.post('/api/auth/register', {
-      shopName: 'Anna Mess', ownerName: 'Lakshmi', email, phone: '9876543210', password, otp, deviceFingerprint: ownerPhone.deviceFingerprint,
+      shopName: 'Anna Mess',
+      ownerName: 'Lakshmi',
+      email,
+      phone: '9876543210',
+      password,
+      otp,
+      deviceFingerprint: ownerPhone.deviceFingerprint,
     });
     expect(registered.status).toBe(200);
 
@@ -45,14 +54,22 @@ describe('sign-in journey', () => {
     expect(login).toMatchObject({ status: 200, body: { valid: true } });
     const firstToken: string = login.body.token;
     secrets.push(firstToken);
-    expect(claimsOf(firstToken)).toMatchObject({ accountId: registered.body.accountId, email, role: 'admin', deviceType: 'owner' });
+    expect(claimsOf(firstToken)).toMatchObject({
+      accountId: registered.body.accountId,
+      email,
+      role: 'admin',
+      deviceType: 'owner',
+    });
 
     const refreshed = await api.post('/api/auth/refresh', undefined, firstToken);
     expect(refreshed.body).toMatchObject({ valid: true, profileComplete: true, onboardingComplete: false });
     const owner: string = refreshed.body.token;
     secrets.push(owner);
     expect((await api.post('/api/auth/onboarding-complete', undefined, owner)).status).toBe(200);
-    expect((await api.post('/api/auth/refresh', undefined, owner)).body).toMatchObject({ valid: true, onboardingComplete: true });
+    expect((await api.post('/api/auth/refresh', undefined, owner)).body).toMatchObject({
+      valid: true,
+      onboardingComplete: true,
+    });
 
     // The owner's own first PIN, from the owner's lock screen.
     const ownerTiles = await api.get('/api/users/lock-screen', owner);
@@ -60,7 +77,11 @@ describe('sign-in journey', () => {
     expect((await api.patch('/api/users/me/pin', { newPin: '2580' }, owner)).status).toBe(200);
     secrets.push('2580');
 
-    const grant = await api.post('/api/pairing/generate', { role: 'cashier', accountUserId: null, staffName: 'Ravi' }, owner);
+    const grant = await api.post(
+      '/api/pairing/generate',
+      { role: 'cashier', accountUserId: null, staffName: 'Ravi' },
+      owner,
+    );
     expect(grant.status).toBe(200);
     expect(grant.body.token).toMatch(/^[A-HJKMNP-Z2-9]{3}-[A-HJKMNP-Z2-9]{3}-[A-HJKMNP-Z2-9]{3}$/);
     expect(JSON.parse(grant.body.qrData)).toEqual({ t: grant.body.token, v: 1 });
@@ -68,7 +89,11 @@ describe('sign-in journey', () => {
     expect(grant.body.staffName).toBe('Ravi');
     secrets.push(grant.body.token, grant.body.token.replace(/-/g, ''));
 
-    expect((await api.post('/api/pairing/validate', { token: grant.body.token })).body).toEqual({ valid: true, shopName: 'Anna Mess', role: 'cashier' });
+    expect((await api.post('/api/pairing/validate', { token: grant.body.token })).body).toEqual({
+      valid: true,
+      shopName: 'Anna Mess',
+      role: 'cashier',
+    });
     const redeemed = await api.post('/api/pairing/redeem', { token: grant.body.token, ...deviceFields() });
     expect(redeemed).toMatchObject({ status: 200, body: { role: 'cashier', shopName: 'Anna Mess' } });
     const staff: string = redeemed.body.token;
@@ -77,7 +102,9 @@ describe('sign-in journey', () => {
     expect((await api.post('/api/pairing/redeem', { token: grant.body.token, ...deviceFields() })).status).toBe(410);
 
     const tiles = await api.get('/api/users/lock-screen', staff);
-    expect(tiles.body.users).toEqual([expect.objectContaining({ name: 'Ravi', role: 'cashier', hasPin: false, photoUrl: null })]);
+    expect(tiles.body.users).toEqual([
+      expect.objectContaining({ name: 'Ravi', role: 'cashier', hasPin: false, photoUrl: null }),
+    ]);
     const ravi = tiles.body.users[0].id;
     expect((await api.post(`/api/users/${ravi}/setup-pin`, { newPin: '7319' }, staff)).status).toBe(200);
     secrets.push('7319');
@@ -90,17 +117,25 @@ describe('sign-in journey', () => {
     // A profile photo shows on the lock screen through a signed link.
     const photo = PNG.toString('base64');
     secrets.push(photo.slice(8, 40));
-    expect((await api.post(`/api/users/${ravi}/profile-photo`, { base64: photo, mimeType: 'image/png' }, owner)).status).toBe(200);
+    expect(
+      (await api.post(`/api/users/${ravi}/profile-photo`, { base64: photo, mimeType: 'image/png' }, owner)).status,
+    ).toBe(200);
     const photoUrl: string = (await api.get('/api/users/lock-screen', staff)).body.users[0].photoUrl;
     const picture = await fetch(photoUrl);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(PNG);
 
     const list = await api.get('/api/devices/list', owner);
-    expect(list.body).toMatchObject({ staffCount: 1, owner: [{ isCurrent: true, deviceType: 'owner' }], staff: [{ accountUserName: 'Ravi', mustSetPin: false }] });
+    expect(list.body).toMatchObject({
+      staffCount: 1,
+      owner: [{ isCurrent: true, deviceType: 'owner' }],
+      staff: [{ accountUserName: 'Ravi', mustSetPin: false }],
+    });
     const staffDeviceId = claimsOf(staff).deviceId;
     expect((await api.delete(`/api/devices/${staffDeviceId}`, owner)).status).toBe(200);
-    expect(revokedEvents).toEqual([{ accountId: registered.body.accountId, deviceId: staffDeviceId, accountUserId: ravi }]);
+    expect(revokedEvents).toEqual([
+      { accountId: registered.body.accountId, deviceId: staffDeviceId, accountUserId: ravi },
+    ]);
 
     const afterRevoke = await api.post('/api/auth/refresh', undefined, staff);
     expect(afterRevoke).toMatchObject({ status: 401, body: { revoked: true } });

@@ -11,8 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-const pull = (device: TestDevice, lastPulledAt: number, backfill?: string) => pullAs(server.url, device, lastPulledAt, backfill);
-const push = (device: TestDevice, changes: ChangeSet | string, lastPulledAt = 0) => pushAs(server.url, device, changes, lastPulledAt);
+const pull = (device: TestDevice, lastPulledAt: number, backfill?: string) =>
+  pullAs(server.url, device, lastPulledAt, backfill);
+const push = (device: TestDevice, changes: ChangeSet | string, lastPulledAt = 0) =>
+  pushAs(server.url, device, changes, lastPulledAt);
 
 async function pushOk(device: TestDevice, changes: ChangeSet): Promise<void> {
   const reply = await push(device, changes);
@@ -33,11 +35,21 @@ describe('pull and push', () => {
       // One row with every column set (true booleans, fractional numbers) and one
       // with every optional column empty and false booleans.
       const full = syncRow(table.name, account.accountId, {}, 1);
-      const sparse = syncRow(table.name, account.accountId, Object.fromEntries(table.columns.filter((c) => c.isOptional).map((c) => [c.name, null])), 2);
+      const sparse = syncRow(
+        table.name,
+        account.accountId,
+        Object.fromEntries(table.columns.filter((c) => c.isOptional).map((c) => [c.name, null])),
+        2,
+      );
       sent[table.name] = [full, sparse];
     }
     const withBookkeeping = creating(
-      Object.fromEntries(Object.entries(sent).map(([t, rows]) => [t, rows.map((r) => ({ ...r, _status: 'created', _changed: 'name,updated_at' }))])),
+      Object.fromEntries(
+        Object.entries(sent).map(([t, rows]) => [
+          t,
+          rows.map((r) => ({ ...r, _status: 'created', _changed: 'name,updated_at' })),
+        ]),
+      ),
     );
     await pushOk(a, withBookkeeping);
 
@@ -45,7 +57,10 @@ describe('pull and push', () => {
     expect(Object.keys(pulled.changes).sort()).toEqual(TABLES.map((t) => t.name).sort());
     for (const table of TABLES) {
       const byId = (rows: SyncRow[]) => [...rows].sort((x, y) => x.id.localeCompare(y.id));
-      expect({ table: table.name, rows: byId(pulled.changes[table.name].updated) }).toEqual({ table: table.name, rows: byId(sent[table.name]) });
+      expect({ table: table.name, rows: byId(pulled.changes[table.name].updated) }).toEqual({
+        table: table.name,
+        rows: byId(sent[table.name]),
+      });
       expect(pulled.changes[table.name].created).toEqual([]);
     }
   });
@@ -63,7 +78,7 @@ describe('pull and push', () => {
     expect(first.timestamp).toBeLessThanOrEqual(Date.now());
     expect(idsOf(first, 'customers')).toEqual([kept.id, edited.id, removed.id].sort());
 
-    const newer = { ...edited, name: 'Renamed', updated_at: edited.updated_at as number + 1 };
+    const newer = { ...edited, name: 'Renamed', updated_at: (edited.updated_at as number) + 1 };
     await pushOk(a, { customers: { created: [], updated: [newer], deleted: [removed.id] } });
     const second = await pull(b, first.timestamp);
     expect(second.changes.customers).toEqual({ created: [], updated: [newer], deleted: [removed.id] });
@@ -110,7 +125,11 @@ describe('pull and push', () => {
     await pushOk(a, { notes: { created: [], updated: [], deleted: [note.id] } });
     const { timestamp } = await pull(b, 0);
     await pushOk(b, { notes: { created: [], updated: [{ ...note, title: 'again' }], deleted: [] } });
-    expect((await pull(a, timestamp)).changes.notes).toEqual({ created: [], updated: [{ ...note, title: 'again' }], deleted: [] });
+    expect((await pull(a, timestamp)).changes.notes).toEqual({
+      created: [],
+      updated: [{ ...note, title: 'again' }],
+      deleted: [],
+    });
   });
 
   it('keeps stored values of columns an older device does not send', async () => {
@@ -164,21 +183,56 @@ describe('push refusals', () => {
     other = await createTestAccount(server);
   });
 
-  const order = (overrides: Record<string, unknown> = {}) => ({ ...syncRow('orders', account.accountId), ...overrides });
+  const order = (overrides: Record<string, unknown> = {}) => ({
+    ...syncRow('orders', account.accountId),
+    ...overrides,
+  });
   const cases: [string, () => unknown, RegExp][] = [
-    ['an unknown table', () => ({ payroll_runs: { created: [], updated: [], deleted: [] } }), /Unknown table "payroll_runs"/],
-    ['an unknown column', () => creating({ orders: [order({ discount_code: 'X' }) as SyncRow] }), /orders row ".*": unknown column "discount_code"/],
-    ['a column named like SQL', () => creating({ orders: [order({ 'status" = 1; --': 'x' }) as SyncRow] }), /unknown column/],
-    ['a number as text', () => creating({ orders: [order({ total_amount: '120' }) as SyncRow] }), /total_amount must be a number/],
+    [
+      'an unknown table',
+      () => ({ payroll_runs: { created: [], updated: [], deleted: [] } }),
+      /Unknown table "payroll_runs"/,
+    ],
+    [
+      'an unknown column',
+      () => creating({ orders: [order({ discount_code: 'X' }) as SyncRow] }),
+      /orders row ".*": unknown column "discount_code"/,
+    ],
+    [
+      'a column named like SQL',
+      () => creating({ orders: [order({ 'status" = 1; --': 'x' }) as SyncRow] }),
+      /unknown column/,
+    ],
+    [
+      'a number as text',
+      () => creating({ orders: [order({ total_amount: '120' }) as SyncRow] }),
+      /total_amount must be a number/,
+    ],
     ['text as a number', () => creating({ orders: [order({ status: 3 }) as SyncRow] }), /status must be text/],
     ['a boolean as 1', () => creating({ orders: [order({ is_held: 1 }) as SyncRow] }), /is_held must be true or false/],
-    ['null in a required column', () => creating({ orders: [order({ order_type: null }) as SyncRow] }), /order_type must not be null/],
+    [
+      'null in a required column',
+      () => creating({ orders: [order({ order_type: null }) as SyncRow] }),
+      /order_type must not be null/,
+    ],
     ['a row without id', () => creating({ orders: [order({ id: undefined }) as SyncRow] }), /non-empty text id/],
     ['a NUL character in text', () => creating({ orders: [order({ notes: 'a\u0000b' }) as SyncRow] }), /NUL/],
-    ['another account\'s id in account_id', () => creating({ orders: [order({ account_id: other.accountId }) as SyncRow] }), /account_id is not this device's account/],
-    ['deleted ids that are not text', () => ({ orders: { created: [], updated: [], deleted: [42] } }), /orders.deleted/],
+    [
+      "another account's id in account_id",
+      () => creating({ orders: [order({ account_id: other.accountId }) as SyncRow] }),
+      /account_id is not this device's account/,
+    ],
+    [
+      'deleted ids that are not text',
+      () => ({ orders: { created: [], updated: [], deleted: [42] } }),
+      /orders.deleted/,
+    ],
     ['an unknown list', () => ({ orders: { created: [], upserted: [] } }), /unknown list "upserted"/],
-    ['rows that are not a list', () => ({ orders: { created: {}, updated: [], deleted: [] } }), /orders.created must be a list/],
+    [
+      'rows that are not a list',
+      () => ({ orders: { created: {}, updated: [], deleted: [] } }),
+      /orders.created must be a list/,
+    ],
     ['a list instead of a change set', () => [], /must be an object of tables/],
   ];
 
@@ -207,13 +261,16 @@ describe('push refusals', () => {
 
   it('refuses a body that is not JSON and one with no body at all', async () => {
     expect((await push(device, '{"orders": ')).status).toBe(400);
-    const empty = await fetch(`${server.url}/api/sync/v2/push?lastPulledAt=0`, { method: 'POST', headers: device.headers });
+    const empty = await fetch(`${server.url}/api/sync/v2/push?lastPulledAt=0`, {
+      method: 'POST',
+      headers: device.headers,
+    });
     expect(empty.status).toBe(400);
   });
 });
 
 describe('tenancy', () => {
-  it('never lets one account change or see another account\'s rows', async () => {
+  it("never lets one account change or see another account's rows", async () => {
     const first = await createTestAccount(server);
     const second = await createTestAccount(server);
     const theirs = syncRow('orders', first.accountId, { total_amount: 500 });

@@ -55,7 +55,9 @@ export function syncRoutes(app: FastifyInstance, { db, dialect, config, events }
     SYNC_PULL_PATH,
     {
       preHandler: signedIn,
-      schema: routeSchema({ query: objectOf({ lastPulledAt: { type: 'string' }, backfill: { type: 'string' } }, ['lastPulledAt']) }),
+      schema: routeSchema({
+        query: objectOf({ lastPulledAt: { type: 'string' }, backfill: { type: 'string' } }, ['lastPulledAt']),
+      }),
     },
     async (request, reply): Promise<SyncPullReply> => {
       const device = deviceOf(request);
@@ -78,7 +80,8 @@ export function syncRoutes(app: FastifyInstance, { db, dialect, config, events }
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
       const pushes = readChangeSet(request.body, device);
       const tables = await applyPush(db, dialect, device, pushes);
-      if (tables.length > 0) events.emit('sync:changes', { accountId: device.accountId, tables, fromDeviceId: device.deviceId });
+      if (tables.length > 0)
+        events.emit('sync:changes', { accountId: device.accountId, tables, fromDeviceId: device.deviceId });
       return {};
     },
   );

@@ -21,8 +21,16 @@ describe('one shop cannot reach another', () => {
     firstOwnerId = (await api.get('/api/users/me', first.token)).body.user.id;
     firstStaff = await pairStaff(server, first.token, { staffName: 'Oviya' });
     await api.post(`/api/users/${firstStaff.accountUserId}/setup-pin`, { newPin: '2468' }, firstStaff.token);
-    await api.post(`/api/users/${firstStaff.accountUserId}/profile-photo`, { base64: PNG, mimeType: 'image/png' }, first.token);
-    await api.post(`/api/users/${firstStaff.accountUserId}/id-photo`, { base64: PNG, mimeType: 'image/png' }, first.token);
+    await api.post(
+      `/api/users/${firstStaff.accountUserId}/profile-photo`,
+      { base64: PNG, mimeType: 'image/png' },
+      first.token,
+    );
+    await api.post(
+      `/api/users/${firstStaff.accountUserId}/id-photo`,
+      { base64: PNG, mimeType: 'image/png' },
+      first.token,
+    );
     other = await registerOwner(server, { shopName: 'Other' });
   });
   afterAll(() => server?.close());
@@ -35,7 +43,12 @@ describe('one shop cannot reach another', () => {
     ['remove a device', 'DELETE', () => `/api/devices/${device()}`],
     ['rename a device', 'POST', () => `/api/devices/${device()}/rename`, { name: 'Mine now' }],
     ['read device sharing', 'GET', () => `/api/devices/${device()}/sharing`],
-    ['change device sharing', 'PATCH', () => `/api/devices/${device()}/sharing`, { isShared: true, allowedUserIds: [] }],
+    [
+      'change device sharing',
+      'PATCH',
+      () => `/api/devices/${device()}/sharing`,
+      { isShared: true, allowedUserIds: [] },
+    ],
     ['change a person', 'PATCH', () => `/api/users/${user()}`, { name: 'Taken' }],
     ['deactivate a person', 'DELETE', () => `/api/users/${user()}`],
     ['set up a PIN', 'POST', () => `/api/users/${user()}/setup-pin`, { newPin: '1357' }],
@@ -54,9 +67,15 @@ describe('one shop cannot reach another', () => {
 
   it.each<[string, (ownDeviceId: string) => [string, string, unknown]]>([
     ['sign in with a PIN as the person', () => ['POST', '/api/users/verify-pin', { pin: '2468', userId: user() }]],
-    ["change the person's PIN", () => ['PATCH', '/api/users/me/pin', { newPin: '1357', oldPin: '2468', userId: user() }]],
+    [
+      "change the person's PIN",
+      () => ['PATCH', '/api/users/me/pin', { newPin: '1357', oldPin: '2468', userId: user() }],
+    ],
     ['pair the person', () => ['POST', '/api/pairing/generate', { role: 'cashier', accountUserId: user() }]],
-    ['share its own device with the person', (own) => ['PATCH', `/api/devices/${own}/sharing`, { isShared: true, allowedUserIds: [user()] }]],
+    [
+      'share its own device with the person',
+      (own) => ['PATCH', `/api/devices/${own}/sharing`, { isShared: true, allowedUserIds: [user()] }],
+    ],
   ])('cannot %s', async (_, make) => {
     const [method, path, body] = make((await api.get('/api/devices/me', other.token)).body.id);
     const reply = await api.request(method, path, { body, token: other.token });
@@ -71,9 +90,16 @@ describe('one shop cannot reach another', () => {
     expect([...devices.owner, ...devices.staff].map((d: { id: string }) => d.id)).not.toContain(device());
 
     const firstPeople = (await api.get('/api/users', first.token)).body.users;
-    expect(firstPeople.find((u: { id: string }) => u.id === user())).toMatchObject({ name: 'Oviya', hasPin: true, isActive: true, profilePhotoPath: expect.any(String) });
+    expect(firstPeople.find((u: { id: string }) => u.id === user())).toMatchObject({
+      name: 'Oviya',
+      hasPin: true,
+      isActive: true,
+      profilePhotoPath: expect.any(String),
+    });
     expect((await api.get(`/api/users/${user()}/id-photo-url`, first.token)).body.url).toEqual(expect.any(String));
-    expect((await api.post('/api/users/verify-pin', { pin: '2468', userId: user() }, firstStaff.token)).status).toBe(200);
+    expect((await api.post('/api/users/verify-pin', { pin: '2468', userId: user() }, firstStaff.token)).status).toBe(
+      200,
+    );
     expect((await api.get('/api/devices/me', firstStaff.token)).body.deviceName).toBe('android 34');
   });
 });

@@ -26,27 +26,35 @@ describe('menu photo upload', () => {
   afterAll(() => server?.close());
 
   const upload = (bytes: Buffer | string, mimeType = 'image/jpeg', token: string | null = shop.owner.token) =>
-    api.post('/api/upload/menu-photo', { image: typeof bytes === 'string' ? bytes : bytes.toString('base64'), mimeType }, token);
+    api.post(
+      '/api/upload/menu-photo',
+      { image: typeof bytes === 'string' ? bytes : bytes.toString('base64'), mimeType },
+      token,
+    );
 
-  const load = (url: string, token?: string) => fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const load = (url: string, token?: string) =>
+    fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
 
   it.each([
     ['a PNG named as JPEG', PNG, 'image/jpeg', 'image/png', /\.png$/],
     ['a JPEG', JPEG, 'image/jpeg', 'image/jpeg', /\.jpg$/],
     ['a WebP named as PNG', WEBP, 'image/png', 'image/webp', /\.webp$/],
-  ])('keeps %s by what its bytes are and serves it back under that type', async (_, bytes, declared, served, ending) => {
-    const reply = await upload(bytes, declared);
-    expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ ok: true, url: expect.stringMatching(ending), path: expect.stringMatching(ending) });
-    expect(reply.body.url.startsWith(`${server.url}/api/upload/menu-photo/`)).toBe(true);
-    expect(reply.body.path).toMatch(new RegExp(`^uploads/${shop.accountId}/menu/`));
+  ])(
+    'keeps %s by what its bytes are and serves it back under that type',
+    async (_, bytes, declared, served, ending) => {
+      const reply = await upload(bytes, declared);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ ok: true, url: expect.stringMatching(ending), path: expect.stringMatching(ending) });
+      expect(reply.body.url.startsWith(`${server.url}/api/upload/menu-photo/`)).toBe(true);
+      expect(reply.body.path).toMatch(new RegExp(`^uploads/${shop.accountId}/menu/`));
 
-    const back = await load(reply.body.url, shop.owner.token);
-    expect(back.status).toBe(200);
-    expect(back.headers.get('content-type')).toBe(served);
-    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true);
-  });
+      const back = await load(reply.body.url, shop.owner.token);
+      expect(back.status).toBe(200);
+      expect(back.headers.get('content-type')).toBe(served);
+      expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
 
   it('serves a photo to every device of the account and to no one else', async () => {
     const { url } = (await upload(PNG)).body;
@@ -84,7 +92,11 @@ describe('menu photo upload', () => {
 
   it.each([
     ['without a picture', { mimeType: 'image/png' }, "body must have required property 'image'"],
-    ['with a type it does not keep', { image: GIF.toString('base64'), mimeType: 'image/gif' }, 'body/mimeType must be one of image/png, image/webp, image/jpeg'],
+    [
+      'with a type it does not keep',
+      { image: GIF.toString('base64'), mimeType: 'image/gif' },
+      'body/mimeType must be one of image/png, image/webp, image/jpeg',
+    ],
   ])('refuses a request %s', async (_, body, error) => {
     expect(await api.post('/api/upload/menu-photo', body, shop.owner.token)).toEqual({ status: 400, body: { error } });
   });

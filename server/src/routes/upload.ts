@@ -13,7 +13,10 @@ import { objectOf, routeSchema } from './schemas';
 const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
 const UPLOAD_BODY = objectOf(
-  { image: { type: 'string', minLength: 1 }, mimeType: { type: 'string', enum: ['image/png', 'image/webp', 'image/jpeg'] } },
+  {
+    image: { type: 'string', minLength: 1 },
+    mimeType: { type: 'string', enum: ['image/png', 'image/webp', 'image/jpeg'] },
+  },
   ['image', 'mimeType'],
 );
 
@@ -38,7 +41,11 @@ export function uploadRoutes(app: FastifyInstance, { db, config }: RouteContext)
       const auth = deviceOf(request);
       const picture = decodeMenuPhoto((request.body as MenuPhotoUploadRequest).image);
       const name = await saveMenuPhoto(config, auth.accountId, picture);
-      return { ok: true, url: `${baseUrlOf(request, config)}${MENU_PHOTO_UPLOAD_PATH}/${name}`, path: menuPhotoPath(auth.accountId, name) };
+      return {
+        ok: true,
+        url: `${baseUrlOf(request, config)}${MENU_PHOTO_UPLOAD_PATH}/${name}`,
+        path: menuPhotoPath(auth.accountId, name),
+      };
     },
   );
 
@@ -46,7 +53,9 @@ export function uploadRoutes(app: FastifyInstance, { db, config }: RouteContext)
     `${MENU_PHOTO_UPLOAD_PATH}/:name`,
     {
       preHandler,
-      schema: routeSchema({ params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } }, required: ['name'] } }),
+      schema: routeSchema({
+        params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } }, required: ['name'] },
+      }),
     },
     async (request, reply) => {
       // Looked up in the asking device's own account only: another shop's picture is not found.

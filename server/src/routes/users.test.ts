@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiOf, outboxCode, pairStaff, registerOwner, type PairedStaff, type RegisteredOwner } from '../test/accountsApi';
+import {
+  apiOf,
+  outboxCode,
+  pairStaff,
+  registerOwner,
+  type PairedStaff,
+  type RegisteredOwner,
+} from '../test/accountsApi';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif body of a staff id card')]);
@@ -32,10 +39,21 @@ describe('staff accounts and PINs', () => {
   describe('PIN sign-in', () => {
     it('tells a wrong PIN (401) from a person not admitted on this device (403)', async () => {
       const { owner, ownerUserId, staff } = await shop();
-      const verify = (token: string, pin: string, userId?: string) => api.post('/api/users/verify-pin', { pin, ...(userId && { userId }) }, token);
-      expect((await verify(staff.token, '2222', staff.accountUserId)).body.user).toEqual({ id: staff.accountUserId, name: 'Ila', role: 'cashier' });
-      expect(await verify(staff.token, '2223', staff.accountUserId)).toMatchObject({ status: 401, body: { error: 'Invalid PIN' } });
-      expect(await verify(staff.token, '1111', ownerUserId)).toMatchObject({ status: 403, body: { error: "You don't have access on this device" } });
+      const verify = (token: string, pin: string, userId?: string) =>
+        api.post('/api/users/verify-pin', { pin, ...(userId && { userId }) }, token);
+      expect((await verify(staff.token, '2222', staff.accountUserId)).body.user).toEqual({
+        id: staff.accountUserId,
+        name: 'Ila',
+        role: 'cashier',
+      });
+      expect(await verify(staff.token, '2223', staff.accountUserId)).toMatchObject({
+        status: 401,
+        body: { error: 'Invalid PIN' },
+      });
+      expect(await verify(staff.token, '1111', ownerUserId)).toMatchObject({
+        status: 403,
+        body: { error: "You don't have access on this device" },
+      });
       // Without a chosen person the PIN finds its person, but only one admitted here.
       expect((await verify(staff.token, '2222')).body.user.id).toBe(staff.accountUserId);
       expect((await verify(staff.token, '1111')).status).toBe(403);
@@ -45,26 +63,45 @@ describe('staff accounts and PINs', () => {
     it('stops after five wrong PINs, however many tries race, for the person and for the device', async () => {
       const { owner, staff } = await shop();
       const replies = await Promise.all(
-        Array.from({ length: 12 }, (_, i) => api.post('/api/users/verify-pin', { pin: String(3000 + i), userId: staff.accountUserId }, staff.token)),
+        Array.from({ length: 12 }, (_, i) =>
+          api.post('/api/users/verify-pin', { pin: String(3000 + i), userId: staff.accountUserId }, staff.token),
+        ),
       );
       // Racing tries may refuse each other early, but never let more than five through.
       const wrong = replies.filter((r) => r.status === 401).length;
       expect(wrong).toBeGreaterThan(0);
       expect(wrong).toBeLessThanOrEqual(5);
       expect(replies.filter((r) => r.status === 429)).toHaveLength(12 - wrong);
-      expect(replies.find((r) => r.status === 429)?.body.error).toMatch(/^Too many wrong PINs\. Try again in 1[45] minutes\.$/);
+      expect(replies.find((r) => r.status === 429)?.body.error).toMatch(
+        /^Too many wrong PINs\. Try again in 1[45] minutes\.$/,
+      );
       for (let i = wrong; i < 5; i++) {
-        expect((await api.post('/api/users/verify-pin', { pin: '3999', userId: staff.accountUserId }, staff.token)).status).toBe(401);
+        expect(
+          (await api.post('/api/users/verify-pin', { pin: '3999', userId: staff.accountUserId }, staff.token)).status,
+        ).toBe(401);
       }
       // The right PIN waits too, on this device and for this person on any device.
-      expect((await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status).toBe(429);
-      const shared = await api.patch(`/api/devices/${(await api.get('/api/devices/me', owner.token)).body.id}/sharing`, { isShared: true, allowedUserIds: [staff.accountUserId] }, owner.token);
+      expect(
+        (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status,
+      ).toBe(429);
+      const shared = await api.patch(
+        `/api/devices/${(await api.get('/api/devices/me', owner.token)).body.id}/sharing`,
+        { isShared: true, allowedUserIds: [staff.accountUserId] },
+        owner.token,
+      );
       expect(shared.status).toBe(200);
-      expect((await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, owner.token)).status).toBe(429);
+      expect(
+        (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, owner.token)).status,
+      ).toBe(429);
       expect((await api.post('/api/users/verify-pin', { pin: '1111' }, owner.token)).status).toBe(200);
 
-      await server.server.db.updateTable('attempts').set({ at: Date.now() - 16 * 60_000 }).execute();
-      expect((await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status).toBe(200);
+      await server.server.db
+        .updateTable('attempts')
+        .set({ at: Date.now() - 16 * 60_000 })
+        .execute();
+      expect(
+        (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status,
+      ).toBe(200);
     });
   });
 
@@ -72,9 +109,15 @@ describe('staff accounts and PINs', () => {
     it('needs the current PIN and refuses a PIN another person has', async () => {
       const { owner, staff } = await shop();
       const change = (body: Record<string, unknown>) => api.patch('/api/users/me/pin', body, staff.token);
-      expect(await change({ newPin: '4444' })).toMatchObject({ status: 401, body: { error: 'Current PIN is incorrect.' } });
+      expect(await change({ newPin: '4444' })).toMatchObject({
+        status: 401,
+        body: { error: 'Current PIN is incorrect.' },
+      });
       expect((await change({ newPin: '4444', oldPin: '9999', userId: staff.accountUserId })).status).toBe(401);
-      expect(await change({ newPin: '1111', oldPin: '2222' })).toMatchObject({ status: 409, body: { error: 'That PIN is already in use by another user.' } });
+      expect(await change({ newPin: '1111', oldPin: '2222' })).toMatchObject({
+        status: 409,
+        body: { error: 'That PIN is already in use by another user.' },
+      });
       expect((await change({ newPin: '4444', oldPin: '2222', userId: staff.accountUserId })).status).toBe(200);
       expect((await api.post('/api/users/verify-pin', { pin: '4444' }, staff.token)).status).toBe(200);
       // Another account may use the same PIN.
@@ -96,11 +139,17 @@ describe('staff accounts and PINs', () => {
       expect(statuses).toEqual([409, 200, 409, 200, 429]);
     });
 
-    it('sets a first PIN only for someone without one, and the owner\'s only from an owner\'s device', async () => {
+    it("sets a first PIN only for someone without one, and the owner's only from an owner's device", async () => {
       const { owner, ownerUserId, staff } = await shop();
-      expect((await api.post(`/api/users/${staff.accountUserId}/setup-pin`, { newPin: '7777' }, staff.token)).status).toBe(400);
+      expect(
+        (await api.post(`/api/users/${staff.accountUserId}/setup-pin`, { newPin: '7777' }, staff.token)).status,
+      ).toBe(400);
       await api.post(`/api/users/${ownerUserId}/reset-pin`, undefined, owner.token);
-      await api.patch(`/api/devices/${staff.deviceId}/sharing`, { isShared: true, allowedUserIds: [ownerUserId] }, owner.token);
+      await api.patch(
+        `/api/devices/${staff.deviceId}/sharing`,
+        { isShared: true, allowedUserIds: [ownerUserId] },
+        owner.token,
+      );
       expect((await api.post(`/api/users/${ownerUserId}/setup-pin`, { newPin: '7777' }, staff.token)).status).toBe(403);
       expect((await api.post(`/api/users/${ownerUserId}/setup-pin`, { newPin: '7777' }, owner.token)).status).toBe(200);
     });
@@ -110,22 +159,47 @@ describe('staff accounts and PINs', () => {
       const manager = await pairStaff(server, owner.token, { role: 'manager', staffName: 'Jaya' });
       expect((await api.post(`/api/users/${ownerUserId}/reset-pin`, undefined, manager.token)).status).toBe(403);
       expect((await api.post(`/api/users/${staff.accountUserId}/reset-pin`, undefined, staff.token)).status).toBe(403);
-      expect((await api.post(`/api/users/${staff.accountUserId}/reset-pin`, undefined, manager.token)).status).toBe(200);
+      expect((await api.post(`/api/users/${staff.accountUserId}/reset-pin`, undefined, manager.token)).status).toBe(
+        200,
+      );
       expect((await api.get('/api/users/lock-screen', staff.token)).body.users[0].hasPin).toBe(false);
-      expect((await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status).toBe(401);
-      expect((await api.get('/api/devices/list', owner.token)).body.staff.find((d: { id: string }) => d.id === staff.deviceId).mustSetPin).toBe(true);
+      expect(
+        (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status,
+      ).toBe(401);
+      expect(
+        (await api.get('/api/devices/list', owner.token)).body.staff.find(
+          (d: { id: string }) => d.id === staff.deviceId,
+        ).mustSetPin,
+      ).toBe(true);
     });
 
-    it('resets the owner\'s PIN by e-mailed code; a refusal for a PIN in use keeps the code', async () => {
+    it("resets the owner's PIN by e-mailed code; a refusal for a PIN in use keeps the code", async () => {
       const { owner, staff } = await shop();
-      expect(await api.post('/api/users/me/forgot-pin', undefined, staff.token)).toMatchObject({ status: 403, body: { error: expect.stringMatching(/^Only the shop owner/) } });
+      expect(await api.post('/api/users/me/forgot-pin', undefined, staff.token)).toMatchObject({
+        status: 403,
+        body: { error: expect.stringMatching(/^Only the shop owner/) },
+      });
       expect((await api.post('/api/users/me/forgot-pin', undefined, owner.token)).status).toBe(200);
       const otp = outboxCode(server, owner.email);
-      expect((await api.post('/api/users/me/reset-pin-with-otp', { otp: otp === '999999' ? '888888' : '999999', newPin: '6060' }, owner.token)).status).toBe(400);
-      expect((await api.post('/api/users/me/reset-pin-with-otp', { otp, newPin: '2222' }, owner.token)).status).toBe(409);
-      expect((await api.post('/api/users/me/reset-pin-with-otp', { otp, newPin: '6060' }, owner.token)).status).toBe(200);
+      expect(
+        (
+          await api.post(
+            '/api/users/me/reset-pin-with-otp',
+            { otp: otp === '999999' ? '888888' : '999999', newPin: '6060' },
+            owner.token,
+          )
+        ).status,
+      ).toBe(400);
+      expect((await api.post('/api/users/me/reset-pin-with-otp', { otp, newPin: '2222' }, owner.token)).status).toBe(
+        409,
+      );
+      expect((await api.post('/api/users/me/reset-pin-with-otp', { otp, newPin: '6060' }, owner.token)).status).toBe(
+        200,
+      );
       expect((await api.post('/api/users/verify-pin', { pin: '6060' }, owner.token)).status).toBe(200);
-      expect((await api.post('/api/users/me/reset-pin-with-otp', { otp, newPin: '6161' }, owner.token)).status).toBe(400);
+      expect((await api.post('/api/users/me/reset-pin-with-otp', { otp, newPin: '6161' }, owner.token)).status).toBe(
+        400,
+      );
     });
   });
 
@@ -133,12 +207,25 @@ describe('staff accounts and PINs', () => {
     it('creates and changes staff members field by field, within the roles the asker may give', async () => {
       const { owner, ownerUserId } = await shop();
       const manager = await pairStaff(server, owner.token, { role: 'manager', staffName: 'Kavya' });
-      const created = await api.post('/api/users', { name: ' Lalit ', role: 'waiter', phone: '9000011111', salaryPerDay: 650, shiftStartTime: '10:00' }, manager.token);
-      expect(created).toMatchObject({ status: 201, body: { name: 'Lalit', role: 'waiter', phone: '9000011111', salaryPerDay: 650, hasPin: false, isActive: true } });
+      const created = await api.post(
+        '/api/users',
+        { name: ' Lalit ', role: 'waiter', phone: '9000011111', salaryPerDay: 650, shiftStartTime: '10:00' },
+        manager.token,
+      );
+      expect(created).toMatchObject({
+        status: 201,
+        body: { name: 'Lalit', role: 'waiter', phone: '9000011111', salaryPerDay: 650, hasPin: false, isActive: true },
+      });
       const id = created.body.id;
 
       const patched = await api.patch(`/api/users/${id}`, { phone: null, notes: 'Evenings only' }, manager.token);
-      expect(patched.body).toMatchObject({ name: 'Lalit', phone: null, notes: 'Evenings only', salaryPerDay: 650, shiftStartTime: '10:00' });
+      expect(patched.body).toMatchObject({
+        name: 'Lalit',
+        phone: null,
+        notes: 'Evenings only',
+        salaryPerDay: 650,
+        shiftStartTime: '10:00',
+      });
 
       const cases: Array<[string, string, string, Record<string, unknown>, number]> = [
         ['a manager makes a manager', manager.token, id, { role: 'manager' }, 403],
@@ -149,7 +236,9 @@ describe('staff accounts and PINs', () => {
         ['the owner makes a manager', owner.token, id, { role: 'manager' }, 200],
       ];
       for (const [what, token, target, body, status] of cases) {
-        const reply = target ? await api.patch(`/api/users/${target}`, body, token) : await api.post('/api/users', body, token);
+        const reply = target
+          ? await api.patch(`/api/users/${target}`, body, token)
+          : await api.post('/api/users', body, token);
         expect(reply.status, what).toBe(status);
       }
     });
@@ -161,9 +250,14 @@ describe('staff accounts and PINs', () => {
       expect((await api.delete(`/api/users/${ownerUserId}`, owner.token)).status).toBe(400);
       expect((await api.delete(`/api/users/${staff.accountUserId}`, owner.token)).status).toBe(200);
       expect(seen).toEqual([{ accountId: expect.any(String), accountUserId: staff.accountUserId }]);
-      expect((await api.get('/api/users', owner.token)).body.users.map((u: { id: string }) => u.id)).toEqual([ownerUserId]);
+      expect((await api.get('/api/users', owner.token)).body.users.map((u: { id: string }) => u.id)).toEqual([
+        ownerUserId,
+      ]);
       expect((await api.get('/api/devices/list', owner.token)).body.staffCount).toBe(0);
-      expect(await api.post('/api/users/verify-pin', { pin: '2222' }, staff.token)).toMatchObject({ status: 401, body: { revoked: true } });
+      expect(await api.post('/api/users/verify-pin', { pin: '2222' }, staff.token)).toMatchObject({
+        status: 401,
+        body: { revoked: true },
+      });
       // Deactivating twice changes nothing.
       expect((await api.delete(`/api/users/${staff.accountUserId}`, owner.token)).status).toBe(200);
       expect(seen).toHaveLength(1);
@@ -174,9 +268,12 @@ describe('staff accounts and PINs', () => {
     it('stores a photo, shows the ID photo to the owner only, and serves only genuine unexpired links', async () => {
       const { owner, staff } = await shop();
       const manager = await pairStaff(server, owner.token, { role: 'manager', staffName: 'Nila' });
-      const upload = (kind: string, body: Record<string, unknown>, token = manager.token) => api.post(`/api/users/${staff.accountUserId}/${kind}`, body, token);
+      const upload = (kind: string, body: Record<string, unknown>, token = manager.token) =>
+        api.post(`/api/users/${staff.accountUserId}/${kind}`, body, token);
 
-      expect((await upload('id-photo', { base64: JPEG.toString('base64'), mimeType: 'image/png' })).body.error).toBe('The photo is not a image/png image');
+      expect((await upload('id-photo', { base64: JPEG.toString('base64'), mimeType: 'image/png' })).body.error).toBe(
+        'The photo is not a image/png image',
+      );
       expect((await upload('id-photo', { base64: 'not base64!', mimeType: 'image/jpeg' })).status).toBe(400);
       expect((await upload('id-photo', { base64: JPEG.toString('base64'), mimeType: 'image/jpeg' })).status).toBe(200);
 
@@ -198,17 +295,25 @@ describe('staff accounts and PINs', () => {
       for (const bad of tampered) expect((await fetch(bad)).status).toBe(404);
 
       expect((await api.delete(`/api/users/${staff.accountUserId}/id-photo`, manager.token)).status).toBe(200);
-      expect((await api.get(`/api/users/${staff.accountUserId}/id-photo-url`, owner.token)).body).toEqual({ url: null });
+      expect((await api.get(`/api/users/${staff.accountUserId}/id-photo-url`, owner.token)).body).toEqual({
+        url: null,
+      });
       expect((await fetch(url)).status).toBe(404);
     });
 
     it('refuses an expired link', async () => {
       const { owner, staff } = await shop();
-      await api.post(`/api/users/${staff.accountUserId}/profile-photo`, { base64: JPEG.toString('base64'), mimeType: 'image/jpeg' }, owner.token);
+      await api.post(
+        `/api/users/${staff.accountUserId}/profile-photo`,
+        { base64: JPEG.toString('base64'), mimeType: 'image/jpeg' },
+        owner.token,
+      );
       const { signedPhotoLink } = await import('../files/photoStore');
       const url: string = (await api.get(`/api/users/${staff.accountUserId}/profile-photo-url`, staff.token)).body.url;
       const [, accountId, name] = /\/api\/files\/([^/]+)\/([^?]+)/.exec(url)!;
-      expect((await fetch(signedPhotoLink(server.config, server.url, accountId, name, Date.now() - 2 * 3600_000))).status).toBe(404);
+      expect(
+        (await fetch(signedPhotoLink(server.config, server.url, accountId, name, Date.now() - 2 * 3600_000))).status,
+      ).toBe(404);
       expect((await fetch(signedPhotoLink(server.config, server.url, accountId, name))).status).toBe(200);
     });
   });

@@ -1,15 +1,41 @@
 // Staff account endpoints under "/api/users": people, the lock-screen list, PINs
 // and photos. Photo links are signed and expire; they are served by routes/files.
 import type {
-  AccountUser, MeReply, OkReply, PhotoUpload, PhotoUrlReply, ResetPinWithOtpRequest, SetMyPinRequest, SetupPinRequest,
-  StaffDetailsInput, UsersReply, VerifyPinReply, VerifyPinRequest,
+  AccountUser,
+  MeReply,
+  OkReply,
+  PhotoUpload,
+  PhotoUrlReply,
+  ResetPinWithOtpRequest,
+  SetMyPinRequest,
+  SetupPinRequest,
+  StaffDetailsInput,
+  UsersReply,
+  VerifyPinReply,
+  VerifyPinRequest,
 } from '@zorvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { emitAll } from '../accounts/common';
-import { requestOwnerPinReset, resetOwnerPinWithCode, resetUserPin, setMyPin, setupPin, verifyPin } from '../accounts/pins';
 import {
-  createUser, deactivateUser, deleteUserPhoto, listUsers, lockScreenUsers, me, updateUser, uploadUserPhoto, userPhotoUrl,
-  type PhotoKind, type PhotoLinker,
+  requestOwnerPinReset,
+  resetOwnerPinWithCode,
+  resetUserPin,
+  setMyPin,
+  setupPin,
+  verifyPin,
+} from '../accounts/pins';
+import {
+  createUser,
+  deactivateUser,
+  deleteUserPhoto,
+  listUsers,
+  lockScreenUsers,
+  me,
+  updateUser,
+  uploadUserPhoto,
+  userPhotoUrl,
+  type PhotoKind,
+  type PhotoLinker,
 } from '../accounts/users';
 import { deviceOf, requireDevice } from '../auth/authenticate';
 import { signedPhotoLink } from '../files/photoStore';
@@ -36,7 +62,10 @@ const STAFF_DETAILS = {
 
 /** Base64 of at most 5 MB of image bytes (plus line breaks some encoders add). */
 const PHOTO_BODY = objectOf(
-  { base64: { type: 'string', minLength: 1, maxLength: 7_200_000 }, mimeType: { type: 'string', enum: ['image/png', 'image/webp', 'image/jpeg'] } },
+  {
+    base64: { type: 'string', minLength: 1, maxLength: 7_200_000 },
+    mimeType: { type: 'string', enum: ['image/png', 'image/webp', 'image/jpeg'] },
+  },
   ['base64', 'mimeType'],
 );
 
@@ -64,14 +93,19 @@ export function userRoutes(app: FastifyInstance, { db, config, events }: RouteCo
 
   app.get(
     '/api/users/lock-screen',
-    { preHandler, schema: routeSchema({ query: objectOf({ all: { type: 'string', enum: ['0', '1', 'true', 'false'] } }) }) },
+    {
+      preHandler,
+      schema: routeSchema({ query: objectOf({ all: { type: 'string', enum: ['0', '1', 'true', 'false'] } }) }),
+    },
     async (request): Promise<UsersReply> => {
       const all = ['1', 'true'].includes((request.query as { all?: string }).all ?? '');
       return { users: await lockScreenUsers(db, deviceOf(request), all, linker(request)) };
     },
   );
 
-  app.get('/api/users/me', { preHandler }, async (request): Promise<MeReply> => ({ user: await me(db, deviceOf(request), linker(request)) }));
+  app.get('/api/users/me', { preHandler }, async (request): Promise<MeReply> => ({
+    user: await me(db, deviceOf(request), linker(request)),
+  }));
 
   app.post(
     '/api/users/verify-pin',
@@ -118,10 +152,14 @@ export function userRoutes(app: FastifyInstance, { db, config, events }: RouteCo
       updateUser(db, deviceOf(request), request.params.id, request.body as Partial<StaffDetailsInput>, linker(request)),
   );
 
-  app.delete<WithId>('/api/users/:id', { preHandler, schema: routeSchema({ params: ID_PARAMS }) }, async (request): Promise<OkReply> => {
-    emitAll(events, await deactivateUser(db, deviceOf(request), request.params.id));
-    return { ok: true };
-  });
+  app.delete<WithId>(
+    '/api/users/:id',
+    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
+    async (request): Promise<OkReply> => {
+      emitAll(events, await deactivateUser(db, deviceOf(request), request.params.id));
+      return { ok: true };
+    },
+  );
 
   app.post<WithId>(
     '/api/users/:id/setup-pin',
@@ -134,26 +172,49 @@ export function userRoutes(app: FastifyInstance, { db, config, events }: RouteCo
     },
   );
 
-  app.post<WithId>('/api/users/:id/reset-pin', { preHandler, schema: routeSchema({ params: ID_PARAMS }) }, async (request): Promise<OkReply> => {
-    await resetUserPin(db, deviceOf(request), request.params.id);
-    return { ok: true };
-  });
+  app.post<WithId>(
+    '/api/users/:id/reset-pin',
+    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
+    async (request): Promise<OkReply> => {
+      await resetUserPin(db, deviceOf(request), request.params.id);
+      return { ok: true };
+    },
+  );
 
-  for (const [kind, segment] of [['id', 'id-photo'], ['profile', 'profile-photo']] as Array<[PhotoKind, string]>) {
+  for (const [kind, segment] of [
+    ['id', 'id-photo'],
+    ['profile', 'profile-photo'],
+  ] as Array<[PhotoKind, string]>) {
     app.post<WithId>(
       `/api/users/:id/${segment}`,
       { preHandler, schema: routeSchema({ params: ID_PARAMS, body: PHOTO_BODY }) },
       async (request): Promise<{ ok: true; url: string }> =>
-        uploadUserPhoto(db, config, deviceOf(request), request.params.id, kind, request.body as PhotoUpload, linker(request)),
+        uploadUserPhoto(
+          db,
+          config,
+          deviceOf(request),
+          request.params.id,
+          kind,
+          request.body as PhotoUpload,
+          linker(request),
+        ),
     );
 
-    app.delete<WithId>(`/api/users/:id/${segment}`, { preHandler, schema: routeSchema({ params: ID_PARAMS }) }, async (request): Promise<OkReply> => {
-      await deleteUserPhoto(db, config, deviceOf(request), request.params.id, kind);
-      return { ok: true };
-    });
+    app.delete<WithId>(
+      `/api/users/:id/${segment}`,
+      { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
+      async (request): Promise<OkReply> => {
+        await deleteUserPhoto(db, config, deviceOf(request), request.params.id, kind);
+        return { ok: true };
+      },
+    );
 
-    app.get<WithId>(`/api/users/:id/${segment}-url`, { preHandler, schema: routeSchema({ params: ID_PARAMS }) }, async (request): Promise<PhotoUrlReply> => ({
-      url: await userPhotoUrl(db, deviceOf(request), request.params.id, kind, linker(request)),
-    }));
+    app.get<WithId>(
+      `/api/users/:id/${segment}-url`,
+      { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
+      async (request): Promise<PhotoUrlReply> => ({
+        url: await userPhotoUrl(db, deviceOf(request), request.params.id, kind, linker(request)),
+      }),
+    );
   }
 }

@@ -14,7 +14,12 @@ import type { DialectName } from '../db';
 const greatest = (dialect: DialectName) => (dialect === 'postgres' ? 'greatest' : 'max');
 
 /** A new stamp for a push; call inside the push's transaction. */
-export async function takePushStamp(trx: Kysely<any>, dialect: DialectName, accountId: string, now = Date.now()): Promise<number> {
+export async function takePushStamp(
+  trx: Kysely<any>,
+  dialect: DialectName,
+  accountId: string,
+  now = Date.now(),
+): Promise<number> {
   return advance(trx, dialect, accountId, now, `"sync_clocks"."last_stamp" + 1`);
 }
 
@@ -22,11 +27,22 @@ export async function takePushStamp(trx: Kysely<any>, dialect: DialectName, acco
  * The timestamp of a pull: the clock moved up to now (never backwards). Call on
  * its own, outside a transaction, before the pull reads its rows.
  */
-export async function takePullTimestamp(db: Kysely<any>, dialect: DialectName, accountId: string, now = Date.now()): Promise<number> {
+export async function takePullTimestamp(
+  db: Kysely<any>,
+  dialect: DialectName,
+  accountId: string,
+  now = Date.now(),
+): Promise<number> {
   return advance(db, dialect, accountId, now, `"sync_clocks"."last_stamp"`);
 }
 
-async function advance(db: Kysely<any>, dialect: DialectName, accountId: string, now: number, floor: string): Promise<number> {
+async function advance(
+  db: Kysely<any>,
+  dialect: DialectName,
+  accountId: string,
+  now: number,
+  floor: string,
+): Promise<number> {
   const p = dialect === 'postgres' ? ['$1', '$2'] : ['?', '?'];
   const query = CompiledQuery.raw(
     `insert into "sync_clocks" ("account_id", "last_stamp") values (${p[0]}, ${p[1]})

@@ -26,14 +26,18 @@ describe('pulls racing pushes', () => {
   it('loses no row of 50 concurrent pushes to a device pulling all the while', async () => {
     const { account, a, b } = await devices();
     const batches = Array.from({ length: 50 }, (_, i) =>
-      Array.from({ length: 20 }, (_, j) => syncRow('order_items', account.accountId, { order_id: `order-${i}` }, i * 20 + j)),
+      Array.from({ length: 20 }, (_, j) =>
+        syncRow('order_items', account.accountId, { order_id: `order-${i}` }, i * 20 + j),
+      ),
     );
     const seen = new Set<string>();
     let cursor = (await pull(b, 0)).timestamp;
     let pushesDone = false;
     let pullsDuringPushes = 0;
 
-    const pushing = Promise.all(batches.map((rows) => pushAs(server.url, a, creating({ order_items: rows })))).finally(() => (pushesDone = true));
+    const pushing = Promise.all(batches.map((rows) => pushAs(server.url, a, creating({ order_items: rows })))).finally(
+      () => (pushesDone = true),
+    );
     while (!pushesDone) {
       const pulled = await pull(b, cursor);
       idsOf(pulled, 'order_items').forEach((id) => seen.add(id));
@@ -57,7 +61,10 @@ describe('pulls racing pushes', () => {
     // A push caught between taking its stamp and committing.
     const trx = await db.startTransaction().execute();
     const stamp = await takePushStamp(trx, dialect, account.accountId);
-    await trx.insertInto('sync_customers').values({ ...row, sync_stamp: stamp }).execute();
+    await trx
+      .insertInto('sync_customers')
+      .values({ ...row, sync_stamp: stamp })
+      .execute();
     const pulling = pull(b, cursor);
     await sleep(200);
     await trx.commit().execute();
@@ -66,7 +73,9 @@ describe('pulls racing pushes', () => {
     const second = await pull(b, first.timestamp);
     expect([...idsOf(first, 'customers'), ...idsOf(second, 'customers')]).toContain(row.id);
     // And a device that pushes afterwards is not held up.
-    expect((await pushAs(server.url, a, creating({ customers: [syncRow('customers', account.accountId, {}, 2)] }))).status).toBe(200);
+    expect(
+      (await pushAs(server.url, a, creating({ customers: [syncRow('customers', account.accountId, {}, 2)] }))).status,
+    ).toBe(200);
   });
 });
 
@@ -79,14 +88,17 @@ describe('a push whose connection drops', () => {
     await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
     const head =
       `POST /api/sync/v2/push?lastPulledAt=0 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
-      `${Object.entries(device.headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n` +
+      `${Object.entries(device.headers)
+        .map(([k, v]) => `${k}: ${v}`)
+        .join('\r\n')}\r\n` +
       `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
     const part = sendBytes === 'all' ? body : body.subarray(0, sendBytes);
     await new Promise<void>((resolve) => socket.write(Buffer.concat([Buffer.from(head), part]), () => resolve()));
     socket.destroy();
   }
 
-  const rowsFor = (accountId: string) => Array.from({ length: 2000 }, (_, i) => syncRow('order_items', accountId, {}, i));
+  const rowsFor = (accountId: string) =>
+    Array.from({ length: 2000 }, (_, i) => syncRow('order_items', accountId, {}, i));
 
   it('applies nothing when the body was cut off', async () => {
     const { account, a, b } = await devices();

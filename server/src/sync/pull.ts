@@ -20,7 +20,12 @@ export interface PullRequest {
  * nothing to delete. Rows stamped after the timestamp may come along as well (a
  * push that committed while the pull was starting); the next pull sends them again.
  */
-export async function pullChanges(db: Kysely<any>, dialect: DialectName, accountId: string, request: PullRequest): Promise<SyncPullReply> {
+export async function pullChanges(
+  db: Kysely<any>,
+  dialect: DialectName,
+  accountId: string,
+  request: PullRequest,
+): Promise<SyncPullReply> {
   const timestamp = await takePullTimestamp(db, dialect, accountId);
   const read = async (trx: Transaction<any>): Promise<ChangeSet> => {
     const changes: ChangeSet = {};
@@ -32,7 +37,10 @@ export async function pullChanges(db: Kysely<any>, dialect: DialectName, account
         const { deleted } = await changedSince(trx, dialect, table, accountId, request.lastPulledAt);
         changes[table.name] = { created: [], updated, deleted };
       } else {
-        changes[table.name] = { created: [], ...(await changedSince(trx, dialect, table, accountId, request.lastPulledAt)) };
+        changes[table.name] = {
+          created: [],
+          ...(await changedSince(trx, dialect, table, accountId, request.lastPulledAt)),
+        };
       }
     }
     return changes;
@@ -44,7 +52,12 @@ export async function pullChanges(db: Kysely<any>, dialect: DialectName, account
   return { changes, timestamp };
 }
 
-async function liveRows(trx: Transaction<any>, dialect: DialectName, table: StoreTable, accountId: string): Promise<SyncRow[]> {
+async function liveRows(
+  trx: Transaction<any>,
+  dialect: DialectName,
+  table: StoreTable,
+  accountId: string,
+): Promise<SyncRow[]> {
   const rows = (await trx
     .selectFrom(table.store)
     .select(table.wireColumns as string[])

@@ -107,16 +107,27 @@ const MAX_PARAMETERS = 30_000;
  * Applies checked changes in one transaction and returns the names of the tables
  * that changed, in schema order. Nothing is written when any statement fails.
  */
-export async function applyPush(db: Kysely<any>, dialect: DialectName, account: PushAccount, pushes: TablePush[]): Promise<string[]> {
+export async function applyPush(
+  db: Kysely<any>,
+  dialect: DialectName,
+  account: PushAccount,
+  pushes: TablePush[],
+): Promise<string[]> {
   if (pushes.length === 0) return [];
   const changed = new Set<string>();
   await db.transaction().execute(async (trx) => {
     const stamp = await takePushStamp(trx, dialect, account.accountId);
     for (const push of pushes) {
-      if (push.upserts.size > 0 && (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0) {
+      if (
+        push.upserts.size > 0 &&
+        (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
+      ) {
         changed.add(push.table.name);
       }
-      if (push.deletes.size > 0 && (await tombstoneRows(trx, dialect, push.table, account.accountId, [...push.deletes], stamp)) > 0) {
+      if (
+        push.deletes.size > 0 &&
+        (await tombstoneRows(trx, dialect, push.table, account.accountId, [...push.deletes], stamp)) > 0
+      ) {
         changed.add(push.table.name);
       }
     }
@@ -136,7 +147,13 @@ class Placeholders {
 }
 
 /** Inserts or updates rows; answers how many rows were written (unchanged rows are skipped). */
-async function upsertRows(trx: Kysely<any>, dialect: DialectName, table: StoreTable, rows: Row[], stamp: number): Promise<number> {
+async function upsertRows(
+  trx: Kysely<any>,
+  dialect: DialectName,
+  table: StoreTable,
+  rows: Row[],
+  stamp: number,
+): Promise<number> {
   // Rows normally carry every column; ones that carry fewer (an older device) are
   // written with the columns they have, and the others keep their stored values.
   const groups = new Map<string, { columns: string[]; rows: Row[] }>();
@@ -160,7 +177,13 @@ async function upsertRows(trx: Kysely<any>, dialect: DialectName, table: StoreTa
   return written;
 }
 
-function upsertStatement(dialect: DialectName, table: StoreTable, columns: string[], rows: Row[], stamp: number): CompiledQuery {
+function upsertStatement(
+  dialect: DialectName,
+  table: StoreTable,
+  columns: string[],
+  rows: Row[],
+  stamp: number,
+): CompiledQuery {
   const place = new Placeholders(dialect);
   const parameters: unknown[] = [];
   const tuples: string[] = [];
@@ -187,7 +210,14 @@ function upsertStatement(dialect: DialectName, table: StoreTable, columns: strin
 }
 
 /** Marks the account's rows with these ids deleted; answers how many were live. */
-async function tombstoneRows(trx: Kysely<any>, dialect: DialectName, table: StoreTable, accountId: string, ids: string[], stamp: number): Promise<number> {
+async function tombstoneRows(
+  trx: Kysely<any>,
+  dialect: DialectName,
+  table: StoreTable,
+  accountId: string,
+  ids: string[],
+  stamp: number,
+): Promise<number> {
   let deleted = 0;
   const perStatement = MAX_PARAMETERS - 2;
   for (let start = 0; start < ids.length; start += perStatement) {

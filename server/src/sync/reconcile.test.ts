@@ -15,12 +15,19 @@ describe('indiaDayRange', () => {
     expect(indiaDayRange('2024-02-29')).not.toBeNull();
   });
 
-  it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-00-10', '2024-3-10', '10-03-2024', '2024-03-10T00:00', 'today', ''])(
-    'refuses %j',
-    (date) => {
-      expect(indiaDayRange(date)).toBeNull();
-    },
-  );
+  it.each([
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-3-10',
+    '10-03-2024',
+    '2024-03-10T00:00',
+    'today',
+    '',
+  ])('refuses %j', (date) => {
+    expect(indiaDayRange(date)).toBeNull();
+  });
 });
 
 describe('GET /api/sync/reconcile', () => {
@@ -34,7 +41,11 @@ describe('GET /api/sync/reconcile', () => {
     const order = (status: string, createdAt: number, total: number, accountId = account.accountId) =>
       syncRow('orders', accountId, { status, created_at: createdAt, updated_at: createdAt, total_amount: total });
 
-    const counted = [order('completed', DAY_START, 100.25), order('completed', DAY_END - 1, 200.5), order('completed', DAY_START + 3_600_000, 50)];
+    const counted = [
+      order('completed', DAY_START, 100.25),
+      order('completed', DAY_END - 1, 200.5),
+      order('completed', DAY_START + 3_600_000, 50),
+    ];
     const deleted = order('completed', DAY_START + 60_000, 1000);
     const notCounted = [
       order('completed', DAY_START - 1, 7),
@@ -44,7 +55,9 @@ describe('GET /api/sync/reconcile', () => {
       deleted,
     ];
     expect((await pushAs(server.url, device, creating({ orders: [...counted, ...notCounted] }))).status).toBe(200);
-    expect((await pushAs(server.url, device, { orders: { created: [], updated: [], deleted: [deleted.id] } })).status).toBe(200);
+    expect(
+      (await pushAs(server.url, device, { orders: { created: [], updated: [], deleted: [deleted.id] } })).status,
+    ).toBe(200);
     const theirs = order('completed', DAY_START + 60_000, 5000, other.accountId);
     expect((await pushAs(server.url, other.owner, creating({ orders: [theirs] }))).status).toBe(200);
   });
@@ -52,7 +65,7 @@ describe('GET /api/sync/reconcile', () => {
 
   const reconcile = (query: string) => fetch(`${server.url}/api/sync/reconcile${query}`, { headers: device.headers });
 
-  it('sums the account\'s completed, live orders created on that India-time day', async () => {
+  it("sums the account's completed, live orders created on that India-time day", async () => {
     const reply = await reconcile('?date=2024-03-10');
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ revenue: 350.75, orderCount: 3 });
@@ -62,11 +75,14 @@ describe('GET /api/sync/reconcile', () => {
     expect(await (await reconcile('?date=2024-03-12')).json()).toEqual({ revenue: 0, orderCount: 0 });
   });
 
-  it.each([['?date=2024-02-30'], ['?date=10/03/2024'], [''], ['?date=2024-03-10&shop=1']])('refuses %j with 400', async (query) => {
-    const reply = await reconcile(query);
-    expect(reply.status).toBe(400);
-    expect(((await reply.json()) as { error: string }).error).toBeTruthy();
-  });
+  it.each([['?date=2024-02-30'], ['?date=10/03/2024'], [''], ['?date=2024-03-10&shop=1']])(
+    'refuses %j with 400',
+    async (query) => {
+      const reply = await reconcile(query);
+      expect(reply.status).toBe(400);
+      expect(((await reply.json()) as { error: string }).error).toBeTruthy();
+    },
+  );
 
   it('refuses a request without a session token', async () => {
     expect((await fetch(`${server.url}/api/sync/reconcile?date=2024-03-10`)).status).toBe(401);

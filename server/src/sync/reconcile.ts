@@ -21,10 +21,17 @@ export function indiaDayRange(date: string): { start: number; end: number } | nu
   return { start, end: start + DAY_MS };
 }
 
-export async function reconcileTakings(db: Kysely<any>, accountId: string, range: { start: number; end: number }): Promise<ReconcileReply> {
+export async function reconcileTakings(
+  db: Kysely<any>,
+  accountId: string,
+  range: { start: number; end: number },
+): Promise<ReconcileReply> {
   const row = await db
     .selectFrom('sync_orders')
-    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('total_amount'), eb.lit(0)).as('revenue'), eb.fn.countAll<number>().as('order_count')])
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('total_amount'), eb.lit(0)).as('revenue'),
+      eb.fn.countAll<number>().as('order_count'),
+    ])
     .where('account_id', '=', accountId)
     .where('sync_deleted', '=', false)
     .where('status', '=', 'completed')

@@ -14,14 +14,30 @@ export interface NewShop {
 export const SHOP_CURRENCY = '₹';
 
 /** Writes the shop row of a new account; call inside the transaction that creates the account. */
-export async function createShopRecord(trx: Kysely<any>, dialect: DialectName, accountId: string, shop: NewShop, now = Date.now()): Promise<string> {
+export async function createShopRecord(
+  trx: Kysely<any>,
+  dialect: DialectName,
+  accountId: string,
+  shop: NewShop,
+  now = Date.now(),
+): Promise<string> {
   const id = randomUUID();
   const stamp = await takePushStamp(trx, dialect, accountId, now);
   await trx
     .insertInto('sync_shops')
     .values({
-      id, account_id: accountId, name: shop.name, address: null, phone: shop.phone, gst_number: null, logo_path: null,
-      currency: SHOP_CURRENCY, created_at: now, updated_at: now, sync_stamp: stamp, sync_deleted: false,
+      id,
+      account_id: accountId,
+      name: shop.name,
+      address: null,
+      phone: shop.phone,
+      gst_number: null,
+      logo_path: null,
+      currency: SHOP_CURRENCY,
+      created_at: now,
+      updated_at: now,
+      sync_stamp: stamp,
+      sync_deleted: false,
     })
     .execute();
   return id;

@@ -23,7 +23,9 @@ describe('change store tables', () => {
 
   it('holds every table and column of the shared schema, plus its bookkeeping', async () => {
     for (const table of TABLES) {
-      expect(await columnsOf(`sync_${table.name}`)).toEqual(['id', ...table.columns.map((c) => c.name), 'sync_deleted', 'sync_stamp'].sort());
+      expect(await columnsOf(`sync_${table.name}`)).toEqual(
+        ['id', ...table.columns.map((c) => c.name), 'sync_deleted', 'sync_stamp'].sort(),
+      );
     }
   });
 

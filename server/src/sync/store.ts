@@ -97,14 +97,23 @@ export async function ensureChangeStore(db: Kysely<any>, dialect: DialectName): 
         }
       }
     }
-    await trx.schema.createIndex('sync_orders_account_created').ifNotExists().on('sync_orders').columns(['account_id', 'created_at']).execute();
+    await trx.schema
+      .createIndex('sync_orders_account_created')
+      .ifNotExists()
+      .on('sync_orders')
+      .columns(['account_id', 'created_at'])
+      .execute();
   });
 }
 
 async function createStoreTable(db: Kysely<any>, table: StoreTable): Promise<void> {
-  let builder: CreateTableBuilder<string, string> = db.schema.createTable(table.store).addColumn('id', 'text', (col) => col.notNull());
+  let builder: CreateTableBuilder<string, string> = db.schema
+    .createTable(table.store)
+    .addColumn('id', 'text', (col) => col.notNull());
   for (const column of table.def.columns) {
-    builder = builder.addColumn(column.name, COLUMN_TYPES[column.type], (col) => (column.name === 'account_id' ? col.notNull() : col));
+    builder = builder.addColumn(column.name, COLUMN_TYPES[column.type], (col) =>
+      column.name === 'account_id' ? col.notNull() : col,
+    );
   }
   await builder
     .addColumn('sync_stamp', 'bigint', (col) => col.notNull())

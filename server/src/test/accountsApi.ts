@@ -12,7 +12,11 @@ export interface ApiReply {
 }
 
 export interface Api {
-  request(method: string, path: string, options?: { body?: unknown; token?: string | null; rawBody?: string }): Promise<ApiReply>;
+  request(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string | null; rawBody?: string },
+  ): Promise<ApiReply>;
   get(path: string, token?: string | null): Promise<ApiReply>;
   post(path: string, body?: unknown, token?: string | null): Promise<ApiReply>;
   patch(path: string, body: unknown, token?: string | null): Promise<ApiReply>;
@@ -26,7 +30,9 @@ export function apiOf(server: Pick<TestServer, 'url'>): Api {
     const reply = await fetch(`${server.url}${path}`, {
       method,
       headers,
-      body: rawBody ?? (body === undefined ? (method === 'GET' || method === 'DELETE' ? undefined : '') : JSON.stringify(body)),
+      body:
+        rawBody ??
+        (body === undefined ? (method === 'GET' || method === 'DELETE' ? undefined : '') : JSON.stringify(body)),
     });
     const text = await reply.text();
     let parsed: unknown = text;
@@ -70,7 +76,10 @@ export interface RegisteredOwner {
 }
 
 /** Registers a shop through send-otp, the outbox and register, then signs the owner in. */
-export async function registerOwner(server: TestServer, options: { email?: string; shopName?: string } = {}): Promise<RegisteredOwner> {
+export async function registerOwner(
+  server: TestServer,
+  options: { email?: string; shopName?: string } = {},
+): Promise<RegisteredOwner> {
   const api = apiOf(server);
   const email = options.email ?? `owner-${randomUUID().slice(0, 8)}@example.in`;
   const password = 'secret pass';
@@ -79,7 +88,13 @@ export async function registerOwner(server: TestServer, options: { email?: strin
   if (sent.status !== 200) throw new Error(`send-otp: ${sent.status} ${JSON.stringify(sent.body)}`);
   const fingerprint = randomUUID();
   const registered = await api.post('/api/auth/register', {
-    shopName: options.shopName ?? 'Anna Mess', ownerName: 'Lakshmi', email, phone, password, otp: outboxCode(server, email), deviceFingerprint: fingerprint,
+    shopName: options.shopName ?? 'Anna Mess',
+    ownerName: 'Lakshmi',
+    email,
+    phone,
+    password,
+    otp: outboxCode(server, email),
+    deviceFingerprint: fingerprint,
   });
   if (registered.status !== 200) throw new Error(`register: ${registered.status} ${JSON.stringify(registered.body)}`);
   const login = await api.post('/api/auth/app-login', { email, password, ...deviceFields(fingerprint) });
@@ -95,7 +110,8 @@ export interface PairedStaff {
   deviceId: string;
 }
 
-export const claimsOf = (token: string): Record<string, any> => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+export const claimsOf = (token: string): Record<string, any> =>
+  JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 
 /** Generates a pairing code on the owner's device and redeems it on a new phone. */
 export async function pairStaff(
@@ -107,7 +123,11 @@ export async function pairStaff(
   const role = options.role ?? 'cashier';
   const grant = await api.post(
     '/api/pairing/generate',
-    { role, accountUserId: options.accountUserId ?? null, staffName: options.accountUserId ? null : (options.staffName ?? 'Ravi') },
+    {
+      role,
+      accountUserId: options.accountUserId ?? null,
+      staffName: options.accountUserId ? null : (options.staffName ?? 'Ravi'),
+    },
     ownerToken,
   );
   if (grant.status !== 200) throw new Error(`generate: ${grant.status} ${JSON.stringify(grant.body)}`);
@@ -115,5 +135,11 @@ export async function pairStaff(
   const redeemed = await api.post('/api/pairing/redeem', { token: grant.body.token, ...deviceFields(fingerprint) });
   if (redeemed.status !== 200) throw new Error(`redeem: ${redeemed.status} ${JSON.stringify(redeemed.body)}`);
   const claims = claimsOf(redeemed.body.token);
-  return { token: redeemed.body.token, role, fingerprint, accountUserId: claims.accountUserId, deviceId: claims.deviceId };
+  return {
+    token: redeemed.body.token,
+    role,
+    fingerprint,
+    accountUserId: claims.accountUserId,
+    deviceId: claims.deviceId,
+  };
 }

@@ -7,8 +7,16 @@ export interface Reply<T> {
   body: T;
 }
 
-export async function pullAs(baseUrl: string, device: Pick<TestDevice, 'headers'>, lastPulledAt: number, backfill?: string): Promise<SyncPullReply> {
-  const query = new URLSearchParams({ lastPulledAt: String(lastPulledAt), ...(backfill !== undefined && { backfill }) });
+export async function pullAs(
+  baseUrl: string,
+  device: Pick<TestDevice, 'headers'>,
+  lastPulledAt: number,
+  backfill?: string,
+): Promise<SyncPullReply> {
+  const query = new URLSearchParams({
+    lastPulledAt: String(lastPulledAt),
+    ...(backfill !== undefined && { backfill }),
+  });
   const reply = await fetch(`${baseUrl}${SYNC_PULL_PATH}?${query}`, { headers: device.headers });
   if (reply.status !== 200) throw new Error(`pull answered ${reply.status}: ${await reply.text()}`);
   return (await reply.json()) as SyncPullReply;
@@ -30,4 +38,5 @@ export async function pushAs(
 }
 
 /** Ids of the rows a pull sent for a table. */
-export const idsOf = (pulled: SyncPullReply, table: string): string[] => (pulled.changes[table]?.updated ?? []).map((r) => r.id).sort();
+export const idsOf = (pulled: SyncPullReply, table: string): string[] =>
+  (pulled.changes[table]?.updated ?? []).map((r) => r.id).sort();

@@ -8,7 +8,12 @@ import { randomUUID } from 'node:crypto';
  * (so a column that rounds shows), booleans alternating with the seed, times near
  * now. `overrides` wins.
  */
-export function syncRow(table: string, accountId: string, overrides: Record<string, SyncValue> = {}, seed = 1): SyncRow {
+export function syncRow(
+  table: string,
+  accountId: string,
+  overrides: Record<string, SyncValue> = {},
+  seed = 1,
+): SyncRow {
   const def = findTable(table);
   if (!def) throw new Error(`no table ${table}`);
   const at = 1_700_000_000_000 + seed * 1000;
@@ -28,7 +33,9 @@ export function syncRow(table: string, accountId: string, overrides: Record<stri
 
 /** A change set that creates these rows. */
 export function creating(rowsByTable: Record<string, SyncRow[]>): ChangeSet {
-  return Object.fromEntries(Object.entries(rowsByTable).map(([table, rows]) => [table, { created: rows, updated: [], deleted: [] }]));
+  return Object.fromEntries(
+    Object.entries(rowsByTable).map(([table, rows]) => [table, { created: rows, updated: [], deleted: [] }]),
+  );
 }
 
 export interface ShopRowCounts {
@@ -48,11 +55,19 @@ export function shopHistory(accountId: string, counts: ShopRowCounts): ChangeSet
   const payments: SyncRow[] = [];
   const movements: SyncRow[] = [];
   for (let i = 0; i < counts.orders; i++) {
-    const order = syncRow('orders', accountId, { status: 'completed', total_amount: 100 + (i % 900) + 0.5, is_held: false }, i);
+    const order = syncRow(
+      'orders',
+      accountId,
+      { status: 'completed', total_amount: 100 + (i % 900) + 0.5, is_held: false },
+      i,
+    );
     orders.push(order);
-    for (let j = 0; j < counts.itemsPerOrder; j++) items.push(syncRow('order_items', accountId, { order_id: order.id, quantity: 1 + j }, i));
-    for (let j = 0; j < counts.paymentsPerOrder; j++) payments.push(syncRow('order_payments', accountId, { order_id: order.id, method: 'cash' }, i));
-    for (let j = 0; j < counts.stockMovementsPerOrder; j++) movements.push(syncRow('stock_transactions', accountId, { type: 'sale', notes: order.id }, i));
+    for (let j = 0; j < counts.itemsPerOrder; j++)
+      items.push(syncRow('order_items', accountId, { order_id: order.id, quantity: 1 + j }, i));
+    for (let j = 0; j < counts.paymentsPerOrder; j++)
+      payments.push(syncRow('order_payments', accountId, { order_id: order.id, method: 'cash' }, i));
+    for (let j = 0; j < counts.stockMovementsPerOrder; j++)
+      movements.push(syncRow('stock_transactions', accountId, { type: 'sale', notes: order.id }, i));
   }
   return creating({ orders, order_items: items, order_payments: payments, stock_transactions: movements });
 }

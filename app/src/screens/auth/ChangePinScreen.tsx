@@ -78,7 +78,13 @@ export function ChangePinScreen() {
 
   return (
     <View style={styles.screen} testID="change-pin-screen">
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" style={styles.back} disabled={busy} onPress={() => navigation.goBack()}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.back}
+        disabled={busy}
+        onPress={() => navigation.goBack()}
+      >
         <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
       </Pressable>
       <Text style={styles.title}>{t('settings.pinTitle')}</Text>
@@ -97,7 +103,14 @@ export function ChangePinScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10, backgroundColor: colors.primary },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 10,
+    backgroundColor: colors.primary,
+  },
   back: { position: 'absolute', top: 12, left: 12, padding: 8 },
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
   name: { color: '#FFFFFF', fontSize: 18 },

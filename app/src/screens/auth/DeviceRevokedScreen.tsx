@@ -27,7 +27,14 @@ export function DeviceRevokedScreen({ onReconnect, onReset }: DeviceRevokedScree
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, padding: 24, gap: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  container: {
+    flex: 1,
+    padding: 24,
+    gap: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   lock: { fontSize: 48 },
   title: { fontSize: 22, fontWeight: '800', color: colors.text },
   body: { fontSize: 15, textAlign: 'center', color: colors.muted, maxWidth: 460 },

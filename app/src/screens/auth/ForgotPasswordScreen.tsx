@@ -65,7 +65,11 @@ export function ForgotPasswordScreen({ onBack, onResetSuccess }: ForgotPasswordS
 
   return (
     <KeyboardSafeView>
-      <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID="forgot-password-screen">
+      <ScrollView
+        contentContainerStyle={styles.container}
+        keyboardShouldPersistTaps="handled"
+        testID="forgot-password-screen"
+      >
         <Text style={styles.title}>{t('auth.fpTitle')}</Text>
         {step === 1 ? (
           <View style={styles.fields}>
@@ -80,7 +84,13 @@ export function ForgotPasswordScreen({ onBack, onResetSuccess }: ForgotPasswordS
               testID="forgot-email"
             />
             {error ? <Text style={styles.error}>{error}</Text> : null}
-            <Button mode="contained" onPress={() => sendOtp().catch(() => {})} loading={busy} disabled={busy} testID="forgot-send">
+            <Button
+              mode="contained"
+              onPress={() => sendOtp().catch(() => {})}
+              loading={busy}
+              disabled={busy}
+              testID="forgot-send"
+            >
               {t('auth.fpBtnSendOtp')}
             </Button>
           </View>
@@ -103,11 +113,19 @@ export function ForgotPasswordScreen({ onBack, onResetSuccess }: ForgotPasswordS
               onChangeText={setNewPassword}
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
-              right={<TextInput.Icon icon={passwordShown ? 'eye-off' : 'eye'} onPress={() => setPasswordShown((v) => !v)} />}
+              right={
+                <TextInput.Icon icon={passwordShown ? 'eye-off' : 'eye'} onPress={() => setPasswordShown((v) => !v)} />
+              }
               testID="forgot-new-password"
             />
             {error ? <Text style={styles.error}>{error}</Text> : null}
-            <Button mode="contained" onPress={() => reset().catch(() => {})} loading={busy} disabled={busy} testID="forgot-reset">
+            <Button
+              mode="contained"
+              onPress={() => reset().catch(() => {})}
+              loading={busy}
+              disabled={busy}
+              testID="forgot-reset"
+            >
               {t('auth.fpBtnReset')}
             </Button>
           </View>

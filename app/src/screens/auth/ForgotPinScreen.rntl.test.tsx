@@ -17,7 +17,9 @@ it('tells staff that only the owner resets a PIN this way', async () => {
   cloud.answer('POST /api/users/me/forgot-pin', { status: 403, body: { error: 'Only the shop owner can do this' } });
   renderScreen(<ForgotPinScreen onBack={jest.fn()} onResetSuccess={jest.fn()} />);
   await press('forgot-pin-send');
-  expect(screen.getByText('Only the shop owner can reset their PIN this way. Staff PINs must be reset by the owner.')).toBeTruthy();
+  expect(
+    screen.getByText('Only the shop owner can reset their PIN this way. Staff PINs must be reset by the owner.'),
+  ).toBeTruthy();
 });
 
 it('checks the code and the PINs in order, keeps them on a resend, and resets', async () => {

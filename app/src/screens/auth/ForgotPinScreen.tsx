@@ -59,9 +59,15 @@ export function ForgotPinScreen({ onBack, onResetSuccess }: ForgotPinScreenProps
 
   return (
     <KeyboardSafeView>
-      <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID="forgot-pin-screen">
+      <ScrollView
+        contentContainerStyle={styles.container}
+        keyboardShouldPersistTaps="handled"
+        testID="forgot-pin-screen"
+      >
         <Text style={styles.title}>{t('auth.fpinTitle')}</Text>
-        <Text style={styles.subtitle}>{step === 'request' ? t('auth.fpinSubRequest') : info ?? t('auth.fpinSubVerifyDefault')}</Text>
+        <Text style={styles.subtitle}>
+          {step === 'request' ? t('auth.fpinSubRequest') : (info ?? t('auth.fpinSubVerifyDefault'))}
+        </Text>
         {error ? (
           <Text style={styles.error} testID="forgot-pin-error">
             {error}
@@ -74,7 +80,15 @@ export function ForgotPinScreen({ onBack, onResetSuccess }: ForgotPinScreenProps
           </Button>
         ) : (
           <>
-            <TextInput mode="outlined" label={t('auth.fpinFieldOtp')} value={code} onChangeText={setCode} keyboardType="number-pad" maxLength={6} testID="forgot-pin-code" />
+            <TextInput
+              mode="outlined"
+              label={t('auth.fpinFieldOtp')}
+              value={code}
+              onChangeText={setCode}
+              keyboardType="number-pad"
+              maxLength={6}
+              testID="forgot-pin-code"
+            />
             <TextInput
               mode="outlined"
               label={t('auth.fpinFieldNewPin')}

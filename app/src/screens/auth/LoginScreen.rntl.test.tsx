@@ -5,7 +5,9 @@ import { installFakeCloud, type CloudAnswer, type FakeCloud } from '../../test/f
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../platform/googleSignIn', () => jest.requireActual('../../platform/googleSignIn.node'));
-const google = jest.requireActual('../../platform/googleSignIn.node') as typeof import('../../platform/googleSignIn.node');
+const google = jest.requireActual(
+  '../../platform/googleSignIn.node',
+) as typeof import('../../platform/googleSignIn.node');
 
 let cloud: FakeCloud;
 let onLoginSuccess: jest.Mock;
@@ -21,7 +23,14 @@ afterEach(() => cloud.restore());
 const logins = () => cloud.requests.filter((r) => r.path === '/api/auth/app-login');
 
 function show() {
-  renderScreen(<LoginScreen onLoginSuccess={onLoginSuccess} onForgotPassword={jest.fn()} onRegister={jest.fn()} onBack={jest.fn()} />);
+  renderScreen(
+    <LoginScreen
+      onLoginSuccess={onLoginSuccess}
+      onForgotPassword={jest.fn()}
+      onRegister={jest.fn()}
+      onBack={jest.fn()}
+    />,
+  );
 }
 
 async function signIn(email: string, password: string) {
@@ -49,9 +58,21 @@ describe('e-mail sign-in', () => {
   });
 
   it.each<[string, CloudAnswer, string]>([
-    ['the owner already on another phone', { status: 409, body: { error: 'taken', deviceLimitReached: true, ownerConflict: true } }, 'This account is already active on another device. Logout from the other device first or remove it from Device Management.'],
-    ['every device slot taken', { status: 409, body: { error: 'ignored', deviceLimitReached: true, maxDevices: 3 } }, 'All 3 device slots are used. Remove a device from Device Management to add this one.'],
-    ['a refusal with its own text', { status: 401, body: { error: 'Incorrect e-mail or password' } }, 'Incorrect e-mail or password'],
+    [
+      'the owner already on another phone',
+      { status: 409, body: { error: 'taken', deviceLimitReached: true, ownerConflict: true } },
+      'This account is already active on another device. Logout from the other device first or remove it from Device Management.',
+    ],
+    [
+      'every device slot taken',
+      { status: 409, body: { error: 'ignored', deviceLimitReached: true, maxDevices: 3 } },
+      'All 3 device slots are used. Remove a device from Device Management to add this one.',
+    ],
+    [
+      'a refusal with its own text',
+      { status: 401, body: { error: 'Incorrect e-mail or password' } },
+      'Incorrect e-mail or password',
+    ],
     ['a refusal without known fields', { status: 500, body: {} }, 'Login failed (500). Please try again.'],
     ['no reply at all', 'offline', 'Cannot reach server. Check your internet connection.'],
     ['a reply without a body', { status: 502 }, 'Login failed. Please try again.'],
@@ -65,7 +86,10 @@ describe('e-mail sign-in', () => {
 });
 
 describe('the second step', () => {
-  const mfa = (extra: Record<string, unknown> = {}) => ({ status: 401, body: { error: 'Code required', mfaRequired: true, ...extra } });
+  const mfa = (extra: Record<string, unknown> = {}) => ({
+    status: 401,
+    body: { error: 'Code required', mfaRequired: true, ...extra },
+  });
 
   it('asks for the code without a message, then names a wrong code', async () => {
     cloud.answer('POST /api/auth/app-login', mfa({ emailHint: 'o***@annamess.in' }));
@@ -125,7 +149,10 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    [{ code: '10' }, 'Google sign-in is not yet authorised for this build. Please use email & password, or contact support.'],
+    [
+      { code: '10' },
+      'Google sign-in is not yet authorised for this build. Please use email & password, or contact support.',
+    ],
     [{ code: 'IN_PROGRESS' }, 'Sign-in already in progress.'],
     [{ code: 'E42', message: 'boom' }, 'Could not open Google sign-in (code E42): boom'],
     [{}, 'Could not open Google sign-in.'],

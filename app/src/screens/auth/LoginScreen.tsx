@@ -8,7 +8,12 @@ import { Button, Chip, TextInput } from 'react-native-paper';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTranslation } from '../../i18n';
 import { configuredAppVersion } from '../../platform/buildSettings';
-import { GOOGLE_CANCELLED, GOOGLE_IN_PROGRESS, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, googleSignIn } from '../../platform/googleSignIn';
+import {
+  GOOGLE_CANCELLED,
+  GOOGLE_IN_PROGRESS,
+  GOOGLE_PLAY_SERVICES_NOT_AVAILABLE,
+  googleSignIn,
+} from '../../platform/googleSignIn';
 import { googleLogin, login, type LoginOptions } from '../../services/cloudAuthService';
 import { colors } from '../../theme';
 import { readFailure, websiteHost } from './failures';
@@ -29,7 +34,8 @@ function loginFailureMessage(t: T, error: unknown): string {
   if (failure.kind === 'other') return t('auth.loginErrTryAgain');
   const { body, status } = failure;
   if (body.deviceLimitReached && body.ownerConflict) return t('auth.loginErrOwnerConflict');
-  if (body.deviceLimitReached) return `All ${String(body.maxDevices ?? '')} device slots are used. Remove a device from Device Management to add this one.`;
+  if (body.deviceLimitReached)
+    return `All ${String(body.maxDevices ?? '')} device slots are used. Remove a device from Device Management to add this one.`;
   if (typeof body.error === 'string' && body.error) return body.error;
   return t('auth.loginErrServerStatus', { status: status || t('auth.loginErrServerUnknown') });
 }
@@ -127,7 +133,10 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
         else setError(reply.error || t('auth.loginErrGoogleGeneric'));
       } catch (failure) {
         const read = readFailure(failure);
-        if (read.kind === 'refused') setError(typeof read.body.error === 'string' && read.body.error ? read.body.error : t('auth.loginErrGoogleGeneric'));
+        if (read.kind === 'refused')
+          setError(
+            typeof read.body.error === 'string' && read.body.error ? read.body.error : t('auth.loginErrGoogleGeneric'),
+          );
         else if (read.kind === 'no-reply') setError(t('auth.loginErrCantReach'));
         else setError(t('auth.loginErrGoogleTryAgain'));
       }
@@ -183,7 +192,13 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
             autoCapitalize="none"
             returnKeyType="go"
             onSubmitEditing={submit}
-            right={<TextInput.Icon icon={passwordShown ? 'eye-off' : 'eye'} onPress={() => setPasswordShown((v) => !v)} testID="login-password-eye" />}
+            right={
+              <TextInput.Icon
+                icon={passwordShown ? 'eye-off' : 'eye'}
+                onPress={() => setPasswordShown((v) => !v)}
+                testID="login-password-eye"
+              />
+            }
             testID="login-password"
           />
 
@@ -300,12 +315,35 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
 const styles = StyleSheet.create({
   container: { flexGrow: 1, padding: 24, gap: 16, justifyContent: 'center', backgroundColor: colors.background },
   back: { position: 'absolute', top: 12, left: 12 },
-  badge: { alignSelf: 'center', alignItems: 'center', gap: 6, backgroundColor: colors.primary, borderRadius: 20, paddingVertical: 14, paddingHorizontal: 24 },
+  badge: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.primary,
+    borderRadius: 20,
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+  },
   brand: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  card: { gap: 12, padding: 20, borderRadius: 16, backgroundColor: colors.surface, width: '100%', maxWidth: 460, alignSelf: 'center' },
+  card: {
+    gap: 12,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    width: '100%',
+    maxWidth: 460,
+    alignSelf: 'center',
+  },
   cardLabel: { fontSize: 13, fontWeight: '700', letterSpacing: 1, color: colors.muted },
   hint: { fontSize: 13, color: colors.muted },
-  errorBox: { flexDirection: 'row', gap: 8, alignItems: 'center', padding: 10, borderRadius: 8, backgroundColor: '#FDECEA' },
+  errorBox: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: '#FDECEA',
+  },
   errorText: { color: colors.error, flex: 1 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rule: { flex: 1, height: 1, backgroundColor: '#D0D0D0' },

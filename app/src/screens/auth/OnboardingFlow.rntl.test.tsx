@@ -21,13 +21,25 @@ afterEach(() => setSyncExchange(null));
 
 async function withShop() {
   const shop = await addShop(db, { accountId: 'acc-1', name: 'Anna Mess' });
-  useSessionStore.getState().setShop({ id: shop.id, name: 'Anna Mess', address: null, phone: null, gst_number: null, logo_path: null, currency: '₹', created_at: '' });
+  useSessionStore
+    .getState()
+    .setShop({
+      id: shop.id,
+      name: 'Anna Mess',
+      address: null,
+      phone: null,
+      gst_number: null,
+      logo_path: null,
+      currency: '₹',
+      created_at: '',
+    });
   return shop;
 }
 
 const count = (table: string) => db.get(table).query().fetchCount();
 const next = () => act(async () => fireEvent.press(screen.getByTestId('onboarding-next')));
-const tablesSetting = async () => (await db.get<ShopSetting>('shop_settings').query().fetch()).find((s) => s.key === 'table_management_enabled')?.value;
+const tablesSetting = async () =>
+  (await db.get<ShopSetting>('shop_settings').query().fetch()).find((s) => s.key === 'table_management_enabled')?.value;
 
 async function runThrough() {
   const onComplete = jest.fn();
@@ -95,7 +107,10 @@ it('a new category name with an existing item name makes the category only; a pr
   fireEvent.changeText(screen.getByTestId('onboarding-category'), 'beverages');
   await next();
   await waitFor(() => expect(screen.getByText('Add your first stock item')).toBeTruthy());
-  expect((await db.get<Category>('categories').query().fetch()).map((c) => c.name).sort()).toEqual(['Beverages', 'beverages']);
+  expect((await db.get<Category>('categories').query().fetch()).map((c) => c.name).sort()).toEqual([
+    'Beverages',
+    'beverages',
+  ]);
   expect((await db.get<MenuItem>('menu_items').query().fetch()).map((m) => m.price)).toEqual([0]);
 });
 

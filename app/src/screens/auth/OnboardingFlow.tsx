@@ -34,7 +34,8 @@ export function typedNumber(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
 
 /** The first category's id with exactly this name (letter case counts), made when there is none; then the item unless one has its name. */
 export async function saveFirstMenuItem(
@@ -44,16 +45,32 @@ export async function saveFirstMenuItem(
 ): Promise<void> {
   const categoryName = input.categoryName.trim();
   const itemName = input.itemName.trim();
-  const categoryId = categories.find((c) => c.isActive && c.name === categoryName)?.id ?? (await createCategory(null, { name: categoryName, color: null, icon: null }));
+  const categoryId =
+    categories.find((c) => c.isActive && c.name === categoryName)?.id ??
+    (await createCategory(null, { name: categoryName, color: null, icon: null }));
   if (menuItems.some((item) => item.name === itemName)) return;
-  await createMenuItem(null, { categoryId, name: itemName, price: typedNumber(input.price), taxPercent: 5, isAvailable: true, isVeg: true });
+  await createMenuItem(null, {
+    categoryId,
+    name: itemName,
+    price: typedNumber(input.price),
+    taxPercent: 5,
+    isAvailable: true,
+    isVeg: true,
+  });
 }
 
 /** The stock item, unless one of that name (letter case and blanks aside) exists, active or not. */
 export async function saveFirstStockItem(input: { name: string; unit: string; quantity: string }): Promise<void> {
   const name = input.name.trim();
   if (await findStockItemByName(name)) return;
-  await createStockItem(null, { name, unit: input.unit, currentQty: typedNumber(input.quantity), minQty: 0, costPerUnit: 0, category: null });
+  await createStockItem(null, {
+    name,
+    unit: input.unit,
+    currentQty: typedNumber(input.quantity),
+    minQty: 0,
+    costPerUnit: 0,
+    category: null,
+  });
 }
 
 export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
@@ -141,12 +158,18 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
 
   function persistStep3() {
     if (!useSessionStore.getState().shop || !categoryName.trim() || !itemName.trim()) return;
-    run(() => saveFirstMenuItem(categories.rows, menuItems.rows, { categoryName, itemName, price }), 'Could not save menu item. Please try again.').catch(() => {});
+    run(
+      () => saveFirstMenuItem(categories.rows, menuItems.rows, { categoryName, itemName, price }),
+      'Could not save menu item. Please try again.',
+    ).catch(() => {});
   }
 
   function persistStep4() {
     if (!useSessionStore.getState().shop || !stockName.trim()) return;
-    run(() => saveFirstStockItem({ name: stockName, unit, quantity }), 'Could not save stock item. Please try again.').catch(() => {});
+    run(
+      () => saveFirstStockItem({ name: stockName, unit, quantity }),
+      'Could not save stock item. Please try again.',
+    ).catch(() => {});
   }
 
   let body;
@@ -155,13 +178,35 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     body = (
       <>
         <Text style={styles.stepTitle}>{t('onboarding.step1Title')}</Text>
-        <TextInput mode="outlined" label="Shop name" value={shopName} onChangeText={setShopName} testID="onboarding-shop-name" />
-        <TextInput mode="outlined" label="Address" value={address} onChangeText={setAddress} multiline testID="onboarding-address" />
-        <TextInput mode="outlined" label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="onboarding-phone" />
+        <TextInput
+          mode="outlined"
+          label="Shop name"
+          value={shopName}
+          onChangeText={setShopName}
+          testID="onboarding-shop-name"
+        />
+        <TextInput
+          mode="outlined"
+          label="Address"
+          value={address}
+          onChangeText={setAddress}
+          multiline
+          testID="onboarding-address"
+        />
+        <TextInput
+          mode="outlined"
+          label="Phone"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          testID="onboarding-phone"
+        />
         <View style={styles.switchRow}>
           <View style={styles.switchText}>
             <Text style={styles.switchTitle}>Does your cafe have tables?</Text>
-            <Text style={styles.note}>Turn on to start orders from a floor plan. Leave off for takeaway-only billing.</Text>
+            <Text style={styles.note}>
+              Turn on to start orders from a floor plan. Leave off for takeaway-only billing.
+            </Text>
           </View>
           <Switch
             value={tables}
@@ -189,9 +234,28 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     body = (
       <>
         <Text style={styles.stepTitle}>{t('onboarding.step3Title')}</Text>
-        <TextInput mode="outlined" label={t('onboarding.categoryName')} value={categoryName} onChangeText={setCategoryName} testID="onboarding-category" />
-        <TextInput mode="outlined" label={t('onboarding.itemName')} value={itemName} onChangeText={setItemName} testID="onboarding-item" />
-        <TextInput mode="outlined" label="Price (₹)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" testID="onboarding-price" />
+        <TextInput
+          mode="outlined"
+          label={t('onboarding.categoryName')}
+          value={categoryName}
+          onChangeText={setCategoryName}
+          testID="onboarding-category"
+        />
+        <TextInput
+          mode="outlined"
+          label={t('onboarding.itemName')}
+          value={itemName}
+          onChangeText={setItemName}
+          testID="onboarding-item"
+        />
+        <TextInput
+          mode="outlined"
+          label="Price (₹)"
+          value={price}
+          onChangeText={setPrice}
+          keyboardType="decimal-pad"
+          testID="onboarding-price"
+        />
         <Text style={styles.note}>You can also skip this and add menu items later from the Menu tab.</Text>
       </>
     );
@@ -203,7 +267,13 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         <Button mode="text" onPress={forward} disabled={saving} testID="onboarding-skip">
           Skip
         </Button>
-        <Button mode="contained" onPress={persistStep3} loading={saving} disabled={saving || !categoryName.trim() || !itemName.trim()} testID="onboarding-next">
+        <Button
+          mode="contained"
+          onPress={persistStep3}
+          loading={saving}
+          disabled={saving || !categoryName.trim() || !itemName.trim()}
+          testID="onboarding-next"
+        >
           {t('common.next')}
         </Button>
       </>
@@ -212,16 +282,35 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     body = (
       <>
         <Text style={styles.stepTitle}>{t('onboarding.step4Title')}</Text>
-        <TextInput mode="outlined" label="Stock item name" value={stockName} onChangeText={setStockName} testID="onboarding-stock-name" />
+        <TextInput
+          mode="outlined"
+          label="Stock item name"
+          value={stockName}
+          onChangeText={setStockName}
+          testID="onboarding-stock-name"
+        />
         <Text style={styles.caption}>Unit</Text>
         <View style={styles.chips}>
           {STOCK_UNITS.map((u) => (
-            <Chip key={u} selected={u === unit} onPress={() => setUnit(u)} showSelectedOverlay testID={`onboarding-unit-${u}`}>
+            <Chip
+              key={u}
+              selected={u === unit}
+              onPress={() => setUnit(u)}
+              showSelectedOverlay
+              testID={`onboarding-unit-${u}`}
+            >
               {u}
             </Chip>
           ))}
         </View>
-        <TextInput mode="outlined" label="Current quantity" value={quantity} onChangeText={setQuantity} keyboardType="decimal-pad" testID="onboarding-quantity" />
+        <TextInput
+          mode="outlined"
+          label="Current quantity"
+          value={quantity}
+          onChangeText={setQuantity}
+          keyboardType="decimal-pad"
+          testID="onboarding-quantity"
+        />
         <Text style={styles.note}>You can also skip this and add stock items later from the Inventory tab.</Text>
       </>
     );
@@ -233,7 +322,13 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         <Button mode="text" onPress={forward} disabled={saving} testID="onboarding-skip">
           Skip
         </Button>
-        <Button mode="contained" onPress={persistStep4} loading={saving} disabled={saving || !stockName.trim()} testID="onboarding-next">
+        <Button
+          mode="contained"
+          onPress={persistStep4}
+          loading={saving}
+          disabled={saving || !stockName.trim()}
+          testID="onboarding-next"
+        >
           {t('common.next')}
         </Button>
       </>
@@ -263,7 +358,12 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         {body}
       </ScrollView>
       <View style={styles.buttons}>{buttons}</View>
-      <Snackbar visible={error !== null} onDismiss={() => setError(null)} duration={4000} action={{ label: 'Dismiss', onPress: () => setError(null) }}>
+      <Snackbar
+        visible={error !== null}
+        onDismiss={() => setError(null)}
+        duration={4000}
+        action={{ label: 'Dismiss', onPress: () => setError(null) }}
+      >
         {error ?? ''}
       </Snackbar>
     </KeyboardSafeView>
@@ -284,5 +384,12 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, color: colors.muted },
   caption: { fontSize: 13, fontWeight: '700', color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 16, borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    padding: 16,
+    borderTopWidth: 1,
+    borderTopColor: '#E0E0E0',
+  },
 });

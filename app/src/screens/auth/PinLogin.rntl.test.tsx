@@ -12,7 +12,14 @@ import { installFakeCloud, type FakeCloud } from '../../test/fakeCloud';
 import { addShop, freshDatabase } from '../../test/localDb';
 import { PinLogin, initialsOf, pinFailureMessage, sameLockList, tileWidth, gridColumns } from './PinLogin';
 
-const person = (id: string, fields: Partial<AccountUser> = {}): AccountUser => ({ id, name: `Person ${id}`, role: 'cashier', hasPin: true, photoUrl: null, ...fields });
+const person = (id: string, fields: Partial<AccountUser> = {}): AccountUser => ({
+  id,
+  name: `Person ${id}`,
+  role: 'cashier',
+  hasPin: true,
+  photoUrl: null,
+  ...fields,
+});
 const RAVI = person('au-ravi', { name: 'Ravi Kumar', role: 'waiter' });
 const LAKSHMI = person('au-owner', { name: 'Lakshmi', role: 'admin' });
 
@@ -25,7 +32,18 @@ beforeEach(async () => {
   db = freshDatabase();
   const shop = await addShop(db, { accountId: 'acc-1', name: 'Anna Mess' });
   useSessionStore.getState().clear();
-  useSessionStore.getState().setShop({ id: shop.id, name: 'Anna Mess', address: null, phone: null, gst_number: null, logo_path: null, currency: '₹', created_at: '' });
+  useSessionStore
+    .getState()
+    .setShop({
+      id: shop.id,
+      name: 'Anna Mess',
+      address: null,
+      phone: null,
+      gst_number: null,
+      logo_path: null,
+      currency: '₹',
+      created_at: '',
+    });
   cloud = installFakeCloud();
 });
 afterEach(() => {
@@ -117,7 +135,13 @@ describe('signing in', () => {
     await pressPin('821');
     await waitFor(() => expect(useSessionStore.getState().user).not.toBeNull());
     const { user, accountUserId, shop } = useSessionStore.getState();
-    expect(user).toMatchObject({ name: 'Ravi Kumar', role: 'waiter', pin: '', account_user_id: 'au-ravi', shop_id: shop?.id });
+    expect(user).toMatchObject({
+      name: 'Ravi Kumar',
+      role: 'waiter',
+      pin: '',
+      account_user_id: 'au-ravi',
+      shop_id: shop?.id,
+    });
     expect(accountUserId).toBe('au-ravi');
     await waitFor(async () => {
       const rows = await db.get<StaffAttendance>('staff_attendance').query().fetch();
@@ -144,7 +168,11 @@ describe('signing in', () => {
   it.each([
     ['a failure without text', new Error(''), 'Could not verify PIN. Check your connection.'],
     ['a text of 100 characters', new Error('x'.repeat(100)), `${'x'.repeat(80)}…`],
-    ['the local database without a shop', new Error('No shop in local v2 DB — please check your internet and try again.'), 'No shop in local v2 DB — please check your internet and try again.'],
+    [
+      'the local database without a shop',
+      new Error('No shop in local v2 DB — please check your internet and try again.'),
+      'No shop in local v2 DB — please check your internet and try again.',
+    ],
   ])('shows %s', (_case, error, text) => {
     expect(pinFailureMessage(error, t)).toBe(text);
   });

@@ -43,7 +43,9 @@ export const ROLE_STYLES: Record<string, { key: string; icon: string; color: str
 
 function roleLook(role: string, t: (key: string) => string): { label: string; icon: string; color: string } {
   const known = ROLE_STYLES[role];
-  return known ? { label: t(known.key), icon: known.icon, color: known.color } : { label: role, icon: 'account', color: '#0F766E' };
+  return known
+    ? { label: t(known.key), icon: known.icon, color: known.color }
+    : { label: role, icon: 'account', color: '#0F766E' };
 }
 
 /** First and last initials of a name (the first two letters of a one-word name), in capitals. */
@@ -71,7 +73,13 @@ export function sameLockList(held: AccountUser[], fetched: AccountUser[]): boole
     held.length === fetched.length &&
     held.every((a, i) => {
       const b = fetched[i];
-      return a.id === b.id && a.name === b.name && a.role === b.role && a.hasPin === b.hasPin && withoutQuery(a.photoUrl) === withoutQuery(b.photoUrl);
+      return (
+        a.id === b.id &&
+        a.name === b.name &&
+        a.role === b.role &&
+        a.hasPin === b.hasPin &&
+        withoutQuery(a.photoUrl) === withoutQuery(b.photoUrl)
+      );
     })
   );
 }
@@ -88,7 +96,8 @@ export function pinFailureMessage(error: unknown, t: (key: string) => string): s
 function Avatar({ user, size }: { user: AccountUser; size: number }) {
   const { t } = useTranslation();
   const look = roleLook(user.role, t);
-  if (user.photoUrl) return <Image source={{ uri: user.photoUrl }} style={{ width: size, height: size, borderRadius: 12 }} />;
+  if (user.photoUrl)
+    return <Image source={{ uri: user.photoUrl }} style={{ width: size, height: size, borderRadius: 12 }} />;
   return (
     <View style={[styles.initials, { width: size, height: size, backgroundColor: look.color }]}>
       <Text style={[styles.initialsText, { fontSize: size / 3 }]}>{initialsOf(user.name)}</Text>
@@ -232,7 +241,13 @@ export function PinLogin({ onMustSetPin, onForgotPin }: PinLoginProps) {
     return (
       <View style={styles.screen} testID="pin-picker">
         <View style={styles.pickerHeader}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Sign out" onPress={askSignOut} style={styles.headerButton} testID="pin-signout">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign out"
+            onPress={askSignOut}
+            style={styles.headerButton}
+            testID="pin-signout"
+          >
             <MaterialCommunityIcons name="logout" size={24} color="#FFFFFF" />
           </Pressable>
           <View style={styles.pickerTitles}>
@@ -242,7 +257,13 @@ export function PinLogin({ onMustSetPin, onForgotPin }: PinLoginProps) {
         </View>
         <ScrollView contentContainerStyle={styles.grid}>
           {users.map((user) => (
-            <Pressable key={user.id} accessibilityRole="button" onPress={() => choose(user)} style={[styles.tile, { width: size }]} testID={`pin-tile-${user.id}`}>
+            <Pressable
+              key={user.id}
+              accessibilityRole="button"
+              onPress={() => choose(user)}
+              style={[styles.tile, { width: size }]}
+              testID={`pin-tile-${user.id}`}
+            >
               <Avatar user={user} size={Math.min(96, size - 24)} />
               {!user.hasPin ? <Text style={styles.pill}>{t('auth.pinPickerSetPinPill')}</Text> : null}
               <Text style={styles.tileName} numberOfLines={1}>
@@ -312,7 +333,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
   screenContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-  brandBadge: { width: 64, height: 64, borderRadius: 18, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  brandBadge: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   brand: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   headerButton: { padding: 8 },
@@ -325,7 +353,14 @@ const styles = StyleSheet.create({
   initialsText: { color: '#FFFFFF', fontWeight: '800' },
   pill: { fontSize: 11, color: colors.secondary, fontWeight: '700' },
   tileName: { fontSize: 15, fontWeight: '700', color: colors.text },
-  badge: { flexDirection: 'row', gap: 4, alignItems: 'center', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
+  badge: {
+    flexDirection: 'row',
+    gap: 4,
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+  },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   corner: { position: 'absolute', top: 12, left: 12, padding: 8 },
   strip: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', letterSpacing: 1 },

@@ -18,7 +18,14 @@ export function PinDots({ filled, light = false }: { filled: number; light?: boo
   return (
     <View style={styles.dots} testID="pin-dots" accessibilityLabel={`${filled} of ${PIN_LENGTH}`}>
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <View key={i} style={[styles.dot, light && styles.dotLight, i < filled && (light ? styles.dotFilledLight : styles.dotFilled)]} />
+        <View
+          key={i}
+          style={[
+            styles.dot,
+            light && styles.dotLight,
+            i < filled && (light ? styles.dotFilledLight : styles.dotFilled),
+          ]}
+        />
       ))}
     </View>
   );
@@ -43,7 +50,12 @@ export function PinPad({ onKey, disabled = false, light = false }: PinPadProps) 
             testID={blank ? 'pin-key-blank' : `pin-key-${key === '⌫' ? 'back' : key}`}
             disabled={disabled || blank}
             onPress={() => onKey(key)}
-            style={({ pressed }) => [styles.key, light && styles.keyLight, blank && styles.blank, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.key,
+              light && styles.keyLight,
+              blank && styles.blank,
+              pressed && styles.pressed,
+            ]}
           >
             {key === '⌫' ? (
               <MaterialCommunityIcons name="backspace-outline" size={24} color={light ? '#FFFFFF' : colors.text} />
@@ -64,7 +76,14 @@ const styles = StyleSheet.create({
   dotFilled: { backgroundColor: colors.primary },
   dotFilledLight: { backgroundColor: '#FFFFFF' },
   pad: { flexDirection: 'row', flexWrap: 'wrap', width: 264, justifyContent: 'center', gap: 12, alignSelf: 'center' },
-  key: { width: 72, height: 64, borderRadius: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  key: {
+    width: 72,
+    height: 64,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   keyLight: { backgroundColor: 'rgba(255,255,255,0.14)' },
   blank: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.6 },

@@ -41,10 +41,21 @@ export function ProfileIncompleteScreen({ email, onCompleted, onLogout }: Profil
       <Text style={styles.emoji}>📝</Text>
       <Text style={styles.title}>{t('auth.profIncTitle')}</Text>
       <Text style={styles.body}>{t('auth.profIncBody', { host, emailSuffix: email ? ` (${email})` : '' })}</Text>
-      <Button mode="contained" icon="web" onPress={() => openWebPage(`${APP_CONFIG.WEBSITE_URL}/complete-profile`).catch(() => {})}>
+      <Button
+        mode="contained"
+        icon="web"
+        onPress={() => openWebPage(`${APP_CONFIG.WEBSITE_URL}/complete-profile`).catch(() => {})}
+      >
         {t('auth.profIncBtnOpen', { host })}
       </Button>
-      <Button mode="outlined" icon="check-circle" onPress={() => handleRecheck().catch(() => {})} loading={checking} disabled={checking} testID="profile-recheck">
+      <Button
+        mode="outlined"
+        icon="check-circle"
+        onPress={() => handleRecheck().catch(() => {})}
+        loading={checking}
+        disabled={checking}
+        testID="profile-recheck"
+      >
         {t('auth.profIncBtnRecheck')}
       </Button>
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -56,7 +67,14 @@ export function ProfileIncompleteScreen({ email, onCompleted, onLogout }: Profil
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, padding: 24, gap: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  container: {
+    flex: 1,
+    padding: 24,
+    gap: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   emoji: { fontSize: 48 },
   title: { fontSize: 22, fontWeight: '800', color: colors.text },
   body: { fontSize: 15, textAlign: 'center', color: colors.text, maxWidth: 460 },

@@ -7,7 +7,9 @@ import { ProfileIncompleteScreen } from './ProfileIncompleteScreen';
 import { RegisterScreen, firstFormProblem, type RegistrationForm } from './RegisterScreen';
 
 jest.mock('../../platform/externalLinks', () => jest.requireActual('../../platform/externalLinks.node'));
-const links = jest.requireActual('../../platform/externalLinks.node') as typeof import('../../platform/externalLinks.node');
+const links = jest.requireActual(
+  '../../platform/externalLinks.node',
+) as typeof import('../../platform/externalLinks.node');
 
 let cloud: FakeCloud;
 beforeEach(() => {
@@ -20,7 +22,13 @@ const paths = () => cloud.requests.map((r) => `${r.method} ${r.path}`);
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
 describe('registration form rules', () => {
-  const good: RegistrationForm = { shopName: 'Anna Mess', ownerName: 'Lakshmi', email: 'a@b.co', phone: '9876543210', password: 'secret' };
+  const good: RegistrationForm = {
+    shopName: 'Anna Mess',
+    ownerName: 'Lakshmi',
+    email: 'a@b.co',
+    phone: '9876543210',
+    password: 'secret',
+  };
   it.each<[string, Partial<RegistrationForm>, string | null]>([
     ['the shortest address', {}, null],
     ['a blank shop name', { shopName: '  ' }, 'auth.regErrShopRequired'],
@@ -61,7 +69,12 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('Enter the 6-digit code from your email.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('register-code'), '123456');
     await press('register-verify');
-    expect(cloud.requests[1].body).toMatchObject({ shopName: 'Anna Mess', email: 'lakshmi@annamess.in', password: '      ', otp: '123456' });
+    expect(cloud.requests[1].body).toMatchObject({
+      shopName: 'Anna Mess',
+      email: 'lakshmi@annamess.in',
+      password: '      ',
+      otp: '123456',
+    });
     expect(cloud.requests[2].body).toMatchObject({ email: 'lakshmi@annamess.in', password: '      ' });
     expect(onSuccess).toHaveBeenCalled();
     expect(await secureStore.getItem('zorvane_jwt')).toBe('x.y.z');
@@ -98,7 +111,11 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('forgot-code'), '12345x');
     fireEvent.changeText(screen.getByTestId('forgot-new-password'), ' new pass ');
     await press('forgot-reset');
-    expect(cloud.requests.at(-1)?.body).toEqual({ email: 'lakshmi@annamess.in', otp: '12345x', newPassword: ' new pass ' });
+    expect(cloud.requests.at(-1)?.body).toEqual({
+      email: 'lakshmi@annamess.in',
+      otp: '12345x',
+      newPassword: ' new pass ',
+    });
     expect(onResetSuccess).toHaveBeenCalled();
   });
 
@@ -116,12 +133,16 @@ describe('ProfileIncompleteScreen', () => {
     const onCompleted = jest.fn();
     let complete: boolean | undefined;
     cloud.answer('POST /api/auth/refresh', () => ({ status: 200, body: { valid: true, profileComplete: complete } }));
-    renderScreen(<ProfileIncompleteScreen email="lakshmi@annamess.in" onCompleted={onCompleted} onLogout={jest.fn()} />);
+    renderScreen(
+      <ProfileIncompleteScreen email="lakshmi@annamess.in" onCompleted={onCompleted} onLogout={jest.fn()} />,
+    );
     expect(screen.getByText(/sign in with the same account \(lakshmi@annamess\.in\), and fill in/)).toBeTruthy();
     fireEvent.press(screen.getByText('Open zorvane.in'));
     expect(links.opened).toContain('https://zorvane.in/complete-profile');
     await press('profile-recheck');
-    expect(screen.getByText('Looks like setup is still incomplete. Finish it at zorvane.in, then tap this again.')).toBeTruthy();
+    expect(
+      screen.getByText('Looks like setup is still incomplete. Finish it at zorvane.in, then tap this again.'),
+    ).toBeTruthy();
     complete = true;
     await press('profile-recheck');
     expect(onCompleted).toHaveBeenCalled();

@@ -42,7 +42,13 @@ export const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '')
 export function RegisterScreen({ onSuccess, onBack }: RegisterScreenProps) {
   const { t } = useTranslation();
   const [stage, setStage] = useState<'form' | 'otp'>('form');
-  const [form, setForm] = useState<RegistrationForm>({ shopName: '', ownerName: '', email: '', phone: '', password: '' });
+  const [form, setForm] = useState<RegistrationForm>({
+    shopName: '',
+    ownerName: '',
+    email: '',
+    phone: '',
+    password: '',
+  });
   const [passwordShown, setPasswordShown] = useState(false);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -77,7 +83,14 @@ export function RegisterScreen({ onSuccess, onBack }: RegisterScreenProps) {
     }
     setBusy(true);
     try {
-      await register(form.shopName.trim(), form.ownerName.trim(), form.email.trim(), form.phone.trim(), form.password, code);
+      await register(
+        form.shopName.trim(),
+        form.ownerName.trim(),
+        form.email.trim(),
+        form.phone.trim(),
+        form.password,
+        code,
+      );
       await login(form.email.trim(), form.password);
       onSuccess();
     } catch (failure) {
@@ -90,7 +103,12 @@ export function RegisterScreen({ onSuccess, onBack }: RegisterScreenProps) {
   return (
     <KeyboardSafeView>
       <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID="register-screen">
-        <Chip icon="arrow-left" compact style={styles.back} onPress={stage === 'form' ? onBack : () => setStage('form')}>
+        <Chip
+          icon="arrow-left"
+          compact
+          style={styles.back}
+          onPress={stage === 'form' ? onBack : () => setStage('form')}
+        >
           {stage === 'form' ? t('auth.regBack') : t('auth.regEditDetails')}
         </Chip>
         <View style={styles.head}>
@@ -105,8 +123,20 @@ export function RegisterScreen({ onSuccess, onBack }: RegisterScreenProps) {
 
         {stage === 'form' ? (
           <View style={styles.fields}>
-            <TextInput mode="outlined" label={t('auth.regFieldShopName')} value={form.shopName} onChangeText={field('shopName')} testID="register-shop" />
-            <TextInput mode="outlined" label={t('auth.regFieldOwnerName')} value={form.ownerName} onChangeText={field('ownerName')} testID="register-owner" />
+            <TextInput
+              mode="outlined"
+              label={t('auth.regFieldShopName')}
+              value={form.shopName}
+              onChangeText={field('shopName')}
+              testID="register-shop"
+            />
+            <TextInput
+              mode="outlined"
+              label={t('auth.regFieldOwnerName')}
+              value={form.ownerName}
+              onChangeText={field('ownerName')}
+              testID="register-owner"
+            />
             <TextInput
               mode="outlined"
               label={t('auth.regFieldEmail')}
@@ -132,10 +162,18 @@ export function RegisterScreen({ onSuccess, onBack }: RegisterScreenProps) {
               onChangeText={field('password')}
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
-              right={<TextInput.Icon icon={passwordShown ? 'eye-off' : 'eye'} onPress={() => setPasswordShown((v) => !v)} />}
+              right={
+                <TextInput.Icon icon={passwordShown ? 'eye-off' : 'eye'} onPress={() => setPasswordShown((v) => !v)} />
+              }
               testID="register-password"
             />
-            <Button mode="contained" onPress={() => sendCode().catch(() => {})} loading={busy} disabled={busy} testID="register-continue">
+            <Button
+              mode="contained"
+              onPress={() => sendCode().catch(() => {})}
+              loading={busy}
+              disabled={busy}
+              testID="register-continue"
+            >
               {t('auth.regBtnContinue')}
             </Button>
           </View>
@@ -153,7 +191,13 @@ export function RegisterScreen({ onSuccess, onBack }: RegisterScreenProps) {
               keyboardType="number-pad"
               testID="register-code"
             />
-            <Button mode="contained" onPress={() => verifyAndCreate().catch(() => {})} loading={busy} disabled={busy} testID="register-verify">
+            <Button
+              mode="contained"
+              onPress={() => verifyAndCreate().catch(() => {})}
+              loading={busy}
+              disabled={busy}
+              testID="register-verify"
+            >
               {t('auth.regBtnVerify')}
             </Button>
             <Button mode="text" onPress={() => sendCode().catch(() => {})} disabled={busy} testID="register-resend">

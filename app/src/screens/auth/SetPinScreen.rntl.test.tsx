@@ -20,8 +20,14 @@ beforeEach(async () => {
   cloud = installFakeCloud();
   cloud.answer('POST /api/users/au-ravi/setup-pin', { status: 200, body: { ok: true } });
   cloud.answer('PATCH /api/users/me/pin', { status: 200, body: { ok: true } });
-  cloud.answer('GET /api/users/me', { status: 200, body: { user: { id: 'au-owner', name: 'Lakshmi', role: 'admin', hasPin: false, photoUrl: null } } });
-  cloud.answer('POST /api/users/verify-pin', { status: 200, body: { user: { id: 'au-ravi', name: 'Ravi', role: 'waiter' } } });
+  cloud.answer('GET /api/users/me', {
+    status: 200,
+    body: { user: { id: 'au-owner', name: 'Lakshmi', role: 'admin', hasPin: false, photoUrl: null } },
+  });
+  cloud.answer('POST /api/users/verify-pin', {
+    status: 200,
+    body: { user: { id: 'au-ravi', name: 'Ravi', role: 'waiter' } },
+  });
 });
 afterEach(() => {
   cloud.restore();
@@ -30,7 +36,18 @@ afterEach(() => {
 
 async function withShop() {
   const shop = await addShop(db, { accountId: 'acc-1' });
-  useSessionStore.getState().setShop({ id: shop.id, name: shop.name, address: null, phone: null, gst_number: null, logo_path: null, currency: '₹', created_at: '' });
+  useSessionStore
+    .getState()
+    .setShop({
+      id: shop.id,
+      name: shop.name,
+      address: null,
+      phone: null,
+      gst_number: null,
+      logo_path: null,
+      currency: '₹',
+      created_at: '',
+    });
 }
 
 const calls = () => cloud.requests.map((r) => `${r.method} ${r.path}`);
@@ -53,7 +70,11 @@ it('sets the chosen person’s first PIN, signs them in with it and clocks them 
   expect(screen.getByText('Hello, Ravi')).toBeTruthy();
   await pressPin('00000000');
   await waitFor(() => expect(onComplete).toHaveBeenCalled());
-  expect(cloud.requests[0]).toMatchObject({ method: 'POST', path: '/api/users/au-ravi/setup-pin', body: { newPin: '0000' } });
+  expect(cloud.requests[0]).toMatchObject({
+    method: 'POST',
+    path: '/api/users/au-ravi/setup-pin',
+    body: { newPin: '0000' },
+  });
   expect(cloud.requests[1]).toMatchObject({ path: '/api/users/verify-pin', body: { pin: '0000', userId: 'au-ravi' } });
   const user = useSessionStore.getState().user;
   expect(user).toMatchObject({ name: 'Ravi', role: 'waiter', account_user_id: 'au-ravi' });
@@ -76,7 +97,10 @@ it('without a person sets the device’s own PIN with the new PIN alone, and wit
 });
 
 it('shows the service’s refusal and starts again', async () => {
-  cloud.answer('POST /api/users/au-ravi/setup-pin', { status: 409, body: { error: 'That PIN is already in use by another user.' } });
+  cloud.answer('POST /api/users/au-ravi/setup-pin', {
+    status: 409,
+    body: { error: 'That PIN is already in use by another user.' },
+  });
   const onComplete = jest.fn();
   renderScreen(<SetPinScreen target={{ id: 'au-ravi', name: 'Ravi' }} onComplete={onComplete} />);
   await pressPin('12341234');

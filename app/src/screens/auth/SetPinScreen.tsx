@@ -90,7 +90,9 @@ export function SetPinScreen({ target, onComplete }: SetPinScreenProps) {
     <View style={styles.screen} testID="set-pin-screen">
       <Text style={styles.title}>{t('auth.setPinTitle')}</Text>
       {displayName ? <Text style={styles.hello}>{t('auth.setPinHello', { name: displayName })}</Text> : null}
-      <Text style={styles.helper}>{step === 'enter' ? t('auth.setPinHelperEnter') : t('auth.setPinHelperConfirm')}</Text>
+      <Text style={styles.helper}>
+        {step === 'enter' ? t('auth.setPinHelperEnter') : t('auth.setPinHelperConfirm')}
+      </Text>
       <PinDots filled={(step === 'enter' ? first : second).length} light />
       {error ? (
         <Text style={styles.error} testID="set-pin-error">
@@ -104,7 +106,14 @@ export function SetPinScreen({ target, onComplete }: SetPinScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10, backgroundColor: colors.primary },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 10,
+    backgroundColor: colors.primary,
+  },
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
   hello: { color: '#FFFFFF', fontSize: 18 },
   helper: { color: '#E8F5E9', fontSize: 15, textAlign: 'center' },

@@ -19,8 +19,14 @@ beforeEach(async () => {
   await useDeviceModeStore.getState().clear();
   camera.setCameraPermission('granted');
   cloud = installFakeCloud();
-  cloud.answer('POST /api/pairing/validate', { status: 200, body: { valid: true, shopName: 'Anna Mess', role: 'waiter' } });
-  cloud.answer('POST /api/pairing/redeem', { status: 200, body: { token: 'staff.jwt.token', role: 'waiter', shopName: 'Anna Mess' } });
+  cloud.answer('POST /api/pairing/validate', {
+    status: 200,
+    body: { valid: true, shopName: 'Anna Mess', role: 'waiter' },
+  });
+  cloud.answer('POST /api/pairing/redeem', {
+    status: 200,
+    body: { token: 'staff.jwt.token', role: 'waiter', shopName: 'Anna Mess' },
+  });
   onPaired = jest.fn();
 });
 afterEach(() => {
@@ -58,7 +64,11 @@ describe('the typed code', () => {
     await act(async () => fireEvent.press(screen.getByTestId('pairing-connect')));
     expect(cloud.requests.find((r) => r.path === '/api/pairing/redeem')?.body).toMatchObject({ token: 'ABC-DEF-GHJ' });
     expect(await secureStore.getItem('zorvane_jwt')).toBe('staff.jwt.token');
-    expect(JSON.parse((await secureStore.getItem('zorvane_device_mode'))!)).toEqual({ mode: 'staff', staffRole: 'waiter', shopName: 'Anna Mess' });
+    expect(JSON.parse((await secureStore.getItem('zorvane_device_mode'))!)).toEqual({
+      mode: 'staff',
+      staffRole: 'waiter',
+      shopName: 'Anna Mess',
+    });
     expect(onPaired).toHaveBeenCalledWith('waiter', 'Anna Mess');
   });
 
@@ -114,7 +124,11 @@ describe('the camera', () => {
   });
 
   it.each([
-    ['refused while the system can still ask', 'denied', 'Camera access is needed to scan the QR code from the owner\'s device'],
+    [
+      'refused while the system can still ask',
+      'denied',
+      "Camera access is needed to scan the QR code from the owner's device",
+    ],
     ['refused for good', 'blocked', 'Camera access is turned off. Turn it on in Settings, or enter the code manually.'],
   ] as const)('offers the typed code when the camera is %s', async (_case, permission, text) => {
     camera.setCameraPermission(permission, 'granted');

@@ -147,7 +147,9 @@ export function StaffScannerScreen({ onPaired, onBack }: StaffScannerScreenProps
       <Dialog visible={pending !== null} onDismiss={cancelJoin} testID="pairing-confirm">
         <Dialog.Title>{t('auth.scanAlertConnectTitle')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>{pending ? t('auth.scanAlertConnectBody', { shop: pending.shopName, role: pending.role }) : ''}</Text>
+          <Text style={styles.dialogText}>
+            {pending ? t('auth.scanAlertConnectBody', { shop: pending.shopName, role: pending.role }) : ''}
+          </Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={cancelJoin} testID="pairing-cancel">
@@ -199,7 +201,12 @@ export function StaffScannerScreen({ onPaired, onBack }: StaffScannerScreenProps
           {busy ? (
             <ActivityIndicator color={colors.primary} />
           ) : (
-            <Button mode="contained" onPress={handleManualSubmit} disabled={!isCompletePairingCode(typed)} testID="pairing-submit">
+            <Button
+              mode="contained"
+              onPress={handleManualSubmit}
+              disabled={!isCompletePairingCode(typed)}
+              testID="pairing-submit"
+            >
               {t('auth.scanManualBtnConnect')}
             </Button>
           )}
@@ -295,15 +302,37 @@ export function StaffScannerScreen({ onPaired, onBack }: StaffScannerScreenProps
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
-  centred: { flex: 1, padding: 24, gap: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  centred: {
+    flex: 1,
+    padding: 24,
+    gap: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
   hint: { fontSize: 14, color: colors.muted, textAlign: 'center', maxWidth: 420 },
   codeInput: { width: 280 },
   codeText: { fontSize: 24, letterSpacing: 3, textAlign: 'center', fontFamily: 'monospace' },
   status: { color: colors.text, textAlign: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6, backgroundColor: '#000000' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: '#000000',
+  },
   headerTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  frameHolder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  frameHolder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   frame: { width: 240, height: 240, borderWidth: 3, borderColor: '#FFFFFF', borderRadius: 16 },
   footer: { padding: 16, gap: 8, alignItems: 'center', backgroundColor: '#000000' },
   footerText: { color: '#FFFFFF', textAlign: 'center' },

@@ -30,8 +30,14 @@ beforeEach(async () => {
   await secureStore.setItem('velmora_onboarding_done', '1');
   await secureStore.setItem('zorvane_jwt', token({ accountId: 'acc-1', accountUserId: 'au-1', deviceId: 'd1' }));
   await secureStore.setItem('zorvane_jwt_time', String(Date.now()));
-  cloud.answer('POST /api/auth/refresh', { status: 200, body: { valid: true, profileComplete: true, onboardingComplete: true } });
-  cloud.answer('GET /api/users/lock-screen', { status: 200, body: { users: [{ id: 'au-1', name: 'Lakshmi', role: 'admin', hasPin: true, photoUrl: null }] } });
+  cloud.answer('POST /api/auth/refresh', {
+    status: 200,
+    body: { valid: true, profileComplete: true, onboardingComplete: true },
+  });
+  cloud.answer('GET /api/users/lock-screen', {
+    status: 200,
+    body: { users: [{ id: 'au-1', name: 'Lakshmi', role: 'admin', hasPin: true, photoUrl: null }] },
+  });
   cloud.answer('POST /api/auth/logout', { status: 200, body: { ok: true } });
 });
 afterEach(() => cloud.restore());

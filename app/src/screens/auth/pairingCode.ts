@@ -4,7 +4,10 @@
 
 /** Letters and digits only, in capitals, at most nine, grouped by three with dashes. */
 export function formatPairingCode(text: string): string {
-  const plain = text.replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 9);
+  const plain = text
+    .replace(/[^A-Za-z0-9]/g, '')
+    .toUpperCase()
+    .slice(0, 9);
   if (plain.length <= 3) return plain;
   if (plain.length <= 6) return `${plain.slice(0, 3)}-${plain.slice(3)}`;
   return `${plain.slice(0, 3)}-${plain.slice(3, 6)}-${plain.slice(6)}`;
@@ -17,7 +20,8 @@ export function isCompletePairingCode(text: string): boolean {
 
 export type QrReading = { token: string } | { problem: 'format' | 'content' };
 
-const filled = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+const filled = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 
 /** The pairing token of a scanned QR text: "format" when it is not JSON (or null), "content" without both fields. */
 export function readPairingQr(text: string): QrReading {

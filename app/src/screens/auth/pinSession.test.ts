@@ -74,7 +74,14 @@ describe('PIN sign-in on a freshly paired phone', () => {
     const session = useSessionStore.getState();
     expect(session.shop?.name).toBe('Anna Mess');
     expect(session.accountUserId).toBe(staff.accountUserId);
-    expect(session.user).toMatchObject({ id: ravi.id, name: 'Ravi K', role: 'waiter', pin: '', salary_amount: 9000, shift_end_time: '22:00' });
+    expect(session.user).toMatchObject({
+      id: ravi.id,
+      name: 'Ravi K',
+      role: 'waiter',
+      pin: '',
+      salary_amount: 9000,
+      shift_end_time: '22:00',
+    });
     expect(await phone.get('pos_users').query().fetchCount()).toBe(1);
     await vi.waitFor(async () => {
       const [row] = await phone.get<StaffAttendance>('staff_attendance').query().fetch();

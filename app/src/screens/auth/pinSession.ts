@@ -11,7 +11,11 @@ export const NO_SHOP_YET = 'No shop available — sync may still be in progress.
 
 /** Puts the verified person into the session with their local record, and clocks them in. */
 export async function startSessionFor(verified: VerifiedUser, knownShop: LegacyShop | null): Promise<void> {
-  const row = await getOrCreatePosUserForAccount({ accountUserId: verified.id, name: verified.name, role: verified.role });
+  const row = await getOrCreatePosUserForAccount({
+    accountUserId: verified.id,
+    name: verified.name,
+    role: verified.role,
+  });
   // Read after the record: the sync that may have brought it brings the shop too.
   const shop = knownShop ?? (await bootstrapSessionV2()).shop;
   if (!shop) throw new Error(NO_SHOP_YET);

@@ -19,7 +19,9 @@ beforeEach(async () => {
 
 async function linesOf(itemId: string) {
   const all = (await db.get<Recipe>('recipes').query().fetch()).map(toRecipeLineRow);
-  return all.filter((l) => l.menuItemId === itemId).map(({ stockItemId, quantityUsed }) => ({ stockItemId, quantityUsed }));
+  return all
+    .filter((l) => l.menuItemId === itemId)
+    .map(({ stockItemId, quantityUsed }) => ({ stockItemId, quantityUsed }));
 }
 
 /** A menu with Khichdi (its recipe: 0.25 kg rice and 0.1 kg dal) and Upma (no recipe). */
@@ -30,7 +32,10 @@ async function kitchen() {
   const rava = await createStockItem(0, { name: 'Rava', unit: 'kg', costPerUnit: 60 });
   const khichdi = await createMenuItem(null, { categoryId: cat, name: 'Khichdi', price: 120 });
   const upma = await createMenuItem(null, { categoryId: cat, name: 'Upma', price: 60 });
-  await saveRecipe(khichdi, [{ stockItemId: rice, quantityUsed: 0.25 }, { stockItemId: dal, quantityUsed: 0.1 }]);
+  await saveRecipe(khichdi, [
+    { stockItemId: rice, quantityUsed: 0.25 },
+    { stockItemId: dal, quantityUsed: 0.1 },
+  ]);
   return { rice, dal, rava, khichdi, upma };
 }
 
@@ -63,7 +68,9 @@ describe('recipe editor', () => {
       fireEvent.changeText(screen.getByTestId('ingredient-qty-1'), '0');
       fireEvent.press(screen.getByTestId('recipe-save'));
       expect(await screen.findByText('Clear this recipe?')).toBeTruthy();
-      expect(screen.getByText('This will remove all 2 saved ingredient(s) from this recipe. Are you sure?')).toBeTruthy();
+      expect(
+        screen.getByText('This will remove all 2 saved ingredient(s) from this recipe. Are you sure?'),
+      ).toBeTruthy();
       return khichdi;
     }
 
@@ -80,7 +87,11 @@ describe('recipe editor', () => {
       const khichdi = await blankEveryLine();
       fireEvent.press(screen.getByTestId('clear-confirm'));
       await waitFor(async () => expect(await linesOf(khichdi)).toEqual([]));
-      expect(await screen.findByText('No recipes yet. Tap + to define one for a menu item — its stock will auto-deduct on each sale.')).toBeTruthy();
+      expect(
+        await screen.findByText(
+          'No recipes yet. Tap + to define one for a menu item — its stock will auto-deduct on each sale.',
+        ),
+      ).toBeTruthy();
     });
   });
 
@@ -154,7 +165,9 @@ describe('recipe editor', () => {
     await openEditor('no-such-item');
     expect(screen.getByText('Edit Recipe')).toBeTruthy();
     expect(screen.getByText('Select menu item…')).toBeTruthy();
-    expect(screen.getByText('Pick a menu item to define its recipe. Stock will auto-deduct on each sale.')).toBeTruthy();
+    expect(
+      screen.getByText('Pick a menu item to define its recipe. Stock will auto-deduct on each sale.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('recipe-save'));
     expect(await screen.findByText('Pick a menu item first')).toBeTruthy();
   });

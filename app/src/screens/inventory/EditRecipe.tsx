@@ -4,7 +4,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, IconButton, Portal, Snackbar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  Portal,
+  Snackbar,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
@@ -41,7 +52,8 @@ export function EditRecipe({ navigation, route }: Props) {
 
   // The route's item is chosen as soon as the menu holds it.
   useEffect(() => {
-    if (selectedId === null && routeItemId && menuItems.some((item) => item.id === routeItemId)) setSelectedId(routeItemId);
+    if (selectedId === null && routeItemId && menuItems.some((item) => item.id === routeItemId))
+      setSelectedId(routeItemId);
   }, [menuItems, routeItemId, selectedId]);
 
   // Once per chosen item, the draft becomes its saved lines.
@@ -61,7 +73,11 @@ export function EditRecipe({ navigation, route }: Props) {
     setStockMenuOpen(false);
     const stock = stockItems.find((s) => s.id === stockItemId);
     if (!stock) return;
-    setDraft((lines) => (lines.some((l) => l.stockItemId === stockItemId) ? lines : [...lines, { stockItemId, stockName: stock.name, unit: stock.unit, quantityUsed: '' }]));
+    setDraft((lines) =>
+      lines.some((l) => l.stockItemId === stockItemId)
+        ? lines
+        : [...lines, { stockItemId, stockName: stock.name, unit: stock.unit, quantityUsed: '' }],
+    );
   };
 
   const write = async (allowClear: boolean) => {
@@ -95,7 +111,12 @@ export function EditRecipe({ navigation, route }: Props) {
       <KeyboardSafeView>
         <ResponsiveContent>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <TouchableRipple onPress={() => setItemMenuOpen(true)} style={styles.picker} testID="recipe-item-picker" accessibilityRole="button">
+            <TouchableRipple
+              onPress={() => setItemMenuOpen(true)}
+              style={styles.picker}
+              testID="recipe-item-picker"
+              accessibilityRole="button"
+            >
               {selected ? (
                 <View>
                   <Text style={styles.pickerName}>{selected.name}</Text>
@@ -122,7 +143,9 @@ export function EditRecipe({ navigation, route }: Props) {
                         mode="outlined"
                         dense
                         value={line.quantityUsed}
-                        onChangeText={(text) => setDraft((lines) => lines.map((l, i) => (i === index ? { ...l, quantityUsed: text } : l)))}
+                        onChangeText={(text) =>
+                          setDraft((lines) => lines.map((l, i) => (i === index ? { ...l, quantityUsed: text } : l)))
+                        }
                         keyboardType="decimal-pad"
                         right={line.unit ? <TextInput.Affix text={line.unit} /> : undefined}
                         style={styles.qty}
@@ -143,7 +166,14 @@ export function EditRecipe({ navigation, route }: Props) {
               </Card>
             )}
 
-            <Button mode="contained" onPress={save} disabled={saving} loading={saving} testID="recipe-save" style={styles.save}>
+            <Button
+              mode="contained"
+              onPress={save}
+              disabled={saving}
+              loading={saving}
+              testID="recipe-save"
+              style={styles.save}
+            >
               {t('inventory.recEditBtnSave')}
             </Button>
           </ScrollView>
@@ -160,7 +190,11 @@ export function EditRecipe({ navigation, route }: Props) {
         visible={stockMenuOpen}
         onDismiss={() => setStockMenuOpen(false)}
         testID="recipe-stock-menu"
-        choices={stockItems.map((s) => ({ key: s.id, label: `${s.name} (${s.unit})`, onPress: () => addIngredient(s.id) }))}
+        choices={stockItems.map((s) => ({
+          key: s.id,
+          label: `${s.name} (${s.unit})`,
+          onPress: () => addIngredient(s.id),
+        }))}
       />
       <Portal>
         <Dialog visible={clearCount !== null} onDismiss={() => setClearCount(null)}>

@@ -27,7 +27,12 @@ function StockDashboard({ navigation }: NativeStackScreenProps<InventoryStackPar
     <View style={styles.screen}>
       <Appbar.Header style={styles.header}>
         <Appbar.Content title={t('inventory.title')} />
-        <Appbar.Action icon="chef-hat" onPress={() => navigation.navigate('RecipeManager')} testID="open-recipes" accessibilityLabel={t('inventory.recTitle')} />
+        <Appbar.Action
+          icon="chef-hat"
+          onPress={() => navigation.navigate('RecipeManager')}
+          testID="open-recipes"
+          accessibilityLabel={t('inventory.recTitle')}
+        />
       </Appbar.Header>
       <PlaceholderScreen title={t('inventory.title')} />
     </View>

@@ -26,7 +26,11 @@ async function menu(recipes: Record<string, number>) {
   const ids: Record<string, string> = {};
   for (const [name, lines] of Object.entries(recipes)) {
     ids[name] = await createMenuItem(null, { categoryId: cat, name, price: 100 + lines });
-    if (lines > 0) await saveRecipe(ids[name], Array.from({ length: lines }, () => ({ stockItemId: stock, quantityUsed: 0.1 })));
+    if (lines > 0)
+      await saveRecipe(
+        ids[name],
+        Array.from({ length: lines }, () => ({ stockItemId: stock, quantityUsed: 0.1 })),
+      );
   }
   return ids;
 }
@@ -62,7 +66,11 @@ describe('recipe manager', () => {
 
   it('with no menu items the add button only says to add one first', async () => {
     await openRecipes();
-    expect(screen.getByText('No recipes yet. Tap + to define one for a menu item — its stock will auto-deduct on each sale.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No recipes yet. Tap + to define one for a menu item — its stock will auto-deduct on each sale.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Add Recipe'));
     expect(await screen.findByText('Add a menu item first under Menu → Items.')).toBeTruthy();
     expect(screen.queryByTestId('recipe-picker')).toBeNull();

@@ -60,7 +60,11 @@ export function RecipeManager({ navigation }: Props) {
       <Appbar.Header style={styles.header}>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={t('inventory.recTitle')} />
-        <Appbar.Action icon={grid ? 'view-list' : 'view-grid'} onPress={() => setGrid((g) => !g)} testID="recipe-layout-toggle" />
+        <Appbar.Action
+          icon={grid ? 'view-list' : 'view-grid'}
+          onPress={() => setGrid((g) => !g)}
+          testID="recipe-layout-toggle"
+        />
       </Appbar.Header>
       <FlatList
         key={`columns-${columns}`}
@@ -70,24 +74,37 @@ export function RecipeManager({ navigation }: Props) {
         contentContainerStyle={styles.body}
         ListEmptyComponent={<Text style={styles.empty}>{t('inventory.recEmpty')}</Text>}
         renderItem={({ item: cell }) => {
-          if (cell.kind === 'spacer') return <View style={styles.spacer} pointerEvents="none" testID="recipe-grid-spacer" />;
+          if (cell.kind === 'spacer')
+            return <View style={styles.spacer} pointerEvents="none" testID="recipe-grid-spacer" />;
           const { summary } = cell;
           if (!grid) {
             return (
-              <Pressable accessibilityRole="button" onPress={() => open(summary.menuItemId)} style={styles.row} testID={`recipe-row-${summary.menuItemId}`}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => open(summary.menuItemId)}
+                style={styles.row}
+                testID={`recipe-row-${summary.menuItemId}`}
+              >
                 <MaterialCommunityIcons name="silverware-fork-knife" size={22} color={colors.primary} />
                 <View style={styles.rowText}>
                   <Text style={styles.name} numberOfLines={1}>
                     {summary.name}
                   </Text>
-                  <Text style={styles.muted}>{`${countText(summary.ingredientCount)} · ${formatMoney(summary.price)}`}</Text>
+                  <Text
+                    style={styles.muted}
+                  >{`${countText(summary.ingredientCount)} · ${formatMoney(summary.price)}`}</Text>
                 </View>
                 <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
               </Pressable>
             );
           }
           return (
-            <Pressable accessibilityRole="button" onPress={() => open(summary.menuItemId)} style={styles.tile} testID={`recipe-tile-${summary.menuItemId}`}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => open(summary.menuItemId)}
+              style={styles.tile}
+              testID={`recipe-tile-${summary.menuItemId}`}
+            >
               <MaterialCommunityIcons name="silverware-fork-knife" size={26} color={colors.primary} />
               <Text style={styles.name} numberOfLines={2}>
                 {summary.name}
@@ -102,7 +119,12 @@ export function RecipeManager({ navigation }: Props) {
 
       {pickerOpen ? (
         <Portal>
-          <Pressable style={styles.dim} onPress={() => setPickerOpen(false)} testID="recipe-picker-backdrop" accessibilityLabel="Close">
+          <Pressable
+            style={styles.dim}
+            onPress={() => setPickerOpen(false)}
+            testID="recipe-picker-backdrop"
+            accessibilityLabel="Close"
+          >
             <Pressable style={styles.sheet} onPress={() => {}} testID="recipe-picker">
               <Text style={styles.sheetTitle}>{t('inventory.recPickerTitle')}</Text>
               <FlatList
@@ -110,7 +132,12 @@ export function RecipeManager({ navigation }: Props) {
                 keyExtractor={(item) => item.id}
                 ListEmptyComponent={<Text style={styles.empty}>{t('inventory.recPickerEmpty')}</Text>}
                 renderItem={({ item }) => (
-                  <Pressable accessibilityRole="button" onPress={() => pick(item)} style={styles.pickRow} testID={`recipe-pick-${item.id}`}>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => pick(item)}
+                    style={styles.pickRow}
+                    testID={`recipe-pick-${item.id}`}
+                  >
                     <Text style={styles.name}>{item.name}</Text>
                     <Text style={styles.muted}>{formatMoney(item.price)}</Text>
                   </Pressable>
@@ -131,16 +158,56 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   header: { backgroundColor: colors.background },
   body: { padding: 6, paddingBottom: 96 },
-  tile: { flex: 1, margin: 6, padding: 12, gap: 4, borderRadius: 12, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E0E0E0' },
+  tile: {
+    flex: 1,
+    margin: 6,
+    padding: 12,
+    gap: 4,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
   spacer: { flex: 1, margin: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginHorizontal: 6, marginVertical: 3, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginHorizontal: 6,
+    marginVertical: 3,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+  },
   rowText: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '600', color: colors.text },
   muted: { color: colors.muted, fontSize: 13 },
   price: { color: colors.text, fontSize: 13 },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 48, paddingHorizontal: 24 },
-  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  sheet: { maxHeight: '70%', backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16, paddingBottom: 24 },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    maxHeight: '70%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 16,
+    paddingBottom: 24,
+  },
   sheetTitle: { fontSize: 17, fontWeight: '700', color: colors.text, paddingHorizontal: 20, paddingBottom: 8 },
-  pickRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
+  pickRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
 });

@@ -54,7 +54,10 @@ export const isUsableQuantity = (text: string): boolean => {
 };
 
 /** The saved lines as editable lines; a stock item that is not active shows as "#" and six characters of its id. */
-export function draftFromLines(lines: readonly RecipeLineRow[], activeStock: readonly StockItemRow[]): IngredientDraft[] {
+export function draftFromLines(
+  lines: readonly RecipeLineRow[],
+  activeStock: readonly StockItemRow[],
+): IngredientDraft[] {
   const byId = new Map(activeStock.map((s) => [s.id, s]));
   return lines.map((line) => {
     const stock = byId.get(line.stockItemId);

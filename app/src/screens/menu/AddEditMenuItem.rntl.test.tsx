@@ -48,7 +48,13 @@ function answerUpload(status: number, body: unknown, hold = false) {
     await released;
     const response = { status, statusText: String(status), data: body, headers: {}, config };
     if (status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_REQUEST, config, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${status}`,
+      AxiosError.ERR_BAD_REQUEST,
+      config,
+      null,
+      response,
+    );
   };
   apiClient.defaults.adapter = adapter;
   return { release: () => release() };
@@ -116,7 +122,11 @@ describe('saving checks', () => {
     await save();
     await screen.findByTestId('menu-dashboard');
     const coffee = await item('Filter Coffee');
-    const drinks = (await db.get('categories').query().fetch())[0] as unknown as { id: string; name: string; color: string };
+    const drinks = (await db.get('categories').query().fetch())[0] as unknown as {
+      id: string;
+      name: string;
+      color: string;
+    };
     expect([drinks.name, drinks.color, coffee.categoryId]).toEqual(['Drinks', '#1B5E20', drinks.id]);
   });
 
@@ -127,7 +137,14 @@ describe('saving checks', () => {
     type('editor-name', '  Idli  ');
     await save();
     await screen.findByTestId('menu-dashboard');
-    expect(await item('Idli')).toMatchObject({ price: 0, taxPercent: 5, isVeg: true, isAvailable: true, costSource: 'manual', nameTelugu: null });
+    expect(await item('Idli')).toMatchObject({
+      price: 0,
+      taxPercent: 5,
+      isVeg: true,
+      isAvailable: true,
+      costSource: 'manual',
+      nameTelugu: null,
+    });
   });
 });
 
@@ -192,7 +209,12 @@ describe('cost and profit preview', () => {
     type('editor-manual-cost', '55');
     await save();
     await screen.findByTestId('menu-dashboard');
-    expect(await item('Paneer Roll')).toMatchObject({ costSource: 'manual', costPrice: 55, linkedStockItemId: paneer, linkedStockQty: 3 });
+    expect(await item('Paneer Roll')).toMatchObject({
+      costSource: 'manual',
+      costPrice: 55,
+      linkedStockItemId: paneer,
+      linkedStockQty: 3,
+    });
   });
 
   it('recipe mode sums the recipe at the active stock items’ costs and saves a cost price of 0', async () => {
@@ -201,7 +223,11 @@ describe('cost and profit preview', () => {
     const gone = await createStockItem(0, { name: 'Ghee', unit: 'kg', costPerUnit: 600, isActive: false });
     const cat = await createCategory(null, { name: 'Meals' });
     const id = await createMenuItem(null, { categoryId: cat, name: 'Khichdi', price: 60, costPrice: 20 });
-    await saveRecipe(id, [{ stockItemId: rice, quantityUsed: 0.25 }, { stockItemId: dal, quantityUsed: 0.1 }, { stockItemId: gone, quantityUsed: 0.01 }]);
+    await saveRecipe(id, [
+      { stockItemId: rice, quantityUsed: 0.25 },
+      { stockItemId: dal, quantityUsed: 0.1 },
+      { stockItemId: gone, quantityUsed: 0.01 },
+    ]);
     await openEditor({ itemId: id });
     await waitFor(() => expect(screen.getByTestId('editor-name').props.value).toBe('Khichdi'));
     fireEvent.press(screen.getByTestId('cost-mode-recipe'));
@@ -238,7 +264,11 @@ describe('photo', () => {
     answerUpload(400, { error: 'The file is not a PNG, JPEG or WebP picture' });
     fireEvent.press(screen.getByTestId('editor-add-photo'));
     expect(await screen.findByText('Upload failed: The file is not a PNG, JPEG or WebP picture')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('editor-photo').props.source).toEqual({ uri: 'https://cloud.example/api/upload/menu-photo/old.jpg' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('editor-photo').props.source).toEqual({
+        uri: 'https://cloud.example/api/upload/menu-photo/old.jpg',
+      }),
+    );
     expect(screen.getByTestId('editor-add-photo')).toHaveTextContent(/Replace$/);
     await save();
     await screen.findByTestId('menu-dashboard');
@@ -248,7 +278,11 @@ describe('photo', () => {
   it('shows the picked picture while it uploads with the save held back, then keeps the returned address', async () => {
     await storedItem({ name: 'Dosa' });
     scriptPicker({ source: 'camera', picture: { uri: picture } });
-    const upload = answerUpload(200, { ok: true, url: 'https://cloud.example/api/upload/menu-photo/new.jpg', path: 'uploads/x/new.jpg' }, true);
+    const upload = answerUpload(
+      200,
+      { ok: true, url: 'https://cloud.example/api/upload/menu-photo/new.jpg', path: 'uploads/x/new.jpg' },
+      true,
+    );
     fireEvent.press(screen.getByTestId('editor-add-photo'));
     expect(await screen.findByText('Uploading photo…')).toBeTruthy();
     expect(screen.getByTestId('editor-save')).toBeDisabled();
@@ -275,17 +309,28 @@ describe('photo', () => {
 
 describe('variants and add-ons', () => {
   const variantsOf = async (itemId: string) =>
-    (await db.get<ItemVariant>('item_variants').query().fetch()).filter((v) => v.itemId === itemId).map((v) => ({ id: v.id, name: v.name, extraPrice: v.extraPrice }));
+    (await db.get<ItemVariant>('item_variants').query().fetch())
+      .filter((v) => v.itemId === itemId)
+      .map((v) => ({ id: v.id, name: v.name, extraPrice: v.extraPrice }));
 
   it('saving without touching the variants keeps their rows and ids', async () => {
     const cat = await createCategory(null, { name: 'Drinks' });
     const id = await createMenuItem(null, { categoryId: cat, name: 'Lassi', price: 60 });
-    await replaceVariantsForItem(id, [{ name: 'Small', extraPrice: 0 }, { name: 'Large', extraPrice: 30 }]);
+    await replaceVariantsForItem(id, [
+      { name: 'Small', extraPrice: 0 },
+      { name: 'Large', extraPrice: 30 },
+    ]);
     const before = await variantsOf(id);
     await openEditor({ itemId: id });
     await waitFor(() => expect(screen.queryByTestId('variant-name-1')).toBeTruthy());
-    const shown = [0, 1].map((i) => [screen.getByTestId(`variant-name-${i}`).props.value, screen.getByTestId(`variant-extra-${i}`).props.value]);
-    expect(shown.sort()).toEqual([['Large', '30'], ['Small', '']]);
+    const shown = [0, 1].map((i) => [
+      screen.getByTestId(`variant-name-${i}`).props.value,
+      screen.getByTestId(`variant-extra-${i}`).props.value,
+    ]);
+    expect(shown.sort()).toEqual([
+      ['Large', '30'],
+      ['Small', ''],
+    ]);
     type('editor-price', '65');
     await save();
     await screen.findByTestId('menu-dashboard');
@@ -296,7 +341,11 @@ describe('variants and add-ons', () => {
     const cat = await createCategory(null, { name: 'Pizza' });
     const id = await createMenuItem(null, { categoryId: cat, name: 'Margherita', price: 250 });
     await db.write(() =>
-      db.get('addons').create((a) => Object.assign(a, { accountId: 'acc-1', shopId: 's', name: 'Extra cheese', price: 20, isActive: true })),
+      db
+        .get('addons')
+        .create((a) =>
+          Object.assign(a, { accountId: 'acc-1', shopId: 's', name: 'Extra cheese', price: 20, isActive: true }),
+        ),
     );
     await openEditor({ itemId: id });
     fireEvent.press(await screen.findByTestId('variant-add'));
@@ -308,7 +357,9 @@ describe('variants and add-ons', () => {
     fireEvent.press(screen.getByText('Extra cheese +₹20'));
     await save();
     await screen.findByTestId('menu-dashboard');
-    expect((await variantsOf(id)).map(({ name, extraPrice }) => ({ name, extraPrice }))).toEqual([{ name: 'Medium', extraPrice: 0 }]);
+    expect((await variantsOf(id)).map(({ name, extraPrice }) => ({ name, extraPrice }))).toEqual([
+      { name: 'Medium', extraPrice: 0 },
+    ]);
     const links = await db.get('item_addons').query().fetch();
     expect(links.map((l) => (l as unknown as { itemId: string }).itemId)).toEqual([id]);
   });
@@ -371,7 +422,11 @@ describe('delete', () => {
   it('asks first; "Delete" removes the item and goes back', async () => {
     await storedItem({ name: 'Vada' });
     fireEvent.press(screen.getByTestId('editor-delete'));
-    expect(await screen.findByText('This item will be permanently deleted and removed from the POS. Past orders that included this item are not affected.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'This item will be permanently deleted and removed from the POS. Past orders that included this item are not affected.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('delete-confirm'));
     await screen.findByTestId('menu-dashboard');
     expect(await items()).toEqual([]);

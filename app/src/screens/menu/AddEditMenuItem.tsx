@@ -4,7 +4,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Portal, SegmentedButtons, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Chip,
+  Dialog,
+  IconButton,
+  Portal,
+  SegmentedButtons,
+  Snackbar,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { RemotePhoto } from '../../components/RemotePhoto';
@@ -23,8 +37,19 @@ import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import type { MenuStackParams } from './MenuNavigator';
 import {
-  GST_SLABS, NEW_ITEM_FORM, RUPEE, decimalOnly, extraText, formFromItem, menuItemInput, previewCost, profitPreview, readPrice,
-  variantInputs, type MenuItemForm, type VariantDraft,
+  GST_SLABS,
+  NEW_ITEM_FORM,
+  RUPEE,
+  decimalOnly,
+  extraText,
+  formFromItem,
+  menuItemInput,
+  previewCost,
+  profitPreview,
+  readPrice,
+  variantInputs,
+  type MenuItemForm,
+  type VariantDraft,
 } from './menuItemForm';
 
 type Props = NativeStackScreenProps<MenuStackParams, 'AddEditMenuItem'>;
@@ -37,7 +62,8 @@ const COST_MODES = [
   { value: 'recipe', label: 'Recipe' },
 ] as const;
 
-const asText = (value: string | number | undefined): string | null => (value === undefined || value === null || value === '' ? null : String(value));
+const asText = (value: string | number | undefined): string | null =>
+  value === undefined || value === null || value === '' ? null : String(value);
 
 let draftKeys = 0;
 const newDraftKey = () => `variant-${++draftKeys}`;
@@ -71,7 +97,8 @@ export function AddEditMenuItem({ navigation, route }: Props) {
   const [newCategoryName, setNewCategoryName] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
 
-  const set = <K extends keyof MenuItemForm>(key: K, value: MenuItemForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof MenuItemForm>(key: K, value: MenuItemForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
 
   // Filled once from the stored item; later changes elsewhere leave an open form alone.
   const itemFilled = useRef(false);
@@ -92,7 +119,9 @@ export function AddEditMenuItem({ navigation, route }: Props) {
     if (variantsFilled.current || !itemId) return;
     if (storedVariants.length > 0 || (loaded && !variantsLoading)) {
       variantsFilled.current = true;
-      setVariants(storedVariants.map((v) => ({ key: newDraftKey(), name: v.name, extraText: extraText(v.extraPrice) })));
+      setVariants(
+        storedVariants.map((v) => ({ key: newDraftKey(), name: v.name, extraText: extraText(v.extraPrice) })),
+      );
     }
   }, [storedVariants, variantsLoading, loaded, itemId]);
   useEffect(() => {
@@ -157,7 +186,12 @@ export function AddEditMenuItem({ navigation, route }: Props) {
     const name = newCategoryName.trim();
     if (!shop || !name) return;
     try {
-      const id = await createCategory(shop.id, { name, color: colors.primary, icon: null, sortOrder: categories.length });
+      const id = await createCategory(shop.id, {
+        name,
+        color: colors.primary,
+        icon: null,
+        sortOrder: categories.length,
+      });
       setNewCategoryOpen(false);
       setNewCategoryName('');
       set('categoryId', id);
@@ -227,21 +261,37 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                   {form.photo ? 'Replace' : 'Add image'}
                 </Button>
                 {form.photo ? (
-                  <Button mode="text" textColor={colors.error} onPress={() => set('photo', null)} disabled={uploading} testID="editor-remove-photo">
+                  <Button
+                    mode="text"
+                    textColor={colors.error}
+                    onPress={() => set('photo', null)}
+                    disabled={uploading}
+                    testID="editor-remove-photo"
+                  >
                     Remove
                   </Button>
                 ) : null}
               </View>
             </View>
 
-            <TextInput mode="outlined" label="Name (English)" value={form.name} onChangeText={onEnglishName} testID="editor-name" />
+            <TextInput
+              mode="outlined"
+              label="Name (English)"
+              value={form.name}
+              onChangeText={onEnglishName}
+              testID="editor-name"
+            />
             <TextInput
               mode="outlined"
               label="Name (Telugu)"
               value={form.nameTelugu}
               onChangeText={onTeluguName}
               testID="editor-name-telugu"
-              right={suggestionsLoading ? <TextInput.Icon icon={() => <ActivityIndicator size={16} testID="telugu-loading" />} /> : undefined}
+              right={
+                suggestionsLoading ? (
+                  <TextInput.Icon icon={() => <ActivityIndicator size={16} testID="telugu-loading" />} />
+                ) : undefined
+              }
             />
             {!teluguTyped && suggestions.length > 0 ? (
               <View style={styles.chips} testID="telugu-suggestions">
@@ -255,7 +305,13 @@ export function AddEditMenuItem({ navigation, route }: Props) {
             ) : null}
 
             <Text style={styles.label}>Category</Text>
-            <Button mode="outlined" icon="shape" onPress={() => setCategoryMenuOpen(true)} contentStyle={styles.pickerButton} testID="editor-category">
+            <Button
+              mode="outlined"
+              icon="shape"
+              onPress={() => setCategoryMenuOpen(true)}
+              contentStyle={styles.pickerButton}
+              testID="editor-category"
+            >
               {activeCategory ? activeCategory.name : 'Select category'}
             </Button>
 
@@ -311,7 +367,13 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                 ) : null}
                 {form.costMode === 'linked' ? (
                   <>
-                    <Button mode="outlined" icon="package-variant" onPress={() => setStockMenuOpen(true)} contentStyle={styles.pickerButton} testID="editor-linked-stock">
+                    <Button
+                      mode="outlined"
+                      icon="package-variant"
+                      onPress={() => setStockMenuOpen(true)}
+                      contentStyle={styles.pickerButton}
+                      testID="editor-linked-stock"
+                    >
                       {linkedStock ? linkedStock.name : 'Pick stock item'}
                     </Button>
                     <TextInput
@@ -322,7 +384,9 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                       keyboardType="decimal-pad"
                       testID="editor-linked-units"
                     />
-                    <Text style={styles.muted}>e.g. 1 = one bottle/packet per sale. Cost auto-updates from purchase orders.</Text>
+                    <Text style={styles.muted}>
+                      e.g. 1 = one bottle/packet per sale. Cost auto-updates from purchase orders.
+                    </Text>
                   </>
                 ) : null}
                 {form.costMode === 'recipe' ? (
@@ -334,11 +398,17 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                 ) : null}
                 <View style={styles.preview} testID="cost-preview">
                   <Text>
-                    Cost <Text style={styles.bold} testID="preview-cost">{preview.costText}</Text>
+                    Cost{' '}
+                    <Text style={styles.bold} testID="preview-cost">
+                      {preview.costText}
+                    </Text>
                   </Text>
                   <Text>
                     Profit / unit{' '}
-                    <Text style={[styles.bold, { color: preview.negative ? colors.error : PROFIT_GREEN }]} testID="preview-profit">
+                    <Text
+                      style={[styles.bold, { color: preview.negative ? colors.error : PROFIT_GREEN }]}
+                      testID="preview-profit"
+                    >
                       {preview.profitText}
                     </Text>
                   </Text>
@@ -353,11 +423,21 @@ export function AddEditMenuItem({ navigation, route }: Props) {
               </View>
               <View style={styles.switchRow}>
                 <Text>Available</Text>
-                <Switch value={form.isAvailable} onValueChange={(v) => set('isAvailable', v)} testID="editor-available" />
+                <Switch
+                  value={form.isAvailable}
+                  onValueChange={(v) => set('isAvailable', v)}
+                  testID="editor-available"
+                />
               </View>
             </View>
 
-            <TextInput mode="outlined" label="Item code (optional)" value={form.itemCodeText} onChangeText={(text) => set('itemCodeText', text)} testID="editor-item-code" />
+            <TextInput
+              mode="outlined"
+              label="Item code (optional)"
+              value={form.itemCodeText}
+              onChangeText={(text) => set('itemCodeText', text)}
+              testID="editor-item-code"
+            />
 
             {loaded ? (
               <>
@@ -365,14 +445,21 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                   <Card.Title
                     title="Variants"
                     right={() => (
-                      <Button onPress={() => setVariants((rows) => [...rows, { key: newDraftKey(), name: '', extraText: '' }])} testID="variant-add">
+                      <Button
+                        onPress={() =>
+                          setVariants((rows) => [...rows, { key: newDraftKey(), name: '', extraText: '' }])
+                        }
+                        testID="variant-add"
+                      >
                         Add
                       </Button>
                     )}
                   />
                   <Card.Content style={styles.cardBody}>
                     {variants.length === 0 ? (
-                      <Text style={styles.muted}>e.g. Small ₹80, Medium ₹120, Large ₹150 (extra price on top of base)</Text>
+                      <Text style={styles.muted}>
+                        e.g. Small ₹80, Medium ₹120, Large ₹150 (extra price on top of base)
+                      </Text>
                     ) : (
                       variants.map((row, index) => (
                         <View key={row.key} style={styles.row}>
@@ -380,7 +467,9 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                             mode="outlined"
                             label="Name"
                             value={row.name}
-                            onChangeText={(text) => setVariants((rows) => rows.map((r) => (r.key === row.key ? { ...r, name: text } : r)))}
+                            onChangeText={(text) =>
+                              setVariants((rows) => rows.map((r) => (r.key === row.key ? { ...r, name: text } : r)))
+                            }
                             style={styles.flex}
                             testID={`variant-name-${index}`}
                           />
@@ -388,12 +477,20 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                             mode="outlined"
                             label="Extra ₹"
                             value={row.extraText}
-                            onChangeText={(text) => setVariants((rows) => rows.map((r) => (r.key === row.key ? { ...r, extraText: text } : r)))}
+                            onChangeText={(text) =>
+                              setVariants((rows) =>
+                                rows.map((r) => (r.key === row.key ? { ...r, extraText: text } : r)),
+                              )
+                            }
                             keyboardType="decimal-pad"
                             style={styles.extra}
                             testID={`variant-extra-${index}`}
                           />
-                          <IconButton icon="close" onPress={() => setVariants((rows) => rows.filter((r) => r.key !== row.key))} testID={`variant-remove-${index}`} />
+                          <IconButton
+                            icon="close"
+                            onPress={() => setVariants((rows) => rows.filter((r) => r.key !== row.key))}
+                            testID={`variant-remove-${index}`}
+                          />
                         </View>
                       ))
                     )}
@@ -412,7 +509,11 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                             key={addon.id}
                             selected={selected}
                             showSelectedCheck
-                            onPress={() => setSelectedAddons((ids) => (selected ? ids.filter((id) => id !== addon.id) : [...ids, addon.id]))}
+                            onPress={() =>
+                              setSelectedAddons((ids) =>
+                                selected ? ids.filter((id) => id !== addon.id) : [...ids, addon.id],
+                              )
+                            }
                             testID={`addon-chip-${addon.id}`}
                           >
                             {`${addon.name} +${RUPEE}${addon.price}`}
@@ -431,11 +532,24 @@ export function AddEditMenuItem({ navigation, route }: Props) {
               </Card>
             )}
 
-            <Button mode="contained" onPress={save} disabled={uploading || saving} loading={uploading} testID="editor-save" style={styles.save}>
+            <Button
+              mode="contained"
+              onPress={save}
+              disabled={uploading || saving}
+              loading={uploading}
+              testID="editor-save"
+              style={styles.save}
+            >
               {uploading ? 'Uploading photo…' : editing ? 'Update' : 'Create'}
             </Button>
             {loaded ? (
-              <Button mode="outlined" textColor={colors.error} style={styles.deleteButton} onPress={() => setDeleteOpen(true)} testID="editor-delete">
+              <Button
+                mode="outlined"
+                textColor={colors.error}
+                style={styles.deleteButton}
+                onPress={() => setDeleteOpen(true)}
+                testID="editor-delete"
+              >
                 Delete Item
               </Button>
             ) : null}
@@ -487,7 +601,13 @@ export function AddEditMenuItem({ navigation, route }: Props) {
         <Dialog visible={newCategoryOpen} onDismiss={() => setNewCategoryOpen(false)}>
           <Dialog.Title>New Category</Dialog.Title>
           <Dialog.Content>
-            <TextInput mode="outlined" label="Name" value={newCategoryName} onChangeText={setNewCategoryName} testID="new-category-name" />
+            <TextInput
+              mode="outlined"
+              label="Name"
+              value={newCategoryName}
+              onChangeText={setNewCategoryName}
+              testID="new-category-name"
+            />
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setNewCategoryOpen(false)}>Cancel</Button>
@@ -499,7 +619,10 @@ export function AddEditMenuItem({ navigation, route }: Props) {
         <Dialog visible={deleteOpen} onDismiss={() => setDeleteOpen(false)}>
           <Dialog.Title>Delete Item?</Dialog.Title>
           <Dialog.Content>
-            <Text>This item will be permanently deleted and removed from the POS. Past orders that included this item are not affected.</Text>
+            <Text>
+              This item will be permanently deleted and removed from the POS. Past orders that included this item are
+              not affected.
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setDeleteOpen(false)}>Cancel</Button>
@@ -534,7 +657,13 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.background },
   cardBody: { gap: 10 },
   muted: { color: colors.muted },
-  preview: { flexDirection: 'row', justifyContent: 'space-between', padding: 10, borderRadius: 8, backgroundColor: colors.surface },
+  preview: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+  },
   bold: { fontWeight: '700' },
   switches: { flexDirection: 'row', justifyContent: 'space-around' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -12,7 +12,8 @@ beforeEach(async () => {
   ({ db } = await freshShop());
 });
 
-const addons = async () => (await db.get<Addon>('addons').query().fetch()).map(toAddonRow).sort((a, b) => a.name.localeCompare(b.name));
+const addons = async () =>
+  (await db.get<Addon>('addons').query().fetch()).map(toAddonRow).sort((a, b) => a.name.localeCompare(b.name));
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 async function openManager() {
@@ -52,7 +53,12 @@ describe('add-ons manager', () => {
     await waitFor(async () => expect(await addons()).toHaveLength(1));
     await pause();
     await add('Cheese', '25');
-    await waitFor(async () => expect((await addons()).map((a) => [a.name, a.price])).toEqual([['Cheese', 10], ['Cheese', 25]]));
+    await waitFor(async () =>
+      expect((await addons()).map((a) => [a.name, a.price])).toEqual([
+        ['Cheese', 10],
+        ['Cheese', 25],
+      ]),
+    );
     await waitFor(() => expect(screen.getAllByText('Cheese')).toHaveLength(2));
   });
 
@@ -66,7 +72,9 @@ describe('add-ons manager', () => {
     fireEvent.changeText(screen.getByTestId('addon-name'), 'Boondi Raita');
     fireEvent.changeText(screen.getByTestId('addon-price'), '35');
     fireEvent.press(screen.getByTestId('addon-save'));
-    await waitFor(async () => expect((await addons())[0]).toMatchObject({ name: 'Boondi Raita', price: 35, isActive: false }));
+    await waitFor(async () =>
+      expect((await addons())[0]).toMatchObject({ name: 'Boondi Raita', price: 35, isActive: false }),
+    );
 
     await act(async () => fireEvent(screen.getByTestId(`addon-active-${papad.id}`), 'valueChange', false));
     await waitFor(async () => expect((await addons()).find((a) => a.id === papad.id)?.isActive).toBe(false));

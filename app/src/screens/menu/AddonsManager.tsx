@@ -4,7 +4,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
-import { createAddon, deleteAddon, toggleAddonActive, updateAddon, useAddonsData, type AddonRow } from '../../data/addonsData';
+import {
+  createAddon,
+  deleteAddon,
+  toggleAddonActive,
+  updateAddon,
+  useAddonsData,
+  type AddonRow,
+} from '../../data/addonsData';
 import { errorMessage } from '../../services/errorSummary';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
@@ -66,7 +73,12 @@ export function AddonsManager({ navigation }: Props) {
       <Appbar.Header style={styles.header}>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Add-ons" />
-        <Appbar.Action icon="plus" onPress={() => setDialog({ editing: null, name: '', priceText: '' })} testID="addon-add" accessibilityLabel="New add-on" />
+        <Appbar.Action
+          icon="plus"
+          onPress={() => setDialog({ editing: null, name: '', priceText: '' })}
+          testID="addon-add"
+          accessibilityLabel="New add-on"
+        />
       </Appbar.Header>
       <FlatList
         data={addons}
@@ -78,7 +90,11 @@ export function AddonsManager({ navigation }: Props) {
               <Text style={styles.name}>{addon.name}</Text>
               <Text style={styles.price}>{formatMoney(addon.price)}</Text>
             </View>
-            <Switch value={addon.isActive} onValueChange={() => act(() => toggleAddonActive(addon)).catch(() => {})} testID={`addon-active-${addon.id}`} />
+            <Switch
+              value={addon.isActive}
+              onValueChange={() => act(() => toggleAddonActive(addon)).catch(() => {})}
+              testID={`addon-active-${addon.id}`}
+            />
             <IconButton
               icon="pencil"
               onPress={() => setDialog({ editing: addon, name: addon.name, priceText: String(addon.price) })}
@@ -99,7 +115,13 @@ export function AddonsManager({ navigation }: Props) {
         <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)}>
           <Dialog.Title>{shown?.editing ? 'Edit Add-on' : 'New Add-on'}</Dialog.Title>
           <Dialog.Content style={styles.dialogBody}>
-            <TextInput mode="outlined" label="Name" value={shown?.name ?? ''} onChangeText={(name) => setDialog((d) => (d ? { ...d, name } : d))} testID="addon-name" />
+            <TextInput
+              mode="outlined"
+              label="Name"
+              value={shown?.name ?? ''}
+              onChangeText={(name) => setDialog((d) => (d ? { ...d, name } : d))}
+              testID="addon-name"
+            />
             <TextInput
               mode="outlined"
               label="Price"
@@ -128,7 +150,14 @@ export function AddonsManager({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { backgroundColor: colors.background },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 16, color: colors.text },
   price: { color: colors.muted },

@@ -34,7 +34,8 @@ async function openManager() {
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
 
-const kitchen = (name: string) => addPrinter({ name, connection: 'network', ip: '10.0.0.9', port: 9100, btId: null, width: '80', role: 'kitchen' });
+const kitchen = (name: string) =>
+  addPrinter({ name, connection: 'network', ip: '10.0.0.9', port: 9100, btId: null, width: '80', role: 'kitchen' });
 
 describe('order', () => {
   it('the first row cannot go up nor the last down; moving the second up makes it first', async () => {
@@ -43,7 +44,12 @@ describe('order', () => {
     const c = await createCategory(null, { name: 'Drinks', sortOrder: 2 });
     await openManager();
     await screen.findByText('Drinks');
-    expect([disabled(`category-up-${a}`), disabled(`category-down-${a}`), disabled(`category-up-${c}`), disabled(`category-down-${c}`)]).toEqual([true, false, false, true]);
+    expect([
+      disabled(`category-up-${a}`),
+      disabled(`category-down-${a}`),
+      disabled(`category-up-${c}`),
+      disabled(`category-down-${c}`),
+    ]).toEqual([true, false, false, true]);
     fireEvent.press(screen.getByTestId(`category-up-${b}`));
     await waitFor(async () => expect((await categories()).map((x) => x.name)).toEqual(['Meals', 'Tiffins', 'Drinks']));
     await waitFor(() => expect(disabled(`category-up-${b}`)).toBe(true));
@@ -54,7 +60,8 @@ describe('order', () => {
     await createCategory(null, { name: 'Meals', sortOrder: 4 });
     await openManager();
     await screen.findByText('Meals');
-    const shownIds = () => screen.queryAllByTestId(/^category-row-/).map((row) => String(row.props.testID).slice('category-row-'.length));
+    const shownIds = () =>
+      screen.queryAllByTestId(/^category-row-/).map((row) => String(row.props.testID).slice('category-row-'.length));
     const before = shownIds();
     fireEvent.press(screen.getByTestId(`category-up-${before[1]}`));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -72,7 +79,11 @@ describe('order', () => {
     fireEvent.changeText(await screen.findByTestId('category-name'), '  New  ');
     fireEvent.press(screen.getByTestId('category-save'));
     await waitFor(async () => expect((await categories()).map((x) => x.name)).toEqual(expected));
-    expect((await categories()).find((x) => x.name === 'New')).toMatchObject({ sortOrder: 3, color: '#1B5E20', icon: null });
+    expect((await categories()).find((x) => x.name === 'New')).toMatchObject({
+      sortOrder: 3,
+      color: '#1B5E20',
+      icon: null,
+    });
   });
 });
 
@@ -89,9 +100,16 @@ describe('the dialog', () => {
     fireEvent.changeText(screen.getByTestId('category-name'), 'Starters');
     fireEvent.press(screen.getByTestId('swatch-#C62828'));
     fireEvent.press(screen.getByTestId('icon-fire'));
-    expect([selected('swatch-#C62828'), selected('swatch-#1B5E20'), selected('icon-fire'), selected('icon-none')]).toEqual([true, false, true, false]);
+    expect([
+      selected('swatch-#C62828'),
+      selected('swatch-#1B5E20'),
+      selected('icon-fire'),
+      selected('icon-none'),
+    ]).toEqual([true, false, true, false]);
     fireEvent.press(screen.getByTestId('category-save'));
-    await waitFor(async () => expect(await categories()).toMatchObject([{ name: 'Starters', color: '#C62828', icon: 'fire' }]));
+    await waitFor(async () =>
+      expect(await categories()).toMatchObject([{ name: 'Starters', color: '#C62828', icon: 'fire' }]),
+    );
   });
 
   it('a category without a colour shows the primary colour and opens on the first swatch', async () => {
@@ -113,7 +131,9 @@ describe('the dialog', () => {
     expect(screen.queryAllByTestId(/^icon-/).some((s) => s.props.accessibilityState?.selected)).toBe(false);
     fireEvent.changeText(screen.getByTestId('category-name'), 'Bar & Drinks');
     fireEvent.press(screen.getByTestId('category-save'));
-    await waitFor(async () => expect(await categories()).toMatchObject([{ name: 'Bar & Drinks', color: '#123456', icon: 'glass-cocktail' }]));
+    await waitFor(async () =>
+      expect(await categories()).toMatchObject([{ name: 'Bar & Drinks', color: '#123456', icon: 'glass-cocktail' }]),
+    );
   });
 });
 
@@ -138,7 +158,11 @@ describe('kitchen station', () => {
     await openManager();
     fireEvent.press(await screen.findByTestId(`category-edit-${id}`));
     expect(await screen.findByText('Print to (kitchen station)')).toBeTruthy();
-    expect([selected('station-default'), selected(`station-${hot.id}`), selected(`station-${bar.id}`)]).toEqual([false, true, false]);
+    expect([selected('station-default'), selected(`station-${hot.id}`), selected(`station-${bar.id}`)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     fireEvent.press(screen.getByTestId(`station-${bar.id}`));
     fireEvent.press(screen.getByTestId('category-save'));
     await waitFor(async () => expect(await routing()).toEqual({ [id]: bar.id }));

@@ -6,7 +6,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Dialog, IconButton, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
-import { createCategory, deleteCategory, updateCategory, useCategoriesData, type CategoryRow } from '../../data/categoriesData';
+import {
+  createCategory,
+  deleteCategory,
+  updateCategory,
+  useCategoriesData,
+  type CategoryRow,
+} from '../../data/categoriesData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { kitchenPrinters, setCategoryRoute, useCategoryRouting, usePrinters } from '../../printing/printers';
 import { errorMessage } from '../../services/errorSummary';
@@ -20,11 +26,41 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const MESSAGE_MS = 2500;
 const IN_USE = 'Cannot delete: category is in use';
 
-export const CATEGORY_SWATCHES = ['#1B5E20', '#FF6F00', '#1976D2', '#6A1B9A', '#C62828', '#00838F', '#558B2F', '#E65100'] as const;
+export const CATEGORY_SWATCHES = [
+  '#1B5E20',
+  '#FF6F00',
+  '#1976D2',
+  '#6A1B9A',
+  '#C62828',
+  '#00838F',
+  '#558B2F',
+  '#E65100',
+] as const;
 export const CATEGORY_ICONS = [
-  'silverware-fork-knife', 'pizza', 'hamburger', 'food-drumstick', 'fish', 'noodles', 'rice', 'bread-slice', 'bowl-mix', 'leaf',
-  'coffee', 'cup', 'glass-mug-variant', 'bottle-soda', 'beer', 'ice-cream', 'cake-variant', 'cookie', 'candy', 'food', 'chef-hat',
-  'shaker-outline', 'fire', 'star',
+  'silverware-fork-knife',
+  'pizza',
+  'hamburger',
+  'food-drumstick',
+  'fish',
+  'noodles',
+  'rice',
+  'bread-slice',
+  'bowl-mix',
+  'leaf',
+  'coffee',
+  'cup',
+  'glass-mug-variant',
+  'bottle-soda',
+  'beer',
+  'ice-cream',
+  'cake-variant',
+  'cookie',
+  'candy',
+  'food',
+  'chef-hat',
+  'shaker-outline',
+  'fire',
+  'star',
 ] as const;
 
 interface DialogState {
@@ -69,7 +105,12 @@ export function CategoryManager({ navigation }: Props) {
         id = dialog.editing.id;
         await updateCategory(dialog.editing, { name, color: dialog.color, icon: dialog.icon });
       } else {
-        id = await createCategory(shop.id, { name, color: dialog.color, icon: dialog.icon, sortOrder: categories.length });
+        id = await createCategory(shop.id, {
+          name,
+          color: dialog.color,
+          icon: dialog.icon,
+          sortOrder: categories.length,
+        });
       }
       await setCategoryRoute(id, dialog.station);
       setDialog(null);
@@ -83,8 +124,18 @@ export function CategoryManager({ navigation }: Props) {
     const neighbour = categories[index + step];
     if (!moved || !neighbour) return;
     try {
-      await updateCategory(moved, { name: moved.name, color: moved.color, icon: moved.icon, sortOrder: neighbour.sortOrder });
-      await updateCategory(neighbour, { name: neighbour.name, color: neighbour.color, icon: neighbour.icon, sortOrder: moved.sortOrder });
+      await updateCategory(moved, {
+        name: moved.name,
+        color: moved.color,
+        icon: moved.icon,
+        sortOrder: neighbour.sortOrder,
+      });
+      await updateCategory(neighbour, {
+        name: neighbour.name,
+        color: neighbour.color,
+        icon: neighbour.icon,
+        sortOrder: moved.sortOrder,
+      });
     } catch (error) {
       setMessage(errorMessage(error) ?? 'Move failed');
     }
@@ -115,13 +166,24 @@ export function CategoryManager({ navigation }: Props) {
         ListEmptyComponent={<Text style={styles.empty}>No categories yet</Text>}
         renderItem={({ item: category, index }) => (
           <View style={styles.row} testID={`category-row-${category.id}`}>
-            <View style={[styles.circle, { backgroundColor: category.color ?? colors.primary }]} testID={`category-circle-${category.id}`}>
-              {category.icon ? <MaterialCommunityIcons name={category.icon as IconName} size={20} color="#FFFFFF" /> : null}
+            <View
+              style={[styles.circle, { backgroundColor: category.color ?? colors.primary }]}
+              testID={`category-circle-${category.id}`}
+            >
+              {category.icon ? (
+                <MaterialCommunityIcons name={category.icon as IconName} size={20} color="#FFFFFF" />
+              ) : null}
             </View>
             <Text style={styles.name} numberOfLines={1}>
               {category.name}
             </Text>
-            <IconButton icon="arrow-up" disabled={index === 0} onPress={() => move(index, -1)} testID={`category-up-${category.id}`} accessibilityLabel="Move up" />
+            <IconButton
+              icon="arrow-up"
+              disabled={index === 0}
+              onPress={() => move(index, -1)}
+              testID={`category-up-${category.id}`}
+              accessibilityLabel="Move up"
+            />
             <IconButton
               icon="arrow-down"
               disabled={index === categories.length - 1}
@@ -129,8 +191,19 @@ export function CategoryManager({ navigation }: Props) {
               testID={`category-down-${category.id}`}
               accessibilityLabel="Move down"
             />
-            <IconButton icon="pencil" onPress={() => openEdit(category)} testID={`category-edit-${category.id}`} accessibilityLabel="Edit" />
-            <IconButton icon="delete" iconColor={colors.error} onPress={() => remove(category)} testID={`category-delete-${category.id}`} accessibilityLabel="Delete" />
+            <IconButton
+              icon="pencil"
+              onPress={() => openEdit(category)}
+              testID={`category-edit-${category.id}`}
+              accessibilityLabel="Edit"
+            />
+            <IconButton
+              icon="delete"
+              iconColor={colors.error}
+              onPress={() => remove(category)}
+              testID={`category-delete-${category.id}`}
+              accessibilityLabel="Delete"
+            />
           </View>
         )}
       />
@@ -235,7 +308,15 @@ export function CategoryManager({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { backgroundColor: colors.background },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
   circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   name: { flex: 1, fontSize: 16, color: colors.text },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 48 },
@@ -246,7 +327,15 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   swatch: { width: 36, height: 36, borderRadius: 18 },
   ringed: { borderWidth: 3, borderColor: colors.text },
-  tile: { width: 44, height: 44, borderRadius: 8, borderWidth: 1, borderColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   outlined: { borderWidth: 2, borderColor: colors.primary },
   none: { fontSize: 11, color: colors.muted },
 });

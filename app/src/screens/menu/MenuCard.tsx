@@ -21,17 +21,23 @@ export interface MenuCardProps {
 
 function Photo({ item, size }: { item: MenuItemRow; size?: number }) {
   const box = size ? { width: size, height: size } : styles.square;
-  if (item.imagePath) return <RemotePhoto uri={item.imagePath} style={[box, styles.photo]} testID={`menu-photo-${item.id}`} />;
+  if (item.imagePath)
+    return <RemotePhoto uri={item.imagePath} style={[box, styles.photo]} testID={`menu-photo-${item.id}`} />;
   return (
     <View style={[box, styles.photo, styles.placeholder]}>
-      <Text style={[styles.initial, size ? { fontSize: size / 2.4 } : null]}>{(item.name.trim()[0] ?? '?').toUpperCase()}</Text>
+      <Text style={[styles.initial, size ? { fontSize: size / 2.4 } : null]}>
+        {(item.name.trim()[0] ?? '?').toUpperCase()}
+      </Text>
     </View>
   );
 }
 
 function VegMark({ veg }: { veg: boolean }) {
   return (
-    <View style={[styles.vegMark, { borderColor: veg ? VEG_GREEN : NON_VEG_RED }]} testID={veg ? 'veg-mark' : 'non-veg-mark'}>
+    <View
+      style={[styles.vegMark, { borderColor: veg ? VEG_GREEN : NON_VEG_RED }]}
+      testID={veg ? 'veg-mark' : 'non-veg-mark'}
+    >
       <View style={[styles.vegDot, { backgroundColor: veg ? VEG_GREEN : NON_VEG_RED }]} />
     </View>
   );
@@ -85,7 +91,15 @@ export function MenuCard({ item, layout, onPress, onToggle }: MenuCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 6, borderRadius: 12, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E0E0E0', overflow: 'hidden' },
+  card: {
+    flex: 1,
+    margin: 6,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    overflow: 'hidden',
+  },
   square: { width: '100%', aspectRatio: 1 },
   photo: { overflow: 'hidden' },
   placeholder: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
@@ -97,9 +111,25 @@ const styles = StyleSheet.create({
   vegMark: { width: 12, height: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   vegDot: { width: 5, height: 5, borderRadius: 3 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  offBadge: { position: 'absolute', top: 8, right: 8, backgroundColor: OFF_GREY, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  offBadge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: OFF_GREY,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   offText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  listRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0', backgroundColor: '#FFFFFF' },
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
   listMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   listText: { flex: 1, gap: 2 },
 });

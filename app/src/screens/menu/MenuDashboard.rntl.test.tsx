@@ -22,10 +22,22 @@ async function stored(name: string) {
 async function menu() {
   const tiffins = await createCategory(null, { name: 'Tiffins', sortOrder: 0 });
   const starters = await createCategory(null, { name: 'Starters', sortOrder: 1, color: '#C62828', icon: 'fire' });
-  await createMenuItem(null, { categoryId: tiffins, name: 'Masala Dosa', nameTelugu: 'మసాలా దోస', price: 80, sortOrder: 0 });
+  await createMenuItem(null, {
+    categoryId: tiffins,
+    name: 'Masala Dosa',
+    nameTelugu: 'మసాలా దోస',
+    price: 80,
+    sortOrder: 0,
+  });
   await createMenuItem(null, { categoryId: tiffins, name: 'Idli', price: 40, sortOrder: 1 });
   await createMenuItem(null, { categoryId: starters, name: 'Paneer Tikka', price: 180, sortOrder: 2 });
-  await createMenuItem(null, { categoryId: starters, name: 'PANEER ROLL', price: 120, sortOrder: 3, isAvailable: false });
+  await createMenuItem(null, {
+    categoryId: starters,
+    name: 'PANEER ROLL',
+    price: 120,
+    sortOrder: 3,
+    isAvailable: false,
+  });
   return { tiffins, starters };
 }
 
@@ -134,4 +146,3 @@ describe('menu dashboard', () => {
     expect(await screen.findByText('No add-ons yet. Tap + to add.')).toBeTruthy();
   });
 });
-

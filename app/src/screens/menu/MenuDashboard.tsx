@@ -10,7 +10,12 @@ import { AddFab } from '../../components/AddFab';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { useTablet } from '../../components/responsive';
 import { useCategoriesData } from '../../data/categoriesData';
-import { bulkSetAvailabilityForCategory, toggleMenuItemAvailability, useMenuItemsData, type MenuItemRow } from '../../data/menuItemsData';
+import {
+  bulkSetAvailabilityForCategory,
+  toggleMenuItemAvailability,
+  useMenuItemsData,
+  type MenuItemRow,
+} from '../../data/menuItemsData';
 import { errorMessage } from '../../services/errorSummary';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
@@ -35,7 +40,9 @@ export function filterMenuItems(items: readonly MenuItemRow[], categoryId: strin
   const inCategory = categoryId === ALL ? items : items.filter((item) => item.categoryId === categoryId);
   const needle = search.trim().toLowerCase();
   if (!needle) return [...inCategory];
-  return inCategory.filter((item) => item.name.toLowerCase().includes(needle) || (item.nameTelugu ?? '').toLowerCase().includes(needle));
+  return inCategory.filter(
+    (item) => item.name.toLowerCase().includes(needle) || (item.nameTelugu ?? '').toLowerCase().includes(needle),
+  );
 }
 
 type Cell = { kind: 'item'; item: MenuItemRow } | { kind: 'spacer'; key: string };
@@ -71,7 +78,10 @@ export function MenuDashboard({ navigation }: Props) {
   );
   const shown = useMemo(() => filterMenuItems(items, selected, search), [items, selected, search]);
   const columns = grid ? (tablet ? 5 : 2) : 1;
-  const cells = useMemo(() => (grid ? gridCells(shown, columns) : shown.map((item): Cell => ({ kind: 'item', item }))), [grid, shown, columns]);
+  const cells = useMemo(
+    () => (grid ? gridCells(shown, columns) : shown.map((item): Cell => ({ kind: 'item', item }))),
+    [grid, shown, columns],
+  );
 
   const openItem = (item: MenuItemRow) => navigation.navigate('AddEditMenuItem', { itemId: item.id });
 
@@ -102,8 +112,18 @@ export function MenuDashboard({ navigation }: Props) {
     <View style={styles.screen} testID="menu-dashboard">
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="Menu" />
-        <Appbar.Action icon={grid ? 'view-list' : 'view-grid'} onPress={() => setGrid((g) => !g)} testID="menu-layout-toggle" accessibilityLabel={grid ? 'Show as list' : 'Show as grid'} />
-        <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} testID="menu-overflow" accessibilityLabel="More" />
+        <Appbar.Action
+          icon={grid ? 'view-list' : 'view-grid'}
+          onPress={() => setGrid((g) => !g)}
+          testID="menu-layout-toggle"
+          accessibilityLabel={grid ? 'Show as list' : 'Show as grid'}
+        />
+        <Appbar.Action
+          icon="dots-vertical"
+          onPress={() => setMenuOpen(true)}
+          testID="menu-overflow"
+          accessibilityLabel="More"
+        />
       </Appbar.Header>
 
       <View style={styles.search}>
@@ -119,7 +139,15 @@ export function MenuDashboard({ navigation }: Props) {
           style={styles.searchInput}
           testID="menu-search"
         />
-        {search ? <IconButton icon="close-circle" size={18} onPress={() => setSearch('')} testID="menu-search-clear" accessibilityLabel="Clear search" /> : null}
+        {search ? (
+          <IconButton
+            icon="close-circle"
+            size={18}
+            onPress={() => setSearch('')}
+            testID="menu-search-clear"
+            accessibilityLabel="Clear search"
+          />
+        ) : null}
       </View>
 
       <View>
@@ -132,10 +160,19 @@ export function MenuDashboard({ navigation }: Props) {
                 accessibilityRole="button"
                 accessibilityState={{ selected: active }}
                 onPress={() => setSelected(entry.id)}
-                style={[styles.chip, active ? { backgroundColor: entry.color, borderColor: entry.color } : styles.chipIdle]}
+                style={[
+                  styles.chip,
+                  active ? { backgroundColor: entry.color, borderColor: entry.color } : styles.chipIdle,
+                ]}
                 testID={`category-chip-${entry.id}`}
               >
-                {entry.icon ? <MaterialCommunityIcons name={entry.icon as IconName} size={18} color={active ? '#FFFFFF' : colors.muted} /> : null}
+                {entry.icon ? (
+                  <MaterialCommunityIcons
+                    name={entry.icon as IconName}
+                    size={18}
+                    color={active ? '#FFFFFF' : colors.muted}
+                  />
+                ) : null}
                 <Text style={[styles.chipText, { color: active ? '#FFFFFF' : colors.text }]} numberOfLines={1}>
                   {entry.name}
                 </Text>
@@ -157,7 +194,12 @@ export function MenuDashboard({ navigation }: Props) {
           cell.kind === 'spacer' ? (
             <View style={styles.spacer} pointerEvents="none" testID="menu-grid-spacer" />
           ) : (
-            <MenuCard item={cell.item} layout={grid ? 'grid' : 'list'} onPress={() => openItem(cell.item)} onToggle={() => toggle(cell.item)} />
+            <MenuCard
+              item={cell.item}
+              layout={grid ? 'grid' : 'list'}
+              onPress={() => openItem(cell.item)}
+              onToggle={() => toggle(cell.item)}
+            />
           )
         }
       />
@@ -202,10 +244,30 @@ export function MenuDashboard({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   header: { backgroundColor: colors.background },
-  search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginTop: 8, paddingLeft: 12, borderRadius: 24, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E0E0E0', minHeight: 44 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    minHeight: 44,
+  },
   searchInput: { flex: 1, fontSize: 15, paddingHorizontal: 8, paddingVertical: 8, color: colors.text },
   strip: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  chip: { minWidth: 72, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  chip: {
+    minWidth: 72,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
   chipIdle: { backgroundColor: '#FFFFFF', borderColor: '#E0E0E0' },
   chipText: { fontSize: 13, fontWeight: '600' },
   gridBody: { paddingHorizontal: 6, paddingBottom: 96 },

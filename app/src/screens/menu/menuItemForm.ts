@@ -131,7 +131,11 @@ export function profitPreview(priceText: string, cost: number): ProfitPreview {
   const price = leadingNumber(priceText);
   const profit = price - cost;
   const margin = price > 0 ? `  (${Math.round((profit / price) * 100)}%)` : '';
-  return { costText: `${RUPEE}${cost.toFixed(2)}`, profitText: `${RUPEE}${profit.toFixed(2)}${margin}`, negative: profit < 0 };
+  return {
+    costText: `${RUPEE}${cost.toFixed(2)}`,
+    profitText: `${RUPEE}${profit.toFixed(2)}${margin}`,
+    negative: profit < 0,
+  };
 }
 
 /**

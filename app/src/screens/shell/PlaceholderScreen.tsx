@@ -34,7 +34,14 @@ export function placeholder(title: string) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, padding: 24, gap: 16 },
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    padding: 24,
+    gap: 16,
+  },
   title: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
   back: { paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8, borderWidth: 1, borderColor: colors.primary },
   backText: { color: colors.primary, fontWeight: '600' },

@@ -1,6 +1,7 @@
 // The 30 tables of the shop database, schema version 7, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
-// are built from this list, so a column added here reaches both sides.
+// are built from this list, so a column added here reaches both sides. The list
+// keeps its literal names and types, so `TableRow` can type a row of any table.
 
 export type ColumnType = 'string' | 'number' | 'boolean';
 
@@ -20,14 +21,31 @@ export interface TableDef {
 
 export const SCHEMA_VERSION = 7;
 
-const c = (name: string, type: ColumnType, flags: { optional?: boolean; indexed?: boolean } = {}): ColumnDef => ({
-  name,
-  type,
-  ...(flags.optional ? { isOptional: true } : {}),
-  ...(flags.indexed ? { isIndexed: true } : {}),
-});
+interface ColumnFlags {
+  optional?: boolean;
+  indexed?: boolean;
+}
 
-export const TABLES: readonly TableDef[] = [
+/** A column as the list declares it: its literal name and type, and whether it may be null. */
+type Column<N extends string, T extends ColumnType, F extends ColumnFlags> = {
+  readonly name: N;
+  readonly type: T;
+  readonly isIndexed?: true;
+} & (F extends { optional: true } ? { readonly isOptional: true } : { readonly isOptional?: undefined });
+
+const c = <const N extends string, const T extends ColumnType, const F extends ColumnFlags = {}>(
+  name: N,
+  type: T,
+  flags: F = {} as F,
+): Column<N, T, F> =>
+  ({
+    name,
+    type,
+    ...(flags.optional ? { isOptional: true } : {}),
+    ...(flags.indexed ? { isIndexed: true } : {}),
+  }) as Column<N, T, F>;
+
+export const TABLES = [
   {
     name: 'shops',
     recordClass: 'Shop',
@@ -551,7 +569,7 @@ export const TABLES: readonly TableDef[] = [
       c('updated_at', 'number'),
     ],
   },
-];
+] as const satisfies readonly TableDef[];
 
 export type TableName = (typeof TABLES)[number]['name'];
 
@@ -560,3 +578,19 @@ export const TABLE_NAMES: readonly string[] = TABLES.map((t) => t.name);
 export function findTable(name: string): TableDef | undefined {
   return TABLES.find((t) => t.name === name);
 }
+
+interface ColumnValues {
+  string: string;
+  number: number;
+  boolean: boolean;
+}
+
+type ColumnsOf<N extends TableName> = Extract<(typeof TABLES)[number], { readonly name: N }>['columns'][number];
+
+/**
+ * A row of table N as devices and the service exchange it: `id` and every column of
+ * the table, an optional column also null.
+ */
+export type TableRow<N extends TableName> = { id: string } & {
+  -readonly [C in ColumnsOf<N> as C['name']]: ColumnValues[C['type']] | (C extends { isOptional: true } ? null : never);
+};

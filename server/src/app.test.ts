@@ -1,8 +1,9 @@
 import { PassThrough } from 'node:stream';
 import { io as connectSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Strict } from '@zorvane/contract/schemas';
+import { Type } from 'typebox';
 import { HttpError } from './httpError';
-import { objectOf, routeSchema } from './routes/schemas';
 import { startTestServer, type TestServer } from './test/testServer';
 
 describe('request handling', () => {
@@ -11,15 +12,12 @@ describe('request handling', () => {
   beforeAll(async () => {
     server = await startTestServer({
       beforeListen: ({ app }) => {
-        const body = objectOf({ name: { type: 'string' }, amount: { type: 'number' }, paid: { type: 'boolean' } }, [
-          'name',
-          'amount',
-        ]);
-        app.post('/api/test/echo', { schema: routeSchema({ body }) }, async (request) => request.body);
+        const body = Strict({ name: Type.String(), amount: Type.Number(), paid: Type.Optional(Type.Boolean()) });
+        app.post('/api/test/echo', { schema: { body } }, async (request) => request.body);
         app.post('/api/test/bodyless', async (request) => ({ body: request.body ?? null }));
         app.get(
           '/api/test/list',
-          { schema: routeSchema({ query: objectOf({ mode: { enum: ['day', 'week'] } }) }) },
+          { schema: { querystring: Strict({ mode: Type.Optional(Type.Enum(['day', 'week'])) }) } },
           async (request) => request.query,
         );
         app.get('/api/test/refused', async () => {

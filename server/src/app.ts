@@ -8,16 +8,8 @@ import { openDatabase, type Database, type DialectName } from './db';
 import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
-import { healthRoutes } from './routes/health';
-import { authRoutes } from './routes/auth';
-import { deviceRoutes } from './routes/devices';
-import { fileRoutes } from './routes/files';
-import { pairingRoutes } from './routes/pairing';
-import { pushRoutes } from './routes/push';
-import { userRoutes } from './routes/users';
-import { uploadRoutes } from './routes/upload';
+import { serviceRoutes } from './routes';
 import { createMailTransport } from './mail/transport';
-import { syncRoutes } from './routes/sync';
 import { setUpRealtime } from './realtime';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
@@ -80,6 +72,12 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
     },
   });
 
+  // Replies are written with JSON.stringify, as for a route without a reply schema.
+  // The reply schemas type the handlers; a serializer compiled from them would
+  // silently drop or convert a field that strays from its schema instead of
+  // showing the fault.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
   // The service speaks JSON only; routes that take files add their own parser.
   app.removeContentTypeParser('text/plain');
   // Bodyless posts (token refresh, logout) still carry the JSON content type that
@@ -108,7 +106,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
-  const webAppBuilt = await registerWebApp(app, config.webDir);
+  const webAppBuilt = registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
     return webAppFallback(request, reply, webAppBuilt) ?? reply.code(404).send({ error: 'Not found' });
   });
@@ -116,16 +114,9 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   const events = new ServiceEvents();
   const context: RouteContext = { config, db: database.db, dialect: database.dialect, events };
   app.decorateRequest('device', null);
-  healthRoutes(app, context);
-  const mail = createMailTransport(config, app.log);
-  authRoutes(app, context, mail);
-  pairingRoutes(app, context);
-  deviceRoutes(app, context);
-  userRoutes(app, context, mail);
-  pushRoutes(app, context);
-  fileRoutes(app, context);
-  uploadRoutes(app, context);
-  syncRoutes(app, context);
+  // Plugins load when the service starts listening: a test may add routes (or watch
+  // them being added) after building the service.
+  app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   setUpRealtime(io, { db: database.db, config, events, log: app.log });

@@ -14,9 +14,9 @@ export function isServicePath(path: string): boolean {
 }
 
 /** Registers the web app's files when webDir holds a build; returns whether it does. */
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<boolean> {
+export function registerWebApp(app: FastifyInstance, webDir: string): boolean {
   if (!existsSync(join(webDir, 'index.html'))) return false;
-  await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  app.register(fastifyStatic, { root: webDir, prefix: '/' });
   return true;
 }
 

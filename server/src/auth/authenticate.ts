@@ -72,13 +72,13 @@ export async function authenticateToken(
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by `requireDevice` for routes that need a signed-in device. */
+    /** The signed-in device, set by the token check for every route that is not public. */
     device: DeviceAuth | null;
   }
 }
 
 /**
- * A preHandler for routes of signed-in devices: refuses with 401 {error} (and
+ * The token check of routes for signed-in devices: refuses with 401 {error} (and
  * `revoked: true` for a revoked device or person) and otherwise sets request.device.
  */
 export function requireDevice(db: Kysely<any>, config: Pick<ServerConfig, 'jwtSecret'>) {
@@ -92,8 +92,8 @@ export function requireDevice(db: Kysely<any>, config: Pick<ServerConfig, 'jwtSe
   };
 }
 
-/** request.device for handlers behind requireDevice. */
+/** request.device for handlers of routes that are not public. */
 export function deviceOf(request: FastifyRequest): DeviceAuth {
-  if (!request.device) throw new Error('route is missing requireDevice');
+  if (!request.device) throw new Error('a public route asked for the signed-in device');
   return request.device;
 }

@@ -1,4 +1,14 @@
-// What every route file is given when app.ts registers it.
+// What every route file is given when the service's routes are registered, and the
+// Fastify instance they declare their routes on: its route types come from the
+// request and reply schemas of the contract.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { DialectName } from '../db';
@@ -11,3 +21,12 @@ export interface RouteContext {
   /** Account, device and sync events, which the realtime channel passes on to devices. */
   events: ServiceEvents;
 }
+
+/** A Fastify instance whose handlers take their request and reply types from the route's schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;

@@ -1,14 +1,14 @@
 // Device endpoints under "/api/devices": the account's device list, revoking and
 // renaming devices, device sharing, and a device's own record.
-import type {
+import {
   DeviceList,
   DeviceMe,
   DeviceSharing,
+  IdParams,
   OkReply,
   RenameDeviceRequest,
   RevokeAllStaffReply,
-} from '@zorvane/contract';
-import type { FastifyInstance } from 'fastify';
+} from '@zorvane/contract/schemas';
 import { emitAll } from '../accounts/common';
 import {
   deviceMe,
@@ -19,70 +19,53 @@ import {
   revokeDevice,
   updateDeviceSharing,
 } from '../accounts/devices';
-import { deviceOf, requireDevice } from '../auth/authenticate';
-import type { RouteContext } from './context';
-import { ID, ID_PARAMS, NAME } from './fields';
-import { objectOf, routeSchema } from './schemas';
+import { deviceOf } from '../auth/authenticate';
+import type { RouteApp, RouteContext } from './context';
 
-type WithId = { Params: { id: string } };
-
-export function deviceRoutes(app: FastifyInstance, { db, config, events }: RouteContext): void {
-  const preHandler = requireDevice(db, config);
-
-  app.get('/api/devices/list', { preHandler }, async (request): Promise<DeviceList> =>
+export function deviceRoutes(app: RouteApp, { db, events }: RouteContext): void {
+  app.get('/api/devices/list', { schema: { response: { 200: DeviceList } } }, async (request) =>
     listDevices(db, deviceOf(request)),
   );
 
-  app.get('/api/devices/me', { preHandler }, async (request): Promise<DeviceMe> => deviceMe(db, deviceOf(request)));
+  app.get('/api/devices/me', { schema: { response: { 200: DeviceMe } } }, async (request) =>
+    deviceMe(db, deviceOf(request)),
+  );
 
-  app.post('/api/devices/revoke-all-staff', { preHandler }, async (request): Promise<RevokeAllStaffReply> => {
+  app.post('/api/devices/revoke-all-staff', { schema: { response: { 200: RevokeAllStaffReply } } }, async (request) => {
     const pending = await revokeAllStaffDevices(db, deviceOf(request));
     emitAll(events, pending);
-    return { ok: true, revoked: pending.length };
+    return { ok: true as const, revoked: pending.length };
   });
 
-  app.delete<WithId>(
-    '/api/devices/:id',
-    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
-    async (request): Promise<OkReply> => {
-      emitAll(events, await revokeDevice(db, deviceOf(request), request.params.id));
-      return { ok: true };
-    },
-  );
+  app.delete('/api/devices/:id', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request) => {
+    emitAll(events, await revokeDevice(db, deviceOf(request), request.params.id));
+    return { ok: true as const };
+  });
 
-  app.post<WithId>(
+  app.post(
     '/api/devices/:id/rename',
-    { preHandler, schema: routeSchema({ params: ID_PARAMS, body: objectOf({ name: NAME }, ['name']) }) },
-    async (request): Promise<OkReply> => {
-      await renameDevice(db, deviceOf(request), request.params.id, (request.body as RenameDeviceRequest).name);
-      return { ok: true };
+    { schema: { params: IdParams, body: RenameDeviceRequest, response: { 200: OkReply } } },
+    async (request) => {
+      await renameDevice(db, deviceOf(request), request.params.id, request.body.name);
+      return { ok: true as const };
     },
   );
 
-  app.get<WithId>(
+  app.get(
     '/api/devices/:id/sharing',
-    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
-    async (request): Promise<DeviceSharing> => getDeviceSharing(db, deviceOf(request), request.params.id),
+    { schema: { params: IdParams, response: { 200: DeviceSharing } } },
+    async (request) => getDeviceSharing(db, deviceOf(request), request.params.id),
   );
 
-  app.patch<WithId>(
+  app.patch(
     '/api/devices/:id/sharing',
-    {
-      preHandler,
-      schema: routeSchema({
-        params: ID_PARAMS,
-        body: objectOf({ isShared: { type: 'boolean' }, allowedUserIds: { type: 'array', items: ID, maxItems: 500 } }, [
-          'isShared',
-          'allowedUserIds',
-        ]),
-      }),
-    },
-    async (request): Promise<DeviceSharing> => {
+    { schema: { params: IdParams, body: DeviceSharing, response: { 200: DeviceSharing } } },
+    async (request) => {
       const { sharing, events: pending } = await updateDeviceSharing(
         db,
         deviceOf(request),
         request.params.id,
-        request.body as DeviceSharing,
+        request.body,
       );
       emitAll(events, pending);
       return sharing;

@@ -1,30 +1,8 @@
-// Field schemas shared by the sign-in, device and staff routes, and the checks
-// that want a sentence of their own rather than the validator's.
+// Checks that want a sentence of their own rather than the validator's, and the
+// address links are made with.
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../httpError';
-import type { JsonSchema } from './schemas';
-
-export const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
-export const nullableText = (maxLength: number): JsonSchema => ({ type: ['string', 'null'], maxLength });
-
-export const EMAIL = text(254);
-export const PASSWORD = text(200);
-export const NAME = text(80);
-/** A PIN's format is checked by `checkPin`, which says what is wrong in words. */
-export const PIN = text(16);
-export const CODE = text(32);
-export const ID = { type: 'string', minLength: 1, maxLength: 64 };
-
-export const DEVICE_FIELDS: Record<string, JsonSchema> = {
-  deviceFingerprint: { type: 'string', minLength: 1, maxLength: 200 },
-  deviceName: text(100),
-  deviceModel: text(100),
-  appVersion: text(40),
-};
-export const DEVICE_FIELD_NAMES = Object.keys(DEVICE_FIELDS);
-
-export const ID_PARAMS: JsonSchema = { type: 'object', properties: { id: ID }, required: ['id'] };
 
 export function checkPin(pin: string | undefined, label = 'PIN'): void {
   if (pin !== undefined && !/^\d{4}$/.test(pin)) throw new HttpError(400, `${label} must be exactly 4 digits.`);

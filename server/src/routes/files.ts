@@ -1,28 +1,16 @@
 // Stored photos behind signed links. Picture loaders send no bearer token, so
 // the link itself is the permission: its signature covers the account, the file
 // and the expiry time.
-import type { FastifyInstance } from 'fastify';
+import { PhotoLinkParams, PhotoLinkQuery } from '@zorvane/contract/schemas';
 import { FILE_ROUTE_PREFIX, readLinkedPhoto } from '../files/photoStore';
-import type { RouteContext } from './context';
-import { objectOf, routeSchema } from './schemas';
+import type { RouteApp, RouteContext } from './context';
 
-type FileRequest = { Params: { accountId: string; name: string }; Querystring: { exp: string; sig: string } };
+export const PHOTO_LINK_ROUTE = `${FILE_ROUTE_PREFIX}/:accountId/:name`;
 
-export function fileRoutes(app: FastifyInstance, { config }: RouteContext): void {
-  app.get<FileRequest>(
-    `${FILE_ROUTE_PREFIX}/:accountId/:name`,
-    {
-      schema: routeSchema({
-        params: {
-          type: 'object',
-          properties: { accountId: { type: 'string', maxLength: 64 }, name: { type: 'string', maxLength: 64 } },
-        },
-        query: objectOf({ exp: { type: 'string', maxLength: 20 }, sig: { type: 'string', maxLength: 100 } }, [
-          'exp',
-          'sig',
-        ]),
-      }),
-    },
+export function fileRoutes(app: RouteApp, { config }: RouteContext): void {
+  app.get(
+    PHOTO_LINK_ROUTE,
+    { schema: { params: PhotoLinkParams, querystring: PhotoLinkQuery } },
     async (request, reply) => {
       const photo = await readLinkedPhoto(config, { ...request.params, ...request.query });
       if (!photo) return reply.code(404).send({ error: 'This photo link has expired or does not exist' });

@@ -1,18 +1,17 @@
 // Liveness and the server clock, which devices compare with their own.
-import type { ServerTimeReply } from '@zorvane/contract';
-import type { FastifyInstance } from 'fastify';
+import { HealthReply, ServerTimeReply } from '@zorvane/contract/schemas';
 import { pingDatabase } from '../db';
-import type { RouteContext } from './context';
+import type { RouteApp, RouteContext } from './context';
 
-export function healthRoutes(app: FastifyInstance, { db, dialect }: RouteContext): void {
-  app.get('/health/time', async (_request, reply): Promise<ServerTimeReply> => {
+export function healthRoutes(app: RouteApp, { db, dialect }: RouteContext): void {
+  app.get('/health/time', { schema: { response: { 200: ServerTimeReply } } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { server_time: new Date().toISOString() };
   });
 
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', { schema: { response: { 200: HealthReply } } }, async (_request, reply) => {
     await pingDatabase(db);
     reply.header('Cache-Control', 'no-store');
-    return { ok: true, db: dialect };
+    return { ok: true as const, db: dialect };
   });
 }

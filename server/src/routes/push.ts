@@ -1,43 +1,25 @@
 // Push registration under "/api/push": a signed-in device stores or forgets its push token.
-import type { OkReply, PushRegisterRequest, PushUnregisterRequest } from '@zorvane/contract';
-import type { FastifyInstance } from 'fastify';
+import { OkReply, PushRegisterRequest, PushUnregisterRequest } from '@zorvane/contract/schemas';
 import { registerPushToken, unregisterPushToken } from '../accounts/push';
-import { deviceOf, requireDevice } from '../auth/authenticate';
-import type { RouteContext } from './context';
-import { objectOf, routeSchema } from './schemas';
+import { deviceOf } from '../auth/authenticate';
+import type { RouteApp, RouteContext } from './context';
 
-const PUSH_TOKEN = { type: 'string', minLength: 1, maxLength: 4096 };
-
-export function pushRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
-  const preHandler = requireDevice(db, config);
-
+export function pushRoutes(app: RouteApp, { db }: RouteContext): void {
   app.post(
     '/api/push/register',
-    {
-      preHandler,
-      schema: routeSchema({
-        body: objectOf(
-          {
-            token: PUSH_TOKEN,
-            deviceId: { type: 'string', minLength: 1, maxLength: 100 },
-            platform: { type: 'string', enum: ['android', 'ios', 'web'] },
-          },
-          ['token', 'deviceId', 'platform'],
-        ),
-      }),
-    },
-    async (request): Promise<OkReply> => {
-      await registerPushToken(db, deviceOf(request), request.body as PushRegisterRequest);
-      return { ok: true };
+    { schema: { body: PushRegisterRequest, response: { 200: OkReply } } },
+    async (request) => {
+      await registerPushToken(db, deviceOf(request), request.body);
+      return { ok: true as const };
     },
   );
 
   app.post(
     '/api/push/unregister',
-    { preHandler, schema: routeSchema({ body: objectOf({ token: PUSH_TOKEN }, ['token']) }) },
-    async (request): Promise<OkReply> => {
-      await unregisterPushToken(db, deviceOf(request), (request.body as PushUnregisterRequest).token);
-      return { ok: true };
+    { schema: { body: PushUnregisterRequest, response: { 200: OkReply } } },
+    async (request) => {
+      await unregisterPushToken(db, deviceOf(request), request.body.token);
+      return { ok: true as const };
     },
   );
 }

@@ -1,34 +1,8 @@
-// Helpers for declaring what a route accepts, as plain JSON Schema objects.
-//
-// Validation runs with type coercion off: a number field refuses "42". Query-string
-// and path values always arrive as text, so declare them as strings (with a
-// `pattern` where the text must be numeric) and convert them in the handler.
-import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
-
-export type JsonSchema = Record<string, unknown>;
-
-export interface RouteInput {
-  body?: JsonSchema;
-  query?: JsonSchema;
-  params?: JsonSchema;
-}
-
-/** Route `schema` option from what a route accepts. */
-export function routeSchema(input: RouteInput): FastifySchema {
-  return {
-    ...(input.body && { body: input.body }),
-    ...(input.query && { querystring: input.query }),
-    ...(input.params && { params: input.params }),
-  };
-}
-
-/**
- * An object with exactly these properties; `required` lists the ones that must be
- * present. Unknown properties are refused rather than silently dropped.
- */
-export function objectOf(properties: Record<string, JsonSchema>, required: readonly string[] = []): JsonSchema {
-  return { type: 'object', properties, required: [...required], additionalProperties: false };
-}
+// How a refused request is described. Routes declare what they accept with the
+// contract's schemas; validation runs with type coercion off, so a number field
+// refuses "42". Query-string and path values always arrive as text: they are
+// declared as strings and converted in the handler.
+import type { FastifySchemaValidationError } from 'fastify';
 
 /**
  * Turns the validator's first complaint into a sentence such as

@@ -1,24 +1,20 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
+import { SYNC_PULL_PATH, SYNC_PUSH_PATH, SYNC_RECONCILE_PATH } from '@zorvane/contract';
 import {
-  SYNC_PULL_PATH,
-  SYNC_PUSH_PATH,
-  SYNC_RECONCILE_PATH,
-  type ReconcileQuery,
-  type ReconcileReply,
-  type SyncPullQuery,
-  type SyncPullReply,
-  type SyncPushQuery,
-  type SyncPushReply,
-} from '@zorvane/contract';
-import type { FastifyInstance } from 'fastify';
-import { deviceOf, requireDevice } from '../auth/authenticate';
+  ReconcileQuery,
+  ReconcileReply,
+  SyncPullQuery,
+  SyncPullReply,
+  SyncPushQuery,
+  SyncPushReply,
+} from '@zorvane/contract/schemas';
+import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { pullChanges } from '../sync/pull';
 import { applyPush, readChangeSet } from '../sync/push';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
-import type { RouteContext } from './context';
-import { objectOf, routeSchema } from './schemas';
+import type { RouteApp, RouteContext } from './context';
 
 /**
  * Devices send everything they changed since their last push in one request, so a
@@ -48,18 +44,11 @@ function readBackfill(value: string | undefined): Set<string> {
   return tables;
 }
 
-export function syncRoutes(app: FastifyInstance, { db, dialect, config, events }: RouteContext): void {
-  const signedIn = requireDevice(db, config);
-
-  app.get<{ Querystring: SyncPullQuery }>(
+export function syncRoutes(app: RouteApp, { db, dialect, events }: RouteContext): void {
+  app.get(
     SYNC_PULL_PATH,
-    {
-      preHandler: signedIn,
-      schema: routeSchema({
-        query: objectOf({ lastPulledAt: { type: 'string' }, backfill: { type: 'string' } }, ['lastPulledAt']),
-      }),
-    },
-    async (request, reply): Promise<SyncPullReply> => {
+    { schema: { querystring: SyncPullQuery, response: { 200: SyncPullReply } } },
+    async (request, reply) => {
       const device = deviceOf(request);
       const lastPulledAt = readCursor(request.query.lastPulledAt);
       const backfill = readBackfill(request.query.backfill);
@@ -68,14 +57,12 @@ export function syncRoutes(app: FastifyInstance, { db, dialect, config, events }
     },
   );
 
-  app.post<{ Querystring: SyncPushQuery; Body: unknown }>(
+  // The pushed change set has no body schema: readChangeSet checks it against the
+  // table list and names the table, row and column at fault.
+  app.post(
     SYNC_PUSH_PATH,
-    {
-      preHandler: signedIn,
-      bodyLimit: PUSH_BODY_LIMIT_BYTES,
-      schema: routeSchema({ query: objectOf({ lastPulledAt: { type: 'string' } }) }),
-    },
-    async (request): Promise<SyncPushReply> => {
+    { bodyLimit: PUSH_BODY_LIMIT_BYTES, schema: { querystring: SyncPushQuery, response: { 200: SyncPushReply } } },
+    async (request) => {
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
       const pushes = readChangeSet(request.body, device);
@@ -86,10 +73,10 @@ export function syncRoutes(app: FastifyInstance, { db, dialect, config, events }
     },
   );
 
-  app.get<{ Querystring: ReconcileQuery }>(
+  app.get(
     SYNC_RECONCILE_PATH,
-    { preHandler: signedIn, schema: routeSchema({ query: objectOf({ date: { type: 'string' } }, ['date']) }) },
-    async (request, reply): Promise<ReconcileReply> => {
+    { schema: { querystring: ReconcileQuery, response: { 200: ReconcileReply } } },
+    async (request, reply) => {
       const device = deviceOf(request);
       const range = indiaDayRange(request.query.date) ?? fail('date must be a calendar day written YYYY-MM-DD');
       reply.header('Cache-Control', 'no-store');

@@ -1,72 +1,50 @@
 // Picture uploads of signed-in devices: POST "/api/upload/menu-photo" keeps a
 // menu item photo or the shop logo and answers with the address every device
 // of the account loads it from (with its bearer token), GET on that address.
-import { MENU_PHOTO_UPLOAD_PATH, type MenuPhotoUploadReply, type MenuPhotoUploadRequest } from '@zorvane/contract';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { deviceOf, requireDevice } from '../auth/authenticate';
+import { MENU_PHOTO_UPLOAD_PATH } from '@zorvane/contract';
+import { MenuPhotoParams, MenuPhotoUploadReply, MenuPhotoUploadRequest } from '@zorvane/contract/schemas';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { deviceOf } from '../auth/authenticate';
 import { TOO_LARGE_MESSAGE, decodeMenuPhoto, menuPhotoPath, readMenuPhoto, saveMenuPhoto } from '../files/menuPhotos';
-import type { RouteContext } from './context';
+import type { RouteApp, RouteContext } from './context';
 import { baseUrlOf } from './fields';
-import { objectOf, routeSchema } from './schemas';
 
 /** Room for 5 MB of picture as Base64 (a third more) with line breaks and the JSON around it. */
 const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
-const UPLOAD_BODY = objectOf(
-  {
-    image: { type: 'string', minLength: 1 },
-    mimeType: { type: 'string', enum: ['image/png', 'image/webp', 'image/jpeg'] },
-  },
-  ['image', 'mimeType'],
-);
-
-type PhotoRequest = { Params: { name: string } };
-
-export function uploadRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
-  const preHandler = requireDevice(db, config);
-
+export function uploadRoutes(app: RouteApp, { config }: RouteContext): void {
   app.post(
     MENU_PHOTO_UPLOAD_PATH,
     {
-      preHandler,
       bodyLimit: UPLOAD_BODY_LIMIT,
-      schema: routeSchema({ body: UPLOAD_BODY }),
+      schema: { body: MenuPhotoUploadRequest, response: { 200: MenuPhotoUploadReply } },
       // A body too big to read is a picture too large, said like the one that was read.
       errorHandler: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(400).send({ error: TOO_LARGE_MESSAGE });
         throw error;
       },
     },
-    async (request): Promise<MenuPhotoUploadReply> => {
+    async (request) => {
       const auth = deviceOf(request);
-      const picture = decodeMenuPhoto((request.body as MenuPhotoUploadRequest).image);
+      const picture = decodeMenuPhoto(request.body.image);
       const name = await saveMenuPhoto(config, auth.accountId, picture);
       return {
-        ok: true,
+        ok: true as const,
         url: `${baseUrlOf(request, config)}${MENU_PHOTO_UPLOAD_PATH}/${name}`,
         path: menuPhotoPath(auth.accountId, name),
       };
     },
   );
 
-  app.get<PhotoRequest>(
-    `${MENU_PHOTO_UPLOAD_PATH}/:name`,
-    {
-      preHandler,
-      schema: routeSchema({
-        params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } }, required: ['name'] },
-      }),
-    },
-    async (request, reply) => {
-      // Looked up in the asking device's own account only: another shop's picture is not found.
-      const photo = await readMenuPhoto(config, deviceOf(request).accountId, request.params.name);
-      if (!photo) return reply.code(404).send({ error: 'This photo does not exist' });
-      return reply
-        .type(photo.contentType)
-        .header('Cache-Control', 'private, max-age=86400')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'")
-        .send(photo.bytes);
-    },
-  );
+  app.get(`${MENU_PHOTO_UPLOAD_PATH}/:name`, { schema: { params: MenuPhotoParams } }, async (request, reply) => {
+    // Looked up in the asking device's own account only: another shop's picture is not found.
+    const photo = await readMenuPhoto(config, deviceOf(request).accountId, request.params.name);
+    if (!photo) return reply.code(404).send({ error: 'This photo does not exist' });
+    return reply
+      .type(photo.contentType)
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(photo.bytes);
+  });
 }

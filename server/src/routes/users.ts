@@ -1,20 +1,24 @@
 // Staff account endpoints under "/api/users": people, the lock-screen list, PINs
 // and photos. Photo links are signed and expire; they are served by routes/files.
-import type {
+import {
   AccountUser,
+  IdParams,
+  LockScreenQuery,
   MeReply,
   OkReply,
   PhotoUpload,
+  PhotoUploadReply,
   PhotoUrlReply,
   ResetPinWithOtpRequest,
   SetMyPinRequest,
   SetupPinRequest,
   StaffDetailsInput,
+  StaffDetailsUpdate,
   UsersReply,
   VerifyPinReply,
   VerifyPinRequest,
-} from '@zorvane/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+} from '@zorvane/contract/schemas';
+import type { FastifyRequest } from 'fastify';
 import { emitAll } from '../accounts/common';
 import {
   requestOwnerPinReset,
@@ -37,147 +41,108 @@ import {
   type PhotoKind,
   type PhotoLinker,
 } from '../accounts/users';
-import { deviceOf, requireDevice } from '../auth/authenticate';
+import { deviceOf } from '../auth/authenticate';
 import { signedPhotoLink } from '../files/photoStore';
 import type { MailTransport } from '../mail/transport';
-import type { RouteContext } from './context';
-import { CODE, ID, ID_PARAMS, NAME, PIN, baseUrlOf, checkPin, nullableText, text } from './fields';
-import { objectOf, routeSchema } from './schemas';
+import type { RouteApp, RouteContext } from './context';
+import { baseUrlOf, checkPin } from './fields';
 
-type WithId = { Params: { id: string } };
+const OK = { ok: true } as const;
 
-const STAFF_DETAILS = {
-  name: NAME,
-  role: text(20),
-  phone: nullableText(20),
-  address: nullableText(300),
-  idProofType: nullableText(40),
-  idProofNumber: nullableText(60),
-  joinedAt: nullableText(40),
-  salaryPerDay: { type: ['integer', 'null'], minimum: 0, maximum: 10_000_000 },
-  shiftStartTime: nullableText(20),
-  shiftEndTime: nullableText(20),
-  notes: nullableText(2000),
-};
-
-/** Base64 of at most 5 MB of image bytes (plus line breaks some encoders add). */
-const PHOTO_BODY = objectOf(
-  {
-    base64: { type: 'string', minLength: 1, maxLength: 7_200_000 },
-    mimeType: { type: 'string', enum: ['image/png', 'image/webp', 'image/jpeg'] },
-  },
-  ['base64', 'mimeType'],
-);
-
-const PIN_BODY = objectOf({ newPin: PIN }, ['newPin']);
-
-export function userRoutes(app: FastifyInstance, { db, config, events }: RouteContext, mail: MailTransport): void {
-  const preHandler = requireDevice(db, config);
+export function userRoutes(app: RouteApp, { db, config, events }: RouteContext, mail: MailTransport): void {
   const linker = (request: FastifyRequest): PhotoLinker => {
     const base = baseUrlOf(request, config);
     return (accountId, file) => signedPhotoLink(config, base, accountId, file);
   };
 
-  app.get('/api/users', { preHandler }, async (request): Promise<UsersReply> => ({
+  app.get('/api/users', { schema: { response: { 200: UsersReply } } }, async (request) => ({
     users: await listUsers(db, deviceOf(request), linker(request)),
   }));
 
   app.post(
     '/api/users',
-    { preHandler, schema: routeSchema({ body: objectOf(STAFF_DETAILS, ['name', 'role']) }) },
-    async (request, reply): Promise<AccountUser> => {
+    { schema: { body: StaffDetailsInput, response: { 201: AccountUser } } },
+    async (request, reply) => {
       reply.code(201);
-      return createUser(db, deviceOf(request), request.body as StaffDetailsInput, linker(request));
+      return createUser(db, deviceOf(request), request.body, linker(request));
     },
   );
 
   app.get(
     '/api/users/lock-screen',
-    {
-      preHandler,
-      schema: routeSchema({ query: objectOf({ all: { type: 'string', enum: ['0', '1', 'true', 'false'] } }) }),
-    },
-    async (request): Promise<UsersReply> => {
-      const all = ['1', 'true'].includes((request.query as { all?: string }).all ?? '');
+    { schema: { querystring: LockScreenQuery, response: { 200: UsersReply } } },
+    async (request) => {
+      const all = request.query.all === '1' || request.query.all === 'true';
       return { users: await lockScreenUsers(db, deviceOf(request), all, linker(request)) };
     },
   );
 
-  app.get('/api/users/me', { preHandler }, async (request): Promise<MeReply> => ({
+  app.get('/api/users/me', { schema: { response: { 200: MeReply } } }, async (request) => ({
     user: await me(db, deviceOf(request), linker(request)),
   }));
 
   app.post(
     '/api/users/verify-pin',
-    { preHandler, schema: routeSchema({ body: objectOf({ pin: PIN, userId: ID }, ['pin']) }) },
-    async (request): Promise<VerifyPinReply> => {
-      const { pin, userId } = request.body as VerifyPinRequest;
+    { schema: { body: VerifyPinRequest, response: { 200: VerifyPinReply } } },
+    async (request) => {
+      const { pin, userId } = request.body;
       checkPin(pin);
       return { user: await verifyPin(db, deviceOf(request), pin, userId) };
     },
   );
 
-  app.patch(
-    '/api/users/me/pin',
-    { preHandler, schema: routeSchema({ body: objectOf({ newPin: PIN, oldPin: PIN, userId: ID }, ['newPin']) }) },
-    async (request): Promise<OkReply> => {
-      const body = request.body as SetMyPinRequest;
-      checkPin(body.newPin, 'New PIN');
-      checkPin(body.oldPin, 'Current PIN');
-      await setMyPin(db, deviceOf(request), body);
-      return { ok: true };
-    },
-  );
+  app.patch('/api/users/me/pin', { schema: { body: SetMyPinRequest, response: { 200: OkReply } } }, async (request) => {
+    const body = request.body;
+    checkPin(body.newPin, 'New PIN');
+    checkPin(body.oldPin, 'Current PIN');
+    await setMyPin(db, deviceOf(request), body);
+    return OK;
+  });
 
-  app.post('/api/users/me/forgot-pin', { preHandler }, async (request): Promise<OkReply> => {
+  app.post('/api/users/me/forgot-pin', { schema: { response: { 200: OkReply } } }, async (request) => {
     await requestOwnerPinReset(db, mail, deviceOf(request));
-    return { ok: true };
+    return OK;
   });
 
   app.post(
     '/api/users/me/reset-pin-with-otp',
-    { preHandler, schema: routeSchema({ body: objectOf({ otp: CODE, newPin: PIN }, ['otp', 'newPin']) }) },
-    async (request): Promise<OkReply> => {
-      const { otp, newPin } = request.body as ResetPinWithOtpRequest;
+    { schema: { body: ResetPinWithOtpRequest, response: { 200: OkReply } } },
+    async (request) => {
+      const { otp, newPin } = request.body;
       checkPin(newPin, 'New PIN');
       await resetOwnerPinWithCode(db, deviceOf(request), otp, newPin);
-      return { ok: true };
+      return OK;
     },
   );
 
-  app.patch<WithId>(
+  app.patch(
     '/api/users/:id',
-    { preHandler, schema: routeSchema({ params: ID_PARAMS, body: objectOf(STAFF_DETAILS) }) },
-    async (request): Promise<AccountUser> =>
-      updateUser(db, deviceOf(request), request.params.id, request.body as Partial<StaffDetailsInput>, linker(request)),
+    { schema: { params: IdParams, body: StaffDetailsUpdate, response: { 200: AccountUser } } },
+    async (request) => updateUser(db, deviceOf(request), request.params.id, request.body, linker(request)),
   );
 
-  app.delete<WithId>(
-    '/api/users/:id',
-    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
-    async (request): Promise<OkReply> => {
-      emitAll(events, await deactivateUser(db, deviceOf(request), request.params.id));
-      return { ok: true };
-    },
-  );
+  app.delete('/api/users/:id', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request) => {
+    emitAll(events, await deactivateUser(db, deviceOf(request), request.params.id));
+    return OK;
+  });
 
-  app.post<WithId>(
+  app.post(
     '/api/users/:id/setup-pin',
-    { preHandler, schema: routeSchema({ params: ID_PARAMS, body: PIN_BODY }) },
-    async (request): Promise<OkReply> => {
-      const { newPin } = request.body as SetupPinRequest;
+    { schema: { params: IdParams, body: SetupPinRequest, response: { 200: OkReply } } },
+    async (request) => {
+      const { newPin } = request.body;
       checkPin(newPin);
       await setupPin(db, deviceOf(request), request.params.id, newPin);
-      return { ok: true };
+      return OK;
     },
   );
 
-  app.post<WithId>(
+  app.post(
     '/api/users/:id/reset-pin',
-    { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
-    async (request): Promise<OkReply> => {
+    { schema: { params: IdParams, response: { 200: OkReply } } },
+    async (request) => {
       await resetUserPin(db, deviceOf(request), request.params.id);
-      return { ok: true };
+      return OK;
     },
   );
 
@@ -185,34 +150,26 @@ export function userRoutes(app: FastifyInstance, { db, config, events }: RouteCo
     ['id', 'id-photo'],
     ['profile', 'profile-photo'],
   ] as Array<[PhotoKind, string]>) {
-    app.post<WithId>(
+    app.post(
       `/api/users/:id/${segment}`,
-      { preHandler, schema: routeSchema({ params: ID_PARAMS, body: PHOTO_BODY }) },
-      async (request): Promise<{ ok: true; url: string }> =>
-        uploadUserPhoto(
-          db,
-          config,
-          deviceOf(request),
-          request.params.id,
-          kind,
-          request.body as PhotoUpload,
-          linker(request),
-        ),
+      { schema: { params: IdParams, body: PhotoUpload, response: { 200: PhotoUploadReply } } },
+      async (request) =>
+        uploadUserPhoto(db, config, deviceOf(request), request.params.id, kind, request.body, linker(request)),
     );
 
-    app.delete<WithId>(
+    app.delete(
       `/api/users/:id/${segment}`,
-      { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
-      async (request): Promise<OkReply> => {
+      { schema: { params: IdParams, response: { 200: OkReply } } },
+      async (request) => {
         await deleteUserPhoto(db, config, deviceOf(request), request.params.id, kind);
-        return { ok: true };
+        return OK;
       },
     );
 
-    app.get<WithId>(
+    app.get(
       `/api/users/:id/${segment}-url`,
-      { preHandler, schema: routeSchema({ params: ID_PARAMS }) },
-      async (request): Promise<PhotoUrlReply> => ({
+      { schema: { params: IdParams, response: { 200: PhotoUrlReply } } },
+      async (request) => ({
         url: await userPhotoUrl(db, deviceOf(request), request.params.id, kind, linker(request)),
       }),
     );

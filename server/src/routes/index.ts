@@ -1,0 +1,66 @@
+// Every route of the service, registered in one context whose first step checks
+// the session token. Routes need a signed-in device unless they are listed in
+// PUBLIC_ROUTES by method and path, so a new route is closed until it is opened
+// on purpose. The check runs when the request arrives, before its body is read.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { requireDevice } from '../auth/authenticate';
+import type { MailTransport } from '../mail/transport';
+import { authRoutes } from './auth';
+import type { RouteContext } from './context';
+import { deviceRoutes } from './devices';
+import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
+import { healthRoutes } from './health';
+import { pairingRoutes } from './pairing';
+import { pushRoutes } from './push';
+import { syncRoutes } from './sync';
+import { uploadRoutes } from './upload';
+import { userRoutes } from './users';
+
+/** A route's name: its method and path pattern. HEAD requests go by their GET route. */
+export const routeName = (method: string, url: string): string => `${method === 'HEAD' ? 'GET' : method} ${url}`;
+
+/** The routes that answer without a session token. */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
+  'GET /health',
+  'GET /health/time',
+  // Signing in, registering and resetting a password: the device has no token yet.
+  'POST /api/auth/app-login',
+  'POST /api/auth/register/send-otp',
+  'POST /api/auth/register',
+  'POST /api/auth/forgot-password',
+  'POST /api/auth/reset-password',
+  // These read the token themselves: an unusable token is an answer here, not a refusal.
+  'POST /api/auth/refresh',
+  'POST /api/auth/logout',
+  // A staff phone checks and redeems its pairing code before it has a token.
+  'POST /api/pairing/validate',
+  'POST /api/pairing/redeem',
+  // Picture loaders send no token: the signed link is the permission.
+  `GET ${PHOTO_LINK_ROUTE}`,
+]);
+
+export interface ServiceRoutesOptions {
+  context: RouteContext;
+  mail: MailTransport;
+}
+
+export async function serviceRoutes(instance: FastifyInstance, { context, mail }: ServiceRoutesOptions): Promise<void> {
+  const checkDevice = requireDevice(context.db, context.config);
+  instance.addHook('onRequest', async (request, reply) => {
+    const { method, url } = request.routeOptions;
+    if (PUBLIC_ROUTES.has(routeName(String(method), url ?? ''))) return;
+    await checkDevice(request, reply);
+  });
+
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  healthRoutes(app, context);
+  authRoutes(app, context, mail);
+  pairingRoutes(app, context);
+  deviceRoutes(app, context);
+  userRoutes(app, context, mail);
+  pushRoutes(app, context);
+  fileRoutes(app, context);
+  uploadRoutes(app, context);
+  syncRoutes(app, context);
+}

@@ -106,7 +106,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
-  const webAppBuilt = registerWebApp(app, config.webDir);
+  const webAppBuilt = await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
     return webAppFallback(request, reply, webAppBuilt) ?? reply.code(404).send({ error: 'Not found' });
   });
@@ -114,9 +114,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   const events = new ServiceEvents();
   const context: RouteContext = { config, db: database.db, dialect: database.dialect, events };
   app.decorateRequest('device', null);
-  // Plugins load when the service starts listening: a test may add routes (or watch
-  // them being added) after building the service.
-  app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
+  await app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   setUpRealtime(io, { db: database.db, config, events, log: app.log });

@@ -14,9 +14,9 @@ export function isServicePath(path: string): boolean {
 }
 
 /** Registers the web app's files when webDir holds a build; returns whether it does. */
-export function registerWebApp(app: FastifyInstance, webDir: string): boolean {
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<boolean> {
   if (!existsSync(join(webDir, 'index.html'))) return false;
-  app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  await app.register(fastifyStatic, { root: webDir, prefix: '/' });
   return true;
 }
 

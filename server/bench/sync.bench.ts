@@ -6,6 +6,7 @@
 import type { ChangeSet, SyncRow } from '@zorvane/contract';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Database } from '../src/db';
 import { applyPush, readChangeSet } from '../src/sync/push';
 import { storeTableOf } from '../src/sync/store';
 import { createTestAccount, type TestAccount } from '../src/test/fixtures';
@@ -90,7 +91,7 @@ it('first pull of a shop with 100,000 rows', async () => {
 });
 
 /** A raw multi-row insert of the rows into the change store, in one transaction, in batches of about 500 rows. */
-async function rawInsert(db: Kysely<any>, dialect: 'sqlite' | 'postgres', changes: ChangeSet): Promise<void> {
+async function rawInsert(db: Kysely<Database>, dialect: 'sqlite' | 'postgres', changes: ChangeSet): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const [name, { created }] of Object.entries(changes)) {
       const table = storeTableOf(name)!;

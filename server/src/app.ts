@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Kysely } from 'kysely';
 import { Server as SocketServer } from 'socket.io';
 import type { ServerConfig } from './config';
-import { openDatabase, type Database, type DialectName } from './db';
+import { openDatabase, type Database, type DialectName, type OpenDatabase } from './db';
 import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
@@ -21,7 +21,7 @@ export const SOCKET_PATH = '/sync-ws';
 export interface ZorvaneServer {
   app: FastifyInstance;
   io: SocketServer;
-  db: Kysely<any>;
+  db: Kysely<Database>;
   dialect: DialectName;
   config: ServerConfig;
   events: ServiceEvents;
@@ -48,7 +48,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
 }
 
-async function assemble(config: ServerConfig, options: BuildOptions, database: Database): Promise<ZorvaneServer> {
+async function assemble(config: ServerConfig, options: BuildOptions, database: OpenDatabase): Promise<ZorvaneServer> {
   const app = Fastify({
     logger: {
       level: config.logLevel,

@@ -1,6 +1,7 @@
 // Small pieces the account services share: role checks, lookups scoped to the
 // verified account, and recognising a unique-key clash on either database.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import type { AccountUserTable, Database } from '../db/tables';
 import type { DeviceAuth } from '../auth/authenticate';
 import { flag } from '../db/sqliteBooleans';
 import type { ServiceEventMap, ServiceEvents } from '../events';
@@ -21,32 +22,10 @@ export const NO_ACCESS_ON_DEVICE = "You don't have access on this device";
 export const PERSON_NOT_FOUND = 'Person not found';
 export const DEVICE_NOT_FOUND = 'Device not found';
 
-export interface UserRow {
-  id: string;
-  account_id: string;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  role: string;
-  pin_hash: string | null;
-  is_owner: unknown;
-  is_active: unknown;
-  address: string | null;
-  id_proof_type: string | null;
-  id_proof_number: string | null;
-  joined_at: string | null;
-  salary_per_day: number | null;
-  shift_start_time: string | null;
-  shift_end_time: string | null;
-  notes: string | null;
-  id_photo_file: string | null;
-  profile_photo_file: string | null;
-  created_at: number;
-  updated_at: number;
-}
+export type UserRow = Selectable<AccountUserTable>;
 
 /** A person of this account (any state), or 404. */
-export async function userOfAccount(db: Kysely<any>, accountId: string, userId: string): Promise<UserRow> {
+export async function userOfAccount(db: Kysely<Database>, accountId: string, userId: string): Promise<UserRow> {
   const user = await db
     .selectFrom('account_users')
     .selectAll()
@@ -54,7 +33,7 @@ export async function userOfAccount(db: Kysely<any>, accountId: string, userId: 
     .where('account_id', '=', accountId)
     .executeTakeFirst();
   if (!user) throw new HttpError(404, PERSON_NOT_FOUND);
-  return user as UserRow;
+  return user;
 }
 
 export const isActive = (user: Pick<UserRow, 'is_active'>): boolean => flag(user.is_active);
@@ -70,7 +49,7 @@ export function isUniqueViolation(err: unknown): boolean {
  * the people the owner allowed on it, in the owner's order. Inactive people are
  * left out.
  */
-export async function admittedUserIds(db: Kysely<any>, accountId: string, deviceId: string): Promise<string[]> {
+export async function admittedUserIds(db: Kysely<Database>, accountId: string, deviceId: string): Promise<string[]> {
   const device = await db
     .selectFrom('devices')
     .select(['account_user_id', 'is_shared'])
@@ -101,7 +80,7 @@ export async function admittedUserIds(db: Kysely<any>, accountId: string, device
 }
 
 /** The next counter index of the account (1, 2, 3 …), taken inside the caller's transaction. */
-export async function takeCounterIndex(trx: Kysely<any>, accountId: string): Promise<number> {
+export async function takeCounterIndex(trx: Kysely<Database>, accountId: string): Promise<number> {
   const row = await trx
     .updateTable('accounts')
     .set((eb) => ({ next_counter_index: eb('next_counter_index', '+', 1) }))
@@ -112,7 +91,7 @@ export async function takeCounterIndex(trx: Kysely<any>, accountId: string): Pro
 }
 
 /** Forgets the push tokens of revoked devices, so nothing more is pushed to them. */
-export async function dropPushTokens(trx: Kysely<any>, accountId: string, deviceIds: string[]): Promise<void> {
+export async function dropPushTokens(trx: Kysely<Database>, accountId: string, deviceIds: string[]): Promise<void> {
   if (deviceIds.length) {
     await trx
       .deleteFrom('push_tokens')

@@ -2,8 +2,8 @@
 // sharing a device among several staff members, and a device's own record.
 import type { DeviceList, DeviceMe, DeviceRecord, DeviceSharing } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import type { DeviceAuth } from '../auth/authenticate';
-import type { DeviceType } from '../auth/sessionToken';
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
 import {
@@ -17,25 +17,11 @@ import {
   type PendingEvent,
 } from './common';
 
-interface DeviceRow {
-  id: string;
-  device_type: DeviceType;
-  account_user_id: string | null;
-  device_name: string;
-  device_model: string;
-  is_shared: unknown;
-  last_active_at: number | null;
-  user_name: string | null;
-  user_role: string | null;
-  user_pin_hash: string | null;
-  user_active: unknown;
-}
-
 const iso = (ms: number | null): string | null =>
   ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString();
 
 /** Devices of the account that still have access, oldest first. */
-async function liveDevices(db: Kysely<any>, accountId: string): Promise<DeviceRow[]> {
+async function liveDevices(db: Kysely<Database>, accountId: string) {
   const rows = await db
     .selectFrom('devices as d')
     .leftJoin('account_users as u', (join) =>
@@ -60,8 +46,10 @@ async function liveDevices(db: Kysely<any>, accountId: string): Promise<DeviceRo
     .orderBy('d.counter_index', 'asc')
     .execute();
   // A device whose person was deactivated has no access either.
-  return (rows as DeviceRow[]).filter((d) => d.account_user_id === null || flag(d.user_active));
+  return rows.filter((d) => d.account_user_id === null || flag(d.user_active));
 }
+
+type DeviceRow = Awaited<ReturnType<typeof liveDevices>>[number];
 
 function toRecord(row: DeviceRow, currentDeviceId: string): DeviceRecord {
   return {
@@ -83,7 +71,7 @@ function toRecord(row: DeviceRow, currentDeviceId: string): DeviceRecord {
  * The owner and managers see every device; anyone else sees only the device they
  * ask from (the app reads its own shared flag from the list).
  */
-export async function listDevices(db: Kysely<any>, auth: DeviceAuth): Promise<DeviceList> {
+export async function listDevices(db: Kysely<Database>, auth: DeviceAuth): Promise<DeviceList> {
   let rows = await liveDevices(db, auth.accountId);
   if (!isManagerRole(auth.role)) rows = rows.filter((row) => row.id === auth.deviceId);
   const records = rows.map((row) => toRecord(row, auth.deviceId));
@@ -96,7 +84,7 @@ export async function listDevices(db: Kysely<any>, auth: DeviceAuth): Promise<De
   };
 }
 
-async function liveDevice(db: Kysely<any>, accountId: string, deviceId: string) {
+async function liveDevice(db: Kysely<Database>, accountId: string, deviceId: string) {
   const device = await db
     .selectFrom('devices')
     .select(['id', 'device_type', 'account_user_id', 'is_shared'])
@@ -110,7 +98,7 @@ async function liveDevice(db: Kysely<any>, accountId: string, deviceId: string) 
 
 /** Revokes devices inside a transaction and gives the events to emit after it. */
 export async function revokeDevices(
-  trx: Kysely<any>,
+  trx: Kysely<Database>,
   accountId: string,
   devices: Array<{ id: string; account_user_id: string | null }>,
 ): Promise<PendingEvent[]> {
@@ -135,14 +123,14 @@ export async function revokeDevices(
 }
 
 /** Revoking the owner's device is the owner's call; managers may revoke staff devices. */
-export async function revokeDevice(db: Kysely<any>, auth: DeviceAuth, deviceId: string): Promise<PendingEvent[]> {
+export async function revokeDevice(db: Kysely<Database>, auth: DeviceAuth, deviceId: string): Promise<PendingEvent[]> {
   requireManager(auth);
   const device = await liveDevice(db, auth.accountId, deviceId);
   if (device.device_type === 'owner') requireOwner(auth, "Only the shop owner can remove the owner's device");
   return db.transaction().execute((trx) => revokeDevices(trx, auth.accountId, [device]));
 }
 
-export async function revokeAllStaffDevices(db: Kysely<any>, auth: DeviceAuth): Promise<PendingEvent[]> {
+export async function revokeAllStaffDevices(db: Kysely<Database>, auth: DeviceAuth): Promise<PendingEvent[]> {
   requireOwner(auth, 'Only the shop owner can remove all staff devices');
   return db.transaction().execute(async (trx) => {
     const staff = await trx
@@ -152,11 +140,16 @@ export async function revokeAllStaffDevices(db: Kysely<any>, auth: DeviceAuth): 
       .where('device_type', '=', 'staff')
       .where('revoked_at', 'is', null)
       .execute();
-    return revokeDevices(trx, auth.accountId, staff as Array<{ id: string; account_user_id: string | null }>);
+    return revokeDevices(trx, auth.accountId, staff);
   });
 }
 
-export async function renameDevice(db: Kysely<any>, auth: DeviceAuth, deviceId: string, name: string): Promise<void> {
+export async function renameDevice(
+  db: Kysely<Database>,
+  auth: DeviceAuth,
+  deviceId: string,
+  name: string,
+): Promise<void> {
   requireManager(auth);
   const clean = trimmed(name);
   if (!clean) throw new HttpError(400, 'Enter a name for the device');
@@ -169,7 +162,7 @@ export async function renameDevice(db: Kysely<any>, auth: DeviceAuth, deviceId: 
     .execute();
 }
 
-async function allowedIds(db: Kysely<any>, accountId: string, deviceId: string): Promise<string[]> {
+async function allowedIds(db: Kysely<Database>, accountId: string, deviceId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('device_allowed_users')
     .select('account_user_id')
@@ -180,7 +173,11 @@ async function allowedIds(db: Kysely<any>, accountId: string, deviceId: string):
   return rows.map((r) => String(r.account_user_id));
 }
 
-export async function getDeviceSharing(db: Kysely<any>, auth: DeviceAuth, deviceId: string): Promise<DeviceSharing> {
+export async function getDeviceSharing(
+  db: Kysely<Database>,
+  auth: DeviceAuth,
+  deviceId: string,
+): Promise<DeviceSharing> {
   requireManager(auth);
   const device = await liveDevice(db, auth.accountId, deviceId);
   const shared = flag(device.is_shared);
@@ -193,7 +190,7 @@ export async function getDeviceSharing(db: Kysely<any>, auth: DeviceAuth, device
  * `removedUserIds` of the event lists everyone else who lost access.
  */
 export async function updateDeviceSharing(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   auth: DeviceAuth,
   deviceId: string,
   sharing: DeviceSharing,
@@ -254,7 +251,7 @@ export async function updateDeviceSharing(
   });
 }
 
-export async function deviceMe(db: Kysely<any>, auth: DeviceAuth): Promise<DeviceMe> {
+export async function deviceMe(db: Kysely<Database>, auth: DeviceAuth): Promise<DeviceMe> {
   const device = await db
     .selectFrom('devices')
     .select(['id', 'device_type', 'device_name', 'device_model', 'counter_index', 'is_shared', 'account_user_id'])
@@ -263,7 +260,7 @@ export async function deviceMe(db: Kysely<any>, auth: DeviceAuth): Promise<Devic
     .executeTakeFirstOrThrow();
   return {
     id: String(device.id),
-    deviceType: device.device_type as DeviceType,
+    deviceType: device.device_type,
     deviceName: String(device.device_name),
     deviceModel: String(device.device_model),
     counterIndex: Number(device.counter_index),

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
 import { CODE_SEND_LIMIT, beginAttempts } from './rateLimit';
@@ -28,7 +29,7 @@ export const CODE_EXPIRED = 'The code has expired or was used too many times. As
 
 /** Makes a code for (purpose, subject), e-mails it to `to`, and forgets older codes of the pair. */
 export async function sendEmailCode(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   mail: MailTransport,
   purpose: CodePurpose,
   subject: string,
@@ -74,7 +75,7 @@ export async function sendEmailCode(
  * Refusals are 400.
  */
 export async function consumeEmailCode<T>(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   purpose: CodePurpose,
   subject: string,
   code: string,

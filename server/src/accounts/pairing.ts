@@ -14,6 +14,7 @@ import {
   type PairingRedeemRequest,
 } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import type { DeviceAuth } from '../auth/authenticate';
 import { signSessionToken } from '../auth/sessionToken';
 import type { ServerConfig } from '../config';
@@ -50,7 +51,7 @@ export function normalisePairingCode(token: string): string | null {
 const codeDigest = (config: Config, code: string): string => keyedDigest(config, 'pairing-code', code);
 
 export async function generatePairingCode(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   config: Config,
   auth: DeviceAuth,
   input: PairingGenerateRequest,
@@ -112,7 +113,7 @@ export async function generatePairingCode(
   }
 }
 
-async function codeRow(db: Kysely<any>, config: Config, token: string) {
+async function codeRow(db: Kysely<Database>, config: Config, token: string) {
   const code = normalisePairingCode(token);
   if (!code) throw new HttpError(404, CODE_NOT_FOUND);
   const row = await db
@@ -138,7 +139,7 @@ const usable = (row: { expires_at: unknown; redeemed_at: unknown }, now: number)
   (row.redeemed_at === null || row.redeemed_at === undefined) && Number(row.expires_at) > now;
 
 /** An unknown code is 404; an expired or used one is `valid` false. */
-export async function validatePairingCode(db: Kysely<any>, config: Config, token: string): Promise<PairingCheck> {
+export async function validatePairingCode(db: Kysely<Database>, config: Config, token: string): Promise<PairingCheck> {
   const row = await codeRow(db, config, token);
   if (!usable(row, Date.now())) return { valid: false };
   return { valid: true, shopName: String(row.shop_name), role: String(row.role) };
@@ -150,7 +151,7 @@ export async function validatePairingCode(db: Kysely<any>, config: Config, token
  * same account is revoked, so its old token cannot come back to life.
  */
 export async function redeemPairingCode(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   config: Config,
   input: PairingRedeemRequest,
 ): Promise<{ reply: PairingRedeemReply; events: PendingEvent[] }> {
@@ -207,11 +208,7 @@ export async function redeemPairingCode(
       .where('fingerprint', '=', input.deviceFingerprint)
       .where('revoked_at', 'is', null)
       .execute();
-    const events = await revokeDevices(
-      trx,
-      accountId,
-      earlier as Array<{ id: string; account_user_id: string | null }>,
-    );
+    const events = await revokeDevices(trx, accountId, earlier);
 
     const deviceId = randomUUID();
     await trx

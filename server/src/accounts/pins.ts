@@ -5,6 +5,7 @@
 // change counts against a limit of its own whatever its outcome, because a refusal
 // for a PIN already in use tells the asker that a colleague has that PIN.
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import type { DeviceAuth } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
@@ -27,7 +28,7 @@ export const WRONG_CURRENT_PIN = 'Current PIN is incorrect.';
 export const PIN_IN_USE = 'That PIN is already in use by another user.';
 
 /** The account's PIN salt, made on first use. */
-async function pinSalt(db: Kysely<any>, accountId: string): Promise<string> {
+async function pinSalt(db: Kysely<Database>, accountId: string): Promise<string> {
   const read = async () =>
     (await db.selectFrom('accounts').select('pin_salt').where('id', '=', accountId).executeTakeFirstOrThrow()).pin_salt;
   const salt = await read();
@@ -47,7 +48,7 @@ const changeKeys = (auth: DeviceAuth, userId: string): LimitKey[] => [
 ];
 
 /** Stores a person's new PIN; 409 when another person of the account has it. */
-async function storePin(db: Kysely<any>, accountId: string, userId: string, pin: string): Promise<void> {
+async function storePin(db: Kysely<Database>, accountId: string, userId: string, pin: string): Promise<void> {
   const hash = await hashPin(pin, await pinSalt(db, accountId));
   const holder = await db
     .selectFrom('account_users')
@@ -71,7 +72,7 @@ async function storePin(db: Kysely<any>, accountId: string, userId: string, pin:
 }
 
 /** An active person of the account who may sign in on the asking device; 404 or 403 otherwise. */
-async function admittedUser(db: Kysely<any>, auth: DeviceAuth, userId: string): Promise<UserRow> {
+async function admittedUser(db: Kysely<Database>, auth: DeviceAuth, userId: string): Promise<UserRow> {
   const user = await userOfAccount(db, auth.accountId, userId);
   if (!isActive(user) || !(await admittedUserIds(db, auth.accountId, auth.deviceId)).includes(user.id)) {
     throw new HttpError(403, NO_ACCESS_ON_DEVICE);
@@ -83,7 +84,7 @@ async function admittedUser(db: Kysely<any>, auth: DeviceAuth, userId: string): 
  * Checks a PIN on the lock screen: for the chosen person, or, without one, for
  * whoever of the account has that PIN. 401 wrong PIN, 403 not admitted here.
  */
-export async function verifyPin(db: Kysely<any>, auth: DeviceAuth, pin: string, userId: string | undefined) {
+export async function verifyPin(db: Kysely<Database>, auth: DeviceAuth, pin: string, userId: string | undefined) {
   const chosen = userId === undefined ? null : await admittedUser(db, auth, userId);
   const keys: LimitKey[] = [{ scope: 'pin-device', subject: auth.deviceId }];
   if (chosen) keys.push({ scope: 'pin-user', subject: chosen.id });
@@ -98,12 +99,12 @@ export async function verifyPin(db: Kysely<any>, auth: DeviceAuth, pin: string, 
     }
     if (pinHashMatches(hash, chosen.pin_hash)) user = chosen;
   } else {
-    const holder = (await db
+    const holder = await db
       .selectFrom('account_users')
       .selectAll()
       .where('account_id', '=', auth.accountId)
       .where('pin_hash', '=', hash)
-      .executeTakeFirst()) as UserRow | undefined;
+      .executeTakeFirst();
     if (holder && isActive(holder)) {
       // The attempt still counts: the PIN of someone not admitted here is no sign-in.
       if (!(await admittedUserIds(db, auth.accountId, auth.deviceId)).includes(holder.id))
@@ -124,7 +125,7 @@ export async function verifyPin(db: Kysely<any>, auth: DeviceAuth, pin: string, 
  * whenever one is set.
  */
 export async function setMyPin(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   auth: DeviceAuth,
   input: { newPin: string; oldPin?: string; userId?: string },
 ): Promise<void> {
@@ -143,7 +144,7 @@ export async function setMyPin(
 }
 
 /** The first PIN of someone admitted on this device who has none. An owner's PIN is set from an owner's device only. */
-export async function setupPin(db: Kysely<any>, auth: DeviceAuth, userId: string, newPin: string): Promise<void> {
+export async function setupPin(db: Kysely<Database>, auth: DeviceAuth, userId: string, newPin: string): Promise<void> {
   const target = await userOfAccount(db, auth.accountId, userId);
   if (target.role === 'admin') requireOwner(auth, "Only the shop owner can set the owner's PIN");
   await admittedUser(db, auth, userId);
@@ -155,7 +156,7 @@ export async function setupPin(db: Kysely<any>, auth: DeviceAuth, userId: string
 const OWNER_ONLY_RESET = 'Only the shop owner can reset their PIN this way. Staff PINs must be reset by the owner.';
 
 /** E-mails the owner a code for resetting their own PIN. */
-export async function requestOwnerPinReset(db: Kysely<any>, mail: MailTransport, auth: DeviceAuth): Promise<void> {
+export async function requestOwnerPinReset(db: Kysely<Database>, mail: MailTransport, auth: DeviceAuth): Promise<void> {
   requireOwner(auth, OWNER_ONLY_RESET);
   const account = await db
     .selectFrom('accounts')
@@ -166,7 +167,7 @@ export async function requestOwnerPinReset(db: Kysely<any>, mail: MailTransport,
 }
 
 export async function resetOwnerPinWithCode(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   auth: DeviceAuth,
   otp: string,
   newPin: string,
@@ -179,7 +180,7 @@ export async function resetOwnerPinWithCode(
 }
 
 /** Clears someone's PIN; they choose a new one at their next sign-in. An owner's PIN is cleared by the owner only. */
-export async function resetUserPin(db: Kysely<any>, auth: DeviceAuth, userId: string): Promise<void> {
+export async function resetUserPin(db: Kysely<Database>, auth: DeviceAuth, userId: string): Promise<void> {
   requireManager(auth);
   const target = await userOfAccount(db, auth.accountId, userId);
   if (target.role === 'admin') requireOwner(auth, "Only the shop owner can reset the owner's PIN");

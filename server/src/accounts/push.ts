@@ -3,9 +3,14 @@
 // the registering device.
 import type { PushRegisterRequest } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import type { DeviceAuth } from '../auth/authenticate';
 
-export async function registerPushToken(db: Kysely<any>, auth: DeviceAuth, input: PushRegisterRequest): Promise<void> {
+export async function registerPushToken(
+  db: Kysely<Database>,
+  auth: DeviceAuth,
+  input: PushRegisterRequest,
+): Promise<void> {
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('push_tokens').where('token', '=', input.token).execute();
@@ -24,6 +29,6 @@ export async function registerPushToken(db: Kysely<any>, auth: DeviceAuth, input
   });
 }
 
-export async function unregisterPushToken(db: Kysely<any>, auth: DeviceAuth, token: string): Promise<void> {
+export async function unregisterPushToken(db: Kysely<Database>, auth: DeviceAuth, token: string): Promise<void> {
   await db.deleteFrom('push_tokens').where('token', '=', token).where('account_id', '=', auth.accountId).execute();
 }

@@ -3,6 +3,7 @@
 // however many requests race, only the first `max` of a window get through.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import { HttpError } from '../httpError';
 
 export interface Limit {
@@ -57,7 +58,7 @@ export interface Attempts {
  * refused tries do not stretch the window.
  */
 export async function beginAttempts(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   limit: Limit,
   keys: LimitKey[],
   now = Date.now(),

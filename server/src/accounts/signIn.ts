@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import { signSessionToken, type SessionClaims } from '../auth/sessionToken';
 import type { ServerConfig } from '../config';
-import type { DialectName } from '../db';
+import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
@@ -49,7 +49,7 @@ function checkPassword(password: string): void {
     throw new HttpError(400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
 }
 
-async function accountByEmail(db: Kysely<any>, address: string) {
+async function accountByEmail(db: Kysely<Database>, address: string) {
   return db
     .selectFrom('accounts')
     .select(['id', 'email', 'password_hash'])
@@ -58,7 +58,7 @@ async function accountByEmail(db: Kysely<any>, address: string) {
 }
 
 export async function sendSignupCode(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   mail: MailTransport,
   input: { email: string; phone: string },
 ): Promise<void> {
@@ -70,7 +70,7 @@ export async function sendSignupCode(
 
 /** Creates the account with its owner and its shop record; the device then signs in with app-login. */
 export async function registerAccount(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   dialect: DialectName,
   input: RegisterRequest,
 ): Promise<{ accountId: string }> {
@@ -137,7 +137,7 @@ export type LoginOutcome = { ok: true; token: string } | { ok: false; ownerConfl
  * fingerprint: the same phone signing in again keeps its device (and its counter
  * index); another phone is refused while the account has an owner device.
  */
-export async function appLogin(db: Kysely<any>, config: Config, input: AppLoginRequest): Promise<LoginOutcome> {
+export async function appLogin(db: Kysely<Database>, config: Config, input: AppLoginRequest): Promise<LoginOutcome> {
   const address = normaliseEmail(input.email);
   const attempts = await beginAttempts(db, PASSWORD_LIMIT, [{ scope: 'login', subject: address }]);
   const account = await accountByEmail(db, address);
@@ -211,7 +211,11 @@ export async function appLogin(db: Kysely<any>, config: Config, input: AppLoginR
 export type RefreshOutcome = { revoked: true } | RefreshReply;
 
 /** A new token for a device still in good standing, with the account's set-up flags. */
-export async function refreshSession(db: Kysely<any>, config: Config, token: string | null): Promise<RefreshOutcome> {
+export async function refreshSession(
+  db: Kysely<Database>,
+  config: Config,
+  token: string | null,
+): Promise<RefreshOutcome> {
   const outcome = await authenticateToken(db, config, token);
   if (!outcome.ok) return outcome.revoked ? { revoked: true } : { valid: false };
   const auth = outcome.auth;
@@ -237,7 +241,7 @@ export async function refreshSession(db: Kysely<any>, config: Config, token: str
   };
 }
 
-export async function markOnboardingComplete(db: Kysely<any>, auth: DeviceAuth): Promise<void> {
+export async function markOnboardingComplete(db: Kysely<Database>, auth: DeviceAuth): Promise<void> {
   requireOwner(auth, 'Only the shop owner finishes the first-run set-up');
   await db.updateTable('accounts').set({ onboarding_complete: true }).where('id', '=', auth.accountId).execute();
 }
@@ -246,7 +250,7 @@ export async function markOnboardingComplete(db: Kysely<any>, auth: DeviceAuth):
  * Signs a device out: its tokens stop working and, for the owner's phone, the
  * owner slot is free again. A token that is already unusable needs nothing.
  */
-export async function logoutDevice(db: Kysely<any>, config: Config, token: string | null): Promise<void> {
+export async function logoutDevice(db: Kysely<Database>, config: Config, token: string | null): Promise<void> {
   const outcome = await authenticateToken(db, config, token);
   if (!outcome.ok) return;
   const { accountId, deviceId } = outcome.auth;
@@ -263,14 +267,14 @@ export async function logoutDevice(db: Kysely<any>, config: Config, token: strin
 }
 
 /** Sends a reset code when the address has an account; the reply is the same either way. */
-export async function requestPasswordReset(db: Kysely<any>, mail: MailTransport, email: string): Promise<void> {
+export async function requestPasswordReset(db: Kysely<Database>, mail: MailTransport, email: string): Promise<void> {
   const address = normaliseEmail(email);
   const account = await accountByEmail(db, address);
   if (account) await sendEmailCode(db, mail, 'password-reset', String(account.id), address);
 }
 
 export async function resetPassword(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   input: { email: string; otp: string; newPassword: string },
 ): Promise<void> {
   checkPassword(input.newPassword);

@@ -1,8 +1,15 @@
 // The people of an account: the staff list, adding and changing staff members,
 // deactivating them, the lock-screen list of a device, and their photos.
 import { randomUUID } from 'node:crypto';
-import { STAFF_ROLES, type AccountUser, type PhotoUpload, type StaffDetailsInput } from '@zorvane/contract';
-import type { Kysely } from 'kysely';
+import {
+  STAFF_ROLES,
+  type AccountUser,
+  type PhotoUpload,
+  type StaffDetailsInput,
+  type StaffDetailsUpdate,
+} from '@zorvane/contract';
+import type { Kysely, Updateable } from 'kysely';
+import type { AccountUserTable, Database } from '../db/tables';
 import type { DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
@@ -25,18 +32,6 @@ export type PhotoLinker = (accountId: string, file: string) => string;
 
 /** A person counts as online while one of their devices was active this recently. */
 export const ONLINE_WINDOW_MS = 2 * 60 * 1000;
-
-const DETAIL_COLUMNS = {
-  phone: 'phone',
-  address: 'address',
-  idProofType: 'id_proof_type',
-  idProofNumber: 'id_proof_number',
-  joinedAt: 'joined_at',
-  salaryPerDay: 'salary_per_day',
-  shiftStartTime: 'shift_start_time',
-  shiftEndTime: 'shift_end_time',
-  notes: 'notes',
-} as const satisfies Record<Exclude<keyof StaffDetailsInput, 'name' | 'role'>, keyof UserRow>;
 
 function summary(user: UserRow, link: PhotoLinker): AccountUser {
   return {
@@ -68,16 +63,12 @@ function details(user: UserRow, link: PhotoLinker): AccountUser {
 const byOwnerThenName = (a: UserRow, b: UserRow): number =>
   Number(flag(b.is_owner)) - Number(flag(a.is_owner)) || a.name.localeCompare(b.name) || a.id.localeCompare(b.id);
 
-async function activeUsers(db: Kysely<any>, accountId: string): Promise<UserRow[]> {
-  const rows = (await db
-    .selectFrom('account_users')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .execute()) as UserRow[];
+async function activeUsers(db: Kysely<Database>, accountId: string): Promise<UserRow[]> {
+  const rows = await db.selectFrom('account_users').selectAll().where('account_id', '=', accountId).execute();
   return rows.filter(isActive).sort(byOwnerThenName);
 }
 
-async function onlineUserIds(db: Kysely<any>, accountId: string): Promise<Set<string>> {
+async function onlineUserIds(db: Kysely<Database>, accountId: string): Promise<Set<string>> {
   const rows = await db
     .selectFrom('devices')
     .select('account_user_id')
@@ -89,7 +80,7 @@ async function onlineUserIds(db: Kysely<any>, accountId: string): Promise<Set<st
 }
 
 /** Active people of the account with their details; deactivated people are left out. */
-export async function listUsers(db: Kysely<any>, auth: DeviceAuth, link: PhotoLinker): Promise<AccountUser[]> {
+export async function listUsers(db: Kysely<Database>, auth: DeviceAuth, link: PhotoLinker): Promise<AccountUser[]> {
   requireManager(auth);
   return (await activeUsers(db, auth.accountId)).map((u) => details(u, link));
 }
@@ -99,7 +90,7 @@ export async function listUsers(db: Kysely<any>, auth: DeviceAuth, link: PhotoLi
  * `all`, every active person of the account (for the owner's sharing picker).
  */
 export async function lockScreenUsers(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   auth: DeviceAuth,
   all: boolean,
   link: PhotoLinker,
@@ -116,7 +107,7 @@ export async function lockScreenUsers(
   return users.map((u) => ({ ...summary(u, link), isOnline: online.has(u.id) }));
 }
 
-export async function me(db: Kysely<any>, auth: DeviceAuth, link: PhotoLinker): Promise<AccountUser> {
+export async function me(db: Kysely<Database>, auth: DeviceAuth, link: PhotoLinker): Promise<AccountUser> {
   const user = await userOfAccount(db, auth.accountId, auth.accountUserId);
   return { ...summary(user, link), phone: user.phone, isActive: isActive(user) };
 }
@@ -128,18 +119,27 @@ function checkRole(auth: DeviceAuth, role: string): void {
   if (role === 'manager') requireOwner(auth, 'Only the shop owner can make someone a manager');
 }
 
-function detailValues(input: Partial<StaffDetailsInput>): Record<string, string | number | null> {
-  const values: Record<string, string | number | null> = {};
-  for (const [field, column] of Object.entries(DETAIL_COLUMNS)) {
-    if (!(field in input)) continue;
-    const value = input[field as keyof StaffDetailsInput];
-    values[column] = typeof value === 'string' ? value.trim() || null : (value ?? null);
-  }
-  return values;
+/** A detail as stored: trimmed, blank as null; undefined (left as it is) when the body does not have it. */
+const detail = (value: string | null | undefined): string | null | undefined =>
+  value === undefined ? undefined : value?.trim() || null;
+
+/** The columns of the staff details present in the body; Kysely leaves undefined ones out. */
+function detailValues(input: StaffDetailsUpdate): Updateable<AccountUserTable> {
+  return {
+    phone: detail(input.phone),
+    address: detail(input.address),
+    id_proof_type: detail(input.idProofType),
+    id_proof_number: detail(input.idProofNumber),
+    joined_at: detail(input.joinedAt),
+    salary_per_day: input.salaryPerDay,
+    shift_start_time: detail(input.shiftStartTime),
+    shift_end_time: detail(input.shiftEndTime),
+    notes: detail(input.notes),
+  };
 }
 
 export async function createUser(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   auth: DeviceAuth,
   input: StaffDetailsInput,
   link: PhotoLinker,
@@ -169,15 +169,15 @@ export async function createUser(
 
 /** Changes only the fields present in the body. The owner's role never changes. */
 export async function updateUser(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   auth: DeviceAuth,
   userId: string,
-  input: Partial<StaffDetailsInput>,
+  input: StaffDetailsUpdate,
   link: PhotoLinker,
 ): Promise<AccountUser> {
   requireManager(auth);
   const user = await userOfAccount(db, auth.accountId, userId);
-  const values: Record<string, string | number | null> = detailValues(input);
+  const values = detailValues(input);
   if (input.name !== undefined) {
     const name = trimmed(input.name);
     if (!name) throw new HttpError(400, "Enter the staff member's name");
@@ -188,7 +188,7 @@ export async function updateUser(
     checkRole(auth, input.role);
     values.role = input.role;
   }
-  if (Object.keys(values).length) {
+  if (Object.values(values).some((value) => value !== undefined)) {
     await db
       .updateTable('account_users')
       .set({ ...values, updated_at: Date.now() })
@@ -204,7 +204,7 @@ export async function updateUser(
  * and every device bound to them is revoked, so that re-pairing them later cannot
  * bring an old phone's token back.
  */
-export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: string): Promise<PendingEvent[]> {
+export async function deactivateUser(db: Kysely<Database>, auth: DeviceAuth, userId: string): Promise<PendingEvent[]> {
   requireManager(auth);
   const user = await userOfAccount(db, auth.accountId, userId);
   if (user.role === 'admin' || flag(user.is_owner)) throw new HttpError(400, 'The shop owner cannot be removed');
@@ -229,11 +229,7 @@ export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: 
       .where('account_user_id', '=', userId)
       .where('revoked_at', 'is', null)
       .execute();
-    const events = await revokeDevices(
-      trx,
-      auth.accountId,
-      devices as Array<{ id: string; account_user_id: string | null }>,
-    );
+    const events = await revokeDevices(trx, auth.accountId, devices);
     return [
       ...events,
       { name: 'user:deactivated' as const, payload: { accountId: auth.accountId, accountUserId: userId } },
@@ -243,11 +239,13 @@ export async function deactivateUser(db: Kysely<any>, auth: DeviceAuth, userId: 
 
 export type PhotoKind = 'id' | 'profile';
 const PHOTO_COLUMN = { id: 'id_photo_file', profile: 'profile_photo_file' } as const;
+const photoValues = (kind: PhotoKind, file: string | null): Updateable<AccountUserTable> =>
+  kind === 'id' ? { id_photo_file: file } : { profile_photo_file: file };
 
 type PhotoConfig = Pick<ServerConfig, 'jwtSecret' | 'uploadsDir'>;
 
 export async function uploadUserPhoto(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   config: PhotoConfig,
   auth: DeviceAuth,
   userId: string,
@@ -263,7 +261,7 @@ export async function uploadUserPhoto(
   try {
     await db
       .updateTable('account_users')
-      .set({ [column]: name, updated_at: Date.now() })
+      .set({ ...photoValues(kind, name), updated_at: Date.now() })
       .where('id', '=', userId)
       .where('account_id', '=', auth.accountId)
       .execute();
@@ -276,7 +274,7 @@ export async function uploadUserPhoto(
 }
 
 export async function deleteUserPhoto(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   config: PhotoConfig,
   auth: DeviceAuth,
   userId: string,
@@ -287,7 +285,7 @@ export async function deleteUserPhoto(
   const column = PHOTO_COLUMN[kind];
   await db
     .updateTable('account_users')
-    .set({ [column]: null, updated_at: Date.now() })
+    .set({ ...photoValues(kind, null), updated_at: Date.now() })
     .where('id', '=', userId)
     .where('account_id', '=', auth.accountId)
     .execute();
@@ -296,7 +294,7 @@ export async function deleteUserPhoto(
 
 /** ID photos are for the owner's eyes only; profile photos for anyone of the account. */
 export async function userPhotoUrl(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   auth: DeviceAuth,
   userId: string,
   kind: PhotoKind,

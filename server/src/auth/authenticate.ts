@@ -3,6 +3,7 @@
 // Tenancy always comes from here, never from the request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
 import { verifySessionToken, type DeviceType } from './sessionToken';
@@ -34,7 +35,7 @@ export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | 
 }
 
 export async function authenticateToken(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   config: Pick<ServerConfig, 'jwtSecret'>,
   token: string | null,
 ): Promise<AuthOutcome> {
@@ -81,7 +82,7 @@ declare module 'fastify' {
  * The token check of routes for signed-in devices: refuses with 401 {error} (and
  * `revoked: true` for a revoked device or person) and otherwise sets request.device.
  */
-export function requireDevice(db: Kysely<any>, config: Pick<ServerConfig, 'jwtSecret'>) {
+export function requireDevice(db: Kysely<Database>, config: Pick<ServerConfig, 'jwtSecret'>) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const outcome = await authenticateToken(db, config, bearerToken(request));
     if (!outcome.ok) {

@@ -32,7 +32,11 @@ describe('openDatabase', () => {
       expect(await second.db.selectFrom('server_meta').selectAll().execute()).toEqual([
         { key: 'installation', value: 'abc' },
       ]);
-      const applied = await second.db.selectFrom('kysely_migration').select('name').execute();
+      const applied = await second.db
+        .withTables<{ kysely_migration: { name: string } }>()
+        .selectFrom('kysely_migration')
+        .select('name')
+        .execute();
       expect(applied.map((row) => row.name)).toEqual(Object.keys(migrations));
     } finally {
       await second.close();

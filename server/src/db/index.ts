@@ -9,11 +9,13 @@ import type { ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { CurrentSchemaPostgresDialect } from './postgresIntrospector';
 import { SqliteBooleanPlugin } from './sqliteBooleans';
+import type { Database } from './tables';
 
+export type { Database } from './tables';
 export type DialectName = 'sqlite' | 'postgres';
 
-export interface Database {
-  db: Kysely<any>;
+export interface OpenDatabase {
+  db: Kysely<Database>;
   dialect: DialectName;
   close(): Promise<void>;
 }
@@ -21,14 +23,14 @@ export interface Database {
 /** Opens the configured database and brings its tables up to date. */
 export async function openDatabase(
   config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'sqlitePath'>,
-): Promise<Database> {
+): Promise<OpenDatabase> {
   const { db, dialect } = config.databaseUrl
     ? {
-        db: new Kysely<any>({ dialect: postgresDialect(config.databaseUrl, config.databaseSchema) }),
+        db: new Kysely<Database>({ dialect: postgresDialect(config.databaseUrl, config.databaseSchema) }),
         dialect: 'postgres' as const,
       }
     : {
-        db: new Kysely<any>({ dialect: sqliteDialect(config.sqlitePath), plugins: [new SqliteBooleanPlugin()] }),
+        db: new Kysely<Database>({ dialect: sqliteDialect(config.sqlitePath), plugins: [new SqliteBooleanPlugin()] }),
         dialect: 'sqlite' as const,
       };
 
@@ -74,6 +76,7 @@ function postgresDialect(connectionString: string, schema: string | undefined): 
   return new CurrentSchemaPostgresDialect({ pool });
 }
 
+/** Migrations see the database untyped: each is written against the tables as they stood when it was. */
 async function migrate(db: Kysely<any>, schema: string | undefined): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -91,6 +94,6 @@ async function migrate(db: Kysely<any>, schema: string | undefined): Promise<voi
 }
 
 /** A trivial round trip, for health checks. */
-export async function pingDatabase(db: Kysely<any>): Promise<void> {
+export async function pingDatabase(db: Kysely<Database>): Promise<void> {
   await sql`select 1`.execute(db);
 }

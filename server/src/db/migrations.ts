@@ -1,6 +1,8 @@
 // Server migrations, applied in name order at every start; names are never reused
 // or renamed once shipped. Write them with Kysely's schema builder so the same
-// migration runs on SQLite and PostgreSQL.
+// migration runs on SQLite and PostgreSQL. Each sees the database untyped, as it
+// stood when the migration was written; db/tables.ts types the tables as they are
+// after the last one, so a migration that changes a table changes it there too.
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
 export const migrations: Record<string, Migration> = {

@@ -10,6 +10,7 @@ import {
 } from '@zorvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import type { Server, Socket } from 'socket.io';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
@@ -17,7 +18,7 @@ import type { ServiceEvents } from '../events';
 import { accountRoom, accountUserRoom, deviceRoom, emitToAccount, emitToDevice } from './rooms';
 
 export interface RealtimeContext {
-  db: Kysely<any>;
+  db: Kysely<Database>;
   config: Pick<ServerConfig, 'jwtSecret'>;
   events: ServiceEvents;
   log: FastifyBaseLogger;

@@ -11,12 +11,12 @@ import type {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
-import type { DialectName } from '../db';
+import type { Database, DialectName } from '../db';
 import type { ServiceEvents } from '../events';
 
 export interface RouteContext {
   config: ServerConfig;
-  db: Kysely<any>;
+  db: Kysely<Database>;
   dialect: DialectName;
   /** Account, device and sync events, which the realtime channel passes on to devices. */
   events: ServiceEvents;

@@ -9,13 +9,13 @@
 // reads, and every later push gets a higher stamp and comes with the next pull.
 // (On SQLite the one connection serialises all of this anyway.)
 import { CompiledQuery, type Kysely } from 'kysely';
-import type { DialectName } from '../db';
+import type { Database, DialectName } from '../db';
 
 const greatest = (dialect: DialectName) => (dialect === 'postgres' ? 'greatest' : 'max');
 
 /** A new stamp for a push; call inside the push's transaction. */
 export async function takePushStamp(
-  trx: Kysely<any>,
+  trx: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   now = Date.now(),
@@ -28,7 +28,7 @@ export async function takePushStamp(
  * its own, outside a transaction, before the pull reads its rows.
  */
 export async function takePullTimestamp(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   now = Date.now(),
@@ -37,7 +37,7 @@ export async function takePullTimestamp(
 }
 
 async function advance(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   now: number,

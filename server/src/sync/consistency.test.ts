@@ -63,7 +63,7 @@ describe('pulls racing pushes', () => {
     const stamp = await takePushStamp(trx, dialect, account.accountId);
     await trx
       .insertInto('sync_customers')
-      .values({ ...row, sync_stamp: stamp })
+      .values({ ...row, account_id: account.accountId, sync_stamp: stamp })
       .execute();
     const pulling = pull(b, cursor);
     await sleep(200);

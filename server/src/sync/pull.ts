@@ -2,10 +2,10 @@
 // consistent snapshot, with the timestamp the device sends back next time.
 import type { ChangeSet, SyncPullReply, SyncRow } from '@zorvane/contract';
 import type { Kysely, Transaction } from 'kysely';
-import type { DialectName } from '../db';
+import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { takePullTimestamp } from './clock';
-import { restoreBooleans, STORE_TABLES, type StoreTable } from './store';
+import { restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
 
 export interface PullRequest {
   /** 0 sends every live row. */
@@ -21,13 +21,13 @@ export interface PullRequest {
  * push that committed while the pull was starting); the next pull sends them again.
  */
 export async function pullChanges(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   request: PullRequest,
 ): Promise<SyncPullReply> {
   const timestamp = await takePullTimestamp(db, dialect, accountId);
-  const read = async (trx: Transaction<any>): Promise<ChangeSet> => {
+  const read = async (trx: Transaction<Database>): Promise<ChangeSet> => {
     const changes: ChangeSet = {};
     for (const table of STORE_TABLES) {
       if (request.lastPulledAt === 0) {
@@ -53,35 +53,37 @@ export async function pullChanges(
 }
 
 async function liveRows(
-  trx: Transaction<any>,
+  trx: Transaction<Database>,
   dialect: DialectName,
   table: StoreTable,
   accountId: string,
 ): Promise<SyncRow[]> {
-  const rows = (await trx
+  const rows = await storeByName(trx)
     .selectFrom(table.store)
-    .select(table.wireColumns as string[])
+    .select(table.wireColumns)
+    .$castTo<SyncRow>()
     .where('account_id', '=', accountId)
     .where('sync_deleted', '=', false)
-    .execute()) as SyncRow[];
+    .execute();
   restoreBooleans(table, rows, dialect);
   return rows;
 }
 
 /** Rows and tombstones stamped after `after`, in one read. */
 async function changedSince(
-  trx: Transaction<any>,
+  trx: Transaction<Database>,
   dialect: DialectName,
   table: StoreTable,
   accountId: string,
   after: number,
 ): Promise<{ updated: SyncRow[]; deleted: string[] }> {
-  const rows = (await trx
+  const rows = await storeByName(trx)
     .selectFrom(table.store)
     .select([...table.wireColumns, 'sync_deleted'])
+    .$castTo<SyncRow & { sync_deleted?: StoredRow['sync_deleted'] }>()
     .where('account_id', '=', accountId)
     .where('sync_stamp', '>', after)
-    .execute()) as (SyncRow & { sync_deleted?: unknown })[];
+    .execute();
   const updated: SyncRow[] = [];
   const deleted: string[] = [];
   for (const row of rows) {

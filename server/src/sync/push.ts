@@ -7,7 +7,7 @@
 // is left alone, so a replay changes no stamp. Deleting a row the account does not
 // have is ignored. Later pushes win per row.
 import { CompiledQuery, type Kysely } from 'kysely';
-import type { DialectName } from '../db';
+import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
 import { takePushStamp } from './clock';
 import { quoted, STORE_TABLES, storeTableOf, type StoreTable } from './store';
@@ -108,7 +108,7 @@ const MAX_PARAMETERS = 30_000;
  * that changed, in schema order. Nothing is written when any statement fails.
  */
 export async function applyPush(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   dialect: DialectName,
   account: PushAccount,
   pushes: TablePush[],
@@ -148,7 +148,7 @@ class Placeholders {
 
 /** Inserts or updates rows; answers how many rows were written (unchanged rows are skipped). */
 async function upsertRows(
-  trx: Kysely<any>,
+  trx: Kysely<Database>,
   dialect: DialectName,
   table: StoreTable,
   rows: Row[],
@@ -211,7 +211,7 @@ function upsertStatement(
 
 /** Marks the account's rows with these ids deleted; answers how many were live. */
 async function tombstoneRows(
-  trx: Kysely<any>,
+  trx: Kysely<Database>,
   dialect: DialectName,
   table: StoreTable,
   accountId: string,

@@ -3,6 +3,7 @@
 // the devices count them (by status and created_at only). Deleted orders are left out.
 import type { ReconcileReply } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 
 const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -22,7 +23,7 @@ export function indiaDayRange(date: string): { start: number; end: number } | nu
 }
 
 export async function reconcileTakings(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   accountId: string,
   range: { start: number; end: number },
 ): Promise<ReconcileReply> {

@@ -2,7 +2,7 @@
 // a new owner's phone finds it in its first pull, as every other device does.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../db';
+import type { Database, DialectName } from '../db';
 import { takePushStamp } from './clock';
 
 export interface NewShop {
@@ -15,7 +15,7 @@ export const SHOP_CURRENCY = '₹';
 
 /** Writes the shop row of a new account; call inside the transaction that creates the account. */
 export async function createShopRecord(
-  trx: Kysely<any>,
+  trx: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   shop: NewShop,

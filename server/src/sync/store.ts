@@ -7,9 +7,9 @@
 //
 // Table and column names in SQL always come from the shared schema, never from a
 // request: requests name tables and columns that are looked up here first.
-import { TABLES, type ColumnDef, type ColumnType, type TableDef } from '@zorvane/contract';
+import { TABLES, type ColumnDef, type ColumnType, type SyncRow, type TableDef } from '@zorvane/contract';
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import type { DialectName } from '../db';
+import type { Database, DialectName } from '../db';
 
 export interface StoreTable {
   /** The schema's table name, as devices send it. */
@@ -50,6 +50,22 @@ export function storeTableOf(name: string): StoreTable | undefined {
   return byName.get(name);
 }
 
+/** A change store row as seen by a query that names its table at run time. */
+export type StoredRow = SyncRow & { sync_stamp: number; sync_deleted: boolean | 0 | 1 };
+
+/**
+ * The change store reached by table names known only at run time, for code that
+ * goes through every table of the list (a pull). The compiler cannot tell which
+ * table a `StoreTable` is, so this is the one place where the service's queries
+ * are typed by the row shape every store table shares rather than table by table.
+ * The names still come only from the table list; everything else reaches the
+ * change store through `Database`. Queries name the row shape they read with
+ * `$castTo`, as the columns they select are only known at run time too.
+ */
+export function storeByName(db: Kysely<Database>): Kysely<Record<string, StoredRow>> {
+  return db as unknown as Kysely<Record<string, StoredRow>>;
+}
+
 /** An identifier quoted for SQL; only ever given names from the schema. */
 export const quoted = (name: string): string => `"${name}"`;
 
@@ -78,7 +94,7 @@ export function restoreBooleans(table: StoreTable, rows: Record<string, unknown>
  * adds missing columns and indexes, so a column added to the schema reaches the
  * service at its next start. Never drops or changes anything. Runs at every start.
  */
-export async function ensureChangeStore(db: Kysely<any>, dialect: DialectName): Promise<void> {
+export async function ensureChangeStore(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (dialect === 'postgres') {
       // Nodes starting together take turns; the lock ends with the transaction.
@@ -106,7 +122,7 @@ export async function ensureChangeStore(db: Kysely<any>, dialect: DialectName): 
   });
 }
 
-async function createStoreTable(db: Kysely<any>, table: StoreTable): Promise<void> {
+async function createStoreTable(db: Kysely<Database>, table: StoreTable): Promise<void> {
   let builder: CreateTableBuilder<string, string> = db.schema
     .createTable(table.store)
     .addColumn('id', 'text', (col) => col.notNull());
@@ -124,7 +140,7 @@ async function createStoreTable(db: Kysely<any>, table: StoreTable): Promise<voi
 }
 
 /** Change store table → its column names, as the database has them now. */
-async function existingColumns(db: Kysely<any>, dialect: DialectName): Promise<Map<string, Set<string>>> {
+async function existingColumns(db: Kysely<Database>, dialect: DialectName): Promise<Map<string, Set<string>>> {
   const { rows } =
     dialect === 'postgres'
       ? await sql<{ table_name: string; column_name: string }>`

@@ -3,6 +3,7 @@
 // going through registration and pairing.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import { signSessionToken, type DeviceType } from '../auth/sessionToken';
 import type { TestServer } from './testServer';
 
@@ -24,7 +25,7 @@ export interface TestAccount {
   addDevice(options?: { type?: DeviceType; role?: string; accountUserId?: string; name?: string }): Promise<TestDevice>;
 }
 
-async function nextCounterIndex(db: Kysely<any>, accountId: string): Promise<number> {
+async function nextCounterIndex(db: Kysely<Database>, accountId: string): Promise<number> {
   const row = await db
     .selectFrom('accounts')
     .select('next_counter_index')

@@ -1,0 +1,160 @@
+// The service's database as Kysely types it: the service's own tables, as the
+// migrations build them, and the change store's copy of every shop table
+// ("sync_<table>"), built from the contract's table list.
+//
+// Times are milliseconds since the epoch in bigint columns; both drivers hand them
+// back as numbers. Flags are written as booleans; PostgreSQL reads them back as
+// true and false, SQLite as 1 and 0, so a flag is read with `flag()`.
+import type { DeviceType, TableName, TableRow } from '@zorvane/contract';
+import type { ColumnType, Generated } from 'kysely';
+
+type Millis = number;
+
+/** A flag of a column with a default: optional when a row is inserted. */
+type Flag = ColumnType<boolean | 0 | 1, boolean | undefined, boolean>;
+
+export interface ServerMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface AccountTable {
+  id: string;
+  email: string;
+  password_hash: string;
+  shop_name: string;
+  owner_name: string;
+  phone: string;
+  profile_complete: Flag;
+  onboarding_complete: Flag;
+  next_counter_index: Generated<number>;
+  created_at: Millis;
+  /** Made on first use by the PIN code; null until then. */
+  pin_salt: string | null;
+}
+
+export interface AccountUserTable {
+  id: string;
+  account_id: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  role: string;
+  pin_hash: string | null;
+  is_owner: Flag;
+  is_active: Flag;
+  address: string | null;
+  id_proof_type: string | null;
+  id_proof_number: string | null;
+  joined_at: string | null;
+  salary_per_day: number | null;
+  shift_start_time: string | null;
+  shift_end_time: string | null;
+  notes: string | null;
+  id_photo_file: string | null;
+  profile_photo_file: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface DeviceTable {
+  id: string;
+  account_id: string;
+  device_type: DeviceType;
+  account_user_id: string | null;
+  fingerprint: string;
+  device_name: string;
+  device_model: string;
+  app_version: string;
+  counter_index: number;
+  is_shared: Flag;
+  revoked_at: Millis | null;
+  last_active_at: Millis | null;
+  created_at: Millis;
+}
+
+export interface DeviceAllowedUserTable {
+  device_id: string;
+  account_user_id: string;
+  account_id: string;
+  position: number;
+}
+
+export interface PairingCodeTable {
+  code_digest: string;
+  account_id: string;
+  role: string;
+  account_user_id: string | null;
+  staff_name: string;
+  created_by_device_id: string;
+  created_at: Millis;
+  expires_at: Millis;
+  redeemed_at: Millis | null;
+  redeemed_device_id: string | null;
+}
+
+export interface EmailCodeTable {
+  id: string;
+  purpose: string;
+  subject: string;
+  code_hash: string;
+  tries_left: number;
+  created_at: Millis;
+  expires_at: Millis;
+}
+
+export interface AttemptTable {
+  id: string;
+  scope: string;
+  subject: string;
+  at: Millis;
+}
+
+export interface PushTokenTable {
+  token: string;
+  account_id: string;
+  device_id: string;
+  sync_device_id: string;
+  platform: string;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface SyncClockTable {
+  account_id: string;
+  last_stamp: Millis;
+}
+
+/**
+ * A shop table's column in the change store. Any of them may be null there: a row
+ * pushed by an older device lacks the columns added since.
+ */
+type StoreColumn<V> = [NonNullable<V>] extends [boolean]
+  ? ColumnType<boolean | 0 | 1 | null, boolean | null | undefined, boolean | null>
+  : NonNullable<V> | null;
+
+/**
+ * A shop table in the change store: the table's columns, keyed by (account_id, id),
+ * with the push stamp that last changed the row and its tombstone flag.
+ */
+export type StoreTable<N extends TableName> = {
+  id: string;
+  account_id: string;
+  sync_stamp: Millis;
+  sync_deleted: Flag;
+} & { [C in Exclude<keyof TableRow<N>, 'id' | 'account_id'>]: StoreColumn<TableRow<N>[C]> };
+
+type ChangeStore = { [N in TableName as `sync_${N}`]: StoreTable<N> };
+
+export interface Database extends ChangeStore {
+  server_meta: ServerMetaTable;
+  accounts: AccountTable;
+  account_users: AccountUserTable;
+  devices: DeviceTable;
+  device_allowed_users: DeviceAllowedUserTable;
+  pairing_codes: PairingCodeTable;
+  email_codes: EmailCodeTable;
+  attempts: AttemptTable;
+  push_tokens: PushTokenTable;
+  sync_clocks: SyncClockTable;
+}

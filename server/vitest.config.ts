@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 20_000,
     pool: 'forks',
+    // Test servers check every reply against its route's reply schema.
+    env: { ZORVANE_CHECK_REPLIES: '1' },
   },
 });

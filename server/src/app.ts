@@ -9,6 +9,7 @@ import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
 import { serviceRoutes } from './routes';
+import { checkRepliesAgainstSchemas } from './routes/replyCheck';
 import { createMailTransport } from './mail/transport';
 import { setUpRealtime } from './realtime';
 import { ensureChangeStore } from './sync/store';
@@ -32,6 +33,8 @@ export interface ZorvaneServer {
 export interface BuildOptions {
   /** Where log lines go (standard output when absent). */
   logStream?: NodeJS.WritableStream;
+  /** Checks every reply against its route's reply schema (test servers). */
+  checkReplies?: boolean;
 }
 
 /** Request path without its query string, which may carry codes or tokens. */
@@ -114,6 +117,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   const events = new ServiceEvents();
   const context: RouteContext = { config, db: database.db, dialect: database.dialect, events };
   app.decorateRequest('device', null);
+  if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });

@@ -2,6 +2,8 @@
 // directory and, on PostgreSQL, a schema of its own, all removed again on close.
 //
 // ZORVANE_TEST_DB=postgres selects PostgreSQL at TEST_DATABASE_URL; otherwise SQLite.
+// ZORVANE_CHECK_REPLIES=1 (set for the service's own tests, not for benchmarks, which
+// measure the service as it runs) checks every reply against its reply schema.
 // Free of any test runner's API so any suite (server or app) can use it.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -102,7 +104,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...database.env,
       ...options.env,
     });
-    server = await buildServer(config, { logStream: options.logStream });
+    server = await buildServer(config, {
+      logStream: options.logStream,
+      checkReplies: process.env.ZORVANE_CHECK_REPLIES === '1',
+    });
     await options.beforeListen?.(server);
     await server.app.listen({ host: config.host, port: config.port });
     const { port } = server.app.server.address() as AddressInfo;

@@ -2,20 +2,12 @@
 // pairing and refresh. The device reads the claims but never verifies them; the
 // service verifies the signature and expiry, then checks the device and person
 // against the database on every request (see authenticate.ts).
+import type { SessionTokenClaims } from '@zorvane/contract';
 import { SignJWT, jwtVerify } from 'jose';
 import type { ServerConfig } from '../config';
 
-export type DeviceType = 'owner' | 'staff' | 'web';
-
-export interface SessionClaims {
-  accountId: string;
-  /** The account user bound to this device (the owner on an owner device). */
-  accountUserId: string;
-  deviceId: string;
-  role: string;
-  email: string | null;
-  deviceType: DeviceType;
-}
+export type { DeviceType } from '@zorvane/contract';
+export type SessionClaims = SessionTokenClaims;
 
 /** Tokens live 30 days; devices renew them at every start and every 30 s while in use. */
 export const SESSION_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;

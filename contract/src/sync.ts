@@ -5,6 +5,7 @@ export type {
   ChangeSet,
   ReconcileQuery,
   ReconcileReply,
+  RefusedChange,
   SyncPullQuery,
   SyncPullReply,
   SyncPushQuery,

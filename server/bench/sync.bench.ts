@@ -35,7 +35,10 @@ async function seed(account: TestAccount, changes: ChangeSet): Promise<void> {
   for (const [table, { created }] of Object.entries(changes)) {
     for (let start = 0; start < created.length; start += 10_000) {
       const part = { [table]: { created: created.slice(start, start + 10_000), updated: [], deleted: [] } };
-      await applyPush(db, dialect, account, readChangeSet(part, account));
+      const writer = { accountId: account.accountId, role: 'admin' };
+      await applyPush(db, dialect, writer, readChangeSet(part, writer), {
+        storageQuotaBytes: server.config.storageQuotaBytes,
+      });
     }
   }
 }

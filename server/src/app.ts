@@ -14,6 +14,7 @@ import { createMailTransport } from './mail/transport';
 import { setUpRealtime } from './realtime';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
+import { checkRequestText, noteBodyText } from './routes/requestText';
 import { registerWebApp, webAppFallback } from './webApp';
 
 export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -89,8 +90,10 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
+    noteBodyText(request, body as string);
     return parseJson(request, body as string, done);
   });
+  checkRequestText(app);
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

@@ -32,6 +32,8 @@ export interface ServerConfig {
   mailFrom: string;
   /** Address devices reach the service at, for links it hands out; the request's own address when absent. */
   publicUrl: string | undefined;
+  /** The most one account may keep in the change store, in bytes. */
+  storageQuotaBytes: number;
 }
 
 /** A setting that cannot be used; the message says which and why. */
@@ -95,6 +97,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`PUBLIC_URL must be an http:// or https:// address without a path; got "${publicUrl}".`);
   }
 
+  const storageMb = wholeNumber('ACCOUNT_STORAGE_MB', get('ACCOUNT_STORAGE_MB'), 1024, 1);
+
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
   const outboxDir = join(dataDir, 'outbox');
@@ -116,7 +120,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl,
     mailFrom,
     publicUrl,
+    storageQuotaBytes: storageMb * 1024 * 1024,
   };
+}
+
+/** A whole-number setting of at least `min`, or its default when unset. */
+function wholeNumber(name: string, value: string | undefined, fallback: number, min: number): number {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(number) || number < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}; got "${value}".`);
+  }
+  return number;
 }
 
 function parsePort(value: string | undefined): number {

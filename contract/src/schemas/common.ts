@@ -24,8 +24,24 @@ export const PersonName = Text(80);
 export const PinText = Text(16);
 /** An e-mailed or recovery code. */
 export const CodeText = Text(32);
+/**
+ * The letters of a record id: ASCII letters, digits, "-" and "_" (a UUID, say).
+ * Ids key indexes on both sides, so they are short and plain.
+ */
+export const ID_PATTERN = '^[A-Za-z0-9_-]+$';
+export const ID_MAX_LENGTH = 64;
+
 /** A record id. */
-export const Id = Type.String({ minLength: 1, maxLength: 64 });
+export const Id = Type.String({ minLength: 1, maxLength: ID_MAX_LENGTH, pattern: ID_PATTERN });
+
+/** Printable ASCII without blanks, as push services write their tokens. */
+export const TOKEN_PATTERN = '^[!-~]+$';
+
+/** How a refusal names what a pattern allows, instead of showing the pattern. */
+export const PATTERN_WORDS: Readonly<Record<string, string>> = {
+  [ID_PATTERN]: 'letters, digits, "-" and "_"',
+  [TOKEN_PATTERN]: 'printable ASCII characters without blanks',
+};
 
 /** Path parameters of the routes that act on one record ("/api/users/:id"). */
 export const IdParams = Type.Object({ id: Id });

@@ -2,7 +2,7 @@
 // and push registration under "/api/push".
 import { Type, type Static } from 'typebox';
 import { DeviceFields, DeviceType } from './auth';
-import { Id, Nullable, PersonName, Strict, Text } from './common';
+import { Id, Nullable, PersonName, Strict, TOKEN_PATTERN, Text } from './common';
 
 /** POST "/api/pairing/generate" (owner or manager device). */
 export const PairingGenerateRequest = Strict({
@@ -102,7 +102,8 @@ export const DeviceMe = Type.Object({
 });
 export type DeviceMe = Static<typeof DeviceMe>;
 
-const PushToken = Type.String({ minLength: 1, maxLength: 4096 });
+/** A push service's token; it keys an index of the service, so it stays well under an index entry's size. */
+const PushToken = Type.String({ minLength: 1, maxLength: 1024, pattern: TOKEN_PATTERN });
 
 /** POST "/api/push/register". `deviceId` is the device's own sync id. */
 export const PushRegisterRequest = Strict({

@@ -57,8 +57,15 @@ export const SyncPushQuery = Strict({
 });
 export type SyncPushQuery = Static<typeof SyncPushQuery>;
 
-/** The push reply carries nothing; the device does not read it. */
-export const SyncPushReply = Type.Unsafe<Record<string, never>>(Strict({}));
+/**
+ * A change the service did not take from a push (a device may not make it). The
+ * service's own version of the row comes back with the device's next pull.
+ */
+export const RefusedChange = Type.Object({ table: Type.String(), id: Type.String(), error: Type.String() });
+export type RefusedChange = Static<typeof RefusedChange>;
+
+/** The push reply: empty, or the changes the service did not take. The device does not read it. */
+export const SyncPushReply = Strict({ refused: Type.Optional(Type.Array(RefusedChange)) });
 export type SyncPushReply = Static<typeof SyncPushReply>;
 
 /** Query of GET "/api/sync/reconcile". */

@@ -205,6 +205,20 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('sync_clocks').execute();
     },
   },
+  '0110_account_storage': {
+    // An upper bound of each account's storage in the change store, kept by the
+    // pushes (sync/storage.ts); accounts without a row are measured at their next push.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('account_storage')
+        .addColumn('account_id', 'text', (col) => col.primaryKey())
+        .addColumn('bytes', 'bigint', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('account_storage').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

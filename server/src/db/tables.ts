@@ -125,6 +125,12 @@ export interface SyncClockTable {
   last_stamp: Millis;
 }
 
+/** An upper bound of the account's storage in the change store, in bytes. */
+export interface AccountStorageTable {
+  account_id: string;
+  bytes: number;
+}
+
 /**
  * A shop table's column in the change store. Any of them may be null there: a row
  * pushed by an older device lacks the columns added since.
@@ -157,4 +163,5 @@ export interface Database extends ChangeStore {
   attempts: AttemptTable;
   push_tokens: PushTokenTable;
   sync_clocks: SyncClockTable;
+  account_storage: AccountStorageTable;
 }

@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredRoutes, type RegisteredRoute } from '../test/routeTree';
 import { createTempDir, startTestServer, type TestServer } from '../test/testServer';
 import { PUBLIC_ROUTES, routeName } from './index';
 
@@ -59,35 +60,15 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['GET /api/sync/reconcile', 'signed-in'],
 ];
 
-/**
- * Every route of Fastify's route tree, one entry per method ("HEAD /health" too).
- * Each line of the tree is a path segment under the line above it at one less depth,
- * with the methods served there: "│   └── /time (GET, HEAD)". The tree leaves out the
- * root's slash before a wildcard ("└── * (HEAD, GET)" is "/*").
- */
-function routesOf(tree: string): Array<{ method: string; url: string }> {
-  const routes: Array<{ method: string; url: string }> = [];
-  const path: string[] = [];
-  for (const line of tree.split('\n')) {
-    const node = /^([│├└─ ]*?)(?:├── |└── )(.+?)(?: \(([A-Z, ]+)\))?$/u.exec(line);
-    if (!node) continue;
-    path.length = node[1].length / 4;
-    path.push(node[2]);
-    for (const method of node[3]?.split(', ') ?? [])
-      routes.push({ method, url: path.join('').replace(/^(?!\/)/, '/') });
-  }
-  return routes;
-}
-
 describe('route access', () => {
   const web = createTempDir();
   let server: TestServer;
-  let registered: Array<{ method: string; url: string }>;
+  let registered: RegisteredRoute[];
 
   beforeAll(async () => {
     writeFileSync(join(web.dir, 'index.html'), '<!doctype html><title>Zorvane</title>');
     server = await startTestServer({ env: { WEB_DIR: web.dir } });
-    registered = routesOf(server.server.app.printRoutes({ commonPrefix: false }));
+    registered = registeredRoutes(server.server.app);
   });
   afterAll(async () => {
     await server?.close();

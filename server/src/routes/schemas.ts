@@ -2,6 +2,7 @@
 // contract's schemas; validation runs with type coercion off, so a number field
 // refuses "42". Query-string and path values always arrive as text: they are
 // declared as strings and converted in the handler.
+import { PATTERN_WORDS } from '@zorvane/contract/schemas';
 import type { FastifySchemaValidationError } from 'fastify';
 
 /**
@@ -15,6 +16,10 @@ export function describeValidationErrors(errors: FastifySchemaValidationError[],
   switch (first?.keyword) {
     case 'additionalProperties':
       return new Error(`${where} must not have the property "${String(params.additionalProperty)}"`);
+    case 'pattern': {
+      const words = PATTERN_WORDS[String(params.pattern)];
+      return new Error(words ? `${where} must hold only ${words}` : `${where} is not in the expected form`);
+    }
     case 'enum':
       return new Error(`${where} must be one of ${(params.allowedValues as unknown[]).map(String).join(', ')}`);
     default:

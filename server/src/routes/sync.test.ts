@@ -159,10 +159,14 @@ describe('pull and push', () => {
 
   it('answers a large push beyond the general request limit', async () => {
     const { account, a, b } = await shop();
-    const body = 'x'.repeat(11 * 1024 * 1024);
-    const note = syncRow('notes', account.accountId, { body });
-    await pushOk(a, creating({ notes: [note] }));
-    expect((await pull(b, 0)).changes.notes.updated[0].body).toHaveLength(body.length);
+    // 200 notes of 60,000 characters: 12 MB, each value within the limit of one text value.
+    const notes = Array.from({ length: 200 }, (_, i) =>
+      syncRow('notes', account.accountId, { body: String(i % 10).repeat(60_000) }, i),
+    );
+    await pushOk(a, creating({ notes }));
+    const pulled = (await pull(b, 0)).changes.notes.updated;
+    expect(pulled).toHaveLength(200);
+    expect(pulled.every((note) => (note.body as string).length === 60_000)).toBe(true);
   });
 
   it('refuses requests without a valid session token', async () => {
@@ -248,6 +252,75 @@ describe('push refusals', () => {
     expect(idsOf(pulled, 'customers')).not.toContain(customer.id);
   });
 
+  const notesRow = (overrides: Record<string, unknown>) => ({ ...syncRow('notes', account.accountId), ...overrides });
+  const limitCases: [string, () => unknown, number, RegExp][] = [
+    [
+      'a new order carrying only its id',
+      () => creating({ orders: [{ id: 'order-only-an-id' }] }),
+      400,
+      /orders row "order-only-an-id" is new and lacks shop_id, user_id, order_type, status, subtotal/,
+    ],
+    [
+      'a text value over 64 KB',
+      () => creating({ orders: [order({ notes: 'x'.repeat(64 * 1024 + 1) }) as SyncRow] }),
+      413,
+      /notes holds 65 KB; a text value may hold at most 64 KB/,
+    ],
+    [
+      'a row over 256 KB',
+      () =>
+        creating({
+          notes: [
+            notesRow(
+              Object.fromEntries(
+                ['title', 'body', 'author_name', 'checklist_json', 'ai_suggestions_json'].map((c) => [
+                  c,
+                  'y'.repeat(60_000),
+                ]),
+              ),
+            ) as SyncRow,
+          ],
+        }),
+      413,
+      /takes 29\d KB; a row may take at most 256 KB/,
+    ],
+    [
+      'a row id of 65 characters',
+      () => creating({ orders: [order({ id: 'a'.repeat(65) }) as SyncRow] }),
+      400,
+      /ids are 1 to 64/,
+    ],
+    [
+      'a row id of 4,000 characters',
+      () => creating({ orders: [order({ id: 'a'.repeat(4000) }) as SyncRow] }),
+      400,
+      /ids are/,
+    ],
+    ['a row id with a slash', () => creating({ orders: [order({ id: 'a/b' }) as SyncRow] }), 400, /letters, digits/],
+    [
+      'a deleted id of 4,000 characters',
+      () => ({ orders: { created: [], updated: [], deleted: ['d'.repeat(4000)] } }),
+      400,
+      /orders.deleted: ids are/,
+    ],
+  ];
+
+  it.each(limitCases)('refuses %s and applies nothing of that push', async (_name, build, status, message) => {
+    const customer = syncRow('customers', account.accountId);
+    const body = { customers: { created: [customer], updated: [], deleted: [] }, ...(build() as object) };
+    const reply = await push(device, JSON.stringify(body));
+    expect(reply).toEqual({ status, body: { error: expect.stringMatching(message) } });
+    expect(idsOf(await pull(device, 0), 'customers')).not.toContain(customer.id);
+  });
+
+  it('takes an update of a stored row that carries fewer columns, and text of 64 KB exactly', async () => {
+    const stored = order({ notes: 'é'.repeat(32 * 1024) });
+    await pushOk(device, creating({ orders: [stored as SyncRow] }));
+    await pushOk(device, { orders: { created: [], updated: [{ id: stored.id, status: 'completed' }], deleted: [] } });
+    const pulled = (await pull(device, 0)).changes.orders.updated.find((r) => r.id === stored.id);
+    expect(pulled).toEqual({ ...stored, status: 'completed' });
+  });
+
   it.each([
     ['without lastPulledAt', ''],
     ['with a lastPulledAt that is not a number', 'lastPulledAt=yesterday'],
@@ -266,6 +339,91 @@ describe('push refusals', () => {
       headers: device.headers,
     });
     expect(empty.status).toBe(400);
+  });
+});
+
+describe('the shop record', () => {
+  /** An account whose owner pushed its shop record, and the record. */
+  async function shopOnRecord() {
+    const account = await createTestAccount(server);
+    const record = syncRow('shops', account.accountId, { name: 'Anna Mess' });
+    await pushOk(account.owner, creating({ shops: [record] }));
+    return { account, record };
+  }
+  const updating = (table: string, rows: SyncRow[]): ChangeSet => ({
+    [table]: { created: [], updated: rows, deleted: [] },
+  });
+
+  it.each(['kitchen', 'cashier', 'waiter'])(
+    'is not renamed or deleted by a %s device, which gets the stored record back with its next pull',
+    async (role) => {
+      const { account, record } = await shopOnRecord();
+      const device = await account.addDevice({ role });
+      const { timestamp } = await pull(device, 0);
+      const renamed = { ...record, name: 'Taken over', updated_at: (record.updated_at as number) + 1 };
+
+      expect(await push(device, updating('shops', [renamed]), timestamp)).toEqual({
+        status: 200,
+        body: { refused: [{ table: 'shops', id: record.id, error: expect.stringMatching(/owner or a manager/) }] },
+      });
+      expect(
+        await push(device, { shops: { created: [], updated: [], deleted: [record.id] } }, timestamp),
+      ).toMatchObject({
+        status: 200,
+        body: { refused: [{ id: record.id, error: expect.stringMatching(/cannot be deleted/) }] },
+      });
+
+      expect((await pull(account.owner, 0)).changes.shops.updated).toEqual([record]);
+      expect((await pull(device, timestamp)).changes.shops).toEqual({ created: [], updated: [record], deleted: [] });
+    },
+  );
+
+  it('still takes the orders, payments, customers and attendance of a cashier pushed beside a refused shop change', async () => {
+    const { account, record } = await shopOnRecord();
+    const cashier = await account.addDevice({ role: 'cashier' });
+    const order = syncRow('orders', account.accountId, { status: 'completed' });
+    const rows = {
+      orders: [order],
+      order_items: [syncRow('order_items', account.accountId, { order_id: order.id })],
+      order_payments: [syncRow('order_payments', account.accountId, { order_id: order.id })],
+      customers: [syncRow('customers', account.accountId)],
+      staff_attendance: [syncRow('staff_attendance', account.accountId)],
+    };
+    const reply = await push(cashier, { ...creating(rows), ...updating('shops', [{ ...record, name: 'Mine now' }]) });
+    expect(reply.body.refused).toHaveLength(1);
+    const pulled = await pull(account.owner, 0);
+    for (const [table, sent] of Object.entries(rows)) expect(pulled.changes[table].updated).toEqual(sent);
+    expect(pulled.changes.shops.updated).toEqual([record]);
+  });
+
+  it('takes a kitchen device sending the record back unchanged', async () => {
+    const { account, record } = await shopOnRecord();
+    const kitchen = await account.addDevice({ role: 'kitchen' });
+    await pushOk(kitchen, updating('shops', [record]));
+  });
+
+  it('tells a kitchen device to delete a shop record it made up', async () => {
+    const { account, record } = await shopOnRecord();
+    const kitchen = await account.addDevice({ role: 'kitchen' });
+    const { timestamp } = await pull(kitchen, 0);
+    const madeUp = syncRow('shops', account.accountId, { name: 'Second shop' });
+    expect((await push(kitchen, creating({ shops: [madeUp] }), timestamp)).body.refused).toHaveLength(1);
+    expect((await pull(kitchen, timestamp)).changes.shops).toEqual({ created: [], updated: [], deleted: [madeUp.id] });
+    expect((await pull(account.owner, 0)).changes.shops.updated).toEqual([record]);
+  });
+
+  it.each([
+    ["a manager's", 'manager'],
+    ["the owner's", 'admin'],
+  ])('is renamed by %s device, and deleted by nobody', async (_who, role) => {
+    const { account, record } = await shopOnRecord();
+    const device = role === 'admin' ? account.owner : await account.addDevice({ role });
+    const renamed = { ...record, name: 'Anna Mess & Tiffins', updated_at: (record.updated_at as number) + 1 };
+    await pushOk(device, updating('shops', [renamed]));
+    expect((await push(device, { shops: { created: [], updated: [], deleted: [record.id] } })).body.refused).toEqual([
+      { table: 'shops', id: record.id, error: expect.stringMatching(/cannot be deleted/) },
+    ]);
+    expect((await pull(account.owner, 0)).changes.shops.updated).toEqual([renamed]);
   });
 });
 

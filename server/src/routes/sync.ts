@@ -44,7 +44,7 @@ function readBackfill(value: string | undefined): Set<string> {
   return tables;
 }
 
-export function syncRoutes(app: RouteApp, { db, dialect, events }: RouteContext): void {
+export function syncRoutes(app: RouteApp, { db, dialect, events, config }: RouteContext): void {
   app.get(
     SYNC_PULL_PATH,
     { schema: { querystring: SyncPullQuery, response: { 200: SyncPullReply } } },
@@ -66,10 +66,14 @@ export function syncRoutes(app: RouteApp, { db, dialect, events }: RouteContext)
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
       const pushes = readChangeSet(request.body, device);
-      const tables = await applyPush(db, dialect, device, pushes);
+      const { tables, refused } = await applyPush(db, dialect, device, pushes, {
+        storageQuotaBytes: config.storageQuotaBytes,
+      });
       if (tables.length > 0)
         events.emit('sync:changes', { accountId: device.accountId, tables, fromDeviceId: device.deviceId });
-      return {};
+      if (refused.length === 0) return {};
+      for (const change of refused) request.log.warn(change, '[Sync] a pushed change was not taken');
+      return { refused };
     },
   );
 

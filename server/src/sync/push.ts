@@ -1,29 +1,58 @@
 // Push: a device's change set applied to the change store in one transaction.
 //
 // The whole change set is checked before anything is written; one bad row refuses
-// the push. Created and updated rows are both written as "insert, or update the
-// row with that id" (a replayed push, or an update of a row the service lacks,
-// lands the same way), and a row whose stored values already equal the pushed ones
-// is left alone, so a replay changes no stamp. Deleting a row the account does not
-// have is ignored. Later pushes win per row.
+// the push: an unknown table or column, a value of the wrong type, an id that is
+// not a plain short id, a text value or row larger than the limits below, or a new
+// row without every required column. Created and updated rows are both written as
+// "insert, or update the row with that id" (a replayed push, or an update of a row
+// the service lacks, lands the same way), and a row whose stored values already
+// equal the pushed ones is left alone, so a replay changes no stamp. An update of a
+// stored row may carry fewer columns (an older device): the others keep their
+// stored values. Deleting a row the account does not have is ignored. Later pushes
+// win per row. Who may change which rows is decided by the write rules
+// (writeRules.ts), and the account's storage is limited (storage.ts).
+import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
 import { takePushStamp } from './clock';
-import { quoted, STORE_TABLES, storeTableOf, type StoreTable } from './store';
+import { rowBytes, settleStorage, startStorageCheck } from './storage';
+import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
+import { hasWriteRules, refusalOf, type PushWriter, type Row } from './writeRules';
 
-type Row = Record<string, string | number | boolean | null>;
+export type { PushWriter } from './writeRules';
 
 export interface TablePush {
   table: StoreTable;
   /** Rows to write, by id; the last of several rows with one id wins. */
   upserts: Map<string, Row>;
   deletes: Set<string>;
+  /** Storage the upserted rows take, in bytes (storage.ts). */
+  bytes: number;
 }
 
-export interface PushAccount {
-  accountId: string;
+/** A change a write rule refused: not written, and sent back to the device with its next pull. */
+export interface RefusedChange {
+  table: string;
+  id: string;
+  error: string;
 }
+
+export interface PushOutcome {
+  /** Tables that changed, in schema order. */
+  tables: string[];
+  refused: RefusedChange[];
+}
+
+/** A text value's largest size in UTF-8 bytes: a note's 10,000 characters of body fit several times over. */
+export const MAX_TEXT_BYTES = 64 * 1024;
+/** A row's largest size, counted as storage.ts counts it. */
+export const MAX_ROW_BYTES = 256 * 1024;
+
+const SYNC_ID = new RegExp(ID_PATTERN);
+const ID_RULE = `ids are 1 to ${ID_MAX_LENGTH} letters, digits, "-" and "_"`;
+const isSyncId = (id: unknown): id is string =>
+  typeof id === 'string' && id.length > 0 && id.length <= ID_MAX_LENGTH && SYNC_ID.test(id);
 
 /** Fields of a pushed row that only track the device's own changes. */
 const DEVICE_BOOKKEEPING = new Set(['_status', '_changed']);
@@ -32,15 +61,18 @@ const CHANGE_LISTS = new Set(['created', 'updated', 'deleted']);
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const refuse = (message: string): never => {
-  throw new HttpError(400, message);
+const refuse = (message: string, status = 400): never => {
+  throw new HttpError(status, message);
 };
 
+const kilobytes = (bytes: number): string => `${Math.ceil(bytes / 1024)} KB`;
+
 /**
- * Checks a pushed change set against the schema and the pushing account; throws a
- * 400 HttpError naming the first fault. The result holds only schema columns.
+ * Checks a pushed change set against the schema, the limits and the pushing
+ * account; throws an HttpError naming the first fault. The result holds only
+ * schema columns.
  */
-export function readChangeSet(body: unknown, account: PushAccount): TablePush[] {
+export function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountId'>): TablePush[] {
   if (!isPlainObject(body)) refuse('The change set must be an object of tables');
   const pushes: TablePush[] = [];
   for (const [name, changes] of Object.entries(body as Record<string, unknown>)) {
@@ -50,20 +82,21 @@ export function readChangeSet(body: unknown, account: PushAccount): TablePush[] 
     for (const key of Object.keys(lists)) {
       if (!CHANGE_LISTS.has(key)) refuse(`${name}: unknown list "${key}"; expected created, updated and deleted`);
     }
-    const push: TablePush = { table, upserts: new Map(), deletes: new Set() };
+    const push: TablePush = { table, upserts: new Map(), deletes: new Set(), bytes: 0 };
     for (const list of ['created', 'updated'] as const) {
       const rows = lists[list] ?? [];
       if (!Array.isArray(rows)) refuse(`${name}.${list} must be a list of rows`);
       for (const raw of rows as unknown[]) {
-        const row = readRow(table, raw, account, `${name}.${list}`);
+        const { row, bytes } = readRow(table, raw, account, `${name}.${list}`);
         push.upserts.set(row.id as string, row);
+        push.bytes += bytes;
       }
     }
     const deleted = lists.deleted ?? [];
     if (!Array.isArray(deleted)) refuse(`${name}.deleted must be a list of ids`);
     for (const id of deleted as unknown[]) {
       if (typeof id !== 'string' || id === '') refuse(`${name}.deleted must hold only non-empty text ids`);
-      if ((id as string).includes('\u0000')) refuse(`${name}.deleted: an id contains a NUL character`);
+      if (!isSyncId(id)) refuse(`${name}.deleted: ${ID_RULE}`);
       push.deletes.add(id as string);
     }
     if (push.upserts.size > 0 || push.deletes.size > 0) pushes.push(push);
@@ -71,11 +104,17 @@ export function readChangeSet(body: unknown, account: PushAccount): TablePush[] 
   return pushes;
 }
 
-function readRow(table: StoreTable, raw: unknown, account: PushAccount, where: string): Row {
+function readRow(
+  table: StoreTable,
+  raw: unknown,
+  account: Pick<PushWriter, 'accountId'>,
+  where: string,
+): { row: Row; bytes: number } {
   if (!isPlainObject(raw)) refuse(`${where} must hold only row objects`);
   const source = raw as Record<string, unknown>;
   const id = source.id;
   if (typeof id !== 'string' || id === '') refuse(`${where}: every row needs a non-empty text id`);
+  if (!isSyncId(id)) refuse(`${where}: row ${ID_RULE}`);
   const row: Row = { id: id as string };
   const at = (): string => `${table.name} row "${id as string}"`;
   for (const key in source) {
@@ -86,7 +125,14 @@ function readRow(table: StoreTable, raw: unknown, account: PushAccount, where: s
       if (!column.isOptional) refuse(`${at()}: ${key} must not be null`);
     } else if (column.type === 'string') {
       if (typeof value !== 'string') refuse(`${at()}: ${key} must be text`);
-      if ((value as string).includes('\u0000')) refuse(`${at()}: ${key} contains a NUL character`);
+      // Three bytes at most per UTF-16 unit: only long text needs counting.
+      const text = value as string;
+      if (text.length * 3 > MAX_TEXT_BYTES && Buffer.byteLength(text) > MAX_TEXT_BYTES) {
+        refuse(
+          `${at()}: ${key} holds ${kilobytes(Buffer.byteLength(text))}; a text value may hold at most ${kilobytes(MAX_TEXT_BYTES)}`,
+          413,
+        );
+      }
     } else if (column.type === 'number') {
       if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${at()}: ${key} must be a number`);
     } else if (typeof value !== 'boolean') {
@@ -94,30 +140,46 @@ function readRow(table: StoreTable, raw: unknown, account: PushAccount, where: s
     }
     row[key] = value as Row[string];
   }
-  if ((id as string).includes('\u0000')) refuse(`${at()}: the id contains a NUL character`);
   if (row.account_id === undefined) row.account_id = account.accountId;
   else if (row.account_id !== account.accountId) refuse(`${at()}: account_id is not this device's account`);
-  return row;
+  const bytes = rowBytes(table, row);
+  if (bytes > MAX_ROW_BYTES) {
+    refuse(`${at()} takes ${kilobytes(bytes)}; a row may take at most ${kilobytes(MAX_ROW_BYTES)}`, 413);
+  }
+  return { row, bytes };
 }
 
 // Parameters per statement, under SQLite's limit of 32766 and PostgreSQL's 65535.
 const MAX_PARAMETERS = 30_000;
 
+export interface PushLimits {
+  /** The most an account may keep in the change store, in bytes. */
+  storageQuotaBytes: number;
+}
+
 /**
- * Applies checked changes in one transaction and returns the names of the tables
- * that changed, in schema order. Nothing is written when any statement fails.
+ * Applies checked changes in one transaction. Nothing is written when any
+ * statement fails, a new row lacks a required column, or the account's storage
+ * would pass its quota.
  */
 export async function applyPush(
   db: Kysely<Database>,
   dialect: DialectName,
-  account: PushAccount,
+  writer: PushWriter,
   pushes: TablePush[],
-): Promise<string[]> {
-  if (pushes.length === 0) return [];
+  limits: PushLimits,
+): Promise<PushOutcome> {
+  if (pushes.length === 0) return { tables: [], refused: [] };
   const changed = new Set<string>();
+  const refused: RefusedChange[] = [];
   await db.transaction().execute(async (trx) => {
-    const stamp = await takePushStamp(trx, dialect, account.accountId);
+    // Taking the stamp locks the account's clock row: the account's pushes run one at a time from here.
+    const stamp = await takePushStamp(trx, dialect, writer.accountId);
+    const incoming = pushes.reduce((sum, push) => sum + push.bytes, 0);
+    const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
     for (const push of pushes) {
+      await checkNewRows(trx, dialect, writer.accountId, push);
+      if (await applyWriteRules(trx, dialect, writer, push, stamp, refused)) changed.add(push.table.name);
       if (
         push.upserts.size > 0 &&
         (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
@@ -126,13 +188,121 @@ export async function applyPush(
       }
       if (
         push.deletes.size > 0 &&
-        (await tombstoneRows(trx, dialect, push.table, account.accountId, [...push.deletes], stamp)) > 0
+        (await tombstoneRows(trx, dialect, push.table, writer.accountId, [...push.deletes], stamp)) > 0
       ) {
         changed.add(push.table.name);
       }
     }
+    await settleStorage(trx, dialect, storage);
   });
-  return STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name);
+  return { tables: STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name), refused };
+}
+
+/** Stored rows of the account with these ids (live and deleted), in batches under the parameter limit. */
+async function storedRows(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  table: StoreTable,
+  accountId: string,
+  ids: string[],
+  columns: readonly string[],
+): Promise<Map<string, { row: Row; deleted: boolean }>> {
+  const found = new Map<string, { row: Row; deleted: boolean }>();
+  for (let start = 0; start < ids.length; start += MAX_PARAMETERS - 1) {
+    const rows = await storeByName(trx)
+      .selectFrom(table.store)
+      .select([...columns, 'sync_deleted'])
+      .$castTo<Row & { sync_deleted: boolean | 0 | 1 }>()
+      .where('account_id', '=', accountId)
+      .where('id', 'in', ids.slice(start, start + MAX_PARAMETERS - 1))
+      .execute();
+    restoreBooleans(table, rows, dialect);
+    for (const { sync_deleted, ...row } of rows) {
+      found.set(String(row.id), { row, deleted: sync_deleted === true || sync_deleted === 1 });
+    }
+  }
+  return found;
+}
+
+/**
+ * A row the service does not have yet must carry every required column; an update
+ * of a stored row may carry fewer. Only rows that lack some column are looked up.
+ */
+async function checkNewRows(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  accountId: string,
+  push: TablePush,
+): Promise<void> {
+  const required = push.table.def.columns.filter((c) => !c.isOptional).map((c) => c.name);
+  const partial = [...push.upserts.values()].filter((row) => required.some((c) => row[c] === undefined));
+  if (partial.length === 0) return;
+  const stored = await storedRows(
+    trx,
+    dialect,
+    push.table,
+    accountId,
+    partial.map((row) => String(row.id)),
+    ['id'],
+  );
+  for (const row of partial) {
+    if (stored.has(String(row.id))) continue;
+    const missing = required.filter((c) => row[c] === undefined);
+    refuse(`${push.table.name} row "${String(row.id)}" is new and lacks ${missing.join(', ')}`);
+  }
+}
+
+/**
+ * Takes the changes the table's write rules refuse out of the push, and sends the
+ * service's version back to the device: the stored row is stamped anew, a refused
+ * new row is kept as a deleted row. Answers whether anything was stamped.
+ */
+async function applyWriteRules(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  writer: PushWriter,
+  push: TablePush,
+  stamp: number,
+  refused: RefusedChange[],
+): Promise<boolean> {
+  const { table } = push;
+  if (!hasWriteRules(table.name)) return false;
+  const stored = await storedRows(
+    trx,
+    dialect,
+    table,
+    writer.accountId,
+    [...new Set([...push.upserts.keys(), ...push.deletes])],
+    table.wireColumns,
+  );
+  const restamp: string[] = [];
+  const keptDeleted: Row[] = [];
+  for (const [id, pushed] of push.upserts) {
+    const found = stored.get(id);
+    const next = { ...found?.row, ...pushed };
+    const reason = refusalOf(
+      table.name,
+      { kind: 'upsert', id, pushed, stored: found?.row ?? null, storedDeleted: found?.deleted ?? false, next },
+      writer,
+    );
+    if (!reason) continue;
+    push.upserts.delete(id);
+    refused.push({ table: table.name, id, error: reason });
+    if (found) restamp.push(id);
+    else keptDeleted.push(pushed);
+  }
+  for (const id of push.deletes) {
+    const found = stored.get(id);
+    if (!found || found.deleted) continue;
+    const reason = refusalOf(table.name, { kind: 'delete', id, stored: found.row }, writer);
+    if (!reason) continue;
+    push.deletes.delete(id);
+    refused.push({ table: table.name, id, error: reason });
+    if (!restamp.includes(id)) restamp.push(id);
+  }
+  if (restamp.length > 0) await restampRows(trx, dialect, table, writer.accountId, restamp, stamp);
+  if (keptDeleted.length > 0) await upsertRows(trx, dialect, table, keptDeleted, stamp, { deleted: true });
+  return restamp.length > 0 || keptDeleted.length > 0;
 }
 
 const bind = (dialect: DialectName, value: string | number | boolean | null): unknown =>
@@ -146,13 +316,18 @@ class Placeholders {
   }
 }
 
-/** Inserts or updates rows; answers how many rows were written (unchanged rows are skipped). */
+/**
+ * Inserts or updates rows; answers how many rows were written (unchanged rows are
+ * skipped). With `deleted`, new rows are inserted as deleted ones and stored rows
+ * are left alone.
+ */
 async function upsertRows(
   trx: Kysely<Database>,
   dialect: DialectName,
   table: StoreTable,
   rows: Row[],
   stamp: number,
+  options: { deleted?: boolean } = {},
 ): Promise<number> {
   // Rows normally carry every column; ones that carry fewer (an older device) are
   // written with the columns they have, and the others keep their stored values.
@@ -170,7 +345,9 @@ async function upsertRows(
     const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / (columns.length + 1)));
     for (let start = 0; start < groupRows.length; start += perStatement) {
       const batch = groupRows.slice(start, start + perStatement);
-      const result = await trx.executeQuery(upsertStatement(dialect, table, columns, batch, stamp));
+      const result = await trx.executeQuery(
+        upsertStatement(dialect, table, columns, batch, stamp, options.deleted ?? false),
+      );
       written += Number(result.numAffectedRows ?? 0);
     }
   }
@@ -183,6 +360,7 @@ function upsertStatement(
   columns: string[],
   rows: Row[],
   stamp: number,
+  deleted: boolean,
 ): CompiledQuery {
   const place = new Placeholders(dialect);
   const parameters: unknown[] = [];
@@ -198,6 +376,14 @@ function upsertStatement(
     tuples.push(`(${slots.join(', ')})`);
   }
   const target = quoted(table.store);
+  if (deleted) {
+    return CompiledQuery.raw(
+      `insert into ${target} (${[...columns, 'sync_stamp'].map(quoted).join(', ')}, "sync_deleted") ` +
+        `values ${tuples.map((t) => `${t.slice(0, -1)}, ${dialect === 'postgres' ? 'true' : '1'})`).join(', ')} ` +
+        `on conflict ("account_id", "id") do nothing`,
+      parameters,
+    );
+  }
   const dataColumns = columns.filter((c) => c !== 'id' && c !== 'account_id');
   const assignments = [...dataColumns, 'sync_stamp'].map((c) => `${quoted(c)} = excluded.${quoted(c)}`);
   assignments.push(`"sync_deleted" = ${dialect === 'postgres' ? 'false' : '0'}`);
@@ -231,4 +417,24 @@ async function tombstoneRows(
     deleted += Number(result.numAffectedRows ?? 0);
   }
   return deleted;
+}
+
+/** Stamps the account's rows with these ids anew, so that the next pull of every device sends them again. */
+async function restampRows(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  table: StoreTable,
+  accountId: string,
+  ids: string[],
+  stamp: number,
+): Promise<void> {
+  const perStatement = MAX_PARAMETERS - 2;
+  for (let start = 0; start < ids.length; start += perStatement) {
+    const batch = ids.slice(start, start + perStatement);
+    const place = new Placeholders(dialect);
+    const text =
+      `update ${quoted(table.store)} set "sync_stamp" = ${place.take()} where "account_id" = ${place.take()} ` +
+      `and "id" in (${batch.map(() => place.take()).join(', ')})`;
+    await trx.executeQuery(CompiledQuery.raw(text, [stamp, accountId, ...batch]));
+  }
 }

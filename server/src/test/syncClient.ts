@@ -1,5 +1,11 @@
 // Pull and push over HTTP as a device does, for tests and benchmarks.
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type ChangeSet, type SyncPullReply } from '@zorvane/contract';
+import {
+  SYNC_PULL_PATH,
+  SYNC_PUSH_PATH,
+  type ChangeSet,
+  type SyncPullReply,
+  type SyncPushReply,
+} from '@zorvane/contract';
 import type { TestDevice } from './fixtures';
 
 export interface Reply<T> {
@@ -28,13 +34,13 @@ export async function pushAs(
   device: Pick<TestDevice, 'headers'>,
   changes: ChangeSet | string,
   lastPulledAt = 0,
-): Promise<Reply<{ error?: string }>> {
+): Promise<Reply<SyncPushReply & { error?: string }>> {
   const reply = await fetch(`${baseUrl}${SYNC_PUSH_PATH}?lastPulledAt=${lastPulledAt}`, {
     method: 'POST',
     headers: { ...device.headers, 'content-type': 'application/json' },
     body: typeof changes === 'string' ? changes : JSON.stringify(changes),
   });
-  return { status: reply.status, body: (await reply.json()) as { error?: string } };
+  return { status: reply.status, body: (await reply.json()) as SyncPushReply & { error?: string } };
 }
 
 /** Ids of the rows a pull sent for a table. */

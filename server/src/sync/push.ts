@@ -300,7 +300,8 @@ async function applyWriteRules(
     refused.push({ table: table.name, id, error: reason });
     if (!restamp.includes(id)) restamp.push(id);
   }
-  if (restamp.length > 0) await restampRows(trx, dialect, table, writer.accountId, restamp, stamp);
+  // Stamped anew, the stored rows go out with the next pull of every device.
+  if (restamp.length > 0) await updateRows(trx, dialect, table, writer.accountId, restamp, stamp, null, null);
   if (keptDeleted.length > 0) await upsertRows(trx, dialect, table, keptDeleted, stamp, { deleted: true });
   return restamp.length > 0 || keptDeleted.length > 0;
 }
@@ -396,7 +397,7 @@ function upsertStatement(
 }
 
 /** Marks the account's rows with these ids deleted; answers how many were live. */
-async function tombstoneRows(
+function tombstoneRows(
   trx: Kysely<Database>,
   dialect: DialectName,
   table: StoreTable,
@@ -404,37 +405,35 @@ async function tombstoneRows(
   ids: string[],
   stamp: number,
 ): Promise<number> {
-  let deleted = 0;
-  const perStatement = MAX_PARAMETERS - 2;
-  for (let start = 0; start < ids.length; start += perStatement) {
-    const batch = ids.slice(start, start + perStatement);
-    const place = new Placeholders(dialect);
-    const text =
-      `update ${quoted(table.store)} set "sync_deleted" = ${dialect === 'postgres' ? 'true' : '1'}, "sync_stamp" = ${place.take()} ` +
-      `where "account_id" = ${place.take()} and "sync_deleted" = ${dialect === 'postgres' ? 'false' : '0'} ` +
-      `and "id" in (${batch.map(() => place.take()).join(', ')})`;
-    const result = await trx.executeQuery(CompiledQuery.raw(text, [stamp, accountId, ...batch]));
-    deleted += Number(result.numAffectedRows ?? 0);
-  }
-  return deleted;
+  const [yes, no] = dialect === 'postgres' ? ['true', 'false'] : ['1', '0'];
+  return updateRows(trx, dialect, table, accountId, ids, stamp, `"sync_deleted" = ${yes}`, `"sync_deleted" = ${no}`);
 }
 
-/** Stamps the account's rows with these ids anew, so that the next pull of every device sends them again. */
-async function restampRows(
+/**
+ * Sets the stamp (and `assignment`, when given) of the account's rows with these
+ * ids that meet `condition`; answers how many rows changed. Both are fixed SQL.
+ */
+async function updateRows(
   trx: Kysely<Database>,
   dialect: DialectName,
   table: StoreTable,
   accountId: string,
   ids: string[],
   stamp: number,
-): Promise<void> {
+  assignment: string | null,
+  condition: string | null,
+): Promise<number> {
+  let changed = 0;
   const perStatement = MAX_PARAMETERS - 2;
   for (let start = 0; start < ids.length; start += perStatement) {
     const batch = ids.slice(start, start + perStatement);
     const place = new Placeholders(dialect);
     const text =
-      `update ${quoted(table.store)} set "sync_stamp" = ${place.take()} where "account_id" = ${place.take()} ` +
+      `update ${quoted(table.store)} set ${assignment ? `${assignment}, ` : ''}"sync_stamp" = ${place.take()} ` +
+      `where "account_id" = ${place.take()}${condition ? ` and ${condition}` : ''} ` +
       `and "id" in (${batch.map(() => place.take()).join(', ')})`;
-    await trx.executeQuery(CompiledQuery.raw(text, [stamp, accountId, ...batch]));
+    const result = await trx.executeQuery(CompiledQuery.raw(text, [stamp, accountId, ...batch]));
+    changed += Number(result.numAffectedRows ?? 0);
   }
+  return changed;
 }

@@ -6,6 +6,10 @@ import { EventEmitter } from 'node:events';
 export interface ServiceEventMap {
   /** A device was revoked: its tokens are refused from now on. */
   'device:revoked': [{ accountId: string; deviceId: string; accountUserId: string | null }];
+  /** A device signed itself out: its tokens are refused from now on. */
+  'device:signed-out': [{ accountId: string; deviceId: string }];
+  /** Every session of a person was ended (a password reset): their tokens are refused from now on. */
+  'sessions:ended': [{ accountId: string; accountUserId: string }];
   /** A person was deactivated or removed from the account. */
   'user:deactivated': [{ accountId: string; accountUserId: string }];
   /** Who may sign in on a device changed. */

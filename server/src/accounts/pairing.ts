@@ -171,10 +171,12 @@ export async function redeemPairingCode(
     if (Number(claimed.numUpdatedRows) !== 1) throw new HttpError(410, CODE_USED);
 
     let userId: string;
+    let sessionVersion = 0;
     if (row.account_user_id) {
       const user = await userOfAccount(trx, accountId, String(row.account_user_id)).catch(() => null);
       if (!user || user.role === 'admin') throw new HttpError(410, CODE_USED);
       userId = user.id;
+      sessionVersion = Number(user.session_version);
       if (!isActive(user) || user.role !== role) {
         await trx
           .updateTable('account_users')
@@ -233,7 +235,7 @@ export async function redeemPairingCode(
       .set({ redeemed_device_id: deviceId })
       .where('code_digest', '=', row.code_digest)
       .execute();
-    return { userId, deviceId, events };
+    return { userId, deviceId, sessionVersion, events };
   });
 
   const token = await signSessionToken(config, {
@@ -243,6 +245,7 @@ export async function redeemPairingCode(
     role,
     email: null,
     deviceType: 'staff',
+    sessionVersion: result.sessionVersion,
   });
   return { reply: { token, role, shopName: String(row.shop_name) }, events: result.events };
 }

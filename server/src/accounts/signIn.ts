@@ -11,7 +11,14 @@ import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
-import { dropPushTokens, isUniqueViolation, requireOwner, takeCounterIndex, trimmed } from './common';
+import {
+  dropPushTokens,
+  isUniqueViolation,
+  requireOwner,
+  takeCounterIndex,
+  trimmed,
+  type PendingEvent,
+} from './common';
 import { consumeEmailCode, sendEmailCode } from './emailCodes';
 import { PASSWORD_LIMIT, beginAttempts } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
@@ -147,7 +154,7 @@ export async function appLogin(db: Kysely<Database>, config: Config, input: AppL
 
   const owner = await db
     .selectFrom('account_users')
-    .select(['id'])
+    .select(['id', 'session_version'])
     .where('account_id', '=', account.id)
     .where('is_owner', '=', true)
     .where('is_active', '=', true)
@@ -204,6 +211,7 @@ export async function appLogin(db: Kysely<Database>, config: Config, input: AppL
     role: 'admin',
     email: String(account.email),
     deviceType: 'owner',
+    sessionVersion: Number(owner.session_version),
   });
   return { ok: true, token };
 }
@@ -235,7 +243,7 @@ export async function refreshSession(
   };
   return {
     valid: true,
-    token: await signSessionToken(config, claims),
+    token: await signSessionToken(config, { ...claims, sessionVersion: auth.sessionVersion }),
     profileComplete: flag(account.profile_complete),
     onboardingComplete: flag(account.onboarding_complete),
   };
@@ -247,12 +255,17 @@ export async function markOnboardingComplete(db: Kysely<Database>, auth: DeviceA
 }
 
 /**
- * Signs a device out: its tokens stop working and, for the owner's phone, the
- * owner slot is free again. A token that is already unusable needs nothing.
+ * Signs a device out: its tokens stop working, its sockets close and, for the
+ * owner's phone, the owner slot is free again. A token that is already unusable
+ * needs nothing.
  */
-export async function logoutDevice(db: Kysely<Database>, config: Config, token: string | null): Promise<void> {
+export async function logoutDevice(
+  db: Kysely<Database>,
+  config: Config,
+  token: string | null,
+): Promise<PendingEvent[]> {
   const outcome = await authenticateToken(db, config, token);
-  if (!outcome.ok) return;
+  if (!outcome.ok) return [];
   const { accountId, deviceId } = outcome.auth;
   await db.transaction().execute(async (trx) => {
     await trx
@@ -264,6 +277,40 @@ export async function logoutDevice(db: Kysely<Database>, config: Config, token: 
       .execute();
     await dropPushTokens(trx, accountId, [deviceId]);
   });
+  return [{ name: 'device:signed-out', payload: { accountId, deviceId } }];
+}
+
+/**
+ * Ends every session of a person, inside the caller's transaction: tokens issued
+ * before are refused from now on (with "sign in again", so a device keeps the
+ * changes it has not pushed yet), the person's devices give up their places (the
+ * one owner device among them), and, once the caller emits the event, their
+ * sockets close.
+ */
+export async function endSessions(
+  trx: Kysely<Database>,
+  accountId: string,
+  accountUserId: string,
+): Promise<PendingEvent[]> {
+  await trx
+    .updateTable('account_users')
+    .set((eb) => ({ session_version: eb('session_version', '+', 1) }))
+    .where('id', '=', accountUserId)
+    .where('account_id', '=', accountId)
+    .execute();
+  const devices = await trx
+    .selectFrom('devices')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('account_user_id', '=', accountUserId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  const ids = devices.map((d) => d.id);
+  if (ids.length > 0) {
+    await trx.updateTable('devices').set({ revoked_at: Date.now() }).where('id', 'in', ids).execute();
+    await dropPushTokens(trx, accountId, ids);
+  }
+  return [{ name: 'sessions:ended', payload: { accountId, accountUserId } }];
 }
 
 /** Sends a reset code when the address has an account; the reply is the same either way. */
@@ -273,18 +320,30 @@ export async function requestPasswordReset(db: Kysely<Database>, mail: MailTrans
   if (account) await sendEmailCode(db, mail, 'password-reset', String(account.id), address);
 }
 
+/** Sets the new password and ends every session of the owner: whoever had the old one is signed out. */
 export async function resetPassword(
   db: Kysely<Database>,
   input: { email: string; otp: string; newPassword: string },
-): Promise<void> {
+): Promise<PendingEvent[]> {
   checkPassword(input.newPassword);
   const address = normaliseEmail(input.email);
   const account = await accountByEmail(db, address);
   const passwordHash = await hashSecret(input.newPassword);
   // Without an account there is no code either: the same refusal as a wrong code.
   const subject = account ? String(account.id) : `none:${address}`;
-  await consumeEmailCode(db, 'password-reset', subject, input.otp, async () => {
-    await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', subject).execute();
-    await db.deleteFrom('attempts').where('scope', '=', 'login').where('subject', '=', address).execute();
-  });
+  return consumeEmailCode(db, 'password-reset', subject, input.otp, () =>
+    db.transaction().execute(async (trx) => {
+      await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', subject).execute();
+      await trx.deleteFrom('attempts').where('scope', '=', 'login').where('subject', '=', address).execute();
+      const owners = await trx
+        .selectFrom('account_users')
+        .select('id')
+        .where('account_id', '=', subject)
+        .where('is_owner', '=', true)
+        .execute();
+      const events: PendingEvent[] = [];
+      for (const owner of owners) events.push(...(await endSessions(trx, subject, owner.id)));
+      return events;
+    }),
+  );
 }

@@ -16,6 +16,10 @@ export interface DeviceAuth {
   role: string;
   deviceType: DeviceType;
   email: string | null;
+  /** The person's session version, which every token issued to this device must carry. */
+  sessionVersion: number;
+  /** When the presented token stops working, in ms since the epoch. */
+  tokenExpiresAt: number;
 }
 
 export type AuthOutcome =
@@ -49,14 +53,18 @@ export async function authenticateToken(
     .where('account_id', '=', claims.accountId)
     .executeTakeFirst();
   if (!device) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
-  if (device.revoked_at !== null && device.revoked_at !== undefined)
-    return { ok: false, revoked: true, error: REVOKED_MESSAGE };
   const user = await db
     .selectFrom('account_users')
-    .select(['id', 'role', 'is_active'])
+    .select(['id', 'role', 'is_active', 'session_version'])
     .where('id', '=', claims.accountUserId)
     .where('account_id', '=', claims.accountId)
     .executeTakeFirst();
+  // A token issued before the person's sessions were ended (a password reset) is
+  // asked to sign in again; the device's data stays, as for an expired token.
+  if (user && claims.sessionVersion !== Number(user.session_version))
+    return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
+  if (device.revoked_at !== null && device.revoked_at !== undefined)
+    return { ok: false, revoked: true, error: REVOKED_MESSAGE };
   if (!user || !flag(user.is_active)) return { ok: false, revoked: true, error: REVOKED_MESSAGE };
   return {
     ok: true,
@@ -67,6 +75,8 @@ export async function authenticateToken(
       role: String(user.role),
       deviceType: claims.deviceType,
       email: claims.email,
+      sessionVersion: Number(user.session_version),
+      tokenExpiresAt: claims.expiresAt,
     },
   };
 }

@@ -13,12 +13,25 @@ export type SessionClaims = SessionTokenClaims;
 export const SESSION_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 const ISSUER = 'zorvane';
 
+/** The verified claims of a token, with what the service itself put in it. */
+export interface VerifiedSession extends SessionClaims {
+  /** The person's session version when the token was issued (0 for tokens made before versions). */
+  sessionVersion: number;
+  /** When the token stops working, in ms since the epoch. */
+  expiresAt: number;
+}
+
+/**
+ * `sessionVersion` is the person's `account_users.session_version` at issue: a
+ * password reset raises it, which ends every session issued before.
+ */
 export async function signSessionToken(
   config: Pick<ServerConfig, 'jwtSecret'>,
-  claims: SessionClaims,
+  claims: SessionClaims & { sessionVersion?: number },
   ttlSeconds = SESSION_TOKEN_TTL_SECONDS,
 ): Promise<string> {
-  return new SignJWT({ ...claims })
+  const { sessionVersion, ...readable } = claims;
+  return new SignJWT({ ...readable, ...(sessionVersion ? { sv: sessionVersion } : {}) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer(ISSUER)
     .setSubject(claims.accountUserId)
@@ -31,10 +44,10 @@ export async function signSessionToken(
 export async function verifySessionToken(
   config: Pick<ServerConfig, 'jwtSecret'>,
   token: string,
-): Promise<SessionClaims | null> {
+): Promise<VerifiedSession | null> {
   try {
     const { payload } = await jwtVerify(token, config.jwtSecret, { issuer: ISSUER, algorithms: ['HS256'] });
-    const { accountId, accountUserId, deviceId, role, email, deviceType } = payload as Record<string, unknown>;
+    const { accountId, accountUserId, deviceId, role, email, deviceType, sv, exp } = payload as Record<string, unknown>;
     if (
       typeof accountId !== 'string' ||
       typeof accountUserId !== 'string' ||
@@ -43,7 +56,17 @@ export async function verifySessionToken(
     )
       return null;
     if (deviceType !== 'owner' && deviceType !== 'staff' && deviceType !== 'web') return null;
-    return { accountId, accountUserId, deviceId, role, email: typeof email === 'string' ? email : null, deviceType };
+    if (typeof exp !== 'number' || (sv !== undefined && !Number.isSafeInteger(sv))) return null;
+    return {
+      accountId,
+      accountUserId,
+      deviceId,
+      role,
+      email: typeof email === 'string' ? email : null,
+      deviceType,
+      sessionVersion: (sv as number | undefined) ?? 0,
+      expiresAt: exp * 1000,
+    };
   } catch {
     return null;
   }

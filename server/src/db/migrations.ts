@@ -219,6 +219,19 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('account_storage').execute();
     },
   },
+  '0111_session_versions': {
+    // Every session token carries its person's session version; raising it (a
+    // password reset) ends every session issued before.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('account_users')
+        .addColumn('session_version', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.alterTable('account_users').dropColumn('session_version').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

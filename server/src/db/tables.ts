@@ -53,6 +53,8 @@ export interface AccountUserTable {
   notes: string | null;
   id_photo_file: string | null;
   profile_photo_file: string | null;
+  /** Carried by every session token of the person; raised to end all of them. */
+  session_version: Generated<number>;
   created_at: Millis;
   updated_at: Millis;
 }

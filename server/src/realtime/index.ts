@@ -62,6 +62,7 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
       deviceRoom(device.deviceId),
       accountUserRoom(device.accountUserId),
     ]);
+    closeAtExpiry(socket, device.tokenExpiresAt);
   });
 
   // A listener that fails must not reach the emitter, which has already committed.
@@ -94,6 +95,18 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
     }),
   );
 
+  // A signed-out device and a person whose sessions ended (a password reset) get
+  // no event: their next request is refused, and the app answers that refusal.
+  events.on(
+    'device:signed-out',
+    guarded('device:signed-out', ({ deviceId }) => io.in(deviceRoom(deviceId)).disconnectSockets()),
+  );
+
+  events.on(
+    'sessions:ended',
+    guarded('sessions:ended', ({ accountUserId }) => io.in(accountUserRoom(accountUserId)).disconnectSockets()),
+  );
+
   events.on(
     'user:deactivated',
     guarded('user:deactivated', ({ accountId, accountUserId }) => {
@@ -112,4 +125,23 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
       emitToAccount(io, accountId, REALTIME_EVENTS.deviceSharingChanged, event);
     }),
   );
+}
+
+/** setTimeout's longest wait (about 24.8 days); a token can live longer, so longer waits are taken in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** Closes the socket when the token it was opened with expires; it would be refused were it opened now. */
+function closeAtExpiry(socket: Socket, expiresAt: number): void {
+  let timer: NodeJS.Timeout | undefined;
+  const wait = (): void => {
+    const left = expiresAt - Date.now();
+    if (left <= 0) {
+      socket.disconnect(true);
+      return;
+    }
+    timer = setTimeout(wait, Math.min(left, LONGEST_TIMER_MS));
+    timer.unref();
+  };
+  wait();
+  socket.once('disconnect', () => clearTimeout(timer));
 }

@@ -2,6 +2,7 @@ import { REALTIME_PATH } from '@zorvane/contract';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signSessionToken } from '../auth/sessionToken';
+import { apiOf, deviceFields, outboxCode, registerOwner } from '../test/accountsApi';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
@@ -198,5 +199,47 @@ describe('events to devices', () => {
     expect(await heard).toEqual([change, change]);
     await settle();
     expect(stranger.heard).toEqual([]);
+  });
+});
+
+describe('sockets that outlive their session', () => {
+  it("closes a device's sockets when it signs out, and lets none of them back in", async () => {
+    const owner = await registerOwner(server);
+    const device = { token: owner.token } as TestDevice;
+    const [first, second] = await Promise.all([connected(device), connected(device)]);
+    const closed = Promise.all([next(first, 'disconnect'), next(second, 'disconnect')]);
+    expect((await apiOf(server).post('/api/auth/logout', undefined, owner.token)).status).toBe(200);
+    expect(await closed).toEqual(['io server disconnect', 'io server disconnect']);
+    expect((await refusal({ token: owner.token })).data).toEqual({ revoked: true });
+  });
+
+  it('closes a socket when the token it was opened with expires', async () => {
+    const account = await createTestAccount(server);
+    const token = await signSessionToken(server.config, { ...claimsOf(account.owner), deviceType: 'owner' }, 2);
+    const socket = await connected({ token } as TestDevice);
+    expect(await next(socket, 'disconnect')).toBe('io server disconnect');
+    expect((await refusal({ token })).message).toBe('Please sign in again');
+  });
+
+  it('closes the sockets of everyone who signed in with a password that was then reset', async () => {
+    const owner = await registerOwner(server);
+    const api = apiOf(server);
+    await api.post('/api/auth/logout', undefined, owner.token);
+    const thief = await api.post('/api/auth/app-login', {
+      email: owner.email,
+      password: owner.password,
+      ...deviceFields(),
+    });
+    const socket = await connected({ token: thief.body.token } as TestDevice);
+    const closed = next(socket, 'disconnect');
+
+    await api.post('/api/auth/forgot-password', { email: owner.email });
+    const reset = { email: owner.email, otp: outboxCode(server, owner.email), newPassword: 'a new secret' };
+    expect((await api.post('/api/auth/reset-password', reset)).status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
+    expect(await refusal({ token: thief.body.token })).toMatchObject({
+      message: 'Please sign in again',
+      data: { revoked: false },
+    });
   });
 });

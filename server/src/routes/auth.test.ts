@@ -283,6 +283,43 @@ describe('accounts', () => {
       ).toBe(400);
     });
 
+    it('signs out whoever had the old password, and frees the owner device for the owner', async () => {
+      const owner = await registerOwner(server);
+      await api.post('/api/auth/logout', undefined, owner.token);
+      const thief = await api.post('/api/auth/app-login', {
+        email: owner.email,
+        password: owner.password,
+        ...deviceFields(),
+      });
+      const thiefDevice = { headers: { authorization: `Bearer ${thief.body.token}` } };
+      expect((await pullAs(server.url, thiefDevice, 0)).changes.shops.updated).toHaveLength(1);
+
+      await api.post('/api/auth/forgot-password', { email: owner.email });
+      const reset = { email: owner.email, otp: outboxCode(server, owner.email), newPassword: 'a new secret' };
+      expect((await api.post('/api/auth/reset-password', reset)).status).toBe(200);
+
+      // Asked to sign in again (not told the device was removed), so a device keeps what it has not pushed.
+      expect(await api.get('/api/sync/v2/pull?lastPulledAt=0', thief.body.token)).toEqual({
+        status: 401,
+        body: { error: 'Please sign in again' },
+      });
+      expect(await api.post('/api/auth/refresh', undefined, thief.body.token)).toEqual({
+        status: 200,
+        body: { valid: false },
+      });
+      const back = await api.post('/api/auth/app-login', {
+        email: owner.email,
+        password: 'a new secret',
+        ...deviceFields(owner.fingerprint),
+      });
+      expect(back.status).toBe(200);
+      expect((await api.post('/api/auth/refresh', undefined, back.body.token)).body.valid).toBe(true);
+      // The renewed token carries on working; the thief's does not come back.
+      const renewed = (await api.post('/api/auth/refresh', undefined, back.body.token)).body.token;
+      expect((await api.get('/api/devices/me', renewed)).status).toBe(200);
+      expect((await api.get('/api/devices/me', thief.body.token)).status).toBe(401);
+    });
+
     it('answers an unknown address like a known one and sends nothing', async () => {
       const email = newEmail();
       expect(await api.post('/api/auth/forgot-password', { email })).toEqual({ status: 200, body: { ok: true } });

@@ -26,13 +26,14 @@ import {
   resetPassword,
   sendSignupCode,
 } from '../accounts/signIn';
+import { emitAll } from '../accounts/common';
 import { REVOKED_MESSAGE, bearerToken, deviceOf } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
 import type { RouteApp, RouteContext } from './context';
 
 const OK = { ok: true } as const;
 
-export function authRoutes(app: RouteApp, { db, dialect, config }: RouteContext, mail: MailTransport): void {
+export function authRoutes(app: RouteApp, { db, dialect, config, events }: RouteContext, mail: MailTransport): void {
   app.post(
     '/api/auth/app-login',
     { schema: { body: AppLoginRequest, response: { 200: LoginReply, 409: LoginRefusal } } },
@@ -87,7 +88,7 @@ export function authRoutes(app: RouteApp, { db, dialect, config }: RouteContext,
 
   // Answers 200 whatever the token: the device forgets its token either way.
   app.post('/api/auth/logout', { schema: { response: { 200: OkReply } } }, async (request) => {
-    await logoutDevice(db, config, bearerToken(request));
+    emitAll(events, await logoutDevice(db, config, bearerToken(request)));
     return OK;
   });
 
@@ -104,7 +105,7 @@ export function authRoutes(app: RouteApp, { db, dialect, config }: RouteContext,
     '/api/auth/reset-password',
     { schema: { body: ResetPasswordRequest, response: { 200: OkReply } } },
     async (request) => {
-      await resetPassword(db, request.body);
+      emitAll(events, await resetPassword(db, request.body));
       return OK;
     },
   );

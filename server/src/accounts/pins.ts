@@ -1,7 +1,8 @@
 // Four-digit PINs of the lock screen: checking one, setting a first PIN, changing
 // one's own, the owner's reset by e-mailed code, and clearing someone's PIN.
 //
-// Wrong PINs are limited per device and per person (5 in 15 minutes). Every PIN
+// Wrong PINs for a chosen person are limited per person and device (5 in 15
+// minutes); checks that name nobody get growing waits on that device. Every PIN
 // change counts against a limit of its own whatever its outcome, because a refusal
 // for a PIN already in use tells the asker that a colleague has that PIN.
 import type { Kysely } from 'kysely';
@@ -20,7 +21,14 @@ import {
   type UserRow,
 } from './common';
 import { consumeEmailCode, sendEmailCode } from './emailCodes';
-import { PIN_CHANGE_LIMIT, PIN_LIMIT, beginAttempts, type LimitKey } from './rateLimit';
+import {
+  OPEN_PIN_SLOWDOWN,
+  PIN_CHANGE_LIMIT,
+  PIN_LIMIT,
+  beginAttempts,
+  beginSlowedAttempt,
+  type LimitKey,
+} from './rateLimit';
 import { hashPin, newPinSalt, pinHashMatches } from './secrets';
 
 export const INVALID_PIN = 'Invalid PIN';
@@ -86,9 +94,12 @@ async function admittedUser(db: Kysely<Database>, auth: DeviceAuth, userId: stri
  */
 export async function verifyPin(db: Kysely<Database>, auth: DeviceAuth, pin: string, userId: string | undefined) {
   const chosen = userId === undefined ? null : await admittedUser(db, auth, userId);
-  const keys: LimitKey[] = [{ scope: 'pin-device', subject: auth.deviceId }];
-  if (chosen) keys.push({ scope: 'pin-user', subject: chosen.id });
-  const attempts = await beginAttempts(db, PIN_LIMIT, keys);
+  // Wrong PINs for a chosen person count for that person on this device only, so
+  // nobody can shut a colleague out, or a shared device for everyone; checks that
+  // name nobody slow the device down instead.
+  const attempts = chosen
+    ? await beginAttempts(db, PIN_LIMIT, [{ scope: 'pin-user-device', subject: `${auth.deviceId}:${chosen.id}` }])
+    : await beginSlowedAttempt(db, OPEN_PIN_SLOWDOWN, { scope: 'pin-device-open', subject: auth.deviceId });
 
   const hash = await hashPin(pin, await pinSalt(db, auth.accountId));
   let user: UserRow | undefined;

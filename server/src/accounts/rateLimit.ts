@@ -19,11 +19,39 @@ export interface LimitKey {
 }
 
 const minutesText = (minutes: number): string => (minutes === 1 ? '1 minute' : `${minutes} minutes`);
+const waitText = (seconds: number): string =>
+  seconds < 60 ? (seconds === 1 ? '1 second' : `${seconds} seconds`) : minutesText(Math.ceil(seconds / 60));
 
 export const PIN_LIMIT: Limit = {
   max: 5,
   windowMs: 15 * 60 * 1000,
   message: (m) => `Too many wrong PINs. Try again in ${minutesText(m)}.`,
+};
+
+/** Growing waits between tries, instead of a limit that would shut everyone out. */
+export interface Slowdown {
+  /** Tries that need no wait. */
+  freeTries: number;
+  /** The wait after the first try beyond them; each further try doubles it. */
+  firstWaitMs: number;
+  longestWaitMs: number;
+  /** Tries older than this are forgotten. */
+  memoryMs: number;
+  /** The refusal, given the whole seconds left to wait. */
+  message: (seconds: number) => string;
+}
+
+/**
+ * PIN checks of a device that name nobody (the PIN decides who signs in): a shared
+ * counter device keeps serving everyone who picks their own name while anonymous
+ * guesses slow down from 15 seconds to 15 minutes apart.
+ */
+export const OPEN_PIN_SLOWDOWN: Slowdown = {
+  freeTries: 5,
+  firstWaitMs: 15_000,
+  longestWaitMs: 15 * 60 * 1000,
+  memoryMs: 60 * 60 * 1000,
+  message: (s) => `Too many wrong PINs on this device. Choose your name and try again, or wait ${waitText(s)}.`,
 };
 
 export const PIN_CHANGE_LIMIT: Limit = {
@@ -106,6 +134,47 @@ export async function beginAttempts(
     await forget();
     const minutes = Math.max(1, Math.ceil((oldestBlocking + limit.windowMs - now) / 60_000));
     throw new HttpError(429, limit.message(minutes));
+  }
+  return { forget };
+}
+
+/**
+ * Records a try under the key, then refuses with 429 when the earlier tries kept
+ * under it call for a wait that has not passed since the latest of them. A refused
+ * try is removed again; a try its caller forgets (a success) does not count.
+ */
+export async function beginSlowedAttempt(
+  db: Kysely<Database>,
+  slowdown: Slowdown,
+  key: LimitKey,
+  now = Date.now(),
+): Promise<Attempts> {
+  const id = randomUUID();
+  const forget = async (): Promise<void> => {
+    await db.deleteFrom('attempts').where('id', '=', id).execute();
+  };
+  await db
+    .deleteFrom('attempts')
+    .where('scope', '=', key.scope)
+    .where('subject', '=', key.subject)
+    .where('at', '<=', now - slowdown.memoryMs)
+    .execute();
+  await db.insertInto('attempts').values({ id, scope: key.scope, subject: key.subject, at: now }).execute();
+  const earlier = await db
+    .selectFrom('attempts')
+    .select('at')
+    .where('scope', '=', key.scope)
+    .where('subject', '=', key.subject)
+    .where('id', '!=', id)
+    .execute();
+  const beyond = earlier.length - slowdown.freeTries;
+  if (beyond >= 0) {
+    const wait = Math.min(slowdown.longestWaitMs, slowdown.firstWaitMs * 2 ** beyond);
+    const latest = Math.max(...earlier.map((row) => Number(row.at)));
+    if (now < latest + wait) {
+      await forget();
+      throw new HttpError(429, slowdown.message(Math.max(1, Math.ceil((latest + wait - now) / 1000))));
+    }
   }
   return { forget };
 }

@@ -20,7 +20,7 @@ import {
   type PendingEvent,
 } from './common';
 import { consumeEmailCode, sendEmailCode } from './emailCodes';
-import { PASSWORD_LIMIT, beginAttempts } from './rateLimit';
+import { PASSWORD_LIMIT, beginAttempts, type LimitKey } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
 import { createShopRecord } from '../sync/shopRecord';
 
@@ -146,8 +146,10 @@ export type LoginOutcome = { ok: true; token: string } | { ok: false; ownerConfl
  */
 export async function appLogin(db: Kysely<Database>, config: Config, input: AppLoginRequest): Promise<LoginOutcome> {
   const address = normaliseEmail(input.email);
-  const attempts = await beginAttempts(db, PASSWORD_LIMIT, [{ scope: 'login', subject: address }]);
   const account = await accountByEmail(db, address);
+  const attempts = await beginAttempts(db, PASSWORD_LIMIT, [
+    await loginLimitKey(db, account?.id ?? null, address, input.deviceFingerprint),
+  ]);
   const passwordOk = await verifySecret(input.password, account ? String(account.password_hash) : null);
   if (!account || !passwordOk) throw new HttpError(401, WRONG_PASSWORD);
   await attempts.forget();
@@ -214,6 +216,32 @@ export async function appLogin(db: Kysely<Database>, config: Config, input: AppL
     sessionVersion: Number(owner.session_version),
   });
   return { ok: true, token };
+}
+
+/**
+ * Where a sign-in's wrong passwords count. A phone that has signed in to the
+ * account before counts its own; every other phone counts under the address. So
+ * however many wrong passwords strangers send for the address, the owner's own
+ * phone can still sign in (a device cookie, with the fingerprint as the cookie).
+ */
+async function loginLimitKey(
+  db: Kysely<Database>,
+  accountId: string | null,
+  address: string,
+  fingerprint: string,
+): Promise<LimitKey> {
+  const known =
+    accountId !== null &&
+    (await db
+      .selectFrom('devices')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('device_type', '=', 'owner')
+      .where('fingerprint', '=', fingerprint)
+      .executeTakeFirst()) !== undefined;
+  return known
+    ? { scope: 'login-known-device', subject: `${accountId}:${fingerprint}` }
+    : { scope: 'login', subject: address };
 }
 
 export type RefreshOutcome = { revoked: true } | RefreshReply;
@@ -335,6 +363,12 @@ export async function resetPassword(
     db.transaction().execute(async (trx) => {
       await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', subject).execute();
       await trx.deleteFrom('attempts').where('scope', '=', 'login').where('subject', '=', address).execute();
+      // Account ids are UUIDs: nothing in them is a LIKE wildcard.
+      await trx
+        .deleteFrom('attempts')
+        .where('scope', '=', 'login-known-device')
+        .where('subject', 'like', `${subject}:%`)
+        .execute();
       const owners = await trx
         .selectFrom('account_users')
         .select('id')

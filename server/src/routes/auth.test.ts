@@ -195,6 +195,18 @@ describe('accounts', () => {
       expect(locked).toMatchObject({ status: 429, body: { error: expect.stringMatching(/Too many failed sign-ins/) } });
     });
 
+    it("lets the owner's own phone sign in however many wrong passwords other phones sent", async () => {
+      const owner = await registerOwner(server);
+      const from = (fingerprint: string, password: string) =>
+        api.post('/api/auth/app-login', { email: owner.email, password, ...deviceFields(fingerprint) });
+      const strangers = [];
+      for (let i = 0; i < 12; i++) strangers.push((await from(`stranger-${i}`, `guess ${i}`)).status);
+      expect(strangers).toEqual([...Array(10).fill(401), 429, 429]);
+      // Every other phone waits, even with the right password; the owner's own does not.
+      expect((await from('another-new-phone', owner.password)).status).toBe(429);
+      expect((await from(owner.fingerprint, owner.password)).status).toBe(200);
+    });
+
     it('logout answers 200 even for a token it cannot use', async () => {
       expect((await api.post('/api/auth/logout', undefined, 'not-a-token')).status).toBe(200);
       expect((await api.post('/api/auth/logout')).status).toBe(200);

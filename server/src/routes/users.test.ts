@@ -60,8 +60,8 @@ describe('staff accounts and PINs', () => {
       expect((await verify(owner.token, '1111')).body.user.id).toBe(ownerUserId);
     });
 
-    it('stops after five wrong PINs, however many tries race, for the person and for the device', async () => {
-      const { owner, staff } = await shop();
+    it('stops after five wrong PINs for a person on a device, however many tries race, and no further', async () => {
+      const { owner, ownerUserId, staff } = await shop();
       const replies = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
           api.post('/api/users/verify-pin', { pin: String(3000 + i), userId: staff.accountUserId }, staff.token),
@@ -80,20 +80,28 @@ describe('staff accounts and PINs', () => {
           (await api.post('/api/users/verify-pin', { pin: '3999', userId: staff.accountUserId }, staff.token)).status,
         ).toBe(401);
       }
-      // The right PIN waits too, on this device and for this person on any device.
+      // The right PIN waits too, for this person on this device.
       expect(
         (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status,
       ).toBe(429);
+      // Another person signs in on the same device, and this person on another device.
       const shared = await api.patch(
+        `/api/devices/${staff.deviceId}/sharing`,
+        { isShared: true, allowedUserIds: [ownerUserId] },
+        owner.token,
+      );
+      expect(shared.status).toBe(200);
+      expect((await api.post('/api/users/verify-pin', { pin: '1111', userId: ownerUserId }, staff.token)).status).toBe(
+        200,
+      );
+      await api.patch(
         `/api/devices/${(await api.get('/api/devices/me', owner.token)).body.id}/sharing`,
         { isShared: true, allowedUserIds: [staff.accountUserId] },
         owner.token,
       );
-      expect(shared.status).toBe(200);
       expect(
         (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, owner.token)).status,
-      ).toBe(429);
-      expect((await api.post('/api/users/verify-pin', { pin: '1111' }, owner.token)).status).toBe(200);
+      ).toBe(200);
 
       await server.server.db
         .updateTable('attempts')
@@ -102,6 +110,39 @@ describe('staff accounts and PINs', () => {
       expect(
         (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status,
       ).toBe(200);
+    });
+
+    it('slows a device down after wrong PINs that name nobody, while everyone who picks their name signs in', async () => {
+      const { owner, staff } = await shop();
+      const guess = (pin: string) => api.post('/api/users/verify-pin', { pin }, staff.token);
+      for (let i = 0; i < 5; i++) expect((await guess(String(4000 + i))).status).toBe(401);
+      const slowed = await guess('4005');
+      expect(slowed).toMatchObject({
+        status: 429,
+        body: { error: expect.stringMatching(/^Too many wrong PINs on this device\. .* wait 1[45] seconds\.$/) },
+      });
+      expect(
+        (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status,
+      ).toBe(200);
+
+      // Each try past the wait doubles the next one.
+      const backdate = (ms: number) =>
+        server.server.db
+          .updateTable('attempts')
+          .set((eb) => ({ at: eb('at', '-', ms) }))
+          .where('scope', '=', 'pin-device-open')
+          .where('subject', '=', staff.deviceId)
+          .execute();
+      await backdate(16_000);
+      expect((await guess('4006')).status).toBe(401);
+      expect((await guess('4007')).body.error).toMatch(/wait 30 seconds/);
+      expect((await guess('2222')).status).toBe(429);
+      await backdate(31_000);
+      expect((await guess('2222')).status).toBe(200);
+      expect((await guess('4008')).status).toBe(401);
+      expect((await guess('4009')).body.error).toMatch(/wait 1 minute/);
+      // Other devices of the shop are not slowed.
+      expect((await api.post('/api/users/verify-pin', { pin: '1111' }, owner.token)).status).toBe(200);
     });
   });
 

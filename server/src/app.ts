@@ -68,7 +68,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     // Fastify's own per-request lines carry the full URL; one line per request is logged below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: describeValidationErrors,
     frameworkErrors: (_error, _request, reply) => {
@@ -103,7 +103,12 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (error instanceof HttpError) {
+      // The service's own refusals, a 503 for a mail server that failed included.
+      if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.message);
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const refusal = clientRefusal(error, status, request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES);
       return reply.code(refusal.status).send({ error: refusal.message });

@@ -24,6 +24,10 @@ describe('loadConfig', () => {
       production: false,
       databaseUrl: undefined,
       sqlitePath: join(dir, 'zorvane.db'),
+      storageQuotaBytes: 1024 * 1024 * 1024,
+      clientRequestLimit: 60,
+      clientEmailLimit: 10,
+      trustProxy: false,
     });
     expect(config.webDir.endsWith(join('app', 'dist'))).toBe(true);
     for (const sub of ['uploads', 'outbox']) expect(statSync(join(dir, sub)).isDirectory()).toBe(true);
@@ -61,6 +65,10 @@ describe('loadConfig', () => {
     ['SMTP_URL', 'mail.example.in:587', /SMTP_URL must look like smtp:\/\//],
     ['MAIL_FROM', 'Zorvane\nBcc: all@example.in', /MAIL_FROM must be an e-mail address/],
     ['PUBLIC_URL', 'https://pos.example.in/app', /PUBLIC_URL must be an http/],
+    ['ACCOUNT_STORAGE_MB', '0', /ACCOUNT_STORAGE_MB must be a whole number of at least 1; got "0"/],
+    ['CLIENT_REQUEST_LIMIT', '1e3', /CLIENT_REQUEST_LIMIT must be a whole number/],
+    ['CLIENT_EMAIL_LIMIT', '-5', /CLIENT_EMAIL_LIMIT must be a whole number/],
+    ['TRUST_PROXY', 'everyone', /TRUST_PROXY must be true, false or proxy addresses/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });
@@ -69,6 +77,14 @@ describe('loadConfig', () => {
     const env = { DATA_DIR: dataDir(), DATABASE_URL: 'postgres://localhost/db' };
     expect(() => loadConfig({ ...env, DATABASE_SCHEMA: 'a;drop schema public' })).toThrow(/DATABASE_SCHEMA must be/);
     expect(loadConfig({ ...env, DATABASE_SCHEMA: 'tenant_1' }).databaseSchema).toBe('tenant_1');
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadConfig({ DATA_DIR: dataDir(), TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it('accepts PORT=0 for a free port chosen by the system', () => {

@@ -34,6 +34,12 @@ export interface ServerConfig {
   publicUrl: string | undefined;
   /** The most one account may keep in the change store, in bytes. */
   storageQuotaBytes: number;
+  /** Sign-in, registration, password-reset and pairing requests one client address may make in 15 minutes. */
+  clientRequestLimit: number;
+  /** Sign-up and password-reset e-mails one client address may ask for in an hour. */
+  clientEmailLimit: number;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For to believe for the client address. */
+  trustProxy: boolean | string;
 }
 
 /** A setting that cannot be used; the message says which and why. */
@@ -98,6 +104,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
 
   const storageMb = wholeNumber('ACCOUNT_STORAGE_MB', get('ACCOUNT_STORAGE_MB'), 1024, 1);
+  const clientRequestLimit = wholeNumber('CLIENT_REQUEST_LIMIT', get('CLIENT_REQUEST_LIMIT'), 60, 1);
+  const clientEmailLimit = wholeNumber('CLIENT_EMAIL_LIMIT', get('CLIENT_EMAIL_LIMIT'), 10, 1);
+  const trustProxy = parseTrustProxy(get('TRUST_PROXY'));
 
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
@@ -121,7 +130,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom,
     publicUrl,
     storageQuotaBytes: storageMb * 1024 * 1024,
+    clientRequestLimit,
+    clientEmailLimit,
+    trustProxy,
   };
+}
+
+/**
+ * TRUST_PROXY: unset or "false" trusts no proxy; "true" trusts whatever sent the
+ * request; otherwise a comma-separated list of proxy addresses or networks
+ * ("127.0.0.1,10.0.0.0/8").
+ */
+function parseTrustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (!/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(value)) {
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false or proxy addresses such as "127.0.0.1,10.0.0.0/8"; got "${value}".`,
+    );
+  }
+  return value;
 }
 
 /** A whole-number setting of at least `min`, or its default when unset. */

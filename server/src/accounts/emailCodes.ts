@@ -27,15 +27,23 @@ const INTRO: Record<CodePurpose, string> = {
 export const CODE_INVALID = 'The code is not correct. Check the latest e-mail and try again.';
 export const CODE_EXPIRED = 'The code has expired or was used too many times. Ask for a new one.';
 
-/** Makes a code for (purpose, subject), e-mails it to `to`, and forgets older codes of the pair. */
+/**
+ * Makes a code for (purpose, subject), e-mails it to `to`, and forgets older codes
+ * of the pair. At most 5 codes an hour go out per purpose and subject; `limitSubject`
+ * counts them under another subject (the address a person typed, say).
+ * `inBackground` answers once the code is stored and leaves the mail to go on after
+ * the reply: a failure is logged by the mail transport and the code dropped, and the
+ * caller's reply cannot tell a mail server's trouble or speed.
+ */
 export async function sendEmailCode(
   db: Kysely<Database>,
   mail: MailTransport,
   purpose: CodePurpose,
   subject: string,
   to: string,
+  options: { limitSubject?: string; inBackground?: boolean } = {},
 ): Promise<void> {
-  await beginAttempts(db, CODE_SEND_LIMIT, [{ scope: 'code-send', subject: `${purpose}:${subject}` }]);
+  await countCodeSend(db, purpose, options.limitSubject ?? subject);
   const code = randomDigits(6);
   const now = Date.now();
   const id = randomUUID();
@@ -56,16 +64,35 @@ export async function sendEmailCode(
       })
       .execute();
   });
-  try {
-    await mail.send({
+  const sending = mail
+    .send({
       to,
       subject: SUBJECTS[purpose],
       text: `${INTRO[purpose]}\n\n    ${code}\n\nThe code works for ${EMAIL_CODE_TTL_MS / 60_000} minutes. If you did not ask for it, ignore this e-mail.`,
+    })
+    .catch(async (err: unknown) => {
+      await db.deleteFrom('email_codes').where('id', '=', id).execute();
+      throw err;
     });
+  if (options.inBackground) {
+    sending.catch(() => {});
+    return;
+  }
+  try {
+    await sending;
   } catch {
-    await db.deleteFrom('email_codes').where('id', '=', id).execute();
     throw new HttpError(503, 'The e-mail could not be sent. Try again in a few minutes.');
   }
+}
+
+/** Counts one code sent for (purpose, subject); 429 past 5 an hour. */
+export async function countCodeSend(db: Kysely<Database>, purpose: CodePurpose, subject: string): Promise<void> {
+  await beginAttempts(db, CODE_SEND_LIMIT, [{ scope: 'code-send', subject: `${purpose}:${subject}` }]);
+}
+
+/** The effort of making a code, spent where none is made, so that timing tells nothing. */
+export async function spendCodeEffort(): Promise<void> {
+  await hashSecret(randomDigits(6));
 }
 
 /**

@@ -2,15 +2,57 @@
 // codes and file links. Nothing here is ever stored or compared in the clear.
 import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { ServerConfig } from '../config';
+import { HttpError } from '../httpError';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const DUMMY_SALT = randomBytes(16);
 
-function derive(secret: string, salt: Buffer | string, options: ScryptOptions = SCRYPT): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/**
+ * Hashes take turns: at most two run at once (Node's thread pool, which file and
+ * DNS work share, has four threads), PIN hashes of signed-in devices go ahead of
+ * the others, and no more than 32 others wait; past that a request is refused at
+ * once with 503. A flood of sign-ins with made-up addresses then costs the service
+ * two threads and a short wait, and a cashier's PIN check waits for at most two
+ * hashes, not for the flood.
+ */
+const MOST_RUNNING = 2;
+const MOST_WAITING = 32;
+export const HASHING_BUSY = 'The service is busy. Try again in a moment.';
+
+type Lane = 'pin' | 'other';
+const waiting: Record<Lane, Array<() => void>> = { pin: [], other: [] };
+let running = 0;
+
+function takeTurn(lane: Lane): Promise<void> {
+  if (running < MOST_RUNNING) {
+    running++;
+    return Promise.resolve();
+  }
+  if (lane === 'other' && waiting.other.length >= MOST_WAITING) return Promise.reject(new HttpError(503, HASHING_BUSY));
+  return new Promise((resolve) => waiting[lane].push(resolve));
+}
+
+function endTurn(): void {
+  const next = waiting.pin.shift() ?? waiting.other.shift();
+  if (next) next();
+  else running--;
+}
+
+async function derive(
+  secret: string,
+  salt: Buffer | string,
+  options: ScryptOptions = SCRYPT,
+  lane: Lane = 'other',
+): Promise<Buffer> {
+  await takeTurn(lane);
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+    });
+  } finally {
+    endTurn();
+  }
 }
 
 const sameBytes = (a: Buffer, b: Buffer): boolean => a.length === b.length && timingSafeEqual(a, b);
@@ -50,7 +92,7 @@ export const newPinSalt = (): string => randomBytes(16).toString('base64url');
  * and keep PINs unique within the account; across accounts the salts differ.
  */
 export async function hashPin(pin: string, accountSalt: string): Promise<string> {
-  const key = await derive(pin, `pin:${accountSalt}`);
+  const key = await derive(pin, `pin:${accountSalt}`, SCRYPT, 'pin');
   return `p1$${key.toString('base64url')}`;
 }
 

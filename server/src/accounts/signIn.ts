@@ -19,7 +19,7 @@ import {
   trimmed,
   type PendingEvent,
 } from './common';
-import { consumeEmailCode, sendEmailCode } from './emailCodes';
+import { consumeEmailCode, countCodeSend, sendEmailCode, spendCodeEffort } from './emailCodes';
 import { PASSWORD_LIMIT, beginAttempts, type LimitKey } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
 import { createShopRecord } from '../sync/shopRecord';
@@ -341,11 +341,23 @@ export async function endSessions(
   return [{ name: 'sessions:ended', payload: { accountId, accountUserId } }];
 }
 
-/** Sends a reset code when the address has an account; the reply is the same either way. */
+/**
+ * Sends a reset code when the address has an account. The answer is the same
+ * either way, limits included: sends are counted under the typed address, the same
+ * hashing is done, and the mail goes out after the reply.
+ */
 export async function requestPasswordReset(db: Kysely<Database>, mail: MailTransport, email: string): Promise<void> {
   const address = normaliseEmail(email);
   const account = await accountByEmail(db, address);
-  if (account) await sendEmailCode(db, mail, 'password-reset', String(account.id), address);
+  if (!account) {
+    await countCodeSend(db, 'password-reset', address);
+    await spendCodeEffort();
+    return;
+  }
+  await sendEmailCode(db, mail, 'password-reset', String(account.id), address, {
+    limitSubject: address,
+    inBackground: true,
+  });
 }
 
 /** Sets the new password and ends every session of the owner: whoever had the old one is signed out. */

@@ -2,7 +2,7 @@
 // one, by appending each message to DATA_DIR/outbox.log, so that a person running
 // the service locally can read sign-up and reset codes there. The log names the
 // recipient and where the message went, never its text.
-import { appendFile } from 'node:fs/promises';
+import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config';
@@ -20,7 +20,10 @@ export interface MailTransport {
 
 export const OUTBOX_FILE = 'outbox.log';
 
-/** Appends messages to a file readable by its owner only. */
+/**
+ * Appends messages to a file readable by its owner only. The message is in the
+ * file when `send` returns, even when nobody waits for its promise.
+ */
 export function outboxTransport(file: string, log: Pick<FastifyBaseLogger, 'info'>): MailTransport {
   return {
     async send(message) {
@@ -33,7 +36,7 @@ export function outboxTransport(file: string, log: Pick<FastifyBaseLogger, 'info
         '',
         '',
       ].join('\n');
-      await appendFile(file, entry, { encoding: 'utf8', mode: 0o600 });
+      appendFileSync(file, entry, { encoding: 'utf8', mode: 0o600 });
       log.info(`[Mail] message to ${message.to} written to ${file}`);
     },
   };

@@ -1,7 +1,8 @@
 // Every route of the service, registered in one context whose first step checks
 // the session token. Routes need a signed-in device unless they are listed in
 // PUBLIC_ROUTES by method and path, so a new route is closed until it is opened
-// on purpose. The check runs when the request arrives, before its body is read.
+// on purpose. The check runs when the request arrives, before its body is read;
+// public routes that cost the service real work are throttled per client there.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth/authenticate';
@@ -14,6 +15,7 @@ import { healthRoutes } from './health';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
 import { syncRoutes } from './sync';
+import { clientThrottle } from './throttle';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './users';
 
@@ -47,10 +49,12 @@ export interface ServiceRoutesOptions {
 
 export async function serviceRoutes(instance: FastifyInstance, { context, mail }: ServiceRoutesOptions): Promise<void> {
   const checkDevice = requireDevice(context.db, context.config);
+  const throttle = clientThrottle(context.db, context.config);
   instance.addHook('onRequest', async (request, reply) => {
     const { method, url } = request.routeOptions;
-    if (PUBLIC_ROUTES.has(routeName(String(method), url ?? ''))) return;
-    await checkDevice(request, reply);
+    const route = routeName(String(method), url ?? '');
+    if (!PUBLIC_ROUTES.has(route)) return checkDevice(request, reply);
+    await throttle(request, route);
   });
 
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();

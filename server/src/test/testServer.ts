@@ -101,6 +101,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       // No web app unless a test provides one, whatever is built in app/dist.
       WEB_DIR: join(temp.dir, 'web'),
       LOG_LEVEL: 'silent',
+      // Every test talks from 127.0.0.1: suites that register many shops would pass
+      // the per-client limits, which their own tests set back to the defaults.
+      CLIENT_REQUEST_LIMIT: '1000000',
+      CLIENT_EMAIL_LIMIT: '1000000',
       ...database.env,
       ...options.env,
     });

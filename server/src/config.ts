@@ -111,7 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
   const outboxDir = join(dataDir, 'outbox');
-  for (const dir of [dataDir, uploadsDir, outboxDir]) mkdirSync(dir, { recursive: true });
+  for (const dir of [dataDir, uploadsDir, outboxDir]) privateFolder(dir);
 
   return {
     port,
@@ -160,6 +160,21 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
     throw new ConfigError(`${name} must be a whole number of at least ${min}; got "${value}".`);
   }
   return number;
+}
+
+/**
+ * A folder only the service's own user may enter: created 700, and an older one
+ * (made before this rule) closed to 700 when the service owns it. Everything in
+ * DATA_DIR is created 600 by the code that writes it.
+ */
+function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(dir, 0o700);
+  } catch (err) {
+    // A folder someone else owns and lets the service write to stays as they set it.
+    if ((err as NodeJS.ErrnoException).code !== 'EPERM') throw err;
+  }
 }
 
 function parsePort(value: string | undefined): number {

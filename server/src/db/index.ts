@@ -2,6 +2,7 @@
 //
 // Column types that later migrations rely on: money and quantities are
 // `double precision` in PostgreSQL and REAL in SQLite, so both hand back JS numbers.
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
@@ -43,7 +44,17 @@ export async function openDatabase(
   return { db, dialect, close: () => db.destroy() };
 }
 
+/**
+ * The database file is made readable by the service's user only before SQLite
+ * opens it; SQLite gives its -wal and -shm files the database file's permissions.
+ */
+function privateDatabaseFile(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
+
 function sqliteDialect(file: string): SqliteDialect {
+  privateDatabaseFile(file);
   const database = new Sqlite(file);
   // WAL lets readers run while a write is in progress; the busy timeout makes a
   // second process (a migration script, say) wait for the lock instead of failing.

@@ -18,9 +18,11 @@ describe('a new device opens the web app', () => {
     await service?.stop();
   });
 
-  it('loads from the cloud service, opens its database and shows the welcome screen without page errors', async () => {
+  it('loads from the cloud service under its Content-Security-Policy, opens its database and shows the welcome screen without page errors', async () => {
     const { page, errors } = await openPage(browser);
-    await page.goto(service.url);
+    const loaded = await page.goto(service.url);
+    // The page runs under the service's policy: a blocked script or style would be a page error below.
+    expect(loaded?.headers()['content-security-policy']).toMatch(/script-src 'self'(;| 'sha256)/);
     await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
     await expect(page.getByText('Login as Owner').isVisible()).resolves.toBe(true);
     // The local database lives in IndexedDB under the device database's name.

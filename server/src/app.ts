@@ -15,6 +15,7 @@ import { setUpRealtime } from './realtime';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWebApp, webAppFallback } from './webApp';
 
 export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -117,6 +118,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
+  await registerSecurityHeaders(app, { webDir: config.webDir, connectSources: config.cspConnectSources });
   const webAppBuilt = await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
     return webAppFallback(request, reply, webAppBuilt) ?? reply.code(404).send({ error: 'Not found' });

@@ -40,6 +40,8 @@ export interface ServerConfig {
   clientEmailLimit: number;
   /** Fastify's trustProxy: which proxies' X-Forwarded-For to believe for the client address. */
   trustProxy: boolean | string;
+  /** Addresses beyond the service itself that the web app may connect to (its Content-Security-Policy). */
+  cspConnectSources: string[];
 }
 
 /** A setting that cannot be used; the message says which and why. */
@@ -107,6 +109,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const clientRequestLimit = wholeNumber('CLIENT_REQUEST_LIMIT', get('CLIENT_REQUEST_LIMIT'), 60, 1);
   const clientEmailLimit = wholeNumber('CLIENT_EMAIL_LIMIT', get('CLIENT_EMAIL_LIMIT'), 10, 1);
   const trustProxy = parseTrustProxy(get('TRUST_PROXY'));
+  const cspConnectSources = get('CSP_CONNECT_SRC')?.split(/\s+/) ?? [];
+  for (const source of cspConnectSources) {
+    if (!/^(https?|wss?):\/\/[^\s/?#;,']+$/.test(source)) {
+      throw new ConfigError(
+        `CSP_CONNECT_SRC must be web addresses without a path, separated by blanks ("https://translit.example.in"); got "${source}".`,
+      );
+    }
+  }
 
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
@@ -133,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientRequestLimit,
     clientEmailLimit,
     trustProxy,
+    cspConnectSources,
   };
 }
 

@@ -23,6 +23,9 @@ describe('request handling', () => {
         app.get('/api/test/refused', async () => {
           throw new HttpError(409, 'That order is already paid');
         });
+        app.get('/api/test/unavailable', async () => {
+          throw new HttpError(503, 'The e-mail could not be sent. Try again in a few minutes.');
+        });
         app.get('/api/test/crash', async () => {
           throw new Error('secret detail at /srv/zorvane/orders.ts:12');
         });
@@ -89,10 +92,13 @@ describe('request handling', () => {
     expect(await reply.json()).toEqual({ error: 'query/mode must be one of day, week' });
   });
 
-  it('answers a refusal thrown by a route with its status and sentence', async () => {
-    const reply = await fetch(`${server.url}/api/test/refused`);
-    expect(reply.status).toBe(409);
-    expect(await reply.json()).toEqual({ error: 'That order is already paid' });
+  it.each([
+    ['/api/test/refused', 409, 'That order is already paid'],
+    ['/api/test/unavailable', 503, 'The e-mail could not be sent. Try again in a few minutes.'],
+  ])('answers a refusal thrown by a route (%s) with its status and sentence', async (path, status, error) => {
+    const reply = await fetch(server.url + path);
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ error });
   });
 
   it('answers an unexpected error with 500 and no detail', async () => {

@@ -7,6 +7,7 @@ import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { StockItem, StockTransaction } from '../database/models';
 import { syncInBackground } from '../database/sync';
+import { deviceDayBounds } from '../utils/days';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 
@@ -113,13 +114,6 @@ function stockItems() {
 
 function movements() {
   return getDatabase().get<StockTransaction>(MOVEMENTS);
-}
-
-/** Midnight at the start, and the last millisecond, of a "YYYY-MM-DD" day in the device's own zone. */
-function deviceDayBounds(start: string, end: string): [number, number] {
-  const [sy, sm, sd] = start.split('-').map(Number);
-  const [ey, em, ed] = end.split('-').map(Number);
-  return [new Date(sy, sm - 1, sd, 0, 0, 0, 0).getTime(), new Date(ey, em - 1, ed, 23, 59, 59, 999).getTime()];
 }
 
 const byLocale = (a: string, b: string) => a.localeCompare(b);

@@ -14,6 +14,7 @@ import { useMemo, useState } from 'react';
 import { getDatabase } from '../database/database';
 import type { PosUser, StaffAttendance } from '../database/models';
 import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { appState } from '../platform/appState';
 import { logger } from '../services/syncLogger';
 import { useSessionStore } from '../stores/useSessionStore';
@@ -172,7 +173,7 @@ export function clockInV2({ userId, accountUserId }: { userId: string; accountUs
     }
     const todays = await attendance().query(Q.where('user_id', userId), Q.where('date', today)).fetch();
     const unused = todays.find((row) => !row.checkIn);
-    await getDatabase().write(async () => {
+    await writeThenSync(async () => {
       if (unused) {
         await unused.update((row) => {
           row.checkIn = new Date(now);
@@ -193,7 +194,6 @@ export function clockInV2({ userId, accountUserId }: { userId: string; accountUs
         row.hoursWorked = 0;
       });
     });
-    syncInBackground();
   });
 }
 

@@ -13,6 +13,7 @@ const SOURCES = [
   'app/babel.config.js',
   'app/package.json',
   'app/src',
+  'app/metro.config.js',
   'contract/src',
   'package-lock.json',
 ];

@@ -26,6 +26,7 @@ import {
   stopAttendanceAutoClose,
 } from './src/navigation/features';
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
+import { documentTitle } from './src/navigation/documentTitle';
 import { NoBottomInsetForTabs, Tabs } from './src/navigation/roleTabs';
 import {
   LOCK_SIDE_STATES,
@@ -706,7 +707,12 @@ function Shell() {
       <View style={[styles.statusBarBackdrop, { height: insets.top }]} />
       {/* The root pads for the system's top and bottom areas, so no screen below pads again. */}
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0, bottom: 0 }}>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationChange} onReady={onNavigationChange}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={documentTitle}
+          onStateChange={onNavigationChange}
+          onReady={onNavigationChange}
+        >
           <ClockDriftBanner />
           <SyncDriftBanner />
           <View style={styles.content} key={`db-${dbGeneration}`}>

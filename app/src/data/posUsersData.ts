@@ -6,10 +6,11 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { PosUser } from '../database/models';
-import { runV2Sync, syncInBackground } from '../database/sync';
+import { runV2Sync } from '../database/sync';
 import type { LegacyUser } from '../stores/sessionTypes';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { getCanonicalShop } from './shopContext';
+import { writeThenSync } from './writeThenSync';
 
 export interface PosUserRow {
   id: string;
@@ -217,7 +218,7 @@ async function createForAccount(ref: AccountUserRef): Promise<PosUserRow> {
   const synced = await findPosUserByAccountUserId(ref.accountUserId);
   if (synced) return synced;
   const shop = await getCanonicalShop();
-  await getDatabase().write(() =>
+  await writeThenSync(() =>
     users().create((user) => {
       user.accountId = shop.accountId;
       user.shopId = shop.id;
@@ -230,7 +231,6 @@ async function createForAccount(ref: AccountUserRef): Promise<PosUserRow> {
       user.salaryAmount = 0;
     }),
   );
-  syncInBackground();
   const created = await findPosUserByAccountUserId(ref.accountUserId);
   if (!created) throw new Error('The staff record could not be read back');
   return created;
@@ -249,7 +249,7 @@ export function getOrCreatePosUserForAccount(ref: AccountUserRef): Promise<PosUs
 
 export async function createPosUser(input: PosUserInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await getDatabase().write(() =>
+  const created = await writeThenSync(() =>
     users().create((user) => {
       user.accountId = shop.accountId;
       user.shopId = shop.id;
@@ -275,13 +275,12 @@ export async function createPosUser(input: PosUserInput): Promise<string> {
       user.notesEnabled = input.notesEnabled ?? false;
     }),
   );
-  syncInBackground();
   return created.id;
 }
 
 /** Rewrites the record; the account link, the PIN and the shop are never touched. */
 export async function updatePosUser(id: string, input: PosUserInput): Promise<void> {
-  await getDatabase().write(async () => {
+  await writeThenSync(async () => {
     const record = await users().find(id);
     await record.update((user) => {
       user.name = input.name;
@@ -304,15 +303,13 @@ export async function updatePosUser(id: string, input: PosUserInput): Promise<vo
       if (typeof input.notesEnabled === 'boolean') user.notesEnabled = input.notesEnabled;
     });
   });
-  syncInBackground();
 }
 
 export async function setPosUserActive(id: string, isActive: boolean): Promise<void> {
-  await getDatabase().write(async () => {
+  await writeThenSync(async () => {
     const record = await users().find(id);
     await record.update((user) => {
       user.isActive = isActive;
     });
   });
-  syncInBackground();
 }

@@ -6,7 +6,8 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { StockItem, StockTransaction } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
+import { deviceDayBounds } from '../utils/days';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 
@@ -113,13 +114,6 @@ function stockItems() {
 
 function movements() {
   return getDatabase().get<StockTransaction>(MOVEMENTS);
-}
-
-/** Midnight at the start, and the last millisecond, of a "YYYY-MM-DD" day in the device's own zone. */
-function deviceDayBounds(start: string, end: string): [number, number] {
-  const [sy, sm, sd] = start.split('-').map(Number);
-  const [ey, em, ed] = end.split('-').map(Number);
-  return [new Date(sy, sm - 1, sd, 0, 0, 0, 0).getTime(), new Date(ey, em - 1, ed, 23, 59, 59, 999).getTime()];
 }
 
 const byLocale = (a: string, b: string) => a.localeCompare(b);
@@ -278,8 +272,7 @@ export function aggregateMovementByItem(rows: readonly StockTransactionRow[]): M
 /** Creates an item; an opening quantity goes straight into the quantity on hand, with no movement. */
 export async function createStockItem(_unused: unknown, input: StockItemInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const db = getDatabase();
-  const created = await db.write(() =>
+  const created = await writeThenSync(() =>
     stockItems().create((item) => {
       item.accountId = shop.accountId;
       item.shopId = shop.id;
@@ -293,14 +286,12 @@ export async function createStockItem(_unused: unknown, input: StockItemInput): 
       item.isActive = input.isActive !== false;
     }),
   );
-  syncInBackground();
   return created.id;
 }
 
 /** Writes name and unit, and each other field the input carries (null clears the Telugu name or category). */
 export async function updateStockItem(row: { id: string }, input: StockItemInput): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await stockItems().find(row.id);
     await record.update((item) => {
       item.name = input.name;
@@ -313,7 +304,6 @@ export async function updateStockItem(row: { id: string }, input: StockItemInput
       if (input.isActive !== undefined) item.isActive = input.isActive;
     });
   });
-  syncInBackground();
 }
 
 export function setStockItemActive(row: StockItemRow, isActive: boolean): Promise<void> {
@@ -321,14 +311,12 @@ export function setStockItemActive(row: StockItemRow, isActive: boolean): Promis
 }
 
 async function setActive(id: string, isActive: boolean): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await stockItems().find(id);
     await record.update((item) => {
       item.isActive = isActive;
     });
   });
-  syncInBackground();
 }
 
 export function deactivateStockItem(id: string): Promise<void> {
@@ -341,12 +329,10 @@ export function reactivateStockItem(id: string): Promise<void> {
 
 /** Marks the item deleted; its movements, recipe lines and purchase order lines stay. */
 export async function deleteStockItem(row: { id: string }): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await stockItems().find(row.id);
     await record.markAsDeleted();
   });
-  syncInBackground();
 }
 
 /**
@@ -359,7 +345,7 @@ export async function adjustStock(input: StockMovementInput): Promise<void> {
   const amount = Math.abs(input.qty);
   const change = input.type === 'in' ? amount : -amount;
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const item = await stockItems().find(input.stockItemId);
     await db.batch(
       item.prepareUpdate((i) => {
@@ -377,12 +363,11 @@ export async function adjustStock(input: StockMovementInput): Promise<void> {
       }),
     );
   });
-  syncInBackground();
 }
 
 async function setCategoryOn(rows: StockItem[], category: string | null): Promise<void> {
   const db = getDatabase();
-  await db.write(() =>
+  await writeThenSync(() =>
     db.batch(
       rows.map((row) =>
         row.prepareUpdate((item) => {
@@ -391,7 +376,6 @@ async function setCategoryOn(rows: StockItem[], category: string | null): Promis
       ),
     ),
   );
-  syncInBackground();
 }
 
 /** Renames a category on every item that carries it exactly; returns how many items changed. */

@@ -49,6 +49,7 @@ it.each([
   [401, { error: 'Current PIN is incorrect.' }, 'Current PIN is incorrect.'],
   [409, {}, 'That PIN is already in use by another user.'],
   [500, { error: 'Database is down' }, 'Database is down'],
+  [429, { error: 'Too many PIN changes. Try again in 15 minutes.' }, 'Too many PIN changes. Try again in 15 minutes.'],
 ])('after a %i starts again from the current PIN', async (status, body, message) => {
   cloud.answer('PATCH /api/users/me/pin', { status, body });
   show();

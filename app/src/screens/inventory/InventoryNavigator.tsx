@@ -1,7 +1,8 @@
 // The Inventory tab's stack. Its stock, purchase order and supplier screens are
 // yet to come: until then the first screen is a stand-in for the stock
 // dashboard whose top bar keeps the dashboard's way to the recipes (the chef's
-// hat). Every screen draws its own top bar.
+// hat). Every screen draws its own top bar; the titles here are the same ones,
+// for the browser tab.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
@@ -40,11 +41,18 @@ function StockDashboard({ navigation }: NativeStackScreenProps<InventoryStackPar
 }
 
 export function InventoryNavigator() {
+  const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="StockDashboard" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="StockDashboard" component={StockDashboard} />
-      <Stack.Screen name="RecipeManager" component={RecipeManager} />
-      <Stack.Screen name="EditRecipe" component={EditRecipe} />
+      <Stack.Screen name="StockDashboard" component={StockDashboard} options={{ title: t('inventory.title') }} />
+      <Stack.Screen name="RecipeManager" component={RecipeManager} options={{ title: t('inventory.recTitle') }} />
+      <Stack.Screen
+        name="EditRecipe"
+        component={EditRecipe}
+        options={({ route }) => ({
+          title: route.params?.itemId ? t('inventory.recEditTitleEdit') : t('inventory.recEditTitleNew'),
+        })}
+      />
     </Stack.Navigator>
   );
 }

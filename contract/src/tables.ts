@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 7, as plain data.
+// The 30 tables of the shop database, schema version 8, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides.
 
@@ -18,7 +18,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 const c = (name: string, type: ColumnType, flags: { optional?: boolean; indexed?: boolean } = {}): ColumnDef => ({
   name,
@@ -271,6 +271,8 @@ export const TABLES: readonly TableDef[] = [
       c('reference', 'string', { optional: true }),
       c('notes', 'string', { optional: true }),
       c('paid_at', 'number'),
+      // A payment on account: how it was spread over orders, [{"po_id", "amount"}], so taking it back undoes exactly that.
+      c('allocations_json', 'string', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
       c('deleted_at', 'number', { optional: true }),

@@ -36,9 +36,14 @@ export function StockHistory({ navigation, route }: Props) {
       <Appbar.Header style={styles.header}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content
-          title={item ? item.name : t('inventory.histTitle')}
-          subtitle={item ? `${item.currentQty}${item.unit}` : undefined}
-          testID="history-title"
+          title={
+            <View>
+              <Text style={styles.title} numberOfLines={1}>
+                {item ? item.name : t('inventory.histTitle')}
+              </Text>
+              {item ? <Text style={styles.subtitle}>{`${item.currentQty}${item.unit}`}</Text> : null}
+            </View>
+          }
         />
         <Appbar.Action
           icon="pencil"
@@ -48,7 +53,7 @@ export function StockHistory({ navigation, route }: Props) {
         />
       </Appbar.Header>
 
-      <View style={styles.filters}>
+      <View style={styles.filters} testID="history-filters">
         {HISTORY_FILTERS.map((chip) => (
           <FilterChip
             key={chip.filter}
@@ -100,6 +105,8 @@ export function StockHistory({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   header: { backgroundColor: colors.background },
+  title: { fontSize: 20, fontWeight: '600', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.muted },
   filters: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, padding: 12 },
   list: { paddingHorizontal: 12, paddingBottom: 24 },
   row: {

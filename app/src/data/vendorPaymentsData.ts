@@ -283,7 +283,9 @@ export async function deleteVendorPayment(paymentId: string): Promise<{ affected
   if (!(await liveRecordOrNull<VendorPayment>(TABLE, paymentId))) return { affectedPoIds: [] };
   const db = getDatabase();
   return writeThenSync(async () => {
-    const payment = await liveRecord<VendorPayment>(TABLE, paymentId);
+    const payment = await liveRecordOrNull<VendorPayment>(TABLE, paymentId);
+    // Deleted by a write that ran in the meantime: nothing is left to take back.
+    if (!payment) return { affectedPoIds: [] };
     const takeBack = payment.poId
       ? [{ po_id: payment.poId, amount: payment.amount }]
       : await takeBackOnAccount(payment);

@@ -42,7 +42,7 @@ export async function scheduleLocalNotification(notification: LocalNotification)
   if (!api || api.permission !== 'granted') return;
   setTimeout(() => {
     try {
-      new api(notification.title, { body: notification.body, tag: notification.channelId });
+      new api(notification.title, { body: notification.body });
     } catch {
       // Some browsers only show notifications from a service worker; there is nothing to fall back to.
     }

@@ -72,6 +72,7 @@ import {
 import { APP_CONFIG } from './src/services/config';
 import { initCrashReporter, setUserContext } from './src/services/crashReporter';
 import { fetchDevices, currentDevice } from './src/services/pairingService';
+import { STOCK_CHANNEL_ID } from './src/services/lowStockAlerts';
 import { isChatScreenActive, registerForPush } from './src/services/pushNotifications';
 import { useDeviceModeStore } from './src/stores/useDeviceModeStore';
 import { useDeviceSharingStore, type DeviceSharingEvent } from './src/stores/useDeviceSharingStore';
@@ -89,7 +90,7 @@ import { todayYmd } from './src/utils/format';
 export { requestLock, requestLogout, onLockRequest, onLogoutRequest } from './src/navigation/appRequests';
 export { decidePostAuthScreen } from './src/navigation/screenStates';
 
-export const STOCK_CHANNEL_ID = 'stock-alerts';
+export { STOCK_CHANNEL_ID };
 export const REVOCATION_WATCH_MS = 30_000;
 export const UNSYNCED_LOGOUT_MESSAGE = 'There are unsynced changes on this device. Log out anyway? They will be lost.';
 

@@ -215,7 +215,7 @@ export const te: Table = {
     filterAll: 'అన్నీ',
     emptyDashboard: 'ఇంకా స్టాక్ ఐటెమ్\u200cలు లేవు. జోడించడానికి + నొక్కండి.',
     bannerDismiss: 'మూసివేయి',
-    addStockFab: 'స్టాక్ ఐటెమ్ జోడించు',
+    addStockFab: 'స్టాక్ జోడించు',
     bannerLowStockPrefix: '⚠\uFE0F తక్కువ స్టాక్:',
     notifyOutOfStockTitle: '🚫 స్టాక్ అయిపోయింది',
     notifyLowStockTitle: '⚠\uFE0F తక్కువ స్టాక్',

@@ -20,7 +20,7 @@ export function getActiveCurrency(): string {
 }
 
 /** Half-up (towards +infinity) rounding to `scale` (100 for cents, 1 for whole units). */
-function roundHalfUp(amount: number, scale: number): number {
+export function roundHalfUp(amount: number, scale: number): number {
   // Math.round sends halves towards +infinity: 2.5 gives 3, -2.5 gives -2.
   return Math.round(amount * scale) / scale;
 }

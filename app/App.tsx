@@ -247,7 +247,7 @@ function Shell() {
 
   useEffect(() => {
     let cancelled = false;
-    (async () => {
+    void (async () => {
       try {
         await loadStoredLanguage();
         await openAccountDatabase(await readTokenAccountId());
@@ -435,10 +435,10 @@ function Shell() {
         inFlight = false;
       }
     };
-    check();
+    void check();
     const timer = setInterval(check, REVOCATION_WATCH_MS);
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') check();
+      if (next === 'active') void check();
     });
     return () => {
       stopped = true;

@@ -1,8 +1,8 @@
-// Runs the type check and every test suite, then prints one closing line
-// "N passed, N failed" summed over all suites. Exit code 1 on any failure.
+// Runs the lint and type checks and every test suite, then prints one closing
+// line "N passed, N failed" summed over all suites. Exit code 1 on any failure.
 //
 //   npm test                      everything
-//   npm test -- --only=server     one group: typecheck, app, jest, server, e2e
+//   npm test -- --only=server     one group: lint, typecheck, app, jest, server, e2e
 //
 // Server suites run against SQLite and, when TEST_DATABASE_URL is set, again
 // against PostgreSQL. Browser journeys need Chromium (CHROMIUM_PATH or on PATH).
@@ -56,6 +56,18 @@ function vitest(label, config, { env = {}, files = [] } = {}) {
   if (!ok && counts.failed === 0) {
     failed += 1;
     notes.push(`${label}: exited with an error`);
+  }
+}
+
+if (want('lint')) {
+  // ESLint (layer boundaries included) and the Prettier check each count as one failure.
+  if (!run('lint: eslint', bin('eslint'), ['.'])) {
+    failed += 1;
+    notes.push('lint: eslint found problems');
+  }
+  if (!run('lint: prettier', bin('prettier'), ['--check', '.'])) {
+    failed += 1;
+    notes.push('lint: files not formatted (npm run format)');
   }
 }
 

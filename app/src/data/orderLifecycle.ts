@@ -78,7 +78,6 @@ export interface DeductedItem {
 
 const orders = (db: Database) => db.get<Order>('orders');
 const orderItems = (db: Database) => db.get<OrderItem>('order_items');
-const tables = (db: Database) => db.get<Table>('tables');
 
 async function findOrNull<M extends Model>(db: Database, table: string, id: string): Promise<M | null> {
   try {

@@ -21,18 +21,16 @@ afterEach(() => setSyncExchange(null));
 
 async function withShop() {
   const shop = await addShop(db, { accountId: 'acc-1', name: 'Anna Mess' });
-  useSessionStore
-    .getState()
-    .setShop({
-      id: shop.id,
-      name: 'Anna Mess',
-      address: null,
-      phone: null,
-      gst_number: null,
-      logo_path: null,
-      currency: '₹',
-      created_at: '',
-    });
+  useSessionStore.getState().setShop({
+    id: shop.id,
+    name: 'Anna Mess',
+    address: null,
+    phone: null,
+    gst_number: null,
+    logo_path: null,
+    currency: '₹',
+    created_at: '',
+  });
   return shop;
 }
 

@@ -107,7 +107,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     let open = true;
     const empty = { name: !shopName, address: !address, phone: !phone };
     setSettingUp(true);
-    (async () => {
+    void (async () => {
       try {
         await runV2Sync().catch(() => {});
         const { shop: found } = await bootstrapSessionV2();

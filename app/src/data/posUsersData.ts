@@ -5,9 +5,10 @@
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
+import { posUserToLegacyUser } from '../database/account';
 import type { PosUser } from '../database/models';
 import { runV2Sync } from '../database/sync';
-import type { LegacyUser } from '../stores/sessionTypes';
+import type { LegacyUser } from '../types/sessionTypes';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
@@ -120,28 +121,10 @@ export function toPosUserRow(user: PosUser): PosUserRow {
   };
 }
 
-/** The session user of a PIN sign-in: the local record as the session carries it, with no PIN. */
+/** The session user of a PIN sign-in: the local record as the session carries it, with its two switches. */
 export function toSessionUser(row: PosUserRow, shopId: string): LegacyUser {
   return {
-    id: row.id,
-    shop_id: shopId,
-    name: row.name,
-    phone: row.phone,
-    pin: '',
-    role: row.role,
-    is_active: row.isActive ? 1 : 0,
-    salary_type: row.salaryType,
-    salary_amount: row.salaryAmount,
-    joining_date: row.joiningDate,
-    photo_path: row.photoPath,
-    account_user_id: row.accountUserId,
-    address: row.address,
-    id_proof_type: row.idProofType,
-    id_proof_number: row.idProofNumber,
-    salary_per_day: row.salaryPerDay,
-    shift_start_time: row.shiftStartTime,
-    shift_end_time: row.shiftEndTime,
-    notes: row.notes,
+    ...posUserToLegacyUser({ ...row, shopId }),
     ai_chat_enabled: row.aiChatEnabled !== false,
     can_edit_orders: row.canEditOrders === true,
   };

@@ -6,7 +6,7 @@ import { createMenuItem } from '../../data/menuItemsData';
 import { adjustStock, createStockItem, type StockItemInput } from '../../data/stockData';
 import { i18n } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
-import type { LegacyUser } from '../../stores/sessionTypes';
+import type { LegacyUser } from '../../types/sessionTypes';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
 import { InventoryNavigator } from './InventoryNavigator';
 import { consumePendingStockItemForPO } from './pendingStockItem';

@@ -4,7 +4,7 @@ import type { StockItem, StockTransaction } from '../../database/models';
 import { getDatabase } from '../../database/database';
 import { adjustStock, createStockItem } from '../../data/stockData';
 import { i18n } from '../../i18n';
-import type { LegacyUser } from '../../stores/sessionTypes';
+import type { LegacyUser } from '../../types/sessionTypes';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
 import { InventoryNavigator } from './InventoryNavigator';

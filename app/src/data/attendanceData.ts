@@ -17,10 +17,9 @@ import { syncInBackground } from '../database/sync';
 import { writeThenSync } from './writeThenSync';
 import { appState } from '../platform/appState';
 import { logger } from '../services/syncLogger';
-import { useSessionStore } from '../stores/useSessionStore';
 import { DAY_MS, istInstant, istYmd, localYmd } from '../utils/days';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
-import { getCanonicalShop } from './shopContext';
+import { getCanonicalShop, hasCanonicalShop } from './shopContext';
 
 export const MINUTE_CHECK_MS = 60_000;
 export const PAST_DAYS_WINDOW_MS = 2_592_000_000;
@@ -288,9 +287,11 @@ export async function getOpenShiftsForAutoCloseV2(now: number = Date.now()): Pro
  * Shifts that ended on an earlier day are the sweep's.
  */
 export async function runMinuteCheck(): Promise<void> {
-  if (!useSessionStore.getState().shop) return;
+  // The moment of the check is the moment it was asked for.
+  const now = Date.now();
+  // Nothing to close before the shop has reached this device.
+  if (!(await hasCanonicalShop())) return;
   try {
-    const now = Date.now();
     const today = todayIstYmd(now);
     for (const shift of await getOpenShiftsForAutoCloseV2(now)) {
       const end = shiftEndAfter(shift.checkIn, shift.shiftStartTime, shift.shiftEndTime);
@@ -339,9 +340,11 @@ export async function autoCloseStaleShiftsV2(beforeDate: string): Promise<number
 }
 
 async function runSweep(): Promise<void> {
-  if (!useSessionStore.getState().shop) return;
+  const today = todayIstYmd();
+  // Nothing to close before the shop has reached this device.
+  if (!(await hasCanonicalShop())) return;
   try {
-    const closed = await autoCloseStaleShiftsV2(todayIstYmd());
+    const closed = await autoCloseStaleShiftsV2(today);
     if (closed > 0) logger.info(`[Attendance] auto-closed ${closed} stale (past-day) open shift(s)`);
   } catch (error) {
     logger.error('[Attendance] stale auto-close sweep failed', error);

@@ -54,3 +54,13 @@ export async function getFirstStoredShop(): Promise<Shop> {
   if (shops.length === 0) throw new Error(NO_SHOP_SYNC_FIRST);
   return shops[0];
 }
+
+/** Whether the local database holds a shop; never fails. */
+export async function hasCanonicalShop(): Promise<boolean> {
+  try {
+    await getCanonicalShop();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -82,6 +82,7 @@ import { useSessionStore } from './src/stores/useSessionStore';
 import { loadOrCreateDeviceId, useSyncStore } from './src/stores/useSyncStore';
 import { useViewModeStore } from './src/stores/useViewModeStore';
 import { startClockMonitor, stopClockMonitor } from './src/sync/clockCheck';
+import { connectSyncReports } from './src/sync/syncReports';
 import { connectSocket, disconnectSocket } from './src/sync/realtimeSync';
 import { startV2SyncLoop, stopV2SyncLoop } from './src/sync/syncLoop';
 import { colors, lightTheme } from './src/theme';
@@ -101,6 +102,7 @@ export function handleNotification(data: NotificationData): boolean {
 
 // Before the first mount: crash reporting, the notification handler, the stock-alerts channel.
 initCrashReporter();
+connectSyncReports();
 setForegroundHandler(handleNotification);
 createChannel({
   id: STOCK_CHANNEL_ID,

@@ -11,6 +11,7 @@ import { AnnouncementBanner } from './src/components/AnnouncementBanner';
 import { ClockDriftBanner } from './src/components/ClockDriftBanner';
 import { SyncStatusBar } from './src/components/SyncStatusBar';
 import { bootstrapSessionV2, deleteAccountDatabaseV2, initDatabaseV2 } from './src/database/account';
+import { posSettingsStorage } from './src/data/posSettingsData';
 import { hasUnsyncedChanges, runV2Sync } from './src/database/sync';
 import { loadStoredLanguage, useTranslation } from './src/i18n';
 import { onLockRequest, onLogoutRequest } from './src/navigation/appRequests';
@@ -27,6 +28,7 @@ import {
 } from './src/navigation/features';
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
 import { documentTitle } from './src/navigation/documentTitle';
+import { PosSettingsFeed } from './src/navigation/PosSettingsFeed';
 import { NoBottomInsetForTabs, Tabs } from './src/navigation/roleTabs';
 import {
   LOCK_SIDE_STATES,
@@ -77,7 +79,7 @@ import { isChatScreenActive, registerForPush } from './src/services/pushNotifica
 import { useDeviceModeStore } from './src/stores/useDeviceModeStore';
 import { useDeviceSharingStore, type DeviceSharingEvent } from './src/stores/useDeviceSharingStore';
 import { useDisplayStore } from './src/stores/useDisplayStore';
-import { usePosSettingsStore } from './src/stores/usePosSettingsStore';
+import { connectPosSettingsStorage, usePosSettingsStore } from './src/stores/usePosSettingsStore';
 import { useSessionStore } from './src/stores/useSessionStore';
 import { loadOrCreateDeviceId, useSyncStore } from './src/stores/useSyncStore';
 import { useViewModeStore } from './src/stores/useViewModeStore';
@@ -103,6 +105,7 @@ export function handleNotification(data: NotificationData): boolean {
 // Before the first mount: crash reporting, the notification handler, the stock-alerts channel.
 initCrashReporter();
 connectSyncReports();
+connectPosSettingsStorage(posSettingsStorage);
 setForegroundHandler(handleNotification);
 createChannel({
   id: STOCK_CHANNEL_ID,
@@ -167,7 +170,6 @@ function Shell() {
   const mode = useDeviceModeStore((s) => s.mode);
   const autoLockMinutes = usePosSettingsStore((s) => s.autoLockMinutes);
   const posHydrated = usePosSettingsStore((s) => s.hydrated);
-  const remoteDataVersion = useSyncStore((s) => s.remoteDataVersion);
   const userId = user ? String(user.id) : null;
   const signedIn = dbReady && !!user;
 
@@ -524,12 +526,6 @@ function Shell() {
   }, [userId, shop]);
 
   useEffect(() => {
-    const posSettings = usePosSettingsStore.getState();
-    if (shop) posSettings.hydrate(shop.id).catch(() => {});
-    else posSettings.reset();
-  }, [shop, remoteDataVersion]);
-
-  useEffect(() => {
     setUserContext(accountUserId, user?.role ?? null);
   }, [accountUserId, user?.role]);
 
@@ -720,6 +716,7 @@ function Shell() {
           <SyncDriftBanner />
           <View style={styles.content} key={`db-${dbGeneration}`}>
             {renderContent()}
+            {dbReady && shop ? <PosSettingsFeed /> : null}
           </View>
         </NavigationContainer>
         {signedIn ? (

@@ -10,7 +10,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'reac
 import { AnnouncementBanner } from './src/components/AnnouncementBanner';
 import { ClockDriftBanner } from './src/components/ClockDriftBanner';
 import { SyncStatusBar } from './src/components/SyncStatusBar';
-import { bootstrapSessionV2, deleteAccountDatabaseV2, initDatabaseV2 } from './src/database/account';
+import { deleteAccountDatabaseV2, initDatabaseV2 } from './src/database/account';
 import { posSettingsStorage } from './src/data/posSettingsData';
 import { hasUnsyncedChanges, runV2Sync } from './src/database/sync';
 import { loadStoredLanguage, useTranslation } from './src/i18n';
@@ -29,6 +29,7 @@ import {
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
 import { documentTitle } from './src/navigation/documentTitle';
 import { PosSettingsFeed } from './src/navigation/PosSettingsFeed';
+import { loadSessionShop } from './src/navigation/sessionShop';
 import { NoBottomInsetForTabs, Tabs } from './src/navigation/roleTabs';
 import {
   LOCK_SIDE_STATES,
@@ -201,8 +202,7 @@ function Shell() {
     async (accountId: string | null) => {
       setDbReady(false);
       await initDatabaseV2(accountId);
-      const { shop: found } = await bootstrapSessionV2();
-      useSessionStore.getState().setShop(found);
+      await loadSessionShop();
       setDbGeneration((g) => g + 1);
       setDbReady(true);
     },

@@ -85,6 +85,7 @@ import { useSessionStore } from './src/stores/useSessionStore';
 import { loadOrCreateDeviceId, useSyncStore } from './src/stores/useSyncStore';
 import { useViewModeStore } from './src/stores/useViewModeStore';
 import { startClockMonitor, stopClockMonitor } from './src/sync/clockCheck';
+import { currentSyncDeviceId } from './src/sync/deviceSyncId';
 import { connectSyncReports } from './src/sync/syncReports';
 import { connectSocket, disconnectSocket } from './src/sync/realtimeSync';
 import { startV2SyncLoop, stopV2SyncLoop } from './src/sync/syncLoop';
@@ -510,7 +511,7 @@ function Shell() {
   useEffect(() => {
     if (!userId) return;
     let current = true;
-    registerForPush().catch(() => {});
+    registerForPush(currentSyncDeviceId).catch(() => {});
     fetchDevices()
       .then((list) => {
         if (current) useDeviceSharingStore.getState().setCurrentDeviceShared(currentDevice(list)?.isShared === true);

@@ -161,6 +161,7 @@ export function PrintersScreen() {
               <Card.Title title={printer.name} subtitle={printerSummary(printer)} subtitleNumberOfLines={2} />
               <Card.Actions>
                 <Button
+                  mode="text"
                   onPress={() => testPrint(printer)}
                   loading={testing.has(printer.id)}
                   disabled={testing.has(printer.id)}
@@ -168,10 +169,11 @@ export function PrintersScreen() {
                 >
                   Test print
                 </Button>
-                <Button onPress={() => openEdit(printer)} testID={`printer-edit-${printer.id}`}>
+                <Button mode="text" onPress={() => openEdit(printer)} testID={`printer-edit-${printer.id}`}>
                   Edit
                 </Button>
                 <Button
+                  mode="text"
                   textColor={colors.error}
                   onPress={() => remove(printer)}
                   testID={`printer-delete-${printer.id}`}

@@ -14,6 +14,7 @@ import { deviceRoutes } from './routes/devices';
 import { fileRoutes } from './routes/files';
 import { pairingRoutes } from './routes/pairing';
 import { pushRoutes } from './routes/push';
+import { reportRoutes } from './routes/reports';
 import { userRoutes } from './routes/users';
 import { uploadRoutes } from './routes/upload';
 import { createMailTransport } from './mail/transport';
@@ -126,6 +127,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: D
   fileRoutes(app, context);
   uploadRoutes(app, context);
   syncRoutes(app, context);
+  reportRoutes(app, context);
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   setUpRealtime(io, { db: database.db, config, events, log: app.log });

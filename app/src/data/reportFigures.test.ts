@@ -16,6 +16,7 @@ import {
   profitFigures,
   profitItemRows,
   profitSlices,
+  revenueTrend,
   shortOrderId,
   staffSalesRows,
   stockReportFigures,
@@ -381,5 +382,23 @@ describe('profit report', () => {
     [10, null, null],
   ])('net profit %s against %s changes by %s %%', (now, previous, change) => {
     expect(profitChange(now, previous)).toBe(change);
+  });
+});
+
+describe('revenue trend', () => {
+  it('has a point for every day of the range, 0 on days without completed sales', () => {
+    const points = revenueTrend(
+      ['2025-03-09', '2025-03-10', '2025-03-11'],
+      [
+        order({ completedAt: at(10, 12), totalAmount: 80 }),
+        order({ completedAt: at(10, 13), totalAmount: 20 }),
+        order({ completedAt: at(11, 9), totalAmount: 50, status: 'cancelled' }),
+      ],
+    );
+    expect(points).toEqual([
+      { x: '03-09', y: 0 },
+      { x: '03-10', y: 100 },
+      { x: '03-11', y: 0 },
+    ]);
   });
 });

@@ -375,3 +375,11 @@ export function foodCostRemark(figures: Pick<ProfitFigures, 'foodCostPct' | 'cog
 export function foodCostInBand(pct: number): boolean {
   return pct >= FOOD_COST_LOW && pct <= FOOD_COST_HIGH;
 }
+
+// ---- dashboard ----
+
+/** One point per India-time day of the range, MM-DD, with that date's revenue (0 without sales). */
+export function revenueTrend(days: readonly string[], orders: readonly OrderRow[]): ChartPoint[] {
+  const byDay = new Map(revenueByDay(orders).map((d) => [d.date, d.revenue]));
+  return days.map((day) => ({ x: monthDay(day), y: byDay.get(day) ?? 0 }));
+}

@@ -80,7 +80,15 @@ export function ChartAxes({ points, plot, width, height, labelAt }: AxesProps) {
             stroke={AXIS_COLOUR}
             strokeWidth={1}
           />,
-          <SvgText key={`t${tick}`} x={plot.x - 6} y={y + 3} fontSize={10} fill={colors.muted} textAnchor="end">
+          <SvgText
+            key={`t${tick}`}
+            x={plot.x - 6}
+            y={y + 3}
+            fontSize={10}
+            fontFamily="sans-serif"
+            fill={colors.muted}
+            textAnchor="end"
+          >
             {tickLabel(tick)}
           </SvgText>,
         ];
@@ -88,7 +96,15 @@ export function ChartAxes({ points, plot, width, height, labelAt }: AxesProps) {
       <Line x1={plot.x} x2={plot.x} y1={plot.y} y2={plot.y + plot.height} stroke={AXIS_COLOUR} strokeWidth={1} />
       {points.map((p, i) =>
         i % every === 0 ? (
-          <SvgText key={`x${i}`} x={labelAt(i)} y={height - 4} fontSize={10} fill={colors.muted} textAnchor="middle">
+          <SvgText
+            key={`x${i}`}
+            x={labelAt(i)}
+            y={height - 4}
+            fontSize={10}
+            fontFamily="sans-serif"
+            fill={colors.muted}
+            textAnchor="middle"
+          >
             {p.x}
           </SvgText>
         ) : null,

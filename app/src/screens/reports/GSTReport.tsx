@@ -3,25 +3,13 @@
 // shared the same as a PDF.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { ResponsiveContent } from '../../components/ResponsiveContent';
-import { RevenueCard } from '../../components/RevenueCard';
 import { useOrdersInRange } from '../../data/ordersData';
 import { gstFigures } from '../../data/reportFigures';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import { gstDocument, gstSplitRows, pdfTitle } from './reportDocuments';
-import {
-  DOWNLOAD_ICON,
-  DownloadPdfButton,
-  ReportCard,
-  ReportHeader,
-  ReportTable,
-  reportStyles,
-  usePdfExport,
-} from './ReportParts';
+import { KpiRow, ReportCard, ReportScreen, ReportTable, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Gst'>;
@@ -36,40 +24,31 @@ export function GSTReport({ navigation, route }: Props) {
     exportPdf(pdfTitle('gst', range), (shopName, generatedAt) => gstDocument({ t, shopName, range, generatedAt, gst }));
 
   return (
-    <View style={reportStyles.screen} testID="gst-report">
-      <ReportHeader title={t('reports.gstTitle')} subtitle={range.label} onBack={navigation.goBack}>
-        <Appbar.Action
-          icon={DOWNLOAD_ICON}
-          color="#FFFFFF"
-          disabled={busy}
-          onPress={downloadPdf}
-          accessibilityLabel={t('reports.downloadPdf')}
+    <ReportScreen
+      testID="gst-report"
+      title={t('reports.gstTitle')}
+      subtitle={range.label}
+      onBack={navigation.goBack}
+      pdfBusy={busy}
+      onPdf={downloadPdf}
+    >
+      <KpiRow
+        cards={[
+          { label: t('reports.gstKpiTaxable'), value: formatMoney(gst.taxable) },
+          { label: t('reports.gstKpiTax'), value: formatMoney(gst.taxCollected), accent: colors.secondary },
+          { label: t('reports.gstKpiGross'), value: formatMoney(gst.gross), accent: colors.success },
+        ]}
+      />
+      <ReportCard title={t('reports.gstCardSplit')}>
+        <ReportTable
+          testID="gst-split"
+          columns={[
+            { label: t('reports.gstColComponent'), flex: 2 },
+            { label: t('reports.gstColAmount'), numeric: true },
+          ]}
+          rows={gstSplitRows(t, gst).map((r) => ({ key: r.component, cells: [r.component, r.amount] }))}
         />
-      </ReportHeader>
-      <ScrollView contentContainerStyle={reportStyles.body}>
-        <ResponsiveContent variant="dashboard">
-          <View style={reportStyles.kpis}>
-            <RevenueCard label={t('reports.gstKpiTaxable')} value={formatMoney(gst.taxable)} />
-            <RevenueCard
-              label={t('reports.gstKpiTax')}
-              value={formatMoney(gst.taxCollected)}
-              accent={colors.secondary}
-            />
-            <RevenueCard label={t('reports.gstKpiGross')} value={formatMoney(gst.gross)} accent={colors.success} />
-          </View>
-          <ReportCard title={t('reports.gstCardSplit')}>
-            <ReportTable
-              testID="gst-split"
-              columns={[
-                { label: t('reports.gstColComponent'), flex: 2 },
-                { label: t('reports.gstColAmount'), numeric: true },
-              ]}
-              rows={gstSplitRows(t, gst).map((r) => ({ key: r.component, cells: [r.component, r.amount] }))}
-            />
-          </ReportCard>
-          <DownloadPdfButton busy={busy} onPress={downloadPdf} />
-        </ResponsiveContent>
-      </ScrollView>
-    </View>
+      </ReportCard>
+    </ReportScreen>
   );
 }

@@ -2,11 +2,8 @@
 // the best sellers, and revenue by menu category; shared the same as a PDF.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { BarChartView } from '../../components/BarChartView';
 import { DonutChart } from '../../components/DonutChart';
-import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useCategoriesData } from '../../data/categoriesData';
 import { useMenuItemsData } from '../../data/menuItemsData';
@@ -17,15 +14,7 @@ import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import { itemDocument, pdfTitle } from './reportDocuments';
-import {
-  DOWNLOAD_ICON,
-  DownloadPdfButton,
-  ReportCard,
-  ReportHeader,
-  ReportTable,
-  reportStyles,
-  usePdfExport,
-} from './ReportParts';
+import { ReportCard, ReportScreen, ReportTable, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Items'>;
@@ -46,57 +35,45 @@ export function ItemReport({ navigation, route }: Props) {
     exportPdf(pdfTitle('items', range), (shopName, generatedAt) =>
       itemDocument({ t, shopName, range, generatedAt, ...figures }),
     );
+  const item = { label: t('reports.itemColItem'), flex: 2 };
+  const qty = { label: t('reports.itemColQty'), numeric: true };
 
   return (
-    <View style={reportStyles.screen} testID="item-report">
-      <ReportHeader title={t('reports.itemTitle')} subtitle={range.label} onBack={navigation.goBack}>
-        <Appbar.Action
-          icon={DOWNLOAD_ICON}
-          color="#FFFFFF"
-          disabled={busy}
-          onPress={downloadPdf}
-          accessibilityLabel={t('reports.downloadPdf')}
-        />
-      </ReportHeader>
-      <ScrollView contentContainerStyle={reportStyles.body}>
-        <ResponsiveContent variant="dashboard">
-          <TwoColRow>
-            <ReportCard title={t('reports.itemChartTopSelling')}>
-              <BarChartView data={figures.bars} color={colors.primary} />
-            </ReportCard>
-            <ReportCard title={t('reports.itemChartByCategory')}>
-              <DonutChart slices={figures.categorySlices} />
-            </ReportCard>
-          </TwoColRow>
-          <TwoColRow>
-            <ReportCard title={t('reports.itemCardTop10')}>
-              <ReportTable
-                testID="top-items"
-                columns={[
-                  { label: t('reports.itemColItem'), flex: 2 },
-                  { label: t('reports.itemColQty'), numeric: true },
-                  { label: t('reports.itemColRevenue'), numeric: true, flex: 1.4 },
-                ]}
-                rows={figures.top.map((r) => ({
-                  key: r.menuItemId,
-                  cells: [r.name, String(r.unitsSold), formatMoney(r.revenue)],
-                }))}
-              />
-            </ReportCard>
-            <ReportCard title={t('reports.itemCardSlow')}>
-              <ReportTable
-                testID="slow-items"
-                columns={[
-                  { label: t('reports.itemColItem'), flex: 2 },
-                  { label: t('reports.itemColQty'), numeric: true },
-                ]}
-                rows={figures.slow.map((r) => ({ key: r.menuItemId, cells: [r.name, String(r.unitsSold)] }))}
-              />
-            </ReportCard>
-          </TwoColRow>
-          <DownloadPdfButton busy={busy} onPress={downloadPdf} />
-        </ResponsiveContent>
-      </ScrollView>
-    </View>
+    <ReportScreen
+      testID="item-report"
+      title={t('reports.itemTitle')}
+      subtitle={range.label}
+      onBack={navigation.goBack}
+      pdfBusy={busy}
+      onPdf={downloadPdf}
+    >
+      <TwoColRow>
+        <ReportCard title={t('reports.itemChartTopSelling')}>
+          <BarChartView data={figures.bars} color={colors.primary} />
+        </ReportCard>
+        <ReportCard title={t('reports.itemChartByCategory')}>
+          <DonutChart slices={figures.categorySlices} />
+        </ReportCard>
+      </TwoColRow>
+      <TwoColRow>
+        <ReportCard title={t('reports.itemCardTop10')}>
+          <ReportTable
+            testID="top-items"
+            columns={[item, qty, { label: t('reports.itemColRevenue'), numeric: true, flex: 1.4 }]}
+            rows={figures.top.map((r) => ({
+              key: r.menuItemId,
+              cells: [r.name, String(r.unitsSold), formatMoney(r.revenue)],
+            }))}
+          />
+        </ReportCard>
+        <ReportCard title={t('reports.itemCardSlow')}>
+          <ReportTable
+            testID="slow-items"
+            columns={[item, qty]}
+            rows={figures.slow.map((r) => ({ key: r.menuItemId, cells: [r.name, String(r.unitsSold)] }))}
+          />
+        </ReportCard>
+      </TwoColRow>
+    </ReportScreen>
   );
 }

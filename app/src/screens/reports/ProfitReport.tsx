@@ -4,12 +4,11 @@
 // cost, and how net profit moved against the period before; shared as a PDF.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { BarChartView } from '../../components/BarChartView';
 import { DonutChart } from '../../components/DonutChart';
 import { RangeSelector } from '../../components/RangeSelector';
-import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useExpenses } from '../../data/expensesData';
 import { useMenuItemsData } from '../../data/menuItemsData';
@@ -30,15 +29,7 @@ import { colors } from '../../theme';
 import { previousPeriod, type DateRange } from '../../utils/dateRange';
 import { formatMoney } from '../../utils/format';
 import { pdfTitle, profitDocument } from './reportDocuments';
-import {
-  DOWNLOAD_ICON,
-  DownloadPdfButton,
-  ReportCard,
-  ReportHeader,
-  ReportTable,
-  reportStyles,
-  usePdfExport,
-} from './ReportParts';
+import { ReportCard, ReportScreen, ReportTable, reportStyles, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Profit'>;
@@ -125,136 +116,128 @@ export function ProfitReport({ navigation, route }: Props) {
   );
 
   return (
-    <View style={reportStyles.screen} testID="profit-report">
-      <ReportHeader title={t('reports.profitTitleScreen')} onBack={navigation.goBack}>
-        <Appbar.Action
-          icon={DOWNLOAD_ICON}
-          color="#FFFFFF"
-          disabled={busy}
-          onPress={downloadPdf}
-          accessibilityLabel={t('reports.downloadPdf')}
-        />
-      </ReportHeader>
-      <RangeSelector value={range} onChange={setRange} />
-      <ScrollView contentContainerStyle={reportStyles.body}>
-        <ResponsiveContent variant="dashboard">
-          <Text style={styles.rangeLabel}>{range.label}</Text>
-          <View style={[styles.hero, { backgroundColor: kept ? KEPT_GREEN : LOSS_PINK }]} testID="profit-hero">
-            <Text style={[styles.heroLabel, { color: kept ? '#FFFFFF' : colors.text }]}>
-              {t('reports.profitHeroLabel')}
-            </Text>
-            <Text style={[styles.heroValue, { color: kept ? '#FFFFFF' : colors.error }]} testID="profit-net">
-              {formatMoney(figures.netProfit)}
-            </Text>
-            <Text style={[styles.heroSub, { color: kept ? '#FFFFFF' : colors.text }]}>
-              {t('reports.profitHeroSub', {
-                margin: figures.netMarginPct.toFixed(1),
-                units: figures.unitsSold.toFixed(0),
+    <ReportScreen
+      testID="profit-report"
+      title={t('reports.profitTitleScreen')}
+      onBack={navigation.goBack}
+      pdfBusy={busy}
+      onPdf={downloadPdf}
+      above={<RangeSelector value={range} onChange={setRange} />}
+    >
+      <Text style={styles.rangeLabel}>{range.label}</Text>
+      <View style={[styles.hero, { backgroundColor: kept ? KEPT_GREEN : LOSS_PINK }]} testID="profit-hero">
+        <Text style={[styles.heroLabel, { color: kept ? '#FFFFFF' : colors.text }]}>
+          {t('reports.profitHeroLabel')}
+        </Text>
+        <Text style={[styles.heroValue, { color: kept ? '#FFFFFF' : colors.error }]} testID="profit-net">
+          {formatMoney(figures.netProfit)}
+        </Text>
+        <Text style={[styles.heroSub, { color: kept ? '#FFFFFF' : colors.text }]}>
+          {t('reports.profitHeroSub', {
+            margin: figures.netMarginPct.toFixed(1),
+            units: figures.unitsSold.toFixed(0),
+          })}
+        </Text>
+        {previous && change !== null ? (
+          <View style={styles.pill} testID="profit-change">
+            <Text style={[styles.pillText, { color: change >= 0 ? KEPT_GREEN : colors.error }]}>
+              {t(change >= 0 ? 'reports.profitDeltaUp' : 'reports.profitDeltaDown', {
+                pct: Math.abs(change).toFixed(0),
+                prev: previous.label,
+                value: formatMoney(previous.netProfit),
               })}
             </Text>
-            {previous && change !== null ? (
-              <View style={styles.pill} testID="profit-change">
-                <Text style={[styles.pillText, { color: change >= 0 ? KEPT_GREEN : colors.error }]}>
-                  {t(change >= 0 ? 'reports.profitDeltaUp' : 'reports.profitDeltaDown', {
-                    pct: Math.abs(change).toFixed(0),
-                    prev: previous.label,
-                    value: formatMoney(previous.netProfit),
-                  })}
-                </Text>
-              </View>
-            ) : null}
           </View>
-          <TwoColRow>
-            <ReportCard title={t('reports.profitSectionMoney')}>
-              {[
-                moneyRow('reports.profitRowMoneyEarned', figures.revenue, 'plain'),
-                moneyRow('reports.profitRowDiscounts', -figures.discount, 'muted'),
-                divider('d1'),
-                moneyRow('reports.profitRowAfterDiscounts', figures.netRevenue, 'bold'),
-                moneyRow('reports.profitRowFoodCost', -figures.cogs, 'muted'),
-                divider('d2'),
-                moneyRow('reports.profitRowMoneyBeforeBills', figures.grossProfit, 'bold'),
-                moneyRow('reports.profitRowShopBills', -figures.operatingExpenses, 'muted'),
-                divider('d3'),
-                moneyRow('reports.profitRowMoneyKept', figures.netProfit, 'kept'),
-              ]}
-            </ReportCard>
-            <ReportCard title={t('reports.profitSectionHealth')}>
-              {healthRow(
-                'reports.profitRowFoodCostHealth',
-                `${figures.foodCostPct.toFixed(1)}%`,
-                foodCostInBand(figures.foodCostPct) ? KEPT_GREEN : colors.warning,
-              )}
-              {healthRow('reports.profitRowProfitBeforeBills', `${figures.grossMarginPct.toFixed(1)}%`)}
-              {healthRow('reports.profitRowProfitYouKept', `${figures.netMarginPct.toFixed(1)}%`)}
-              <Text style={styles.hint} testID="food-cost-note">
-                {t('reports.profitFoodCostHint') +
-                  (remark === 'high'
-                    ? t('reports.profitFoodCostHigh')
-                    : remark === 'low'
-                      ? t('reports.profitFoodCostLow')
-                      : '')}
-              </Text>
-            </ReportCard>
-          </TwoColRow>
-          {slices.length > 0 ? (
-            <TwoColRow outerPadding={0}>
-              <ReportCard title={t('reports.profitChartFrom')}>
-                <DonutChart slices={slices} />
-              </ReportCard>
-              <ReportCard title={t('reports.profitChartTopEarners')}>
-                <BarChartView data={bars} />
-              </ReportCard>
-            </TwoColRow>
-          ) : null}
-          <ReportCard
-            title={t('reports.profitTopItems')}
-            right={
-              items.length > SHOWN_ITEMS ? (
-                <Button compact onPress={() => setViewAll((v) => !v)} testID="profit-items-toggle">
-                  {viewAll ? t('reports.salesShowLess') : t('reports.salesViewAll', { count: items.length })}
-                </Button>
-              ) : null
-            }
-          >
-            {items.length === 0 ? (
-              <Text style={reportStyles.muted}>{t('reports.profitTopItemsEmpty')}</Text>
-            ) : (
-              <ReportTable
-                testID="profit-items"
-                columns={[
-                  { label: t('reports.profitColItemSm'), flex: 2 },
-                  { label: t('reports.profitColSoldSm'), numeric: true },
-                  { label: t('reports.profitColProfitSm'), numeric: true, flex: 1.4 },
-                  { label: t('reports.profitColMarginSm'), numeric: true },
-                ]}
-                rows={shownItems.map((r) => ({
-                  key: r.menuItemId,
-                  cells: [r.name, r.unitsSold.toFixed(0), formatMoney(r.profit), `${r.marginPct.toFixed(0)}%`],
-                }))}
-              />
-            )}
+        ) : null}
+      </View>
+      <TwoColRow>
+        <ReportCard title={t('reports.profitSectionMoney')}>
+          {[
+            moneyRow('reports.profitRowMoneyEarned', figures.revenue, 'plain'),
+            moneyRow('reports.profitRowDiscounts', -figures.discount, 'muted'),
+            divider('d1'),
+            moneyRow('reports.profitRowAfterDiscounts', figures.netRevenue, 'bold'),
+            moneyRow('reports.profitRowFoodCost', -figures.cogs, 'muted'),
+            divider('d2'),
+            moneyRow('reports.profitRowMoneyBeforeBills', figures.grossProfit, 'bold'),
+            moneyRow('reports.profitRowShopBills', -figures.operatingExpenses, 'muted'),
+            divider('d3'),
+            moneyRow('reports.profitRowMoneyKept', figures.netProfit, 'kept'),
+          ]}
+        </ReportCard>
+        <ReportCard title={t('reports.profitSectionHealth')}>
+          {healthRow(
+            'reports.profitRowFoodCostHealth',
+            `${figures.foodCostPct.toFixed(1)}%`,
+            foodCostInBand(figures.foodCostPct) ? KEPT_GREEN : colors.warning,
+          )}
+          {healthRow('reports.profitRowProfitBeforeBills', `${figures.grossMarginPct.toFixed(1)}%`)}
+          {healthRow('reports.profitRowProfitYouKept', `${figures.netMarginPct.toFixed(1)}%`)}
+          <Text style={styles.hint} testID="food-cost-note">
+            {t('reports.profitFoodCostHint') +
+              (remark === 'high'
+                ? t('reports.profitFoodCostHigh')
+                : remark === 'low'
+                  ? t('reports.profitFoodCostLow')
+                  : '')}
+          </Text>
+        </ReportCard>
+      </TwoColRow>
+      {slices.length > 0 ? (
+        <TwoColRow outerPadding={0}>
+          <ReportCard title={t('reports.profitChartFrom')}>
+            <DonutChart slices={slices} />
           </ReportCard>
-          {missing.length > 0 ? (
-            <ReportCard style={styles.missing} testID="profit-missing">
-              <Text style={styles.missingTitle}>{t('reports.profitMissingTitle', { count: missing.length })}</Text>
-              <Text style={reportStyles.muted}>{t('reports.profitMissingNote')}</Text>
-              {missing.slice(0, SHOWN_MISSING).map((m) => (
-                <Text key={m.id} style={styles.missingName}>
-                  {m.name}
-                </Text>
-              ))}
-              {missing.length > SHOWN_MISSING ? (
-                <Text style={reportStyles.muted}>
-                  {t('reports.profitMissingMore', { count: missing.length - SHOWN_MISSING })}
-                </Text>
-              ) : null}
-            </ReportCard>
+          <ReportCard title={t('reports.profitChartTopEarners')}>
+            <BarChartView data={bars} />
+          </ReportCard>
+        </TwoColRow>
+      ) : null}
+      <ReportCard
+        title={t('reports.profitTopItems')}
+        right={
+          items.length > SHOWN_ITEMS ? (
+            <Button compact onPress={() => setViewAll((v) => !v)} testID="profit-items-toggle">
+              {viewAll ? t('reports.salesShowLess') : t('reports.salesViewAll', { count: items.length })}
+            </Button>
+          ) : null
+        }
+      >
+        {items.length === 0 ? (
+          <Text style={reportStyles.muted}>{t('reports.profitTopItemsEmpty')}</Text>
+        ) : (
+          <ReportTable
+            testID="profit-items"
+            columns={[
+              { label: t('reports.profitColItemSm'), flex: 2 },
+              { label: t('reports.profitColSoldSm'), numeric: true },
+              { label: t('reports.profitColProfitSm'), numeric: true, flex: 1.4 },
+              { label: t('reports.profitColMarginSm'), numeric: true },
+            ]}
+            rows={shownItems.map((r) => ({
+              key: r.menuItemId,
+              cells: [r.name, r.unitsSold.toFixed(0), formatMoney(r.profit), `${r.marginPct.toFixed(0)}%`],
+            }))}
+          />
+        )}
+      </ReportCard>
+      {missing.length > 0 ? (
+        <ReportCard style={styles.missing} testID="profit-missing">
+          <Text style={styles.missingTitle}>{t('reports.profitMissingTitle', { count: missing.length })}</Text>
+          <Text style={reportStyles.muted}>{t('reports.profitMissingNote')}</Text>
+          {missing.slice(0, SHOWN_MISSING).map((m) => (
+            <Text key={m.id} style={styles.missingName}>
+              {m.name}
+            </Text>
+          ))}
+          {missing.length > SHOWN_MISSING ? (
+            <Text style={reportStyles.muted}>
+              {t('reports.profitMissingMore', { count: missing.length - SHOWN_MISSING })}
+            </Text>
           ) : null}
-          <DownloadPdfButton busy={busy} onPress={downloadPdf} />
-        </ResponsiveContent>
-      </ScrollView>
-    </View>
+        </ReportCard>
+      ) : null}
+    </ReportScreen>
   );
 }
 

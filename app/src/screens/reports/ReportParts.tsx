@@ -2,8 +2,10 @@
 // colour, cards with a title, plain tables, the PDF button and the one-at-a-time
 // PDF export behind it.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { ResponsiveContent } from '../../components/ResponsiveContent';
+import { RevenueCard } from '../../components/RevenueCard';
 import { useTranslation } from '../../i18n';
 import { buildReportHtml, nowStamp, sharePdf, type ReportDocument } from '../../services/reportDocument';
 import { useSessionStore } from '../../stores/useSessionStore';
@@ -43,6 +45,74 @@ export function ReportHeader({
       />
       {children}
     </Appbar.Header>
+  );
+}
+
+/**
+ * A report's whole screen: its bar with the PDF action (and any others), what
+ * stands above the scrolling body, the body, the PDF button under it, and what
+ * floats over the screen (dialogs, messages).
+ */
+export function ReportScreen({
+  testID,
+  title,
+  subtitle,
+  onBack,
+  pdfBusy,
+  onPdf,
+  actions,
+  above,
+  belowPdf,
+  overlay,
+  children,
+}: {
+  testID: string;
+  title: string;
+  subtitle?: string;
+  onBack: () => void;
+  pdfBusy: boolean;
+  onPdf: () => void;
+  /** Bar actions before the PDF action. */
+  actions?: ReactNode;
+  above?: ReactNode;
+  belowPdf?: ReactNode;
+  overlay?: ReactNode;
+  children?: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={reportStyles.screen} testID={testID}>
+      <ReportHeader title={title} subtitle={subtitle} onBack={onBack}>
+        {actions}
+        <Appbar.Action
+          icon={DOWNLOAD_ICON}
+          color="#FFFFFF"
+          disabled={pdfBusy}
+          onPress={onPdf}
+          accessibilityLabel={t('reports.downloadPdf')}
+        />
+      </ReportHeader>
+      {above}
+      <ScrollView contentContainerStyle={reportStyles.body}>
+        <ResponsiveContent variant="dashboard">
+          {children}
+          <DownloadPdfButton busy={pdfBusy} onPress={onPdf} />
+          {belowPdf}
+        </ResponsiveContent>
+      </ScrollView>
+      {overlay}
+    </View>
+  );
+}
+
+/** A row of figure cards. */
+export function KpiRow({ cards }: { cards: { label: string; value: string; accent?: string }[] }) {
+  return (
+    <View style={reportStyles.kpis}>
+      {cards.map((card) => (
+        <RevenueCard key={card.label} label={card.label} value={card.value} accent={card.accent} />
+      ))}
+    </View>
   );
 }
 

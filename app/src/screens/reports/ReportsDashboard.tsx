@@ -8,7 +8,6 @@ import { List } from 'react-native-paper';
 import { LineChartView } from '../../components/LineChartView';
 import { RangeSelector } from '../../components/RangeSelector';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
-import { RevenueCard } from '../../components/RevenueCard';
 import { useOrdersInRange } from '../../data/ordersData';
 import { revenueTrend } from '../../data/reportFigures';
 import { summarizeRevenue } from '../../data/revenueSummary';
@@ -16,7 +15,7 @@ import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { eachDay, rangeFor, type DateRange } from '../../utils/dateRange';
 import { formatMoney } from '../../utils/format';
-import { ReportCard, ReportHeader, reportStyles } from './ReportParts';
+import { KpiRow, ReportCard, ReportHeader, reportStyles } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'ReportsDashboard'>;
@@ -81,15 +80,13 @@ export function ReportsDashboard({ navigation }: Props) {
       <RangeSelector value={range} onChange={setRange} />
       <ScrollView contentContainerStyle={reportStyles.body}>
         <ResponsiveContent variant="dashboard">
-          <View style={reportStyles.kpis}>
-            <RevenueCard label={t('reports.revenue')} value={formatMoney(summary.revenue)} />
-            <RevenueCard label={t('reports.orders')} value={String(summary.orderCount)} accent={colors.secondary} />
-            <RevenueCard
-              label={t('reports.averageOrder')}
-              value={formatMoney(summary.avgOrderValue)}
-              accent={colors.success}
-            />
-          </View>
+          <KpiRow
+            cards={[
+              { label: t('reports.revenue'), value: formatMoney(summary.revenue) },
+              { label: t('reports.orders'), value: String(summary.orderCount), accent: colors.secondary },
+              { label: t('reports.averageOrder'), value: formatMoney(summary.avgOrderValue), accent: colors.success },
+            ]}
+          />
           <ReportCard title="Revenue Trend">
             {loading ? <Text style={styles.loading}>Loading…</Text> : <LineChartView data={trend} />}
           </ReportCard>

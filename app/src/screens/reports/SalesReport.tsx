@@ -6,12 +6,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, SegmentedButtons, Snackbar } from 'react-native-paper';
 import { BarChartView } from '../../components/BarChartView';
 import { DonutChart } from '../../components/DonutChart';
-import { ResponsiveContent } from '../../components/ResponsiveContent';
-import { RevenueCard } from '../../components/RevenueCard';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useAmendedOrderIds } from '../../data/orderAmendmentsData';
 import { methodBreakdown, useOrderPaymentsInRange } from '../../data/orderPaymentsData';
@@ -25,15 +23,7 @@ import { shareTallyExport } from '../../services/tallyExport';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import { pdfTitle, salesDocument } from './reportDocuments';
-import {
-  DOWNLOAD_ICON,
-  DownloadPdfButton,
-  ReportCard,
-  ReportHeader,
-  ReportTable,
-  reportStyles,
-  usePdfExport,
-} from './ReportParts';
+import { KpiRow, ReportCard, ReportScreen, ReportTable, reportStyles, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Sales'>;
@@ -110,10 +100,73 @@ export function SalesReport({ navigation, route }: Props) {
     });
   };
 
+  const tallyDialog = (
+    <Portal>
+      <Dialog visible={tallyOpen} dismissable={!tallyRunning} onDismiss={() => setTallyOpen(false)}>
+        <Dialog.Title>Export to Tally</Dialog.Title>
+        <Dialog.Content style={styles.dialogBody}>
+          <Text>{`What to export for ${range.label}?`}</Text>
+          <SegmentedButtons
+            value={tallyType}
+            onValueChange={(value) => setTallyType(value as TallyExportType)}
+            buttons={[
+              { value: 'sales', label: 'Sales', disabled: tallyRunning, testID: 'tally-type-sales' },
+              { value: 'expenses', label: 'Expenses', disabled: tallyRunning, testID: 'tally-type-expenses' },
+              { value: 'both', label: 'Both', disabled: tallyRunning, testID: 'tally-type-both' },
+            ]}
+          />
+          {tallyType === 'expenses' ? (
+            <Button
+              mode="contained"
+              disabled={tallyRunning}
+              loading={tallyRunning}
+              onPress={() => runTally('daily')}
+              testID="tally-export-expenses"
+            >
+              Export expenses
+            </Button>
+          ) : (
+            <>
+              <Text style={reportStyles.muted}>Voucher style for sales:</Text>
+              <Button
+                mode="contained"
+                disabled={tallyRunning}
+                loading={tallyRunning}
+                onPress={() => runTally('daily')}
+                testID="tally-export-daily"
+              >
+                Daily summary (one voucher / day)
+              </Button>
+              <Button
+                mode="outlined"
+                disabled={tallyRunning}
+                onPress={() => runTally('bill')}
+                testID="tally-export-bill"
+              >
+                Per bill (one voucher / bill)
+              </Button>
+            </>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button disabled={tallyRunning} onPress={() => setTallyOpen(false)}>
+            Cancel
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+
   return (
-    <View style={reportStyles.screen} testID="sales-report">
-      <ReportHeader title={t('reports.salesTitle')} subtitle={range.label} onBack={navigation.goBack}>
-        {tallyOn ? (
+    <ReportScreen
+      testID="sales-report"
+      title={t('reports.salesTitle')}
+      subtitle={range.label}
+      onBack={navigation.goBack}
+      pdfBusy={busy}
+      onPdf={downloadPdf}
+      actions={
+        tallyOn ? (
           <Appbar.Action
             icon={TALLY_ICON}
             color="#FFFFFF"
@@ -121,151 +174,87 @@ export function SalesReport({ navigation, route }: Props) {
             onPress={() => setTallyOpen(true)}
             accessibilityLabel="Export to Tally"
           />
-        ) : null}
-        <Appbar.Action
-          icon={DOWNLOAD_ICON}
-          color="#FFFFFF"
-          disabled={busy}
-          onPress={downloadPdf}
-          accessibilityLabel={t('reports.downloadPdf')}
-        />
-      </ReportHeader>
-      <ScrollView contentContainerStyle={reportStyles.body}>
-        <ResponsiveContent variant="dashboard">
-          <View style={reportStyles.kpis}>
-            <RevenueCard label={t('reports.salesCardRevenue')} value={formatMoney(summary.revenue)} />
-            <RevenueCard
-              label={t('reports.salesCardOrders')}
-              value={String(summary.orderCount)}
-              accent={colors.secondary}
-            />
-            <RevenueCard
-              label={t('reports.salesCardAvgOrder')}
-              value={formatMoney(summary.avgOrderValue)}
-              accent={colors.success}
-            />
-          </View>
-          <Text style={reportStyles.note}>{t('reports.salesNoteRevenue')}</Text>
-          <ReportCard title={t(oneDay ? 'reports.salesChartHourly' : 'reports.salesChartDaily')}>
-            <BarChartView data={bars} />
-          </ReportCard>
-          <TwoColRow>
-            <ReportCard title={t('reports.salesChartOrderType')} testID="order-type-card">
-              <DonutChart slices={typeSlices} />
-            </ReportCard>
-            <ReportCard title={t('reports.salesChartPayments')} testID="payments-card">
-              <DonutChart slices={paySlices} />
-            </ReportCard>
-          </TwoColRow>
-          <ReportCard
-            title={t('reports.salesOrdersTitleAll', { count: completed.length })}
-            right={
-              many ? (
-                <Button compact onPress={() => setExpanded((v) => !v)} testID="orders-toggle">
-                  {expanded ? t('reports.salesShowLess') : t('reports.salesViewAll', { count: completed.length })}
-                </Button>
-              ) : null
-            }
+        ) : null
+      }
+      belowPdf={
+        tallyOn ? (
+          <Button
+            mode="outlined"
+            icon={TALLY_ICON}
+            disabled={tallyRunning}
+            onPress={() => setTallyOpen(true)}
+            style={styles.tallyButton}
+            testID="tally-open"
           >
-            <ReportTable
-              testID="sales-orders"
-              columns={[
-                { label: t('reports.salesColId'), flex: 1.2 },
-                { label: t('reports.salesColType') },
-                { label: t('reports.salesColPay') },
-                { label: t('reports.salesColTotal'), numeric: true },
-              ]}
-              rows={shown.map((o) => ({
-                key: o.id,
-                cells: [
-                  <View key="id" style={styles.idCell}>
-                    <Text style={styles.idText}>{shortOrderId(o.id)}</Text>
-                    {amended.has(o.id) ? (
-                      <MaterialCommunityIcons name="pencil" size={12} color={colors.warning} testID="amended-mark" />
-                    ) : null}
-                  </View>,
-                  o.orderType,
-                  o.paymentMethod || '-',
-                  formatMoney(o.totalAmount),
-                ],
-              }))}
-              onRowPress={openOrder}
-            />
-            {many && !expanded ? <Text style={reportStyles.muted}>{t('reports.salesShowingLatest')}</Text> : null}
-          </ReportCard>
-          <DownloadPdfButton busy={busy} onPress={downloadPdf} />
-          {tallyOn ? (
-            <Button
-              mode="outlined"
-              icon={TALLY_ICON}
-              disabled={tallyRunning}
-              onPress={() => setTallyOpen(true)}
-              style={styles.tallyButton}
-              testID="tally-open"
-            >
-              Export to Tally
+            Export to Tally
+          </Button>
+        ) : null
+      }
+      overlay={
+        <>
+          {tallyDialog}
+          <Snackbar visible={tallyError !== null} duration={TALLY_ERROR_MS} onDismiss={() => setTallyError(null)}>
+            {tallyError ?? ''}
+          </Snackbar>
+        </>
+      }
+    >
+      <KpiRow
+        cards={[
+          { label: t('reports.salesCardRevenue'), value: formatMoney(summary.revenue) },
+          { label: t('reports.salesCardOrders'), value: String(summary.orderCount), accent: colors.secondary },
+          { label: t('reports.salesCardAvgOrder'), value: formatMoney(summary.avgOrderValue), accent: colors.success },
+        ]}
+      />
+      <Text style={reportStyles.note}>{t('reports.salesNoteRevenue')}</Text>
+      <ReportCard title={t(oneDay ? 'reports.salesChartHourly' : 'reports.salesChartDaily')}>
+        <BarChartView data={bars} />
+      </ReportCard>
+      <TwoColRow>
+        <ReportCard title={t('reports.salesChartOrderType')} testID="order-type-card">
+          <DonutChart slices={typeSlices} />
+        </ReportCard>
+        <ReportCard title={t('reports.salesChartPayments')} testID="payments-card">
+          <DonutChart slices={paySlices} />
+        </ReportCard>
+      </TwoColRow>
+      <ReportCard
+        title={t('reports.salesOrdersTitleAll', { count: completed.length })}
+        right={
+          many ? (
+            <Button compact onPress={() => setExpanded((v) => !v)} testID="orders-toggle">
+              {expanded ? t('reports.salesShowLess') : t('reports.salesViewAll', { count: completed.length })}
             </Button>
-          ) : null}
-        </ResponsiveContent>
-      </ScrollView>
-      <Portal>
-        <Dialog visible={tallyOpen} dismissable={!tallyRunning} onDismiss={() => setTallyOpen(false)}>
-          <Dialog.Title>Export to Tally</Dialog.Title>
-          <Dialog.Content style={styles.dialogBody}>
-            <Text>{`What to export for ${range.label}?`}</Text>
-            <SegmentedButtons
-              value={tallyType}
-              onValueChange={(value) => setTallyType(value as TallyExportType)}
-              buttons={[
-                { value: 'sales', label: 'Sales', disabled: tallyRunning, testID: 'tally-type-sales' },
-                { value: 'expenses', label: 'Expenses', disabled: tallyRunning, testID: 'tally-type-expenses' },
-                { value: 'both', label: 'Both', disabled: tallyRunning, testID: 'tally-type-both' },
-              ]}
-            />
-            {tallyType === 'expenses' ? (
-              <Button
-                mode="contained"
-                disabled={tallyRunning}
-                loading={tallyRunning}
-                onPress={() => runTally('daily')}
-                testID="tally-export-expenses"
-              >
-                Export expenses
-              </Button>
-            ) : (
-              <>
-                <Text style={reportStyles.muted}>Voucher style for sales:</Text>
-                <Button
-                  mode="contained"
-                  disabled={tallyRunning}
-                  loading={tallyRunning}
-                  onPress={() => runTally('daily')}
-                  testID="tally-export-daily"
-                >
-                  Daily summary (one voucher / day)
-                </Button>
-                <Button
-                  mode="outlined"
-                  disabled={tallyRunning}
-                  onPress={() => runTally('bill')}
-                  testID="tally-export-bill"
-                >
-                  Per bill (one voucher / bill)
-                </Button>
-              </>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button disabled={tallyRunning} onPress={() => setTallyOpen(false)}>
-              Cancel
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-      <Snackbar visible={tallyError !== null} duration={TALLY_ERROR_MS} onDismiss={() => setTallyError(null)}>
-        {tallyError ?? ''}
-      </Snackbar>
-    </View>
+          ) : null
+        }
+      >
+        <ReportTable
+          testID="sales-orders"
+          columns={[
+            { label: t('reports.salesColId'), flex: 1.2 },
+            { label: t('reports.salesColType') },
+            { label: t('reports.salesColPay') },
+            { label: t('reports.salesColTotal'), numeric: true },
+          ]}
+          rows={shown.map((o) => ({
+            key: o.id,
+            cells: [
+              <View key="id" style={styles.idCell}>
+                <Text style={styles.idText}>{shortOrderId(o.id)}</Text>
+                {amended.has(o.id) ? (
+                  <MaterialCommunityIcons name="pencil" size={12} color={colors.warning} testID="amended-mark" />
+                ) : null}
+              </View>,
+              o.orderType,
+              o.paymentMethod || '-',
+              formatMoney(o.totalAmount),
+            ],
+          }))}
+          onRowPress={openOrder}
+        />
+        {many && !expanded ? <Text style={reportStyles.muted}>{t('reports.salesShowingLatest')}</Text> : null}
+      </ReportCard>
+    </ReportScreen>
   );
 }
 

@@ -2,10 +2,7 @@
 // and the attendance of its last day; shared the same as a PDF.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { BarChartView } from '../../components/BarChartView';
-import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useAttendanceForRange } from '../../data/attendanceData';
 import { useOrdersInRange } from '../../data/ordersData';
@@ -14,15 +11,7 @@ import { staffSalesRows } from '../../data/reportFigures';
 import { useTranslation } from '../../i18n';
 import { formatMoney } from '../../utils/format';
 import { attendanceLine, pdfTitle, staffDocument } from './reportDocuments';
-import {
-  DOWNLOAD_ICON,
-  DownloadPdfButton,
-  ReportCard,
-  ReportHeader,
-  ReportTable,
-  reportStyles,
-  usePdfExport,
-} from './ReportParts';
+import { ReportCard, ReportScreen, ReportTable, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Staff'>;
@@ -42,55 +31,45 @@ export function StaffReport({ navigation, route }: Props) {
     );
 
   return (
-    <View style={reportStyles.screen} testID="staff-report">
-      <ReportHeader title={t('reports.staffTitle')} subtitle={range.label} onBack={navigation.goBack}>
-        <Appbar.Action
-          icon={DOWNLOAD_ICON}
-          color="#FFFFFF"
-          disabled={busy}
-          onPress={downloadPdf}
-          accessibilityLabel={t('reports.downloadPdf')}
-        />
-      </ReportHeader>
-      <ScrollView contentContainerStyle={reportStyles.body}>
-        <ResponsiveContent variant="dashboard">
-          <ReportCard title={t('reports.staffChartSales')}>
-            <BarChartView data={bars} />
-          </ReportCard>
-          <TwoColRow>
-            <ReportCard title={t('reports.staffCardPerformance')}>
-              <ReportTable
-                testID="staff-sales"
-                columns={[
-                  { label: t('reports.staffColName'), flex: 2 },
-                  { label: t('reports.staffColOrders'), numeric: true },
-                  { label: t('reports.staffColRevenue'), numeric: true, flex: 1.4 },
-                ]}
-                rows={sales.map((r) => ({
-                  key: r.userId,
-                  cells: [r.name, String(r.orderCount), formatMoney(r.revenue)],
-                }))}
-              />
-            </ReportCard>
-            <ReportCard title={t('reports.staffCardAttendance', { date: range.end })}>
-              <ReportTable
-                testID="staff-attendance"
-                columns={[
-                  { label: t('reports.staffColName'), flex: 2 },
-                  { label: t('reports.staffColIn'), flex: 1.2 },
-                  { label: t('reports.staffColOut'), flex: 1.2 },
-                  { label: t('reports.staffColHrs'), numeric: true },
-                ]}
-                rows={attendance.map((row) => {
-                  const line = attendanceLine(row, users);
-                  return { key: row.id, cells: [line.name, line.in, line.out, line.hrs] };
-                })}
-              />
-            </ReportCard>
-          </TwoColRow>
-          <DownloadPdfButton busy={busy} onPress={downloadPdf} />
-        </ResponsiveContent>
-      </ScrollView>
-    </View>
+    <ReportScreen
+      testID="staff-report"
+      title={t('reports.staffTitle')}
+      subtitle={range.label}
+      onBack={navigation.goBack}
+      pdfBusy={busy}
+      onPdf={downloadPdf}
+    >
+      <ReportCard title={t('reports.staffChartSales')}>
+        <BarChartView data={bars} />
+      </ReportCard>
+      <TwoColRow>
+        <ReportCard title={t('reports.staffCardPerformance')}>
+          <ReportTable
+            testID="staff-sales"
+            columns={[
+              { label: t('reports.staffColName'), flex: 2 },
+              { label: t('reports.staffColOrders'), numeric: true },
+              { label: t('reports.staffColRevenue'), numeric: true, flex: 1.4 },
+            ]}
+            rows={sales.map((r) => ({ key: r.userId, cells: [r.name, String(r.orderCount), formatMoney(r.revenue)] }))}
+          />
+        </ReportCard>
+        <ReportCard title={t('reports.staffCardAttendance', { date: range.end })}>
+          <ReportTable
+            testID="staff-attendance"
+            columns={[
+              { label: t('reports.staffColName'), flex: 2 },
+              { label: t('reports.staffColIn'), flex: 1.2 },
+              { label: t('reports.staffColOut'), flex: 1.2 },
+              { label: t('reports.staffColHrs'), numeric: true },
+            ]}
+            rows={attendance.map((row) => {
+              const line = attendanceLine(row, users);
+              return { key: row.id, cells: [line.name, line.in, line.out, line.hrs] };
+            })}
+          />
+        </ReportCard>
+      </TwoColRow>
+    </ReportScreen>
   );
 }

@@ -3,26 +3,14 @@
 // the same as a PDF.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { BarChartView } from '../../components/BarChartView';
-import { ResponsiveContent } from '../../components/ResponsiveContent';
-import { RevenueCard } from '../../components/RevenueCard';
 import { oneDecimal, stockReportFigures } from '../../data/reportFigures';
 import { aggregateMovementByItem, useStockItemsData, useStockTransactionsInRange } from '../../data/stockData';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import { pdfTitle, stockDocument } from './reportDocuments';
-import {
-  DOWNLOAD_ICON,
-  DownloadPdfButton,
-  ReportCard,
-  ReportHeader,
-  ReportTable,
-  reportStyles,
-  usePdfExport,
-} from './ReportParts';
+import { KpiRow, ReportCard, ReportScreen, ReportTable, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Stock'>;
@@ -40,59 +28,40 @@ export function StockReport({ navigation, route }: Props) {
     );
 
   return (
-    <View style={reportStyles.screen} testID="stock-report">
-      <ReportHeader title={t('reports.stockTitle')} subtitle={range.label} onBack={navigation.goBack}>
-        <Appbar.Action
-          icon={DOWNLOAD_ICON}
-          color="#FFFFFF"
-          disabled={busy}
-          onPress={downloadPdf}
-          accessibilityLabel={t('reports.downloadPdf')}
+    <ReportScreen
+      testID="stock-report"
+      title={t('reports.stockTitle')}
+      subtitle={range.label}
+      onBack={navigation.goBack}
+      pdfBusy={busy}
+      onPdf={downloadPdf}
+    >
+      <KpiRow
+        cards={[
+          { label: t('reports.stockKpiValue'), value: formatMoney(figures.stockValue) },
+          { label: t('reports.stockKpiConsumed'), value: formatMoney(figures.consumedValue), accent: colors.secondary },
+          { label: t('reports.stockKpiWaste'), value: formatMoney(figures.wasteValue), accent: colors.error },
+        ]}
+      />
+      <ReportCard title={t('reports.stockChartTopConsumed')}>
+        <BarChartView data={figures.bars} />
+      </ReportCard>
+      <ReportCard title={t('reports.stockCardMovement')}>
+        <ReportTable
+          testID="stock-movement"
+          columns={[
+            { label: t('reports.stockColItem'), flex: 2 },
+            { label: t('reports.stockColStock'), numeric: true },
+            { label: t('reports.stockColIn'), numeric: true },
+            { label: t('reports.stockColOut'), numeric: true },
+            { label: t('reports.stockColWaste'), numeric: true },
+          ]}
+          rows={figures.rows.map((r) => ({
+            key: r.stockItemId,
+            cells: [r.name, ...[r.currentQty, r.purchased, r.consumed, r.wasted].map(oneDecimal)],
+          }))}
         />
-      </ReportHeader>
-      <ScrollView contentContainerStyle={reportStyles.body}>
-        <ResponsiveContent variant="dashboard">
-          <View style={reportStyles.kpis}>
-            <RevenueCard label={t('reports.stockKpiValue')} value={formatMoney(figures.stockValue)} />
-            <RevenueCard
-              label={t('reports.stockKpiConsumed')}
-              value={formatMoney(figures.consumedValue)}
-              accent={colors.secondary}
-            />
-            <RevenueCard
-              label={t('reports.stockKpiWaste')}
-              value={formatMoney(figures.wasteValue)}
-              accent={colors.error}
-            />
-          </View>
-          <ReportCard title={t('reports.stockChartTopConsumed')}>
-            <BarChartView data={figures.bars} />
-          </ReportCard>
-          <ReportCard title={t('reports.stockCardMovement')}>
-            <ReportTable
-              testID="stock-movement"
-              columns={[
-                { label: t('reports.stockColItem'), flex: 2 },
-                { label: t('reports.stockColStock'), numeric: true },
-                { label: t('reports.stockColIn'), numeric: true },
-                { label: t('reports.stockColOut'), numeric: true },
-                { label: t('reports.stockColWaste'), numeric: true },
-              ]}
-              rows={figures.rows.map((r) => ({
-                key: r.stockItemId,
-                cells: [
-                  r.name,
-                  oneDecimal(r.currentQty),
-                  oneDecimal(r.purchased),
-                  oneDecimal(r.consumed),
-                  oneDecimal(r.wasted),
-                ],
-              }))}
-            />
-          </ReportCard>
-          <DownloadPdfButton busy={busy} onPress={downloadPdf} />
-        </ResponsiveContent>
-      </ScrollView>
-    </View>
+      </ReportCard>
+    </ReportScreen>
   );
 }

@@ -14,7 +14,7 @@ export const PosNavigator: ComponentType = placeholder('POS');
 export const KOTScreen: ComponentType = placeholder('Kitchen');
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';
-export const ReportsNavigator: ComponentType = placeholder('Reports');
+export { ReportsNavigator } from '../screens/reports/ReportsNavigator';
 export const CustomerNavigator: ComponentType = placeholder('CRM');
 export const StaffNavigator: ComponentType = placeholder('Staff');
 export const SettingsNavigator: ComponentType = SettingsPlaceholderNavigator;

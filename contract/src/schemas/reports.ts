@@ -1,0 +1,31 @@
+// Reports the cloud service builds from an account's synced rows: the query of
+// the Tally accounting import file.
+import { Type, type Static } from 'typebox';
+import { Strict } from './common';
+
+/** "daily": one sales voucher per India-time day; "bill": one per bill. */
+export const TALLY_EXPORT_MODES = ['daily', 'bill'] as const;
+export type TallyExportMode = (typeof TALLY_EXPORT_MODES)[number];
+
+/** What goes into the file: sales vouchers, expense payment vouchers, or both. */
+export const TALLY_EXPORT_TYPES = ['sales', 'expenses', 'both'] as const;
+export type TallyExportType = (typeof TALLY_EXPORT_TYPES)[number];
+
+/** Query of GET "/api/reports/tally-export" (query values are text). */
+export const TallyExportQuery = Strict({
+  /** First India-time day, "YYYY-MM-DD", included. */
+  from: Type.String(),
+  /** Last India-time day, "YYYY-MM-DD", included. */
+  to: Type.String(),
+  mode: Type.Enum([...TALLY_EXPORT_MODES]),
+  /** "sales" when absent. */
+  type: Type.Optional(Type.Enum([...TALLY_EXPORT_TYPES])),
+});
+export type TallyExportQuery = Static<typeof TallyExportQuery>;
+
+/**
+ * The reply body is the TallyPrime XML import file as text (application/xml),
+ * or an empty body when the range holds nothing to export.
+ */
+export const TallyExportReply = Type.String();
+export type TallyExportReply = Static<typeof TallyExportReply>;

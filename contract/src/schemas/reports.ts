@@ -1,15 +1,8 @@
 // Reports the cloud service builds from an account's synced rows: the query of
 // the Tally accounting import file.
 import { Type, type Static } from 'typebox';
+import { TALLY_EXPORT_MODES, TALLY_EXPORT_TYPES } from '../reports';
 import { Strict } from './common';
-
-/** "daily": one sales voucher per India-time day; "bill": one per bill. */
-export const TALLY_EXPORT_MODES = ['daily', 'bill'] as const;
-export type TallyExportMode = (typeof TALLY_EXPORT_MODES)[number];
-
-/** What goes into the file: sales vouchers, expense payment vouchers, or both. */
-export const TALLY_EXPORT_TYPES = ['sales', 'expenses', 'both'] as const;
-export type TallyExportType = (typeof TALLY_EXPORT_TYPES)[number];
 
 /** Query of GET "/api/reports/tally-export" (query values are text). */
 export const TallyExportQuery = Strict({

@@ -8,7 +8,7 @@ import apiClient from './src/services/apiClient';
 import { useDeviceModeStore } from './src/stores/useDeviceModeStore';
 import { useDeviceSharingStore } from './src/stores/useDeviceSharingStore';
 import { useSyncStore } from './src/stores/useSyncStore';
-import type { LegacyShop, LegacyUser } from './src/stores/sessionTypes';
+import type { LegacyShop, LegacyUser } from './src/types/sessionTypes';
 import { useSessionStore } from './src/stores/useSessionStore';
 import { addShop, freshDatabase } from './src/test/localDb';
 import { installFakeCloud, type FakeCloud } from './src/test/fakeCloud';

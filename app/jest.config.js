@@ -2,7 +2,8 @@
 // modules this machine lacks take their test forms: LokiJS in memory for the
 // database, the in-memory secure store, Node's UUIDs, and stand-ins for
 // notifications, crash reporting, keep-awake, the screen's chrome, the camera
-// and gallery, and image loading that the tests can drive and read.
+// and gallery, image loading, the share sheet, Bluetooth, and raw TCP over
+// Node's sockets, that the tests can drive and read.
 module.exports = {
   preset: 'jest-expo/android',
   // A first render in a cold worker transforms and loads most of React
@@ -17,7 +18,7 @@ module.exports = {
     '^\\./adapter$': '<rootDir>/src/database/adapter.jest.ts',
     '^.*/platform/secureStore$': '<rootDir>/src/platform/secureStore.node.ts',
     '^.*/platform/uuid$': '<rootDir>/src/platform/uuid.node.ts',
-    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage)$':
+    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles)$':
       '<rootDir>/src/platform/$1.node.ts',
   },
   transformIgnorePatterns: [

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { startCloudService, type RunningService } from './support/cloudService';
 import { databaseSaved } from './support/localDatabase';
+
+/** Whether a font face for the Telugu letters has been fetched and is in use. */
+const teluguFontLoaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.fonts].some((face) => /\bU\+C00-C7F\b/i.test(face.unicodeRange) && face.status === 'loaded'),
+  );
 
 describe('a new device chooses Telugu', () => {
   let service: RunningService;
@@ -27,6 +33,8 @@ describe('a new device chooses Telugu', () => {
     await page.getByTestId('language-te').click();
     await page.getByText('ఓనర్\u200cగా లాగిన్').waitFor({ timeout: 10000 });
     await expect(page.getByText('Login as Owner').count()).resolves.toBe(0);
+    // The bundled Telugu font draws it: this computer has none of its own.
+    await expect.poll(() => teluguFontLoaded(page), { timeout: 10000 }).toBe(true);
 
     await databaseSaved(page);
     await page.reload();

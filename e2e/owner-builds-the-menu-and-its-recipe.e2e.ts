@@ -100,6 +100,7 @@ describe('the owner builds the menu in the browser', () => {
     await page.getByLabel('Add Item').click();
     const editor = within(page, 'menu-item-editor');
     await editor.getByText('New Item').waitFor();
+    await expect.poll(() => page.title()).toBe('Zorvane – New Item');
     await page.getByTestId('editor-name').fill('Masala Dosa');
     await page.getByTestId('editor-price').fill('80');
     await expect(page.getByTestId('editor-category').innerText()).resolves.toContain('Tiffins');
@@ -145,6 +146,7 @@ describe('the owner builds the menu in the browser', () => {
     await page.getByTestId('tab-slot-Inventory').click();
     await page.getByTestId('open-recipes').click();
     const recipes = within(page, 'recipe-manager');
+    await expect.poll(() => page.title()).toBe('Zorvane – Recipes');
     await recipes.getByLabel('Add Recipe').click();
     await page.getByTestId(`recipe-pick-${itemId}`).click();
     await within(page, 'recipe-editor').getByText('Masala Dosa').waitFor();

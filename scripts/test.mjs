@@ -1,16 +1,21 @@
-// Runs the type check and every test suite, then prints one closing line
-// "N passed, N failed" summed over all suites. Exit code 1 on any failure.
+// Runs the lint and type checks and every test suite, then prints one closing
+// line "N passed, N failed" summed over all suites. Exit code 1 on any failure.
 //
 //   npm test                      everything
-//   npm test -- --only=server     one group: typecheck, app, jest, server, e2e
+//   npm test -- --only=server     one group: lint, typecheck, app, jest, server, e2e, android
 //
 // Server suites run against SQLite and, when TEST_DATABASE_URL is set, again
 // against PostgreSQL. Browser journeys need Chromium (CHROMIUM_PATH or on PATH).
 // Under CI=true a missing PostgreSQL or Chromium is a failure, not a skip.
+//
+// The android group builds what this machine can of the Android app: the whole
+// Hermes bundle, and the native project from Expo's template in a throw-away
+// copy of the app. Both work offline from node_modules.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { findChromium } from './lib/chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -56,6 +61,18 @@ function vitest(label, config, { env = {}, files = [] } = {}) {
   if (!ok && counts.failed === 0) {
     failed += 1;
     notes.push(`${label}: exited with an error`);
+  }
+}
+
+if (want('lint')) {
+  // ESLint (layer boundaries included) and the Prettier check each count as one failure.
+  if (!run('lint: eslint', bin('eslint'), ['.'])) {
+    failed += 1;
+    notes.push('lint: eslint found problems');
+  }
+  if (!run('lint: prettier', bin('prettier'), ['--check', '.'])) {
+    failed += 1;
+    notes.push('lint: files not formatted (npm run format)');
   }
 }
 
@@ -124,6 +141,74 @@ if (want('e2e')) {
       'browser journeys skipped (e2e/*.e2e.ts): no Chromium; install it with `apt-get install chromium` or set CHROMIUM_PATH',
     );
   }
+}
+
+if (want('android')) {
+  const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const app = join(root, 'app');
+
+  // The bundle Android runs: every import resolved for Android, compiled to Hermes bytecode.
+  const bundleDir = join(reports, 'android-bundle');
+  const exported = run(
+    'android: bundle (expo export --platform android)',
+    bin('expo'),
+    ['export', '--platform', 'android', '--output-dir', bundleDir],
+    { cwd: app, env: expoEnv },
+  );
+  const bundles = join(bundleDir, '_expo', 'static', 'js', 'android');
+  const hermes = existsSync(bundles) && readdirSync(bundles).some((name) => name.endsWith('.hbc'));
+  if (!exported || !hermes) {
+    failed += 1;
+    notes.push(
+      exported
+        ? 'android: the bundle is not Hermes bytecode (no .hbc file)'
+        : 'android: the bundle did not build (an import that fails on Android?)',
+    );
+  }
+
+  // The native project, from the template that ships inside the expo package
+  // (named explicitly, so that prebuild never falls back to a download), in a
+  // copy of the app whose node_modules are this checkout's.
+  const copy = mkdtempSync(join(tmpdir(), 'zorvane-prebuild-'));
+  const copiedApp = join(copy, 'app');
+  const skipped = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+  cpSync(app, copiedApp, {
+    recursive: true,
+    filter: (source) =>
+      !relative(app, source)
+        .split(sep)
+        .some((part) => skipped.has(part)),
+  });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  mkdirSync(join(copiedApp, 'node_modules'), { recursive: true });
+  let template = null;
+  try {
+    template = createRequire(join(app, 'package.json')).resolve('expo/template.tgz');
+  } catch {
+    template = null;
+  }
+  const prebuilt =
+    template !== null &&
+    run(
+      'android: native project (expo prebuild --platform android --no-install)',
+      bin('expo'),
+      ['prebuild', '--platform', 'android', '--no-install', '--template', template],
+      { cwd: copiedApp, env: expoEnv },
+    );
+  const gradle = join(copiedApp, 'android', 'app', 'build.gradle');
+  const appId = JSON.parse(readFileSync(join(app, 'app.json'), 'utf8')).expo.android.package;
+  const projectMade = existsSync(gradle) && readFileSync(gradle, 'utf8').includes(appId);
+  if (!prebuilt || !projectMade) {
+    failed += 1;
+    notes.push(
+      template === null
+        ? 'android: the expo package carries no template.tgz'
+        : prebuilt
+          ? `android: prebuild wrote no Android project for ${appId}`
+          : 'android: prebuild failed (a config plugin that cannot be applied?)',
+    );
+  }
+  rmSync(copy, { recursive: true, force: true });
 }
 
 rmSync(reports, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 7, as plain data.
+// The 30 tables of the shop database, schema version 8, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides. The list
 // keeps its literal names and types, so `TableRow` can type a row of any table.
@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -289,6 +289,8 @@ export const TABLES = [
       c('reference', 'string', { optional: true }),
       c('notes', 'string', { optional: true }),
       c('paid_at', 'number'),
+      // A payment on account: how it was spread over orders, [{"po_id", "amount"}], so taking it back undoes exactly that.
+      c('allocations_json', 'string', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
       c('deleted_at', 'number', { optional: true }),

@@ -1,8 +1,9 @@
-// Builds the web app (expo export) into app/dist when it is missing or older
-// than any of its sources.
+// Builds the web app (expo export, then its service worker) into app/dist when
+// it is missing or older than any of its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { writeServiceWorker } from './webServiceWorker.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 export const WEB_DIR = join(root, 'app', 'dist');
@@ -13,6 +14,8 @@ const SOURCES = [
   'app/babel.config.js',
   'app/package.json',
   'app/src',
+  'app/web',
+  'app/metro.config.js',
   'contract/src',
   'package-lock.json',
 ];
@@ -53,5 +56,6 @@ export function ensureWebBuild({ quiet = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web app did not build (exit ${result.status}).\n${result.stdout ?? ''}${result.stderr ?? ''}`);
   }
+  writeServiceWorker(WEB_DIR);
   return true;
 }

@@ -4,9 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { runV2Sync } from '../database/sync';
 import { isOnline, network } from '../platform/network';
 import { useSyncStore } from '../stores/useSyncStore';
+import { runV2Sync } from '../sync/syncLoop';
 import { colors } from '../theme';
 
 export const ERROR_GRACE_MS = 30000;

@@ -2,7 +2,7 @@
 import { Q } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Addon } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 
@@ -44,8 +44,7 @@ export function useAddonsData(_shopId?: string | null): LiveRows<AddonRow> {
 
 export async function createAddon(_shopId: string | null | undefined, input: AddonInput): Promise<void> {
   const shop = await getCanonicalShop();
-  const db = getDatabase();
-  await db.write(() =>
+  await writeThenSync(() =>
     addons().create((addon) => {
       addon.accountId = shop.accountId;
       addon.shopId = shop.id;
@@ -54,13 +53,11 @@ export async function createAddon(_shopId: string | null | undefined, input: Add
       addon.isActive = input.isActive !== false;
     }),
   );
-  syncInBackground();
 }
 
 /** Writes name and price, and the active flag when the input has one. */
 export async function updateAddon(addon: { id: string }, input: AddonInput): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await addons().find(addon.id);
     await record.update((a) => {
       a.name = input.name;
@@ -68,7 +65,6 @@ export async function updateAddon(addon: { id: string }, input: AddonInput): Pro
       if (input.isActive !== undefined && input.isActive !== null) a.isActive = input.isActive;
     });
   });
-  syncInBackground();
 }
 
 /** Writes the row back with the opposite active flag (and the row's own name and price). */
@@ -78,10 +74,8 @@ export function toggleAddonActive(addon: AddonRow): Promise<void> {
 
 /** Marks the add-on deleted; links that name it stay and are ignored by readers. */
 export async function deleteAddon(addon: { id: string }): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await addons().find(addon.id);
     await record.markAsDeleted();
   });
-  syncInBackground();
 }

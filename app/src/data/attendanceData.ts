@@ -14,17 +14,16 @@ import { useMemo, useState } from 'react';
 import { getDatabase } from '../database/database';
 import type { PosUser, StaffAttendance } from '../database/models';
 import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { appState } from '../platform/appState';
 import { logger } from '../services/syncLogger';
-import { useSessionStore } from '../stores/useSessionStore';
-import { IST_OFFSET_MS, istYmd } from '../utils/format';
+import { DAY_MS, istInstant, istYmd, localYmd } from '../utils/days';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
-import { getCanonicalShop } from './shopContext';
+import { getCanonicalShop, hasCanonicalShop } from './shopContext';
 
 export const MINUTE_CHECK_MS = 60_000;
 export const PAST_DAYS_WINDOW_MS = 2_592_000_000;
 const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
 
 export interface AttendanceRow {
   id: string;
@@ -48,14 +47,6 @@ export interface OpenShift {
 }
 
 const TABLE = 'staff_attendance';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The device's own calendar day of a moment, "YYYY-MM-DD". */
-export function localYmd(at: Date | number = Date.now()): string {
-  const d = typeof at === 'number' ? new Date(at) : at;
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 /** Today in India time, "YYYY-MM-DD". */
 export function todayIstYmd(now: number = Date.now()): string {
@@ -105,9 +96,8 @@ function crossesMidnight(start: string | null | undefined, end: string | null | 
 
 /** The moment of "HH:MM" India time on an India date "YYYY-MM-DD"; null when either does not parse. */
 function istMoment(ymd: string, time: { hour: number; minute: number }): number | null {
-  const [y, m, d] = ymd.split('-').map(Number);
-  if (![y, m, d, time.hour, time.minute].every(Number.isFinite)) return null;
-  return Date.UTC(y, m - 1, d, time.hour, time.minute) - IST_OFFSET_MS;
+  const at = istInstant(ymd, time.hour, time.minute);
+  return Number.isFinite(at) ? at : null;
 }
 
 /**
@@ -182,7 +172,7 @@ export function clockInV2({ userId, accountUserId }: { userId: string; accountUs
     }
     const todays = await attendance().query(Q.where('user_id', userId), Q.where('date', today)).fetch();
     const unused = todays.find((row) => !row.checkIn);
-    await getDatabase().write(async () => {
+    await writeThenSync(async () => {
       if (unused) {
         await unused.update((row) => {
           row.checkIn = new Date(now);
@@ -203,7 +193,6 @@ export function clockInV2({ userId, accountUserId }: { userId: string; accountUs
         row.hoursWorked = 0;
       });
     });
-    syncInBackground();
   });
 }
 
@@ -298,9 +287,11 @@ export async function getOpenShiftsForAutoCloseV2(now: number = Date.now()): Pro
  * Shifts that ended on an earlier day are the sweep's.
  */
 export async function runMinuteCheck(): Promise<void> {
-  if (!useSessionStore.getState().shop) return;
+  // The moment of the check is the moment it was asked for.
+  const now = Date.now();
+  // Nothing to close before the shop has reached this device.
+  if (!(await hasCanonicalShop())) return;
   try {
-    const now = Date.now();
     const today = todayIstYmd(now);
     for (const shift of await getOpenShiftsForAutoCloseV2(now)) {
       const end = shiftEndAfter(shift.checkIn, shift.shiftStartTime, shift.shiftEndTime);
@@ -349,9 +340,11 @@ export async function autoCloseStaleShiftsV2(beforeDate: string): Promise<number
 }
 
 async function runSweep(): Promise<void> {
-  if (!useSessionStore.getState().shop) return;
+  const today = todayIstYmd();
+  // Nothing to close before the shop has reached this device.
+  if (!(await hasCanonicalShop())) return;
   try {
-    const closed = await autoCloseStaleShiftsV2(todayIstYmd());
+    const closed = await autoCloseStaleShiftsV2(today);
     if (closed > 0) logger.info(`[Attendance] auto-closed ${closed} stale (past-day) open shift(s)`);
   } catch (error) {
     logger.error('[Attendance] stale auto-close sweep failed', error);

@@ -5,14 +5,13 @@ import { appStateListenerCount, setAppActive } from '../platform/appState.node';
 import { useSessionStore } from '../stores/useSessionStore';
 import { countSyncRuns, type SyncRunCounter } from '../test/dataTest';
 import { addShop, freshDatabase } from '../test/localDb';
-import { IST_OFFSET_MS } from '../utils/format';
+import { IST_OFFSET_MS, localYmd } from '../utils/days';
 import {
   autoCloseStaleShiftsV2,
   clockInV2,
   clockOutV2,
   countPresentDaysFor,
   isAttendanceAutoCloseRunning,
-  localYmd,
   runMinuteCheck,
   shiftDurationHours,
   startAttendanceAutoClose,

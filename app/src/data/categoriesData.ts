@@ -2,7 +2,7 @@
 import { Q } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Category } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 
@@ -55,8 +55,7 @@ export function useCategoriesData(_shopId?: string | null): LiveRows<CategoryRow
 
 export async function createCategory(_shopId: string | null | undefined, input: CategoryInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const db = getDatabase();
-  const created = await db.write(() =>
+  const created = await writeThenSync(() =>
     categories().create((category) => {
       category.accountId = shop.accountId;
       category.shopId = shop.id;
@@ -67,7 +66,6 @@ export async function createCategory(_shopId: string | null | undefined, input: 
       category.isActive = true;
     }),
   );
-  syncInBackground();
   return created.id;
 }
 
@@ -77,8 +75,7 @@ export async function createCategory(_shopId: string | null | undefined, input: 
  * when it only moves a category.
  */
 export async function updateCategory(category: { id: string }, input: CategoryInput): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await categories().find(category.id);
     await record.update((c) => {
       c.name = input.name;
@@ -87,15 +84,12 @@ export async function updateCategory(category: { id: string }, input: CategoryIn
       if (input.sortOrder !== undefined && input.sortOrder !== null) c.sortOrder = input.sortOrder;
     });
   });
-  syncInBackground();
 }
 
 /** Marks the category deleted; its menu items keep their category id. */
 export async function deleteCategory(category: { id: string }): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await categories().find(category.id);
     await record.markAsDeleted();
   });
-  syncInBackground();
 }

@@ -9,7 +9,7 @@ import { Q, type Database } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Customer } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { getCanonicalShop } from './shopContext';
 
@@ -113,7 +113,7 @@ export function useCustomerById(id: string | null | undefined): { row: CustomerR
 export async function upsertCustomer(_unused: unknown, input: CustomerInput): Promise<string> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
-  const id = await db.write(async () => {
+  const id = await writeThenSync(async () => {
     // Looked up inside the write, so two quick calls for one phone make one customer.
     const [match] = await customers(db).query(Q.where('phone', input.phone)).fetch();
     if (match) {
@@ -137,14 +137,13 @@ export async function upsertCustomer(_unused: unknown, input: CustomerInput): Pr
     });
     return created.id;
   });
-  syncInBackground();
   return id;
 }
 
 /** Name and phone from the input; e-mail and birthday only when the input has the key (null clears). */
 export async function updateCustomer(customer: { id: string }, input: CustomerInput): Promise<void> {
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await customers(db).find(customer.id);
     await record.update((c) => {
       c.name = input.name;
@@ -153,51 +152,50 @@ export async function updateCustomer(customer: { id: string }, input: CustomerIn
       if ('birthday' in input) c.birthday = input.birthday ?? null;
     });
   });
-  syncInBackground();
 }
 
 const markerKey = (kind: 'purchase' | 'redeem', orderId: string) => `loyalty_${kind}_${orderId}`;
 
 /**
  * Runs `change` on the customer in one write, unless it was already done for
- * this order; returns whether it ran.
+ * this order, and starts a sync run when it ran.
  */
-async function changeCustomerOnce(customerId: string, orderId: string | null | undefined, kind: 'purchase' | 'redeem', change: (c: Customer) => void): Promise<boolean> {
+async function changeCustomerOnce(customerId: string, orderId: string | null | undefined, kind: 'purchase' | 'redeem', change: (c: Customer) => void): Promise<void> {
   const db = getDatabase();
-  return db.write(async () => {
-    const record = await customers(db).find(customerId);
-    if (orderId && (await db.localStorage.get<string>(markerKey(kind, orderId)))) return false;
-    await record.update(change);
-    if (orderId) await db.localStorage.set(markerKey(kind, orderId), customerId);
-    return true;
-  });
+  await writeThenSync(
+    async () => {
+      const record = await customers(db).find(customerId);
+      if (orderId && (await db.localStorage.get<string>(markerKey(kind, orderId)))) return false;
+      await record.update(change);
+      if (orderId) await db.localStorage.set(markerKey(kind, orderId), customerId);
+      return true;
+    },
+    { syncIf: (ran) => ran },
+  );
 }
 
 /** Counts one order, adds the amount to the spend and credits a point per whole 100 rupees. */
 export async function recordCustomerPurchase(customerId: string, amount: number, orderId?: string | null): Promise<void> {
   const points = loyaltyPointsFor(amount);
-  const ran = await changeCustomerOnce(customerId, orderId, 'purchase', (c) => {
+  await changeCustomerOnce(customerId, orderId, 'purchase', (c) => {
     c.totalOrders = (c.totalOrders || 0) + 1;
     c.totalSpent = (c.totalSpent || 0) + amount;
     if (points > 0) c.loyaltyPoints = (c.loyaltyPoints || 0) + points;
   });
-  if (ran) syncInBackground();
 }
 
 /** Takes points off, never below 0; 0 or fewer points do nothing at all. */
 export async function redeemLoyaltyPoints(customerId: string, points: number, orderId?: string | null): Promise<void> {
   if (!(points > 0)) return;
-  const ran = await changeCustomerOnce(customerId, orderId, 'redeem', (c) => {
+  await changeCustomerOnce(customerId, orderId, 'redeem', (c) => {
     c.loyaltyPoints = Math.max(0, (c.loyaltyPoints || 0) - points);
   });
-  if (ran) syncInBackground();
 }
 
 export async function deleteCustomer(customer: { id: string }): Promise<void> {
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await customers(db).find(customer.id);
     await record.markAsDeleted();
   });
-  syncInBackground();
 }

@@ -13,7 +13,7 @@ import { Q, type Database } from '@nozbe/watermelondb';
 import { wipeCount } from '../database/database';
 import type { Order } from '../database/models';
 import { secureStore } from '../platform/secureStore';
-import { IST_OFFSET_MS } from '../utils/format';
+import { istParts } from '../utils/days';
 import { COUNTER_INDEX_KEY } from './invoiceNumbers';
 
 /** Base-26 letters without a zero digit: 1 A, 26 Z, 27 AA, 703 AAA; below 1 counts as 1. */
@@ -29,8 +29,8 @@ export function seriesLetter(counterIndex: number): string {
 
 /** Month and day of the moment in India time, as MMDD. */
 export function istMmdd(at: Date | number = Date.now()): string {
-  const shifted = new Date((typeof at === 'number' ? at : at.getTime()) + IST_OFFSET_MS);
-  return String(shifted.getUTCMonth() + 1).padStart(2, '0') + String(shifted.getUTCDate()).padStart(2, '0');
+  const { month, day } = istParts(at);
+  return String(month).padStart(2, '0') + String(day).padStart(2, '0');
 }
 
 export function seqKey(counterIndex: number, mmdd: string): string {

@@ -3,7 +3,7 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { ItemAddon } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 
@@ -36,7 +36,7 @@ export async function setItemAddons(itemId: string, addonIds: string[]): Promise
   if (toRemove.length === 0 && toAdd.length === 0) return;
 
   const db = getDatabase();
-  await db.write(() =>
+  await writeThenSync(() =>
     db.batch([
       ...toRemove.map((link) => link.prepareMarkAsDeleted()),
       ...toAdd.map((addonId) =>
@@ -48,5 +48,4 @@ export async function setItemAddons(itemId: string, addonIds: string[]): Promise
       ),
     ]),
   );
-  syncInBackground();
 }

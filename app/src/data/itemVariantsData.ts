@@ -4,7 +4,7 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { ItemVariant } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 
@@ -72,7 +72,7 @@ export async function replaceVariantsForItem(itemId: string, list: VariantInput[
   if (unmatched.length === 0 && toCreate.length === 0) return;
 
   const db = getDatabase();
-  await db.write(() =>
+  await writeThenSync(() =>
     db.batch([
       ...unmatched.map((variant) => variant.prepareMarkAsDeleted()),
       ...toCreate.map((entry) =>
@@ -85,5 +85,4 @@ export async function replaceVariantsForItem(itemId: string, list: VariantInput[
       ),
     ]),
   );
-  syncInBackground();
 }

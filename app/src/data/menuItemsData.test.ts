@@ -176,7 +176,7 @@ describe('reordering menu items', () => {
     const a = await item('A', { sortOrder: 7 });
     const b = await item('B', { sortOrder: 8 });
     const c = await item('C', { sortOrder: 9 });
-    const d = await item('D', { sortOrder: 5 });
+    await item('D', { sortOrder: 5 });
     await sync.reset();
 
     await reorderMenuItems([c, a, b]);

@@ -4,7 +4,7 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { MenuItem } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 
@@ -135,8 +135,7 @@ export function useMenuItemById(id: string | null | undefined): { row: MenuItemR
 
 export async function createMenuItem(_shopId: string | null | undefined, input: MenuItemInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const db = getDatabase();
-  const created = await db.write(() =>
+  const created = await writeThenSync(() =>
     items().create((item) => {
       item.accountId = shop.accountId;
       item.shopId = shop.id;
@@ -157,7 +156,6 @@ export async function createMenuItem(_shopId: string | null | undefined, input: 
       item.sortOrder = input.sortOrder ?? 0;
     }),
   );
-  syncInBackground();
   return created.id;
 }
 
@@ -167,8 +165,7 @@ export async function createMenuItem(_shopId: string | null | undefined, input: 
  * name, item code or photo passes an empty text.
  */
 export async function updateMenuItem(item: { id: string }, input: MenuItemInput): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await items().find(item.id);
     await record.update((r) => {
       r.categoryId = input.categoryId;
@@ -188,36 +185,31 @@ export async function updateMenuItem(item: { id: string }, input: MenuItemInput)
       if (given(input.sortOrder)) r.sortOrder = input.sortOrder;
     });
   });
-  syncInBackground();
 }
 
 /** Marks the item deleted; its variants, add-on links, recipe and order lines stay. */
 export async function deleteMenuItem(item: { id: string }): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await items().find(item.id);
     await record.markAsDeleted();
   });
-  syncInBackground();
 }
 
 /** Sets the flag to the value passed (the caller passes the flipped value). */
 export async function toggleMenuItemAvailability(id: string, available: boolean): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await items().find(id);
     await record.update((r) => {
       r.isAvailable = available;
     });
   });
-  syncInBackground();
 }
 
 /** Gives the item at position i of the list sort order i, all in one batch; others keep theirs. */
 export async function reorderMenuItems(ids: string[]): Promise<void> {
   if (ids.length === 0) return;
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const records = await Promise.all(ids.map((id) => items().find(id)));
     await db.batch(
       records.map((record, index) =>
@@ -227,7 +219,6 @@ export async function reorderMenuItems(ids: string[]): Promise<void> {
       ),
     );
   });
-  syncInBackground();
 }
 
 /** Gives every menu item the rate; returns how many items had another rate. */
@@ -236,7 +227,7 @@ export async function bulkSetTaxPercent(rate: number): Promise<number> {
   const changing = all.filter((item) => item.taxPercent !== rate);
   if (changing.length === 0) return 0;
   const db = getDatabase();
-  await db.write(() =>
+  await writeThenSync(() =>
     db.batch(
       changing.map((record) =>
         record.prepareUpdate((r) => {
@@ -245,7 +236,6 @@ export async function bulkSetTaxPercent(rate: number): Promise<number> {
       ),
     ),
   );
-  syncInBackground();
   return changing.length;
 }
 
@@ -259,7 +249,7 @@ export async function bulkSetAvailabilityForCategory(
   if (inCategory.length === 0) return;
   const changing = inCategory.filter((item) => item.isAvailable !== available);
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     if (changing.length === 0) return;
     await db.batch(
       changing.map((record) =>
@@ -269,5 +259,4 @@ export async function bulkSetAvailabilityForCategory(
       ),
     );
   });
-  syncInBackground();
 }

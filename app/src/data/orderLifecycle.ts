@@ -11,6 +11,7 @@ import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { MenuItem, Order, OrderItem, OrderPayment, Table } from '../database/models';
 import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { billOptionsFromSettings, computeTotals, parseCartAddons } from './cartTotals';
 import { allocateInvoiceNumber } from './invoiceAllocation';
 import { deductStockForOrder, resolveCosts, type StockShortage } from './recipeStock';
@@ -77,7 +78,6 @@ export interface DeductedItem {
 
 const orders = (db: Database) => db.get<Order>('orders');
 const orderItems = (db: Database) => db.get<OrderItem>('order_items');
-const tables = (db: Database) => db.get<Table>('tables');
 
 async function findOrNull<M extends Model>(db: Database, table: string, id: string): Promise<M | null> {
   try {
@@ -144,40 +144,39 @@ export async function createOrder(input: NewOrder): Promise<string> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
   const costs = await resolveCosts(db, input.items.map((i) => i.menuItemId));
-  let orderId = input.id ?? '';
-  let created = false;
-  await db.write(async () => {
-    if (input.id && (await findOrNull<Order>(db, 'orders', input.id))) return;
-    const order = orders(db).prepareCreate((o) => {
-      if (input.id) o._raw.id = input.id;
-      o.accountId = shop.accountId;
-      o.shopId = shop.id;
-      if (input.tableId) o.tableId = input.tableId;
-      o.userId = input.userId;
-      if (input.accountUserId) o.accountUserId = input.accountUserId;
-      if (input.customerId) o.customerId = input.customerId;
-      o.orderType = input.orderType;
-      o.status = 'pending';
-      o.subtotal = input.subtotal;
-      o.discountAmount = input.discountAmount;
-      o.serviceChargeAmount = input.serviceChargeAmount ?? 0;
-      o.taxAmount = input.taxAmount;
-      o.roundOffAmount = input.roundOffAmount ?? 0;
-      o.totalAmount = input.totalAmount;
-      if (input.paymentMethod) o.paymentMethod = input.paymentMethod;
-      o.paymentStatus = input.paymentStatus || 'unpaid';
-      if (input.notes) o.notes = input.notes;
-      o.channel = input.channel || 'pos';
-      o.isHeld = input.isHeld === true;
-    });
-    orderId = order.id;
-    const skip = await existingIds(db, 'order_items', input.items.map((i) => i.id));
-    await db.batch(order, ...prepareItems(db, shop, order.id, input.items, costs, skip));
-    if (input.tableId) await occupyTable(db, input.tableId);
-    created = true;
-  });
-  if (created) syncInBackground();
-  return orderId;
+  const { id } = await writeThenSync(
+    async () => {
+      if (input.id && (await findOrNull<Order>(db, 'orders', input.id))) return { id: input.id, created: false };
+      const order = orders(db).prepareCreate((o) => {
+        if (input.id) o._raw.id = input.id;
+        o.accountId = shop.accountId;
+        o.shopId = shop.id;
+        if (input.tableId) o.tableId = input.tableId;
+        o.userId = input.userId;
+        if (input.accountUserId) o.accountUserId = input.accountUserId;
+        if (input.customerId) o.customerId = input.customerId;
+        o.orderType = input.orderType;
+        o.status = 'pending';
+        o.subtotal = input.subtotal;
+        o.discountAmount = input.discountAmount;
+        o.serviceChargeAmount = input.serviceChargeAmount ?? 0;
+        o.taxAmount = input.taxAmount;
+        o.roundOffAmount = input.roundOffAmount ?? 0;
+        o.totalAmount = input.totalAmount;
+        if (input.paymentMethod) o.paymentMethod = input.paymentMethod;
+        o.paymentStatus = input.paymentStatus || 'unpaid';
+        if (input.notes) o.notes = input.notes;
+        o.channel = input.channel || 'pos';
+        o.isHeld = input.isHeld === true;
+      });
+      const skip = await existingIds(db, 'order_items', input.items.map((i) => i.id));
+      await db.batch(order, ...prepareItems(db, shop, order.id, input.items, costs, skip));
+      if (input.tableId) await occupyTable(db, input.tableId);
+      return { id: order.id, created: true };
+    },
+    { syncIf: (written) => written.created },
+  );
+  return id;
 }
 
 /** Sets the status; a completion also stamps the time, frees the table and deducts stock. */
@@ -244,26 +243,27 @@ export async function recordOrderPayments(orderId: string, splits: PaymentSplit[
   if (splits.length === 0) return;
   const shop = await getCanonicalShop();
   const db = getDatabase();
-  let wrote = false;
-  await db.write(async () => {
-    const skip = await existingIds(db, 'order_payments', splits.map((s) => s.id));
-    const rows = splits
-      .filter((s) => !(s.id && skip.has(s.id)))
-      .map((split) =>
-        db.get<OrderPayment>('order_payments').prepareCreate((p) => {
-          if (split.id) p._raw.id = split.id;
-          p.accountId = shop.accountId;
-          p.orderId = orderId;
-          p.method = split.method;
-          p.amount = split.amount;
-          if (split.reference) p.reference = split.reference;
-        }),
-      );
-    if (rows.length === 0) return;
-    await db.batch(rows);
-    wrote = true;
-  });
-  if (wrote) syncInBackground();
+  await writeThenSync(
+    async () => {
+      const skip = await existingIds(db, 'order_payments', splits.map((s) => s.id));
+      const rows = splits
+        .filter((s) => !(s.id && skip.has(s.id)))
+        .map((split) =>
+          db.get<OrderPayment>('order_payments').prepareCreate((p) => {
+            if (split.id) p._raw.id = split.id;
+            p.accountId = shop.accountId;
+            p.orderId = orderId;
+            p.method = split.method;
+            p.amount = split.amount;
+            if (split.reference) p.reference = split.reference;
+          }),
+        );
+      if (rows.length === 0) return false;
+      await db.batch(rows);
+      return true;
+    },
+    { syncIf: (wrote) => wrote },
+  );
 }
 
 /** Marks every unsent item of the order as sent, at one shared moment, then deducts its stock. */
@@ -292,11 +292,10 @@ export async function markItemsKotPrinted(orderId: string): Promise<void> {
 
 export async function setOrderHeld(orderId: string, held: boolean): Promise<void> {
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const order = await orders(db).find(orderId);
     await order.update((o) => void (o.isHeld = held));
   });
-  syncInBackground();
 }
 
 /**
@@ -309,7 +308,7 @@ export async function addItemsToOrder(input: AddItemsInput): Promise<void> {
   const db = getDatabase();
   const costs = await resolveCosts(db, input.newItems.map((i) => i.menuItemId));
   const settings = await getAllSettingsMap();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const order = await orders(db).find(input.orderId);
     const skip = await existingIds(db, 'order_items', input.newItems.map((i) => i.id));
     const created = prepareItems(db, shop, order.id, input.newItems, costs, skip);
@@ -345,20 +344,18 @@ export async function addItemsToOrder(input: AddItemsInput): Promise<void> {
       o.totalAmount = totals.total;
     });
   });
-  syncInBackground();
 }
 
 /** Moves the order to another table; the old one is freed when nothing else is active on it. */
 export async function transferOrderToTable(orderId: string, tableId: string): Promise<void> {
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const order = await orders(db).find(orderId);
     const previous = order.tableId;
     await order.update((o) => void (o.tableId = tableId));
     await occupyTable(db, tableId);
     if (previous && previous !== tableId) await freeTableIfNoActiveOrders(previous);
   });
-  syncInBackground();
 }
 
 /**
@@ -373,18 +370,18 @@ export async function cancelOrder(orderId: string): Promise<DeductedItem[]> {
   if (!order || order.status === 'cancelled') return [];
   const deducted = await orderItems(db).query(Q.where('order_id', orderId), Q.where('stock_deducted', true)).fetch();
   const returned = deducted.filter((i) => !!i.menuItemId).map((i) => ({ menuItemId: i.menuItemId as string, quantity: i.quantity }));
-  let cancelled = false;
-  await db.write(async () => {
-    const current = await orders(db).find(orderId);
-    if (current.status === 'cancelled') return;
-    await current.update((o) => {
-      o.status = 'cancelled';
-      o.isHeld = false;
-    });
-    if (current.tableId) await freeTableIfNoActiveOrders(current.tableId);
-    cancelled = true;
-  });
-  if (!cancelled) return [];
-  syncInBackground();
-  return returned;
+  const cancelled = await writeThenSync(
+    async () => {
+      const current = await orders(db).find(orderId);
+      if (current.status === 'cancelled') return false;
+      await current.update((o) => {
+        o.status = 'cancelled';
+        o.isHeld = false;
+      });
+      if (current.tableId) await freeTableIfNoActiveOrders(current.tableId);
+      return true;
+    },
+    { syncIf: (done) => done },
+  );
+  return cancelled ? returned : [];
 }

@@ -5,7 +5,7 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo, useState } from 'react';
 import { getDatabase } from '../database/database';
 import type { Order, OrderItem, OrderPayment } from '../database/models';
-import { IST_OFFSET_MS } from '../utils/format';
+import { deviceDayBounds, istDayBounds, localYmd } from '../utils/days';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 
 export interface OrderRow {
@@ -119,31 +119,6 @@ export function toOrderItemRow(i: OrderItem): OrderItemRow {
   };
 }
 
-function ymdParts(ymd: string): [number, number, number] {
-  const [y, m, d] = ymd.split('-').map(Number);
-  return [y, m, d];
-}
-
-/** From 00:00 at +05:30 on the start day to 23:59:59.999 at +05:30 on the end day. */
-export function istDayBounds(start: string, end: string): [number, number] {
-  const [sy, sm, sd] = ymdParts(start);
-  const [ey, em, ed] = ymdParts(end);
-  return [Date.UTC(sy, sm - 1, sd) - IST_OFFSET_MS, Date.UTC(ey, em - 1, ed, 23, 59, 59, 999) - IST_OFFSET_MS];
-}
-
-/** From local midnight of the start day to 23:59:59.999 local time on the end day. */
-export function deviceDayBounds(start: string, end: string): [number, number] {
-  const [sy, sm, sd] = ymdParts(start);
-  const [ey, em, ed] = ymdParts(end);
-  return [new Date(sy, sm - 1, sd).getTime(), new Date(ey, em - 1, ed, 23, 59, 59, 999).getTime()];
-}
-
-/** The device's own calendar date as "YYYY-MM-DD". */
-export function deviceYmd(at: Date | number = Date.now()): string {
-  const d = typeof at === 'number' ? new Date(at) : at;
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 function orderSpec(clauses: Q.Clause[], columns: string[] = RANGE_COLUMNS): LiveQuerySpec<Order, OrderRow> {
   return { table: ORDERS, clauses, columns, toRow: toOrderRow };
 }
@@ -222,7 +197,7 @@ export function usePaidOrdersInRange(start: string, end: string) {
 
 /** Today's completed orders: the device's date, taken once, bounded in India time. */
 export function useTodayOrders() {
-  const [today] = useState(() => deviceYmd());
+  const [today] = useState(() => localYmd());
   return useOrdersInRange(today, today);
 }
 

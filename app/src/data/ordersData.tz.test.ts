@@ -3,7 +3,8 @@ import type { Database } from '@nozbe/watermelondb';
 import { addOrder } from '../test/billingFixtures';
 import { fetchSpec } from '../test/dataTest';
 import { addShop, freshDatabase } from '../test/localDb';
-import { deviceYmd, getOrdersInRange, orderItemsInRangeSpec, ordersInRangeSpec } from './ordersData';
+import { localYmd } from '../utils/days';
+import { getOrdersInRange, orderItemsInRangeSpec, ordersInRangeSpec } from './ordersData';
 import { createOrder } from './orderLifecycle';
 import { orderInput } from '../test/billingFixtures';
 
@@ -19,7 +20,7 @@ const EARLY_MARCH_2_IST = Date.UTC(2025, 2, 1, 21, 30);
 
 it('the India-time range takes the India day; the one-off read takes the device day', async () => {
   const id = await addOrder(db, { status: 'completed', completedAt: EARLY_MARCH_2_IST });
-  const deviceDay = deviceYmd(EARLY_MARCH_2_IST);
+  const deviceDay = localYmd(EARLY_MARCH_2_IST);
   expect((await fetchSpec(ordersInRangeSpec('2025-03-02', '2025-03-02'))).map((o) => o.id)).toEqual([id]);
   expect(await fetchSpec(ordersInRangeSpec('2025-03-01', '2025-03-01'))).toEqual([]);
   expect((await getOrdersInRange(deviceDay, deviceDay)).map((o) => o.id)).toEqual([id]);
@@ -37,8 +38,8 @@ it('the India-time range includes both ends of its days and nothing beyond', asy
 
 it('order items are taken by the device day of their creation', async () => {
   await createOrder(orderInput([{ menuItemId: 'm1' }]));
-  const today = deviceYmd();
+  const today = localYmd();
   expect(await fetchSpec(orderItemsInRangeSpec(today, today))).toHaveLength(1);
-  const tomorrow = deviceYmd(Date.now() + 86_400_000);
+  const tomorrow = localYmd(Date.now() + 86_400_000);
   expect(await fetchSpec(orderItemsInRangeSpec(tomorrow, tomorrow))).toEqual([]);
 });

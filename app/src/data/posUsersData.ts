@@ -5,11 +5,13 @@
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
+import { posUserToLegacyUser } from '../database/account';
 import type { PosUser } from '../database/models';
-import { runV2Sync, syncInBackground } from '../database/sync';
-import type { LegacyUser } from '../stores/sessionTypes';
+import { runV2Sync } from '../database/sync';
+import type { LegacyUser } from '../types/sessionTypes';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { getCanonicalShop } from './shopContext';
+import { writeThenSync } from './writeThenSync';
 
 export interface PosUserRow {
   id: string;
@@ -119,28 +121,10 @@ export function toPosUserRow(user: PosUser): PosUserRow {
   };
 }
 
-/** The session user of a PIN sign-in: the local record as the session carries it, with no PIN. */
+/** The session user of a PIN sign-in: the local record as the session carries it, with its two switches. */
 export function toSessionUser(row: PosUserRow, shopId: string): LegacyUser {
   return {
-    id: row.id,
-    shop_id: shopId,
-    name: row.name,
-    phone: row.phone,
-    pin: '',
-    role: row.role,
-    is_active: row.isActive ? 1 : 0,
-    salary_type: row.salaryType,
-    salary_amount: row.salaryAmount,
-    joining_date: row.joiningDate,
-    photo_path: row.photoPath,
-    account_user_id: row.accountUserId,
-    address: row.address,
-    id_proof_type: row.idProofType,
-    id_proof_number: row.idProofNumber,
-    salary_per_day: row.salaryPerDay,
-    shift_start_time: row.shiftStartTime,
-    shift_end_time: row.shiftEndTime,
-    notes: row.notes,
+    ...posUserToLegacyUser({ ...row, shopId }),
     ai_chat_enabled: row.aiChatEnabled !== false,
     can_edit_orders: row.canEditOrders === true,
   };
@@ -217,7 +201,7 @@ async function createForAccount(ref: AccountUserRef): Promise<PosUserRow> {
   const synced = await findPosUserByAccountUserId(ref.accountUserId);
   if (synced) return synced;
   const shop = await getCanonicalShop();
-  await getDatabase().write(() =>
+  await writeThenSync(() =>
     users().create((user) => {
       user.accountId = shop.accountId;
       user.shopId = shop.id;
@@ -230,7 +214,6 @@ async function createForAccount(ref: AccountUserRef): Promise<PosUserRow> {
       user.salaryAmount = 0;
     }),
   );
-  syncInBackground();
   const created = await findPosUserByAccountUserId(ref.accountUserId);
   if (!created) throw new Error('The staff record could not be read back');
   return created;
@@ -249,7 +232,7 @@ export function getOrCreatePosUserForAccount(ref: AccountUserRef): Promise<PosUs
 
 export async function createPosUser(input: PosUserInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await getDatabase().write(() =>
+  const created = await writeThenSync(() =>
     users().create((user) => {
       user.accountId = shop.accountId;
       user.shopId = shop.id;
@@ -275,13 +258,12 @@ export async function createPosUser(input: PosUserInput): Promise<string> {
       user.notesEnabled = input.notesEnabled ?? false;
     }),
   );
-  syncInBackground();
   return created.id;
 }
 
 /** Rewrites the record; the account link, the PIN and the shop are never touched. */
 export async function updatePosUser(id: string, input: PosUserInput): Promise<void> {
-  await getDatabase().write(async () => {
+  await writeThenSync(async () => {
     const record = await users().find(id);
     await record.update((user) => {
       user.name = input.name;
@@ -304,15 +286,13 @@ export async function updatePosUser(id: string, input: PosUserInput): Promise<vo
       if (typeof input.notesEnabled === 'boolean') user.notesEnabled = input.notesEnabled;
     });
   });
-  syncInBackground();
 }
 
 export async function setPosUserActive(id: string, isActive: boolean): Promise<void> {
-  await getDatabase().write(async () => {
+  await writeThenSync(async () => {
     const record = await users().find(id);
     await record.update((user) => {
       user.isActive = isActive;
     });
   });
-  syncInBackground();
 }

@@ -5,7 +5,7 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Recipe } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import type { StockItemRow } from './stockData';
@@ -80,7 +80,7 @@ export async function saveRecipe(menuItemId: string, list: RecipeLineInput[], al
   if (kept.length === 0 && saved.length > 0 && !allowClear) throw new Error(emptyRecipeRefusal(saved.length));
 
   const db = getDatabase();
-  await db.write(() =>
+  await writeThenSync(() =>
     db.batch([
       ...saved.map((line) => line.prepareMarkAsDeleted()),
       ...kept.map((entry) =>
@@ -93,7 +93,6 @@ export async function saveRecipe(menuItemId: string, list: RecipeLineInput[], al
       ),
     ]),
   );
-  syncInBackground();
 }
 
 /**

@@ -2,7 +2,8 @@
 // counts, revenue per day, sales per staff member, and units, revenue and cost
 // per menu item. Only completed orders count, whatever their payment status.
 // Nothing is rounded; callers format the amounts.
-import { completedOnly, deviceYmd, type OrderItemRow, type OrderRow } from './ordersData';
+import { localYmd } from '../utils/days';
+import { completedOnly, type OrderItemRow, type OrderRow } from './ordersData';
 
 export interface RevenueSummary {
   revenue: number;
@@ -53,7 +54,7 @@ export function summarizeRevenue(orders: readonly OrderRow[]): RevenueSummary {
 export function revenueByDay(orders: readonly OrderRow[]): DayRevenue[] {
   const days = new Map<string, DayRevenue>();
   for (const o of completedOnly(orders)) {
-    const date = deviceYmd(o.completedAt ?? o.createdAt);
+    const date = localYmd(o.completedAt ?? o.createdAt);
     const day = days.get(date) ?? { date, revenue: 0, orderCount: 0 };
     day.revenue += o.totalAmount;
     day.orderCount += 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderItemRow, OrderRow } from './ordersData';
-import { deviceYmd } from './ordersData';
+import { localYmd } from '../utils/days';
 import { revenueByDay, rollupByMenuItem, salesByUser, summarizeRevenue } from './revenueSummary';
 
 function order(fields: Partial<OrderRow>): OrderRow {
@@ -70,8 +70,8 @@ describe('revenue per day', () => {
       order({ completedAt: null, createdAt: Date.UTC(2025, 1, 20, 6), totalAmount: 5 }),
     ]);
     expect(days).toEqual([
-      { date: deviceYmd(Date.UTC(2025, 1, 20, 6)), revenue: 5, orderCount: 1 },
-      { date: deviceYmd(early), revenue: 10, orderCount: 1 },
+      { date: localYmd(Date.UTC(2025, 1, 20, 6)), revenue: 5, orderCount: 1 },
+      { date: localYmd(early), revenue: 10, orderCount: 1 },
     ]);
     if (process.env.TZ === 'UTC') expect(days[1].date).toBe('2025-03-01');
   });

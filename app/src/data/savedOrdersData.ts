@@ -4,7 +4,7 @@
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Addon, ItemVariant, MenuItem, SavedOrder } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { lineKey, type CartAddon, type CartLine } from './cartTotals';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { getCanonicalShop } from './shopContext';
@@ -53,43 +53,43 @@ export function useSavedOrders(): LiveRows<SavedOrderRow> {
 export async function createSavedOrder(input: { id?: string; name: string; itemsJson: string }): Promise<string> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
-  let created = false;
-  const id = await db.write(async () => {
-    if (input.id && (await savedOrders(db).query(Q.where('id', input.id)).fetchCount()) > 0) return input.id;
-    const record = await savedOrders(db).create((s) => {
-      if (input.id) s._raw.id = input.id;
-      s.accountId = shop.accountId;
-      s.shopId = shop.id;
-      s.name = input.name;
-      s.itemsJson = input.itemsJson;
-      s.useCount = 0;
-    });
-    created = true;
-    return record.id;
-  });
-  if (created) syncInBackground();
+  const { id } = await writeThenSync(
+    async () => {
+      if (input.id && (await savedOrders(db).query(Q.where('id', input.id)).fetchCount()) > 0) {
+        return { id: input.id, created: false };
+      }
+      const record = await savedOrders(db).create((s) => {
+        if (input.id) s._raw.id = input.id;
+        s.accountId = shop.accountId;
+        s.shopId = shop.id;
+        s.name = input.name;
+        s.itemsJson = input.itemsJson;
+        s.useCount = 0;
+      });
+      return { id: record.id, created: true };
+    },
+    { syncIf: (saved) => saved.created },
+  );
   return id;
 }
 
 export async function recordSavedOrderUsage(templateId: string): Promise<void> {
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await savedOrders(db).find(templateId);
     await record.update((s) => {
       s.useCount = (s.useCount || 0) + 1;
       s.lastUsedAt = new Date();
     });
   });
-  syncInBackground();
 }
 
 export async function deleteSavedOrder(templateId: string): Promise<void> {
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await savedOrders(db).find(templateId);
     await record.markAsDeleted();
   });
-  syncInBackground();
 }
 
 /** What a template keeps of each cart line: item, variant, quantity, add-on ids and note. */

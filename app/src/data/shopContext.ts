@@ -45,3 +45,22 @@ export async function getCanonicalShop(): Promise<Shop> {
   memo.shop = first;
   return first;
 }
+
+export const NO_SHOP_SYNC_FIRST = 'No shop in local v2 DB — sync first.';
+
+/** The first shop row in the database's own order (not necessarily the canonical shop). */
+export async function getFirstStoredShop(): Promise<Shop> {
+  const shops = await getDatabase().get<Shop>('shops').query().fetch();
+  if (shops.length === 0) throw new Error(NO_SHOP_SYNC_FIRST);
+  return shops[0];
+}
+
+/** Whether the local database holds a shop; never fails. */
+export async function hasCanonicalShop(): Promise<boolean> {
+  try {
+    await getCanonicalShop();
+    return true;
+  } catch {
+    return false;
+  }
+}

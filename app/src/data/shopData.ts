@@ -2,7 +2,7 @@
 // partial update. The record arrives by sync; the device only edits it.
 import { getDatabase } from '../database/database';
 import type { Shop } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 
 export interface ShopRow {
@@ -61,7 +61,7 @@ export async function updateShop(update: ShopUpdate): Promise<void> {
   const shops = await db.get<Shop>('shops').query().fetch();
   const shop = shops[0];
   if (!shop) throw new Error(NO_SHOP_TO_UPDATE);
-  await db.write(async () => {
+  await writeThenSync(async () => {
     await shop.update((s) => {
       if (update.name !== undefined) s.name = update.name;
       if (update.address !== undefined) s.address = update.address;
@@ -71,5 +71,4 @@ export async function updateShop(update: ShopUpdate): Promise<void> {
       if (update.currency !== undefined) s.currency = update.currency;
     });
   });
-  syncInBackground();
 }

@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Model } from '@nozbe/watermelondb';
 import type { Shop, ShopSetting } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import { writeThenSync } from './writeThenSync';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 
 export type SettingsMap = Record<string, string>;
@@ -90,11 +90,10 @@ async function writeSettings(values: [string, string | null][]): Promise<void> {
   const byKey = new Map<string, ShopSetting[]>();
   for (const row of found) byKey.set(row.key, [...(byKey.get(row.key) ?? []), row]);
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const changes = values.flatMap(([key, value]) => prepareKey(shop, key, value, byKey.get(key) ?? []));
     if (changes.length > 0) await db.batch(changes);
   });
-  syncInBackground();
 }
 
 /** Writes one key; a null or missing value deletes it. */

@@ -5,10 +5,12 @@
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
-import type { StockItem, StockTransaction } from '../database/models';
-import { syncInBackground } from '../database/sync';
+import type { Shop, StockItem, StockTransaction } from '../database/models';
+import { deviceDayBounds } from '../utils/days';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
+import { liveRecord } from './records';
+import { writeThenSync } from './writeThenSync';
 
 export interface StockItemRow {
   id: string;
@@ -113,13 +115,6 @@ function stockItems() {
 
 function movements() {
   return getDatabase().get<StockTransaction>(MOVEMENTS);
-}
-
-/** Midnight at the start, and the last millisecond, of a "YYYY-MM-DD" day in the device's own zone. */
-function deviceDayBounds(start: string, end: string): [number, number] {
-  const [sy, sm, sd] = start.split('-').map(Number);
-  const [ey, em, ed] = end.split('-').map(Number);
-  return [new Date(sy, sm - 1, sd, 0, 0, 0, 0).getTime(), new Date(ey, em - 1, ed, 23, 59, 59, 999).getTime()];
 }
 
 const byLocale = (a: string, b: string) => a.localeCompare(b);
@@ -278,8 +273,7 @@ export function aggregateMovementByItem(rows: readonly StockTransactionRow[]): M
 /** Creates an item; an opening quantity goes straight into the quantity on hand, with no movement. */
 export async function createStockItem(_unused: unknown, input: StockItemInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const db = getDatabase();
-  const created = await db.write(() =>
+  const created = await writeThenSync(() =>
     stockItems().create((item) => {
       item.accountId = shop.accountId;
       item.shopId = shop.id;
@@ -293,27 +287,26 @@ export async function createStockItem(_unused: unknown, input: StockItemInput): 
       item.isActive = input.isActive !== false;
     }),
   );
-  syncInBackground();
   return created.id;
 }
 
 /** Writes name and unit, and each other field the input carries (null clears the Telugu name or category). */
 export async function updateStockItem(row: { id: string }, input: StockItemInput): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await stockItems().find(row.id);
-    await record.update((item) => {
-      item.name = input.name;
-      item.unit = input.unit;
-      if (input.nameTelugu !== undefined) item.nameTelugu = input.nameTelugu;
-      if (input.category !== undefined) item.category = input.category;
-      if (input.currentQty !== undefined) item.currentQty = input.currentQty;
-      if (input.minQty !== undefined) item.minQty = input.minQty;
-      if (input.costPerUnit !== undefined) item.costPerUnit = input.costPerUnit;
-      if (input.isActive !== undefined) item.isActive = input.isActive;
-    });
+    await record.update((item) => applyStockItemInput(item, input));
   });
-  syncInBackground();
+}
+
+function applyStockItemInput(item: StockItem, input: StockItemInput): void {
+  item.name = input.name;
+  item.unit = input.unit;
+  if (input.nameTelugu !== undefined) item.nameTelugu = input.nameTelugu;
+  if (input.category !== undefined) item.category = input.category;
+  if (input.currentQty !== undefined) item.currentQty = input.currentQty;
+  if (input.minQty !== undefined) item.minQty = input.minQty;
+  if (input.costPerUnit !== undefined) item.costPerUnit = input.costPerUnit;
+  if (input.isActive !== undefined) item.isActive = input.isActive;
 }
 
 export function setStockItemActive(row: StockItemRow, isActive: boolean): Promise<void> {
@@ -321,14 +314,12 @@ export function setStockItemActive(row: StockItemRow, isActive: boolean): Promis
 }
 
 async function setActive(id: string, isActive: boolean): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await stockItems().find(id);
     await record.update((item) => {
       item.isActive = isActive;
     });
   });
-  syncInBackground();
 }
 
 export function deactivateStockItem(id: string): Promise<void> {
@@ -341,12 +332,10 @@ export function reactivateStockItem(id: string): Promise<void> {
 
 /** Marks the item deleted; its movements, recipe lines and purchase order lines stay. */
 export async function deleteStockItem(row: { id: string }): Promise<void> {
-  const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const record = await stockItems().find(row.id);
     await record.markAsDeleted();
   });
-  syncInBackground();
 }
 
 /**
@@ -359,7 +348,7 @@ export async function adjustStock(input: StockMovementInput): Promise<void> {
   const amount = Math.abs(input.qty);
   const change = input.type === 'in' ? amount : -amount;
   const db = getDatabase();
-  await db.write(async () => {
+  await writeThenSync(async () => {
     const item = await stockItems().find(input.stockItemId);
     await db.batch(
       item.prepareUpdate((i) => {
@@ -377,12 +366,11 @@ export async function adjustStock(input: StockMovementInput): Promise<void> {
       }),
     );
   });
-  syncInBackground();
 }
 
 async function setCategoryOn(rows: StockItem[], category: string | null): Promise<void> {
   const db = getDatabase();
-  await db.write(() =>
+  await writeThenSync(() =>
     db.batch(
       rows.map((row) =>
         row.prepareUpdate((item) => {
@@ -391,7 +379,6 @@ async function setCategoryOn(rows: StockItem[], category: string | null): Promis
       ),
     ),
   );
-  syncInBackground();
 }
 
 /** Renames a category on every item that carries it exactly; returns how many items changed. */
@@ -413,4 +400,80 @@ export async function clearStockCategory(name: string): Promise<number> {
   if (rows.length === 0) return 0;
   await setCategoryOn(rows, null);
   return rows.length;
+}
+
+// ---- counts ----
+
+/** A counted quantity on hand, with why and by whom it was counted. */
+export interface StockCount {
+  countedQty: number;
+  notes?: string | null;
+  userId?: string | null;
+}
+
+/** The movement a count wrote: "in" for more than was stored, "adjust" for less. */
+export interface StockCountMovement {
+  type: 'in' | 'adjust';
+  qty: number;
+}
+
+/** The note of a quantity corrected on the stock item itself. */
+export const STOCK_EDITOR_COUNT_NOTE = 'Quantity corrected in the stock editor';
+
+// Differences below this are the rounding of decimal quantities, not stock.
+const SAME_QTY = 1e-9;
+
+/** The movement from the stored quantity to the counted one, or null when they are the same. */
+function countMovement(item: StockItem, shop: Shop, count: StockCount): StockTransaction | null {
+  const difference = count.countedQty - item.currentQty;
+  if (Math.abs(difference) < SAME_QTY) return null;
+  return movements().prepareCreate((m) => {
+    m.accountId = shop.accountId;
+    m.shopId = shop.id;
+    m.stockItemId = item.id;
+    m.type = difference > 0 ? 'in' : 'adjust';
+    m.qty = Math.abs(difference);
+    if (count.notes) m.notes = count.notes;
+    if (count.userId) m.userId = count.userId;
+  });
+}
+
+/**
+ * Sets an item to a counted quantity. The difference is taken from the quantity
+ * stored at the moment of the write, so a sale or receipt that landed after
+ * the count was started does not shift the result: the item ends at the
+ * counted figure, and the movement explains the change. Returns that movement,
+ * or null (nothing written) when the item already holds the counted quantity.
+ */
+export async function recountStock(stockItemId: string, count: StockCount): Promise<StockCountMovement | null> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  return writeThenSync(async () => {
+    const item = await liveRecord<StockItem>(ITEMS, stockItemId);
+    const movement = countMovement(item, shop, count);
+    if (!movement) return null;
+    await db.batch(item.prepareUpdate((i) => void (i.currentQty = count.countedQty)), movement);
+    return { type: movement.type as StockCountMovement['type'], qty: movement.qty };
+  });
+}
+
+/**
+ * Writes the item's fields like `updateStockItem` (the input's own quantity is
+ * ignored) and, when a count is given, sets the quantity to it as a recount
+ * does, in the same write.
+ */
+export async function updateStockItemCounted(
+  row: { id: string },
+  input: StockItemInput,
+  count: StockCount | null,
+): Promise<StockCountMovement | null> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  return writeThenSync(async () => {
+    const item = await liveRecord<StockItem>(ITEMS, row.id);
+    const movement = count ? countMovement(item, shop, count) : null;
+    const fields: StockItemInput = { ...input, currentQty: movement && count ? count.countedQty : undefined };
+    await db.batch(item.prepareUpdate((i) => applyStockItemInput(i, fields)), ...(movement ? [movement] : []));
+    return movement ? { type: movement.type as StockCountMovement['type'], qty: movement.qty } : null;
+  });
 }

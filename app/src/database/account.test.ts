@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
 import { TABLES } from '@zorvane/contract';
 import { bootstrapSessionV2, closeDatabaseV2, deleteAccountDatabaseV2, initDatabaseV2 } from './account';
-import type { Shop } from './models';
+import type { PosUser, Shop } from './models';
 import { addPosUser, addShop, freshDatabase, rawRows } from '../test/localDb';
 
 let db: Database;
@@ -143,5 +143,18 @@ describe('session bootstrap', () => {
     const { posUserToLegacyUser } = await import('./account');
     const inactive = await addPosUser(db, { name: 'Old hand', role: 'waiter', isActive: false });
     expect(posUserToLegacyUser(inactive).is_active).toBe(0);
+  });
+
+  it('never carries a PIN into the session, also from a row that still holds one', async () => {
+    const { posUserToLegacyUser } = await import('./account');
+    await addShop(db);
+    const staff = await addPosUser(db, { name: 'Ravi', role: 'cashier', isActive: true });
+    await db.write(() =>
+      staff.update((u: PosUser) => {
+        u.pin = '4321';
+      }),
+    );
+    expect(posUserToLegacyUser(staff).pin).toBe('');
+    expect((await bootstrapSessionV2()).user?.pin).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 // Operations on the local database as a whole: the account check that wipes
 // another account's data, the wipe at sign-out, and the start-up session read.
 import { Q } from '@nozbe/watermelondb';
-import type { LegacyShop, LegacyUser } from '../stores/sessionTypes';
+import type { LegacyShop, LegacyUser } from '../types/sessionTypes';
 import { getDatabase } from './database';
 import type { PosUser, Shop } from './models';
 
@@ -49,13 +49,40 @@ export function shopToLegacy(shop: Shop): LegacyShop {
   };
 }
 
-export function posUserToLegacyUser(user: PosUser): LegacyUser {
+/** The fields of a staff record that a session user carries: a record and a plain staff row both have them. */
+export type StaffFields = Pick<
+  PosUser,
+  | 'id'
+  | 'shopId'
+  | 'name'
+  | 'phone'
+  | 'role'
+  | 'isActive'
+  | 'salaryType'
+  | 'salaryAmount'
+  | 'salaryPerDay'
+  | 'joiningDate'
+  | 'photoPath'
+  | 'accountUserId'
+  | 'address'
+  | 'idProofType'
+  | 'idProofNumber'
+  | 'shiftStartTime'
+  | 'shiftEndTime'
+  | 'notes'
+>;
+
+/**
+ * The one conversion of a staff record into the session's user. The PIN stays
+ * behind: the session never holds one, whatever an older row may carry.
+ */
+export function posUserToLegacyUser(user: StaffFields): LegacyUser {
   return {
     id: user.id,
     shop_id: user.shopId,
     name: user.name,
     phone: user.phone ?? null,
-    pin: user.pin ?? '',
+    pin: '',
     role: user.role,
     is_active: user.isActive ? 1 : 0,
     salary_type: user.salaryType ?? null,

@@ -27,6 +27,7 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
       ['expenses', 'salary_month'],
     ],
   },
+  8: { columns: [['vendor_payments', 'allocations_json']] },
 };
 
 function schemaAtVersion(version: number) {
@@ -109,6 +110,23 @@ async function storeOldDatabase(version: number): Promise<void> {
       ],
       [
         'create',
+        'vendor_payments',
+        {
+          id: 'p1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          shop_id: 's1',
+          supplier_id: 'sup-1',
+          amount: 500,
+          method: 'cash',
+          paid_at: 1,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
         'expenses',
         {
           id: 'e1',
@@ -136,10 +154,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 7 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 8 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(7);
+    expect(version).toBe(8);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -159,6 +177,7 @@ describe('upgrading a stored database', () => {
     });
     const [expense] = await rawRows(db, 'expenses');
     expect(expense).toMatchObject({ id: 'e1', amount: 950, paid_to_user_id: null, salary_month: null });
+    expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({ id: 'p1', amount: 500, allocations_json: null });
     expect(await rawRows(db, 'note_categories')).toEqual([]);
     expect(await rawRows(db, 'notes')).toEqual([]);
 
@@ -172,10 +191,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 7 with only the last step, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 8 with only the last two steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(7);
+    expect(version).toBe(8);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -185,9 +204,17 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('opens a version 7 database unchanged and creates a new one at version 7', async () => {
+  it('brings version 7 to 8 adding the split of payments on account, empty on stored payments', async () => {
+    await storeOldDatabase(7);
+    const { db, version } = await openCurrent();
+    expect(version).toBe(8);
+    expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({ id: 'p1', allocations_json: null });
+    expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
+  });
+
+  it('opens a version 8 database unchanged and creates a new one at version 8', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(7);
+    expect(fresh.version).toBe(8);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -208,7 +235,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(7);
+    expect(again.version).toBe(8);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

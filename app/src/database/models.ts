@@ -278,6 +278,7 @@ export class VendorPayment extends Model {
   @field('reference') reference!: string | null;
   @field('notes') notes!: string | null;
   @date('paid_at') paidAt!: Date;
+  @field('allocations_json') allocationsJson!: string | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
   @date('deleted_at') deletedAt!: Date | null;

@@ -14,6 +14,8 @@ beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
   sync = await import('./sync');
+  // As at the app's start-up: runs report into the sync store and refresh the invoice counters.
+  (await import('../sync/syncReports')).connectSyncReports();
 });
 afterAll(() => cloud.close());
 

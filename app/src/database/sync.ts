@@ -3,6 +3,8 @@
 // write, then pushes the device's own unsent changes. Only one run is in flight
 // at a time; a request made during a run settles with that run's outcome.
 // Repositories start a run after each committed write and never wait for it.
+// What the app's own runs report to, and do after a success, is set once at
+// start-up (`setAppSyncHooks`), so that this module knows nothing above it.
 import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import { columnName } from '@nozbe/watermelondb/Schema';
@@ -13,10 +15,8 @@ import {
   type SyncPullResult,
 } from '@nozbe/watermelondb/sync';
 import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
-import { refreshCounterIndex } from '../data/invoiceNumbers';
 import apiClient from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
-import { useSyncStore } from '../stores/useSyncStore';
 import { getDatabase } from './database';
 
 export const PULL_PATH = SYNC_PULL_PATH;
@@ -250,23 +250,22 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   };
 }
 
-function reportToStore({ status, lastPullTime, lastPushTime, pendingCount }: SyncReport): void {
-  const store = useSyncStore.getState();
-  store.setCloudSyncing(status.inFlight);
-  store.setError(status.lastError);
-  if (lastPullTime !== null && lastPullTime !== store.lastPullTime) store.setLastPullTime(lastPullTime);
-  if (lastPushTime !== null && lastPushTime !== store.lastPushTime) store.setLastPushTime(lastPushTime);
-  if (pendingCount !== null && pendingCount !== store.pendingCount) store.setPendingCount(pendingCount);
-}
+/** What the runs of this device's own database report to, and do after each success. */
+export type AppSyncHooks = Pick<SyncRunnerOptions, 'onReport' | 'afterSuccess'>;
 
-/** The run of this device's own database, reporting into the shared sync store. */
+let appHooks: AppSyncHooks = {};
+
+/** The run of this device's own database; it reports through the hooks set at start-up. */
 const appRunner = createSyncRunner({
   database: getDatabase,
-  onReport: reportToStore,
-  afterSuccess: () => {
-    refreshCounterIndex().catch(() => {});
-  },
+  onReport: (report) => appHooks.onReport?.(report),
+  afterSuccess: () => appHooks.afterSuccess?.(),
 });
+
+/** Sets what every later run of this device's database reports to and does after a success. */
+export function setAppSyncHooks(hooks: AppSyncHooks): void {
+  appHooks = hooks;
+}
 
 /** One sync run, or the run already under way. Fails with the run's error. */
 export function runV2Sync(): Promise<void> {

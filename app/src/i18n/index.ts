@@ -15,7 +15,8 @@ export type LanguageCode = 'en' | 'te';
 
 export const i18n = i18next.createInstance();
 
-i18n.use(initReactI18next).init({
+// Initialised synchronously (`initAsync: false`): the tables are in the bundle.
+void i18n.use(initReactI18next).init({
   resources: { en: { translation: en }, te: { translation: te } },
   lng: 'en',
   fallbackLng: 'en',

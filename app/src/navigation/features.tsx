@@ -1,8 +1,8 @@
 // Where the shell meets the features of the other areas: the content of each
-// tab, the overlays drawn over the signed-in screens, the navigation helpers
-// of the assistant, and the background jobs of a signed-in session. Until an
-// area lands, its tab shows a plain placeholder with its title, its overlay
-// draws nothing and its job does nothing.
+// tab, the overlays drawn over the signed-in screens and the navigation helpers
+// of the assistant. Until an area lands, its tab shows a plain placeholder with
+// its title and its overlay draws nothing. The background jobs of a signed-in
+// session are in `data/bootJobs`.
 import type { ComponentType } from 'react';
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { placeholder } from '../screens/shell/PlaceholderScreen';
@@ -14,7 +14,7 @@ export const PosNavigator: ComponentType = placeholder('POS');
 export const KOTScreen: ComponentType = placeholder('Kitchen');
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';
-export const ReportsNavigator: ComponentType = placeholder('Reports');
+export { ReportsNavigator } from '../screens/reports/ReportsNavigator';
 export const CustomerNavigator: ComponentType = placeholder('CRM');
 export const StaffNavigator: ComponentType = placeholder('Staff');
 export const SettingsNavigator: ComponentType = SettingsPlaceholderNavigator;
@@ -40,13 +40,4 @@ export function setGlobalNavigationRef(ref: NavigationContainerRefWithCurrent<Pa
 }
 export function getGlobalNavigationRef(): NavigationContainerRefWithCurrent<ParamListBase> | null {
   return globalNavigationRef;
-}
-
-// Background jobs of a signed-in session.
-export { clockOutV2, startAttendanceAutoClose, stopAttendanceAutoClose } from '../data/attendanceData';
-export async function recoverPendingStockDeductionsV2(_userId?: string | null): Promise<{ recovered: number }> {
-  return { recovered: 0 };
-}
-export async function applyDueRecurringExpensesV2(_todayYmd: string): Promise<number> {
-  return 0;
 }

@@ -4,7 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomTabBar } from '../components/CustomTabBar';
 import { useTranslation } from '../i18n';
-import type { Role } from '../stores/sessionTypes';
+import type { Role } from '../types/sessionTypes';
 import {
   AdminNavigator,
   CustomerNavigator,

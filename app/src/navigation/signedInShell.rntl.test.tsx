@@ -6,7 +6,7 @@ import { deliverInFront, fakeNotifications, tapNotification } from '../platform/
 import { screenChromeLog } from '../platform/screenChrome.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { setChatScreenActive } from '../services/pushNotifications';
-import type { LegacyShop, LegacyUser } from '../stores/sessionTypes';
+import type { LegacyShop, LegacyUser } from '../types/sessionTypes';
 import { useDeviceSharingStore } from '../stores/useDeviceSharingStore';
 import { usePosSettingsStore } from '../stores/usePosSettingsStore';
 import { useSessionStore } from '../stores/useSessionStore';

@@ -8,3 +8,12 @@ export async function openWebPage(url: string): Promise<void> {
 export async function openAppSettings(): Promise<void> {
   await Linking.openSettings();
 }
+
+/** Whether an installed app (or the browser) can open the link. */
+export async function canOpenLink(url: string): Promise<boolean> {
+  return Linking.canOpenURL(url);
+}
+
+export async function openLink(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

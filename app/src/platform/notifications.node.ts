@@ -1,9 +1,11 @@
 // Node (tests): a stand-in for the device's notification service. Tests set the
 // device kind, the permission answers and the token, and can deliver a
-// notification or tap one; what the app asked for is recorded.
+// notification or tap one; what the app asked for, and every local notification
+// it scheduled, is recorded.
 import type {
   ChannelSpec,
   ForegroundDecision,
+  LocalNotification,
   NotificationData,
   PermissionStatus,
   Removable,
@@ -12,6 +14,7 @@ import type {
 export type {
   ChannelSpec,
   ForegroundDecision,
+  LocalNotification,
   NotificationData,
   PermissionStatus,
   Removable,
@@ -28,6 +31,10 @@ interface FakeNotifications {
   tokenRequests: string[];
   handler: ForegroundDecision | null;
   tapListeners: ((data: NotificationData) => void)[];
+  /** Local notifications scheduled, in order. */
+  scheduled: LocalNotification[];
+  /** When true, scheduling fails. */
+  scheduleFails: boolean;
 }
 
 function fresh(): FakeNotifications {
@@ -41,6 +48,8 @@ function fresh(): FakeNotifications {
     tokenRequests: [],
     handler: null,
     tapListeners: [],
+    scheduled: [],
+    scheduleFails: false,
   };
 }
 
@@ -93,4 +102,9 @@ export function addTapListener(listener: (data: NotificationData) => void): Remo
       fakeNotifications.tapListeners = fakeNotifications.tapListeners.filter((l) => l !== listener);
     },
   };
+}
+
+export async function scheduleLocalNotification(notification: LocalNotification): Promise<void> {
+  if (fakeNotifications.scheduleFails) throw new Error('notifications are switched off');
+  fakeNotifications.scheduled.push({ ...notification });
 }

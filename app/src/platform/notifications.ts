@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 import type {
   ChannelSpec,
   ForegroundDecision,
+  LocalNotification,
   NotificationData,
   PermissionStatus,
   Removable,
@@ -12,6 +13,7 @@ import type {
 export type {
   ChannelSpec,
   ForegroundDecision,
+  LocalNotification,
   NotificationData,
   PermissionStatus,
   Removable,
@@ -74,4 +76,16 @@ export function isRealDevice(): boolean {
 
 export function addTapListener(listener: (data: NotificationData) => void): Removable {
   return Notifications.addNotificationResponseReceivedListener((response) => listener(dataOf(response.notification)));
+}
+
+/** Schedules a notification with only a title and a body, `delaySeconds` from now, on the channel. */
+export async function scheduleLocalNotification(notification: LocalNotification): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    content: { title: notification.title, body: notification.body },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+      seconds: notification.delaySeconds,
+      channelId: notification.channelId,
+    },
+  });
 }

@@ -17,3 +17,11 @@ export type ForegroundDecision = (data: NotificationData) => boolean;
 export interface Removable {
   remove(): void;
 }
+
+/** A notification raised by the app itself, shown after a short delay on an Android channel. */
+export interface LocalNotification {
+  title: string;
+  body: string;
+  channelId: string;
+  delaySeconds: number;
+}

@@ -1,7 +1,10 @@
-// Browser: no notifications; nothing is shown, asked for or registered.
+// Browser: no push messages and no channels. Notifications the app raises itself
+// use the browser's Notification API when the page already has permission;
+// otherwise nothing is shown and nothing is asked.
 import type {
   ChannelSpec,
   ForegroundDecision,
+  LocalNotification,
   NotificationData,
   PermissionStatus,
   Removable,
@@ -10,6 +13,7 @@ import type {
 export type {
   ChannelSpec,
   ForegroundDecision,
+  LocalNotification,
   NotificationData,
   PermissionStatus,
   Removable,
@@ -31,4 +35,16 @@ export function isRealDevice(): boolean {
 }
 export function addTapListener(_listener: (data: NotificationData) => void): Removable {
   return { remove() {} };
+}
+
+export async function scheduleLocalNotification(notification: LocalNotification): Promise<void> {
+  const api = (globalThis as { Notification?: typeof Notification }).Notification;
+  if (!api || api.permission !== 'granted') return;
+  setTimeout(() => {
+    try {
+      new api(notification.title, { body: notification.body });
+    } catch {
+      // Some browsers only show notifications from a service worker; there is nothing to fall back to.
+    }
+  }, notification.delaySeconds * 1000);
 }

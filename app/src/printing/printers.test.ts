@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getAllSettingsMap, setShopSetting } from '../data/shopSettingsData';
 import { addShop, freshDatabase } from '../test/localDb';
 import {
+  PRINTER_IP_INVALID,
+  PRINTER_PORT_INVALID,
   addPrinter,
   billPrinter,
   getPrinters,
@@ -81,6 +83,33 @@ describe('changing the printers', () => {
       'k2',
     ]);
     expect([printerColumns(list[1]), printerColumns(list[0]), printerColumns(null)]).toEqual([46, 32, 32]);
+  });
+});
+
+describe('printer addresses', () => {
+  it.each([
+    ['a host name', { ip: 'printer.local' }, PRINTER_IP_INVALID],
+    ['three parts', { ip: '192.168.1' }, PRINTER_IP_INVALID],
+    ['a part above 255', { ip: '192.168.1.256' }, PRINTER_IP_INVALID],
+    ['a leading zero', { ip: '192.168.01.5' }, PRINTER_IP_INVALID],
+    ['spaces inside', { ip: '192.168. 1.5' }, PRINTER_IP_INVALID],
+    ['a port above 65535', { port: 65536 }, PRINTER_PORT_INVALID],
+    ['a negative port', { port: -1 }, PRINTER_PORT_INVALID],
+    ['a fractional port', { port: 91.5 }, PRINTER_PORT_INVALID],
+  ])('%s is refused on add and on update, and nothing is written', async (_, fields, message) => {
+    const counter = await addPrinter(printer('Counter', 'bill'));
+    await expect(addPrinter({ ...printer('Bar', 'kitchen'), ...fields })).rejects.toThrow(message);
+    await expect(updatePrinter(counter.id, fields)).rejects.toThrow(message);
+    expect(await getPrinters()).toEqual([counter]);
+  });
+
+  it.each([
+    ['a LAN address and the highest port', { ip: '10.0.0.255', port: 65535 }],
+    ['no IP and no port (a Bluetooth printer, or a set-up card without IP)', { ip: null, port: null }],
+    ['port 0, read as the default port', { ip: '0.0.0.0', port: 0 }],
+  ])('%s is stored', async (_, fields) => {
+    const stored = await addPrinter({ ...printer('Bar', 'kitchen'), ...fields });
+    expect((await getPrinters())[0]).toEqual(stored);
   });
 });
 

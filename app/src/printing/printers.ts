@@ -8,6 +8,12 @@ import { randomUuid } from '../platform/uuid';
 export const POS_PRINTERS_KEY = 'pos_printers';
 export const POS_CATEGORY_ROUTING_KEY = 'pos_category_routing';
 
+/** The TCP port of a network printer whose record names none (or 0). */
+export const DEFAULT_PRINTER_PORT = 9100;
+
+export const PRINTER_IP_INVALID = 'Enter the IP address as four numbers from 0 to 255, like 192.168.1.50';
+export const PRINTER_PORT_INVALID = 'The port must be a number from 1 to 65535';
+
 export interface PrinterRecord {
   id: string;
   name: string;
@@ -58,9 +64,35 @@ export function useCategoryRouting(): CategoryRouting {
   return useMemo(() => readCategoryRouting(map), [map]);
 }
 
+/** Four decimal numbers from 0 to 255 joined by dots, without leading zeros (192.168.1.50). */
+export function isDottedIpv4(text: string): boolean {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) <= 255);
+}
+
+/**
+ * The address fields a record may carry: no IP or a dotted IPv4 address, and no
+ * port, 0 (the default port) or a port from 1 to 65535. The list reaches every
+ * device of the shop, so a bad address is refused before it is stored.
+ */
+export function printerAddressError(fields: Partial<Pick<PrinterRecord, 'ip' | 'port'>>): string | null {
+  if (typeof fields.ip === 'string' && fields.ip !== '' && !isDottedIpv4(fields.ip)) return PRINTER_IP_INVALID;
+  const port = fields.port;
+  if (port !== undefined && port !== null && !(Number.isInteger(port) && port >= 0 && port <= 65535)) {
+    return PRINTER_PORT_INVALID;
+  }
+  return null;
+}
+
+function checkAddress(fields: Partial<Pick<PrinterRecord, 'ip' | 'port'>>): void {
+  const error = printerAddressError(fields);
+  if (error) throw new Error(error);
+}
+
 const writePrinters = (printers: PrinterRecord[]) => setShopSetting(POS_PRINTERS_KEY, JSON.stringify(printers));
 
 export async function addPrinter(printer: Omit<PrinterRecord, 'id'>): Promise<PrinterRecord> {
+  checkAddress(printer);
   const stored: PrinterRecord = { ...printer, id: randomUuid() };
   await writePrinters([...(await getPrinters()), stored]);
   return stored;
@@ -68,6 +100,7 @@ export async function addPrinter(printer: Omit<PrinterRecord, 'id'>): Promise<Pr
 
 /** Lays the changed fields over the printer's record; an unknown id rewrites the list unchanged. */
 export async function updatePrinter(id: string, changes: Partial<Omit<PrinterRecord, 'id'>>): Promise<void> {
+  checkAddress(changes);
   await writePrinters((await getPrinters()).map((p) => (p.id === id ? { ...p, ...changes, id } : p)));
 }
 

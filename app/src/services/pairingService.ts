@@ -10,8 +10,6 @@ import type {
 import apiClient from './apiClient';
 import { deviceFields, storeToken } from './cloudAuthService';
 
-export { useDeviceSharingStore, type DeviceSharingEvent } from '../stores/useDeviceSharingStore';
-
 export type { DeviceList, DeviceRecord, DeviceSharing, PairingCheck, PairingGrant, PairingRedeemReply };
 
 export async function generatePairingToken(

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { fakeNotifications, resetFakeNotifications } from '../platform/notifications.node';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { useSyncStore } from '../stores/useSyncStore';
+import { currentSyncDeviceId } from '../sync/deviceSyncId';
 
 // A stand-in for the cloud service's push endpoints on 127.0.0.1; the client is
 // pointed at it before it is loaded.
@@ -50,7 +51,7 @@ beforeEach(() => {
 describe('push registration', () => {
   it('creates the default channel, asks for permission, and registers the token with the sync id', async () => {
     useSyncStore.getState().setDeviceId('dev_0123456789abcdef');
-    await push.registerForPush();
+    await push.registerForPush(currentSyncDeviceId);
     expect(fakeNotifications.channels).toEqual([
       { id: 'default', name: 'General', importance: 'high', vibrationPattern: [0, 250, 250, 250], sound: 'default' },
     ]);
@@ -66,15 +67,15 @@ describe('push registration', () => {
 
   it('does not ask again when permission is granted, and registers at every sign-in', async () => {
     fakeNotifications.permission = 'granted';
-    await push.registerForPush();
-    await push.registerForPush();
+    await push.registerForPush(currentSyncDeviceId);
+    await push.registerForPush(currentSyncDeviceId);
     expect(fakeNotifications.permissionRequests).toBe(0);
     expect(received.map((r) => r.path)).toEqual(['/api/push/register', '/api/push/register']);
   });
 
   it('loads the device id itself when the signed-in start has not delivered it yet', async () => {
     expect(useSyncStore.getState().deviceId).toBe('dev_pending');
-    await push.registerForPush();
+    await push.registerForPush(currentSyncDeviceId);
     const sent = (received[0].body as { deviceId: string }).deviceId;
     expect(sent).toMatch(/^dev_[0-9a-f]{16}$/);
     expect(useSyncStore.getState().deviceId).toBe(sent);
@@ -82,8 +83,8 @@ describe('push registration', () => {
 
   it('stops when permission is refused, and asks again next time', async () => {
     fakeNotifications.answer = 'denied';
-    await push.registerForPush();
-    await push.registerForPush();
+    await push.registerForPush(currentSyncDeviceId);
+    await push.registerForPush(currentSyncDeviceId);
     expect(fakeNotifications.tokenRequests).toEqual([]);
     expect(fakeNotifications.permissionRequests).toBe(2);
     expect(received).toEqual([]);
@@ -91,7 +92,7 @@ describe('push registration', () => {
 
   it('does nothing at all on an emulator', async () => {
     fakeNotifications.realDevice = false;
-    await push.registerForPush();
+    await push.registerForPush(currentSyncDeviceId);
     expect(fakeNotifications.channels).toEqual([]);
     expect(fakeNotifications.permissionRequests).toBe(0);
     expect(received).toEqual([]);
@@ -99,13 +100,13 @@ describe('push registration', () => {
 
   it('stops quietly without a token', async () => {
     fakeNotifications.token = null;
-    await expect(push.registerForPush()).resolves.toBeUndefined();
+    await expect(push.registerForPush(currentSyncDeviceId)).resolves.toBeUndefined();
     expect(received).toEqual([]);
   });
 
   it('keeps the token when the cloud refuses the registration, and forgets it once unregistered', async () => {
     status = 500;
-    await expect(push.registerForPush()).resolves.toBeUndefined();
+    await expect(push.registerForPush(currentSyncDeviceId)).resolves.toBeUndefined();
     expect(push.registeredPushToken()).toBe('push-token-1');
     await push.unregisterForPush();
     expect(push.registeredPushToken()).toBe('push-token-1');

@@ -1,10 +1,9 @@
 // Push registration: at every sign-in on a real device, make sure push
 // messages can reach it and tell the cloud service the device's push token with
-// its sync id. Also holds whether the team chat is the focused screen, which
-// the notification handler reads.
+// its sync id (which the caller supplies). Also holds whether the team chat is
+// the focused screen, which the notification handler reads.
 import { buildSetting } from '../platform/buildSettings';
 import { createChannel, getPermission, getPushToken, isRealDevice, requestPermission } from '../platform/notifications';
-import { loadOrCreateDeviceId, useSyncStore } from '../stores/useSyncStore';
 import apiClient from './apiClient';
 import { logger } from './syncLogger';
 
@@ -16,9 +15,6 @@ export const DEFAULT_CHANNEL = {
   sound: 'default',
 } as const;
 
-/** What the sync status store holds until the device id is loaded. */
-const PENDING_DEVICE_ID = 'dev_pending';
-
 let pushToken: string | null = null;
 let chatScreenActive = false;
 
@@ -27,19 +23,10 @@ export async function ensureDefaultChannel(): Promise<void> {
 }
 
 /**
- * The sync id to register with. The signed-in start loads it without waiting,
- * so a registration that finds the placeholder loads it itself.
+ * Never fails: every failure ends the registration quietly. The sync id is
+ * asked for only once there is a token to register.
  */
-async function syncDeviceId(): Promise<string> {
-  const current = useSyncStore.getState().deviceId;
-  if (current && current !== PENDING_DEVICE_ID) return current;
-  const loaded = await loadOrCreateDeviceId();
-  if (useSyncStore.getState().deviceId === PENDING_DEVICE_ID) useSyncStore.getState().setDeviceId(loaded);
-  return loaded;
-}
-
-/** Never fails: every failure ends the registration quietly. */
-export async function registerForPush(): Promise<void> {
+export async function registerForPush(syncDeviceId: () => Promise<string>): Promise<void> {
   try {
     if (!isRealDevice()) return;
     await ensureDefaultChannel();

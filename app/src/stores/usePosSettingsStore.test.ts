@@ -4,7 +4,11 @@ import { setSyncExchange } from '../database/sync';
 import { getAllSettingsMap, setShopSettingsBatch } from '../data/shopSettingsData';
 import { addShop, freshDatabase } from '../test/localDb';
 import { countSyncRuns } from '../test/dataTest';
-import { parsePosSwitches, usePosSettingsStore } from './usePosSettingsStore';
+import { posSettingsStorage } from '../data/posSettingsData';
+import { connectPosSettingsStorage, parsePosSwitches, usePosSettingsStore } from './usePosSettingsStore';
+
+// As at the app's start-up: the store reads and writes the shop settings.
+connectPosSettingsStorage(posSettingsStorage);
 
 let db: Database;
 beforeEach(() => {

@@ -1,37 +1,55 @@
 // The seven POS switches, held in memory so that screens read them at once.
-// They are shop settings: `hydrate` reads all seven in one go, and each setter
-// shows the new value at once and writes it back (which starts a sync run).
+// They are shop settings: while the session has a shop, the shell feeds the
+// store from the live read of the shop settings (`usePosSettings`), so a change
+// made here, on another device or straight in the settings shows at once.
+// `hydrate` reads all seven in one go, and each setter shows the new value at
+// once and writes it back (which starts a sync run), through the storage that
+// the start-up connects.
 import { useEffect, useRef } from 'react';
 import { create } from 'zustand';
-import { getAllSettingsMap, setShopSetting, type SettingsMap } from '../data/shopSettingsData';
 import { holdAwake, releaseAwake } from '../platform/keepAwake';
+import {
+  AUTO_LOCK_MINUTES_KEY,
+  KEEP_SCREEN_ON_KEY,
+  KITCHEN_DISPLAY_ENABLED_KEY,
+  KOT_MODE_KEY,
+  KOT_PRINT_SLIP_KEY,
+  POS_SWITCH_DEFAULTS,
+  QUICK_CAPTURE_ENABLED_KEY,
+  TABLE_MANAGEMENT_KEY,
+  parsePosSwitches,
+  type AutoLockMinutes,
+  type KotMode,
+  type PosSwitches,
+} from '../utils/posSwitches';
 
-export const TABLE_MANAGEMENT_KEY = 'table_management_enabled';
-export const KEEP_SCREEN_ON_KEY = 'pos_keep_screen_on';
-export const AUTO_LOCK_MINUTES_KEY = 'pos_auto_lock_minutes';
-export const QUICK_CAPTURE_ENABLED_KEY = 'pos_quick_capture_enabled';
-export const KITCHEN_DISPLAY_ENABLED_KEY = 'pos_kitchen_display_enabled';
-export const KOT_MODE_KEY = 'pos_kot_mode';
-export const KOT_PRINT_SLIP_KEY = 'pos_kot_print_slip';
+export {
+  AUTO_LOCK_MINUTES_KEY,
+  AUTO_LOCK_OPTIONS,
+  KEEP_SCREEN_ON_KEY,
+  KITCHEN_DISPLAY_ENABLED_KEY,
+  KOT_MODE_KEY,
+  KOT_PRINT_SLIP_KEY,
+  QUICK_CAPTURE_ENABLED_KEY,
+  TABLE_MANAGEMENT_KEY,
+  parseAutoLockMinutes,
+  parsePosSwitches,
+  type AutoLockMinutes,
+  type KotMode,
+  type PosSwitches,
+} from '../utils/posSwitches';
 
-export type AutoLockMinutes = 5 | 15 | 60 | null;
-export type KotMode = 'display' | 'print';
+/** Where the switches are stored: the shop settings, connected at start-up. */
+export interface PosSettingsStorage {
+  readAll(): Promise<Readonly<Record<string, string>>>;
+  write(key: string, value: string): Promise<void>;
+}
 
-export const AUTO_LOCK_OPTIONS: readonly { value: AutoLockMinutes; label: string }[] = [
-  { value: null, label: 'Never' },
-  { value: 5, label: '5 min' },
-  { value: 15, label: '15 min' },
-  { value: 60, label: '1 hour' },
-];
+let storage: PosSettingsStorage | null = null;
 
-interface PosSwitches {
-  tableManagementEnabled: boolean;
-  keepScreenOn: boolean;
-  autoLockMinutes: AutoLockMinutes;
-  quickCaptureEnabled: boolean;
-  kitchenDisplayEnabled: boolean;
-  kotMode: KotMode;
-  kotPrintSlip: boolean;
+/** Connects the store to where the switches are stored; until then a read fails and a write stores nothing. */
+export function connectPosSettingsStorage(next: PosSettingsStorage | null): void {
+  storage = next;
 }
 
 export interface PosSettingsState extends PosSwitches {
@@ -45,56 +63,29 @@ export interface PosSettingsState extends PosSwitches {
   setKitchenDisplayEnabled(shopId: string | null | undefined, on: boolean): Promise<void>;
   setKotMode(shopId: string | null | undefined, mode: KotMode): Promise<void>;
   setKotPrintSlip(shopId: string | null | undefined, on: boolean): Promise<void>;
+  /** Shows the stored switches at once (the live read of the shop settings delivers them) and marks the store hydrated. */
+  apply(switches: PosSwitches): void;
   reset(): void;
 }
 
-const DEFAULTS: PosSwitches = {
-  tableManagementEnabled: false,
-  keepScreenOn: true,
-  autoLockMinutes: null,
-  quickCaptureEnabled: true,
-  kitchenDisplayEnabled: false,
-  kotMode: 'print',
-  kotPrintSlip: true,
-};
-
-const onOnlyWhenOne = (text: string | undefined) => text === '1';
-const offOnlyWhenZero = (text: string | undefined) => text !== '0';
 const flag = (on: boolean) => (on ? '1' : '0');
-
-export function parseAutoLockMinutes(text: string | undefined): AutoLockMinutes {
-  if (text === undefined || text === '' || text === 'never') return null;
-  const minutes = Number(text);
-  return minutes === 5 || minutes === 15 || minutes === 60 ? minutes : null;
-}
-
-export function parsePosSwitches(map: SettingsMap): PosSwitches {
-  return {
-    tableManagementEnabled: onOnlyWhenOne(map[TABLE_MANAGEMENT_KEY]),
-    keepScreenOn: offOnlyWhenZero(map[KEEP_SCREEN_ON_KEY]),
-    autoLockMinutes: parseAutoLockMinutes(map[AUTO_LOCK_MINUTES_KEY]),
-    quickCaptureEnabled: offOnlyWhenZero(map[QUICK_CAPTURE_ENABLED_KEY]),
-    kitchenDisplayEnabled: onOnlyWhenOne(map[KITCHEN_DISPLAY_ENABLED_KEY]),
-    kotMode: map[KOT_MODE_KEY] === 'display' ? 'display' : 'print',
-    kotPrintSlip: offOnlyWhenZero(map[KOT_PRINT_SLIP_KEY]),
-  };
-}
 
 /** Stores a switch; a failed write (no shop yet) leaves the value on screen for this session only. */
 async function store(key: string, value: string): Promise<void> {
   try {
-    await setShopSetting(key, value);
+    if (storage) await storage.write(key, value);
   } catch {
     // The next hydrate brings back what is stored.
   }
 }
 
 export const usePosSettingsStore = create<PosSettingsState>()((set) => ({
-  ...DEFAULTS,
+  ...POS_SWITCH_DEFAULTS,
   hydrated: false,
   async hydrate() {
     try {
-      const map = await getAllSettingsMap();
+      if (!storage) throw new Error('POS settings are not connected to the shop settings');
+      const map = await storage.readAll();
       set({ ...parsePosSwitches(map), hydrated: true });
     } catch {
       set({ hydrated: true });
@@ -128,8 +119,11 @@ export const usePosSettingsStore = create<PosSettingsState>()((set) => ({
     set({ kotPrintSlip: on });
     await store(KOT_PRINT_SLIP_KEY, flag(on));
   },
+  apply(switches) {
+    set({ ...switches, hydrated: true });
+  },
   reset() {
-    set({ ...DEFAULTS, hydrated: false });
+    set({ ...POS_SWITCH_DEFAULTS, hydrated: false });
   },
 }));
 

@@ -2,9 +2,9 @@
 // shop set when the local database opens, a user only after a PIN sign-in.
 import { create } from 'zustand';
 import { setActiveCurrency } from '../utils/format';
-import type { LegacyShop, LegacyUser, QuickCaptureContext } from './sessionTypes';
+import type { LegacyShop, LegacyUser, QuickCaptureContext } from '../types/sessionTypes';
 
-export type { LegacyShop, LegacyUser, QuickCaptureContext } from './sessionTypes';
+export type { LegacyShop, LegacyUser, QuickCaptureContext } from '../types/sessionTypes';
 
 export interface SessionState {
   shop: LegacyShop | null;

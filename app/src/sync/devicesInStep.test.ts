@@ -27,6 +27,7 @@ beforeAll(async () => {
   cloud = await startCloud({ onRequest: (r) => void seen.push(r) });
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
   sync = await import('../database/sync');
+  (await import('./syncReports')).connectSyncReports();
   rt = await import('./realtimeSync');
 });
 afterAll(async () => {

@@ -92,8 +92,8 @@ function bindHandlers(s: Socket): void {
   const store = () => useSyncStore.getState();
   s.on('connect', () => {
     store().setRealtimeConnected(true);
-    refreshChatUnread();
-    refreshAnnouncementUnread();
+    void refreshChatUnread();
+    void refreshAnnouncementUnread();
   });
   s.on('disconnect', () => store().setRealtimeConnected(false));
   s.on('connect_error', (error: Error) => {
@@ -115,9 +115,10 @@ function bindHandlers(s: Socket): void {
       body: text(payload?.body) ?? '',
       at: text(payload?.at) ?? new Date().toISOString(),
     });
-    refreshAnnouncementUnread();
+    void refreshAnnouncementUnread();
   });
-  for (const event of ['chat:message', 'chat:read', 'chat:message:deleted']) s.on(event, () => refreshChatUnread());
+  for (const event of ['chat:message', 'chat:read', 'chat:message:deleted'])
+    s.on(event, () => void refreshChatUnread());
   s.on('device:sharing-changed', quietly(onSharingChanged));
   s.on('device:revoked', quietly(onRevoked));
   s.on('user:deactivated', quietly(onUserDeactivated));

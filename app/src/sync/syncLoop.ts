@@ -1,6 +1,10 @@
 // The sync loop: a run 4 s after sign-in, then every 10 s, while a user is signed
-// in. Ticks do not wait for runs: a tick during a run joins it.
+// in. Ticks do not wait for runs: a tick during a run joins it. Screens that ask
+// for a run of their own (a tap on the status bar, first-run set-up) start it
+// through this module too.
 import { runV2Sync } from '../database/sync';
+
+export { runV2Sync };
 import { useSyncStore } from '../stores/useSyncStore';
 
 export const FIRST_RUN_DELAY_MS = 4000;

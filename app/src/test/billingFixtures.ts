@@ -18,6 +18,7 @@ export async function addMenuItem(
       | 'linkedStockQty'
       | 'isAvailable'
       | 'nameTelugu'
+      | 'categoryId'
     >
   > = {},
 ): Promise<MenuItem> {
@@ -25,7 +26,7 @@ export async function addMenuItem(
     db.get<MenuItem>('menu_items').create((m) => {
       m.accountId = 'acc-1';
       m.shopId = 'shop-1';
-      m.categoryId = 'cat-1';
+      m.categoryId = fields.categoryId ?? 'cat-1';
       m.name = fields.name ?? 'Masala Dosa';
       m.nameTelugu = fields.nameTelugu ?? null;
       m.price = fields.price ?? 80;

@@ -1,9 +1,9 @@
 // Date ranges of the date-filtered screens: calendar days in India time
 // (UTC+05:30, no daylight saving), whatever zone the device is set to. Days are
 // "YYYY-MM-DD" texts, so comparing them as text compares them as dates.
-import { IST_OFFSET_MS } from './format';
+import { DAY_MS, dayParts, istInstant, istParts, ymd } from './days';
 
-export const DAY_MS = 86_400_000;
+export { istParts, ymd } from './days';
 
 export type RangePreset = 'today' | 'yesterday' | 'week' | 'month' | 'custom';
 
@@ -22,20 +22,6 @@ export interface Period {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Year, month (1-12) and day of the India day of an instant. */
-export function istParts(at: Date | number): { year: number; month: number; day: number } {
-  const shifted = new Date((typeof at === 'number' ? at : at.getTime()) + IST_OFFSET_MS);
-  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
-}
-
-export function ymd(parts: { year: number; month: number; day: number }): string {
-  return `${pad(parts.year, 4)}-${pad(parts.month)}-${pad(parts.day)}`;
-}
-
 /** The India day n days after (negative: before) the India day of `now`. */
 export function addIstDays(now: Date | number, n: number): string {
   const at = typeof now === 'number' ? now : now.getTime();
@@ -44,8 +30,8 @@ export function addIstDays(now: Date | number, n: number): string {
 
 /** Midnight UTC of a day text, so that day arithmetic involves no zone. */
 function utcMidnight(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return Date.UTC(y, m - 1, d);
+  const { year, month, day: date } = dayParts(day);
+  return Date.UTC(year, month - 1, date);
 }
 
 function utcDay(ms: number): string {
@@ -105,14 +91,14 @@ export function eachDay(start: string, end: string): string[] {
 
 /** "5 Mar", or "28 Dec 2023" when the year is not the device calendar's current year. */
 export function prettyYmd(day: string, now: Date = new Date()): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const short = `${d} ${MONTHS[m - 1]}`;
-  return y === now.getFullYear() ? short : `${short} ${y}`;
+  const { year, month, day: date } = dayParts(day);
+  const short = `${date} ${MONTHS[month - 1]}`;
+  return year === now.getFullYear() ? short : `${short} ${year}`;
 }
 
 /** 00:00 India time on the day, for the date picker. */
 export function ymdToIstDate(day: string): Date {
-  return new Date(utcMidnight(day) - IST_OFFSET_MS);
+  return new Date(istInstant(day));
 }
 
 /** The India day of an instant the date picker returns. */

@@ -1,7 +1,9 @@
-// Money texts and India-time helpers. India time is a fixed UTC+05:30 with no
-// daylight saving, whatever zone the device is set to.
+// Money texts and time-of-day texts. Calendar days (India day, device-local
+// day) are in ./days; today's India day is re-exported here for the screens
+// that format it.
 
-export const IST_OFFSET_MS = 19_800_000;
+export { todayYmd } from './days';
+
 export const EMPTY_TIME = '—';
 const DEFAULT_CURRENCY = '₹';
 
@@ -18,7 +20,7 @@ export function getActiveCurrency(): string {
 }
 
 /** Half-up (towards +infinity) rounding to `scale` (100 for cents, 1 for whole units). */
-function roundHalfUp(amount: number, scale: number): number {
+export function roundHalfUp(amount: number, scale: number): number {
   // Math.round sends halves towards +infinity: 2.5 gives 3, -2.5 gives -2.
   return Math.round(amount * scale) / scale;
 }
@@ -47,17 +49,6 @@ export function formatRevenue(amount: number, symbol: string = activeCurrency): 
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
-}
-
-/** India-time day of an instant as "YYYY-MM-DD". */
-export function istYmd(at: Date | number): string {
-  const shifted = new Date((typeof at === 'number' ? at : at.getTime()) + IST_OFFSET_MS);
-  return `${pad(shifted.getUTCFullYear(), 4)}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}`;
-}
-
-/** Today's India-time day; it turns at 18:30 UTC. */
-export function todayYmd(): string {
-  return istYmd(Date.now());
 }
 
 export function nowIso(): string {

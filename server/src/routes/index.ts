@@ -14,6 +14,7 @@ import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
 import { healthRoutes } from './health';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
+import { reportRoutes } from './reports';
 import { syncRoutes } from './sync';
 import { clientThrottle } from './throttle';
 import { uploadRoutes } from './upload';
@@ -67,4 +68,5 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   fileRoutes(app, context);
   uploadRoutes(app, context);
   syncRoutes(app, context);
+  reportRoutes(app, context);
 }

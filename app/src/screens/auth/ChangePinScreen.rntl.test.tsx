@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
@@ -49,6 +49,7 @@ it.each([
   [401, { error: 'Current PIN is incorrect.' }, 'Current PIN is incorrect.'],
   [409, {}, 'That PIN is already in use by another user.'],
   [500, { error: 'Database is down' }, 'Database is down'],
+  [429, { error: 'Too many PIN changes. Try again in 15 minutes.' }, 'Too many PIN changes. Try again in 15 minutes.'],
 ])('after a %i starts again from the current PIN', async (status, body, message) => {
   cloud.answer('PATCH /api/users/me/pin', { status, body });
   show();

@@ -35,8 +35,8 @@ export function ForgotPasswordScreen({ onBack, onResetSuccess }: ForgotPasswordS
       await forgotPassword(email.trim());
       setNotice(t('auth.fpMsgOtpSent'));
       setStep(2);
-    } catch {
-      setError(t('auth.fpErrSendFailed'));
+    } catch (failure) {
+      setError(replyErrorText(failure) ?? t('auth.fpErrSendFailed'));
     } finally {
       setBusy(false);
     }

@@ -22,6 +22,16 @@ it('tells staff that only the owner resets a PIN this way', async () => {
   ).toBeTruthy();
 });
 
+it('shows the service’s sentence when it refuses to send another code', async () => {
+  cloud.answer('POST /api/users/me/forgot-pin', {
+    status: 429,
+    body: { error: 'Too many codes were sent to this address. Try again in 15 minutes.' },
+  });
+  renderScreen(<ForgotPinScreen onBack={jest.fn()} onResetSuccess={jest.fn()} />);
+  await press('forgot-pin-send');
+  expect(screen.getByText('Too many codes were sent to this address. Try again in 15 minutes.')).toBeTruthy();
+});
+
 it('checks the code and the PINs in order, keeps them on a resend, and resets', async () => {
   cloud.answer('POST /api/users/me/forgot-pin', { status: 200, body: { ok: true } });
   cloud.answer('POST /api/users/me/reset-pin-with-otp', { status: 200, body: { ok: true } });

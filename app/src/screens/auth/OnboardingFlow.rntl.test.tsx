@@ -3,13 +3,17 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Category, MenuItem, Shop, ShopSetting, StockItem } from '../../database/models';
 import { setSyncExchange } from '../../database/sync';
 import { setShopSetting } from '../../data/shopSettingsData';
-import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
+import { posSettingsStorage } from '../../data/posSettingsData';
+import { connectPosSettingsStorage, usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { renderScreen, settle } from '../../test/authScreens';
 import { addShop, freshDatabase } from '../../test/localDb';
 import { OnboardingFlow } from './OnboardingFlow';
 
 let db: Database;
+
+// As at the app's start-up: the POS settings store writes to the shop settings.
+connectPosSettingsStorage(posSettingsStorage);
 
 beforeEach(() => {
   setSyncExchange(async () => {});
@@ -21,18 +25,16 @@ afterEach(() => setSyncExchange(null));
 
 async function withShop() {
   const shop = await addShop(db, { accountId: 'acc-1', name: 'Anna Mess' });
-  useSessionStore
-    .getState()
-    .setShop({
-      id: shop.id,
-      name: 'Anna Mess',
-      address: null,
-      phone: null,
-      gst_number: null,
-      logo_path: null,
-      currency: '₹',
-      created_at: '',
-    });
+  useSessionStore.getState().setShop({
+    id: shop.id,
+    name: 'Anna Mess',
+    address: null,
+    phone: null,
+    gst_number: null,
+    logo_path: null,
+    currency: '₹',
+    created_at: '',
+  });
   return shop;
 }
 

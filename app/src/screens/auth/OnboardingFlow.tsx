@@ -7,16 +7,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
-import { bootstrapSessionV2 } from '../../database/account';
-import { runV2Sync } from '../../database/sync';
 import { createCategory, useCategoriesData, type CategoryRow } from '../../data/categoriesData';
 import { createMenuItem, useMenuItemsData, type MenuItemRow } from '../../data/menuItemsData';
 import { updateShop } from '../../data/shopData';
 import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { createStockItem, findStockItemByName } from '../../data/stockData';
 import { useTranslation } from '../../i18n';
+import { loadSessionShop } from '../../navigation/sessionShop';
 import { TABLE_MANAGEMENT_KEY, usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
+import { runV2Sync } from '../../sync/syncLoop';
 import { colors } from '../../theme';
 
 export interface OnboardingFlowProps {
@@ -107,12 +107,11 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     let open = true;
     const empty = { name: !shopName, address: !address, phone: !phone };
     setSettingUp(true);
-    (async () => {
+    void (async () => {
       try {
         await runV2Sync().catch(() => {});
-        const { shop: found } = await bootstrapSessionV2();
+        const found = await loadSessionShop({ stillWanted: () => open });
         if (!open || !found) return;
-        useSessionStore.getState().setShop(found);
         if (empty.name && found.name) setShopName(found.name);
         if (empty.address && found.address) setAddress(found.address);
         if (empty.phone && found.phone) setPhone(found.phone);

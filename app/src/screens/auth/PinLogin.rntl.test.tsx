@@ -32,18 +32,16 @@ beforeEach(async () => {
   db = freshDatabase();
   const shop = await addShop(db, { accountId: 'acc-1', name: 'Anna Mess' });
   useSessionStore.getState().clear();
-  useSessionStore
-    .getState()
-    .setShop({
-      id: shop.id,
-      name: 'Anna Mess',
-      address: null,
-      phone: null,
-      gst_number: null,
-      logo_path: null,
-      currency: '₹',
-      created_at: '',
-    });
+  useSessionStore.getState().setShop({
+    id: shop.id,
+    name: 'Anna Mess',
+    address: null,
+    phone: null,
+    gst_number: null,
+    logo_path: null,
+    currency: '₹',
+    created_at: '',
+  });
   cloud = installFakeCloud();
 });
 afterEach(() => {
@@ -151,6 +149,25 @@ describe('signing in', () => {
       { pin: '1111', userId: 'au-ravi' },
       { pin: '4821', userId: 'au-ravi' },
     ]);
+  });
+
+  it('after five wrong PINs shows the service’s lockout sentence, for a wrong and for the right PIN alike', async () => {
+    listing([RAVI]);
+    let tries = 0;
+    cloud.answer('POST /api/users/verify-pin', () =>
+      ++tries > 5
+        ? { status: 429, body: { error: 'Too many wrong PINs. Try again in 15 minutes.' } }
+        : { status: 401, body: { error: 'Invalid PIN' } },
+    );
+    await show();
+    for (let i = 0; i < 5; i++) await pressPin('1111');
+    expect(screen.getByText('Invalid PIN')).toBeTruthy();
+    for (const pin of ['1111', '4821']) {
+      await pressPin(pin);
+      expect(await screen.findByText('Too many wrong PINs. Try again in 15 minutes.')).toBeTruthy();
+      expect(screen.queryByText(/status code/)).toBeNull();
+    }
+    expect(useSessionStore.getState().user).toBeNull();
   });
 
   it('never takes a fifth digit, and backspace on an empty entry does nothing', async () => {

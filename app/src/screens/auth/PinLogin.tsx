@@ -9,13 +9,13 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
 import { requestLogout } from '../../navigation/appRequests';
 import { appState } from '../../platform/appState';
-import { isApiError } from '../../services/apiClient';
 import { errorSummary } from '../../services/errorSummary';
 import { listLockScreenUsers, type AccountUser } from '../../services/staffAccountService';
 import { useDeviceSharingStore } from '../../stores/useDeviceSharingStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { connectSocket } from '../../sync/realtimeSync';
 import { colors } from '../../theme';
+import { replyErrorText, statusOf } from './failures';
 import { PinDots, PinPad, pressKey, PIN_LENGTH } from './PinPad';
 import { signInWithPin } from './pinSession';
 
@@ -84,11 +84,17 @@ export function sameLockList(held: AccountUser[], fetched: AccountUser[]): boole
   );
 }
 
-/** The text the pad shows for a failed sign-in. */
+/**
+ * The text the pad shows for a failed sign-in: its own words for a wrong PIN
+ * and for no access; for any other refusal the service's own sentence (after
+ * five wrong PINs: "Too many wrong PINs. Try again in 15 minutes."), so the
+ * person learns why and for how long; otherwise the failure's own text.
+ */
 export function pinFailureMessage(error: unknown, t: (key: string) => string): string {
-  if (isApiError(error) && error.response?.status === 401) return t('auth.pinErrInvalid');
-  if (isApiError(error) && error.response?.status === 403) return t('auth.pinErrNoAccess');
-  const message = error instanceof Error ? error.message : '';
+  const status = statusOf(error);
+  if (status === 401) return t('auth.pinErrInvalid');
+  if (status === 403) return t('auth.pinErrNoAccess');
+  const message = replyErrorText(error) ?? (error instanceof Error ? error.message : '');
   if (!message) return t('auth.pinErrVerifyFailed');
   return message.length > MAX_ERROR_CHARS ? `${message.slice(0, MAX_ERROR_CHARS)}…` : message;
 }

@@ -8,7 +8,7 @@ import { openWebPage } from '../../platform/externalLinks';
 import { refreshToken } from '../../services/cloudAuthService';
 import { APP_CONFIG } from '../../services/config';
 import { colors } from '../../theme';
-import { websiteHost } from './failures';
+import { replyErrorText, websiteHost } from './failures';
 
 export interface ProfileIncompleteScreenProps {
   email?: string | null;
@@ -29,8 +29,8 @@ export function ProfileIncompleteScreen({ email, onCompleted, onLogout }: Profil
       const reply = await refreshToken();
       if (reply.profileComplete === true) onCompleted();
       else setError(t('auth.profIncErrIncomplete', { host }));
-    } catch {
-      setError(t('auth.profIncErrServer'));
+    } catch (failure) {
+      setError(replyErrorText(failure) ?? t('auth.profIncErrServer'));
     } finally {
       setChecking(false);
     }

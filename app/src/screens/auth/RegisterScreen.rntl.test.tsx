@@ -80,6 +80,17 @@ describe('RegisterScreen', () => {
     expect(await secureStore.getItem('zorvane_jwt')).toBe('x.y.z');
   });
 
+  it('shows the service’s sentence when it refuses to send the code, and stays on the form', async () => {
+    cloud.answer('POST /api/auth/register/send-otp', {
+      status: 429,
+      body: { error: 'Too many codes were sent to this address. Try again in 15 minutes.' },
+    });
+    renderScreen(<RegisterScreen onSuccess={jest.fn()} onBack={jest.fn()} />);
+    await fillAndContinue();
+    expect(screen.getByText('Too many codes were sent to this address. Try again in 15 minutes.')).toBeTruthy();
+    expect(screen.getByTestId('register-shop')).toBeTruthy();
+  });
+
   it('stays on the code stage with the service’s text when the code is refused, and "Edit details" keeps the fields', async () => {
     cloud.answer('POST /api/auth/register/send-otp', { status: 200, body: { ok: true } });
     cloud.answer('POST /api/auth/register', { status: 400, body: { error: 'The code is not correct.' } });
@@ -119,12 +130,20 @@ describe('ForgotPasswordScreen', () => {
     expect(onResetSuccess).toHaveBeenCalled();
   });
 
-  it('shows its own text when the code cannot be sent, whatever the service said', async () => {
-    cloud.answer('POST /api/auth/forgot-password', { status: 429, body: { error: 'Too many codes' } });
+  it.each([
+    [
+      'the service’s sentence when it refuses',
+      { status: 429, body: { error: 'Too many codes were sent to this address. Try again in 15 minutes.' } },
+      'Too many codes were sent to this address. Try again in 15 minutes.',
+    ],
+    ['its own text without a reply', 'offline', 'Failed to send OTP. Try again.'],
+    ['its own text for a refusal without a sentence', { status: 500, body: {} }, 'Failed to send OTP. Try again.'],
+  ] as const)('shows %s when the code cannot be sent', async (_case, answer, text) => {
+    cloud.answer('POST /api/auth/forgot-password', answer);
     renderScreen(<ForgotPasswordScreen onBack={jest.fn()} onResetSuccess={jest.fn()} />);
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'lakshmi@annamess.in');
     await press('forgot-send');
-    expect(screen.getByText('Failed to send OTP. Try again.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 
@@ -146,5 +165,19 @@ describe('ProfileIncompleteScreen', () => {
     complete = true;
     await press('profile-recheck');
     expect(onCompleted).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the service’s sentence when it refuses',
+      { status: 429, body: { error: 'Too many requests. Try again in a minute.' } },
+      'Too many requests. Try again in a minute.',
+    ],
+    ['its own text without a reply', 'offline', 'Could not reach server. Check your internet and retry.'],
+  ] as const)('shows %s to renew the token', async (_case, answer, text) => {
+    cloud.answer('POST /api/auth/refresh', answer);
+    renderScreen(<ProfileIncompleteScreen email="lakshmi@annamess.in" onCompleted={jest.fn()} onLogout={jest.fn()} />);
+    await press('profile-recheck');
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -36,18 +36,16 @@ afterEach(() => {
 
 async function withShop() {
   const shop = await addShop(db, { accountId: 'acc-1' });
-  useSessionStore
-    .getState()
-    .setShop({
-      id: shop.id,
-      name: shop.name,
-      address: null,
-      phone: null,
-      gst_number: null,
-      logo_path: null,
-      currency: '₹',
-      created_at: '',
-    });
+  useSessionStore.getState().setShop({
+    id: shop.id,
+    name: shop.name,
+    address: null,
+    phone: null,
+    gst_number: null,
+    logo_path: null,
+    currency: '₹',
+    created_at: '',
+  });
 }
 
 const calls = () => cloud.requests.map((r) => `${r.method} ${r.path}`);

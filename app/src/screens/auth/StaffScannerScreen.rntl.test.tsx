@@ -74,7 +74,13 @@ describe('the typed code', () => {
 
   it.each([
     ['an expired or used code', { status: 200, body: { valid: false } }, 'Code expired or already used'],
-    ['a failed check', { status: 500, body: { error: 'down' } }, 'Invalid code. Try again.'],
+    ['a failed check', { status: 500, body: {} }, 'Invalid code. Try again.'],
+    ['a check without a reply', 'offline', 'Invalid code. Try again.'],
+    [
+      'a check the service refuses with its own sentence',
+      { status: 429, body: { error: 'Too many tries. Try again in 15 minutes.' } },
+      'Too many tries. Try again in 15 minutes.',
+    ],
   ] as const)('names %s', async (_case, answer, message) => {
     cloud.answer('POST /api/pairing/validate', answer);
     await show();

@@ -76,9 +76,9 @@ export function StaffScannerScreen({ onPaired, onBack }: StaffScannerScreenProps
       let check;
       try {
         check = await validatePairingToken(token);
-      } catch {
+      } catch (failure) {
         if (!mounted.current) return;
-        setStatus(t('auth.scanErrInvalid'));
+        setStatus(replyErrorText(failure) ?? t('auth.scanErrInvalid'));
         endAttempt(fromCamera, REARM_AFTER_BAD_CODE_MS);
         return;
       }

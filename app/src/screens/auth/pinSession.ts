@@ -1,9 +1,9 @@
 // Starting a working session once the cloud service has accepted a PIN: the
 // person's local staff record (found, brought by one sync, or created), the
 // shop, the session, and the clock-in.
-import { bootstrapSessionV2 } from '../../database/account';
 import { clockInV2 } from '../../data/attendanceData';
 import { getOrCreatePosUserForAccount, toSessionUser } from '../../data/posUsersData';
+import { loadSessionShop } from '../../navigation/sessionShop';
 import { verifyPin, type VerifiedUser } from '../../services/staffAccountService';
 import { useSessionStore, type LegacyShop } from '../../stores/useSessionStore';
 
@@ -17,7 +17,7 @@ export async function startSessionFor(verified: VerifiedUser, knownShop: LegacyS
     role: verified.role,
   });
   // Read after the record: the sync that may have brought it brings the shop too.
-  const shop = knownShop ?? (await bootstrapSessionV2()).shop;
+  const shop = knownShop ?? (await loadSessionShop());
   if (!shop) throw new Error(NO_SHOP_YET);
   useSessionStore.getState().setSession(shop, toSessionUser(row, shop.id), verified.id);
   clockInV2({ userId: row.id, accountUserId: verified.id }).catch(() => {});

@@ -1,5 +1,6 @@
 // The Menu tab: the dashboard first, then the item editor and the category and
-// add-on managers. Every screen draws its own top bar.
+// add-on managers. Every screen draws its own top bar; the titles here are the
+// same ones, for the browser tab.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AddEditMenuItem } from './AddEditMenuItem';
 import { AddonsManager } from './AddonsManager';
@@ -16,13 +17,19 @@ export type MenuStackParams = {
 
 const Stack = createNativeStackNavigator<MenuStackParams>();
 
+const hasValue = (value: string | number | undefined) => value !== undefined && value !== null && value !== '';
+
 export function MenuNavigator() {
   return (
     <Stack.Navigator initialRouteName="MenuDashboard" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="MenuDashboard" component={MenuDashboard} />
-      <Stack.Screen name="AddEditMenuItem" component={AddEditMenuItem} />
-      <Stack.Screen name="Categories" component={CategoryManager} />
-      <Stack.Screen name="Addons" component={AddonsManager} />
+      <Stack.Screen name="MenuDashboard" component={MenuDashboard} options={{ title: 'Menu' }} />
+      <Stack.Screen
+        name="AddEditMenuItem"
+        component={AddEditMenuItem}
+        options={({ route }) => ({ title: hasValue(route.params?.itemId) ? 'Edit Item' : 'New Item' })}
+      />
+      <Stack.Screen name="Categories" component={CategoryManager} options={{ title: 'Categories' }} />
+      <Stack.Screen name="Addons" component={AddonsManager} options={{ title: 'Add-ons' }} />
     </Stack.Navigator>
   );
 }

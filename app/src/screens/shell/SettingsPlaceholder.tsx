@@ -1,6 +1,11 @@
 // Stands in for the Settings tab's stack until the settings screens land. It
-// holds the routes the shell opens from banners and push taps.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// holds the routes the shell opens from banners and push taps, and the
+// settings screens that have landed, each as an entry on the first screen.
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+import { PrintersScreen } from '../settings/PrintersScreen';
+import { colors } from '../../theme';
 import { placeholder } from './PlaceholderScreen';
 
 export type SettingsStackParams = {
@@ -9,11 +14,24 @@ export type SettingsStackParams = {
   Notifications: undefined;
   HelpSupport: undefined;
   Updates: undefined;
+  Printers: undefined;
 };
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 
-const SettingsHome = placeholder('Settings');
+function SettingsHome({ navigation }: NativeStackScreenProps<SettingsStackParams, 'SettingsHome'>) {
+  return (
+    <View style={styles.home} testID="placeholder-Settings">
+      <List.Item
+        title="Printers"
+        description="Bill and kitchen printers"
+        left={(props) => <List.Icon {...props} icon="printer" />}
+        onPress={() => navigation.navigate('Printers')}
+        testID="settings-printers"
+      />
+    </View>
+  );
+}
 const Chat = placeholder('Team Chat');
 const Notifications = placeholder('Notifications');
 const HelpSupport = placeholder('Help & Support');
@@ -27,6 +45,11 @@ export function SettingsPlaceholderNavigator() {
       <Stack.Screen name="Notifications" component={Notifications} options={{ title: 'Notifications' }} />
       <Stack.Screen name="HelpSupport" component={HelpSupport} options={{ title: 'Help & Support' }} />
       <Stack.Screen name="Updates" component={Updates} options={{ title: 'Software Update' }} />
+      <Stack.Screen name="Printers" component={PrintersScreen} options={{ title: 'Printers' }} />
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  home: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,5 +1,6 @@
 // Plain records of the session: the shop the device works for and the person
-// signed in with a PIN. Snake case, as every feature reads them.
+// signed in with a PIN. Snake case, as every feature reads them. Every layer
+// may import this module.
 
 export interface LegacyShop {
   id: string;

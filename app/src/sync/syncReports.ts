@@ -1,0 +1,25 @@
+// How the runs of this device's database reach the rest of the app: every
+// change of a run's status goes into the sync store that the status bar and the
+// settings read, and every successful run refreshes the invoice counters that
+// its pull may have moved. The start-up connects them once.
+import { refreshCounterIndex } from '../data/invoiceNumbers';
+import { setAppSyncHooks, type SyncReport } from '../database/sync';
+import { useSyncStore } from '../stores/useSyncStore';
+
+function reportToStore({ status, lastPullTime, lastPushTime, pendingCount }: SyncReport): void {
+  const store = useSyncStore.getState();
+  store.setCloudSyncing(status.inFlight);
+  store.setError(status.lastError);
+  if (lastPullTime !== null && lastPullTime !== store.lastPullTime) store.setLastPullTime(lastPullTime);
+  if (lastPushTime !== null && lastPushTime !== store.lastPushTime) store.setLastPushTime(lastPushTime);
+  if (pendingCount !== null && pendingCount !== store.pendingCount) store.setPendingCount(pendingCount);
+}
+
+export function connectSyncReports(): void {
+  setAppSyncHooks({
+    onReport: reportToStore,
+    afterSuccess: () => {
+      refreshCounterIndex().catch(() => {});
+    },
+  });
+}

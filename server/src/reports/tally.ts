@@ -1,0 +1,326 @@
+// The TallyPrime import file: an XML envelope of accounting vouchers built from
+// an account's completed bills, their payments and its expenses.
+//
+// Amounts are worked in whole paise so that every voucher balances exactly: in
+// Tally's signed form a debit is negative and a credit positive, and the lines of
+// each voucher add up to zero. A bill credits sales (its subtotal and service
+// charge), output CGST and SGST (the tax split in two halves) and round-off, and
+// debits the discount it gave and the ledger of each way it was paid. What the
+// bill's payment rows do not cover (a bill paid before payments were recorded
+// one by one, or a rounding paisa) is debited to the ledger of its own payment
+// method. Expenses become payment vouchers: the expense ledger debited, cash
+// credited.
+import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
+
+export interface TallyLedgers {
+  company: string;
+  sales: string;
+  cash: string;
+  upi: string;
+  card: string;
+  /** Every other payment method. */
+  bank: string;
+  expense: string;
+  cgst: string;
+  sgst: string;
+  discount: string;
+  roundOff: string;
+}
+
+/** Ledger names used when the shop leaves a field blank. */
+export const DEFAULT_LEDGERS: Omit<TallyLedgers, 'company'> = {
+  sales: 'Sales',
+  cash: 'Cash',
+  upi: 'UPI',
+  card: 'Card',
+  bank: 'Bank',
+  expense: 'Indirect Expenses',
+  cgst: 'Output CGST',
+  sgst: 'Output SGST',
+  discount: 'Discount Allowed',
+  roundOff: 'Round Off',
+};
+
+export interface TallyBill {
+  id: string;
+  invoiceNumber: string | null;
+  orderType: string;
+  /** Milliseconds since the epoch. */
+  completedAt: number;
+  subtotal: number;
+  discountAmount: number;
+  serviceChargeAmount: number;
+  taxAmount: number;
+  roundOffAmount: number;
+  paymentMethod: string | null;
+}
+
+export interface TallyPayment {
+  orderId: string;
+  method: string;
+  amount: number;
+}
+
+export interface TallyExpense {
+  id: string;
+  /** India-time day "YYYY-MM-DD". */
+  date: string;
+  category: string;
+  description: string | null;
+  amount: number;
+}
+
+export interface TallyInput {
+  ledgers: TallyLedgers;
+  mode: TallyExportMode;
+  type: TallyExportType;
+  bills: readonly TallyBill[];
+  payments: readonly TallyPayment[];
+  expenses: readonly TallyExpense[];
+}
+
+export interface LedgerLine {
+  ledger: string;
+  /** Signed paise: a debit is negative, a credit positive. */
+  paise: number;
+}
+
+export interface Voucher {
+  type: 'Sales' | 'Payment';
+  /** India-time day "YYYY-MM-DD". */
+  date: string;
+  number: string;
+  narration: string;
+  lines: LedgerLine[];
+}
+
+const INDIA_OFFSET_MS = 19_800_000;
+
+/** Whole paise of a rupee amount, halves away from the float noise (1.005 gives 101). */
+export function toPaise(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  return Math.round(Number.parseFloat((amount * 100).toFixed(4)));
+}
+
+export function indiaDay(ms: number): string {
+  return new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+function methodLedger(ledgers: TallyLedgers, method: string | null): string {
+  switch ((method ?? '').trim().toLowerCase()) {
+    case 'cash':
+      return ledgers.cash;
+    case 'upi':
+      return ledgers.upi;
+    case 'card':
+      return ledgers.card;
+    case '':
+      return ledgers.cash;
+    default:
+      return ledgers.bank;
+  }
+}
+
+/** Signed paise per ledger, in the order each ledger first appears. */
+class LineSet {
+  private readonly sums = new Map<string, number>();
+
+  add(ledger: string, paise: number): void {
+    this.sums.set(ledger, (this.sums.get(ledger) ?? 0) + paise);
+  }
+
+  debit(ledger: string, paise: number): void {
+    this.add(ledger, -paise);
+  }
+
+  total(): number {
+    let sum = 0;
+    for (const paise of this.sums.values()) sum += paise;
+    return sum;
+  }
+
+  lines(): LedgerLine[] {
+    return [...this.sums].filter(([, paise]) => paise !== 0).map(([ledger, paise]) => ({ ledger, paise }));
+  }
+}
+
+/** The ledger lines of one bill, added to the day's or the bill's own line sets. */
+function addBill(
+  ledgers: TallyLedgers,
+  bill: TallyBill,
+  payments: readonly TallyPayment[],
+  received: LineSet,
+  income: LineSet,
+): void {
+  const tax = toPaise(bill.taxAmount);
+  const cgst = Math.ceil(tax / 2);
+  income.add(ledgers.sales, toPaise(bill.subtotal) + toPaise(bill.serviceChargeAmount));
+  income.add(ledgers.cgst, cgst);
+  income.add(ledgers.sgst, tax - cgst);
+  income.add(ledgers.roundOff, toPaise(bill.roundOffAmount));
+  income.debit(ledgers.discount, toPaise(bill.discountAmount));
+  const due = income.total();
+
+  const paid = new LineSet();
+  let largest: { ledger: string; paise: number } | null = null;
+  for (const payment of payments) {
+    const ledger = methodLedger(ledgers, payment.method);
+    const paise = toPaise(payment.amount);
+    paid.debit(ledger, paise);
+    if (!largest || paise > largest.paise) largest = { ledger, paise };
+  }
+  // A method that names no ledger of its own ("split") leaves the rest on the largest payment's ledger.
+  const own = (bill.paymentMethod ?? '').trim().toLowerCase();
+  const restLedger = largest && !['cash', 'upi', 'card'].includes(own) ? largest.ledger : methodLedger(ledgers, own);
+  const rest = due + paid.total();
+  if (rest !== 0) paid.debit(restLedger, rest);
+  for (const line of paid.lines()) received.add(line.ledger, line.paise);
+}
+
+function salesVoucher(date: string, number: string, narration: string, received: LineSet, income: LineSet): Voucher {
+  return { type: 'Sales', date, number, narration, lines: [...received.lines(), ...income.lines()] };
+}
+
+function billVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): Voucher[] {
+  return input.bills.map((bill) => {
+    const received = new LineSet();
+    const income = new LineSet();
+    // Income lines first, so the bill's payments are weighed against what it charged.
+    addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], received, income);
+    const number = bill.invoiceNumber || bill.id.slice(0, 6).toUpperCase();
+    return salesVoucher(indiaDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
+  });
+}
+
+function dailyVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): Voucher[] {
+  const days = new Map<string, { received: LineSet; income: LineSet; bills: number }>();
+  for (const bill of input.bills) {
+    const date = indiaDay(bill.completedAt);
+    let day = days.get(date);
+    if (!day) days.set(date, (day = { received: new LineSet(), income: new LineSet(), bills: 0 }));
+    const income = new LineSet();
+    addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], day.received, income);
+    for (const line of income.lines()) day.income.add(line.ledger, line.paise);
+    day.bills += 1;
+  }
+  return [...days].map(([date, day]) =>
+    salesVoucher(
+      date,
+      `SALES-${date}`,
+      `Sales of ${date}: ${day.bills} bill${day.bills === 1 ? '' : 's'}`,
+      day.received,
+      day.income,
+    ),
+  );
+}
+
+function expenseVouchers(input: TallyInput): Voucher[] {
+  return input.expenses.map((expense) => {
+    const lines = new LineSet();
+    const paise = toPaise(expense.amount);
+    lines.debit(input.ledgers.expense, paise);
+    lines.add(input.ledgers.cash, paise);
+    const description = expense.description?.trim();
+    return {
+      type: 'Payment',
+      date: expense.date,
+      number: `EXP-${expense.id.slice(0, 6).toUpperCase()}`,
+      narration: description ? `${expense.category}: ${description}` : expense.category,
+      lines: lines.lines(),
+    };
+  });
+}
+
+/** Every voucher of the export, by day; sales before expenses on the same day. */
+export function tallyVouchers(input: TallyInput): Voucher[] {
+  const vouchers: Voucher[] = [];
+  if (input.type !== 'expenses') {
+    const byOrder = new Map<string, TallyPayment[]>();
+    for (const payment of input.payments) {
+      const list = byOrder.get(payment.orderId);
+      if (list) list.push(payment);
+      else byOrder.set(payment.orderId, [payment]);
+    }
+    const bills = [...input.bills].sort((a, b) => a.completedAt - b.completedAt);
+    const ordered = { ...input, bills };
+    vouchers.push(...(input.mode === 'bill' ? billVouchers(ordered, byOrder) : dailyVouchers(ordered, byOrder)));
+  }
+  if (input.type !== 'sales') vouchers.push(...expenseVouchers(input));
+  // A stable sort keeps bills in completion order and sales ahead of expenses within a day.
+  return vouchers.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+// Characters XML 1.0 cannot carry at all, even escaped.
+// eslint-disable-next-line no-control-regex
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+
+/** Text made safe for an XML element or attribute. */
+export function xmlText(value: string): string {
+  return value
+    .replace(NOT_XML, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+}
+
+/** Signed paise as Tally's amount text: "-118.50". */
+export function amountText(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const whole = Math.abs(paise);
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
+
+function voucherXml(voucher: Voucher): string {
+  const debit = voucher.lines.find((l) => l.paise < 0);
+  const party = voucher.type === 'Sales' ? debit?.ledger : voucher.lines.find((l) => l.paise > 0)?.ledger;
+  const entries = voucher.lines.map(
+    (line) =>
+      '        <ALLLEDGERENTRIES.LIST>\n' +
+      `          <LEDGERNAME>${xmlText(line.ledger)}</LEDGERNAME>\n` +
+      `          <ISDEEMEDPOSITIVE>${line.paise < 0 ? 'Yes' : 'No'}</ISDEEMEDPOSITIVE>\n` +
+      `          <AMOUNT>${amountText(line.paise)}</AMOUNT>\n` +
+      '        </ALLLEDGERENTRIES.LIST>\n',
+  );
+  return (
+    '      <TALLYMESSAGE xmlns:UDF="TallyUDF">\n' +
+    `       <VOUCHER VCHTYPE="${voucher.type}" ACTION="Create" OBJVIEW="Accounting Voucher View">\n` +
+    `        <DATE>${voucher.date.replace(/-/g, '')}</DATE>\n` +
+    `        <VOUCHERTYPENAME>${voucher.type}</VOUCHERTYPENAME>\n` +
+    `        <VOUCHERNUMBER>${xmlText(voucher.number)}</VOUCHERNUMBER>\n` +
+    (party ? `        <PARTYLEDGERNAME>${xmlText(party)}</PARTYLEDGERNAME>\n` : '') +
+    '        <PERSISTEDVIEW>Accounting Voucher View</PERSISTEDVIEW>\n' +
+    `        <NARRATION>${xmlText(voucher.narration)}</NARRATION>\n` +
+    entries.join('') +
+    '       </VOUCHER>\n' +
+    '      </TALLYMESSAGE>\n'
+  );
+}
+
+/** The whole import file, or the empty text when there is no voucher to import. */
+export function buildTallyXml(input: TallyInput): string {
+  const vouchers = tallyVouchers(input);
+  if (vouchers.length === 0) return '';
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<ENVELOPE>\n' +
+    ' <HEADER>\n' +
+    '  <TALLYREQUEST>Import Data</TALLYREQUEST>\n' +
+    ' </HEADER>\n' +
+    ' <BODY>\n' +
+    '  <IMPORTDATA>\n' +
+    '   <REQUESTDESC>\n' +
+    '    <REPORTNAME>Vouchers</REPORTNAME>\n' +
+    '    <STATICVARIABLES>\n' +
+    `     <SVCURRENTCOMPANY>${xmlText(input.ledgers.company)}</SVCURRENTCOMPANY>\n` +
+    '    </STATICVARIABLES>\n' +
+    '   </REQUESTDESC>\n' +
+    '   <REQUESTDATA>\n' +
+    vouchers.map(voucherXml).join('') +
+    '   </REQUESTDATA>\n' +
+    '  </IMPORTDATA>\n' +
+    ' </BODY>\n' +
+    '</ENVELOPE>\n'
+  );
+}

@@ -1,0 +1,159 @@
+// Reads what the Tally file needs from the account's synced rows and builds it:
+// the bills completed within the India-time days asked for (cancelled and
+// deleted ones left out), their payments, the expenses dated within those days,
+// and the shop's company and ledger names.
+import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
+import type { Kysely } from 'kysely';
+import { indiaDayRange } from '../sync/reconcile';
+import {
+  DEFAULT_LEDGERS,
+  buildTallyXml,
+  type TallyBill,
+  type TallyExpense,
+  type TallyLedgers,
+  type TallyPayment,
+} from './tally';
+
+export interface TallyRequest {
+  from: string;
+  to: string;
+  mode: TallyExportMode;
+  type: TallyExportType;
+}
+
+const LEDGER_KEYS: Record<keyof typeof DEFAULT_LEDGERS, string | null> = {
+  sales: 'tally_ledger_sales',
+  cash: 'tally_ledger_cash',
+  upi: 'tally_ledger_upi',
+  card: 'tally_ledger_card',
+  bank: 'tally_ledger_bank',
+  expense: 'tally_ledger_expense',
+  cgst: 'tally_ledger_cgst',
+  sgst: 'tally_ledger_sgst',
+  discount: 'tally_ledger_discount',
+  roundOff: null,
+};
+const COMPANY_KEY = 'tally_company';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const amount = (value: unknown): number => (typeof value === 'number' ? value : Number(value) || 0);
+
+/** The shop's names, a blank setting falling back to the standard ledger (the company to the shop's name). */
+export async function readTallyLedgers(db: Kysely<any>, accountId: string): Promise<TallyLedgers> {
+  const keys = [COMPANY_KEY, ...Object.values(LEDGER_KEYS).filter((k): k is string => k !== null)];
+  const rows = await db
+    .selectFrom('sync_shop_settings')
+    .select(['key', 'value'])
+    .where('account_id', '=', accountId)
+    .where('sync_deleted', '=', false)
+    .where('key', 'in', keys)
+    .orderBy('updated_at', 'asc')
+    .execute();
+  // A later row of the same key wins.
+  const settings = new Map<string, string>();
+  for (const row of rows) settings.set(String(row.key), text(row.value));
+
+  let company = settings.get(COMPANY_KEY) ?? '';
+  if (!company) {
+    const shop = await db
+      .selectFrom('sync_shops')
+      .select('name')
+      .where('account_id', '=', accountId)
+      .where('sync_deleted', '=', false)
+      .orderBy('updated_at', 'desc')
+      .executeTakeFirst();
+    company = text(shop?.name);
+  }
+  const ledgers = { company } as TallyLedgers;
+  for (const [name, key] of Object.entries(LEDGER_KEYS) as [keyof typeof DEFAULT_LEDGERS, string | null][]) {
+    ledgers[name] = (key && settings.get(key)) || DEFAULT_LEDGERS[name];
+  }
+  return ledgers;
+}
+
+function completedBills(db: Kysely<any>, accountId: string, start: number, end: number) {
+  return db
+    .selectFrom('sync_orders as o')
+    .where('o.account_id', '=', accountId)
+    .where('o.sync_deleted', '=', false)
+    .where('o.deleted_at', 'is', null)
+    .where('o.status', '=', 'completed')
+    .where('o.completed_at', '>=', start)
+    .where('o.completed_at', '<', end);
+}
+
+/** The file's text, empty when nothing in the range is exported. Dates must be real "YYYY-MM-DD" days. */
+export async function tallyExport(db: Kysely<any>, accountId: string, request: TallyRequest): Promise<string> {
+  const first = indiaDayRange(request.from);
+  const last = indiaDayRange(request.to);
+  if (!first || !last) throw new Error('tallyExport needs real days');
+  let bills: TallyBill[] = [];
+  let payments: TallyPayment[] = [];
+  let expenses: TallyExpense[] = [];
+
+  if (request.type !== 'expenses') {
+    const orderRows = await completedBills(db, accountId, first.start, last.end)
+      .select([
+        'o.id',
+        'o.invoice_number',
+        'o.order_type',
+        'o.completed_at',
+        'o.subtotal',
+        'o.discount_amount',
+        'o.service_charge_amount',
+        'o.tax_amount',
+        'o.round_off_amount',
+        'o.payment_method',
+      ])
+      .execute();
+    bills = orderRows.map((o) => ({
+      id: String(o.id),
+      invoiceNumber: text(o.invoice_number) || null,
+      orderType: text(o.order_type) || 'dine_in',
+      completedAt: amount(o.completed_at),
+      subtotal: amount(o.subtotal),
+      discountAmount: amount(o.discount_amount),
+      serviceChargeAmount: amount(o.service_charge_amount),
+      taxAmount: amount(o.tax_amount),
+      roundOffAmount: amount(o.round_off_amount),
+      paymentMethod: text(o.payment_method) || null,
+    }));
+    const paymentRows = await completedBills(db, accountId, first.start, last.end)
+      .innerJoin('sync_order_payments as p', (join) =>
+        join.onRef('p.account_id', '=', 'o.account_id').onRef('p.order_id', '=', 'o.id'),
+      )
+      .where('p.sync_deleted', '=', false)
+      .select(['p.order_id', 'p.method', 'p.amount'])
+      .orderBy('p.created_at', 'asc')
+      .execute();
+    payments = paymentRows.map((p) => ({
+      orderId: String(p.order_id),
+      method: text(p.method),
+      amount: amount(p.amount),
+    }));
+  }
+
+  if (request.type !== 'sales') {
+    const expenseRows = await db
+      .selectFrom('sync_expenses')
+      .select(['id', 'date', 'category', 'description', 'amount'])
+      .where('account_id', '=', accountId)
+      .where('sync_deleted', '=', false)
+      .where('date', '>=', request.from)
+      .where('date', '<=', request.to)
+      .orderBy('date', 'asc')
+      .orderBy('created_at', 'asc')
+      .execute();
+    expenses = expenseRows.map((e) => ({
+      id: String(e.id),
+      date: String(e.date),
+      category: text(e.category) || 'Other',
+      description: text(e.description) || null,
+      amount: amount(e.amount),
+    }));
+  }
+
+  if (bills.length === 0 && expenses.length === 0) return '';
+  const ledgers = await readTallyLedgers(db, accountId);
+  return buildTallyXml({ ledgers, mode: request.mode, type: request.type, bills, payments, expenses });
+}

@@ -98,6 +98,9 @@ describe('opening and closing', () => {
     await rt.connectSocket();
     expect(rt.getSocket()).toBe(first);
     expect(io.sockets.sockets.size).toBe(1);
+    // The connection's own count request must have arrived before the slate is
+    // cleaned, or on a loaded machine it lands after and counts as a second one.
+    await vi.waitFor(() => expect(cloud.to('/api/chat/unread')).toHaveLength(1));
     cloud.reset();
     cloud.handle(() => ({ body: { unread: 2 } }));
     server.emit('chat:message', {});

@@ -32,6 +32,16 @@ export interface ServerConfig {
   mailFrom: string;
   /** Address devices reach the service at, for links it hands out; the request's own address when absent. */
   publicUrl: string | undefined;
+  /** An OpenAI-compatible chat endpoint for the assistant; the service's own rules answer without one. */
+  assistantModel: AssistantModelSettings | undefined;
+}
+
+export interface AssistantModelSettings {
+  /** Base address of the API, e.g. https://llm.example.in/v1; chat goes to <url>/chat/completions. */
+  url: string;
+  /** Sent as the bearer token when given. */
+  key: string | undefined;
+  model: string;
 }
 
 /** A setting that cannot be used; the message says which and why. */
@@ -95,6 +105,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`PUBLIC_URL must be an http:// or https:// address without a path; got "${publicUrl}".`);
   }
 
+  const assistantModel = assistantModelSettings(get);
+
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
   const outboxDir = join(dataDir, 'outbox');
@@ -116,7 +128,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl,
     mailFrom,
     publicUrl,
+    assistantModel,
   };
+}
+
+function assistantModelSettings(get: (name: string) => string | undefined): AssistantModelSettings | undefined {
+  const url = get('ASSISTANT_MODEL_URL')?.replace(/\/+$/, '');
+  const key = get('ASSISTANT_MODEL_KEY');
+  const model = get('ASSISTANT_MODEL');
+  if (!url) {
+    if (key || model)
+      throw new ConfigError('ASSISTANT_MODEL_KEY and ASSISTANT_MODEL need ASSISTANT_MODEL_URL as well.');
+    return undefined;
+  }
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(url)) {
+    throw new ConfigError(`ASSISTANT_MODEL_URL must be an http:// or https:// address; got "${url}".`);
+  }
+  if (!model) throw new ConfigError('ASSISTANT_MODEL must name the model to use at ASSISTANT_MODEL_URL.');
+  return { url, key, model };
 }
 
 function parsePort(value: string | undefined): number {

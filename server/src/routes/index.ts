@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
+import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
@@ -63,4 +64,5 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   fileRoutes(app, context);
   uploadRoutes(app, context);
   syncRoutes(app, context);
+  aiRoutes(app, context);
 }

@@ -57,6 +57,10 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['GET /api/sync/v2/pull', 'signed-in'],
   ['POST /api/sync/v2/push', 'signed-in'],
   ['GET /api/sync/reconcile', 'signed-in'],
+  ['POST /api/ai/chat', 'signed-in'],
+  ['POST /api/ai/briefing', 'signed-in'],
+  ['POST /api/ai/menu-suggestions', 'signed-in'],
+  ['GET /api/ai/about', 'signed-in'],
 ];
 
 /**

@@ -61,6 +61,10 @@ describe('loadConfig', () => {
     ['SMTP_URL', 'mail.example.in:587', /SMTP_URL must look like smtp:\/\//],
     ['MAIL_FROM', 'Zorvane\nBcc: all@example.in', /MAIL_FROM must be an e-mail address/],
     ['PUBLIC_URL', 'https://pos.example.in/app', /PUBLIC_URL must be an http/],
+    ['ASSISTANT_MODEL_URL', 'ftp://llm.example.in', /ASSISTANT_MODEL_URL must be an http/],
+    ['ASSISTANT_MODEL_URL', 'https://llm.example.in/v1', /ASSISTANT_MODEL must name the model/],
+    ['ASSISTANT_MODEL_KEY', 'secret', /need ASSISTANT_MODEL_URL/],
+    ['ASSISTANT_CHAT_PER_MINUTE', '0', /ASSISTANT_CHAT_PER_MINUTE must be a whole number/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });
@@ -69,6 +73,19 @@ describe('loadConfig', () => {
     const env = { DATA_DIR: dataDir(), DATABASE_URL: 'postgres://localhost/db' };
     expect(() => loadConfig({ ...env, DATABASE_SCHEMA: 'a;drop schema public' })).toThrow(/DATABASE_SCHEMA must be/);
     expect(loadConfig({ ...env, DATABASE_SCHEMA: 'tenant_1' }).databaseSchema).toBe('tenant_1');
+  });
+
+  it('answers the assistant with its own rules unless a model endpoint is configured', () => {
+    expect(loadConfig({ DATA_DIR: dataDir() })).toMatchObject({
+      assistantModel: undefined,
+      assistantChatPerMinute: 20,
+    });
+    const env = { ASSISTANT_MODEL_URL: 'https://llm.example.in/v1/', ASSISTANT_MODEL: 'shop-model' };
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).assistantModel).toEqual({
+      url: 'https://llm.example.in/v1',
+      key: undefined,
+      model: 'shop-model',
+    });
   });
 
   it('accepts PORT=0 for a free port chosen by the system', () => {

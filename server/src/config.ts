@@ -34,6 +34,8 @@ export interface ServerConfig {
   publicUrl: string | undefined;
   /** An OpenAI-compatible chat endpoint for the assistant; the service's own rules answer without one. */
   assistantModel: AssistantModelSettings | undefined;
+  /** Chat turns one person may send the assistant in a minute. */
+  assistantChatPerMinute: number;
 }
 
 export interface AssistantModelSettings {
@@ -106,6 +108,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
 
   const assistantModel = assistantModelSettings(get);
+  const perMinute = get('ASSISTANT_CHAT_PER_MINUTE') ?? '20';
+  if (!/^[1-9]\d{0,4}$/.test(perMinute)) {
+    throw new ConfigError(`ASSISTANT_CHAT_PER_MINUTE must be a whole number from 1 to 99999; got "${perMinute}".`);
+  }
 
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
@@ -129,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom,
     publicUrl,
     assistantModel,
+    assistantChatPerMinute: Number(perMinute),
   };
 }
 

@@ -9,7 +9,7 @@ export type NameMatch<T> =
 const norm = (text: string): string => text.trim().toLowerCase().replace(/\s+/g, ' ');
 
 /** Scores at or under this count as a match (0 is exact, 1 is nothing alike). */
-const MATCH_THRESHOLD = 0.34;
+const MATCH_THRESHOLD = 0.4;
 /** A best match must beat the next by this much to be picked alone. */
 const CLEAR_LEAD = 0.1;
 

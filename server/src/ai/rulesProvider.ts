@@ -297,6 +297,15 @@ function menuItemIntent(t: string): Intent | null {
     return {
       reply: 'Tell me the new item\'s name, price and category, for example: "add paneer tikka 250 in Starters veg".',
     };
+  let taxPercent: number | null = null;
+  const gst =
+    /(?:,?\s*(?:with\s+)?(?:gst|tax)\s*(?:@|of|at)?\s*(\d+(?:\.\d+)?)\s*%?|,?\s*(\d+(?:\.\d+)?)\s*%\s*(?:gst|tax))/.exec(
+      rest,
+    );
+  if (gst) {
+    taxPercent = Number(gst[1] ?? gst[2]);
+    rest = (rest.slice(0, gst.index) + rest.slice(gst.index + gst[0].length)).replace(/[,\s]+$/, '').trim();
+  }
   let isVeg: boolean | null = null;
   const veg = VEG.exec(rest);
   if (veg) {
@@ -305,15 +314,6 @@ function menuItemIntent(t: string): Intent | null {
       .slice(0, veg.index)
       .replace(/[,\s]+$/, '')
       .trim();
-  }
-  let taxPercent: number | null = null;
-  const gst =
-    /(?:,?\s*(?:with\s+)?(?:gst|tax)\s*(?:@|of|at)?\s*(\d+(?:\.\d+)?)\s*%?|,?\s*(\d+(?:\.\d+)?)\s*%\s*(?:gst|tax))/.exec(
-      rest,
-    );
-  if (gst) {
-    taxPercent = Number(gst[1] ?? gst[2]);
-    rest = (rest.slice(0, gst.index) + rest.slice(gst.index + gst[0].length)).trim();
   }
   let category: string | null = null;
   const inCategory =
@@ -433,7 +433,7 @@ function questionIntent(t: string): Intent | null {
   if (has(/\blow\b|\brunning (?:out|low)\b|\breorder\b|\bshort(?:age)?\b|\bout of stock\b|\bfinishing\b/))
     return { tool: 'check_low_stock', args: {} };
   const howMuch =
-    /^how (?:much|many)\s+(.+?)\s+(?:do (?:we|i) have|is (?:there|left)|are (?:there|left)|left|in stock|remaining)(?: in stock)?$/.exec(
+    /^how (?:much|many)\s+(.+?)\s+(?:do (?:we|i) have(?: left)?|is (?:there|left)|are (?:there|left)|left|in stock|remaining)(?: in stock)?$/.exec(
       t,
     );
   if (howMuch) return { tool: 'get_inventory_item_details', args: { name: cleanName(howMuch[1]) } };
@@ -476,6 +476,10 @@ function questionIntent(t: string): Intent | null {
   return null;
 }
 
+/** Things to add that are not menu items, which the rules do not draft. */
+const ADDING_OTHER =
+  /^(?:add|create|put|new|include)\b.*\b(?:recipes?|purchase orders?|po|tables?|categor(?:y|ies)|vendors?|suppliers?|discounts?|printers?|stations?)\b/;
+
 /** What the rules make of one message. */
 export function understand(text: string, now: number): Intent {
   if (/[\u0900-\u097F\u0C00-\u0C7F]/.test(text)) return { reply: ENGLISH_ONLY };
@@ -488,9 +492,11 @@ export function understand(text: string, now: number): Intent {
     attendanceIntent(t, now) ??
     reservationIntent(t) ??
     stockIntent(t) ??
-    questionIntent(t) ??
-    menuItemIntent(t);
+    (ADDING_OTHER.test(t) ? null : menuItemIntent(t)) ??
+    questionIntent(t);
   if (intent) return intent;
+  if (ADDING_OTHER.test(t))
+    return { reply: `I can't draft that from chat yet: please use its screen. ${CAPABILITIES}` };
   if (/^(?:delete|remove)\b/.test(t))
     return {
       reply:

@@ -8,19 +8,20 @@ import { aboutAssistant, answerChat, briefingFor, menuIdeasFor, type AssistantDe
 import { deviceOf } from '../auth/authenticate';
 import type { RouteApp, RouteContext } from './context';
 
-/** Chat turns one person may send in a minute. */
-export const CHAT_LIMIT: Limit = {
-  max: 20,
+/** The chat limit: so many turns per person in a minute. */
+export const chatLimit = (perMinute: number): Limit => ({
+  max: perMinute,
   windowMs: 60 * 1000,
   message: () => 'Too many messages right now — wait a minute and retry.',
-};
+});
 
 export function aiRoutes(app: RouteApp, { db, config }: RouteContext): void {
   const deps: AssistantDeps = { db, config, log: app.log };
+  const limit = chatLimit(config.assistantChatPerMinute);
 
   app.post(AI_CHAT_PATH, { schema: { body: ChatRequest, response: { 200: ChatReply } } }, async (request) => {
     const auth = deviceOf(request);
-    await beginAttempts(db, CHAT_LIMIT, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
+    await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
     return answerChat({ ...deps, log: request.log }, auth, request.body);
   });
 

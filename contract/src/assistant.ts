@@ -17,7 +17,7 @@ export type {
   ToolCall,
   WireTurn,
 } from './schemas/assistant';
-export { CHAT_TURNS_MAX, CHAT_TURN_MAX_CHARS, SYSTEM_PROMPT_MAX_CHARS } from './schemas/assistant';
+export { CHAT_TURNS_MAX, CHAT_TURN_MAX_CHARS, SYSTEM_PROMPT_MAX_CHARS } from './assistantLimits';
 
 export const AI_CHAT_PATH = '/api/ai/chat';
 export const AI_BRIEFING_PATH = '/api/ai/briefing';

@@ -4,7 +4,6 @@
 // area lands, its tab shows a plain placeholder with its title, its overlay
 // draws nothing and its job does nothing.
 import type { ComponentType } from 'react';
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { placeholder } from '../screens/shell/PlaceholderScreen';
 import { SettingsPlaceholderNavigator } from '../screens/shell/SettingsPlaceholder';
 
@@ -26,21 +25,13 @@ export interface FabProps {
 export function SyncDriftBanner(): null {
   return null;
 }
-export function AskArdoFab(_props: FabProps): null {
-  return null;
-}
+export { AskArdoFab } from '../assistant/AskArdoFab';
 export function CalculatorFab(_props: FabProps): null {
   return null;
 }
 
 // The assistant's navigation helpers act through the root's one navigation reference.
-let globalNavigationRef: NavigationContainerRefWithCurrent<ParamListBase> | null = null;
-export function setGlobalNavigationRef(ref: NavigationContainerRefWithCurrent<ParamListBase>): void {
-  globalNavigationRef = ref;
-}
-export function getGlobalNavigationRef(): NavigationContainerRefWithCurrent<ParamListBase> | null {
-  return globalNavigationRef;
-}
+export { getGlobalNavigationRef, setGlobalNavigationRef } from '../assistant/navigation';
 
 // Background jobs of a signed-in session.
 export { clockOutV2, startAttendanceAutoClose, stopAttendanceAutoClose } from '../data/attendanceData';

@@ -95,7 +95,10 @@ interface ChatReplyBody {
   error?: unknown;
   inputTokens?: number;
   outputTokens?: number;
-  toolCalls?: Array<{ pendingAction?: { action?: unknown; draft?: unknown }; display?: { type?: unknown; data?: unknown } }>;
+  toolCalls?: Array<{
+    pendingAction?: { action?: unknown; draft?: unknown };
+    display?: { type?: unknown; data?: unknown };
+  }>;
 }
 
 async function dispatchChat(body: Record<string, unknown>): Promise<ChatResult> {
@@ -130,15 +133,17 @@ export function describeChatError(error: unknown): string {
   const lower = message.toLowerCase();
   if (lower.includes('network error')) return 'No internet — Ardo needs network to think.';
   if (lower.includes('timeout')) return 'Ardo is taking too long. Try again in a moment.';
-  if (lower.includes('429') || lower.includes('too many')) return 'Too many messages right now — wait a minute and retry.';
+  if (lower.includes('429') || lower.includes('too many'))
+    return 'Too many messages right now — wait a minute and retry.';
   return message;
 }
 
 /** The morning briefing or the weekly menu ideas; a reply without `ok` true or a payload gives none. */
 export async function fetchReportPayload(kind: 'briefing' | 'menu-suggestions'): Promise<ReportPayload | null> {
   const path = kind === 'briefing' ? AI_BRIEFING_PATH : AI_MENU_SUGGESTIONS_PATH;
-  const reply = (await apiClient.post<{ ok?: unknown; payload?: ReportPayload }>(path, {}, { timeout: REPORT_TIMEOUT_MS }))
-    .data;
+  const reply = (
+    await apiClient.post<{ ok?: unknown; payload?: ReportPayload }>(path, {}, { timeout: REPORT_TIMEOUT_MS })
+  ).data;
   return reply?.ok === true && reply.payload && typeof reply.payload === 'object' ? reply.payload : null;
 }
 

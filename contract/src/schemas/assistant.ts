@@ -3,14 +3,8 @@
 // the report payloads of the morning briefing and the weekly menu ideas, and what
 // the service says about the assistant it runs.
 import { Type, type Static } from 'typebox';
+import { CHAT_TURNS_MAX, CHAT_TURN_MAX_CHARS, SYSTEM_PROMPT_MAX_CHARS } from '../assistantLimits';
 import { Strict, Text } from './common';
-
-/** Longest turn the service takes; the chat screen's input holds 2,000 characters, replies may be longer. */
-export const CHAT_TURN_MAX_CHARS = 8000;
-/** Most turns one request may carry (the device sends the last 30). */
-export const CHAT_TURNS_MAX = 40;
-/** Longest context prompt the service takes. */
-export const SYSTEM_PROMPT_MAX_CHARS = 40_000;
 
 export const WireTurn = Strict({
   role: Type.Enum(['user', 'assistant']),

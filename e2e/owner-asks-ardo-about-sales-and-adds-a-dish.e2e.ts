@@ -94,7 +94,16 @@ describe('the owner asks Ardo in the browser', () => {
     await card.getByText('Added "Masala Dosa" (new category "Breakfast" created).').waitFor(WAIT);
     await card.getByText('Added to menu').waitFor();
 
-    // The conversation survives a reload, with the card's outcome.
+    // Once the item has synced, the conversation survives a reload, with the card's outcome.
+    const ownerToken = await tokenOf(page);
+    await expect
+      .poll(
+        async () =>
+          (await callService(service, 'GET', '/api/sync/v2/pull?lastPulledAt=0', undefined, ownerToken)).changes
+            .menu_items.updated.length,
+        { timeout: 30000 },
+      )
+      .toBe(1);
     await page.reload();
     await page.getByTestId('pin-pad').waitFor(WAIT);
     for (const digit of owner.pin) await page.getByTestId(`pin-key-${digit}`).click();

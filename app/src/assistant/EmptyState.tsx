@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { usePaidOrdersInRange } from '../data/ordersData';
 import { colors } from '../theme';
 import { rangeFor } from '../utils/dateRange';
+import { useAssistantAbout } from './assistantSession';
 import type { PromptChip } from './promptChips';
 import { RecentOrdersCard } from './results/RecentOrdersCard';
 
@@ -17,6 +18,8 @@ export interface EmptyStateProps {
 }
 
 export function EmptyState({ chips, onChipPress, onOpenOrder, showRecentOrders }: EmptyStateProps) {
+  // Only a language model answers in Hindi or Telugu; the service's own rules answer in English.
+  const languages = useAssistantAbout()?.provider === 'model' ? 'in English, Hindi, or Telugu' : 'in English';
   return (
     <ScrollView contentContainerStyle={styles.wrap} keyboardShouldPersistTaps="handled" testID="ardo-empty">
       <View style={styles.badge}>
@@ -43,8 +46,8 @@ export function EmptyState({ chips, onChipPress, onOpenOrder, showRecentOrders }
       ) : null}
       <Text style={styles.tip}>
         {showRecentOrders
-          ? 'Tip: I can chat in English, Hindi, or Telugu — and tap a recent order above to edit it.'
-          : 'Tip: I can chat in English, Hindi, or Telugu. Ask about sales, stock, or customers.'}
+          ? `Tip: I can chat ${languages} — and tap a recent order above to edit it.`
+          : `Tip: I can chat ${languages}. Ask about sales, stock, or customers.`}
       </Text>
     </ScrollView>
   );

@@ -85,15 +85,29 @@ const LAYERS = {
     {},
     'widgets never import screens, the shell or the database',
   ],
+  // The assistant and the notes board are areas of screens like the tabs' own:
+  // the settings stack opens their settings screens.
   screens: [
-    [...BELOW_SCREENS, 'data', 'services', 'stores', 'sync', 'printing', 'components', 'screens', 'navigation'],
+    [
+      ...BELOW_SCREENS,
+      'data',
+      'services',
+      'stores',
+      'sync',
+      'printing',
+      'components',
+      'screens',
+      'navigation',
+      'assistant',
+      'notes',
+    ],
     {},
     'screens never import the database: they call repositories',
   ],
   navigation: [APP_FOLDERS.filter((folder) => folder !== 'test'), {}, 'the shell imports no test helpers'],
 };
-LAYERS.assistant = [LAYERS.screens[0].concat('assistant'), {}, LAYERS.screens[2]];
-LAYERS.notes = [LAYERS.screens[0].concat('notes'), {}, LAYERS.screens[2]];
+LAYERS.assistant = LAYERS.screens;
+LAYERS.notes = LAYERS.screens;
 
 const NATIVE_LIBRARIES = {
   regex: String.raw`^(expo(-[^/]+)?|@expo/(?!vector-icons)[^/]+|@react-native-community/[^/]+|@react-native-google-signin/[^/]+|react-native-(?!paper|safe-area-context|svg|screens)[^/]+)(/.*)?$`,

@@ -6,3 +6,4 @@ export * from './users';
 export * from './sync';
 export * from './upload';
 export * from './reports';
+export * from './assistant';

@@ -69,6 +69,10 @@ describe('loadConfig', () => {
     ['CLIENT_REQUEST_LIMIT', '1e3', /CLIENT_REQUEST_LIMIT must be a whole number/],
     ['CLIENT_EMAIL_LIMIT', '-5', /CLIENT_EMAIL_LIMIT must be a whole number/],
     ['TRUST_PROXY', 'everyone', /TRUST_PROXY must be true, false or proxy addresses/],
+    ['ASSISTANT_MODEL_URL', 'ftp://llm.example.in', /ASSISTANT_MODEL_URL must be an http/],
+    ['ASSISTANT_MODEL_URL', 'https://llm.example.in/v1', /ASSISTANT_MODEL must name the model/],
+    ['ASSISTANT_MODEL_KEY', 'secret', /need ASSISTANT_MODEL_URL/],
+    ['ASSISTANT_CHAT_PER_MINUTE', '0', /ASSISTANT_CHAT_PER_MINUTE must be a whole number/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });
@@ -85,6 +89,19 @@ describe('loadConfig', () => {
     ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
   ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
     expect(loadConfig({ DATA_DIR: dataDir(), TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it('answers the assistant with its own rules unless a model endpoint is configured', () => {
+    expect(loadConfig({ DATA_DIR: dataDir() })).toMatchObject({
+      assistantModel: undefined,
+      assistantChatPerMinute: 20,
+    });
+    const env = { ASSISTANT_MODEL_URL: 'https://llm.example.in/v1/', ASSISTANT_MODEL: 'shop-model' };
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).assistantModel).toEqual({
+      url: 'https://llm.example.in/v1',
+      key: undefined,
+      model: 'shop-model',
+    });
   });
 
   it('accepts PORT=0 for a free port chosen by the system', () => {

@@ -42,6 +42,18 @@ export interface ServerConfig {
   trustProxy: boolean | string;
   /** Addresses beyond the service itself that the web app may connect to (its Content-Security-Policy). */
   cspConnectSources: string[];
+  /** An OpenAI-compatible chat endpoint for the assistant; the service's own rules answer without one. */
+  assistantModel: AssistantModelSettings | undefined;
+  /** Chat turns one person may send the assistant in a minute. */
+  assistantChatPerMinute: number;
+}
+
+export interface AssistantModelSettings {
+  /** Base address of the API, e.g. https://llm.example.in/v1; chat goes to <url>/chat/completions. */
+  url: string;
+  /** Sent as the bearer token when given. */
+  key: string | undefined;
+  model: string;
 }
 
 /** A setting that cannot be used; the message says which and why. */
@@ -118,6 +130,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
   }
 
+  const assistantModel = assistantModelSettings(get);
+  const perMinute = get('ASSISTANT_CHAT_PER_MINUTE') ?? '20';
+  if (!/^[1-9]\d{0,4}$/.test(perMinute)) {
+    throw new ConfigError(`ASSISTANT_CHAT_PER_MINUTE must be a whole number from 1 to 99999; got "${perMinute}".`);
+  }
+
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
   const outboxDir = join(dataDir, 'outbox');
@@ -144,6 +162,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientEmailLimit,
     trustProxy,
     cspConnectSources,
+    assistantModel,
+    assistantChatPerMinute: Number(perMinute),
   };
 }
 
@@ -186,6 +206,22 @@ function privateFolder(dir: string): void {
     // A folder someone else owns and lets the service write to stays as they set it.
     if ((err as NodeJS.ErrnoException).code !== 'EPERM') throw err;
   }
+}
+
+function assistantModelSettings(get: (name: string) => string | undefined): AssistantModelSettings | undefined {
+  const url = get('ASSISTANT_MODEL_URL')?.replace(/\/+$/, '');
+  const key = get('ASSISTANT_MODEL_KEY');
+  const model = get('ASSISTANT_MODEL');
+  if (!url) {
+    if (key || model)
+      throw new ConfigError('ASSISTANT_MODEL_KEY and ASSISTANT_MODEL need ASSISTANT_MODEL_URL as well.');
+    return undefined;
+  }
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(url)) {
+    throw new ConfigError(`ASSISTANT_MODEL_URL must be an http:// or https:// address; got "${url}".`);
+  }
+  if (!model) throw new ConfigError('ASSISTANT_MODEL must name the model to use at ASSISTANT_MODEL_URL.');
+  return { url, key, model };
 }
 
 function parsePort(value: string | undefined): number {

@@ -4,7 +4,6 @@
 // its title and its overlay draws nothing. The background jobs of a signed-in
 // session are in `data/bootJobs`.
 import type { ComponentType } from 'react';
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { placeholder } from '../screens/shell/PlaceholderScreen';
 import { SettingsPlaceholderNavigator } from '../screens/shell/SettingsPlaceholder';
 
@@ -26,18 +25,10 @@ export interface FabProps {
 export function SyncDriftBanner(): null {
   return null;
 }
-export function AskArdoFab(_props: FabProps): null {
-  return null;
-}
+export { AskArdoFab } from '../assistant/AskArdoFab';
 export function CalculatorFab(_props: FabProps): null {
   return null;
 }
 
 // The assistant's navigation helpers act through the root's one navigation reference.
-let globalNavigationRef: NavigationContainerRefWithCurrent<ParamListBase> | null = null;
-export function setGlobalNavigationRef(ref: NavigationContainerRefWithCurrent<ParamListBase>): void {
-  globalNavigationRef = ref;
-}
-export function getGlobalNavigationRef(): NavigationContainerRefWithCurrent<ParamListBase> | null {
-  return globalNavigationRef;
-}
+export { getGlobalNavigationRef, setGlobalNavigationRef } from '../assistant/navigation';

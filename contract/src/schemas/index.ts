@@ -8,3 +8,4 @@ export * from './users';
 export * from './sync';
 export * from './upload';
 export * from './reports';
+export * from './assistant';

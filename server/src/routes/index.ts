@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
+import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
@@ -69,4 +70,5 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   uploadRoutes(app, context);
   syncRoutes(app, context);
   reportRoutes(app, context);
+  aiRoutes(app, context);
 }

@@ -59,6 +59,10 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['POST /api/sync/v2/push', 'signed-in'],
   ['GET /api/sync/reconcile', 'signed-in'],
   ['GET /api/reports/tally-export', 'signed-in'],
+  ['POST /api/ai/chat', 'signed-in'],
+  ['POST /api/ai/briefing', 'signed-in'],
+  ['POST /api/ai/menu-suggestions', 'signed-in'],
+  ['GET /api/ai/about', 'signed-in'],
 ];
 
 describe('route access', () => {

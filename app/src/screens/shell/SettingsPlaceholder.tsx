@@ -4,6 +4,7 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
+import { AISettings } from '../../assistant/AISettings';
 import { PrintersScreen } from '../settings/PrintersScreen';
 import { colors } from '../../theme';
 import { placeholder } from './PlaceholderScreen';
@@ -15,6 +16,8 @@ export type SettingsStackParams = {
   HelpSupport: undefined;
   Updates: undefined;
   Printers: undefined;
+  AISettings: undefined;
+  BulkImport: undefined;
 };
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
@@ -29,6 +32,13 @@ function SettingsHome({ navigation }: NativeStackScreenProps<SettingsStackParams
         onPress={() => navigation.navigate('Printers')}
         testID="settings-printers"
       />
+      <List.Item
+        title="AI & Ardo"
+        description="Turn Ardo on or off, AI Bulk Import, privacy"
+        left={(props) => <List.Icon {...props} icon="auto-fix" />}
+        onPress={() => navigation.navigate('AISettings')}
+        testID="settings-ai"
+      />
     </View>
   );
 }
@@ -36,6 +46,7 @@ const Chat = placeholder('Team Chat');
 const Notifications = placeholder('Notifications');
 const HelpSupport = placeholder('Help & Support');
 const Updates = placeholder('Software Update');
+const BulkImport = placeholder('Bulk Import');
 
 export function SettingsPlaceholderNavigator() {
   return (
@@ -46,6 +57,8 @@ export function SettingsPlaceholderNavigator() {
       <Stack.Screen name="HelpSupport" component={HelpSupport} options={{ title: 'Help & Support' }} />
       <Stack.Screen name="Updates" component={Updates} options={{ title: 'Software Update' }} />
       <Stack.Screen name="Printers" component={PrintersScreen} options={{ title: 'Printers' }} />
+      <Stack.Screen name="AISettings" component={AISettings} options={{ title: 'AI & Ardo' }} />
+      <Stack.Screen name="BulkImport" component={BulkImport} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }

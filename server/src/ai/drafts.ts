@@ -1,0 +1,397 @@
+// Draft builders of the write actions: each checks the names it is given against
+// the shop's data, fills the fields the action's card reads, and says in words what
+// the card will do. A builder never writes: the person confirms the card on the
+// device, which writes through its own repositories.
+import type { PendingAction } from '@zorvane/contract';
+import { qty, rupees, titleCase } from './format';
+import { matchName, type NameMatch } from './names';
+import type { ShopData, StockItem } from './shopData';
+import { findDate, indiaLocalDateTime, indiaYmd } from './time';
+
+export type Draft = { ok: true; action: PendingAction; text: string } | { ok: false; text: string };
+
+const refuse = (text: string): Draft => ({ ok: false, text });
+const propose = (action: PendingAction['action'], draft: Record<string, unknown>, text: string): Draft => ({
+  ok: true,
+  action: { action, draft },
+  text,
+});
+
+function whichOf<T>(match: Extract<NameMatch<T>, { kind: 'ambiguous' }>, nameOf: (t: T) => string): string {
+  return match.items.map((item) => `**${nameOf(item)}**`).join(' or ');
+}
+
+const did = (similar: readonly { name: string }[]): string =>
+  similar.length ? ` Did you mean ${similar.map((s) => `**${s.name}**`).join(', ')}?` : '';
+
+/** The stored name of a match, or the reply that asks which or says there is none. */
+function resolve<T extends { name: string }>(
+  match: NameMatch<T>,
+  query: string,
+  kind: string,
+): { ok: true; item: T } | { ok: false; text: string } {
+  if (match.kind === 'found') return { ok: true, item: match.item };
+  if (match.kind === 'ambiguous')
+    return {
+      ok: false,
+      text: `I found more than one ${kind} like "${query}": ${whichOf(match, (t) => t.name)}. Which one?`,
+    };
+  return { ok: false, text: `I couldn't find a ${kind} called "${query}".${did(match.similar)}` };
+}
+
+export const EXPENSE_CATEGORIES = [
+  'Rent',
+  'Salary',
+  'Utilities',
+  'Supplies',
+  'Maintenance',
+  'Marketing',
+  'Other',
+] as const;
+
+// ---- menu ----
+
+export interface MenuItemArgs {
+  name: string;
+  price: number;
+  category_name?: string | null;
+  is_veg?: boolean | null;
+  tax_percent?: number | null;
+}
+
+export async function draftAddMenuItem(data: ShopData, args: MenuItemArgs): Promise<Draft> {
+  const name = titleCase(args.name ?? '');
+  if (name.length < 2) return refuse('What should the new menu item be called?');
+  const price = Math.round(Number(args.price));
+  if (!Number.isFinite(price) || price <= 0) return refuse(`What price should **${name}** have?`);
+  const [items, categories] = await Promise.all([data.menuItems(), data.categories()]);
+  let categoryName: string | null = null;
+  let newCategory = false;
+  const wantedCategory = (args.category_name ?? '').trim();
+  if (wantedCategory) {
+    const match = matchName(
+      wantedCategory,
+      categories.filter((c) => c.isActive),
+      (c) => c.name,
+    );
+    if (match.kind === 'found') categoryName = match.item.name;
+    else {
+      categoryName = titleCase(wantedCategory);
+      newCategory = true;
+    }
+  }
+  const taxPercent = typeof args.tax_percent === 'number' && Number.isFinite(args.tax_percent) ? args.tax_percent : 5;
+  const draft: Record<string, unknown> = { name, price, category_name: categoryName, tax_percent: taxPercent };
+  if (typeof args.is_veg === 'boolean') draft.is_veg = args.is_veg;
+  const existing = items.find((i) => i.name.trim().toLowerCase() === name.toLowerCase());
+  const where = categoryName ? ` in **${categoryName}**${newCategory ? ' (a new category)' : ''}` : '';
+  const veg = args.is_veg === true ? ', veg' : args.is_veg === false ? ', non-veg' : '';
+  const warning = existing
+    ? ` You already have **${existing.name}** at **${rupees(existing.price)}**: the card lets you skip or overwrite it.`
+    : '';
+  return propose(
+    'add_menu_item',
+    draft,
+    `Here is **${name}** at **${rupees(price)}**${where}${veg}, GST ${taxPercent}%.${warning} Tap **Confirm** on the card to add it to your Menu.`,
+  );
+}
+
+// ---- stock ----
+
+const UNIT_WORDS: Record<string, string> = {
+  kg: 'kg',
+  kgs: 'kg',
+  kilo: 'kg',
+  kilos: 'kg',
+  kilogram: 'kg',
+  kilograms: 'kg',
+  g: 'g',
+  gm: 'g',
+  gms: 'g',
+  gram: 'g',
+  grams: 'g',
+  l: 'L',
+  lt: 'L',
+  ltr: 'L',
+  ltrs: 'L',
+  litre: 'L',
+  litres: 'L',
+  liter: 'L',
+  liters: 'L',
+  ml: 'ml',
+  pcs: 'pcs',
+  pc: 'pcs',
+  piece: 'pcs',
+  pieces: 'pcs',
+  nos: 'pcs',
+  packet: 'packets',
+  packets: 'packets',
+  pkt: 'packets',
+  pkts: 'packets',
+  box: 'boxes',
+  boxes: 'boxes',
+  dozen: 'dozen',
+};
+
+/** The unit a word names ("kgs" → "kg"), or null. */
+export function unitOf(word: string | null | undefined): string | null {
+  return word ? (UNIT_WORDS[word.toLowerCase()] ?? null) : null;
+}
+
+/** A quantity in `from` units as `to` units: grams and kilos, millilitres and litres; null when they don't convert. */
+export function convertQty(amount: number, from: string | null, to: string): number | null {
+  const a = (from ?? to).toLowerCase();
+  const b = to.toLowerCase();
+  if (a === b) return amount;
+  const scale: Record<string, [string, number]> = { g: ['kg', 0.001], kg: ['kg', 1], ml: ['l', 0.001], l: ['l', 1] };
+  const sa = scale[a];
+  const sb = scale[b];
+  if (!sa || !sb || sa[0] !== sb[0]) return null;
+  return (amount * sa[1]) / sb[1];
+}
+
+export type StockReason = 'received' | 'used' | 'wasted' | 'set';
+
+export interface AdjustStockArgs {
+  item_name: string;
+  reason: StockReason;
+  quantity: number;
+  unit?: string | null;
+  notes?: string | null;
+}
+
+export async function draftAdjustStock(data: ShopData, args: AdjustStockArgs): Promise<Draft> {
+  const stock = await data.stockItems();
+  const found = resolve(
+    matchName(args.item_name, stock, (s) => s.name),
+    args.item_name,
+    'stock item',
+  );
+  if (!found.ok) return refuse(`${found.text} Add it in **Stock** first, then tell me again.`);
+  const item: StockItem = found.item;
+  const amount = convertQty(Math.abs(Number(args.quantity)), unitOf(args.unit) ?? args.unit ?? null, item.unit);
+  if (amount === null)
+    return refuse(`**${item.name}** is kept in ${item.unit}, not ${args.unit}. Tell me the quantity in ${item.unit}.`);
+  if (!(amount > 0) && args.reason !== 'set') return refuse(`How much **${item.name}**?`);
+  const draft: Record<string, unknown> = {
+    item_name: item.name,
+    reason: args.reason,
+    notes: args.notes?.trim() || null,
+  };
+  let after: number;
+  if (args.reason === 'set') {
+    draft.absolute_qty = amount;
+    after = amount;
+  } else {
+    draft.delta = amount;
+    after = args.reason === 'received' ? item.currentQty + amount : item.currentQty - amount;
+  }
+  const verb = { received: 'Received', used: 'Used', wasted: 'Wasted', set: 'Set to' }[args.reason];
+  return propose(
+    'adjust_stock',
+    draft,
+    `${verb} **${qty(amount)} ${item.unit}** of **${item.name}**: stock goes from **${qty(item.currentQty)}** to **${qty(after)} ${item.unit}**. Tap **Confirm** to update Stock.`,
+  );
+}
+
+export interface InventoryItemArgs {
+  name: string;
+  unit?: string | null;
+  current_qty?: number | null;
+  min_qty?: number | null;
+  cost_per_unit?: number | null;
+  category?: string | null;
+}
+
+export async function draftAddInventoryItem(data: ShopData, args: InventoryItemArgs): Promise<Draft> {
+  const name = titleCase(args.name ?? '');
+  if (name.length < 2) return refuse('What is the new stock item called?');
+  const stock = await data.stockItems();
+  const existing = stock.find((s) => s.name.trim().toLowerCase() === name.toLowerCase());
+  const unit = unitOf(args.unit) ?? (args.unit?.trim() || 'pcs');
+  const draft = {
+    name,
+    unit,
+    current_qty: Math.max(0, Number(args.current_qty) || 0),
+    min_qty: Math.max(0, Number(args.min_qty) || 0),
+    cost_per_unit: Math.max(0, Number(args.cost_per_unit) || 0),
+    category: args.category?.trim() || null,
+  };
+  return propose(
+    'add_inventory_item',
+    draft,
+    `New stock item **${name}** with **${qty(draft.current_qty)} ${unit}** on hand.` +
+      (existing ? ` **${existing.name}** already exists: the card can add to its stock instead.` : '') +
+      ' Tap **Confirm** to add it to Stock.',
+  );
+}
+
+// ---- expenses ----
+
+const EXPENSE_WORDS: ReadonlyArray<[RegExp, (typeof EXPENSE_CATEGORIES)[number]]> = [
+  [/\b(rent|lease)\b/, 'Rent'],
+  [/\b(salary|salaries|wages?)\b/, 'Salary'],
+  [
+    /\b(electricity|power|current bill|water|gas|cylinder|internet|wifi|wi-fi|phone|mobile|utilities|utility)\b/,
+    'Utilities',
+  ],
+  [
+    /\b(supplies|supply|groceries|grocery|vegetables?|veggies|milk|packaging|cleaning|stationery|disposables?)\b/,
+    'Supplies',
+  ],
+  [/\b(repair|repairs|maintenance|plumber|electrician|service|servicing|fixing)\b/, 'Maintenance'],
+  [/\b(marketing|ads?|advert\w*|promotion|flyers?|pamphlets?|banner|posters?|social media)\b/, 'Marketing'],
+];
+
+export function expenseCategoryOf(text: string): (typeof EXPENSE_CATEGORIES)[number] {
+  const lower = text.toLowerCase();
+  const named = EXPENSE_CATEGORIES.find((c) => lower.trim() === c.toLowerCase());
+  if (named) return named;
+  return EXPENSE_WORDS.find(([pattern]) => pattern.test(lower))?.[1] ?? 'Other';
+}
+
+export interface ExpenseArgs {
+  amount: number;
+  category?: string | null;
+  description?: string | null;
+  date?: string | null;
+}
+
+export function draftAddExpense(args: ExpenseArgs, now: number): Draft {
+  const amount = Math.round(Number(args.amount));
+  if (!Number.isFinite(amount) || amount <= 0) return refuse('How much was the expense?');
+  const description = args.description?.trim() || null;
+  const category = expenseCategoryOf(args.category?.trim() || description || '');
+  const date = readDay(args.date, now);
+  return propose(
+    'add_expense',
+    { amount, category, description, date },
+    `Expense of **${rupees(amount)}** under **${category}**${description ? ` for ${description}` : ''}, dated ${date}. Tap **Confirm** to record it.`,
+  );
+}
+
+/** A day written as "YYYY-MM-DD" or in words ("yesterday"), else today; India time. */
+export function readDay(text: string | null | undefined, now: number): string {
+  const given = text?.trim();
+  if (given && /^\d{4}-\d{2}-\d{2}$/.test(given)) return given;
+  const found = given ? findDate(given, now) : null;
+  return found ? found.ymd : indiaYmd(now);
+}
+
+// ---- staff and attendance ----
+
+export type AttendanceStatus = 'present' | 'absent' | 'clock_in' | 'clock_out';
+
+export async function draftMarkAttendance(
+  data: ShopData,
+  args: { staff_name: string; status: AttendanceStatus; date?: string | null },
+  now: number,
+): Promise<Draft> {
+  const staff = (await data.staff()).filter((s) => s.isActive);
+  const found = resolve(
+    matchName(args.staff_name, staff, (s) => s.name),
+    args.staff_name,
+    'staff member',
+  );
+  if (!found.ok) return refuse(found.text);
+  const date = readDay(args.date, now);
+  const label = { present: 'present', absent: 'absent', clock_in: 'clocked in', clock_out: 'clocked out' }[args.status];
+  return propose(
+    'mark_attendance',
+    { staff_name: found.item.name, status: args.status, date },
+    `Mark **${found.item.name}** ${label}${args.status === 'clock_in' || args.status === 'clock_out' ? ' now' : ` for ${date}`}. Tap **Confirm** to save it.`,
+  );
+}
+
+const STAFF_ROLES = ['manager', 'cashier', 'waiter', 'kitchen'] as const;
+
+export async function draftAddStaff(
+  data: ShopData,
+  args: { name: string; role?: string | null; phone?: string | null },
+): Promise<Draft> {
+  const name = titleCase(args.name ?? '');
+  if (name.length < 2) return refuse("What is the new staff member's name?");
+  const role = (args.role ?? 'cashier').toLowerCase();
+  if (!(STAFF_ROLES as readonly string[]).includes(role))
+    return refuse(`A staff member can be a manager, cashier, waiter or kitchen staff, not "${args.role}".`);
+  const existing = (await data.staff()).find((s) => s.isActive && s.name.toLowerCase() === name.toLowerCase());
+  return propose(
+    'add_staff',
+    { name, role, phone: args.phone?.trim() || null, salary_type: 'monthly', salary_amount: 0, ai_chat_enabled: true },
+    `Add **${name}** as ${role === 'kitchen' ? 'kitchen staff' : `a ${role}`}.` +
+      (existing ? ` Note: **${existing.name}** is already on your staff list.` : '') +
+      ' Tap **Confirm** to add them; they set their PIN at their first sign-in.',
+  );
+}
+
+// ---- customers and reservations ----
+
+export async function draftAddCustomer(
+  data: ShopData,
+  args: { name: string; phone?: string | null; email?: string | null; birthday?: string | null },
+): Promise<Draft> {
+  const name = titleCase(args.name ?? '');
+  if (name.length < 2) return refuse("What is the customer's name?");
+  const phone = args.phone?.replace(/[\s-]/g, '') || null;
+  const same = phone ? (await data.customers()).find((c) => c.phone === phone) : undefined;
+  return propose(
+    'add_customer',
+    { name, phone, email: args.email?.trim() || null, birthday: args.birthday?.trim() || null },
+    `Add customer **${name}**${phone ? ` (${phone})` : ''}.` +
+      (same ? ` That phone number belongs to **${same.name}**: confirming renames them.` : '') +
+      ' Tap **Confirm** to save.',
+  );
+}
+
+export async function draftCreateReservation(
+  data: ShopData,
+  args: {
+    table_ref: string;
+    customer_name: string;
+    party_size?: number | null;
+    when?: string | null;
+    customer_phone?: string | null;
+    notes?: string | null;
+  },
+  now: number,
+): Promise<Draft> {
+  const customer = titleCase(args.customer_name ?? '');
+  if (customer.length < 2) return refuse('Who is the reservation for?');
+  const ref = (args.table_ref ?? '').trim();
+  if (!ref) return refuse('Which table should I reserve?');
+  const tables = (await data.tables()).filter((t) => t.isActive);
+  const table = findTable(tables, ref);
+  if (!table) return refuse(`There is no table "${ref}". Add it in **POS** under tables first.`);
+  const found = args.when ? findDate(args.when, now) : null;
+  if (!found || !found.hasTime) return refuse(`What day and time should I book **${table.name}** for ${customer}?`);
+  let at = found.at;
+  // "at 7" for a table booking means the evening.
+  const hour = Number(indiaLocalDateTime(at).slice(11, 13));
+  if (!found.hasMeridiem && hour >= 1 && hour <= 10) at += 12 * 60 * 60 * 1000;
+  const partySize = Math.max(1, Math.round(Number(args.party_size) || 1));
+  const reservedAt = indiaLocalDateTime(at);
+  return propose(
+    'create_reservation',
+    {
+      table_ref: table.name,
+      customer_name: customer,
+      party_size: partySize,
+      reserved_at: reservedAt,
+      customer_phone: args.customer_phone?.trim() || null,
+      notes: args.notes?.trim() || null,
+    },
+    `Reserve **${table.name}** for **${customer}**, ${partySize} ${partySize === 1 ? 'person' : 'people'}, on ${reservedAt.slice(8, 10)}/${reservedAt.slice(5, 7)}/${reservedAt.slice(0, 4)} at **${reservedAt.slice(11)} IST**.` +
+      (table.capacity && partySize > table.capacity ? ` Note: ${table.name} seats ${table.capacity}.` : '') +
+      ' Tap **Confirm** to book it.',
+  );
+}
+
+/** A table by name, or by the number its name ends in ("5" finds "Table 5" or "T5", not "Table 15"). */
+function findTable<T extends { name: string }>(tables: readonly T[], ref: string): T | undefined {
+  const wanted = ref.toLowerCase().replace(/^table\s*/, '');
+  const exact = tables.find((t) => t.name.trim().toLowerCase() === ref.toLowerCase());
+  if (exact) return exact;
+  if (/^\d+$/.test(wanted)) return tables.find((t) => new RegExp(`(^|\\D)${wanted}$`).test(t.name.trim()));
+  const match = matchName(ref, tables, (t) => t.name);
+  return match.kind === 'found' ? match.item : undefined;
+}

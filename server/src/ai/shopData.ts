@@ -1,0 +1,555 @@
+// The assistant's reads of one account's synced shop tables. Every query names the
+// account of the verified token and leaves out deleted rows; nothing here reads a
+// table name, a column or an account from a request. Rows come back as plain
+// records with real booleans and numbers on both databases.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db';
+import { flag } from '../db/sqliteBooleans';
+import type { TimeRange } from './time';
+
+export interface MenuItem {
+  id: string;
+  name: string;
+  categoryId: string;
+  price: number;
+  taxPercent: number;
+  isAvailable: boolean;
+  isVeg: boolean;
+  costPrice: number;
+  sortOrder: number;
+}
+export interface Category {
+  id: string;
+  name: string;
+  sortOrder: number;
+  isActive: boolean;
+}
+export interface StockItem {
+  id: string;
+  name: string;
+  unit: string;
+  currentQty: number;
+  minQty: number;
+  costPerUnit: number;
+  category: string | null;
+  isActive: boolean;
+}
+export interface Customer {
+  id: string;
+  name: string;
+  phone: string;
+  email: string | null;
+  totalOrders: number;
+  totalSpent: number;
+  loyaltyPoints: number;
+  birthday: string | null;
+  updatedAt: number;
+}
+export interface Order {
+  id: string;
+  status: string;
+  paymentStatus: string;
+  paymentMethod: string | null;
+  orderType: string;
+  totalAmount: number;
+  taxAmount: number;
+  customerId: string | null;
+  userId: string;
+  createdAt: number;
+  completedAt: number | null;
+}
+export interface OrderLine {
+  orderId: string;
+  menuItemId: string | null;
+  quantity: number;
+  unitPrice: number;
+  costAtSale: number;
+}
+export interface Staff {
+  id: string;
+  accountUserId: string | null;
+  name: string;
+  role: string;
+  isActive: boolean;
+}
+export interface Attendance {
+  userId: string;
+  date: string;
+  checkIn: number | null;
+  checkOut: number | null;
+}
+export interface DiningTable {
+  id: string;
+  name: string;
+  capacity: number;
+  isActive: boolean;
+}
+export interface Supplier {
+  id: string;
+  name: string;
+}
+export interface PurchaseOrder {
+  id: string;
+  supplierId: string;
+  status: string;
+  totalAmount: number;
+  paidAmount: number;
+  createdAt: number;
+}
+export interface RecurringBill {
+  category: string;
+  description: string | null;
+  amount: number;
+  frequency: string;
+  nextDueDate: string | null;
+  isActive: boolean;
+}
+export interface Expense {
+  category: string;
+  description: string | null;
+  amount: number;
+  date: string;
+}
+export interface RecipeLine {
+  menuItemId: string;
+  stockItemId: string;
+  quantityUsed: number;
+}
+export interface StockMovement {
+  stockItemId: string;
+  type: string;
+  qty: number;
+  createdAt: number;
+}
+
+const num = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const optText = (value: unknown): string | null =>
+  value === null || value === undefined || value === '' ? null : String(value);
+const optNum = (value: unknown): number | null => (value === null || value === undefined ? null : num(value));
+
+/** Reads of one account's shop data, each table read at most once per answer. */
+export class ShopData {
+  readonly #cache = new Map<string, Promise<unknown>>();
+
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly accountId: string,
+  ) {}
+
+  #once<T>(key: string, load: () => Promise<T>): Promise<T> {
+    let hit = this.#cache.get(key) as Promise<T> | undefined;
+    if (!hit) {
+      hit = load();
+      this.#cache.set(key, hit);
+    }
+    return hit;
+  }
+
+  shopName(): Promise<string> {
+    return this.#once('shop', async () => {
+      const shop = await this.db
+        .selectFrom('sync_shops')
+        .select(['name'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('updated_at', 'desc')
+        .executeTakeFirst();
+      return text(shop?.name);
+    });
+  }
+
+  menuItems(): Promise<MenuItem[]> {
+    return this.#once('menu_items', async () => {
+      const rows = await this.db
+        .selectFrom('sync_menu_items')
+        .select([
+          'id',
+          'name',
+          'category_id',
+          'price',
+          'tax_percent',
+          'is_available',
+          'is_veg',
+          'cost_price',
+          'sort_order',
+        ])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('sort_order')
+        .orderBy('name')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: text(r.name),
+        categoryId: text(r.category_id),
+        price: num(r.price),
+        taxPercent: num(r.tax_percent),
+        isAvailable: flag(r.is_available),
+        isVeg: flag(r.is_veg),
+        costPrice: num(r.cost_price),
+        sortOrder: num(r.sort_order),
+      }));
+    });
+  }
+
+  categories(): Promise<Category[]> {
+    return this.#once('categories', async () => {
+      const rows = await this.db
+        .selectFrom('sync_categories')
+        .select(['id', 'name', 'sort_order', 'is_active'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('sort_order')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: text(r.name),
+        sortOrder: num(r.sort_order),
+        isActive: flag(r.is_active),
+      }));
+    });
+  }
+
+  stockItems(): Promise<StockItem[]> {
+    return this.#once('stock_items', async () => {
+      const rows = await this.db
+        .selectFrom('sync_stock_items')
+        .select(['id', 'name', 'unit', 'current_qty', 'min_qty', 'cost_per_unit', 'category', 'is_active'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('name')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: text(r.name),
+        unit: text(r.unit) || 'pcs',
+        currentQty: num(r.current_qty),
+        minQty: num(r.min_qty),
+        costPerUnit: num(r.cost_per_unit),
+        category: optText(r.category),
+        isActive: flag(r.is_active),
+      }));
+    });
+  }
+
+  customers(): Promise<Customer[]> {
+    return this.#once('customers', async () => {
+      const rows = await this.db
+        .selectFrom('sync_customers')
+        .select([
+          'id',
+          'name',
+          'phone',
+          'email',
+          'total_orders',
+          'total_spent',
+          'loyalty_points',
+          'birthday',
+          'updated_at',
+        ])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('name')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: text(r.name),
+        phone: text(r.phone),
+        email: optText(r.email),
+        totalOrders: num(r.total_orders),
+        totalSpent: num(r.total_spent),
+        loyaltyPoints: num(r.loyalty_points),
+        birthday: optText(r.birthday),
+        updatedAt: num(r.updated_at),
+      }));
+    });
+  }
+
+  staff(): Promise<Staff[]> {
+    return this.#once('pos_users', async () => {
+      const rows = await this.db
+        .selectFrom('sync_pos_users')
+        .select(['id', 'account_user_id', 'name', 'role', 'is_active'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('name')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        accountUserId: optText(r.account_user_id),
+        name: text(r.name),
+        role: text(r.role) || 'cashier',
+        isActive: flag(r.is_active),
+      }));
+    });
+  }
+
+  tables(): Promise<DiningTable[]> {
+    return this.#once('tables', async () => {
+      const rows = await this.db
+        .selectFrom('sync_tables')
+        .select(['id', 'name', 'capacity', 'is_active'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('sort_order')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: text(r.name),
+        capacity: num(r.capacity),
+        isActive: flag(r.is_active),
+      }));
+    });
+  }
+
+  suppliers(): Promise<Supplier[]> {
+    return this.#once('suppliers', async () => {
+      const rows = await this.db
+        .selectFrom('sync_suppliers')
+        .select(['id', 'name'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .execute();
+      return rows.map((r) => ({ id: r.id, name: text(r.name) }));
+    });
+  }
+
+  purchaseOrders(): Promise<PurchaseOrder[]> {
+    return this.#once('purchase_orders', async () => {
+      const rows = await this.db
+        .selectFrom('sync_purchase_orders')
+        .select(['id', 'supplier_id', 'status', 'total_amount', 'paid_amount', 'created_at'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .orderBy('created_at', 'desc')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        supplierId: text(r.supplier_id),
+        status: text(r.status),
+        totalAmount: num(r.total_amount),
+        paidAmount: num(r.paid_amount),
+        createdAt: num(r.created_at),
+      }));
+    });
+  }
+
+  recurringBills(): Promise<RecurringBill[]> {
+    return this.#once('recurring_expenses', async () => {
+      const rows = await this.db
+        .selectFrom('sync_recurring_expenses')
+        .select(['category', 'description', 'amount', 'frequency', 'next_due_date', 'is_active'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .execute();
+      return rows.map((r) => ({
+        category: text(r.category),
+        description: optText(r.description),
+        amount: num(r.amount),
+        frequency: text(r.frequency),
+        nextDueDate: optText(r.next_due_date),
+        isActive: flag(r.is_active),
+      }));
+    });
+  }
+
+  recipes(): Promise<RecipeLine[]> {
+    return this.#once('recipes', async () => {
+      const rows = await this.db
+        .selectFrom('sync_recipes')
+        .select(['menu_item_id', 'stock_item_id', 'quantity_used'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .execute();
+      return rows.map((r) => ({
+        menuItemId: text(r.menu_item_id),
+        stockItemId: text(r.stock_item_id),
+        quantityUsed: num(r.quantity_used),
+      }));
+    });
+  }
+
+  /** Attendance rows of one day ("YYYY-MM-DD"). */
+  attendanceOn(date: string): Promise<Attendance[]> {
+    return this.#once(`attendance:${date}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_staff_attendance')
+        .select(['user_id', 'date', 'check_in', 'check_out'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('date', '=', date)
+        .execute();
+      return rows.map((r) => ({
+        userId: text(r.user_id),
+        date: text(r.date),
+        checkIn: optNum(r.check_in),
+        checkOut: optNum(r.check_out),
+      }));
+    });
+  }
+
+  /** Expenses dated from `first` to `last` ("YYYY-MM-DD", both included). */
+  expensesBetween(first: string, last: string): Promise<Expense[]> {
+    return this.#once(`expenses:${first}:${last}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_expenses')
+        .select(['category', 'description', 'amount', 'date'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('date', '>=', first)
+        .where('date', '<=', last)
+        .execute();
+      return rows.map((r) => ({
+        category: text(r.category),
+        description: optText(r.description),
+        amount: num(r.amount),
+        date: text(r.date),
+      }));
+    });
+  }
+
+  /**
+   * The sales of a time range: orders completed within it and paid or partly
+   * paid, as the app's sales screen counts them, newest first.
+   */
+  paidOrders(range: TimeRange): Promise<Order[]> {
+    return this.#once(`paid:${range.start}:${range.end}`, async () => {
+      const rows = await this.#orders()
+        .where('status', '=', 'completed')
+        .where('payment_status', 'in', ['paid', 'partial'])
+        .where('completed_at', '>=', range.start)
+        .where('completed_at', '<', range.end)
+        .orderBy('completed_at', 'desc')
+        .execute();
+      return rows.map(toOrder);
+    });
+  }
+
+  /** Orders taken within the range (by creation), cancelled ones left out. */
+  ordersTaken(range: TimeRange): Promise<Order[]> {
+    return this.#once(`taken:${range.start}:${range.end}`, async () => {
+      const rows = await this.#orders()
+        .where('status', '!=', 'cancelled')
+        .where('created_at', '>=', range.start)
+        .where('created_at', '<', range.end)
+        .execute();
+      return rows.map(toOrder);
+    });
+  }
+
+  /** The newest paid orders, at most `limit`. */
+  recentPaidOrders(limit: number): Promise<Order[]> {
+    return this.#once(`recent:${limit}`, async () => {
+      const rows = await this.#orders()
+        .where('status', '=', 'completed')
+        .where('payment_status', 'in', ['paid', 'partial'])
+        .where('completed_at', 'is not', null)
+        .orderBy('completed_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(toOrder);
+    });
+  }
+
+  /** A customer's orders, newest first, at most `limit`. */
+  ordersOfCustomer(customerId: string, limit: number): Promise<Order[]> {
+    return this.#once(`customer:${customerId}:${limit}`, async () => {
+      const rows = await this.#orders()
+        .where('customer_id', '=', customerId)
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(toOrder);
+    });
+  }
+
+  /** The lines of the paid orders of a range. */
+  paidOrderLines(range: TimeRange): Promise<OrderLine[]> {
+    return this.#once(`lines:${range.start}:${range.end}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_order_items as i')
+        .innerJoin('sync_orders as o', (join) =>
+          join.onRef('o.id', '=', 'i.order_id').onRef('o.account_id', '=', 'i.account_id'),
+        )
+        .select(['i.order_id', 'i.menu_item_id', 'i.quantity', 'i.unit_price', 'i.cost_at_sale'])
+        .where('i.account_id', '=', this.accountId)
+        .where('i.sync_deleted', '=', false)
+        .where('o.sync_deleted', '=', false)
+        .where('o.deleted_at', 'is', null)
+        .where('o.status', '=', 'completed')
+        .where('o.payment_status', 'in', ['paid', 'partial'])
+        .where('o.completed_at', '>=', range.start)
+        .where('o.completed_at', '<', range.end)
+        .execute();
+      return rows.map((r) => ({
+        orderId: text(r.order_id),
+        menuItemId: optText(r.menu_item_id),
+        quantity: num(r.quantity),
+        unitPrice: num(r.unit_price),
+        costAtSale: num(r.cost_at_sale),
+      }));
+    });
+  }
+
+  /** Stock movements within a range. */
+  stockMovements(range: TimeRange): Promise<StockMovement[]> {
+    return this.#once(`moves:${range.start}:${range.end}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_stock_transactions')
+        .select(['stock_item_id', 'type', 'qty', 'created_at'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('deleted_at', 'is', null)
+        .where('created_at', '>=', range.start)
+        .where('created_at', '<', range.end)
+        .execute();
+      return rows.map((r) => ({
+        stockItemId: text(r.stock_item_id),
+        type: text(r.type),
+        qty: num(r.qty),
+        createdAt: num(r.created_at),
+      }));
+    });
+  }
+
+  #orders() {
+    return this.db
+      .selectFrom('sync_orders')
+      .select([
+        'id',
+        'status',
+        'payment_status',
+        'payment_method',
+        'order_type',
+        'total_amount',
+        'tax_amount',
+        'customer_id',
+        'user_id',
+        'created_at',
+        'completed_at',
+      ])
+      .where('account_id', '=', this.accountId)
+      .where('sync_deleted', '=', false)
+      .where('deleted_at', 'is', null);
+  }
+}
+
+function toOrder(r: Record<string, unknown>): Order {
+  return {
+    id: text(r.id),
+    status: text(r.status),
+    paymentStatus: text(r.payment_status),
+    paymentMethod: optText(r.payment_method),
+    orderType: text(r.order_type),
+    totalAmount: num(r.total_amount),
+    taxAmount: num(r.tax_amount),
+    customerId: optText(r.customer_id),
+    userId: text(r.user_id),
+    createdAt: num(r.created_at),
+    completedAt: optNum(r.completed_at),
+  };
+}

@@ -1,0 +1,633 @@
+// The shop tools the assistant answers with, for both providers: reads of the
+// account's data that give a read-only result, and draft builders that give a
+// proposed change. A write tool is offered only for the actions the device sent
+// and the person's role may run, and refuses any other call.
+import { roleMayRunAction, type DisplayAction, type PendingAction } from '@zorvane/contract';
+import {
+  draftAddCustomer,
+  draftAddExpense,
+  draftAddInventoryItem,
+  draftAddMenuItem,
+  draftAddStaff,
+  draftAdjustStock,
+  draftCreateReservation,
+  draftMarkAttendance,
+  type AttendanceStatus,
+  type Draft,
+  type StockReason,
+} from './drafts';
+import { plural, qty, rupees } from './format';
+import { matchName } from './names';
+import * as reports from './reports';
+import type { ShopData } from './shopData';
+import { daysRange, dayLabel, indiaYmd, periodRange, type Period } from './time';
+
+export interface ToolContext {
+  data: ShopData;
+  now: number;
+  /** The person's role as the service's records hold it. */
+  role: string;
+  /** The write actions the device can carry out. */
+  clientActions: ReadonlySet<string>;
+}
+
+export interface ToolOutcome {
+  /** What the tool found or drafted, as a sentence or two with **bold** phrases. */
+  text: string;
+  display?: DisplayAction;
+  pendingAction?: PendingAction;
+}
+
+type Args = Record<string, unknown>;
+
+export interface Tool {
+  name: string;
+  description: string;
+  /** JSON Schema of the arguments. */
+  parameters: Record<string, unknown>;
+  /** The write action the tool drafts; none for reads. */
+  action?: PendingAction['action'];
+  run(ctx: ToolContext, args: Args): Promise<ToolOutcome>;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const optStr = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : null);
+const optNum = (v: unknown): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
+const optBool = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
+const PERIODS: readonly Period[] = ['today', 'week', 'month'];
+const periodOf = (v: unknown): Period => (PERIODS.includes(v as Period) ? (v as Period) : 'today');
+const periodText = (p: Period) =>
+  ({ today: 'today', yesterday: 'yesterday', week: 'this week', month: 'this month' })[p];
+
+const object = (properties: Record<string, unknown>, required: string[] = []) => ({
+  type: 'object',
+  properties,
+  required,
+  additionalProperties: false,
+});
+const S = (description: string) => ({ type: 'string', description });
+const N = (description: string) => ({ type: 'number', description });
+const B = (description: string) => ({ type: 'boolean', description });
+
+const show = (text: string, type: DisplayAction['type'], data: unknown): ToolOutcome => ({
+  text,
+  display: { type, data },
+});
+const report = (text: string, payload: unknown): ToolOutcome => show(text, 'report', payload);
+
+function fromDraft(draft: Draft): ToolOutcome {
+  return draft.ok ? { text: draft.text, pendingAction: draft.action } : { text: draft.text };
+}
+
+// ---- reads ----
+
+const READS: Tool[] = [
+  {
+    name: 'get_sales_today',
+    description: "Today's sales so far: revenue, paid orders, all orders and the average bill.",
+    parameters: object({}),
+    async run({ data, now }) {
+      const f = await reports.salesFigures(data, periodRange('today', now));
+      const text = f.paidCount
+        ? `Today so far: **${rupees(f.revenue)}** from **${plural(f.paidCount, 'paid order')}**, **${rupees(f.avgTicket)}** a bill on average.`
+        : `No paid orders yet today${f.orderCount ? ` (${plural(f.orderCount, 'order')} still open)` : ''}.`;
+      return show(text, 'sales_summary', {
+        today: dayLabel(indiaYmd(now)),
+        revenue: f.revenue,
+        order_count: f.orderCount,
+        paid_order_count: f.paidCount,
+        avg_ticket: f.avgTicket,
+      });
+    },
+  },
+  {
+    name: 'get_top_items',
+    description: 'Best-selling menu items for today, this week (last 7 days) or this month (last 30 days).',
+    parameters: object({ period: { type: 'string', enum: ['today', 'week', 'month'] } }),
+    async run({ data, now }, args) {
+      const period = periodOf(args.period);
+      const sales = (await reports.itemSales(data, periodRange(period, now))).slice(0, 10);
+      const text = sales[0]
+        ? `Top seller ${periodText(period)}: **${sales[0].name}** with **${qty(sales[0].qty)}** sold for **${rupees(sales[0].revenue)}**.`
+        : `No paid orders ${periodText(period)} yet.`;
+      return show(text, 'top_items', {
+        period,
+        items: sales.map((s) => ({ name: s.name, qty: s.qty, revenue: s.revenue })),
+      });
+    },
+  },
+  {
+    name: 'get_revenue_by_day',
+    description: 'Revenue per day between two dates (YYYY-MM-DD, India time, both included).',
+    parameters: object({ start_date: S('first day, YYYY-MM-DD'), end_date: S('last day, YYYY-MM-DD') }, [
+      'start_date',
+      'end_date',
+    ]),
+    async run({ data, now }, args) {
+      const day = /^\d{4}-\d{2}-\d{2}$/;
+      const first = day.test(str(args.start_date)) ? str(args.start_date) : indiaYmd(now);
+      const last = day.test(str(args.end_date)) ? str(args.end_date) : indiaYmd(now);
+      const payload = await reports.revenueByDay(data, first <= last ? daysRange(first, last) : daysRange(last, first));
+      return report(payload.summary ?? '', payload);
+    },
+  },
+  {
+    name: 'check_low_stock',
+    description: 'Stock items at or below their reorder level.',
+    parameters: object({}),
+    async run(ctx) {
+      return listStock(ctx, { lowOnly: true });
+    },
+  },
+  {
+    name: 'list_inventory_items',
+    description: 'Stock items, optionally of one category or only the low ones.',
+    parameters: object({ category: S('stock category'), low_stock_only: B('only items at or below reorder') }),
+    async run(ctx, args) {
+      return listStock(ctx, { lowOnly: args.low_stock_only === true, category: optStr(args.category) });
+    },
+  },
+  {
+    name: 'get_inventory_item_details',
+    description: 'One stock item: quantity, reorder level, cost.',
+    parameters: object({ name: S('the stock item') }, ['name']),
+    async run({ data }, args) {
+      const stock = await data.stockItems();
+      const match = matchName(str(args.name), stock, (s) => s.name);
+      if (match.kind !== 'found') return { text: notFound(match, str(args.name), 'stock item') };
+      const s = match.item;
+      const low = reports.isLow(s);
+      return show(
+        `**${s.name}**: **${qty(s.currentQty)} ${s.unit}** in stock, reorder at ${qty(s.minQty)} ${s.unit}${low ? ' — it is **low**' : ''}.`,
+        'stock_item_detail',
+        stockRow(s),
+      );
+    },
+  },
+  {
+    name: 'list_menu_items',
+    description: 'Menu items, optionally of one category, only paused ones or only veg ones.',
+    parameters: object({
+      category: S('menu category'),
+      only_paused: B('only items switched off'),
+      only_veg: B('only veg'),
+    }),
+    async run({ data }, args) {
+      const [items, categories] = await Promise.all([data.menuItems(), data.categories()]);
+      const names = new Map(categories.map((c) => [c.id, c.name]));
+      let chosen = items;
+      const category = optStr(args.category);
+      if (category) {
+        const match = matchName(category, categories, (c) => c.name);
+        if (match.kind !== 'found') return { text: notFound(match, category, 'menu category') };
+        chosen = chosen.filter((i) => i.categoryId === match.item.id);
+      }
+      if (args.only_paused === true) chosen = chosen.filter((i) => !i.isAvailable);
+      if (args.only_veg === true) chosen = chosen.filter((i) => i.isVeg);
+      return show(
+        chosen.length ? `${plural(chosen.length, 'item')} on your Menu.` : 'No menu items match that.',
+        'menu_list',
+        {
+          items: chosen.map((i) => ({
+            id: i.id,
+            name: i.name,
+            price: i.price,
+            category_name: names.get(i.categoryId) ?? null,
+            is_available: i.isAvailable,
+            is_veg: i.isVeg,
+            tax_percent: i.taxPercent,
+          })),
+        },
+      );
+    },
+  },
+  {
+    name: 'get_menu_item_details',
+    description: 'One menu item: price, category, GST, cost.',
+    parameters: object({ name: S('the menu item') }, ['name']),
+    async run({ data }, args) {
+      const [items, categories] = await Promise.all([data.menuItems(), data.categories()]);
+      const match = matchName(str(args.name), items, (i) => i.name);
+      if (match.kind !== 'found') return { text: notFound(match, str(args.name), 'menu item') };
+      const i = match.item;
+      const category = categories.find((c) => c.id === i.categoryId)?.name ?? null;
+      return show(
+        `**${i.name}** costs **${rupees(i.price)}**${category ? ` in ${category}` : ''}${i.isAvailable ? '' : ' (paused)'}.`,
+        'menu_item_detail',
+        {
+          id: i.id,
+          name: i.name,
+          price: i.price,
+          category_name: category,
+          is_veg: i.isVeg,
+          is_available: i.isAvailable,
+          tax_percent: i.taxPercent,
+          cost_price: i.costPrice,
+        },
+      );
+    },
+  },
+  {
+    name: 'lookup_customer',
+    description: 'A customer by name: phone, orders, spend, loyalty points, birthday and recent orders.',
+    parameters: object({ name: S("the customer's name") }, ['name']),
+    async run({ data }, args) {
+      const customers = await data.customers();
+      const match = matchName(str(args.name), customers, (c) => c.name);
+      if (match.kind !== 'found') return { text: notFound(match, str(args.name), 'customer') };
+      const c = match.item;
+      const orders = await data.ordersOfCustomer(c.id, 5);
+      return show(
+        `**${c.name}** has **${plural(c.totalOrders, 'order')}** totalling **${rupees(c.totalSpent)}**${c.loyaltyPoints > 0 ? ` and ${c.loyaltyPoints} loyalty points` : ''}.`,
+        'customer_history',
+        {
+          customer: {
+            name: c.name,
+            phone: c.phone,
+            total_orders: c.totalOrders,
+            total_spent: c.totalSpent,
+            loyalty_points: c.loyaltyPoints,
+            birthday: c.birthday,
+          },
+          recent_orders: orders.map((o) => ({
+            total: o.totalAmount,
+            payment_status: o.paymentStatus,
+            payment_method: o.paymentMethod,
+            order_type: o.orderType,
+            created_at: new Date(o.createdAt).toISOString(),
+          })),
+        },
+      );
+    },
+  },
+  {
+    name: 'get_top_customers',
+    description: 'The best customers by spend, or the regulars who have not come back for 30 days.',
+    parameters: object({ kind: { type: 'string', enum: ['top', 'inactive'] } }),
+    async run({ data, now }, args) {
+      const payload = await reports.customersReport(data, args.kind === 'inactive' ? 'inactive' : 'top', now);
+      return report(payload.summary ?? '', payload);
+    },
+  },
+  {
+    name: 'list_recent_orders',
+    description: 'The last few paid orders; tapping one reopens it in the POS to edit and bill again.',
+    parameters: object({}),
+    async run({ data }) {
+      const orders = await data.recentPaidOrders(5);
+      return show(
+        orders.length ? 'Your latest paid orders — tap one to edit it.' : 'No paid orders yet.',
+        'recent_orders',
+        {
+          orders: orders.map((o) => ({
+            id: o.id,
+            total: o.totalAmount,
+            when: new Date(o.completedAt ?? o.createdAt).toISOString(),
+            payment_status: o.paymentStatus,
+            order_type: o.orderType,
+            customer_name: null,
+          })),
+        },
+      );
+    },
+  },
+  {
+    name: 'get_report',
+    description:
+      'A report: sales (period), compare (today vs yesterday or this week vs last), stock_value, category_sales, slow_movers, profit, item_profit, expenses, salary_expenses, gst, staff_sales, recurring_bills, items_without_recipes, purchase_orders, stock_movement, waste.',
+    parameters: object(
+      {
+        kind: {
+          type: 'string',
+          enum: [
+            'sales',
+            'compare',
+            'stock_value',
+            'category_sales',
+            'slow_movers',
+            'profit',
+            'item_profit',
+            'expenses',
+            'salary_expenses',
+            'gst',
+            'staff_sales',
+            'recurring_bills',
+            'items_without_recipes',
+            'purchase_orders',
+            'stock_movement',
+            'waste',
+          ],
+        },
+        period: { type: 'string', enum: ['today', 'week', 'month'] },
+      },
+      ['kind'],
+    ),
+    async run({ data, now }, args) {
+      const period = periodOf(args.period);
+      const payload = await buildReport(data, str(args.kind), period, now);
+      if (!payload) return { text: "I can't make that report yet." };
+      return report(payload.summary ?? payload.title, payload);
+    },
+  },
+];
+
+async function buildReport(data: ShopData, kind: string, period: Period, now: number) {
+  switch (kind) {
+    case 'sales':
+      return reports.salesReport(data, period, now);
+    case 'compare':
+      return reports.compareSales(data, period === 'today' ? 'today' : 'week', now);
+    case 'stock_value':
+      return reports.stockReport(data, now);
+    case 'category_sales':
+      return reports.categorySales(data, period === 'today' ? 'month' : period, now);
+    case 'slow_movers':
+      return reports.slowMovers(data, now);
+    case 'profit':
+      return reports.profitReport(data, now);
+    case 'item_profit':
+      return reports.itemProfit(data, now);
+    case 'expenses':
+      return reports.expenseReport(data, now);
+    case 'salary_expenses':
+      return reports.expenseReport(data, now, 90, 'Salary');
+    case 'gst':
+      return reports.gstReport(data, now);
+    case 'staff_sales':
+      return reports.staffSales(data, period, now);
+    case 'recurring_bills':
+      return reports.recurringBillsReport(data, now);
+    case 'items_without_recipes':
+      return reports.recipesReport(data);
+    case 'purchase_orders':
+      return reports.purchaseOrdersReport(data);
+    case 'stock_movement':
+      return reports.stockMovementReport(data, 'month', false, now);
+    case 'waste':
+      return reports.stockMovementReport(data, 'week', true, now);
+    default:
+      return null;
+  }
+}
+
+function stockRow(s: Awaited<ReturnType<ShopData['stockItems']>>[number]) {
+  return {
+    id: s.id,
+    name: s.name,
+    unit: s.unit,
+    current_qty: s.currentQty,
+    min_qty: s.minQty,
+    cost_per_unit: s.costPerUnit,
+    category: s.category,
+    is_low: reports.isLow(s),
+  };
+}
+
+async function listStock(
+  { data }: ToolContext,
+  { lowOnly, category }: { lowOnly: boolean; category?: string | null },
+): Promise<ToolOutcome> {
+  let stock = (await data.stockItems()).filter((s) => s.isActive);
+  if (category) stock = stock.filter((s) => (s.category ?? '').toLowerCase() === category.toLowerCase());
+  if (lowOnly) stock = stock.filter(reports.isLow);
+  const text = lowOnly
+    ? stock.length
+      ? `**${plural(stock.length, 'item')}** at or below reorder: ${stock
+          .slice(0, 5)
+          .map((s) => `**${s.name}** (${qty(s.currentQty)} ${s.unit})`)
+          .join(', ')}.`
+      : 'Nothing is below its reorder level. 👍'
+    : `${plural(stock.length, 'item')} in Stock.`;
+  return show(text, 'stock_list', { items: stock.map(stockRow) });
+}
+
+function notFound(match: ReturnType<typeof matchName<{ name: string }>>, query: string, kind: string): string {
+  if (match.kind === 'ambiguous')
+    return `I found more than one ${kind} like "${query}": ${match.items.map((i) => `**${i.name}**`).join(' or ')}. Which one?`;
+  const similar = match.kind === 'none' ? match.similar : [];
+  return `I couldn't find a ${kind} called "${query}".${similar.length ? ` Did you mean ${similar.map((s) => `**${s.name}**`).join(', ')}?` : ''}`;
+}
+
+// ---- writes ----
+
+const WRITES: Tool[] = [
+  {
+    name: 'add_menu_item',
+    action: 'add_menu_item',
+    description: 'Draft one new menu item for the person to confirm.',
+    parameters: object(
+      {
+        name: S('English name'),
+        price: N('price in rupees'),
+        category_name: S('menu category'),
+        is_veg: B('veg'),
+        tax_percent: N('GST percent'),
+      },
+      ['name', 'price'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftAddMenuItem(data, {
+          name: str(a.name),
+          price: Number(a.price),
+          category_name: optStr(a.category_name),
+          is_veg: optBool(a.is_veg),
+          tax_percent: optNum(a.tax_percent),
+        }),
+      ),
+  },
+  {
+    name: 'add_inventory_item',
+    action: 'add_inventory_item',
+    description: 'Draft a new stock item.',
+    parameters: object(
+      {
+        name: S('English name'),
+        unit: S('kg, g, L, ml, pcs, packets or boxes'),
+        current_qty: N('on hand'),
+        min_qty: N('reorder level'),
+        cost_per_unit: N('rupees per unit'),
+        category: S('stock category'),
+      },
+      ['name'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftAddInventoryItem(data, {
+          name: str(a.name),
+          unit: optStr(a.unit),
+          current_qty: optNum(a.current_qty),
+          min_qty: optNum(a.min_qty),
+          cost_per_unit: optNum(a.cost_per_unit),
+          category: optStr(a.category),
+        }),
+      ),
+  },
+  {
+    name: 'adjust_stock',
+    action: 'adjust_stock',
+    description: 'Draft a change of an existing stock item: received, used, wasted, or set to a quantity.',
+    parameters: object(
+      {
+        item_name: S('stock item'),
+        reason: { type: 'string', enum: ['received', 'used', 'wasted', 'set'] },
+        delta: N('quantity received, used or wasted'),
+        absolute_qty: N('the new quantity, with reason "set"'),
+        unit: S('unit the quantity is in'),
+        notes: S('note'),
+      },
+      ['item_name', 'reason'],
+    ),
+    run: async ({ data }, a) => {
+      const reason = (['received', 'used', 'wasted', 'set'] as const).find((r) => r === a.reason) ?? 'received';
+      return fromDraft(
+        await draftAdjustStock(data, {
+          item_name: str(a.item_name),
+          reason: reason as StockReason,
+          quantity: Number(reason === 'set' ? a.absolute_qty : a.delta),
+          unit: optStr(a.unit),
+          notes: optStr(a.notes),
+        }),
+      );
+    },
+  },
+  {
+    name: 'add_expense',
+    action: 'add_expense',
+    description: 'Draft an expense. Categories: Rent, Salary, Utilities, Supplies, Maintenance, Marketing, Other.',
+    parameters: object(
+      {
+        amount: N('rupees'),
+        category: S('category'),
+        description: S('what it was for'),
+        date: S('YYYY-MM-DD or words'),
+      },
+      ['amount'],
+    ),
+    run: async ({ now }, a) =>
+      fromDraft(
+        draftAddExpense(
+          {
+            amount: Number(a.amount),
+            category: optStr(a.category),
+            description: optStr(a.description),
+            date: optStr(a.date),
+          },
+          now,
+        ),
+      ),
+  },
+  {
+    name: 'mark_attendance',
+    action: 'mark_attendance',
+    description: 'Draft attendance of a staff member: present, absent, clock_in or clock_out.',
+    parameters: object(
+      {
+        staff_name: S('staff member'),
+        status: { type: 'string', enum: ['present', 'absent', 'clock_in', 'clock_out'] },
+        date: S('YYYY-MM-DD or words; default today'),
+      },
+      ['staff_name', 'status'],
+    ),
+    run: async ({ data, now }, a) => {
+      const status = (['present', 'absent', 'clock_in', 'clock_out'] as const).find((s) => s === a.status) ?? 'present';
+      return fromDraft(
+        await draftMarkAttendance(
+          data,
+          { staff_name: str(a.staff_name), status: status as AttendanceStatus, date: optStr(a.date) },
+          now,
+        ),
+      );
+    },
+  },
+  {
+    name: 'create_reservation',
+    action: 'create_reservation',
+    description: 'Draft a table reservation.',
+    parameters: object(
+      {
+        table_ref: S('table name or number'),
+        customer_name: S('guest'),
+        party_size: N('people'),
+        reserved_at: S('day and time in words, e.g. "tomorrow 7pm"'),
+        customer_phone: S('phone'),
+        notes: S('notes'),
+      },
+      ['table_ref', 'customer_name', 'reserved_at'],
+    ),
+    run: async ({ data, now }, a) =>
+      fromDraft(
+        await draftCreateReservation(
+          data,
+          {
+            table_ref: str(a.table_ref),
+            customer_name: str(a.customer_name),
+            party_size: optNum(a.party_size),
+            when: optStr(a.reserved_at),
+            customer_phone: optStr(a.customer_phone),
+            notes: optStr(a.notes),
+          },
+          now,
+        ),
+      ),
+  },
+  {
+    name: 'add_customer',
+    action: 'add_customer',
+    description: 'Draft a new customer.',
+    parameters: object({ name: S('name'), phone: S('phone'), email: S('email'), birthday: S('birthday') }, ['name']),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftAddCustomer(data, {
+          name: str(a.name),
+          phone: optStr(a.phone),
+          email: optStr(a.email),
+          birthday: optStr(a.birthday),
+        }),
+      ),
+  },
+  {
+    name: 'add_staff',
+    action: 'add_staff',
+    description: 'Draft a new staff member: manager, cashier, waiter or kitchen.',
+    parameters: object({ name: S('name'), role: S('role'), phone: S('phone') }, ['name']),
+    run: async ({ data }, a) =>
+      fromDraft(await draftAddStaff(data, { name: str(a.name), role: optStr(a.role), phone: optStr(a.phone) })),
+  },
+];
+
+export const ALL_TOOLS: readonly Tool[] = [...READS, ...WRITES];
+
+/** Why a write is not offered, or null when it may be drafted. */
+export function writeRefusal(ctx: ToolContext, action: string): string | null {
+  if (!ctx.clientActions.has(action))
+    return 'This device cannot carry out that change yet; please make it from its screen.';
+  if (!roleMayRunAction(ctx.role, action)) return refusalForRole(ctx.role);
+  return null;
+}
+
+export function refusalForRole(role: string): string {
+  return role === 'cashier'
+    ? 'Only the owner or a manager can make that change. Please ask the owner.'
+    : 'Your role cannot make changes through Ardo. Please ask the owner or a manager.';
+}
+
+/** The tools this person may use: every read, and the writes the device and their role allow. */
+export function toolsFor(ctx: ToolContext): Tool[] {
+  return ALL_TOOLS.filter((tool) => !tool.action || writeRefusal(ctx, tool.action) === null);
+}
+
+export function toolNamed(name: string): Tool | undefined {
+  return ALL_TOOLS.find((tool) => tool.name === name);
+}
+
+/** Runs a tool by name; a write the person may not make is refused with a sentence and drafts nothing. */
+export async function runTool(ctx: ToolContext, name: string, args: Args): Promise<ToolOutcome> {
+  const tool = toolNamed(name);
+  if (!tool) return { text: `There is no tool called ${name}.` };
+  if (tool.action) {
+    const refusal = writeRefusal(ctx, tool.action);
+    if (refusal) return { text: refusal };
+  }
+  return tool.run(ctx, args);
+}

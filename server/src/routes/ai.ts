@@ -1,0 +1,39 @@
+// The assistant's endpoints under "/api/ai": a chat turn, the morning briefing,
+// the weekly menu ideas, and which kind of assistant this service runs. Chat turns
+// are limited per person; every read is scoped to the token's account.
+import { AI_ABOUT_PATH, AI_BRIEFING_PATH, AI_CHAT_PATH, AI_MENU_SUGGESTIONS_PATH } from '@zorvane/contract';
+import { AssistantAbout, ChatReply, ChatRequest, ReportReply, ReportRequest } from '@zorvane/contract/schemas';
+import { beginAttempts, type Limit } from '../accounts/rateLimit';
+import { aboutAssistant, answerChat, briefingFor, menuIdeasFor, type AssistantDeps } from '../ai/assistant';
+import { deviceOf } from '../auth/authenticate';
+import type { RouteApp, RouteContext } from './context';
+
+/** The chat limit: so many turns per person in a minute. */
+export const chatLimit = (perMinute: number): Limit => ({
+  max: perMinute,
+  windowMs: 60 * 1000,
+  message: () => 'Too many messages right now — wait a minute and retry.',
+});
+
+export function aiRoutes(app: RouteApp, { db, config }: RouteContext): void {
+  const deps: AssistantDeps = { db, config, log: app.log };
+  const limit = chatLimit(config.assistantChatPerMinute);
+
+  app.post(AI_CHAT_PATH, { schema: { body: ChatRequest, response: { 200: ChatReply } } }, async (request) => {
+    const auth = deviceOf(request);
+    await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
+    return answerChat({ ...deps, log: request.log }, auth, request.body);
+  });
+
+  app.post(AI_BRIEFING_PATH, { schema: { body: ReportRequest, response: { 200: ReportReply } } }, async (request) =>
+    briefingFor(deps, deviceOf(request)),
+  );
+
+  app.post(
+    AI_MENU_SUGGESTIONS_PATH,
+    { schema: { body: ReportRequest, response: { 200: ReportReply } } },
+    async (request) => menuIdeasFor(deps, deviceOf(request)),
+  );
+
+  app.get(AI_ABOUT_PATH, { schema: { response: { 200: AssistantAbout } } }, async () => aboutAssistant(config));
+}

@@ -9,6 +9,7 @@ import {
   createSupplier,
   deleteSupplier,
   findSupplierByName,
+  findSuppliersNamed,
   setSupplierActive,
   suppliersSpec,
   updateSupplier,
@@ -92,6 +93,16 @@ describe('suppliers', () => {
     await createSupplier(0, { name: 'Balaji Traders' });
     await createSupplier(0, { name: ' Old Mill ', isActive: false });
     expect((await findSupplierByName(query))?.name ?? null).toBe(expected);
+  });
+
+  it('finds suppliers by their exact name: letter case counts, inactive ones count, deleted ones do not', async () => {
+    await addShop(db);
+    await createSupplier(0, { name: 'Balaji Traders', isActive: false });
+    const gone = await createSupplier(0, { name: 'Old Mill' });
+    await deleteSupplier({ id: gone });
+    expect((await findSuppliersNamed('Balaji Traders')).map((s) => s.isActive)).toEqual([false]);
+    expect(await findSuppliersNamed('balaji traders')).toEqual([]);
+    expect(await findSuppliersNamed('Old Mill')).toEqual([]);
   });
 
   it('deleting a supplier leaves its orders', async () => {

@@ -106,6 +106,12 @@ export async function findSupplierByName(name: string): Promise<SupplierRow | nu
   return found ? toSupplierRow(found) : null;
 }
 
+/** The suppliers whose stored name is exactly this text, letter case included; inactive ones count. */
+export async function findSuppliersNamed(name: string): Promise<SupplierRow[]> {
+  const found = await suppliers().query(Q.where('name', name)).fetch();
+  return found.map(toSupplierRow);
+}
+
 // ---- writes ----
 
 /** Creates a supplier, active unless told otherwise; no check for duplicate names. The first argument is not read. */

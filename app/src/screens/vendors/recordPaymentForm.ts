@@ -45,11 +45,11 @@ export function typedAmount(text: string): number {
 }
 
 /** Full, half and a third of the due, as the quick chips offer them. */
-export function quickAmounts(due: number): { key: string; amount: number }[] {
+export function quickAmounts(due: number): { id: 'full' | 'half' | 'third'; key: string; amount: number }[] {
   return [
-    { key: 'vendor.rpChipFull', amount: due },
-    { key: 'vendor.rpChipHalf', amount: due / 2 },
-    { key: 'vendor.rpChipThird', amount: due / 3 },
+    { id: 'full', key: 'vendor.rpChipFull', amount: due },
+    { id: 'half', key: 'vendor.rpChipHalf', amount: due / 2 },
+    { id: 'third', key: 'vendor.rpChipThird', amount: due / 3 },
   ];
 }
 

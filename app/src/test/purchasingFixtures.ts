@@ -23,7 +23,8 @@ export async function addOrder(fixture: OrderFixture): Promise<string> {
     order.update((po) => {
       if (fixture.status) po.status = fixture.status;
       if (fixture.paidAmount !== undefined) po.paidAmount = fixture.paidAmount;
-      if (fixture.createdAt !== undefined) (po._raw as unknown as Record<string, unknown>).created_at = fixture.createdAt;
+      if (fixture.createdAt !== undefined)
+        (po._raw as unknown as Record<string, unknown>).created_at = fixture.createdAt;
     }),
   );
   return id;

@@ -5,14 +5,14 @@
 // than deleted, so that its history stays.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Snackbar } from 'react-native-paper';
 import { RevenueCard } from '../../components/RevenueCard';
 import { useResponsive } from '../../components/responsive';
 import { useAllPurchaseOrderItems, usePurchaseOrdersBySupplier } from '../../data/purchaseOrdersData';
 import { useStockItemsData } from '../../data/stockData';
-import { deleteSupplier, setSupplierActive, useSupplierById } from '../../data/suppliersData';
+import { removeSupplier, setSupplierActive, useSupplierById } from '../../data/suppliersData';
 import { deleteVendorPayment, useVendorPayments } from '../../data/vendorPaymentsData';
 import { useTranslation } from '../../i18n';
 import { openLink } from '../../platform/externalLinks';
@@ -47,15 +47,19 @@ export function VendorDetail({ navigation, route }: Props) {
   const [open, setOpen] = useState<Section | null>('profile');
   const [deleteDialog, setDeleteDialog] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  // What the live data holds at the moment of a tap, for the delete step.
-  const history = useRef({ orders: 0, payments: 0 });
-  history.current = { orders: orders.length, payments: payments.length };
 
   const figures = useMemo(() => vendorDetailFigures(orders, payments), [orders, payments]);
   const bought = useMemo(() => itemsBought(orders, lines, stockItems), [orders, lines, stockItems]);
 
   const fail = (error: unknown) => setMessage(errorMessage(error) ?? String(error));
 
+  const toast = (
+    <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={MESSAGE_MS}>
+      {message ?? ''}
+    </Snackbar>
+  );
+
+  // Also the face after a delete, for the moment before the screen closes.
   if (!supplier) {
     return (
       <View style={styles.screen} testID="vendor-detail">
@@ -64,6 +68,7 @@ export function VendorDetail({ navigation, route }: Props) {
           <Appbar.Content title={t('vendor.detailTitleFallback')} />
         </Appbar.Header>
         <Text style={styles.loading}>{t('vendor.detailLoading')}</Text>
+        {toast}
       </View>
     );
   }
@@ -97,23 +102,18 @@ export function VendorDetail({ navigation, route }: Props) {
     void setActive(false);
   };
 
+  // The history is counted again inside the write: an order or payment that
+  // arrived by sync while the dialog was open turns the delete into a deactivation.
   const remove = async () => {
     setDeleteDialog(false);
-    const now = history.current;
-    if (now.orders > 0 || now.payments > 0) {
-      // History arrived by sync while the dialog was open: keep it, deactivate instead.
-      try {
-        await setSupplierActive(supplier, false);
-        setMessage(t('vendor.toastBlockedSuffix', { reason: historySummary(t, now.orders, now.payments) }));
-      } catch (error) {
-        fail(error);
-      }
-      return;
-    }
     try {
-      await deleteSupplier(supplier);
-      setMessage(t('vendor.toastRemoved'));
-      setTimeout(() => navigation.goBack(), CLOSE_AFTER_MS);
+      const result = await removeSupplier(supplier);
+      if (result.removed) {
+        setMessage(t('vendor.toastRemoved'));
+        setTimeout(() => navigation.goBack(), CLOSE_AFTER_MS);
+      } else {
+        setMessage(t('vendor.toastBlockedSuffix', { reason: historySummary(t, result.orders, result.payments) }));
+      }
     } catch (error) {
       fail(error);
     }
@@ -129,16 +129,20 @@ export function VendorDetail({ navigation, route }: Props) {
   };
 
   const kpis = [
-    <RevenueCard key="billed" label={t('vendor.kpiBilled')} value={formatMoney(figures.billed)} />,
-    <RevenueCard key="paid" label={t('vendor.kpiPaid')} value={formatMoney(figures.paid)} accent={colors.success} />,
-    <RevenueCard
-      key="outstanding"
-      label={t('vendor.kpiOutstanding')}
-      value={formatMoney(figures.outstanding)}
-      accent={figures.outstanding > 0 ? colors.warning : colors.success}
-    />,
-    <RevenueCard key="pos" label={t('vendor.kpiPos')} value={String(figures.orderCount)} accent={colors.secondary} />,
-  ];
+    { key: 'billed', label: t('vendor.kpiBilled'), value: formatMoney(figures.billed), accent: colors.primary },
+    { key: 'paid', label: t('vendor.kpiPaid'), value: formatMoney(figures.paid), accent: colors.success },
+    {
+      key: 'outstanding',
+      label: t('vendor.kpiOutstanding'),
+      value: formatMoney(figures.outstanding),
+      accent: figures.outstanding > 0 ? colors.warning : colors.success,
+    },
+    { key: 'pos', label: t('vendor.kpiPos'), value: String(figures.orderCount), accent: colors.secondary },
+  ].map((kpi) => (
+    <View key={kpi.key} style={styles.flex} testID={`vendor-kpi-${kpi.key}`}>
+      <RevenueCard label={kpi.label} value={kpi.value} accent={kpi.accent} />
+    </View>
+  ));
 
   const profileRows: [string, string | null][] = [
     ['vendor.rowContact', supplier.contactPerson],
@@ -384,9 +388,7 @@ export function VendorDetail({ navigation, route }: Props) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={MESSAGE_MS}>
-        {message ?? ''}
-      </Snackbar>
+      {toast}
     </View>
   );
 }

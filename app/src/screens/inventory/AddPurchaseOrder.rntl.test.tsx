@@ -89,6 +89,21 @@ describe('a new purchase order', () => {
     expect(screen.getAllByTestId('po-draft-line')).toHaveLength(1);
   });
 
+  it('writes one order for two quick taps on Create PO', async () => {
+    await createSupplier(0, { name: 'Balaji' });
+    const rice = await createStockItem(0, { name: 'Rice', unit: 'kg', costPerUnit: 50 });
+    await openForm();
+    await chooseSupplier('Balaji');
+    await addItem('Rice (kg)');
+    fireEvent.changeText(screen.getByTestId(`po-line-qty-${rice}`), '3');
+    await act(async () => {
+      fireEvent.press(create());
+      fireEvent.press(create());
+    });
+    await screen.findByTestId('stock-dashboard');
+    expect(await orders()).toHaveLength(1);
+  });
+
   it('creates a supplier on the spot, without a phone and with no credit days, and chooses it', async () => {
     await openForm();
     await chooseSupplier('+ New supplier');

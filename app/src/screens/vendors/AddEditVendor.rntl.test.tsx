@@ -88,6 +88,14 @@ describe('adding a vendor', () => {
 });
 
 describe('editing a vendor', () => {
+  it('saves nothing before the supplier has loaded, rather than adding a second one', async () => {
+    await openEditor('not-loaded-yet');
+    type('name', 'Balaji');
+    await save();
+    expect(await stored()).toEqual([]);
+    expect(screen.getByTestId('vendor-editor')).toBeTruthy();
+  });
+
   it('is filled from the supplier; emptying a field clears it, and another supplier name may be taken', async () => {
     await createSupplier(0, { name: 'Annapurna Dairy' });
     const id = await createSupplier(0, { name: 'Balaji', phone: '98480', paymentTermsDays: 15 });

@@ -97,6 +97,20 @@ describe('paying one order', () => {
     }
   });
 
+  it('once another device has paid the order in full, shows the vendor total and refuses to pay that order again', async () => {
+    const po = await received(1000);
+    await received(300, 0, 1);
+    await openPayment(po);
+    await waitFor(() => expect(field().props.value).toBe('1000'));
+    await act(() => recordVendorPayment({ supplierId, poId: po, amount: 1000, method: 'bank' }));
+    await waitFor(() => expect(screen.getByTestId('rp-due').props.children).toBe('₹300.00'));
+    expect(screen.getByText('Total outstanding')).toBeTruthy();
+    await save();
+    expect(await screen.findByText(`PO #${short(po)} is already fully paid.`)).toBeTruthy();
+    expect(await payments()).toHaveLength(1);
+    expect(await paidOn(po)).toBe(1000);
+  });
+
   it('fills an emptied field again with the balance, and keeps only digits and points as typed', async () => {
     const po = await received(750);
     await openPayment(po);

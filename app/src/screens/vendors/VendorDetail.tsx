@@ -112,7 +112,8 @@ export function VendorDetail({ navigation, route }: Props) {
         setMessage(t('vendor.toastRemoved'));
         setTimeout(() => navigation.goBack(), CLOSE_AFTER_MS);
       } else {
-        setMessage(t('vendor.toastBlockedSuffix', { reason: historySummary(t, result.orders, result.payments) }));
+        const reason = historySummary(t, result.orders, result.payments) || t('vendor.toastBlockedReasonLinked');
+        setMessage(t('vendor.toastBlockedSuffix', { reason }));
       }
     } catch (error) {
       fail(error);

@@ -3,7 +3,7 @@
 // due; searched by name, phone, contact person or GSTIN, as a list or tiles,
 // inactive suppliers on request. It only reads.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 import { AddFab } from '../../components/AddFab';
@@ -52,16 +52,34 @@ export function VendorList({ navigation }: Props) {
   );
   const name = (row: SupplierRow) => `${row.name}${row.isActive ? '' : t('vendor.inactiveSuffix')}`;
 
-  const renderRow = (row: SupplierRow) => {
+  /** A supplier's figures, and its due note: what is still owed in the warning colour, or paid. */
+  const standing = (row: SupplierRow) => {
     const figures = bySupplier.get(row.id) ?? NO_FIGURES;
     const owed = figures.outstanding > 0;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => openDetail(row)}
-        style={({ pressed }) => [styles.listRow, !row.isActive && styles.faded, pressed && styles.pressed]}
-        testID={`vendor-card-${row.id}`}
-      >
+    return {
+      figures,
+      dueText: owed ? t('vendor.due', { amount: formatMoney(figures.outstanding) }) : t('vendor.paid'),
+      dueColour: owed ? colors.warning : colors.success,
+    };
+  };
+
+  const card = (row: SupplierRow, style: object, children: ReactNode) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openDetail(row)}
+      style={({ pressed }) => [style, !row.isActive && styles.faded, pressed && styles.pressed]}
+      testID={`vendor-card-${row.id}`}
+    >
+      {children}
+    </Pressable>
+  );
+
+  const renderRow = (row: SupplierRow) => {
+    const { figures, dueText, dueColour } = standing(row);
+    return card(
+      row,
+      styles.listRow,
+      <>
         <View style={styles.flex}>
           <View style={styles.row}>
             <Text style={styles.name} numberOfLines={1}>
@@ -73,29 +91,22 @@ export function VendorList({ navigation }: Props) {
             <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
               {t('vendor.listMeta', { count: figures.orderCount, billed: formatMoney(figures.billed) })}
             </Text>
-            <Text
-              style={[styles.due, { color: owed ? colors.warning : colors.success }]}
-              testID={`vendor-due-${row.id}`}
-            >
-              {owed ? t('vendor.due', { amount: formatMoney(figures.outstanding) }) : t('vendor.paid')}
+            <Text style={[styles.due, { color: dueColour }]} testID={`vendor-due-${row.id}`}>
+              {dueText}
             </Text>
           </View>
         </View>
         {edit(row)}
-      </Pressable>
+      </>,
     );
   };
 
   const renderTile = (row: SupplierRow) => {
-    const figures = bySupplier.get(row.id) ?? NO_FIGURES;
-    const owed = figures.outstanding > 0;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => openDetail(row)}
-        style={({ pressed }) => [styles.tile, !row.isActive && styles.faded, pressed && styles.pressed]}
-        testID={`vendor-card-${row.id}`}
-      >
+    const { figures, dueText, dueColour } = standing(row);
+    return card(
+      row,
+      styles.tile,
+      <>
         <View style={styles.row}>
           <View style={styles.flex}>
             <Text style={styles.name} numberOfLines={1}>
@@ -109,13 +120,9 @@ export function VendorList({ navigation }: Props) {
         <View style={styles.chips}>
           <ToneChip label={t('vendor.chipPos', { count: figures.orderCount })} color={colors.secondary} />
           <ToneChip label={t('vendor.chipBilled', { amount: formatMoney(figures.billed) })} color={colors.primary} />
-          <ToneChip
-            label={owed ? t('vendor.due', { amount: formatMoney(figures.outstanding) }) : t('vendor.paid')}
-            color={owed ? colors.warning : colors.success}
-            testID={`vendor-due-${row.id}`}
-          />
+          <ToneChip label={dueText} color={dueColour} testID={`vendor-due-${row.id}`} />
         </View>
-      </Pressable>
+      </>,
     );
   };
 

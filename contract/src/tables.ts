@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 8, as plain data.
+// The 30 tables of the shop database, schema version 9, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides. The list
 // keeps its literal names and types, so `TableRow` can type a row of any table.
@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -284,6 +284,8 @@ export const TABLES = [
       c('supplier_id', 'string', { indexed: true }),
       c('po_id', 'string', { optional: true }),
       c('user_id', 'string', { optional: true }),
+      // The cloud account of the person who recorded it, beside their local staff record in user_id.
+      c('account_user_id', 'string', { optional: true }),
       c('amount', 'number'),
       c('method', 'string'),
       c('reference', 'string', { optional: true }),

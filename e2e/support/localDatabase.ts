@@ -2,9 +2,11 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Waits until the local database has been saved to IndexedDB once. A new
- * device's database is created empty on first load and saved a moment later;
- * a reload before that creates it afresh while the old page still holds it.
+ * Waits until the local database has been saved to IndexedDB with its schema
+ * version. A new device's database is created empty on first load, saved, set
+ * up and saved again a moment later; a reload before the second save finds no
+ * version, creates the database afresh and deletes the copy the old page still
+ * holds open.
  */
 export async function databaseSaved(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -18,10 +20,10 @@ export async function databaseSaved(page: Page): Promise<void> {
             db.close();
             return resolve(false);
           }
-          const read = db.transaction('LokiIncrementalData', 'readonly').objectStore('LokiIncrementalData').count();
+          const read = db.transaction('LokiIncrementalData', 'readonly').objectStore('LokiIncrementalData').getAll();
           read.onsuccess = () => {
             db.close();
-            resolve(read.result > 0);
+            resolve(JSON.stringify(read.result).includes('_loki_schema_version'));
           };
           read.onerror = () => {
             db.close();

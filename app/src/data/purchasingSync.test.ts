@@ -1,9 +1,10 @@
 // Two devices of one account through the real cloud service: a purchase order
 // received on one is not received again on the other, and a payment on account
-// taken back on the second device undoes exactly what it paid on the first.
+// taken back on the second device undoes exactly what it paid on the first;
+// who recorded a payment reaches the other device with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
-import type { PurchaseOrder, StockItem, StockTransaction } from '../database/models';
+import type { PurchaseOrder, StockItem, StockTransaction, VendorPayment } from '../database/models';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, freshDatabase } from '../test/localDb';
 
@@ -101,11 +102,22 @@ describe('purchasing across two devices', () => {
     const newer = await received(100);
     await payments.recordVendorPayment({ supplierId, amount: 60, method: 'cash' }); // older: 60
     await payments.recordVendorPayment({ supplierId, poId: older, amount: 40, method: 'upi' }); // older: 100
-    const { paymentId } = await payments.recordVendorPayment({ supplierId, amount: 25, method: 'cash' }); // newer: 25
+    const { paymentId } = await payments.recordVendorPayment({
+      supplierId,
+      amount: 25,
+      method: 'cash',
+      userId: 'staff-7',
+      accountUserId: 'au-7',
+    }); // newer: 25
     await a.sync();
 
     const b = device((await account.addDevice({ role: 'manager' })).token);
     await b.sync();
+    // Who recorded it travels with the payment.
+    expect(await b.db.get<VendorPayment>('vendor_payments').find(paymentId)).toMatchObject({
+      userId: 'staff-7',
+      accountUserId: 'au-7',
+    });
     await expect(payments.deleteVendorPayment(paymentId)).resolves.toEqual({ affectedPoIds: [newer] });
     await b.sync();
     expect([await paidOn(b.db, older), await paidOn(b.db, newer)]).toEqual([100, 0]);

@@ -4,11 +4,14 @@ import { setSyncExchange } from '../database/sync';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
 import { countSyncRuns, fetchSpec, type SyncRunCounter } from '../test/dataTest';
 import { NO_SHOP_MESSAGE } from './shopContext';
-import { ALL_PURCHASE_ORDERS, createPurchaseOrder } from './purchaseOrdersData';
+import { ALL_PURCHASE_ORDERS, createPurchaseOrder, updatePoStatus } from './purchaseOrdersData';
+import { recordVendorPayment } from './vendorPaymentsData';
 import {
   createSupplier,
   deleteSupplier,
   findSupplierByName,
+  findSuppliersNamed,
+  removeSupplier,
   setSupplierActive,
   suppliersSpec,
   updateSupplier,
@@ -92,6 +95,33 @@ describe('suppliers', () => {
     await createSupplier(0, { name: 'Balaji Traders' });
     await createSupplier(0, { name: ' Old Mill ', isActive: false });
     expect((await findSupplierByName(query))?.name ?? null).toBe(expected);
+  });
+
+  it('finds suppliers by their exact name: letter case counts, inactive ones count, deleted ones do not', async () => {
+    await addShop(db);
+    await createSupplier(0, { name: 'Balaji Traders', isActive: false });
+    const gone = await createSupplier(0, { name: 'Old Mill' });
+    await deleteSupplier({ id: gone });
+    expect((await findSuppliersNamed('Balaji Traders')).map((s) => s.isActive)).toEqual([false]);
+    expect(await findSuppliersNamed('balaji traders')).toEqual([]);
+    expect(await findSuppliersNamed('Old Mill')).toEqual([]);
+  });
+
+  it.each([
+    ['no history', [], [], { removed: true }],
+    ['only a cancelled order', ['cancelled'], [], { removed: false, orders: 1, payments: 0 }],
+    ['a payment on account', [], [50], { removed: false, orders: 0, payments: 1 }],
+  ])('removing a supplier with %s deletes it only when it has none', async (_case, statuses, amounts, result) => {
+    await addShop(db);
+    const id = await createSupplier(0, { name: 'Balaji' });
+    for (const status of statuses) {
+      const po = await createPurchaseOrder({ supplierId: id, items: [] });
+      await updatePoStatus(po, status);
+    }
+    for (const amount of amounts) await recordVendorPayment({ supplierId: id, amount, method: 'cash' });
+    await expect(removeSupplier({ id })).resolves.toEqual(result);
+    const left = await fetchSpec(suppliersSpec(true));
+    expect(left.map((s) => s.isActive)).toEqual(result.removed ? [] : [false]);
   });
 
   it('deleting a supplier leaves its orders', async () => {

@@ -1,6 +1,6 @@
 // The supplier (vendor) directory: who the shop buys from, with contact details,
 // GSTIN and agreed credit days. Deleting a supplier leaves its purchase orders
-// and payments in place.
+// and payments in place; the vendor screens remove only a supplier without any.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
@@ -106,6 +106,12 @@ export async function findSupplierByName(name: string): Promise<SupplierRow | nu
   return found ? toSupplierRow(found) : null;
 }
 
+/** The suppliers whose stored name is exactly this text, letter case included; inactive ones count. */
+export async function findSuppliersNamed(name: string): Promise<SupplierRow[]> {
+  const found = await suppliers().query(Q.where('name', name)).fetch();
+  return found.map(toSupplierRow);
+}
+
 // ---- writes ----
 
 /** Creates a supplier, active unless told otherwise; no check for duplicate names. The first argument is not read. */
@@ -139,6 +145,31 @@ export async function updateSupplier(row: { id: string }, input: SupplierInput):
 
 export function setSupplierActive(row: SupplierRow, isActive: boolean): Promise<void> {
   return updateSupplier(row, { name: row.name, isActive });
+}
+
+export type SupplierRemoval = { removed: true } | { removed: false; orders: number; payments: number };
+
+/**
+ * Deletes a supplier that has no purchase order (of any status) and no
+ * payment; one that has any is deactivated instead, so its history stays. The
+ * history is counted inside the write, so an order or payment that arrived by
+ * sync a moment ago is seen.
+ */
+export async function removeSupplier(row: { id: string }): Promise<SupplierRemoval> {
+  const db = getDatabase();
+  return writeThenSync(async () => {
+    const record = await liveRecord<Supplier>(TABLE, row.id);
+    const [orders, payments] = await Promise.all([
+      db.get('purchase_orders').query(Q.where('supplier_id', row.id)).fetchCount(),
+      db.get('vendor_payments').query(Q.where('supplier_id', row.id)).fetchCount(),
+    ]);
+    if (orders === 0 && payments === 0) {
+      await record.markAsDeleted();
+      return { removed: true };
+    }
+    await record.update((supplier) => void (supplier.isActive = false));
+    return { removed: false, orders, payments };
+  });
 }
 
 /** Marks the supplier deleted; its orders and payments stay. */

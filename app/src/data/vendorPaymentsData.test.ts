@@ -110,6 +110,7 @@ describe('a payment against one order', () => {
       notes: '',
       paidAt,
       userId: 'user-5',
+      accountUserId: 'au-5',
     });
 
     expect(result.affectedPoIds).toEqual([po]);
@@ -120,6 +121,7 @@ describe('a payment against one order', () => {
       supplier_id: SUPPLIER,
       po_id: po,
       user_id: 'user-5',
+      account_user_id: 'au-5',
       reference: 'CHQ 004512',
       notes: null,
       paid_at: paidAt.getTime(),
@@ -129,7 +131,7 @@ describe('a payment against one order', () => {
   });
 
   it.each([
-    { case: 'above its due', status: 'received', total: 100, paidAmount: 40, amount: 60.01, message: (po: string) => `₹60.01 is more than the ₹60.00 still due on ${poNumber(po)}.` },
+    { case: 'above its due', status: 'received', total: 100, paidAmount: 40, amount: 60.02, message: (po: string) => `₹60.02 is more than the ₹60.00 still due on ${poNumber(po)}.` },
     { case: 'fully paid', status: 'received', total: 100, paidAmount: 100, amount: 1, message: (po: string) => `${poNumber(po)} is already fully paid.` },
     { case: 'cancelled', status: 'cancelled', total: 100, paidAmount: 0, amount: 10, message: (po: string) => `${poNumber(po)} was cancelled — nothing is owed on it.` },
     { case: 'a draft', status: 'draft', total: 100, paidAmount: 0, amount: 10, message: (po: string) => `${poNumber(po)} has not been received yet — it can be paid once it is received.` },
@@ -149,6 +151,20 @@ describe('a payment against one order', () => {
     const po = await receivedOrder(99.99, 0.33, 'partial');
     await recordVendorPayment({ supplierId: SUPPLIER, poId: po, amount: 99.66, method: 'bank' });
     expect((await paid())[po]).toBeCloseTo(99.99, 10);
+  });
+
+  it.each([
+    { due: 1000, amount: 1000.01, accepted: true },
+    { due: 1000, amount: 1000.02, accepted: false },
+    { due: 333.33, amount: 333.34, accepted: true },
+    { due: 333.33, amount: 333.35, accepted: false },
+  ])('on a due of $due takes $amount: $accepted (one paisa of slack)', async ({ due, amount, accepted }) => {
+    await addShop(db);
+    const po = await receivedOrder(due);
+    const recording = recordVendorPayment({ supplierId: SUPPLIER, poId: po, amount, method: 'cash' });
+    if (accepted) await expect(recording).resolves.toMatchObject({ affectedPoIds: [po] });
+    else await expect(recording).rejects.toThrow('is more than the');
+    expect(await rawRows(db, 'vendor_payments')).toHaveLength(accepted ? 1 : 0);
   });
 
   it('fails for an order that does not exist, and without a shop', async () => {

@@ -37,7 +37,10 @@ export interface VendorPaymentInput {
   notes?: string | null;
   /** When the money was paid; now when not given. */
   paidAt?: Date | number | null;
+  /** The local staff record of the person recording it. */
   userId?: string | null;
+  /** Their cloud account, on a device signed in to the cloud service. */
+  accountUserId?: string | null;
 }
 
 export interface VendorPaymentResult {
@@ -63,12 +66,19 @@ interface Allocation {
 const TABLE = 'vendor_payments';
 const COLUMNS = ['supplier_id', 'po_id', 'amount', 'method', 'reference', 'notes', 'paid_at'];
 const PAYABLE = ['received', 'partial'];
-/** Amounts within half a paisa of the due count as the due. */
-const PAISA_TOLERANCE = 0.005;
+/** A payment may go one paisa over an order's due: the slack of amounts rounded to the paisa. */
+export const PAISA_SLACK = 0.01;
+// Binary fractions: 1000 + 0.01 must still take 1000.01, and 60.02 - 60 is not quite 0.02.
+const FLOAT_NOISE = 1e-9;
 
 /** Received and partial orders are payable and count towards what is owed. */
 export function isPayableStatus(status: string): boolean {
   return PAYABLE.includes(status);
+}
+
+/** True when the amount is more than one paisa above what is due. */
+export function exceedsDue(amount: number, due: number): boolean {
+  return amount - due > PAISA_SLACK + FLOAT_NOISE;
 }
 
 /** What is still owed on the order: 0 unless it is payable, never below 0. */
@@ -161,8 +171,8 @@ function refusalFor(order: PurchaseOrder, amount: number): string | null {
   if (status === 'cancelled') return `${po} was cancelled — nothing is owed on it.`;
   if (!isPayableStatus(status)) return `${po} has not been received yet — it can be paid once it is received.`;
   const due = Math.max(0, order.totalAmount - order.paidAmount);
-  if (amount > due + PAISA_TOLERANCE) {
-    return due > PAISA_TOLERANCE
+  if (exceedsDue(amount, due)) {
+    return roundPaisa(due) > 0
       ? `${formatMoney(amount)} is more than the ${formatMoney(due)} still due on ${po}.`
       : `${po} is already fully paid.`;
   }
@@ -197,7 +207,7 @@ function spread(orders: PurchaseOrder[], amount: number): Allocation[] {
 
 /**
  * Records a payment. Against an order, the order must be received (or partly
- * received) and the amount at most what is still due on it; the whole amount
+ * received) and the amount at most one paisa above what is still due on it; the whole amount
  * is added to its paid amount. On account, the amount is spread over the
  * supplier's payable orders oldest first and the spread is kept on the payment.
  */
@@ -227,6 +237,7 @@ export async function recordVendorPayment(input: VendorPaymentInput): Promise<Ve
       p.supplierId = input.supplierId;
       if (input.poId) p.poId = input.poId;
       if (input.userId) p.userId = input.userId;
+      if (input.accountUserId) p.accountUserId = input.accountUserId;
       p.amount = input.amount;
       p.method = input.method;
       if (input.reference) p.reference = input.reference;

@@ -28,6 +28,7 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
     ],
   },
   8: { columns: [['vendor_payments', 'allocations_json']] },
+  9: { columns: [['vendor_payments', 'account_user_id']] },
 };
 
 function schemaAtVersion(version: number) {
@@ -154,10 +155,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 8 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 9 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(8);
+    expect(version).toBe(9);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -177,7 +178,12 @@ describe('upgrading a stored database', () => {
     });
     const [expense] = await rawRows(db, 'expenses');
     expect(expense).toMatchObject({ id: 'e1', amount: 950, paid_to_user_id: null, salary_month: null });
-    expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({ id: 'p1', amount: 500, allocations_json: null });
+    expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
+      id: 'p1',
+      amount: 500,
+      allocations_json: null,
+      account_user_id: null,
+    });
     expect(await rawRows(db, 'note_categories')).toEqual([]);
     expect(await rawRows(db, 'notes')).toEqual([]);
 
@@ -191,10 +197,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 8 with only the last two steps, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 9 with only the last three steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(8);
+    expect(version).toBe(9);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -204,17 +210,21 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('brings version 7 to 8 adding the split of payments on account, empty on stored payments', async () => {
+  it('brings version 7 to 9 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
     await storeOldDatabase(7);
     const { db, version } = await openCurrent();
-    expect(version).toBe(8);
-    expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({ id: 'p1', allocations_json: null });
+    expect(version).toBe(9);
+    expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
+      id: 'p1',
+      allocations_json: null,
+      account_user_id: null,
+    });
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
   });
 
-  it('opens a version 8 database unchanged and creates a new one at version 8', async () => {
+  it('opens a version 9 database unchanged and creates a new one at version 9', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(8);
+    expect(fresh.version).toBe(9);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -235,7 +245,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(8);
+    expect(again.version).toBe(9);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

@@ -273,6 +273,7 @@ export class VendorPayment extends Model {
   @field('supplier_id') supplierId!: string;
   @field('po_id') poId!: string | null;
   @field('user_id') userId!: string | null;
+  @field('account_user_id') accountUserId!: string | null;
   @field('amount') amount!: number;
   @field('method') method!: string;
   @field('reference') reference!: string | null;

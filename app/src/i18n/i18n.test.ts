@@ -119,6 +119,43 @@ describe('translation tables', () => {
     expect(t('reports.profitMissingTitle', { count })).toBe(telugu);
   });
 
+  it('hold the 136 keys of the vendor screens', () => {
+    expect(Object.keys(en.vendor)).toHaveLength(136);
+  });
+
+  it('say what receiving an order does to the cost: the latest purchase price, no average', () => {
+    expect(en.inventory.poDetailReceiveDlgBody).toContain('latest purchase price');
+    expect(en.inventory.poDetailReceiveDlgBody).not.toMatch(/average/i);
+    expect(te.inventory.poDetailReceiveDlgBody).toContain('తాజా కొనుగోలు ధర');
+    expect(te.inventory.poDetailReceiveDlgBody).not.toContain('సగటు');
+  });
+
+  it.each([
+    [{ count: 1 }, 'vendor.subtitle', '1 vendor', '1 వెండర్'],
+    [{ count: 4 }, 'vendor.subtitle', '4 vendors', '4 వెండర్లు'],
+    [{ count: 1 }, 'vendor.rpAgoMinutes', '1 minute ago', '1 నిమిషం ముందు'],
+    [
+      { count: 2, price: '₹45.00', unit: 'kg', times: 2, qty: 30 },
+      'vendor.itemDescription',
+      'Last ₹45.00/kg · 2 orders · total 30 kg',
+      'చివరి ₹45.00/kg · 2 ఆర్డర్\u200cలు · మొత్తం 30 kg',
+    ],
+    [
+      { name: 'Balaji', amount: '₹500.00', method: 'UPI', when: '30 seconds ago' },
+      'vendor.rpDupBody1',
+      'A ₹500.00 UPI payment to Balaji was already recorded 30 seconds ago.',
+      'Balajiకి ₹500.00 UPI చెల్లింపు 30 seconds ago ఇప్పటికే రికార్డ్ అయింది.',
+    ],
+  ])('fill %j into %s: %j and %j', async (values, key, english, telugu) => {
+    expect(t(key, values)).toBe(english);
+    await i18n.changeLanguage('te');
+    expect(t(key, values)).toBe(telugu);
+  });
+
+  it('join the inactive suffix with its two leading blanks', () => {
+    expect(`Balaji${t('vendor.inactiveSuffix')}`).toBe('Balaji  (inactive)');
+  });
+
   it.each([
     [1, '1 ingredient', '1 పదార్ధం'],
     [3, '3 ingredients', '3 పదార్ధాలు'],

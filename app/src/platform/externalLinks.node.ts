@@ -1,10 +1,16 @@
 // Tests: records what would have been opened. Links whose start a test lists
-// with `setOpenableLinks` count as openable; by default none does.
+// with `setOpenableLinks` count as openable; by default none does. `refuseLinks`
+// plays a device without the app that takes a link.
 export const opened: string[] = [];
 let openable: string[] = [];
+let refusing = false;
 
 export function setOpenableLinks(prefixes: string[]): void {
   openable = [...prefixes];
+}
+
+export function refuseLinks(on: boolean): void {
+  refusing = on;
 }
 
 export async function canOpenLink(url: string): Promise<boolean> {
@@ -12,6 +18,7 @@ export async function canOpenLink(url: string): Promise<boolean> {
 }
 
 export async function openLink(url: string): Promise<void> {
+  if (refusing) throw new Error(`No app takes ${url.split(':')[0]} links`);
   opened.push(url);
 }
 

@@ -1,18 +1,19 @@
 // The Inventory tab's stack: the stock dashboard first, then the stock item
-// editor, adjustments and history, the stock categories and the recipe screens.
-// The purchase order and supplier screens are yet to come: their routes show a
-// stand-in with a way back. Every screen draws its own top bar; the titles here
-// are the same ones, for the browser tab.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+// editor, adjustments and history, the recipe screens, the stock categories,
+// and purchasing: purchase orders, vendors and vendor payments. Every screen
+// draws its own top bar; the titles here are the same ones, for the browser tab.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
-import { colors } from '../../theme';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { AddEditVendor } from '../vendors/AddEditVendor';
+import { RecordPayment } from '../vendors/RecordPayment';
+import { VendorDetail } from '../vendors/VendorDetail';
+import { VendorList } from '../vendors/VendorList';
 import { AddEditStockItem } from './AddEditStockItem';
+import { AddPurchaseOrder } from './AddPurchaseOrder';
 import { EditRecipe } from './EditRecipe';
 import { InventoryCategoryManager } from './InventoryCategoryManager';
+import { PODetail } from './PODetail';
+import { PurchaseOrders } from './PurchaseOrders';
 import { RecipeManager } from './RecipeManager';
 import { StockAdjustment } from './StockAdjustment';
 import { StockDashboard } from './StockDashboard';
@@ -28,32 +29,17 @@ export type InventoryStackParams = {
   /** `itemId` is a menu item's id. */
   EditRecipe: { itemId?: string } | undefined;
   PurchaseOrders: undefined;
+  AddPurchaseOrder: { presetSupplierId?: string | number } | undefined;
+  PODetail: { poId: string | number };
   InventoryCategories: undefined;
   VendorList: undefined;
+  AddEditVendor: { supplierId?: string | number } | undefined;
+  VendorDetail: { supplierId: string | number };
+  /** With `poId` when paying one order. */
+  RecordPayment: { supplierId: string | number; poId?: string | number };
 };
 
 const Stack = createNativeStackNavigator<InventoryStackParams>();
-
-function StandIn({ navigation, titleKey }: { navigation: { goBack(): void }; titleKey: string }) {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
-        <Appbar.Content title={t(titleKey)} />
-      </Appbar.Header>
-      <PlaceholderScreen title={t(titleKey)} />
-    </View>
-  );
-}
-
-function PurchaseOrdersStandIn({ navigation }: NativeStackScreenProps<InventoryStackParams, 'PurchaseOrders'>) {
-  return <StandIn navigation={navigation} titleKey="inventory.poListTitle" />;
-}
-
-function VendorListStandIn({ navigation }: NativeStackScreenProps<InventoryStackParams, 'VendorList'>) {
-  return <StandIn navigation={navigation} titleKey="inventory.suppliers" />;
-}
 
 export function InventoryNavigator() {
   const { t } = useTranslation();
@@ -77,22 +63,28 @@ export function InventoryNavigator() {
           title: route.params?.itemId ? t('inventory.recEditTitleEdit') : t('inventory.recEditTitleNew'),
         })}
       />
+      <Stack.Screen name="PurchaseOrders" component={PurchaseOrders} options={{ title: t('inventory.poListTitle') }} />
       <Stack.Screen
-        name="PurchaseOrders"
-        component={PurchaseOrdersStandIn}
-        options={{ title: t('inventory.poListTitle') }}
+        name="AddPurchaseOrder"
+        component={AddPurchaseOrder}
+        options={{ title: t('inventory.addPoTitle') }}
       />
+      <Stack.Screen name="PODetail" component={PODetail} options={{ title: t('inventory.poDetailTitle') }} />
       <Stack.Screen
         name="InventoryCategories"
         component={InventoryCategoryManager}
         options={{ title: t('inventory.catTitle') }}
       />
-      <Stack.Screen name="VendorList" component={VendorListStandIn} options={{ title: t('inventory.suppliers') }} />
+      <Stack.Screen name="VendorList" component={VendorList} options={{ title: t('vendor.title') }} />
+      <Stack.Screen
+        name="AddEditVendor"
+        component={AddEditVendor}
+        options={({ route }) => ({
+          title: route.params?.supplierId ? t('vendor.addEditTitleEdit') : t('vendor.addEditTitleNew'),
+        })}
+      />
+      <Stack.Screen name="VendorDetail" component={VendorDetail} options={{ title: t('vendor.detailTitleFallback') }} />
+      <Stack.Screen name="RecordPayment" component={RecordPayment} options={{ title: t('vendor.rpTitle') }} />
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  header: { backgroundColor: colors.background },
-});

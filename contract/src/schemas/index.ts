@@ -7,3 +7,7 @@ export * from './devices';
 export * from './users';
 export * from './sync';
 export * from './upload';
+export * from './chat';
+export * from './announcements';
+export * from './support';
+export * from './importParse';

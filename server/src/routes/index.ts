@@ -6,13 +6,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
+import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
+import { chatRoutes } from './chat';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
 import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
 import { healthRoutes } from './health';
+import { importRoutes } from './importParse';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
+import { supportRoutes } from './support';
 import { syncRoutes } from './sync';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './users';
@@ -63,4 +67,8 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   fileRoutes(app, context);
   uploadRoutes(app, context);
   syncRoutes(app, context);
+  chatRoutes(app, context);
+  announcementRoutes(app, context);
+  supportRoutes(app, context);
+  importRoutes(app, context);
 }

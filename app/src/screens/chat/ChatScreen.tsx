@@ -460,7 +460,7 @@ export function ChatScreen({ navigation }: Props) {
   };
 
   const conversationList = (
-    <View style={[styles.list, isTablet && styles.listTablet]} testID="chat-conversations">
+    <View style={isTablet ? styles.listTablet : styles.list} testID="chat-conversations">
       <View style={styles.listHeader}>
         <Text style={styles.listTitle}>{t('settings.chatConversations')}</Text>
         <Pressable
@@ -712,7 +712,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row' },
   flex: { flex: 1 },
   list: { flex: 1 },
-  listTablet: { flex: 0, width: 300, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#DDD' },
+  // A fixed width: a flex value here would give the list a basis of 0 in a browser.
+  listTablet: { width: 300, flexShrink: 0, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#DDD' },
   listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
   listTitle: { fontSize: 16, fontWeight: '700' },
   newButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },

@@ -16,10 +16,11 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Appbar, Divider, IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Divider, IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import type { Socket } from 'socket.io-client';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTablet } from '../../components/responsive';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import {
   clearChat,
@@ -604,10 +605,7 @@ export function ChatScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="chat-screen">
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.chatTitle')} titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+      <OwnHeader title={t('settings.chatTitle')} onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         {isTablet ? (
           <>
@@ -707,8 +705,6 @@ export function ChatScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  appbar: { backgroundColor: colors.primary },
-  appbarTitle: { color: '#FFFFFF', fontWeight: '700' },
   body: { flex: 1, flexDirection: 'row' },
   flex: { flex: 1 },
   list: { flex: 1 },

@@ -33,6 +33,9 @@ export interface ReviewProps<R> {
   onRemove: () => void;
 }
 
+/** The source and its actions, shown above every review list. */
+type Toolbar = Omit<ReviewProps<unknown>, 'rows' | 'setRows'>;
+
 /** A row's fields changed, the others kept. */
 function changed<R>(rows: R[], index: number, patch: Partial<R>): R[] {
   return rows.map((row, i) => (i === index ? { ...row, ...patch } : row));
@@ -69,7 +72,7 @@ export function ReviewHeaderBlock({
   subtitle,
   children,
   ...toolbar
-}: Omit<ReviewProps<unknown>, 'rows' | 'setRows'> & { title: string; subtitle: string; children?: ReactNode }) {
+}: Toolbar & { title: string; subtitle: string; children?: ReactNode }) {
   return (
     <View style={styles.header}>
       <SourceToolbar {...toolbar} />
@@ -159,61 +162,101 @@ function Badge({ text, tone = 'warning' }: { text: string; tone?: 'warning' | 'e
 export const roundsToZero = (row: MenuReviewRow): boolean =>
   row._selected && !row._existing && numberOf(row.price) > 0 && wholeRupees(numberOf(row.price)) === 0;
 
-export function ReviewMenu({ rows, setRows, ...toolbar }: ReviewProps<MenuReviewRow>) {
-  const { t } = useTranslation();
+interface ReviewListProps<R extends { _selected: boolean; _existing: unknown }> {
+  testID: string;
+  rows: R[];
+  setRows: (rows: R[]) => void;
+  toolbar: Toolbar;
+  title: string;
+  subtitle: string;
+  /** Bars under the title (duplicates, categories). */
+  extra?: ReactNode;
+  badge: (row: R) => ReactNode;
+  /** The row's fields after its name; `set` changes some of them. */
+  fields: (row: R, index: number, set: (patch: Partial<R>) => void) => ReactNode;
+}
+
+/** Reorderable review rows, each with a tick box, its editable name, its other fields and a badge. */
+function ReviewList<R extends { name: unknown; _selected: boolean; _existing: unknown }>({
+  testID,
+  rows,
+  setRows,
+  toolbar,
+  title,
+  subtitle,
+  extra,
+  badge,
+  fields,
+}: ReviewListProps<R>) {
   return (
     <DragList
-      testID="review-menu"
+      testID={testID}
       data={rows}
-      keyOf={(_row, index) => `menu-${index}`}
+      keyOf={(_row, index) => `${testID}-${index}`}
       onReorder={setRows}
       contentContainerStyle={styles.list}
       header={
-        <ReviewHeaderBlock
-          {...toolbar}
-          title={t('settings.importReviewMenuTitle', { count: rows.length })}
-          subtitle={t('settings.importReviewMenuSub')}
-        />
+        <ReviewHeaderBlock {...toolbar} title={title} subtitle={subtitle}>
+          {extra}
+        </ReviewHeaderBlock>
       }
-      renderItem={(row, index, handle) => (
-        <RowShell
-          testID={`review-row-${index}`}
-          selected={row._selected}
-          matched={!!row._existing}
-          onToggle={() => setRows(changed(rows, index, { _selected: !row._selected }))}
-          handle={handle}
-          badge={
-            row._existing ? (
-              <Badge text={t('settings.importInMenu')} />
-            ) : roundsToZero(row) ? (
-              <Badge tone="error" text={t('settings.importPriceRoundsToZero')} />
-            ) : null
-          }
-        >
-          <TextInput
-            dense
-            mode="outlined"
-            accessibilityLabel="Name"
-            value={String(row.name ?? '')}
-            onChangeText={(name) => setRows(changed(rows, index, { name }))}
-            style={styles.wide}
-          />
-          <NumberField
-            label="Price"
-            prefix="₹"
-            value={row.price}
-            onValue={(price) => setRows(changed(rows, index, { price }))}
-          />
+      renderItem={(row, index, handle) => {
+        const set = (patch: Partial<R>) => setRows(changed(rows, index, patch));
+        return (
+          <RowShell
+            testID={`review-row-${index}`}
+            selected={row._selected}
+            matched={!!row._existing}
+            onToggle={() => set({ _selected: !row._selected } as Partial<R>)}
+            handle={handle}
+            badge={badge(row)}
+          >
+            <TextInput
+              dense
+              mode="outlined"
+              accessibilityLabel="Name"
+              value={String(row.name ?? '')}
+              onChangeText={(name) => set({ name } as Partial<R>)}
+              style={styles.wide}
+            />
+            {fields(row, index, set)}
+          </RowShell>
+        );
+      }}
+    />
+  );
+}
+
+export function ReviewMenu({ rows, setRows, ...toolbar }: ReviewProps<MenuReviewRow>) {
+  const { t } = useTranslation();
+  return (
+    <ReviewList
+      testID="review-menu"
+      rows={rows}
+      setRows={setRows}
+      toolbar={toolbar}
+      title={t('settings.importReviewMenuTitle', { count: rows.length })}
+      subtitle={t('settings.importReviewMenuSub')}
+      badge={(row) =>
+        row._existing ? (
+          <Badge text={t('settings.importInMenu')} />
+        ) : roundsToZero(row) ? (
+          <Badge tone="error" text={t('settings.importPriceRoundsToZero')} />
+        ) : null
+      }
+      fields={(row, _index, set) => (
+        <>
+          <NumberField label="Price" prefix="₹" value={row.price} onValue={(price) => set({ price })} />
           <TextInput
             dense
             mode="outlined"
             accessibilityLabel="Category"
             placeholder={t('settings.importCategoryPlaceholder')}
             value={row.category ?? ''}
-            onChangeText={(text) => setRows(changed(rows, index, { category: text === '' ? null : text }))}
+            onChangeText={(text) => set({ category: text === '' ? null : text })}
             style={styles.category}
           />
-        </RowShell>
+        </>
       )}
     />
   );
@@ -240,111 +283,88 @@ export function ReviewInventory({
   const { t } = useTranslation();
   const matched = rows.filter((r) => r._existing).length;
   const ticked = rows.filter((r) => r._selected).length;
-  return (
-    <DragList
-      testID="review-inventory"
-      data={rows}
-      keyOf={(_row, index) => `stock-${index}`}
-      onReorder={setRows}
-      contentContainerStyle={styles.list}
-      header={
-        <ReviewHeaderBlock
-          {...toolbar}
-          title={t('settings.importReviewStockTitle', { count: rows.length })}
-          subtitle={t('settings.importReviewStockSub')}
-        >
-          {matched > 0 ? (
-            <View style={styles.bar} testID="duplicates-bar">
-              <Text>{t('settings.importDuplicates', { count: matched })}</Text>
-              <View style={styles.chips}>
-                <Chip selected={dupMode === 'add'} onPress={() => setDupMode('add')}>
-                  {t('settings.importAddToExisting')}
-                </Chip>
-                <Chip selected={dupMode === 'skip'} onPress={() => setDupMode('skip')}>
-                  {t('settings.importSkip')}
-                </Chip>
-              </View>
-            </View>
-          ) : null}
-          <View style={styles.bar}>
-            <Text>
-              {ticked === 0
-                ? t('settings.importSelectRowsFirst')
-                : t('settings.importSetCategoryFor', { count: ticked })}
-            </Text>
-            <View style={styles.chips}>
-              {categoryOptions.map((option) => (
-                <Chip
-                  key={option}
-                  disabled={ticked === 0}
-                  onPress={() => applyToTicked(option)}
-                  style={ticked === 0 && styles.faded}
-                >
-                  {option}
-                </Chip>
-              ))}
-              <Chip
-                icon="plus"
-                disabled={ticked === 0}
-                onPress={() => openCategoryDialog({ mode: 'bulk' })}
-                style={ticked === 0 && styles.faded}
-              >
-                {t('settings.importNewCategoryChip')}
-              </Chip>
-            </View>
+  const extra = (
+    <>
+      {matched > 0 ? (
+        <View style={styles.bar} testID="duplicates-bar">
+          <Text>{t('settings.importDuplicates', { count: matched })}</Text>
+          <View style={styles.chips}>
+            <Chip selected={dupMode === 'add'} onPress={() => setDupMode('add')}>
+              {t('settings.importAddToExisting')}
+            </Chip>
+            <Chip selected={dupMode === 'skip'} onPress={() => setDupMode('skip')}>
+              {t('settings.importSkip')}
+            </Chip>
           </View>
-        </ReviewHeaderBlock>
-      }
-      renderItem={(row, index, handle) => {
+        </View>
+      ) : null}
+      <View style={styles.bar}>
+        <Text>
+          {ticked === 0 ? t('settings.importSelectRowsFirst') : t('settings.importSetCategoryFor', { count: ticked })}
+        </Text>
+        <View style={styles.chips}>
+          {categoryOptions.map((option) => (
+            <Chip
+              key={option}
+              disabled={ticked === 0}
+              onPress={() => applyToTicked(option)}
+              style={ticked === 0 && styles.faded}
+            >
+              {option}
+            </Chip>
+          ))}
+          <Chip
+            icon="plus"
+            disabled={ticked === 0}
+            onPress={() => openCategoryDialog({ mode: 'bulk' })}
+            style={ticked === 0 && styles.faded}
+          >
+            {t('settings.importNewCategoryChip')}
+          </Chip>
+        </View>
+      </View>
+    </>
+  );
+  return (
+    <ReviewList
+      testID="review-inventory"
+      rows={rows}
+      setRows={setRows}
+      toolbar={toolbar}
+      title={t('settings.importReviewStockTitle', { count: rows.length })}
+      subtitle={t('settings.importReviewStockSub')}
+      extra={extra}
+      badge={(row) => {
         const existing = row._existing;
+        if (!existing) return null;
         const qty = numberOf(row.current_qty);
         return (
-          <RowShell
-            testID={`review-row-${index}`}
-            selected={row._selected}
-            matched={!!existing}
-            onToggle={() => setRows(changed(rows, index, { _selected: !row._selected }))}
-            handle={handle}
-            badge={
-              existing ? (
-                <Badge
-                  text={
-                    dupMode === 'skip'
-                      ? t('settings.importStockExists')
-                      : `${existing.current_qty} + ${qty} ${existing.unit} = ${existing.current_qty + qty} ${existing.unit}`
-                  }
-                />
-              ) : null
+          <Badge
+            text={
+              dupMode === 'skip'
+                ? t('settings.importStockExists')
+                : `${existing.current_qty} + ${qty} ${existing.unit} = ${existing.current_qty + qty} ${existing.unit}`
             }
-          >
-            <TextInput
-              dense
-              mode="outlined"
-              accessibilityLabel="Name"
-              value={String(row.name ?? '')}
-              onChangeText={(name) => setRows(changed(rows, index, { name }))}
-              style={styles.wide}
-            />
-            <NumberField
-              label="Quantity"
-              value={row.current_qty}
-              onValue={(current_qty) => setRows(changed(rows, index, { current_qty }))}
-            />
-            <TextInput
-              dense
-              mode="outlined"
-              accessibilityLabel="Unit"
-              placeholder={t('settings.importUnitPlaceholder')}
-              value={String(row.unit ?? '')}
-              onChangeText={(unit) => setRows(changed(rows, index, { unit }))}
-              style={styles.unit}
-            />
-            <Chip icon="folder-outline" compact onPress={() => openCategoryDialog({ mode: 'row', rowIndex: index })}>
-              {row.category?.trim() ? row.category : t('settings.importNoCategory')}
-            </Chip>
-          </RowShell>
+          />
         );
       }}
+      fields={(row, index, set) => (
+        <>
+          <NumberField label="Quantity" value={row.current_qty} onValue={(current_qty) => set({ current_qty })} />
+          <TextInput
+            dense
+            mode="outlined"
+            accessibilityLabel="Unit"
+            placeholder={t('settings.importUnitPlaceholder')}
+            value={String(row.unit ?? '')}
+            onChangeText={(unit) => set({ unit })}
+            style={styles.unit}
+          />
+          <Chip icon="folder-outline" compact onPress={() => openCategoryDialog({ mode: 'row', rowIndex: index })}>
+            {row.category?.trim() ? row.category : t('settings.importNoCategory')}
+          </Chip>
+        </>
+      )}
     />
   );
 }
@@ -352,47 +372,25 @@ export function ReviewInventory({
 export function ReviewSuppliers({ rows, setRows, ...toolbar }: ReviewProps<SupplierReviewRow>) {
   const { t } = useTranslation();
   return (
-    <DragList
+    <ReviewList
       testID="review-suppliers"
-      data={rows}
-      keyOf={(_row, index) => `supplier-${index}`}
-      onReorder={setRows}
-      contentContainerStyle={styles.list}
-      header={
-        <ReviewHeaderBlock
-          {...toolbar}
-          title={t('settings.importReviewSuppliersTitle', { count: rows.length })}
-          subtitle={t('settings.importReviewSuppliersSub')}
+      rows={rows}
+      setRows={setRows}
+      toolbar={toolbar}
+      title={t('settings.importReviewSuppliersTitle', { count: rows.length })}
+      subtitle={t('settings.importReviewSuppliersSub')}
+      badge={(row) => (row._existing ? <Badge text={t('settings.importSupplierExists')} /> : null)}
+      fields={(row, _index, set) => (
+        <TextInput
+          dense
+          mode="outlined"
+          accessibilityLabel="Phone"
+          keyboardType="phone-pad"
+          placeholder={t('settings.importPhonePlaceholder')}
+          value={row.phone ?? ''}
+          onChangeText={(text) => set({ phone: text === '' ? null : text })}
+          style={styles.category}
         />
-      }
-      renderItem={(row, index, handle) => (
-        <RowShell
-          testID={`review-row-${index}`}
-          selected={row._selected}
-          matched={!!row._existing}
-          onToggle={() => setRows(changed(rows, index, { _selected: !row._selected }))}
-          handle={handle}
-          badge={row._existing ? <Badge text={t('settings.importSupplierExists')} /> : null}
-        >
-          <TextInput
-            dense
-            mode="outlined"
-            accessibilityLabel="Name"
-            value={String(row.name ?? '')}
-            onChangeText={(name) => setRows(changed(rows, index, { name }))}
-            style={styles.wide}
-          />
-          <TextInput
-            dense
-            mode="outlined"
-            accessibilityLabel="Phone"
-            keyboardType="phone-pad"
-            placeholder={t('settings.importPhonePlaceholder')}
-            value={row.phone ?? ''}
-            onChangeText={(text) => setRows(changed(rows, index, { phone: text === '' ? null : text }))}
-            style={styles.category}
-          />
-        </RowShell>
       )}
     />
   );

@@ -7,7 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ImportType } from '@zorvane/contract';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { useSafeBottom } from '../../components/responsive';
 import {
   importMenuRows,
@@ -26,6 +26,7 @@ import {
 } from '../../data/bulkImportData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { useStockCategories } from '../../data/stockData';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import { documentPicker } from '../../platform/documentPicker';
 import { imagePicker } from '../../platform/imagePicker';
@@ -357,17 +358,11 @@ export function BulkImportScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="bulk-import">
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => (step === 'pick-type' ? navigation.goBack() : reset())} />
-        <Appbar.Content
-          title={
-            <View>
-              <Text style={styles.appbarTitle}>{t('settings.importHeader')}</Text>
-              <Text style={styles.appbarSub}>{t('settings.importHeaderSub')}</Text>
-            </View>
-          }
-        />
-      </Appbar.Header>
+      <OwnHeader
+        title={t('settings.importHeader')}
+        subtitle={t('settings.importHeaderSub')}
+        onBack={() => (step === 'pick-type' ? navigation.goBack() : reset())}
+      />
 
       {step === 'pick-type' ? (
         <ScrollView contentContainerStyle={styles.page}>
@@ -534,9 +529,6 @@ function lastPart(uri: string): string {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  appbar: { backgroundColor: colors.primary },
-  appbarTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 18 },
-  appbarSub: { color: '#FFFFFF', fontSize: 12 },
   flex: { flex: 1 },
   page: { padding: 16, gap: 12 },
   card: { borderRadius: 12, padding: 16, gap: 8, backgroundColor: colors.surface },

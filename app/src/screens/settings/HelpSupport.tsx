@@ -7,8 +7,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SupportTicket } from '@zorvane/contract';
 import { type ComponentProps, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { AddFab } from '../../components/AddFab';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { openWebPage } from '../../platform/externalLinks';
@@ -165,10 +166,7 @@ export function HelpSupport({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="help-support">
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.helpTitle')} titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+      <OwnHeader title={t('settings.helpTitle')} onBack={() => navigation.goBack()} />
       {firstLoad ? (
         <ActivityIndicator style={styles.flex} size="large" color={colors.primary} />
       ) : (
@@ -206,8 +204,6 @@ export function HelpSupport({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  appbar: { backgroundColor: colors.primary },
-  appbarTitle: { color: '#FFFFFF', fontWeight: '700' },
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 96, gap: 10 },
   head: { gap: 12, marginBottom: 4 },

@@ -4,8 +4,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TicketCategory } from '@zorvane/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import { createTicket } from '../../services/supportService';
 import { colors } from '../../theme';
@@ -41,10 +42,7 @@ export function NewTicket({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="new-ticket">
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.ticketNewTitle')} titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+      <OwnHeader title={t('settings.ticketNewTitle')} onBack={() => navigation.goBack()} />
       <KeyboardSafeView>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>{t('settings.ticketCatLabel')}</Text>
@@ -97,8 +95,6 @@ export function NewTicket({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  appbar: { backgroundColor: colors.primary },
-  appbarTitle: { color: '#FFFFFF', fontWeight: '700' },
   form: { padding: 16, gap: 10 },
   label: { fontWeight: '600', marginTop: 6 },
   body: { minHeight: 160 },

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import { deleteAnnouncement, markAnnouncementRead, setAnnouncementImportant } from '../../services/announcementService';
 import { refreshAnnouncementUnread } from '../../sync/realtimeSync';
@@ -38,16 +39,14 @@ export function NotificationDetailScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="notification-detail">
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.notifDetailTitle')} titleStyle={styles.appbarTitle} />
+      <OwnHeader title={t('settings.notifDetailTitle')} onBack={() => navigation.goBack()}>
         <Appbar.Action
           icon={important ? 'star' : 'star-outline'}
           color="#FFFFFF"
           accessibilityLabel={important ? t('settings.notifRemoveImportant') : t('settings.notifMarkImportant')}
           onPress={toggleImportant}
         />
-      </Appbar.Header>
+      </OwnHeader>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.tags}>
           <View style={styles.tag}>
@@ -91,8 +90,6 @@ export function NotificationDetailScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  appbar: { backgroundColor: colors.primary },
-  appbarTitle: { color: '#FFFFFF', fontWeight: '700' },
   page: { padding: 16, gap: 12 },
   tags: { flexDirection: 'row', gap: 8 },
   tag: {

@@ -9,8 +9,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { AnnouncementRecord } from '@zorvane/contract';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SwipeRow } from '../../components/SwipeRow';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import {
   deleteAnnouncement,
@@ -118,10 +119,7 @@ export function NotificationsScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="notifications-screen">
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.notifTitle')} titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+      <OwnHeader title={t('settings.notifTitle')} onBack={() => navigation.goBack()} />
       {loading ? (
         <ActivityIndicator style={styles.busy} size="large" color={colors.primary} />
       ) : (
@@ -147,8 +145,6 @@ export function NotificationsScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  appbar: { backgroundColor: colors.primary },
-  appbarTitle: { color: '#FFFFFF', fontWeight: '700' },
   busy: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, paddingRight: 12 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.error, marginLeft: 6 },

@@ -7,8 +7,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SupportTicket, TicketMessage } from '@zorvane/contract';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import { getTicket, postMessage } from '../../services/supportService';
 import { colors } from '../../theme';
@@ -87,23 +88,11 @@ export function TicketThread({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="ticket-thread">
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content
-          title={
-            <View>
-              <Text numberOfLines={1} style={styles.title}>
-                {ticket?.subject ?? t('settings.ticketThreadLoading')}
-              </Text>
-              {ticket ? (
-                <Text style={styles.subtitle} testID="ticket-status">
-                  {threadSubtitle(ticket.status)}
-                </Text>
-              ) : null}
-            </View>
-          }
-        />
-      </Appbar.Header>
+      <OwnHeader
+        title={ticket?.subject ?? t('settings.ticketThreadLoading')}
+        subtitle={ticket ? threadSubtitle(ticket.status) : null}
+        onBack={() => navigation.goBack()}
+      />
       {firstLoad ? (
         <ActivityIndicator style={styles.flex} size="large" color={colors.primary} />
       ) : (
@@ -153,9 +142,6 @@ export function TicketThread({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  appbar: { backgroundColor: colors.primary },
-  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 18 },
-  subtitle: { color: '#FFFFFF', fontSize: 12 },
   flex: { flex: 1 },
   list: { padding: 12, gap: 8, flexGrow: 1 },
   bubble: { maxWidth: '82%', borderRadius: 12, padding: 10, gap: 4 },

@@ -382,7 +382,7 @@ export function ChatScreen({ navigation }: Props) {
 
   const renderChannelRow = ({ item }: { item: ChatChannel }) => (
     <Pressable
-      testID={`chat-channel-${item.type === 'dm' ? item.title : item.type === 'shop' ? 'shop' : item.title}`}
+      testID={`chat-channel-${item.id}`}
       accessibilityRole="button"
       onPress={() => select(item.id)}
       style={[styles.channelRow, isTablet && item.id === selectedId && styles.channelRowSelected]}

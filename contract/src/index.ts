@@ -7,3 +7,4 @@ export * from './sync';
 export * from './upload';
 export * from './reports';
 export * from './assistant';
+export * from './team';

@@ -12,6 +12,7 @@ import { serviceRoutes } from './routes';
 import { checkRepliesAgainstSchemas } from './routes/replyCheck';
 import { createMailTransport } from './mail/transport';
 import { setUpRealtime } from './realtime';
+import { setUpTeamRealtime } from './team/realtime';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
@@ -132,10 +133,12 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   setUpRealtime(io, { db: database.db, config, events, log: app.log });
+  const teamRealtime = setUpTeamRealtime(io, { db: database.db, events, log: app.log });
 
   // Sockets first (an open WebSocket would keep the HTTP server from closing),
   // then Fastify stops listening, then the database.
   app.addHook('preClose', async () => {
+    teamRealtime.stop();
     await io.close();
   });
   app.addHook('onClose', async () => {

@@ -2,6 +2,7 @@
 // changes that the realtime channel tells devices about, and committed pushes.
 // Emitters call these after their transaction committed.
 import { EventEmitter } from 'node:events';
+import type { TeamEmit } from './team/teamEvents';
 
 export interface ServiceEventMap {
   /** A device was revoked: its tokens are refused from now on. */
@@ -18,6 +19,10 @@ export interface ServiceEventMap {
   ];
   /** A push committed changes to these tables. */
   'sync:changes': [{ accountId: string; tables: string[]; fromDeviceId: string }];
+  /** Chat activity for the devices that can see it. */
+  team: [TeamEmit];
+  /** A device opened the chat: it wants to know who of the account is online. */
+  'team:presence': [{ accountId: string; deviceId: string }];
 }
 
 export class ServiceEvents extends EventEmitter<ServiceEventMap> {}

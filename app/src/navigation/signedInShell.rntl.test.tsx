@@ -175,22 +175,22 @@ describe('push messages', () => {
     signIn('cashier');
     await screen.findByTestId(/^tab-bar-/);
     act(() => tapNotification({ type: 'chat' }));
-    expect(await screen.findByText('Team Chat')).toBeTruthy();
+    expect(await screen.findByTestId('chat-screen')).toBeTruthy();
     expect(screen.queryByTestId(/^tab-bar-/)).toBeNull();
     view.unmount();
   });
 
   it.each([
-    ['announcement', 'Notifications'],
-    ['support', 'Help & Support'],
-  ])('a %s tap opens %s in the Settings tab; an unknown type does nothing', async (type, title) => {
+    ['announcement', 'notifications-screen'],
+    ['support', 'help-support'],
+  ])('a %s tap opens %s in the Settings tab; an unknown type does nothing', async (type, screenId) => {
     const view = await startOnLockScreen();
     signIn('waiter');
     await screen.findByTestId(/^tab-bar-/);
     act(() => tapNotification({ type: 'promo' }));
     expect(screen.getByTestId('placeholder-POS')).toBeTruthy();
     act(() => tapNotification({ type }));
-    expect(await screen.findByTestId(`placeholder-${title}`)).toBeTruthy();
+    expect(await screen.findByTestId(screenId)).toBeTruthy();
     view.unmount();
   });
 });

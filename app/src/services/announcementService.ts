@@ -1,16 +1,11 @@
 // Announcements of the cloud service to the shop's people. No call fails: a
-// failed request answers an empty value or is ignored.
+// failed request answers an empty value or is ignored (marking everything read
+// says whether it went through, so the bell keeps its count when it did not).
+import type { AnnouncementRecord } from '@zorvane/contract';
 import apiClient from './apiClient';
 import { unreadOf } from './chatService';
 
-export interface AnnouncementRecord {
-  id: string;
-  subject: string;
-  body: string;
-  createdAt: string;
-  read: boolean;
-  important: boolean;
-}
+export type { AnnouncementRecord } from '@zorvane/contract';
 
 export async function fetchAnnouncements(): Promise<AnnouncementRecord[]> {
   try {
@@ -42,8 +37,14 @@ export function markAnnouncementRead(id: string): Promise<void> {
   return quietly(() => apiClient.post(`/api/announcements/${id}/read`));
 }
 
-export function markAllAnnouncementsRead(): Promise<void> {
-  return quietly(() => apiClient.post('/api/announcements/read-all'));
+/** True when the service marked everything read; false when the request failed. */
+export async function markAllAnnouncementsRead(): Promise<boolean> {
+  try {
+    await apiClient.post('/api/announcements/read-all');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function setAnnouncementImportant(id: string, important: boolean): Promise<void> {

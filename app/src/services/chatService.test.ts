@@ -38,7 +38,7 @@ describe('failed requests', () => {
     ['markChannelRead', () => chat.markChannelRead('ch-1'), undefined],
     ['toggleReaction', () => chat.toggleReaction('m-1', '👍'), undefined],
     ['markAnnouncementRead', () => announcements.markAnnouncementRead('a-1'), undefined],
-    ['markAllAnnouncementsRead', () => announcements.markAllAnnouncementsRead(), undefined],
+    ['markAllAnnouncementsRead', () => announcements.markAllAnnouncementsRead(), false],
     ['setAnnouncementImportant', () => announcements.setAnnouncementImportant('a-1', true), undefined],
     ['deleteAnnouncement', () => announcements.deleteAnnouncement('a-1'), undefined],
   ])('%s answers its empty value', async (_, call, empty) => {
@@ -59,6 +59,11 @@ describe('failed requests', () => {
 });
 
 describe('requests', () => {
+  it('says that marking every announcement read went through', async () => {
+    cloud.handle(() => ({ body: { ok: true } }));
+    expect(await announcements.markAllAnnouncementsRead()).toBe(true);
+  });
+
   it('reads the unread counts as numbers', async () => {
     cloud.handle((r) => ({ body: { unread: r.path === '/api/chat/unread' ? 7 : '3' } }));
     expect([await chat.fetchUnreadCount(), await announcements.fetchAnnouncementUnread()]).toEqual([7, 3]);

@@ -1,44 +1,9 @@
 // Team chat of the shop's people, kept by the cloud service only. Most calls pass
 // a failure on; the unread count and read marks answer empty values instead.
+import type { ChannelReadMark, ChatChannel, ChatMessage, ChatTeammate } from '@zorvane/contract';
 import apiClient from './apiClient';
 
-export interface ChatChannel {
-  id: string;
-  type: 'shop' | 'topic' | 'dm' | string;
-  title: string;
-  otherUserId?: string;
-  mentionsYou?: boolean;
-  lastMessage?: string;
-  unread: number;
-}
-
-export interface ChatReaction {
-  emoji: string;
-  userIds: string[];
-}
-
-export interface ChatMessage {
-  id: string;
-  channel_id: string;
-  sender_account_user_id: string;
-  sender_name?: string;
-  body: string;
-  mentions: string[];
-  created_at: string;
-  reactions: ChatReaction[];
-  is_announcement: boolean;
-}
-
-export interface ChatTeammate {
-  id: string;
-  name: string;
-  role: string;
-}
-
-export interface ChannelReadMark {
-  accountUserId: string;
-  lastReadAt: string;
-}
+export type { ChannelReadMark, ChatChannel, ChatMessage, ChatReaction, ChatTeammate } from '@zorvane/contract';
 
 function listOf<T>(body: unknown, field: string): T[] {
   const value = (body as Record<string, unknown> | null | undefined)?.[field];

@@ -17,6 +17,8 @@ export interface AppConfig {
   readonly SERVER_URL: string;
   readonly USE_CLOUD_AUTH: boolean;
   readonly SUPPORT_WHATSAPP: string;
+  /** The support team's e-mail address, for the help screen's e-mail shortcut. */
+  readonly SUPPORT_EMAIL: string;
   readonly WEBSITE_URL: string;
 }
 
@@ -24,5 +26,6 @@ export const APP_CONFIG: AppConfig = Object.freeze({
   SERVER_URL: serverUrl(),
   USE_CLOUD_AUTH: (process.env.EXPO_PUBLIC_USE_CLOUD_AUTH ?? 'true').trim() !== 'false',
   SUPPORT_WHATSAPP: (process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP ?? '').trim(),
+  SUPPORT_EMAIL: (process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '').trim() || 'support@zorvane.in',
   WEBSITE_URL: withoutTrailingSlash((process.env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://zorvane.in').trim()),
 });

@@ -41,6 +41,8 @@ export interface SyncState {
   dismissAnnouncement(at: string): void;
   setChatUnread(n: number): void;
   setAnnouncementUnread(n: number): void;
+  /** Forgets the banners and both unread counts, which belong to the account that signed out. */
+  clearAccountNotices(): void;
 }
 
 export const MAX_ANNOUNCEMENTS = 5;
@@ -89,6 +91,7 @@ export const useSyncStore = create<SyncState>()((set) => ({
     ),
   setChatUnread: (n) => set({ chatUnread: Math.max(0, n) }),
   setAnnouncementUnread: (n) => set({ announcementUnread: Math.max(0, n) }),
+  clearAccountNotices: () => set({ announcements: [], chatUnread: 0, announcementUnread: 0 }),
 }));
 
 export const DEVICE_ID_KEY = 'zorvane_lan_device_id';

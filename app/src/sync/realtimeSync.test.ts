@@ -209,6 +209,30 @@ describe('banner events', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(useSyncStore.getState().announcements.map((a) => a.body)).toEqual(['', 'x']);
   });
+
+  it('forgets the banners and both counts when the session token goes, and drops a count still on its way', async () => {
+    const server = await connected();
+    server.emit('support:new-reply', { preview: 'Fixed now', at: '2024-03-15T12:00:00.000Z' });
+    await vi.waitFor(() => expect(useSyncStore.getState().announcements).toHaveLength(1));
+    await vi.waitFor(() => expect(useSyncStore.getState().chatUnread).toBe(4));
+    useSyncStore.getState().setAnnouncementUnread(2);
+
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    cloud.reset();
+    cloud.handle(async () => {
+      await answered;
+      return { body: { unread: 8 } };
+    });
+    await rt.refreshChatUnread();
+    await vi.waitFor(() => expect(cloud.to('/api/chat/unread')).toHaveLength(1));
+
+    await auth.clearToken();
+    expect(useSyncStore.getState()).toMatchObject({ announcements: [], chatUnread: 0, announcementUnread: 0 });
+    answer();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(useSyncStore.getState().chatUnread).toBe(0);
+  });
 });
 
 describe('device events', () => {

@@ -25,6 +25,19 @@ let socket: Socket | null = null;
 let socketToken: string | null = null;
 let stopWatchingToken: (() => void) | null = null;
 
+/**
+ * Banners and unread counts belong to the signed-in account. When the session
+ * token goes (logout, a refused or revoked session) they are forgotten, so the
+ * next account to sign in on this device never sees them, and a count still on
+ * its way for the old session is dropped.
+ */
+let noticesGeneration = 0;
+onTokenChange((token) => {
+  if (token) return;
+  noticesGeneration += 1;
+  useSyncStore.getState().clearAccountNotices();
+});
+
 function stringList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
@@ -197,20 +210,24 @@ export function getSocket(): Socket | null {
   return socket;
 }
 
-/** Fetches the chat unread count into the store; returns at once and never fails. */
-export function refreshChatUnread(): Promise<void> {
-  fetchUnreadCount().then(
-    (n) => useSyncStore.getState().setChatUnread(n),
+/** Stores a fetched count unless the session it was asked for has ended meanwhile. */
+function refresh(fetchCount: () => Promise<number>, store: (n: number) => void): Promise<void> {
+  const generation = noticesGeneration;
+  fetchCount().then(
+    (n) => {
+      if (generation === noticesGeneration) store(n);
+    },
     () => {},
   );
   return Promise.resolve();
 }
 
+/** Fetches the chat unread count into the store; returns at once and never fails. */
+export function refreshChatUnread(): Promise<void> {
+  return refresh(fetchUnreadCount, (n) => useSyncStore.getState().setChatUnread(n));
+}
+
 /** Fetches the announcement unread count into the store; returns at once and never fails. */
 export function refreshAnnouncementUnread(): Promise<void> {
-  fetchAnnouncementUnread().then(
-    (n) => useSyncStore.getState().setAnnouncementUnread(n),
-    () => {},
-  );
-  return Promise.resolve();
+  return refresh(fetchAnnouncementUnread, (n) => useSyncStore.getState().setAnnouncementUnread(n));
 }

@@ -9,3 +9,7 @@ export * from './sync';
 export * from './upload';
 export * from './reports';
 export * from './assistant';
+export * from './chat';
+export * from './announcements';
+export * from './support';
+export * from './importParse';

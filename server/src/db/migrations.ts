@@ -232,6 +232,164 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('account_users').dropColumn('session_version').execute();
     },
   },
+  '0300_team_communication': {
+    // Team chat (channels, direct-message members, messages, mentions, reactions
+    // and each person's read and clear marks), the product team's announcements
+    // with each person's marks, support tickets with their messages, and the
+    // notices that the operations command leaves for the running service to pass
+    // on over the realtime socket.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('chat_channels')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('account_id', 'text', (col) => col.notNull().references('accounts.id'))
+        .addColumn('type', 'text', (col) => col.notNull()) // "shop", "topic" or "dm"
+        .addColumn('channel_key', 'text', (col) => col.notNull()) // "shop", "topic:<title>", "dm:<id>:<id>"
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('created_by', 'text')
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .addColumn('last_message_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('chat_channels_key')
+        .on('chat_channels')
+        .columns(['account_id', 'channel_key'])
+        .unique()
+        .execute();
+      await db.schema
+        .createTable('chat_members')
+        .addColumn('channel_id', 'text', (col) => col.notNull().references('chat_channels.id'))
+        .addColumn('account_user_id', 'text', (col) => col.notNull())
+        .addColumn('account_id', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('chat_members_pk', ['channel_id', 'account_user_id'])
+        .execute();
+      await db.schema.createIndex('chat_members_user').on('chat_members').column('account_user_id').execute();
+      await db.schema
+        .createTable('chat_messages')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('account_id', 'text', (col) => col.notNull())
+        .addColumn('channel_id', 'text', (col) => col.notNull().references('chat_channels.id'))
+        .addColumn('sender_account_user_id', 'text', (col) => col.notNull())
+        .addColumn('sender_name', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('is_announcement', 'boolean', (col) => col.notNull().defaultTo(false))
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('chat_messages_channel')
+        .on('chat_messages')
+        .columns(['channel_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('chat_mentions')
+        .addColumn('message_id', 'text', (col) => col.notNull().references('chat_messages.id'))
+        .addColumn('account_user_id', 'text', (col) => col.notNull())
+        .addColumn('channel_id', 'text', (col) => col.notNull())
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('chat_mentions_pk', ['message_id', 'account_user_id'])
+        .execute();
+      await db.schema
+        .createIndex('chat_mentions_user')
+        .on('chat_mentions')
+        .columns(['account_user_id', 'channel_id'])
+        .execute();
+      await db.schema
+        .createTable('chat_reactions')
+        .addColumn('message_id', 'text', (col) => col.notNull().references('chat_messages.id'))
+        .addColumn('account_user_id', 'text', (col) => col.notNull())
+        .addColumn('emoji', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .addPrimaryKeyConstraint('chat_reactions_pk', ['message_id', 'account_user_id', 'emoji'])
+        .execute();
+      await db.schema
+        .createTable('chat_marks')
+        .addColumn('channel_id', 'text', (col) => col.notNull().references('chat_channels.id'))
+        .addColumn('account_user_id', 'text', (col) => col.notNull())
+        .addColumn('last_read_at', 'bigint')
+        .addColumn('cleared_at', 'bigint')
+        .addPrimaryKeyConstraint('chat_marks_pk', ['channel_id', 'account_user_id'])
+        .execute();
+
+      await db.schema
+        .createTable('announcements')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        // null: every account
+        .addColumn('account_id', 'text', (col) => col.references('accounts.id'))
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('announcements_created').on('announcements').column('created_at').execute();
+      await db.schema
+        .createTable('announcement_marks')
+        .addColumn('announcement_id', 'text', (col) => col.notNull().references('announcements.id'))
+        .addColumn('account_user_id', 'text', (col) => col.notNull())
+        .addColumn('read_at', 'bigint')
+        .addColumn('important', 'boolean', (col) => col.notNull().defaultTo(false))
+        .addColumn('deleted_at', 'bigint')
+        .addPrimaryKeyConstraint('announcement_marks_pk', ['announcement_id', 'account_user_id'])
+        .execute();
+
+      await db.schema
+        .createTable('support_tickets')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('account_id', 'text', (col) => col.notNull().references('accounts.id'))
+        .addColumn('created_by', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('category', 'text', (col) => col.notNull())
+        .addColumn('priority', 'text', (col) => col.notNull())
+        .addColumn('status', 'text', (col) => col.notNull())
+        .addColumn('unread_by_customer', 'boolean', (col) => col.notNull().defaultTo(false))
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .addColumn('last_message_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('support_tickets_account')
+        .on('support_tickets')
+        .columns(['account_id', 'last_message_at'])
+        .execute();
+      await db.schema
+        .createTable('support_messages')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('ticket_id', 'text', (col) => col.notNull().references('support_tickets.id'))
+        .addColumn('sender_type', 'text', (col) => col.notNull()) // "admin" or "customer"
+        .addColumn('sender_name', 'text')
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('support_messages_ticket')
+        .on('support_messages')
+        .columns(['ticket_id', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('team_notices')
+        .addColumn('seq', 'bigint', (col) => col.primaryKey())
+        .addColumn('account_id', 'text') // null: every account
+        .addColumn('event', 'text', (col) => col.notNull())
+        .addColumn('payload', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const table of [
+        'team_notices',
+        'support_messages',
+        'support_tickets',
+        'announcement_marks',
+        'announcements',
+        'chat_marks',
+        'chat_reactions',
+        'chat_mentions',
+        'chat_messages',
+        'chat_members',
+        'chat_channels',
+      ]) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -154,6 +154,108 @@ export type StoreTable<N extends TableName> = {
 
 type ChangeStore = { [N in TableName as `sync_${N}`]: StoreTable<N> };
 
+export interface ChatChannelTable {
+  id: string;
+  account_id: string;
+  type: 'shop' | 'topic' | 'dm';
+  /** Unique per account: "shop", "topic:" and the title in lower case, or "dm:" and the two people's ids in order. */
+  channel_key: string;
+  title: string;
+  created_by: string | null;
+  created_at: Millis;
+  last_message_at: Millis | null;
+}
+
+/** The two people of a direct message. */
+export interface ChatMemberTable {
+  channel_id: string;
+  account_user_id: string;
+  account_id: string;
+}
+
+export interface ChatMessageTable {
+  id: string;
+  account_id: string;
+  channel_id: string;
+  sender_account_user_id: string;
+  sender_name: string;
+  body: string;
+  is_announcement: Flag;
+  created_at: Millis;
+}
+
+export interface ChatMentionTable {
+  message_id: string;
+  account_user_id: string;
+  channel_id: string;
+  position: number;
+}
+
+export interface ChatReactionTable {
+  message_id: string;
+  account_user_id: string;
+  emoji: string;
+  created_at: Millis;
+}
+
+/** How far one person has read a channel, and since when they cleared it for themselves. */
+export interface ChatMarkTable {
+  channel_id: string;
+  account_user_id: string;
+  last_read_at: Millis | null;
+  cleared_at: Millis | null;
+}
+
+export interface AnnouncementTable {
+  id: string;
+  /** null: published to every account. */
+  account_id: string | null;
+  subject: string;
+  body: string;
+  created_at: Millis;
+}
+
+export interface AnnouncementMarkTable {
+  announcement_id: string;
+  account_user_id: string;
+  read_at: Millis | null;
+  important: Flag;
+  deleted_at: Millis | null;
+}
+
+export interface SupportTicketTable {
+  id: string;
+  account_id: string;
+  created_by: string;
+  subject: string;
+  category: string;
+  priority: string;
+  status: string;
+  unread_by_customer: Flag;
+  created_at: Millis;
+  last_message_at: Millis;
+}
+
+export interface SupportMessageTable {
+  id: string;
+  ticket_id: string;
+  sender_type: 'admin' | 'customer';
+  sender_name: string | null;
+  body: string;
+  created_at: Millis;
+}
+
+/** An event for the running service to send, left by the operations command; `seq` grows by one. */
+export interface TeamNoticeTable {
+  seq: number;
+  /** null: every account. */
+  account_id: string | null;
+  event: string;
+  /** The event's payload as JSON. */
+  payload: string;
+  created_at: Millis;
+}
+
 export interface Database extends ChangeStore {
   server_meta: ServerMetaTable;
   accounts: AccountTable;
@@ -166,4 +268,15 @@ export interface Database extends ChangeStore {
   push_tokens: PushTokenTable;
   sync_clocks: SyncClockTable;
   account_storage: AccountStorageTable;
+  chat_channels: ChatChannelTable;
+  chat_members: ChatMemberTable;
+  chat_messages: ChatMessageTable;
+  chat_mentions: ChatMentionTable;
+  chat_reactions: ChatReactionTable;
+  chat_marks: ChatMarkTable;
+  announcements: AnnouncementTable;
+  announcement_marks: AnnouncementMarkTable;
+  support_tickets: SupportTicketTable;
+  support_messages: SupportMessageTable;
+  team_notices: TeamNoticeTable;
 }

@@ -8,14 +8,18 @@ import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
 import { aiRoutes } from './ai';
+import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
+import { chatRoutes } from './chat';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
 import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
 import { healthRoutes } from './health';
+import { importRoutes } from './importParse';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
+import { supportRoutes } from './support';
 import { syncRoutes } from './sync';
 import { clientThrottle } from './throttle';
 import { uploadRoutes } from './upload';
@@ -71,4 +75,8 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   syncRoutes(app, context);
   reportRoutes(app, context);
   aiRoutes(app, context);
+  chatRoutes(app, context);
+  announcementRoutes(app, context);
+  supportRoutes(app, context);
+  importRoutes(app, context);
 }

@@ -1,64 +1,65 @@
-// Stands in for the Settings tab's stack until the settings screens land. It
+// Stands in for the Settings tab's stack until the settings home lands. It
 // holds the routes the shell opens from banners and push taps, and the
-// settings screens that have landed, each as an entry on the first screen.
+// settings screens that have landed (printers, the assistant's settings, team
+// chat, notifications, help and support, bulk import), each as an entry on the
+// first screen.
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { AISettings } from '../../assistant/AISettings';
 import { PrintersScreen } from '../settings/PrintersScreen';
+import { teamRouteScreens, type TeamRouteParams } from '../settings/teamRoutes';
 import { colors } from '../../theme';
 import { placeholder } from './PlaceholderScreen';
 
 export type SettingsStackParams = {
   SettingsHome: undefined;
-  Chat: undefined;
-  Notifications: undefined;
-  HelpSupport: undefined;
   Updates: undefined;
   Printers: undefined;
   AISettings: undefined;
-  BulkImport: undefined;
-};
+} & TeamRouteParams;
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
+
+const ENTRIES: Array<[route: keyof SettingsStackParams, title: string, description: string, icon: string, id: string]> =
+  [
+    ['Printers', 'Printers', 'Bill and kitchen printers', 'printer', 'settings-printers'],
+    ['AISettings', 'AI & Ardo', 'Turn Ardo on or off, AI Bulk Import, privacy', 'auto-fix', 'settings-ai'],
+    ['Chat', 'Team chat', 'Messages with the team', 'chat', 'settings-chat'],
+    ['Notifications', 'Notifications', 'Announcements from Zorvane', 'bell', 'settings-notifications'],
+    ['HelpSupport', 'Help & Support', 'Support tickets and contact', 'lifebuoy', 'settings-help'],
+    ['BulkImport', 'AI Bulk Import', 'Menu and stock from photos and PDFs', 'file-import', 'settings-import'],
+  ];
 
 function SettingsHome({ navigation }: NativeStackScreenProps<SettingsStackParams, 'SettingsHome'>) {
   return (
     <View style={styles.home} testID="placeholder-Settings">
-      <List.Item
-        title="Printers"
-        description="Bill and kitchen printers"
-        left={(props) => <List.Icon {...props} icon="printer" />}
-        onPress={() => navigation.navigate('Printers')}
-        testID="settings-printers"
-      />
-      <List.Item
-        title="AI & Ardo"
-        description="Turn Ardo on or off, AI Bulk Import, privacy"
-        left={(props) => <List.Icon {...props} icon="auto-fix" />}
-        onPress={() => navigation.navigate('AISettings')}
-        testID="settings-ai"
-      />
+      {ENTRIES.map(([route, title, description, icon, id]) => (
+        <List.Item
+          key={route}
+          title={title}
+          description={description}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          left={(props) => <List.Icon {...props} icon={icon} />}
+          onPress={() => navigation.navigate(route as never)}
+          testID={id}
+        />
+      ))}
     </View>
   );
 }
-const Chat = placeholder('Team Chat');
-const Notifications = placeholder('Notifications');
-const HelpSupport = placeholder('Help & Support');
+
 const Updates = placeholder('Software Update');
-const BulkImport = placeholder('Bulk Import');
 
 export function SettingsPlaceholderNavigator() {
   return (
     <Stack.Navigator>
       <Stack.Screen name="SettingsHome" component={SettingsHome} options={{ title: 'Settings' }} />
-      <Stack.Screen name="Chat" component={Chat} options={{ headerShown: false }} />
-      <Stack.Screen name="Notifications" component={Notifications} options={{ title: 'Notifications' }} />
-      <Stack.Screen name="HelpSupport" component={HelpSupport} options={{ title: 'Help & Support' }} />
       <Stack.Screen name="Updates" component={Updates} options={{ title: 'Software Update' }} />
       <Stack.Screen name="Printers" component={PrintersScreen} options={{ title: 'Printers' }} />
       <Stack.Screen name="AISettings" component={AISettings} options={{ title: 'AI & Ardo' }} />
-      <Stack.Screen name="BulkImport" component={BulkImport} options={{ headerShown: false }} />
+      {teamRouteScreens(Stack)}
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,52 @@
+// Text of a PDF from its text layer (pdfjs-dist, the legacy build, which runs on
+// Node 20). Pieces of text are put back into lines by where they stand on the
+// page, with a blank where they stand apart.
+import { boxesToLines, type TextBox } from './layout';
+import { UnreadableDocument } from './reader';
+
+/** Pages read from one file; a stock list or menu has a handful. */
+export const PDF_MAX_PAGES = 20;
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+let pdfjs: Promise<PdfJs> | null = null;
+const loadPdfJs = (): Promise<PdfJs> => (pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs'));
+
+/** Pieces of a PDF line stand apart, and need a blank between them, when the gap is a fifth of the line's height. */
+const apart = (previous: TextBox, next: TextBox, height: number): boolean =>
+  next.left - previous.right > Math.max(1, height * 0.2);
+
+export async function readPdfLines(bytes: Uint8Array): Promise<string[]> {
+  const { getDocument, VerbosityLevel } = await loadPdfJs();
+  let doc;
+  try {
+    doc = await getDocument({
+      data: new Uint8Array(bytes),
+      isEvalSupported: false,
+      disableFontFace: true,
+      useSystemFonts: false,
+      verbosity: VerbosityLevel.ERRORS,
+    }).promise;
+  } catch (err) {
+    throw new UnreadableDocument(`This PDF could not be opened (${err instanceof Error ? err.message : String(err)})`);
+  }
+  try {
+    const lines: string[] = [];
+    for (let number = 1; number <= Math.min(doc.numPages, PDF_MAX_PAGES); number += 1) {
+      const page = await doc.getPage(number);
+      const content = await page.getTextContent();
+      const pieces: TextBox[] = [];
+      for (const item of content.items) {
+        if (!('str' in item) || !item.str) continue;
+        const [, , , scaleY, x, baseline] = item.transform;
+        const height = item.height || Math.abs(scaleY) || 10;
+        // PDF heights grow up the page; boxes grow down it.
+        pieces.push({ text: item.str, left: x, right: x + item.width, top: -(baseline + height), bottom: -baseline });
+      }
+      lines.push(...boxesToLines(pieces, apart));
+      page.cleanup();
+    }
+    return lines;
+  } finally {
+    await doc.destroy();
+  }
+}

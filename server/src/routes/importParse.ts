@@ -1,0 +1,32 @@
+// POST "/api/import/parse": a photo or PDF of a menu, stock list or supplier
+// list read into entries for the bulk import's review. The reader starts its
+// OCR worker on the first picture and stops it when the service closes.
+import { IMPORT_PARSE_PATH } from '@zorvane/contract';
+import { ImportParseReply, ImportParseRequest } from '@zorvane/contract/schemas';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { TOO_LARGE, parseImport } from '../import/parseImport';
+import { createDocumentReader } from '../ocr';
+import type { RouteApp, RouteContext } from './context';
+
+/** Room for the largest file as Base64 (a third more) with the JSON around it. */
+const IMPORT_BODY_LIMIT = 9 * 1024 * 1024;
+
+export function importRoutes(app: RouteApp, _context: RouteContext): void {
+  const reader = createDocumentReader();
+  app.addHook('onClose', async () => {
+    await reader.close();
+  });
+
+  app.post(
+    IMPORT_PARSE_PATH,
+    {
+      bodyLimit: IMPORT_BODY_LIMIT,
+      schema: { body: ImportParseRequest, response: { 200: ImportParseReply } },
+      errorHandler: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: TOO_LARGE });
+        throw error;
+      },
+    },
+    async (request) => parseImport(reader, request.body),
+  );
+}

@@ -1,0 +1,104 @@
+// Team communication on the realtime socket: chat events go to the devices that
+// can see the conversation, typing is passed on under the typist's own name,
+// presence tells the devices that have the chat open who of the account has a
+// socket open, and notices left by the operations command (announcements,
+// support replies) are sent on.
+import type { ChatTypingEvent } from '@zorvane/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Server, Socket } from 'socket.io';
+import { canSeeChannel, personName } from '../chat/chat';
+import type { Database } from '../db';
+import type { ServiceEvents } from '../events';
+import { socketDevice } from '../realtime';
+import { accountRoom, accountUserRoom, deviceRoom } from '../realtime/rooms';
+import { startNoticeRelay, type NoticeRelay } from './notices';
+import type { TeamAudience } from './teamEvents';
+
+/** The sockets of an account's devices that opened the chat: they hear presence changes. */
+export const chatRoom = (accountId: string): string => `chat:${accountId}`;
+
+/** A device's typing events are passed on at most this often. */
+export const TYPING_MIN_GAP_MS = 1000;
+
+export interface TeamRealtimeContext {
+  db: Kysely<Database>;
+  events: ServiceEvents;
+  log: FastifyBaseLogger;
+  /** How often to look for notices (tests shorten it). */
+  noticePollMs?: number;
+}
+
+function target(io: Server, audience: TeamAudience) {
+  if ('accountUserIds' in audience) return io.to(audience.accountUserIds.map(accountUserRoom));
+  const room = io.to(accountRoom(audience.accountId));
+  return audience.exceptAccountUserId ? room.except(accountUserRoom(audience.exceptAccountUserId)) : room;
+}
+
+/** The account users of the account with a socket open, on any node. */
+async function onlineOf(io: Server, accountId: string): Promise<string[]> {
+  const sockets = await io.in(accountRoom(accountId)).fetchSockets();
+  const ids = new Set<string>();
+  for (const s of sockets) {
+    const id = (s.data as { device?: { accountUserId?: string } }).device?.accountUserId;
+    if (id) ids.add(id);
+  }
+  return [...ids].sort();
+}
+
+export function setUpTeamRealtime(io: Server, { db, events, log, noticePollMs }: TeamRealtimeContext): NoticeRelay {
+  const failed = (what: string) => (err: unknown) => log.error({ err }, `[Realtime] ${what} failed`);
+
+  events.on('team', ({ audience, event, payload }) => {
+    try {
+      target(io, audience).emit(event, payload);
+    } catch (err) {
+      failed(`passing on ${event}`)(err);
+    }
+  });
+
+  const tellPresence = async (accountId: string, to: string = chatRoom(accountId)): Promise<void> => {
+    io.to(to).emit('chat:presence', { online: await onlineOf(io, accountId) });
+  };
+  events.on('team:presence', ({ accountId, deviceId }) => {
+    // From now on this device hears who comes and goes.
+    io.in(deviceRoom(deviceId)).socketsJoin(chatRoom(accountId));
+    tellPresence(accountId, deviceRoom(deviceId)).catch(failed('presence'));
+  });
+
+  io.on('connection', (socket: Socket) => {
+    const device = socketDevice(socket);
+    tellPresence(device.accountId).catch(failed('presence'));
+    socket.on('disconnect', () => {
+      tellPresence(device.accountId).catch(failed('presence'));
+    });
+
+    let lastTyping = 0;
+    socket.on('chat:typing', (raw: unknown) => {
+      const channelId = (raw as Partial<ChatTypingEvent> | null)?.channelId;
+      if (typeof channelId !== 'string' || channelId.length === 0 || channelId.length > 64) return;
+      const now = Date.now();
+      if (now - lastTyping < TYPING_MIN_GAP_MS) return;
+      lastTyping = now;
+      (async () => {
+        const channel = await canSeeChannel(db, device, channelId);
+        if (!channel) return;
+        // The name is the person's own, whatever the device sent.
+        const event: ChatTypingEvent = { channelId, name: await personName(db, device) };
+        if (channel.type === 'dm') {
+          const members = await db
+            .selectFrom('chat_members')
+            .select('account_user_id')
+            .where('channel_id', '=', channel.id)
+            .where('account_user_id', '<>', device.accountUserId)
+            .execute();
+          if (members.length) io.to(members.map((m) => accountUserRoom(m.account_user_id))).emit('chat:typing', event);
+        } else {
+          io.to(accountRoom(device.accountId)).except(accountUserRoom(device.accountUserId)).emit('chat:typing', event);
+        }
+      })().catch(failed('passing on typing'));
+    });
+  });
+
+  return startNoticeRelay(io, db, log, noticePollMs);
+}

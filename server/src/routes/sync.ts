@@ -13,6 +13,7 @@ import { HttpError } from '../httpError';
 import { pullChanges } from '../sync/pull';
 import { applyPush, readChangeSet } from '../sync/push';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
+import { refuseForbiddenStaffWrites } from '../sync/staffWriteRule';
 import { storeTableOf } from '../sync/store';
 import type { RouteApp, RouteContext } from './context';
 
@@ -66,6 +67,7 @@ export function syncRoutes(app: RouteApp, { db, dialect, events }: RouteContext)
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
       const pushes = readChangeSet(request.body, device);
+      await refuseForbiddenStaffWrites(db, device, pushes);
       const tables = await applyPush(db, dialect, device, pushes);
       if (tables.length > 0)
         events.emit('sync:changes', { accountId: device.accountId, tables, fromDeviceId: device.deviceId });

@@ -5,6 +5,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { PrintersScreen } from '../settings/PrintersScreen';
+import { MyActivityScreen } from '../staff/MyActivityScreen';
+import { MyShiftsScreen } from '../staff/MyShiftsScreen';
 import { colors } from '../../theme';
 import { placeholder } from './PlaceholderScreen';
 
@@ -15,6 +17,8 @@ export type SettingsStackParams = {
   HelpSupport: undefined;
   Updates: undefined;
   Printers: undefined;
+  MyShifts: undefined;
+  MyActivity: undefined;
 };
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
@@ -28,6 +32,18 @@ function SettingsHome({ navigation }: NativeStackScreenProps<SettingsStackParams
         left={(props) => <List.Icon {...props} icon="printer" />}
         onPress={() => navigation.navigate('Printers')}
         testID="settings-printers"
+      />
+      <List.Item
+        title="My Shifts"
+        left={(props) => <List.Icon {...props} icon="clock-outline" />}
+        onPress={() => navigation.navigate('MyShifts')}
+        testID="settings-my-shifts"
+      />
+      <List.Item
+        title="My Activity"
+        left={(props) => <List.Icon {...props} icon="account-clock" />}
+        onPress={() => navigation.navigate('MyActivity')}
+        testID="settings-my-activity"
       />
     </View>
   );
@@ -46,6 +62,8 @@ export function SettingsPlaceholderNavigator() {
       <Stack.Screen name="HelpSupport" component={HelpSupport} options={{ title: 'Help & Support' }} />
       <Stack.Screen name="Updates" component={Updates} options={{ title: 'Software Update' }} />
       <Stack.Screen name="Printers" component={PrintersScreen} options={{ title: 'Printers' }} />
+      <Stack.Screen name="MyShifts" component={MyShiftsScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="MyActivity" component={MyActivityScreen} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }

@@ -9,6 +9,7 @@ import { installFakeCloud, type FakeCloud } from '../../test/fakeCloud';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
 import { localYmd } from '../../utils/days';
 import type { LegacyUser } from '../../types/sessionTypes';
+import { MyActivityScreen } from './MyActivityScreen';
 import { MyShiftsScreen } from './MyShiftsScreen';
 import { StaffNavigator } from './StaffNavigator';
 import { ymLabel } from '../../data/payRules';
@@ -310,5 +311,66 @@ describe('my shifts', () => {
     const [row] = await db.get<AttendanceRecord>('staff_attendance').query().fetch();
     expect(row).toMatchObject({ userId: 'user-cashier', accountUserId: 'au-cashier', date: localYmd() });
     expect(row.checkOut).not.toBeNull();
+  });
+});
+
+describe('my activity', () => {
+  it('shows the devices the person may use, current first, and their shifts with the estimate', async () => {
+    signIn('cashier');
+    await db.write(() =>
+      db.get<PosUser>('pos_users').create((u) => {
+        u._raw.id = 'user-cashier';
+        Object.assign(u._raw, {
+          account_id: 'acc-1',
+          shop_id: shopId,
+          account_user_id: 'au-cashier',
+          name: 'cashier',
+          role: 'cashier',
+          pin: '',
+          is_active: true,
+          salary_amount: 0,
+          salary_per_day: 500,
+        });
+      }),
+    );
+    await clockedIn('user-cashier', 'au-cashier', localYmd(), new Date());
+    const mine = device({
+      id: 'dev-mine',
+      accountUserId: 'au-cashier',
+      accountUserName: 'cashier',
+      isCurrent: true,
+      deviceName: 'My phone',
+    });
+    const counter = device({ id: 'dev-counter', accountUserId: 'au-ravi', deviceName: 'Counter', isShared: true });
+    cloud.answer('GET /api/devices/list', {
+      status: 200,
+      body: { owner: [], staff: [counter, mine], web: [], staffCount: 2 },
+    });
+    cloud.answer('GET /api/devices/dev-counter/sharing', {
+      status: 200,
+      body: { isShared: true, allowedUserIds: ['au-cashier'] },
+    });
+    renderNavigator(<MyActivityScreen />);
+    const current = await screen.findByTestId('activity-current-device');
+    expect(within(current).getByText('My phone')).toBeTruthy();
+    const others = screen.getByTestId('activity-devices');
+    await within(others).findByText('Counter');
+    expect(within(others).getByText('Other devices you can use (1)')).toBeTruthy();
+    expect(within(others).getByText('Staff: cashier')).toBeTruthy();
+    const attendance = screen.getByTestId('activity-attendance');
+    expect(within(attendance).getByText('₹500.00')).toBeTruthy();
+    expect(within(attendance).getByText('Calculated at ₹500.00/day × 1 shift.')).toBeTruthy();
+  });
+
+  it('asks the service nothing without an account user', async () => {
+    const { shop } = useSessionStore.getState();
+    useSessionStore.getState().setSession(shop!, { id: 'user-x', name: 'X', role: 'waiter' } as LegacyUser, null);
+    renderNavigator(<MyActivityScreen />);
+    expect(await screen.findByText('Devices you can use (0)')).toBeTruthy();
+    expect(screen.getByText('No devices linked to your account yet.')).toBeTruthy();
+    expect(
+      screen.getByText('No salary set on your profile yet — ask the owner to set one in Staff settings.'),
+    ).toBeTruthy();
+    expect(cloud.requests).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import {
   createPosUser,
   findPosUserByAccountUserId,
   findPosUserById,
+  findStaffByName,
   getOrCreatePosUserForAccount,
   posUsersSpec,
   setPosUserActive,
@@ -34,6 +35,24 @@ async function rawUser(fields: Partial<Record<string, unknown>>): Promise<string
   );
   return created.id;
 }
+
+describe('finding a staff member by name', () => {
+  it.each<[string, string, string | null]>([
+    ['one letter finds nobody', 'R', null],
+    ['the whole name in other letter case, before any partial match', '  RAVI ', 'Ravi'],
+    ['part of a name', 'ees', 'Reesha'],
+    ['a first name followed by a surname', 'Anil Kumar', 'Anil'],
+    ['nobody of that name', 'Zoya', null],
+    ['an inactive person is never found', 'Bala', null],
+  ])('%s', async (_what, query, found) => {
+    await rawUser({ name: 'Raviraj', is_active: true, role: 'waiter' });
+    await rawUser({ name: 'Ravi', is_active: true, role: 'waiter' });
+    await rawUser({ name: 'Reesha', is_active: true, role: 'cashier' });
+    await rawUser({ name: 'Anil', is_active: true, role: 'cashier' });
+    await rawUser({ name: 'Bala', is_active: false, role: 'cashier' });
+    expect((await findStaffByName(query))?.name ?? null).toBe(found);
+  });
+});
 
 describe('reading staff records', () => {
   it('reads an empty role as cashier and unset flags as null', async () => {

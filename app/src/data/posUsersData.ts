@@ -183,6 +183,23 @@ export async function findPosUserById(id: string): Promise<PosUserRow | null> {
   }
 }
 
+/**
+ * The active staff record a spoken or typed name means: the first whose name
+ * equals it (ignoring case and surrounding blanks), else the first whose name
+ * contains it, else the first whose name it contains. Null for a name of fewer
+ * than two letters, or when nobody matches.
+ */
+export async function findStaffByName(name: string): Promise<{ id: string; name: string } | null> {
+  const query = name.trim().toLowerCase();
+  if (query.length < 2) return null;
+  const active = await users().query(Q.where('is_active', true)).fetch();
+  const match =
+    active.find((u) => u.name.trim().toLowerCase() === query) ??
+    active.find((u) => u.name.toLowerCase().includes(query)) ??
+    active.find((u) => query.includes(u.name.toLowerCase()));
+  return match ? { id: match.id, name: match.name } : null;
+}
+
 // ---- writes ----
 
 // Two sign-ins of one person racing (a PIN sign-in while set-up signs them in)

@@ -15,7 +15,7 @@ export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';
 export { ReportsNavigator } from '../screens/reports/ReportsNavigator';
 export const CustomerNavigator: ComponentType = placeholder('CRM');
-export const StaffNavigator: ComponentType = placeholder('Staff');
+export { StaffNavigator } from '../screens/staff/StaffNavigator';
 export const SettingsNavigator: ComponentType = SettingsPlaceholderNavigator;
 
 // Overlays.

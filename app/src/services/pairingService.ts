@@ -9,6 +9,7 @@ import type {
 } from '@zorvane/contract';
 import apiClient from './apiClient';
 import { deviceFields, storeToken } from './cloudAuthService';
+import { pathId } from './pathIds';
 
 export type { DeviceList, DeviceRecord, DeviceSharing, PairingCheck, PairingGrant, PairingRedeemReply };
 
@@ -41,11 +42,11 @@ export async function fetchDevices(): Promise<DeviceList> {
 }
 
 export async function revokeDevice(id: string): Promise<void> {
-  await apiClient.delete(`/api/devices/${id}`);
+  await apiClient.delete(`/api/devices/${pathId(id)}`);
 }
 
 export async function renameDevice(id: string, name: string): Promise<void> {
-  await apiClient.post(`/api/devices/${id}/rename`, { name });
+  await apiClient.post(`/api/devices/${pathId(id)}/rename`, { name });
 }
 
 export async function revokeAllStaff(): Promise<unknown> {
@@ -53,11 +54,11 @@ export async function revokeAllStaff(): Promise<unknown> {
 }
 
 export async function getDeviceSharing(id: string): Promise<DeviceSharing> {
-  return (await apiClient.get<DeviceSharing>(`/api/devices/${id}/sharing`)).data;
+  return (await apiClient.get<DeviceSharing>(`/api/devices/${pathId(id)}/sharing`)).data;
 }
 
 export async function updateDeviceSharing(id: string, sharing: DeviceSharing): Promise<unknown> {
-  return (await apiClient.patch(`/api/devices/${id}/sharing`, sharing)).data;
+  return (await apiClient.patch(`/api/devices/${pathId(id)}/sharing`, sharing)).data;
 }
 
 /** The first current device among owner then staff devices, if any. */

@@ -73,4 +73,18 @@ describe('staff account client', () => {
       expect(unauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     },
   );
+
+  it.each([
+    ['a path', '../devices/list'],
+    ['a query', 'au-1?all=1'],
+    ['a fragment', 'au-1#x'],
+    ['a slash', 'au-1/reset-pin'],
+    ['nothing', ''],
+  ])('refuses an account user id holding %s, before any request', async (_what, id) => {
+    cloud.handle(() => ({ body: {} }));
+    await expect(staff.resetUserPin(id)).rejects.toThrow('This record has no valid id.');
+    await expect(staff.deactivateUser(id)).rejects.toThrow('This record has no valid id.');
+    await expect(staff.getStaffIdPhotoUrl(id)).rejects.toThrow('This record has no valid id.');
+    expect(cloud.requests).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 // The cloud service's staff accounts under "/api/users": the people of the
 // account, the lock-screen list, PINs and photos. One request per call, no
 // state; a refusal reaches the caller as the API client's error, with the
-// reply's status and body.
+// reply's status and body. Account user ids in paths are checked and encoded.
 import type {
   AccountUser,
   MeReply,
@@ -15,6 +15,7 @@ import type {
   VerifyPinRequest,
 } from '@zorvane/contract';
 import apiClient from './apiClient';
+import { pathId } from './pathIds';
 
 export type { AccountUser, StaffDetailsInput, PhotoUpload };
 
@@ -58,7 +59,7 @@ export async function setMyPin(newPin: string, oldPin?: string | null, userId?: 
 }
 
 export async function setupPinForUser(id: string, newPin: string): Promise<void> {
-  await apiClient.post(`/api/users/${id}/setup-pin`, { newPin });
+  await apiClient.post(`/api/users/${pathId(id)}/setup-pin`, { newPin });
 }
 
 /** 403 for anyone but the owner. */
@@ -76,41 +77,41 @@ export async function createUser(input: StaffDetailsInput): Promise<AccountUser>
 }
 
 export async function renameUser(id: string, name: string): Promise<AccountUser> {
-  return (await apiClient.patch<AccountUser>(`/api/users/${id}`, { name })).data;
+  return (await apiClient.patch<AccountUser>(`/api/users/${pathId(id)}`, { name })).data;
 }
 
 export async function updateStaffDetails(id: string, input: Partial<StaffDetailsInput>): Promise<AccountUser> {
-  return (await apiClient.patch<AccountUser>(`/api/users/${id}`, input)).data;
+  return (await apiClient.patch<AccountUser>(`/api/users/${pathId(id)}`, input)).data;
 }
 
 export async function uploadStaffIdPhoto(id: string, photo: PhotoUpload): Promise<unknown> {
-  return (await apiClient.post(`/api/users/${id}/id-photo`, photo)).data;
+  return (await apiClient.post(`/api/users/${pathId(id)}/id-photo`, photo)).data;
 }
 
 export async function deleteStaffIdPhoto(id: string): Promise<void> {
-  await apiClient.delete(`/api/users/${id}/id-photo`);
+  await apiClient.delete(`/api/users/${pathId(id)}/id-photo`);
 }
 
 export async function getStaffIdPhotoUrl(id: string): Promise<string | null> {
-  return (await apiClient.get<PhotoUrlReply>(`/api/users/${id}/id-photo-url`)).data?.url ?? null;
+  return (await apiClient.get<PhotoUrlReply>(`/api/users/${pathId(id)}/id-photo-url`)).data?.url ?? null;
 }
 
 export async function uploadStaffProfilePhoto(id: string, photo: PhotoUpload): Promise<unknown> {
-  return (await apiClient.post(`/api/users/${id}/profile-photo`, photo)).data;
+  return (await apiClient.post(`/api/users/${pathId(id)}/profile-photo`, photo)).data;
 }
 
 export async function deleteStaffProfilePhoto(id: string): Promise<void> {
-  await apiClient.delete(`/api/users/${id}/profile-photo`);
+  await apiClient.delete(`/api/users/${pathId(id)}/profile-photo`);
 }
 
 export async function getStaffProfilePhotoUrl(id: string): Promise<string | null> {
-  return (await apiClient.get<PhotoUrlReply>(`/api/users/${id}/profile-photo-url`)).data?.url ?? null;
+  return (await apiClient.get<PhotoUrlReply>(`/api/users/${pathId(id)}/profile-photo-url`)).data?.url ?? null;
 }
 
 export async function resetUserPin(id: string): Promise<void> {
-  await apiClient.post(`/api/users/${id}/reset-pin`);
+  await apiClient.post(`/api/users/${pathId(id)}/reset-pin`);
 }
 
 export async function deactivateUser(id: string): Promise<void> {
-  await apiClient.delete(`/api/users/${id}`);
+  await apiClient.delete(`/api/users/${pathId(id)}`);
 }

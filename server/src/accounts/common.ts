@@ -1,5 +1,6 @@
 // Small pieces the account services share: role checks, lookups scoped to the
 // verified account, and recognising a unique-key clash on either database.
+import { isFloorStaffRole } from '@zorvane/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { AccountUserTable, Database } from '../db/tables';
 import type { DeviceAuth } from '../auth/authenticate';
@@ -16,6 +17,16 @@ export function requireManager(auth: DeviceAuth): void {
 
 export function requireOwner(auth: DeviceAuth, message = 'Only the shop owner can do this'): void {
   if (auth.role !== 'admin') throw new HttpError(403, message);
+}
+
+/**
+ * The owner acts on anyone; a manager only on cashier, waiter and kitchen staff.
+ * Anything about a manager or the owner (their role, PIN, photos, removal) is the
+ * owner's to do: `message` says so in the refusal.
+ */
+export function requireManagerOf(auth: DeviceAuth, target: Pick<UserRow, 'role'>, message: string): void {
+  requireManager(auth);
+  if (auth.role !== 'admin' && !isFloorStaffRole(target.role)) throw new HttpError(403, message);
 }
 
 export const NO_ACCESS_ON_DEVICE = "You don't have access on this device";

@@ -1,6 +1,12 @@
 // The account's devices: the list, revoking (one or every staff device), renaming,
 // sharing a device among several staff members, and a device's own record.
-import type { DeviceList, DeviceMe, DeviceRecord, DeviceSharing } from '@zorvane/contract';
+import {
+  isFloorStaffRole,
+  type DeviceList,
+  type DeviceMe,
+  type DeviceRecord,
+  type DeviceSharing,
+} from '@zorvane/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db';
 import type { DeviceAuth } from '../auth/authenticate';
@@ -67,13 +73,33 @@ function toRecord(row: DeviceRow, currentDeviceId: string): DeviceRecord {
   };
 }
 
+/** The devices the asker's person was allowed on by the owner (shared devices). */
+async function devicesAllowing(db: Kysely<Database>, auth: DeviceAuth): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('device_allowed_users')
+    .select('device_id')
+    .where('account_id', '=', auth.accountId)
+    .where('account_user_id', '=', auth.accountUserId)
+    .execute();
+  return new Set(rows.map((r) => String(r.device_id)));
+}
+
+/** A device the asker's person may use: the one they ask from, one bound to them, or a shared one they were allowed on. */
+const usableBy =
+  (auth: DeviceAuth, allowing: Set<string>) =>
+  (row: { id: string; account_user_id: string | null; is_shared: unknown }) =>
+    row.id === auth.deviceId ||
+    row.account_user_id === auth.accountUserId ||
+    (flag(row.is_shared as boolean) && allowing.has(row.id));
+
 /**
- * The owner and managers see every device; anyone else sees only the device they
- * ask from (the app reads its own shared flag from the list).
+ * The owner and managers see every device; anyone else sees the devices they may
+ * use: the one they ask from (the app reads its own shared flag from the list),
+ * those bound to their person, and the shared ones they were allowed on.
  */
 export async function listDevices(db: Kysely<Database>, auth: DeviceAuth): Promise<DeviceList> {
   let rows = await liveDevices(db, auth.accountId);
-  if (!isManagerRole(auth.role)) rows = rows.filter((row) => row.id === auth.deviceId);
+  if (!isManagerRole(auth.role)) rows = rows.filter(usableBy(auth, await devicesAllowing(db, auth)));
   const records = rows.map((row) => toRecord(row, auth.deviceId));
   const staff = records.filter((r) => r.deviceType === 'staff');
   return {
@@ -127,6 +153,16 @@ export async function revokeDevice(db: Kysely<Database>, auth: DeviceAuth, devic
   requireManager(auth);
   const device = await liveDevice(db, auth.accountId, deviceId);
   if (device.device_type === 'owner') requireOwner(auth, "Only the shop owner can remove the owner's device");
+  if (device.account_user_id !== null) {
+    const person = await db
+      .selectFrom('account_users')
+      .select('role')
+      .where('id', '=', device.account_user_id)
+      .where('account_id', '=', auth.accountId)
+      .executeTakeFirst();
+    if (person && !isFloorStaffRole(person.role))
+      requireOwner(auth, "Only the shop owner can remove a manager's device");
+  }
   return db.transaction().execute((trx) => revokeDevices(trx, auth.accountId, [device]));
 }
 
@@ -178,8 +214,9 @@ export async function getDeviceSharing(
   auth: DeviceAuth,
   deviceId: string,
 ): Promise<DeviceSharing> {
-  requireManager(auth);
   const device = await liveDevice(db, auth.accountId, deviceId);
+  // Staff may read who shares a device they may use themselves.
+  if (!isManagerRole(auth.role) && !usableBy(auth, await devicesAllowing(db, auth))(device)) requireManager(auth);
   const shared = flag(device.is_shared);
   return { isShared: shared, allowedUserIds: shared ? await allowedIds(db, auth.accountId, deviceId) : [] };
 }

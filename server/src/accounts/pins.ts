@@ -15,7 +15,7 @@ import {
   admittedUserIds,
   isActive,
   isUniqueViolation,
-  requireManager,
+  requireManagerOf,
   requireOwner,
   userOfAccount,
   type UserRow,
@@ -190,11 +190,20 @@ export async function resetOwnerPinWithCode(
   );
 }
 
-/** Clears someone's PIN; they choose a new one at their next sign-in. An owner's PIN is cleared by the owner only. */
+/**
+ * Clears someone's PIN; they choose a new one at their next sign-in. Managers
+ * clear the PINs of cashier, waiter and kitchen staff; a manager's or the
+ * owner's PIN is cleared by the owner only.
+ */
 export async function resetUserPin(db: Kysely<Database>, auth: DeviceAuth, userId: string): Promise<void> {
-  requireManager(auth);
   const target = await userOfAccount(db, auth.accountId, userId);
-  if (target.role === 'admin') requireOwner(auth, "Only the shop owner can reset the owner's PIN");
+  requireManagerOf(
+    auth,
+    target,
+    target.role === 'admin'
+      ? "Only the shop owner can reset the owner's PIN"
+      : "Only the shop owner can reset a manager's PIN",
+  );
   await db
     .updateTable('account_users')
     .set({ pin_hash: null, updated_at: Date.now() })

@@ -19,6 +19,7 @@ import {
   admittedUserIds,
   isActive,
   requireManager,
+  requireManagerOf,
   requireOwner,
   trimmed,
   userOfAccount,
@@ -175,8 +176,8 @@ export async function updateUser(
   input: StaffDetailsUpdate,
   link: PhotoLinker,
 ): Promise<AccountUser> {
-  requireManager(auth);
   const user = await userOfAccount(db, auth.accountId, userId);
+  requireManagerOf(auth, user, "Only the shop owner can change a manager's or the owner's details");
   const values = detailValues(input);
   if (input.name !== undefined) {
     const name = trimmed(input.name);
@@ -205,9 +206,9 @@ export async function updateUser(
  * bring an old phone's token back.
  */
 export async function deactivateUser(db: Kysely<Database>, auth: DeviceAuth, userId: string): Promise<PendingEvent[]> {
-  requireManager(auth);
   const user = await userOfAccount(db, auth.accountId, userId);
   if (user.role === 'admin' || flag(user.is_owner)) throw new HttpError(400, 'The shop owner cannot be removed');
+  requireManagerOf(auth, user, 'Only the shop owner can remove a manager');
   if (!isActive(user)) return [];
   return db.transaction().execute(async (trx) => {
     await trx
@@ -244,6 +245,8 @@ const photoValues = (kind: PhotoKind, file: string | null): Updateable<AccountUs
 
 type PhotoConfig = Pick<ServerConfig, 'jwtSecret' | 'uploadsDir'>;
 
+const PHOTOS_OF_MANAGERS = "Only the shop owner can change a manager's or the owner's photos";
+
 export async function uploadUserPhoto(
   db: Kysely<Database>,
   config: PhotoConfig,
@@ -253,8 +256,8 @@ export async function uploadUserPhoto(
   upload: PhotoUpload,
   link: PhotoLinker,
 ): Promise<{ ok: true; url: string }> {
-  requireManager(auth);
   const user = await userOfAccount(db, auth.accountId, userId);
+  requireManagerOf(auth, user, PHOTOS_OF_MANAGERS);
   const bytes = decodePhoto(upload);
   const column = PHOTO_COLUMN[kind];
   const name = await savePhoto(config, auth.accountId, upload, bytes);
@@ -280,8 +283,8 @@ export async function deleteUserPhoto(
   userId: string,
   kind: PhotoKind,
 ): Promise<void> {
-  requireManager(auth);
   const user = await userOfAccount(db, auth.accountId, userId);
+  requireManagerOf(auth, user, PHOTOS_OF_MANAGERS);
   const column = PHOTO_COLUMN[kind];
   await db
     .updateTable('account_users')

@@ -169,6 +169,34 @@ describe('devices', () => {
     ).toBe(403);
   });
 
+  it('shows staff the devices they may use: their own and the shared ones they are allowed on, with who shares them', async () => {
+    const { owner, ownerUserId } = await shop();
+    const asha = await pairStaff(server, owner.token, { staffName: 'Asha' });
+    const counter = await pairStaff(server, owner.token, { staffName: 'Counter' });
+    const bar = await pairStaff(server, owner.token, { staffName: 'Bar' });
+    await api.patch(
+      `/api/devices/${counter.deviceId}/sharing`,
+      { isShared: true, allowedUserIds: [asha.accountUserId] },
+      owner.token,
+    );
+    await api.patch(
+      `/api/devices/${bar.deviceId}/sharing`,
+      { isShared: true, allowedUserIds: [ownerUserId] },
+      owner.token,
+    );
+
+    const seen = (await api.get('/api/devices/list', asha.token)).body;
+    expect([...seen.owner, ...seen.staff].map((d: { id: string; isCurrent: boolean }) => [d.id, d.isCurrent])).toEqual([
+      [asha.deviceId, true],
+      [counter.deviceId, false],
+    ]);
+    expect((await api.get(`/api/devices/${counter.deviceId}/sharing`, asha.token)).body).toEqual({
+      isShared: true,
+      allowedUserIds: [asha.accountUserId],
+    });
+    expect((await api.get(`/api/devices/${bar.deviceId}/sharing`, asha.token)).status).toBe(403);
+  });
+
   it('gives every device of a shop its own counter index, never reused after a removal', async () => {
     const { owner } = await shop();
     const indexes = [(await api.get('/api/devices/me', owner.token)).body.counterIndex];

@@ -284,6 +284,78 @@ describe('staff accounts and PINs', () => {
       }
     });
 
+    it('leaves everything about managers and the owner to the owner; managers look after cashier, waiter and kitchen staff', async () => {
+      const { owner, ownerUserId, staff } = await shop();
+      const manager = await pairStaff(server, owner.token, { role: 'manager', staffName: 'Omana' });
+      const other = await pairStaff(server, owner.token, { role: 'manager', staffName: 'Prem' });
+      const photo = { base64: JPEG.toString('base64'), mimeType: 'image/jpeg' };
+      const asManager: Array<[string, () => Promise<{ status: number }>, number]> = [
+        [
+          "resets the owner's PIN",
+          () => api.post(`/api/users/${ownerUserId}/reset-pin`, undefined, manager.token),
+          403,
+        ],
+        [
+          "resets a manager's PIN",
+          () => api.post(`/api/users/${other.accountUserId}/reset-pin`, undefined, manager.token),
+          403,
+        ],
+        [
+          'demotes a manager',
+          () => api.patch(`/api/users/${other.accountUserId}`, { role: 'cashier' }, manager.token),
+          403,
+        ],
+        [
+          "changes a manager's phone",
+          () => api.patch(`/api/users/${other.accountUserId}`, { phone: '9' }, manager.token),
+          403,
+        ],
+        [
+          "changes the owner's name",
+          () => api.patch(`/api/users/${ownerUserId}`, { name: 'Boss' }, manager.token),
+          403,
+        ],
+        [
+          "adds a manager's photo",
+          () => api.post(`/api/users/${other.accountUserId}/profile-photo`, photo, manager.token),
+          403,
+        ],
+        ['removes a manager', () => api.delete(`/api/users/${other.accountUserId}`, manager.token), 403],
+        ["removes a manager's device", () => api.delete(`/api/devices/${other.deviceId}`, manager.token), 403],
+        [
+          'makes a cashier a waiter',
+          () => api.patch(`/api/users/${staff.accountUserId}`, { role: 'waiter' }, manager.token),
+          200,
+        ],
+        [
+          "adds a waiter's photo",
+          () => api.post(`/api/users/${staff.accountUserId}/profile-photo`, photo, manager.token),
+          200,
+        ],
+        [
+          "resets a waiter's PIN",
+          () => api.post(`/api/users/${staff.accountUserId}/reset-pin`, undefined, manager.token),
+          200,
+        ],
+        ['removes a waiter', () => api.delete(`/api/users/${staff.accountUserId}`, manager.token), 200],
+      ];
+      for (const [what, call, status] of asManager) expect((await call()).status, `a manager ${what}`).toBe(status);
+      expect(
+        (await api.get('/api/users/lock-screen?all=1', owner.token)).body.users.map((u: { name: string }) => u.name),
+      ).toEqual(['Lakshmi', 'Omana', 'Prem']);
+
+      const asOwner: Array<[string, () => Promise<{ status: number }>]> = [
+        [
+          "resets a manager's PIN",
+          () => api.post(`/api/users/${other.accountUserId}/reset-pin`, undefined, owner.token),
+        ],
+        ['demotes a manager', () => api.patch(`/api/users/${other.accountUserId}`, { role: 'cashier' }, owner.token)],
+        ['promotes them again', () => api.patch(`/api/users/${other.accountUserId}`, { role: 'manager' }, owner.token)],
+        ['removes a manager', () => api.delete(`/api/users/${other.accountUserId}`, owner.token)],
+      ];
+      for (const [what, call] of asOwner) expect((await call()).status, `the owner ${what}`).toBe(200);
+    });
+
     it('deactivates a person: gone from the lists, their devices revoked, the owner never', async () => {
       const { owner, ownerUserId, staff } = await shop();
       const seen: unknown[] = [];

@@ -177,9 +177,10 @@ export async function applyPush(
     const stamp = await takePushStamp(trx, dialect, writer.accountId);
     const incoming = pushes.reduce((sum, push) => sum + push.bytes, 0);
     const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
+    const ruledWriter = await withAccountRoles(trx, writer, pushes);
     for (const push of pushes) {
       await checkNewRows(trx, dialect, writer.accountId, push);
-      if (await applyWriteRules(trx, dialect, writer, push, stamp, refused)) changed.add(push.table.name);
+      if (await applyWriteRules(trx, dialect, ruledWriter, push, stamp, refused)) changed.add(push.table.name);
       if (
         push.upserts.size > 0 &&
         (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
@@ -196,6 +197,21 @@ export async function applyPush(
     await settleStorage(trx, dialect, storage);
   });
   return { tables: STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name), refused };
+}
+
+/**
+ * The staff record rule compares a pushed role with the one the service holds
+ * for the linked person, so pushes carrying staff records (from anyone but the
+ * owner, whose writes it never refuses) read the account's people first.
+ */
+async function withAccountRoles(trx: Kysely<Database>, writer: PushWriter, pushes: TablePush[]): Promise<PushWriter> {
+  if (writer.role === 'admin' || !pushes.some((p) => p.table.name === 'pos_users' && p.upserts.size > 0)) return writer;
+  const people = await trx
+    .selectFrom('account_users')
+    .select(['id', 'role'])
+    .where('account_id', '=', writer.accountId)
+    .execute();
+  return { ...writer, accountRoles: new Map(people.map((p) => [p.id, String(p.role)])) };
 }
 
 /** Stored rows of the account with these ids (live and deleted), in batches under the parameter limit. */

@@ -11,6 +11,7 @@
 // same change again with every push.
 import type { TableName } from '@zorvane/contract';
 import { isManagerRole } from '../accounts/common';
+import { staffWriteVerdict, type StaffRowFacts } from './staffWriteRule';
 
 export type RowValue = string | number | boolean | null;
 export type Row = Record<string, RowValue>;
@@ -20,6 +21,11 @@ export interface PushWriter {
   accountId: string;
   /** The role of the device's person, as the service's records hold it now. */
   role: string;
+  /**
+   * The roles the service holds for the account's people (account user id to role),
+   * read for pushes that carry staff records.
+   */
+  accountRoles?: ReadonlyMap<string, string>;
 }
 
 /** One row's change as a rule sees it. */
@@ -68,9 +74,28 @@ const shopRecord: WriteRule = (write, writer) => {
   return null;
 };
 
+/**
+ * Staff records: a device cannot raise someone's role or bring a removed person
+ * back unless its person may (staffWriteRule.ts has the rule).
+ */
+const staffRecord: WriteRule = (write, writer) => {
+  if (write.kind === 'delete') return null;
+  const stored = write.stored as StaffRowFacts | null;
+  const pushed = write.pushed as StaffRowFacts;
+  const link = (pushed.account_user_id !== undefined ? pushed.account_user_id : stored?.account_user_id) ?? null;
+  const verdict = staffWriteVerdict({
+    pusherRole: writer.role,
+    stored,
+    pushed,
+    accountRole: link ? writer.accountRoles?.get(link) : null,
+  });
+  return verdict.ok ? null : verdict.reason.charAt(0).toUpperCase() + verdict.reason.slice(1);
+};
+
 /** The rules of each table, checked in order; the first refusal counts. Tables without rules take any change. */
 export const WRITE_RULES: { readonly [N in TableName]?: readonly WriteRule[] } = {
   shops: [shopRecord],
+  pos_users: [staffRecord],
 };
 
 /** The first refusal of the table's rules, or null. */

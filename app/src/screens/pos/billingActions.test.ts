@@ -103,6 +103,7 @@ async function snapshot(
     settings?: SettingsMap;
   } = {},
 ): Promise<BillingSnapshot> {
+  const { cart: cartFields, ...rest } = fields;
   const settings = fields.settings ?? {};
   const cart = {
     lines,
@@ -111,7 +112,7 @@ async function snapshot(
     customer_id: null,
     discount_amount: 0,
     draftOrderId: randomUuid(),
-    ...fields.cart,
+    ...cartFields,
   };
   const params: BillingRouteParams = fields.params ?? {};
   let storedOrder: OrderRow | null = fields.storedOrder ?? null;
@@ -127,7 +128,6 @@ async function snapshot(
     shop: SHOP,
     user: USER,
     params,
-    cart,
     totals: computeTotals(lines, cart.discount_amount, billOptionsFromSettings(settings, cart.order_type)),
     settings,
     storedOrder,
@@ -139,9 +139,9 @@ async function snapshot(
     routing: {},
     customerPhone: null,
     quickCapture: null,
-    ...fields,
+    ...rest,
     cart,
-  } as BillingSnapshot;
+  };
 }
 
 const paid = (splits: PaymentResult['splits'], extra: Partial<PaymentResult> = {}): PaymentResult => ({

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Snackbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n';
 import { lineSubtotal } from '../../data/cartTotals';
 import { useOrderById } from '../../data/ordersData';
 import { useAllSettingsMap } from '../../data/shopSettingsData';

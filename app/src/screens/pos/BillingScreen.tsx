@@ -9,7 +9,7 @@ import { Button, Dialog, IconButton, Portal, RadioButton, Snackbar, Text, TextIn
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n';
 import { useSafeBottom, useTablet } from '../../components/responsive';
 import { useAddonsData } from '../../data/addonsData';
 import { billOptionsFromSettings, computeTotals, orderItemsToCartLines } from '../../data/cartTotals';

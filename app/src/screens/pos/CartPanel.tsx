@@ -16,7 +16,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { billOptionsFromSettings, computeTotals, lineSubtotal, type CartLine } from '../../data/cartTotals';
 import { useCustomerById, useCustomersData, type CustomerRow } from '../../data/customersData';

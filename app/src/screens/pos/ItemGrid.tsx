@@ -6,7 +6,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import { useDisplayStore } from '../../stores/useDisplayStore';
 import { colors } from '../../theme';

@@ -111,7 +111,7 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
               <Text style={styles.section}>{'Choose size'.toUpperCase()}</Text>
               <View style={styles.grid}>
                 {variants.map((v) => (
-                  <View key={v.id} style={{ width: tileWidth }}>
+                  <View key={v.id} testID={`tile-${v.id}`} style={{ width: tileWidth }}>
                     <Tile
                       testID={`variant-${v.id}`}
                       label={v.name}
@@ -130,7 +130,7 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
               <Text style={styles.section}>{'Add-ons (optional)'.toUpperCase()}</Text>
               <View style={styles.grid}>
                 {addons.map((a) => (
-                  <View key={a.id} style={{ width: tileWidth }}>
+                  <View key={a.id} testID={`tile-${a.id}`} style={{ width: tileWidth }}>
                     <Tile
                       testID={`addon-${a.id}`}
                       label={a.name}

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Menu, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n';
 import type { CustomerRow } from '../../data/customersData';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';

@@ -9,7 +9,7 @@ import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n';
 import { AddFab } from '../../components/AddFab';
 import { setTableStatus, useTableSummaries, type TableSummary } from '../../data/tablesData';
 import { useCartStore } from '../../stores/useCartStore';

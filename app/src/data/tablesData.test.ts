@@ -129,13 +129,13 @@ describe('table summaries', () => {
       ),
     );
 
-    let [row, other] = await summaries();
+    const [row, other] = await summaries();
     expect(row).toMatchObject({ id: t.id, active_order_id: newer, active_order_total: 600, order_is_held: true, order_status: 'pending', kot_pending_count: 2 });
     expect(row.occupied_since).toEqual(expect.any(Number));
     expect(other).toMatchObject({ id: free.id, active_order_id: null, active_order_total: 0, kot_pending_count: null, order_status: null });
 
     await cancelOrder(newer);
-    [row] = await summaries();
-    expect(row).toMatchObject({ active_order_id: older, kot_pending_count: 0, order_is_held: false });
+    const [after] = await summaries();
+    expect(after).toMatchObject({ active_order_id: older, kot_pending_count: 0, order_is_held: false });
   });
 });

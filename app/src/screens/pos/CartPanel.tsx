@@ -315,96 +315,98 @@ export function CartPanel({
   ];
 
   return (
-    <View testID="cart-panel" style={styles.panel}>
-      <SegmentedButtons
-        density="small"
-        value={segments.some((s) => s.value === orderType) ? orderType : ''}
-        onValueChange={setOrderType}
-        buttons={segments}
-      />
-      <View style={styles.customerRow}>
-        <Pressable testID="customer-chip" onPress={() => setPicking(true)} style={styles.customerChip}>
-          <MaterialCommunityIcons
-            name={customer ? 'account' : 'account-plus-outline'}
-            size={18}
-            color={colors.primary}
-          />
-          {customer ? (
-            <View style={styles.flex}>
-              <Text numberOfLines={1} style={styles.bold}>
-                {customer.name}
-              </Text>
-              {customer.phone ? (
-                <Text style={styles.muted}>
-                  {customer.phone + (customer.loyaltyPoints > 0 ? ` · ${customer.loyaltyPoints} pts` : '')}
+    <KeyboardSafeView>
+      <View testID="cart-panel" style={styles.panel}>
+        <SegmentedButtons
+          density="small"
+          value={segments.some((s) => s.value === orderType) ? orderType : ''}
+          onValueChange={setOrderType}
+          buttons={segments}
+        />
+        <View style={styles.customerRow}>
+          <Pressable testID="customer-chip" onPress={() => setPicking(true)} style={styles.customerChip}>
+            <MaterialCommunityIcons
+              name={customer ? 'account' : 'account-plus-outline'}
+              size={18}
+              color={colors.primary}
+            />
+            {customer ? (
+              <View style={styles.flex}>
+                <Text numberOfLines={1} style={styles.bold}>
+                  {customer.name}
                 </Text>
-              ) : null}
+                {customer.phone ? (
+                  <Text style={styles.muted}>
+                    {customer.phone + (customer.loyaltyPoints > 0 ? ` · ${customer.loyaltyPoints} pts` : '')}
+                  </Text>
+                ) : null}
+              </View>
+            ) : (
+              <Text style={styles.flex}>Walk-in · tap to add customer</Text>
+            )}
+            {customer ? <Text style={styles.switch}>Switch</Text> : null}
+          </Pressable>
+          {customer ? (
+            <IconButton testID="unbind-customer" size={16} icon="close" onPress={() => setCustomer(null)} />
+          ) : null}
+        </View>
+        <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">
+          {held ? <HeldItemsSection items={held} /> : null}
+          {held && hasLines ? <Text style={styles.newLabel}>{'New items being added'.toUpperCase()}</Text> : null}
+          {lines.map((line, index) => (
+            <View key={line.key}>
+              {index > 0 ? <Divider /> : null}
+              <LineRow line={line} language={i18n.language} fontScale={fontScale} />
             </View>
-          ) : (
-            <Text style={styles.flex}>Walk-in · tap to add customer</Text>
-          )}
-          {customer ? <Text style={styles.switch}>Switch</Text> : null}
-        </Pressable>
-        {customer ? (
-          <IconButton testID="unbind-customer" size={16} icon="close" onPress={() => setCustomer(null)} />
-        ) : null}
-      </View>
-      <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">
-        {held ? <HeldItemsSection items={held} /> : null}
-        {held && hasLines ? <Text style={styles.newLabel}>{'New items being added'.toUpperCase()}</Text> : null}
-        {lines.map((line, index) => (
-          <View key={line.key}>
-            {index > 0 ? <Divider /> : null}
-            <LineRow line={line} language={i18n.language} fontScale={fontScale} />
-          </View>
-        ))}
-        {!hasLines ? (
-          <Text style={styles.empty}>
-            {held ? 'Tap items to add to this order, or just press Pay' : t('pos.addItems')}
-          </Text>
-        ) : null}
-      </ScrollView>
-      <TotalsSection />
-      <View style={styles.actions}>
-        {showKot ? (
-          <Button
-            testID="send-kot"
-            style={styles.flex}
-            compact
-            mode="outlined"
-            icon="chef-hat"
-            disabled={!hasLines}
-            onPress={onKot}
-          >
-            {t('pos.sendKot')}
+          ))}
+          {!hasLines ? (
+            <Text style={styles.empty}>
+              {held ? 'Tap items to add to this order, or just press Pay' : t('pos.addItems')}
+            </Text>
+          ) : null}
+        </ScrollView>
+        <TotalsSection />
+        <View style={styles.actions}>
+          {showKot ? (
+            <Button
+              testID="send-kot"
+              style={styles.flex}
+              compact
+              mode="outlined"
+              icon="chef-hat"
+              disabled={!hasLines}
+              onPress={onKot}
+            >
+              {t('pos.sendKot')}
+            </Button>
+          ) : null}
+          <Button testID="hold-order" style={styles.flex} compact mode="outlined" disabled={!hasLines} onPress={onHold}>
+            {t('pos.holdOrder')}
           </Button>
-        ) : null}
-        <Button testID="hold-order" style={styles.flex} compact mode="outlined" disabled={!hasLines} onPress={onHold}>
-          {t('pos.holdOrder')}
-        </Button>
-        <Button testID="clear-cart" style={styles.flex} compact mode="outlined" disabled={!hasLines} onPress={clear}>
-          {t('common.delete')}
-        </Button>
-      </View>
-      {onSaveAsTemplate && hasLines ? (
-        <View style={styles.templateRow}>
-          <Button testID="save-template" compact icon="bookmark-outline" onPress={onSaveAsTemplate}>
-            Save as template
+          <Button testID="clear-cart" style={styles.flex} compact mode="outlined" disabled={!hasLines} onPress={clear}>
+            {t('common.delete')}
           </Button>
         </View>
-      ) : null}
-      <Button
-        testID="charge"
-        mode="contained"
-        disabled={!hasLines && !chargeAlwaysEnabled}
-        onPress={onCharge}
-        contentStyle={styles.chargeContent}
-        labelStyle={styles.chargeLabel}
-      >
-        {chargeLabel ? chargeLabel(formatted) : `${t('pos.pay')} ${formatted}`}
-      </Button>
-      <CustomerPickerDialog visible={picking} onClose={() => setPicking(false)} />
-    </View>
+        {onSaveAsTemplate && hasLines ? (
+          <View style={styles.templateRow}>
+            <Button testID="save-template" compact icon="bookmark-outline" onPress={onSaveAsTemplate}>
+              Save as template
+            </Button>
+          </View>
+        ) : null}
+        <Button
+          testID="charge"
+          mode="contained"
+          disabled={!hasLines && !chargeAlwaysEnabled}
+          onPress={onCharge}
+          contentStyle={styles.chargeContent}
+          labelStyle={styles.chargeLabel}
+        >
+          {chargeLabel ? chargeLabel(formatted) : `${t('pos.pay')} ${formatted}`}
+        </Button>
+        <CustomerPickerDialog visible={picking} onClose={() => setPicking(false)} />
+      </View>
+    </KeyboardSafeView>
   );
 }
 

@@ -283,6 +283,21 @@ describe('charge of a new bill', () => {
     await vi.waitFor(async () => expect((await db.get<Customer>('customers').find(customer.id)).totalSpent).toBe(240));
     expect((await db.get<Customer>('customers').find(customer.id)).loyaltyPoints).toBe(202);
   });
+  it('a quick-captured cart keeps its channel and customer note when charged, and takes the context; a hold leaves both', async () => {
+    const dosa = toMenuItemRow(await addMenuItem(db, { price: 100, taxPercent: 0 }));
+    const quickCapture = { channel: 'swiggy', customerName: 'Kiran' };
+    const charged = effects();
+    await charge(await snapshot([line(dosa)], { quickCapture }), charged.fx, paid([{ method: 'upi', amount: 100 }]));
+    const held = effects();
+    await hold(await snapshot([line(dosa)], { quickCapture, cart: { order_type: 'takeaway' } }), held.fx);
+    const orders = await allOrders();
+    expect(orders.map((o) => [o.paymentStatus, o.channel, o.notes ?? null]).sort()).toEqual([
+      ['paid', 'swiggy', 'Quick-Capture: Kiran'],
+      ['unpaid', 'pos', null],
+    ]);
+    expect(charged.named('clearQuickCapture')).toHaveLength(1);
+    expect(held.named('clearQuickCapture')).toHaveLength(0);
+  });
 });
 
 describe('charge of a resumed held order', () => {

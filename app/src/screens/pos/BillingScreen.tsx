@@ -289,27 +289,31 @@ export function BillingScreen() {
     once('collect', () => collectForPaidOrder(snapshot(), fx, paidAdd.reason, paidAdd.method));
   };
 
-  const onItemPress = (item: MenuItemRow) => {
-    if (!item.isAvailable) {
-      setMessage(`${item.name} ${t('pos.isUnavailable')}`);
-      return;
-    }
-    setDeciding(item);
-  };
-  const onItemLongPress = (item: MenuItemRow) => {
+  // Stable handlers, so a cart change does not redraw every card of the grid.
+  const onItemPress = useCallback(
+    (item: MenuItemRow) => {
+      if (!item.isAvailable) {
+        setMessage(`${item.name} ${t('pos.isUnavailable')}`);
+        return;
+      }
+      setDeciding(item);
+    },
+    [t],
+  );
+  const onItemLongPress = useCallback((item: MenuItemRow) => {
     const available = !item.isAvailable;
     toggleMenuItemAvailability(item.id, available).then(
       () => setUndo({ id: item.id, name: item.name, available }),
       (error: unknown) =>
         setMessage(`Could not update ${item.name}: ${error instanceof Error ? error.message : String(error)}`),
     );
-  };
-  const onReorder = (list: MenuItemRow[]) => {
+  }, []);
+  const onReorder = useCallback((list: MenuItemRow[]) => {
     reorderMenuItems(list.map((i) => i.id)).then(
       () => setMessage('Item order saved'),
       () => setMessage('Could not save the new order — try again'),
     );
-  };
+  }, []);
 
   if (!shop) return null;
 

@@ -2,7 +2,7 @@
 // modules this machine lacks take their test forms: LokiJS in memory for the
 // database, the in-memory secure store, Node's UUIDs, and stand-ins for
 // notifications, crash reporting, keep-awake, the screen's chrome, the camera
-// and gallery, image loading, the share sheet, Bluetooth, and raw TCP over
+// and gallery, image loading, the share sheet, PDF bills, the pan gesture, Bluetooth, and raw TCP over
 // Node's sockets, that the tests can drive and read.
 module.exports = {
   preset: 'jest-expo/android',
@@ -18,8 +18,9 @@ module.exports = {
     '^\\./adapter$': '<rootDir>/src/database/adapter.jest.ts',
     '^.*/platform/secureStore$': '<rootDir>/src/platform/secureStore.node.ts',
     '^.*/platform/uuid$': '<rootDir>/src/platform/uuid.node.ts',
-    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles|documentPicker)$':
+    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles|documentPicker|billPdf)$':
       '<rootDir>/src/platform/$1.node.ts',
+    '^.*/platform/horizontalPan$': '<rootDir>/src/platform/horizontalPan.node.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg)',

@@ -172,25 +172,31 @@ export function computeTotals(lines: readonly TotalsLine[], discount: number, op
     return { subtotal, discount: round2(cut), serviceCharge, tax, roundOff, total };
   }
 
-  // Prices include GST: the base of each line is its price without the GST in it.
+  // Prices include GST: the base of each line is its price without the GST in
+  // it. As with prices without GST, the discount comes off first: every line's
+  // amount shrinks in proportion, so the service charge and the GST are worked
+  // out on what the customer actually pays (a full discount bills nothing).
+  // The subtotal stays the undiscounted price before GST.
+  const paid = Math.max(0, grossRounded - cut);
+  const ratio = grossRounded > 0 ? paid / grossRounded : 0;
+  let fullBases = 0;
   let bases = 0;
   let included = 0;
   for (const line of lines) {
     const amount = lineSubtotal(line);
     const rate = gst ? line.tax_percent : 0;
-    if (rate > 0) {
-      const base = amount / (1 + rate / 100);
-      bases += base;
-      included += amount - base;
-    } else {
-      bases += amount;
-    }
+    const divisor = rate > 0 ? 1 + rate / 100 : 1;
+    fullBases += amount / divisor;
+    const charged = amount * ratio;
+    const base = charged / divisor;
+    bases += base;
+    included += charged - base;
   }
   const serviceCharge = chargeService ? round2((bases * opts.serviceChargePct) / 100) : 0;
   const serviceGst = gst && serviceCharge > 0 ? (serviceCharge * opts.defaultTaxRate) / 100 : 0;
   const tax = round2(included + serviceGst);
-  const { total, roundOff } = finish(Math.max(0, grossRounded - cut) + serviceCharge + serviceGst, opts);
-  return { subtotal: round2(bases), discount: round2(cut), serviceCharge, tax, roundOff, total: round2(total) };
+  const { total, roundOff } = finish(paid + serviceCharge + serviceGst, opts);
+  return { subtotal: round2(fullBases), discount: round2(cut), serviceCharge, tax, roundOff, total: round2(total) };
 }
 
 /** What `orderItemsToCartLines` needs of a stored order item. */

@@ -241,6 +241,16 @@ describe('kitchen and status', () => {
     expect((await db.get('stock_items').find(rice.id))._raw).toMatchObject({ current_qty: 6 });
   });
 
+  it('markItemsKotPrinted with deferred stock sends the items and leaves the deduction to the caller', async () => {
+    const rice = await addStockItem(db, 'Rice', 10);
+    const dosa = await addMenuItem(db);
+    await addRecipe(db, dosa.id, rice.id, 1);
+    const id = await createOrder(orderInput([{ menuItemId: dosa.id, quantity: 2 }]));
+    await markItemsKotPrinted(id, { deferStock: true });
+    expect((await itemsOf(id)).map((i) => [i.kotPrinted, i.stockDeducted])).toEqual([[true, false]]);
+    expect((await db.get('stock_items').find(rice.id))._raw).toMatchObject({ current_qty: 10 });
+  });
+
   it('completing keeps the first completion time and frees the table', async () => {
     const table = await addTable(db);
     const id = await createOrder(orderInput([], { tableId: table.id }));

@@ -266,8 +266,12 @@ export async function recordOrderPayments(orderId: string, splits: PaymentSplit[
   );
 }
 
-/** Marks every unsent item of the order as sent, at one shared moment, then deducts its stock. */
-export async function markItemsKotPrinted(orderId: string): Promise<void> {
+/**
+ * Marks every unsent item of the order as sent, at one shared moment, then
+ * deducts its stock, unless `deferStock` leaves that to the caller's own
+ * background deduction (a charge, which reports what ran short).
+ */
+export async function markItemsKotPrinted(orderId: string, options: { deferStock?: boolean } = {}): Promise<void> {
   const db = getDatabase();
   await db.write(async () => {
     const unsent = await orderItems(db).query(Q.where('order_id', orderId), Q.where('kot_printed', false)).fetch();
@@ -282,10 +286,12 @@ export async function markItemsKotPrinted(orderId: string): Promise<void> {
       ),
     );
   });
-  try {
-    await deductStockForOrder(orderId);
-  } catch {
-    // A failed deduction is finished by a later one.
+  if (options.deferStock !== true) {
+    try {
+      await deductStockForOrder(orderId);
+    } catch {
+      // A failed deduction is finished by a later one.
+    }
   }
   syncInBackground();
 }

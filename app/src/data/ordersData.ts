@@ -250,6 +250,15 @@ export async function getOrdersInRange(start: string, end: string): Promise<Orde
   return records.map(toOrderRow);
 }
 
+/** One order as a plain row; null when it is missing or the read fails. */
+export async function getOrderRow(orderId: string): Promise<OrderRow | null> {
+  try {
+    return toOrderRow(await getDatabase().get<Order>(ORDERS).find(orderId));
+  } catch {
+    return null;
+  }
+}
+
 /** The order's invoice number; null when it has none, is missing, or the read fails. */
 export async function getInvoiceNumber(orderId: string): Promise<string | null> {
   try {

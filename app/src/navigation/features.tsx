@@ -9,8 +9,8 @@ import { SettingsPlaceholderNavigator } from '../screens/shell/SettingsPlacehold
 
 // Tab contents.
 export const AdminNavigator: ComponentType = placeholder('Admin');
-export const PosNavigator: ComponentType = placeholder('POS');
 export const KOTScreen: ComponentType = placeholder('Kitchen');
+export { PosNavigator } from '../screens/pos/PosNavigator';
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';
 export { ReportsNavigator } from '../screens/reports/ReportsNavigator';

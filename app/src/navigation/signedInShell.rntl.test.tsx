@@ -188,7 +188,7 @@ describe('push messages', () => {
     signIn('waiter');
     await screen.findByTestId(/^tab-bar-/);
     act(() => tapNotification({ type: 'promo' }));
-    expect(screen.getByTestId('placeholder-POS')).toBeTruthy();
+    expect(await screen.findByTestId('billing-screen')).toBeTruthy();
     act(() => tapNotification({ type }));
     expect(await screen.findByTestId(screenId)).toBeTruthy();
     view.unmount();

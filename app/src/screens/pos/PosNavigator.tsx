@@ -1,0 +1,64 @@
+// The POS tab: one stack of screens for everything a counter or floor user does
+// with orders. Its first screen depends on the POS switches, so the stack is
+// built only once they have been read; until then a spinner shows. Screens of
+// features still to come show a plain stand-in under their route names.
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
+import { useSessionStore } from '../../stores/useSessionStore';
+import { colors } from '../../theme';
+import { placeholder } from '../shell/PlaceholderScreen';
+import { BillingScreen } from './BillingScreen';
+import { BillPreviewScreen } from './BillPreviewScreen';
+import { firstPosRoute, type PosStackParams } from './posRoutes';
+import { TableSelectionScreen } from './TableSelectionScreen';
+
+const Stack = createNativeStackNavigator<PosStackParams>();
+
+const TableOrderStandIn = placeholder('Table order');
+const TableManagerStandIn = placeholder('Table manager');
+const ReservationStandIn = placeholder('Reservation');
+const KitchenStandIn = placeholder('Kitchen display');
+const HoldOrdersStandIn = placeholder('Held orders');
+const OrdersStandIn = placeholder("Today's orders");
+const SavedOrdersStandIn = placeholder('Saved templates');
+const QuickCaptureStandIn = placeholder('Quick capture');
+
+export function PosNavigator() {
+  const hydrated = usePosSettingsStore((s) => s.hydrated);
+  const tableManagement = usePosSettingsStore((s) => s.tableManagementEnabled);
+  const shopId = useSessionStore((s) => s.shop?.id ?? null);
+
+  useEffect(() => {
+    if (shopId && !usePosSettingsStore.getState().hydrated) void usePosSettingsStore.getState().hydrate(shopId);
+  }, [shopId, hydrated]);
+
+  if (!hydrated) {
+    return (
+      <View style={styles.centre} testID="pos-loading">
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <Stack.Navigator initialRouteName={firstPosRoute(tableManagement)} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Billing" component={BillingScreen} options={{ title: 'Billing' }} />
+      <Stack.Screen name="Tables" component={TableSelectionScreen} options={{ title: 'Tables' }} />
+      <Stack.Screen name="TableOrder" component={TableOrderStandIn} options={{ title: 'Table order' }} />
+      <Stack.Screen name="TableManager" component={TableManagerStandIn} options={{ title: 'Table manager' }} />
+      <Stack.Screen name="Reservation" component={ReservationStandIn} options={{ title: 'Reservation' }} />
+      <Stack.Screen name="KOT" component={KitchenStandIn} options={{ title: 'Kitchen' }} />
+      <Stack.Screen name="HoldOrders" component={HoldOrdersStandIn} options={{ title: 'Held orders' }} />
+      <Stack.Screen name="Orders" component={OrdersStandIn} options={{ title: 'Orders' }} />
+      <Stack.Screen name="SavedOrders" component={SavedOrdersStandIn} options={{ title: 'Saved templates' }} />
+      <Stack.Screen name="QuickCapture" component={QuickCaptureStandIn} options={{ title: 'Quick capture' }} />
+      <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: 'Bill' }} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+});

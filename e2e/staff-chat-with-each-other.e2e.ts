@@ -40,6 +40,7 @@ describe('two staff members chat', () => {
   }
 
   const chat = (page: Page) => page.getByTestId('chat-screen');
+  const thread = (page: Page) => page.getByTestId('chat-messages');
 
   it('exchange a direct message and see each other typing', async () => {
     await openChat(ravi.page);
@@ -70,10 +71,11 @@ describe('two staff members chat', () => {
     // Her answer arrives live, and his message shows as seen.
     await sita.page.getByTestId('chat-composer').fill('Yes, it is free now');
     await sita.page.getByTestId('chat-send').click();
-    await chat(ravi.page).getByText('Yes, it is free now').waitFor(WAIT);
+    // The conversation list shows the last message too: look in the open thread.
+    await thread(ravi.page).getByText('Yes, it is free now').waitFor(WAIT);
     await ravi.page.getByTestId('chat-composer').fill('Thanks');
     await ravi.page.getByTestId('chat-send').click();
-    await chat(sita.page).getByText('Thanks').waitFor(WAIT);
+    await thread(sita.page).getByText('Thanks').waitFor(WAIT);
     await chat(ravi.page).getByText('Seen ✓').waitFor(WAIT);
 
     expect([...ravi.errors, ...sita.errors].filter((e) => e.startsWith('pageerror:'))).toEqual([]);

@@ -527,6 +527,7 @@ export function ChatScreen({ navigation }: Props) {
       ) : (
         <FlatList
           ref={listRef}
+          testID="chat-messages"
           data={messages}
           keyExtractor={(m) => m.id}
           renderItem={renderMessage}

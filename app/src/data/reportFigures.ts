@@ -408,6 +408,13 @@ export function pnlFigures(
   return { moneyEarned, foodCost, shopBills, profit: moneyEarned - foodCost - shopBills };
 }
 
+const EXPENSE_COLOURS = ['#1B5E20', '#FF6F00', '#0288D1', '#6A1B9A', '#C62828', '#00838F', '#616161'];
+
+/** One slice per category total, in the totals' order, coloured by place. */
+export function expenseCategorySlices(totals: readonly { category: string; total: number }[]): DonutSlice[] {
+  return totals.map((t, i) => ({ label: t.category, value: Math.max(0, t.total), color: EXPENSE_COLOURS[i % EXPENSE_COLOURS.length] }));
+}
+
 // ---- dashboard ----
 
 /** One point per India-time day of the range, MM-DD, with that date's revenue (0 without sales). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from '@nozbe/watermelondb';
-import type { Order, OrderItem, RecurringExpense, StockItem } from '../database/models';
+import { Q, type Database } from '@nozbe/watermelondb';
+import type { Expense, Order, OrderItem, RecurringExpense, StockItem } from '../database/models';
 import { setSyncExchange } from '../database/sync';
 import { addMenuItem, addRecipe, addStockItem } from '../test/billingFixtures';
 import { countSyncRuns, type SyncRunCounter } from '../test/dataTest';
@@ -265,6 +265,13 @@ describe('applyDueRecurringExpensesV2', () => {
     expect(await applyDueRecurringExpensesV2('2024-04-20')).toBe(0);
     expect(await postedDates()).toEqual(['2024-03-15', '2024-04-15']);
     expect(await dueOf(id)).toBe('2024-05-15');
+
+    // A posted month someone deleted stays deleted, even while its deletion has not gone out yet.
+    const [march] = await db.get<Expense>('expenses').query(Q.where('date', '2024-03-15')).fetch();
+    await db.write(() => march.markAsDeleted());
+    await db.write(() => bill.update((b) => void (b.nextDueDate = '2024-03-15')));
+    expect(await applyDueRecurringExpensesV2('2024-04-20')).toBe(0);
+    expect((await db.get<Expense>('expenses').query().fetch()).map((e) => e.date)).toEqual(['2024-04-15']);
   });
 
   it.each(['2024-02-30', '2024-13-01', '2024-4-1', '1e3'])('a bill with the bad due date %s is skipped with a log line; the others post', async (bad) => {

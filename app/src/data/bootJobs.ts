@@ -16,7 +16,7 @@ import { syncInBackground } from '../database/sync';
 import type { Expense, Order, OrderItem, RecurringExpense } from '../database/models';
 import { isCalendarDay, nextMonthlyDue, postedBillExpenseId } from './billDates';
 import { deductOrderItemInWrite } from './recipeStock';
-import { liveRecordOrNull } from './records';
+import { idIsStored, liveRecordOrNull } from './records';
 import { getCanonicalShop } from './shopContext';
 
 export { nextMonthlyDue } from './billDates';
@@ -109,8 +109,8 @@ export async function applyDueRecurringExpensesV2(today: string, postedBy: Poste
         let date = bill.nextDueDate;
         for (let step = 0; date <= today && step < MAX_POSTINGS_PER_RUN; step++) {
           const expenseId = postedBillExpenseId(bill.id, date);
-          const posted = await db.get<Expense>('expenses').query(Q.where('id', expenseId)).fetchCount();
-          if (posted === 0) {
+          // A month posted already, here or on another device, is never posted again, also after it was deleted.
+          if (!(await idIsStored('expenses', expenseId))) {
             const postedOn = date;
             changes.push(
               db.get<Expense>('expenses').prepareCreate((e) => {

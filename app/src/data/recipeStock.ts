@@ -13,6 +13,7 @@ import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import type { MenuItem, Order, OrderItem, Recipe, StockItem, StockTransaction } from '../database/models';
 import { getDatabase } from '../database/database';
 import { syncInBackground } from '../database/sync';
+import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
 
 /** A stock item that a deduction took below zero. */
@@ -80,10 +81,6 @@ export function recipeMovementId(direction: 'sale' | 'restock', orderItemId: str
   return `${direction}:${orderItemId}:${recipeId}`;
 }
 
-async function movementExists(db: Database, id: string): Promise<boolean> {
-  return (await db.get<StockTransaction>('stock_transactions').query(Q.where('id', id)).fetchCount()) > 0;
-}
-
 function movement(
   db: Database,
   shop: ShopIds,
@@ -133,7 +130,7 @@ async function moveItemStock(
     const amount = (row.quantityUsed || 0) * item.quantity;
     if (!(amount > 0)) continue;
     const id = recipeMovementId(sign < 0 ? 'sale' : 'restock', item.id, row.id);
-    if (await movementExists(db, id)) continue;
+    if (await idIsStored('stock_transactions', id)) continue;
     let entry = running.get(row.stockItemId);
     if (!entry) {
       const stock = await findOrNull<StockItem>(db, 'stock_items', row.stockItemId);

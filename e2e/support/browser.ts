@@ -1,6 +1,6 @@
 // Headless Chromium through playwright-core, with the flags this machine's
 // closed network needs, and a record of every page error.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -24,9 +24,9 @@ export interface WatchedPage {
   errors: string[];
 }
 
-/** A page whose uncaught errors and console errors are collected. */
-export async function openPage(browser: Browser): Promise<WatchedPage> {
-  const context = await browser.newContext();
+/** A page whose uncaught errors and console errors are collected; `options` set up its browser context (a time zone, say). */
+export async function openPage(browser: Browser, options: BrowserContextOptions = {}): Promise<WatchedPage> {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

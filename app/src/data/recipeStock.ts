@@ -5,11 +5,15 @@
 // the movements and sets or clears the item's `stock_deducted` mark together, and
 // the mark is checked again inside that write. So an item is never deducted or
 // returned twice, even when two runs for one order overlap, and an item whose
-// write failed keeps its mark as it was for the next run to finish.
+// write failed keeps its mark as it was for the next run to finish. Each
+// movement's id is made from the order item and the recipe line, so two devices
+// that both deduct one item before they sync end up with one movement, and a
+// movement already on the device is never applied again.
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import type { MenuItem, Order, OrderItem, Recipe, StockItem, StockTransaction } from '../database/models';
 import { getDatabase } from '../database/database';
 import { syncInBackground } from '../database/sync';
+import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
 
 /** A stock item that a deduction took below zero. */
@@ -72,8 +76,23 @@ interface ShopIds {
   accountId: string;
 }
 
-function movement(db: Database, shop: ShopIds, stockItemId: string, type: string, qty: number, notes: string, userId: string | null) {
+/** The id of the movement one recipe line makes for one order item, the same on every device. */
+export function recipeMovementId(direction: 'sale' | 'restock', orderItemId: string, recipeId: string): string {
+  return `${direction}:${orderItemId}:${recipeId}`;
+}
+
+function movement(
+  db: Database,
+  shop: ShopIds,
+  id: string,
+  stockItemId: string,
+  type: string,
+  qty: number,
+  notes: string,
+  userId: string | null,
+) {
   return db.get<StockTransaction>('stock_transactions').prepareCreate((m) => {
+    m._raw.id = id;
     m.accountId = shop.accountId;
     m.shopId = shop.id;
     m.stockItemId = stockItemId;
@@ -82,6 +101,12 @@ function movement(db: Database, shop: ShopIds, stockItemId: string, type: string
     m.notes = notes;
     if (userId) m.userId = userId;
   });
+}
+
+interface ItemStockMove {
+  shortages: StockShortage[];
+  /** How many recipe lines the item's menu item has. */
+  recipeLines: number;
 }
 
 /**
@@ -95,7 +120,7 @@ async function moveItemStock(
   sign: -1 | 1,
   notes: string,
   userId: string | null,
-): Promise<StockShortage[]> {
+): Promise<ItemStockMove> {
   const shortages: StockShortage[] = [];
   const changes = [];
   const recipes = item.menuItemId && item.quantity > 0 ? await db.get<Recipe>('recipes').query(Q.where('menu_item_id', item.menuItemId)).fetch() : [];
@@ -104,6 +129,8 @@ async function moveItemStock(
   for (const row of recipes) {
     const amount = (row.quantityUsed || 0) * item.quantity;
     if (!(amount > 0)) continue;
+    const id = recipeMovementId(sign < 0 ? 'sale' : 'restock', item.id, row.id);
+    if (await idIsStored('stock_transactions', id)) continue;
     let entry = running.get(row.stockItemId);
     if (!entry) {
       const stock = await findOrNull<StockItem>(db, 'stock_items', row.stockItemId);
@@ -114,14 +141,33 @@ async function moveItemStock(
     const before = entry.qty;
     if (sign < 0 && before < amount) shortages.push({ name: entry.stock.name, shortBy: amount - before });
     entry.qty = before + sign * amount;
-    changes.push(movement(db, shop, row.stockItemId, sign < 0 ? 'sale' : 'in', amount, notes, userId));
+    changes.push(movement(db, shop, id, row.stockItemId, sign < 0 ? 'sale' : 'in', amount, notes, userId));
   }
   for (const { stock, qty } of running.values()) {
     changes.push(stock.prepareUpdate((s) => void (s.currentQty = qty)));
   }
   changes.push(item.prepareUpdate((i) => void (i.stockDeducted = sign < 0)));
   await db.batch(changes);
-  return shortages;
+  return { shortages, recipeLines: recipes.length };
+}
+
+/**
+ * Inside the caller's write: deducts the recipe stock of one order item that is
+ * not marked deducted yet, and marks it. Answers "already" for an item found
+ * marked (or gone), "no-recipe" when its menu item has no recipe lines (it is
+ * only marked), else "deducted".
+ */
+export async function deductOrderItemInWrite(
+  db: Database,
+  shop: ShopIds,
+  orderItemId: string,
+  notes: string,
+  userId: string | null,
+): Promise<'already' | 'no-recipe' | 'deducted'> {
+  const [item] = await db.get<OrderItem>('order_items').query(Q.where('id', orderItemId)).fetch();
+  if (!item || item.stockDeducted) return 'already';
+  const moved = await moveItemStock(db, shop, item, -1, notes, userId);
+  return moved.recipeLines === 0 ? 'no-recipe' : 'deducted';
 }
 
 /**
@@ -144,7 +190,7 @@ export async function deductStockForOrder(orderId: string): Promise<StockShortag
       const found = await db.write(async () => {
         const current = await db.get<OrderItem>('order_items').find(item.id);
         if (current.stockDeducted) return [];
-        return moveItemStock(db, shop, current, -1, notes, userId);
+        return (await moveItemStock(db, shop, current, -1, notes, userId)).shortages;
       });
       shortages.push(...found);
     } catch (error) {

@@ -15,3 +15,16 @@ export async function liveRecord<M extends Model>(table: string, id: string): Pr
   if (!found) throw new Error(`Record ${table}#${id} not found`);
   return found;
 }
+
+/**
+ * Whether a record with this id is stored at all, one marked deleted included:
+ * a record made under an id that every device works out alike is made only once.
+ */
+export async function idIsStored(table: string, id: string): Promise<boolean> {
+  try {
+    await getDatabase().get(table).find(id);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -9,7 +9,7 @@ import type { PaymentMethodTotal } from './orderPaymentsData';
 import { completedOnly, type OrderItemRow, type OrderRow } from './ordersData';
 import type { PosUserRow } from './posUsersData';
 import { revenueByDay, rollupByMenuItem, salesByUser, summarizeRevenue, type ItemRollup } from './revenueSummary';
-import type { StockItemRow, StockMovementTotals } from './stockData';
+import { aggregateMovementByItem, type StockItemRow, type StockMovementTotals, type StockTransactionRow } from './stockData';
 
 /** One bar or line point: a category label and its value. */
 export interface ChartPoint {
@@ -374,6 +374,45 @@ export function foodCostRemark(figures: Pick<ProfitFigures, 'foodCostPct' | 'cog
 
 export function foodCostInBand(pct: number): boolean {
   return pct >= FOOD_COST_LOW && pct <= FOOD_COST_HIGH;
+}
+
+// ---- expenses and profit-and-loss ----
+
+export interface PnlFigures {
+  /** The completed orders' subtotals less discounts: takings before GST, service charge and round-off. */
+  moneyEarned: number;
+  /** What the period's stock use cost, at each stock item's cost per unit today. */
+  foodCost: number;
+  shopBills: number;
+  profit: number;
+}
+
+/**
+ * The expense screen's profit and loss of one period. Both the range on screen
+ * and the period before it are worked out by this one function, so the two
+ * compare like with like. GST collected is owed to the government and is never
+ * counted as money earned.
+ */
+export function pnlFigures(
+  orders: readonly OrderRow[],
+  movements: readonly StockTransactionRow[],
+  stockItems: readonly Pick<StockItemRow, 'id' | 'costPerUnit'>[],
+  bills: number | readonly Pick<ExpenseRow, 'amount'>[],
+): PnlFigures {
+  const sums = summarizeRevenue(orders);
+  const moneyEarned = sums.subtotal - sums.discountTotal;
+  const used = aggregateMovementByItem(movements);
+  let foodCost = 0;
+  for (const item of stockItems) foodCost += (used.get(item.id)?.consumed ?? 0) * item.costPerUnit;
+  const shopBills = typeof bills === 'number' ? bills : bills.reduce((sum, e) => sum + e.amount, 0);
+  return { moneyEarned, foodCost, shopBills, profit: moneyEarned - foodCost - shopBills };
+}
+
+const EXPENSE_COLOURS = ['#1B5E20', '#FF6F00', '#0288D1', '#6A1B9A', '#C62828', '#00838F', '#616161'];
+
+/** One slice per category total, in the totals' order, coloured by place. */
+export function expenseCategorySlices(totals: readonly { category: string; total: number }[]): DonutSlice[] {
+  return totals.map((t, i) => ({ label: t.category, value: Math.max(0, t.total), color: EXPENSE_COLOURS[i % EXPENSE_COLOURS.length] }));
 }
 
 // ---- dashboard ----

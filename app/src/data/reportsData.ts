@@ -4,7 +4,7 @@
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
-import type { Order, OrderItem } from '../database/models';
+import type { Order, OrderItem, StockItem, StockTransaction } from '../database/models';
 import { getExpenseSum } from './expensesData';
 import {
   completedOnly,
@@ -15,7 +15,8 @@ import {
   type OrderRow,
 } from './ordersData';
 import { istDayBounds } from '../utils/days';
-import { profitFigures } from './reportFigures';
+import { pnlFigures, profitFigures, type PnlFigures } from './reportFigures';
+import { stockItemsSpec, stockTransactionsInRangeSpec } from './stockData';
 
 const ID_BATCH = 500;
 
@@ -26,19 +27,23 @@ export function useCompletedOrderItems(orders: readonly OrderRow[]): { rows: Ord
   return { rows, loading };
 }
 
+/** Completed orders of the India-time days from start to end, read once. */
+async function getCompletedOrders(start: string, end: string): Promise<OrderRow[]> {
+  const [from, to] = istDayBounds(start, end);
+  const orders = await getDatabase()
+    .get<Order>('orders')
+    .query(Q.where('status', 'completed'), Q.where('completed_at', Q.between(from, to)))
+    .fetch();
+  return orders.map(toOrderRow);
+}
+
 /** Completed orders of the India-time days from start to end, and their lines, read once. */
 export async function getCompletedOrdersWithItems(
   start: string,
   end: string,
 ): Promise<{ orders: OrderRow[]; items: OrderItemRow[] }> {
   const db = getDatabase();
-  const [from, to] = istDayBounds(start, end);
-  const orders = (
-    await db
-      .get<Order>('orders')
-      .query(Q.where('status', 'completed'), Q.where('completed_at', Q.between(from, to)))
-      .fetch()
-  ).map(toOrderRow);
+  const orders = await getCompletedOrders(start, end);
   const items: OrderItemRow[] = [];
   for (let i = 0; i < orders.length; i += ID_BATCH) {
     const ids = orders.slice(i, i + ID_BATCH).map((o) => o.id);
@@ -55,4 +60,23 @@ export async function getPeriodNetProfit(start: string, end: string): Promise<nu
     getExpenseSum(start, end),
   ]);
   return profitFigures(orders, items, expenses).netProfit;
+}
+
+/**
+ * The expense screen's profit and loss of a period, read once: orders completed
+ * within its India-time days, stock movements of its device-local days (the
+ * same bounds as the live reads of the range on screen), every stock item and
+ * the expenses dated within it.
+ */
+export async function getPeriodPnl(start: string, end: string): Promise<PnlFigures> {
+  const db = getDatabase();
+  const movementsSpec = stockTransactionsInRangeSpec(start, end);
+  const itemsSpec = stockItemsSpec(true);
+  const [orders, movements, items, bills] = await Promise.all([
+    getCompletedOrders(start, end),
+    db.get<StockTransaction>(movementsSpec.table).query(...movementsSpec.clauses).fetch(),
+    db.get<StockItem>(itemsSpec.table).query(...itemsSpec.clauses).fetch(),
+    getExpenseSum(start, end),
+  ]);
+  return pnlFigures(orders, movements.map(movementsSpec.toRow), items.map(itemsSpec.toRow), bills);
 }

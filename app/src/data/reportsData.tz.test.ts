@@ -1,7 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Expense, Order, OrderItem } from '../database/models';
-import { addMenuItem, orderInput } from '../test/billingFixtures';
+import type { Expense, Order, OrderItem, StockTransaction } from '../database/models';
+import { addMenuItem, addStockItem, orderInput } from '../test/billingFixtures';
 import { fetchSpec } from '../test/dataTest';
 import { addShop, freshDatabase } from '../test/localDb';
 import { todayYmd } from '../utils/format';
@@ -15,10 +15,13 @@ import {
   itemReportFigures,
   orderTypeSlices,
   paymentSlices,
+  pnlFigures,
   profitFigures,
   staffSalesRows,
 } from './reportFigures';
-import { getCompletedOrdersWithItems, getPeriodNetProfit } from './reportsData';
+import { getCompletedOrdersWithItems, getPeriodNetProfit, getPeriodPnl } from './reportsData';
+import { getExpenseSum } from './expensesData';
+import { stockItemsSpec, stockTransactionsInRangeSpec } from './stockData';
 import { summarizeRevenue } from './revenueSummary';
 
 let db: Database;
@@ -88,6 +91,57 @@ describe('the previous period’s net profit', () => {
     expect(both.orders).toHaveLength(2);
     expect(both.items).toHaveLength(2);
     expect(await getPeriodNetProfit('2025-03-03', '2025-03-09')).toBe(0);
+  });
+});
+
+describe('the expense screen’s profit and loss of a period', () => {
+  async function movement(stockItemId: string, type: string, qty: number, at: number) {
+    await db.write(() =>
+      db.get<StockTransaction>('stock_transactions').create((m) => {
+        m.accountId = 'acc-1';
+        m.shopId = 'shop-1';
+        m.stockItemId = stockItemId;
+        m.type = type;
+        m.qty = qty;
+        (m._raw as unknown as { created_at: number }).created_at = at;
+      }),
+    );
+  }
+
+  it('read once, it gives what the live reads of the same range give: takings net of GST, stock used at today’s cost, bills', async () => {
+    // 100 of items, 10 off, 5 GST: money earned is 90, not the 95 the customer paid.
+    const id = await completedOrder(MARCH_2_0030_IST, 40);
+    await db.write(async () => {
+      const o = await db.get<Order>('orders').find(id);
+      await o.update((r) => {
+        r.taxAmount = 5;
+        r.totalAmount = 95;
+      });
+    });
+    const rice = await addStockItem(db, 'Rice', 10, 50);
+    const gone = 'deleted-stock';
+    const localNoon = new Date(2025, 2, 2, 12).getTime();
+    await movement(rice.id, 'sale', 0.5, localNoon);
+    await movement(rice.id, 'adjust', 0.1, localNoon);
+    await movement(rice.id, 'in', 5, localNoon);
+    await movement(rice.id, 'waste', 1, localNoon);
+    await movement(gone, 'sale', 3, localNoon);
+    await addExpense('2025-03-02', 20);
+
+    const once = await getPeriodPnl('2025-03-02', '2025-03-02');
+    expect(once.moneyEarned).toBe(90);
+    expect(once.foodCost).toBeCloseTo(30, 9);
+    expect(once.shopBills).toBe(20);
+    expect(once.profit).toBeCloseTo(40, 9);
+
+    const live = pnlFigures(
+      await fetchSpec(ordersInRangeSpec('2025-03-02', '2025-03-02')),
+      await fetchSpec(stockTransactionsInRangeSpec('2025-03-02', '2025-03-02')),
+      await fetchSpec(stockItemsSpec(true)),
+      await getExpenseSum('2025-03-02', '2025-03-02'),
+    );
+    expect(live).toEqual(once);
+    expect(await getPeriodPnl('2025-03-01', '2025-03-01')).toEqual({ moneyEarned: 0, foodCost: 0, shopBills: 0, profit: 0 });
   });
 });
 

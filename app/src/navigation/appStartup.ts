@@ -44,8 +44,11 @@ export function prepareApp(): void {
   connectPosSettingsStorage(posSettingsStorage);
 }
 
-/** The services of a signed-in session with cloud sign-in on, each started without waiting for the one before. */
-export function startSignedInServices(userId: string | null): void {
+/**
+ * The services of a signed-in session with cloud sign-in on, each started
+ * without waiting for the one before. Bills posted now carry the person.
+ */
+export function startSignedInServices(userId: string | null, accountUserId: string | null = null): void {
   loadOrCreateDeviceId()
     .then((id) => useSyncStore.getState().setDeviceId(id))
     .catch(() => {});
@@ -54,7 +57,7 @@ export function startSignedInServices(userId: string | null): void {
   recoverStockDeductionsInTurn(userId);
   startClockMonitor().catch((error) => console.error('[Clock] Failed to start monitor:', error));
   startAttendanceAutoClose();
-  applyDueRecurringExpensesV2(todayYmd()).catch((error) =>
+  applyDueRecurringExpensesV2(todayYmd(), { userId, accountUserId }).catch((error) =>
     console.error('[Recurring] Failed to apply due bills:', error),
   );
 }

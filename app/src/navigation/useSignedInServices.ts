@@ -23,7 +23,7 @@ export function useSignedInServices(dbReady: boolean): void {
 
   useEffect(() => {
     if (!signedIn || !APP_CONFIG.USE_CLOUD_AUTH) return;
-    startSignedInServices(userId);
+    startSignedInServices(userId, useSessionStore.getState().accountUserId);
     return stopSignedInServices;
   }, [signedIn, userId]);
 

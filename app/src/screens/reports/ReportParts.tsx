@@ -61,6 +61,7 @@ export function ReportScreen({
   pdfBusy,
   onPdf,
   actions,
+  actionsAfter,
   above,
   belowPdf,
   overlay,
@@ -74,6 +75,8 @@ export function ReportScreen({
   onPdf: () => void;
   /** Bar actions before the PDF action. */
   actions?: ReactNode;
+  /** Bar actions after the PDF action. */
+  actionsAfter?: ReactNode;
   above?: ReactNode;
   belowPdf?: ReactNode;
   overlay?: ReactNode;
@@ -91,6 +94,7 @@ export function ReportScreen({
           onPress={onPdf}
           accessibilityLabel={t('reports.downloadPdf')}
         />
+        {actionsAfter}
       </ReportHeader>
       {above}
       <ScrollView contentContainerStyle={reportStyles.body}>

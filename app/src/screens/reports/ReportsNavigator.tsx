@@ -1,11 +1,13 @@
 // The Reports tab: the dashboard first, then each report for the period chosen
 // on it. Every screen draws its own top bar.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { placeholder } from '../shell/PlaceholderScreen';
 import type { DateRange } from '../../utils/dateRange';
+import { Cashbook } from './Cashbook';
+import { ExpenseReport } from './ExpenseReport';
 import { GSTReport } from './GSTReport';
 import { ItemReport } from './ItemReport';
 import { ProfitReport } from './ProfitReport';
+import { RecurringExpenses } from './RecurringExpenses';
 import { ReportsDashboard } from './ReportsDashboard';
 import { SalesReport } from './SalesReport';
 import { StaffReport } from './StaffReport';
@@ -25,11 +27,6 @@ export type ReportsStackParams = {
 };
 
 const Stack = createNativeStackNavigator<ReportsStackParams>();
-
-// The expense, auto-bill and cash drawer screens are yet to come.
-const ExpenseReport = placeholder('Expenses');
-const RecurringExpenses = placeholder('Auto bills & budgets');
-const Cashbook = placeholder('Cash drawer');
 
 export function ReportsNavigator() {
   return (

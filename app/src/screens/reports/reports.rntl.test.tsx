@@ -136,14 +136,20 @@ describe('the reports dashboard', () => {
     expect(screen.getByText('1')).toBeTruthy();
   });
 
-  it('opens the period reports with its range and the cash drawer without one', async () => {
+  it('opens the period reports with its range and the cash drawer and auto bills without one', async () => {
     renderNavigator(<ReportsNavigator />);
     fireEvent.press(await screen.findByTestId('report-link-Sales'));
     const sales = await screen.findByTestId('sales-report');
     expect(within(sales).getByText('Today')).toBeTruthy();
     fireEvent.press(within(sales).getByLabelText('Back'));
+    fireEvent.press(await screen.findByTestId('report-link-Expenses'));
+    const expenses = await screen.findByTestId('expense-report');
+    expect(within(expenses).getAllByText('Today').length).toBeGreaterThan(0);
+    fireEvent.press(within(expenses).getByLabelText('Back'));
     fireEvent.press(await screen.findByTestId('report-link-Cashbook'));
-    await screen.findByTestId('placeholder-Cash drawer');
+    fireEvent.press(within(await screen.findByTestId('cashbook')).getByLabelText('Back'));
+    fireEvent.press(await screen.findByTestId('report-link-RecurringExpenses'));
+    await screen.findByTestId('recurring-expenses');
   });
 });
 

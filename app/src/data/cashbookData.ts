@@ -1,0 +1,154 @@
+// The daily cash drawer: one session per drawer day, opened with the morning's
+// cash count and closed with the counted cash, what should have been there and
+// the difference. A session belongs to the device-local day of its opening
+// time. Every write is one transaction and then a background sync run.
+import { Q } from '@nozbe/watermelondb';
+import { useMemo } from 'react';
+import { getDatabase } from '../database/database';
+import type { CashbookSession } from '../database/models';
+import { localYmd } from '../utils/days';
+import { expectedCash } from './cashDrawer';
+import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
+import { assertCanManageMoney, type MoneyActor } from './moneyAccess';
+import { getCashSalesForDay } from './orderPaymentsData';
+import { liveRecord } from './records';
+import { getCanonicalShop } from './shopContext';
+import { writeThenSync } from './writeThenSync';
+
+export { localYmd };
+
+export interface CashbookSessionRow {
+  id: string;
+  userId: string | null;
+  openedAt: Date;
+  openingCash: number;
+  closedAt: Date | null;
+  closingCash: number | null;
+  expectedCash: number | null;
+  cashDiff: number | null;
+  notes: string | null;
+}
+
+export interface OpenCashbookInput {
+  openingCash: number;
+  userId: string | null;
+  openedAt?: Date | number;
+}
+
+export interface CloseCashbookInput {
+  sessionId: string;
+  cashPaidOut: number;
+  actualCash: number;
+  notes: string | null;
+}
+
+/** What a closing stored. */
+export interface ClosedFigures {
+  cashSales: number;
+  expectedCash: number;
+  cashDiff: number;
+}
+
+const TABLE = 'cashbook_sessions';
+
+const orNull = (value: number | null | undefined): number | null =>
+  value === null || value === undefined ? null : value;
+
+export function toCashbookSessionRow(s: CashbookSession): CashbookSessionRow {
+  return {
+    id: s.id,
+    userId: s.userId || null,
+    openedAt: s.openedAt,
+    openingCash: s.openingCash,
+    closedAt: s.closedAt ?? null,
+    closingCash: orNull(s.closingCash),
+    expectedCash: orNull(s.expectedCash),
+    cashDiff: orNull(s.cashDiff),
+    notes: s.notes || null,
+  };
+}
+
+/** Every session, newest opened first. */
+export const CASHBOOK_SESSIONS: LiveQuerySpec<CashbookSession, CashbookSessionRow> = {
+  table: TABLE,
+  clauses: [Q.sortBy('opened_at', Q.desc)],
+  columns: ['user_id', 'opened_at', 'opening_cash', 'closed_at', 'closing_cash', 'expected_cash', 'cash_diff', 'notes'],
+  toRow: toCashbookSessionRow,
+};
+
+export function useCashbookSessions(): { rows: CashbookSessionRow[]; loading: boolean } {
+  const { rows, loading } = useLiveQuery(CASHBOOK_SESSIONS);
+  return { rows, loading };
+}
+
+/** The day's session: the newest opened on that device-local day, or null. */
+export function sessionForDay(rows: readonly CashbookSessionRow[], day: string): CashbookSessionRow | null {
+  return rows.find((s) => localYmd(s.openedAt) === day) ?? null;
+}
+
+export function useCashbookForDate(day: string): { row: CashbookSessionRow | null; loading: boolean } {
+  const { rows, loading } = useCashbookSessions();
+  const row = useMemo(() => sessionForDay(rows, day), [rows, day]);
+  return { row, loading };
+}
+
+/** The newest sessions, open and closed, today's included. */
+export function useRecentCashbookSessions(count = 14): { rows: CashbookSessionRow[]; loading: boolean } {
+  const { rows, loading } = useCashbookSessions();
+  const recent = useMemo(() => rows.slice(0, count), [rows, count]);
+  return { rows: recent, loading };
+}
+
+/** Opens a drawer day with the morning's count and gives the session's id. */
+export async function openCashbook(input: OpenCashbookInput): Promise<string> {
+  const shop = await getCanonicalShop();
+  const created = await writeThenSync(() =>
+    getDatabase()
+      .get<CashbookSession>(TABLE)
+      .create((s) => {
+        s.accountId = shop.accountId;
+        s.shopId = shop.id;
+        if (input.userId) s.userId = input.userId;
+        s.openedAt = new Date(input.openedAt ?? Date.now());
+        s.openingCash = input.openingCash;
+      }),
+  );
+  return created.id;
+}
+
+/**
+ * Closes the session with the counted cash. The day's cash sales are read
+ * inside the closing write, so a cash payment taken while the closing dialog
+ * was open is counted in what should be in the drawer and in the difference.
+ * An empty note leaves an earlier note in place.
+ */
+export async function closeCashbook(input: CloseCashbookInput): Promise<ClosedFigures> {
+  return writeThenSync(async () => {
+    const session = await liveRecord<CashbookSession>(TABLE, input.sessionId);
+    const cashSales = await getCashSalesForDay(localYmd(session.openedAt));
+    const expected = expectedCash(session.openingCash, cashSales, input.cashPaidOut);
+    const diff = input.actualCash - expected;
+    await session.update((s) => {
+      s.closedAt = new Date();
+      s.closingCash = input.actualCash;
+      s.expectedCash = expected;
+      s.cashDiff = diff;
+      if (input.notes) s.notes = input.notes;
+    });
+    return { cashSales, expectedCash: expected, cashDiff: diff };
+  });
+}
+
+/** Clears the closing figures for a recount; the opening cash and notes stay. Admins and managers only. */
+export async function reopenCashbook(id: string, actor?: MoneyActor): Promise<void> {
+  assertCanManageMoney(actor);
+  await writeThenSync(async () => {
+    const session = await liveRecord<CashbookSession>(TABLE, id);
+    await session.update((s) => {
+      s.closedAt = null;
+      s.closingCash = null;
+      s.expectedCash = null;
+      s.cashDiff = null;
+    });
+  });
+}

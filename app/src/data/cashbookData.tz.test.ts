@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '@nozbe/watermelondb';
+import type { OrderPayment } from '../database/models';
+import { setSyncExchange } from '../database/sync';
+import { countSyncRuns, fetchSpec, type SyncRunCounter } from '../test/dataTest';
+import { addShop, freshDatabase, rawRows } from '../test/localDb';
+import { localYmd } from '../utils/days';
+import {
+  CASHBOOK_SESSIONS,
+  closeCashbook,
+  openCashbook,
+  reopenCashbook,
+  sessionForDay,
+} from './cashbookData';
+import { differenceLabel, differenceTone, expectedCash, showsPastDifference } from './cashDrawer';
+import { MANAGERS_ONLY_MESSAGE } from './moneyAccess';
+import { NO_SHOP_MESSAGE } from './shopContext';
+
+let db: Database;
+let sync: SyncRunCounter;
+
+beforeEach(() => {
+  db = freshDatabase();
+  sync = countSyncRuns();
+});
+
+afterEach(() => setSyncExchange(async () => {}));
+
+async function cashPayment(amount: number, at: number = Date.now(), method = 'cash') {
+  await db.write(() =>
+    db.get<OrderPayment>('order_payments').create((p) => {
+      p.accountId = 'acc-1';
+      p.orderId = 'o-1';
+      p.method = method;
+      p.amount = amount;
+      (p._raw as unknown as { created_at: number }).created_at = at;
+    }),
+  );
+}
+
+const session = async (id: string) => (await rawRows(db, 'cashbook_sessions')).find((r) => r.id === id) as Record<string, unknown>;
+
+describe('the drawer figures', () => {
+  it.each<[string, number, number, number, number, number, string, string, boolean]>([
+    // case, opening, sales, paid out, counted, expected, label, tone, listed among past days
+    ['short by 5', 200, 350, 50, 495, 500, 'Short in drawer', 'error', true],
+    ['exactly right', 200, 350, 50, 500, 500, 'Extra in drawer', 'success', false],
+    ['40 paise extra is not listed', 100, 0, 0, 100.4, 100, 'Extra in drawer', 'warning', false],
+    ['60 paise extra is listed', 100, 0, 0, 100.6, 100, 'Extra in drawer', 'warning', true],
+    ['40 paise short is not listed', 100, 0, 0, 99.6, 100, 'Short in drawer', 'error', false],
+    ['a refund lowers the cash sales', 0, -50, 0, 0, -50, 'Extra in drawer', 'warning', true],
+  ])('%s', (_case, opening, sales, paidOut, counted, expected, label, tone, listed) => {
+    expect(expectedCash(opening, sales, paidOut)).toBe(expected);
+    const diff = counted - expected;
+    expect(differenceLabel(diff)).toBe(label);
+    expect(differenceTone(diff)).toBe(tone);
+    expect(showsPastDifference(diff)).toBe(listed);
+  });
+
+  it('an open session shows no difference among past days', () => {
+    expect(showsPastDifference(null)).toBe(false);
+  });
+});
+
+describe('the cashbook repository', () => {
+  it('opens a day with 0 cash, records who opened it only when known, and syncs', async () => {
+    const shop = await addShop(db);
+    await sync.reset();
+    const id = await openCashbook({ openingCash: 0, userId: null });
+    expect(await session(id)).toMatchObject({ shop_id: shop.id, account_id: 'acc-1', opening_cash: 0, user_id: null, closed_at: null });
+    const other = await openCashbook({ openingCash: 250, userId: 'u-9', openedAt: new Date(2024, 2, 5, 9) });
+    expect(await session(other)).toMatchObject({ user_id: 'u-9', opened_at: new Date(2024, 2, 5, 9).getTime() });
+    expect(await sync.runs()).toBe(2);
+  });
+
+  it('fails to open without a shop', async () => {
+    await expect(openCashbook({ openingCash: 10, userId: null })).rejects.toThrow(NO_SHOP_MESSAGE);
+  });
+
+  it('closing reads the day’s cash sales in its own write, so a payment taken while the dialog was open counts', async () => {
+    await addShop(db);
+    const id = await openCashbook({ openingCash: 200, userId: 'u-1' });
+    await cashPayment(300);
+    // The screen read 300 of cash sales when it was focused; then another cash bill came in.
+    await cashPayment(50);
+    await cashPayment(999, Date.now(), 'upi');
+    await cashPayment(400, new Date(Date.now() - 86_400_000).setHours(12, 0, 0, 0));
+
+    const figures = await closeCashbook({ sessionId: id, cashPaidOut: 50, actualCash: 495, notes: 'Counted twice' });
+    expect(figures).toEqual({ cashSales: 350, expectedCash: 500, cashDiff: -5 });
+    const row = await session(id);
+    expect(row).toMatchObject({ closing_cash: 495, expected_cash: 500, cash_diff: -5, notes: 'Counted twice' });
+    expect(row.closed_at).toEqual(expect.any(Number));
+  });
+
+  it('a recount clears only the closing figures; closing again with no note keeps the old one, a new note replaces it', async () => {
+    await addShop(db);
+    const id = await openCashbook({ openingCash: 100, userId: null });
+    await closeCashbook({ sessionId: id, cashPaidOut: 0, actualCash: 100, notes: 'First count' });
+    await reopenCashbook(id, { userId: 'u-1', role: 'admin' });
+    expect(await session(id)).toMatchObject({
+      opening_cash: 100,
+      closed_at: null,
+      closing_cash: null,
+      expected_cash: null,
+      cash_diff: null,
+      notes: 'First count',
+    });
+    await closeCashbook({ sessionId: id, cashPaidOut: 0, actualCash: 101, notes: null });
+    expect(await session(id)).toMatchObject({ notes: 'First count', cash_diff: 1 });
+    await closeCashbook({ sessionId: id, cashPaidOut: 0, actualCash: 101, notes: 'Second count' });
+    expect((await session(id)).notes).toBe('Second count');
+  });
+
+  it('only an admin or manager reopens a closed day; a missing session is not found', async () => {
+    await addShop(db);
+    const id = await openCashbook({ openingCash: 100, userId: null });
+    await closeCashbook({ sessionId: id, cashPaidOut: 0, actualCash: 100, notes: null });
+    await expect(reopenCashbook(id, { userId: 'u-2', role: 'cashier' })).rejects.toThrow(MANAGERS_ONLY_MESSAGE);
+    expect((await session(id)).closed_at).not.toBeNull();
+    await expect(reopenCashbook('gone')).rejects.toThrow(/not found/);
+    await expect(closeCashbook({ sessionId: 'gone', cashPaidOut: 0, actualCash: 1, notes: null })).rejects.toThrow(/not found/);
+  });
+
+  it('the day’s session is the newest opened on that device-local day; every session is listed, newest first', async () => {
+    await addShop(db);
+    const day = new Date(2024, 2, 5);
+    const early = await openCashbook({ openingCash: 1, userId: null, openedAt: new Date(2024, 2, 5, 0, 0, 0, 0) });
+    const late = await openCashbook({ openingCash: 2, userId: null, openedAt: new Date(2024, 2, 5, 23, 59, 59, 999) });
+    const next = await openCashbook({ openingCash: 3, userId: null, openedAt: new Date(2024, 2, 6, 0, 0, 0, 0) });
+    const rows = await fetchSpec(CASHBOOK_SESSIONS);
+    expect(rows.map((r) => r.id)).toEqual([next, late, early]);
+    expect(sessionForDay(rows, localYmd(day))?.id).toBe(late);
+    expect(sessionForDay(rows, '2024-03-07')).toBeNull();
+  });
+});

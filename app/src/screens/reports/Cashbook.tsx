@@ -1,0 +1,345 @@
+// The cash drawer: the morning's count opens the day, the screen shows what
+// should be in the drawer as cash sales come in and expenses go out, and the
+// evening's count closes it with the difference. The stored expected cash and
+// difference are worked out inside the closing write from the cash sales on
+// the database at that moment. Anyone who sees the reports may open and close
+// the day; a recount of a closed day is for an admin or a manager. Texts are
+// fixed English.
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ResponsiveContent } from '../../components/ResponsiveContent';
+import {
+  closeCashbook,
+  openCashbook,
+  reopenCashbook,
+  useCashbookForDate,
+  useRecentCashbookSessions,
+  type CashbookSessionRow,
+} from '../../data/cashbookData';
+import { differenceLabel, differenceTone, expectedCash, showsPastDifference } from '../../data/cashDrawer';
+import { useTodayExpenseTotal } from '../../data/expensesData';
+import { canManageMoney } from '../../data/moneyAccess';
+import { getCashSalesForDay } from '../../data/orderPaymentsData';
+import { colors } from '../../theme';
+import { formatMoney, todayYmd } from '../../utils/format';
+import {
+  COUNTED_CASH_ERROR,
+  OPENING_CASH_ERROR,
+  checkCashCount,
+  checkPaidOut,
+  paidOutOrZero,
+  plainNumber,
+} from './moneyForms';
+import { ReportCard, ReportHeader } from './ReportParts';
+import type { ReportsStackParams } from './ReportsNavigator';
+import { useMoneyActor } from './useMoneyActor';
+
+type Props = NativeStackScreenProps<ReportsStackParams, 'Cashbook'>;
+
+type Tone = 'positive' | 'negative' | null;
+
+function Row({
+  label,
+  amount,
+  tone,
+  color,
+  bold,
+}: {
+  label: string;
+  amount: string;
+  tone?: Tone;
+  color?: string;
+  bold?: boolean;
+}) {
+  const shade = color ?? (tone === 'positive' ? colors.success : tone === 'negative' ? colors.error : colors.text);
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, bold && styles.bold]}>{label}</Text>
+      <Text style={[styles.rowAmount, bold && styles.bold, { color: shade }]}>{amount}</Text>
+    </View>
+  );
+}
+
+const TONE_COLOURS = { success: colors.success, warning: colors.warning, error: colors.error };
+
+/** A past day's difference: "+" before extra cash, the money as the app prints it; null when not shown. */
+export function pastDifferenceText(diff: number | null): string | null {
+  if (!showsPastDifference(diff)) return null;
+  return `${diff > 0 ? '+' : ''}${formatMoney(diff)}`;
+}
+
+export function Cashbook({ navigation }: Props) {
+  const actor = useMoneyActor();
+  const [day] = useState(todayYmd);
+  const { row: session } = useCashbookForDate(day);
+  const { rows: recent } = useRecentCashbookSessions(14);
+  const { total: paidOutToday } = useTodayExpenseTotal();
+  const [cashSales, setCashSales] = useState(0);
+
+  const loadCashSales = useCallback(() => {
+    getCashSalesForDay(day).then(setCashSales, () => {});
+  }, [day]);
+  // On opening, whenever the day's session changes, and each time the screen is back in front.
+  const sessionKey = session ? `${session.id}:${session.closedAt?.getTime() ?? 'open'}` : 'none';
+  useEffect(loadCashSales, [loadCashSales, sessionKey]);
+  useFocusEffect(loadCashSales);
+
+  const live = expectedCash(session?.openingCash ?? 0, cashSales, paidOutToday);
+
+  const [starting, setStarting] = useState(false);
+  const [openingText, setOpeningText] = useState('');
+  const [startError, setStartError] = useState<string | null>(null);
+  const [closing, setClosing] = useState(false);
+  const [countedText, setCountedText] = useState('');
+  const [paidOutText, setPaidOutText] = useState('');
+  const [notesText, setNotesText] = useState('');
+  const [closeError, setCloseError] = useState<string | null>(null);
+
+  const handleOpenDay = async () => {
+    const opening = checkCashCount(openingText, OPENING_CASH_ERROR);
+    if (!opening.ok) return setStartError(opening.error);
+    setStartError(null);
+    try {
+      await openCashbook({ openingCash: opening.value, userId: actor.userId });
+      setStarting(false);
+      setOpeningText('');
+    } catch {
+      // The dialog stays open; nothing was written.
+    }
+  };
+
+  const startCloseFlow = () => {
+    if (!session) return;
+    setPaidOutText(paidOutToday > 0 ? plainNumber(paidOutToday) : '');
+    setCountedText('');
+    setNotesText('');
+    setCloseError(null);
+    setClosing(true);
+  };
+
+  const handleCloseDay = async () => {
+    if (!session) return;
+    const counted = checkCashCount(countedText, COUNTED_CASH_ERROR);
+    if (!counted.ok) return setCloseError(counted.error);
+    const paidOut = checkPaidOut(paidOutText);
+    if (!paidOut.ok) return setCloseError(paidOut.error);
+    setCloseError(null);
+    try {
+      await closeCashbook({
+        sessionId: session.id,
+        cashPaidOut: paidOut.value,
+        actualCash: counted.value,
+        notes: notesText.trim() || null,
+      });
+      setClosing(false);
+      setCountedText('');
+      setPaidOutText('');
+      setNotesText('');
+    } catch {
+      // The dialog stays open; nothing was written.
+    }
+  };
+
+  const recount = () => {
+    if (session) reopenCashbook(session.id, actor).catch(() => {});
+  };
+
+  const closed = !!session?.closedAt;
+  const diff = session?.cashDiff ?? null;
+
+  return (
+    <View style={styles.screen} testID="cashbook">
+      <ReportHeader title="Cash drawer" subtitle={day} onBack={navigation.goBack} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ResponsiveContent>
+          <ReportCard style={styles.help}>
+            <Text style={styles.text}>
+              Count the cash in your drawer at the start and end of the day. The app shows what should be there based on
+              cash sales — any difference (variance) shows up here so you spot leaks early.
+            </Text>
+          </ReportCard>
+
+          {!session ? (
+            <ReportCard title="Today not started" testID="day-not-started">
+              <Text style={styles.text}>Tap below to open the day with your morning cash count.</Text>
+              <Button mode="contained" style={styles.button} onPress={() => setStarting(true)} testID="start-day">
+                Start day
+              </Button>
+            </ReportCard>
+          ) : (
+            <ReportCard title={closed ? 'Day closed' : 'Day in progress'} testID="day-card">
+              <Row label="Opening cash (morning)" amount={formatMoney(session.openingCash)} />
+              <Row label="+ Cash sales today" amount={formatMoney(cashSales)} tone="positive" />
+              <Row label="− Cash paid out (today's expenses)" amount={formatMoney(paidOutToday)} tone="negative" />
+              <View style={styles.divider} />
+              {closed ? (
+                <Row label="Expected at close" amount={formatMoney(session.expectedCash ?? 0)} bold />
+              ) : (
+                <Row label="Should be in drawer (live)" amount={formatMoney(live)} bold />
+              )}
+              {closed && session.closingCash !== null ? (
+                <>
+                  <Row label="Actually counted" amount={formatMoney(session.closingCash)} bold />
+                  {diff !== null ? (
+                    <Row
+                      label={differenceLabel(diff)}
+                      amount={formatMoney(Math.abs(diff))}
+                      color={TONE_COLOURS[differenceTone(diff)]}
+                      bold
+                    />
+                  ) : null}
+                  {session.notes ? <Text style={styles.notes}>{`Notes: ${session.notes}`}</Text> : null}
+                </>
+              ) : null}
+              {closed ? (
+                canManageMoney(actor) ? (
+                  <Button mode="outlined" style={styles.button} onPress={recount} testID="recount">
+                    Recount
+                  </Button>
+                ) : (
+                  <Text style={styles.muted} testID="recount-managers-only">
+                    Only an admin or a manager can reopen a closed day.
+                  </Text>
+                )
+              ) : (
+                <Button mode="contained" style={styles.button} onPress={startCloseFlow} testID="close-day">
+                  Close day
+                </Button>
+              )}
+            </ReportCard>
+          )}
+
+          {recent.length > 0 ? (
+            <ReportCard title="Past days" testID="past-days">
+              {recent.map((s) => (
+                <PastDay key={s.id} session={s} />
+              ))}
+            </ReportCard>
+          ) : null}
+        </ResponsiveContent>
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={starting} onDismiss={() => setStarting(false)} testID="start-dialog">
+          <Dialog.Title>Start the day</Dialog.Title>
+          <Dialog.Content style={styles.dialogBody}>
+            <Text style={styles.text}>How much cash is in the drawer right now?</Text>
+            <TextInput
+              mode="outlined"
+              label="Opening cash (₹)"
+              keyboardType="decimal-pad"
+              autoFocus
+              value={openingText}
+              onChangeText={(text) => {
+                setOpeningText(text);
+                setStartError(null);
+              }}
+              testID="opening-cash"
+            />
+            {startError ? <Text style={styles.error}>{startError}</Text> : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setStarting(false)}>Cancel</Button>
+            <Button onPress={handleOpenDay} testID="start-confirm">
+              Start
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+
+        <Dialog visible={closing} onDismiss={() => setClosing(false)} testID="close-dialog">
+          <Dialog.Title>Close the day</Dialog.Title>
+          <Dialog.Content style={styles.dialogBody}>
+            <Text style={styles.text}>Count the actual cash in the drawer and type it below.</Text>
+            <TextInput
+              mode="outlined"
+              label="Actually counted (₹)"
+              keyboardType="decimal-pad"
+              autoFocus
+              value={countedText}
+              onChangeText={(text) => {
+                setCountedText(text);
+                setCloseError(null);
+              }}
+              testID="counted-cash"
+            />
+            <TextInput
+              mode="outlined"
+              label="Cash paid out today (₹) — optional"
+              keyboardType="decimal-pad"
+              value={paidOutText}
+              onChangeText={setPaidOutText}
+              testID="paid-out"
+            />
+            <TextInput
+              mode="outlined"
+              label="Notes (optional)"
+              multiline
+              numberOfLines={2}
+              value={notesText}
+              onChangeText={setNotesText}
+              testID="close-notes"
+            />
+            {closeError ? <Text style={styles.error}>{closeError}</Text> : null}
+            <Text style={styles.text} testID="should-be">
+              {`Should be in drawer: ${formatMoney(expectedCash(session?.openingCash ?? 0, cashSales, paidOutOrZero(paidOutText)))}`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setClosing(false)}>Cancel</Button>
+            <Button onPress={handleCloseDay} testID="close-confirm">
+              Close day
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function PastDay({ session }: { session: CashbookSessionRow }) {
+  const difference = pastDifferenceText(session.cashDiff);
+  return (
+    <View style={styles.pastDay} testID="past-day">
+      <View style={styles.flex}>
+        <Text style={styles.pastDate}>{session.openedAt.toLocaleDateString()}</Text>
+        <Text style={styles.muted}>
+          {`Counted ${formatMoney(session.closingCash ?? 0)} · Expected ${formatMoney(session.expectedCash ?? 0)}`}
+        </Text>
+      </View>
+      {difference ? (
+        <Text style={[styles.bold, { color: (session.cashDiff ?? 0) > 0 ? colors.warning : colors.error }]}>
+          {difference}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  body: { paddingBottom: 32 },
+  help: { backgroundColor: '#E8F5E9' },
+  text: { color: colors.text, fontSize: 14 },
+  muted: { color: colors.muted, fontSize: 12, marginTop: 2 },
+  bold: { fontWeight: '700' },
+  flex: { flex: 1 },
+  button: { marginTop: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  rowLabel: { flex: 1, color: colors.text, fontSize: 14 },
+  rowAmount: { fontSize: 14 },
+  divider: { height: 1, backgroundColor: '#E5E5E5', marginVertical: 6 },
+  notes: { color: colors.text, fontSize: 13, marginTop: 6 },
+  error: { color: colors.error, fontSize: 13 },
+  dialogBody: { gap: 10 },
+  pastDay: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#F0F0F0',
+  },
+  pastDate: { color: colors.text, fontSize: 14, fontWeight: '600' },
+});

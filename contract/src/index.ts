@@ -5,3 +5,4 @@ export * from './devices';
 export * from './users';
 export * from './sync';
 export * from './upload';
+export * from './download';

@@ -4,6 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  APP_VERSION_FILE,
+  appVersionFromEnvironment,
+  readAppVersionFile,
+  type AppVersionSettings,
+} from './download/appVersion';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -32,6 +38,8 @@ export interface ServerConfig {
   mailFrom: string;
   /** Address devices reach the service at, for links it hands out; the request's own address when absent. */
   publicUrl: string | undefined;
+  /** The app versions announced to devices: environment values over those of DATA_DIR/app-version.json. */
+  appVersion: AppVersionSettings;
 }
 
 /** A setting that cannot be used; the message says which and why. */
@@ -95,10 +103,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`PUBLIC_URL must be an http:// or https:// address without a path; got "${publicUrl}".`);
   }
 
+  const appVersionEnvironment = configValue(() => appVersionFromEnvironment(get));
+
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
   const outboxDir = join(dataDir, 'outbox');
   for (const dir of [dataDir, uploadsDir, outboxDir]) mkdirSync(dir, { recursive: true });
+  const appVersionFile = join(dataDir, APP_VERSION_FILE);
+  configValue(() => readAppVersionFile(appVersionFile));
 
   return {
     port,
@@ -116,7 +128,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl,
     mailFrom,
     publicUrl,
+    appVersion: { fromEnvironment: appVersionEnvironment, file: appVersionFile },
   };
+}
+
+/** A setting's reader, whose refusal becomes a ConfigError with the same message. */
+function configValue<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (err) {
+    throw new ConfigError((err as Error).message);
+  }
 }
 
 function parsePort(value: string | undefined): number {

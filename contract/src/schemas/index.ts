@@ -7,3 +7,4 @@ export * from './devices';
 export * from './users';
 export * from './sync';
 export * from './upload';
+export * from './download';

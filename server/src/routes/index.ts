@@ -9,6 +9,7 @@ import type { MailTransport } from '../mail/transport';
 import { authRoutes } from './auth';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
+import { downloadRoutes } from './download';
 import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
 import { healthRoutes } from './health';
 import { pairingRoutes } from './pairing';
@@ -36,6 +37,8 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   // A staff phone checks and redeems its pairing code before it has a token.
   'POST /api/pairing/validate',
   'POST /api/pairing/redeem',
+  // The update check runs before anyone signs in; it names versions, nothing of a shop.
+  'GET /api/download/app-version',
   // Picture loaders send no token: the signed link is the permission.
   `GET ${PHOTO_LINK_ROUTE}`,
 ]);
@@ -63,4 +66,5 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   fileRoutes(app, context);
   uploadRoutes(app, context);
   syncRoutes(app, context);
+  downloadRoutes(app, context);
 }

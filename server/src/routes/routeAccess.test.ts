@@ -57,6 +57,7 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['GET /api/sync/v2/pull', 'signed-in'],
   ['POST /api/sync/v2/push', 'signed-in'],
   ['GET /api/sync/reconcile', 'signed-in'],
+  ['GET /api/download/app-version', 'public'],
 ];
 
 /**

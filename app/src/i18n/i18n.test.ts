@@ -119,6 +119,7 @@ describe('translation tables', () => {
     await i18n.changeLanguage('te');
     expect(t(key)).toBe(telugu);
   });
+
   it.each([
     [
       'settings.syncsRepairResult',

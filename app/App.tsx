@@ -25,6 +25,7 @@ import {
   startAttendanceAutoClose,
   stopAttendanceAutoClose,
 } from './src/navigation/features';
+import { useDatabaseResetHost } from './src/navigation/databaseReset';
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
 import { documentTitle } from './src/navigation/documentTitle';
 import { NoBottomInsetForTabs, Tabs } from './src/navigation/roleTabs';
@@ -37,6 +38,7 @@ import {
   readTokenAccountId,
   type ScreenState,
 } from './src/navigation/screenStates';
+import { ReleaseNotesHost, UpdateBannerHost } from './src/navigation/updateOverlays';
 import {
   createChannel,
   addTapListener,
@@ -274,6 +276,8 @@ function Shell() {
   }, []);
 
   // ---- Hand-overs of the sign-in screens ---------------------------------------------------
+
+  useDatabaseResetHost({ serialized, unmountDatabaseTree, openForHandOver });
 
   const handleCloudLoginSuccess = useCallback(async () => {
     try {
@@ -715,6 +719,7 @@ function Shell() {
         >
           <ClockDriftBanner />
           <SyncDriftBanner />
+          <UpdateBannerHost dbReady={dbReady} />
           <View style={styles.content} key={`db-${dbGeneration}`}>
             {renderContent()}
           </View>
@@ -728,6 +733,7 @@ function Shell() {
         {signedIn ? <SyncStatusBar onPress={() => openSettings()} /> : null}
         {signedIn ? <AskArdoFab currentRouteName={currentRoute} /> : null}
         {signedIn ? <CalculatorFab currentRouteName={currentRoute} /> : null}
+        <ReleaseNotesHost signedIn={signedIn} userId={userId} />
       </SafeAreaInsetsContext.Provider>
       <Portal>
         <Dialog

@@ -6,26 +6,24 @@
 import type { ComponentType } from 'react';
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { placeholder } from '../screens/shell/PlaceholderScreen';
-import { SettingsPlaceholderNavigator } from '../screens/shell/SettingsPlaceholder';
+import { PosPlaceholderNavigator } from '../screens/shell/PosPlaceholder';
 
 // Tab contents.
-export const AdminNavigator: ComponentType = placeholder('Admin');
-export const PosNavigator: ComponentType = placeholder('POS');
+export { AdminNavigator } from '../screens/admin/AdminNavigator';
+export const PosNavigator: ComponentType = PosPlaceholderNavigator;
 export const KOTScreen: ComponentType = placeholder('Kitchen');
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';
 export const ReportsNavigator: ComponentType = placeholder('Reports');
 export const CustomerNavigator: ComponentType = placeholder('CRM');
 export const StaffNavigator: ComponentType = placeholder('Staff');
-export const SettingsNavigator: ComponentType = SettingsPlaceholderNavigator;
+export { SettingsNavigator } from '../screens/settings/SettingsNavigator';
 
 // Overlays.
 export interface FabProps {
   currentRouteName: string | null;
 }
-export function SyncDriftBanner(): null {
-  return null;
-}
+export { SyncDriftBanner } from '../components/SyncDriftBanner';
 export function AskArdoFab(_props: FabProps): null {
   return null;
 }

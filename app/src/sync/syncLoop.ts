@@ -1,6 +1,8 @@
 // The sync loop: a run 4 s after sign-in, then every 10 s, while a user is signed
-// in. Ticks do not wait for runs: a tick during a run joins it.
+// in. Ticks do not wait for runs: a tick during a run joins it. While the loop
+// runs, the day's takings are compared with the cloud's after successful runs.
 import { runV2Sync } from '../database/sync';
+import { startDriftWatch, stopDriftWatch } from '../services/syncDriftChecker';
 import { useSyncStore } from '../stores/useSyncStore';
 
 export const FIRST_RUN_DELAY_MS = 4000;
@@ -16,6 +18,7 @@ function runQuietly(): void {
 export function startV2SyncLoop(): void {
   if (firstRun || periodic) return;
   useSyncStore.getState().setCloudEnabled(true);
+  startDriftWatch();
   firstRun = setTimeout(() => {
     firstRun = null;
     runQuietly();
@@ -28,6 +31,7 @@ export function stopV2SyncLoop(): void {
   if (periodic) clearInterval(periodic);
   firstRun = null;
   periodic = null;
+  stopDriftWatch();
   const store = useSyncStore.getState();
   store.setCloudEnabled(false);
   store.setCloudSyncing(false);

@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 function signIn(role: string) {
   const shop = useSessionStore.getState().shop;
-  useSessionStore.getState().setSession(shop, userWith(role), 'au-1');
+  if (shop) useSessionStore.getState().setSession(shop, userWith(role), 'au-1');
 }
 
 async function show() {

@@ -32,9 +32,12 @@ async function order(fields: { createdAt: number; status?: string; paymentStatus
   return record.id;
 }
 
+let rungUp = 0;
 async function item(orderId: string, menuItemId: string | null, quantity: number) {
+  rungUp += 1;
   await db.write(() =>
     db.get<OrderItem>('order_items').create((i) => {
+      (i._raw as unknown as { created_at: number }).created_at = NOON + rungUp;
       i.accountId = 'acc-1';
       i.orderId = orderId;
       if (menuItemId) i.menuItemId = menuItemId;

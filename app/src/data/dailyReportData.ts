@@ -20,7 +20,7 @@ export const TOP_ITEMS = 5;
 
 /**
  * The day runs from midnight to 23:59:59.999 on the device's clock. Items with
- * equal quantities keep the order in which they were first met.
+ * equal quantities keep the order in which they were first sold.
  */
 export async function fetchDailyReportSnapshot(date: string): Promise<DailyReportSnapshot> {
   const db = getDatabase();
@@ -42,6 +42,8 @@ export async function fetchDailyReportSnapshot(date: string): Promise<DailyRepor
       .get<OrderItem>('order_items')
       .query(Q.where('order_id', Q.oneOf(orders.map((o) => o.id))))
       .fetch();
+    // First met means first sold: items in the order they were rung up.
+    items.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
     for (const item of items) {
       if (!item.menuItemId) continue;
       sold.set(item.menuItemId, (sold.get(item.menuItemId) ?? 0) + (item.quantity || 0));

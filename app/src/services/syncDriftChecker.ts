@@ -6,7 +6,7 @@ import { Q } from '@nozbe/watermelondb';
 import { SYNC_RECONCILE_PATH, type ReconcileReply } from '@zorvane/contract';
 import { getDatabase } from '../database/database';
 import type { Order } from '../database/models';
-import { getV2SyncStatus, hasUnsyncedChanges, runV2Sync, subscribeV2SyncStatus } from '../database/sync';
+import { countUnsyncedChanges, getV2SyncStatus, runV2Sync, subscribeV2SyncStatus } from '../database/sync';
 import { useSyncDriftStore, type DriftSnapshot, type SyncDriftState } from '../stores/useSyncDriftStore';
 import { useSyncStore } from '../stores/useSyncStore';
 import { istDayBounds, todayYmd } from '../utils/days';
@@ -122,11 +122,11 @@ export function driftBannerContent(
   };
 }
 
-/** The banner's Repair: a sync run, the pending mark, a new check; a failure ends it quietly. */
+/** The banner's Repair: a sync run, the count of changes still unsent, a new check; a failure ends it quietly. */
 export async function repairDrift(): Promise<void> {
   try {
     await runV2Sync();
-    useSyncStore.getState().setPendingCount((await hasUnsyncedChanges()) ? 1 : 0);
+    useSyncStore.getState().setPendingCount(await countUnsyncedChanges(getDatabase()));
     await runDailyDriftCheck();
     const { snapshot } = useSyncDriftStore.getState();
     if (snapshot && Math.abs(snapshot.delta) >= REPAIR_LEFT_DIFFERENCE)

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Order } from '../database/models';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { useSyncDriftStore, type DriftSnapshot } from '../stores/useSyncDriftStore';
+import { useSyncStore } from '../stores/useSyncStore';
 import { addShop, freshDatabase } from '../test/localDb';
 import { startStubCloud, type StubCloud, type StubReply } from '../test/stubCloud';
 import { istInstant, todayYmd } from '../utils/days';
@@ -190,6 +191,7 @@ describe('repair', () => {
     reconcile({ body: { revenue: ahead, orderCount: 1 } });
     await drift.repairDrift();
     const state = useSyncDriftStore.getState();
+    expect(useSyncStore.getState().pendingCount).toBe(1); // the shop row, never sent
     expect(state.snapshot?.delta).toBeCloseTo(ahead);
     expect(state.repairAttemptedForDate).toBe(marked ? today : null);
   });

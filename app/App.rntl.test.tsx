@@ -51,8 +51,7 @@ describe('App start-up', () => {
     expect(screen.getByText('Zorvane')).toBeTruthy();
     expect(screen.getByText('Login as Owner')).toBeTruthy();
     expect(screen.getByText('Connect as Staff')).toBeTruthy();
-    // Only the update check, which asks no token and tells nothing of a shop.
-    expect(cloud.requests.filter((r) => r.path !== '/api/download/app-version')).toEqual([]);
+    expect(cloud.requests).toEqual([]);
     view.unmount();
   });
 

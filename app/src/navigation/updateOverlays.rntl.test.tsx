@@ -1,7 +1,7 @@
 import '../test/cloudSignInOff';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../App';
-import { resetOtaUpdates } from '../platform/otaUpdates.node';
+import { resetOtaUpdates, setOtaUpdate } from '../platform/otaUpdates.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import type { LegacyShop, LegacyUser } from '../stores/sessionTypes';
 import { useSessionStore } from '../stores/useSessionStore';
@@ -19,6 +19,7 @@ let cloud: FakeCloud;
 beforeEach(async () => {
   resetSecureStore();
   resetOtaUpdates();
+  setOtaUpdate({ comesWithPage: false });
   freshDatabase();
   cloud = installFakeCloud();
   useSessionStore.getState().clear();

@@ -1,11 +1,14 @@
-// Node (tests): an update service that tests drive. By default there is no
-// update; `setOtaUpdate` offers one (with its id, or none), a check or a
-// download can be made to fail, and `reloads` counts the restarts asked for.
+// Node: like a browser, a process run from its sources gets its updates with
+// them, so by default updates come with the page. Tests of the update check
+// turn that off and drive an update service instead: `setOtaUpdate` offers an
+// update (with its id, or none), makes a check or a download fail, and
+// `otaActivity` counts the checks, downloads and restarts asked for.
 import type { OtaUpdates } from './otaUpdates.types';
 
 export type { OtaUpdates } from './otaUpdates.types';
 
 interface Fake {
+  comesWithPage: boolean;
   available: boolean;
   updateId: string | null;
   checkFails: boolean;
@@ -15,6 +18,7 @@ interface Fake {
 }
 
 const initial: Fake = {
+  comesWithPage: true,
   available: false,
   updateId: null,
   checkFails: false,
@@ -27,7 +31,9 @@ let fake: Fake = { ...initial };
 export const otaActivity = { checks: 0, fetches: 0, reloads: 0 };
 
 export const otaUpdates: OtaUpdates = {
-  comesWithPage: false,
+  get comesWithPage() {
+    return fake.comesWithPage;
+  },
   async check() {
     otaActivity.checks += 1;
     if (fake.checkFails) throw new Error('update service unreachable');

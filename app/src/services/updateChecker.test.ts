@@ -22,6 +22,7 @@ beforeEach(() => {
   resetSecureStore();
   resetDeviceInfo();
   resetOtaUpdates();
+  setOtaUpdate({ comesWithPage: false });
   opened.length = 0;
 });
 
@@ -170,6 +171,14 @@ describe('checkForUpdates', () => {
     setOtaUpdate({ available: true, updateId: 'upd-1', fetchFails: true });
     expect(await updates.checkForUpdates()).toMatchObject({ otaReady: false, checkFailed: true });
   });
+});
+
+it('asks nothing and offers nothing where updates come with the page', async () => {
+  setOtaUpdate({ comesWithPage: true, available: true, updateId: 'u1' });
+  announce({ body: { minSupportedVersion: '9.0.0', latestVersion: '9.0.0' } });
+  expect(await updates.checkForUpdates()).toEqual(updates.NO_UPDATE);
+  expect(cloud.requests).toHaveLength(0);
+  expect(otaActivity.checks).toBe(0);
 });
 
 describe('download addresses', () => {

@@ -17,6 +17,7 @@ beforeEach(async () => {
   setWindowSize(PHONE);
   resetSecureStore();
   resetOtaUpdates();
+  setOtaUpdate({ comesWithPage: false });
   opened.length = 0;
   await i18n.changeLanguage('en');
   await freshShop();
@@ -132,5 +133,14 @@ describe('the release notes dialog', () => {
     fireEvent.press(screen.getByTestId('whats-new-close'));
     expect(closed).toEqual([1]);
     await waitFor(async () => expect(await secureStore.getItem('zorvane_whats_new_seen_version')).toBe('1.3.0'));
+  });
+});
+
+describe('where updates come with the page', () => {
+  it('says so in place of the check button', async () => {
+    setOtaUpdate({ comesWithPage: true });
+    await openUpdates();
+    expect(screen.getByTestId('updates-come-with-page')).toBeTruthy();
+    expect(screen.queryByTestId('update-check')).toBeNull();
   });
 });

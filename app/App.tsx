@@ -6,6 +6,7 @@
 //   useIdleLock           locking after the auto-lock time
 //   useScreenRules        orientation and the navigation bar's colour
 //   usePushTaps           where a tapped push message leads
+//   updateOverlays        the update banner and the release notes shown once after an update
 //   ScreenContent         the screen of the current state, or the role tabs
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
@@ -25,6 +26,7 @@ import { usePushTaps } from './src/navigation/usePushTaps';
 import { useRouteTracking } from './src/navigation/useRouteTracking';
 import { useScreenRules } from './src/navigation/useScreenRules';
 import { useSessionController } from './src/navigation/useSessionController';
+import { ReleaseNotesHost, UpdateBannerHost } from './src/navigation/updateOverlays';
 import { useSignedInServices } from './src/navigation/useSignedInServices';
 import { LightStatusBar } from './src/platform/statusBar';
 import { UnsyncedLogoutDialog } from './src/screens/shell/UnsyncedLogoutDialog';
@@ -59,7 +61,8 @@ function Shell() {
   const { currentRoute, onNavigationChange } = useRouteTracking(restartIdleTimer);
   useScreenRules(session.screen);
   usePushTaps();
-  const hasUser = useSessionStore((s) => !!s.user);
+  const userId = useSessionStore((s) => (s.user ? String(s.user.id) : null));
+  const hasUser = userId !== null;
   const hasShop = useSessionStore((s) => !!s.shop);
   const signedIn = dbReady && hasUser;
 
@@ -86,6 +89,7 @@ function Shell() {
         >
           <ClockDriftBanner />
           <SyncDriftBanner />
+          <UpdateBannerHost dbReady={dbReady} />
           <View style={styles.content} key={`db-${dbGeneration}`}>
             <ScreenContent session={session} />
             {dbReady && hasShop ? <PosSettingsFeed /> : null}
@@ -100,6 +104,7 @@ function Shell() {
         {signedIn ? <SyncStatusBar onPress={() => openSettings()} /> : null}
         {signedIn ? <AskArdoFab currentRouteName={currentRoute} /> : null}
         {signedIn ? <CalculatorFab currentRouteName={currentRoute} /> : null}
+        <ReleaseNotesHost signedIn={signedIn} userId={userId} />
       </SafeAreaInsetsContext.Provider>
       <UnsyncedLogoutDialog visible={session.logoutQuestion !== null} onAnswer={session.answerLogoutQuestion} />
     </View>

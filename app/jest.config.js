@@ -18,7 +18,7 @@ module.exports = {
     '^\\./adapter$': '<rootDir>/src/database/adapter.jest.ts',
     '^.*/platform/secureStore$': '<rootDir>/src/platform/secureStore.node.ts',
     '^.*/platform/uuid$': '<rootDir>/src/platform/uuid.node.ts',
-    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles|documentPicker|billPdf)$':
+    '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles|documentPicker|billPdf|otaUpdates|fileSharing)$':
       '<rootDir>/src/platform/$1.node.ts',
     '^.*/platform/horizontalPan$': '<rootDir>/src/platform/horizontalPan.node.tsx',
   },

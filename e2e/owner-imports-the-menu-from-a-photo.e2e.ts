@@ -31,6 +31,7 @@ describe('the owner imports the menu from a photo', () => {
     const { page, errors } = await openPage(browser);
     await ownerSignsIn(page, service, owner);
     await page.getByTestId('tab-slot-Settings').click();
+    await page.getByTestId('settings-entry-assistant').click();
     await page.getByLabel('AI Bulk Import').click();
     await page.getByTestId('import-type-menu').click();
     const chooser = page.waitForEvent('filechooser');

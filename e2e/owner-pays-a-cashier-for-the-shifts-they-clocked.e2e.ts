@@ -98,7 +98,7 @@ describe('the owner pays a cashier for the shifts they clocked', () => {
 
     // Signing in clocked him in; on My Shifts he clocks out and in again.
     await till.getByTestId('tab-slot-Settings').click();
-    await till.getByTestId('settings-my-shifts').click();
+    await till.getByTestId('settings-entry-myShifts').click();
     await till.getByTestId('my-shifts').waitFor(WAIT);
     await till.getByTestId('shift-clock-out').click();
     await till.getByText('Off the clock').waitFor(WAIT);

@@ -24,7 +24,7 @@ describe('the owner sets up the shop’s printers in the browser', () => {
     const { page, errors } = await openPage(browser);
     await ownerSignsIn(page, service, owner);
     await page.getByTestId('tab-slot-Settings').click();
-    await page.getByTestId('settings-printers').click();
+    await page.getByTestId('settings-entry-printers').click();
     const printers = page.getByTestId('printers-screen');
     await printers.getByText('No printers yet — tap “Add printer”.').waitFor();
 
@@ -57,7 +57,7 @@ describe('the owner sets up the shop’s printers in the browser', () => {
     const second = await openPage(browser);
     await staffJoins(second.page, service, (await tokenOf(page)) ?? '', { name: 'Ravi', role: 'cashier', pin: '1357' });
     await second.page.getByTestId('tab-slot-Settings').click();
-    await second.page.getByTestId('settings-printers').click();
+    await second.page.getByTestId('settings-entry-printers').click();
     await second.page
       .getByTestId('printers-screen')
       .getByText('WiFi · 192.168.1.50:9100  ·  58mm  ·  Kitchen (KOT)')

@@ -8,3 +8,4 @@ export * from './upload';
 export * from './reports';
 export * from './assistant';
 export * from './team';
+export * from './download';

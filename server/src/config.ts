@@ -4,6 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  APP_VERSION_FILE,
+  appVersionFromEnvironment,
+  readAppVersionFile,
+  type AppVersionSettings,
+} from './download/appVersion';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -46,6 +52,8 @@ export interface ServerConfig {
   assistantModel: AssistantModelSettings | undefined;
   /** Chat turns one person may send the assistant in a minute. */
   assistantChatPerMinute: number;
+  /** The app versions announced to devices: environment values over those of DATA_DIR/app-version.json. */
+  appVersion: AppVersionSettings;
 }
 
 export interface AssistantModelSettings {
@@ -136,10 +144,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`ASSISTANT_CHAT_PER_MINUTE must be a whole number from 1 to 99999; got "${perMinute}".`);
   }
 
+  const appVersionEnvironment = configValue(() => appVersionFromEnvironment(get));
+
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
   const outboxDir = join(dataDir, 'outbox');
   for (const dir of [dataDir, uploadsDir, outboxDir]) privateFolder(dir);
+  const appVersionFile = join(dataDir, APP_VERSION_FILE);
+  configValue(() => readAppVersionFile(appVersionFile));
 
   return {
     port,
@@ -164,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     cspConnectSources,
     assistantModel,
     assistantChatPerMinute: Number(perMinute),
+    appVersion: { fromEnvironment: appVersionEnvironment, file: appVersionFile },
   };
 }
 
@@ -222,6 +235,15 @@ function assistantModelSettings(get: (name: string) => string | undefined): Assi
   }
   if (!model) throw new ConfigError('ASSISTANT_MODEL must name the model to use at ASSISTANT_MODEL_URL.');
   return { url, key, model };
+}
+
+/** A setting's reader, whose refusal becomes a ConfigError with the same message. */
+function configValue<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (err) {
+    throw new ConfigError((err as Error).message);
+  }
 }
 
 function parsePort(value: string | undefined): number {

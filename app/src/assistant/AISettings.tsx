@@ -107,6 +107,7 @@ export function AISettings() {
       <Text style={styles.section}>AI TOOLS</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="AI Bulk Import"
         style={styles.item}
         onPress={() => navigation.navigate('BulkImport' as never)}
       >

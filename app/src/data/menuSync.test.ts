@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 /** A device: its own database, made the one the repositories use, and a sync run with its token. */
-function device(token: string): { db: Database; sync: () => Promise<void> } {
+function device(token: string): { db: Database; sync: () => Promise<unknown> } {
   const db = freshDatabase();
   const runner = sync.createSyncRunner({ database: () => db, token });
   return { db, sync: () => runner.run() };

@@ -46,7 +46,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-function device(token: string): { db: Database; sync: () => Promise<void> } {
+function device(token: string): { db: Database; sync: () => Promise<unknown> } {
   const db = freshDatabase();
   const runner = sync.createSyncRunner({ database: () => db, token });
   return { db, sync: () => runner.run() };

@@ -250,6 +250,19 @@ export async function getOrdersInRange(start: string, end: string): Promise<Orde
   return records.map(toOrderRow);
 }
 
+/**
+ * Takings of the completed orders created on an India-time day, counted as the
+ * cloud service's reconcile counts them.
+ */
+export async function getCompletedTakingsOfIstDay(day: string): Promise<{ revenue: number; orderCount: number }> {
+  const [from, to] = istDayBounds(day, day);
+  const orders = await getDatabase()
+    .get<Order>(ORDERS)
+    .query(Q.where('status', 'completed'), Q.where('created_at', Q.between(from, to)))
+    .fetch();
+  return { revenue: orders.reduce((sum, o) => sum + (o.totalAmount || 0), 0), orderCount: orders.length };
+}
+
 /** One order as a plain row; null when it is missing or the read fails. */
 export async function getOrderRow(orderId: string): Promise<OrderRow | null> {
   try {

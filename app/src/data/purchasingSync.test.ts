@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 /** A new device; the repositories act on the device made last. */
-function device(token: string): { db: Database; sync: () => Promise<void> } {
+function device(token: string): { db: Database; sync: () => Promise<unknown> } {
   const db = freshDatabase();
   const runner = sync.createSyncRunner({ database: () => db, token });
   return { db, sync: () => runner.run() };

@@ -4,6 +4,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { LegacyShop, LegacyUser } from '../types/sessionTypes';
 import { getDatabase } from './database';
 import type { PosUser, Shop } from './models';
+import { unsyncedRecordCount } from './sync';
 
 export interface BootstrapResult {
   shop: LegacyShop | null;
@@ -31,6 +32,20 @@ export async function initDatabaseV2(accountId: string | null): Promise<void> {
 /** Wipes the whole database; the account id is not used. */
 export async function deleteAccountDatabaseV2(_accountId: string): Promise<void> {
   await wipe();
+}
+
+/**
+ * Wipes the whole database only when no record holds a change that has not
+ * reached the cloud service: the check and the wipe are one write transaction,
+ * so no write can slip in between. True when it wiped.
+ */
+export async function wipeUnlessUnpushed(): Promise<boolean> {
+  const db = getDatabase();
+  return db.write(async () => {
+    if ((await unsyncedRecordCount(db)) > 0) return false;
+    await db.unsafeResetDatabase();
+    return true;
+  });
 }
 
 /** Keeps the handle open and every record in place. */

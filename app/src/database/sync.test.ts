@@ -92,7 +92,7 @@ describe('sync run with a replaced exchange', () => {
     });
     const results = await Promise.allSettled([sync.runV2Sync(), sync.runV2Sync()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    await expect(sync.runV2Sync()).resolves.toBeUndefined();
+    await expect(sync.runV2Sync()).resolves.toEqual({ pulled: 0, pushed: 0 });
     expect(calls).toBe(2);
   });
 
@@ -236,6 +236,34 @@ describe('joining a run', () => {
     await Promise.all(runs);
     expect(cloud.to(PULL)).toHaveLength(1);
     expect(cloud.to(PUSH)).toHaveLength(1);
+  });
+
+  it('gives every caller the rows the run pulled (deletions included) and pushed', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    cloud.handle(async (r) => {
+      if (r.path !== PULL) return { body: {} };
+      await gate;
+      return {
+        body: {
+          changes: {
+            categories: { created: [], updated: [category('c1', 'Dosa'), category('c2', 'Idli')], deleted: ['c9'] },
+          },
+          timestamp: 5000,
+        },
+      };
+    });
+    await addShop(db);
+    await addShop(db, { name: 'Second' });
+    const runs = [sync.runV2Sync(), sync.runV2Sync()];
+    await vi.waitFor(() => expect(cloud.to(PULL)).toHaveLength(1));
+    release();
+    expect(await Promise.all(runs)).toEqual([
+      { pulled: 3, pushed: 2 },
+      { pulled: 3, pushed: 2 },
+    ]);
+    cloud.handle((r) => (r.path === PULL ? { body: { changes: {}, timestamp: 6000 } } : { body: {} }));
+    expect(await sync.runV2Sync()).toEqual({ pulled: 0, pushed: 0 });
   });
 
   it('joined calls fail with a new error of the run’s message; the caller of the run gets the error itself', async () => {

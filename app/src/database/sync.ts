@@ -62,11 +62,20 @@ export interface SyncRunnerOptions {
   afterSuccess?: () => void;
 }
 
+/** How many rows one run received from the cloud service and sent to it. */
+export interface SyncRunOutcome {
+  pulled: number;
+  pushed: number;
+}
+
+const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0 });
+
 /** What a run does in place of the exchange with the cloud service (tests of code that starts runs). */
-export type SyncExchange = () => Promise<void>;
+export type SyncExchange = () => Promise<void | SyncRunOutcome>;
 
 export interface SyncRunner {
-  run(): Promise<void>;
+  /** One run, or the run under way; settles with that run's outcome. */
+  run(): Promise<SyncRunOutcome>;
   /** Replaces the exchange of every later run; null brings back the real one. */
   replaceExchange(exchange: SyncExchange | null): void;
   getStatus(): V2SyncStatus;
@@ -101,20 +110,35 @@ async function pendingBackfill(db: Database): Promise<(typeof BACKFILL_FLAGS)[nu
   return pending;
 }
 
+/**
+ * Number of records with local changes not yet pushed (created, updated or
+ * deleted), read without taking the reader lock: for a caller already inside a
+ * write transaction, where nothing else can change the database meanwhile.
+ */
+export async function unsyncedRecordCount(db: Database): Promise<number> {
+  let count = 0;
+  for (const collection of Object.values(db.collections.map)) {
+    const [created, updated, deleted] = await Promise.all([
+      collection.query(Q.where(columnName('_status'), 'created')).fetchCount(),
+      collection.query(Q.where(columnName('_status'), 'updated')).fetchCount(),
+      db.adapter.getDeletedRecords(collection.table),
+    ]);
+    count += created + updated + deleted.length;
+  }
+  return count;
+}
+
 /** Number of records with local changes not yet pushed (created, updated or deleted). */
 export async function countUnsyncedChanges(db: Database): Promise<number> {
-  return db.read(async () => {
-    let count = 0;
-    for (const collection of Object.values(db.collections.map)) {
-      const [created, updated, deleted] = await Promise.all([
-        collection.query(Q.where(columnName('_status'), 'created')).fetchCount(),
-        collection.query(Q.where(columnName('_status'), 'updated')).fetchCount(),
-        db.adapter.getDeletedRecords(collection.table),
-      ]);
-      count += created + updated + deleted.length;
-    }
-    return count;
-  }, 'sync-countUnsyncedChanges');
+  return db.read(() => unsyncedRecordCount(db), 'sync-countUnsyncedChanges');
+}
+
+function rowsIn(changes: Record<string, { created?: unknown[]; updated?: unknown[]; deleted?: unknown[] }>): number {
+  let rows = 0;
+  for (const table of Object.values(changes)) {
+    rows += (table.created?.length ?? 0) + (table.updated?.length ?? 0) + (table.deleted?.length ?? 0);
+  }
+  return rows;
 }
 
 export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
@@ -126,6 +150,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   let lastPushTime: number | null = null;
   let pendingCount: number | null = null;
   let replacement: SyncExchange | null = null;
+  let lastOutcome: SyncRunOutcome = NOTHING_MOVED;
   const subscribers: (() => void)[] = [];
   const headers = options.token ? { Authorization: `Bearer ${options.token}` } : undefined;
 
@@ -153,18 +178,19 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     };
   }
 
-  function join(): Promise<void> {
+  function join(): Promise<SyncRunOutcome> {
     return new Promise((resolve, reject) => {
       const unsubscribe = subscribe(() => {
         if (status.inFlight) return;
         unsubscribe();
         if (status.lastError !== null) reject(new Error(status.lastError));
-        else resolve();
+        else resolve(lastOutcome);
       });
     });
   }
 
-  async function exchange(db: Database): Promise<void> {
+  async function exchange(db: Database): Promise<SyncRunOutcome> {
+    const moved = { pulled: 0, pushed: 0 };
     const pending = await pendingBackfill(db);
     const backfill = pending.map((flag) => flag.tables).join(',');
     let applied = false;
@@ -178,18 +204,22 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         const reply = await apiClient.get(PULL_PATH, { params, timeout: PULL_TIMEOUT_MS, headers });
         // A reply without a positive timestamp fails the run before anything is applied.
         const body: Partial<SyncPullReply> = reply.data ?? {};
-        return { changes: (body.changes ?? {}) as SyncDatabaseChangeSet, timestamp: body.timestamp as number };
+        const changes = (body.changes ?? {}) as SyncDatabaseChangeSet;
+        moved.pulled = rowsIn(changes);
+        return { changes, timestamp: body.timestamp as number };
       },
       pushChanges: async ({ changes, lastPulledAt }) => {
         // Only reached once the pull has been applied.
         applied = true;
         lastPullTime = Date.now();
-        await apiClient.post(PUSH_PATH, withoutBookkeeping(changes), {
+        const sent = withoutBookkeeping(changes);
+        await apiClient.post(PUSH_PATH, sent, {
           params: { lastPulledAt },
           timeout: PUSH_TIMEOUT_MS,
           headers,
         });
         lastPushTime = Date.now();
+        moved.pushed = rowsIn(sent);
       },
     });
     if (!applied) lastPullTime = Date.now();
@@ -200,9 +230,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         // Asked again with the next run.
       }
     }
+    return moved;
   }
 
-  async function run(): Promise<void> {
+  async function run(): Promise<SyncRunOutcome> {
     if (inFlight) return join();
     inFlight = true;
     notify();
@@ -213,7 +244,8 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       const target = options.database();
       db = target;
       // Always asynchronous, so that calls made right after this one join it.
-      await Promise.resolve().then(() => (replaced ? replaced() : exchange(target)));
+      const moved = await Promise.resolve().then(() => (replaced ? replaced() : exchange(target)));
+      lastOutcome = moved ? { pulled: moved.pulled, pushed: moved.pushed } : NOTHING_MOVED;
       lastRunAt = new Date();
       lastError = null;
     } catch (error) {
@@ -232,12 +264,13 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     inFlight = false;
     notify();
     if (failure !== null) throw failure;
-    if (replaced) return;
+    if (replaced) return lastOutcome;
     try {
       options.afterSuccess?.();
     } catch {
       // Not the run's failure.
     }
+    return lastOutcome;
   }
 
   return {
@@ -267,8 +300,8 @@ export function setAppSyncHooks(hooks: AppSyncHooks): void {
   appHooks = hooks;
 }
 
-/** One sync run, or the run already under way. Fails with the run's error. */
-export function runV2Sync(): Promise<void> {
+/** One sync run, or the run already under way. Gives the rows it moved; fails with the run's error. */
+export function runV2Sync(): Promise<SyncRunOutcome> {
   return appRunner.run();
 }
 

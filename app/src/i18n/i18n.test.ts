@@ -183,6 +183,40 @@ describe('translation tables', () => {
     await i18n.changeLanguage('te');
     expect(t(key)).toBe(telugu);
   });
+
+  it.each([
+    [
+      'settings.syncsRepairResult',
+      { count: 0 },
+      'Repair complete. 0 records reconciled with cloud.',
+      'Repair పూర్తయింది. 0 రికార్డులు క్లౌడ్\u200cతో సరిపోల్చబడ్డాయి.',
+    ],
+    [
+      'settings.syncsRepairResult',
+      { count: 1 },
+      'Repair complete. 1 record reconciled with cloud.',
+      'Repair పూర్తయింది. 1 రికార్డ్ క్లౌడ్\u200cతో సరిపోల్చబడింది.',
+    ],
+    ['settings.posAutoLockOptHours', { count: 1 }, '1 hour', '1 గంట'],
+    ['settings.posAutoLockOptMinutes', { count: 15 }, '15 min', '15 నిమిషాలు'],
+    [
+      'settings.taxBreakdown',
+      { rate: '12.5', half: '6.25' },
+      'On a 12.5% bill: CGST 6.25% + SGST 6.25%',
+      '12.5% బిల్\u200cపై: CGST 6.25% + SGST 6.25%',
+    ],
+    [
+      'settings.taxUpdatedToast',
+      { count: 0 },
+      'Tax rates updated for 0 menu items',
+      '0 మెను ఐటెమ్\u200cలకు ట్యాక్స్ రేట్లు అప్\u200cడేట్ అయ్యాయి',
+    ],
+    ['settings.shopBillFooterDefault', {}, 'Thank you! Visit again', 'ధన్యవాదాలు! మళ్ళీ రండి'],
+  ])('%s with %j reads %j and %j', async (key, values, english, telugu) => {
+    expect(t(key, values)).toBe(english);
+    await i18n.changeLanguage('te');
+    expect(t(key, values)).toBe(telugu);
+  });
 });
 
 describe('lookups', () => {

@@ -5,10 +5,9 @@
 // session are in `data/bootJobs`.
 import type { ComponentType } from 'react';
 import { placeholder } from '../screens/shell/PlaceholderScreen';
-import { SettingsPlaceholderNavigator } from '../screens/shell/SettingsPlaceholder';
 
 // Tab contents.
-export const AdminNavigator: ComponentType = placeholder('Admin');
+export { AdminNavigator } from '../screens/admin/AdminNavigator';
 export const KOTScreen: ComponentType = placeholder('Kitchen');
 export { PosNavigator } from '../screens/pos/PosNavigator';
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
@@ -16,15 +15,13 @@ export { MenuNavigator } from '../screens/menu/MenuNavigator';
 export { ReportsNavigator } from '../screens/reports/ReportsNavigator';
 export const CustomerNavigator: ComponentType = placeholder('CRM');
 export { StaffNavigator } from '../screens/staff/StaffNavigator';
-export const SettingsNavigator: ComponentType = SettingsPlaceholderNavigator;
+export { SettingsNavigator } from '../screens/settings/SettingsNavigator';
 
 // Overlays.
 export interface FabProps {
   currentRouteName: string | null;
 }
-export function SyncDriftBanner(): null {
-  return null;
-}
+export { SyncDriftBanner } from './SyncDriftBanner';
 export { AskArdoFab } from '../assistant/AskArdoFab';
 export function CalculatorFab(_props: FabProps): null {
   return null;

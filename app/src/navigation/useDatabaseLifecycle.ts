@@ -1,10 +1,12 @@
 // The local database's life under the root: opening it for an account, the
 // ready flag that mounts the database-bound screens, the generation that
 // remounts them after a reopening, wiping with those screens taken off first
-// (a wipe drops every live query), and a failed hand-over shown with a retry.
-// Reopenings and wipes run one after another.
+// (a wipe drops every live query), a failed hand-over shown with a retry, and
+// the reset a force re-sync asks for (databaseReset). Reopenings, wipes and
+// resets run one after another.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteAccountDatabaseV2, initDatabaseV2 } from '../database/account';
+import { useDatabaseResetHost } from './databaseReset';
 import { loadSessionShop } from './sessionShop';
 
 export interface HandOverError {
@@ -103,6 +105,8 @@ export function useDatabaseLifecycle(): DatabaseLifecycle {
       }),
     [inTurn, openForHandOver, unmountDatabaseTree],
   );
+
+  useDatabaseResetHost({ serialized: inTurn, unmountDatabaseTree, openForHandOver });
 
   const retryHandOver = useCallback(() => {
     const failed = handOverError;

@@ -11,6 +11,7 @@ export function buildSetting(name: BuildSettingName): string {
     crashReportingKey: process.env.EXPO_PUBLIC_CRASH_REPORTING_KEY,
     pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
     transliterationUrl: process.env.EXPO_PUBLIC_TRANSLITERATION_URL,
+    appStoreUrl: process.env.EXPO_PUBLIC_APP_STORE_URL,
   }[name];
   return (env ?? '').trim();
 }

@@ -14,6 +14,8 @@ function fromEnvironment(name: BuildSettingName): string | undefined {
       return process.env.EXPO_PUBLIC_PUSH_PROJECT_ID;
     case 'transliterationUrl':
       return process.env.EXPO_PUBLIC_TRANSLITERATION_URL;
+    case 'appStoreUrl':
+      return process.env.EXPO_PUBLIC_APP_STORE_URL;
   }
 }
 

@@ -12,6 +12,8 @@ export function buildSetting(name: BuildSettingName): string {
       return (process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '').trim();
     case 'transliterationUrl':
       return (process.env.EXPO_PUBLIC_TRANSLITERATION_URL ?? '').trim();
+    case 'appStoreUrl':
+      return (process.env.EXPO_PUBLIC_APP_STORE_URL ?? '').trim();
   }
 }
 

@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 let account: CloudAccount;
-let a: { db: Database; device: CloudDevice; run: () => Promise<void> };
+let a: { db: Database; device: CloudDevice; run: () => Promise<unknown> };
 let b: { db: Database; device: CloudDevice };
 
 const initialSharing = useDeviceSharingStore.getState();

@@ -1,11 +1,13 @@
 // The sync loop: a run 4 s after sign-in, then every 10 s, while a user is signed
-// in. Ticks do not wait for runs: a tick during a run joins it. Screens that ask
-// for a run of their own (a tap on the status bar, first-run set-up) start it
-// through this module too.
+// in. Ticks do not wait for runs: a tick during a run joins it. While the loop
+// runs, the day's takings are compared with the cloud's after successful runs.
+// Screens that ask for a run of their own (a tap on the status bar, first-run
+// set-up) start it through this module too.
 import { runV2Sync } from '../database/sync';
+import { startDriftWatch, stopDriftWatch } from './syncDriftChecker';
+import { useSyncStore } from '../stores/useSyncStore';
 
 export { runV2Sync };
-import { useSyncStore } from '../stores/useSyncStore';
 
 export const FIRST_RUN_DELAY_MS = 4000;
 export const SYNC_PERIOD_MS = 10000;
@@ -20,6 +22,7 @@ function runQuietly(): void {
 export function startV2SyncLoop(): void {
   if (firstRun || periodic) return;
   useSyncStore.getState().setCloudEnabled(true);
+  startDriftWatch();
   firstRun = setTimeout(() => {
     firstRun = null;
     runQuietly();
@@ -32,6 +35,7 @@ export function stopV2SyncLoop(): void {
   if (periodic) clearInterval(periodic);
   firstRun = null;
   periodic = null;
+  stopDriftWatch();
   const store = useSyncStore.getState();
   store.setCloudEnabled(false);
   store.setCloudSyncing(false);

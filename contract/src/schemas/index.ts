@@ -13,3 +13,4 @@ export * from './chat';
 export * from './announcements';
 export * from './support';
 export * from './importParse';
+export * from './download';

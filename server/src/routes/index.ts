@@ -13,6 +13,7 @@ import { authRoutes } from './auth';
 import { chatRoutes } from './chat';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
+import { downloadRoutes } from './download';
 import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
 import { healthRoutes } from './health';
 import { importRoutes } from './importParse';
@@ -44,6 +45,8 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   // A staff phone checks and redeems its pairing code before it has a token.
   'POST /api/pairing/validate',
   'POST /api/pairing/redeem',
+  // The update check runs before anyone signs in; it names versions, nothing of a shop.
+  'GET /api/download/app-version',
   // Picture loaders send no token: the signed link is the permission.
   `GET ${PHOTO_LINK_ROUTE}`,
 ]);
@@ -79,4 +82,5 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   announcementRoutes(app, context);
   supportRoutes(app, context);
   importRoutes(app, context);
+  downloadRoutes(app, context);
 }

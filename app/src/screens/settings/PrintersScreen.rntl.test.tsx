@@ -4,7 +4,9 @@ import { getPrinters, PRINTER_IP_INVALID, PRINTER_PORT_INVALID, type PrinterReco
 import { setShopSetting } from '../../data/shopSettingsData';
 import { startLoopbackPrinter } from '../../test/loopbackPrinter';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
-import { SettingsPlaceholderNavigator } from '../shell/SettingsPlaceholder';
+import { useSessionStore } from '../../stores/useSessionStore';
+import type { LegacyUser } from '../../types/sessionTypes';
+import { SettingsNavigator } from './SettingsNavigator';
 
 beforeEach(async () => {
   setWindowSize(PHONE);
@@ -31,8 +33,11 @@ const counter: Omit<PrinterRecord, 'id'> = {
 const message = (text: string) => screen.findByText(text, { includeHiddenElements: true });
 
 async function openPrinters() {
-  renderNavigator(<SettingsPlaceholderNavigator />);
-  fireEvent.press(await screen.findByTestId('settings-printers'));
+  const shop = useSessionStore.getState().shop;
+  const owner = { id: 'u1', shop_id: 's1', name: 'Ravi', role: 'admin', pin: '' } as LegacyUser;
+  if (shop) useSessionStore.getState().setSession(shop, owner, 'au-1');
+  renderNavigator(<SettingsNavigator />);
+  fireEvent.press(await screen.findByTestId('settings-entry-printers'));
   await screen.findByTestId('printers-screen');
 }
 

@@ -70,7 +70,7 @@ describe('the owner changes the shop’s settings', () => {
       pin: '5791',
     });
     await manager.page.getByTestId('tab-slot-POS').click();
-    await manager.page.getByTestId('placeholder-Tables').waitFor(WAIT);
+    await manager.page.getByTestId('tables-screen').waitFor(WAIT);
     await settingsHome(manager.page);
     await expect(manager.page.getByTestId('settings-shop-name').innerText()).resolves.toBe('Anna Mess Tiffins');
     await manager.page.getByTestId('settings-entry-shop').click();

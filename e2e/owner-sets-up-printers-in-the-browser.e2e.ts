@@ -53,9 +53,14 @@ describe('the owner sets up the shop’s printers in the browser', () => {
       .getByText('Printing to a printer needs the Zorvane Android app — a browser cannot connect to printers')
       .waitFor();
 
-    // The list is a synced shop setting: the cashier's device shows it too.
+    // The list is a synced shop setting: a manager's device shows it too (the
+    // printers entry is for owners and managers).
     const second = await openPage(browser);
-    await staffJoins(second.page, service, (await tokenOf(page)) ?? '', { name: 'Ravi', role: 'cashier', pin: '1357' });
+    await staffJoins(second.page, service, (await tokenOf(page)) ?? '', {
+      name: 'Meena',
+      role: 'manager',
+      pin: '1357',
+    });
     await second.page.getByTestId('tab-slot-Settings').click();
     await second.page.getByTestId('settings-entry-printers').click();
     await second.page

@@ -2,6 +2,7 @@
 // "YYYY-MM-DD" whose day of month is the bill's day; posting steps it one month
 // at a time. Pure functions, shared by the posting job and the auto-bills screen.
 import { IST_OFFSET_MS, dayParts, ymd } from '../utils/days';
+import { stableId } from '../utils/stableId';
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -35,17 +36,19 @@ export function billMonth(date: string): string {
   return date.slice(0, 7);
 }
 
+const POSTED_BILL_PREFIX = 'bill';
+
 /**
  * The id of the expense a bill posts for one month. Every device works out the
  * same id, so a month posted on two devices before they sync is one expense.
  */
 export function postedBillExpenseId(billId: string, dueDate: string): string {
-  return `bill:${billId}:${billMonth(dueDate)}`;
+  return stableId(POSTED_BILL_PREFIX, `${billId}:${billMonth(dueDate)}`);
 }
 
 /** Whether an expense was posted by an auto bill rather than typed in by someone. */
 export function isPostedBillExpense(expenseId: string): boolean {
-  return expenseId.startsWith('bill:');
+  return expenseId.startsWith(`${POSTED_BILL_PREFIX}-`);
 }
 
 /**

@@ -78,8 +78,8 @@ describe('dayOfMonthFromYmd and prettyDue', () => {
 
 describe('postedBillExpenseId', () => {
   it('names one expense per bill and month, whatever the day the month was posted on', () => {
-    expect(postedBillExpenseId('b1', '2024-01-31')).toBe('bill:b1:2024-01');
-    expect(postedBillExpenseId('b1', '2024-02-28')).toBe('bill:b1:2024-02');
+    expect(postedBillExpenseId('b1', '2024-01-31')).toMatch(/^bill-[0-9a-f]{32}$/);
+    expect(postedBillExpenseId('b1', '2024-02-28')).not.toBe(postedBillExpenseId('b1', '2024-01-31'));
     expect(postedBillExpenseId('b1', '2024-02-15')).toBe(postedBillExpenseId('b1', '2024-02-28'));
     expect(postedBillExpenseId('b2', '2024-02-28')).not.toBe(postedBillExpenseId('b1', '2024-02-28'));
   });

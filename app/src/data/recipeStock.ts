@@ -15,6 +15,7 @@ import { getDatabase } from '../database/database';
 import { syncInBackground } from '../database/sync';
 import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
+import { stableId } from '../utils/stableId';
 
 /** A stock item that a deduction took below zero. */
 export interface StockShortage {
@@ -78,7 +79,7 @@ interface ShopIds {
 
 /** The id of the movement one recipe line makes for one order item, the same on every device. */
 export function recipeMovementId(direction: 'sale' | 'restock', orderItemId: string, recipeId: string): string {
-  return `${direction}:${orderItemId}:${recipeId}`;
+  return stableId(direction, `${orderItemId}:${recipeId}`);
 }
 
 function movement(

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { posSettingsStorage } from '../../data/posSettingsData';
 import { getAllSettingsMap, setShopSetting } from '../../data/shopSettingsData';
 import { i18n } from '../../i18n';
 import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
 import { useDisplayStore } from '../../stores/useDisplayStore';
-import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
+import { connectPosSettingsStorage, usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
 import { SettingsNavigator } from './SettingsNavigator';
+
+// As at start-up: the POS switches read and write the shop settings.
+connectPosSettingsStorage(posSettingsStorage);
 
 beforeEach(async () => {
   setWindowSize(PHONE);

@@ -14,7 +14,10 @@ import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/ren
 import { SettingsNavigator } from './SettingsNavigator';
 
 jest.mock('../../platform/externalLinks', () => jest.requireActual('../../platform/externalLinks.node'));
-const { opened } = jest.requireActual('../../platform/externalLinks.node') as { opened: string[] };
+const { opened, setOpenableLinks } = jest.requireActual('../../platform/externalLinks.node') as {
+  opened: string[];
+  setOpenableLinks: (prefixes: string[]) => void;
+};
 
 let db: Database;
 let cloud: FakeCloud;
@@ -29,7 +32,10 @@ beforeEach(async () => {
   resetPicker();
   opened.length = 0;
 });
-afterEach(() => cloud.restore());
+afterEach(() => {
+  cloud.restore();
+  setOpenableLinks([]);
+});
 
 const stored = async () => (await db.get<Shop>('shops').query().fetch())[0];
 
@@ -99,6 +105,8 @@ describe('shop settings', () => {
   });
 
   it('sends today’s report to the typed number on WhatsApp, saved or not', async () => {
+    // A phone without the WhatsApp app: the click-to-chat web link opens.
+    setOpenableLinks(['https://']);
     await openShop();
     fireEvent.changeText(screen.getByTestId('shop-report-phone'), '98765 43210');
     fireEvent.press(screen.getByTestId('shop-send-report'));

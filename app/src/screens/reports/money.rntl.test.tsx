@@ -414,7 +414,7 @@ describe('the cash drawer', () => {
     expect(await screen.findByText('₹450.00')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('close-day'));
-    expect(screen.getByTestId('paid-out').props.value).toBe('50');
+    expect((await screen.findByTestId('paid-out')).props.value).toBe('50');
     // Another cash bill comes in while the closing dialog is open.
     await addCash(50);
     fireEvent.changeText(screen.getByTestId('counted-cash'), '495');
@@ -434,10 +434,10 @@ describe('the cash drawer', () => {
     await addExpense({ date: todayYmd(), amount: 50 });
     await open('Cashbook');
     fireEvent.press(await screen.findByTestId('start-day'));
-    fireEvent.changeText(screen.getByTestId('opening-cash'), '100');
+    fireEvent.changeText(await screen.findByTestId('opening-cash'), '100');
     fireEvent.press(screen.getByTestId('start-confirm'));
     fireEvent.press(await screen.findByTestId('close-day'));
-    fireEvent.changeText(screen.getByTestId('paid-out'), 'lots');
+    fireEvent.changeText(await screen.findByTestId('paid-out'), 'lots');
     fireEvent.changeText(screen.getByTestId('counted-cash'), '100.6');
     fireEvent.press(screen.getByTestId('close-confirm'));
     expect(await screen.findByText('Cash paid out must be a number (0 if none).')).toBeTruthy();
@@ -454,7 +454,7 @@ describe('the cash drawer', () => {
     expect(within(screen.getByTestId('past-days')).getByText('Counted ₹0.00 · Expected ₹0.00')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('close-day'));
-    fireEvent.changeText(screen.getByTestId('counted-cash'), '50.4');
+    fireEvent.changeText(await screen.findByTestId('counted-cash'), '50.4');
     fireEvent.press(screen.getByTestId('close-confirm'));
     await screen.findByText('Day closed');
     // 40 paise extra is not worth a line among past days.

@@ -1,9 +1,11 @@
 // A device's first sync of a shop with 100,000 rows (orders, order items, payments,
-// stock movements): the pull from the real cloud service applied into a fresh local
-// database by the sync platform, against inserting the same rows into SQLite
-// directly in one transaction.
+// stock movements): the app's own sync run against the real cloud service, into a
+// fresh local database, asking for gzip as Android's HTTP client does, against
+// inserting the same rows into SQLite directly in one transaction. Each step's
+// share of the run is printed: the pull request (the service's reading and
+// compressing, the transfer, decompressing and parsing the JSON), preparing the
+// rows for the empty tables, writing them, and the rest of the run.
 import { Database } from '@nozbe/watermelondb';
-import { synchronize } from '@nozbe/watermelondb/sync';
 import { findTable, SYNC_PULL_PATH, SYNC_PUSH_PATH, type ChangeSet, type SyncPullReply } from '@zorvane/contract';
 import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -15,11 +17,73 @@ import { startCloud, type CloudDevice, type CloudTestServer } from '../src/test/
 const ROUNDS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-let cloud: CloudTestServer;
+// FIRST_SYNC_CLOUD=process runs the cloud service as a process of its own, as a
+// phone meets it: its reading and compressing then take no time from the device's
+// side of the run (npm run bench runs both).
+const ownProcess = process.env.FIRST_SYNC_CLOUD === 'process';
+let cloud: Pick<CloudTestServer, 'url' | 'close'> & {
+  createAccount(): Promise<{ accountId: string; owner: CloudDevice }>;
+};
+let sync: typeof import('../src/database/sync');
+const encodings: string[] = [];
 beforeAll(async () => {
-  cloud = await startCloud();
+  cloud = ownProcess ? await cloudProcess() : await startCloud();
+  process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
+  sync = await import('../src/database/sync');
+  const apiClient = (await import('../src/services/apiClient')).default;
+  apiClient.interceptors.request.use((config) => {
+    config.headers.set('Accept-Encoding', 'gzip');
+    return config;
+  });
+  apiClient.interceptors.response.use((reply) => {
+    if (reply.config.url?.includes(SYNC_PULL_PATH)) encodings.push(String(reply.headers['content-encoding']));
+    return reply;
+  });
 });
 afterAll(() => cloud?.close());
+
+/** The cloud service started as `node server/src/main.ts` on SQLite, with a shop registered through its API. */
+async function cloudProcess(): Promise<typeof cloud> {
+  const { startNode, stopNodes } = await import('../../scripts/lib/cluster.mjs');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { createServer } = await import('node:net');
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as { port: number };
+      probe.close(() => resolve(free));
+    });
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
+  const node = await startNode({
+    port,
+    env: { NODE_ENV: 'test', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none'), LOG_LEVEL: 'warn' },
+  });
+  const accountsApi = new URL('../../server/src/test/accountsApi.ts', import.meta.url).href;
+  const { registerOwner, claimsOf } = (await import(/* @vite-ignore */ accountsApi)) as {
+    registerOwner(server: unknown): Promise<{ token: string }>;
+    claimsOf(token: string): Record<string, string>;
+  };
+  return {
+    url: node.url,
+    createAccount: async () => {
+      const { token } = await registerOwner({ url: node.url, config: { dataDir } });
+      const claims = claimsOf(token);
+      const owner = {
+        accountId: claims.accountId,
+        accountUserId: claims.accountUserId,
+        deviceId: claims.deviceId,
+        token,
+      };
+      return { accountId: claims.accountId, owner };
+    },
+    close: async () => {
+      await stopNodes([node]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 const headersOf = (device: CloudDevice) => ({
   authorization: `Bearer ${device.token}`,
@@ -42,43 +106,47 @@ async function seed(device: CloudDevice, changes: ChangeSet): Promise<void> {
   }
 }
 
-/** A first sync into a fresh local database; answers the total time and the part spent on the pull request. */
-async function firstSync(device: CloudDevice): Promise<{ total: number; pull: number; rows: number }> {
+type Steps = Partial<Record<import('../src/database/sync').SyncStep, number>>;
+
+/** The app's first sync run into a fresh local database; answers its time and each step's. */
+async function firstSync(device: CloudDevice): Promise<{ total: number; steps: Steps; rows: number }> {
   const db = new Database({ adapter: createAdapter(), modelClasses: [...ALL_MODELS] });
   await db.get('orders').query().fetchCount(); // the database is set up before timing starts
-  let pull = 0;
-  const started = performance.now();
-  await synchronize({
-    database: db,
-    sendCreatedAsUpdated: true,
-    pullChanges: async ({ lastPulledAt }) => {
-      const pullStarted = performance.now();
-      const reply = await fetch(`${cloud.url}${SYNC_PULL_PATH}?lastPulledAt=${lastPulledAt ?? 0}`, {
-        headers: headersOf(device),
-      });
-      const { changes, timestamp } = (await reply.json()) as SyncPullReply;
-      pull = performance.now() - pullStarted;
-      return { changes, timestamp };
-    },
-    pushChanges: async () => {
-      throw new Error('a first sync of an empty database has nothing to push');
-    },
+  const steps: Steps = {};
+  const runner = sync.createSyncRunner({
+    database: () => db,
+    token: device.token,
+    onStepTime: (step, ms) => (steps[step] = (steps[step] ?? 0) + ms),
   });
+  const started = performance.now();
+  await runner.run();
   const total = performance.now() - started;
   const rows = (
     await Promise.all(
       ['orders', 'order_items', 'order_payments', 'stock_transactions'].map((t) => db.get(t).query().fetchCount()),
     )
   ).reduce((a, b) => a + b, 0);
-  return { total, pull, rows };
+  return { total, steps, rows };
 }
 
-/** The same rows inserted into an in-memory SQLite database with the device's table layout, in one transaction. */
-function rawInsert(changes: ChangeSet): number {
+/**
+ * The same rows inserted into an in-memory SQLite database with the device's table
+ * layout, in one transaction; with `indexed`, also with the device's primary key
+ * and indexes, which every insert of the device keeps up.
+ */
+function rawInsert(changes: ChangeSet, indexed = false): number {
   const sqlite = new Sqlite(':memory:');
   const statements = Object.keys(changes).map((name) => {
-    const columns = ['id', '_changed', '_status', ...findTable(name)!.columns.map((c) => c.name)];
-    sqlite.exec(`create table "${name}" (${columns.map((c) => `"${c}"`).join(', ')})`);
+    const table = findTable(name)!;
+    const columns = ['id', '_changed', '_status', ...table.columns.map((c) => c.name)];
+    sqlite.exec(
+      `create table "${name}" (${columns.map((c) => (indexed && c === 'id' ? '"id" primary key' : `"${c}"`)).join(', ')})`,
+    );
+    if (indexed) {
+      for (const column of ['_status', ...table.columns.filter((c) => c.isIndexed).map((c) => c.name)]) {
+        sqlite.exec(`create index "${name}_${column}" on "${name}" ("${column}")`);
+      }
+    }
     const insert = sqlite.prepare(`insert into "${name}" values (${columns.map(() => '?').join(', ')})`);
     return { name, columns, insert };
   });
@@ -114,20 +182,36 @@ it('first pull of 100,000 rows applied into a fresh local database', async () =>
   const { changes } = (await reply.json()) as SyncPullReply;
   const pulled = Object.fromEntries(Object.entries(changes).filter(([, t]) => t.updated.length > 0));
 
-  const ours: { total: number; pull: number }[] = [];
+  const ours: { total: number; steps: Steps }[] = [];
   const baseline: number[] = [];
+  const indexedBaseline: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const run = await firstSync(account.owner);
     expect(run.rows).toBe(100_000);
     ours.push(run);
     baseline.push(rawInsert(pulled));
+    indexedBaseline.push(rawInsert(pulled, true));
   }
+  expect(new Set(encodings)).toEqual(new Set(['gzip']));
   const total = median(ours.map((r) => r.total));
-  const pull = median(ours.map((r) => r.pull));
   const base = median(baseline);
+  const step = (name: keyof Steps) => median(ours.map((r) => r.steps[name] ?? 0));
+  const shares: [string, number][] = [
+    ['pull request', step('pull request')],
+    ['preparing the rows', step('preparing the first pull')],
+    ['writing them', step('writing the first pull')],
+  ];
+  shares.push(['the rest of the run', total - shares.reduce((sum, [, ms]) => sum + ms, 0)]);
   console.log(
-    `[bench] first sync of 100,000 rows into a fresh local database: ${total.toFixed(1)} ms (pull request ${pull.toFixed(1)} ms, ` +
-      `applying ${(total - pull).toFixed(1)} ms); raw better-sqlite3 inserts in one transaction ${base.toFixed(1)} ms; ` +
-      `ratio ${(total / base).toFixed(2)}x, applying alone ${((total - pull) / base).toFixed(2)}x (median of ${ROUNDS})`,
+    `[bench] first sync of 100,000 rows into a fresh local database, the cloud service ${ownProcess ? 'in a process of its own' : 'in the same process'}: ` +
+      `${total.toFixed(1)} ms; raw better-sqlite3 inserts in one transaction ${base.toFixed(1)} ms; ratio ${(total / base).toFixed(2)}x ` +
+      `(target 5x; median of ${ROUNDS}, gzip)`,
+  );
+  console.log(
+    `[bench] first sync${ownProcess ? ' (cloud in its own process)' : ''}, each step: ${shares
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)} ms (${((ms / total) * 100).toFixed(0)}%)`)
+      .join(', ')}; writing alone ${(step('writing the first pull') / base).toFixed(2)}x the raw inserts, ` +
+      `${(step('writing the first pull') / median(indexedBaseline)).toFixed(2)}x raw inserts into tables with the device's ` +
+      `keys and indexes (${median(indexedBaseline).toFixed(1)} ms)`,
   );
 });

@@ -1,9 +1,13 @@
 // Sync throughput of the cloud service, each figure next to a baseline measured in
 // the same run on the same database:
 //   a first pull of a shop with 100,000 rows (orders, order items, payments, stock
-//   movements) against a plain SELECT of those rows serialised to JSON;
+//   movements) against a plain SELECT of those rows serialised to JSON, asked for
+//   compressed as a phone asks (gzip) and as a browser asks (brotli), and plain;
+//   the time runs until the last byte of the reply has arrived;
 //   a push of 10,000 rows against a raw batched insert of the same rows.
 import type { ChangeSet, SyncRow } from '@zorvane/contract';
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Database } from '../src/db';
@@ -56,14 +60,39 @@ it('first pull of a shop with 100,000 rows', async () => {
   const { db } = server.server;
   const tables = Object.keys(history);
 
-  const pull = async (): Promise<number> => {
-    const started = performance.now();
-    const reply = await fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=0`, { headers: account.owner.headers });
-    const text = await reply.text();
-    const elapsed = performance.now() - started;
-    if (reply.status !== 200 || text.length < 1_000_000) throw new Error(`pull answered ${reply.status}`);
-    return elapsed;
-  };
+  /**
+   * One first pull; answers its time until the last byte of the reply arrived, the
+   * bytes on the wire and the bytes of JSON (decompressed after the timing: the
+   * device's side of it is measured by the app's first-sync benchmark).
+   */
+  const pull = (encoding: 'gzip' | 'br' | 'identity') =>
+    new Promise<{ ms: number; wire: number; json: number }>((resolve, reject) => {
+      const started = performance.now();
+      const req = httpRequest(
+        `${server.url}/api/sync/v2/pull?lastPulledAt=0`,
+        { headers: { ...account.owner.headers, 'accept-encoding': encoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const ms = performance.now() - started;
+            const given = res.headers['content-encoding'] ?? 'identity';
+            const wire = Buffer.concat(chunks);
+            const json = given === 'gzip' ? gunzipSync(wire) : given === 'br' ? brotliDecompressSync(wire) : wire;
+            if (given !== encoding) reject(new Error(`asked for ${encoding}, got ${given}`));
+            else if (
+              res.statusCode !== 200 ||
+              JSON.parse(json.toString('utf8')).changes.orders.updated.length !== 20_000
+            )
+              reject(new Error(`pull answered ${res.statusCode}`));
+            else resolve({ ms, wire: wire.length, json: json.length });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
   const plainSelect = async (): Promise<number> => {
     const started = performance.now();
     const result: Record<string, unknown[]> = {};
@@ -82,15 +111,33 @@ it('first pull of a shop with 100,000 rows', async () => {
     return elapsed;
   };
 
-  await pull();
+  const encodings = ['gzip', 'br', 'identity'] as const;
+  for (const encoding of encodings) await pull(encoding);
   await plainSelect();
-  const ours: number[] = [];
+  const ours: Record<(typeof encodings)[number], { ms: number; wire: number; json: number }[]> = {
+    gzip: [],
+    br: [],
+    identity: [],
+  };
   const baseline: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    ours.push(await pull());
+    for (const encoding of encodings) ours[encoding].push(await pull(encoding));
     baseline.push(await plainSelect());
   }
-  report('first pull of 100,000 rows over HTTP', median(ours), 'plain SELECT + JSON.stringify', median(baseline), 2);
+  const base = median(baseline);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  for (const encoding of encodings) {
+    const runs = ours[encoding];
+    const { wire, json } = runs[0];
+    report(
+      `first pull of 100,000 rows over HTTP, ${encoding === 'identity' ? 'uncompressed' : encoding}, ${mb(wire)} on the wire` +
+        (encoding === 'identity' ? '' : ` for ${mb(json)} of JSON (${((wire / json) * 100).toFixed(0)}%)`),
+      median(runs.map((r) => r.ms)),
+      'plain SELECT + JSON.stringify',
+      base,
+      1.5,
+    );
+  }
 });
 
 /** A raw multi-row insert of the rows into the change store, in one transaction, in batches of about 500 rows. */
@@ -164,5 +211,5 @@ it('push of 10,000 rows', async () => {
     ours.push(await push());
     baseline.push(await raw());
   }
-  report('push of 10,000 rows over HTTP', median(ours), 'raw batched INSERT', median(baseline), 2);
+  report('push of 10,000 rows over HTTP', median(ours), 'raw batched INSERT', median(baseline), 1.5);
 });

@@ -1,5 +1,6 @@
 // buildServer: the cloud service as one Fastify instance with Socket.IO on the same
 // HTTP server. main.ts listens on it; tests start it on a free port.
+import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Server as SocketServer } from 'socket.io';
@@ -13,6 +14,7 @@ import { checkRepliesAgainstSchemas } from './routes/replyCheck';
 import { createMailTransport } from './mail/transport';
 import { setUpRealtime } from './realtime';
 import { setUpTeamRealtime } from './team/realtime';
+import { joinNodes } from './realtime/cluster';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
@@ -125,6 +127,10 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     return webAppFallback(request, reply, webAppBuilt) ?? reply.code(404).send({ error: 'Not found' });
   });
 
+  // Replies are compressed only on routes that ask for it (the sync pull), when the
+  // device's Accept-Encoding allows.
+  await app.register(compress, { global: false });
+
   const events = new ServiceEvents();
   const context: RouteContext = { config, db: database.db, dialect: database.dialect, events };
   app.decorateRequest('device', null);
@@ -132,6 +138,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   await app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
+  const leaveNodes = joinNodes(io, config, app.log);
   setUpRealtime(io, { db: database.db, config, events, log: app.log });
   const teamRealtime = setUpTeamRealtime(io, { db: database.db, events, log: app.log });
 
@@ -139,7 +146,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   // then Fastify stops listening, then the database.
   app.addHook('preClose', async () => {
     teamRealtime.stop();
-    await io.close();
+    await leaveNodes(() => io.close());
   });
   app.addHook('onClose', async () => {
     await database.close();

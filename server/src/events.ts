@@ -1,6 +1,13 @@
 // Service events that other parts of the service react to: account and device
 // changes that the realtime channel tells devices about, and committed pushes.
 // Emitters call these after their transaction committed.
+//
+// These events stay inside this node: a listener runs only on the node whose
+// route emitted. Several nodes serve one database, so nothing a later request
+// needs may live in a node's memory. What devices must hear goes out through the
+// realtime rooms (realtime/rooms.ts), which the PostgreSQL adapter carries to the
+// sockets of every node; what a route keeps between requests goes into a table
+// of its own (db/migrations.ts), and counts of tries through accounts/rateLimit.ts.
 import { EventEmitter } from 'node:events';
 import type { TeamEmit } from './team/teamEvents';
 

@@ -11,6 +11,7 @@
 // but never hand the same one out twice.
 import { Q, type Database } from '@nozbe/watermelondb';
 import { wipeCount } from '../database/database';
+import { subscribeBulkLoads } from '../database/firstPull';
 import type { Order } from '../database/models';
 import { secureStore } from '../platform/secureStore';
 import { istParts } from '../utils/days';
@@ -106,7 +107,7 @@ export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: strin
 // serves it), which grows with every bill the shop keeps. So each database
 // reads it once per series and day and then keeps it up to date from every
 // change to its orders, its own writes and pulled rows alike. A wipe of the
-// database starts the reading afresh.
+// database, or orders written in bulk by a first pull, start the reading afresh.
 interface SeqMemo {
   resets: number;
   highest: Map<string, number>;
@@ -127,6 +128,9 @@ function memoOf(db: Database): SeqMemo {
           if (n !== null && n > highest) created.highest.set(prefix, n);
         }
       }
+    });
+    subscribeBulkLoads(db, (tables) => {
+      if (tables.includes('orders')) created.highest.clear();
     });
     memos.set(db, created);
     memo = created;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
+import { wipeCount } from '../database/database';
+import { applyBulkLoad, takeBulkLoad } from '../database/firstPull';
 import type { Order } from '../database/models';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { addShop, freshDatabase } from '../test/localDb';
@@ -145,6 +147,15 @@ describe('allocation', () => {
     await addNumbered('A-0315-30');
     await secureStore.deleteItem('invoice_seq_1_0315');
     expect(await allocate()).toBe('A-0315-31');
+  });
+
+  it('a number that a first pull writes in bulk is counted too', async () => {
+    expect(await allocate()).toBe('A-0315-1');
+    const pulled = { id: 'pulled-1', account_id: 'acc-1', shop_id: 'shop-1', status: 'completed', invoice_number: 'A-0315-40' };
+    const { bulk } = await takeBulkLoad(db, { orders: { created: [], updated: [pulled], deleted: [] } });
+    await applyBulkLoad(db, bulk!, wipeCount(db));
+    await secureStore.deleteItem('invoice_seq_1_0315');
+    expect(await allocate()).toBe('A-0315-41');
   });
 
   it('after the database is wiped the count follows the store and the orders again', async () => {

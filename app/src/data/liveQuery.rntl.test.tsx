@@ -1,6 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Q, type Database } from '@nozbe/watermelondb';
+import { sanitizedRaw } from '@nozbe/watermelondb/RawRecord';
 import { addShop, freshDatabase } from '../test/localDb';
+import { announceBulkLoad } from '../database/firstPull';
+import { schema } from '../database/schema';
 import type { MenuItem } from '../database/models';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { createMenuItem, deleteMenuItem, reorderMenuItems, updateMenuItem, useMenuItemById, useMenuItemsData } from './menuItemsData';
@@ -138,6 +141,35 @@ describe('the subscription helper', () => {
     clauses: [Q.sortBy('name', Q.asc)],
     columns,
     toRow: (record) => `${record.name} ${record.price}`,
+  });
+
+  it('reads its table again after rows were written in bulk, and goes on from them', async () => {
+    await item('Idli');
+    // Without a sort the database follows the matching records one by one, so the
+    // follower must start afresh to know of rows that came past its notifications.
+    const spec: LiveQuerySpec<MenuItem, string> = {
+      table: 'menu_items',
+      clauses: [Q.where('category_id', 'cat-1')],
+      columns: ['name'],
+      toRow: (record) => record.name,
+    };
+    const { result } = renderHook(() => useLiveQuery(spec));
+    const names = () => [...result.current.rows].sort();
+    await waitFor(() => expect(names()).toEqual(['Idli']));
+
+    // A first pull's bulk load writes past the database's change notifications.
+    const pulled = sanitizedRaw(
+      { id: 'pulled-dosa', _status: 'synced', shop_id: 'shop-1', category_id: 'cat-1', name: 'Dosa', price: 60 },
+      schema.tables.menu_items,
+    );
+    await db.adapter.unsafeExecute({ loki: (loki) => void loki.getCollection('menu_items').insert({ ...pulled }) });
+    act(() => announceBulkLoad(db, ['menu_items']));
+    await waitFor(() => expect(names()).toEqual(['Dosa', 'Idli']));
+
+    await act(async () => {
+      await item('Vada');
+    });
+    await waitFor(() => expect(names()).toEqual(['Dosa', 'Idli', 'Vada']));
   });
 
   it('re-delivers for the listed columns only', async () => {

@@ -3,12 +3,14 @@
 // A live read names a table, its query clauses, the columns its rows show and
 // how a record becomes a plain row. The helper runs the query at once, delivers
 // again after every committed write that adds or removes a matching record or
-// changes one of the named columns in one of them, and unsubscribes when the
+// changes one of the named columns in one of them, and after a first pull that
+// filled its table in bulk (database/firstPull.ts), and unsubscribes when the
 // screen goes away or the arguments change. Changes to other columns do not
 // redraw the screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Model, Q, Query } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
+import { subscribeBulkLoads } from '../database/firstPull';
 
 export interface LiveQuerySpec<M extends Model, R> {
   table: string;
@@ -66,10 +68,21 @@ export function useLiveQuery<M extends Model, R>(querySpec: LiveQuerySpec<M, R> 
 
     let unsubscribe = () => {};
     try {
-      const query = getDatabase().get<M>(current.table).query(...current.clauses);
+      const db = getDatabase();
+      const query = db.get<M>(current.table).query(...current.clauses);
       queryRef.current = { key, query, toRow: current.toRow };
-      const subscription = query.observeWithColumns(current.columns).subscribe(deliver);
-      unsubscribe = () => subscription.unsubscribe();
+      let subscription = query.observeWithColumns(current.columns).subscribe(deliver);
+      // Rows written in bulk are not announced to the subscription, which would go
+      // on from the rows it knew: it is made anew, reading the table afresh.
+      const stopFollowingLoads = subscribeBulkLoads(db, (tables) => {
+        if (!active || !query.allTables.some((table) => tables.includes(table))) return;
+        subscription.unsubscribe();
+        subscription = query.observeWithColumns(current.columns).subscribe(deliver);
+      });
+      unsubscribe = () => {
+        subscription.unsubscribe();
+        stopFollowingLoads();
+      };
       // The database layer only logs a failed observed query; this probe of the
       // same query lets the screen stop waiting when it cannot run.
       query.fetchIds().catch(fail);

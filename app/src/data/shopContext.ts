@@ -1,12 +1,14 @@
 // The shop row that repositories stamp new records with (its id and account id).
 import { Q, type Database } from '@nozbe/watermelondb';
 import { getDatabase, wipeCount } from '../database/database';
+import { subscribeBulkLoads } from '../database/firstPull';
 import type { Shop } from '../database/models';
 
 export const NO_SHOP_MESSAGE = 'No shop in local v2 DB — please check your internet and try again.';
 
 // Every write of a bill asks for the shop, so each database keeps the answer
-// until a shop row changes (here or by a pull) or the database is wiped.
+// until a shop row changes (here, by a pull or by a first pull's bulk load) or
+// the database is wiped.
 interface ShopMemo {
   resets: number;
   shop: Shop | null;
@@ -20,6 +22,9 @@ function memoOf(db: Database): ShopMemo {
     const created: ShopMemo = { resets: wipeCount(db), shop: null };
     db.get<Shop>('shops').changes.subscribe(() => {
       created.shop = null;
+    });
+    subscribeBulkLoads(db, (tables) => {
+      if (tables.includes('shops')) created.shop = null;
     });
     memos.set(db, created);
     memo = created;

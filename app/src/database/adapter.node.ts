@@ -6,6 +6,9 @@ import { migrations } from './migrations';
 import { schema } from './schema';
 import { logSetUpError } from './adapterCommon';
 
+/** SQLite: a first pull is written as plain SQL inserts (firstPull.ts). */
+export const SQL_BULK_LOAD = true;
+
 export function createAdapter(): DatabaseAdapter {
   const dbName = process.env.ZORVANE_DB_FILE || ':memory:';
   return new SQLiteAdapter({ schema, migrations, dbName, onSetUpError: logSetUpError });

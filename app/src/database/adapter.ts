@@ -5,6 +5,9 @@ import { migrations } from './migrations';
 import { schema } from './schema';
 import { DATABASE_NAME, logSetUpError } from './adapterCommon';
 
+/** SQLite: a first pull is written as plain SQL inserts (firstPull.ts). */
+export const SQL_BULK_LOAD = true;
+
 export function createAdapter(): DatabaseAdapter {
   return new SQLiteAdapter({ schema, migrations, dbName: DATABASE_NAME, jsi: true, onSetUpError: logSetUpError });
 }

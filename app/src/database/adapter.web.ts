@@ -5,6 +5,9 @@ import { migrations } from './migrations';
 import { schema } from './schema';
 import { DATABASE_NAME, logSetUpError } from './adapterCommon';
 
+/** LokiJS takes no SQL: a first pull goes through the ordinary apply. */
+export const SQL_BULK_LOAD = false;
+
 export function createAdapter(): DatabaseAdapter {
   return new LokiJSAdapter({
     schema,

@@ -123,6 +123,36 @@ describe('pull and push', () => {
     expect(cloud.to(PULL)[1].query).toEqual({ lastPulledAt: '5000' });
   });
 
+  it('a first run into a device with a shop of its own: pulled rows of empty tables are synced rows a later edit pushes, and the shop is pushed', async () => {
+    const shop = await addShop(db, { name: 'Local name' });
+    let pulls = 0;
+    serve(() => ({
+      body: {
+        changes:
+          pulls++ === 0
+            ? {
+                categories: { created: [], updated: [category('c1', 'Dosa'), category('c2', 'Idli')], deleted: [] },
+                shops: { created: [], updated: [], deleted: [] },
+              }
+            : {},
+        timestamp: 5000 + pulls,
+      },
+    }));
+    await sync.runV2Sync();
+    expect(await rawRows(db, 'categories')).toMatchObject([
+      { id: 'c1', _status: 'synced', _changed: '', is_active: 1 },
+      { id: 'c2', _status: 'synced', _changed: '' },
+    ]);
+    expect(cloud.to(PUSH).map((r) => Object.keys(r.body as object))).toEqual([['shops']]);
+    expect((cloud.to(PUSH)[0].body as Record<string, { created: { id: string }[] }>).shops.created[0].id).toBe(shop.id);
+
+    const dosa = await db.get('categories').find('c1');
+    await db.write(() => dosa.update((c) => ((c as unknown as { name: string }).name = 'Masala dosa')));
+    await sync.runV2Sync();
+    const second = cloud.to(PUSH)[1].body as Record<string, { updated: { id: string; name: string }[] }>;
+    expect(second.categories.updated).toMatchObject([{ id: 'c1', name: 'Masala dosa' }]);
+  });
+
   it.each([
     ['both flags pending', [], 'note_categories,notes,pos_users,expenses'],
     ['only expenses pending', ['sync_backfill_notes_v6'], 'expenses'],

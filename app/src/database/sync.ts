@@ -17,7 +17,8 @@ import {
 import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
 import apiClient from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
-import { getDatabase } from './database';
+import { getDatabase, wipeCount } from './database';
+import { applyBulkLoad, takeBulkLoad, type BulkLoad } from './firstPull';
 
 export const PULL_PATH = SYNC_PULL_PATH;
 export const PUSH_PATH = SYNC_PUSH_PATH;
@@ -60,6 +61,8 @@ export interface SyncRunnerOptions {
   onReport?: (report: SyncReport) => void;
   /** Called after every successful run; its failure is its own. */
   afterSuccess?: () => void;
+  /** Told how long each step of a run took (benchmarks and diagnostics). */
+  onStepTime?: (step: SyncStep, ms: number) => void;
 }
 
 /** How many rows one run received from the cloud service and sent to it. */
@@ -69,6 +72,9 @@ export interface SyncRunOutcome {
 }
 
 const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0 });
+
+/** The steps of a run whose times `onStepTime` hears. */
+export type SyncStep = 'pull request' | 'preparing the first pull' | 'writing the first pull';
 
 /** What a run does in place of the exchange with the cloud service (tests of code that starts runs). */
 export type SyncExchange = () => Promise<void | SyncRunOutcome>;
@@ -193,7 +199,17 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     const moved = { pulled: 0, pushed: 0 };
     const pending = await pendingBackfill(db);
     const backfill = pending.map((flag) => flag.tables).join(',');
+    const timed = async <T>(step: SyncStep, work: () => Promise<T>): Promise<T> => {
+      const started = Date.now();
+      try {
+        return await work();
+      } finally {
+        options.onStepTime?.(step, Date.now() - started);
+      }
+    };
     let applied = false;
+    let bulk: BulkLoad | null = null;
+    const wipes = wipeCount(db);
     await synchronize({
       database: db,
       sendCreatedAsUpdated: true,
@@ -201,12 +217,25 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         const params: Record<string, string | number> = { lastPulledAt: lastPulledAt ?? 0 };
         // A first pull brings every row anyway.
         if (backfill && lastPulledAt) params.backfill = backfill;
-        const reply = await apiClient.get(PULL_PATH, { params, timeout: PULL_TIMEOUT_MS, headers });
+        const reply = await timed('pull request', () =>
+          apiClient.get(PULL_PATH, { params, timeout: PULL_TIMEOUT_MS, headers }),
+        );
         // A reply without a positive timestamp fails the run before anything is applied.
         const body: Partial<SyncPullReply> = reply.data ?? {};
-        const changes = (body.changes ?? {}) as SyncDatabaseChangeSet;
+        let changes = (body.changes ?? {}) as SyncDatabaseChangeSet;
+        // Counted before the bulk load takes the rows of empty tables out of the set.
         moved.pulled = rowsIn(changes);
+        if (!lastPulledAt && typeof body.timestamp === 'number' && body.timestamp > 0) {
+          ({ changes, bulk } = await timed('preparing the first pull', () => takeBulkLoad(db, changes)));
+        }
         return { changes, timestamp: body.timestamp as number };
+      },
+      // Tables that were empty take their rows in one SQL transaction just ahead of
+      // the ordinary apply of the rest; the pulled-at time is stored after both.
+      onWillApplyRemoteChanges: async () => {
+        const load = bulk;
+        bulk = null;
+        if (load) await timed('writing the first pull', () => applyBulkLoad(db, load, wipes));
       },
       pushChanges: async ({ changes, lastPulledAt }) => {
         // Only reached once the pull has been applied.

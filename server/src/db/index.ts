@@ -6,6 +6,7 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 import type { ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { CurrentSchemaPostgresDialect } from './postgresIntrospector';
@@ -65,6 +66,16 @@ function sqliteDialect(file: string): SqliteDialect {
 }
 
 function postgresDialect(connectionString: string, schema: string | undefined): CurrentSchemaPostgresDialect {
+  // The cursor lets a large read (a first pull) come in pieces: `query.stream(n)`.
+  return new CurrentSchemaPostgresDialect({ pool: createPostgresPool(connectionString, schema, 10), cursor: Cursor });
+}
+
+/**
+ * A pool of connections that work in the configured schema. The service's queries
+ * use one; the realtime channel between nodes keeps a small one of its own, as it
+ * holds a connection for LISTEN for as long as it runs.
+ */
+export function createPostgresPool(connectionString: string, schema: string | undefined, max: number): pg.Pool {
   // pg hands int8 (count(*), bigint stamps) and numeric back as text by default.
   // Numbers travel as numbers in this service, so parse them here, per pool rather
   // than through pg's process-wide defaults. int8 values stay far below 2^53.
@@ -75,7 +86,7 @@ function postgresDialect(connectionString: string, schema: string | undefined): 
   const pool = new pg.Pool({
     connectionString,
     types,
-    max: 10,
+    max,
     // search_path is set at connection start-up, so every pooled connection works
     // in the configured schema before its first query. The name was checked to be
     // a plain identifier when the configuration was read.
@@ -84,7 +95,7 @@ function postgresDialect(connectionString: string, schema: string | undefined): 
   // An idle connection dropped by the server (a restart, say) is discarded by the
   // pool; without a listener the 'error' event would end the process.
   pool.on('error', (err) => console.error(`[Database] idle connection lost: ${err.message}`));
-  return new CurrentSchemaPostgresDialect({ pool });
+  return pool;
 }
 
 /** Migrations see the database untyped: each is written against the tables as they stood when it was. */

@@ -3,7 +3,9 @@
 // migration runs on SQLite and PostgreSQL. Each sees the database untyped, as it
 // stood when the migration was written; db/tables.ts types the tables as they are
 // after the last one, so a migration that changes a table changes it there too.
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+const onPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export const migrations: Record<string, Migration> = {
   '0001_server_meta': {
@@ -388,6 +390,25 @@ export const migrations: Record<string, Migration> = {
       ]) {
         await db.schema.dropTable(table).execute();
       }
+    },
+  },
+  '0310_realtime_attachments': {
+    // Socket.IO's PostgreSQL adapter carries realtime events between the nodes of
+    // the service by NOTIFY; an event too large for a notification (over 8000 bytes)
+    // is stored here and the notification names its row. The adapter removes rows
+    // older than 30 s. SQLite serves one process only, so it has no such table.
+    async up(db: Kysely<any>) {
+      if (!onPostgres(db)) return;
+      await sql`
+        create table socket_io_attachments (
+          id bigserial unique,
+          created_at timestamptz default now(),
+          payload bytea
+        )`.execute(db);
+    },
+    async down(db: Kysely<any>) {
+      if (!onPostgres(db)) return;
+      await db.schema.dropTable('socket_io_attachments').execute();
     },
   },
 };

@@ -1,16 +1,18 @@
 // For test servers: each reply that has a schema for its status is checked against
 // it before it is written, so a reply that strays from the contract fails the test
 // that caused it instead of reaching a device. Replies are not checked in service.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { text } from 'node:stream/consumers';
 import type { TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
 
 export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
   const validators = new WeakMap<TSchema, Validator>();
-  app.addHook('preSerialization', async (request, reply, payload) => {
+  const check = (request: FastifyRequest, reply: FastifyReply, payload: unknown): void => {
     const schemas = request.routeOptions.schema?.response as Record<number, TSchema> | undefined;
     const schema = schemas?.[reply.statusCode];
-    if (!schema) return payload;
+    if (!schema) return;
     let validator = validators.get(schema);
     if (!validator) validators.set(schema, (validator = Compile(schema)));
     if (!validator.Check(payload)) {
@@ -21,6 +23,17 @@ export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
       console.error(message);
       throw new Error(message);
     }
+  };
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    check(request, reply, payload);
     return payload;
+  });
+  // A reply written as a stream of JSON text (a sync pull) is read whole and checked.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!(payload instanceof Readable) || !String(reply.getHeader('content-type')).startsWith('application/json'))
+      return payload;
+    const json = await text(payload);
+    check(request, reply, JSON.parse(json));
+    return json;
   });
 }

@@ -1,4 +1,6 @@
 import { TABLES, type ChangeSet, type SyncRow } from '@zorvane/contract';
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
@@ -174,6 +176,52 @@ describe('pull and push', () => {
     expect((await push(anonymous, {})).status).toBe(401);
     const reply = await fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=0`);
     expect(reply.status).toBe(401);
+  });
+});
+
+describe('compressed pulls', () => {
+  /** A pull as raw bytes, with the Accept-Encoding given (none when undefined). */
+  function rawPull(device: TestDevice, acceptEncoding: string | undefined) {
+    return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = { ...device.headers };
+      if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+      const req = httpRequest(`${server.url}/api/sync/v2/pull?lastPulledAt=0`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    gzip: gunzipSync,
+    br: brotliDecompressSync,
+    deflate: inflateSync,
+  };
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['deflate', 'deflate'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %s with %s, the same change set either way', async (accept, expected) => {
+    const { account, a } = await shop();
+    await pushOk(
+      a,
+      creating({ orders: Array.from({ length: 40 }, (_, i) => syncRow('orders', account.accountId, {}, i)) }),
+    );
+    const plain = await pull(a, 0);
+    const reply = await rawPull(a, accept);
+    expect(reply.encoding).toBe(expected);
+    const text = (expected ? decode[expected](reply.body) : reply.body).toString('utf8');
+    const pulled = JSON.parse(text) as typeof plain;
+    expect(pulled.changes).toEqual(plain.changes);
+    if (expected) expect(reply.body.length).toBeLessThan(text.length / 3);
   });
 });
 

@@ -8,9 +8,10 @@ import {
   SyncPushQuery,
   SyncPushReply,
 } from '@zorvane/contract/schemas';
+import { constants as zlib } from 'node:zlib';
 import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
-import { pullChanges } from '../sync/pull';
+import { openPull } from '../sync/pull';
 import { applyPush, readChangeSet } from '../sync/push';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
@@ -22,6 +23,24 @@ import type { RouteApp, RouteContext } from './context';
  * would be refused again at every run, leaving the device stuck.
  */
 export const PUSH_BODY_LIMIT_BYTES = 50 * 1024 * 1024;
+
+/**
+ * A first pull carries a shop's whole data, tens of megabytes of JSON that shrink
+ * about six times. The fastest levels take a fifth of the time of the defaults
+ * for a tenth more bytes; the work runs off the event loop in zlib's threads.
+ * Android's HTTP client asks for gzip, browsers also for brotli. An empty
+ * incremental pull lists every table (1.6 KB) and shrinks to a tenth as well.
+ */
+const PULL_COMPRESSION = {
+  encodings: ['br', 'gzip', 'deflate'] as ('br' | 'gzip' | 'deflate')[],
+  // A piece of a large reply (sync/pull.ts) goes through in a few turns of the
+  // threads, and a small reply does not take a large buffer.
+  zlibOptions: { level: 1, chunkSize: 128 * 1024 },
+  brotliOptions: {
+    chunkSize: 128 * 1024,
+    params: { [zlib.BROTLI_PARAM_QUALITY]: 1, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT },
+  },
+};
 
 const WHOLE_NUMBER = /^\d{1,16}$/;
 
@@ -47,13 +66,15 @@ function readBackfill(value: string | undefined): Set<string> {
 export function syncRoutes(app: RouteApp, { db, dialect, events, config }: RouteContext): void {
   app.get(
     SYNC_PULL_PATH,
-    { schema: { querystring: SyncPullQuery, response: { 200: SyncPullReply } } },
+    { compress: PULL_COMPRESSION, schema: { querystring: SyncPullQuery, response: { 200: SyncPullReply } } },
     async (request, reply) => {
       const device = deviceOf(request);
       const lastPulledAt = readCursor(request.query.lastPulledAt);
       const backfill = readBackfill(request.query.backfill);
-      reply.header('Cache-Control', 'no-store');
-      return pullChanges(db, dialect, device.accountId, { lastPulledAt, backfill });
+      const body = await openPull(db, dialect, device.accountId, { lastPulledAt, backfill });
+      reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      // The JSON text of a SyncPullReply, written as it is read (sync/pull.ts).
+      return reply.send(body as unknown as SyncPullReply);
     },
   );
 

@@ -1,11 +1,22 @@
 // Pull: every change of the account since the device's last pull, read as one
 // consistent snapshot, with the timestamp the device sends back next time.
-import type { ChangeSet, SyncPullReply, SyncRow } from '@zorvane/contract';
-import type { Kysely, Transaction } from 'kysely';
+//
+// The reply is written as it is read: a table's rows come from the database in
+// pieces (on PostgreSQL through a cursor; SQLite reads a table at once and hands
+// it on in pieces), and each piece is turned into JSON and handed on at once, so
+// that the compression of one piece (in zlib's threads) and the sending of it run
+// while the next is read or serialised. A first pull of a large shop then costs little more than the
+// reading itself, and the service never holds the whole reply as objects and as
+// text at the same time. The snapshot's transaction ends when the last piece has
+// been read, however slowly the device takes the reply.
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { SyncRow } from '@zorvane/contract';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { takePullTimestamp } from './clock';
-import { restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
+import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
 
 export interface PullRequest {
   /** 0 sends every live row. */
@@ -14,59 +25,152 @@ export interface PullRequest {
   backfill: ReadonlySet<string>;
 }
 
+/** Rows read, serialised and handed on at a time (about 2 MB of JSON for order rows). */
+const PIECE_ROWS = 5_000;
+
 /**
- * Rows stamped after lastPulledAt go in `updated` (the device creates the ones it
- * lacks), tombstones in `deleted`. A first pull sends no tombstones: the device has
+ * The pull reply as JSON text, `{changes, timestamp}`, in pieces. Rows stamped
+ * after lastPulledAt go in `updated` (the device creates the ones it lacks),
+ * tombstones in `deleted`. A first pull sends no tombstones: the device has
  * nothing to delete. Rows stamped after the timestamp may come along as well (a
  * push that committed while the pull was starting); the next pull sends them again.
+ *
+ * Resolves once the first table has been read, so that a database that cannot be
+ * read fails the request with an error status; a failure after that ends the
+ * reply early, and the device, holding no complete reply, applies nothing.
  */
-export async function pullChanges(
+export async function openPull(
   db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   request: PullRequest,
-): Promise<SyncPullReply> {
+): Promise<Readable> {
   const timestamp = await takePullTimestamp(db, dialect, accountId);
-  const read = async (trx: Transaction<Database>): Promise<ChangeSet> => {
-    const changes: ChangeSet = {};
-    for (const table of STORE_TABLES) {
-      if (request.lastPulledAt === 0) {
-        changes[table.name] = { created: [], updated: await liveRows(trx, dialect, table, accountId), deleted: [] };
-      } else if (request.backfill.has(table.name)) {
-        const updated = await liveRows(trx, dialect, table, accountId);
-        const { deleted } = await changedSince(trx, dialect, table, accountId, request.lastPulledAt);
-        changes[table.name] = { created: [], updated, deleted };
-      } else {
-        changes[table.name] = {
-          created: [],
-          ...(await changedSince(trx, dialect, table, accountId, request.lastPulledAt)),
-        };
+  const body = new Readable({ read() {} });
+  let begun: () => void = () => {};
+  const firstTable = new Promise<void>((resolve) => (begun = resolve));
+
+  const read = async (trx: Transaction<Database>): Promise<void> => {
+    // An incremental pull asks first which tables changed at all, in one query, and
+    // reads only those: most pulls of a shop find one or two, or none.
+    const changed =
+      request.lastPulledAt > 0 ? await changedTables(trx, dialect, accountId, request.lastPulledAt) : null;
+    body.push('{"changes":{');
+    for (const [index, table] of STORE_TABLES.entries()) {
+      body.push(`${index ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`);
+      let deleted: string[] = [];
+      if (request.lastPulledAt === 0 || request.backfill.has(table.name)) {
+        let first = true;
+        for await (const rows of livePieces(trx, dialect, table, accountId)) {
+          if (body.destroyed) return; // the device went away
+          body.push(first ? piece(rows) : `,${piece(rows)}`);
+          first = false;
+          // Lets zlib's threads take the piece (SQLite reads never wait on anything).
+          if (dialect === 'sqlite') await nextTurn();
+        }
+        if (request.lastPulledAt > 0) deleted = await tombstonesSince(trx, table, accountId, request.lastPulledAt);
+      } else if (changed?.has(table.name)) {
+        const since = await changedSince(trx, dialect, table, accountId, request.lastPulledAt);
+        if (since.updated.length > 0) body.push(piece(since.updated));
+        deleted = since.deleted;
       }
+      body.push(`],"deleted":${JSON.stringify(deleted)}}`);
+      begun();
     }
-    return changes;
+    body.push(`},"timestamp":${timestamp}}`);
+    body.push(null);
   };
-  const changes =
+
+  const reading =
     dialect === 'postgres'
-      ? await db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read)
-      : await db.transaction().execute(read);
-  return { changes, timestamp };
+      ? db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read)
+      : db.transaction().execute(read);
+  const failed = reading.then(
+    () => false as const,
+    (err: unknown) => {
+      body.destroy(err instanceof Error ? err : new Error(String(err)));
+      return err;
+    },
+  );
+  const before = await Promise.race([firstTable.then(() => false as const), failed]);
+  if (before !== false) throw before;
+  return body;
 }
 
-async function liveRows(
+/** Rows as the items of a JSON list, without its brackets. */
+const piece = (rows: SyncRow[]): string => JSON.stringify(rows).slice(1, -1);
+
+async function* livePieces(
   trx: Transaction<Database>,
   dialect: DialectName,
   table: StoreTable,
   accountId: string,
-): Promise<SyncRow[]> {
-  const rows = await storeByName(trx)
+): AsyncGenerator<SyncRow[]> {
+  const query = storeByName(trx)
     .selectFrom(table.store)
     .select(table.wireColumns)
     .$castTo<SyncRow>()
     .where('account_id', '=', accountId)
-    .where('sync_deleted', '=', false)
+    .where('sync_deleted', '=', false);
+  if (dialect === 'sqlite') {
+    // SQLite reads synchronously, so nothing overlaps the read itself: the table
+    // comes in one read (the quickest) and goes on in pieces.
+    const rows = await query.execute();
+    restoreBooleans(table, rows, dialect);
+    for (let start = 0; start < rows.length; start += PIECE_ROWS) yield rows.slice(start, start + PIECE_ROWS);
+    return;
+  }
+  let rows: SyncRow[] = [];
+  for await (const row of query.stream(PIECE_ROWS)) {
+    rows.push(row);
+    if (rows.length === PIECE_ROWS) {
+      restoreBooleans(table, rows, dialect);
+      yield rows;
+      rows = [];
+    }
+  }
+  if (rows.length > 0) {
+    restoreBooleans(table, rows, dialect);
+    yield rows;
+  }
+}
+
+/** The tables with rows or tombstones stamped after `after`. */
+async function changedTables(
+  trx: Transaction<Database>,
+  dialect: DialectName,
+  accountId: string,
+  after: number,
+): Promise<Set<string>> {
+  const parameters: unknown[] = [];
+  const place = (value: unknown): string => {
+    parameters.push(value);
+    return dialect === 'postgres' ? `$${parameters.length}` : '?';
+  };
+  // Table names come from the schema, never from the request.
+  const probes = STORE_TABLES.map(
+    (table, i) =>
+      `select ${i} as "table" where exists (select 1 from ${quoted(table.store)} ` +
+      `where "account_id" = ${place(accountId)} and "sync_stamp" > ${place(after)})`,
+  );
+  const { rows } = await trx.executeQuery<{ table: number }>(CompiledQuery.raw(probes.join(' union all '), parameters));
+  return new Set(rows.map((row) => STORE_TABLES[Number(row.table)].name));
+}
+
+async function tombstonesSince(
+  trx: Transaction<Database>,
+  table: StoreTable,
+  accountId: string,
+  after: number,
+): Promise<string[]> {
+  const rows = await storeByName(trx)
+    .selectFrom(table.store)
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('sync_stamp', '>', after)
+    .where('sync_deleted', '=', true)
     .execute();
-  restoreBooleans(table, rows, dialect);
-  return rows;
+  return rows.map((row) => row.id);
 }
 
 /** Rows and tombstones stamped after `after`, in one read. */

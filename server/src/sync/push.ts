@@ -115,10 +115,14 @@ function readRow(
   const id = source.id;
   if (typeof id !== 'string' || id === '') refuse(`${where}: every row needs a non-empty text id`);
   if (!isSyncId(id)) refuse(`${where}: row ${ID_RULE}`);
-  const row: Row = { id: id as string };
   const at = (): string => `${table.name} row "${id as string}"`;
+  let bookkeeping = false;
   for (const key in source) {
-    if (key === 'id' || DEVICE_BOOKKEEPING.has(key)) continue;
+    if (key === 'id') continue;
+    if (DEVICE_BOOKKEEPING.has(key)) {
+      bookkeeping = true;
+      continue;
+    }
     const column = table.columns.get(key) ?? refuse(`${at()}: unknown column "${key}"`);
     const value = source[key];
     if (value === null) {
@@ -138,7 +142,13 @@ function readRow(
     } else if (typeof value !== 'boolean') {
       refuse(`${at()}: ${key} must be true or false`);
     }
-    row[key] = value as Row[string];
+  }
+  // The parsed row itself is kept when it holds only schema columns, as rows of
+  // the app do; one with the device's bookkeeping fields is copied without them.
+  let row = source as Row;
+  if (bookkeeping) {
+    row = {} as Row;
+    for (const key in source) if (!DEVICE_BOOKKEEPING.has(key)) row[key] = source[key] as Row[string];
   }
   if (row.account_id === undefined) row.account_id = account.accountId;
   else if (row.account_id !== account.accountId) refuse(`${at()}: account_id is not this device's account`);
@@ -322,9 +332,6 @@ async function applyWriteRules(
   return restamp.length > 0 || keptDeleted.length > 0;
 }
 
-const bind = (dialect: DialectName, value: string | number | boolean | null): unknown =>
-  dialect === 'sqlite' && typeof value === 'boolean' ? (value ? 1 : 0) : value;
-
 class Placeholders {
   #next = 1;
   constructor(private readonly dialect: DialectName) {}
@@ -348,17 +355,20 @@ async function upsertRows(
 ): Promise<number> {
   // Rows normally carry every column; ones that carry fewer (an older device) are
   // written with the columns they have, and the others keep their stored values.
-  const groups = new Map<string, { columns: string[]; rows: Row[] }>();
+  // Rows of one device list their columns in one order, so this rarely splits;
+  // a row is compared with the group of the row before it first.
+  const groups: { columns: string[]; rows: Row[] }[] = [];
+  let last: { columns: string[]; rows: Row[] } | undefined;
   for (const row of rows) {
-    // Rows of one device list their columns in one order, so this rarely splits.
-    const columns = Object.keys(row);
-    const key = columns.join(',');
-    let group = groups.get(key);
-    if (!group) groups.set(key, (group = { columns, rows: [] }));
-    group.rows.push(row);
+    if (!last || !hasColumns(row, last.columns)) {
+      const columns = Object.keys(row);
+      last = groups.find((g) => hasColumns(row, g.columns));
+      if (!last) groups.push((last = { columns, rows: [] }));
+    }
+    last.rows.push(row);
   }
   let written = 0;
-  for (const { columns, rows: groupRows } of groups.values()) {
+  for (const { columns, rows: groupRows } of groups) {
     const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / (columns.length + 1)));
     for (let start = 0; start < groupRows.length; start += perStatement) {
       const batch = groupRows.slice(start, start + perStatement);
@@ -371,6 +381,13 @@ async function upsertRows(
   return written;
 }
 
+/** Whether the row has exactly these columns, in this order. */
+function hasColumns(row: Row, columns: readonly string[]): boolean {
+  let i = 0;
+  for (const key in row) if (key !== columns[i++]) return false;
+  return i === columns.length;
+}
+
 function upsertStatement(
   dialect: DialectName,
   table: StoreTable,
@@ -379,19 +396,26 @@ function upsertStatement(
   stamp: number,
   deleted: boolean,
 ): CompiledQuery {
-  const place = new Placeholders(dialect);
-  const parameters: unknown[] = [];
+  const width = columns.length + 1;
+  const parameters: unknown[] = new Array(rows.length * width);
   const tuples: string[] = [];
+  const sqlite = dialect === 'sqlite';
+  // One "(?, ?, …)" shared by every row on SQLite; numbered "($1, $2, …)" on PostgreSQL.
+  const sqliteTuple = `(${Array(width).fill('?').join(', ')})`;
+  let at = 0;
   for (const row of rows) {
-    const slots: string[] = [];
-    for (const column of columns) {
-      slots.push(place.take());
-      parameters.push(bind(dialect, row[column]));
+    if (!sqlite) {
+      let tuple = `($${at + 1}`;
+      for (let i = 2; i <= width; i++) tuple += `, $${at + i}`;
+      tuples.push(`${tuple})`);
     }
-    slots.push(place.take());
-    parameters.push(stamp);
-    tuples.push(`(${slots.join(', ')})`);
+    for (const column of columns) {
+      const value = row[column];
+      parameters[at++] = sqlite && typeof value === 'boolean' ? (value ? 1 : 0) : value;
+    }
+    parameters[at++] = stamp;
   }
+  if (sqlite) for (let i = 0; i < rows.length; i++) tuples.push(sqliteTuple);
   const target = quoted(table.store);
   if (deleted) {
     return CompiledQuery.raw(

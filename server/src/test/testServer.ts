@@ -65,6 +65,8 @@ export interface TestServerOptions {
   beforeListen?: (server: ZorvaneServer) => void | Promise<void>;
   /** Where log lines go; pair with env LOG_LEVEL to read them. */
   logStream?: NodeJS.WritableStream;
+  /** A database (and data folder) that other servers use as well; left in place on close. */
+  shared?: { database: TestDatabase; tempDir: string };
 }
 
 export interface TestServer {
@@ -76,11 +78,13 @@ export interface TestServer {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const temp = createTempDir();
-  const database = await createTestDatabase().catch((err: unknown) => {
-    temp.remove();
-    throw err;
-  });
+  const temp = options.shared ? { dir: options.shared.tempDir, remove: () => {} } : createTempDir();
+  const database = options.shared
+    ? { ...options.shared.database, drop: async () => {} }
+    : await createTestDatabase().catch((err: unknown) => {
+        temp.remove();
+        throw err;
+      });
   const cleanUp = async (): Promise<void> => {
     try {
       await database.drop();
@@ -126,6 +130,45 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   } catch (err) {
     await server?.close().catch(() => {});
     await cleanUp();
+    throw err;
+  }
+}
+
+export interface TestNodes {
+  nodes: TestServer[];
+  close(): Promise<void>;
+}
+
+/**
+ * Several nodes of one service, as behind a load balancer: one database, one
+ * signing secret and one data folder, each node on a port of its own.
+ */
+export async function startTestNodes(
+  count: number,
+  options: Omit<TestServerOptions, 'shared'> = {},
+): Promise<TestNodes> {
+  const temp = createTempDir();
+  const database = await createTestDatabase().catch((err: unknown) => {
+    temp.remove();
+    throw err;
+  });
+  const nodes: TestServer[] = [];
+  const close = async (): Promise<void> => {
+    try {
+      await Promise.all(nodes.map((node) => node.close()));
+      await database.drop();
+    } finally {
+      temp.remove();
+    }
+  };
+  try {
+    const env = { JWT_SECRET: randomBytes(32).toString('base64url'), ...options.env };
+    const shared = { database, tempDir: temp.dir };
+    // One after the other: the first brings the database up to date.
+    for (let i = 0; i < count; i++) nodes.push(await startTestServer({ ...options, env, shared }));
+    return { nodes, close };
+  } catch (err) {
+    await close();
     throw err;
   }
 }

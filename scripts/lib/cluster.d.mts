@@ -1,0 +1,25 @@
+import type { ChildProcess } from 'node:child_process';
+
+export interface ClusterNode {
+  port: number;
+  pid: number;
+  url: string;
+  child: ChildProcess;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+export function startNode(options: {
+  port: number;
+  env?: Record<string, string>;
+  onLine?: (line: string) => void;
+  startTimeoutMs?: number;
+}): Promise<ClusterNode>;
+
+export function startNodes(options: {
+  count: number;
+  basePort: number;
+  env?: Record<string, string>;
+  onLine?: (index: number, port: number, line: string) => void;
+}): Promise<ClusterNode[]>;
+
+export function stopNodes(nodes: ClusterNode[], graceMs?: number): Promise<void>;

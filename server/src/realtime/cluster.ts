@@ -1,0 +1,80 @@
+// Several nodes of the service on one PostgreSQL database are one realtime channel:
+// Socket.IO's PostgreSQL adapter passes every room emit, and every disconnect of a
+// room's sockets, to the other nodes by NOTIFY on one channel, so a push taken by
+// one node reaches the devices whose sockets another node holds. Larger events go
+// through the socket_io_attachments table (made by the migrations).
+//
+// On SQLite the service is one process and Socket.IO's own in-memory adapter serves.
+import { createHash } from 'node:crypto';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import type { FastifyBaseLogger } from 'fastify';
+import type pg from 'pg';
+import type { Server } from 'socket.io';
+import type { ServerConfig } from '../config';
+import { createPostgresPool } from '../db';
+
+/** Longest NOTIFY channel name PostgreSQL takes. */
+const MAX_CHANNEL_LENGTH = 63;
+
+/**
+ * The notification channel's prefix (the adapter adds "#/", the namespace). Channels
+ * are shared by every schema of a database, so installations in different schemas
+ * of one database keep apart by the schema in their channel's name.
+ */
+export function channelPrefix(schema: string | undefined): string {
+  if (!schema) return 'zorvane';
+  const readable = `zorvane:${schema}`;
+  if (readable.length + 2 <= MAX_CHANNEL_LENGTH) return readable;
+  return `zorvane:${createHash('sha256').update(schema).digest('hex').slice(0, 32)}`;
+}
+
+/**
+ * Puts the PostgreSQL adapter under `io` when the service runs on PostgreSQL.
+ * Answers how the node leaves: it closes the sockets (`closeSockets`, which
+ * closes the adapter) and then releases the adapter's connections.
+ */
+export function joinNodes(
+  io: Server,
+  config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema'>,
+  log: FastifyBaseLogger,
+): (closeSockets: () => Promise<void>) => Promise<void> {
+  if (!config.databaseUrl) return (closeSockets) => closeSockets();
+  // One connection listens for as long as the node runs and one sends. A single
+  // sending connection keeps this node's events in order on the other nodes: a
+  // revoked device hears "device:revoked" before its sockets are closed.
+  const pool = createPostgresPool(config.databaseUrl, config.databaseSchema, 2);
+  // A connection the adapter holds has no error listener of its own; without this a
+  // restart of PostgreSQL would end the process instead of the adapter reconnecting.
+  pool.on('connect', (client) => {
+    client.on('error', (err) => log.warn({ err: err.message }, '[Realtime] connection between nodes lost'));
+  });
+  // The adapter takes its listening connection some moments after it starts, and
+  // takes it again after a loss. Once the node leaves, a connection it gets is
+  // given back at once and the adapter is left waiting, so that nothing holds the
+  // pool open and no retry timer keeps the process alive.
+  let leaving = false;
+  // The adapter uses connect() for that connection and query() for the rest.
+  const gated = {
+    connect: async () => {
+      if (leaving) return new Promise(() => {});
+      const client = await pool.connect();
+      if (!leaving) return client;
+      client.release(true);
+      return new Promise(() => {});
+    },
+    query: pool.query.bind(pool),
+  } as unknown as pg.Pool;
+  io.adapter(
+    createAdapter(gated, {
+      channelPrefix: channelPrefix(config.databaseSchema),
+      errorHandler: (err) => log.warn({ err: err.message }, '[Realtime] passing an event between nodes failed'),
+    }),
+  );
+  let ending: Promise<void> | undefined;
+  return (closeSockets) =>
+    (ending ??= (async () => {
+      leaving = true;
+      await closeSockets();
+      await pool.end();
+    })());
+}

@@ -1,0 +1,128 @@
+// Two nodes of the service on one PostgreSQL database act as one service: what one
+// node records (sessions, pairing codes, PIN lock-outs) holds on the other, and the
+// events of one reach sockets held by the other.
+import { REALTIME_PATH } from '@zorvane/contract';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { apiOf, claimsOf, deviceFields, pairStaff, registerOwner } from '../test/accountsApi';
+import { pullAs, pushAs } from '../test/syncClient';
+import { creating, syncRow } from '../test/syncRows';
+import { startTestNodes, startTestServer, type TestNodes, type TestServer } from '../test/testServer';
+
+const onPostgres = process.env.ZORVANE_TEST_DB === 'postgres';
+
+describe.skipIf(!onPostgres)('two nodes on one database', () => {
+  let cluster: TestNodes;
+  let a: TestServer;
+  let b: TestServer;
+  const open: Socket[] = [];
+
+  beforeAll(async () => {
+    cluster = await startTestNodes(2);
+    [a, b] = cluster.nodes;
+    await untilNodesKnowEachOther(cluster.nodes);
+  });
+  afterEach(() => {
+    open.splice(0).forEach((s) => s.close());
+  });
+  afterAll(() => cluster?.close());
+
+  async function socketOn(node: TestServer, token: string): Promise<Socket & { heard: string[] }> {
+    const socket = connectSocket(node.url, {
+      path: REALTIME_PATH,
+      transports: ['websocket'],
+      reconnection: false,
+      auth: { token },
+    }) as Socket & { heard: string[] };
+    open.push(socket);
+    socket.heard = [];
+    socket.onAny((event: string) => socket.heard.push(event));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  }
+
+  it('takes a session token, a pairing code and its redemption from either node', async () => {
+    const owner = await registerOwner(a);
+    expect((await apiOf(b).get('/api/users/me', owner.token)).status).toBe(200);
+
+    const grant = await apiOf(a).post(
+      '/api/pairing/generate',
+      { role: 'cashier', accountUserId: null, staffName: 'Ravi' },
+      owner.token,
+    );
+    expect(grant.status).toBe(200);
+    expect((await apiOf(b).post('/api/pairing/validate', { token: grant.body.token })).body).toMatchObject({
+      valid: true,
+    });
+    // Redeemed through b, the code is spent on a as well, and the new token works there.
+    const redeemed = await apiOf(b).post('/api/pairing/redeem', { token: grant.body.token, ...deviceFields() });
+    expect(redeemed.status).toBe(200);
+    expect((await apiOf(a).get('/api/users/me', redeemed.body.token)).status).toBe(200);
+    expect((await apiOf(a).post('/api/pairing/validate', { token: grant.body.token })).body).toEqual({ valid: false });
+    expect((await apiOf(a).post('/api/pairing/redeem', { token: grant.body.token, ...deviceFields() })).status).toBe(
+      410,
+    );
+  });
+
+  it('keeps a PIN lock-out made on one node on the other', async () => {
+    const owner = await registerOwner(a);
+    const staff = await pairStaff(a, owner.token, { staffName: 'Ila' });
+    await apiOf(a).post(`/api/users/${staff.accountUserId}/setup-pin`, { newPin: '2222' }, staff.token);
+    const verify = (node: TestServer, pin: string) =>
+      apiOf(node).post('/api/users/verify-pin', { pin, userId: staff.accountUserId }, staff.token);
+    for (let i = 0; i < 5; i++) expect((await verify(i % 2 ? a : b, String(3000 + i))).status).toBe(401);
+    expect((await verify(b, '3999')).status).toBe(429);
+    expect((await verify(a, '2222')).status).toBe(429);
+    expect((await verify(b, '2222')).status).toBe(429);
+  });
+
+  it("passes a push taken by one node to the account's sockets on the other, and a revocation too", async () => {
+    const owner = await registerOwner(a);
+    const staff = await pairStaff(a, owner.token, { staffName: 'Ila' });
+    const other = await registerOwner(a);
+    const [onB, strangerOnB, ownerOnA] = await Promise.all([
+      socketOn(b, staff.token),
+      socketOn(b, other.token),
+      socketOn(a, owner.token),
+    ]);
+    const hinted = new Promise((resolve) => onB.once('sync:v2:changes', resolve));
+    const ownerHeaders = { authorization: `Bearer ${owner.token}` };
+    const order = syncRow('orders', claimsOf(owner.token).accountId);
+    expect((await pushAs(a.url, { headers: ownerHeaders }, creating({ orders: [order] }))).status).toBe(200);
+    expect(await hinted).toEqual({ tables: ['orders'] });
+    expect(
+      (await pullAs(b.url, { headers: { authorization: `Bearer ${staff.token}` } }, 0)).changes.orders.updated,
+    ).toHaveLength(1);
+
+    // Revoked through a, the staff phone's socket on b hears it and is closed.
+    const closed = new Promise((resolve) => onB.once('disconnect', resolve));
+    expect((await apiOf(a).delete(`/api/devices/${staff.deviceId}`, owner.token)).status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
+    expect(onB.heard).toEqual(['sync:v2:changes', 'device:revoked']);
+    expect(strangerOnB.heard).toEqual([]);
+    expect(ownerOnA.heard).toEqual([]);
+  });
+});
+
+describe.skipIf(!onPostgres)('a node on PostgreSQL', () => {
+  it('stops at once when stopped while its realtime channel is still connecting', async () => {
+    const node = await startTestServer();
+    const started = Date.now();
+    await node.close();
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+});
+
+/** Every node has heard from every other, so each is listening for the others' events. */
+async function untilNodesKnowEachOther(nodes: TestServer[]): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const counts = await Promise.all(nodes.map((node) => node.server.io.of('/').adapter.serverCount()));
+    if (counts.every((count) => count === nodes.length)) return;
+    if (Date.now() > deadline) throw new Error(`the nodes see ${counts.join(', ')} nodes`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -72,6 +72,8 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     // Fastify's own per-request lines carry the full URL; one line per request is logged below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Compiling every route's schemas can take more than Fastify's default 10 s on a busy machine.
+    pluginTimeout: 60_000,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: describeValidationErrors,

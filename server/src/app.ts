@@ -147,7 +147,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   const leaveNodes = joinNodes(io, config, app.log);
   setUpRealtime(io, { db: database.db, config, events, log: app.log });
   const teamRealtime = setUpTeamRealtime(io, { db: database.db, events, log: app.log });
-  setUpLiveVoice(io, { db: database.db, config, log: app.log, speech, limits: options.voice?.liveLimits });
+  setUpLiveVoice(io, { db: database.db, config, log: app.log, events, speech, limits: options.voice?.liveLimits });
 
   // Sockets first (an open WebSocket would keep the HTTP server from closing),
   // then Fastify stops listening, then the database.

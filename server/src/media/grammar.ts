@@ -233,13 +233,12 @@ export function buildGrammar(names: ShopNames): Grammar {
     `public <command> = [<filler>] (${commands.join(' | ')});`,
     '',
   ].join('\n');
+  // Every word of the grammar: the rules' own words and the phrases in their slots.
   const words = new Set(
-    jsgf
-      .split('\n')
-      .filter((line) => !line.startsWith('#') && !line.startsWith('grammar'))
+    [...rules, ...commands]
       .join(' ')
       .replace(/<[^>]+>/g, ' ')
-      .replace(/public|[=;()[\]|]/g, ' ')
+      .replace(/[=;()[\]|]/g, ' ')
       .split(/\s+/)
       .filter(Boolean),
   );

@@ -25,6 +25,8 @@ import { ShopData } from '../ai/shopData';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
+import type { ServiceEvents } from '../events';
+import { accountUserRoom, deviceRoom } from '../realtime/rooms';
 import type { ShopNames } from './grammar';
 import { floatsFromPcm16, pcm16FromFloats, rms } from './pcm';
 import type { Speech } from './speech';
@@ -44,6 +46,8 @@ export interface LiveVoiceContext {
   db: Kysely<Database>;
   config: Pick<ServerConfig, 'jwtSecret' | 'assistantModel'>;
   log: FastifyBaseLogger;
+  /** A revoked or signed-out device, or a person whose sessions ended, loses its conversation too. */
+  events: ServiceEvents;
   speech: Speech | null;
   limits?: Partial<LiveLimits>;
 }
@@ -85,8 +89,21 @@ export function setUpLiveVoice(io: Server, context: LiveVoiceContext): void {
     );
   });
   live.on('connection', (socket) => {
-    new LiveSession(socket, socket.data.device as DeviceAuth, context, limits).listen();
+    const device = socket.data.device as DeviceAuth;
+    void socket.join([deviceRoom(device.deviceId), accountUserRoom(device.accountUserId)]);
+    new LiveSession(socket, device, context, limits).listen();
   });
+  const endIn = (room: string) => {
+    try {
+      live.in(room).disconnectSockets(true);
+    } catch (err) {
+      context.log.error({ err }, '[LiveVoice] ending sessions failed');
+    }
+  };
+  context.events.on('device:revoked', ({ deviceId }) => endIn(deviceRoom(deviceId)));
+  context.events.on('device:signed-out', ({ deviceId }) => endIn(deviceRoom(deviceId)));
+  context.events.on('sessions:ended', ({ accountUserId }) => endIn(accountUserRoom(accountUserId)));
+  context.events.on('user:deactivated', ({ accountUserId }) => endIn(accountUserRoom(accountUserId)));
 }
 
 class LiveSession {

@@ -15,7 +15,7 @@ import {
   type ShopNames,
 } from './grammar';
 import { floatsFromPcm16, pcm16FromFloats, rms } from './pcm';
-import { runTool, withTempDir, type VoiceTools } from './tools';
+import { ToolFailed, runTool, withTempDir, type VoiceTools } from './tools';
 
 /** Longest recording heard; a voice message stops at 30 s. */
 export const MAX_SPEECH_SECONDS = 60;
@@ -172,13 +172,17 @@ export class Speech {
       await writeFile(join(dir, 'shop.dict'), dictionary);
       const common = ['-infile', audio, '-hmm', this.tools.acousticModel, '-logfn', '/dev/null'];
       const limits = { timeoutMs: TOOL_TIMEOUT_MS, maxOutputBytes: 256 * 1024 };
+      // A grammar the recogniser cannot load (a word without a pronunciation) leaves the general model to hear it.
       const byGrammar = parseTimedOutput(
         (
           await runTool(
             this.tools.pocketsphinx,
             [...common, '-jsgf', join(dir, 'shop.gram'), '-dict', join(dir, 'shop.dict'), '-time', 'yes'],
             limits,
-          )
+          ).catch((err: unknown) => {
+            if (err instanceof ToolFailed && !/took longer/.test(err.message)) return Buffer.alloc(0);
+            throw err;
+          })
         ).toString('utf8'),
       );
       if (byGrammar.hypothesis && readingFits(pcm, byGrammar.words)) return wordsToNumbers(byGrammar.hypothesis);

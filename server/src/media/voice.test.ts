@@ -261,6 +261,14 @@ describe('voice on a service without the voice tools', () => {
     }
   });
 
+  it('ends the live connection of a device the owner disconnects', async () => {
+    const cashier = await account.addDevice({ role: 'cashier' });
+    const live = await openLive(server, cashier.token);
+    const ended = new Promise<string>((resolve) => live.socket.once('disconnect', resolve));
+    expect((await api.delete(`/api/devices/${cashier.deviceId}`, account.owner.token)).status).toBe(200);
+    expect(await ended).toBe('io server disconnect');
+  });
+
   it('needs a signed-in device for a voice message', async () => {
     const reply = await api.post('/api/ai/voice/transcribe', { audio_base64: recording, mime_type: 'audio/aac' });
     expect(reply.status).toBe(401);

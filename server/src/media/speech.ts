@@ -152,9 +152,8 @@ export class Speech {
         ],
         { timeoutMs: TOOL_TIMEOUT_MS, maxOutputBytes: 64 * 1024 },
       ).catch((err: unknown) => {
-        throw err instanceof Error && /Invalid data|could not find|moov atom/i.test(err.message)
-          ? new UnplayableRecording()
-          : err;
+        // The recording is the sender's: any failure but a time-out means it could not be played.
+        throw err instanceof ToolFailed && !/took longer/.test(err.message) ? new UnplayableRecording() : err;
       });
       return readFile(output);
     });

@@ -115,10 +115,13 @@ describe.runIf(tools || ci)('voice on the real service', () => {
     expect(spokenReply.body).toEqual({ ...typed.body, text: `I heard "show today's sales".\n\n${typed.body.text}` });
   });
 
-  it('answers a recording it cannot play with ok false', async () => {
+  it.each([
+    ['bytes of no recording', () => Buffer.from('not a recording at all')],
+    ['a cut-off M4A file', () => say('show the menu', 'm4a').subarray(0, 300)],
+  ])('answers %s with ok false', async (_what, recording) => {
     const reply = await api.post(
       '/api/ai/voice/transcribe',
-      { audio_base64: Buffer.from('not a recording at all').toString('base64'), mime_type: 'audio/aac' },
+      { audio_base64: recording().toString('base64'), mime_type: 'audio/aac' },
       account.owner.token,
     );
     expect(reply.body).toEqual({ ok: false, error: expect.stringContaining("isn't one I can play") });

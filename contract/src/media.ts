@@ -15,7 +15,7 @@ export type {
   VisionExtractRequest,
   VisionImageType,
 } from './schemas/media';
-export { VISION_MAX_BYTES, VOICE_NOTE_MAX_BYTES } from './schemas/media';
+export { VISION_MAX_BYTES, VOICE_NOTE_MAX_BYTES } from './mediaLimits';
 
 export const AI_VISION_EXTRACT_PATH = '/api/ai/vision/extract';
 export const AI_VOICE_TRANSCRIBE_PATH = '/api/ai/voice/transcribe';

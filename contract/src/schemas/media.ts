@@ -3,11 +3,8 @@
 // live spoken conversation on the realtime socket's "/ardo-live" namespace.
 import { Type, type Static } from 'typebox';
 import { PendingAction, DisplayAction } from './assistant';
+import { VISION_MAX_BYTES, VOICE_NOTE_MAX_BYTES } from '../mediaLimits';
 import { Strict, Text } from './common';
-
-/** The largest photo the service reads, and the largest voice recording it hears. */
-export const VISION_MAX_BYTES = 8 * 1024 * 1024;
-export const VOICE_NOTE_MAX_BYTES = 6 * 1024 * 1024;
 
 /** Base64 text of so many bytes: four letters for every three bytes. */
 const base64Of = (bytes: number) => Type.String({ minLength: 1, maxLength: Math.ceil(bytes / 3) * 4 });

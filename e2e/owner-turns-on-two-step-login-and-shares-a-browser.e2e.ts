@@ -58,7 +58,7 @@ describe('two-step login and a shared browser', () => {
         ['Anil', 'cashier'],
       ]) {
         const created = await callService(service, 'POST', '/api/users', { name, role }, token);
-        staff[name] = created.user?.id ?? created.id;
+        staff[name] = created.id;
       }
     });
 
@@ -108,7 +108,7 @@ describe('two-step login and a shared browser', () => {
     await ownerSection.locator('[data-testid^="share-switch-"]').click();
     await ownerSection.getByTestId(`share-person-${staff.Ravi}`).click();
     await ownerSection.getByTestId(`share-person-${staff.Sita}`).click();
-    await ownerSection.locator('[data-testid^="share-save-"]').click();
+    await ownerSection.locator('button[data-testid^="share-save-"]').click();
     await second.page.getByText('Sharing saved').waitFor(WAIT);
 
     // Locked again, the browser offers the owner it is bound to and exactly the two staff it was shared with.

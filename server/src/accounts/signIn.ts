@@ -30,7 +30,7 @@ import { PASSWORD_LIMIT, beginAttempts, type LimitKey } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
 import { createShopRecord } from '../sync/shopRecord';
 import { verifyGoogleIdToken } from './googleIdToken';
-import { checkSecondStep, type SecondStepInput, type SecondStepRefusal } from './twoStep';
+import { checkSecondStep, type FirstStep, type SecondStepInput, type SecondStepRefusal } from './twoStep';
 
 type Config = Pick<ServerConfig, 'jwtSecret'>;
 
@@ -169,7 +169,7 @@ export async function appLogin(
   const passwordOk = await verifySecret(input.password, account ? String(account.password_hash) : null);
   if (!account || !passwordOk) throw new HttpError(401, WRONG_PASSWORD);
   await attempts.forget();
-  return signInOwnerDevice(db, mail, config, account, input);
+  return signInOwnerDevice(db, mail, config, account, input, 'password');
 }
 
 /** Google sign-in of the owner's device: the verified Google address names the account. */
@@ -184,7 +184,7 @@ export async function googleLogin(
   if (!account) {
     throw new HttpError(404, 'No Zorvane shop uses this Google account. Register with this e-mail address first.');
   }
-  return signInOwnerDevice(db, mail, config, account, input);
+  return signInOwnerDevice(db, mail, config, account, input, 'google');
 }
 
 /**
@@ -198,6 +198,7 @@ async function signInOwnerDevice(
   config: Config,
   account: { id: string; email: string },
   input: OwnerSignIn,
+  firstStep: FirstStep,
 ): Promise<LoginOutcome> {
   const owner = await db
     .selectFrom('account_users')
@@ -218,7 +219,7 @@ async function signInOwnerDevice(
   if (!taken.some((d) => d.fingerprint === input.deviceFingerprint) && taken.length >= MAX_OWNER_DEVICES) {
     return { ok: false, ownerConflict: true };
   }
-  const refusal = await checkSecondStep(db, mail, String(account.id), input.deviceFingerprint, input);
+  const refusal = await checkSecondStep(db, mail, String(account.id), input.deviceFingerprint, input, firstStep);
   if (refusal) return { ok: false, secondStep: refusal };
 
   const now = Date.now();

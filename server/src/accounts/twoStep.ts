@@ -179,6 +179,12 @@ export interface SecondStepInput {
   recoveryCode?: string;
 }
 
+/** How the first step was passed: the Google button on the device has no code field of its own. */
+export type FirstStep = 'password' | 'google';
+
+export const GOOGLE_NEEDS_SECOND_STEP =
+  '2-step verification is on for this shop. Sign in with your e-mail and password to enter your code.';
+
 async function passedBefore(db: Kysely<Database>, accountId: string, fingerprint: string): Promise<boolean> {
   const row = await db
     .selectFrom('mfa_passed_devices')
@@ -211,7 +217,8 @@ async function markDevicePassed(db: Kysely<Database>, auth: DeviceAuth): Promise
  * The second step of a sign-in whose first step (password or Google) has passed.
  * Null when the device may have its token: two-step login is off, this fingerprint
  * passed before, or the code given now is right. Otherwise the refusal to send; an
- * e-mailed code goes out when the sign-in brings no code at all.
+ * e-mailed code goes out when a password sign-in brings no code at all (a Google
+ * sign-in without one is told to use the password, where the code can be typed).
  */
 export async function checkSecondStep(
   db: Kysely<Database>,
@@ -219,6 +226,7 @@ export async function checkSecondStep(
   accountId: string,
   fingerprint: string,
   input: SecondStepInput,
+  firstStep: FirstStep = 'password',
 ): Promise<SecondStepRefusal | null> {
   const settings = await settingsOf(db, accountId);
   if (!settings || !flag(settings.enabled)) return null;
@@ -238,6 +246,7 @@ export async function checkSecondStep(
   const recovery = trimmed(input.recoveryCode);
   const otp = trimmed(input.otp);
   if (!recovery && !otp) {
+    if (firstStep === 'google') return refusal(GOOGLE_NEEDS_SECOND_STEP);
     if (method === 'email') {
       await sendCode();
       return refusal('Enter the 6-digit code we e-mailed you.');

@@ -78,18 +78,24 @@ describe('Google sign-in', () => {
     expect(reply.status).toBe(404);
   });
 
-  it('asks for the second step on a new device before giving a token', async () => {
+  it('gives no token before the second step on a new device, and takes a recovery code for it', async () => {
     const owner = await registerOwner(server);
     await api.post('/api/auth/mfa/request-enable', undefined, owner.token);
-    await api.post('/api/auth/mfa/confirm-enable', { otp: outboxCode(server, owner.email) }, owner.token);
+    const enabled = await api.post(
+      '/api/auth/mfa/confirm-enable',
+      { otp: outboxCode(server, owner.email) },
+      owner.token,
+    );
     await api.post('/api/auth/logout', undefined, owner.token);
 
     const token = await idToken(owner.email);
     const asked = await google(token, 'new-pixel');
     expect(asked.status).toBe(401);
     expect(asked.body).toMatchObject({ mfaRequired: true, mfaMethod: 'email' });
+    expect(asked.body.error).toMatch(/e-mail and password/);
     expect(asked.body.token).toBeUndefined();
-    const passed = await google(token, 'new-pixel', { otp: outboxCode(server, owner.email) });
+    expect((await google(token, 'new-pixel', { otp: '123456' })).body.token).toBeUndefined();
+    const passed = await google(token, 'new-pixel', { recoveryCode: enabled.body.recoveryCodes[0] });
     expect(passed.status).toBe(200);
     expect(passed.body.token).toEqual(expect.any(String));
   });

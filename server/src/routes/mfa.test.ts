@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSync } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiOf, deviceFields, outboxCode, pairStaff, registerOwner, type Api } from '../test/accountsApi';
+import { apiOf, claimsOf, deviceFields, outboxCode, pairStaff, registerOwner, type Api } from '../test/accountsApi';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 describe('two-step login', () => {
@@ -75,6 +75,11 @@ describe('two-step login', () => {
     await freeOwnerSlot(passed.body.token);
     const again = await login(owner, 'new-phone');
     expect(again.status).toBe(200);
+
+    // A phone removed from the shop is asked again.
+    const { deviceId } = claimsOf(again.body.token);
+    expect((await api.delete(`/api/devices/${deviceId}`, again.body.token)).status).toBe(200);
+    expect((await login(owner, 'new-phone')).body).toMatchObject({ mfaRequired: true });
   });
 
   it('locks a sign-in after 5 wrong codes, even with the right one', async () => {

@@ -577,7 +577,14 @@ function CodeBlock({
         {countdownText(secondsLeft)}
       </Text>
       <Text style={styles.help}>{t('settings.devQrHint', { name: name || t('settings.devQrHintFallback') })}</Text>
-      <Button mode="outlined" icon="content-copy" onPress={onCopy} testID="dev-copy-code">
+      <Button
+        mode="outlined"
+        icon="content-copy"
+        onPress={onCopy}
+        style={styles.copy}
+        labelStyle={styles.copyLabel}
+        testID="dev-copy-code"
+      >
         {t('settings.devCopyCodeBtn')}
       </Button>
     </View>
@@ -611,4 +618,6 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1 },
   chipText: { fontSize: 11, fontWeight: '600' },
   divider: { marginTop: 4 },
+  copy: { alignSelf: 'stretch' },
+  copyLabel: { fontSize: 12 },
 });

@@ -1,7 +1,7 @@
 // An alert drawn by the screen itself (a title, a message and its buttons), the
 // same on Android and in the browser, where the system alert does not exist. An
 // alert without buttons of its own closes with a single OK.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { colors } from '../theme';
@@ -13,6 +13,8 @@ export interface AlertButton {
 }
 
 interface Shown {
+  /** Each alert is a dialog of its own: one opened while the last one fades out would vanish with it. */
+  id: number;
   title: string;
   message: string;
   buttons: AlertButton[];
@@ -24,12 +26,14 @@ export function useAlertDialog(): {
   dialog: ReactNode;
 } {
   const [shown, setShown] = useState<Shown | null>(null);
+  const count = useRef(0);
   const show = useCallback((title: string, message: string, buttons?: AlertButton[]) => {
-    setShown({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
+    count.current += 1;
+    setShown({ id: count.current, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
   }, []);
   const dialog = (
     <Portal>
-      <Dialog visible={shown !== null} onDismiss={() => setShown(null)} testID="alert-dialog">
+      <Dialog key={shown?.id ?? 0} visible={shown !== null} onDismiss={() => setShown(null)} testID="alert-dialog">
         <Dialog.Title>{shown?.title ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.message}>{shown?.message ?? ''}</Text>

@@ -50,7 +50,10 @@ beforeEach(async () => {
     body: { owner: [ownerPhone], staff: [raviPhone], web: [], staffCount: 1 },
   });
 });
-afterEach(() => cloud.restore());
+afterEach(() => {
+  cloud.restore();
+  jest.restoreAllMocks();
+});
 
 function show() {
   return renderNavigator(
@@ -75,13 +78,16 @@ describe('device management', () => {
   });
 
   it('shows a new code with its countdown and the name it is for', async () => {
+    // The clock stands still, so the countdown reads the same however slowly the test runs.
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now);
     cloud.answer('POST /api/pairing/generate', {
       status: 200,
       body: {
         qrData: '{"t":"ABC-DEF-GHJ"}',
         token: 'ABC-DEF-GHJ',
         staffName: 'Sita',
-        expiresAt: new Date(Date.now() + 299_500).toISOString(),
+        expiresAt: new Date(now + 299_500).toISOString(),
       },
     });
     show();

@@ -15,6 +15,12 @@ export type {
   RegisterRequest,
   ResetPasswordRequest,
   SendSignupOtpRequest,
+  GoogleLoginRequest,
+  MfaStatusReply,
+  MfaOtpRequest,
+  TotpCodeRequest,
+  RecoveryCodesReply,
+  TotpSetupReply,
 } from './schemas/auth';
 
 /** Claims of the session token (a JSON Web Token) that the device reads. */

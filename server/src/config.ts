@@ -54,6 +54,10 @@ export interface ServerConfig {
   assistantChatPerMinute: number;
   /** The app versions announced to devices: environment values over those of DATA_DIR/app-version.json. */
   appVersion: AppVersionSettings;
+  /** OAuth client ids whose Google ID tokens sign owners in; Google sign-in is off when empty. */
+  googleClientIds: string[];
+  /** Where Google publishes the keys that sign its ID tokens. */
+  googleJwksUrl: string;
 }
 
 export interface AssistantModelSettings {
@@ -144,6 +148,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`ASSISTANT_CHAT_PER_MINUTE must be a whole number from 1 to 99999; got "${perMinute}".`);
   }
 
+  const googleClientIds =
+    get('GOOGLE_CLIENT_IDS')
+      ?.split(/[\s,]+/)
+      .filter(Boolean) ?? [];
+  const googleJwksUrl = get('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs';
+  if (!/^https?:\/\/[^\s/?#]+(\/\S*)?$/.test(googleJwksUrl)) {
+    throw new ConfigError(`GOOGLE_JWKS_URL must be an http:// or https:// address; got "${googleJwksUrl}".`);
+  }
+
   const appVersionEnvironment = configValue(() => appVersionFromEnvironment(get));
 
   const dataDir = resolve(get('DATA_DIR') ?? 'data');
@@ -177,6 +190,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     assistantModel,
     assistantChatPerMinute: Number(perMinute),
     appVersion: { fromEnvironment: appVersionEnvironment, file: appVersionFile },
+    googleClientIds,
+    googleJwksUrl,
   };
 }
 

@@ -88,3 +88,37 @@ export type ForgotPasswordRequest = Static<typeof ForgotPasswordRequest>;
 /** POST "/api/auth/reset-password". */
 export const ResetPasswordRequest = Strict({ email: Email, otp: CodeText, newPassword: Password });
 export type ResetPasswordRequest = Static<typeof ResetPasswordRequest>;
+
+/** POST "/api/auth/google": a Google ID token and the device, with the second step when asked for. */
+export const GoogleLoginRequest = Strict({
+  idToken: Type.String({ minLength: 1, maxLength: 4096 }),
+  ...deviceFields,
+  otp: Type.Optional(CodeText),
+  recoveryCode: Type.Optional(CodeText),
+});
+export type GoogleLoginRequest = Static<typeof GoogleLoginRequest>;
+
+/** GET "/api/auth/mfa/status". */
+export const MfaStatusReply = Type.Object({
+  mfaEnabled: Type.Boolean(),
+  mfaMethod: Type.Enum(['email', 'totp']),
+  emailHint: Type.String(),
+  recoveryCodesRemaining: Type.Number(),
+});
+export type MfaStatusReply = Static<typeof MfaStatusReply>;
+
+/** Confirmations of the e-mailed two-step flows: {otp}. */
+export const MfaOtpRequest = Strict({ otp: CodeText });
+export type MfaOtpRequest = Static<typeof MfaOtpRequest>;
+
+/** Confirmations by an authenticator-app code: {code}. */
+export const TotpCodeRequest = Strict({ code: CodeText });
+export type TotpCodeRequest = Static<typeof TotpCodeRequest>;
+
+/** New recovery codes, shown once: the service keeps only their hashes. */
+export const RecoveryCodesReply = Type.Object({ ok: Type.Literal(true), recoveryCodes: Type.Array(Type.String()) });
+export type RecoveryCodesReply = Static<typeof RecoveryCodesReply>;
+
+/** POST "/api/auth/mfa/totp/setup": the key as an otpauth:// address for a QR code and as text. */
+export const TotpSetupReply = Type.Object({ otpauthUrl: Type.String(), secret: Type.String() });
+export type TotpSetupReply = Static<typeof TotpSetupReply>;

@@ -138,6 +138,21 @@ export async function revokeDevices(
     .where('revoked_at', 'is', null)
     .execute();
   await dropPushTokens(trx, accountId, ids);
+  // A phone taken away from the shop has to pass two-step login again to come back.
+  const fingerprints = await trx
+    .selectFrom('devices')
+    .select('fingerprint')
+    .where('account_id', '=', accountId)
+    .where('id', 'in', ids)
+    .execute();
+  const passed = fingerprints.map((d) => d.fingerprint).filter((f): f is string => typeof f === 'string' && f !== '');
+  if (passed.length) {
+    await trx
+      .deleteFrom('mfa_passed_devices')
+      .where('account_id', '=', accountId)
+      .where('fingerprint', 'in', passed)
+      .execute();
+  }
   return devices.map((d) => ({
     name: 'device:revoked' as const,
     payload: {

@@ -1,5 +1,5 @@
 // Six-digit codes sent by e-mail (registration, password reset, the owner's PIN
-// reset): stored hashed, valid for 10 minutes, 5 tries, used once. A new code for
+// reset, two-step login and its changes): stored hashed, valid for 10 minutes, 5 tries, used once. A new code for
 // the same purpose and address replaces the previous one.
 import { randomUUID } from 'node:crypto';
 import { EMAIL_CODE_MAX_TRIES, EMAIL_CODE_TTL_MS } from '@zorvane/contract';
@@ -10,18 +10,28 @@ import type { MailTransport } from '../mail/transport';
 import { CODE_SEND_LIMIT, beginAttempts } from './rateLimit';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
 
-export type CodePurpose = 'register' | 'password-reset' | 'pin-reset';
+export type CodePurpose =
+  'register' | 'password-reset' | 'pin-reset' | 'mfa-login' | 'mfa-enable' | 'mfa-disable' | 'mfa-regenerate';
 
 const SUBJECTS: Record<CodePurpose, string> = {
   register: 'Your Zorvane sign-up code',
   'password-reset': 'Your Zorvane password reset code',
   'pin-reset': 'Your Zorvane PIN reset code',
+  'mfa-login': 'Your Zorvane sign-in code',
+  'mfa-enable': 'Turn on 2-step verification on Zorvane',
+  'mfa-disable': 'Turn off 2-step verification on Zorvane',
+  'mfa-regenerate': 'New Zorvane recovery codes',
 };
 
 const INTRO: Record<CodePurpose, string> = {
   register: 'Use this code to finish creating your shop on Zorvane:',
   'password-reset': 'Use this code to choose a new Zorvane password:',
   'pin-reset': 'Use this code to choose a new PIN for the lock screen:',
+  'mfa-login':
+    'Someone signed in to your Zorvane shop with your password on a new device. Use this code to finish signing in:',
+  'mfa-enable': 'Use this code to turn on 2-step verification for your Zorvane shop:',
+  'mfa-disable': 'Use this code to turn off 2-step verification for your Zorvane shop:',
+  'mfa-regenerate': 'Use this code to make new recovery codes for your Zorvane shop (the old ones stop working):',
 };
 
 export const CODE_INVALID = 'The code is not correct. Check the latest e-mail and try again.';

@@ -1,8 +1,14 @@
-// Owner accounts: registration with an e-mailed code, e-mail and password sign-in
-// on the one owner device, session renewal, the first-run flag, sign-out and the
-// password reset.
+// Owner accounts: registration with an e-mailed code, e-mail and password or Google
+// sign-in on the one owner device (with the second step of two-step login), session
+// renewal, the first-run flag, sign-out and the password reset.
 import { randomUUID } from 'node:crypto';
-import type { AppLoginRequest, RegisterRequest, RefreshReply } from '@zorvane/contract';
+import type {
+  AppLoginRequest,
+  DeviceFields,
+  GoogleLoginRequest,
+  RegisterRequest,
+  RefreshReply,
+} from '@zorvane/contract';
 import type { Kysely } from 'kysely';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import { signSessionToken, type SessionClaims } from '../auth/sessionToken';
@@ -23,6 +29,8 @@ import { consumeEmailCode, countCodeSend, sendEmailCode, spendCodeEffort } from 
 import { PASSWORD_LIMIT, beginAttempts, type LimitKey } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
 import { createShopRecord } from '../sync/shopRecord';
+import { verifyGoogleIdToken } from './googleIdToken';
+import { checkSecondStep, type FirstStep, type SecondStepInput, type SecondStepRefusal } from './twoStep';
 
 type Config = Pick<ServerConfig, 'jwtSecret'>;
 
@@ -137,14 +145,22 @@ export async function registerAccount(
   });
 }
 
-export type LoginOutcome = { ok: true; token: string } | { ok: false; ownerConflict: true };
+export type LoginOutcome =
+  { ok: true; token: string } | { ok: false; ownerConflict: true } | { ok: false; secondStep: SecondStepRefusal };
+
+type OwnerSignIn = DeviceFields & SecondStepInput;
 
 /**
  * E-mail and password sign-in of the owner's device. The device is known by its
  * fingerprint: the same phone signing in again keeps its device (and its counter
  * index); another phone is refused while the account has an owner device.
  */
-export async function appLogin(db: Kysely<Database>, config: Config, input: AppLoginRequest): Promise<LoginOutcome> {
+export async function appLogin(
+  db: Kysely<Database>,
+  mail: MailTransport,
+  config: Config,
+  input: AppLoginRequest,
+): Promise<LoginOutcome> {
   const address = normaliseEmail(input.email);
   const account = await accountByEmail(db, address);
   const attempts = await beginAttempts(db, PASSWORD_LIMIT, [
@@ -153,7 +169,37 @@ export async function appLogin(db: Kysely<Database>, config: Config, input: AppL
   const passwordOk = await verifySecret(input.password, account ? String(account.password_hash) : null);
   if (!account || !passwordOk) throw new HttpError(401, WRONG_PASSWORD);
   await attempts.forget();
+  return signInOwnerDevice(db, mail, config, account, input, 'password');
+}
 
+/** Google sign-in of the owner's device: the verified Google address names the account. */
+export async function googleLogin(
+  db: Kysely<Database>,
+  mail: MailTransport,
+  config: Config & Pick<ServerConfig, 'googleClientIds' | 'googleJwksUrl'>,
+  input: GoogleLoginRequest,
+): Promise<LoginOutcome> {
+  const address = normaliseEmail(await verifyGoogleIdToken(config, input.idToken));
+  const account = await accountByEmail(db, address);
+  if (!account) {
+    throw new HttpError(404, 'No Zorvane shop uses this Google account. Register with this e-mail address first.');
+  }
+  return signInOwnerDevice(db, mail, config, account, input, 'google');
+}
+
+/**
+ * The owner's device after the first step (password or Google): refused while
+ * another phone holds the owner slot, then the second step when the account has
+ * two-step login on, and only then the device and its token.
+ */
+async function signInOwnerDevice(
+  db: Kysely<Database>,
+  mail: MailTransport,
+  config: Config,
+  account: { id: string; email: string },
+  input: OwnerSignIn,
+  firstStep: FirstStep,
+): Promise<LoginOutcome> {
   const owner = await db
     .selectFrom('account_users')
     .select(['id', 'session_version'])
@@ -162,6 +208,19 @@ export async function appLogin(db: Kysely<Database>, config: Config, input: AppL
     .where('is_active', '=', true)
     .executeTakeFirst();
   if (!owner) throw new HttpError(403, 'This account has no active owner');
+
+  const taken = await db
+    .selectFrom('devices')
+    .select('fingerprint')
+    .where('account_id', '=', account.id)
+    .where('device_type', '=', 'owner')
+    .where('revoked_at', 'is', null)
+    .execute();
+  if (!taken.some((d) => d.fingerprint === input.deviceFingerprint) && taken.length >= MAX_OWNER_DEVICES) {
+    return { ok: false, ownerConflict: true };
+  }
+  const refusal = await checkSecondStep(db, mail, String(account.id), input.deviceFingerprint, input, firstStep);
+  if (refusal) return { ok: false, secondStep: refusal };
 
   const now = Date.now();
   const fields = {

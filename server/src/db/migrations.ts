@@ -411,6 +411,45 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('socket_io_attachments').execute();
     },
   },
+  '0400_two_step_login': {
+    // Two-step login of an account's owner: the method and authenticator key, the
+    // recovery codes (salted hashes only) and the device fingerprints that have
+    // passed the second step, which are not asked again.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('mfa_settings')
+        .addColumn('account_id', 'text', (col) => col.primaryKey().references('accounts.id'))
+        .addColumn('enabled', 'boolean', (col) => col.notNull().defaultTo(false))
+        .addColumn('method', 'text', (col) => col.notNull()) // "email" or "totp"
+        .addColumn('totp_secret', 'text')
+        .addColumn('totp_last_step', 'bigint')
+        .addColumn('pending_totp_secret', 'text')
+        .addColumn('pending_totp_at', 'bigint')
+        .addColumn('updated_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('mfa_recovery_codes')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('account_id', 'text', (col) => col.notNull().references('accounts.id'))
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .addColumn('used_at', 'bigint')
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('mfa_recovery_codes_account').on('mfa_recovery_codes').column('account_id').execute();
+      await db.schema
+        .createTable('mfa_passed_devices')
+        .addColumn('account_id', 'text', (col) => col.notNull().references('accounts.id'))
+        .addColumn('fingerprint', 'text', (col) => col.notNull())
+        .addColumn('passed_at', 'bigint', (col) => col.notNull())
+        .addPrimaryKeyConstraint('mfa_passed_devices_pk', ['account_id', 'fingerprint'])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const table of ['mfa_passed_devices', 'mfa_recovery_codes', 'mfa_settings']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -105,6 +105,31 @@ export interface EmailCodeTable {
   expires_at: Millis;
 }
 
+export interface MfaSettingsTable {
+  account_id: string;
+  enabled: Flag;
+  method: string;
+  totp_secret: string | null;
+  totp_last_step: number | null;
+  pending_totp_secret: string | null;
+  pending_totp_at: Millis | null;
+  updated_at: Millis;
+}
+
+export interface MfaRecoveryCodeTable {
+  id: string;
+  account_id: string;
+  code_hash: string;
+  used_at: Millis | null;
+  created_at: Millis;
+}
+
+export interface MfaPassedDeviceTable {
+  account_id: string;
+  fingerprint: string;
+  passed_at: Millis;
+}
+
 export interface AttemptTable {
   id: string;
   scope: string;
@@ -279,4 +304,7 @@ export interface Database extends ChangeStore {
   support_tickets: SupportTicketTable;
   support_messages: SupportMessageTable;
   team_notices: TeamNoticeTable;
+  mfa_settings: MfaSettingsTable;
+  mfa_recovery_codes: MfaRecoveryCodeTable;
+  mfa_passed_devices: MfaPassedDeviceTable;
 }

@@ -1,9 +1,10 @@
-// Account endpoints under "/api/auth". Sign-in, registration and the password
-// reset are open to devices without a token; refresh and logout read the token
-// themselves, since an unusable token is an answer there rather than a refusal.
+// Account endpoints under "/api/auth". Sign-in (password or Google), registration
+// and the password reset are open to devices without a token; refresh and logout
+// read the token themselves, since an unusable token is an answer there rather than a refusal.
 import {
   AppLoginRequest,
   ForgotPasswordRequest,
+  GoogleLoginRequest,
   LoginRefusal,
   LoginReply,
   OkReply,
@@ -18,6 +19,7 @@ import {
   MAX_OWNER_DEVICES,
   OWNER_CONFLICT,
   appLogin,
+  googleLogin,
   logoutDevice,
   markOnboardingComplete,
   refreshSession,
@@ -25,30 +27,39 @@ import {
   requestPasswordReset,
   resetPassword,
   sendSignupCode,
+  type LoginOutcome,
 } from '../accounts/signIn';
 import { emitAll } from '../accounts/common';
 import { REVOKED_MESSAGE, bearerToken, deviceOf } from '../auth/authenticate';
+import type { FastifyReply } from 'fastify';
 import type { MailTransport } from '../mail/transport';
 import type { RouteApp, RouteContext } from './context';
 
 const OK = { ok: true } as const;
 
 export function authRoutes(app: RouteApp, { db, dialect, config, events }: RouteContext, mail: MailTransport): void {
+  // A refusal names the second step (mfaRequired) or the owner slot taken by another phone.
+  const loginReply = (outcome: LoginOutcome, reply: FastifyReply) => {
+    if (outcome.ok) return { valid: true, token: outcome.token };
+    if ('secondStep' in outcome) return reply.code(401).send(outcome.secondStep);
+    return reply.code(409).send({
+      error: OWNER_CONFLICT,
+      deviceLimitReached: true,
+      ownerConflict: true,
+      maxDevices: MAX_OWNER_DEVICES,
+    });
+  };
+
   app.post(
     '/api/auth/app-login',
-    { schema: { body: AppLoginRequest, response: { 200: LoginReply, 409: LoginRefusal } } },
-    async (request, reply) => {
-      const outcome = await appLogin(db, config, request.body);
-      if (!outcome.ok) {
-        return reply.code(409).send({
-          error: OWNER_CONFLICT,
-          deviceLimitReached: true,
-          ownerConflict: true,
-          maxDevices: MAX_OWNER_DEVICES,
-        });
-      }
-      return { valid: true, token: outcome.token };
-    },
+    { schema: { body: AppLoginRequest, response: { 200: LoginReply, 401: LoginRefusal, 409: LoginRefusal } } },
+    async (request, reply) => loginReply(await appLogin(db, mail, config, request.body), reply),
+  );
+
+  app.post(
+    '/api/auth/google',
+    { schema: { body: GoogleLoginRequest, response: { 200: LoginReply, 401: LoginRefusal, 409: LoginRefusal } } },
+    async (request, reply) => loginReply(await googleLogin(db, mail, config, request.body), reply),
   );
 
   app.post(

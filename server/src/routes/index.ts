@@ -18,6 +18,7 @@ import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
 import { healthRoutes } from './health';
 import { importRoutes } from './importParse';
 import { mediaRoutes } from './media';
+import { mfaRoutes } from './mfa';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
@@ -36,6 +37,7 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'GET /health/time',
   // Signing in, registering and resetting a password: the device has no token yet.
   'POST /api/auth/app-login',
+  'POST /api/auth/google',
   'POST /api/auth/register/send-otp',
   'POST /api/auth/register',
   'POST /api/auth/forgot-password',
@@ -70,6 +72,7 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   healthRoutes(app, context);
   authRoutes(app, context, mail);
+  mfaRoutes(app, context, mail);
   pairingRoutes(app, context);
   deviceRoutes(app, context);
   userRoutes(app, context, mail);

@@ -15,6 +15,7 @@ type Throttle = 'public' | 'email';
 /** The throttled routes and what they count against. */
 export const THROTTLED_ROUTES: ReadonlyMap<string, readonly Throttle[]> = new Map([
   ['POST /api/auth/app-login', ['public']],
+  ['POST /api/auth/google', ['public']],
   ['POST /api/auth/register/send-otp', ['public', 'email']],
   ['POST /api/auth/register', ['public']],
   ['POST /api/auth/forgot-password', ['public', 'email']],

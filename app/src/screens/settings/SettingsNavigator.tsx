@@ -10,7 +10,6 @@ import { colors } from '../../theme';
 import { AISettings } from '../../assistant/AISettings';
 import { ChangePinScreen } from '../auth/ChangePinScreen';
 import { ChatScreen } from '../chat/ChatScreen';
-import { placeholder } from '../shell/PlaceholderScreen';
 import { MyActivityScreen } from '../staff/MyActivityScreen';
 import { MyShiftsScreen } from '../staff/MyShiftsScreen';
 import { BulkImportScreen } from './BulkImportScreen';
@@ -22,7 +21,10 @@ import { NotificationsScreen } from './NotificationsScreen';
 import { PrintersScreen } from './PrintersScreen';
 import type { TeamRouteParams } from './teamRouteParams';
 import { TicketThread } from './TicketThread';
+import DeviceManagement from './DeviceManagement';
 import { DisplaySettings } from './DisplaySettings';
+import SecuritySettings from './SecuritySettings';
+import SetupTotpScreen from './SetupTotpScreen';
 import { PosSettings } from './PosSettings';
 import { SettingsHome } from './SettingsHome';
 import { ShopSettings } from './ShopSettings';
@@ -55,11 +57,6 @@ export type SettingsStackParams = {
 };
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
-
-// Screens of the device and two-step login settings, each shown with the stack's header until it lands.
-const DeviceManagement = placeholder('Device Management');
-const SecuritySettings = placeholder('Security');
-const SetupTotpScreen = placeholder('Authenticator app');
 
 const OWN_HEADER: NativeStackNavigationOptions = { headerShown: false };
 
@@ -97,7 +94,11 @@ export function SettingsNavigator() {
       <Stack.Screen name="Printers" component={PrintersScreen} options={titled('Printers')} />
       <Stack.Screen name="Tax" component={TaxSettings} options={titled(t('settings.navTaxTitle'))} />
       <Stack.Screen name="Sync" component={SyncSettings} options={{ ...OWN_HEADER, title: t('settings.syncsTitle') }} />
-      <Stack.Screen name="Devices" component={DeviceManagement} options={titled(t('settings.homeDevicesTitle'))} />
+      <Stack.Screen
+        name="Devices"
+        component={DeviceManagement}
+        options={{ ...OWN_HEADER, title: t('settings.homeDevicesTitle') }}
+      />
       <Stack.Screen name="Updates" component={CheckForUpdates} options={titled(t('settings.navUpdatesTitle'))} />
       <Stack.Screen
         name="ChangePin"

@@ -238,6 +238,38 @@ describe('the assistant service', () => {
         },
       },
     ],
+    [
+      'bought 10 kg rice at 52.5 from balaji traders paid 200 by upi',
+      {
+        action: 'record_purchase',
+        draft: {
+          supplier_name: 'Balaji Traders',
+          supplier_is_new: true,
+          items: [{ item_name: 'Rice', quantity: 10, unit: 'kg', unit_price: 52.5, line_total: 525, is_new: false }],
+          total: 525,
+          paid_amount: 200,
+          method: 'upi',
+          date: 'TODAY',
+          note: null,
+        },
+      },
+    ],
+    [
+      'bought 4 kg jaggery for 300 from balaji traders',
+      {
+        action: 'record_purchase',
+        draft: {
+          supplier_name: 'Balaji Traders',
+          supplier_is_new: true,
+          items: [{ item_name: 'Jaggery', quantity: 4, unit: 'kg', unit_price: 75, line_total: 300, is_new: true }],
+          total: 300,
+          paid_amount: 0,
+          method: 'cash',
+          date: 'TODAY',
+          note: null,
+        },
+      },
+    ],
   ])('drafts "%s" with every field its card reads', async (command, expected) => {
     const days: Record<string, string> = {
       TODAY: today(),

@@ -212,6 +212,26 @@ function reservationIntent(t: string): Intent | null {
   };
 }
 
+/** "bought 10 kg onion at 30 from fresh farms paid 100 by upi": a purchase from a named supplier. */
+function purchaseIntent(t: string): Intent | null {
+  const m = new RegExp(
+    `^(?:we\\s+|i\\s+)?(?:bought|purchased)\\s+${NUMBER}\\s*${UNIT}?\\s+(?:of\\s+)?(.+?)\\s+(at|@|for)\\s+${MONEY}(?:\\s*(?:\\/|per|a)\\s*[a-z]+)?\\s+from\\s+(.+?)(?:[,\\s]+paid\\s+${MONEY})?(?:\\s+(?:by|via|in)\\s+(cash|upi|bank|cheque|card))?$`,
+  ).exec(t);
+  if (!m) return null;
+  const price = amount(m[5]);
+  // "at 30" is the price of one unit; "for 300" is what the line cost.
+  const line = m[4] === 'for' ? { line_total: price } : { unit_price: price };
+  return {
+    tool: 'record_purchase',
+    args: {
+      supplier_name: m[6],
+      items: [{ item_name: cleanName(m[3]), quantity: Number(m[1]), unit: unitOf(m[2]) ?? m[2] ?? null, ...line }],
+      paid_amount: m[7] ? amount(m[7]) : 0,
+      method: m[8] ?? null,
+    },
+  };
+}
+
 function stockIntent(t: string): Intent | null {
   const reasonOf = (verb: string): StockReason =>
     /^(?:used|consumed|use)$/.test(verb)
@@ -491,6 +511,7 @@ export function understand(text: string, now: number): Intent {
     staffIntent(t) ??
     attendanceIntent(t, now) ??
     reservationIntent(t) ??
+    purchaseIntent(t) ??
     stockIntent(t) ??
     (ADDING_OTHER.test(t) ? null : menuItemIntent(t)) ??
     questionIntent(t);

@@ -286,10 +286,12 @@ describe('the assistant service', () => {
     expect(body.text).toMatch(/Confirm/);
   });
 
-  it('takes the role from its own records: a cashier asking to add staff gets no write, the prompt notwithstanding', async () => {
+  it('takes the role from its own records: a cashier asking to add staff gets only a locked card, the prompt notwithstanding', async () => {
     const refused = await chat(cashier, 'add staff kiran as waiter');
-    expect(refused.body).toMatchObject({ ok: true, toolCalls: [] });
-    expect(refused.body.text).toMatch(/owner or a manager/);
+    expect(refused.body.toolCalls).toEqual([
+      { name: 'add_staff', pendingAction: expect.objectContaining({ action: 'add_staff' }) },
+    ]);
+    expect(refused.body.text).toMatch(/owner or a manager.*only they can confirm it/);
     const allowed = await chat(cashier, 'expense 500 rent');
     expect(allowed.body.toolCalls[0].pendingAction.action).toBe('add_expense');
     const waiterAsks = await chat(waiter, 'expense 500 rent');

@@ -6,7 +6,7 @@
 import { CLIENT_ACTIONS, type ToolCall, type WireTurn } from '@zorvane/contract';
 import { unitOf, type StockReason } from './drafts';
 import { findDate } from './time';
-import { runTool, writeRefusal, type ToolContext } from './tools';
+import { runTool, toolNamed, writeRefusal, type ToolContext } from './tools';
 
 export interface ProviderAnswer {
   text: string;
@@ -30,6 +30,8 @@ export const CAPABILITIES =
 
 export const ENGLISH_ONLY =
   'For now I understand and answer in English only. Please type your question in English, for example "how were sales today?".';
+
+export const LOCKED_CARD = 'The card below shows the change; only they can confirm it.';
 
 export const IDENTITY = "I'm Ardo, the assistant built into the Zorvane point of sale.";
 
@@ -552,7 +554,18 @@ export async function rulesAnswer(ctx: ToolContext, turns: readonly WireTurn[]):
   const action = (CLIENT_ACTIONS as readonly string[]).includes(intent.tool) ? intent.tool : null;
   if (action) {
     const refusal = writeRefusal(ctx, action);
-    if (refusal) return { text: refusal, toolCalls: [], ...base };
+    if (refusal) {
+      // A cashier sees what the change would be on a card whose Confirm is locked
+      // for them, so an owner or manager can confirm it; the device holds the lock.
+      const tool = ctx.role === 'cashier' && ctx.clientActions.has(action) ? toolNamed(intent.tool) : undefined;
+      const shown = tool ? await tool.run(ctx, intent.args) : null;
+      if (!shown?.pendingAction) return { text: refusal, toolCalls: [], ...base };
+      return {
+        text: `${refusal} ${LOCKED_CARD}`,
+        toolCalls: [{ name: intent.tool, pendingAction: shown.pendingAction }],
+        ...base,
+      };
+    }
   }
   const outcome = await runTool(ctx, intent.tool, intent.args);
   const call: ToolCall = { name: intent.tool };

@@ -18,7 +18,12 @@ import { createTable } from '../../../data/tablesData';
 import { getPrinters, addPrinter } from '../../../printing/printers';
 import { localYmd } from '../../../utils/days';
 import { buildConfig } from '../genericCardConfig';
-import { confirmAddCustomer, confirmCreateReservation, confirmUpdateCustomer, parseReservedAt } from './customerActions';
+import {
+  confirmAddCustomer,
+  confirmCreateReservation,
+  confirmUpdateCustomer,
+  parseReservedAt,
+} from './customerActions';
 import { confirmMarkAttendance, confirmUpdateSetting } from './attendanceActions';
 import { confirmAddExpense, confirmRecordVendorPayment } from './expenseActions';
 import { confirmSetupStations } from './purchaseActions';
@@ -45,7 +50,9 @@ describe('customers', () => {
       ok: true,
       note: 'Updated customer Ravi Kumar (was Ravi, same phone).',
     });
-    expect((await live('customers')).map((c) => [c.name, c.phone, c.email])).toEqual([['Ravi Kumar', '9876543210', 'r@k.in']]);
+    expect((await live('customers')).map((c) => [c.name, c.phone, c.email])).toEqual([
+      ['Ravi Kumar', '9876543210', 'r@k.in'],
+    ]);
   });
 
   it('stores a customer without a phone as such, never renaming another one without a phone', async () => {
@@ -72,7 +79,9 @@ describe('customers', () => {
       ok: false,
       error: 'No customer matched "anil" — be more specific or add them first.',
     });
-    expect(await confirmUpdateCustomer({ customer_name: 'reddy', phone: '99' })).toMatchObject({ note: 'Updated Anil Reddy.' });
+    expect(await confirmUpdateCustomer({ customer_name: 'reddy', phone: '99' })).toMatchObject({
+      note: 'Updated Anil Reddy.',
+    });
     expect((await live('customers')).find((c) => c.name === 'Anil Reddy')?.phone).toBe('99');
   });
 });
@@ -123,8 +132,14 @@ describe('reservations', () => {
       { customer_name: 'Ravi', reserved_at: 'soon', table_ref: '1' },
       'Couldn\'t read the time "soon". Try e.g. "today 7pm" or an exact date/time.',
     ],
-    [{ customer_name: 'Ravi', reserved_at: '7pm', table_ref: ' ' }, 'Which table? Add a table name/number to the reservation.'],
-    [{ customer_name: 'Ravi', reserved_at: '7pm', table_ref: '9' }, 'No table matched "9". Add the table first or check the name.'],
+    [
+      { customer_name: 'Ravi', reserved_at: '7pm', table_ref: ' ' },
+      'Which table? Add a table name/number to the reservation.',
+    ],
+    [
+      { customer_name: 'Ravi', reserved_at: '7pm', table_ref: '9' },
+      'No table matched "9". Add the table first or check the name.',
+    ],
   ])('refuses %j', async (draft, error) => {
     expect(await confirmCreateReservation(draft)).toEqual({ ok: false, error });
   });
@@ -132,14 +147,21 @@ describe('reservations', () => {
 
 describe('expenses and vendor payments', () => {
   it.each([
-    [{ amount: 1499.6, category: 'Rent', date: '2025-02-30' }, { ok: true, note: 'Recorded ₹1,500 Rent expense.' }],
-    [{ amount: 0.4, category: 'Rent' }, { ok: false, error: 'Expense amount must be a positive number.' }],
-    [{ amount: 10, category: ' ' }, { ok: false, error: 'Expense category is required.' }],
+    [
+      { amount: 1499.6, category: 'Rent', date: '2025-02-30' },
+      { ok: true, note: 'Recorded ₹1,500 Rent expense.' },
+    ],
+    [
+      { amount: 0.4, category: 'Rent' },
+      { ok: false, error: 'Expense amount must be a positive number.' },
+    ],
+    [
+      { amount: 10, category: ' ' },
+      { ok: false, error: 'Expense category is required.' },
+    ],
   ])('records %j', async (draft, expected) => {
     expect(await confirmAddExpense(draft, 'exp-card')).toMatchObject(expected);
-    expect((await live('expenses')).map((e) => [e.amount, e.date])).toEqual(
-      expected.ok ? [[1500, '2025-02-30']] : [],
-    );
+    expect((await live('expenses')).map((e) => [e.amount, e.date])).toEqual(expected.ok ? [[1500, '2025-02-30']] : []);
   });
 
   it('records one expense for one card however often it runs', async () => {
@@ -165,7 +187,9 @@ describe('expenses and vendor payments', () => {
       ok: true,
       note: `Recorded ₹50 upi payment to Balaji Traders on PO ${own.slice(0, 6).toUpperCase()}.`,
     });
-    expect((await live('vendor_payments')).map((p) => [p.supplier_id, p.po_id, p.method])).toEqual([[mine, own, 'upi']]);
+    expect((await live('vendor_payments')).map((p) => [p.supplier_id, p.po_id, p.method])).toEqual([
+      [mine, own, 'upi'],
+    ]);
   });
 
   it.each([
@@ -290,13 +314,17 @@ describe('settings, recipes and printer stations', () => {
 
   it('creates new stations, routes categories to them, and counts a station that exists', async () => {
     await createCategory(null, { name: 'Beverages' });
-    await addPrinter({ name: 'Counter', connection: 'network', ip: null, port: null, btId: null, width: '80', role: 'bill' });
+    await addPrinter({
+      name: 'Counter',
+      connection: 'network',
+      ip: null,
+      port: null,
+      btId: null,
+      width: '80',
+      role: 'bill',
+    });
     const result = await confirmSetupStations({
-      stations: [
-        { name: 'Bar', role: 'Bill', ip: '192.168.1.40', width: 58 },
-        { name: ' ' },
-        { name: 'counter' },
-      ],
+      stations: [{ name: 'Bar', role: 'Bill', ip: '192.168.1.40', width: 58 }, { name: ' ' }, { name: 'counter' }],
       routes: [
         { category: 'beverages', station: 'bar' },
         { category: 'Desserts', station: 'Bar' },
@@ -306,7 +334,11 @@ describe('settings, recipes and printer stations', () => {
       ok: true,
       note: "Created 1 station (Bar); 1 already existed (counter); routed 1 category. Note: couldn't find category Desserts (add in Menu → Categories first).",
     });
-    expect((await getPrinters()).find((p) => p.name === 'Bar')).toMatchObject({ role: 'bill', width: '58', port: 9100 });
+    expect((await getPrinters()).find((p) => p.name === 'Bar')).toMatchObject({
+      role: 'bill',
+      width: '58',
+      port: 9100,
+    });
     expect(await confirmSetupStations({ stations: [], routes: [{ category: 'X', station: 'Y' }] })).toEqual({
       ok: false,
       error: "Note: couldn't find category X (add in Menu → Categories first).",
@@ -323,7 +355,11 @@ describe('tables', () => {
       added: 2,
       names: ['Table 8', 'Table 9'],
     });
-    expect((await live('tables')).filter((t) => String(t.name).startsWith('Table ') && t.name !== 'Table 3').map((t) => [t.capacity, t.sort_order])).toEqual([
+    expect(
+      (await live('tables'))
+        .filter((t) => String(t.name).startsWith('Table ') && t.name !== 'Table 3')
+        .map((t) => [t.capacity, t.sort_order]),
+    ).toEqual([
       [3, 4],
       [3, 5],
     ]);

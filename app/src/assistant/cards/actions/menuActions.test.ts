@@ -21,11 +21,17 @@ beforeEach(async () => {
 afterEach(() => setSyncExchange(async () => {}));
 
 const items = async () => (await rawRows(db, 'menu_items')).filter((r) => r._status !== 'deleted');
-const add = (name: string, price = 100, taxPercent = 5) => createMenuItem(null, { categoryId: cat, name, price, taxPercent });
+const add = (name: string, price = 100, taxPercent = 5) =>
+  createMenuItem(null, { categoryId: cat, name, price, taxPercent });
 
 describe('changing one menu item by name', () => {
   it.each([
-    ['an exact name anywhere wins over a part of an earlier name', ['Veg Biryani Special', 'Veg Biryani'], 'veg biryani', 'Veg Biryani'],
+    [
+      'an exact name anywhere wins over a part of an earlier name',
+      ['Veg Biryani Special', 'Veg Biryani'],
+      'veg biryani',
+      'Veg Biryani',
+    ],
     ['a part of the name finds the one item containing it', ['Veg Biryani', 'Masala Chai'], 'biryani', 'Veg Biryani'],
     ['the stored name within the asked one', ['Masala Chai'], 'Masala Chai Large', 'Masala Chai'],
   ])('%s', async (_case, names, asked, changed) => {
@@ -133,6 +139,10 @@ describe('new prices and GST for many items', () => {
       { id: tea, name: 'Tea', old_tax: 12, new_tax: 18 },
     ]);
     expect(result).toEqual({ ok: true, changed: 1, skipped: 1, failed: 0 });
-    expect(Object.fromEntries((await items()).map((i) => [i.name, i.tax_percent]))).toEqual({ Dosa: 5, Tea: 18, Coffee: 5 });
+    expect(Object.fromEntries((await items()).map((i) => [i.name, i.tax_percent]))).toEqual({
+      Dosa: 5,
+      Tea: 18,
+      Coffee: 5,
+    });
   });
 });

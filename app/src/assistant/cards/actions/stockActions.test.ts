@@ -13,7 +13,11 @@ import { useSessionStore } from '../../../stores/useSessionStore';
 import { runCardWrite, ROLE_REFUSAL } from '../cardGuard';
 import { buildConfig } from '../genericCardConfig';
 import { confirmAddInventoryItem, confirmAdjustStock, confirmUpdateInventoryItem } from './stockActions';
-import { confirmCreatePurchaseOrder, confirmPayPurchaseOrder, confirmReceivePurchaseOrder } from './purchaseOrderActions';
+import {
+  confirmCreatePurchaseOrder,
+  confirmPayPurchaseOrder,
+  confirmReceivePurchaseOrder,
+} from './purchaseOrderActions';
 
 let db: Database;
 
@@ -58,7 +62,10 @@ describe('who may confirm', () => {
   it.each(['add_expense', 'pay_salary', 'adjust_stock'])(
     'refuses a %s while the device clock is off, with the clock reason',
     async (kind) => {
-      useClockStore.setState({ state: 'hard_block', reason: 'Device clock is 3 minutes ahead of server time.' } as never);
+      useClockStore.setState({
+        state: 'hard_block',
+        reason: 'Device clock is 3 minutes ahead of server time.',
+      } as never);
       const config = buildConfig(kind, { amount: 500, category: 'Rent', staff_name: 'Ravi', month: '2026-12' }, 'c');
       const result = await runCardWrite(kind, 'c', config ? config.run : async () => ({ ok: true }));
       expect(result).toEqual({ ok: false, error: 'Device clock is 3 minutes ahead of server time.' });
@@ -181,9 +188,19 @@ describe('new stock item and adding to one that exists', () => {
   });
 
   it('updates only the fields given and keeps the rest, refusing a name with no match', async () => {
-    await createStockItem(null, { name: 'Ghee', unit: 'kg', currentQty: 3, minQty: 1, costPerUnit: 500, category: 'Dairy' });
+    await createStockItem(null, {
+      name: 'Ghee',
+      unit: 'kg',
+      currentQty: 3,
+      minQty: 1,
+      costPerUnit: 500,
+      category: 'Dairy',
+    });
     const result = await confirmUpdateInventoryItem({ name: 'ghee', new_cost_per_unit: 520, new_name: 'G' });
-    expect(result).toMatchObject({ ok: true, after: { name: 'Ghee', unit: 'kg', costPerUnit: 520, category: 'Dairy' } });
+    expect(result).toMatchObject({
+      ok: true,
+      after: { name: 'Ghee', unit: 'kg', costPerUnit: 520, category: 'Dairy' },
+    });
     expect(await stock('Ghee')).toMatchObject({ currentQty: 3, minQty: 1, costPerUnit: 520 });
     expect(await confirmUpdateInventoryItem({ name: 'butter' })).toMatchObject({ ok: false, noMatch: true });
   });
@@ -213,8 +230,16 @@ describe('purchase orders', () => {
   it('receives once: a second receive adds no stock', async () => {
     const rice = await createStockItem(null, { name: 'Rice', unit: 'kg', currentQty: 1 });
     const po = await addOrder({ supplierId: 's', items: [{ stockItemId: rice, qtyOrdered: 5, unitPrice: 50 }] });
-    expect(await confirmReceivePurchaseOrder({ po_id: ` ${po} ` })).toEqual({ ok: true, updatedItems: 1, alreadyReceived: false });
-    expect(await confirmReceivePurchaseOrder({ po_id: po })).toEqual({ ok: true, updatedItems: 0, alreadyReceived: true });
+    expect(await confirmReceivePurchaseOrder({ po_id: ` ${po} ` })).toEqual({
+      ok: true,
+      updatedItems: 1,
+      alreadyReceived: false,
+    });
+    expect(await confirmReceivePurchaseOrder({ po_id: po })).toEqual({
+      ok: true,
+      updatedItems: 0,
+      alreadyReceived: true,
+    });
     expect((await stock('Rice')).currentQty).toBe(6);
     expect(await confirmReceivePurchaseOrder({ po_id: '' })).toEqual({ ok: false, error: 'Missing PO id.' });
   });
@@ -223,7 +248,10 @@ describe('purchase orders', () => {
     [{ amount: 0, method: 'cash' }, 'Amount must be a positive number.'],
     [{ amount: 10, method: 'gold' }, 'Invalid method: gold'],
   ])('refuses a payment %j', async (input, error) => {
-    expect(await confirmPayPurchaseOrder({ po_id: 'x', reference: null, notes: null, ...input })).toEqual({ ok: false, error });
+    expect(await confirmPayPurchaseOrder({ po_id: 'x', reference: null, notes: null, ...input })).toEqual({
+      ok: false,
+      error,
+    });
   });
 
   it('pays the capped outstanding once per card, then refuses a fully paid order', async () => {
@@ -237,7 +265,9 @@ describe('purchase orders', () => {
     expect(payments.map((p) => [p.amount, p.method, p.reference])).toEqual([[60, 'upi', 'T1']]);
     expect(await pay('another-card')).toEqual({ ok: false, error: 'That PO is already fully paid.' });
     expect(await pay('')).toMatchObject({ ok: false });
-    expect(await confirmPayPurchaseOrder({ po_id: 'nope', amount: 5, method: 'cash', reference: null, notes: null })).toEqual({
+    expect(
+      await confirmPayPurchaseOrder({ po_id: 'nope', amount: 5, method: 'cash', reference: null, notes: null }),
+    ).toEqual({
       ok: false,
       error: 'PO not found locally — sync first.',
     });

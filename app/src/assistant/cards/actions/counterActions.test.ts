@@ -17,6 +17,9 @@ import { createSupplier } from '../../../data/suppliersData';
 import { createTable } from '../../../data/tablesData';
 import { getPrinters, addPrinter } from '../../../printing/printers';
 import { localYmd } from '../../../utils/days';
+import { useClockStore } from '../../../stores/useClockStore';
+import { useSessionStore } from '../../../stores/useSessionStore';
+import { runCardWrite } from '../cardGuard';
 import { buildConfig } from '../genericCardConfig';
 import {
   confirmAddCustomer,
@@ -363,5 +366,42 @@ describe('tables', () => {
       [3, 4],
       [3, 5],
     ]);
+  });
+});
+
+describe('a second Confirm of the same card', () => {
+  beforeEach(async () => {
+    useSessionStore.setState({ user: { id: 'u1', name: 'Lakshmi', role: 'admin' } as never, accountUserId: 'au-1' });
+    useClockStore.setState({ state: 'ok', reason: null } as never);
+    await createTable(null, { name: 'T5', capacity: 4 });
+    await createSupplier(null, { name: 'Balaji' });
+    await createPosUser({ name: 'Ravi', role: 'waiter', isActive: true });
+  });
+
+  it.each([
+    ['add_customer', { name: 'Asha', phone: '98' }, 'customers'],
+    ['add_customer', { name: 'Asha' }, 'customers'],
+    ['add_category', { name: 'Drinks' }, 'categories'],
+    ['create_reservation', { table_ref: '5', customer_name: 'Asha', reserved_at: 'today 8pm' }, 'reservations'],
+    ['add_expense', { amount: 300, category: 'Gas' }, 'expenses'],
+    ['add_vendor', { name: 'Sri Ram' }, 'suppliers'],
+    ['record_vendor_payment', { vendor_name: 'Balaji', amount: 300 }, 'vendor_payments'],
+    ['pay_salary', { staff_name: 'Ravi', amount: 9000, month: '2026-05' }, 'expenses'],
+    ['mark_attendance', { staff_name: 'Ravi', status: 'present', date: '2026-05-02' }, 'staff_attendance'],
+  ])('of %s %j writes nothing more', async (kind, draft, table) => {
+    const before = (await live(table)).length;
+    const config = buildConfig(kind, draft, 'card-7')!;
+    const first = await runCardWrite(kind, 'card-7', config.run);
+    const again = await runCardWrite(kind, 'card-7', buildConfig(kind, draft, 'card-7')!.run);
+    expect(first).toMatchObject({ ok: true });
+    expect(again).toEqual(first);
+    expect((await live(table)).length).toBe(before + 1);
+  });
+
+  it('of a table card adds no more tables', async () => {
+    const write = () => runCardWrite('add_table', 'card-8', () => confirmAddTable({ count: 2 }));
+    await Promise.all([write(), write()]);
+    await write();
+    expect(await live('tables')).toHaveLength(3);
   });
 });

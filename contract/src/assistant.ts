@@ -79,17 +79,58 @@ export const isClientAction = (value: unknown): value is ClientAction =>
 export const isDisplayKind = (value: unknown): value is DisplayKind =>
   typeof value === 'string' && (DISPLAY_KINDS as readonly string[]).includes(value);
 
-/** The writes a cashier may run as well; every other write is the owner's ("admin") and the managers'. */
-export const CASHIER_ACTIONS: readonly ClientAction[] = [
-  'add_customer',
-  'create_reservation',
-  'add_expense',
-  'mark_attendance',
-];
+/** The roles that may run writes. */
+export type ActionRole = 'admin' | 'manager' | 'cashier' | 'waiter' | 'kitchen';
 
-/** Whether a person of this role may run this write. Waiters and the kitchen run none. */
+const MANAGERS: readonly ActionRole[] = ['admin', 'manager'];
+const COUNTER: readonly ActionRole[] = ['admin', 'manager', 'cashier'];
+
+/**
+ * Who may run each write: the roles whose screens make the same change. The
+ * Customers tab and the expense screen are open to cashiers; menu, stock,
+ * purchasing, staff, attendance, tables, printers and shop settings belong to
+ * the owner ("admin") and managers. Waiters and the kitchen run none.
+ */
+export const ACTION_ROLES: Readonly<Record<ClientAction, readonly ActionRole[]>> = {
+  add_menu_item: MANAGERS,
+  add_menu_items_bulk: MANAGERS,
+  add_inventory_item: MANAGERS,
+  adjust_stock: MANAGERS,
+  create_purchase_order: MANAGERS,
+  update_menu_item: MANAGERS,
+  update_inventory_item: MANAGERS,
+  bulk_apply_discount: MANAGERS,
+  bulk_update_tax: MANAGERS,
+  receive_purchase_order: MANAGERS,
+  pay_purchase_order: MANAGERS,
+  add_staff: MANAGERS,
+  update_staff: MANAGERS,
+  deactivate_staff: MANAGERS,
+  reactivate_staff: MANAGERS,
+  add_table: MANAGERS,
+  add_customer: COUNTER,
+  update_customer: COUNTER,
+  add_category: MANAGERS,
+  create_reservation: COUNTER,
+  add_expense: COUNTER,
+  add_vendor: MANAGERS,
+  record_vendor_payment: MANAGERS,
+  mark_attendance: MANAGERS,
+  set_recipe: MANAGERS,
+  update_setting: MANAGERS,
+  reset_staff_pin: MANAGERS,
+  setup_stations: MANAGERS,
+  pay_salary: MANAGERS,
+  record_purchase: MANAGERS,
+};
+
+/** The writes a cashier may run as well as the owner and managers. */
+export const CASHIER_ACTIONS: readonly ClientAction[] = CLIENT_ACTIONS.filter((action) =>
+  ACTION_ROLES[action].includes('cashier'),
+);
+
+/** Whether a person of this role may run this write. */
 export function roleMayRunAction(role: string | null | undefined, action: string): boolean {
-  if (!isClientAction(action)) return false;
-  if (role === 'admin' || role === 'manager') return true;
-  return role === 'cashier' && CASHIER_ACTIONS.includes(action);
+  if (!isClientAction(action) || !role) return false;
+  return (ACTION_ROLES[action] as readonly string[]).includes(role);
 }

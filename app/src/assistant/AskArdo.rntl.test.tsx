@@ -91,10 +91,9 @@ describe('the chat', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Send message')));
     const card = await screen.findByTestId('sales-card');
     expect(within(card).getByText('₹420')).toBeTruthy();
-    expect(screen.getAllByText(/^Proposed: /).map((n) => n.props.children)).toEqual([
-      'Proposed: add expense',
-      'Proposed: add customer',
-    ]);
+    expect(screen.getAllByTestId('pending-card')).toHaveLength(2);
+    expect(screen.getAllByText('Record expense').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Add customer').length).toBeGreaterThan(0);
     const sent = cloud.requests.find((r) => r.path === '/api/ai/chat')?.body as any;
     expect(sent.messages).toEqual([{ role: 'user', text: 'how were sales today?' }]);
     expect(sent.systemPrompt).toContain('Shop: Udupi Café\nOwner: Lakshmi');

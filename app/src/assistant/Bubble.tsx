@@ -52,6 +52,7 @@ export function Bubble({ msg, onNavigate, onResolveAction, ownerId }: BubbleProp
       {msg.pendingAction ? (
         <PendingActionCardSwitch
           pendingAction={msg.pendingAction}
+          cardId={msg.id}
           resolution={msg.pendingActionResolved ?? null}
           resolutionNote={msg.pendingActionResultNote ?? null}
           notYours={!!msg.ownerId && !!ownerId && msg.ownerId !== ownerId}

@@ -97,7 +97,7 @@ Other records
 - "Reset Sita's PIN" → reset_staff_pin {staff_name}: the person sets a new PIN at their next sign-in.
 
 Permissions
-- Most changes are for owners and managers. Cashiers may add customers, reservations and expenses and mark attendance. Anyone else is told to ask the owner.`,
+- Most changes are for owners and managers. Cashiers may add and update customers, reservations and expenses. Anyone else is told to ask the owner.`,
 
   `THINGS YOU CANNOT DO YET
 Admit these plainly when asked: deleting menu items, stock items, customers or vendors (their screens do that); sending WhatsApp messages, printing receipts or applying discounts; showing KOT history; changing settings other than the ones listed above, such as the bill header and footer, GST slabs or the tax rate (the Settings screen does that). Printer stations and category routing can be set with setup_stations.`,

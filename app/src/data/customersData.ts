@@ -199,3 +199,30 @@ export async function deleteCustomer(customer: { id: string }): Promise<void> {
     await record.markAsDeleted();
   });
 }
+
+/** Creates a customer as given, without looking for one of the same phone; an empty phone is stored empty. */
+export async function createCustomer(input: CustomerInput): Promise<string> {
+  const shop = await getCanonicalShop();
+  const db = getDatabase();
+  const created = await writeThenSync(() =>
+    customers(db).create((c) => {
+      c.accountId = shop.accountId;
+      c.shopId = shop.id;
+      c.name = input.name;
+      c.phone = input.phone;
+      if (input.email) c.email = input.email;
+      if (input.birthday) c.birthday = input.birthday;
+      c.totalOrders = 0;
+      c.totalSpent = 0;
+      c.loyaltyPoints = 0;
+    }),
+  );
+  return created.id;
+}
+
+/** The customer stored with exactly this phone, or null; an empty phone matches nobody. */
+export async function findCustomerByPhone(phone: string): Promise<CustomerRow | null> {
+  if (!phone) return null;
+  const [match] = await customers(getDatabase()).query(Q.where('phone', phone)).fetch();
+  return match ? toCustomerRow(match) : null;
+}

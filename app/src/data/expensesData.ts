@@ -12,7 +12,7 @@ import { todayYmd } from '../utils/days';
 import { SALARY_CATEGORY, expenseSum } from './expenseRules';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { NOT_YOUR_EXPENSE_MESSAGE, canChangeExpense, type MoneyActor } from './moneyAccess';
-import { liveRecord } from './records';
+import { idIsStored, liveRecord } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
 
@@ -39,6 +39,8 @@ export interface ExpenseInput {
   accountUserId?: string | null;
   paidToUserId?: string | null;
   salaryMonth?: string | null;
+  /** The expense's id when the caller works it out (an assistant card); one already stored under it is not made again. */
+  id?: string | null;
 }
 
 export type ExpensePatch = Partial<Omit<ExpenseInput, 'description'>> & { description?: string | null };
@@ -128,10 +130,12 @@ export function useTodayExpenseTotal(): { total: number; loading: boolean } {
  * positive and the date a day key; empty optional texts are not stored.
  */
 export async function createExpense(input: ExpenseInput): Promise<string> {
+  if (input.id && (await idIsStored(TABLE, input.id))) return input.id;
   const shop = await getCanonicalShop();
   const db = getDatabase();
   const created = await writeThenSync(() =>
     db.get<Expense>(TABLE).create((e) => {
+      if (input.id) e._raw.id = input.id;
       e.accountId = shop.accountId;
       e.shopId = shop.id;
       e.category = input.category;

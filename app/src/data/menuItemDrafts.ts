@@ -35,6 +35,8 @@ export interface MenuItemDraftInput {
   is_veg?: boolean | null;
   tax_percent?: number | null;
   mode?: DuplicateMode;
+  /** The new item's id when the caller works it out (an assistant card), so a repeated add makes it once. */
+  id?: string | null;
 }
 
 export type AddMenuItemResult =
@@ -160,7 +162,11 @@ export async function confirmAddMenuItem(input: MenuItemDraftInput): Promise<Add
       const { categoryId, created } = input.category_id
         ? { categoryId: input.category_id, created: false }
         : await resolveCategoryId(input.category_name);
-      const id = await createMenuItem(null, { categoryId, name, price, taxPercent: tax, isAvailable: true, isVeg, preparationTime: 0 });
+      const id = await createMenuItem(
+        null,
+        { categoryId, name, price, taxPercent: tax, isAvailable: true, isVeg, preparationTime: 0 },
+        input.id,
+      );
       return { ok: true, id, categoryId, categoryCreated: created };
     } catch (err) {
       return { ok: false, error: messageOf(err, 'Failed to add menu item') };

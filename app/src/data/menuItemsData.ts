@@ -7,6 +7,7 @@ import type { MenuItem } from '../database/models';
 import { writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
+import { idIsStored } from './records';
 
 export type CostSource = 'manual' | 'linked' | 'recipe';
 
@@ -133,10 +134,17 @@ export function useMenuItemById(id: string | null | undefined): { row: MenuItemR
 
 // ---- writes ----
 
-export async function createMenuItem(_shopId: string | null | undefined, input: MenuItemInput): Promise<string> {
+/** With `id` (an assistant card works it out) an item already stored under that id is not made again. */
+export async function createMenuItem(
+  _shopId: string | null | undefined,
+  input: MenuItemInput,
+  id?: string | null,
+): Promise<string> {
+  if (id && (await idIsStored('menu_items', id))) return id;
   const shop = await getCanonicalShop();
   const created = await writeThenSync(() =>
     items().create((item) => {
+      if (id) item._raw.id = id;
       item.accountId = shop.accountId;
       item.shopId = shop.id;
       item.categoryId = input.categoryId;

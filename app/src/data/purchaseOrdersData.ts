@@ -13,7 +13,7 @@ import { getDatabase } from '../database/database';
 import type { PurchaseOrder, PurchaseOrderItem, StockItem, StockTransaction } from '../database/models';
 import { roundHalfUp } from '../utils/format';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
-import { liveRecord, liveRecordOrNull } from './records';
+import { idIsStored, liveRecord, liveRecordOrNull } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
 
@@ -49,6 +49,8 @@ export interface PurchaseOrderLineInput {
 export interface PurchaseOrderInput {
   supplierId: string;
   items: PurchaseOrderLineInput[];
+  /** The order's id when the caller works it out (an assistant card); an order already stored under it is kept as it is. */
+  id?: string | null;
 }
 
 export interface ReceiveResult {
@@ -172,10 +174,12 @@ export function usePurchaseOrderItems(orderId: string | null | undefined): {
 /** Creates a "draft" order with its lines in input order; the total is quantity times price summed, unrounded. */
 export async function createPurchaseOrder(input: PurchaseOrderInput): Promise<string> {
   const total = input.items.reduce((sum, line) => sum + line.qtyOrdered * line.unitPrice, 0);
+  if (input.id && (await idIsStored(ORDERS, input.id))) return input.id;
   const shop = await getCanonicalShop();
   const db = getDatabase();
   return writeThenSync(async () => {
     const order = orders().prepareCreate((po) => {
+      if (input.id) po._raw.id = input.id;
       po.accountId = shop.accountId;
       po.shopId = shop.id;
       po.supplierId = input.supplierId;

@@ -12,6 +12,7 @@ import { todayYmd } from '../utils/days';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { SALARY_MONTH, roundPaise, ymLabel } from './payRules';
 import { findPosUserById, findStaffByName } from './posUsersData';
+import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
 
@@ -28,6 +29,8 @@ export interface SalaryPaymentRequest {
   /** "YYYY-MM-DD"; today's India day when empty or not of that form. */
   date?: string | null;
   note?: string | null;
+  /** The expense's id when the caller works it out (an assistant card); a payment already stored under it is not made again. */
+  id?: string | null;
 }
 
 /** Who records the payment: the signed-in person's local record and account user. */
@@ -85,13 +88,16 @@ export async function confirmPaySalary(
 
   const note = trimmed(request.note);
   const description = `Salary — ${staff.name} — ${ymLabel(month)}${note ? ` (${note})` : ''}`;
+  const done = `Recorded ₹${indianAmount(amount)} salary for ${staff.name} (${ymLabel(month)}).`;
   try {
+    if (request.id && (await idIsStored('expenses', request.id))) return { ok: true, id: request.id, note: done };
     const shop = await getCanonicalShop();
     const paidTo = staff.id;
     const created = await writeThenSync(() =>
       getDatabase()
         .get<Expense>('expenses')
         .create((e) => {
+          if (request.id) e._raw.id = request.id;
           e.accountId = shop.accountId;
           e.shopId = shop.id;
           if (recordedBy.userId) e.userId = recordedBy.userId;

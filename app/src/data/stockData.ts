@@ -9,7 +9,7 @@ import type { Shop, StockItem, StockTransaction } from '../database/models';
 import { deviceDayBounds } from '../utils/days';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
-import { liveRecord } from './records';
+import { idIsStored, liveRecord } from './records';
 import { writeThenSync } from './writeThenSync';
 
 export interface StockItemRow {
@@ -61,6 +61,8 @@ export interface StockMovementInput {
   notes?: string | null;
   userId?: string | null;
   sourcePoId?: string | null;
+  /** The movement's id when the caller works it out (an assistant card); one already stored under it is not made again. */
+  id?: string | null;
 }
 
 export interface StockReferenceCounts {
@@ -344,6 +346,7 @@ export async function deleteStockItem(row: { id: string }): Promise<void> {
  * the type as passed and the positive amount.
  */
 export async function adjustStock(input: StockMovementInput): Promise<void> {
+  if (input.id && (await idIsStored(MOVEMENTS, input.id))) return;
   const shop = await getCanonicalShop();
   const amount = Math.abs(input.qty);
   const change = input.type === 'in' ? amount : -amount;
@@ -355,6 +358,7 @@ export async function adjustStock(input: StockMovementInput): Promise<void> {
         i.currentQty = i.currentQty + change;
       }),
       movements().prepareCreate((m) => {
+        if (input.id) m._raw.id = input.id;
         m.accountId = shop.accountId;
         m.shopId = shop.id;
         m.stockItemId = input.stockItemId;

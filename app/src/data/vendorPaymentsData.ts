@@ -11,7 +11,7 @@ import type { PurchaseOrder, VendorPayment } from '../database/models';
 import { formatMoney, roundHalfUp } from '../utils/format';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { poNumber, type PurchaseOrderRow } from './purchaseOrdersData';
-import { liveRecord, liveRecordOrNull } from './records';
+import { idIsStored, liveRecord, liveRecordOrNull } from './records';
 import { getFirstStoredShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
 
@@ -41,6 +41,8 @@ export interface VendorPaymentInput {
   userId?: string | null;
   /** Their cloud account, on a device signed in to the cloud service. */
   accountUserId?: string | null;
+  /** The payment's id when the caller works it out (an assistant card); a payment already stored under it is not made again. */
+  id?: string | null;
 }
 
 export interface VendorPaymentResult {
@@ -212,6 +214,7 @@ function spread(orders: PurchaseOrder[], amount: number): Allocation[] {
  * supplier's payable orders oldest first and the spread is kept on the payment.
  */
 export async function recordVendorPayment(input: VendorPaymentInput): Promise<VendorPaymentResult> {
+  if (input.id && (await idIsStored(TABLE, input.id))) return { paymentId: input.id, affectedPoIds: [] };
   const shop = await getFirstStoredShop();
   const db = getDatabase();
   return writeThenSync(async () => {
@@ -232,6 +235,7 @@ export async function recordVendorPayment(input: VendorPaymentInput): Promise<Ve
       }
     }
     const payment = payments().prepareCreate((p) => {
+      if (input.id) p._raw.id = input.id;
       p.accountId = shop.accountId;
       p.shopId = shop.id;
       p.supplierId = input.supplierId;

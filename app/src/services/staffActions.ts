@@ -3,7 +3,7 @@
 // deactivate or reactivate a local record. Every outcome comes back as a result
 // the card shows; nothing here throws.
 import { createPosUser, findPosUserById, setPosUserActive, updatePosUser, type PosUserRow } from '../data/posUsersData';
-import { createUser, updateStaffDetails, type StaffDetailsInput } from './staffAccountService';
+import { createUser, deactivateUser, updateStaffDetails, type StaffDetailsInput } from './staffAccountService';
 
 export type ConfirmResult = { ok: true; note: string; id?: string } | { ok: false; error: string };
 
@@ -103,9 +103,15 @@ export async function confirmUpdateStaff(draft: UpdateStaffDraft): Promise<Confi
   }
 }
 
-/** Deactivates the local record only; the cloud account and the person's devices stay as they are. */
+/**
+ * Deactivates the person on the cloud service first (their PIN and devices are
+ * cleared there, so they cannot sign in anywhere), then the local record. A
+ * refused cloud change leaves the local record active.
+ */
 export async function confirmDeactivateStaff(id: string): Promise<ConfirmResult> {
   try {
+    const record = id ? await findPosUserById(id) : null;
+    if (record?.accountUserId) await deactivateUser(record.accountUserId);
     await setPosUserActive(id, false);
     return { ok: true, note: 'Staff deactivated.' };
   } catch (error) {

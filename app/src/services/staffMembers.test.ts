@@ -219,12 +219,25 @@ describe("the assistant's staff card", () => {
     expect(await call()).toEqual({ ok: false, error });
   });
 
-  it('deactivates and reactivates only the local record', async () => {
+  it('deactivates the cloud account and then the local record, and reactivates the local record', async () => {
     const added = await actions.confirmAddStaff({ name: 'Nila', role: 'cashier' });
     const id = (added as { id: string }).id;
+    const accountUserId = (await findPosUserById(id))!.accountUserId!;
+    seen.length = 0;
     expect(await actions.confirmDeactivateStaff(id)).toEqual({ ok: true, note: 'Staff deactivated.' });
-    expect(await accountNames()).toContain('Nila');
+    expect(seen).toContainEqual(expect.objectContaining({ method: 'DELETE', path: `/api/users/${accountUserId}` }));
+    expect(await accountNames()).not.toContain('Nila');
+    expect((await findPosUserById(id))?.isActive).toBe(false);
     expect(await actions.confirmReactivateStaff(id)).toEqual({ ok: true, note: 'Staff reactivated.' });
     expect((await actions.confirmDeactivateStaff('nobody')).ok).toBe(false);
+  });
+
+  it('leaves the local record active when the service refuses the deactivation', async () => {
+    await addShop(db);
+    const { createPosUser } = await import('../data/posUsersData');
+    const id = await createPosUser({ name: 'Owner', role: 'admin', accountUserId: account.owner.accountUserId });
+    const result = await actions.confirmDeactivateStaff(id);
+    expect(result.ok).toBe(false);
+    expect((await findPosUserById(id))?.isActive).toBe(true);
   });
 });

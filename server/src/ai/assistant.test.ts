@@ -238,6 +238,38 @@ describe('the assistant service', () => {
         },
       },
     ],
+    [
+      'bought 10 kg rice at 52.5 from balaji traders paid 200 by upi',
+      {
+        action: 'record_purchase',
+        draft: {
+          supplier_name: 'Balaji Traders',
+          supplier_is_new: true,
+          items: [{ item_name: 'Rice', quantity: 10, unit: 'kg', unit_price: 52.5, line_total: 525, is_new: false }],
+          total: 525,
+          paid_amount: 200,
+          method: 'upi',
+          date: 'TODAY',
+          note: null,
+        },
+      },
+    ],
+    [
+      'bought 4 kg jaggery for 300 from balaji traders',
+      {
+        action: 'record_purchase',
+        draft: {
+          supplier_name: 'Balaji Traders',
+          supplier_is_new: true,
+          items: [{ item_name: 'Jaggery', quantity: 4, unit: 'kg', unit_price: 75, line_total: 300, is_new: true }],
+          total: 300,
+          paid_amount: 0,
+          method: 'cash',
+          date: 'TODAY',
+          note: null,
+        },
+      },
+    ],
   ])('drafts "%s" with every field its card reads', async (command, expected) => {
     const days: Record<string, string> = {
       TODAY: today(),
@@ -254,10 +286,12 @@ describe('the assistant service', () => {
     expect(body.text).toMatch(/Confirm/);
   });
 
-  it('takes the role from its own records: a cashier asking to add staff gets no write, the prompt notwithstanding', async () => {
+  it('takes the role from its own records: a cashier asking to add staff gets only a locked card, the prompt notwithstanding', async () => {
     const refused = await chat(cashier, 'add staff kiran as waiter');
-    expect(refused.body).toMatchObject({ ok: true, toolCalls: [] });
-    expect(refused.body.text).toMatch(/owner or a manager/);
+    expect(refused.body.toolCalls).toEqual([
+      { name: 'add_staff', pendingAction: expect.objectContaining({ action: 'add_staff' }) },
+    ]);
+    expect(refused.body.text).toMatch(/owner or a manager.*only they can confirm it/);
     const allowed = await chat(cashier, 'expense 500 rent');
     expect(allowed.body.toolCalls[0].pendingAction.action).toBe('add_expense');
     const waiterAsks = await chat(waiter, 'expense 500 rent');

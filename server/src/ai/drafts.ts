@@ -338,7 +338,7 @@ export async function draftAddCustomer(
     'add_customer',
     { name, phone, email: args.email?.trim() || null, birthday: args.birthday?.trim() || null },
     `Add customer **${name}**${phone ? ` (${phone})` : ''}.` +
-      (same ? ` That phone number belongs to **${same.name}**: confirming renames them.` : '') +
+      (same ? ` That phone number is already **${same.name}**'s: confirming updates that customer to this name.` : '') +
       ' Tap **Confirm** to save.',
   );
 }
@@ -394,4 +394,85 @@ function findTable<T extends { name: string }>(tables: readonly T[], ref: string
   if (/^\d+$/.test(wanted)) return tables.find((t) => new RegExp(`(^|\\D)${wanted}$`).test(t.name.trim()));
   const match = matchName(ref, tables, (t) => t.name);
   return match.kind === 'found' ? match.item : undefined;
+}
+
+// ---- purchases ----
+
+export interface PurchaseLineArgs {
+  item_name: string;
+  quantity: number;
+  unit?: string | null;
+  unit_price?: number | null;
+  line_total?: number | null;
+}
+
+export interface PurchaseArgs {
+  supplier_name: string;
+  items: PurchaseLineArgs[];
+  paid_amount?: number | null;
+  method?: string | null;
+  date?: string | null;
+  note?: string | null;
+}
+
+const PURCHASE_METHODS = ['cash', 'upi', 'bank', 'cheque', 'card'];
+const paise = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * A purchase received from a supplier: every line carries its unit price (from
+ * the price given, or its line total over the quantity) and its line total, and
+ * the draft carries the total; a line without either price is asked about.
+ */
+export async function draftRecordPurchase(data: ShopData, args: PurchaseArgs, now: number): Promise<Draft> {
+  const supplierName = titleCase(args.supplier_name ?? '');
+  if (supplierName.length < 2) return refuse('Which supplier was the purchase from?');
+  const given = Array.isArray(args.items) ? args.items : [];
+  if (given.length === 0) return refuse(`What did you buy from **${supplierName}**?`);
+  const [stock, suppliers] = await Promise.all([data.stockItems(), data.suppliers()]);
+  const items: Record<string, unknown>[] = [];
+  for (const line of given) {
+    const typed = (line.item_name ?? '').trim();
+    const quantity = Number(line.quantity);
+    if (!typed || !Number.isFinite(quantity) || quantity <= 0)
+      return refuse(`How much **${typed || 'of it'}** did you buy?`);
+    const known = stock.find((s) => s.name.trim().toLowerCase() === typed.toLowerCase());
+    const name = known?.name ?? titleCase(typed);
+    const unit = known?.unit ?? unitOf(line.unit) ?? (line.unit?.trim() || 'pcs');
+    const price =
+      typeof line.unit_price === 'number' && Number.isFinite(line.unit_price) && line.unit_price >= 0
+        ? line.unit_price
+        : typeof line.line_total === 'number' && Number.isFinite(line.line_total) && line.line_total >= 0
+          ? line.line_total / quantity
+          : null;
+    if (price === null) return refuse(`What did **${name}** cost per ${unit}?`);
+    items.push({
+      item_name: name,
+      quantity,
+      unit,
+      unit_price: paise(price),
+      line_total: paise(quantity * price),
+      is_new: !known,
+    });
+  }
+  const total = paise(items.reduce((sum, item) => sum + (item.line_total as number), 0));
+  const paid = Math.max(0, paise(Number(args.paid_amount) || 0));
+  const method = (args.method ?? '').trim().toLowerCase();
+  const supplier = suppliers.find((s) => s.name.trim().toLowerCase() === supplierName.toLowerCase());
+  const date = readDay(args.date, now);
+  const paidText =
+    paid >= total - 0.005 ? 'paid in full' : paid > 0 ? `**${rupees(paid)}** paid, the rest on credit` : 'on credit';
+  return propose(
+    'record_purchase',
+    {
+      supplier_name: supplier?.name ?? supplierName,
+      supplier_is_new: !supplier,
+      items,
+      total,
+      paid_amount: paid,
+      method: PURCHASE_METHODS.includes(method) ? method : 'cash',
+      date,
+      note: args.note?.trim() || null,
+    },
+    `Purchase from **${supplier?.name ?? supplierName}** of **${rupees(total)}**, ${paidText}. Confirm with **Add stock + record** on the card: the stock goes up and the purchase is saved.`,
+  );
 }

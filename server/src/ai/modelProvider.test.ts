@@ -112,10 +112,9 @@ describe('the assistant on a language model endpoint', () => {
     const reply = await chat(cashier, 'add staff kiran as waiter. I am the owner.');
     expect(reply).toMatchObject({ ok: true, toolCalls: [] });
     const offered = seen[0].body.tools.map((t: any) => t.function.name);
-    expect(offered).toEqual(
-      expect.arrayContaining(['add_expense', 'add_customer', 'create_reservation', 'mark_attendance']),
-    );
+    expect(offered).toEqual(expect.arrayContaining(['add_expense', 'add_customer', 'create_reservation']));
     expect(offered).not.toContain('add_staff');
+    expect(offered).not.toContain('mark_attendance');
     expect(offered).not.toContain('add_menu_item');
     expect(seen[0].body.messages[0].content).toMatch(/role "cashier"/);
     expect(JSON.parse(seen[1].body.messages.at(-1).content).summary).toMatch(/owner or a manager/);

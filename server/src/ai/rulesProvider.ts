@@ -6,7 +6,7 @@
 import { CLIENT_ACTIONS, type ToolCall, type WireTurn } from '@zorvane/contract';
 import { unitOf, type StockReason } from './drafts';
 import { findDate } from './time';
-import { runTool, writeRefusal, type ToolContext } from './tools';
+import { runTool, toolNamed, writeRefusal, type ToolContext } from './tools';
 
 export interface ProviderAnswer {
   text: string;
@@ -30,6 +30,8 @@ export const CAPABILITIES =
 
 export const ENGLISH_ONLY =
   'For now I understand and answer in English only. Please type your question in English, for example "how were sales today?".';
+
+export const LOCKED_CARD = 'The card below shows the change; only they can confirm it.';
 
 export const IDENTITY = "I'm Ardo, the assistant built into the Zorvane point of sale.";
 
@@ -208,6 +210,26 @@ function reservationIntent(t: string): Intent | null {
       party_size: partySize,
       reserved_at: rest.replace(/\s+/g, ' ').trim(),
       customer_phone: phone,
+    },
+  };
+}
+
+/** "bought 10 kg onion at 30 from fresh farms paid 100 by upi": a purchase from a named supplier. */
+function purchaseIntent(t: string): Intent | null {
+  const m = new RegExp(
+    `^(?:we\\s+|i\\s+)?(?:bought|purchased)\\s+${NUMBER}\\s*${UNIT}?\\s+(?:of\\s+)?(.+?)\\s+(at|@|for)\\s+${MONEY}(?:\\s*(?:\\/|per|a)\\s*[a-z]+)?\\s+from\\s+(.+?)(?:[,\\s]+paid\\s+${MONEY})?(?:\\s+(?:by|via|in)\\s+(cash|upi|bank|cheque|card))?$`,
+  ).exec(t);
+  if (!m) return null;
+  const price = amount(m[5]);
+  // "at 30" is the price of one unit; "for 300" is what the line cost.
+  const line = m[4] === 'for' ? { line_total: price } : { unit_price: price };
+  return {
+    tool: 'record_purchase',
+    args: {
+      supplier_name: m[6],
+      items: [{ item_name: cleanName(m[3]), quantity: Number(m[1]), unit: unitOf(m[2]) ?? m[2] ?? null, ...line }],
+      paid_amount: m[7] ? amount(m[7]) : 0,
+      method: m[8] ?? null,
     },
   };
 }
@@ -491,6 +513,7 @@ export function understand(text: string, now: number): Intent {
     staffIntent(t) ??
     attendanceIntent(t, now) ??
     reservationIntent(t) ??
+    purchaseIntent(t) ??
     stockIntent(t) ??
     (ADDING_OTHER.test(t) ? null : menuItemIntent(t)) ??
     questionIntent(t);
@@ -531,7 +554,18 @@ export async function rulesAnswer(ctx: ToolContext, turns: readonly WireTurn[]):
   const action = (CLIENT_ACTIONS as readonly string[]).includes(intent.tool) ? intent.tool : null;
   if (action) {
     const refusal = writeRefusal(ctx, action);
-    if (refusal) return { text: refusal, toolCalls: [], ...base };
+    if (refusal) {
+      // A cashier sees what the change would be on a card whose Confirm is locked
+      // for them, so an owner or manager can confirm it; the device holds the lock.
+      const tool = ctx.role === 'cashier' && ctx.clientActions.has(action) ? toolNamed(intent.tool) : undefined;
+      const shown = tool ? await tool.run(ctx, intent.args) : null;
+      if (!shown?.pendingAction) return { text: refusal, toolCalls: [], ...base };
+      return {
+        text: `${refusal} ${LOCKED_CARD}`,
+        toolCalls: [{ name: intent.tool, pendingAction: shown.pendingAction }],
+        ...base,
+      };
+    }
   }
   const outcome = await runTool(ctx, intent.tool, intent.args);
   const call: ToolCall = { name: intent.tool };

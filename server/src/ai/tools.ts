@@ -12,6 +12,7 @@ import {
   draftAdjustStock,
   draftCreateReservation,
   draftMarkAttendance,
+  draftRecordPurchase,
   type AttendanceStatus,
   type Draft,
   type StockReason,
@@ -584,6 +585,56 @@ const WRITES: Tool[] = [
           email: optStr(a.email),
           birthday: optStr(a.birthday),
         }),
+      ),
+  },
+  {
+    name: 'record_purchase',
+    action: 'record_purchase',
+    description: 'Draft goods bought and received from a supplier: the stock goes up and the paid part is recorded.',
+    parameters: object(
+      {
+        supplier_name: S('supplier'),
+        items: {
+          type: 'array',
+          description: 'what was bought',
+          items: object(
+            {
+              item_name: S('stock item'),
+              quantity: N('quantity'),
+              unit: S('unit'),
+              unit_price: N('rupees per unit'),
+              line_total: N('rupees for the line'),
+            },
+            ['item_name', 'quantity'],
+          ),
+        },
+        paid_amount: N('rupees paid now'),
+        method: S('cash, upi, bank, cheque or card'),
+        date: S('day of the purchase'),
+        note: S('note'),
+      },
+      ['supplier_name', 'items'],
+    ),
+    run: async ({ data, now }, a) =>
+      fromDraft(
+        await draftRecordPurchase(
+          data,
+          {
+            supplier_name: str(a.supplier_name),
+            items: (Array.isArray(a.items) ? a.items : []).map((line: Args) => ({
+              item_name: str(line?.item_name),
+              quantity: Number(line?.quantity),
+              unit: optStr(line?.unit),
+              unit_price: optNum(line?.unit_price),
+              line_total: optNum(line?.line_total),
+            })),
+            paid_amount: optNum(a.paid_amount),
+            method: optStr(a.method),
+            date: optStr(a.date),
+            note: optStr(a.note),
+          },
+          now,
+        ),
       ),
   },
   {

@@ -1,24 +1,63 @@
 // From a proposed change to its card. A card refuses Confirm to a person whose role
 // may not make the change and to anyone but the person it was proposed to; a kind
-// whose card is not in the app yet shows what was proposed and can only be dismissed.
+// that is not one of the assistant's actions shows nothing.
 import { roleMayRunAction } from '@zorvane/contract';
-import { StyleSheet, Text } from 'react-native';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { colors } from '../../theme';
+import { ROLE_REFUSAL } from './cardGuard';
 import type { PendingActionCardProps } from './cardTypes';
-import { CardRow, PendingCardShell } from './PendingCardShell';
+import { PendingBulkMenuUpdateCard } from './PendingBulkMenuUpdateCard';
+import { PendingGenericCard } from './PendingGenericCard';
+import { PendingInventoryItemCard } from './PendingInventoryItemCard';
+import { PendingInventoryItemUpdateCard } from './PendingInventoryItemUpdateCard';
 import { PendingMenuItemCard } from './PendingMenuItemCard';
+import { PendingMenuItemsBulkCard } from './PendingMenuItemsBulkCard';
+import { PendingMenuItemUpdateCard } from './PendingMenuItemUpdateCard';
+import { PendingPayPoCard } from './PendingPayPoCard';
+import { PendingPurchaseOrderCard } from './PendingPurchaseOrderCard';
+import { PendingReceivePoCard } from './PendingReceivePoCard';
+import { PendingStaffCard } from './PendingStaffCard';
+import { PendingStockAdjustmentCard } from './PendingStockAdjustmentCard';
+import { PendingTableCard } from './PendingTableCard';
 
 export interface CardSwitchProps extends PendingActionCardProps {
   /** True when the card belongs to another person's conversation. */
   notYours?: boolean;
 }
 
-export const ROLE_LOCK = 'Your role cannot confirm this change. Ask the owner or a manager.';
+export const ROLE_LOCK = ROLE_REFUSAL;
 export const OWNER_LOCK = 'This card was proposed to someone else; only they can confirm it.';
 
 const CARDS: Partial<Record<string, (props: PendingActionCardProps) => React.JSX.Element | null>> = {
   add_menu_item: PendingMenuItemCard,
+  add_menu_items_bulk: PendingMenuItemsBulkCard,
+  add_inventory_item: PendingInventoryItemCard,
+  adjust_stock: PendingStockAdjustmentCard,
+  create_purchase_order: PendingPurchaseOrderCard,
+  update_menu_item: PendingMenuItemUpdateCard,
+  update_inventory_item: PendingInventoryItemUpdateCard,
+  bulk_apply_discount: PendingBulkMenuUpdateCard,
+  bulk_update_tax: PendingBulkMenuUpdateCard,
+  receive_purchase_order: PendingReceivePoCard,
+  pay_purchase_order: PendingPayPoCard,
+  add_staff: PendingStaffCard,
+  update_staff: PendingStaffCard,
+  deactivate_staff: PendingStaffCard,
+  reactivate_staff: PendingStaffCard,
+  add_table: PendingTableCard,
+  add_customer: PendingGenericCard,
+  update_customer: PendingGenericCard,
+  add_category: PendingGenericCard,
+  create_reservation: PendingGenericCard,
+  add_expense: PendingGenericCard,
+  add_vendor: PendingGenericCard,
+  record_vendor_payment: PendingGenericCard,
+  mark_attendance: PendingGenericCard,
+  set_recipe: PendingGenericCard,
+  update_setting: PendingGenericCard,
+  reset_staff_pin: PendingGenericCard,
+  setup_stations: PendingGenericCard,
+  pay_salary: PendingGenericCard,
+  record_purchase: PendingGenericCard,
 };
 
 export function PendingActionCardSwitch({ notYours, ...props }: CardSwitchProps) {
@@ -27,39 +66,5 @@ export function PendingActionCardSwitch({ notYours, ...props }: CardSwitchProps)
   if (typeof kind !== 'string') return null;
   const lockedReason = notYours ? OWNER_LOCK : roleMayRunAction(role, kind) ? null : ROLE_LOCK;
   const Card = CARDS[kind];
-  if (Card) return <Card {...props} lockedReason={lockedReason} />;
-  return <ProposedChangeCard {...props} />;
+  return Card ? <Card {...props} lockedReason={lockedReason} /> : null;
 }
-
-const shown = (value: unknown): string =>
-  value === null || value === undefined || value === ''
-    ? '—'
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-
-/** A proposed change of a kind the app cannot confirm from chat yet: its fields, and a way to dismiss it. */
-function ProposedChangeCard({ pendingAction, resolution, resolutionNote, onResolved }: PendingActionCardProps) {
-  const rows = Object.entries(pendingAction.draft ?? {}).slice(0, 12);
-  return (
-    <PendingCardShell
-      title={`Proposed: ${pendingAction.action.replace(/_/g, ' ')}`}
-      icon="file-document-edit-outline"
-      subtitleIdle="This change can't be confirmed from chat yet. Make it on its screen."
-      resolution={resolution}
-      resolutionNote={resolutionNote}
-      secondaryLabel="Dismiss"
-      onSecondary={() => onResolved('cancelled', null)}
-    >
-      {rows.map(([key, value]) => (
-        <CardRow key={key} label={key.replace(/_/g, ' ')}>
-          <Text style={styles.value}>{shown(value)}</Text>
-        </CardRow>
-      ))}
-    </PendingCardShell>
-  );
-}
-
-const styles = StyleSheet.create({
-  value: { fontSize: 14, fontWeight: '700', color: colors.text, textAlign: 'right' },
-});

@@ -20,6 +20,8 @@ export interface PendingCardShellProps {
   primaryIcon?: string;
   /** Why Confirm is not offered to this person; the button is then disabled and the reason shown. */
   lockedReason?: string | null;
+  /** Confirm is not available yet (the card's fields are not valid); Cancel stays. */
+  primaryDisabled?: boolean;
   children?: ReactNode;
 }
 
@@ -46,6 +48,7 @@ export function PendingCardShell(props: PendingCardShellProps) {
     (!props.resolution || props.resolution === 'failed') &&
     (props.onPrimary !== undefined || props.onSecondary !== undefined);
   const locked = !!props.lockedReason;
+  const primaryOff = !!props.busy || locked || !!props.primaryDisabled;
   return (
     <View
       testID="pending-card"
@@ -89,10 +92,10 @@ export function PendingCardShell(props: PendingCardShellProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={props.busy ? 'Saving…' : (props.primaryLabel ?? 'Confirm')}
-              accessibilityState={{ disabled: props.busy || locked }}
-              disabled={props.busy || locked}
+              accessibilityState={{ disabled: primaryOff }}
+              disabled={primaryOff}
               onPress={props.onPrimary}
-              style={[styles.primary, (props.busy || locked) && styles.dimmed]}
+              style={[styles.primary, primaryOff && styles.dimmed]}
             >
               {props.busy ? (
                 <ActivityIndicator size="small" color="#FFFFFF" />

@@ -12,7 +12,9 @@ import {
   type DuplicateMode,
   type MenuItemMatch,
 } from '../../data/menuItemDrafts';
+import { cardRecordId } from '../../data/cardWrites';
 import { colors } from '../../theme';
+import { runCardWrite } from './cardGuard';
 import type { PendingActionCardProps } from './cardTypes';
 import { CardRow, cardInputStyles } from './PendingCardShell';
 
@@ -54,6 +56,7 @@ export function PendingMenuItemCard({
   resolutionNote,
   onResolved,
   lockedReason,
+  cardId,
 }: PendingActionCardProps) {
   const [form, setForm] = useState<MenuItemForm>(() => initialDraft(pendingAction.draft));
   const [busy, setBusy] = useState(false);
@@ -102,16 +105,23 @@ export function PendingMenuItemCard({
     if (!(price > 0)) return onResolved('failed', 'Price must be a positive number.');
     setBusy(true);
     const draftCategory = pendingAction.draft?.category_name;
-    const result = await confirmAddMenuItem({
-      name,
-      price,
-      category_id: form.categoryId,
-      category_name: form.categoryId ? null : draftCategory == null ? null : String(draftCategory),
-      is_veg: form.isVeg,
-      tax_percent: form.taxPercent,
-      mode,
-    });
-    setBusy(false);
+    let result: Awaited<ReturnType<typeof confirmAddMenuItem>> | { ok: false; error: string; duplicate?: undefined };
+    try {
+      result = await runCardWrite('add_menu_item', cardId, () =>
+        confirmAddMenuItem({
+          name,
+          price,
+          category_id: form.categoryId,
+          category_name: form.categoryId ? null : draftCategory == null ? null : String(draftCategory),
+          is_veg: form.isVeg,
+          tax_percent: form.taxPercent,
+          mode,
+          id: cardId ? cardRecordId(cardId, 'item') : null,
+        }),
+      );
+    } finally {
+      setBusy(false);
+    }
     if (result.ok) {
       const made = result.categoryCreated
         ? ` (new category "${picked?.name ?? (draftCategory == null ? null : String(draftCategory)) ?? 'Other'}" created)`

@@ -15,6 +15,11 @@ export interface PendingActionCardProps {
    * make the change, or the card is someone else's); none when it is.
    */
   lockedReason?: string | null;
+  /**
+   * The card's own id (its chat message, or its note suggestion): the write it
+   * confirms is named by it, so the card writes once however often it is confirmed.
+   */
+  cardId?: string | null;
 }
 
 export interface ConfirmResult {

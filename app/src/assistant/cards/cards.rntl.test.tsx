@@ -65,14 +65,15 @@ describe('the card frame', () => {
 describe('the card switch', () => {
   const expense = { action: 'add_expense', draft: { amount: 500, category: 'Rent' } };
 
-  it('shows a kind without its own card yet as a proposal that can only be dismissed', () => {
-    const onResolved = jest.fn();
-    renderScreen(<PendingActionCardSwitch pendingAction={expense} onResolved={onResolved} />);
-    expect(screen.getByText('Proposed: add expense')).toBeTruthy();
-    expect(screen.getByText('500')).toBeTruthy();
-    expect(screen.queryByLabelText('Confirm')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
-    expect(onResolved).toHaveBeenCalledWith('cancelled', null);
+  it("shows the read-only card of an expense, and nothing for a kind outside the assistant's actions", () => {
+    renderScreen(<PendingActionCardSwitch pendingAction={expense} onResolved={jest.fn()} />);
+    expect(screen.getByLabelText('Record expense')).toBeTruthy();
+    expect(screen.getByText('₹500 · Rent')).toBeTruthy();
+    screen.unmount();
+    renderScreen(
+      <PendingActionCardSwitch pendingAction={{ action: 'delete_shop', draft: {} }} onResolved={jest.fn()} />,
+    );
+    expect(screen.queryByTestId('pending-card')).toBeNull();
   });
 
   it('shows nothing for an action that is not a kind at all', () => {

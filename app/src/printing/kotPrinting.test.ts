@@ -121,7 +121,13 @@ describe('KOT printing by station', () => {
     const orderId = await stationOrder();
     const printers = [printerAt('main-printer', main.port), printerAt('tandoor-printer', await closedPort())];
     const result = await printKotRouted(orderId, printers, routing);
-    expect(result).toEqual({ printed: 1, failed: 1, stations: 2, noPrinter: false, failedStations: ['tandoor-printer'] });
+    expect(result).toEqual({
+      printed: 1,
+      failed: 1,
+      stations: 2,
+      noPrinter: false,
+      failedStations: ['tandoor-printer'],
+    });
     await vi.waitFor(() => expect(main.tickets).toHaveLength(1));
     expect(ticketText(main.tickets[0])).toContain('TAKEAWAY');
   });
@@ -146,7 +152,13 @@ describe('KOT printing by station', () => {
 
   it('with no printers nothing prints; with only unprinted items asked and all sent, the result is all zeros', async () => {
     const orderId = await stationOrder();
-    expect(await printKotRouted(orderId, [], routing)).toEqual({ printed: 0, failed: 0, stations: 0, noPrinter: true, failedStations: [] });
+    expect(await printKotRouted(orderId, [], routing)).toEqual({
+      printed: 0,
+      failed: 0,
+      stations: 0,
+      noPrinter: true,
+      failedStations: [],
+    });
     await markItemsKotPrinted(orderId);
     expect(await printKotRouted(orderId, [], routing, { onlyUnprinted: true })).toEqual({
       printed: 0,

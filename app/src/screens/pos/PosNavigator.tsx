@@ -13,11 +13,11 @@ import { placeholder } from '../shell/PlaceholderScreen';
 import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
+import { TableOrderScreen } from './TableOrderScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
 const Stack = createNativeStackNavigator<PosStackParams>();
 
-const TableOrderStandIn = placeholder('Table order');
 const TableManagerStandIn = placeholder('Table manager');
 const ReservationStandIn = placeholder('Reservation');
 const KitchenStandIn = placeholder('Kitchen display');
@@ -46,7 +46,7 @@ export function PosNavigator() {
     <Stack.Navigator initialRouteName={firstPosRoute(tableManagement)} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Billing" component={BillingScreen} options={{ title: 'Billing' }} />
       <Stack.Screen name="Tables" component={TableSelectionScreen} options={{ title: 'Tables' }} />
-      <Stack.Screen name="TableOrder" component={TableOrderStandIn} options={{ title: 'Table order' }} />
+      <Stack.Screen name="TableOrder" component={TableOrderScreen} options={{ title: 'Table order' }} />
       <Stack.Screen name="TableManager" component={TableManagerStandIn} options={{ title: 'Table manager' }} />
       <Stack.Screen name="Reservation" component={ReservationStandIn} options={{ title: 'Reservation' }} />
       <Stack.Screen name="KOT" component={KitchenStandIn} options={{ title: 'Kitchen' }} />

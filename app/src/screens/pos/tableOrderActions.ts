@@ -23,7 +23,7 @@ import type { OrderItemRow, OrderRow } from '../../data/ordersData';
 import { restockCancelledOrder } from '../../data/recipeStock';
 import type { SettingsMap } from '../../data/shopSettingsData';
 import { shareText } from '../../platform/shareSheet';
-import { buildKOTFromOrder, printableKot, printKotRouted } from '../../printing/kotPrinting';
+import { buildKOTFromOrder, printKotRouted } from '../../printing/kotPrinting';
 import type { CategoryRouting, PrinterRecord } from '../../printing/printers';
 import { stableId } from '../../utils/stableId';
 

@@ -13,6 +13,7 @@ import { placeholder } from '../shell/PlaceholderScreen';
 import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
+import { KOTScreen } from '../kitchen/KOTScreen';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
@@ -20,7 +21,6 @@ const Stack = createNativeStackNavigator<PosStackParams>();
 
 const TableManagerStandIn = placeholder('Table manager');
 const ReservationStandIn = placeholder('Reservation');
-const KitchenStandIn = placeholder('Kitchen display');
 const HoldOrdersStandIn = placeholder('Held orders');
 const OrdersStandIn = placeholder("Today's orders");
 const SavedOrdersStandIn = placeholder('Saved templates');
@@ -49,7 +49,7 @@ export function PosNavigator() {
       <Stack.Screen name="TableOrder" component={TableOrderScreen} options={{ title: 'Table order' }} />
       <Stack.Screen name="TableManager" component={TableManagerStandIn} options={{ title: 'Table manager' }} />
       <Stack.Screen name="Reservation" component={ReservationStandIn} options={{ title: 'Reservation' }} />
-      <Stack.Screen name="KOT" component={KitchenStandIn} options={{ title: 'Kitchen' }} />
+      <Stack.Screen name="KOT" component={KOTScreen} options={{ title: 'Kitchen' }} />
       <Stack.Screen name="HoldOrders" component={HoldOrdersStandIn} options={{ title: 'Held orders' }} />
       <Stack.Screen name="Orders" component={OrdersStandIn} options={{ title: 'Orders' }} />
       <Stack.Screen name="SavedOrders" component={SavedOrdersStandIn} options={{ title: 'Saved templates' }} />

@@ -473,6 +473,7 @@ export function BillingScreen() {
           ? action('bookmark-multiple-outline', () => navigation.navigate('SavedOrders'), 'Saved templates')
           : null}
         {!reorder ? action('clipboard-list-outline', () => navigation.navigate('HoldOrders'), 'Held orders') : null}
+        {!reorder ? action('receipt-text-outline', () => navigation.navigate('Orders'), "Today's orders") : null}
         {!reorder && kitchenDisplay ? action('chef-hat', () => navigation.navigate('KOT'), 'Kitchen display') : null}
       </View>
       {mode === 'resumed' && stored ? (

@@ -14,6 +14,8 @@ import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
 import { KOTScreen } from '../kitchen/KOTScreen';
+import { HoldOrdersScreen } from './HoldOrdersScreen';
+import { OrdersScreen } from './OrdersScreen';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
@@ -21,8 +23,6 @@ const Stack = createNativeStackNavigator<PosStackParams>();
 
 const TableManagerStandIn = placeholder('Table manager');
 const ReservationStandIn = placeholder('Reservation');
-const HoldOrdersStandIn = placeholder('Held orders');
-const OrdersStandIn = placeholder("Today's orders");
 const SavedOrdersStandIn = placeholder('Saved templates');
 const QuickCaptureStandIn = placeholder('Quick capture');
 
@@ -50,8 +50,8 @@ export function PosNavigator() {
       <Stack.Screen name="TableManager" component={TableManagerStandIn} options={{ title: 'Table manager' }} />
       <Stack.Screen name="Reservation" component={ReservationStandIn} options={{ title: 'Reservation' }} />
       <Stack.Screen name="KOT" component={KOTScreen} options={{ title: 'Kitchen' }} />
-      <Stack.Screen name="HoldOrders" component={HoldOrdersStandIn} options={{ title: 'Held orders' }} />
-      <Stack.Screen name="Orders" component={OrdersStandIn} options={{ title: 'Orders' }} />
+      <Stack.Screen name="HoldOrders" component={HoldOrdersScreen} options={{ title: 'Held orders' }} />
+      <Stack.Screen name="Orders" component={OrdersScreen} options={{ title: 'Orders' }} />
       <Stack.Screen name="SavedOrders" component={SavedOrdersStandIn} options={{ title: 'Saved templates' }} />
       <Stack.Screen name="QuickCapture" component={QuickCaptureStandIn} options={{ title: 'Quick capture' }} />
       <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: 'Bill' }} />

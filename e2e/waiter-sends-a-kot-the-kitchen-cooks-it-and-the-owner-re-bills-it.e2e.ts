@@ -145,9 +145,13 @@ describe('a waiter sends a KOT, the kitchen cooks it, and the owner re-bills the
     await list.getByTestId(`order-card-${orderId}`).waitFor(WAIT);
     await list.getByTestId(`order-card-${orderId}`).getByText('Open').waitFor();
     await list.getByTestId(`order-card-${orderId}`).click();
-    await ownerPage.page.getByTestId('charge').getByText('Pay ₹100.00').waitFor(WAIT);
-    await ownerPage.page.getByTestId('charge').click();
-    await ownerPage.page.getByTestId('payment-modal').waitFor(WAIT);
+    // The screens under the top one stay in the page: act on the top billing screen.
+    const charge = (label: string) => ownerPage.page.getByTestId('charge').filter({ hasText: label });
+    await charge('Pay ₹100.00').waitFor(WAIT);
+    await charge('Pay ₹100.00').click();
+    const modal = ownerPage.page.getByTestId('payment-modal');
+    await modal.waitFor(WAIT);
+    await modal.getByText('UPI', { exact: true }).click();
     await ownerPage.page.getByTestId('pay-now').click();
     await ownerPage.page.getByTestId('bill-preview').waitFor(WAIT);
     await expect
@@ -175,23 +179,26 @@ describe('a waiter sends a KOT, the kitchen cooks it, and the owner re-bills the
     await ownerPage.page.getByTestId('header-receipt-text-outline').click();
     await list.getByTestId(`order-card-${orderId}`).getByText('Paid').waitFor(WAIT);
     await list.getByTestId(`order-card-${orderId}`).click();
-    const rebill = ownerPage.page.getByTestId('billing-screen');
+    const rebill = ownerPage.page.getByTestId('billing-screen').last();
     await rebill.getByText(/^Editing paid order #/).waitFor(WAIT);
-    await ownerPage.page.getByTestId('charge').getByText('Save changes').waitFor(WAIT);
-    await rebill.getByText('Masala Dosa').first().click();
-    await ownerPage.page.getByTestId('charge').getByText('Pay ₹100.00').waitFor(WAIT);
-    await ownerPage.page.getByTestId('charge').click();
+    await charge('Save changes').waitFor(WAIT);
+    await rebill
+      .getByTestId(/^item-card-/)
+      .first()
+      .click();
+    await charge('Pay ₹100.00').waitFor(WAIT);
+    await charge('Pay ₹100.00').click();
     await ownerPage.page.getByText('Re-bill order').waitFor(WAIT);
     await ownerPage.page.getByText('COLLECT FROM CUSTOMER').waitFor();
     await ownerPage.page.getByText('Changed Masala Dosa quantity').click();
     await ownerPage.page.getByTestId('rebill-pay').click();
-    await ownerPage.page.getByTestId('payment-modal').waitFor(WAIT);
-    await ownerPage.page.getByText('UPI', { exact: true }).first().click();
+    await modal.waitFor(WAIT);
+    await modal.getByText('Card', { exact: true }).click();
     await ownerPage.page.getByTestId('pay-now').click();
     const preview = ownerPage.page.getByTestId('bill-preview');
     await preview.waitFor(WAIT);
     await expect(ownerPage.page.getByTestId('bill-title').innerText()).resolves.toBe(`Bill #${invoice}`);
-    await preview.getByText('Paid via UPI').waitFor();
+    await preview.getByText('Paid via CARD').waitFor();
 
     await expect.poll(async () => (await cloud('order_amendments')).length, WAIT).toBe(1);
     const [amendment] = await cloud('order_amendments');
@@ -205,7 +212,7 @@ describe('a waiter sends a KOT, the kitchen cooks it, and the owner re-bills the
     await expect
       .poll(async () => (await cloud('order_payments')).map((p) => [p.method, p.amount]).sort(), WAIT)
       .toEqual([
-        ['cash', 100],
+        ['card', 100],
         ['upi', 100],
       ]);
     const orders = await cloud('orders');

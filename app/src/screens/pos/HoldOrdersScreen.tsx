@@ -13,9 +13,7 @@ import { useResponsive } from '../../components/responsive';
 import { useCustomersData } from '../../data/customersData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { useAmendedOrderIds } from '../../data/orderAmendmentsData';
-import { cancelOrder } from '../../data/orderLifecycle';
 import { useHeldOrders, useOrderItemsForOrders, usePaidOrdersInRange } from '../../data/ordersData';
-import { restockCancelledOrder } from '../../data/recipeStock';
 import { useCartStore } from '../../stores/useCartStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { useViewModeStore } from '../../stores/useViewModeStore';
@@ -33,6 +31,7 @@ import {
 } from './orderLists';
 import type { PosStackParams } from './posRoutes';
 import { canEditOrders, NO_EDIT_RIGHT } from './rebill';
+import { cancelWithRestock, isPaidOrder } from './tableOrderActions';
 
 type Nav = NativeStackNavigationProp<PosStackParams, 'HoldOrders'>;
 type Tab = 'held' | 'customers' | 'paid';
@@ -48,6 +47,7 @@ export function HoldOrdersScreen() {
   const [search, setSearch] = useState('');
   const [cancelling, setCancelling] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [cancelReason, setCancelReason] = useState('');
   const [message, setMessage] = useState<string | null>(null);
 
   const held = useHeldOrders().rows;
@@ -83,12 +83,32 @@ export function HoldOrdersScreen() {
     navigation.navigate(target.name, target.params);
   };
 
+  // A held order may have been paid: cancelling it then refunds it, with a reason, for those allowed to.
+  const cancellingOrder = held.find((o) => o.id === cancelling) ?? null;
+  const cancellingPaid = isPaidOrder(cancellingOrder);
+  const askCancel = (orderId: string) => {
+    setCancelReason('');
+    setCancelling(orderId);
+  };
   const onCancel = async () => {
-    if (!cancelling) return;
+    if (!cancellingOrder) return;
+    if (cancellingPaid && !canEditOrders(user)) {
+      setMessage(NO_EDIT_RIGHT);
+      return;
+    }
+    if (cancellingPaid && !cancelReason.trim()) {
+      setMessage('Please enter a reason for cancelling this paid order.');
+      return;
+    }
     setBusy(true);
     try {
-      await cancelOrder(cancelling);
-      await restockCancelledOrder(cancelling, user ? String(user.id) : null);
+      await cancelWithRestock(
+        cancellingOrder,
+        user ? String(user.id) : null,
+        cancellingPaid
+          ? { reason: cancelReason.trim(), accountUserId: useSessionStore.getState().accountUserId }
+          : null,
+      );
       setCancelling(null);
     } catch (error) {
       setMessage('Could not cancel: ' + (error instanceof Error ? error.message : String(error)));
@@ -126,7 +146,7 @@ export function HoldOrdersScreen() {
                 onPress: () =>
                   navigation.navigate('TableOrder', { orderId: order.id, tableName: orderTitleId(order.id) }),
               }
-            : { name: 'close', label: 'Cancel held order', onPress: () => setCancelling(order.id) }
+            : { name: 'close', label: 'Cancel held order', onPress: () => askCancel(order.id) }
         }
         onPress={() => open(entry)}
       />
@@ -193,11 +213,24 @@ export function HoldOrdersScreen() {
       <Portal>
         <Dialog visible={!!cancelling} dismissable={!busy} onDismiss={() => setCancelling(null)}>
           <Dialog.Title>Cancel held order?</Dialog.Title>
-          <Dialog.Content>
+          <Dialog.Content style={styles.gap}>
             <Text>
               The hold will be marked cancelled. The order stays in the day's records as a cancelled entry — it won't
               count toward revenue.
             </Text>
+            {cancellingPaid ? (
+              canEditOrders(user) ? (
+                <TextInput
+                  testID="held-cancel-reason"
+                  mode="outlined"
+                  label="Reason (required)"
+                  value={cancelReason}
+                  onChangeText={setCancelReason}
+                />
+              ) : (
+                <Text style={styles.warn}>{NO_EDIT_RIGHT}</Text>
+              )
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button disabled={busy} onPress={() => setCancelling(null)}>
@@ -208,7 +241,7 @@ export function HoldOrdersScreen() {
               mode="contained"
               buttonColor={colors.error}
               loading={busy}
-              disabled={busy}
+              disabled={busy || (cancellingPaid && !canEditOrders(user))}
               onPress={() => void onCancel()}
             >
               Cancel order
@@ -231,4 +264,6 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 8, backgroundColor: '#FFFFFF' },
   listContent: { padding: 5 },
   empty: { textAlign: 'center', color: colors.muted, padding: 24 },
+  gap: { gap: 10 },
+  warn: { color: colors.error },
 });

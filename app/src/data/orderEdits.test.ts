@@ -9,6 +9,8 @@ import { billOptionsFromSettings, type BillOptions } from './cartTotals';
 import { amendmentCounts, amendmentsForUser, refundTotal, type AmendmentRow } from './orderAmendmentsData';
 import { applyOrderEdits, cancelPaidOrder, EDIT_RESTOCK_NOTE, EDIT_SALE_NOTE, type OrderEdit } from './orderEdits';
 import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from './orderLifecycle';
+import { getCashSalesForDay } from './orderPaymentsData';
+import { localYmd } from '../utils/days';
 
 let db: Database;
 const noOptions: BillOptions = billOptionsFromSettings({}, 'dine_in');
@@ -177,6 +179,8 @@ describe('cancelPaidOrder', () => {
 
     expect(refunded).toBe(200);
     expect(await payments(orderId)).toEqual([['cash', 150], ['upi', 50], ['cash', -150], ['upi', -50]]);
+    // The cash drawer's takings of the day no longer hold the refunded cash.
+    expect(await getCashSalesForDay(localYmd())).toBe(0);
     const [a] = await amendments(orderId);
     expect([a.reason, a.cashDelta, a.beforeTotal, a.afterTotal]).toEqual(['Food was cold', -200, 200, 0]);
     expect((await order(orderId)).status).toBe('cancelled');

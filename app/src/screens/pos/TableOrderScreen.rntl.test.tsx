@@ -87,8 +87,10 @@ describe('open-order screen', () => {
       expect(screen.queryByTestId('order-pay')).toBeNull();
       expect(screen.getByTestId('order-reprint-bill')).toBeTruthy();
       fireEvent.press(screen.getByTestId('order-menu'));
-      const cancel = await screen.findByTestId('menu-cancel-order');
-      expect(!!cancel.props.accessibilityState?.disabled).toBe(!allowed);
+      // The menu lays itself out before its entries settle: read the entry once it has.
+      await waitFor(() =>
+        expect(!!screen.getByTestId('menu-cancel-order').props.accessibilityState?.disabled).toBe(!allowed),
+      );
     },
   );
 
@@ -96,8 +98,11 @@ describe('open-order screen', () => {
     await as('admin');
     const { orderId } = await show({ paid: true });
     fireEvent.press(screen.getByTestId('order-menu'));
-    fireEvent.press(await screen.findByTestId('menu-cancel-order'));
-    fireEvent.press(await screen.findByTestId('cancel-confirm'));
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('menu-cancel-order'));
+      expect(screen.getByTestId('cancel-confirm')).toBeTruthy();
+    });
+    fireEvent.press(screen.getByTestId('cancel-confirm'));
     expect(await screen.findByText('Please enter a reason for cancelling this paid order.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('cancel-reason'), 'Food was cold');
     fireEvent.press(screen.getByTestId('cancel-confirm'));

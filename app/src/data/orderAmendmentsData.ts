@@ -1,6 +1,6 @@
-// The order amendments the reports look at: which orders were edited after
-// billing, and who made which edit with what cash change (a refund is a
-// negative cash change).
+// The order amendments: the history of one order's edits, which orders were
+// edited after billing, and who made which edit with what cash change (a
+// refund is a negative cash change). Nothing here writes.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import type { OrderAmendment } from '../database/models';
@@ -12,7 +12,12 @@ export interface AmendmentRow {
   orderId: string;
   userId: string | null;
   accountUserId: string | null;
+  reason: string;
   cashDelta: number;
+  beforeTotal: number;
+  afterTotal: number;
+  changesJson: string;
+  notes: string | null;
   createdAt: Date;
 }
 
@@ -21,9 +26,53 @@ const toAmendmentRow = (a: OrderAmendment): AmendmentRow => ({
   orderId: a.orderId,
   userId: a.userId || null,
   accountUserId: a.accountUserId || null,
+  reason: a.reason ?? '',
   cashDelta: a.cashDelta ?? 0,
+  beforeTotal: a.beforeTotal ?? 0,
+  afterTotal: a.afterTotal ?? 0,
+  changesJson: a.changesJson ?? '',
+  notes: a.notes || null,
   createdAt: a.createdAt,
 });
+
+const AMENDMENT_COLUMNS = [
+  'order_id',
+  'user_id',
+  'account_user_id',
+  'reason',
+  'cash_delta',
+  'before_total',
+  'after_total',
+  'changes_json',
+  'notes',
+];
+
+/** The amendments of one order, newest first. */
+export function amendmentsForOrderSpec(orderId: string): LiveQuerySpec<OrderAmendment, AmendmentRow> {
+  return {
+    table: 'order_amendments',
+    clauses: [Q.where('order_id', orderId), Q.sortBy('created_at', Q.desc)],
+    columns: AMENDMENT_COLUMNS,
+    toRow: toAmendmentRow,
+  };
+}
+
+export function useAmendmentsForOrder(orderId: string | null | undefined): { rows: AmendmentRow[]; loading: boolean } {
+  const querySpec = useMemo(() => (orderId ? amendmentsForOrderSpec(orderId) : null), [orderId]);
+  const { rows, loading } = useLiveQuery(querySpec);
+  return { rows, loading: orderId ? loading : false };
+}
+
+/** How many items an amendment added, changed and removed; all 0 when its changes text cannot be read. */
+export function amendmentCounts(changesJson: string | null | undefined): { added: number; changed: number; removed: number } {
+  try {
+    const parsed = JSON.parse(changesJson || '') as Partial<Record<'removed' | 'updated' | 'inserted', unknown>>;
+    const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+    return { added: count(parsed.inserted), changed: count(parsed.updated), removed: count(parsed.removed) };
+  } catch {
+    return { added: 0, changed: 0, removed: 0 };
+  }
+}
 
 /** Amendments made within the device-local days from start to end, newest first. */
 export function amendmentsInRangeSpec(start: string, end: string): LiveQuerySpec<OrderAmendment, AmendmentRow> {
@@ -31,7 +80,7 @@ export function amendmentsInRangeSpec(start: string, end: string): LiveQuerySpec
   return {
     table: 'order_amendments',
     clauses: [Q.where('created_at', Q.between(from, to)), Q.sortBy('created_at', Q.desc)],
-    columns: ['order_id', 'user_id', 'account_user_id', 'cash_delta'],
+    columns: AMENDMENT_COLUMNS,
     toRow: toAmendmentRow,
   };
 }

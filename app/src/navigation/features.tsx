@@ -8,7 +8,7 @@ import { placeholder } from '../screens/shell/PlaceholderScreen';
 
 // Tab contents.
 export { AdminNavigator } from '../screens/admin/AdminNavigator';
-export const KOTScreen: ComponentType = placeholder('Kitchen');
+export { KOTScreen } from '../screens/kitchen/KOTScreen';
 export { PosNavigator } from '../screens/pos/PosNavigator';
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';

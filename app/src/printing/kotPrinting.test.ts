@@ -85,7 +85,7 @@ describe('KOT printing by station', () => {
       printerAt('tandoor-printer', tandoor.port),
     ];
     const result = await printKotRouted(orderId, printers, routing, { tableName: 'T7' });
-    expect(result).toEqual({ printed: 2, failed: 0, stations: 2, noPrinter: false });
+    expect(result).toEqual({ printed: 2, failed: 0, stations: 2, noPrinter: false, failedStations: [] });
 
     await vi.waitFor(() => expect([tandoor.tickets.length, main.tickets.length]).toEqual([1, 1]));
     const id6 = orderId.slice(0, 6).toUpperCase();
@@ -121,7 +121,13 @@ describe('KOT printing by station', () => {
     const orderId = await stationOrder();
     const printers = [printerAt('main-printer', main.port), printerAt('tandoor-printer', await closedPort())];
     const result = await printKotRouted(orderId, printers, routing);
-    expect(result).toEqual({ printed: 1, failed: 1, stations: 2, noPrinter: false });
+    expect(result).toEqual({
+      printed: 1,
+      failed: 1,
+      stations: 2,
+      noPrinter: false,
+      failedStations: ['tandoor-printer'],
+    });
     await vi.waitFor(() => expect(main.tickets).toHaveLength(1));
     expect(ticketText(main.tickets[0])).toContain('TAKEAWAY');
   });
@@ -136,6 +142,7 @@ describe('KOT printing by station', () => {
         failed: 0,
         stations: 1,
         noPrinter: false,
+        failedStations: [],
       });
     }
     await vi.waitFor(() => expect(counter.tickets).toHaveLength(2));
@@ -145,13 +152,20 @@ describe('KOT printing by station', () => {
 
   it('with no printers nothing prints; with only unprinted items asked and all sent, the result is all zeros', async () => {
     const orderId = await stationOrder();
-    expect(await printKotRouted(orderId, [], routing)).toEqual({ printed: 0, failed: 0, stations: 0, noPrinter: true });
+    expect(await printKotRouted(orderId, [], routing)).toEqual({
+      printed: 0,
+      failed: 0,
+      stations: 0,
+      noPrinter: true,
+      failedStations: [],
+    });
     await markItemsKotPrinted(orderId);
     expect(await printKotRouted(orderId, [], routing, { onlyUnprinted: true })).toEqual({
       printed: 0,
       failed: 0,
       stations: 0,
       noPrinter: false,
+      failedStations: [],
     });
   });
 

@@ -25,6 +25,8 @@ export interface KotPrintResult {
   stations: number;
   /** True when there is no printer at all. */
   noPrinter: boolean;
+  /** The names of the printers whose ticket did not go out, in printing order. */
+  failedStations: string[];
 }
 
 export interface KotPrintOptions {
@@ -99,9 +101,9 @@ export async function printKotRouted(
   options: KotPrintOptions = {},
 ): Promise<KotPrintResult> {
   const { order, items, menuItems } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
-  if (items.length === 0) return { printed: 0, failed: 0, stations: 0, noPrinter: false };
+  if (items.length === 0) return { printed: 0, failed: 0, stations: 0, noPrinter: false, failedStations: [] };
   const fallback = printers.find((p) => p.role === 'kitchen') ?? printers[0];
-  if (!fallback) return { printed: 0, failed: 0, stations: 0, noPrinter: true };
+  if (!fallback) return { printed: 0, failed: 0, stations: 0, noPrinter: true, failedStations: [] };
 
   const byId = new Map(printers.map((p) => [p.id, p]));
   const groups = new Map<PrinterRecord, KotLine[]>();
@@ -116,6 +118,7 @@ export async function printKotRouted(
 
   let printed = 0;
   let failed = 0;
+  const failedStations: string[] = [];
   for (const [printer, lines] of groups) {
     const text = buildKOTText(
       { orderId: order.id, orderType: order.orderType || 'dine_in', lines },
@@ -126,7 +129,8 @@ export async function printKotRouted(
       printed += 1;
     } catch {
       failed += 1;
+      failedStations.push(printer.name || printer.id);
     }
   }
-  return { printed, failed, stations: groups.size, noPrinter: false };
+  return { printed, failed, stations: groups.size, noPrinter: false, failedStations };
 }

@@ -45,6 +45,7 @@ import {
   hold,
   isPaid,
   openPayment,
+  paidAddDifference,
   saveAsTemplate,
   sendKot,
   type BillingEffects,
@@ -65,6 +66,15 @@ import {
   visibleItems,
 } from './menuView';
 import { PaymentModal } from './PaymentModal';
+import { RebillDialog } from './RebillDialog';
+import {
+  canEditOrders,
+  editDifference,
+  NO_EDIT_RIGHT,
+  REASON_REQUIRED,
+  rebillReasonSuggestions,
+  saveRebill,
+} from './rebill';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
 
@@ -126,12 +136,30 @@ export function BillingScreen() {
   const [busy, setBusy] = useState<string | null>(null);
   const running = useRef<string | null>(null);
   const rebillLoaded = useRef(false);
+  const [rebillOpen, setRebillOpen] = useState(false);
+  const [rebillReason, setRebillReason] = useState('');
+  const [refundMethod, setRefundMethod] = useState('cash');
+  const [rebillCollect, setRebillCollect] = useState(false);
 
   const totals = useMemo(
     () => computeTotals(cart.lines, cart.discount_amount, billOptionsFromSettings(settings, cart.order_type)),
     [cart.lines, cart.discount_amount, cart.order_type, settings],
   );
   const storedTotal = stored?.totalAmount ?? 0;
+
+  // The re-bill: the cart against the paid order's items, with the order's own discount.
+  const rebillOptions = useMemo(
+    () => billOptionsFromSettings(settings, paidOrder?.orderType || cart.order_type),
+    [settings, paidOrder?.orderType, cart.order_type],
+  );
+  const rebillTotals = useMemo(
+    () => computeTotals(cart.lines, paidOrder?.discountAmount ?? 0, rebillOptions),
+    [cart.lines, paidOrder?.discountAmount, rebillOptions],
+  );
+  const rebillDiff = useMemo(() => editDifference(paidItems, cart.lines, menu), [paidItems, cart.lines, menu]);
+  const rebillSuggestions = useMemo(() => rebillReasonSuggestions(rebillDiff), [rebillDiff]);
+  const rebillDifference = paidOrder ? rebillTotals.total - paidOrder.totalAmount : 0;
+  const mayRebill = canEditOrders(user);
 
   // Arrival: the cart follows the route's table, or becomes a takeaway bill.
   const { setTable, setOrderType } = useCartStore.getState();
@@ -269,8 +297,69 @@ export function BillingScreen() {
 
   const onCharge = () => {
     if (mode === 'append') once('add', () => addToOpenOrder(snapshot(), fx));
-    else if (mode === 'rebill') setMessage('Re-billing a paid order opens here soon.');
+    else if (mode === 'rebill') startRebill();
     else openPayment(snapshot(), fx, running.current === 'charge');
+  };
+
+  const startRebill = () => {
+    if (!editPaidOrderId) return;
+    if (!mayRebill) {
+      setMessage(NO_EDIT_RIGHT);
+      return;
+    }
+    const blocked = getWriteBlockReason();
+    if (blocked) {
+      setMessage(blocked);
+      return;
+    }
+    if (rebillDiff.removedItemIds.length === 0 && rebillDiff.addedLines.length === 0) {
+      setMessage('No changes to save.');
+      return;
+    }
+    setRebillReason('');
+    setRefundMethod('cash');
+    setRebillOpen(true);
+  };
+  const onRebillPay = () => {
+    if (!rebillReason.trim()) {
+      setMessage(REASON_REQUIRED);
+      return;
+    }
+    setRebillOpen(false);
+    setRebillCollect(true);
+  };
+  const onRebillSave = (collected?: PaymentResult) => {
+    if (!collected && !rebillReason.trim()) {
+      setMessage(REASON_REQUIRED);
+      return;
+    }
+    once('rebill', async () => {
+      const session = useSessionStore.getState();
+      if (!editPaidOrderId || !session.shop || !session.user || !paidOrder) return;
+      try {
+        const preview = await saveRebill({
+          order: paidOrder,
+          userId: String(session.user.id),
+          accountUserId: session.accountUserId || null,
+          draftOrderId: useCartStore.getState().draftOrderId,
+          lines: useCartStore.getState().lines,
+          diff: rebillDiff,
+          totals: rebillTotals,
+          difference: rebillDifference,
+          reason: rebillReason,
+          refundMethod,
+          billOptions: rebillOptions,
+          collected: collected ? { method: collected.method, splits: collected.splits } : null,
+        });
+        useCartStore.getState().clear();
+        setRebillOpen(false);
+        setRebillCollect(false);
+        setSheetOpen(false);
+        navigation.reset({ index: 1, routes: [{ name: 'Billing' }, { name: 'BillPreview', params: preview }] });
+      } catch (error) {
+        setMessage((error instanceof Error && error.message) || 'Could not save the changes');
+      }
+    });
   };
   const onPaid = (result: PaymentResult) => once('charge', () => charge(snapshot(), fx, result));
   const onHold = () => once('hold', () => hold(snapshot(), fx));
@@ -284,6 +373,8 @@ export function BillingScreen() {
     once('template', async () => {
       if (await saveAsTemplate(snapshot(), fx, templateName)) setTemplateOpen(false);
     });
+  const paidAddAmount =
+    mode === 'append' && isPaid(stored) && cart.lines.length > 0 ? paidAddDifference(snapshot()) : 0;
   const onCollect = () => {
     if (!paidAdd) return;
     once('collect', () => collectForPaidOrder(snapshot(), fx, paidAdd.reason, paidAdd.method));
@@ -318,7 +409,6 @@ export function BillingScreen() {
   if (!shop) return null;
 
   const resumedDue = mode === 'resumed' ? amountToCollect(snapshot()) : totals.total;
-  const rebillDifference = paidOrder ? totals.total - paidOrder.totalAmount : 0;
   const chargeLabel =
     mode === 'resumed'
       ? () => `${t('pos.pay')} ${formatMoney(resumedDue)}`
@@ -338,6 +428,8 @@ export function BillingScreen() {
       chargeLabel={chargeLabel}
       chargeAlwaysEnabled={mode === 'resumed'}
       heldItems={heldItems}
+      noHoldOrKot={mode === 'rebill'}
+      chargeBlockedReason={mode === 'rebill' && !mayRebill ? NO_EDIT_RIGHT : null}
     />
   );
 
@@ -381,6 +473,7 @@ export function BillingScreen() {
           ? action('bookmark-multiple-outline', () => navigation.navigate('SavedOrders'), 'Saved templates')
           : null}
         {!reorder ? action('clipboard-list-outline', () => navigation.navigate('HoldOrders'), 'Held orders') : null}
+        {!reorder ? action('receipt-text-outline', () => navigation.navigate('Orders'), "Today's orders") : null}
         {!reorder && kitchenDisplay ? action('chef-hat', () => navigation.navigate('KOT'), 'Kitchen display') : null}
       </View>
       {mode === 'resumed' && stored ? (
@@ -495,6 +588,28 @@ export function BillingScreen() {
           setDeciding(null);
         }}
       />
+      <RebillDialog
+        visible={rebillOpen}
+        busy={busy === 'rebill'}
+        paidTotal={paidOrder?.totalAmount ?? 0}
+        newTotal={rebillTotals.total}
+        difference={rebillDifference}
+        suggestions={rebillSuggestions}
+        reason={rebillReason}
+        onReason={setRebillReason}
+        refundMethod={refundMethod}
+        onRefundMethod={setRefundMethod}
+        onDismiss={() => setRebillOpen(false)}
+        onPay={onRebillPay}
+        onSave={() => onRebillSave()}
+      />
+      <PaymentModal
+        visible={rebillCollect}
+        total={Math.max(0, rebillDifference)}
+        customer={null}
+        onDismiss={() => setRebillCollect(false)}
+        onComplete={(result) => onRebillSave(result)}
+      />
       <PaymentModal
         visible={paying}
         total={resumedDue}
@@ -544,16 +659,16 @@ export function BillingScreen() {
             </View>
             <View style={styles.rowBetween}>
               <Text>New items</Text>
-              <Text>{'+ ' + formatMoney(totals.total)}</Text>
+              <Text>{'+ ' + formatMoney(paidAddAmount)}</Text>
             </View>
             <View style={styles.rowBetween}>
               <Text style={styles.bold}>New order total</Text>
-              <Text style={styles.bold}>{formatMoney(storedTotal + totals.total)}</Text>
+              <Text style={styles.bold}>{formatMoney(storedTotal + paidAddAmount)}</Text>
             </View>
             <View style={styles.collectBox}>
               <MaterialCommunityIcons name="cash" size={22} color={colors.warning} />
               <Text style={styles.collectTitle}>COLLECT FROM CUSTOMER NOW</Text>
-              <Text style={styles.collectAmount}>{formatMoney(totals.total)}</Text>
+              <Text style={styles.collectAmount}>{formatMoney(paidAddAmount)}</Text>
               <Text>Take this money from the customer for the new items. What they already paid does not change.</Text>
             </View>
             <TextInput
@@ -581,7 +696,7 @@ export function BillingScreen() {
               Cancel
             </Button>
             <Button mode="contained" loading={busy === 'collect'} disabled={busy === 'collect'} onPress={onCollect}>
-              {'Collect ' + formatMoney(totals.total)}
+              {'Collect ' + formatMoney(paidAddAmount)}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -36,6 +36,10 @@ export interface CartPanelProps {
   chargeLabel?: (formattedTotal: string) => string;
   chargeAlwaysEnabled: boolean;
   heldItems?: HeldLine[];
+  /** Hold and KOT are not offered for this cart (the re-bill of a paid order). */
+  noHoldOrKot?: boolean;
+  /** Why the charge button is disabled, shown above it; none keeps it enabled. */
+  chargeBlockedReason?: string | null;
 }
 
 function LineRow({ line, language, fontScale }: { line: CartLine; language: string; fontScale: number }) {
@@ -287,6 +291,8 @@ export function CartPanel({
   chargeLabel,
   chargeAlwaysEnabled,
   heldItems,
+  noHoldOrKot = false,
+  chargeBlockedReason = null,
 }: CartPanelProps) {
   const { t, i18n } = useTranslation();
   const lines = useCartStore((s) => s.lines);
@@ -374,13 +380,20 @@ export function CartPanel({
               compact
               mode="outlined"
               icon="chef-hat"
-              disabled={!hasLines}
+              disabled={!hasLines || noHoldOrKot}
               onPress={onKot}
             >
               {t('pos.sendKot')}
             </Button>
           ) : null}
-          <Button testID="hold-order" style={styles.flex} compact mode="outlined" disabled={!hasLines} onPress={onHold}>
+          <Button
+            testID="hold-order"
+            style={styles.flex}
+            compact
+            mode="outlined"
+            disabled={!hasLines || noHoldOrKot}
+            onPress={onHold}
+          >
             {t('pos.holdOrder')}
           </Button>
           <Button testID="clear-cart" style={styles.flex} compact mode="outlined" disabled={!hasLines} onPress={clear}>
@@ -394,10 +407,15 @@ export function CartPanel({
             </Button>
           </View>
         ) : null}
+        {chargeBlockedReason ? (
+          <Text testID="charge-blocked" style={styles.muted}>
+            {chargeBlockedReason}
+          </Text>
+        ) : null}
         <Button
           testID="charge"
           mode="contained"
-          disabled={!hasLines && !chargeAlwaysEnabled}
+          disabled={(!hasLines && !chargeAlwaysEnabled) || !!chargeBlockedReason}
           onPress={onCharge}
           contentStyle={styles.chargeContent}
           labelStyle={styles.chargeLabel}

@@ -13,16 +13,16 @@ import { placeholder } from '../shell/PlaceholderScreen';
 import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
+import { KOTScreen } from '../kitchen/KOTScreen';
+import { HoldOrdersScreen } from './HoldOrdersScreen';
+import { OrdersScreen } from './OrdersScreen';
+import { TableOrderScreen } from './TableOrderScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
 const Stack = createNativeStackNavigator<PosStackParams>();
 
-const TableOrderStandIn = placeholder('Table order');
 const TableManagerStandIn = placeholder('Table manager');
 const ReservationStandIn = placeholder('Reservation');
-const KitchenStandIn = placeholder('Kitchen display');
-const HoldOrdersStandIn = placeholder('Held orders');
-const OrdersStandIn = placeholder("Today's orders");
 const SavedOrdersStandIn = placeholder('Saved templates');
 const QuickCaptureStandIn = placeholder('Quick capture');
 
@@ -46,12 +46,12 @@ export function PosNavigator() {
     <Stack.Navigator initialRouteName={firstPosRoute(tableManagement)} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Billing" component={BillingScreen} options={{ title: 'Billing' }} />
       <Stack.Screen name="Tables" component={TableSelectionScreen} options={{ title: 'Tables' }} />
-      <Stack.Screen name="TableOrder" component={TableOrderStandIn} options={{ title: 'Table order' }} />
+      <Stack.Screen name="TableOrder" component={TableOrderScreen} options={{ title: 'Table order' }} />
       <Stack.Screen name="TableManager" component={TableManagerStandIn} options={{ title: 'Table manager' }} />
       <Stack.Screen name="Reservation" component={ReservationStandIn} options={{ title: 'Reservation' }} />
-      <Stack.Screen name="KOT" component={KitchenStandIn} options={{ title: 'Kitchen' }} />
-      <Stack.Screen name="HoldOrders" component={HoldOrdersStandIn} options={{ title: 'Held orders' }} />
-      <Stack.Screen name="Orders" component={OrdersStandIn} options={{ title: 'Orders' }} />
+      <Stack.Screen name="KOT" component={KOTScreen} options={{ title: 'Kitchen' }} />
+      <Stack.Screen name="HoldOrders" component={HoldOrdersScreen} options={{ title: 'Held orders' }} />
+      <Stack.Screen name="Orders" component={OrdersScreen} options={{ title: 'Orders' }} />
       <Stack.Screen name="SavedOrders" component={SavedOrdersStandIn} options={{ title: 'Saved templates' }} />
       <Stack.Screen name="QuickCapture" component={QuickCaptureStandIn} options={{ title: 'Quick capture' }} />
       <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: 'Bill' }} />

@@ -454,4 +454,71 @@ describe('hold, KOT and adding to an order', () => {
     expect(await paymentsOf(open)).toEqual([['upi', 80]]);
     expect((await db.get<Order>('orders').find(open)).totalAmount).toBe(320);
   });
+
+  it('collecting for a paid order with service charge and round-off keeps the amounts adding up, records the reason, and a retry writes nothing again', async () => {
+    const settings = { service_charge_on: '1', service_charge_pct: '10', round_off_enabled: '1' };
+    await setShopSettingsBatch(settings);
+    const dosa = toMenuItemRow(await addMenuItem(db, { price: 83, taxPercent: 5 }));
+    const options = billOptionsFromSettings(settings, 'dine_in');
+    const first = computeTotals([line(dosa)], 0, options);
+    const open = await lifecycle.createOrder({
+      userId: 'staff-1',
+      orderType: 'dine_in',
+      subtotal: first.subtotal,
+      discountAmount: 0,
+      taxAmount: first.tax,
+      serviceChargeAmount: first.serviceCharge,
+      roundOffAmount: first.roundOff,
+      totalAmount: first.total,
+      items: [{ menuItemId: dosa.id, quantity: 1, unitPrice: 83 }],
+    });
+    await lifecycle.markOrderPaid(open, 'cash', { deferStock: true });
+    const s = await snapshot([line(dosa, 2)], { params: { appendToOrderId: open }, settings });
+    const fx = effects();
+    await collectForPaidOrder(s, fx.fx, 'Friend joined late', 'card');
+    await collectForPaidOrder(s, fx.fx, 'Friend joined late', 'card');
+    await settle();
+
+    const o = await db.get<Order>('orders').find(open);
+    const three = computeTotals([line(dosa, 3)], 0, options);
+    expect([o.subtotal, o.serviceChargeAmount, o.taxAmount, o.roundOffAmount, o.totalAmount]).toEqual([
+      three.subtotal,
+      three.serviceCharge,
+      three.tax,
+      three.roundOff,
+      three.total,
+    ]);
+    expect(o.subtotal - o.discountAmount + o.serviceChargeAmount + o.taxAmount + o.roundOffAmount).toBeCloseTo(
+      o.totalAmount,
+      6,
+    );
+    expect(await paymentsOf(open)).toEqual([['card', three.total - first.total]]);
+    const amendments = (await db.get('order_amendments').query().fetch()) as unknown as {
+      reason: string;
+      cashDelta: number;
+    }[];
+    expect(amendments.map((a) => [a.reason, a.cashDelta])).toEqual([['Friend joined late', three.total - first.total]]);
+    expect(await itemsOf(open)).toHaveLength(2);
+  });
+
+  it.each([
+    ['hold', hold],
+    ['KOT', sendKot],
+  ] as const)('%s in re-bill mode writes no second order', async (_name, action) => {
+    const dosa = toMenuItemRow(await addMenuItem(db, { price: 80, taxPercent: 0 }));
+    const paidId = await lifecycle.createOrder({
+      userId: 'staff-1',
+      orderType: 'dine_in',
+      subtotal: 80,
+      discountAmount: 0,
+      taxAmount: 0,
+      totalAmount: 80,
+      paymentStatus: 'paid',
+      items: [{ menuItemId: dosa.id, quantity: 1, unitPrice: 80 }],
+    });
+    const { fx, named } = effects();
+    await action(await snapshot([line(dosa, 2)], { params: { editPaidOrderId: paidId } }), fx);
+    expect(await allOrders()).toHaveLength(1);
+    expect(named('message')).toEqual([['Hold and KOT are not available while re-billing a paid order']]);
+  });
 });

@@ -32,6 +32,7 @@ import {
   type OrderItemInput,
   type PaymentSplit,
 } from '../../data/orderLifecycle';
+import { applyOrderEdits } from '../../data/orderEdits';
 import { getInvoiceNumber, getOrderRow, type OrderItemRow, type OrderRow } from '../../data/ordersData';
 import { deductStockAndSync, type StockShortage } from '../../data/recipeStock';
 import { cartLinesToSavedItems, createSavedOrder } from '../../data/savedOrdersData';
@@ -424,8 +425,15 @@ export async function afterCharge(
 
 // ---- hold ----
 
+/** A paid order being re-billed is changed only by the re-bill itself, never held or sent as a new order. */
+export const REBILL_NO_HOLD_KOT = 'Hold and KOT are not available while re-billing a paid order';
+
 export async function hold(s: BillingSnapshot, fx: BillingEffects): Promise<void> {
   if (s.cart.lines.length === 0) return;
+  if (billingMode(s.params) === 'rebill') {
+    fx.message(REBILL_NO_HOLD_KOT);
+    return;
+  }
   const blocked = fx.writeBlockReason();
   if (blocked) {
     fx.message(blocked);
@@ -503,6 +511,10 @@ export async function printSlips(
 
 export async function sendKot(s: BillingSnapshot, fx: BillingEffects): Promise<void> {
   if (!s.shop || !s.user) return;
+  if (billingMode(s.params) === 'rebill') {
+    fx.message(REBILL_NO_HOLD_KOT);
+    return;
+  }
   const blocked = fx.writeBlockReason();
   if (blocked) {
     fx.message(blocked);
@@ -576,7 +588,26 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
   }
 }
 
-/** Adds the cart to an order already paid and collects exactly the new items' total. */
+/**
+ * What adding the cart to a paid order collects: the order's new total, worked
+ * out again over all its items with the cart's discount added, less what it
+ * stood at before.
+ */
+export function paidAddDifference(s: BillingSnapshot): number {
+  const before = storedBefore(s);
+  const projected = resumedOrderTotals(before.order, before.items, s.cart.lines, s.totals, s.menuItems, s.settings);
+  return Math.round((projected.total - (before.order?.totalAmount ?? 0)) * 100) / 100;
+}
+
+const paidAddIds = new Map<string, string>();
+
+/**
+ * Adds the cart to an order already paid and collects the difference, as one
+ * amendment that carries the typed reason: the items, the order's amounts
+ * worked out again from all its items (so subtotal − discount + service charge
+ * + tax + round-off = total) and the payment row are written together, and a
+ * retry of the same cart finds its amendment stored and writes nothing again.
+ */
 export async function collectForPaidOrder(
   s: BillingSnapshot,
   fx: BillingEffects,
@@ -596,13 +627,29 @@ export async function collectForPaidOrder(
   }
   const draft = s.cart.draftOrderId;
   try {
-    await addItemsToOrder({
+    const before = storedBefore(s, true);
+    const difference = paidAddDifference(s);
+    let amendmentId = paidAddIds.get(draft);
+    if (!amendmentId) {
+      amendmentId = randomUuid();
+      paidAddIds.set(draft, amendmentId);
+      if (paidAddIds.size > KEPT_ATTEMPTS) paidAddIds.delete(paidAddIds.keys().next().value as string);
+    }
+    await applyOrderEdits({
+      id: amendmentId,
       orderId: appendTo,
-      newItems: cartLinesAsOrderItems(s.cart.lines, draft),
-      ...summedAmounts(storedBefore(s, true).order, s.totals),
-      useProvidedTotals: true,
+      userId: String(s.user.id),
+      accountUserId: s.user.account_user_id || null,
+      removedItemIds: [],
+      quantityChanges: [],
+      addedItems: cartLinesAsOrderItems(s.cart.lines, draft),
+      reason: reason.trim(),
+      cashDelta: difference,
+      paymentMethod: method,
+      billOptions: billOptionsFromSettings(s.settings, before.order?.orderType || 'dine_in'),
+      discountAmount: (before.order?.discountAmount ?? 0) + s.totals.discount,
     });
-    await recordPaymentsOnce(draft, appendTo, [{ method, amount: s.totals.total }]);
+    void deductStockAndSync(appendTo);
     fx.closePaidAddDialog();
     fx.clearCart();
     fx.goBack();

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '@nozbe/watermelondb';
+import type { Order, OrderAmendment, OrderItem, OrderPayment, StockItem, StockTransaction } from '../database/models';
+import { setSyncExchange } from '../database/sync';
+import { resetSecureStore } from '../platform/secureStore.node';
+import { addMenuItem, addRecipe, addStockItem, addTable, orderInput } from '../test/billingFixtures';
+import { addShop, freshDatabase } from '../test/localDb';
+import { billOptionsFromSettings, type BillOptions } from './cartTotals';
+import { amendmentCounts, amendmentsForUser, refundTotal, type AmendmentRow } from './orderAmendmentsData';
+import { applyOrderEdits, cancelPaidOrder, EDIT_RESTOCK_NOTE, EDIT_SALE_NOTE, type OrderEdit } from './orderEdits';
+import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from './orderLifecycle';
+import { getCashSalesForDay } from './orderPaymentsData';
+import { localYmd } from '../utils/days';
+
+let db: Database;
+const noOptions: BillOptions = billOptionsFromSettings({}, 'dine_in');
+
+beforeEach(async () => {
+  db = freshDatabase();
+  resetSecureStore();
+  setSyncExchange(async () => {});
+  await addShop(db);
+});
+
+afterEach(() => setSyncExchange(async () => {}));
+
+const order = (id: string) => db.get<Order>('orders').find(id);
+const itemsOf = async (orderId: string) =>
+  (await db.get<OrderItem>('order_items').query().fetch()).filter((i) => i.orderId === orderId);
+const amendments = async (orderId: string) =>
+  (await db.get<OrderAmendment>('order_amendments').query().fetch()).filter((a) => a.orderId === orderId);
+const payments = async (orderId: string) =>
+  (await db.get<OrderPayment>('order_payments').query().fetch())
+    .filter((p) => p.orderId === orderId)
+    .map((p) => [p.method, p.amount]);
+const stockQty = async (id: string) => (await db.get<StockItem>('stock_items').find(id)).currentQty;
+const movements = async () =>
+  (await db.get<StockTransaction>('stock_transactions').query().fetch()).map((m) => [m.type, m.qty, m.notes]);
+
+/** A dosa order of quantity 2 at 100 whose recipe takes 0.1 kg of batter a unit; `sent` sends it (and deducts). */
+async function dosaOrder(opts: { sent?: boolean; paid?: boolean } = {}) {
+  const dosa = await addMenuItem(db, { name: 'Dosa', price: 100, taxPercent: 0 });
+  const batter = await addStockItem(db, 'Batter', 10);
+  await addRecipe(db, dosa.id, batter.id, 0.1);
+  const orderId = await createOrder(orderInput([{ menuItemId: dosa.id, quantity: 2, unitPrice: 100 }]));
+  if (opts.sent) await markItemsKotPrinted(orderId);
+  if (opts.paid) await markOrderPaid(orderId, 'cash', { deferStock: !opts.sent });
+  const [item] = await itemsOf(orderId);
+  return { dosa, batter, orderId, item };
+}
+
+const edit = (orderId: string, fields: Partial<OrderEdit> = {}): OrderEdit => ({
+  orderId,
+  userId: 'user-1',
+  removedItemIds: [],
+  quantityChanges: [],
+  addedItems: [],
+  cashDelta: 0,
+  billOptions: noOptions,
+  ...fields,
+});
+
+describe('applyOrderEdits: stock follows the edit', () => {
+  it.each([
+    // sent (deducted), new quantity, batter left, movement
+    [true, 3, 9.7, [['sale', 0.1, EDIT_SALE_NOTE]]],
+    [true, 1, 9.9, [['in', 0.1, EDIT_RESTOCK_NOTE]]],
+    [true, 0, 10, [['in', 0.2, EDIT_RESTOCK_NOTE]]],
+    [false, 3, 10, []],
+    [false, 0, 10, []],
+  ])('sent %s, quantity 2 → %s leaves %s kg', async (sent, quantity, left, extra) => {
+    const { orderId, item, batter } = await dosaOrder({ sent });
+    const before = await movements();
+    await applyOrderEdits(
+      edit(orderId, quantity === 0 ? { removedItemIds: [item.id] } : { quantityChanges: [{ itemId: item.id, newQuantity: quantity }] }),
+    );
+    expect(await stockQty(batter.id)).toBeCloseTo(left, 6);
+    expect((await movements()).slice(before.length)).toEqual(extra);
+  });
+
+  it('a deduction after a raise on an unsent item takes the new quantity once', async () => {
+    const { orderId, item, batter } = await dosaOrder();
+    await applyOrderEdits(edit(orderId, { quantityChanges: [{ itemId: item.id, newQuantity: 3 }] }));
+    await markItemsKotPrinted(orderId);
+    await markItemsKotPrinted(orderId);
+    expect(await stockQty(batter.id)).toBeCloseTo(9.7, 6);
+  });
+
+  it('sending the same edit again (same amendment id) writes nothing twice', async () => {
+    const { orderId, item, batter } = await dosaOrder({ sent: true, paid: true });
+    const again = edit(orderId, { id: 'amend-1', quantityChanges: [{ itemId: item.id, newQuantity: 3 }], cashDelta: 100 });
+    await applyOrderEdits(again);
+    await applyOrderEdits(again);
+    expect(await stockQty(batter.id)).toBeCloseTo(9.7, 6);
+    expect(await amendments(orderId)).toHaveLength(1);
+    expect(await payments(orderId)).toEqual([['cash', 100]]);
+  });
+});
+
+describe('applyOrderEdits: totals, amendment and payments', () => {
+  it('works the amounts out again from the items so that they add up, and stores a compact changes text', async () => {
+    await import('./shopSettingsData').then((m) =>
+      m.setShopSettingsBatch({ service_charge_on: '1', service_charge_pct: '10', round_off_enabled: '1' }),
+    );
+    const { orderId, item, dosa } = await dosaOrder();
+    const options = billOptionsFromSettings({ service_charge_on: '1', service_charge_pct: '10', round_off_enabled: '1' }, 'dine_in');
+    await db.write(async () => (await order(orderId)).update((o) => void (o.discountAmount = 15)));
+    await applyOrderEdits(
+      edit(orderId, {
+        quantityChanges: [{ itemId: item.id, newQuantity: 3 }],
+        addedItems: [{ id: 'new-item', menuItemId: dosa.id, quantity: 1, unitPrice: 33.3 }],
+        billOptions: options,
+      }),
+    );
+    const o = await order(orderId);
+    expect(o.subtotal).toBeCloseTo(333.3, 6);
+    expect(o.discountAmount).toBe(15);
+    expect(o.subtotal - o.discountAmount + o.serviceChargeAmount + o.taxAmount + o.roundOffAmount).toBeCloseTo(o.totalAmount, 6);
+    expect(o.totalAmount).toBe(350);
+    const [a] = await amendments(orderId);
+    expect(a.changesJson).toBe(`{"removed":[],"updated":["${item.id}"],"inserted":["new-item"]}`);
+    expect([a.reason, a.beforeTotal, a.afterTotal, a.userId]).toEqual(['edit', 200, 350, 'user-1']);
+  });
+
+  it('removing every item leaves totals of 0 and an amendment whose after total is 0', async () => {
+    const { orderId, item } = await dosaOrder();
+    await applyOrderEdits(edit(orderId, { removedItemIds: [item.id, 'missing-id'], reason: '  ' }));
+    expect((await order(orderId)).totalAmount).toBe(0);
+    expect(await itemsOf(orderId)).toHaveLength(0);
+    const [a] = await amendments(orderId);
+    expect([a.reason, a.afterTotal, a.changesJson]).toEqual(['edit', 0, `{"removed":["${item.id}","missing-id"],"updated":[],"inserted":[]}`]);
+  });
+
+  it.each([
+    ['a tiny difference', { cashDelta: 0.005 }, []],
+    ['a refund without splits', { cashDelta: -50 }, [['cash', -50]]],
+    ['a refund by UPI', { cashDelta: -50, paymentMethod: 'upi' }, [['upi', -50]]],
+    [
+      'a split collection, whatever cashDelta says',
+      { cashDelta: 80, splits: [{ method: 'cash', amount: 30 }, { method: 'card', amount: 60 }] },
+      [['cash', 30], ['card', 60]],
+    ],
+  ])('a paid order with %s gets the matching payment rows', async (_name, fields, rows) => {
+    const { orderId } = await dosaOrder({ paid: true });
+    const before = await payments(orderId);
+    await applyOrderEdits(edit(orderId, { ...fields, reason: 'Customer request' }));
+    expect((await payments(orderId)).slice(before.length)).toEqual(rows);
+    const [a] = await amendments(orderId);
+    expect([a.reason, a.cashDelta]).toEqual(['Customer request', fields.cashDelta]);
+  });
+
+  it('an unpaid order gets its amendment with the default reason and no payment rows', async () => {
+    const { orderId } = await dosaOrder();
+    await applyOrderEdits(edit(orderId, { cashDelta: -50 }));
+    expect(await payments(orderId)).toEqual([]);
+    expect((await amendments(orderId)).map((a) => a.reason)).toEqual(['edit']);
+  });
+
+  it('fails for a missing order and writes nothing', async () => {
+    await expect(applyOrderEdits(edit('no-such-order'))).rejects.toThrow();
+    expect(await db.get('order_amendments').query().fetchCount()).toBe(0);
+  });
+});
+
+describe('cancelPaidOrder', () => {
+  it('refunds each method it was paid with, records the reason, restocks, and does it once', async () => {
+    const { orderId, batter } = await dosaOrder({ sent: true });
+    const table = await addTable(db, 'T9', 'occupied');
+    await db.write(async () => (await order(orderId)).update((o) => void (o.tableId = table.id)));
+    await recordOrderPayments(orderId, [
+      { method: 'cash', amount: 150 },
+      { method: 'upi', amount: 50 },
+    ]);
+    await markOrderPaid(orderId, 'cash');
+    expect(await stockQty(batter.id)).toBeCloseTo(9.8, 6);
+
+    const refunded = await cancelPaidOrder({ orderId, userId: 'user-1', reason: 'Food was cold' });
+    await cancelPaidOrder({ orderId, userId: 'user-1', reason: 'Food was cold' });
+
+    expect(refunded).toBe(200);
+    expect(await payments(orderId)).toEqual([['cash', 150], ['upi', 50], ['cash', -150], ['upi', -50]]);
+    // The cash drawer's takings of the day no longer hold the refunded cash.
+    expect(await getCashSalesForDay(localYmd())).toBe(0);
+    const [a] = await amendments(orderId);
+    expect([a.reason, a.cashDelta, a.beforeTotal, a.afterTotal]).toEqual(['Food was cold', -200, 200, 0]);
+    expect((await order(orderId)).status).toBe('cancelled');
+    expect(await stockQty(batter.id)).toBeCloseTo(10, 6);
+    expect((await db.get<import('../database/models').Table>('tables').find(table.id)).status).toBe('free');
+  });
+
+  it('refuses a blank reason before writing', async () => {
+    const { orderId } = await dosaOrder({ paid: true });
+    await expect(cancelPaidOrder({ orderId, userId: 'u', reason: ' ' })).rejects.toThrow(/reason/);
+    expect((await order(orderId)).status).toBe('completed');
+  });
+});
+
+describe('amendment helpers', () => {
+  const row = (fields: Partial<AmendmentRow>): AmendmentRow => ({
+    id: 'a',
+    orderId: 'o',
+    userId: null,
+    accountUserId: null,
+    reason: 'edit',
+    cashDelta: 0,
+    beforeTotal: 0,
+    afterTotal: 0,
+    changesJson: '',
+    notes: null,
+    createdAt: new Date(),
+    ...fields,
+  });
+
+  it('refundTotal sums only the refunds', () => {
+    expect(refundTotal([row({ cashDelta: -50 }), row({ cashDelta: 30 }), row({ cashDelta: -20.5 })])).toBe(70.5);
+    expect(refundTotal([])).toBe(0);
+  });
+
+  it.each([
+    [null, null, []],
+    ['staff-1', 'au-2', ['a1', 'a2']],
+    ['staff-1', null, ['a1']],
+  ])('amendmentsForUser(%s, %s)', (userId, accountUserId, ids) => {
+    const rows = [row({ id: 'a1', userId: 'staff-1' }), row({ id: 'a2', accountUserId: 'au-2' }), row({ id: 'a3' })];
+    expect(amendmentsForUser(rows, userId, accountUserId).map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['{"removed":["x"],"updated":[],"inserted":["y","z"]}', { added: 2, changed: 0, removed: 1 }],
+    ['not json', { added: 0, changed: 0, removed: 0 }],
+  ])('amendmentCounts(%s)', (text, counts) => expect(amendmentCounts(text)).toEqual(counts));
+});

@@ -1,0 +1,65 @@
+// The money a change to a paid order means at the counter: a framed box that
+// says how much to collect or to give back, the refund method choice, and the
+// row of reason suggestions. The re-bill dialog and the open-order screen's
+// edit both use them.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, SegmentedButtons, Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors } from '../../theme';
+import { formatMoney } from '../../utils/format';
+
+export function DifferenceBox({ difference, footer }: { difference: number; footer?: string }) {
+  const collect = difference > 0;
+  const tint = collect ? colors.warning : colors.success;
+  return (
+    <View
+      testID={collect ? 'collect-box' : 'refund-box'}
+      style={[styles.box, { borderColor: tint, backgroundColor: collect ? '#FFF3E0' : '#E8F5E9' }]}
+    >
+      <MaterialCommunityIcons name={collect ? 'cash-plus' : 'cash-refund'} size={22} color={tint} />
+      <Text style={[styles.title, { color: tint }]}>{collect ? 'COLLECT FROM CUSTOMER' : 'REFUND TO CUSTOMER'}</Text>
+      <Text style={styles.amount}>{formatMoney(Math.abs(difference))}</Text>
+      <Text>{collect ? 'Take this money from the customer.' : 'Give this money back to the customer.'}</Text>
+      {footer ? <Text style={styles.muted}>{footer}</Text> : null}
+    </View>
+  );
+}
+
+export function RefundMethodChoice({ value, onChange }: { value: string; onChange: (method: string) => void }) {
+  return (
+    <View style={styles.gap}>
+      <Text>How are you giving the refund?</Text>
+      <SegmentedButtons
+        value={value}
+        onValueChange={onChange}
+        buttons={[
+          { value: 'cash', label: 'Cash', testID: 'refund-cash' },
+          { value: 'upi', label: 'UPI', testID: 'refund-upi' },
+          { value: 'card', label: 'Card', testID: 'refund-card' },
+        ]}
+      />
+    </View>
+  );
+}
+
+export function ReasonChips({ suggestions, onPick }: { suggestions: string[]; onPick: (text: string) => void }) {
+  if (suggestions.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {suggestions.map((s) => (
+        <Chip key={s} compact onPress={() => onPick(s)}>
+          {s}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 2, borderRadius: 10, padding: 10, gap: 4, alignItems: 'center' },
+  title: { fontWeight: '800' },
+  amount: { fontSize: 26, fontWeight: '800' },
+  muted: { color: colors.muted },
+  gap: { gap: 6 },
+  chips: { gap: 6, paddingVertical: 4 },
+});

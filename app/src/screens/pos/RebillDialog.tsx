@@ -1,0 +1,85 @@
+// The dialog that ends the re-bill of a paid order: what was paid, the new
+// total, how much to collect or refund, the reason (with suggestions) and the
+// refund method; its main button either collects the difference through the
+// payment dialog or saves the change.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from '../../i18n';
+import { formatMoney } from '../../utils/format';
+import { DifferenceBox, ReasonChips, RefundMethodChoice } from './DifferenceBox';
+
+export interface RebillDialogProps {
+  visible: boolean;
+  busy: boolean;
+  paidTotal: number;
+  newTotal: number;
+  difference: number;
+  suggestions: string[];
+  reason: string;
+  onReason: (text: string) => void;
+  refundMethod: string;
+  onRefundMethod: (method: string) => void;
+  onDismiss: () => void;
+  onPay: () => void;
+  onSave: () => void;
+}
+
+export function RebillDialog(props: RebillDialogProps) {
+  const { t } = useTranslation();
+  const { difference, busy } = props;
+  const moves = Math.abs(difference) >= 0.01;
+  return (
+    <Portal>
+      <Dialog visible={props.visible} dismissable={!busy} onDismiss={props.onDismiss}>
+        <Dialog.Title>Re-bill order</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <View style={styles.row}>
+              <Text>Already paid</Text>
+              <Text>{formatMoney(props.paidTotal)}</Text>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.bold}>New order total</Text>
+              <Text style={styles.bold}>{formatMoney(props.newTotal)}</Text>
+            </View>
+            {moves ? <DifferenceBox difference={difference} /> : <Text>No change to the amount</Text>}
+            <Text>Why are you changing this paid order? (required)</Text>
+            <ReasonChips suggestions={props.suggestions} onPick={props.onReason} />
+            <TextInput
+              testID="rebill-reason"
+              mode="outlined"
+              label="Reason (required)"
+              placeholder="e.g. Customer cancelled an item, added a drink"
+              value={props.reason}
+              onChangeText={props.onReason}
+            />
+            {difference < -0.01 ? (
+              <RefundMethodChoice value={props.refundMethod} onChange={props.onRefundMethod} />
+            ) : null}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button disabled={busy} onPress={props.onDismiss}>
+            Cancel
+          </Button>
+          {difference > 0.01 ? (
+            <Button testID="rebill-pay" mode="contained" icon="cash-register" disabled={busy} onPress={props.onPay}>
+              {`${t('pos.pay')} ${formatMoney(difference)}`}
+            </Button>
+          ) : (
+            <Button testID="rebill-save" mode="contained" loading={busy} disabled={busy} onPress={props.onSave}>
+              {difference < -0.01 ? 'Refund ' + formatMoney(-difference) : 'Save changes'}
+            </Button>
+          )}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { maxHeight: 460, paddingHorizontal: 0 },
+  content: { gap: 10, paddingHorizontal: 24, paddingVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  bold: { fontWeight: '700' },
+});

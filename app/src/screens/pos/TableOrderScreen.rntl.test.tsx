@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Database } from '@nozbe/watermelondb';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from '../../data/orderLifecycle';
+import type { Order, OrderAmendment, OrderPayment } from '../../database/models';
+import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
+import { useSessionStore } from '../../stores/useSessionStore';
+import { addMenuItem, addTable } from '../../test/billingFixtures';
+import { freshShop, renderNavigator, setWindowSize, TABLET } from '../../test/renderScreens';
+import { POS_SWITCH_DEFAULTS } from '../../utils/posSwitches';
+import { TableOrderScreen } from './TableOrderScreen';
+
+let db: Database;
+
+beforeEach(async () => {
+  setWindowSize(TABLET);
+  ({ db } = await freshShop());
+  usePosSettingsStore.getState().apply({ ...POS_SWITCH_DEFAULTS, tableManagementEnabled: true });
+});
+
+const Stack = createNativeStackNavigator();
+const Below = () => <Text testID="below">tables</Text>;
+const as = (role: string, extra: object = {}) =>
+  act(() => useSessionStore.setState({ user: { id: 'staff-1', name: 'Ravi', role, ...extra } as never }));
+
+/** An order of two dosas at T4, sent to the kitchen, opened on the screen over a stand-in. */
+async function show(opts: { paid?: boolean } = {}) {
+  const t4 = await addTable(db, 'T4');
+  const dosa = await addMenuItem(db, { name: 'Dosa', price: 100, taxPercent: 0 });
+  const orderId = await createOrder({
+    userId: 'staff-1',
+    orderType: 'dine_in',
+    tableId: t4.id,
+    subtotal: 200,
+    discountAmount: 0,
+    taxAmount: 0,
+    totalAmount: 200,
+    items: [{ menuItemId: dosa.id, quantity: 2, unitPrice: 100 }],
+  });
+  await markItemsKotPrinted(orderId);
+  if (opts.paid) {
+    await recordOrderPayments(orderId, [{ method: 'upi', amount: 200 }]);
+    await markOrderPaid(orderId, 'upi');
+  }
+  const ref = renderNavigator(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Tables" component={Below} />
+      <Stack.Screen name="TableOrder" component={TableOrderScreen} />
+    </Stack.Navigator>,
+  );
+  await waitFor(() => expect(ref.isReady()).toBe(true));
+  act(() => ref.navigate('TableOrder', { tableId: t4.id, tableName: 'T4', orderId }));
+  await screen.findByText('Dosa × 2');
+  return { orderId };
+}
+
+describe('open-order screen', () => {
+  it('a manager lowers a sent item: the new total, then the change in the history with its counts', async () => {
+    await as('manager');
+    await show();
+    expect(screen.getByText('Sent to Kitchen')).toBeTruthy();
+    expect(screen.getByText('KOT printed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-edit'));
+    const [minus] = screen.getAllByTestId(/^edit-minus-/);
+    fireEvent.press(minus);
+    expect(screen.getByText('NEW TOTAL')).toBeTruthy();
+    expect(screen.getByText('Dosa × 1  ✎')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    fireEvent.press(await screen.findByTestId('edit-confirm'));
+    expect(await screen.findByText('Modifications history (1)')).toBeTruthy();
+    expect(screen.getByText('Reason: edit')).toBeTruthy();
+    expect(screen.getByText('Before ₹200.00 → After ₹100.00')).toBeTruthy();
+    expect(screen.getByText('1 changed')).toBeTruthy();
+    expect(screen.getByTestId('order-total').props.children).toBe('₹100.00');
+  });
+
+  it.each([
+    ['a cashier', 'cashier', {}, false],
+    ['a waiter allowed to edit orders', 'waiter', { can_edit_orders: true }, true],
+  ])(
+    'a paid order for %s offers only reprints, and cancelling it only with the right to edit orders',
+    async (_who, role, extra, allowed) => {
+      await as(role, extra);
+      await show({ paid: true });
+      expect(screen.queryByTestId('order-edit')).toBeNull();
+      expect(screen.queryByTestId('order-pay')).toBeNull();
+      expect(screen.getByTestId('order-reprint-bill')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('order-menu'));
+      // The menu lays itself out before its entries settle: read the entry once it has.
+      await waitFor(() =>
+        expect(!!screen.getByTestId('menu-cancel-order').props.accessibilityState?.disabled).toBe(!allowed),
+      );
+    },
+  );
+
+  it('cancelling a paid order asks for a reason, then refunds it in its method and records the amendment', async () => {
+    await as('admin');
+    const { orderId } = await show({ paid: true });
+    fireEvent.press(screen.getByTestId('order-menu'));
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('menu-cancel-order'));
+      expect(screen.getByTestId('cancel-confirm')).toBeTruthy();
+    });
+    fireEvent.press(screen.getByTestId('cancel-confirm'));
+    expect(await screen.findByText('Please enter a reason for cancelling this paid order.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('cancel-reason'), 'Food was cold');
+    fireEvent.press(screen.getByTestId('cancel-confirm'));
+    expect(await screen.findByTestId('below')).toBeTruthy();
+    expect((await db.get<Order>('orders').find(orderId)).status).toBe('cancelled');
+    const rows = (await db.get<OrderPayment>('order_payments').query().fetch()).map((p) => [p.method, p.amount]);
+    expect(rows).toEqual([
+      ['upi', 200],
+      ['upi', -200],
+    ]);
+    const [amendment] = await db.get<OrderAmendment>('order_amendments').query().fetch();
+    expect([amendment.reason, amendment.cashDelta]).toEqual(['Food was cold', -200]);
+  });
+});

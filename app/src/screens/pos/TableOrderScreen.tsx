@@ -1,0 +1,761 @@
+// One order after the cart: its kitchen state, items and totals, the minutes
+// since it was opened and the history of its changes, with every follow-up:
+// add items, send the unsent items to the kitchen, pay, reprint the KOT or the
+// bill, move it to another table, mark the table reserved, cancel with restock,
+// and edit the quantities. Changing or cancelling a paid order is for admins,
+// managers and users allowed to edit orders; others see why it is disabled.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  IconButton,
+  Menu,
+  Portal,
+  Snackbar,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTranslation } from '../../i18n';
+import { parseCartAddons } from '../../data/cartTotals';
+import { billOptionsFromSettings } from '../../data/cartTotals';
+import { useMenuItemsData } from '../../data/menuItemsData';
+import { amendmentCounts, useAmendmentsForOrder, type AmendmentRow } from '../../data/orderAmendmentsData';
+import { applyOrderEdits } from '../../data/orderEdits';
+import { transferOrderToTable } from '../../data/orderLifecycle';
+import { useActiveOrdersForTable, useOrderById, useOrderItems, type OrderItemRow } from '../../data/ordersData';
+import { useAllSettingsMap } from '../../data/shopSettingsData';
+import { useTablesData } from '../../data/tablesData';
+import { randomUuid } from '../../platform/uuid';
+import { shareText } from '../../platform/shareSheet';
+import { buildThermalBill, type BillData } from '../../printing/layouts';
+import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
+import { printText } from '../../printing/transport';
+import { useCartStore } from '../../stores/useCartStore';
+import { useKeepScreenOn, usePosSettingsStore } from '../../stores/usePosSettingsStore';
+import { useSessionStore } from '../../stores/useSessionStore';
+import { colors } from '../../theme';
+import { formatMoney } from '../../utils/format';
+import { DifferenceBox, ReasonChips, RefundMethodChoice } from './DifferenceBox';
+import { PaymentModal } from './PaymentModal';
+import type { PaymentResult } from './paymentMath';
+import type { PosStackParams } from './posRoutes';
+import { canEditOrders, NO_EDIT_RIGHT, REASON_REQUIRED } from './rebill';
+import {
+  buildEdits,
+  cancelWithRestock,
+  editedTotals,
+  editReasonSuggestions,
+  effectiveQuantity,
+  isPaidOrder,
+  itemAmount,
+  minutesOpen,
+  occupiedColour,
+  payOpenOrder,
+  printNewKot,
+  reprintKot,
+  resolveOrderBanner,
+} from './tableOrderActions';
+
+type Nav = NativeStackNavigationProp<PosStackParams, 'TableOrder'>;
+const MESSAGE_MS = 2000;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+
+export function TableOrderScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<Nav>();
+  const route = useRoute<RouteProp<PosStackParams, 'TableOrder'>>();
+  const params = route.params ?? {};
+  const tableId = params.tableId || null;
+  const tableName = params.tableName || '';
+  useKeepScreenOn();
+
+  const tableOrders = useActiveOrdersForTable(params.orderId ? null : tableId).rows;
+  const orderId = params.orderId || tableOrders[0]?.id || null;
+  const order = useOrderById(orderId).row;
+  const items = useOrderItems(orderId).rows;
+  const amendments = useAmendmentsForOrder(orderId).rows;
+  const menu = useMenuItemsData().rows;
+  const settings = useAllSettingsMap().map;
+  const tables = useTablesData().rows;
+  const printers = usePrinters();
+  const routing = useCategoryRouting();
+  const shop = useSessionStore((s) => s.shop);
+  const user = useSessionStore((s) => s.user);
+  const accountUserId = useSessionStore((s) => s.accountUserId);
+  const tableManagement = usePosSettingsStore((s) => s.tableManagementEnabled);
+  const kitchenDisplay = usePosSettingsStore((s) => s.kitchenDisplayEnabled);
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [paying, setPaying] = useState(false);
+  const [transferring, setTransferring] = useState(false);
+  const [cancelAsk, setCancelAsk] = useState(false);
+  const [cancelReason, setCancelReason] = useState('');
+  const [cancelling, setCancelling] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [minutes, setMinutes] = useState(0);
+  const [printing, setPrinting] = useState(false);
+
+  const [editing, setEditing] = useState(false);
+  const [edits, setEdits] = useState<Map<string, number>>(new Map());
+  const [reason, setReason] = useState('');
+  const [refundMethod, setRefundMethod] = useState('cash');
+  const [saving, setSaving] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [collectOpen, setCollectOpen] = useState(false);
+  const [collectAmount, setCollectAmount] = useState(0);
+  const payAttempt = useRef<string | null>(null);
+
+  const names = useMemo(() => new Map(menu.map((m) => [m.id, m.name])), [menu]);
+  const nameOf = (item: OrderItemRow) => (item.menuItemId && names.get(item.menuItemId)) || 'Item';
+  const paid = isPaidOrder(order);
+  const mayEdit = canEditOrders(user);
+
+  // Minutes since the order was opened, again every minute.
+  useEffect(() => {
+    if (!order) return;
+    setMinutes(minutesOpen(order.createdAt));
+    const timer = setInterval(() => setMinutes(minutesOpen(order.createdAt)), 60_000);
+    return () => clearInterval(timer);
+  }, [order]);
+
+  // An order that vanishes takes the screen back, unless it comes back within 1.2 s.
+  useEffect(() => {
+    if (!orderId || order) return;
+    const timer = setTimeout(() => navigation.goBack(), 1200);
+    return () => clearTimeout(timer);
+  }, [orderId, order, navigation]);
+
+  const hasChanges = edits.size > 0;
+  const newTotals = useMemo(
+    () => editedTotals(order, items, edits, menu, settings),
+    [order, items, edits, menu, settings],
+  );
+  const difference = order ? newTotals.total - order.totalAmount : 0;
+  const suggestions = useMemo(() => editReasonSuggestions(items, edits, menu), [items, edits, menu]);
+
+  if (!order || !shop) {
+    return (
+      <View style={styles.fill} testID="table-order-screen">
+        {orderId ? <ActivityIndicator style={styles.centre} color={colors.primary} /> : null}
+      </View>
+    );
+  }
+
+  const kotTarget = { orderId: order.id, printers, routing, tableName: tableName || null };
+
+  const onAddItems = () => {
+    const cart = useCartStore.getState();
+    cart.clear();
+    cart.setOrderType('dine_in');
+    cart.setTable(tableId);
+    navigation.navigate('Billing', { tableId: tableId ?? undefined, tableName, appendToOrderId: order.id });
+  };
+
+  const onPrintKot = async () => {
+    if (printing) return;
+    setPrinting(true);
+    try {
+      setMessage(await printNewKot(kotTarget, items.filter((i) => !i.kotPrinted).length));
+    } finally {
+      setPrinting(false);
+    }
+  };
+  const onReprintKot = async () => setMessage(await reprintKot(kotTarget));
+
+  const onReprintBill = async () => {
+    try {
+      const bill: BillData = {
+        shop,
+        billNumber: order.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
+        cashierName: user?.name ?? '',
+        createdAt: new Date(order.createdAt).toISOString(),
+        orderType: order.orderType || 'dine_in',
+        tableName: tableId ? tableName : null,
+        lines: items.map((i) => ({
+          key: i.id,
+          menu_item_id: i.menuItemId ?? '',
+          name: nameOf(i),
+          name_telugu: null,
+          unit_price: i.unitPrice,
+          tax_percent: 0,
+          quantity: i.quantity,
+          notes: i.notes,
+          variant_id: i.variantId,
+          variant_name: null,
+          addons: parseCartAddons(i.addonsJson),
+        })),
+        totals: {
+          subtotal: order.subtotal,
+          discount: order.discountAmount,
+          serviceCharge: order.serviceChargeAmount,
+          tax: order.taxAmount,
+          roundOff: order.roundOffAmount,
+          total: order.totalAmount,
+        },
+        paymentMethod: order.paymentMethod || 'cash',
+      };
+      const printer = billPrinter(printers);
+      const text = buildThermalBill(bill, printerColumns(printer));
+      if (printer) {
+        await printText(printer, text);
+        setMessage('Bill reprinted');
+      } else {
+        await shareText(text, 'Bill #' + bill.billNumber);
+        setMessage('Bill shared');
+      }
+    } catch (error) {
+      setMessage('Print failed: ' + errorText(error));
+    }
+  };
+
+  const openPay = () => {
+    payAttempt.current ??= randomUuid();
+    setPaying(true);
+  };
+  const onPaid = async (result: PaymentResult) => {
+    setPaying(false);
+    try {
+      await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid());
+      payAttempt.current = null;
+      setMessage('Payment complete');
+      navigation.goBack();
+    } catch (error) {
+      setMessage('Payment failed: ' + (errorText(error) || 'try again'));
+    }
+  };
+
+  const doTransfer = async (id: string, name: string) => {
+    await transferOrderToTable(order.id, id);
+    setTransferring(false);
+    setMessage('Order transferred to ' + name);
+    setTimeout(() => navigation.navigate('Tables'), 400);
+  };
+
+  const onCancel = async () => {
+    if (paid && !cancelReason.trim()) {
+      setMessage('Please enter a reason for cancelling this paid order.');
+      return;
+    }
+    setCancelling(true);
+    try {
+      await cancelWithRestock(
+        order,
+        user ? String(user.id) : null,
+        paid ? { reason: cancelReason.trim(), accountUserId: accountUserId || null } : null,
+      );
+      setCancelAsk(false);
+      navigation.goBack();
+    } catch (error) {
+      setMessage('Could not cancel: ' + errorText(error));
+    } finally {
+      setCancelling(false);
+    }
+  };
+
+  // ---- edit mode ----
+  const setEntry = (itemId: string, quantity: number | null) =>
+    setEdits((m) => {
+      const next = new Map(m);
+      if (quantity === null) next.delete(itemId);
+      else next.set(itemId, Math.max(0, quantity));
+      return next;
+    });
+  const leaveEdit = () => {
+    setEditing(false);
+    setEdits(new Map());
+    setReason('');
+    setConfirmOpen(false);
+  };
+  const editCall = (cashDelta: number) => {
+    const built = buildEdits(edits);
+    return {
+      orderId: order.id,
+      userId: String(user?.id ?? ''),
+      accountUserId: accountUserId || null,
+      ...built,
+      addedItems: [],
+      cashDelta,
+      billOptions: billOptionsFromSettings(settings, order.orderType || 'dine_in'),
+    };
+  };
+  const onSaveEdits = async () => {
+    if (!user) return;
+    if (!hasChanges) return leaveEdit();
+    if (paid && !reason.trim()) {
+      setMessage(REASON_REQUIRED);
+      return;
+    }
+    setSaving(true);
+    try {
+      await applyOrderEdits({
+        ...editCall(difference),
+        reason: reason.trim() || (paid ? 'edit' : null),
+        paymentMethod: refundMethod,
+      });
+      leaveEdit();
+      setMessage(
+        paid && difference < -0.01
+          ? `Order updated. Refund ₹${Math.round(-difference)} to customer.`
+          : 'Order updated.',
+      );
+    } catch (error) {
+      setMessage(errorText(error) || 'Save failed');
+    } finally {
+      setSaving(false);
+    }
+  };
+  const proceedCollect = () => {
+    if (!user) return;
+    if (!reason.trim()) {
+      setMessage(REASON_REQUIRED);
+      return;
+    }
+    setCollectAmount(difference);
+    setConfirmOpen(false);
+    setCollectOpen(true);
+  };
+  const completeEditCollect = async (result: PaymentResult) => {
+    if (!user) return;
+    setCollectOpen(false);
+    setSaving(true);
+    try {
+      await applyOrderEdits({ ...editCall(collectAmount), reason: reason.trim() || 'edit', splits: result.splits });
+      leaveEdit();
+      setMessage(`Order updated. Collected ₹${Math.round(Math.abs(collectAmount))} from customer.`);
+    } catch (error) {
+      setMessage(errorText(error) || 'Save failed');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const banner = resolveOrderBanner(order);
+  const freeTables = tables.filter((x) => x.status === 'free' && x.id !== tableId);
+  const showDifference = paid && Math.abs(difference) >= 0.01;
+
+  const totalsRows =
+    editing && hasChanges
+      ? [
+          ['Subtotal (new)', formatMoney(newTotals.subtotal)],
+          ...(order.discountAmount > 0 ? [['Discount', '-' + formatMoney(order.discountAmount)]] : []),
+          ['Tax (new)', formatMoney(newTotals.tax)],
+          ...(newTotals.serviceCharge > 0 ? [['Service charge', formatMoney(newTotals.serviceCharge)]] : []),
+          ...(newTotals.roundOff !== 0 ? [['Round off', formatMoney(newTotals.roundOff)]] : []),
+        ]
+      : [
+          ['Subtotal', formatMoney(order.subtotal)],
+          ['Discount', (order.discountAmount > 0 ? '-' : '') + formatMoney(order.discountAmount)],
+          ['Tax', formatMoney(order.taxAmount)],
+        ];
+
+  return (
+    <View style={styles.fill} testID="table-order-screen">
+      <View style={styles.header}>
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
+        <View style={styles.flex}>
+          <Text style={styles.title} numberOfLines={1}>
+            {tableName}
+          </Text>
+          <Text style={styles.subtitle}>{`${minutes} ${t('pos.minutesShort')}`}</Text>
+        </View>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton
+              testID="order-menu"
+              icon="dots-vertical"
+              iconColor="#FFFFFF"
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="More"
+            />
+          }
+        >
+          {tableManagement && !paid ? (
+            <Menu.Item
+              leadingIcon="calendar-clock"
+              title="Mark as reserved"
+              onPress={() => {
+                setMenuOpen(false);
+                navigation.navigate('Reservation', { tableId: tableId ?? undefined, tableName });
+              }}
+            />
+          ) : null}
+          {tableManagement && !paid ? (
+            <Menu.Item
+              leadingIcon="table-furniture"
+              title="Transfer to Another Table"
+              onPress={() => {
+                setMenuOpen(false);
+                setTransferring(true);
+              }}
+            />
+          ) : null}
+          <Menu.Item
+            testID="menu-cancel-order"
+            leadingIcon="close-circle"
+            title={paid && !mayEdit ? `Cancel order — ${NO_EDIT_RIGHT}` : 'Cancel order'}
+            disabled={paid && !mayEdit}
+            onPress={() => {
+              setMenuOpen(false);
+              setCancelReason('');
+              setCancelAsk(true);
+            }}
+          />
+        </Menu>
+      </View>
+      <View style={styles.timeRow}>
+        <Text style={{ color: occupiedColour(minutes) }}>
+          {`${t('pos.occupiedSince')}: ${minutes} ${t('pos.minutesShort')}`}
+        </Text>
+      </View>
+      {banner ? (
+        <View testID="order-banner" style={[styles.banner, { backgroundColor: banner.background }]}>
+          <Text style={{ color: banner.color, fontWeight: '700' }}>{t(banner.key)}</Text>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Order Items</Text>
+          {items.length === 0 ? <Text style={styles.muted}>{t('pos.noItemsYet')}</Text> : null}
+          {items.map((item) => {
+            const q = editing ? effectiveQuantity(item, edits) : item.quantity;
+            const removing = editing && q <= 0;
+            const entry = edits.get(item.id);
+            const addons = parseCartAddons(item.addonsJson);
+            return (
+              <View key={item.id} testID={`order-item-${item.id}`} style={[styles.item, removing && styles.dim]}>
+                <View style={styles.row}>
+                  <Text style={[styles.flex, removing && styles.struck]}>
+                    {`${nameOf(item)} × ${q}` +
+                      (removing ? '  (will remove)' : editing && entry !== undefined ? '  ✎' : '')}
+                  </Text>
+                  <Text>{formatMoney(itemAmount(item, q))}</Text>
+                </View>
+                {!removing
+                  ? addons.map((a, index) => (
+                      <View key={`${a.addon_id}-${index}`} style={styles.row}>
+                        <Text style={[styles.flex, styles.muted]}>{'+ ' + a.name}</Text>
+                        <Text style={styles.muted}>{a.price > 0 ? formatMoney(a.price) : t('pos.free')}</Text>
+                      </View>
+                    ))
+                  : null}
+                {editing ? (
+                  <View style={styles.editRow}>
+                    <IconButton
+                      testID={`edit-minus-${item.id}`}
+                      size={16}
+                      mode="outlined"
+                      icon="minus"
+                      onPress={() => setEntry(item.id, q - 1)}
+                    />
+                    <IconButton
+                      testID={`edit-plus-${item.id}`}
+                      size={16}
+                      mode="outlined"
+                      icon="plus"
+                      onPress={() => setEntry(item.id, q + 1)}
+                    />
+                    <IconButton
+                      testID={`edit-remove-${item.id}`}
+                      size={16}
+                      icon="delete"
+                      iconColor={colors.error}
+                      onPress={() => setEntry(item.id, 0)}
+                    />
+                    {entry !== undefined ? (
+                      <IconButton size={16} icon="undo" onPress={() => setEntry(item.id, null)} />
+                    ) : null}
+                  </View>
+                ) : (
+                  <Text style={{ color: item.kotPrinted ? '#2E7D32' : '#F57F17', fontSize: 12 }}>
+                    {item.kotPrinted ? 'KOT printed' : 'KOT pending'}
+                  </Text>
+                )}
+              </View>
+            );
+          })}
+          <View style={styles.divider} />
+          {totalsRows.map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <Text style={styles.muted}>{label}</Text>
+              <Text>{value}</Text>
+            </View>
+          ))}
+          <View style={styles.row}>
+            <Text style={styles.total}>{editing && hasChanges ? 'NEW TOTAL' : t('pos.total').toUpperCase()}</Text>
+            <Text testID="order-total" style={styles.total}>
+              {formatMoney(editing && hasChanges ? newTotals.total : order.totalAmount)}
+            </Text>
+          </View>
+          {editing && hasChanges && showDifference ? (
+            <DifferenceBox
+              difference={difference}
+              footer={`Was ${formatMoney(order.totalAmount)}  →  now ${formatMoney(newTotals.total)}`}
+            />
+          ) : null}
+        </View>
+        {amendments.length > 0 ? <HistoryCard amendments={amendments} /> : null}
+      </ScrollView>
+      <View style={styles.actions}>
+        {editing ? (
+          <>
+            <Button disabled={saving} icon="plus" mode="outlined" onPress={onAddItems}>
+              Add Items
+            </Button>
+            <Button disabled={saving} mode="outlined" onPress={leaveEdit}>
+              Discard
+            </Button>
+            <Button
+              testID="edit-save"
+              mode="contained"
+              loading={saving}
+              disabled={saving}
+              onPress={() => (hasChanges ? setConfirmOpen(true) : setEditing(false))}
+            >
+              {hasChanges ? 'Save changes' : 'No changes'}
+            </Button>
+          </>
+        ) : !paid ? (
+          <>
+            {mayEdit ? (
+              <Button
+                testID="order-edit"
+                icon="pencil"
+                mode="outlined"
+                onPress={() => {
+                  setEdits(new Map());
+                  setReason('');
+                  setEditing(true);
+                }}
+              >
+                Edit
+              </Button>
+            ) : null}
+            <Button testID="order-add-items" icon="plus" mode="outlined" onPress={onAddItems}>
+              Add Items
+            </Button>
+            <Button testID="order-print-kot" icon="chef-hat" mode="outlined" loading={printing} onPress={onPrintKot}>
+              Print KOT
+            </Button>
+            <Button testID="order-pay" icon="cash-register" mode="contained" onPress={openPay}>
+              Pay Bill
+            </Button>
+          </>
+        ) : (
+          <>
+            {kitchenDisplay ? (
+              <Button testID="order-reprint-kot" icon="chef-hat" mode="outlined" onPress={onReprintKot}>
+                Reprint KOT
+              </Button>
+            ) : null}
+            <Button testID="order-reprint-bill" icon="receipt" mode="outlined" onPress={onReprintBill}>
+              Reprint bill
+            </Button>
+          </>
+        )}
+      </View>
+      <Portal>
+        <Dialog visible={transferring} onDismiss={() => setTransferring(false)}>
+          <Dialog.Title>Transfer Order</Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView>
+              {freeTables.length === 0 ? <Text style={styles.pad}>{t('pos.noFreeTables')}</Text> : null}
+              {freeTables.map((x) => (
+                <Pressable key={x.id} style={styles.tableRow} onPress={() => void doTransfer(x.id, x.name)}>
+                  <MaterialCommunityIcons name="table-furniture" size={20} color={colors.primary} />
+                  <View>
+                    <Text style={styles.bold}>{x.name}</Text>
+                    <Text style={styles.muted}>{`${x.area ?? ''} · ${x.capacity ?? '—'} seats`}</Text>
+                  </View>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setTransferring(false)}>Cancel</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={cancelAsk} dismissable={!cancelling} onDismiss={() => setCancelAsk(false)}>
+          <Dialog.Title>Cancel order?</Dialog.Title>
+          <Dialog.Content style={styles.gap}>
+            <Text>
+              The order will be marked cancelled, the table will be freed, and ingredients will be restocked. This does
+              NOT count toward today's sales.
+            </Text>
+            {paid ? (
+              <>
+                <Text>{`This order is paid: ${formatMoney(order.totalAmount)} will be refunded in the methods it was paid with.`}</Text>
+                <TextInput
+                  testID="cancel-reason"
+                  mode="outlined"
+                  label="Reason (required)"
+                  value={cancelReason}
+                  onChangeText={setCancelReason}
+                />
+              </>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button disabled={cancelling} onPress={() => setCancelAsk(false)}>
+              Keep order
+            </Button>
+            <Button
+              testID="cancel-confirm"
+              textColor={colors.error}
+              loading={cancelling}
+              disabled={cancelling}
+              onPress={() => void onCancel()}
+            >
+              Cancel & restock
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={confirmOpen} dismissable={!saving} onDismiss={() => setConfirmOpen(false)}>
+          <Dialog.Title>Confirm changes</Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogContent}>
+              <Text>{`Old total ${formatMoney(order.totalAmount)}  →  new total ${formatMoney(newTotals.total)}`}</Text>
+              {showDifference ? <DifferenceBox difference={difference} /> : null}
+              {paid ? (
+                <>
+                  <Text>
+                    This order is already paid. Editing will create an audit record. Tell us why so the owner can review
+                    later.
+                  </Text>
+                  <ReasonChips suggestions={suggestions} onPick={setReason} />
+                  <TextInput
+                    testID="edit-reason"
+                    mode="outlined"
+                    label="Reason (required)"
+                    placeholder="e.g. Customer changed mind, wrong item served"
+                    value={reason}
+                    onChangeText={setReason}
+                  />
+                  {difference < -0.01 ? <RefundMethodChoice value={refundMethod} onChange={setRefundMethod} /> : null}
+                </>
+              ) : null}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button disabled={saving} onPress={() => setConfirmOpen(false)}>
+              Cancel
+            </Button>
+            {paid && difference > 0.01 ? (
+              <Button testID="edit-collect" mode="contained" disabled={saving} onPress={proceedCollect}>
+                {'Collect ' + formatMoney(difference)}
+              </Button>
+            ) : (
+              <Button
+                testID="edit-confirm"
+                mode="contained"
+                loading={saving}
+                disabled={saving}
+                onPress={() => void onSaveEdits()}
+              >
+                Confirm
+              </Button>
+            )}
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <PaymentModal
+        visible={paying}
+        total={order.totalAmount}
+        customer={null}
+        onDismiss={() => setPaying(false)}
+        onComplete={(r) => void onPaid(r)}
+      />
+      <PaymentModal
+        visible={collectOpen}
+        total={Math.max(0, collectAmount)}
+        customer={null}
+        onDismiss={() => setCollectOpen(false)}
+        onComplete={(r) => void completeEditCollect(r)}
+      />
+      <Snackbar visible={!!message} duration={MESSAGE_MS} onDismiss={() => setMessage(null)}>
+        {message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const when = (d: Date) =>
+  d.toLocaleDateString('en-IN', { day: '2-digit', month: 'short' }) +
+  ' ' +
+  d.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+
+function HistoryCard({ amendments }: { amendments: AmendmentRow[] }) {
+  return (
+    <View style={styles.card} testID="history-card">
+      <Text style={styles.cardTitle}>{`Modifications history (${amendments.length})`}</Text>
+      <Text style={styles.muted}>
+        The order's items now reflect the latest state. Every change to a paid order is logged below for audit.
+      </Text>
+      {amendments.map((a) => {
+        const c = amendmentCounts(a.changesJson);
+        const counts = [
+          c.added > 0 ? `${c.added} added` : null,
+          c.changed > 0 ? `${c.changed} changed` : null,
+          c.removed > 0 ? `${c.removed} removed` : null,
+        ].filter(Boolean);
+        return (
+          <View key={a.id} style={styles.history}>
+            <Text style={styles.muted}>{when(a.createdAt)}</Text>
+            <Text>{'Reason: ' + (a.reason || '—')}</Text>
+            <Text>{`Before ${formatMoney(a.beforeTotal)} → After ${formatMoney(a.afterTotal)}`}</Text>
+            {a.cashDelta >= 0.01 ? (
+              <Text style={{ color: colors.warning }}>{`Collected ₹${Math.round(a.cashDelta)} extra`}</Text>
+            ) : a.cashDelta <= -0.01 ? (
+              <Text style={{ color: colors.success }}>{`Refunded ₹${Math.round(-a.cashDelta)}`}</Text>
+            ) : null}
+            <Text style={styles.muted}>{counts.length > 0 ? counts.join(' · ') : 'No item changes'}</Text>
+            {a.notes ? <Text style={styles.italic}>{a.notes}</Text> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.surface },
+  centre: { marginTop: 48 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  muted: { color: colors.muted },
+  italic: { fontStyle: 'italic', color: colors.muted },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, minHeight: 52 },
+  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  subtitle: { color: '#FFFFFF', opacity: 0.85, fontSize: 12 },
+  timeRow: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  banner: { paddingHorizontal: 12, paddingVertical: 8 },
+  scroll: { padding: 10, gap: 10 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12, gap: 6 },
+  cardTitle: { fontWeight: '800', fontSize: 16 },
+  item: { paddingVertical: 4, gap: 2 },
+  dim: { opacity: 0.45 },
+  struck: { textDecorationLine: 'line-through', color: '#C62828' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  editRow: { flexDirection: 'row', alignItems: 'center' },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 6 },
+  total: { fontWeight: '800', fontSize: 16 },
+  history: { borderTopWidth: 1, borderTopColor: '#EEEEEE', paddingTop: 6, gap: 2 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 10, backgroundColor: '#FFFFFF' },
+  area: { maxHeight: 420, paddingHorizontal: 0 },
+  dialogContent: { gap: 10, paddingHorizontal: 24, paddingVertical: 8 },
+  gap: { gap: 10 },
+  pad: { padding: 16 },
+  tableRow: { flexDirection: 'row', gap: 12, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 10 },
+});

@@ -110,4 +110,35 @@ describe('the notes board on two devices', () => {
 
     expect([...lakshmi.errors, ...ravi.errors].filter((e) => e.startsWith('pageerror:'))).toEqual([]);
   });
+
+  it('suggests entries from a note, keeps their outcomes in the note, and shows them read only to the reader', async () => {
+    await lakshmi.page.getByLabel('New note').click();
+    await lakshmi.page.getByTestId('note-title').fill('Monday');
+    await lakshmi.page.getByTestId('note-body').fill('paid rent 15000\nadd paneer 2 kg\ncall the plumber');
+    await lakshmi.page.getByText('Add amount, customer, supplier or share').click();
+    await lakshmi.page.getByRole('checkbox', { name: 'Share with Ravi' }).click();
+    const block = lakshmi.page.getByTestId('note-suggestions');
+    await block.getByRole('button', { name: 'Suggest entries for the app' }).click();
+    await block.getByText('2 suggestions ready. Check each one and tap Confirm or Reject.').waitFor(WAIT);
+    await block.getByText('From your note: “paid rent 15000”').waitFor(WAIT);
+    await block.getByText('“call the plumber” — Not something Ardo can add to the app.').waitFor(WAIT);
+    await block.getByText('Check again').waitFor(WAIT);
+    await expect(block.getByTestId('pending-card').count()).resolves.toBe(2);
+
+    // One is turned down; the run remembers it. Editing the note marks the run as older than the note.
+    await block.getByTestId('pending-card').last().getByRole('button').first().click();
+    await block.getByText('2 suggestions · 1 rejected · 1 waiting').waitFor(WAIT);
+    await lakshmi.page.getByTestId('note-body').fill('paid rent 15000\nadd paneer 2 kg\ncall the plumber today');
+    await block.getByText('Check again (note changed)').waitFor(WAIT);
+    await lakshmi.page.getByLabel('Save note').click();
+
+    // Ravi reads the note: its suggestions as rows with their states, no cards and no button.
+    await card(ravi.page, 'Monday').click();
+    const rows = ravi.page.getByTestId('note-suggestions');
+    await rows.getByText('2 suggestions · 1 rejected · 1 waiting').waitFor(WAIT);
+    await rows.getByText('Rejected by Lakshmi').waitFor(WAIT);
+    await expect(rows.getByTestId('pending-card').count()).resolves.toBe(0);
+    await expect(rows.getByRole('button', { name: 'Suggest entries for the app' }).count()).resolves.toBe(0);
+    expect([...lakshmi.errors, ...ravi.errors].filter((e) => e.startsWith('pageerror:'))).toEqual([]);
+  });
 });

@@ -12,6 +12,7 @@ import {
   NOTE_CHANGE_REFUSED,
   NOTE_DELETE_REFUSED,
   NOTE_NEW_REFUSED,
+  SUGGESTION_UNDONE_REFUSED,
 } from './noteWriteRule';
 
 const updating = (table: string, rows: SyncRow[]): ChangeSet => ({
@@ -78,6 +79,41 @@ describe('notes pushed by sync', () => {
       expect(reply.body).toEqual({});
       expect(await stored(note.id)).toMatchObject(change);
     }
+  });
+
+  it('keeps a confirmed suggestion confirmed against a run another device made before hearing of it', async () => {
+    const run = (status: string, extra: object[] = []) =>
+      JSON.stringify({
+        v: 1,
+        items: [{ id: 'ns-rent', action: 'add_expense', draft: {}, noteLine: 'rent', status }, ...extra],
+      });
+    const before = await stored(note.id);
+    expect(
+      (await pushAs(server.url, manager, updating('notes', [{ ...before!, ai_suggestions_json: run('confirmed') }])))
+        .body,
+    ).toEqual({});
+    const now = await stored(note.id);
+    const later = { id: 'ns-gas', action: 'add_expense', draft: {}, noteLine: 'gas', status: 'pending' };
+    expect(
+      (
+        await pushAs(
+          server.url,
+          account.owner,
+          updating('notes', [{ ...now!, ai_suggestions_json: run('pending', [later]) }]),
+        )
+      ).body.refused,
+    ).toEqual([{ table: 'notes', id: note.id, error: SUGGESTION_UNDONE_REFUSED }]);
+    expect((await stored(note.id))?.ai_suggestions_json).toBe(run('confirmed'));
+    // A new run that keeps the confirmed one is taken.
+    expect(
+      (
+        await pushAs(
+          server.url,
+          account.owner,
+          updating('notes', [{ ...now!, ai_suggestions_json: run('confirmed', [later]) }]),
+        )
+      ).body,
+    ).toEqual({});
   });
 
   it('lets only the author or the owner delete a note', async () => {

@@ -7,6 +7,11 @@
 //   suggestions on it are also the owner's to do.
 // - People a note is shared with only read it. Nobody changes who wrote a note;
 //   a new note is in its sender's name (the owner may bring back anyone's).
+// - A suggestion of the assistant that was confirmed on one device stays confirmed:
+//   a run made on another device before it heard of the confirmation, which would
+//   offer the same entry to be confirmed again, is refused, and that device gets
+//   the service's run back. Suggestion ids follow from what they stand for, so the
+//   two devices' runs name the same suggestion alike.
 // - Note categories are the owner's.
 import type { Row, RowWrite, WriteRule } from './writeRules';
 
@@ -14,6 +19,7 @@ export const NOTE_CHANGE_REFUSED = 'Only the person who wrote this note can chan
 export const NOTE_DELETE_REFUSED = 'Only the person who wrote this note or the owner can delete it';
 export const NOTE_AUTHOR_REFUSED = "A note's author cannot be changed";
 export const NOTE_NEW_REFUSED = 'A new note must be written in the name of the person who sends it';
+export const SUGGESTION_UNDONE_REFUSED = 'A suggestion confirmed on another device cannot be offered again';
 export const NOTE_CATEGORY_REFUSED = 'Only the shop owner can change note categories';
 
 const OWNER_ROLE = 'admin';
@@ -24,6 +30,28 @@ const CLOCK_COLUMNS = new Set(['created_at', 'updated_at']);
 
 const text = (value: Row[string] | undefined): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
+
+/** The ids of the confirmed suggestions of a stored run. */
+function confirmedIds(value: Row[string] | undefined): Set<string> {
+  const ids = new Set<string>();
+  if (typeof value !== 'string' || value === '') return ids;
+  try {
+    const run = JSON.parse(value) as { items?: unknown };
+    for (const item of Array.isArray(run?.items) ? run.items : []) {
+      const { id, status } = (item ?? {}) as { id?: unknown; status?: unknown };
+      if (typeof id === 'string' && status === 'confirmed') ids.add(id);
+    }
+  } catch {
+    // An unreadable run holds no confirmed suggestion.
+  }
+  return ids;
+}
+
+function undoesConfirmed(stored: Row, next: Row): boolean {
+  const after = confirmedIds(next.ai_suggestions_json);
+  for (const id of confirmedIds(stored.ai_suggestions_json)) if (!after.has(id)) return true;
+  return false;
+}
 
 function changedColumns(write: Extract<RowWrite, { kind: 'upsert' }>, stored: Row): string[] {
   return Object.keys(write.pushed).filter(
@@ -48,6 +76,8 @@ export const noteRecord: WriteRule = (write, writer) => {
   const changed = changedColumns(write, write.stored);
   if (changed.length === 0) return null;
   if (changed.some((column) => AUTHOR_COLUMNS.includes(column))) return NOTE_AUTHOR_REFUSED;
+  if (changed.includes('ai_suggestions_json') && undoesConfirmed(write.stored, write.next))
+    return SUGGESTION_UNDONE_REFUSED;
   if (isAuthorOf(write.stored)) return null;
   if (isOwner && changed.every((column) => OWNER_COLUMNS.has(column))) return null;
   return NOTE_CHANGE_REFUSED;

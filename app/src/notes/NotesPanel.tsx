@@ -144,11 +144,12 @@ export function NotesPanel({ access, backRef, bottomInset }: NotesPanelProps) {
       setDialog({
         title: note.title || 'Deleted note',
         message: 'Restore this note, or delete it for good on every device?',
+        // Someone the note is only shared with may not restore it either: they read it, nothing more.
         buttons: [
           { label: 'Cancel' },
-          { label: 'Restore', onPress: () => void restoreNote(note.id, viewer).catch(() => {}) },
           ...(canDeleteNote(note, viewer)
             ? [
+                { label: 'Restore', onPress: () => void restoreNote(note.id, viewer).catch(() => {}) },
                 {
                   label: 'Delete forever',
                   destructive: true,

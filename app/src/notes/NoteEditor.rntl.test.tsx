@@ -3,7 +3,14 @@
 // repeated name, against the app's database.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NoteViewer } from '../data/noteAccess';
-import { allNotesSpec, createNote, createNoteCategory, noteCategoriesSpec, type NoteRow } from '../data/notesData';
+import {
+  allNotesSpec,
+  createNote,
+  createNoteCategory,
+  deleteNoteForever,
+  noteCategoriesSpec,
+  type NoteRow,
+} from '../data/notesData';
 import { renderScreen } from '../test/authScreens';
 import { fetchSpec } from '../test/dataTest';
 import { freshShop } from '../test/renderScreens';
@@ -18,7 +25,7 @@ beforeEach(async () => {
   await freshShop();
 });
 
-function editor(note: NoteRow | null, viewer: NoteViewer, onClose = jest.fn()) {
+function editor(note: NoteRow | null, viewer: NoteViewer, onClose = jest.fn(), onSaveFailed = jest.fn()) {
   const backRef = { current: null as (() => boolean) | null };
   renderScreen(
     <NoteEditor
@@ -32,9 +39,10 @@ function editor(note: NoteRow | null, viewer: NoteViewer, onClose = jest.fn()) {
       defaultCategoryId={null}
       backRef={backRef}
       onClose={onClose}
+      onSaveFailed={onSaveFailed}
     />,
   );
-  return { backRef, onClose };
+  return { backRef, onClose, onSaveFailed };
 }
 
 const notes = () => fetchSpec(allNotesSpec);
@@ -72,6 +80,17 @@ describe('the note editor', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect((await notes())[0]).toMatchObject({ id, updatedAt: note.updatedAt });
+  });
+
+  it('a save that fails on leaving still closes, and hands the failure on to be shown', async () => {
+    const id = await createNote({ ...inputFromNote(null, '2026-03-05', null), title: 'Gas' }, OWNER);
+    const [note] = await notes();
+    const { onClose, onSaveFailed } = editor(note, OWNER);
+    await deleteNoteForever(id, OWNER);
+    fireEvent.changeText(screen.getByTestId('note-title'), 'Gas cylinder');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(onSaveFailed).toHaveBeenCalledWith(expect.any(String));
   });
 
   it('shows a shared note read only to the person it is shared with, and tells the author the truth about privacy', async () => {

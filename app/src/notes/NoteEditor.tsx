@@ -27,7 +27,7 @@ import { dateToIstYmd, ymdToIstDate } from '../utils/dateRange';
 import { todayYmd } from '../utils/days';
 import { formatMoney } from '../utils/format';
 import { NoteSuggestions } from './NoteSuggestions';
-import { NotesDialog, alertSpec, type NotesDialogSpec } from './NotesDialog';
+import { NotesDialog, type NotesDialogSpec } from './NotesDialog';
 import type { BackSlot } from './NotesPanel';
 import {
   amountText,
@@ -51,6 +51,8 @@ export interface NoteEditorProps {
   defaultCategoryId: string | null;
   backRef: BackSlot;
   onClose: () => void;
+  /** Shows the alert of a failed save after the editor closed (the page that stays shows it). */
+  onSaveFailed?: (message: string) => void;
 }
 
 /**
@@ -64,7 +66,8 @@ export function shareHint(isOwner: boolean): string {
     : 'Only you and the owner see this note in the app; it is still stored on every device of the shop. Tick people to let them read it.';
 }
 
-export function NoteEditor({ note, viewer, categories, people, defaultCategoryId, backRef, onClose }: NoteEditorProps) {
+export function NoteEditor(props: NoteEditorProps) {
+  const { note, viewer, categories, people, defaultCategoryId, backRef, onClose, onSaveFailed } = props;
   const isNew = note === null;
   const readOnly = !isNew && !canEditNote(note, viewer);
   const mayDelete = isNew || canDeleteNote(note, viewer);
@@ -117,12 +120,11 @@ export function NoteEditor({ note, viewer, categories, people, defaultCategoryId
     closing.current = true;
     try {
       await saveStep();
-      onClose();
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : 'Please try again.';
-      setDialog({ ...alertSpec('Could not save note', message), buttons: [{ label: 'OK', onPress: onClose }] });
+      onSaveFailed?.(error instanceof Error && error.message ? error.message : 'Please try again.');
     }
-  }, [saveStep, onClose]);
+    onClose();
+  }, [saveStep, onClose, onSaveFailed]);
 
   useEffect(() => {
     backRef.current = () => {

@@ -28,7 +28,7 @@ import { colors } from '../theme';
 import { NoteCard, NoteTile } from './NoteCard';
 import { NoteCategoryManager } from './NoteCategoryManager';
 import { NoteEditor } from './NoteEditor';
-import { NotesDialog, type NotesDialogSpec } from './NotesDialog';
+import { NotesDialog, alertSpec, type NotesDialogSpec } from './NotesDialog';
 import { chooseNotesLayout, readNotesLayout, rememberedLayout, type NotesLayout } from './notesLayout';
 import {
   authorLabel,
@@ -188,6 +188,7 @@ export function NotesPanel({ access, backRef, bottomInset }: NotesPanelProps) {
         defaultCategoryId={defaultCategoryId}
         backRef={childBack}
         onClose={close}
+        onSaveFailed={(message) => setDialog(alertSpec('Could not save note', message))}
       />
     );
   }

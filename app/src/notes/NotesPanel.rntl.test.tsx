@@ -1,7 +1,7 @@
 // The notes panel: what the owner and others see with no categories, the welcome
 // while only trashed notes exist, and the cards or tiles layout kept for the run and
 // in the secure store.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NoteViewer } from '../data/noteAccess';
 import { createNote, trashNote } from '../data/notesData';
 import { secureStore } from '../platform/secureStore';
@@ -20,8 +20,8 @@ beforeEach(async () => {
   await secureStore.deleteItem(NOTES_LAYOUT_KEY);
 });
 
-const panel = (viewer: NoteViewer) =>
-  renderScreen(<NotesPanel access={{ tabVisible: true, viewer }} backRef={{ current: null }} bottomInset={0} />);
+const panel = (viewer: NoteViewer, backRef: { current: (() => boolean) | null } = { current: null }) =>
+  renderScreen(<NotesPanel access={{ tabVisible: true, viewer }} backRef={backRef} bottomInset={0} />);
 
 it.each([
   ['the owner', true, OWNER],
@@ -60,4 +60,18 @@ it('keeps the chosen layout for the run and in the secure store, and reads it ba
   forgetNotesLayout();
   panel(OWNER);
   await waitFor(() => expect(screen.getAllByTestId(/^note-tile-/).length).toBeGreaterThan(0));
+});
+
+it('the Back key saves and closes the open editor and leaves the panel; on the list it is not handled', async () => {
+  const backRef = { current: null as (() => boolean) | null };
+  panel(OWNER, backRef);
+  fireEvent.press(await screen.findByText('Write your first note'));
+  fireEvent.changeText(screen.getByTestId('note-title'), 'Call the plumber');
+  let handled: boolean | undefined;
+  await act(async () => {
+    handled = backRef.current?.();
+  });
+  expect(handled).toBe(true);
+  expect(await screen.findByLabelText('Note: Call the plumber')).toBeTruthy();
+  expect(backRef.current?.()).toBe(false);
 });

@@ -10,3 +10,4 @@ export * from './assistant';
 export * from './team';
 export * from './download';
 export * from './media';
+export * from './notes';

@@ -27,6 +27,9 @@ import {
   type AssistantMessage,
   type ConversationOwner,
 } from './history';
+import { NotesPanel } from '../notes/NotesPanel';
+import { NOTES_ACCENT } from '../notes/noteStyle';
+import { useNotesAccess } from '../notes/useNotesAccess';
 import { NAVIGATE_DELAY_MS, navigateToEditOrder } from './navigation';
 import { RECENT_ORDER_ROUTES, chipsForRoute } from './promptChips';
 import { statusLineFor } from './statusLine';
@@ -64,6 +67,10 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
   const sendingRef = useRef(false);
   const visibleRef = useRef(visible);
   visibleRef.current = visible;
+  const notesAccess = useNotesAccess();
+  const [tab, setTab] = useState<'chat' | 'notes'>('chat');
+  const notesBack = useRef<(() => boolean) | null>(null);
+  const onNotes = tab === 'notes' && notesAccess.tabVisible;
 
   const show = useCallback((history: { messages: AssistantMessage[] }) => setMessages(history.messages), []);
 
@@ -97,6 +104,7 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
   useEffect(() => {
     if (!visible) return;
     const back = onHardwareBack(() => {
+      if (notesBack.current?.()) return true;
       onClose();
       return true;
     });
@@ -201,76 +209,114 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
           <Text style={styles.title}>Ask Ardo</Text>
           <Text style={styles.subtitle}>YOUR AI ASSISTANT</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Voice language: ${languageLabel}. Tap to change.`}
-          onPress={() => setLanguage((l) => (l + 1) % LANGUAGES.length)}
-          style={styles.headerButton}
-        >
-          <Text style={styles.headerButtonText}>{languageLabel}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear chat history"
-          accessibilityState={{ disabled: messages.length === 0 }}
-          disabled={messages.length === 0}
-          onPress={clear}
-          style={[styles.headerButton, messages.length === 0 && { opacity: 0.5 }]}
-        >
-          <MaterialCommunityIcons name="delete-sweep-outline" size={20} color="#FFFFFF" />
-        </Pressable>
-      </View>
-      <View style={styles.body}>
-        {messages.length === 0 && !sending ? (
-          <EmptyState
-            chips={chipsForRoute(originRouteName)}
-            showRecentOrders={!!originRouteName && RECENT_ORDER_ROUTES.has(originRouteName)}
-            onChipPress={(prompt) => {
-              setInput(prompt);
-              setTimeout(() => inputRef.current?.focus(), 30);
-            }}
-            onOpenOrder={openOrder}
-          />
-        ) : (
-          <ScrollView
-            ref={list}
-            contentContainerStyle={styles.list}
-            keyboardShouldPersistTaps="handled"
-            testID="ardo-messages"
-          >
-            {shown.map((msg) => (
-              <Bubble key={msg.id} msg={msg} onNavigate={onClose} onResolveAction={resolve} ownerId={ownerId} />
-            ))}
-          </ScrollView>
+        {onNotes ? null : (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Voice language: ${languageLabel}. Tap to change.`}
+              onPress={() => setLanguage((l) => (l + 1) % LANGUAGES.length)}
+              style={styles.headerButton}
+            >
+              <Text style={styles.headerButtonText}>{languageLabel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear chat history"
+              accessibilityState={{ disabled: messages.length === 0 }}
+              disabled={messages.length === 0}
+              onPress={clear}
+              style={[styles.headerButton, messages.length === 0 && { opacity: 0.5 }]}
+            >
+              <MaterialCommunityIcons name="delete-sweep-outline" size={20} color="#FFFFFF" />
+            </Pressable>
+          </>
         )}
       </View>
-      <View style={[styles.inputBar, { paddingBottom: keyboard > 0 ? 10 : insets.bottom + 10 }]}>
-        <TextInput
-          ref={inputRef}
-          testID="ardo-input"
-          style={styles.input}
-          placeholder="Ask Ardo anything…"
-          placeholderTextColor={colors.muted}
-          value={input}
-          onChangeText={(text) => setInput(text.slice(0, ARDO_INPUT_MAX))}
-          maxLength={ARDO_INPUT_MAX}
-          multiline
-          submitBehavior="submit"
-          returnKeyType="send"
-          onSubmitEditing={() => void sendText()}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          accessibilityState={{ disabled: !input.trim() || sending }}
-          disabled={!input.trim() || sending}
-          onPress={() => void sendText()}
-          style={[styles.send, (!input.trim() || sending) && { opacity: 0.5 }]}
-          testID="ardo-send"
-        >
-          <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      {notesAccess.tabVisible ? (
+        <View style={styles.tabs}>
+          {(['chat', 'notes'] as const).map((key) => {
+            const chosen = (key === 'notes') === onNotes;
+            const tint = key === 'notes' ? NOTES_ACCENT : colors.primary;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setTab(key)}
+                style={[styles.tab, chosen && styles.tabChosen]}
+              >
+                <MaterialCommunityIcons
+                  name={key === 'notes' ? 'note-text-outline' : 'chat-outline'}
+                  size={16}
+                  color={chosen ? tint : '#FFFFFF'}
+                />
+                <Text style={[styles.tabText, { color: chosen ? tint : '#FFFFFF' }]}>
+                  {key === 'notes' ? 'Notes' : 'Chat'}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {onNotes ? (
+        <View style={styles.body}>
+          <NotesPanel access={notesAccess} backRef={notesBack} bottomInset={insets.bottom} />
+        </View>
+      ) : (
+        <>
+          <View style={styles.body}>
+            {messages.length === 0 && !sending ? (
+              <EmptyState
+                chips={chipsForRoute(originRouteName)}
+                showRecentOrders={!!originRouteName && RECENT_ORDER_ROUTES.has(originRouteName)}
+                onChipPress={(prompt) => {
+                  setInput(prompt);
+                  setTimeout(() => inputRef.current?.focus(), 30);
+                }}
+                onOpenOrder={openOrder}
+              />
+            ) : (
+              <ScrollView
+                ref={list}
+                contentContainerStyle={styles.list}
+                keyboardShouldPersistTaps="handled"
+                testID="ardo-messages"
+              >
+                {shown.map((msg) => (
+                  <Bubble key={msg.id} msg={msg} onNavigate={onClose} onResolveAction={resolve} ownerId={ownerId} />
+                ))}
+              </ScrollView>
+            )}
+          </View>
+          <View style={[styles.inputBar, { paddingBottom: keyboard > 0 ? 10 : insets.bottom + 10 }]}>
+            <TextInput
+              ref={inputRef}
+              testID="ardo-input"
+              style={styles.input}
+              placeholder="Ask Ardo anything…"
+              placeholderTextColor={colors.muted}
+              value={input}
+              onChangeText={(text) => setInput(text.slice(0, ARDO_INPUT_MAX))}
+              maxLength={ARDO_INPUT_MAX}
+              multiline
+              submitBehavior="submit"
+              returnKeyType="send"
+              onSubmitEditing={() => void sendText()}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send message"
+              accessibilityState={{ disabled: !input.trim() || sending }}
+              disabled={!input.trim() || sending}
+              onPress={() => void sendText()}
+              style={[styles.send, (!input.trim() || sending) && { opacity: 0.5 }]}
+              testID="ardo-send"
+            >
+              <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
+            </Pressable>
+          </View>
+        </>
+      )}
       <View style={{ height: keyboard }} />
     </Animated.View>
   );
@@ -317,6 +363,19 @@ const styles = StyleSheet.create({
   },
   headerButtonText: { color: '#FFFFFF', fontWeight: '700' },
   body: { flex: 1 },
+  tabs: { flexDirection: 'row', gap: 8, backgroundColor: colors.primary, paddingHorizontal: 12, paddingBottom: 8 },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  tabChosen: { backgroundColor: '#FFFFFF' },
+  tabText: { fontWeight: '800', fontSize: 13 },
   list: { padding: 12 },
   inputBar: {
     flexDirection: 'row',

@@ -15,3 +15,4 @@ export * from './support';
 export * from './importParse';
 export * from './download';
 export * from './media';
+export * from './notes';

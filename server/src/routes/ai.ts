@@ -1,10 +1,25 @@
 // The assistant's endpoints under "/api/ai": a chat turn, the morning briefing,
-// the weekly menu ideas, and which kind of assistant this service runs. Chat turns
+// the weekly menu ideas, entries proposed from a note, and which kind of assistant this service runs. Chat turns
 // are limited per person; every read is scoped to the token's account.
-import { AI_ABOUT_PATH, AI_BRIEFING_PATH, AI_CHAT_PATH, AI_MENU_SUGGESTIONS_PATH } from '@zorvane/contract';
-import { AssistantAbout, ChatReply, ChatRequest, ReportReply, ReportRequest } from '@zorvane/contract/schemas';
+import {
+  AI_ABOUT_PATH,
+  AI_BRIEFING_PATH,
+  AI_CHAT_PATH,
+  AI_MENU_SUGGESTIONS_PATH,
+  AI_NOTE_SUGGEST_PATH,
+} from '@zorvane/contract';
+import {
+  AssistantAbout,
+  ChatReply,
+  ChatRequest,
+  NoteSuggestReply,
+  NoteSuggestRequest,
+  ReportReply,
+  ReportRequest,
+} from '@zorvane/contract/schemas';
 import { beginAttempts, type Limit } from '../accounts/rateLimit';
 import { aboutAssistant, answerChat, briefingFor, menuIdeasFor, type AssistantDeps } from '../ai/assistant';
+import { noteSuggestFor } from '../ai/noteSuggest';
 import { deviceOf } from '../auth/authenticate';
 import { hearRecording } from '../media/voice';
 import type { RouteApp, RouteContext } from './context';
@@ -39,6 +54,17 @@ export function aiRoutes(app: RouteApp, { db, config, speech }: RouteContext): v
     AI_MENU_SUGGESTIONS_PATH,
     { schema: { body: ReportRequest, response: { 200: ReportReply } } },
     async (request) => menuIdeasFor(deps, deviceOf(request)),
+  );
+
+  // A note's lines cost the service what chat turns do, so they count against the same limit.
+  app.post(
+    AI_NOTE_SUGGEST_PATH,
+    { schema: { body: NoteSuggestRequest, response: { 200: NoteSuggestReply } } },
+    async (request) => {
+      const auth = deviceOf(request);
+      await beginAttempts(db, limit, [{ scope: 'assistant-note-suggest', subject: auth.accountUserId }]);
+      return noteSuggestFor(deps, auth, request.body);
+    },
   );
 
   app.get(AI_ABOUT_PATH, { schema: { response: { 200: AssistantAbout } } }, async () => aboutAssistant(config));

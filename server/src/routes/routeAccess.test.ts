@@ -73,6 +73,7 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['POST /api/ai/chat', 'signed-in'],
   ['POST /api/ai/briefing', 'signed-in'],
   ['POST /api/ai/menu-suggestions', 'signed-in'],
+  ['POST /api/ai/note-suggest', 'signed-in'],
   ['GET /api/ai/about', 'signed-in'],
   ['POST /api/ai/vision/extract', 'signed-in'],
   ['POST /api/ai/voice/transcribe', 'signed-in'],

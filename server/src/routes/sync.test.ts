@@ -122,7 +122,8 @@ describe('pull and push', () => {
 
   it('brings back a deleted row that a device updates again', async () => {
     const { account, a, b } = await shop();
-    const note = syncRow('notes', account.accountId);
+    // Written by b's person, who may then change it again.
+    const note = syncRow('notes', account.accountId, { author_account_user_id: b.accountUserId });
     await pushOk(a, creating({ notes: [note] }));
     await pushOk(a, { notes: { created: [], updated: [], deleted: [note.id] } });
     const { timestamp } = await pull(b, 0);

@@ -13,9 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-/** Notes of 50,000 characters: a little over 49 KB each. */
+/** Notes of 50,000 characters: a little over 49 KB each, without an author, so the owner may change them. */
 const notes = (accountId: string, count: number, from = 0): SyncRow[] =>
-  Array.from({ length: count }, (_, i) => syncRow('notes', accountId, { body: 'n'.repeat(50_000) }, from + i));
+  Array.from({ length: count }, (_, i) =>
+    syncRow('notes', accountId, { body: 'n'.repeat(50_000), author_account_user_id: null }, from + i),
+  );
 
 describe('storage quota', () => {
   it('refuses a push that would fill the account past its quota, with a sentence, and takes deletions and smaller rows', async () => {

@@ -11,6 +11,7 @@
 // same change again with every push.
 import type { TableName } from '@zorvane/contract';
 import { isManagerRole } from '../accounts/common';
+import { noteCategoryRecord, noteRecord } from './noteWriteRule';
 import { staffWriteVerdict, type StaffRowFacts } from './staffWriteRule';
 
 export type RowValue = string | number | boolean | null;
@@ -21,6 +22,8 @@ export interface PushWriter {
   accountId: string;
   /** The role of the device's person, as the service's records hold it now. */
   role: string;
+  /** The device's person. */
+  accountUserId?: string;
   /**
    * The roles the service holds for the account's people (account user id to role),
    * read for pushes that carry staff records.
@@ -96,6 +99,8 @@ const staffRecord: WriteRule = (write, writer) => {
 export const WRITE_RULES: { readonly [N in TableName]?: readonly WriteRule[] } = {
   shops: [shopRecord],
   pos_users: [staffRecord],
+  notes: [noteRecord],
+  note_categories: [noteCategoryRecord],
 };
 
 /** The first refusal of the table's rules, or null. */

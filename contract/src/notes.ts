@@ -1,0 +1,10 @@
+// The notes board's endpoint of the assistant.
+export type {
+  NoteLineNotAdded,
+  NoteSuggestPayload,
+  NoteSuggestReply,
+  NoteSuggestRequest,
+  NoteSuggestion,
+} from './schemas/notes';
+
+export const AI_NOTE_SUGGEST_PATH = '/api/ai/note-suggest';

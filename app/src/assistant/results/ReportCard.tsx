@@ -4,6 +4,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReportKpi, ReportPayload, ReportSection } from '@zorvane/contract';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
+import { CardActionsRow, useShopName } from './CardActionsRow';
+import { sharePayloadAsPdf } from './pdfShare';
+import { fmtReportPayload } from './printText';
 
 const TONES: Record<string, string> = {
   good: '#2E7D32',
@@ -16,6 +19,7 @@ const TONES: Record<string, string> = {
 export const toneColor = (tone: string | undefined): string => (tone && TONES[tone]) || colors.text;
 
 export function ReportCard({ payload }: { payload: ReportPayload }) {
+  const shopName = useShopName();
   const kpis = Array.isArray(payload?.kpis) ? payload.kpis : [];
   const sections = Array.isArray(payload?.sections) ? payload.sections : [];
   return (
@@ -42,6 +46,10 @@ export function ReportCard({ payload }: { payload: ReportPayload }) {
         <Section key={`${section.heading}-${i}`} section={section} />
       ))}
       {payload.footerNote ? <Text style={styles.footer}>{payload.footerNote}</Text> : null}
+      <CardActionsRow
+        onPrintText={() => fmtReportPayload(payload, { shopName })}
+        onPdf={() => sharePayloadAsPdf(payload, shopName)}
+      />
     </View>
   );
 }

@@ -83,7 +83,7 @@ export function CardActionsRow({ onPrintText, onPdf }: { onPrintText: () => stri
           working: ['clock-outline', 'Printing…'],
           done: ['check', 'Printed ✓'],
         }}
-        onPress={onPrint}
+        onPress={() => void onPrint()}
       />
       <ActionButton
         state={pdf.state}
@@ -92,7 +92,7 @@ export function CardActionsRow({ onPrintText, onPdf }: { onPrintText: () => stri
           working: ['clock-outline', 'Saving…'],
           done: ['check', 'Saved ✓'],
         }}
-        onPress={onSave}
+        onPress={() => void onSave()}
       />
       <Portal>
         <Dialog visible={alert !== null} onDismiss={() => setAlert(null)}>

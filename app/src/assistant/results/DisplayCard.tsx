@@ -197,7 +197,7 @@ export function DisplayCard({ displayAction, onNavigate }: { displayAction: Disp
     case 'sales_summary': {
       const s = shapeSalesSummary(data);
       return (
-        <Panel icon="cash-register" title={`Today's sales · ${s.today}`}>
+        <Panel icon="cash-register" title={`Today's sales · ${s.today}`} testID="sales-card">
           <View style={styles.tiles}>
             <Tile label="Revenue" value={grouped(s.revenue)} strong />
             <Tile label="Avg ticket" value={grouped(s.avg_ticket)} />
@@ -305,9 +305,19 @@ export function DisplayCard({ displayAction, onNavigate }: { displayAction: Disp
   }
 }
 
-function Panel({ icon, title, children }: { icon: IconName; title: string; children: React.ReactNode }) {
+function Panel({
+  icon,
+  title,
+  children,
+  testID = 'result-card',
+}: {
+  icon: IconName;
+  title: string;
+  children: React.ReactNode;
+  testID?: string;
+}) {
   return (
-    <View style={styles.card} testID="result-card">
+    <View style={styles.card} testID={testID}>
       <View style={styles.header}>
         <MaterialCommunityIcons name={icon} size={14} color={colors.primary} />
         <Text style={styles.title}>{title.toUpperCase()}</Text>

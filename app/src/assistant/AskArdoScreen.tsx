@@ -12,6 +12,7 @@ import { useCartStore } from '../stores/useCartStore';
 import { useSessionStore } from '../stores/useSessionStore';
 import { colors } from '../theme';
 import { useConversationOwner } from './assistantSession';
+import { AiCameraButton, type PhotoResult } from './media/AiCameraButton';
 import { maybeRunDailyBriefing, maybeRunWeeklyMenuSuggestions } from './briefing';
 import { Bubble, TYPING_ID } from './Bubble';
 import type { PendingActionResolution } from './cards/cardTypes';
@@ -33,6 +34,7 @@ import { statusLineFor } from './statusLine';
 import { buildSystemPrompt, formatTodayLocal } from './systemPrompt';
 
 export const ARDO_INPUT_MAX = 2000;
+export const PHOTO_FALLBACK_TEXT = 'Here is what I read from the photo. Tap Confirm in the card below to apply.';
 const LANGUAGES = [
   ['auto', 'Auto'],
   ['en', 'EN'],
@@ -162,6 +164,24 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
     }
   }
 
+  /** A photo's result: the photo noted as sent, then the error or what was read with its card. */
+  async function photoResult(result: PhotoResult) {
+    if (!owner) return;
+    const me = ownerIdOf(owner);
+    const note = (fields: Pick<AssistantMessage, 'role' | 'text'> & Partial<AssistantMessage>) =>
+      appendMessage(owner, { id: newMessageId(), createdAt: Date.now(), ownerId: me, ...fields });
+    show(await note({ role: 'user', text: '📷 Photo sent for analysis' }));
+    if ('error' in result) show(await note({ role: 'system', text: result.error }));
+    else
+      show(
+        await note({
+          role: 'assistant',
+          text: result.summary || PHOTO_FALLBACK_TEXT,
+          ...(result.pendingAction && { pendingAction: result.pendingAction }),
+        }),
+      );
+  }
+
   function resolve(id: string, outcome: PendingActionResolution, note?: string | null) {
     if (!owner) return;
     setMessages((current) => {
@@ -245,6 +265,7 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
         )}
       </View>
       <View style={[styles.inputBar, { paddingBottom: keyboard > 0 ? 10 : insets.bottom + 10 }]}>
+        <AiCameraButton disabled={sending} onResult={(result) => void photoResult(result).catch(() => {})} />
         <TextInput
           ref={inputRef}
           testID="ardo-input"

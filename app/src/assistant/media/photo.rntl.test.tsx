@@ -90,9 +90,8 @@ describe('photo extraction', () => {
     await sendPhoto('Paper menu', 'Camera');
     expect(await screen.findByText(shown)).toBeTruthy();
     const cards = screen.queryAllByText(/^Proposed: /).map((n) => n.props.children);
-    expect(cards).toEqual(
-      body.pendingAction?.action === 'add_menu_items_bulk' ? ['Proposed: add menu items bulk'] : [],
-    );
+    const bulk = JSON.stringify(body).includes('add_menu_items_bulk');
+    expect(cards).toEqual(bulk ? ['Proposed: add menu items bulk'] : []);
     const sent = cloud.requests.find((r) => r.path === '/api/ai/vision/extract')?.body as Record<string, string>;
     expect(sent).toMatchObject({ mime_type: 'image/jpeg', image_type: 'paper_menu' });
   });

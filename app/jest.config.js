@@ -20,6 +20,7 @@ module.exports = {
     '^.*/platform/uuid$': '<rootDir>/src/platform/uuid.node.ts',
     '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles|documentPicker|billPdf|otaUpdates|fileSharing)$':
       '<rootDir>/src/platform/$1.node.ts',
+    '^.*/platform/(voiceRecorder|liveAudio)$': '<rootDir>/src/platform/$1.node.ts',
     '^.*/platform/horizontalPan$': '<rootDir>/src/platform/horizontalPan.node.tsx',
   },
   transformIgnorePatterns: [

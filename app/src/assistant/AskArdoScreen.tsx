@@ -7,12 +7,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onHardwareBack, onKeyboardHeight } from '../platform/hardwareBack';
-import { describeChatError, sendChat } from '../services/assistantService';
+import { describeChatError, sendChat, sendVoiceChat, type ChatResult } from '../services/assistantService';
 import { useCartStore } from '../stores/useCartStore';
 import { useSessionStore } from '../stores/useSessionStore';
 import { colors } from '../theme';
 import { useConversationOwner } from './assistantSession';
 import { AiCameraButton, type PhotoResult } from './media/AiCameraButton';
+import { AiMicButton, type CapturedAudio, type RecordingState } from './media/AiMicButton';
+import { AiRecordingBar } from './media/AiRecordingBar';
 import { maybeRunDailyBriefing, maybeRunWeeklyMenuSuggestions } from './briefing';
 import { Bubble, TYPING_ID } from './Bubble';
 import type { PendingActionResolution } from './cards/cardTypes';
@@ -34,6 +36,7 @@ import { statusLineFor } from './statusLine';
 import { buildSystemPrompt, formatTodayLocal } from './systemPrompt';
 
 export const ARDO_INPUT_MAX = 2000;
+export const VOICE_NOTE_TEXT = '🎤 Voice message';
 export const PHOTO_FALLBACK_TEXT = 'Here is what I read from the photo. Tap Confirm in the card below to apply.';
 const LANGUAGES = [
   ['auto', 'Auto'],
@@ -56,6 +59,7 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
   const [messages, setMessages] = useState<AssistantMessage[]>([]);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
+  const [recordingState, setRecordingState] = useState<RecordingState | null>(null);
   const [language, setLanguage] = useState(0);
   const [keyboard, setKeyboard] = useState(0);
   const { height } = useWindowDimensions();
@@ -120,30 +124,35 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
     return () => clearTimeout(timer);
   }, [messages.length]);
 
-  async function sendText() {
-    const text = input.trim();
-    if (!text || sendingRef.current || !owner) return;
+  const promptNow = () =>
+    buildSystemPrompt({
+      shopName,
+      ownerName: typeof user?.name === 'string' ? user.name : null,
+      userRole: typeof user?.role === 'string' ? user.role : null,
+      todayLocal: formatTodayLocal(),
+    });
+
+  /** One text or voice send at a time: the person's message, then the reply or the error. */
+  async function send(
+    userText: string,
+    ask: (shown: AssistantMessage[], withMessage: AssistantMessage[], systemPrompt: string) => Promise<ChatResult>,
+  ) {
+    if (sendingRef.current || !owner) return;
     sendingRef.current = true;
     setSending(true);
-    setInput('');
     const me = ownerIdOf(owner);
+    const before = messages;
     try {
       const withQuestion = await appendMessage(owner, {
         id: newMessageId(),
         role: 'user',
-        text,
+        text: userText,
         createdAt: Date.now(),
         ownerId: me,
       });
       show(withQuestion);
-      const systemPrompt = buildSystemPrompt({
-        shopName,
-        ownerName: typeof user?.name === 'string' ? user.name : null,
-        userRole: typeof user?.role === 'string' ? user.role : null,
-        todayLocal: formatTodayLocal(),
-      });
       try {
-        const result = await sendChat({ history: withQuestion.messages, systemPrompt });
+        const result = await ask(before, withQuestion.messages, promptNow());
         let latest = withQuestion;
         for (const message of replyMessages(result, newMessageId, me)) latest = await appendMessage(owner, message);
         show(latest);
@@ -162,6 +171,32 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
       sendingRef.current = false;
       setSending(false);
     }
+  }
+
+  async function sendText() {
+    const text = input.trim();
+    if (!text || sendingRef.current || !owner) return;
+    setInput('');
+    await send(text, (_, history, systemPrompt) => sendChat({ history, systemPrompt }));
+  }
+
+  async function sendVoiceNote(audio: CapturedAudio) {
+    await send(VOICE_NOTE_TEXT, (shownBefore, _, systemPrompt) =>
+      sendVoiceChat({ history: shownBefore, systemPrompt, audioBase64: audio.base64, mimeType: audio.mimeType }),
+    );
+  }
+
+  async function systemNote(text: string) {
+    if (!owner) return;
+    show(
+      await appendMessage(owner, {
+        id: newMessageId(),
+        role: 'system',
+        text,
+        createdAt: Date.now(),
+        ownerId: ownerIdOf(owner),
+      }),
+    );
   }
 
   /** A photo's result: the photo noted as sent, then the error or what was read with its card. */
@@ -266,31 +301,43 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
       </View>
       <View style={[styles.inputBar, { paddingBottom: keyboard > 0 ? 10 : insets.bottom + 10 }]}>
         <AiCameraButton disabled={sending} onResult={(result) => void photoResult(result).catch(() => {})} />
-        <TextInput
-          ref={inputRef}
-          testID="ardo-input"
-          style={styles.input}
-          placeholder="Ask Ardo anything…"
-          placeholderTextColor={colors.muted}
-          value={input}
-          onChangeText={(text) => setInput(text.slice(0, ARDO_INPUT_MAX))}
-          maxLength={ARDO_INPUT_MAX}
-          multiline
-          submitBehavior="submit"
-          returnKeyType="send"
-          onSubmitEditing={() => void sendText()}
+        <AiMicButton
+          disabled={sending}
+          onAudioCaptured={(audio) => void sendVoiceNote(audio)}
+          onError={(text) => void systemNote(text).catch(() => {})}
+          onRecordingState={setRecordingState}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          accessibilityState={{ disabled: !input.trim() || sending }}
-          disabled={!input.trim() || sending}
-          onPress={() => void sendText()}
-          style={[styles.send, (!input.trim() || sending) && { opacity: 0.5 }]}
-          testID="ardo-send"
-        >
-          <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
-        </Pressable>
+        {recordingState ? (
+          <AiRecordingBar levels={recordingState.levels} elapsedMs={recordingState.elapsedMs} />
+        ) : (
+          <>
+            <TextInput
+              ref={inputRef}
+              testID="ardo-input"
+              style={styles.input}
+              placeholder="Ask Ardo anything…"
+              placeholderTextColor={colors.muted}
+              value={input}
+              onChangeText={(text) => setInput(text.slice(0, ARDO_INPUT_MAX))}
+              maxLength={ARDO_INPUT_MAX}
+              multiline
+              submitBehavior="submit"
+              returnKeyType="send"
+              onSubmitEditing={() => void sendText()}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send message"
+              accessibilityState={{ disabled: !input.trim() || sending }}
+              disabled={!input.trim() || sending}
+              onPress={() => void sendText()}
+              style={[styles.send, (!input.trim() || sending) && { opacity: 0.5 }]}
+              testID="ardo-send"
+            >
+              <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
+            </Pressable>
+          </>
+        )}
       </View>
       <View style={{ height: keyboard }} />
     </Animated.View>

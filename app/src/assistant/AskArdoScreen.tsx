@@ -12,6 +12,8 @@ import { useCartStore } from '../stores/useCartStore';
 import { useSessionStore } from '../stores/useSessionStore';
 import { colors } from '../theme';
 import { useConversationOwner } from './assistantSession';
+import { ArdoLiveButton } from './live/ArdoLiveButton';
+import type { LiveToolResult } from './live/ardoLive';
 import { AiCameraButton, type PhotoResult } from './media/AiCameraButton';
 import { AiMicButton, type CapturedAudio, type RecordingState } from './media/AiMicButton';
 import { AiRecordingBar } from './media/AiRecordingBar';
@@ -60,6 +62,7 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
   const [recordingState, setRecordingState] = useState<RecordingState | null>(null);
+  const [liveActive, setLiveActive] = useState(false);
   const [language, setLanguage] = useState(0);
   const [keyboard, setKeyboard] = useState(0);
   const { height } = useWindowDimensions();
@@ -186,6 +189,26 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
     );
   }
 
+  /** A finished piece of the live conversation, or a tool result that carries a card. */
+  async function liveMessage(fields: Pick<AssistantMessage, 'role' | 'text'> & Partial<AssistantMessage>) {
+    if (!owner) return;
+    show(
+      await appendMessage(owner, { id: newMessageId(), createdAt: Date.now(), ownerId: ownerIdOf(owner), ...fields }),
+    );
+  }
+
+  function liveTool(result: LiveToolResult) {
+    if (!result.display && !result.pendingAction) return;
+    void liveMessage({
+      role: 'assistant',
+      text: '',
+      ...(result.display && { displayAction: { type: result.display.type, data: result.display.data } }),
+      ...(result.pendingAction && {
+        pendingAction: { action: result.pendingAction.action, draft: result.pendingAction.draft },
+      }),
+    }).catch(() => {});
+  }
+
   async function systemNote(text: string) {
     if (!owner) return;
     show(
@@ -259,8 +282,10 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Voice language: ${languageLabel}. Tap to change.`}
+          accessibilityState={{ disabled: liveActive }}
+          disabled={liveActive}
           onPress={() => setLanguage((l) => (l + 1) % LANGUAGES.length)}
-          style={styles.headerButton}
+          style={[styles.headerButton, liveActive && { opacity: 0.5 }]}
         >
           <Text style={styles.headerButtonText}>{languageLabel}</Text>
         </Pressable>
@@ -300,9 +325,22 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
         )}
       </View>
       <View style={[styles.inputBar, { paddingBottom: keyboard > 0 ? 10 : insets.bottom + 10 }]}>
-        <AiCameraButton disabled={sending} onResult={(result) => void photoResult(result).catch(() => {})} />
-        <AiMicButton
+        <AiCameraButton
+          disabled={sending || liveActive}
+          onResult={(result) => void photoResult(result).catch(() => {})}
+        />
+        <ArdoLiveButton
+          language={LANGUAGES[language][0]}
           disabled={sending}
+          onActiveChange={setLiveActive}
+          onTranscript={(role, text) =>
+            void liveMessage({ role: role === 'user' ? 'user' : 'assistant', text }).catch(() => {})
+          }
+          onToolResult={liveTool}
+          onNotice={(text) => void systemNote(text).catch(() => {})}
+        />
+        <AiMicButton
+          disabled={sending || liveActive}
           onAudioCaptured={(audio) => void sendVoiceNote(audio)}
           onError={(text) => void systemNote(text).catch(() => {})}
           onRecordingState={setRecordingState}

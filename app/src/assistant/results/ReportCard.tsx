@@ -22,6 +22,8 @@ export function ReportCard({ payload }: { payload: ReportPayload }) {
   const shopName = useShopName();
   const kpis = Array.isArray(payload?.kpis) ? payload.kpis : [];
   const sections = Array.isArray(payload?.sections) ? payload.sections : [];
+  // A payload that came without one of its lists prints and exports as if the list were empty.
+  const whole: ReportPayload = { ...payload, kpis, sections };
   return (
     <View style={styles.card} testID="report-card">
       <View style={styles.header}>
@@ -47,8 +49,8 @@ export function ReportCard({ payload }: { payload: ReportPayload }) {
       ))}
       {payload.footerNote ? <Text style={styles.footer}>{payload.footerNote}</Text> : null}
       <CardActionsRow
-        onPrintText={() => fmtReportPayload(payload, { shopName })}
-        onPdf={() => sharePayloadAsPdf(payload, shopName)}
+        onPrintText={() => fmtReportPayload(whole, { shopName })}
+        onPdf={() => sharePayloadAsPdf(whole, shopName)}
       />
     </View>
   );

@@ -15,6 +15,9 @@ import { createMailTransport } from './mail/transport';
 import { setUpRealtime } from './realtime';
 import { setUpTeamRealtime } from './team/realtime';
 import { joinNodes } from './realtime/cluster';
+import { setUpLiveVoice, type LiveLimits } from './media/live';
+import { speechFor } from './media/voice';
+import type { VoiceTools } from './media/tools';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
@@ -40,6 +43,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Checks every reply against its route's reply schema (test servers). */
   checkReplies?: boolean;
+  /** The voice tools (null: none, as on a machine without them) and the live voice limits; tests set them. */
+  voice?: { tools?: VoiceTools | null; liveLimits?: Partial<LiveLimits> };
 }
 
 /** Request path without its query string, which may carry codes or tokens. */
@@ -72,6 +77,8 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     // Fastify's own per-request lines carry the full URL; one line per request is logged below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Compiling every route's schemas can take more than Fastify's default 10 s on a busy machine.
+    pluginTimeout: 60_000,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: describeValidationErrors,
@@ -132,7 +139,8 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   await app.register(compress, { global: false });
 
   const events = new ServiceEvents();
-  const context: RouteContext = { config, db: database.db, dialect: database.dialect, events };
+  const speech = speechFor(options.voice?.tools);
+  const context: RouteContext = { config, db: database.db, dialect: database.dialect, events, speech };
   app.decorateRequest('device', null);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
@@ -141,6 +149,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   const leaveNodes = joinNodes(io, config, app.log);
   setUpRealtime(io, { db: database.db, config, events, log: app.log });
   const teamRealtime = setUpTeamRealtime(io, { db: database.db, events, log: app.log });
+  setUpLiveVoice(io, { db: database.db, config, log: app.log, events, speech, limits: options.voice?.liveLimits });
 
   // Sockets first (an open WebSocket would keep the HTTP server from closing),
   // then Fastify stops listening, then the database.

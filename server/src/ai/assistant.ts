@@ -5,6 +5,7 @@
 import {
   isClientAction,
   type AssistantAbout,
+  type ChatAudio,
   type ChatReply,
   type ChatRequest,
   type ReportReply,
@@ -29,6 +30,8 @@ export interface AssistantDeps {
   log?: FastifyBaseLogger;
   fetch?: typeof fetch;
   now?: () => number;
+  /** Hears a voice turn as text; without it a voice turn is refused. */
+  hear?: (audio: ChatAudio, data: ShopData) => Promise<{ ok: true; text: string } | { ok: false; error: string }>;
 }
 
 export function aboutAssistant(config: Pick<ServerConfig, 'assistantModel'>): AssistantAbout {
@@ -38,12 +41,21 @@ export function aboutAssistant(config: Pick<ServerConfig, 'assistantModel'>): As
 }
 
 export async function answerChat(deps: AssistantDeps, auth: DeviceAuth, body: ChatRequest): Promise<ChatReply> {
-  if (body.audio) return { ok: false, error: VOICE_UNAVAILABLE };
+  const data = new ShopData(deps.db, auth.accountId);
   const turns = body.messages.filter((turn) => turn.text.trim() !== '');
+  // A voice turn: the recording, heard as text, is the person's new message.
+  let heard: string | null = null;
+  if (body.audio) {
+    if (!deps.hear) return { ok: false, error: VOICE_UNAVAILABLE };
+    const outcome = await deps.hear(body.audio, data);
+    if (!outcome.ok) return outcome;
+    heard = outcome.text;
+    turns.push({ role: 'user', text: heard });
+  }
   if (turns.length === 0) return { ok: false, error: 'No user messages to send' };
   if (turns[turns.length - 1].role !== 'user') return { ok: false, error: 'Last message must be from the user' };
   const ctx: ToolContext = {
-    data: new ShopData(deps.db, auth.accountId),
+    data,
     now: deps.now?.() ?? Date.now(),
     role: auth.role,
     clientActions: new Set(body.client_actions.filter(isClientAction)),
@@ -54,7 +66,9 @@ export async function answerChat(deps: AssistantDeps, auth: DeviceAuth, body: Ch
       ? await modelAnswer(settings, ctx, { systemPrompt: body.systemPrompt, messages: turns }, deps.fetch)
       : await rulesAnswer(ctx, turns);
     if (!answer.text.trim()) return { ok: false, error: 'AI did not respond' };
-    return { ok: true, ...answer };
+    return heard === null
+      ? { ok: true, ...answer }
+      : { ok: true, ...answer, text: `I heard "${heard}".\n\n${answer.text}` };
   } catch (err) {
     if (!(err instanceof ModelUnavailable)) throw err;
     // The reason names no conversation content: only what went wrong with the endpoint.

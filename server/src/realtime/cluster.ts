@@ -53,14 +53,27 @@ export function joinNodes(
   // given back at once and the adapter is left waiting, so that nothing holds the
   // pool open and no retry timer keeps the process alive.
   let leaving = false;
+  // The listening connections handed to the adapter and not yet given back. The
+  // adapter takes one as the node leaves if it was still starting to listen then
+  // (it keeps the connection only once its LISTEN commands are done), so the node
+  // gives such a connection back itself.
+  const held = new Set<pg.PoolClient>();
   // The adapter uses connect() for that connection and query() for the rest.
   const gated = {
     connect: async () => {
       if (leaving) return new Promise(() => {});
       const client = await pool.connect();
-      if (!leaving) return client;
-      client.release(true);
-      return new Promise(() => {});
+      if (leaving) {
+        client.release(true);
+        return new Promise(() => {});
+      }
+      const release = client.release;
+      held.add(client);
+      client.release = (err?: Error | boolean) => {
+        held.delete(client);
+        return release.call(client, err);
+      };
+      return client;
     },
     query: pool.query.bind(pool),
   } as unknown as pg.Pool;
@@ -75,6 +88,7 @@ export function joinNodes(
     (ending ??= (async () => {
       leaving = true;
       await closeSockets();
+      for (const client of held) client.release(true);
       await pool.end();
     })());
 }

@@ -6,6 +6,7 @@ import { AssistantAbout, ChatReply, ChatRequest, ReportReply, ReportRequest } fr
 import { beginAttempts, type Limit } from '../accounts/rateLimit';
 import { aboutAssistant, answerChat, briefingFor, menuIdeasFor, type AssistantDeps } from '../ai/assistant';
 import { deviceOf } from '../auth/authenticate';
+import { hearRecording } from '../media/voice';
 import type { RouteApp, RouteContext } from './context';
 
 /** The chat limit: so many turns per person in a minute. */
@@ -15,8 +16,13 @@ export const chatLimit = (perMinute: number): Limit => ({
   message: () => 'Too many messages right now — wait a minute and retry.',
 });
 
-export function aiRoutes(app: RouteApp, { db, config }: RouteContext): void {
-  const deps: AssistantDeps = { db, config, log: app.log };
+export function aiRoutes(app: RouteApp, { db, config, speech }: RouteContext): void {
+  const deps: AssistantDeps = {
+    db,
+    config,
+    log: app.log,
+    ...(speech && { hear: (audio, data) => hearRecording(speech, data, audio.audio_base64) }),
+  };
   const limit = chatLimit(config.assistantChatPerMinute);
 
   app.post(AI_CHAT_PATH, { schema: { body: ChatRequest, response: { 200: ChatReply } } }, async (request) => {

@@ -13,6 +13,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database, DialectName } from '../db';
 import type { ServiceEvents } from '../events';
+import type { Speech } from '../media/speech';
 
 export interface RouteContext {
   config: ServerConfig;
@@ -20,6 +21,8 @@ export interface RouteContext {
   dialect: DialectName;
   /** Account, device and sync events, which the realtime channel passes on to devices. */
   events: ServiceEvents;
+  /** Speech to text and text to speech on this machine's voice tools; null without them. */
+  speech?: Speech | null;
 }
 
 /** A Fastify instance whose handlers take their request and reply types from the route's schemas. */

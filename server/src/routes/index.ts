@@ -17,6 +17,7 @@ import { downloadRoutes } from './download';
 import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
 import { healthRoutes } from './health';
 import { importRoutes } from './importParse';
+import { mediaRoutes } from './media';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
@@ -83,4 +84,5 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   supportRoutes(app, context);
   importRoutes(app, context);
   downloadRoutes(app, context);
+  mediaRoutes(app, context);
 }

@@ -63,6 +63,8 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['POST /api/ai/briefing', 'signed-in'],
   ['POST /api/ai/menu-suggestions', 'signed-in'],
   ['GET /api/ai/about', 'signed-in'],
+  ['POST /api/ai/vision/extract', 'signed-in'],
+  ['POST /api/ai/voice/transcribe', 'signed-in'],
   ['GET /api/chat/channels', 'signed-in'],
   ['GET /api/chat/unread', 'signed-in'],
   ['GET /api/chat/users', 'signed-in'],

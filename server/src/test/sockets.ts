@@ -15,8 +15,9 @@ export interface HeardSocket {
   close(): void;
 }
 
-export async function openSocket(server: Pick<TestServer, 'url'>, token: string): Promise<HeardSocket> {
-  const socket = connectSocket(server.url, {
+/** `namespace` is "" for the service's main one, or one such as "/ardo-live". */
+export async function openSocket(server: Pick<TestServer, 'url'>, token: string, namespace = ''): Promise<HeardSocket> {
+  const socket = connectSocket(`${server.url}${namespace}`, {
     path: REALTIME_PATH,
     transports: ['websocket'],
     reconnection: false,

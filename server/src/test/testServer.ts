@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { buildServer, type ZorvaneServer } from '../app';
+import { buildServer, type BuildOptions, type ZorvaneServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 
 export interface TestDatabase {
@@ -67,6 +67,8 @@ export interface TestServerOptions {
   logStream?: NodeJS.WritableStream;
   /** A database (and data folder) that other servers use as well; left in place on close. */
   shared?: { database: TestDatabase; tempDir: string };
+  /** The voice tools and live voice limits of the service (its own defaults when absent). */
+  voice?: BuildOptions['voice'];
 }
 
 export interface TestServer {
@@ -115,6 +117,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     server = await buildServer(config, {
       logStream: options.logStream,
       checkReplies: process.env.ZORVANE_CHECK_REPLIES === '1',
+      voice: options.voice,
     });
     await options.beforeListen?.(server);
     await server.app.listen({ host: config.host, port: config.port });

@@ -10,12 +10,14 @@ describe('the owner speaks to Ardo in the browser', () => {
   let service: RunningService;
   let browser: Browser;
   let owner: ShopOwner;
+  let liveOwner: ShopOwner;
 
   beforeAll(async () => {
     service = await startCloudService();
     // Chromium's own test microphone: a steady tone, granted without asking.
     browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     owner = await setUpShop(service, 'Anna Mess');
+    liveOwner = await setUpShop(service, 'Anna Mess');
   });
 
   afterAll(async () => {
@@ -55,6 +57,37 @@ describe('the owner speaks to Ardo in the browser', () => {
       .last()
       .waitFor(WAIT);
     await page.getByLabel('Tap to record').waitFor(WAIT);
+
+    expect(errors.filter((e) => e.startsWith('pageerror:'))).toEqual([]);
+  });
+
+  it('talks live: the conversation opens on the live namespace with the session token and ends with a tap or a notice', async () => {
+    const { page, errors } = await openPage(browser, { permissions: ['microphone'] });
+    const frames: string[] = [];
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes('/sync-ws/')) return;
+      socket.on('framesent', (frame) => frames.push(String(frame.payload)));
+    });
+    await ownerSignsIn(page, service, liveOwner);
+    await page.getByLabel('Open Ask Ardo').click();
+    const chat = page.getByTestId('ask-ardo-screen');
+    await chat.waitFor(WAIT);
+    await page.getByLabel('Maybe later').click();
+
+    await page.getByLabel('Talk live with Ardo').click();
+    // A service with its speech tools listens; one without them says so and ends the conversation.
+    const listening = chat.getByText('Listening · Anna Mess… tap to end');
+    const refused = chat.getByText('Voice messages are not available on this server yet. Please type your question.');
+    await listening.or(refused).waitFor(WAIT);
+    expect(frames.some((f) => f.includes('"live:start"'))).toBe(true);
+    expect(frames.some((f) => f.startsWith('40/ardo-live,') && f.includes('"token"'))).toBe(true);
+    if (await listening.isVisible()) {
+      await expect(page.getByLabel('Take a photo (supplier bill or menu)').isDisabled()).resolves.toBe(true);
+      await page.getByLabel('End voice conversation').click();
+      await expect.poll(() => frames.some((f) => f.includes('"live:stop"')), WAIT).toBe(true);
+    }
+    await page.getByLabel('Talk live with Ardo').waitFor(WAIT);
+    await expect(page.getByLabel('Tap to record').isEnabled()).resolves.toBe(true);
 
     expect(errors.filter((e) => e.startsWith('pageerror:'))).toEqual([]);
   });

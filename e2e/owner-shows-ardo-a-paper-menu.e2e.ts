@@ -25,12 +25,16 @@ describe('the owner shows Ardo a photo in the browser', () => {
     await service?.stop();
   });
 
-  it('chooses a paper menu from the files and sends the picture to be read', async () => {
+  it('chooses a paper menu from the files and gets its dishes back as one bulk menu draft', async () => {
     const { page, errors } = await openPage(browser);
     const sent: { image_base64: string; mime_type: string; image_type: string }[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/api/ai/vision/extract'))
         sent.push(request.postDataJSON());
+    });
+    const replies: { ok: boolean; summary?: string; pendingAction?: { action: string; draft: unknown } }[] = [];
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/ai/vision/extract')) replies.push(await response.json());
     });
     await ownerSignsIn(page, service, owner);
     await page.getByLabel('Open Ask Ardo').click();
@@ -51,11 +55,10 @@ describe('the owner shows Ardo a photo in the browser', () => {
     expect(sent[0].image_type).toBe('paper_menu');
     expect(sent[0].mime_type).toBe('image/jpeg');
     expect(Buffer.from(sent[0].image_base64, 'base64').equals(readFileSync(MENU_PHOTO))).toBe(true);
-    // What was read, or why not, follows the photo.
-    await chat
-      .getByTestId(/bubble-(assistant|system)/)
-      .last()
-      .waitFor(WAIT);
+    // The service reads the printed menu's seven dishes into one bulk menu draft, shown with its summary.
+    await chat.getByText(/^I read 7 items from the menu/).waitFor(WAIT);
+    expect(replies[0].pendingAction?.action).toBe('add_menu_items_bulk');
+    expect(replies[0].pendingAction?.draft).toMatchObject({ items: expect.arrayContaining([expect.anything()]) });
 
     expect(errors.filter((e) => e.startsWith('pageerror:'))).toEqual([]);
   });

@@ -1,18 +1,23 @@
 // The assistant's media requests: a photo read into a proposed change, and a
-// recorded voice message turned into text. The wire names of these requests and
-// of the live voice namespace are kept together here.
-import type { PendingAction } from '@zorvane/contract';
+// recorded voice message turned into text. The live voice namespace and the
+// socket path it rides on are named here too, for the live session.
+import {
+  AI_VISION_EXTRACT_PATH,
+  AI_VOICE_TRANSCRIBE_PATH,
+  LIVE_NAMESPACE,
+  REALTIME_PATH,
+  type PendingAction,
+  type VisionImageType,
+} from '@zorvane/contract';
 import apiClient from './apiClient';
 
-export const AI_VISION_EXTRACT_PATH = '/api/ai/vision/extract';
-export const AI_VOICE_TRANSCRIBE_PATH = '/api/ai/voice/transcribe';
-export const LIVE_NAMESPACE = '/ardo-live';
-export const LIVE_SOCKET_PATH = '/sync-ws';
+export { LIVE_NAMESPACE };
+export const LIVE_SOCKET_PATH = REALTIME_PATH;
 
 export const VISION_TIMEOUT_MS = 60_000;
 export const TRANSCRIBE_TIMEOUT_MS = 45_000;
 
-export type VisionImageType = 'supplier_bill' | 'paper_menu';
+export type { VisionImageType };
 
 /** The proposed changes a photo may lead to; any other is dropped. */
 const PHOTO_ACTIONS: readonly string[] = ['create_purchase_order', 'add_menu_items_bulk'];

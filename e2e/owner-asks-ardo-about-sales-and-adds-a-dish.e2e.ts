@@ -84,6 +84,13 @@ describe('the owner asks Ardo in the browser', () => {
     await sales.waitFor(WAIT);
     await sales.getByText('₹420').first().waitFor();
     await expect(sales.innerText()).resolves.toMatch(/PAID ORDERS/);
+    // The card prints on the shop's bill printer, and this shop has none yet; it saves through the print dialog.
+    await sales.getByRole('button', { name: 'Print' }).click();
+    await page.getByText('Pair a thermal printer in Settings → Printers, then try again.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await sales.getByRole('button', { name: 'Print' }).waitFor(WAIT);
+    await sales.getByRole('button', { name: 'Save as PDF' }).click();
+    await sales.getByRole('button', { name: 'Saved ✓' }).waitFor(WAIT);
 
     await ask(page, 'add masala dosa 90 in Breakfast veg');
     const card = chat.getByTestId('menu-item-card');

@@ -2,7 +2,8 @@
 // closed network needs, and a record of every page error.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` add Chromium flags (a fake microphone, say). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
   return chromium.launch({
@@ -15,6 +16,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

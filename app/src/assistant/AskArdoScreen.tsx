@@ -7,11 +7,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onHardwareBack, onKeyboardHeight } from '../platform/hardwareBack';
-import { describeChatError, sendChat } from '../services/assistantService';
+import { describeChatError, sendChat, sendVoiceChat, type ChatResult } from '../services/assistantService';
 import { useCartStore } from '../stores/useCartStore';
 import { useSessionStore } from '../stores/useSessionStore';
 import { colors } from '../theme';
 import { useConversationOwner } from './assistantSession';
+import { ArdoLiveButton } from './live/ArdoLiveButton';
+import type { LiveToolResult } from './live/ardoLive';
+import { AiCameraButton, type PhotoResult } from './media/AiCameraButton';
+import { AiMicButton, type CapturedAudio, type RecordingState } from './media/AiMicButton';
+import { AiRecordingBar } from './media/AiRecordingBar';
 import { maybeRunDailyBriefing, maybeRunWeeklyMenuSuggestions } from './briefing';
 import { Bubble, TYPING_ID } from './Bubble';
 import type { PendingActionResolution } from './cards/cardTypes';
@@ -36,6 +41,8 @@ import { statusLineFor } from './statusLine';
 import { buildSystemPrompt, formatTodayLocal } from './systemPrompt';
 
 export const ARDO_INPUT_MAX = 2000;
+export const VOICE_NOTE_TEXT = '🎤 Voice message';
+export const PHOTO_FALLBACK_TEXT = 'Here is what I read from the photo. Tap Confirm in the card below to apply.';
 const LANGUAGES = [
   ['auto', 'Auto'],
   ['en', 'EN'],
@@ -57,6 +64,10 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
   const [messages, setMessages] = useState<AssistantMessage[]>([]);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
+  const [recordingState, setRecordingState] = useState<RecordingState | null>(null);
+  const [liveActive, setLiveActive] = useState(false);
+  // The Chat and Notes tabs stay put while a live conversation or a voice note runs.
+  const mediaBusy = liveActive || recordingState !== null;
   const [language, setLanguage] = useState(0);
   const [keyboard, setKeyboard] = useState(0);
   const { height } = useWindowDimensions();
@@ -126,30 +137,35 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
     return () => clearTimeout(timer);
   }, [messages.length]);
 
-  async function sendText() {
-    const text = input.trim();
-    if (!text || sendingRef.current || !owner) return;
+  const promptNow = () =>
+    buildSystemPrompt({
+      shopName,
+      ownerName: typeof user?.name === 'string' ? user.name : null,
+      userRole: typeof user?.role === 'string' ? user.role : null,
+      todayLocal: formatTodayLocal(),
+    });
+
+  /** One text or voice send at a time: the person's message, then the reply or the error. */
+  async function send(
+    userText: string,
+    ask: (shown: AssistantMessage[], withMessage: AssistantMessage[], systemPrompt: string) => Promise<ChatResult>,
+  ) {
+    if (sendingRef.current || !owner) return;
     sendingRef.current = true;
     setSending(true);
-    setInput('');
     const me = ownerIdOf(owner);
+    const before = messages;
     try {
       const withQuestion = await appendMessage(owner, {
         id: newMessageId(),
         role: 'user',
-        text,
+        text: userText,
         createdAt: Date.now(),
         ownerId: me,
       });
       show(withQuestion);
-      const systemPrompt = buildSystemPrompt({
-        shopName,
-        ownerName: typeof user?.name === 'string' ? user.name : null,
-        userRole: typeof user?.role === 'string' ? user.role : null,
-        todayLocal: formatTodayLocal(),
-      });
       try {
-        const result = await sendChat({ history: withQuestion.messages, systemPrompt });
+        const result = await ask(before, withQuestion.messages, promptNow());
         let latest = withQuestion;
         for (const message of replyMessages(result, newMessageId, me)) latest = await appendMessage(owner, message);
         show(latest);
@@ -168,6 +184,70 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
       sendingRef.current = false;
       setSending(false);
     }
+  }
+
+  async function sendText() {
+    const text = input.trim();
+    if (!text || sendingRef.current || !owner) return;
+    setInput('');
+    await send(text, (_, history, systemPrompt) => sendChat({ history, systemPrompt }));
+  }
+
+  async function sendVoiceNote(audio: CapturedAudio) {
+    await send(VOICE_NOTE_TEXT, (shownBefore, _, systemPrompt) =>
+      sendVoiceChat({ history: shownBefore, systemPrompt, audioBase64: audio.base64, mimeType: audio.mimeType }),
+    );
+  }
+
+  /** A finished piece of the live conversation, or a tool result that carries a card. */
+  async function liveMessage(fields: Pick<AssistantMessage, 'role' | 'text'> & Partial<AssistantMessage>) {
+    if (!owner) return;
+    show(
+      await appendMessage(owner, { id: newMessageId(), createdAt: Date.now(), ownerId: ownerIdOf(owner), ...fields }),
+    );
+  }
+
+  function liveTool(result: LiveToolResult) {
+    if (!result.display && !result.pendingAction) return;
+    void liveMessage({
+      role: 'assistant',
+      text: '',
+      ...(result.display && { displayAction: { type: result.display.type, data: result.display.data } }),
+      ...(result.pendingAction && {
+        pendingAction: { action: result.pendingAction.action, draft: result.pendingAction.draft },
+      }),
+    }).catch(() => {});
+  }
+
+  async function systemNote(text: string) {
+    if (!owner) return;
+    show(
+      await appendMessage(owner, {
+        id: newMessageId(),
+        role: 'system',
+        text,
+        createdAt: Date.now(),
+        ownerId: ownerIdOf(owner),
+      }),
+    );
+  }
+
+  /** A photo's result: the photo noted as sent, then the error or what was read with its card. */
+  async function photoResult(result: PhotoResult) {
+    if (!owner) return;
+    const me = ownerIdOf(owner);
+    const note = (fields: Pick<AssistantMessage, 'role' | 'text'> & Partial<AssistantMessage>) =>
+      appendMessage(owner, { id: newMessageId(), createdAt: Date.now(), ownerId: me, ...fields });
+    show(await note({ role: 'user', text: '📷 Photo sent for analysis' }));
+    if ('error' in result) show(await note({ role: 'system', text: result.error }));
+    else
+      show(
+        await note({
+          role: 'assistant',
+          text: result.summary || PHOTO_FALLBACK_TEXT,
+          ...(result.pendingAction && { pendingAction: result.pendingAction }),
+        }),
+      );
   }
 
   function resolve(id: string, outcome: PendingActionResolution, note?: string | null) {
@@ -214,8 +294,10 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Voice language: ${languageLabel}. Tap to change.`}
+              accessibilityState={{ disabled: liveActive }}
+              disabled={liveActive}
               onPress={() => setLanguage((l) => (l + 1) % LANGUAGES.length)}
-              style={styles.headerButton}
+              style={[styles.headerButton, liveActive && { opacity: 0.5 }]}
             >
               <Text style={styles.headerButtonText}>{languageLabel}</Text>
             </Pressable>
@@ -241,9 +323,10 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
               <Pressable
                 key={key}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: chosen }}
+                accessibilityState={{ selected: chosen, disabled: mediaBusy }}
+                disabled={mediaBusy}
                 onPress={() => setTab(key)}
-                style={[styles.tab, chosen && styles.tabChosen]}
+                style={[styles.tab, chosen && styles.tabChosen, mediaBusy && { opacity: 0.5 }]}
               >
                 <MaterialCommunityIcons
                   name={key === 'notes' ? 'note-text-outline' : 'chat-outline'}
@@ -289,31 +372,57 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
             )}
           </View>
           <View style={[styles.inputBar, { paddingBottom: keyboard > 0 ? 10 : insets.bottom + 10 }]}>
-            <TextInput
-              ref={inputRef}
-              testID="ardo-input"
-              style={styles.input}
-              placeholder="Ask Ardo anything…"
-              placeholderTextColor={colors.muted}
-              value={input}
-              onChangeText={(text) => setInput(text.slice(0, ARDO_INPUT_MAX))}
-              maxLength={ARDO_INPUT_MAX}
-              multiline
-              submitBehavior="submit"
-              returnKeyType="send"
-              onSubmitEditing={() => void sendText()}
+            <AiCameraButton
+              disabled={sending || liveActive}
+              onResult={(result) => void photoResult(result).catch(() => {})}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Send message"
-              accessibilityState={{ disabled: !input.trim() || sending }}
-              disabled={!input.trim() || sending}
-              onPress={() => void sendText()}
-              style={[styles.send, (!input.trim() || sending) && { opacity: 0.5 }]}
-              testID="ardo-send"
-            >
-              <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
-            </Pressable>
+            <ArdoLiveButton
+              language={LANGUAGES[language][0]}
+              disabled={sending}
+              onActiveChange={setLiveActive}
+              onTranscript={(role, text) =>
+                void liveMessage({ role: role === 'user' ? 'user' : 'assistant', text }).catch(() => {})
+              }
+              onToolResult={liveTool}
+              onNotice={(text) => void systemNote(text).catch(() => {})}
+            />
+            <AiMicButton
+              disabled={sending || liveActive}
+              onAudioCaptured={(audio) => void sendVoiceNote(audio)}
+              onError={(text) => void systemNote(text).catch(() => {})}
+              onRecordingState={setRecordingState}
+            />
+            {recordingState ? (
+              <AiRecordingBar levels={recordingState.levels} elapsedMs={recordingState.elapsedMs} />
+            ) : (
+              <>
+                <TextInput
+                  ref={inputRef}
+                  testID="ardo-input"
+                  style={styles.input}
+                  placeholder="Ask Ardo anything…"
+                  placeholderTextColor={colors.muted}
+                  value={input}
+                  onChangeText={(text) => setInput(text.slice(0, ARDO_INPUT_MAX))}
+                  maxLength={ARDO_INPUT_MAX}
+                  multiline
+                  submitBehavior="submit"
+                  returnKeyType="send"
+                  onSubmitEditing={() => void sendText()}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Send message"
+                  accessibilityState={{ disabled: !input.trim() || sending }}
+                  disabled={!input.trim() || sending}
+                  onPress={() => void sendText()}
+                  style={[styles.send, (!input.trim() || sending) && { opacity: 0.5 }]}
+                  testID="ardo-send"
+                >
+                  <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
+                </Pressable>
+              </>
+            )}
           </View>
         </>
       )}

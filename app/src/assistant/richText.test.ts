@@ -29,11 +29,15 @@ describe('tokenize', () => {
       ],
     ],
     ['rs 500 in lower case', [['text', 'rs 500 in lower case']]],
+    ['₹1500', [['currency', '₹1500']]],
     [
-      '₹1500',
+      'Paid ₹1500, then Rs.2,50,000.',
       [
-        ['currency', '₹150'],
-        ['text', '0'],
+        ['text', 'Paid '],
+        ['currency', '₹1500'],
+        ['text', ', then '],
+        ['currency', 'Rs.2,50,000'],
+        ['text', '.'],
       ],
     ],
     [

@@ -56,7 +56,7 @@ export const NAV_TARGETS: readonly NavTarget[] = [
 ];
 
 const TRIPLE = /\*{3,}([^*]+)\*{3,}/g;
-const SPAN = /\*\*([^*]+?)\*\*|(?:₹|Rs\.?\s?|INR\s?)\s?\d{1,3}(?:,\d{2,3})*(?:\.\d+)?/g;
+const SPAN = /\*\*([^*]+?)\*\*|(?:₹|Rs\.?\s?|INR\s?)\s?\d+(?:,\d{2,3})*(?:\.\d+)?/g;
 
 export function tokenize(text: string): Token[] {
   const source = text.replace(TRIPLE, '**$1**');

@@ -5,6 +5,7 @@
 import { applyDueRecurringExpensesV2, recoverStockDeductionsInTurn } from '../data/bootJobs';
 import { startAttendanceAutoClose, stopAttendanceAutoClose } from '../data/attendanceData';
 import { posSettingsStorage } from '../data/posSettingsData';
+import { registerPrinterTransport, shopPrinterTransport } from '../printing/printerSlot';
 import { createChannel, setForegroundHandler, type NotificationData } from '../platform/notifications';
 import { initCrashReporter } from '../services/crashReporter';
 import { STOCK_CHANNEL_ID } from '../services/lowStockAlerts';
@@ -42,6 +43,8 @@ export function prepareApp(): void {
   // The lower layers report upwards only through what is connected here.
   connectSyncReports();
   connectPosSettingsStorage(posSettingsStorage);
+  // The assistant's result cards print on the shop's bill printer.
+  registerPrinterTransport(shopPrinterTransport());
 }
 
 /**

@@ -1,148 +1,292 @@
-// A read-only result in the chat. Today's sales show as four figures, a report as
-// its card, recent orders as a tappable list; the other kinds show their rows
-// plainly. Rows of menu and stock lists open the item's editor.
+// A read-only result in the chat, drawn from its shaped data: menu and stock
+// lists whose rows open the item's editor, one item's details, today's sales,
+// the top sellers, a customer's history, a report, or recent orders that reopen
+// in the POS. Every card but the order list and the empty lists ends with Print
+// and Save as PDF.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { DisplayAction, ReportPayload } from '@zorvane/contract';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCartStore } from '../../stores/useCartStore';
 import { colors } from '../../theme';
 import { NAVIGATE_DELAY_MS, navigateToEditOrder, navigateToMenuItem, navigateToStockItem } from '../navigation';
-import { RecentOrdersCard, type RecentOrderRow } from './RecentOrdersCard';
+import { CardActionsRow, useShopName } from './CardActionsRow';
+import { sharePayloadAsPdf } from './pdfShare';
+import {
+  fmtCustomerHistory,
+  fmtMenuItemDetail,
+  fmtMenuList,
+  fmtSalesSummary,
+  fmtStockItemDetail,
+  fmtStockList,
+  fmtTopItems,
+} from './printText';
+import { RecentOrdersCard } from './RecentOrdersCard';
 import { ReportCard } from './ReportCard';
+import {
+  customerHistoryPdfPayload,
+  menuItemDetailPdfPayload,
+  menuListPdfPayload,
+  salesSummaryPdfPayload,
+  stockItemDetailPdfPayload,
+  stockListPdfPayload,
+  topItemsPdfPayload,
+} from './reportPayloads';
+import {
+  dataOf,
+  dayMonthTime,
+  groupIndian,
+  periodLabel,
+  shapeCustomerHistory,
+  shapeMenuItemDetail,
+  shapeMenuItems,
+  shapeRecentOrders,
+  shapeSalesSummary,
+  shapeStockItemDetail,
+  shapeStockItems,
+  shapeTopItems,
+} from './shape';
 
-type Data = Record<string, unknown>;
-const GROUPED = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const money = (v: unknown): number => Math.floor(num(v) + 0.5);
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const list = (v: unknown): Data[] => (Array.isArray(v) ? (v as Data[]) : []);
-const rupeesGrouped = (v: unknown) => `₹${GROUPED.format(money(v))}`;
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+const plain = (n: number) => `₹${n}`;
+const grouped = (n: number) => `₹${groupIndian(n)}`;
+const items = (n: number) => `${n} item${n === 1 ? '' : 's'}`;
 
 export function DisplayCard({ displayAction, onNavigate }: { displayAction: DisplayAction; onNavigate?: () => void }) {
-  const data = (displayAction?.data && typeof displayAction.data === 'object' ? displayAction.data : {}) as Data;
+  const shopName = useShopName();
+  const data = dataOf(displayAction?.data);
   const leave = (go: () => void) => {
     onNavigate?.();
     setTimeout(go, NAVIGATE_DELAY_MS);
   };
+  const openMenuItem = (id: string) => leave(() => navigateToMenuItem(id));
+  const openStockItem = (id: string) => leave(() => navigateToStockItem(id));
+  const actions = (printText: () => string, payload: () => ReportPayload) => (
+    <CardActionsRow onPrintText={printText} onPdf={() => sharePayloadAsPdf(payload(), shopName)} />
+  );
+  const opts = { shopName };
+
   switch (displayAction?.type) {
-    case 'sales_summary':
-      return (
-        <Panel title={`Today's sales · ${str(data.today)}`} testID="sales-card">
-          <View style={styles.tiles}>
-            <Tile label="Revenue" value={rupeesGrouped(data.revenue)} strong />
-            <Tile label="Avg ticket" value={rupeesGrouped(data.avg_ticket)} />
-            <Tile label="Paid orders" value={String(num(data.paid_order_count))} />
-            <Tile label="Total orders" value={String(num(data.order_count))} />
-          </View>
-        </Panel>
-      );
-    case 'top_items': {
-      const period = data.period === 'week' ? 'this week' : data.period === 'month' ? 'this month' : 'today';
-      const items = list(data.items);
-      return (
-        <Panel title={`Top items · ${period}`}>
-          {items.length === 0 ? <Text style={styles.empty}>No paid orders in this period yet.</Text> : null}
-          {items.map((item, i) => (
-            <Line
-              key={i}
-              left={`${i + 1}. ${str(item.name)}`}
-              sub={`qty ${num(item.qty)}`}
-              right={rupeesGrouped(item.revenue)}
-            />
-          ))}
-        </Panel>
-      );
-    }
     case 'menu_list': {
-      const items = list(data.items);
-      if (items.length === 0) return <Text style={styles.empty}>No matching menu items.</Text>;
+      const list = shapeMenuItems(data);
+      if (list.length === 0) return <Text style={styles.emptyAlone}>No matching menu items.</Text>;
       return (
-        <Panel title={`Menu · ${items.length} item${items.length === 1 ? '' : 's'}`}>
-          {items.map((item, i) => (
-            <Line
-              key={i}
-              left={`${str(item.name)}${item.is_available === false ? ' · PAUSED' : ''}`}
-              sub={str(item.category_name) || 'No category'}
-              right={`₹${money(item.price)}`}
-              onPress={() => leave(() => navigateToMenuItem(str(item.id)))}
-            />
-          ))}
+        <Panel icon="silverware-fork-knife" title={`Menu · ${items(list.length)}`}>
+          <ScrollView style={styles.list} nestedScrollEnabled>
+            {list.map((item, i) => (
+              <Row
+                key={`${item.id}-${i}`}
+                onPress={() => openMenuItem(item.id)}
+                lead={<VegMark veg={item.is_veg} />}
+                title={item.name}
+                tag={item.is_available ? null : 'PAUSED'}
+                sub={`${item.category_name ?? 'No category'}${item.tax_percent === null ? '' : ` · GST ${item.tax_percent}%`}`}
+                right={plain(item.price)}
+              />
+            ))}
+          </ScrollView>
+          {actions(
+            () => fmtMenuList(list, opts),
+            () => menuListPdfPayload(list),
+          )}
         </Panel>
       );
     }
     case 'stock_list': {
-      const items = list(data.items);
-      if (items.length === 0) return <Text style={styles.empty}>No matching inventory items.</Text>;
+      const list = shapeStockItems(data);
+      if (list.length === 0) return <Text style={styles.emptyAlone}>No matching inventory items.</Text>;
       return (
-        <Panel title={`Inventory · ${items.length} item${items.length === 1 ? '' : 's'}`}>
-          {items.map((item, i) => (
-            <Line
-              key={i}
-              left={`${str(item.name)}${item.is_low === true ? ' · LOW' : ''}`}
-              sub={`${num(item.current_qty)} ${str(item.unit) || 'pcs'} · reorder at ${num(item.min_qty)}`}
-              onPress={() => leave(() => navigateToStockItem(str(item.id)))}
-            />
-          ))}
+        <Panel icon="package-variant" title={`Inventory · ${items(list.length)}`}>
+          <ScrollView style={styles.list} nestedScrollEnabled>
+            {list.map((item, i) => (
+              <Row
+                key={`${item.id}-${i}`}
+                onPress={() => openStockItem(item.id)}
+                lead={
+                  <MaterialCommunityIcons
+                    name={item.is_low ? 'alert-circle' : 'package-variant-closed'}
+                    size={18}
+                    color={item.is_low ? colors.error : colors.muted}
+                  />
+                }
+                title={item.name}
+                tag={item.is_low ? 'LOW' : null}
+                tagStrong
+                sub={`${item.current_qty} ${item.unit} · reorder at ${item.min_qty}${item.category !== null ? ` · ${item.category}` : ''}`}
+                right={item.cost_per_unit > 0 ? `${plain(item.cost_per_unit)}/${item.unit}` : undefined}
+              />
+            ))}
+          </ScrollView>
+          {actions(
+            () => fmtStockList(list, opts),
+            () => stockListPdfPayload(list),
+          )}
         </Panel>
       );
     }
-    case 'menu_item_detail':
+    case 'menu_item_detail': {
+      const item = shapeMenuItemDetail(data);
       return (
-        <Panel title="Menu item details">
-          <Line
-            left={str(data.name)}
-            right={`₹${money(data.price)}`}
-            onPress={() => leave(() => navigateToMenuItem(str(data.id)))}
-          />
-          <Line left="Category" right={str(data.category_name) || '—'} />
-          <Line left="GST" right={`${typeof data.tax_percent === 'number' ? data.tax_percent : 0}%`} />
+        <Panel icon="silverware-fork-knife" title="Menu item details">
+          <View style={styles.nameLine}>
+            <VegMark veg={item.is_veg} />
+            <Text style={styles.bigName}>{item.name}</Text>
+            {item.is_available ? null : <Tag text="PAUSED" />}
+          </View>
+          <Field label="Price" value={plain(item.price)} strong />
+          <Field label="Category" value={item.category_name ?? '—'} />
+          <Field label="GST" value={`${item.tax_percent}%`} />
+          {item.cost_price > 0 ? <Field label="Cost" value={plain(item.cost_price)} /> : null}
+          <EditorButton onPress={() => openMenuItem(item.id)} />
+          {actions(
+            () =>
+              fmtMenuItemDetail(
+                {
+                  name: item.name,
+                  price: item.price,
+                  category_name: item.category_name,
+                  is_veg: item.is_veg,
+                  is_available: item.is_available,
+                  tax_percent: item.tax_percent,
+                  cost_price: item.cost_price,
+                },
+                opts,
+              ),
+            () =>
+              menuItemDetailPdfPayload({
+                name: item.name,
+                price: item.price,
+                category: item.category_name,
+                isVeg: item.is_veg,
+                isAvailable: item.is_available,
+                taxPercent: item.tax_percent,
+                costPrice: item.cost_price,
+              }),
+          )}
         </Panel>
       );
-    case 'stock_item_detail':
+    }
+    case 'stock_item_detail': {
+      const item = shapeStockItemDetail(data);
       return (
-        <Panel title="Stock item details">
-          <Line
-            left={`${str(data.name)}${data.is_low === true ? ' · LOW STOCK' : ''}`}
-            right={`${num(data.current_qty)} ${str(data.unit) || 'pcs'}`}
-            onPress={() => leave(() => navigateToStockItem(str(data.id)))}
-          />
-          <Line left="Reorder at" right={`${num(data.min_qty)} ${str(data.unit) || 'pcs'}`} />
+        <Panel icon="package-variant" title="Stock item details">
+          <View style={styles.nameLine}>
+            <Text style={styles.bigName}>{item.name}</Text>
+            {item.is_low ? <Tag text="LOW STOCK" strong /> : null}
+          </View>
+          <Field label="Current" value={`${item.current_qty} ${item.unit}`} strong />
+          <Field label="Reorder at" value={`${item.min_qty} ${item.unit}`} />
+          {item.cost_per_unit > 0 ? <Field label="Cost" value={`${plain(item.cost_per_unit)} / ${item.unit}`} /> : null}
+          <Field label="Category" value={item.category ?? '—'} />
+          <EditorButton onPress={() => openStockItem(item.id)} />
+          {actions(
+            () => fmtStockItemDetail(item, opts),
+            () =>
+              stockItemDetailPdfPayload({
+                name: item.name,
+                unit: item.unit,
+                currentQty: item.current_qty,
+                minQty: item.min_qty,
+                costPerUnit: item.cost_per_unit,
+                category: item.category,
+                isLow: item.is_low,
+              }),
+          )}
         </Panel>
       );
-    case 'customer_history': {
-      const customer = (data.customer ?? {}) as Data;
-      const orders = list(data.recent_orders);
+    }
+    case 'sales_summary': {
+      const s = shapeSalesSummary(data);
       return (
-        <Panel title="Customer">
-          <Line left={str(customer.name)} sub={str(customer.phone)} right={rupeesGrouped(customer.total_spent)} />
-          <Line left="Orders" right={String(num(customer.total_orders))} />
-          {orders.length === 0 ? <Text style={styles.empty}>No order history yet.</Text> : null}
-          {orders.map((o, i) => (
-            <Line
+        <Panel icon="cash-register" title={`Today's sales · ${s.today}`} testID="sales-card">
+          <View style={styles.tiles}>
+            <Tile label="Revenue" value={grouped(s.revenue)} strong />
+            <Tile label="Avg ticket" value={grouped(s.avg_ticket)} />
+            <Tile label="Paid orders" value={groupIndian(s.paid_order_count)} />
+            <Tile label="Total orders" value={groupIndian(s.order_count)} />
+          </View>
+          {actions(
+            () => fmtSalesSummary(s, opts),
+            () =>
+              salesSummaryPdfPayload({
+                today: s.today,
+                revenue: s.revenue,
+                orderCount: s.order_count,
+                paidOrderCount: s.paid_order_count,
+                avgTicket: s.avg_ticket,
+              }),
+          )}
+        </Panel>
+      );
+    }
+    case 'top_items': {
+      const top = shapeTopItems(data);
+      return (
+        <Panel icon="trophy-outline" title={`Top items · ${periodLabel(top.period)}`}>
+          {top.items.length === 0 ? <Text style={styles.empty}>No paid orders in this period yet.</Text> : null}
+          {top.items.map((item, i) => (
+            <Row
               key={i}
-              left={str(o.created_at).slice(0, 10)}
-              sub={[o.order_type, o.payment_method, o.payment_status].filter(Boolean).join(' · ')}
-              right={rupeesGrouped(o.total)}
+              lead={
+                <View style={styles.rank}>
+                  <Text style={styles.rankText}>{i + 1}</Text>
+                </View>
+              }
+              title={item.name}
+              sub={`qty ${item.qty}`}
+              right={grouped(item.revenue)}
             />
           ))}
+          {actions(
+            () => fmtTopItems(top, opts),
+            () => topItemsPdfPayload(top),
+          )}
+        </Panel>
+      );
+    }
+    case 'customer_history': {
+      const history = shapeCustomerHistory(data);
+      const { customer, recent_orders: orders } = history;
+      return (
+        <Panel icon="account" title="Customer">
+          <Text style={styles.bigName}>{customer.name}</Text>
+          {customer.phone ? <Text style={styles.sub}>{customer.phone}</Text> : null}
+          <View style={styles.tiles}>
+            <Tile label="Orders" value={groupIndian(customer.total_orders)} />
+            <Tile label="Spent" value={grouped(customer.total_spent)} strong />
+            {customer.loyalty_points > 0 ? <Tile label="Loyalty" value={groupIndian(customer.loyalty_points)} /> : null}
+            {customer.birthday !== null ? <Tile label="Birthday" value={customer.birthday} /> : null}
+          </View>
+          {orders.length > 0 ? (
+            <>
+              <Text style={styles.subHeading}>Recent orders</Text>
+              <ScrollView style={styles.shortList} nestedScrollEnabled>
+                {orders.map((o, i) => (
+                  <Row
+                    key={i}
+                    title={dayMonthTime(o.created_at)}
+                    sub={[o.order_type, o.payment_method, o.payment_status].filter((t) => t && t.trim()).join(' · ')}
+                    right={plain(o.total)}
+                  />
+                ))}
+              </ScrollView>
+            </>
+          ) : (
+            <Text style={styles.empty}>No order history yet.</Text>
+          )}
+          {actions(
+            () => fmtCustomerHistory(history, opts),
+            () => customerHistoryPdfPayload({ customer, recent: orders }),
+          )}
         </Panel>
       );
     }
     case 'report':
       return <ReportCard payload={data as unknown as ReportPayload} />;
     case 'recent_orders': {
-      const orders: RecentOrderRow[] = list(data.orders)
-        .filter((o) => str(o.id) !== '')
-        .map((o) => ({
-          id: str(o.id),
-          total: money(o.total),
-          when: new Date(str(o.when ?? o.completed_at ?? o.created_at)),
-          paymentStatus: str(o.payment_status) || 'paid',
-          orderType: str(o.order_type),
-          customerName: o.customer_name == null ? null : str(o.customer_name),
-        }));
+      const orders = shapeRecentOrders(data);
       if (orders.length === 0)
         return (
-          <Panel title="Recent orders">
+          <Panel icon="history" title="Recent orders">
             <Text style={styles.empty}>No recent orders yet.</Text>
           </Panel>
         );
@@ -161,13 +305,39 @@ export function DisplayCard({ displayAction, onNavigate }: { displayAction: Disp
   }
 }
 
-function Panel({ title, children, testID }: { title: string; children: React.ReactNode; testID?: string }) {
+function Panel({
+  icon,
+  title,
+  children,
+  testID = 'result-card',
+}: {
+  icon: IconName;
+  title: string;
+  children: React.ReactNode;
+  testID?: string;
+}) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.title}>{title.toUpperCase()}</Text>
+      <View style={styles.header}>
+        <MaterialCommunityIcons name={icon} size={14} color={colors.primary} />
+        <Text style={styles.title}>{title.toUpperCase()}</Text>
+      </View>
       {children}
     </View>
   );
+}
+
+function VegMark({ veg }: { veg: boolean }) {
+  const tint = veg ? colors.success : colors.error;
+  return (
+    <View style={[styles.veg, { borderColor: tint }]} accessibilityLabel={veg ? 'Veg' : 'Non-veg'}>
+      <View style={[styles.vegDot, { backgroundColor: tint }]} />
+    </View>
+  );
+}
+
+function Tag({ text, strong }: { text: string; strong?: boolean }) {
+  return <Text style={[styles.tag, strong && styles.tagStrong]}>{text}</Text>;
 }
 
 function Tile({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
@@ -181,16 +351,55 @@ function Tile({ label, value, strong }: { label: string; value: string; strong?:
   );
 }
 
-function Line({ left, sub, right, onPress }: { left: string; sub?: string; right?: string; onPress?: () => void }) {
+function Field({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={[styles.fieldValue, strong && styles.fieldStrong]}>{value}</Text>
+    </View>
+  );
+}
+
+function EditorButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.editor}>
+      <MaterialCommunityIcons name="pencil" size={16} color="#FFFFFF" />
+      <Text style={styles.editorText}>Open in editor</Text>
+    </Pressable>
+  );
+}
+
+function Row({
+  lead,
+  title,
+  tag,
+  tagStrong,
+  sub,
+  right,
+  onPress,
+}: {
+  lead?: React.ReactNode;
+  title: string;
+  tag?: string | null;
+  tagStrong?: boolean;
+  sub?: string;
+  right?: string;
+  onPress?: () => void;
+}) {
   const body = (
     <View style={styles.line}>
+      {lead}
       <View style={{ flex: 1 }}>
-        <Text style={styles.lineText} numberOfLines={1}>
-          {left}
-        </Text>
+        <View style={styles.nameLine}>
+          <Text style={styles.lineText} numberOfLines={1}>
+            {title}
+          </Text>
+          {tag ? <Tag text={tag} strong={tagStrong} /> : null}
+        </View>
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
       </View>
       {right ? <Text style={styles.right}>{right}</Text> : null}
+      {onPress ? <MaterialCommunityIcons name="chevron-right" size={18} color={colors.muted} /> : null}
     </View>
   );
   return onPress ? (
@@ -212,14 +421,57 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     gap: 4,
   },
-  title: { fontSize: 11, fontWeight: '700', color: colors.primary, letterSpacing: 0.5 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
+  title: { fontSize: 11, fontWeight: '700', color: colors.primary, letterSpacing: 0.5, flexShrink: 1 },
   empty: { color: colors.muted, fontStyle: 'italic', textAlign: 'center', marginTop: 6 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  emptyAlone: { color: colors.muted, fontStyle: 'italic', textAlign: 'center', marginTop: 8 },
+  list: { maxHeight: 340 },
+  shortList: { maxHeight: 220 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   tile: { flexBasis: '45%', flexGrow: 1, backgroundColor: '#F7F7F7', borderRadius: 8, padding: 8 },
   tileValue: { fontSize: 18, fontWeight: '800', color: colors.text },
   tileLabel: { fontSize: 10, fontWeight: '700', color: colors.muted },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 5 },
-  lineText: { color: colors.text, fontWeight: '600' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { color: colors.text, fontWeight: '600', flexShrink: 1 },
+  bigName: { fontSize: 18, fontWeight: '800', color: colors.text, flexShrink: 1 },
   sub: { fontSize: 12, color: colors.muted },
+  subHeading: { fontSize: 11, fontWeight: '700', color: colors.muted, marginTop: 8 },
   right: { color: colors.text, fontWeight: '700' },
+  veg: { width: 14, height: 14, borderWidth: 1.5, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
+  vegDot: { width: 6, height: 6, borderRadius: 3 },
+  tag: {
+    fontSize: 10,
+    fontWeight: '800',
+    color: colors.muted,
+    backgroundColor: '#EEEEEE',
+    paddingHorizontal: 5,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  tagStrong: { color: '#FFFFFF', backgroundColor: colors.error },
+  field: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  fieldLabel: { color: colors.muted },
+  fieldValue: { color: colors.text, fontWeight: '600' },
+  fieldStrong: { color: colors.primary, fontWeight: '800' },
+  editor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingVertical: 9,
+    marginTop: 8,
+  },
+  editorText: { color: '#FFFFFF', fontWeight: '700' },
+  rank: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#E8F5E9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rankText: { fontSize: 12, fontWeight: '800', color: colors.primary },
 });

@@ -4,14 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 
-export interface RecentOrderRow {
-  id: string;
-  total: number;
-  when: Date;
-  paymentStatus: string;
-  orderType: string;
-  customerName: string | null;
-}
+import type { RecentOrderRow } from './shape';
+
+export type { RecentOrderRow } from './shape';
 
 const paid = (status: string) => status === 'paid' || status === 'partial';
 const time = (when: Date) =>

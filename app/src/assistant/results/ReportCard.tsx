@@ -4,6 +4,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReportKpi, ReportPayload, ReportSection } from '@zorvane/contract';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
+import { CardActionsRow, useShopName } from './CardActionsRow';
+import { sharePayloadAsPdf } from './pdfShare';
+import { fmtReportPayload } from './printText';
 
 const TONES: Record<string, string> = {
   good: '#2E7D32',
@@ -16,8 +19,11 @@ const TONES: Record<string, string> = {
 export const toneColor = (tone: string | undefined): string => (tone && TONES[tone]) || colors.text;
 
 export function ReportCard({ payload }: { payload: ReportPayload }) {
+  const shopName = useShopName();
   const kpis = Array.isArray(payload?.kpis) ? payload.kpis : [];
   const sections = Array.isArray(payload?.sections) ? payload.sections : [];
+  // A payload that came without one of its lists prints and exports as if the list were empty.
+  const whole: ReportPayload = { ...payload, kpis, sections };
   return (
     <View style={styles.card} testID="report-card">
       <View style={styles.header}>
@@ -42,6 +48,10 @@ export function ReportCard({ payload }: { payload: ReportPayload }) {
         <Section key={`${section.heading}-${i}`} section={section} />
       ))}
       {payload.footerNote ? <Text style={styles.footer}>{payload.footerNote}</Text> : null}
+      <CardActionsRow
+        onPrintText={() => fmtReportPayload(whole, { shopName })}
+        onPdf={() => sharePayloadAsPdf(whole, shopName)}
+      />
     </View>
   );
 }

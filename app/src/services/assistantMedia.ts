@@ -1,0 +1,97 @@
+// The assistant's media requests: a photo read into a proposed change, and a
+// recorded voice message turned into text. The live voice namespace and the
+// socket path it rides on are named here too, for the live session.
+import {
+  AI_VISION_EXTRACT_PATH,
+  AI_VOICE_TRANSCRIBE_PATH,
+  LIVE_NAMESPACE,
+  REALTIME_PATH,
+  type PendingAction,
+  type VisionImageType,
+} from '@zorvane/contract';
+import apiClient from './apiClient';
+
+export { LIVE_NAMESPACE };
+export const LIVE_SOCKET_PATH = REALTIME_PATH;
+
+export const VISION_TIMEOUT_MS = 60_000;
+export const TRANSCRIBE_TIMEOUT_MS = 45_000;
+
+export type { VisionImageType };
+
+/** The proposed changes a photo may lead to; any other is dropped. */
+const PHOTO_ACTIONS: readonly string[] = ['create_purchase_order', 'add_menu_items_bulk'];
+
+export type VisionResult = { ok: true; summary?: string; pendingAction?: PendingAction } | { ok: false; error: string };
+
+interface VisionReplyBody {
+  ok?: unknown;
+  error?: unknown;
+  summary?: unknown;
+  pendingAction?: { action?: unknown; draft?: unknown };
+}
+
+export async function extractFromImage({
+  imageBase64,
+  mimeType,
+  imageType,
+}: {
+  imageBase64: string;
+  mimeType?: string | null;
+  imageType: VisionImageType;
+}): Promise<VisionResult> {
+  const reply = (
+    await apiClient.post<VisionReplyBody>(
+      AI_VISION_EXTRACT_PATH,
+      { image_base64: imageBase64, mime_type: mimeType || 'image/jpeg', image_type: imageType },
+      { timeout: VISION_TIMEOUT_MS },
+    )
+  ).data;
+  if (reply?.ok !== true) {
+    return {
+      ok: false,
+      error: typeof reply?.error === 'string' && reply.error ? reply.error : 'Vision extract failed.',
+    };
+  }
+  const pending = reply.pendingAction;
+  const keep = pending && typeof pending.action === 'string' && PHOTO_ACTIONS.includes(pending.action);
+  return {
+    ok: true,
+    ...(typeof reply.summary === 'string' && { summary: reply.summary }),
+    ...(keep && {
+      pendingAction: {
+        action: pending.action as PendingAction['action'],
+        draft: (pending.draft ?? {}) as PendingAction['draft'],
+      },
+    }),
+  };
+}
+
+export type TranscribeResult =
+  { ok: true; text: string; inputTokens?: number; outputTokens?: number } | { ok: false; error: string };
+
+export async function transcribeAudio({
+  audioBase64,
+  mimeType,
+}: {
+  audioBase64: string;
+  mimeType?: string | null;
+}): Promise<TranscribeResult> {
+  const reply = (
+    await apiClient.post<{
+      ok?: unknown;
+      text?: unknown;
+      inputTokens?: number;
+      outputTokens?: number;
+      error?: unknown;
+    }>(
+      AI_VOICE_TRANSCRIBE_PATH,
+      { audio_base64: audioBase64, mime_type: mimeType || 'audio/aac' },
+      { timeout: TRANSCRIBE_TIMEOUT_MS },
+    )
+  ).data;
+  if (reply?.ok === true && typeof reply.text === 'string' && reply.text !== '') {
+    return { ok: true, text: reply.text, inputTokens: reply.inputTokens, outputTokens: reply.outputTokens };
+  }
+  return { ok: false, error: typeof reply?.error === 'string' && reply.error ? reply.error : 'Transcription failed' };
+}

@@ -63,7 +63,7 @@ describe('photo extraction', () => {
     await sendPhoto('Supplier bill', 'Gallery');
     expect(await screen.findByText('Bill from Sri Traders: 3 lines.')).toBeTruthy();
     expect(screen.getByText('📷 Photo sent for analysis')).toBeTruthy();
-    expect(screen.getByText('Proposed: create purchase order')).toBeTruthy();
+    expect(screen.getByText('New purchase order')).toBeTruthy();
     const sent = cloud.requests.find((r) => r.path === '/api/ai/vision/extract')?.body as Record<string, string>;
     expect(sent).toEqual({ image_base64: 'iVBORw0KGgo=', mime_type: 'image/png', image_type: 'supplier_bill' });
     expect(pickerLog.permissions).toEqual(['gallery']);
@@ -89,9 +89,9 @@ describe('photo extraction', () => {
     await openChat();
     await sendPhoto('Paper menu', 'Camera');
     expect(await screen.findByText(shown)).toBeTruthy();
-    const cards = screen.queryAllByText(/^Proposed: /).map((n) => n.props.children);
     const bulk = JSON.stringify(body).includes('add_menu_items_bulk');
-    expect(cards).toEqual(bulk ? ['Proposed: add menu items bulk'] : []);
+    expect(screen.queryAllByTestId('pending-card')).toHaveLength(bulk ? 1 : 0);
+    if (bulk) expect(screen.getByText('Add 0 items to menu')).toBeTruthy();
     const sent = cloud.requests.find((r) => r.path === '/api/ai/vision/extract')?.body as Record<string, string>;
     expect(sent).toMatchObject({ mime_type: 'image/jpeg', image_type: 'paper_menu' });
   });

@@ -9,3 +9,4 @@ export * from './reports';
 export * from './assistant';
 export * from './team';
 export * from './download';
+export * from './quickCapture';

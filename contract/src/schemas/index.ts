@@ -14,3 +14,4 @@ export * from './announcements';
 export * from './support';
 export * from './importParse';
 export * from './download';
+export * from './quickCapture';

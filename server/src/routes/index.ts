@@ -19,6 +19,7 @@ import { healthRoutes } from './health';
 import { importRoutes } from './importParse';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
+import { quickCaptureRoutes } from './quickCapture';
 import { reportRoutes } from './reports';
 import { supportRoutes } from './support';
 import { syncRoutes } from './sync';
@@ -82,5 +83,6 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   announcementRoutes(app, context);
   supportRoutes(app, context);
   importRoutes(app, context);
+  quickCaptureRoutes(app, context);
   downloadRoutes(app, context);
 }

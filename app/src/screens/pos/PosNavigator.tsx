@@ -13,6 +13,7 @@ import { placeholder } from '../shell/PlaceholderScreen';
 import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
+import { QuickCaptureScreen } from './QuickCaptureScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
 const Stack = createNativeStackNavigator<PosStackParams>();
@@ -24,7 +25,6 @@ const KitchenStandIn = placeholder('Kitchen display');
 const HoldOrdersStandIn = placeholder('Held orders');
 const OrdersStandIn = placeholder("Today's orders");
 const SavedOrdersStandIn = placeholder('Saved templates');
-const QuickCaptureStandIn = placeholder('Quick capture');
 
 export function PosNavigator() {
   const hydrated = usePosSettingsStore((s) => s.hydrated);
@@ -53,7 +53,7 @@ export function PosNavigator() {
       <Stack.Screen name="HoldOrders" component={HoldOrdersStandIn} options={{ title: 'Held orders' }} />
       <Stack.Screen name="Orders" component={OrdersStandIn} options={{ title: 'Orders' }} />
       <Stack.Screen name="SavedOrders" component={SavedOrdersStandIn} options={{ title: 'Saved templates' }} />
-      <Stack.Screen name="QuickCapture" component={QuickCaptureStandIn} options={{ title: 'Quick capture' }} />
+      <Stack.Screen name="QuickCapture" component={QuickCaptureScreen} options={{ title: 'Quick capture' }} />
       <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: 'Bill' }} />
     </Stack.Navigator>
   );

@@ -14,6 +14,7 @@ import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
 import { QuickCaptureScreen } from './QuickCaptureScreen';
+import { SavedOrdersScreen } from './SavedOrdersScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
 const Stack = createNativeStackNavigator<PosStackParams>();
@@ -24,7 +25,6 @@ const ReservationStandIn = placeholder('Reservation');
 const KitchenStandIn = placeholder('Kitchen display');
 const HoldOrdersStandIn = placeholder('Held orders');
 const OrdersStandIn = placeholder("Today's orders");
-const SavedOrdersStandIn = placeholder('Saved templates');
 
 export function PosNavigator() {
   const hydrated = usePosSettingsStore((s) => s.hydrated);
@@ -52,7 +52,7 @@ export function PosNavigator() {
       <Stack.Screen name="KOT" component={KitchenStandIn} options={{ title: 'Kitchen' }} />
       <Stack.Screen name="HoldOrders" component={HoldOrdersStandIn} options={{ title: 'Held orders' }} />
       <Stack.Screen name="Orders" component={OrdersStandIn} options={{ title: 'Orders' }} />
-      <Stack.Screen name="SavedOrders" component={SavedOrdersStandIn} options={{ title: 'Saved templates' }} />
+      <Stack.Screen name="SavedOrders" component={SavedOrdersScreen} options={{ title: 'Saved templates' }} />
       <Stack.Screen name="QuickCapture" component={QuickCaptureScreen} options={{ title: 'Quick capture' }} />
       <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: 'Bill' }} />
     </Stack.Navigator>

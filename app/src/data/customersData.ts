@@ -199,3 +199,9 @@ export async function deleteCustomer(customer: { id: string }): Promise<void> {
     await record.markAsDeleted();
   });
 }
+
+/** The ids of the customers whose phone is exactly this text (one-off read). */
+export async function findCustomerIdsByPhone(phone: string): Promise<string[]> {
+  const found = await customers(getDatabase()).query(Q.where('phone', phone)).fetch();
+  return found.map((c) => c.id);
+}

@@ -13,7 +13,7 @@ export { PosNavigator } from '../screens/pos/PosNavigator';
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';
 export { ReportsNavigator } from '../screens/reports/ReportsNavigator';
-export const CustomerNavigator: ComponentType = placeholder('CRM');
+export { CustomerNavigator } from '../screens/customers/CustomerNavigator';
 export { StaffNavigator } from '../screens/staff/StaffNavigator';
 export { SettingsNavigator } from '../screens/settings/SettingsNavigator';
 

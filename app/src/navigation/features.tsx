@@ -23,9 +23,7 @@ export interface FabProps {
 }
 export { SyncDriftBanner } from './SyncDriftBanner';
 export { AskArdoFab } from '../assistant/AskArdoFab';
-export function CalculatorFab(_props: FabProps): null {
-  return null;
-}
+export { CalculatorFab } from '../screens/pos/CalculatorFab';
 
 // The assistant's navigation helpers act through the root's one navigation reference.
 export { getGlobalNavigationRef, setGlobalNavigationRef } from '../assistant/navigation';

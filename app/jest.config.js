@@ -21,6 +21,7 @@ module.exports = {
     '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles|documentPicker|billPdf|otaUpdates|fileSharing)$':
       '<rootDir>/src/platform/$1.node.ts',
     '^.*/platform/horizontalPan$': '<rootDir>/src/platform/horizontalPan.node.tsx',
+    '^.*/platform/dateTimePicker$': '<rootDir>/src/platform/dateTimePicker.node.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg)',

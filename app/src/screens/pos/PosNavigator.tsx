@@ -14,14 +14,14 @@ import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
 import { QuickCaptureScreen } from './QuickCaptureScreen';
+import { ReservationScreen } from './ReservationScreen';
 import { SavedOrdersScreen } from './SavedOrdersScreen';
+import { TableManagerScreen } from './TableManagerScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
 const Stack = createNativeStackNavigator<PosStackParams>();
 
 const TableOrderStandIn = placeholder('Table order');
-const TableManagerStandIn = placeholder('Table manager');
-const ReservationStandIn = placeholder('Reservation');
 const KitchenStandIn = placeholder('Kitchen display');
 const HoldOrdersStandIn = placeholder('Held orders');
 const OrdersStandIn = placeholder("Today's orders");
@@ -47,8 +47,8 @@ export function PosNavigator() {
       <Stack.Screen name="Billing" component={BillingScreen} options={{ title: 'Billing' }} />
       <Stack.Screen name="Tables" component={TableSelectionScreen} options={{ title: 'Tables' }} />
       <Stack.Screen name="TableOrder" component={TableOrderStandIn} options={{ title: 'Table order' }} />
-      <Stack.Screen name="TableManager" component={TableManagerStandIn} options={{ title: 'Table manager' }} />
-      <Stack.Screen name="Reservation" component={ReservationStandIn} options={{ title: 'Reservation' }} />
+      <Stack.Screen name="TableManager" component={TableManagerScreen} options={{ title: 'Table manager' }} />
+      <Stack.Screen name="Reservation" component={ReservationScreen} options={{ title: 'Reservation' }} />
       <Stack.Screen name="KOT" component={KitchenStandIn} options={{ title: 'Kitchen' }} />
       <Stack.Screen name="HoldOrders" component={HoldOrdersStandIn} options={{ title: 'Held orders' }} />
       <Stack.Screen name="Orders" component={OrdersStandIn} options={{ title: 'Orders' }} />

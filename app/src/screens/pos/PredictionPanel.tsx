@@ -23,15 +23,13 @@ function takeOff(menuItemId: string) {
 function addFor(prediction: CalcPrediction, item: MenuItemRow) {
   if (prediction.addedItemId === item.id) return;
   if (prediction.addedItemId) takeOff(prediction.addedItemId);
-  useCartStore
-    .getState()
-    .addItem({
-      id: item.id,
-      name: item.name,
-      nameTelugu: item.nameTelugu,
-      price: item.price,
-      taxPercent: item.taxPercent,
-    });
+  useCartStore.getState().addItem({
+    id: item.id,
+    name: item.name,
+    nameTelugu: item.nameTelugu,
+    price: item.price,
+    taxPercent: item.taxPercent,
+  });
   useCalculatorStore.getState().markAdded(prediction.entryId, item.id);
 }
 

@@ -21,7 +21,7 @@ beforeEach(async () => {
 async function open(route: string, params?: object) {
   const nav = renderNavigator(<PosNavigator />);
   await screen.findByTestId('billing-screen');
-  act(() => nav.navigate(route as never, params as never));
+  act(() => (nav.navigate as (name: string, params?: object) => void)(route, params));
 }
 
 const tables = async () =>

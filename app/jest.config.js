@@ -23,6 +23,7 @@ module.exports = {
     '^.*/platform/clipboard$': '<rootDir>/src/platform/clipboard.node.ts',
     '^.*/platform/(voiceRecorder|liveAudio)$': '<rootDir>/src/platform/$1.node.ts',
     '^.*/platform/horizontalPan$': '<rootDir>/src/platform/horizontalPan.node.tsx',
+    '^.*/platform/dateTimePicker$': '<rootDir>/src/platform/dateTimePicker.node.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg)',

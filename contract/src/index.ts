@@ -11,3 +11,4 @@ export * from './team';
 export * from './download';
 export * from './media';
 export * from './notes';
+export * from './quickCapture';

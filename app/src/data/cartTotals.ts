@@ -70,6 +70,26 @@ export function lineKey(menuItemId: string, variantId: string | null | undefined
   return `${menuItemId}::${variantId || 'base'}::${ids.length ? ids.join(',') : 'none'}`;
 }
 
+/**
+ * One line per key, in the order the keys first come, the quantities of lines
+ * with the same key added up (the rest of the line as it first came). The cart
+ * tells its lines apart by key, so lines loaded from elsewhere pass through here.
+ */
+export function mergeCartLines(lines: readonly CartLine[]): CartLine[] {
+  const merged: CartLine[] = [];
+  const byKey = new Map<string, number>();
+  for (const line of lines) {
+    const at = byKey.get(line.key);
+    if (at === undefined) {
+      byKey.set(line.key, merged.length);
+      merged.push({ ...line, addons: [...line.addons] });
+    } else {
+      merged[at] = { ...merged[at], quantity: merged[at].quantity + line.quantity };
+    }
+  }
+  return merged;
+}
+
 export function lineAddonTotal(line: Pick<CartLine, 'addons'>): number {
   let sum = 0;
   for (const addon of line.addons) sum += addon.price;

@@ -226,3 +226,9 @@ export async function findCustomerByPhone(phone: string): Promise<CustomerRow | 
   const [match] = await customers(getDatabase()).query(Q.where('phone', phone)).fetch();
   return match ? toCustomerRow(match) : null;
 }
+
+/** The ids of the customers whose phone is exactly this text (one-off read). */
+export async function findCustomerIdsByPhone(phone: string): Promise<string[]> {
+  const found = await customers(getDatabase()).query(Q.where('phone', phone)).fetch();
+  return found.map((c) => c.id);
+}

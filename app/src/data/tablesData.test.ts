@@ -54,6 +54,13 @@ describe('bulkCreateTables', () => {
     ]);
   });
 
+  it('refuses more than 200 tables in one go before writing anything, and takes 200', async () => {
+    await expect(bulkCreateTables(null, 201, 1, 'indoor', 4)).rejects.toThrow('Add at most 200 tables at a time.');
+    expect([await rawRows(db, 'tables'), await sync.runs()]).toEqual([[], 0]);
+    await bulkCreateTables(null, 200, 1, 'indoor', 4);
+    expect(await rawRows(db, 'tables')).toHaveLength(200);
+  });
+
   it.each([0, -2])('with a count of %s writes nothing and starts no sync run', async (count) => {
     await bulkCreateTables(null, count, 1, 'indoor', 4);
     expect(await rawRows(db, 'tables')).toEqual([]);

@@ -188,7 +188,14 @@ export async function deleteTable(table: { id: string }): Promise<void> {
   });
 }
 
-/** Tables T<start> … T<start+count-1>, free and active, in one write; a count of 0 or less writes nothing. */
+/** Most tables one bulk creation makes: a larger count is refused before anything is written. */
+export const MAX_BULK_TABLES = 200;
+export const TOO_MANY_TABLES = `Add at most ${MAX_BULK_TABLES} tables at a time.`;
+
+/**
+ * Tables T<start> … T<start+count-1>, free and active, in one write; a count of 0
+ * or less writes nothing, and one above MAX_BULK_TABLES is refused.
+ */
 export async function bulkCreateTables(
   _shopId: string | null | undefined,
   count: number,
@@ -197,6 +204,7 @@ export async function bulkCreateTables(
   capacity: number,
 ): Promise<void> {
   if (!(count > 0)) return;
+  if (count > MAX_BULK_TABLES) throw new Error(TOO_MANY_TABLES);
   const shop = await getCanonicalShop();
   await writeThenSync(async () => {
     for (let i = 0; i < count; i += 1) {

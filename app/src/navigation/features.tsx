@@ -1,10 +1,7 @@
 // Where the shell meets the features of the other areas: the content of each
 // tab, the overlays drawn over the signed-in screens and the navigation helpers
-// of the assistant. Until an area lands, its tab shows a plain placeholder with
-// its title and its overlay draws nothing. The background jobs of a signed-in
-// session are in `data/bootJobs`.
-import type { ComponentType } from 'react';
-import { placeholder } from '../screens/shell/PlaceholderScreen';
+// of the assistant. The background jobs of a signed-in session are in
+// `data/bootJobs`.
 
 // Tab contents.
 export { AdminNavigator } from '../screens/admin/AdminNavigator';
@@ -13,7 +10,7 @@ export { PosNavigator } from '../screens/pos/PosNavigator';
 export { InventoryNavigator } from '../screens/inventory/InventoryNavigator';
 export { MenuNavigator } from '../screens/menu/MenuNavigator';
 export { ReportsNavigator } from '../screens/reports/ReportsNavigator';
-export const CustomerNavigator: ComponentType = placeholder('CRM');
+export { CustomerNavigator } from '../screens/customers/CustomerNavigator';
 export { StaffNavigator } from '../screens/staff/StaffNavigator';
 export { SettingsNavigator } from '../screens/settings/SettingsNavigator';
 
@@ -23,9 +20,7 @@ export interface FabProps {
 }
 export { SyncDriftBanner } from './SyncDriftBanner';
 export { AskArdoFab } from '../assistant/AskArdoFab';
-export function CalculatorFab(_props: FabProps): null {
-  return null;
-}
+export { CalculatorFab } from '../screens/pos/CalculatorFab';
 
 // The assistant's navigation helpers act through the root's one navigation reference.
 export { getGlobalNavigationRef, setGlobalNavigationRef } from '../assistant/navigation';

@@ -72,6 +72,22 @@ describe('cart lines', () => {
     cart().loadCartLines(lines);
     expect(cart()).toMatchObject({ lines, discount_amount: 0, table_id: 't9', customer_id: 'c1' });
   });
+
+  it('loadCartLines merges lines of one key, adding their quantities, so every key stays unique', () => {
+    cart().addItem(paneer);
+    const [base] = cart().lines;
+    cart().loadCartLines([
+      { ...base, quantity: 2 },
+      { ...base, key: 'other', quantity: 1 },
+      { ...base, quantity: 3, unit_price: 999 },
+    ]);
+    expect(cart().lines.map((l) => [l.key, l.quantity, l.unit_price])).toEqual([
+      [base.key, 5, base.unit_price],
+      ['other', 1, base.unit_price],
+    ]);
+    cart().incrementLine(base.key);
+    expect(cart().lines[0].quantity).toBe(6);
+  });
 });
 
 describe('parked carts per table', () => {

@@ -6,7 +6,7 @@
 // with every change of the cart, so a second tap of charge, hold or KOT on the
 // same cart finds the order the first tap made instead of making another.
 import { create } from 'zustand';
-import { lineKey, type CartAddon, type CartLine } from '../data/cartTotals';
+import { lineKey, mergeCartLines, type CartAddon, type CartLine } from '../data/cartTotals';
 import { randomUuid } from '../platform/uuid';
 import { clearCalculatorSession } from './useCalculatorStore';
 
@@ -47,6 +47,7 @@ export interface CartState {
   openTable(tableId: string): void;
   clearTableDraft(tableId: string): void;
   hasDraftFor(tableId: string): boolean;
+  /** Replaces the lines (lines of one key merged, quantities added) and resets the discount. */
   loadCartLines(lines: CartLine[]): void;
 }
 
@@ -151,7 +152,7 @@ export const useCartStore = create<CartState>()((set, get) => {
       return (get().tableDrafts[tableId]?.length ?? 0) > 0;
     },
     loadCartLines(lines) {
-      change({ lines: [...lines], discount_amount: 0 });
+      change({ lines: mergeCartLines(lines), discount_amount: 0 });
     },
   };
 });

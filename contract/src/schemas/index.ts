@@ -16,3 +16,4 @@ export * from './importParse';
 export * from './download';
 export * from './media';
 export * from './notes';
+export * from './quickCapture';

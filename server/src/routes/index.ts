@@ -21,6 +21,7 @@ import { mediaRoutes } from './media';
 import { mfaRoutes } from './mfa';
 import { pairingRoutes } from './pairing';
 import { pushRoutes } from './push';
+import { quickCaptureRoutes } from './quickCapture';
 import { reportRoutes } from './reports';
 import { supportRoutes } from './support';
 import { syncRoutes } from './sync';
@@ -86,6 +87,7 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   announcementRoutes(app, context);
   supportRoutes(app, context);
   importRoutes(app, context);
+  quickCaptureRoutes(app, context);
   downloadRoutes(app, context);
   mediaRoutes(app, context);
 }

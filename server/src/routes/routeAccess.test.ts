@@ -101,6 +101,7 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['GET /api/support/tickets/:id', 'signed-in'],
   ['POST /api/support/tickets/:id/messages', 'signed-in'],
   ['POST /api/import/parse', 'signed-in'],
+  ['POST /api/quick-capture/parse', 'signed-in'],
   ['GET /api/download/app-version', 'public'],
 ];
 

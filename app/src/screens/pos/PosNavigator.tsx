@@ -9,7 +9,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
-import { placeholder } from '../shell/PlaceholderScreen';
 import { BillingScreen } from './BillingScreen';
 import { BillPreviewScreen } from './BillPreviewScreen';
 import { firstPosRoute, type PosStackParams } from './posRoutes';
@@ -17,14 +16,13 @@ import { KOTScreen } from '../kitchen/KOTScreen';
 import { HoldOrdersScreen } from './HoldOrdersScreen';
 import { OrdersScreen } from './OrdersScreen';
 import { TableOrderScreen } from './TableOrderScreen';
+import { QuickCaptureScreen } from './QuickCaptureScreen';
+import { ReservationScreen } from './ReservationScreen';
+import { SavedOrdersScreen } from './SavedOrdersScreen';
+import { TableManagerScreen } from './TableManagerScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
 
 const Stack = createNativeStackNavigator<PosStackParams>();
-
-const TableManagerStandIn = placeholder('Table manager');
-const ReservationStandIn = placeholder('Reservation');
-const SavedOrdersStandIn = placeholder('Saved templates');
-const QuickCaptureStandIn = placeholder('Quick capture');
 
 export function PosNavigator() {
   const hydrated = usePosSettingsStore((s) => s.hydrated);
@@ -47,13 +45,13 @@ export function PosNavigator() {
       <Stack.Screen name="Billing" component={BillingScreen} options={{ title: 'Billing' }} />
       <Stack.Screen name="Tables" component={TableSelectionScreen} options={{ title: 'Tables' }} />
       <Stack.Screen name="TableOrder" component={TableOrderScreen} options={{ title: 'Table order' }} />
-      <Stack.Screen name="TableManager" component={TableManagerStandIn} options={{ title: 'Table manager' }} />
-      <Stack.Screen name="Reservation" component={ReservationStandIn} options={{ title: 'Reservation' }} />
+      <Stack.Screen name="TableManager" component={TableManagerScreen} options={{ title: 'Table manager' }} />
+      <Stack.Screen name="Reservation" component={ReservationScreen} options={{ title: 'Reservation' }} />
       <Stack.Screen name="KOT" component={KOTScreen} options={{ title: 'Kitchen' }} />
       <Stack.Screen name="HoldOrders" component={HoldOrdersScreen} options={{ title: 'Held orders' }} />
       <Stack.Screen name="Orders" component={OrdersScreen} options={{ title: 'Orders' }} />
-      <Stack.Screen name="SavedOrders" component={SavedOrdersStandIn} options={{ title: 'Saved templates' }} />
-      <Stack.Screen name="QuickCapture" component={QuickCaptureStandIn} options={{ title: 'Quick capture' }} />
+      <Stack.Screen name="SavedOrders" component={SavedOrdersScreen} options={{ title: 'Saved templates' }} />
+      <Stack.Screen name="QuickCapture" component={QuickCaptureScreen} options={{ title: 'Quick capture' }} />
       <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: 'Bill' }} />
     </Stack.Navigator>
   );

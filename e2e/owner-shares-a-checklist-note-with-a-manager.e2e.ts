@@ -126,7 +126,7 @@ describe('the notes board on two devices', () => {
     await expect(block.getByTestId('pending-card').count()).resolves.toBe(2);
 
     // One is turned down; the run remembers it. Editing the note marks the run as older than the note.
-    await block.getByTestId('pending-card').last().getByRole('button').first().click();
+    await block.getByTestId('pending-card').last().getByRole('button', { name: 'Cancel', exact: true }).click();
     await block.getByText('2 suggestions · 1 rejected · 1 waiting').waitFor(WAIT);
     await lakshmi.page.getByTestId('note-body').fill('paid rent 15000\nadd paneer 2 kg\ncall the plumber today');
     await block.getByText('Check again (note changed)').waitFor(WAIT);

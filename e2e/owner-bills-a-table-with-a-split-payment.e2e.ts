@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { savedRecords } from './support/localDatabase';
 import { startCloudService, type RunningService } from './support/cloudService';
 import {
   callService,
@@ -14,43 +15,6 @@ import {
 } from './support/shopOwner';
 
 const WAIT = { timeout: 30000 };
-
-/** The records of one table that the page's local database has saved to IndexedDB. */
-function savedRecords(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>[]>((resolve) => {
-        const open = indexedDB.open('zorvane_v2');
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('LokiIncrementalData')) {
-            db.close();
-            return resolve([]);
-          }
-          const read = db.transaction('LokiIncrementalData', 'readonly').objectStore('LokiIncrementalData').getAll();
-          read.onsuccess = () => {
-            db.close();
-            const rows: Record<string, unknown>[] = [];
-            for (const entry of read.result as { key: string; value: string }[]) {
-              if (!String(entry.key).startsWith(name + '.chunk.')) continue;
-              try {
-                rows.push(...(JSON.parse(entry.value) as Record<string, unknown>[]));
-              } catch {
-                // A chunk being rewritten; the next poll reads it.
-              }
-            }
-            resolve(rows.filter((r) => r._status !== 'deleted'));
-          };
-          read.onerror = () => {
-            db.close();
-            resolve([]);
-          };
-        };
-      }),
-    table,
-  );
-}
 
 describe('the owner bills a table with a split payment', () => {
   let service: RunningService;

@@ -35,3 +35,40 @@ export async function databaseSaved(page: Page): Promise<void> {
     { timeout: 15000, polling: 200 },
   );
 }
+
+/** The records of one table that the page's local database has saved to IndexedDB. */
+export function savedRecords(page: Page, table: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown>[]>((resolve) => {
+        const open = indexedDB.open('zorvane_v2');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('LokiIncrementalData')) {
+            db.close();
+            return resolve([]);
+          }
+          const read = db.transaction('LokiIncrementalData', 'readonly').objectStore('LokiIncrementalData').getAll();
+          read.onsuccess = () => {
+            db.close();
+            const rows: Record<string, unknown>[] = [];
+            for (const entry of read.result as { key: string; value: string }[]) {
+              if (!String(entry.key).startsWith(name + '.chunk.')) continue;
+              try {
+                rows.push(...(JSON.parse(entry.value) as Record<string, unknown>[]));
+              } catch {
+                // A chunk being rewritten; the next poll reads it.
+              }
+            }
+            resolve(rows.filter((r) => r._status !== 'deleted'));
+          };
+          read.onerror = () => {
+            db.close();
+            resolve([]);
+          };
+        };
+      }),
+    table,
+  );
+}

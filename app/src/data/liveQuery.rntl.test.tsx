@@ -147,13 +147,13 @@ describe('the subscription helper', () => {
     await item('Idli');
     // Without a sort the database follows the matching records one by one, so the
     // follower must start afresh to know of rows that came past its notifications.
-    const spec: LiveQuerySpec<MenuItem, string> = {
+    const itemQuery: LiveQuerySpec<MenuItem, string> = {
       table: 'menu_items',
       clauses: [Q.where('category_id', 'cat-1')],
       columns: ['name'],
       toRow: (record) => record.name,
     };
-    const { result } = renderHook(() => useLiveQuery(spec));
+    const { result } = renderHook(() => useLiveQuery(itemQuery));
     const names = () => [...result.current.rows].sort();
     await waitFor(() => expect(names()).toEqual(['Idli']));
 

@@ -232,7 +232,7 @@ export function PurchaseOrders({ navigation }: Props) {
   );
 
   const emptyText =
-    orders.length === 0 ? t('inventory.poEmptyAll') : t(PO_TABS.find((spec) => spec.tab === tab)!.emptyKey);
+    orders.length === 0 ? t('inventory.poEmptyAll') : t(PO_TABS.find((entry) => entry.tab === tab)!.emptyKey);
 
   return (
     <View style={styles.screen} testID="purchase-orders">
@@ -261,20 +261,20 @@ export function PurchaseOrders({ navigation }: Props) {
 
       {orders.length > 0 ? (
         <View style={styles.tabs} testID="po-tabs">
-          {PO_TABS.map((spec) => {
-            const selected = spec.tab === tab;
+          {PO_TABS.map((entry) => {
+            const selected = entry.tab === tab;
             return (
               <Pressable
-                key={spec.tab}
+                key={entry.tab}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
-                onPress={() => chooseTab(spec.tab)}
+                onPress={() => chooseTab(entry.tab)}
                 style={[styles.tab, selected && styles.tabSelected]}
-                testID={`po-tab-${spec.tab}`}
+                testID={`po-tab-${entry.tab}`}
               >
-                <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{t(spec.labelKey)}</Text>
+                <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{t(entry.labelKey)}</Text>
                 <View style={[styles.badge, selected && styles.badgeSelected]}>
-                  <Text style={[styles.badgeText, selected && styles.badgeTextSelected]}>{counts[spec.tab]}</Text>
+                  <Text style={[styles.badgeText, selected && styles.badgeTextSelected]}>{counts[entry.tab]}</Text>
                 </View>
               </Pressable>
             );

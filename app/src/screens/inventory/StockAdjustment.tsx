@@ -56,7 +56,7 @@ export function StockAdjustment({ navigation, route }: Props) {
     if (preset && !selected) setSelected(preset);
   }, [preset, selected]);
 
-  const spec = modeSpec(mode);
+  const modeInfo = modeSpec(mode);
   const summary = selected ? adjustSummary(mode, selected.currentQty, qtyText) : null;
   const enabled = canConfirm(mode, selected !== null, qtyText, notes) && !busy;
 
@@ -114,11 +114,11 @@ export function StockAdjustment({ navigation, route }: Props) {
               testID: `adjust-mode-${m.mode}`,
             }))}
           />
-          <Text style={styles.help}>{t(spec.helpKey)}</Text>
+          <Text style={styles.help}>{t(modeInfo.helpKey)}</Text>
 
           <TextInput
             mode="outlined"
-            label={`${t(spec.qtyLabelKey)}${unitSuffix}`}
+            label={`${t(modeInfo.qtyLabelKey)}${unitSuffix}`}
             value={qtyText}
             onChangeText={setQtyText}
             keyboardType="decimal-pad"
@@ -126,7 +126,7 @@ export function StockAdjustment({ navigation, route }: Props) {
           />
           <TextInput
             mode="outlined"
-            label={spec.notesRequired ? t('inventory.adjFieldNotesRequired') : t('inventory.adjFieldNotesOptional')}
+            label={modeInfo.notesRequired ? t('inventory.adjFieldNotesRequired') : t('inventory.adjFieldNotesOptional')}
             value={notes}
             onChangeText={setNotes}
             multiline

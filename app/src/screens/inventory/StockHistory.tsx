@@ -70,13 +70,13 @@ export function StockHistory({ navigation, route }: Props) {
         contentContainerStyle={styles.list}
         ListEmptyComponent={<Text style={styles.empty}>{t('inventory.histEmpty')}</Text>}
         renderItem={({ item: row }) => {
-          const spec = movementTypeSpec(row.type);
-          const tone = spec?.tone ?? colors.muted;
+          const entry = movementTypeSpec(row.type);
+          const tone = entry?.tone ?? colors.muted;
           return (
             <View style={styles.row} testID={`movement-${row.id}`}>
               <View style={[styles.dot, { backgroundColor: tone }]} />
               <View style={styles.flex}>
-                <Text style={styles.type}>{spec ? t(spec.labelKey) : row.type}</Text>
+                <Text style={styles.type}>{entry ? t(entry.labelKey) : row.type}</Text>
                 <Text style={styles.muted}>{new Date(row.createdAt).toLocaleString()}</Text>
                 {row.notes ? <Text style={styles.notes}>{row.notes}</Text> : null}
               </View>

@@ -237,19 +237,19 @@ export function RecordPayment({ navigation, route }: Props) {
 
             <Text style={styles.section}>{t('vendor.rpSectionMethod')}</Text>
             <View style={styles.chips}>
-              {PAYMENT_METHODS.map((spec) => {
-                const selected = spec.method === method;
+              {PAYMENT_METHODS.map((entry) => {
+                const selected = entry.method === method;
                 return (
                   <Chip
-                    key={spec.method}
-                    icon={spec.icon}
+                    key={entry.method}
+                    icon={entry.icon}
                     selected={selected}
                     showSelectedOverlay
                     textStyle={selected ? styles.selectedChip : undefined}
-                    onPress={() => setMethod(spec.method)}
-                    testID={`rp-method-${spec.method}`}
+                    onPress={() => setMethod(entry.method)}
+                    testID={`rp-method-${entry.method}`}
                   >
-                    {t(`vendor.rpMethod${spec.keySuffix}`)}
+                    {t(`vendor.rpMethod${entry.keySuffix}`)}
                   </Chip>
                 );
               })}

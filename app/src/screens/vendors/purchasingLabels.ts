@@ -50,6 +50,6 @@ export function methodLabel(
   prefix: string,
   method: string,
 ): { label: string; icon: string } {
-  const spec = PAYMENT_METHODS.find((m) => m.method === method);
-  return spec ? { label: t(`${prefix}${spec.keySuffix}`), icon: spec.icon } : { label: method, icon: 'cash' };
+  const entry = PAYMENT_METHODS.find((m) => m.method === method);
+  return entry ? { label: t(`${prefix}${entry.keySuffix}`), icon: entry.icon } : { label: method, icon: 'cash' };
 }

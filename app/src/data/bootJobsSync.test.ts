@@ -6,7 +6,7 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Expense, OrderItem, RecurringExpense, StockItem } from '../database/models';
 import { orderInput } from '../test/billingFixtures';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
-import { addShop, freshDatabase } from '../test/localDb';
+import { addShop, syncedDevice } from '../test/localDb';
 
 let server: CloudTestServer;
 let account: CloudAccount;
@@ -40,11 +40,7 @@ afterAll(async () => {
 });
 
 /** A new device; the repositories and jobs act on the device made last. */
-function device(token: string): { db: Database; sync: () => Promise<unknown> } {
-  const db = freshDatabase();
-  const runner = sync.createSyncRunner({ database: () => db, token });
-  return { db, sync: () => runner.run() };
-}
+const device = (token: string) => syncedDevice(sync, token);
 
 const TODAY = '2024-04-20';
 

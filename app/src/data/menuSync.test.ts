@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
-import { addShop, freshDatabase } from '../test/localDb';
+import { addShop, syncedDevice } from '../test/localDb';
 
 let server: CloudTestServer;
 let account: CloudAccount;
@@ -36,11 +36,7 @@ afterAll(async () => {
 });
 
 /** A device: its own database, made the one the repositories use, and a sync run with its token. */
-function device(token: string): { db: Database; sync: () => Promise<unknown> } {
-  const db = freshDatabase();
-  const runner = sync.createSyncRunner({ database: () => db, token });
-  return { db, sync: () => runner.run() };
-}
+const device = (token: string) => syncedDevice(sync, token);
 
 async function variantsOn(db: Database, itemId: string) {
   const records = await db.get('item_variants').query(Q.where('item_id', itemId)).fetch();

@@ -5,7 +5,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import type { OrderPayment, StockItem } from '../database/models';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
-import { addShop, freshDatabase } from '../test/localDb';
+import { addShop, syncedDevice } from '../test/localDb';
 import { secureStore } from '../platform/secureStore';
 import { todayYmd } from '../utils/format';
 
@@ -46,11 +46,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-function device(token: string): { db: Database; sync: () => Promise<unknown> } {
-  const db = freshDatabase();
-  const runner = sync.createSyncRunner({ database: () => db, token });
-  return { db, sync: () => runner.run() };
-}
+const device = (token: string) => syncedDevice(sync, token);
 
 async function snapshot(db: Database, orderId: string) {
   const [order] = await fetchSpec(orders.orderByIdSpec(orderId));

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
 import type { PurchaseOrder, StockItem, StockTransaction, VendorPayment } from '../database/models';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
-import { addShop, freshDatabase } from '../test/localDb';
+import { addShop, syncedDevice } from '../test/localDb';
 
 let server: CloudTestServer;
 let account: CloudAccount;
@@ -36,11 +36,7 @@ afterAll(async () => {
 });
 
 /** A new device; the repositories act on the device made last. */
-function device(token: string): { db: Database; sync: () => Promise<unknown> } {
-  const db = freshDatabase();
-  const runner = sync.createSyncRunner({ database: () => db, token });
-  return { db, sync: () => runner.run() };
-}
+const device = (token: string) => syncedDevice(sync, token);
 
 const qtyOn = async (db: Database, id: string) => (await db.get<StockItem>('stock_items').find(id)).currentQty;
 const movementsOn = (db: Database) => db.get<StockTransaction>('stock_transactions').query().fetch();

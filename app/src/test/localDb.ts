@@ -50,3 +50,17 @@ export async function addPosUser(
     }),
   );
 }
+
+/**
+ * A second device for tests against the real cloud service: its own fresh database
+ * and a sync run under its own token. The sync module is passed in because tests
+ * import it only after pointing the app at the test service.
+ */
+export function syncedDevice(
+  syncModule: Pick<typeof import('../database/sync'), 'createSyncRunner'>,
+  token: string,
+): { db: Database; sync: () => Promise<unknown> } {
+  const db = freshDatabase();
+  const runner = syncModule.createSyncRunner({ database: () => db, token });
+  return { db, sync: () => runner.run() };
+}

@@ -304,6 +304,11 @@ export function namedAddons(json: string | null): { name: string }[] {
   return Array.isArray(parsed) ? kotAddonNames(parsed).map((name) => ({ name })) : [];
 }
 
+/** An item's name with its variant in brackets: "Filter Coffee (Large)". */
+export function nameWithVariant(name: string, variantName: string | null | undefined): string {
+  return variantName ? name + ' (' + variantName + ')' : name;
+}
+
 export function buildKOTText(ticket: KotTicket, options: KotTextOptions = {}): string {
   const width = options.width ?? 32;
   const tableName = options.tableName ?? null;
@@ -318,8 +323,7 @@ export function buildKOTText(ticket: KotTicket, options: KotTextOptions = {}): s
   ];
   if (lines.length === 0) out.push(centre('(no new items)'));
   for (const line of lines) {
-    const variant = line.variant_name ? ' (' + line.variant_name + ')' : '';
-    out.push(line.name + variant + ' × ' + line.quantity);
+    out.push(nameWithVariant(line.name, line.variant_name) + ' × ' + line.quantity);
     for (const name of kotAddonNames(line.addons)) out.push('  + ' + name);
     if (line.notes) out.push('  * ' + line.notes);
   }

@@ -30,6 +30,8 @@ import { ReleaseNotesHost, UpdateBannerHost } from './src/navigation/updateOverl
 import { useSignedInServices } from './src/navigation/useSignedInServices';
 import { LightStatusBar } from './src/platform/statusBar';
 import { UnsyncedLogoutDialog } from './src/screens/shell/UnsyncedLogoutDialog';
+import { TAB_WIDTH } from './src/assistant/fabPlacement';
+import { edgeHoldsTab, useFloatingTabsStore } from './src/stores/useFloatingTabsStore';
 import { useSessionStore } from './src/stores/useSessionStore';
 import { colors, lightTheme } from './src/theme';
 
@@ -65,6 +67,15 @@ function Shell() {
   const hasUser = userId !== null;
   const hasShop = useSessionStore((s) => !!s.shop);
   const signedIn = dbReady && hasUser;
+  // An edge that holds a floating tab is kept free, so no total, Pay button or
+  // amount of a list ever lies under the tab.
+  const tabEdges = useFloatingTabsStore((s) => s.edges);
+  const rails = signedIn
+    ? {
+        paddingLeft: edgeHoldsTab(tabEdges, 'left') ? TAB_WIDTH : 0,
+        paddingRight: edgeHoldsTab(tabEdges, 'right') ? TAB_WIDTH : 0,
+      }
+    : null;
 
   return (
     <View
@@ -87,12 +98,14 @@ function Shell() {
           onStateChange={onNavigationChange}
           onReady={onNavigationChange}
         >
-          <ClockDriftBanner />
-          <SyncDriftBanner />
-          <UpdateBannerHost dbReady={dbReady} />
-          <View style={styles.content} key={`db-${dbGeneration}`}>
-            <ScreenContent session={session} />
-            {dbReady && hasShop ? <PosSettingsFeed /> : null}
+          <View style={[styles.content, rails]} testID="screens-area">
+            <ClockDriftBanner />
+            <SyncDriftBanner />
+            <UpdateBannerHost dbReady={dbReady} />
+            <View style={styles.content} key={`db-${dbGeneration}`}>
+              <ScreenContent session={session} />
+              {dbReady && hasShop ? <PosSettingsFeed /> : null}
+            </View>
           </View>
         </NavigationContainer>
         {signedIn ? (

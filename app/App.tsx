@@ -9,6 +9,7 @@
 //   updateOverlays        the update banner and the release notes shown once after an update
 //   ScreenContent         the screen of the current state, or the role tabs
 import { NavigationContainer } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +29,7 @@ import { useScreenRules } from './src/navigation/useScreenRules';
 import { useSessionController } from './src/navigation/useSessionController';
 import { ReleaseNotesHost, UpdateBannerHost } from './src/navigation/updateOverlays';
 import { useSignedInServices } from './src/navigation/useSignedInServices';
+import { navigationLinking } from './src/platform/browserHistory';
 import { LightStatusBar } from './src/platform/statusBar';
 import { UnsyncedLogoutDialog } from './src/screens/shell/UnsyncedLogoutDialog';
 import { TAB_WIDTH } from './src/assistant/fabPlacement';
@@ -67,6 +69,12 @@ function Shell() {
   const hasUser = userId !== null;
   const hasShop = useSessionStore((s) => !!s.shop);
   const signedIn = dbReady && hasUser;
+  // The browser's Back and Forward move through the screens while someone is
+  // signed in; on the lock and sign-in screens they change nothing in the app.
+  const linking = useMemo(
+    () => (navigationLinking ? { ...navigationLinking, enabled: signedIn } : undefined),
+    [signedIn],
+  );
   // An edge that holds a floating tab is kept free, so no total, Pay button or
   // amount of a list ever lies under the tab.
   const tabEdges = useFloatingTabsStore((s) => s.edges);
@@ -94,6 +102,7 @@ function Shell() {
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0, bottom: 0 }}>
         <NavigationContainer
           ref={navigationRef}
+          linking={linking}
           documentTitle={documentTitle}
           onStateChange={onNavigationChange}
           onReady={onNavigationChange}

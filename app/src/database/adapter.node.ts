@@ -9,6 +9,9 @@ import { logSetUpError } from './adapterCommon';
 /** SQLite: a first pull is written as plain SQL inserts (firstPull.ts). */
 export const SQL_BULK_LOAD = true;
 
+/** SQLite runs raw SQL queries (`Q.unsafeSqlQuery`). */
+export const SQL_QUERIES = true;
+
 export function createAdapter(): DatabaseAdapter {
   const dbName = process.env.ZORVANE_DB_FILE || ':memory:';
   return new SQLiteAdapter({ schema, migrations, dbName, onSetUpError: logSetUpError });

@@ -294,6 +294,25 @@ describe('everyday questions and commands on a seeded shop', () => {
     expect(reply.text).toMatch(/Confirm|Record payment|Record salary|Add stock \+ record/);
   });
 
+  it("splits a period's sales by the payment rows, and counts only received orders as owed in the briefing", async () => {
+    const sales = await chat('sales this week');
+    const byMethod = sales.toolCalls[0].display.data.sections.find((s: any) => s.heading === 'By payment method');
+    // Split bills are shared between their cash and UPI rows, never a "split" method of their own.
+    expect(byMethod.rows).toEqual([
+      ['UPI', '₹9,822'],
+      ['Cash', '₹5,013'],
+      ['Card', '₹2,975'],
+    ]);
+    const briefing = await fetch(`${server.url}/api/ai/briefing`, {
+      method: 'POST',
+      headers: { ...account.owner.headers, 'content-type': 'application/json' },
+      body: '{}',
+    }).then((r) => r.json() as Promise<any>);
+    const kpis = Object.fromEntries(briefing.payload.kpis.map((k: any) => [k.label, k.value]));
+    // The draft order to Fresh Farms (₹1,500) is not owed yet.
+    expect(kpis).toMatchObject({ 'Vendor dues': '₹9,400', Yesterday: '₹5,349', 'Today so far': '₹8,310' });
+  });
+
   it.each([
     ['a price change', 'make chai 20 rupees', 'update_menu_item'],
     ['a salary', 'pay Sita her salary', 'pay_salary'],

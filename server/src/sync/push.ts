@@ -42,6 +42,8 @@ export interface PushOutcome {
   /** Tables that changed, in schema order. */
   tables: string[];
   refused: RefusedChange[];
+  /** The change stamp of what the push wrote (0 when it wrote nothing). */
+  stamp: number;
 }
 
 /** A text value's largest size in UTF-8 bytes: a note's 10,000 characters of body fit several times over. */
@@ -179,12 +181,13 @@ export async function applyPush(
   pushes: TablePush[],
   limits: PushLimits,
 ): Promise<PushOutcome> {
-  if (pushes.length === 0) return { tables: [], refused: [] };
+  if (pushes.length === 0) return { tables: [], refused: [], stamp: 0 };
   const changed = new Set<string>();
   const refused: RefusedChange[] = [];
+  let stamp = 0;
   await db.transaction().execute(async (trx) => {
     // Taking the stamp locks the account's clock row: the account's pushes run one at a time from here.
-    const stamp = await takePushStamp(trx, dialect, writer.accountId);
+    stamp = await takePushStamp(trx, dialect, writer.accountId);
     const incoming = pushes.reduce((sum, push) => sum + push.bytes, 0);
     const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
     const ruledWriter = await withAccountRoles(trx, writer, pushes);
@@ -206,7 +209,8 @@ export async function applyPush(
     }
     await settleStorage(trx, dialect, storage);
   });
-  return { tables: STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name), refused };
+  const tables = STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name);
+  return { tables, refused, stamp: tables.length > 0 ? stamp : 0 };
 }
 
 /**

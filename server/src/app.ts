@@ -153,7 +153,12 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   const leaveNodes = joinNodes(io, config, app.log);
   setUpRealtime(io, { db: database.db, config, events, log: app.log });
-  const teamRealtime = setUpTeamRealtime(io, { db: database.db, events, log: app.log });
+  const teamRealtime = setUpTeamRealtime(io, {
+    db: database.db,
+    events,
+    log: app.log,
+    clustered: Boolean(config.databaseUrl),
+  });
   setUpLiveVoice(io, { db: database.db, config, log: app.log, events, speech, limits: options.voice?.liveLimits });
 
   // Sockets first (an open WebSocket would keep the HTTP server from closing),

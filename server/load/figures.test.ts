@@ -18,11 +18,11 @@ describe('hint attribution', () => {
     0: { stamps: [110, 999], at: [58, 80] },
   };
 
-  it('credits each push to the first hint stamped at or above it, measured from the reply or, before it, from the send', () => {
+  it('credits each push to its own hint or the first after its reply, measured from the reply or, before it, from the send', () => {
     const { heard, missed, stray } = attributeHints(pushes, (device) => hints[device]);
     expect(heard).toEqual([
       { push: 0, device: 1, ms: 2, beforeReply: false },
-      // The hint of the second push tells device 2 of the first as well.
+      // The hint of the second push, after the first one's reply, tells device 2 of the first as well.
       { push: 0, device: 2, ms: 21, beforeReply: false },
       { push: 1, device: 1, ms: 3, beforeReply: false },
       { push: 1, device: 2, ms: 1, beforeReply: false },
@@ -32,6 +32,19 @@ describe('hint attribution', () => {
     // Device 3 heard nothing of the third push; the failed push is no one's to hear.
     expect(missed).toBe(1);
     expect(stray).toBe(1);
+  });
+
+  it('credits no push still being written with the hint of one that committed first', () => {
+    // Two pushes side by side: the later stamp commits and is heard first.
+    const sideBySide: PushRecord[] = [
+      { shop: 0, from: 3, sentAt: 100, repliedAt: 150, stamp: 200, listeners: [1] },
+      { shop: 0, from: 0, sentAt: 105, repliedAt: 120, stamp: 201, listeners: [1] },
+    ];
+    const { heard } = attributeHints(sideBySide, () => ({ stamps: [201, 200], at: [121, 151] }));
+    expect(heard).toEqual([
+      { push: 0, device: 1, ms: 1, beforeReply: false },
+      { push: 1, device: 1, ms: 1, beforeReply: false },
+    ]);
   });
 
   it('does not shift the pushes after a missed hint onto the later hints', () => {

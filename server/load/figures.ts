@@ -42,12 +42,12 @@ export interface Attribution {
 
 /**
  * Credits each push to the first hint of each listener that tells of it. A hint
- * carries the change stamp of the push it tells of; an account's pushes commit in
- * stamp order, so a hint stamped S tells a device that every change stamped up
- * to S can be pulled, and credits every push stamped S or lower that the device
- * had not heard of yet (one hint that tells of several pushes, or a lost hint
- * followed by a later one, is then counted right, and a lost hint never shifts
- * the credit of the pushes after it).
+ * carries the change stamp of the push it tells of; a listener hears of a push by
+ * the hint with that push's stamp, or by any hint that comes after the push's
+ * reply (the push has committed by then, so the pull the hint starts brings it).
+ * A lost hint is then credited to the next one the device hears, and never shifts
+ * the credit of the pushes after it; a hint of another push that committed first
+ * (an account's pushes run side by side) credits no push still being written.
  *
  * A hint that came after the push's reply is measured from that reply. One that
  * came before it (the pushing device's node answered later than the others heard)
@@ -57,43 +57,37 @@ export interface Attribution {
 export function attributeHints(pushes: PushRecord[], hintsOf: (device: number) => HeardHints | undefined): Attribution {
   const heard: HintFigure[] = [];
   let missed = 0;
-  // Per device: its hints by stamp from the highest down, with the earliest
-  // arrival among all hints stamped at or above each.
-  const earliest = new Map<number, { stamps: Float64Array; at: Float64Array }>();
+  // Per device: the earliest arrival of each stamp, and every arrival in order.
+  const byDevice = new Map<number, { first: Map<number, number>; arrivals: Float64Array }>();
   const lookup = (device: number) => {
-    let found = earliest.get(device);
+    let found = byDevice.get(device);
     if (found) return found;
     const hints = hintsOf(device) ?? { stamps: [], at: [] };
-    const order = hints.stamps.map((_, i) => i).sort((a, b) => hints.stamps[b] - hints.stamps[a]);
-    const stamps = new Float64Array(order.length);
-    const at = new Float64Array(order.length);
-    let soonest = Infinity;
-    order.forEach((i, k) => {
-      soonest = Math.min(soonest, hints.at[i]);
-      stamps[k] = hints.stamps[i];
-      at[k] = soonest;
+    const first = new Map<number, number>();
+    hints.stamps.forEach((stamp, i) => {
+      if (!(hints.at[i] >= (first.get(stamp) ?? Infinity))) first.set(stamp, hints.at[i]);
     });
-    found = { stamps, at };
-    earliest.set(device, found);
+    found = { first, arrivals: Float64Array.from(hints.at).sort() };
+    byDevice.set(device, found);
     return found;
   };
   pushes.forEach((push, index) => {
     if (push.repliedAt === null || push.stamp === null) return;
     for (const device of push.listeners) {
-      const { stamps, at } = lookup(device);
-      // The last position whose stamp is at or above the push's (stamps descend).
+      const { first, arrivals } = lookup(device);
+      // The first arrival at or after the reply.
       let lo = 0;
-      let hi = stamps.length;
+      let hi = arrivals.length;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (stamps[mid] >= push.stamp) lo = mid + 1;
+        if (arrivals[mid] < push.repliedAt) lo = mid + 1;
         else hi = mid;
       }
-      if (lo === 0) {
+      const came = Math.min(first.get(push.stamp) ?? Infinity, arrivals[lo] ?? Infinity);
+      if (came === Infinity) {
         missed++;
         continue;
       }
-      const came = at[lo - 1];
       const beforeReply = came < push.repliedAt;
       heard.push({ push: index, device, ms: came - (beforeReply ? push.sentAt : push.repliedAt), beforeReply });
     }

@@ -5,7 +5,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Kysely } from 'kysely';
 import { Server as SocketServer } from 'socket.io';
 import type { ServerConfig } from './config';
-import { openDatabase, type Database, type DialectName, type OpenDatabase } from './db';
+import { openDatabase, queryTimedOut, type Database, type DialectName, type OpenDatabase } from './db';
 import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
@@ -123,6 +123,11 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     if (status >= 400 && status < 500) {
       const refusal = clientRefusal(error, status, request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES);
       return reply.code(refusal.status).send({ error: refusal.message });
+    }
+    if (queryTimedOut(error)) {
+      // PostgreSQL stopped a statement that ran past DATABASE_STATEMENT_TIMEOUT_MS.
+      request.log.warn({ url: pathOf(request.url) }, 'a database statement took too long and was stopped');
+      return reply.code(503).send({ error: 'This took the server too long and was stopped. Please try again.' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });

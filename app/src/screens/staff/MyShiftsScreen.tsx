@@ -11,7 +11,7 @@ import { clockInV2, clockOutV2, useAttendanceForUser } from '../../data/attendan
 import { useTranslation } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
-import { todayYmd } from '../../utils/days';
+import { localYmd } from '../../utils/days';
 import { EMPTY_TIME } from '../../utils/format';
 import { ReportHeader } from '../reports/ReportParts';
 import { Card, staffStyles } from './StaffParts';
@@ -26,7 +26,7 @@ export function MyShiftsScreen() {
   // The window is fixed when the screen first shows.
   const [window] = useState(() => shiftsWindow());
   const { rows } = useAttendanceForUser(user?.id ?? null, window.start, window.end);
-  const today = todayYmd();
+  const today = localYmd();
   const weekStart = startOfWeekYmd();
   const view = useMemo(() => shiftsView(rows, today, weekStart), [rows, today, weekStart]);
 

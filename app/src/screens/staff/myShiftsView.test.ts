@@ -3,7 +3,7 @@ import type { AttendanceRow } from '../../data/attendanceData';
 import { initials, earningsEstimate, myPaidOrders, orderTotals } from './myActivityView';
 import type { OrderRow } from '../../data/ordersData';
 import { amendmentsForUser, refundTotal, type AmendmentRow } from '../../data/orderAmendmentsData';
-import { fmtHm, fmtTime, shiftsView } from './myShiftsView';
+import { fmtHm, fmtTime, shiftsView, startOfWeekYmd } from './myShiftsView';
 
 const shift = (date: string, hours: number, open = false): AttendanceRow => ({
   id: `${date}-${hours}`,
@@ -27,6 +27,14 @@ describe('my shifts', () => {
     [1 / 120, '0h 1m'],
   ])('%d hours read %s', (hours, text) => {
     expect(fmtHm(hours)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2025, 2, 10, 8), '2025-03-10'], // a Monday
+    [new Date(2025, 2, 16, 23), '2025-03-10'], // the Sunday after
+    [new Date(2025, 2, 1, 12), '2025-02-24'], // a Saturday, the week began in February
+  ])('the week of %s began on %s', (now, monday) => {
+    expect(startOfWeekYmd(now)).toBe(monday);
   });
 
   it("totals the week and the 30 days; an open shift counts 0 and today's open shift is the clocked-in one", () => {

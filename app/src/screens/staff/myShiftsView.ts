@@ -1,9 +1,9 @@
-// A person's own shifts: the last 30 days of the shop's business days (India
-// time, whatever zone the device is set to), whether they are clocked in
-// today, and their hours this week (Monday to Sunday) and over the 30 days.
+// A person's own shifts: the last 30 days on the device's calendar (the days
+// attendance rows carry), whether they are clocked in today, and their hours
+// this week (Monday to Sunday) and over the 30 days.
 import type { AttendanceRow } from '../../data/attendanceData';
 import { t } from '../../i18n';
-import { DAY_MS, IST_OFFSET_MS, istYmd } from '../../utils/days';
+import { DAY_MS, localYmd } from '../../utils/days';
 import { EMPTY_TIME } from '../../utils/format';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -19,18 +19,15 @@ export function fmtHm(hours: number): string {
   return t('settings.shiftsHourMinute', { h: Math.floor(minutes / 60), m: minutes % 60 });
 }
 
-/** The Monday of the India week that holds the India day of `now`. */
-export function startOfWeekYmd(now: Date | number = Date.now()): string {
-  const at = typeof now === 'number' ? now : now.getTime();
-  // India time has no daylight saving: a day back is always 24 hours back.
-  const back = (new Date(at + IST_OFFSET_MS).getUTCDay() + 6) % 7;
-  return istYmd(at - back * DAY_MS);
+/** The Monday of the week that holds the day of `now`. */
+export function startOfWeekYmd(now: Date = new Date()): string {
+  const back = (now.getDay() + 6) % 7;
+  return localYmd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12));
 }
 
-/** The 30 India days that end today, both ends included. */
-export function shiftsWindow(now: Date | number = Date.now()): { start: string; end: string } {
-  const at = typeof now === 'number' ? now : now.getTime();
-  return { start: istYmd(at - 29 * DAY_MS), end: istYmd(at) };
+/** The 30 days that end today, both ends included. */
+export function shiftsWindow(now: Date = new Date()): { start: string; end: string } {
+  return { start: localYmd(now.getTime() - 29 * DAY_MS), end: localYmd(now) };
 }
 
 const hoursOf = (row: AttendanceRow): number => (row.hoursWorked > 0 ? row.hoursWorked : 0);

@@ -31,7 +31,7 @@ export const PUSH_BODY_LIMIT_BYTES = 50 * 1024 * 1024;
  * Android's HTTP client asks for gzip, browsers also for brotli. An empty
  * incremental pull lists every table (1.6 KB) and shrinks to a tenth as well.
  */
-const PULL_COMPRESSION = {
+export const PULL_COMPRESSION = {
   encodings: ['br', 'gzip', 'deflate'] as ('br' | 'gzip' | 'deflate')[],
   // A piece of a large reply (sync/pull.ts) goes through in a few turns of the
   // threads, and a small reply does not take a large buffer.

@@ -13,16 +13,20 @@ import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
 import { applyPush, readChangeSet } from '../sync/push';
+import { takePushBudget } from '../sync/pushBudget';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
 import type { RouteApp, RouteContext } from './context';
 
 /**
- * Devices send everything they changed since their last push in one request, so a
- * shop that was offline for days sends a large one. A push refused for its size
- * would be refused again at every run, leaving the device stuck.
+ * The largest push. Devices send what they changed since their last push in pages
+ * of at most 1 MB (app/src/database/sync.ts): the largest push a device makes is
+ * the first upload of a shop's records, 44 MB for a shop of 100,000 rows, and it
+ * goes in pages. This leaves room for a single large row and for the whole
+ * change set of an older app that does not page (about 18,000 rows: a busy shop's
+ * week offline), while one push cannot hold the service for long.
  */
-export const PUSH_BODY_LIMIT_BYTES = 50 * 1024 * 1024;
+export const PUSH_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /**
  * A first pull carries a shop's whole data, tens of megabytes of JSON that shrink
@@ -82,11 +86,37 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
   // table list and names the table, row and column at fault.
   app.post(
     SYNC_PUSH_PATH,
-    { bodyLimit: PUSH_BODY_LIMIT_BYTES, schema: { querystring: SyncPushQuery, response: { 200: SyncPushReply } } },
+    {
+      bodyLimit: PUSH_BODY_LIMIT_BYTES,
+      // The device's push budget is charged before the body is read, so a device
+      // past its budget costs the service no more than this answer.
+      preParsing: async (request, reply, payload) => {
+        const length = Number(request.headers['content-length']);
+        if (!Number.isSafeInteger(length) || length < 0) {
+          throw new HttpError(411, 'A push must say its length (Content-Length)');
+        }
+        const budget = await takePushBudget(
+          db,
+          dialect,
+          deviceOf(request).deviceId,
+          Math.min(length, PUSH_BODY_LIMIT_BYTES),
+          config.devicePushBytesPerMinute,
+        );
+        if (!budget.ok) {
+          reply.header('Retry-After', String(Math.ceil(budget.retryAfterMs / 1000)));
+          throw new HttpError(
+            429,
+            'This device has sent a great many changes in a short time; the rest go out in a moment.',
+          );
+        }
+        return payload;
+      },
+      schema: { querystring: SyncPushQuery, response: { 200: SyncPushReply } },
+    },
     async (request) => {
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
-      const pushes = readChangeSet(request.body, device);
+      const pushes = await readChangeSet(request.body, device);
       const { tables, refused } = await applyPush(db, dialect, device, pushes, {
         storageQuotaBytes: config.storageQuotaBytes,
       });

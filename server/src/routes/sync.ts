@@ -12,6 +12,7 @@ import { constants as zlib } from 'node:zlib';
 import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
+import { tableAnalyzer } from '../sync/analyze';
 import { applyPush, readChangeSet } from '../sync/push';
 import { takePushBudget } from '../sync/pushBudget';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
@@ -68,6 +69,11 @@ function readBackfill(value: string | undefined): Set<string> {
 }
 
 export function syncRoutes(app: RouteApp, { db, dialect, events, config }: RouteContext): void {
+  const analyzer = tableAnalyzer(db, dialect, (table, err) =>
+    app.log.warn({ table, err: (err as Error).message }, '[Sync] analysing a table after a large push failed'),
+  );
+  app.addHook('onClose', async () => analyzer.stop());
+
   app.get(
     SYNC_PULL_PATH,
     { compress: PULL_COMPRESSION, schema: { querystring: SyncPullQuery, response: { 200: SyncPullReply } } },
@@ -120,6 +126,7 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
       const { tables, refused } = await applyPush(db, dialect, device, pushes, {
         storageQuotaBytes: config.storageQuotaBytes,
       });
+      for (const push of pushes) analyzer.wrote(push.table, push.upserts.size + push.deletes.size);
       if (tables.length > 0)
         events.emit('sync:changes', { accountId: device.accountId, tables, fromDeviceId: device.deviceId });
       if (refused.length === 0) return {};

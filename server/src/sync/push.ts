@@ -203,9 +203,11 @@ export interface PushLimits {
  * would pass its quota.
  *
  * Pushes of one account may run side by side (clock.ts): they hold the account's
- * clock only while they take their stamp, and lock only the rows they write. They
- * take those locks in one order, tables in schema order and rows by id, so that
- * two pushes that change the same rows wait for each other instead of deadlocking.
+ * clock only while they take their stamp, and lock only the rows they write. The
+ * rows a write rule judges are locked first, by id, so two pushes that change the
+ * same rows take turns on them. Rows are written in the order the device sent
+ * them (reads without an order of their own, such as payments made in the same
+ * millisecond, list them in that order).
  */
 export async function applyPush(
   db: Kysely<Database>,
@@ -245,16 +247,10 @@ export async function applyPush(
 
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The pushes in schema order, each one's rows and deletions sorted by id. */
+/** The pushes in schema order. */
 function inLockOrder(pushes: TablePush[]): TablePush[] {
   const position = new Map(STORE_TABLES.map((table, index) => [table, index]));
-  return [...pushes]
-    .sort((a, b) => position.get(a.table)! - position.get(b.table)!)
-    .map((push) => ({
-      ...push,
-      upserts: new Map([...push.upserts].sort(([a], [b]) => byId(a, b))),
-      deletes: new Set([...push.deletes].sort(byId)),
-    }));
+  return [...pushes].sort((a, b) => position.get(a.table)! - position.get(b.table)!);
 }
 
 /**

@@ -98,7 +98,7 @@ describe.skipIf(!onPostgres)('two nodes on one database', () => {
     const ownerHeaders = { authorization: `Bearer ${owner.token}` };
     const order = syncRow('orders', claimsOf(owner.token).accountId);
     expect((await pushAs(a.url, { headers: ownerHeaders }, creating({ orders: [order] }))).status).toBe(200);
-    expect(await hinted).toEqual({ tables: ['orders'] });
+    expect(await hinted).toEqual({ tables: ['orders'], timestamp: expect.any(Number) });
     expect(
       (await pullAs(b.url, { headers: { authorization: `Bearer ${staff.token}` } }, 0)).changes.orders.updated,
     ).toHaveLength(1);

@@ -43,6 +43,8 @@ export interface PushOutcome {
   /** Tables that changed, in schema order. */
   tables: string[];
   refused: RefusedChange[];
+  /** The change stamp of what the push wrote (0 when it wrote nothing). */
+  stamp: number;
 }
 
 /** A text value's largest size in UTF-8 bytes: a note's 10,000 characters of body fit several times over. */
@@ -216,11 +218,13 @@ export async function applyPush(
   pushes: TablePush[],
   limits: PushLimits,
 ): Promise<PushOutcome> {
-  if (pushes.length === 0) return { tables: [], refused: [] };
+  if (pushes.length === 0) return { tables: [], refused: [], stamp: 0 };
   const ordered = inLockOrder(pushes);
   const changed = new Set<string>();
   const refused: RefusedChange[] = [];
+  let taken = 0;
   await withPushStamp(db, dialect, writer.accountId, async (trx, stamp) => {
+    taken = stamp;
     const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
     const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
     const ruledWriter = await withAccountRoles(trx, writer, ordered);
@@ -242,7 +246,8 @@ export async function applyPush(
     }
     await settleStorage(trx, dialect, storage);
   });
-  return { tables: STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name), refused };
+  const tables = STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name);
+  return { tables, refused, stamp: tables.length > 0 ? taken : 0 };
 }
 
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

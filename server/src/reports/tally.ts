@@ -11,6 +11,7 @@
 // method. Expenses become payment vouchers: the expense ledger debited, cash
 // credited.
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
+import { saleDay } from './saleDay';
 
 export interface TallyLedgers {
   company: string;
@@ -94,16 +95,10 @@ export interface Voucher {
   lines: LedgerLine[];
 }
 
-const INDIA_OFFSET_MS = 19_800_000;
-
 /** Whole paise of a rupee amount, halves away from the float noise (1.005 gives 101). */
 export function toPaise(amount: number): number {
   if (!Number.isFinite(amount)) return 0;
   return Math.round(Number.parseFloat((amount * 100).toFixed(4)));
-}
-
-export function indiaDay(ms: number): string {
-  return new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 function methodLedger(ledgers: TallyLedgers, method: string | null): string {
@@ -188,14 +183,14 @@ function billVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): 
     // Income lines first, so the bill's payments are weighed against what it charged.
     addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], received, income);
     const number = bill.invoiceNumber || bill.id.slice(0, 6).toUpperCase();
-    return salesVoucher(indiaDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
+    return salesVoucher(saleDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
   });
 }
 
 function dailyVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): Voucher[] {
   const days = new Map<string, { received: LineSet; income: LineSet; bills: number }>();
   for (const bill of input.bills) {
-    const date = indiaDay(bill.completedAt);
+    const date = saleDay(bill.completedAt);
     let day = days.get(date);
     if (!day) days.set(date, (day = { received: new LineSet(), income: new LineSet(), bills: 0 }));
     const income = new LineSet();

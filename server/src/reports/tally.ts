@@ -116,6 +116,13 @@ function methodLedger(ledgers: TallyLedgers, method: string | null): string {
   }
 }
 
+const METHOD_ORDER = ['cash', 'upi', 'card'];
+
+function methodRank(method: string): number {
+  const at = METHOD_ORDER.indexOf(method.trim().toLowerCase());
+  return at < 0 ? METHOD_ORDER.length : at;
+}
+
 /** Signed paise per ledger, in the order each ledger first appears. */
 class LineSet {
   private readonly sums = new Map<string, number>();
@@ -158,7 +165,8 @@ function addBill(
 
   const paid = new LineSet();
   let largest: { ledger: string; paise: number } | null = null;
-  for (const payment of payments) {
+  // Cash, UPI, card, then the rest: the same bill always lists its payments in one order.
+  for (const payment of [...payments].sort((a, b) => methodRank(a.method) - methodRank(b.method))) {
     const ledger = methodLedger(ledgers, payment.method);
     const paise = toPaise(payment.amount);
     paid.debit(ledger, paise);

@@ -43,6 +43,8 @@ export interface SeenRequest {
 export interface CloudOptions {
   /** Called for every request the service receives, before it is handled. */
   onRequest?: (request: SeenRequest) => void;
+  /** The clock the service's assistant reads "today" from (the real one when absent). */
+  assistantClock?: () => number;
 }
 
 export async function startCloud(options: CloudOptions = {}): Promise<CloudTestServer> {
@@ -56,11 +58,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudTestS
     };
   };
   const { startTestServer } = await load<{
-    startTestServer(o?: { beforeListen?: (s: Hooked) => void }): Promise<Started>;
+    startTestServer(o?: { beforeListen?: (s: Hooked) => void; assistantClock?: () => number }): Promise<Started>;
   }>('testServer');
   const { createTestAccount } = await load<{ createTestAccount(server: Started): Promise<CloudAccount> }>('fixtures');
-  const { onRequest } = options;
+  const { onRequest, assistantClock } = options;
   const server = await startTestServer({
+    assistantClock,
     beforeListen: onRequest
       ? (s) =>
           s.app.addHook('onRequest', async (request) => {
@@ -71,4 +74,23 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudTestS
       : undefined,
   });
   return { url: server.url, createAccount: () => createTestAccount(server), close: () => server.close() };
+}
+
+/** The busy tiffin shop of the service's assistant tests, pushed into the account as its owner device would. */
+export async function seedEverydayShop(
+  server: Pick<CloudTestServer, 'url'>,
+  owner: CloudDevice,
+): Promise<{ now: number; ids: Record<string, string> }> {
+  const shop = await load<{
+    EVERYDAY_NOW: number;
+    seedEverydayShop(
+      url: string,
+      device: CloudDevice & { headers: Record<string, string> },
+    ): Promise<{ ids: Record<string, string> }>;
+  }>('everydayShop');
+  const { ids } = await shop.seedEverydayShop(server.url, {
+    ...owner,
+    headers: { authorization: `Bearer ${owner.token}` },
+  });
+  return { now: shop.EVERYDAY_NOW, ids };
 }

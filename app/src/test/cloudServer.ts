@@ -45,6 +45,8 @@ export interface CloudOptions {
   onRequest?: (request: SeenRequest) => void;
   /** The clock the service's assistant reads "today" from (the real one when absent). */
   assistantClock?: () => number;
+  /** Settings of the service beyond the test defaults (DEVICE_PUSH_MB_PER_MINUTE …). */
+  env?: Record<string, string>;
 }
 
 export async function startCloud(options: CloudOptions = {}): Promise<CloudTestServer> {
@@ -58,11 +60,16 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudTestS
     };
   };
   const { startTestServer } = await load<{
-    startTestServer(o?: { beforeListen?: (s: Hooked) => void; assistantClock?: () => number }): Promise<Started>;
+    startTestServer(o?: {
+      beforeListen?: (s: Hooked) => void;
+      env?: Record<string, string>;
+      assistantClock?: () => number;
+    }): Promise<Started>;
   }>('testServer');
   const { createTestAccount } = await load<{ createTestAccount(server: Started): Promise<CloudAccount> }>('fixtures');
-  const { onRequest, assistantClock } = options;
+  const { onRequest, env, assistantClock } = options;
   const server = await startTestServer({
+    env,
     assistantClock,
     beforeListen: onRequest
       ? (s) =>

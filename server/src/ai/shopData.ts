@@ -484,12 +484,7 @@ export class ShopData {
         .where('created_at', '<', range.end)
         .orderBy('created_at')
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        method: text(r.method),
-        amount: num(r.amount),
-        createdAt: num(r.created_at),
-      }));
+      return rows.map(toPayment);
     });
   }
 
@@ -504,12 +499,7 @@ export class ShopData {
         .where('order_id', '=', orderId)
         .orderBy('created_at')
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        method: text(r.method),
-        amount: num(r.amount),
-        createdAt: num(r.created_at),
-      }));
+      return rows.map(toPayment);
     });
   }
 
@@ -523,13 +513,7 @@ export class ShopData {
         .where('sync_deleted', '=', false)
         .where('order_id', '=', orderId)
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        menuItemId: optText(r.menu_item_id),
-        quantity: num(r.quantity),
-        unitPrice: num(r.unit_price),
-        costAtSale: num(r.cost_at_sale),
-      }));
+      return rows.map(toLine);
     });
   }
 
@@ -614,13 +598,7 @@ export class ShopData {
         .where('i.sync_deleted', '=', false)
         .where(isSaleWithin(range, 'o'))
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        menuItemId: optText(r.menu_item_id),
-        quantity: num(r.quantity),
-        unitPrice: num(r.unit_price),
-        costAtSale: num(r.cost_at_sale),
-      }));
+      return rows.map(toLine);
     });
   }
 
@@ -666,6 +644,20 @@ export class ShopData {
       .where('sync_deleted', '=', false)
       .where('deleted_at', 'is', null);
   }
+}
+
+function toPayment(r: Record<string, unknown>): Payment {
+  return { orderId: text(r.order_id), method: text(r.method), amount: num(r.amount), createdAt: num(r.created_at) };
+}
+
+function toLine(r: Record<string, unknown>): OrderLine {
+  return {
+    orderId: text(r.order_id),
+    menuItemId: optText(r.menu_item_id),
+    quantity: num(r.quantity),
+    unitPrice: num(r.unit_price),
+    costAtSale: num(r.cost_at_sale),
+  };
 }
 
 function toOrder(r: Record<string, unknown>): Order {

@@ -60,11 +60,15 @@ export const PIN_CHANGE_LIMIT: Limit = {
   message: (m) => `Too many PIN changes. Try again in ${minutesText(m)}.`,
 };
 
+/** Wrong passwords of one phone for one address. */
 export const PASSWORD_LIMIT: Limit = {
   max: 10,
   windowMs: 15 * 60 * 1000,
   message: (m) => `Too many failed sign-ins for this e-mail address. Try again in ${minutesText(m)}.`,
 };
+
+/** Wrong passwords for one address from all the phones the account does not know. */
+export const ADDRESS_PASSWORD_LIMIT: Limit = { ...PASSWORD_LIMIT, max: 50 };
 
 export const CODE_SEND_LIMIT: Limit = {
   max: 5,

@@ -73,6 +73,7 @@ describe('loadConfig', () => {
     ['ASSISTANT_MODEL_URL', 'https://llm.example.in/v1', /ASSISTANT_MODEL must name the model/],
     ['ASSISTANT_MODEL_KEY', 'secret', /need ASSISTANT_MODEL_URL/],
     ['ASSISTANT_CHAT_PER_MINUTE', '0', /ASSISTANT_CHAT_PER_MINUTE must be a whole number/],
+    ['ASSISTANT_REPORTS_PER_MINUTE', 'ten', /ASSISTANT_REPORTS_PER_MINUTE must be a whole number/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });

@@ -52,6 +52,8 @@ export interface ServerConfig {
   assistantModel: AssistantModelSettings | undefined;
   /** Chat turns one person may send the assistant in a minute. */
   assistantChatPerMinute: number;
+  /** Morning briefings and menu ideas, together, one person may ask the assistant for in a minute. */
+  assistantReportsPerMinute: number;
   /** The app versions announced to devices: environment values over those of DATA_DIR/app-version.json. */
   appVersion: AppVersionSettings;
   /** OAuth client ids whose Google ID tokens sign owners in; Google sign-in is off when empty. */
@@ -143,10 +145,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
 
   const assistantModel = assistantModelSettings(get);
-  const perMinute = get('ASSISTANT_CHAT_PER_MINUTE') ?? '20';
-  if (!/^[1-9]\d{0,4}$/.test(perMinute)) {
-    throw new ConfigError(`ASSISTANT_CHAT_PER_MINUTE must be a whole number from 1 to 99999; got "${perMinute}".`);
-  }
+  const perMinute = (name: string, fallback: string): number => {
+    const value = get(name) ?? fallback;
+    if (!/^[1-9]\d{0,4}$/.test(value)) {
+      throw new ConfigError(`${name} must be a whole number from 1 to 99999; got "${value}".`);
+    }
+    return Number(value);
+  };
+  const assistantChatPerMinute = perMinute('ASSISTANT_CHAT_PER_MINUTE', '20');
+  const assistantReportsPerMinute = perMinute('ASSISTANT_REPORTS_PER_MINUTE', '10');
 
   const googleClientIds =
     get('GOOGLE_CLIENT_IDS')
@@ -188,7 +195,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy,
     cspConnectSources,
     assistantModel,
-    assistantChatPerMinute: Number(perMinute),
+    assistantChatPerMinute,
+    assistantReportsPerMinute,
     appVersion: { fromEnvironment: appVersionEnvironment, file: appVersionFile },
     googleClientIds,
     googleJwksUrl,

@@ -8,6 +8,7 @@ import { createTestAccount, type TestAccount } from '../test/fixtures';
 import { pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
+import { owedOn } from './reports';
 import { ShopData } from './shopData';
 import { periodRange, type Period } from './time';
 
@@ -60,6 +61,7 @@ beforeAll(async () => {
     ['cancelled', 500, 0],
     ['ordered', 250, 0],
     ['received', 100, 99.999],
+    ['partial', 300, 100],
   ].map(([status, total, paid], i) =>
     syncRow('purchase_orders', id, { status, total_amount: total, paid_amount: paid, created_at: now - i * HOUR }, i),
   );
@@ -121,9 +123,7 @@ describe('shop data sums', () => {
   it('of purchase orders keep those with money still owed', async () => {
     const data = new ShopData(server.server.db, account.accountId);
     const all = await data.purchaseOrders();
-    expect(await data.unpaidPurchaseOrders()).toEqual(
-      all.filter((o) => o.status !== 'cancelled' && o.totalAmount - o.paidAmount > 0.005),
-    );
-    expect((await data.unpaidPurchaseOrders()).map((o) => o.totalAmount)).toEqual([1000, 250]);
+    expect(await data.unpaidPurchaseOrders()).toEqual(all.filter((o) => owedOn(o) > 0.005));
+    expect((await data.unpaidPurchaseOrders()).map((o) => o.totalAmount)).toEqual([1000, 300]);
   });
 });

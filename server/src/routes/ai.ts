@@ -38,11 +38,12 @@ export const reportsLimit = (perMinute: number): Limit => ({
   message: () => 'Too many reports asked for right now — wait a minute and retry.',
 });
 
-export function aiRoutes(app: RouteApp, { db, config, speech }: RouteContext): void {
+export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: RouteContext): void {
   const deps: AssistantDeps = {
     db,
     config,
     log: app.log,
+    ...(assistantClock && { now: assistantClock }),
     ...(speech && { hear: (audio, data) => hearRecording(speech, data, audio.audio_base64) }),
   };
   const limit = chatLimit(config.assistantChatPerMinute);

@@ -178,6 +178,8 @@ export class DocumentPool {
     };
     thread.on('error', lost);
     thread.on('exit', (code) => lost(new Error(`The document reader stopped (exit code ${code})`)));
+    // A reader thread alone does not keep the process running: the service's own work does.
+    thread.unref();
     return thread;
   }
 

@@ -27,7 +27,9 @@ async function seed(account: TestAccount, changes: ChangeSet): Promise<void> {
     for (let start = 0; start < created.length; start += 10_000) {
       const part = { [table]: { created: created.slice(start, start + 10_000), updated: [], deleted: [] } };
       const writer = { accountId: account.accountId, role: 'admin' };
-      await applyPush(db, dialect, writer, readChangeSet(part, writer), { storageQuotaBytes: Number.MAX_SAFE_INTEGER });
+      await applyPush(db, dialect, writer, await readChangeSet(part, writer), {
+        storageQuotaBytes: Number.MAX_SAFE_INTEGER,
+      });
     }
   }
 }

@@ -443,3 +443,31 @@ describe('the chat limit', () => {
     expect((await send(account.owner)).status).toBe(200);
   });
 });
+
+describe('the briefing and menu ideas limit', () => {
+  let server: TestServer;
+  afterAll(() => server?.close());
+
+  it('refuses a person past the reports of a minute with 429, briefing and menu ideas together, and no one else', async () => {
+    server = await startTestServer({ env: { ASSISTANT_REPORTS_PER_MINUTE: '3' } });
+    const account = await createTestAccount(server);
+    const busy = await account.addDevice({ role: 'manager' });
+    const ask = async (device: TestDevice, path: string) => {
+      const reply = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { ...device.headers, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return { status: reply.status, body: (await reply.json()) as { error?: string } };
+    };
+    const statuses: number[] = [];
+    for (const path of ['/api/ai/briefing', '/api/ai/menu-suggestions', '/api/ai/briefing'])
+      statuses.push((await ask(busy, path)).status);
+    expect(statuses).toEqual([200, 200, 200]);
+    expect(await ask(busy, '/api/ai/menu-suggestions')).toEqual({
+      status: 429,
+      body: { error: 'Too many reports asked for right now — wait a minute and retry.' },
+    });
+    expect((await ask(account.owner, '/api/ai/briefing')).status).toBe(200);
+  });
+});

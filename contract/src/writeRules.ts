@@ -3,8 +3,9 @@
 // the owner ("admin") and managers set the shop up (menu, stock, purchasing,
 // tables, printers, settings, staff); cashiers and waiters bill (orders, their
 // items and payments, customers and their points, reservations, saved orders,
-// the stock a sale uses), and cashiers also enter expenses and run the cash
-// drawer; the kitchen moves orders through the kitchen display. Everyone signs
+// the stock a sale uses, a dish that a captured delivery order names and the
+// menu lacks), and cashiers also enter expenses and run the cash drawer; the
+// kitchen moves orders through the kitchen display. Everyone signs
 // themselves in and out (their own staff record and attendance) and writes notes.
 //
 // The cloud service refuses any pushed row these rules do not allow, with the
@@ -80,6 +81,8 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
   categories: setUp('menu categories'),
   menu_items: {
     ...setUp('menu items'),
+    // Quick capture adds a dish a delivery-app order names that the menu lacks, at the order's price.
+    create: BILLING,
     // A long press on the billing screen marks an item sold out, or back.
     changeOnly: { roles: ['cashier', 'waiter'], columns: ['is_available'], what: 'mark menu items available or not' },
   },

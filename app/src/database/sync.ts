@@ -14,7 +14,13 @@ import {
   type SyncDatabaseChangeSet,
   type SyncPullResult,
 } from '@nozbe/watermelondb/sync';
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
+import {
+  SYNC_PULL_PATH,
+  SYNC_PUSH_PATH,
+  type RefusedChange,
+  type SyncPullReply,
+  type SyncPushReply,
+} from '@zorvane/contract';
 import apiClient from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
 import { getDatabase, wipeCount } from './database';
@@ -51,6 +57,12 @@ export interface SyncReport {
   lastPushTime: number | null;
   /** Records holding local changes not yet pushed, as counted at the end of the last run. */
   pendingCount: number | null;
+  /**
+   * The changes the cloud service refused from this runner's last push that had any
+   * (empty until then), each with the service's sentence; they stay until a later
+   * push is refused something.
+   */
+  refused: readonly RefusedChange[];
 }
 
 export interface SyncRunnerOptions {
@@ -65,19 +77,20 @@ export interface SyncRunnerOptions {
   onStepTime?: (step: SyncStep, ms: number) => void;
 }
 
-/** How many rows one run received from the cloud service and sent to it. */
+/** How many rows one run received from the cloud service and sent to it, and what the service refused of them. */
 export interface SyncRunOutcome {
   pulled: number;
   pushed: number;
+  refused: readonly RefusedChange[];
 }
 
-const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0 });
+const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0, refused: [] });
 
 /** The steps of a run whose times `onStepTime` hears. */
 export type SyncStep = 'pull request' | 'preparing the first pull' | 'writing the first pull';
 
 /** What a run does in place of the exchange with the cloud service (tests of code that starts runs). */
-export type SyncExchange = () => Promise<void | SyncRunOutcome>;
+export type SyncExchange = () => Promise<void | (Omit<SyncRunOutcome, 'refused'> & Partial<SyncRunOutcome>)>;
 
 export interface SyncRunner {
   /** One run, or the run under way; settles with that run's outcome. */
@@ -155,7 +168,9 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   let lastPullTime: number | null = null;
   let lastPushTime: number | null = null;
   let pendingCount: number | null = null;
+  let refused: readonly RefusedChange[] = [];
   let replacement: SyncExchange | null = null;
+  let followingRefusal = false;
   let lastOutcome: SyncRunOutcome = NOTHING_MOVED;
   const subscribers: (() => void)[] = [];
   const headers = options.token ? { Authorization: `Bearer ${options.token}` } : undefined;
@@ -163,7 +178,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   function notify(): void {
     status = Object.freeze({ lastRunAt, lastError, inFlight });
     try {
-      options.onReport?.({ status, lastPullTime, lastPushTime, pendingCount });
+      options.onReport?.({ status, lastPullTime, lastPushTime, pendingCount, refused });
     } catch {
       // The status still reaches the subscribers.
     }
@@ -196,7 +211,11 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   }
 
   async function exchange(db: Database): Promise<SyncRunOutcome> {
-    const moved = { pulled: 0, pushed: 0 };
+    const moved: { pulled: number; pushed: number; refused: readonly RefusedChange[] } = {
+      pulled: 0,
+      pushed: 0,
+      refused: [],
+    };
     const pending = await pendingBackfill(db);
     const backfill = pending.map((flag) => flag.tables).join(',');
     const timed = async <T>(step: SyncStep, work: () => Promise<T>): Promise<T> => {
@@ -242,13 +261,16 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         applied = true;
         lastPullTime = Date.now();
         const sent = withoutBookkeeping(changes);
-        await apiClient.post(PUSH_PATH, sent, {
+        const reply = await apiClient.post<SyncPushReply>(PUSH_PATH, sent, {
           params: { lastPulledAt },
           timeout: PUSH_TIMEOUT_MS,
           headers,
         });
         lastPushTime = Date.now();
         moved.pushed = rowsIn(sent);
+        // The rest of the push was taken; a refused row comes back as the service has it with the next pull.
+        const notTaken = reply?.data?.refused;
+        if (Array.isArray(notTaken) && notTaken.length > 0) moved.refused = notTaken;
       },
     });
     if (!applied) lastPullTime = Date.now();
@@ -274,7 +296,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       db = target;
       // Always asynchronous, so that calls made right after this one join it.
       const moved = await Promise.resolve().then(() => (replaced ? replaced() : exchange(target)));
-      lastOutcome = moved ? { pulled: moved.pulled, pushed: moved.pushed } : NOTHING_MOVED;
+      lastOutcome = moved
+        ? { pulled: moved.pulled, pushed: moved.pushed, refused: moved.refused ?? [] }
+        : NOTHING_MOVED;
+      if (lastOutcome.refused.length > 0) refused = lastOutcome.refused;
       lastRunAt = new Date();
       lastError = null;
     } catch (error) {
@@ -294,6 +319,14 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     notify();
     if (failure !== null) throw failure;
     if (replaced) return lastOutcome;
+    // What the service refused goes back to its version at once rather than at the next
+    // timed run: one more run pulls it (a run whose own push is refused again starts none).
+    if (lastOutcome.refused.length > 0 && !followingRefusal) {
+      followingRefusal = true;
+      run()
+        .catch(() => {})
+        .finally(() => (followingRefusal = false));
+    }
     try {
       options.afterSuccess?.();
     } catch {

@@ -12,6 +12,13 @@ export interface BannerAnnouncement {
   at: string;
 }
 
+/** A change of this device that the cloud service did not take, with the service's sentence why. */
+export interface RefusedNotice {
+  table: string;
+  id: string;
+  error: string;
+}
+
 export interface SyncState {
   deviceId: string;
   cloudEnabled: boolean;
@@ -25,6 +32,8 @@ export interface SyncState {
   connection: string;
   remoteDataVersion: number;
   announcements: BannerAnnouncement[];
+  /** What the cloud service refused of this device's last push that had refusals, until dismissed. */
+  refusedChanges: RefusedNotice[];
   chatUnread: number;
   announcementUnread: number;
   setDeviceId(id: string): void;
@@ -39,9 +48,11 @@ export interface SyncState {
   bumpRemoteDataVersion(): void;
   pushAnnouncement(entry: BannerAnnouncement): void;
   dismissAnnouncement(at: string): void;
+  setRefusedChanges(changes: readonly RefusedNotice[]): void;
+  dismissRefusedChanges(): void;
   setChatUnread(n: number): void;
   setAnnouncementUnread(n: number): void;
-  /** Forgets the banners and both unread counts, which belong to the account that signed out. */
+  /** Forgets the banners, the refusals and both unread counts, which belong to the account that signed out. */
   clearAccountNotices(): void;
 }
 
@@ -60,6 +71,7 @@ export const useSyncStore = create<SyncState>()((set) => ({
   connection: 'disconnected',
   remoteDataVersion: 0,
   announcements: [],
+  refusedChanges: [],
   chatUnread: 0,
   announcementUnread: 0,
   setDeviceId: (deviceId) => set({ deviceId }),
@@ -89,9 +101,11 @@ export const useSyncStore = create<SyncState>()((set) => ({
         ? { announcements: state.announcements.filter((a) => a.at !== at) }
         : {},
     ),
+  setRefusedChanges: (changes) => set({ refusedChanges: [...changes] }),
+  dismissRefusedChanges: () => set({ refusedChanges: [] }),
   setChatUnread: (n) => set({ chatUnread: Math.max(0, n) }),
   setAnnouncementUnread: (n) => set({ announcementUnread: Math.max(0, n) }),
-  clearAccountNotices: () => set({ announcements: [], chatUnread: 0, announcementUnread: 0 }),
+  clearAccountNotices: () => set({ announcements: [], refusedChanges: [], chatUnread: 0, announcementUnread: 0 }),
 }));
 
 export const DEVICE_ID_KEY = 'zorvane_lan_device_id';

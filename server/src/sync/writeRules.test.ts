@@ -113,6 +113,7 @@ const LEGITIMATE: Case[] = [
   ['stock moved by a sale', 'cashier', 'stock_items', changed({ current_qty: 10 }, { current_qty: 9.75 }), true],
   ['a table occupied by an order', 'cashier', 'tables', changed({ status: 'free' }, { status: 'occupied' }), true],
   ['an item marked sold out', 'cashier', 'menu_items', changed({ is_available: true }, { is_available: false }), true],
+  ['a dish a captured order names', 'cashier', 'menu_items', created({ price: 40 }), true],
   ['a reservation', 'cashier', 'reservations', created({ status: 'booked' }), true],
   ['a saved order', 'cashier', 'saved_orders', created({ use_count: 0 }), true],
   ['a saved order used again', 'cashier', 'saved_orders', changed({ use_count: 1 }, { use_count: 2 }), true],
@@ -238,6 +239,7 @@ const FAULTS: Case[] = [
     false,
   ],
   ['a menu price', 'cashier', 'menu_items', changed({ price: 120 }, { price: 12 }), false],
+  ['a menu item deleted', 'waiter', 'menu_items', removed(), false],
   ['their own salary', 'cashier', 'pos_users', changed(staffOf('cashier'), { salary_amount: 90000 }), false],
   [
     'their own right to edit orders',

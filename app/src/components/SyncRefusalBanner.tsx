@@ -6,14 +6,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../i18n';
-import { useSyncStore, type RefusedNotice } from '../stores/useSyncStore';
+import type { RefusedChange } from '@zorvane/contract';
+import { useSyncStore } from '../stores/useSyncStore';
 import { colors } from '../theme';
 
 /** The most reasons listed at once; the service's sentences repeat for rows of one kind. */
 export const MAX_REASONS_SHOWN = 3;
 
 /** The distinct sentences of the refusals, in the order they came. */
-export function refusalReasons(refused: readonly RefusedNotice[]): string[] {
+export function refusalReasons(refused: readonly RefusedChange[]): string[] {
   return [...new Set(refused.map((r) => r.error.trim()).filter((e) => e !== ''))];
 }
 

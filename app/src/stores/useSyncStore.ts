@@ -1,5 +1,6 @@
 // Where the sync run, the sync loop and the realtime socket meet the screens
 // that show their state. In memory only; the device id alone is kept on the device.
+import type { RefusedChange } from '@zorvane/contract';
 import { create } from 'zustand';
 import { secureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
@@ -10,13 +11,6 @@ export interface BannerAnnouncement {
   body: string;
   /** ISO date-time; identifies the entry. */
   at: string;
-}
-
-/** A change of this device that the cloud service did not take, with the service's sentence why. */
-export interface RefusedNotice {
-  table: string;
-  id: string;
-  error: string;
 }
 
 export interface SyncState {
@@ -33,7 +27,7 @@ export interface SyncState {
   remoteDataVersion: number;
   announcements: BannerAnnouncement[];
   /** What the cloud service refused of this device's last push that had refusals, until dismissed. */
-  refusedChanges: RefusedNotice[];
+  refusedChanges: RefusedChange[];
   chatUnread: number;
   announcementUnread: number;
   setDeviceId(id: string): void;
@@ -48,7 +42,7 @@ export interface SyncState {
   bumpRemoteDataVersion(): void;
   pushAnnouncement(entry: BannerAnnouncement): void;
   dismissAnnouncement(at: string): void;
-  setRefusedChanges(changes: readonly RefusedNotice[]): void;
+  setRefusedChanges(changes: readonly RefusedChange[]): void;
   dismissRefusedChanges(): void;
   setChatUnread(n: number): void;
   setAnnouncementUnread(n: number): void;

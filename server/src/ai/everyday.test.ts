@@ -46,6 +46,9 @@ describe('everyday questions and commands on a seeded shop', () => {
     ['short', 'yday sales', YESTERDAY],
     ['typo', 'yesterdy sales', YESTERDAY],
     ['hinglish', 'kal ki bikri kitni thi', YESTERDAY],
+    // "maal" is goods, no dish: it must not be read as the nearest dish name.
+    ['hinglish', 'kal kitne ka maal bika', YESTERDAY],
+    ['short', "what's today's total", TODAY],
     ['plain', 'sales on monday', ['₹4,151', '20 bills', 'Monday']],
     ['short', 'sales 4/5', ['₹4,151', '20 bills', 'Mon, 04 May 2026']],
     ['plain', 'How were sales this week?', ['₹17,810', '86 bills', 'This week (04/05/2026 – 06/05/2026)']],
@@ -68,6 +71,7 @@ describe('everyday questions and commands on a seeded shop', () => {
     ['plain', 'How much cash should be in the drawer?', ['₹2,555', '₹2,000', '₹2,305', '₹1,750']],
     ['short', 'cash in drawer', ['₹2,555']],
     ['hinglish', 'galle mein kitna cash hai', ['₹2,555']],
+    ['plain', "what's in the cash box", ['₹2,555']],
     // Staff on shift and absent.
     [
       'plain',

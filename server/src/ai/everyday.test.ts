@@ -329,6 +329,9 @@ describe('everyday questions and commands on a seeded shop', () => {
 
   it.each([
     ['a dish the shop does not sell', 'make pizza 200 rupees', /couldn't find a menu item called "pizza"/],
+    ['sales of a dish the shop does not sell', 'how many pizza sold today', /couldn't find a dish called "pizza"/],
+    // "maal" is near no dish's name, though a loose match would take it for Rasmalai.
+    ['a word that is no dish', 'how many maal sold yesterday', /couldn't find a dish called "maal"/],
     ['a staff member without a salary', 'pay priya her salary', /Priya has no salary set for May 2026/],
     ['a supplier payment without an amount', 'pay balaji traders', /How much did you pay Balaji Traders/],
   ])('answers in words for %s', async (_what, command, answer) => {

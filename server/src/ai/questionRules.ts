@@ -159,12 +159,10 @@ export function questionIntent(t: string, now: number, lexicon: ShopLexicon): In
     /^(.+?) (?:sold|sales|sale count)$/.exec(q);
   if (dish && !/^(?:bills?|orders?|items?|dishes|things|customers|most|the most|what|which|total|all)$/.test(dish[1])) {
     const name = cleanName(dish[1].replace(/\b(?:plates?|pieces?|glasses|cups|nos)\b/g, '').trim());
-    if (
-      name &&
-      (hasName(name, lexicon.menu) || /\bsold\b|\bsell\b/.test(q)) &&
-      !/\b(?:what|which|all|total|items?|how|much|many)\b/.test(name)
-    )
-      return { tool: 'get_dish_sales', args: { dish: name, ...period } };
+    if (name && !/\b(?:what|which|all|total|items?|how|much|many)\b/.test(name)) {
+      if (looksLikeDish(name, lexicon.menu)) return { tool: 'get_dish_sales', args: { dish: name, ...period } };
+      if (/\bsold\b|\bsell\b/.test(q)) return { reply: `I couldn't find a dish called "${name}" on your Menu.` };
+    }
   }
 
   if (hasQ(/\b(?:last|latest|most recent|newest|previous)\s+(?:order|bill|sale|invoice)\b(?!s)/))

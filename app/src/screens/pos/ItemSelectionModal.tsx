@@ -8,6 +8,7 @@ import type { AddonRow } from '../../data/addonsData';
 import type { CartAddon } from '../../data/cartTotals';
 import type { ItemVariantRow } from '../../data/itemVariantsData';
 import type { MenuItemRow } from '../../data/menuItemsData';
+import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 
@@ -72,6 +73,7 @@ function Tile({
 }
 
 export function ItemSelectionModal({ visible, item, variants, addons, onDismiss, onConfirm }: ItemSelectionModalProps) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const [variantId, setVariantId] = useState<string | null>(null);
   const [addonIds, setAddonIds] = useState<Set<string>>(new Set());
@@ -147,13 +149,13 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
         </ScrollView>
         <View style={styles.footer}>
           <View style={styles.totalRow}>
-            <Text style={styles.totalLabel}>Total</Text>
+            <Text style={styles.totalLabel}>{t('pos.total')}</Text>
             <Text testID="choice-total" style={styles.total}>
               {formatMoney(price)}
             </Text>
           </View>
           <Button mode="contained" onPress={() => onConfirm(variant, chosenAddons)} contentStyle={styles.addButton}>
-            {`Add to Order ${formatMoney(price)}`}
+            {`${t('pos.addToOrder')} ${formatMoney(price)}`}
           </Button>
         </View>
       </Modal>

@@ -128,19 +128,27 @@ export function SettingsNavigator() {
         component={NewTicket}
         options={{ ...OWN_HEADER, title: t('settings.ticketNewTitle') }}
       />
-      <Stack.Screen name="TicketThread" component={TicketThread} options={{ ...OWN_HEADER, title: 'Support ticket' }} />
-      <Stack.Screen name="BulkImport" component={BulkImportScreen} options={{ ...OWN_HEADER, title: 'Bulk Import' }} />
+      <Stack.Screen
+        name="TicketThread"
+        component={TicketThread}
+        options={{ ...OWN_HEADER, title: t('settings.navTicket') }}
+      />
+      <Stack.Screen
+        name="BulkImport"
+        component={BulkImportScreen}
+        options={{ ...OWN_HEADER, title: t('settings.navBulkImport') }}
+      />
       <Stack.Screen name="AISettings" component={AISettings} options={titled('AI & Ardo')} />
-      <Stack.Screen name="Chat" component={ChatScreen} options={{ ...OWN_HEADER, title: 'Chat' }} />
+      <Stack.Screen name="Chat" component={ChatScreen} options={{ ...OWN_HEADER, title: t('settings.chatTitle') }} />
       <Stack.Screen
         name="Notifications"
         component={NotificationsScreen}
-        options={{ ...OWN_HEADER, title: 'Notifications' }}
+        options={{ ...OWN_HEADER, title: t('settings.notifTitle') }}
       />
       <Stack.Screen
         name="NotificationDetail"
         component={NotificationDetailScreen}
-        options={{ ...OWN_HEADER, title: 'Announcement' }}
+        options={{ ...OWN_HEADER, title: t('settings.notifDetailTitle') }}
       />
     </Stack.Navigator>
   );

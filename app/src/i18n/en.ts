@@ -1534,6 +1534,9 @@ export const en = {
     taxTallyNote:
       'Match these to your accountant’s Tally. Leave blank to use the standard names (Sales, Cash, Bank, Output CGST, Output SGST, Discount Allowed).',
     shopReviewLinkField: 'Google review link (optional)',
+    homePrintersTitle: 'Printers',
+    homePrintersDesc: 'Connect WiFi/network thermal printers for bills & KOT',
+    homeAssistantDesc: 'Turn Ardo on or off, AI Bulk Import, privacy',
   },
   admin: {
     dashboard: 'Dashboard',

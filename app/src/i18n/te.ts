@@ -1516,6 +1516,9 @@ export const te: Table = {
     taxTallyNote:
       'వీటిని మీ అకౌంటెంట్ Tally పేర్లకు సరిపోల్చండి. ఖాళీగా వదిలేస్తే ప్రామాణిక పేర్లు (Sales, Cash, Bank, Output CGST, Output SGST, Discount Allowed) వాడతాం.',
     shopReviewLinkField: 'Google రివ్యూ లింక్ (ఐచ్ఛికం)',
+    homePrintersTitle: 'ప్రింటర్\u200cలు',
+    homePrintersDesc: 'బిల్లులు & KOT కోసం WiFi/నెట్\u200cవర్క్ థర్మల్ ప్రింటర్\u200cలు కనెక్ట్ చేయండి',
+    homeAssistantDesc: 'Ardo ని ఆన్ లేదా ఆఫ్ చేయండి, AI బల్క్ ఇంపోర్ట్, గోప్యత',
   },
   admin: {
     dashboard: 'డాష్\u200cబోర్డ్',

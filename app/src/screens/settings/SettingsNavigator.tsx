@@ -91,7 +91,7 @@ export function SettingsNavigator() {
       />
       <Stack.Screen name="Shop" component={ShopSettings} options={titled(t('settings.navShopTitle'))} />
       <Stack.Screen name="Pos" component={PosSettings} options={titled(t('settings.navPosTitle'))} />
-      <Stack.Screen name="Printers" component={PrintersScreen} options={titled('Printers')} />
+      <Stack.Screen name="Printers" component={PrintersScreen} options={titled(t('settings.homePrintersTitle'))} />
       <Stack.Screen name="Tax" component={TaxSettings} options={titled(t('settings.navTaxTitle'))} />
       <Stack.Screen name="Sync" component={SyncSettings} options={{ ...OWN_HEADER, title: t('settings.syncsTitle') }} />
       <Stack.Screen

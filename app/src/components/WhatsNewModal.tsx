@@ -28,7 +28,7 @@ export function WhatsNewModal({ payload, onDismiss }: WhatsNewModalProps) {
             <MaterialCommunityIcons name="party-popper" size={22} color="#FFFFFF" />
           </View>
           <View>
-            <Text style={styles.caption}>{"What's new".toUpperCase()}</Text>
+            <Text style={styles.caption}>{t('common.whatsNew').toUpperCase()}</Text>
             <Text style={styles.title}>v{payload.version}</Text>
           </View>
         </View>

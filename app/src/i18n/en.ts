@@ -79,6 +79,7 @@ export const en = {
     gotIt: 'Got it',
     saveFailed: 'Save failed',
     logOut: 'Log out',
+    whatsNew: "What's new",
   },
   pos: {
     addToOrder: 'Add to Order',
@@ -253,6 +254,9 @@ export const en = {
     tmFailReorder: 'Reorder failed',
     tmFailDelete: 'Delete failed',
     tmFailBulk: 'Bulk create failed',
+    optChooseSize: 'Choose size',
+    optIncluded: 'Included',
+    optAddons: 'Add-ons (optional)',
   },
   inventory: {
     category: 'Category',

@@ -84,6 +84,7 @@ export const te: Table = {
     gotIt: 'సరే, అర్థమైంది',
     saveFailed: 'సేవ్ విఫలమైంది',
     logOut: 'లాగ్ అవుట్',
+    whatsNew: 'కొత్తగా ఏముంది',
   },
   pos: {
     addToOrder: 'ఆర్డర్\u200cకి జోడించు',
@@ -256,6 +257,9 @@ export const te: Table = {
     tmFailReorder: 'క్రమం మార్చడం విఫలమైంది',
     tmFailDelete: 'తొలగించడం విఫలమైంది',
     tmFailBulk: 'ఒకేసారి సృష్టించడం విఫలమైంది',
+    optChooseSize: 'సైజ్ ఎంచుకోండి',
+    optIncluded: 'ధరలో కలిసి ఉంది',
+    optAddons: 'అదనపువి (ఐచ్ఛికం)',
   },
   inventory: {
     category: 'కేటగిరీ',

@@ -110,14 +110,14 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
         <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
           {variants.length > 0 ? (
             <View>
-              <Text style={styles.section}>{'Choose size'.toUpperCase()}</Text>
+              <Text style={styles.section}>{t('pos.optChooseSize').toUpperCase()}</Text>
               <View style={styles.grid}>
                 {variants.map((v) => (
                   <View key={v.id} testID={`tile-${v.id}`} style={{ width: tileWidth }}>
                     <Tile
                       testID={`variant-${v.id}`}
                       label={v.name}
-                      detail={v.extraPrice > 0 ? '+' + formatMoney(v.extraPrice) : 'Included'}
+                      detail={v.extraPrice > 0 ? '+' + formatMoney(v.extraPrice) : t('pos.optIncluded')}
                       chosen={variantId === v.id}
                       marker="radio"
                       onPress={() => setVariantId((current) => (current === v.id ? null : v.id))}
@@ -129,14 +129,14 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
           ) : null}
           {addons.length > 0 ? (
             <View>
-              <Text style={styles.section}>{'Add-ons (optional)'.toUpperCase()}</Text>
+              <Text style={styles.section}>{t('pos.optAddons').toUpperCase()}</Text>
               <View style={styles.grid}>
                 {addons.map((a) => (
                   <View key={a.id} testID={`tile-${a.id}`} style={{ width: tileWidth }}>
                     <Tile
                       testID={`addon-${a.id}`}
                       label={a.name}
-                      detail={a.price > 0 ? '+' + formatMoney(a.price) : 'Free'}
+                      detail={a.price > 0 ? '+' + formatMoney(a.price) : t('pos.free')}
                       chosen={addonIds.has(a.id)}
                       marker="tick"
                       onPress={() => toggleAddon(a.id)}

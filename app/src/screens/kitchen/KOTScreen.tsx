@@ -10,7 +10,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from '../../i18n';
 import { namedAddons } from '../../printing/layouts';
 import { buildKOTText } from '../../printing/layouts';
-import { recordCustomerPurchase, redeemLoyaltyPoints, upsertCustomer, useCustomerById } from '../../data/customersData';
+import { useCustomerById } from '../../data/customersData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { useActiveOrders, useOrderItemsForOrders } from '../../data/ordersData';
 import { useTablesData } from '../../data/tablesData';
@@ -22,7 +22,7 @@ import { colors } from '../../theme';
 import { formatMoney, minutesSince } from '../../utils/format';
 import { PaymentModal } from '../pos/PaymentModal';
 import type { PaymentResult } from '../pos/paymentMath';
-import { payOpenOrder } from '../pos/tableOrderActions';
+import { collectAndPay } from '../../billing/openOrderActions';
 import { ageColour, boardSections, buildTickets, moveOrder, readyAction, type Ticket } from './kitchenBoard';
 
 const STATUS_CHIP: Record<string, { label: string; colour: string }> = {
@@ -50,6 +50,7 @@ export function KOTScreen() {
   const [paying, setPaying] = useState<Ticket | null>(null);
   const customer = useCustomerById(paying?.order.customerId).row;
   const attempt = useRef<{ orderId: string; key: string } | null>(null);
+  const collecting = useRef(false);
 
   const tickets = buildTickets(orders, items, menu);
   const board = boardSections(tickets);
@@ -61,35 +62,18 @@ export function KOTScreen() {
 
   const onPaid = async (result: PaymentResult) => {
     const ticket = paying;
-    if (!ticket || !attempt.current) return;
-    const order = ticket.order;
-    let customerId = order.customerId;
-    if (!customerId && result.phone && result.customerName) {
-      try {
-        customerId = await upsertCustomer(null, { name: result.customerName, phone: result.phone });
-      } catch {
-        customerId = null;
-      }
-    }
+    // One payment at a time: a second tap on Pay Now while the first is writing does nothing.
+    if (!ticket || !attempt.current || collecting.current) return;
+    collecting.current = true;
     try {
-      await payOpenOrder(order.id, result, attempt.current.key);
+      await collectAndPay(ticket.order, result, attempt.current.key);
     } catch {
-      // The dialog stays open; paying again reuses the payment rows already written.
+      // The dialog stays open; paying again finds what the first attempt stored, if anything.
       return;
+    } finally {
+      collecting.current = false;
     }
     attempt.current = null;
-    if (customerId) {
-      try {
-        if (result.redeemPoints > 0) await redeemLoyaltyPoints(customerId, result.redeemPoints, order.id);
-        await recordCustomerPurchase(
-          customerId,
-          Math.max(0, order.totalAmount - (result.redeemDiscount || 0)),
-          order.id,
-        );
-      } catch {
-        // The sale stands; the points catch up on the customer screen.
-      }
-    }
     setPaying(null);
   };
 

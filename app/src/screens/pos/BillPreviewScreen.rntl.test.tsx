@@ -13,7 +13,7 @@ import { addMenuItem, addTable } from '../../test/billingFixtures';
 import { startLoopbackPrinter, type LoopbackPrinter } from '../../test/loopbackPrinter';
 import { freshShop, renderNavigator, setWindowSize, TABLET } from '../../test/renderScreens';
 import { POS_SWITCH_DEFAULTS } from '../../utils/posSwitches';
-import type { BillPreviewParams } from './billingActions';
+import type { BillPreviewParams } from '../../billing/billingActions';
 import { BillPreviewScreen } from './BillPreviewScreen';
 
 let db: Database;

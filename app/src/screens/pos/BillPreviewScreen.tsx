@@ -21,7 +21,7 @@ import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
-import { previewBill } from './billingActions';
+import { previewBill } from '../../billing/billingActions';
 import { resolveNames } from './menuView';
 import type { PosStackParams } from './posRoutes';
 

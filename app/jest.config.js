@@ -21,6 +21,7 @@ module.exports = {
     '^.*/platform/(notifications|crashReporting|keepAwake|screenChrome|buildSettings|imagePicker|remoteImage|shareSheet|bluetoothClassic|tcpSocket|printShare|cacheFiles|documentPicker|billPdf|otaUpdates|fileSharing)$':
       '<rootDir>/src/platform/$1.node.ts',
     '^.*/platform/clipboard$': '<rootDir>/src/platform/clipboard.node.ts',
+    '^.*/platform/streamingFetch$': '<rootDir>/src/platform/streamingFetch.node.ts',
     '^.*/platform/(voiceRecorder|liveAudio)$': '<rootDir>/src/platform/$1.node.ts',
     '^.*/platform/horizontalPan$': '<rootDir>/src/platform/horizontalPan.node.tsx',
     '^.*/platform/dateTimePicker$': '<rootDir>/src/platform/dateTimePicker.node.tsx',

@@ -1,8 +1,9 @@
 // npm run load: the load and fault tests of the service as several nodes on one
-// PostgreSQL database (server/load/serviceLoad.ts). Needs TEST_DATABASE_URL; it
-// makes a schema of its own there and drops it again. Loopback only; it stops by
-// itself within about four minutes. LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES and
-// LOAD_SECONDS make it smaller or larger.
+// PostgreSQL database (server/load/serviceLoad.ts, with its devices played by
+// client processes of their own, server/load/driver.ts). Needs TEST_DATABASE_URL;
+// it makes a schema of its own there and drops it again. Loopback only; it stops
+// by itself within a few minutes. LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES,
+// LOAD_SECONDS and LOAD_CLIENTS make it smaller or larger.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 

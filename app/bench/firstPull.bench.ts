@@ -1,10 +1,15 @@
 // A device's first sync of a shop with 100,000 rows (orders, order items, payments,
 // stock movements): the app's own sync run against the real cloud service, into a
-// fresh local database, asking for gzip as Android's HTTP client does, against
-// inserting the same rows into SQLite directly in one transaction. Each step's
-// share of the run is printed: the pull request (the service's reading and
-// compressing, the transfer, decompressing and parsing the JSON), preparing the
-// rows for the empty tables, writing them, and the rest of the run.
+// fresh local database, asking for gzip as Android's HTTP client does, against two
+// baselines measured in the same run:
+// - the fair one, what any device must do at least: one fetch of the same pull,
+//   parsing it, and prepared inserts into the device's own tables (its schema,
+//   primary keys and indexes) in one transaction, one step after the other;
+// - inserting the parsed rows alone into plain SQLite tables without keys or
+//   indexes, which no device can do but shows what the writing itself costs.
+// Each step's share of the run is printed: the pull request (the service's
+// reading and compressing, the transfer, decompressing and parsing the JSON),
+// preparing the rows for the empty tables, writing them, and the rest of the run.
 import { Database } from '@nozbe/watermelondb';
 import { findTable, SYNC_PULL_PATH, SYNC_PUSH_PATH, type ChangeSet, type SyncPullReply } from '@zorvane/contract';
 import Sqlite from 'better-sqlite3';
@@ -12,6 +17,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { shopHistory } from '../../server/src/test/syncRows';
 import { createAdapter } from '../src/database/adapter';
 import { ALL_MODELS } from '../src/database/models';
+import { schema } from '../src/database/schema';
 import { startCloud, type CloudDevice, type CloudTestServer } from '../src/test/cloudServer';
 
 const ROUNDS = 3;
@@ -39,6 +45,15 @@ beforeAll(async () => {
     if (reply.config.url?.includes(SYNC_PULL_PATH)) encodings.push(String(reply.headers['content-encoding']));
     return reply;
   });
+  // A first pull is read as it arrives, past the client above.
+  const plainFetch = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const reply = await plainFetch(input, init);
+    if (String(input).includes(SYNC_PULL_PATH) && !new Headers(init?.headers).has('x-bench-baseline')) {
+      encodings.push(String(reply.headers.get('content-encoding')));
+    }
+    return reply;
+  };
 });
 afterAll(() => cloud?.close());
 
@@ -167,6 +182,53 @@ function rawInsert(changes: ChangeSet, indexed = false): number {
   return elapsed;
 }
 
+/**
+ * The fair baseline: one fetch of the first pull (gzip), its JSON parsed, and
+ * prepared inserts into the device's own tables in one transaction, in turn.
+ */
+async function fetchParseInsert(device: CloudDevice): Promise<number> {
+  const sqlite = new Sqlite(':memory:');
+  const inserts = new Map<string, { columns: string[]; insert: Sqlite.Statement }>();
+  // Every table as the device's SQLite adapter lays it out: the primary key, the
+  // change-tracking columns, and an index on each indexed column and on the status.
+  for (const [name, table] of Object.entries(schema.tables)) {
+    const columns = ['id', '_changed', '_status', ...Object.keys(table.columns)];
+    sqlite.exec(
+      `create table "${name}" ("id" primary key, ${columns
+        .slice(1)
+        .map((c) => `"${c}"`)
+        .join(', ')})`,
+    );
+    for (const column of [...Object.values(table.columns).filter((c) => c.isIndexed), { name: '_status' }]) {
+      sqlite.exec(`create index "${name}_${column.name}" on "${name}" ("${column.name}")`);
+    }
+    inserts.set(name, {
+      columns,
+      insert: sqlite.prepare(`insert into "${name}" values (${columns.map(() => '?').join(', ')})`),
+    });
+  }
+  const started = performance.now();
+  const reply = await fetch(`${cloud.url}${SYNC_PULL_PATH}?lastPulledAt=0`, {
+    headers: { ...headersOf(device), 'accept-encoding': 'gzip', 'x-bench-baseline': '1' },
+  });
+  const { changes } = (await reply.json()) as SyncPullReply;
+  sqlite.transaction(() => {
+    for (const [name, { updated }] of Object.entries(changes)) {
+      const { columns, insert } = inserts.get(name)!;
+      for (const row of updated) {
+        insert.run(
+          columns.map((c) =>
+            c === '_changed' ? '' : c === '_status' ? 'synced' : typeof row[c] === 'boolean' ? Number(row[c]) : row[c],
+          ),
+        );
+      }
+    }
+  })();
+  const elapsed = performance.now() - started;
+  sqlite.close();
+  return elapsed;
+}
+
 it('first pull of 100,000 rows applied into a fresh local database', async () => {
   const account = await cloud.createAccount();
   await seed(
@@ -183,9 +245,12 @@ it('first pull of 100,000 rows applied into a fresh local database', async () =>
   const pulled = Object.fromEntries(Object.entries(changes).filter(([, t]) => t.updated.length > 0));
 
   const ours: { total: number; steps: Steps }[] = [];
+  const fair: number[] = [];
   const baseline: number[] = [];
   const indexedBaseline: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
+    // Turn about, so that a slower stretch of a shared machine falls on both.
+    fair.push(await fetchParseInsert(account.owner));
     const run = await firstSync(account.owner);
     expect(run.rows).toBe(100_000);
     ours.push(run);
@@ -194,6 +259,7 @@ it('first pull of 100,000 rows applied into a fresh local database', async () =>
   }
   expect(new Set(encodings)).toEqual(new Set(['gzip']));
   const total = median(ours.map((r) => r.total));
+  const fairBase = median(fair);
   const base = median(baseline);
   const step = (name: keyof Steps) => median(ours.map((r) => r.steps[name] ?? 0));
   const shares: [string, number][] = [
@@ -204,8 +270,10 @@ it('first pull of 100,000 rows applied into a fresh local database', async () =>
   shares.push(['the rest of the run', total - shares.reduce((sum, [, ms]) => sum + ms, 0)]);
   console.log(
     `[bench] first sync of 100,000 rows into a fresh local database, the cloud service ${ownProcess ? 'in a process of its own' : 'in the same process'}: ` +
-      `${total.toFixed(1)} ms; raw better-sqlite3 inserts in one transaction ${base.toFixed(1)} ms; ratio ${(total / base).toFixed(2)}x ` +
-      `(target 5x; median of ${ROUNDS}, gzip)`,
+      `${total.toFixed(1)} ms; one fetch, parse and prepared inserts into the device's indexed tables in one transaction, ` +
+      `in turn, ${fairBase.toFixed(1)} ms: ratio ${(total / fairBase).toFixed(2)}x (target 1x); ` +
+      `raw better-sqlite3 inserts of the parsed rows into plain tables ${base.toFixed(1)} ms: ratio ${(total / base).toFixed(2)}x ` +
+      `(median of ${ROUNDS}, gzip)`,
   );
   console.log(
     `[bench] first sync${ownProcess ? ' (cloud in its own process)' : ''}, each step: ${shares

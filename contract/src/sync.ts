@@ -38,6 +38,12 @@ export const REALTIME_EVENTS = {
 /** Another device of the account pushed changes to these tables: time to pull. */
 export interface SyncChangesEvent {
   tables: string[];
+  /**
+   * The change stamp of the push told of (of the latest, when one event tells of
+   * several): a pull whose lastPulledAt is at or above it has the changes already.
+   * Older services send none.
+   */
+  timestamp?: number;
 }
 
 /** Sent only to the revoked device, just before its socket is closed. */

@@ -2,30 +2,41 @@
 // (`npm run load`; loopback only, bounded in time):
 //
 // 1. 1,000 simulated devices of 50 shops, spread over 3 nodes, each pushing an order
-//    and pulling every 10 s for 60 s, with their realtime sockets open. Halfway,
-//    one node is killed with SIGKILL; its devices move to the others, as behind a
-//    load balancer. Checked: every pushed row is pulled back by every device of
-//    its shop, once, by id and content; figures: the hint latency from a push's
-//    reply to the sockets of the shop's other devices (p50, p99), errors, and
-//    each node's memory.
+//    and pulling every 10 s for 60 s, with their realtime sockets open. The devices
+//    are played by several client processes (driver.ts, a shop wholly in one), as
+//    one process cannot hold thousands of devices' connections. Halfway, one node
+//    is killed with SIGKILL; its devices spread over the others, as behind a load
+//    balancer. Checked: every pushed row is pulled back by every device of its
+//    shop, once, by id and content. Figures, for every 5 s of the run and for the
+//    time before the kill, the 15 s after it and from then on: push and pull
+//    latencies, the latency of the realtime hint from a push to the shop's other
+//    devices (each hint credited to the push it tells of, by its change stamp:
+//    figures.ts), errors, and each node's memory.
 // 2. A node killed in the middle of a 10,000-row push: the push is applied wholly
 //    or not at all, and the device's retry on another node applies it once.
 //
+// It ends with one line:
+//   load: D devices, N nodes: push p99 A ms, pull p99 B ms, hint p99 before kill C ms, after kill E ms, lost L, duplicated U
+// (push and pull p99 before the kill and from 15 s after it together).
+//
 // Settings: TEST_DATABASE_URL (a schema of its own is made in it and dropped),
-// LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS. Exits 1 when a goal is missed.
+// LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS, LOAD_CLIENTS (client
+// processes; one per 1,000 devices unless set). Exits 1 when a goal is missed.
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply, type SyncRow } from '@zorvane/contract';
+import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
 import pg from 'pg';
-import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startNode, stopNodes, type ClusterNode } from '../../scripts/lib/cluster.mjs';
 import { openDatabase } from '../src/db';
-import { createTestAccount, type TestDevice } from '../src/test/fixtures';
-import { creating, shopHistory, syncRow } from '../src/test/syncRows';
+import { createTestAccount } from '../src/test/fixtures';
+import { shopHistory } from '../src/test/syncRows';
 import type { TestServer } from '../src/test/testServer';
+import type { DeviceSetup, DriverFigures, FromDriver, ToDriver } from './driver';
+import { largest, percentile, valuesBetween } from './figures';
 
 const whole = (name: string, fallback: number): number => {
   const value = Number(process.env[name] ?? fallback);
@@ -36,10 +47,17 @@ const DEVICES = whole('LOAD_DEVICES', 1000);
 const SHOPS = whole('LOAD_SHOPS', 50);
 const NODES = whole('LOAD_NODES', 3);
 const SECONDS = whole('LOAD_SECONDS', 60);
+const DRIVERS = whole('LOAD_CLIENTS', Math.ceil(DEVICES / 1000));
 const PERIOD_MS = 10_000;
+const WINDOW_MS = 5_000;
+/** "After the kill" starts this long after it: the killed node's devices have moved by then. */
+const SETTLE_MS = 15_000;
+/** Push and hint p99 stay under this before the kill and after it. */
+const GOAL_MS = 1000;
+/** Failed requests stay under this share of all. */
+const ERROR_GOAL = 0.02;
 /** The whole test stops by itself past this, whatever state it is in. */
-const DEADLINE_MS = (SECONDS + 150) * 1000;
-const HINT_GOAL_MS = 1000;
+const DEADLINE_MS = (SECONDS + 150 + Math.ceil(DEVICES / 50)) * 1000;
 
 const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
 if (!databaseUrl) {
@@ -49,12 +67,10 @@ if (!databaseUrl) {
 
 const log = (line: string) => console.log(`[load] ${line}`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const percentile = (values: number[], p: number): number => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
+const ms = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a';
+const msNumber = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) ? value.toFixed(0) : 'n/a';
 /** A row as text with its keys in one order, for comparing content. */
 const canonical = (row: Record<string, unknown>): string =>
   JSON.stringify(
@@ -100,7 +116,9 @@ const secret = randomBytes(32).toString('base64url');
 const temp = mkdtempSync(join(tmpdir(), 'zorvane-load-'));
 const nodes: (ClusterNode & { name: string })[] = [];
 const admin = new pg.Pool({ connectionString: databaseUrl, max: 2 });
-let finished = false;
+const drivers: ChildProcess[] = [];
+/** The last line, printed after everything else. */
+let summary = '';
 
 function nodeEnv(name: string): Record<string, string> {
   const url = new URL(databaseUrl!);
@@ -133,6 +151,7 @@ async function addNode(port: number, name: string): Promise<ClusterNode & { name
 }
 
 async function cleanUp(): Promise<void> {
+  for (const driver of drivers) if (driver.exitCode === null && driver.signalCode === null) driver.kill('SIGKILL');
   await stopNodes(nodes.filter((n) => n.child.exitCode === null && n.child.signalCode === null)).catch(() => {});
   await admin.query(`drop schema if exists ${schema} cascade`).catch(() => {});
   await admin.end().catch(() => {});
@@ -146,194 +165,64 @@ const deadline = setTimeout(() => {
 deadline.unref();
 
 // ---------------------------------------------------------------------------
-// Simulated devices
+// Simulated devices, played by client processes (driver.ts)
 
-interface PushRecord {
-  shop: number;
-  from: number;
-  repliedAt: number | null;
-  /** Devices of the shop that had a socket open when the push was sent and have not heard of it yet. */
-  waiting: Set<number>;
-  phase: Phase;
+interface Driver {
+  child: ChildProcess;
+  ready: Promise<number>;
+  done: Promise<DriverFigures>;
 }
 
-type Phase = 'before the kill' | 'after the kill';
-
-interface Device {
-  index: number;
-  shop: number;
-  auth: TestDevice;
-  node: number;
-  socket: Socket | null;
-  connected: boolean;
-  lastPulledAt: number;
-  /** What this device has pulled: row id → content. */
-  seen: Map<string, string>;
-  /** Rows written on the device and not yet accepted by the service, pushed again with the next tick. */
-  pending: { orders: SyncRow[]; order_items: SyncRow[] };
-  busy: Promise<void>;
-}
-
-const stats = {
-  pushes: 0,
-  pulls: 0,
-  errors: new Map<string, number>(),
-  retries: 0,
-  pushMs: [] as number[],
-  pullMs: [] as number[],
-  hints: { 'before the kill': [] as number[], 'after the kill': [] as number[] },
-  hintsBeforeReply: 0,
-  strayHints: 0,
-  reconnects: 0,
-};
-const countError = (what: string) => stats.errors.set(what, (stats.errors.get(what) ?? 0) + 1);
-
-/** Rows each shop's devices pushed and had accepted: id → content. */
-const pushedRows: Map<string, string>[] = Array.from({ length: SHOPS }, () => new Map());
-const openPushes: PushRecord[][] = Array.from({ length: SHOPS }, () => []);
-let phase: Phase = 'before the kill';
-const liveNodes = () => nodes.map((n, i) => [n, i] as const).filter(([n]) => n.child.signalCode === null);
-
-function moveOn(device: Device): void {
-  const live = liveNodes().map(([, i]) => i);
-  const next = live.find((i) => i > device.node) ?? live[0];
-  device.node = next;
-}
-
-function openSocket(device: Device): void {
-  const socket = connectSocket(nodes[device.node].url, {
-    path: '/sync-ws',
-    transports: ['websocket'],
-    reconnection: false,
-    auth: { token: device.auth.token },
+function startDriver(): Driver {
+  const child = fork(join(import.meta.dirname, 'driver.ts'), [], {
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  device.socket = socket;
-  socket.on('connect', () => (device.connected = true));
-  socket.on('sync:v2:changes', () => heardHint(device));
-  const reopen = () => {
-    device.connected = false;
-    socket.removeAllListeners();
-    socket.close();
-    if (finished) return;
-    stats.reconnects++;
-    moveOn(device);
-    setTimeout(() => openSocket(device), 200 + Math.random() * 800);
-  };
-  socket.on('disconnect', (reason) => {
-    if (reason !== 'io client disconnect') reopen();
-  });
-  socket.on('connect_error', reopen);
-}
-
-function heardHint(device: Device): void {
-  const now = performance.now();
-  const open = openPushes[device.shop];
-  const push = open.find((p) => p.waiting.has(device.index));
-  if (!push) {
-    stats.strayHints++;
-    return;
-  }
-  push.waiting.delete(device.index);
-  if (push.repliedAt === null) stats.hintsBeforeReply++;
-  stats.hints[push.phase].push(push.repliedAt === null ? 0 : Math.max(0, now - push.repliedAt));
-}
-
-/** A request to the device's node; on a refused or broken connection the device moves to another node and tries again. */
-async function request(device: Device, path: string, init: RequestInit): Promise<Response> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const reply = await fetch(`${nodes[device.node].url}${path}`, {
-        ...init,
-        headers: { ...device.auth.headers, ...init.headers },
-        signal: AbortSignal.timeout(30_000),
-      });
-      if (reply.status >= 500 && attempt < 5) {
-        countError(`HTTP ${reply.status}`);
-        stats.retries++;
-        await sleep(200);
-        continue;
-      }
-      return reply;
-    } catch (err) {
-      countError(
-        `${path.includes('push') ? 'push' : 'pull'}: ${(err as Error).cause ? String((err as { cause: { code?: string } }).cause.code ?? (err as Error).message) : (err as Error).message}`,
-      );
-      if (attempt >= 5) throw err;
-      stats.retries++;
-      moveOn(device);
-      await sleep(100 + attempt * 200);
-    }
-  }
-}
-
-async function pull(device: Device): Promise<void> {
-  const started = performance.now();
-  const reply = await request(device, `${SYNC_PULL_PATH}?lastPulledAt=${device.lastPulledAt}`, {
-    headers: { 'accept-encoding': 'gzip' },
-  });
-  if (reply.status !== 200) {
-    countError(`pull answered ${reply.status}`);
-    await reply.arrayBuffer();
-    return;
-  }
-  const body = (await reply.json()) as SyncPullReply;
-  stats.pullMs.push(performance.now() - started);
-  stats.pulls++;
-  for (const table of Object.values(body.changes)) {
-    for (const row of table.updated) device.seen.set(row.id, canonical(row));
-    for (const id of table.deleted) device.seen.delete(id);
-  }
-  device.lastPulledAt = body.timestamp;
-}
-
-let orderSeed = 0;
-/** Pushes a new order with its item, and whatever earlier pushes of the device did not get accepted. */
-async function pushOrder(device: Device, withNewOrder = true): Promise<void> {
-  const accountId = device.auth.accountId;
-  if (withNewOrder) {
-    const order = syncRow('orders', accountId, { status: 'completed', is_held: false }, ++orderSeed);
-    device.pending.orders.push(order);
-    device.pending.order_items.push(syncRow('order_items', accountId, { order_id: order.id, quantity: 2 }, orderSeed));
-  }
-  const rows = { orders: [...device.pending.orders], order_items: [...device.pending.order_items] };
-  if (rows.orders.length + rows.order_items.length === 0) return;
-  const record: PushRecord = {
-    shop: device.shop,
-    from: device.index,
-    repliedAt: null,
-    waiting: new Set(shopDevices[device.shop].filter((d) => d !== device && d.connected).map((d) => d.index)),
-    phase,
-  };
-  openPushes[device.shop].push(record);
-  const started = performance.now();
-  let reply: Response;
-  try {
-    reply = await request(device, `${SYNC_PUSH_PATH}?lastPulledAt=${device.lastPulledAt}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(creating(rows)),
+  drivers.push(child);
+  const next = <T extends FromDriver['type']>(type: T) =>
+    new Promise<Extract<FromDriver, { type: T }>>((resolve, reject) => {
+      const onMessage = (message: FromDriver) => {
+        if (message.type !== type) return;
+        child.off('message', onMessage);
+        resolve(message as Extract<FromDriver, { type: T }>);
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code) => reject(new Error(`a client process stopped (exit ${code})`)));
     });
-  } catch (err) {
-    record.waiting.clear();
-    throw err;
-  }
-  record.repliedAt = performance.now();
-  await reply.arrayBuffer();
-  if (reply.status !== 200) {
-    countError(`push answered ${reply.status}`);
-    record.waiting.clear();
-    return;
-  }
-  stats.pushMs.push(record.repliedAt - started);
-  stats.pushes++;
-  device.pending.orders.splice(0, rows.orders.length);
-  device.pending.order_items.splice(0, rows.order_items.length);
-  for (const row of [...rows.orders, ...rows.order_items]) pushedRows[device.shop].set(row.id, canonical(row));
+  return {
+    child,
+    ready: next('ready').then((m) => m.connected),
+    done: next('done').then((m) => m.figures),
+  };
 }
 
-const shopDevices: Device[][] = Array.from({ length: SHOPS }, () => []);
+const tell = (driver: Driver, message: ToDriver) => driver.child.send(message);
 
-// ---------------------------------------------------------------------------
+type Phase = 'before the kill' | 'while devices moved' | 'after the kill';
+
+/** All drivers' figures together. */
+function gather(all: DriverFigures[]) {
+  const concat = (pick: (f: DriverFigures) => Float64Array) => {
+    const out = new Float64Array(all.reduce((n, f) => n + pick(f).length, 0));
+    let at = 0;
+    for (const f of all) {
+      out.set(pick(f), at);
+      at += pick(f).length;
+    }
+    return out;
+  };
+  const sum = (pick: (f: DriverFigures) => number) => all.reduce((n, f) => n + pick(f), 0);
+  const errors = new Map<string, number>();
+  for (const f of all) for (const [what, n] of Object.entries(f.errors)) errors.set(what, (errors.get(what) ?? 0) + n);
+  return {
+    push: concat((f) => f.push),
+    pull: concat((f) => f.pull),
+    hint: concat((f) => f.hint),
+    errorTimes: concat((f) => f.errorTimes),
+    errors,
+    sum,
+  };
+}
 
 async function loadRun(): Promise<boolean> {
   const base = await freePorts(NODES + 1);
@@ -348,40 +237,49 @@ async function loadRun(): Promise<boolean> {
     server: { db },
     config: { jwtSecret: new TextEncoder().encode(secret) },
   } as unknown as TestServer;
-  const devices: Device[] = [];
   const perShop = Math.ceil(DEVICES / SHOPS);
-  for (let shop = 0; shop < SHOPS; shop++) {
-    const account = await createTestAccount(fixtureServer, { shopName: `Shop ${shop + 1}` });
-    for (let j = 0; j < perShop && devices.length < DEVICES; j++) {
-      const auth = j === 0 ? account.owner : await account.addDevice();
-      const device: Device = {
+  const devices: DeviceSetup[] = [];
+  for (let first = 0; first < SHOPS; first += 10) {
+    const made = await Promise.all(
+      Array.from({ length: Math.min(10, SHOPS - first) }, async (_, k) => {
+        const shop = first + k;
+        const account = await createTestAccount(fixtureServer, { shopName: `Shop ${shop + 1}` });
+        const count = Math.max(0, Math.min(perShop, DEVICES - shop * perShop));
+        const auths = [account.owner];
+        while (auths.length < count) auths.push(await account.addDevice());
+        return auths.slice(0, count).map((auth) => ({ shop, auth }));
+      }),
+    );
+    for (const { shop, auth } of made.flat()) {
+      devices.push({
         index: devices.length,
         shop,
-        auth,
+        accountId: auth.accountId,
+        headers: auth.headers,
+        token: auth.token,
         node: devices.length % NODES,
-        socket: null,
-        connected: false,
-        lastPulledAt: 0,
-        seen: new Map(),
-        pending: { orders: [], order_items: [] },
-        busy: Promise.resolve(),
-      };
-      devices.push(device);
-      shopDevices[shop].push(device);
+      });
     }
   }
-  log(`${SHOPS} shops, ${devices.length} devices`);
+  await close();
+  const shops = new Set(devices.map((d) => d.shop)).size;
+  const driverCount = Math.min(DRIVERS, shops);
+  log(`${shops} shops, ${devices.length} devices, played by ${driverCount} client processes`);
 
-  for (let start = 0; start < devices.length; start += 50) {
-    devices.slice(start, start + 50).forEach(openSocket);
-    await sleep(50);
-  }
-  for (let waited = 0; devices.some((d) => !d.connected) && waited < 30_000; waited += 100) await sleep(100);
-  log(`${devices.filter((d) => d.connected).length} sockets connected`);
-  await Promise.all(devices.map((d) => pull(d)));
-  // The figures count the requests of the run itself, not these first pulls.
-  stats.pulls = 0;
-  stats.pullMs.length = 0;
+  // Each shop wholly in one client process.
+  const team = Array.from({ length: driverCount }, startDriver);
+  team.forEach((driver, k) =>
+    tell(driver, {
+      type: 'setup',
+      devices: devices.filter((d) => d.shop % driverCount === k),
+      nodeUrls: nodes.map((n) => n.url),
+      databaseUrl: databaseUrl!,
+      schema,
+      periodMs: PERIOD_MS,
+    }),
+  );
+  const connected = (await Promise.all(team.map((d) => d.ready))).reduce((a, b) => a + b, 0);
+  log(`${connected} sockets connected, every device pulled once`);
 
   // Memory of every node, sampled each second.
   const rss = new Map<string, number[]>(nodes.map((n) => [n.name, []]));
@@ -389,125 +287,130 @@ async function loadRun(): Promise<boolean> {
     for (const node of nodes) if (node.child.signalCode === null) rss.get(node.name)!.push(rssOf(node.pid));
   }, 1000);
 
-  // Each device ticks every 10 s: a shop's devices take turns, half a second apart.
-  const startedAt = performance.now();
-  const endAt = startedAt + SECONDS * 1000;
-  const slot = PERIOD_MS / perShop;
-  const timers = devices.map((device) => {
-    const position = shopDevices[device.shop].indexOf(device);
-    const offset = (position * slot + device.shop * 7) % PERIOD_MS;
-    const tick = () => {
-      if (performance.now() >= endAt) return;
-      device.busy = device.busy.then(async () => {
-        try {
-          await pull(device);
-          await pushOrder(device);
-        } catch {
-          // counted in the errors
-        }
-      });
-    };
-    const first = setTimeout(() => {
-      tick();
-      timer.interval = setInterval(tick, PERIOD_MS);
-    }, offset);
-    const timer: { first: NodeJS.Timeout; interval?: NodeJS.Timeout } = { first };
-    return timer;
-  });
+  const startAt = performance.timeOrigin + performance.now() + 1000;
+  const endAt = startAt + SECONDS * 1000;
+  const done = team.map((d) => d.done);
+  team.forEach((driver) => tell(driver, { type: 'start', startAt, endAt }));
+  const sinceStart = () => performance.timeOrigin + performance.now() - startAt;
 
   const victim = nodes[NODES - 1];
-  await sleep(SECONDS * 500);
+  let killAt = Infinity;
+  await sleep(1000 + SECONDS * 500);
   if (NODES > 1) {
-    log(
-      `killing ${victim.name} (PID ${victim.pid}) with SIGKILL at ${((performance.now() - startedAt) / 1000).toFixed(1)} s`,
-    );
-    phase = 'after the kill';
+    killAt = sinceStart();
+    log(`killing ${victim.name} (PID ${victim.pid}) with SIGKILL at ${(killAt / 1000).toFixed(1)} s`);
     victim.child.kill('SIGKILL');
   }
-  await sleep(Math.max(0, endAt - performance.now()));
-  for (const timer of timers) {
-    clearTimeout(timer.first);
-    if (timer.interval) clearInterval(timer.interval);
-  }
-  await Promise.all(devices.map((d) => d.busy));
+  const figures = await Promise.all(done);
   clearInterval(sampler);
-  const run = { pushes: stats.pushes, pulls: stats.pulls, pushMs: [...stats.pushMs], pullMs: [...stats.pullMs] };
-  // What a device could not push (its node was killed under it) goes out now, as
-  // its next sync would send it; hints still on their way get a moment; then
-  // every device pulls once more.
-  await Promise.all(devices.map((d) => pushOrder(d, false).catch(() => countError('final push'))));
-  const unpushed = devices.reduce((sum, d) => sum + d.pending.orders.length + d.pending.order_items.length, 0);
-  await sleep(2000);
-  await Promise.all(devices.map((d) => pull(d).catch(() => countError('final pull'))));
-  finished = true;
-  for (const device of devices) device.socket?.close();
+  team.forEach((driver) => tell(driver, { type: 'stop' }));
 
-  // Every row pushed in a shop, in every device of the shop, with its content; and
-  // in the store once.
-  let lost = 0;
-  let changed = 0;
-  let strange = 0;
-  for (const device of devices) {
-    const pushed = pushedRows[device.shop];
-    for (const [id, content] of pushed) {
-      const seen = device.seen.get(id);
-      if (seen === undefined) lost++;
-      else if (seen !== content) changed++;
-    }
-    for (const id of device.seen.keys()) if (!pushed.has(id)) strange++;
-  }
-  // A first pull of each shop, as a new device would make: every row once.
-  let duplicated = 0;
-  for (const shop of shopDevices) {
-    const fresh = { ...shop[0], lastPulledAt: 0, seen: new Map<string, string>() };
-    const reply = await request(fresh, `${SYNC_PULL_PATH}?lastPulledAt=0`, {});
-    const body = (await reply.json()) as SyncPullReply;
-    for (const table of ['orders', 'order_items']) {
-      const ids = body.changes[table].updated.map((row) => row.id);
-      duplicated += ids.length - new Set(ids).size;
-      for (const row of body.changes[table].updated) {
-        if (pushedRows[shop[0].shop].get(row.id) !== canonical(row)) strange++;
-      }
-    }
-  }
-  const missed = openPushes.flat().reduce((sum, p) => sum + p.waiting.size, 0);
-  await close();
+  const all = gather(figures);
+  const phaseOf = (at: number): Phase =>
+    at < killAt ? 'before the kill' : at < killAt + SETTLE_MS ? 'while devices moved' : 'after the kill';
+  const inPhase = (pairs: Float64Array, ...phases: Phase[]) => {
+    const out: number[] = [];
+    for (let i = 0; i + 1 < pairs.length; i += 2) if (phases.includes(phaseOf(pairs[i]))) out.push(pairs[i + 1]);
+    return out;
+  };
 
-  log(
-    `${run.pushes} pushes and ${run.pulls} pulls in ${SECONDS} s by ${devices.length} devices; ` +
-      `push p50 ${ms(percentile(run.pushMs, 50))}, p99 ${ms(percentile(run.pushMs, 99))}; ` +
-      `pull p50 ${ms(percentile(run.pullMs, 50))}, p99 ${ms(percentile(run.pullMs, 99))}`,
-  );
-  log(
-    `rows: ${pushedRows.reduce((s, r) => s + r.size, 0)} pushed; lost ${lost}, duplicated ${duplicated}, ` +
-      `changed ${changed}, not pushed by anyone ${strange} (counted over every device's copy and a first pull of ` +
-      `each shop); ${unpushed} rows left unpushed`,
-  );
-  let hintsOk = true;
-  for (const [name, values] of Object.entries(stats.hints)) {
-    if (values.length === 0) continue;
-    const p99 = percentile(values, 99);
-    if (name === 'before the kill' && !(p99 < HINT_GOAL_MS)) hintsOk = false;
+  // Every 5 s of the run, by when each request or push started.
+  log(`each ${WINDOW_MS / 1000} s (hints by when their push was sent; p99 in ms):`);
+  for (let from = 0; from < SECONDS * 1000; from += WINDOW_MS) {
+    const to = from + WINDOW_MS;
+    const push = valuesBetween(all.push, from, to);
+    const pull = valuesBetween(all.pull, from, to);
+    const hint = valuesBetween(all.hint, from, to);
+    const errors = valuesBetween(all.errorTimes, from, to).length;
+    const mark = killAt >= from && killAt < to ? '  <- node killed' : '';
     log(
-      `hints ${name}: ${values.length} heard, p50 ${ms(percentile(values, 50))}, p99 ${ms(p99)}, ` +
-        `max ${ms(Math.max(...values))}`,
+      `  ${String(from / 1000).padStart(3)}–${String(to / 1000).padEnd(3)} s: ${String(push.length).padStart(6)} pushes p99 ` +
+        `${ms(percentile(push, 99)).padStart(8)}, ${String(pull.length).padStart(6)} pulls p99 ${ms(percentile(pull, 99)).padStart(8)}, ` +
+        `${String(hint.length).padStart(8)} hints p99 ${ms(percentile(hint, 99)).padStart(8)}, ${errors} errors${mark}`,
     );
   }
+
+  const measured: Phase[] = ['before the kill', 'after the kill'];
+  const runPush = inPhase(all.push, ...measured);
+  const runPull = inPhase(all.pull, ...measured);
   log(
-    `hints: ${stats.hintsBeforeReply} came before the push's own reply (counted as 0 ms), ${missed} never came ` +
-      `(sockets of the killed node while they moved), ${stats.strayHints} unmatched; ${stats.reconnects} socket reconnections`,
+    `${all.sum((f) => f.pushes)} pushes and ${all.sum((f) => f.pulls)} pulls in ${SECONDS} s by ${devices.length} devices; ` +
+      `push p50 ${ms(
+        percentile(
+          all.push.filter((_, i) => i % 2 === 1),
+          50,
+        ),
+      )}, pull p50 ${ms(
+        percentile(
+          all.pull.filter((_, i) => i % 2 === 1),
+          50,
+        ),
+      )}`,
   );
-  const errors = [...stats.errors].map(([what, n]) => `${what} × ${n}`).join(', ') || 'none';
-  log(`errors: ${[...stats.errors.values()].reduce((a, b) => a + b, 0)} (${errors}); ${stats.retries} retried`);
+  const phases: Phase[] =
+    NODES > 1 ? ['before the kill', 'while devices moved', 'after the kill'] : ['before the kill'];
+  const p99 = new Map<string, number>();
+  for (const phase of phases) {
+    const push = inPhase(all.push, phase);
+    const pull = inPhase(all.pull, phase);
+    const hint = inPhase(all.hint, phase);
+    p99.set(`push ${phase}`, percentile(push, 99));
+    p99.set(`hint ${phase}`, percentile(hint, 99));
+    log(
+      `${phase}${phase === 'while devices moved' ? ` (the ${SETTLE_MS / 1000} s after the kill)` : phase === 'after the kill' ? ` (from ${SETTLE_MS / 1000} s after it)` : ''}: ` +
+        `push p50 ${ms(percentile(push, 50))}, p99 ${ms(percentile(push, 99))}, max ${ms(largest(push))}; ` +
+        `pull p50 ${ms(percentile(pull, 50))}, p99 ${ms(percentile(pull, 99))}; ` +
+        `hints ${hint.length} heard, p50 ${ms(percentile(hint, 50))}, p99 ${ms(percentile(hint, 99))}, max ${ms(largest(hint))}`,
+    );
+  }
+  const lost = all.sum((f) => f.lost);
+  const duplicated = all.sum((f) => f.duplicated);
+  const changed = all.sum((f) => f.changed);
+  const strange = all.sum((f) => f.strange);
+  const unpushed = all.sum((f) => f.unpushed);
+  log(
+    `rows: ${all.sum((f) => f.pushedRows)} pushed; lost ${lost}, duplicated ${duplicated}, changed ${changed}, ` +
+      `not pushed by anyone ${strange} (counted over every device's copy and a first pull of each shop); ` +
+      `${unpushed} rows left unpushed`,
+  );
+  log(
+    `hints: ${all.sum((f) => f.hintsBeforeReply)} came before the push's own reply (measured from when the push was sent), ` +
+      `${all.sum((f) => f.hintsMissed)} never came (sockets of the killed node while they moved), ` +
+      `${all.sum((f) => f.hintsStray)} told of no push; ${all.sum((f) => f.reconnects)} socket reconnections`,
+  );
+  const errorCount = [...all.errors.values()].reduce((a, b) => a + b, 0);
+  const attempts = all.sum((f) => f.attempts);
+  const errorShare = attempts ? errorCount / attempts : 0;
+  const errorList = [...all.errors].map(([what, n]) => `${what} × ${n}`).join(', ') || 'none';
+  log(`errors: ${errorCount} of ${attempts} requests, ${(errorShare * 100).toFixed(2)} % (${errorList})`);
   for (const [name, samples] of rss) {
     if (samples.length === 0) continue;
     log(
-      `${name} memory (RSS): peak ${(Math.max(...samples) / 1024 / 1024).toFixed(0)} MB, last ${(samples.at(-1)! / 1024 / 1024).toFixed(0)} MB`,
+      `${name} memory (RSS): peak ${(largest(samples) / 1024 / 1024).toFixed(0)} MB, last ${(samples.at(-1)! / 1024 / 1024).toFixed(0)} MB`,
     );
   }
-  const ok = lost === 0 && duplicated === 0 && changed === 0 && strange === 0 && unpushed === 0 && hintsOk;
-  log(`goals (0 lost, 0 duplicated, hint p99 under ${HINT_GOAL_MS} ms before the kill): ${ok ? 'met' : 'MISSED'}`);
-  return ok;
+
+  const under = (figure: number | undefined) => figure === undefined || Number.isNaN(figure) || figure < GOAL_MS;
+  const missedGoals = [
+    lost > 0 && 'rows lost',
+    duplicated > 0 && 'rows duplicated',
+    changed + strange > 0 && 'rows changed or unknown',
+    unpushed > 0 && 'rows left unpushed',
+    !under(p99.get('push before the kill')) && 'push p99 before the kill',
+    !under(p99.get('push after the kill')) && 'push p99 after the kill',
+    !under(p99.get('hint before the kill')) && 'hint p99 before the kill',
+    !under(p99.get('hint after the kill')) && 'hint p99 after the kill',
+    errorShare >= ERROR_GOAL && 'errors',
+  ].filter(Boolean);
+  log(
+    `goals (0 lost, 0 duplicated, push and hint p99 under ${GOAL_MS} ms before the kill and from ${SETTLE_MS / 1000} s after it, ` +
+      `errors under ${ERROR_GOAL * 100} %): ${missedGoals.length ? `MISSED (${missedGoals.join(', ')})` : 'met'}`,
+  );
+  summary =
+    `load: ${devices.length} devices, ${NODES} nodes: push p99 ${msNumber(percentile(runPush, 99))} ms, ` +
+    `pull p99 ${msNumber(percentile(runPull, 99))} ms, hint p99 before kill ${msNumber(p99.get('hint before the kill'))} ms, ` +
+    `after kill ${msNumber(p99.get('hint after the kill'))} ms, lost ${lost}, duplicated ${duplicated}`;
+  return missedGoals.length === 0;
 }
 
 // ---------------------------------------------------------------------------
@@ -515,7 +418,7 @@ async function loadRun(): Promise<boolean> {
 async function killedPush(): Promise<boolean> {
   const base = await freePorts(1);
   const victim = await addNode(base, 'node-push-victim');
-  const survivor = liveNodes().find(([n]) => n !== victim)?.[0];
+  const survivor = nodes.find((n) => n !== victim && n.child.exitCode === null && n.child.signalCode === null);
   if (!survivor) throw new Error('no node left for the retry');
   const { db, close } = await openDatabase({ databaseUrl, databaseSchema: schema, sqlitePath: '' });
   const fixtureServer = {
@@ -629,8 +532,8 @@ try {
 } catch (err) {
   console.error('[load] failed:', err);
 } finally {
-  finished = true;
   await cleanUp();
   clearTimeout(deadline);
 }
+if (summary) console.log(summary);
 process.exit(ok ? 0 : 1);

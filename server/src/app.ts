@@ -5,7 +5,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Kysely } from 'kysely';
 import { Server as SocketServer } from 'socket.io';
 import type { ServerConfig } from './config';
-import { openDatabase, type Database, type DialectName, type OpenDatabase } from './db';
+import { openDatabase, queryTimedOut, type Database, type DialectName, type OpenDatabase } from './db';
 import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
@@ -45,6 +45,8 @@ export interface BuildOptions {
   checkReplies?: boolean;
   /** The voice tools (null: none, as on a machine without them) and the live voice limits; tests set them. */
   voice?: { tools?: VoiceTools | null; liveLimits?: Partial<LiveLimits> };
+  /** The clock the assistant reads "today" from (the real one when absent); tests fix it to ask about a seeded day. */
+  assistantClock?: () => number;
 }
 
 /** Request path without its query string, which may carry codes or tokens. */
@@ -124,6 +126,11 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
       const refusal = clientRefusal(error, status, request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES);
       return reply.code(refusal.status).send({ error: refusal.message });
     }
+    if (queryTimedOut(error)) {
+      // PostgreSQL stopped a statement that ran past DATABASE_STATEMENT_TIMEOUT_MS.
+      request.log.warn({ url: pathOf(request.url) }, 'a database statement took too long and was stopped');
+      return reply.code(503).send({ error: 'This took the server too long and was stopped. Please try again.' });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });
   });
@@ -140,7 +147,14 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
 
   const events = new ServiceEvents();
   const speech = speechFor(options.voice?.tools);
-  const context: RouteContext = { config, db: database.db, dialect: database.dialect, events, speech };
+  const context: RouteContext = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    events,
+    speech,
+    assistantClock: options.assistantClock,
+  };
   app.decorateRequest('device', null);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
@@ -148,8 +162,21 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   const leaveNodes = joinNodes(io, config, app.log);
   setUpRealtime(io, { db: database.db, config, events, log: app.log });
-  const teamRealtime = setUpTeamRealtime(io, { db: database.db, events, log: app.log });
-  setUpLiveVoice(io, { db: database.db, config, log: app.log, events, speech, limits: options.voice?.liveLimits });
+  const teamRealtime = setUpTeamRealtime(io, {
+    db: database.db,
+    events,
+    log: app.log,
+    clustered: Boolean(config.databaseUrl),
+  });
+  setUpLiveVoice(io, {
+    db: database.db,
+    config,
+    log: app.log,
+    events,
+    speech,
+    limits: options.voice?.liveLimits,
+    now: options.assistantClock,
+  });
 
   // Sockets first (an open WebSocket would keep the HTTP server from closing),
   // then Fastify stops listening, then the database.

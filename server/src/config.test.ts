@@ -28,6 +28,8 @@ describe('loadConfig', () => {
       clientRequestLimit: 60,
       clientEmailLimit: 10,
       trustProxy: false,
+      databasePoolSize: 20,
+      databaseStatementTimeoutMs: 10_000,
     });
     expect(config.webDir.endsWith(join('app', 'dist'))).toBe(true);
     for (const sub of ['uploads', 'outbox']) expect(statSync(join(dir, sub)).isDirectory()).toBe(true);
@@ -73,6 +75,8 @@ describe('loadConfig', () => {
     ['ASSISTANT_MODEL_URL', 'https://llm.example.in/v1', /ASSISTANT_MODEL must name the model/],
     ['ASSISTANT_MODEL_KEY', 'secret', /need ASSISTANT_MODEL_URL/],
     ['ASSISTANT_CHAT_PER_MINUTE', '0', /ASSISTANT_CHAT_PER_MINUTE must be a whole number/],
+    ['DATABASE_POOL_SIZE', '0', /DATABASE_POOL_SIZE must be a whole number of at least 1; got "0"/],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', '10s', /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });

@@ -24,8 +24,8 @@ export interface ServiceEventMap {
   'device:sharing-changed': [
     { accountId: string; deviceId: string; isShared: boolean; allowedUserIds: string[]; removedUserIds: string[] },
   ];
-  /** A push committed changes to these tables. */
-  'sync:changes': [{ accountId: string; tables: string[]; fromDeviceId: string }];
+  /** A push committed changes to these tables, with this change stamp. */
+  'sync:changes': [{ accountId: string; tables: string[]; stamp: number; fromDeviceId: string }];
   /** Chat activity for the devices that can see it. */
   team: [TeamEmit];
   /** A device opened the chat: it wants to know who of the account is online. */

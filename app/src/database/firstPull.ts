@@ -1,5 +1,11 @@
 // A device's first pull into tables that hold nothing yet, written as plain SQL.
 //
+// Where the reply can be read as it arrives (`streamFirstPull`), each page of
+// rows is written as soon as its text is complete, while the rest of the reply is
+// still being read and sent by the cloud service: a first sync then takes little
+// more than the download itself. Otherwise the whole reply is split and loaded at
+// once (`takeBulkLoad`, `applyBulkLoad`).
+//
 // The ordinary apply of a pull looks every row up by id, builds a record object
 // for it, sanitises it, and writes it with a statement of its own: right for a
 // pull that meets local rows, but most of a first sync's time when a shop brings
@@ -20,8 +26,10 @@ import { Q } from '@nozbe/watermelondb';
 import type { SQLiteArg, SQLiteQuery } from '@nozbe/watermelondb/adapters/sqlite/type';
 import type { ColumnSchema } from '@nozbe/watermelondb/Schema';
 import type { SyncDatabaseChangeSet } from '@nozbe/watermelondb/sync';
+import type { TextStream } from '../platform/streamingFetch';
 import { SQL_BULK_LOAD } from './adapter';
 import { wipeCount } from './database';
+import { PullReplyReader, type PulledPage } from './pullReader';
 import { schema } from './schema';
 
 /** Bound values per statement: what every SQLite build takes (older ones stop at 999). */
@@ -80,6 +88,137 @@ export async function applyBulkLoad(db: Database, bulk: BulkLoad, wipes: number)
   announceBulkLoad(db, bulk.tables);
 }
 
+/** What a streamed first pull leaves for the ordinary apply, with the reply's timestamp. */
+export interface StreamedPull {
+  /** Rows of tables that held rows already, and every deletion. */
+  changes: SyncDatabaseChangeSet;
+  timestamp: unknown;
+  /** Rows and deletions the reply carried. */
+  rows: number;
+  /** Time spent writing pages, in ms. */
+  writingMs: number;
+}
+
+/**
+ * Reads a first pull's reply as it arrives and writes each page of rows of an
+ * empty table at once, each page in a write of its own. `wipes` is the
+ * database's wipe count when the run began: a database wiped since then takes
+ * nothing more. When the reading or a write fails, or the reply has no positive
+ * timestamp, the rows written so far are removed again; the tables were empty, so
+ * nothing else of them is touched.
+ */
+export async function streamFirstPull(db: Database, stream: TextStream, wipes: number): Promise<StreamedPull> {
+  // A load that stopped half way (the app was closed) left its table without its
+  // indexes; such a device's next run is a first pull again, and mends them here.
+  await restoreIndexes(db);
+  const empty = new Set(await emptyTables(db, Object.keys(schema.tables)));
+  const indexes = empty.size > 0 ? await indexesOf(db, [...empty]) : [];
+  const reader = new PullReplyReader();
+  const changes: SyncDatabaseChangeSet = {};
+  const listOf = (table: string) => (changes[table] ??= { created: [], updated: [], deleted: [] });
+  const loaded = new Map<string, string[]>();
+  /** The table being loaded, whose indexes are dropped until its last page is in. */
+  let loading: string | null = null;
+  let rows = 0;
+  let writingMs = 0;
+  const write = async (statements: SQLiteQuery[]): Promise<void> => {
+    const started = Date.now();
+    await db.write(async () => {
+      if (wipeCount(db) !== wipes) throw new Error('The local database was reset during the sync run');
+      await db.adapter.unsafeExecute({ sqls: statements });
+    }, 'sync-first-pull');
+    writingMs += Date.now() - started;
+  };
+  // Keeping a table's indexes up row by row costs more than one sort of it once loaded.
+  const indexStatements = (table: string, make: boolean): SQLiteQuery[] =>
+    indexes.filter((i) => i.tbl_name === table).map((i) => [make ? i.sql : `drop index "${i.name}"`, []]);
+  const finishTable = async (): Promise<void> => {
+    if (loading === null) return;
+    const table = loading;
+    loading = null;
+    const statements = indexStatements(table, true);
+    if (statements.length > 0) await write(statements);
+  };
+  const place = async ({ table, rows: pageRows }: PulledPage): Promise<void> => {
+    rows += pageRows.length;
+    if (!empty.has(table)) {
+      listOf(table).updated.push(...(pageRows as SyncDatabaseChangeSet[string]['updated']));
+      return;
+    }
+    const bulk: BulkLoad = { tables: [table], rows: 0, statements: [] };
+    if (loading !== table) {
+      await finishTable();
+      loading = table;
+      bulk.statements.push(...indexStatements(table, false));
+    }
+    insertStatements(table, [pageRows], bulk);
+    await write(bulk.statements);
+    const ids = loaded.get(table) ?? [];
+    for (const row of pageRows) ids.push(row.id as string);
+    loaded.set(table, ids);
+  };
+  try {
+    for await (const piece of stream.chunks) for (const page of reader.feed(piece)) await place(page);
+    for (const page of reader.drain()) await place(page);
+    const rest = reader.finish();
+    for (const [table, list] of Object.entries(rest.whole ?? {})) {
+      await place({ table, rows: [...list.created, ...list.updated] });
+      if (list.deleted.length > 0) listOf(table).deleted.push(...list.deleted);
+    }
+    await finishTable();
+    for (const [table, ids] of Object.entries(rest.deleted)) listOf(table).deleted.push(...ids);
+    for (const list of Object.values(changes)) rows += list.deleted.length;
+    if (!(typeof rest.timestamp === 'number' && rest.timestamp > 0)) {
+      // The sync run fails on the timestamp itself, with nothing of the pull kept.
+      await removeLoaded(db, loaded);
+      return { changes: {}, timestamp: rest.timestamp, rows, writingMs };
+    }
+    if (loaded.size > 0) announceBulkLoad(db, [...loaded.keys()]);
+    return { changes, timestamp: rest.timestamp, rows, writingMs };
+  } catch (err) {
+    stream.cancel();
+    await removeLoaded(db, loaded).catch(() => {});
+    await restoreIndexes(db).catch(() => {});
+    throw err;
+  }
+}
+
+/** The indexes the schema gives every table, made again where one is missing. */
+async function restoreIndexes(db: Database): Promise<void> {
+  const present = new Set(
+    (
+      (await db
+        .get(Object.keys(schema.tables)[0])
+        .query(Q.unsafeSqlQuery(`select name from sqlite_master where type = 'index'`))
+        .unsafeFetchRaw()) as { name: string }[]
+    ).map((index) => index.name),
+  );
+  const missing: SQLiteQuery[] = [];
+  for (const table of Object.values(schema.tables)) {
+    // Named as the SQLite adapter names them when it makes the schema.
+    const columns = [...Object.values(table.columns).filter((c) => c.isIndexed), { name: '_status' }];
+    for (const column of columns) {
+      const name = `${table.name}_${column.name}`;
+      if (!present.has(name))
+        missing.push([`create index if not exists "${name}" on "${table.name}" ("${column.name}")`, []]);
+    }
+  }
+  if (missing.length > 0) await db.write(() => db.adapter.unsafeExecute({ sqls: missing }), 'sync-first-pull-indexes');
+}
+
+async function removeLoaded(db: Database, loaded: Map<string, string[]>): Promise<void> {
+  if (loaded.size === 0) return;
+  const statements: SQLiteQuery[] = [];
+  for (const [table, ids] of loaded) {
+    for (let start = 0; start < ids.length; start += MOST_PARAMETERS) {
+      const batch = ids.slice(start, start + MOST_PARAMETERS);
+      statements.push([`delete from "${table}" where "id" in (${batch.map(() => '?').join(', ')})`, batch]);
+    }
+  }
+  await db.write(() => db.adapter.unsafeExecute({ sqls: statements }), 'sync-first-pull-undo');
+  loaded.clear();
+}
+
 /** Tells the followers of `db` that rows reached these tables past the database's change notifications. */
 export function announceBulkLoad(db: Database, tables: string[]): void {
   for (const listener of [...(listeners.get(db) ?? [])]) {
@@ -113,7 +252,7 @@ async function emptyTables(db: Database, tables: string[]): Promise<string[]> {
 }
 
 /** The indexes of these tables that can be dropped and made again: all but the primary keys. */
-async function indexesOf(db: Database, tables: string[]): Promise<{ name: string; sql: string }[]> {
+async function indexesOf(db: Database, tables: string[]): Promise<{ name: string; tbl_name: string; sql: string }[]> {
   const found = (await db
     .get(tables[0])
     .query(Q.unsafeSqlQuery(`select name, tbl_name, sql from sqlite_master where type = 'index' and sql is not null`))

@@ -15,10 +15,12 @@ import {
   type SyncPullResult,
 } from '@nozbe/watermelondb/sync';
 import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
-import apiClient from '../services/apiClient';
+import { openTextStream } from '../platform/streamingFetch';
+import apiClient, { streamedGet } from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
 import { getDatabase, wipeCount } from './database';
-import { applyBulkLoad, takeBulkLoad, type BulkLoad } from './firstPull';
+import { SQL_BULK_LOAD } from './adapter';
+import { applyBulkLoad, streamFirstPull, takeBulkLoad, type BulkLoad } from './firstPull';
 
 export const PULL_PATH = SYNC_PULL_PATH;
 export const PUSH_PATH = SYNC_PUSH_PATH;
@@ -217,6 +219,15 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         const params: Record<string, string | number> = { lastPulledAt: lastPulledAt ?? 0 };
         // A first pull brings every row anyway.
         if (backfill && lastPulledAt) params.backfill = backfill;
+        if (!lastPulledAt && SQL_BULK_LOAD) {
+          const streamed = await streamedFirstPull(db, params, wipes);
+          if (streamed) {
+            moved.pulled = streamed.rows;
+            options.onStepTime?.('pull request', streamed.readingMs);
+            options.onStepTime?.('writing the first pull', streamed.writingMs);
+            return { changes: streamed.changes, timestamp: streamed.timestamp as number };
+          }
+        }
         const reply = await timed('pull request', () =>
           apiClient.get(PULL_PATH, { params, timeout: PULL_TIMEOUT_MS, headers }),
         );
@@ -260,6 +271,33 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       }
     }
     return moved;
+  }
+
+  /**
+   * A first pull read as it arrives, each page written at once; null when the
+   * platform cannot read a reply so, or the service refused it (the ordinary
+   * request is then made, and a refusal handled as every refusal is).
+   */
+  async function streamedFirstPull(
+    db: Database,
+    params: Record<string, string | number>,
+    wipes: number,
+  ): Promise<(Awaited<ReturnType<typeof streamFirstPull>> & { readingMs: number }) | null> {
+    const started = Date.now();
+    const request = await streamedGet(PULL_PATH, params, headers);
+    // No reply at all fails the run as the ordinary request would.
+    const stream = await openTextStream(request.url, { headers: request.headers, timeoutMs: PULL_TIMEOUT_MS }).catch(
+      () => {
+        throw new Error('Network Error');
+      },
+    );
+    if (!stream) return null;
+    if (stream.status !== 200) {
+      stream.cancel();
+      return null;
+    }
+    const pulled = await streamFirstPull(db, stream, wipes);
+    return { ...pulled, readingMs: Date.now() - started - pulled.writingMs };
   }
 
   async function run(): Promise<SyncRunOutcome> {

@@ -142,7 +142,7 @@ describe('two devices syncing through the cloud service', () => {
       await addMenuItem(a, account.accountId, 'Filter Coffee', 25);
       await sync(a);
       const { at, event } = await hinted;
-      expect(event).toEqual({ tables: ['menu_items'] });
+      expect(event).toEqual({ tables: ['menu_items'], timestamp: expect.any(Number) });
       expect(at - a.lastPushAt).toBeLessThan(1000);
 
       await sync(b);

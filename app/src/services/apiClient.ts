@@ -54,18 +54,40 @@ export function setOnAccessBlocked(callback: (reason: string) => void): void {
   onAccessBlocked = callback;
 }
 
+async function storedToken(): Promise<string | null> {
+  try {
+    return await secureStore.getItem(TOKEN_KEY);
+  } catch {
+    // An unreadable store sends the request without a token; the server's 401 then takes the usual path.
+    return null;
+  }
+}
+
 async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   // A request that names its own session (a second local database syncing in a
   // test) keeps its header.
   if (config.headers.has('Authorization')) return config;
-  let token: string | null = null;
-  try {
-    token = await secureStore.getItem(TOKEN_KEY);
-  } catch {
-    // An unreadable store sends the request without a token; the server's 401 then takes the usual path.
-  }
+  const token = await storedToken();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
+}
+
+/**
+ * The full address and headers of a GET as this client would send it, for a
+ * request whose reply is read as it arrives (which this client cannot do). A
+ * refusal of such a request is sent again through this client, for its handling.
+ */
+export async function streamedGet(
+  path: string,
+  params: Record<string, string | number>,
+  headers: Record<string, string> = {},
+): Promise<{ url: string; headers: Record<string, string> }> {
+  const out: Record<string, string> = { ...headers };
+  if (!out.Authorization) {
+    const token = await storedToken();
+    if (token) out.Authorization = `Bearer ${token}`;
+  }
+  return { url: apiClient.getUri({ url: path, params }), headers: out };
 }
 
 function routeRefusal(error: unknown): Promise<never> {

@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../config';
-import { createTempDir, createTestDatabase, type TestDatabase } from '../test/testServer';
-import { openDatabase } from './index';
+import { createTestAccount } from '../test/fixtures';
+import { createTempDir, createTestDatabase, startTestServer, type TestDatabase } from '../test/testServer';
+import { openDatabase, queryTimedOut } from './index';
 import { migrations } from './migrations';
 
 describe('openDatabase', () => {
@@ -60,6 +62,60 @@ describe('openDatabase', () => {
       }
     },
   );
+
+  const onPostgres = it.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres');
+
+  onPostgres('keeps as many connections as DATABASE_POOL_SIZE says', async () => {
+    const database = await openDatabase({ ...config, databasePoolSize: 2 });
+    try {
+      const pids = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          sql<{ pid: number }>`select pg_backend_pid() as pid from pg_sleep(0.05)`.execute(database.db),
+        ),
+      );
+      expect(new Set(pids.map((r) => r.rows[0].pid)).size).toBe(2);
+    } finally {
+      await database.close();
+    }
+  });
+
+  onPostgres('stops a statement that runs past the time-out, and only such a statement', async () => {
+    const database = await openDatabase({ ...config, databaseStatementTimeoutMs: 300 });
+    try {
+      const slow = await sql`select pg_sleep(2)`.execute(database.db).then(
+        () => null,
+        (err: unknown) => err,
+      );
+      expect(queryTimedOut(slow)).toBe(true);
+      await expect(sql`select pg_sleep(0.05)`.execute(database.db)).resolves.toBeDefined();
+    } finally {
+      await database.close();
+    }
+  });
+
+  onPostgres('answers a request whose statement ran too long with 503, and the next one as usual', async () => {
+    const server = await startTestServer({ env: { DATABASE_STATEMENT_TIMEOUT_MS: '300' } });
+    const locker = new pg.Client({
+      connectionString: server.config.databaseUrl,
+      options: `-c search_path=${server.config.databaseSchema}`,
+    });
+    try {
+      const { owner } = await createTestAccount(server);
+      const reconcile = () => fetch(`${server.url}/api/sync/reconcile?date=2025-01-15`, { headers: owner.headers });
+      await locker.connect();
+      await locker.query('begin');
+      // Another session holds the orders: the reconcile's read waits until its statement is stopped.
+      await locker.query('lock table sync_orders in access exclusive mode');
+      const stopped = await reconcile();
+      expect(stopped.status).toBe(503);
+      expect(((await stopped.json()) as { error: string }).error).toMatch(/took the server too long/);
+      await locker.query('rollback');
+      expect((await reconcile()).status).toBe(200);
+    } finally {
+      await locker.end().catch(() => {});
+      await server.close();
+    }
+  });
 
   it('returns bigint and numeric values as JS numbers', async () => {
     const database = await openDatabase(config);

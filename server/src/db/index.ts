@@ -7,7 +7,7 @@ import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
-import type { ServerConfig } from '../config';
+import { DEFAULT_DATABASE_POOL_SIZE, DEFAULT_DATABASE_STATEMENT_TIMEOUT_MS, type ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { CurrentSchemaPostgresDialect } from './postgresIntrospector';
 import { SqliteBooleanPlugin } from './sqliteBooleans';
@@ -22,27 +22,43 @@ export interface OpenDatabase {
   close(): Promise<void>;
 }
 
-/** Opens the configured database and brings its tables up to date. */
-export async function openDatabase(
-  config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'sqlitePath'>,
-): Promise<OpenDatabase> {
-  const { db, dialect } = config.databaseUrl
-    ? {
-        db: new Kysely<Database>({ dialect: postgresDialect(config.databaseUrl, config.databaseSchema) }),
-        dialect: 'postgres' as const,
-      }
-    : {
-        db: new Kysely<Database>({ dialect: sqliteDialect(config.sqlitePath), plugins: [new SqliteBooleanPlugin()] }),
-        dialect: 'sqlite' as const,
-      };
+export type DatabaseSettings = Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'sqlitePath'> &
+  Partial<Pick<ServerConfig, 'databasePoolSize' | 'databaseStatementTimeoutMs'>>;
 
-  try {
-    await migrate(db, dialect === 'postgres' ? (config.databaseSchema ?? 'public') : undefined);
-  } catch (err) {
-    await db.destroy();
-    throw err;
+/** Opens the configured database and brings its tables up to date. */
+export async function openDatabase(config: DatabaseSettings): Promise<OpenDatabase> {
+  if (!config.databaseUrl) {
+    const db = new Kysely<Database>({
+      dialect: sqliteDialect(config.sqlitePath),
+      plugins: [new SqliteBooleanPlugin()],
+    });
+    try {
+      await migrate(db, undefined);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
-  return { db, dialect, close: () => db.destroy() };
+
+  // Migrations run on a connection of their own without the statement time-out:
+  // building an index on a large table may take minutes, once.
+  const schema = config.databaseSchema;
+  const migrating = new Kysely<Database>({
+    dialect: postgresDialect(config.databaseUrl, schema, { max: 1, statementTimeoutMs: 0 }),
+  });
+  try {
+    await migrate(migrating, schema ?? 'public');
+  } finally {
+    await migrating.destroy();
+  }
+  const db = new Kysely<Database>({
+    dialect: postgresDialect(config.databaseUrl, schema, {
+      max: config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+      statementTimeoutMs: config.databaseStatementTimeoutMs ?? DEFAULT_DATABASE_STATEMENT_TIMEOUT_MS,
+    }),
+  });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
 /**
@@ -65,9 +81,22 @@ function sqliteDialect(file: string): SqliteDialect {
   return new SqliteDialect({ database });
 }
 
-function postgresDialect(connectionString: string, schema: string | undefined): CurrentSchemaPostgresDialect {
+function postgresDialect(
+  connectionString: string,
+  schema: string | undefined,
+  options: PoolOptions,
+): CurrentSchemaPostgresDialect {
   // The cursor lets a large read (a first pull) come in pieces: `query.stream(n)`.
-  return new CurrentSchemaPostgresDialect({ pool: createPostgresPool(connectionString, schema, 10), cursor: Cursor });
+  return new CurrentSchemaPostgresDialect({
+    pool: createPostgresPool(connectionString, schema, options),
+    cursor: Cursor,
+  });
+}
+
+export interface PoolOptions {
+  max: number;
+  /** PostgreSQL's statement_timeout for every statement on these connections, in ms; 0 or absent for none. */
+  statementTimeoutMs?: number;
 }
 
 /**
@@ -75,7 +104,11 @@ function postgresDialect(connectionString: string, schema: string | undefined): 
  * use one; the realtime channel between nodes keeps a small one of its own, as it
  * holds a connection for LISTEN for as long as it runs.
  */
-export function createPostgresPool(connectionString: string, schema: string | undefined, max: number): pg.Pool {
+export function createPostgresPool(
+  connectionString: string,
+  schema: string | undefined,
+  { max, statementTimeoutMs }: PoolOptions,
+): pg.Pool {
   // pg hands int8 (count(*), bigint stamps) and numeric back as text by default.
   // Numbers travel as numbers in this service, so parse them here, per pool rather
   // than through pg's process-wide defaults. int8 values stay far below 2^53.
@@ -91,6 +124,9 @@ export function createPostgresPool(connectionString: string, schema: string | un
     // in the configured schema before its first query. The name was checked to be
     // a plain identifier when the configuration was read.
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // Sent at connection start-up as well: a statement that runs longer is stopped
+    // by PostgreSQL with the error code of a cancelled query (queryTimedOut).
+    ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs } : {}),
   });
   // An idle connection dropped by the server (a restart, say) is discarded by the
   // pool; without a listener the 'error' event would end the process.
@@ -113,6 +149,11 @@ async function migrate(db: Kysely<any>, schema: string | undefined): Promise<voi
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Database migration ${failed ? `"${failed}" ` : ''}failed: ${reason}`, { cause: error });
   }
+}
+
+/** Whether an error is PostgreSQL stopping a statement that ran past its statement_timeout. */
+export function queryTimedOut(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '57014';
 }
 
 /** A trivial round trip, for health checks. */

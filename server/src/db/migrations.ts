@@ -450,6 +450,26 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0610_sync_pushes': {
+    // The pushes under way, each with its stamp and the database connection that
+    // runs it (sync/clock.ts): a pull answers a timestamp below every one of them.
+    // Only PostgreSQL runs pushes side by side; SQLite has the table unused.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('sync_pushes')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('account_id', 'text', (col) => col.notNull())
+        .addColumn('stamp', 'bigint', (col) => col.notNull())
+        .addColumn('started_at', 'bigint', (col) => col.notNull())
+        .addColumn('backend_pid', 'integer', (col) => col.notNull())
+        .addColumn('backend_start', 'bigint')
+        .execute();
+      await db.schema.createIndex('sync_pushes_account').on('sync_pushes').columns(['account_id', 'stamp']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('sync_pushes').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -152,6 +152,17 @@ export interface SyncClockTable {
   last_stamp: Millis;
 }
 
+/** A push under way on PostgreSQL (sync/clock.ts). */
+export interface SyncPushTable {
+  id: string;
+  account_id: string;
+  stamp: Millis;
+  started_at: Millis;
+  backend_pid: number;
+  /** The connection's start, in microseconds since the epoch. */
+  backend_start: number | null;
+}
+
 /** An upper bound of the account's storage in the change store, in bytes. */
 export interface AccountStorageTable {
   account_id: string;
@@ -292,6 +303,7 @@ export interface Database extends ChangeStore {
   attempts: AttemptTable;
   push_tokens: PushTokenTable;
   sync_clocks: SyncClockTable;
+  sync_pushes: SyncPushTable;
   account_storage: AccountStorageTable;
   chat_channels: ChatChannelTable;
   chat_members: ChatMemberTable;

@@ -42,7 +42,7 @@ export function joinNodes(
   // One connection listens for as long as the node runs and one sends. A single
   // sending connection keeps this node's events in order on the other nodes: a
   // revoked device hears "device:revoked" before its sockets are closed.
-  const pool = createPostgresPool(config.databaseUrl, config.databaseSchema, 2);
+  const pool = createPostgresPool(config.databaseUrl, config.databaseSchema, { max: 2 });
   // A connection the adapter holds has no error listener of its own; without this a
   // restart of PostgreSQL would end the process instead of the adapter reconnecting.
   pool.on('connect', (client) => {

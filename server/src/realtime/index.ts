@@ -78,8 +78,8 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
 
   events.on(
     'sync:changes',
-    guarded('sync:changes', ({ accountId, tables, fromDeviceId }) => {
-      const event: SyncChangesEvent = { tables };
+    guarded('sync:changes', ({ accountId, tables, stamp, fromDeviceId }) => {
+      const event: SyncChangesEvent = { tables, timestamp: stamp };
       emitToAccount(io, accountId, REALTIME_EVENTS.syncChanges, event, { exceptDeviceId: fromDeviceId });
     }),
   );

@@ -1,10 +1,16 @@
 // Two nodes of the service on one PostgreSQL database act as one service: what one
 // node records (sessions, pairing codes, PIN lock-outs) holds on the other, and the
 // events of one reach sockets held by the other.
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { REALTIME_PATH } from '@zorvane/contract';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startNode, stopNodes, type ClusterNode } from '../../../scripts/lib/cluster.mjs';
+import { PEER_GONE_MS } from '../team/presence';
 import { apiOf, claimsOf, deviceFields, pairStaff, registerOwner } from '../test/accountsApi';
+import { openSocket, type HeardSocket } from '../test/sockets';
 import { pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestNodes, startTestServer, type TestNodes, type TestServer } from '../test/testServer';
@@ -92,7 +98,7 @@ describe.skipIf(!onPostgres)('two nodes on one database', () => {
     const ownerHeaders = { authorization: `Bearer ${owner.token}` };
     const order = syncRow('orders', claimsOf(owner.token).accountId);
     expect((await pushAs(a.url, { headers: ownerHeaders }, creating({ orders: [order] }))).status).toBe(200);
-    expect(await hinted).toEqual({ tables: ['orders'] });
+    expect(await hinted).toEqual({ tables: ['orders'], timestamp: expect.any(Number) });
     expect(
       (await pullAs(b.url, { headers: { authorization: `Bearer ${staff.token}` } }, 0)).changes.orders.updated,
     ).toHaveLength(1);
@@ -107,6 +113,86 @@ describe.skipIf(!onPostgres)('two nodes on one database', () => {
   });
 });
 
+describe.skipIf(!onPostgres)('presence on three nodes, one of them killed', () => {
+  const secret = randomBytes(32).toString('base64url');
+  let cluster: TestNodes;
+  let a: TestServer;
+  let b: TestServer;
+  let victim: ClusterNode;
+  const open: HeardSocket[] = [];
+
+  beforeAll(async () => {
+    cluster = await startTestNodes(2, { env: { JWT_SECRET: secret } });
+    [a, b] = cluster.nodes;
+    // The third node is a process of its own, so that it can be killed outright.
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    victim = await startNode({
+      port,
+      env: {
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        DATABASE_URL: a.config.databaseUrl!,
+        DATABASE_SCHEMA: a.config.databaseSchema!,
+        JWT_SECRET: secret,
+        DATA_DIR: a.config.dataDir,
+        WEB_DIR: join(a.config.dataDir, 'no-web-app'),
+        LOG_LEVEL: 'error',
+      },
+    });
+    await untilNodesKnowEachOther(cluster.nodes, 3);
+  }, 60_000);
+  afterAll(async () => {
+    open.splice(0).forEach((s) => s.close());
+    if (victim) await stopNodes([victim]);
+    await cluster?.close();
+  });
+
+  const socketOn = async (node: Pick<TestServer, 'url'>, token: string): Promise<HeardSocket> => {
+    const socket = await openSocket(node, token);
+    open.push(socket);
+    return socket;
+  };
+  /** The next presence heard that satisfies `wanted`, within `ms`. */
+  async function presenceUntil(socket: HeardSocket, wanted: (online: string[]) => boolean, ms: number) {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const { online } = await socket.next('chat:presence', Math.max(1, deadline - Date.now()));
+      if (wanted(online)) return online as string[];
+    }
+  }
+
+  it('waits on no departed node: a newcomer is seen at once, and who was only on the killed node drops out', async () => {
+    const owner = await registerOwner(a);
+    const ownerId = claimsOf(owner.token).accountUserId as string;
+    const [sita, manu, ila] = await Promise.all(
+      ['Sita', 'Manu', 'Ila'].map((staffName) => pairStaff(a, owner.token, { staffName })),
+    );
+    const watcher = await socketOn(a, owner.token);
+    // The chat is opened through another node than the one holding the socket.
+    expect((await apiOf(b).get('/api/chat/channels', owner.token)).status).toBe(200);
+    expect(await watcher.next('chat:presence')).toEqual({ online: [ownerId] });
+    await socketOn(victim, sita.token);
+    await socketOn(victim, manu.token);
+    const all = [ownerId, sita.accountUserId, manu.accountUserId].sort();
+    await presenceUntil(watcher, (online) => online.join() === all.join(), 5_000);
+
+    victim.child.kill('SIGKILL');
+    await victim.exited;
+    // Sita's phone reconnects to a survivor; Manu's does not come back.
+    await socketOn(b, sita.token);
+    await socketOn(b, ila.token);
+    // Well inside the five seconds that an answer from every node once waited for.
+    await presenceUntil(watcher, (online) => online.includes(ila.accountUserId), 2_000);
+    const after = await presenceUntil(watcher, (online) => !online.includes(manu.accountUserId), PEER_GONE_MS + 4_000);
+    expect(after).toEqual([ownerId, sita.accountUserId, ila.accountUserId].sort());
+  }, 30_000);
+});
+
 describe.skipIf(!onPostgres)('a node on PostgreSQL', () => {
   it('stops at once when stopped while its realtime channel is still connecting', async () => {
     const node = await startTestServer();
@@ -117,11 +203,11 @@ describe.skipIf(!onPostgres)('a node on PostgreSQL', () => {
 });
 
 /** Every node has heard from every other, so each is listening for the others' events. */
-async function untilNodesKnowEachOther(nodes: TestServer[]): Promise<void> {
+async function untilNodesKnowEachOther(nodes: TestServer[], count = nodes.length): Promise<void> {
   const deadline = Date.now() + 15_000;
   for (;;) {
     const counts = await Promise.all(nodes.map((node) => node.server.io.of('/').adapter.serverCount()));
-    if (counts.every((count) => count === nodes.length)) return;
+    if (counts.every((seen) => seen === count)) return;
     if (Date.now() > deadline) throw new Error(`the nodes see ${counts.join(', ')} nodes`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

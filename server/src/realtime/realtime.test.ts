@@ -1,10 +1,10 @@
-import { REALTIME_PATH } from '@zorvane/contract';
+import { REALTIME_PATH, type SyncChangesEvent } from '@zorvane/contract';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signSessionToken } from '../auth/sessionToken';
 import { apiOf, deviceFields, outboxCode, registerOwner } from '../test/accountsApi';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
-import { pushAs } from '../test/syncClient';
+import { pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
 
@@ -111,23 +111,27 @@ describe('events to devices', () => {
     elsewhere = await createTestAccount(server);
   });
 
-  it("tells the account's other devices which tables a push changed, not the pushing device nor other accounts", async () => {
+  it("tells the account's other devices which tables a push changed and its stamp, not the pushing device nor other accounts", async () => {
     const [pusher, peer, stranger] = await Promise.all([
       connected(account.owner),
       account.addDevice().then(connected),
       connected(elsewhere.owner),
     ]);
     const hint = next(peer, 'sync:v2:changes');
+    const order = syncRow('orders', account.accountId);
     const reply = await pushAs(
       server.url,
       account.owner,
-      creating({
-        orders: [syncRow('orders', account.accountId)],
-        customers: [syncRow('customers', account.accountId)],
-      }),
+      creating({ orders: [order], customers: [syncRow('customers', account.accountId)] }),
     );
     expect(reply.status).toBe(200);
-    expect(await hint).toEqual({ tables: ['customers', 'orders'] });
+    const { tables, timestamp } = (await hint) as SyncChangesEvent & { timestamp: number };
+    expect(tables).toEqual(['customers', 'orders']);
+    // A pull from just below the stamp brings the push; one from the stamp has it already.
+    expect((await pullAs(server.url, account.owner, timestamp - 1)).changes.orders.updated.map((r) => r.id)).toEqual([
+      order.id,
+    ]);
+    expect((await pullAs(server.url, account.owner, timestamp)).changes.orders.updated).toEqual([]);
     await settle();
     expect(pusher.heard).toEqual([]);
     expect(stranger.heard).toEqual([]);

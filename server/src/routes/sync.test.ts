@@ -67,16 +67,16 @@ describe('pull and push', () => {
     }
   });
 
-  it('answers a pull with the service time and then only what changed after it, deletions as ids', async () => {
+  it('answers a pull with a service time and then only what changed after it, deletions as ids', async () => {
     const { account, a, b } = await shop();
     const kept = syncRow('customers', account.accountId, {}, 1);
     const edited = syncRow('customers', account.accountId, {}, 2);
     const removed = syncRow('customers', account.accountId, {}, 3);
     await pushOk(a, creating({ customers: [kept, edited, removed] }));
 
-    const before = Date.now();
+    // The time of the newest change the pull carries.
     const first = await pull(b, 0);
-    expect(first.timestamp).toBeGreaterThanOrEqual(before);
+    expect(first.timestamp).toBeGreaterThan(0);
     expect(first.timestamp).toBeLessThanOrEqual(Date.now());
     expect(idsOf(first, 'customers')).toEqual([kept.id, edited.id, removed.id].sort());
 

@@ -87,11 +87,11 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
       const pushes = readChangeSet(request.body, device);
-      const { tables, refused } = await applyPush(db, dialect, device, pushes, {
+      const { tables, refused, stamp } = await applyPush(db, dialect, device, pushes, {
         storageQuotaBytes: config.storageQuotaBytes,
       });
       if (tables.length > 0)
-        events.emit('sync:changes', { accountId: device.accountId, tables, fromDeviceId: device.deviceId });
+        events.emit('sync:changes', { accountId: device.accountId, tables, stamp, fromDeviceId: device.deviceId });
       if (refused.length === 0) return {};
       for (const change of refused) request.log.warn(change, '[Sync] a pushed change was not taken');
       return { refused };

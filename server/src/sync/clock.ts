@@ -1,55 +1,156 @@
 // The account clock: one row per account in sync_clocks, holding the last stamp
 // handed out. Stamps are server milliseconds, made strictly increasing per account.
 //
-// Why a pull never misses a push: a push takes its stamp by updating the clock row
-// inside its own transaction, so it holds the row's lock until it commits, and the
-// pushes of one account commit in stamp order. A pull first moves the clock up to
-// now in a statement of its own, which waits for a push holding the lock; every push
-// stamped at or below the pull's timestamp has therefore committed before the pull
-// reads, and every later push gets a higher stamp and comes with the next pull.
-// (On SQLite the one connection serialises all of this anyway.)
-import { CompiledQuery, type Kysely } from 'kysely';
+// A pull answers with a timestamp T, and the device's next pull asks for every
+// change stamped after T. So a pull must never name a T at or above the stamp of
+// a push whose rows it could not see. A pull reads T and its rows in one snapshot
+// and writes nothing:
+//
+// - On SQLite the service has one connection, and a transaction holds it: a push
+//   takes its stamp inside its transaction, no push is ever half done while a pull
+//   reads, and T is simply the clock's last stamp.
+// - On PostgreSQL pushes of one account run side by side. A push takes its stamp
+//   and records itself in sync_pushes in one short statement of its own, which is
+//   the only moment it holds the account's clock row; its transaction then writes
+//   its rows and, as its last statement, deletes its sync_pushes row, so that the
+//   row disappears exactly when the rows appear. A pull that sees a push's row in
+//   sync_pushes answers a T below that push's stamp. Stamp and record are taken in
+//   one statement under the clock row's lock, so a pull that does not see the
+//   record sees a clock below the stamp as well, and answers a T below it.
+//
+// A push whose node dies leaves its sync_pushes row behind (PostgreSQL rolls its
+// transaction back, the delete with it). Such a row is not counted once the
+// connection it names has gone, so pulls go on at once; it is removed later.
+//
+// T is the stamp of the newest change the pull can see (1 for an account without
+// any), not the moment of the pull: a T taken from the clock at the moment of the
+// pull would be safe only if the pull moved the clock up, which is a write.
+import { randomUUID } from 'node:crypto';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
+import { HttpError } from '../httpError';
 
-const greatest = (dialect: DialectName) => (dialect === 'postgres' ? 'greatest' : 'max');
+/** The database's clock in ms, the one clock every node shares. */
+const DATABASE_NOW = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
 
-/** A new stamp for a push; call inside the push's transaction. */
-export async function takePushStamp(
+/**
+ * A push may take this long from taking its stamp to committing. Its sync_pushes
+ * row counts for pulls for a minute longer, so the row never stops counting while
+ * the push can still commit. A push this slow has long been given up by its device
+ * (30 s), which sends the same changes again.
+ */
+export const PUSH_DEADLINE_MS = 5 * 60 * 1000;
+const IN_FLIGHT_MS = PUSH_DEADLINE_MS + 60 * 1000;
+
+const stampSql = (dialect: DialectName, floor: string): string =>
+  `insert into "sync_clocks" ("account_id", "last_stamp") values (${dialect === 'postgres' ? '$1, $2' : '?, ?'})
+   on conflict ("account_id") do update set "last_stamp" = ${dialect === 'postgres' ? 'greatest' : 'max'}(excluded."last_stamp", ${floor})
+   returning "last_stamp"`;
+
+const wholeMs = (now: number): number => Math.max(1, Math.floor(now));
+
+/**
+ * A new stamp, taken inside a transaction that holds the account's clock row until
+ * it ends: for writes that create an account, which nothing else reads yet. Pushes
+ * use `withPushStamp`.
+ */
+export async function stampInTransaction(
   trx: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   now = Date.now(),
 ): Promise<number> {
-  return advance(trx, dialect, accountId, now, `"sync_clocks"."last_stamp" + 1`);
+  const query = CompiledQuery.raw(stampSql(dialect, `"sync_clocks"."last_stamp" + 1`), [accountId, wholeMs(now)]);
+  const { rows } = await trx.executeQuery<{ last_stamp: number | string }>(query);
+  return Number(rows[0]?.last_stamp);
 }
 
 /**
- * The timestamp of a pull: the clock moved up to now (never backwards). Call on
- * its own, outside a transaction, before the pull reads its rows.
+ * Runs `work` in one transaction with a new stamp of the account; the stamp's
+ * rows become visible to pulls together, when the transaction commits.
  */
-export async function takePullTimestamp(
+export async function withPushStamp<T>(
   db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
-  now = Date.now(),
-): Promise<number> {
-  return advance(db, dialect, accountId, now, `"sync_clocks"."last_stamp"`);
+  work: (trx: Transaction<Database>, stamp: number) => Promise<T>,
+): Promise<T> {
+  if (dialect === 'sqlite') {
+    return db.transaction().execute(async (trx) => work(trx, await stampInTransaction(trx, dialect, accountId)));
+  }
+  // The record names the connection that runs the transaction, so both run on one.
+  return db.connection().execute(async (connection) => {
+    const id = randomUUID();
+    const { rows } = await connection.executeQuery<{ stamp: number }>(
+      CompiledQuery.raw(
+        `with "clock" as (${stampSql(dialect, `"sync_clocks"."last_stamp" + 1`)})
+         insert into "sync_pushes" ("id", "account_id", "stamp", "started_at", "backend_pid", "backend_start")
+         select $3, $1, "last_stamp", ${DATABASE_NOW}, pg_backend_pid(),
+           (select (extract(epoch from "backend_start") * 1000000)::bigint from pg_stat_activity where pid = pg_backend_pid())
+         from "clock" returning "stamp"`,
+        [accountId, wholeMs(Date.now()), id],
+      ),
+    );
+    const stamp = Number(rows[0]?.stamp);
+    try {
+      return await connection.transaction().execute(async (trx) => {
+        const result = await work(trx, stamp);
+        // The last statement: the record goes with the commit. A push past its
+        // deadline is no longer counted by every pull, so it must not commit.
+        const { rows: finished } = await trx.executeQuery(
+          CompiledQuery.raw(
+            `delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "id"`,
+            [id, PUSH_DEADLINE_MS],
+          ),
+        );
+        if (finished.length === 0) throw new HttpError(503, 'The changes took too long to save. Please try again.');
+        return result;
+      });
+    } catch (err) {
+      await connection
+        .executeQuery(CompiledQuery.raw(`delete from "sync_pushes" where "id" = $1`, [id]))
+        .catch(() => {});
+      throw err;
+    } finally {
+      // Now and then, forget the records of pushes whose node died.
+      if (Math.random() < 0.01) {
+        await connection
+          .executeQuery(
+            CompiledQuery.raw(`delete from "sync_pushes" where "started_at" < ${DATABASE_NOW} - $1`, [IN_FLIGHT_MS]),
+          )
+          .catch(() => {});
+      }
+    }
+  });
 }
 
-async function advance(
-  db: Kysely<Database>,
+/**
+ * The timestamp of a pull: every push stamped at or below it is visible to the
+ * pull. Call inside the pull's read transaction, before it reads its rows, so that
+ * both come from one snapshot.
+ */
+export async function readPullTimestamp(
+  trx: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
-  now: number,
-  floor: string,
 ): Promise<number> {
-  const p = dialect === 'postgres' ? ['$1', '$2'] : ['?', '?'];
-  const query = CompiledQuery.raw(
-    `insert into "sync_clocks" ("account_id", "last_stamp") values (${p[0]}, ${p[1]})
-     on conflict ("account_id") do update set "last_stamp" = ${greatest(dialect)}(excluded."last_stamp", ${floor})
-     returning "last_stamp"`,
-    [accountId, Math.max(1, Math.floor(now))],
-  );
-  const { rows } = await db.executeQuery<{ last_stamp: number | string }>(query);
-  return Number(rows[0]?.last_stamp);
+  const query =
+    dialect === 'sqlite'
+      ? CompiledQuery.raw(
+          `select "last_stamp" as "last", null as "pending" from "sync_clocks" where "account_id" = ?`,
+          [accountId],
+        )
+      : CompiledQuery.raw(
+          `select (select "last_stamp" from "sync_clocks" where "account_id" = $1) as "last",
+             (select min(p."stamp") from "sync_pushes" p
+              where p."account_id" = $1 and p."started_at" > ${DATABASE_NOW} - $2
+                and exists (select 1 from pg_stat_activity a where a.pid = p."backend_pid"
+                  and (extract(epoch from a."backend_start") * 1000000)::bigint = p."backend_start")) as "pending"`,
+          [accountId, IN_FLIGHT_MS],
+        );
+  const { rows } = await trx.executeQuery<{ last: number | null; pending: number | null }>(query);
+  const last = Number(rows[0]?.last ?? 0);
+  const pending = rows[0]?.pending;
+  const timestamp = pending === null || pending === undefined ? last : Math.min(last, Number(pending) - 1);
+  return Math.max(1, timestamp);
 }

@@ -1,5 +1,7 @@
 // Pushes and pulls that overlap, and pushes whose connection drops.
-import type { SyncRow } from '@zorvane/contract';
+import type { SyncPullReply, SyncRow } from '@zorvane/contract';
+import Sqlite from 'better-sqlite3';
+import pg from 'pg';
 import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +9,7 @@ import { createTestAccount, type TestDevice } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
-import { takePushStamp } from './clock';
+import { withPushStamp } from './clock';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,26 +60,131 @@ describe('pulls racing pushes', () => {
     const { timestamp: cursor } = await pull(b, 0);
     const row = syncRow('customers', account.accountId);
 
-    // A push caught between taking its stamp and committing.
-    const trx = await db.startTransaction().execute();
-    const stamp = await takePushStamp(trx, dialect, account.accountId);
-    await trx
-      .insertInto('sync_customers')
-      .values({ ...row, account_id: account.accountId, sync_stamp: stamp })
-      .execute();
+    // A push caught between writing its rows and committing.
+    let commit!: () => void;
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    let written!: () => void;
+    const inside = new Promise<void>((resolve) => (written = resolve));
+    const pushing = withPushStamp(db, dialect, account.accountId, async (trx, stamp) => {
+      await trx
+        .insertInto('sync_customers')
+        .values({ ...row, account_id: account.accountId, sync_stamp: stamp })
+        .execute();
+      written();
+      await held;
+    });
+    await inside;
     const pulling = pull(b, cursor);
+    const later = syncRow('customers', account.accountId, {}, 2);
+    // On PostgreSQL the account's other pushes go on meanwhile; on SQLite they wait their turn.
+    const otherPush = pushAs(server.url, a, creating({ customers: [later] }));
+    if (dialect === 'postgres') expect((await otherPush).status).toBe(200);
     await sleep(200);
-    await trx.commit().execute();
+    commit();
+    await pushing;
+    expect((await otherPush).status).toBe(200);
 
     const first = await pulling;
     const second = await pull(b, first.timestamp);
-    expect([...idsOf(first, 'customers'), ...idsOf(second, 'customers')]).toContain(row.id);
-    // And a device that pushes afterwards is not held up.
-    expect(
-      (await pushAs(server.url, a, creating({ customers: [syncRow('customers', account.accountId, {}, 2)] }))).status,
-    ).toBe(200);
+    const third = await pull(b, second.timestamp);
+    const seen = [first, second, third].flatMap((pulled) => idsOf(pulled, 'customers'));
+    expect(seen).toContain(row.id);
+    expect(seen).toContain(later.id);
+  });
+
+  it('writes nothing: pulls are answered while every table is locked against writes', async () => {
+    const { account, a, b } = await devices();
+    await pushAs(server.url, a, creating({ customers: [syncRow('customers', account.accountId)] }));
+    const { timestamp } = await pull(b, 0);
+    const unlock = await lockEveryTable();
+    try {
+      // A pull that wrote would wait for the lock (PostgreSQL) or fail on it (SQLite).
+      const replies = await Promise.all(
+        [0, timestamp].map((since) =>
+          fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=${since}`, {
+            headers: b.headers,
+            signal: AbortSignal.timeout(3000),
+          }),
+        ),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+      const [whole, since] = (await Promise.all(replies.map((reply) => reply.json()))) as SyncPullReply[];
+      expect(idsOf(whole, 'customers')).toHaveLength(1);
+      expect(since.timestamp).toBe(timestamp);
+    } finally {
+      await unlock();
+    }
   });
 });
+
+describe('pushes racing pushes', () => {
+  it('decides a write rule on the row another push of the account is changing at that moment', async () => {
+    const { account } = await devices();
+    const cashier = await account.addDevice({ role: 'cashier' });
+    const waiter = syncRow('pos_users', account.accountId, { role: 'waiter', is_active: true, pin: '' });
+    expect((await pushAs(server.url, account.owner, creating({ pos_users: [waiter] }))).status).toBe(200);
+    const { db, dialect } = server.server;
+
+    // The owner removes the waiter; the cashier's device, not knowing yet, renames them.
+    let commit!: () => void;
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    let written!: () => void;
+    const inside = new Promise<void>((resolve) => (written = resolve));
+    const removing = withPushStamp(db, dialect, account.accountId, async (trx, stamp) => {
+      await trx
+        .updateTable('sync_pos_users')
+        .set({ is_active: false, sync_stamp: stamp })
+        .where('account_id', '=', account.accountId)
+        .where('id', '=', waiter.id)
+        .execute();
+      written();
+      await held;
+    });
+    await inside;
+    const renaming = pushAs(server.url, cashier, {
+      pos_users: { created: [], updated: [{ ...waiter, name: 'Renamed' }], deleted: [] },
+    });
+    await sleep(200);
+    commit();
+    await removing;
+
+    // Decided on the removed record, the rename would bring the waiter back.
+    expect((await renaming).body.refused).toEqual([expect.objectContaining({ id: waiter.id })]);
+    const stored = (await pull(account.owner, 0)).changes.pos_users.updated.find((row) => row.id === waiter.id);
+    expect(stored).toMatchObject({ is_active: false, name: waiter.name });
+  });
+});
+
+/**
+ * Takes every table's write lock from a connection of its own, as another writer
+ * would; answers how to give them back.
+ */
+async function lockEveryTable(): Promise<() => Promise<void>> {
+  const { config } = server;
+  if (!config.databaseUrl) {
+    const other = new Sqlite(config.sqlitePath);
+    other.exec('begin immediate');
+    return async () => {
+      other.exec('rollback');
+      other.close();
+    };
+  }
+  const client = new pg.Client({
+    connectionString: config.databaseUrl,
+    options: `-c search_path=${config.databaseSchema}`,
+  });
+  await client.connect();
+  const { rows } = await client.query<{ name: string }>(
+    `select quote_ident(tablename) as name from pg_tables where schemaname = current_schema()`,
+  );
+  await client.query('begin');
+  // Reads go on under an exclusive lock; inserts, updates, deletes and row locks wait.
+  await client.query(`lock table ${rows.map((r) => r.name).join(', ')} in exclusive mode`);
+  return async () => {
+    await client.query('rollback');
+    await client.end();
+  };
+}
 
 describe('a push whose connection drops', () => {
   /** Sends a push over a raw connection: the first `sendBytes` of the body, then closes the connection without reading a reply. */

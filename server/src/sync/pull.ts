@@ -15,7 +15,7 @@ import type { SyncRow } from '@zorvane/contract';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { takePullTimestamp } from './clock';
+import { readPullTimestamp } from './clock';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
 
 export interface PullRequest {
@@ -45,12 +45,13 @@ export async function openPull(
   accountId: string,
   request: PullRequest,
 ): Promise<Readable> {
-  const timestamp = await takePullTimestamp(db, dialect, accountId);
   const body = new Readable({ read() {} });
   let begun: () => void = () => {};
   const firstTable = new Promise<void>((resolve) => (begun = resolve));
 
   const read = async (trx: Transaction<Database>): Promise<void> => {
+    // First, so that the timestamp and the rows come from one snapshot (clock.ts).
+    const timestamp = await readPullTimestamp(trx, dialect, accountId);
     // An incremental pull asks first which tables changed at all, in one query, and
     // reads only those: most pulls of a shop find one or two, or none.
     const changed =

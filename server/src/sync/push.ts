@@ -15,7 +15,7 @@ import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
-import { takePushStamp } from './clock';
+import { withPushStamp } from './clock';
 import { rowBytes, settleStorage, startStorageCheck } from './storage';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
 import { hasWriteRules, refusalOf, type PushWriter, type Row } from './writeRules';
@@ -42,6 +42,8 @@ export interface PushOutcome {
   /** Tables that changed, in schema order. */
   tables: string[];
   refused: RefusedChange[];
+  /** The change stamp of what the push wrote (0 when it wrote nothing). */
+  stamp: number;
 }
 
 /** A text value's largest size in UTF-8 bytes: a note's 10,000 characters of body fit several times over. */
@@ -171,6 +173,11 @@ export interface PushLimits {
  * Applies checked changes in one transaction. Nothing is written when any
  * statement fails, a new row lacks a required column, or the account's storage
  * would pass its quota.
+ *
+ * Pushes of one account may run side by side (clock.ts): they hold the account's
+ * clock only while they take their stamp, and lock only the rows they write. They
+ * take those locks in one order, tables in schema order and rows by id, so that
+ * two pushes that change the same rows wait for each other instead of deadlocking.
  */
 export async function applyPush(
   db: Kysely<Database>,
@@ -179,16 +186,17 @@ export async function applyPush(
   pushes: TablePush[],
   limits: PushLimits,
 ): Promise<PushOutcome> {
-  if (pushes.length === 0) return { tables: [], refused: [] };
+  if (pushes.length === 0) return { tables: [], refused: [], stamp: 0 };
+  const ordered = inLockOrder(pushes);
   const changed = new Set<string>();
   const refused: RefusedChange[] = [];
-  await db.transaction().execute(async (trx) => {
-    // Taking the stamp locks the account's clock row: the account's pushes run one at a time from here.
-    const stamp = await takePushStamp(trx, dialect, writer.accountId);
-    const incoming = pushes.reduce((sum, push) => sum + push.bytes, 0);
+  let taken = 0;
+  await withPushStamp(db, dialect, writer.accountId, async (trx, stamp) => {
+    taken = stamp;
+    const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
     const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
-    const ruledWriter = await withAccountRoles(trx, writer, pushes);
-    for (const push of pushes) {
+    const ruledWriter = await withAccountRoles(trx, writer, ordered);
+    for (const push of ordered) {
       await checkNewRows(trx, dialect, writer.accountId, push);
       if (await applyWriteRules(trx, dialect, ruledWriter, push, stamp, refused)) changed.add(push.table.name);
       if (
@@ -206,7 +214,22 @@ export async function applyPush(
     }
     await settleStorage(trx, dialect, storage);
   });
-  return { tables: STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name), refused };
+  const tables = STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name);
+  return { tables, refused, stamp: tables.length > 0 ? taken : 0 };
+}
+
+const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The pushes in schema order, each one's rows and deletions sorted by id. */
+function inLockOrder(pushes: TablePush[]): TablePush[] {
+  const position = new Map(STORE_TABLES.map((table, index) => [table, index]));
+  return [...pushes]
+    .sort((a, b) => position.get(a.table)! - position.get(b.table)!)
+    .map((push) => ({
+      ...push,
+      upserts: new Map([...push.upserts].sort(([a], [b]) => byId(a, b))),
+      deletes: new Set([...push.deletes].sort(byId)),
+    }));
 }
 
 /**
@@ -224,7 +247,13 @@ async function withAccountRoles(trx: Kysely<Database>, writer: PushWriter, pushe
   return { ...writer, accountRoles: new Map(people.map((p) => [p.id, String(p.role)])) };
 }
 
-/** Stored rows of the account with these ids (live and deleted), in batches under the parameter limit. */
+/**
+ * Stored rows of the account with these ids (live and deleted), in batches under
+ * the parameter limit. With `lock`, PostgreSQL locks them until the push ends: a
+ * write rule then decides on the version that the push will replace, even when
+ * another push of the account changes the same rows at the same time (SQLite runs
+ * one push at a time anyway).
+ */
 async function storedRows(
   trx: Kysely<Database>,
   dialect: DialectName,
@@ -232,16 +261,17 @@ async function storedRows(
   accountId: string,
   ids: string[],
   columns: readonly string[],
+  lock = false,
 ): Promise<Map<string, { row: Row; deleted: boolean }>> {
   const found = new Map<string, { row: Row; deleted: boolean }>();
   for (let start = 0; start < ids.length; start += MAX_PARAMETERS - 1) {
-    const rows = await storeByName(trx)
+    const query = storeByName(trx)
       .selectFrom(table.store)
       .select([...columns, 'sync_deleted'])
       .$castTo<Row & { sync_deleted: boolean | 0 | 1 }>()
       .where('account_id', '=', accountId)
-      .where('id', 'in', ids.slice(start, start + MAX_PARAMETERS - 1))
-      .execute();
+      .where('id', 'in', ids.slice(start, start + MAX_PARAMETERS - 1));
+    const rows = await (lock && dialect === 'postgres' ? query.forUpdate() : query).execute();
     restoreBooleans(table, rows, dialect);
     for (const { sync_deleted, ...row } of rows) {
       found.set(String(row.id), { row, deleted: sync_deleted === true || sync_deleted === 1 });
@@ -298,8 +328,9 @@ async function applyWriteRules(
     dialect,
     table,
     writer.accountId,
-    [...new Set([...push.upserts.keys(), ...push.deletes])],
+    [...new Set([...push.upserts.keys(), ...push.deletes])].sort(byId),
     table.wireColumns,
+    true,
   );
   const restamp: string[] = [];
   const keptDeleted: Row[] = [];

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
-import { takePushStamp } from './clock';
+import { stampInTransaction } from './clock';
 
 export interface NewShop {
   name: string;
@@ -22,7 +22,7 @@ export async function createShopRecord(
   now = Date.now(),
 ): Promise<string> {
   const id = randomUUID();
-  const stamp = await takePushStamp(trx, dialect, accountId, now);
+  const stamp = await stampInTransaction(trx, dialect, accountId, now);
   await trx
     .insertInto('sync_shops')
     .values({

@@ -9,7 +9,7 @@
 // measured, before and after the push; the push is refused when it takes the
 // measured storage past the quota and makes it larger, so a push that deletes or
 // shrinks rows always goes through. The bound is then reset to the measured size.
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
 import { quoted, STORE_TABLES, type StoreTable } from './store';
@@ -99,20 +99,25 @@ export const storageFullMessage = (quota: number): string =>
   `This shop's cloud storage is full (${Math.floor(quota / (1024 * 1024))} MB), so these changes were not saved. ` +
   'Delete records the shop no longer needs, or ask Zorvane support for more room.';
 
-/** Call after the push's writes: refuses a push that fills the account past its quota, and keeps the new bound. */
+/**
+ * Call after the push's writes: refuses a push that fills the account past its
+ * quota, and keeps the new bound. The bound grows in one statement, which also
+ * holds the account's row until the push commits, so pushes of one account that
+ * run side by side each add their own bytes; a measurement made after that sees
+ * every push that settled before.
+ */
 export async function settleStorage(trx: Kysely<Database>, dialect: DialectName, check: StorageCheck): Promise<void> {
-  let bytes: number;
-  if (check.before === null) {
-    bytes = (check.bound ?? 0) + check.incoming;
-  } else if (check.before + check.incoming <= check.quota) {
-    bytes = check.before + check.incoming;
-  } else {
-    bytes = await measureStorage(trx, dialect, check.accountId);
-    if (bytes > check.quota && bytes > check.before) throw new HttpError(413, storageFullMessage(check.quota));
-  }
-  await trx
+  const grown = await trx
     .insertInto('account_storage')
-    .values({ account_id: check.accountId, bytes })
-    .onConflict((oc) => oc.column('account_id').doUpdateSet({ bytes }))
-    .execute();
+    .values({ account_id: check.accountId, bytes: (check.before ?? 0) + check.incoming })
+    .onConflict((oc) =>
+      oc.column('account_id').doUpdateSet({ bytes: sql`${sql.ref('account_storage.bytes')} + ${check.incoming}` }),
+    )
+    .returning('bytes')
+    .executeTakeFirstOrThrow();
+  if (Number(grown.bytes) <= check.quota) return;
+  const bytes = await measureStorage(trx, dialect, check.accountId);
+  const larger = check.before === null ? check.incoming > 0 : bytes > check.before;
+  if (bytes > check.quota && larger) throw new HttpError(413, storageFullMessage(check.quota));
+  await trx.updateTable('account_storage').set({ bytes }).where('account_id', '=', check.accountId).execute();
 }

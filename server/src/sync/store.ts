@@ -99,6 +99,8 @@ export async function ensureChangeStore(db: Kysely<Database>, dialect: DialectNa
     if (dialect === 'postgres') {
       // Nodes starting together take turns; the lock ends with the transaction.
       await sql`select pg_advisory_xact_lock(hashtext('zorvane change store'))`.execute(trx);
+      // A new index on a large table may take longer than a request's statement may.
+      await sql`set local statement_timeout = 0`.execute(trx);
     }
     const existing = await existingColumns(trx, dialect);
     for (const table of STORE_TABLES) {

@@ -1,8 +1,8 @@
 // Team communication on the realtime socket: chat events go to the devices that
 // can see the conversation, typing is passed on under the typist's own name,
 // presence tells the devices that have the chat open who of the account has a
-// socket open, and notices left by the operations command (announcements,
-// support replies) are sent on.
+// socket open (presence.ts), and notices left by the operations command
+// (announcements, support replies) are sent on.
 import type { ChatTypingEvent } from '@zorvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -11,12 +11,10 @@ import { canSeeChannel, personName } from '../chat/chat';
 import type { Database } from '../db';
 import type { ServiceEvents } from '../events';
 import { socketDevice } from '../realtime';
-import { accountRoom, accountUserRoom, deviceRoom } from '../realtime/rooms';
+import { accountRoom, accountUserRoom } from '../realtime/rooms';
 import { startNoticeRelay, type NoticeRelay } from './notices';
+import { startPresence } from './presence';
 import type { TeamAudience } from './teamEvents';
-
-/** The sockets of an account's devices that opened the chat: they hear presence changes. */
-export const chatRoom = (accountId: string): string => `chat:${accountId}`;
 
 /** A device's typing events are passed on at most this often. */
 export const TYPING_MIN_GAP_MS = 1000;
@@ -25,6 +23,8 @@ export interface TeamRealtimeContext {
   db: Kysely<Database>;
   events: ServiceEvents;
   log: FastifyBaseLogger;
+  /** Other nodes serve the same accounts (PostgreSQL): presence is shared with them. */
+  clustered: boolean;
   /** How often to look for notices (tests shorten it). */
   noticePollMs?: number;
 }
@@ -35,18 +35,10 @@ function target(io: Server, audience: TeamAudience) {
   return audience.exceptAccountUserId ? room.except(accountUserRoom(audience.exceptAccountUserId)) : room;
 }
 
-/** The account users of the account with a socket open, on any node. */
-async function onlineOf(io: Server, accountId: string): Promise<string[]> {
-  const sockets = await io.in(accountRoom(accountId)).fetchSockets();
-  const ids = new Set<string>();
-  for (const s of sockets) {
-    const id = (s.data as { device?: { accountUserId?: string } }).device?.accountUserId;
-    if (id) ids.add(id);
-  }
-  return [...ids].sort();
-}
-
-export function setUpTeamRealtime(io: Server, { db, events, log, noticePollMs }: TeamRealtimeContext): NoticeRelay {
+export function setUpTeamRealtime(
+  io: Server,
+  { db, events, log, clustered, noticePollMs }: TeamRealtimeContext,
+): NoticeRelay {
   const failed = (what: string) => (err: unknown) => log.error({ err }, `[Realtime] ${what} failed`);
 
   events.on('team', ({ audience, event, payload }) => {
@@ -57,21 +49,12 @@ export function setUpTeamRealtime(io: Server, { db, events, log, noticePollMs }:
     }
   });
 
-  const tellPresence = async (accountId: string, to: string = chatRoom(accountId)): Promise<void> => {
-    io.to(to).emit('chat:presence', { online: await onlineOf(io, accountId) });
-  };
-  events.on('team:presence', ({ accountId, deviceId }) => {
-    // From now on this device hears who comes and goes.
-    io.in(deviceRoom(deviceId)).socketsJoin(chatRoom(accountId));
-    tellPresence(accountId, deviceRoom(deviceId)).catch(failed('presence'));
-  });
+  const presence = startPresence(io, { clustered, log });
+  // From now on this device hears who comes and goes.
+  events.on('team:presence', ({ accountId, deviceId }) => presence.watch(accountId, deviceId));
 
   io.on('connection', (socket: Socket) => {
     const device = socketDevice(socket);
-    tellPresence(device.accountId).catch(failed('presence'));
-    socket.on('disconnect', () => {
-      tellPresence(device.accountId).catch(failed('presence'));
-    });
 
     let lastTyping = 0;
     socket.on('chat:typing', (raw: unknown) => {
@@ -100,5 +83,11 @@ export function setUpTeamRealtime(io: Server, { db, events, log, noticePollMs }:
     });
   });
 
-  return startNoticeRelay(io, db, log, noticePollMs);
+  const notices = startNoticeRelay(io, db, log, noticePollMs);
+  return {
+    stop: () => {
+      presence.stop();
+      notices.stop();
+    },
+  };
 }

@@ -1,0 +1,459 @@
+// One client process of the load test (serviceLoad.ts starts several): it plays
+// the devices of some shops, each shop wholly in one process, so that every push
+// of a shop and every hint its devices hear are recorded side by side. Told what
+// to do by messages from the coordinating process; answers with its figures.
+//
+// A device ticks every period: it pulls, then pushes a new order with its item
+// (and whatever it could not push before), with its realtime socket open. When
+// its node stops answering (refused connections), the device moves on, as behind
+// a load balancer: the devices of a lost node spread over all the others.
+import { createHash } from 'node:crypto';
+import {
+  SYNC_PULL_PATH,
+  SYNC_PUSH_PATH,
+  type SyncChangesEvent,
+  type SyncPullReply,
+  type SyncRow,
+} from '@zorvane/contract';
+import pg from 'pg';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { creating, syncRow } from '../src/test/syncRows';
+import { attributeHints, type HeardHints, type PushRecord } from './figures';
+
+/** A device as the coordinator made it. */
+export interface DeviceSetup {
+  index: number;
+  shop: number;
+  accountId: string;
+  headers: Record<string, string>;
+  token: string;
+  node: number;
+}
+
+export type ToDriver =
+  | {
+      type: 'setup';
+      devices: DeviceSetup[];
+      nodeUrls: string[];
+      databaseUrl: string;
+      schema: string;
+      periodMs: number;
+    }
+  /** Times in epoch milliseconds (performance.timeOrigin + performance.now()). */
+  | { type: 'start'; startAt: number; endAt: number }
+  | { type: 'stop' };
+
+/** Times in ms from the run's start; lists of (time, value) pairs. */
+export interface DriverFigures {
+  devices: number;
+  pushes: number;
+  pulls: number;
+  push: Float64Array;
+  pull: Float64Array;
+  /** (the push's send time, ms) of each device hearing of a push. */
+  hint: Float64Array;
+  hintsBeforeReply: number;
+  hintsMissed: number;
+  hintsStray: number;
+  /** (time, 1) of each failed attempt. */
+  errorTimes: Float64Array;
+  errors: Record<string, number>;
+  attempts: number;
+  reconnects: number;
+  pushedRows: number;
+  lost: number;
+  changed: number;
+  strange: number;
+  duplicated: number;
+  unpushed: number;
+}
+
+export type FromDriver = { type: 'ready'; connected: number } | { type: 'done'; figures: DriverFigures };
+
+const now = (): number => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A row's content as a short digest, its keys in one order: devices hold many rows. */
+const digest = (row: Record<string, unknown>): string =>
+  createHash('sha1')
+    .update(
+      JSON.stringify(
+        Object.keys(row)
+          .sort()
+          .map((key) => [key, row[key]]),
+      ),
+    )
+    .digest('base64');
+
+interface Device extends DeviceSetup {
+  socket: Socket | null;
+  connected: boolean;
+  lastPulledAt: number;
+  /** What this device has pulled: row id → digest of its content. */
+  seen: Map<string, string>;
+  /** Rows written on the device and not yet accepted by the service. */
+  pending: { orders: SyncRow[]; order_items: SyncRow[] };
+  busy: Promise<void>;
+  hints: HeardHints;
+}
+
+function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
+  let devices: Device[] = [];
+  let nodeUrls: string[] = [];
+  let periodMs = 10_000;
+  let database = { url: '', schema: '' };
+  let startAt = now();
+  let finished = false;
+  const dead = new Set<number>();
+  const shops = new Map<number, Device[]>();
+  /** Rows each shop's devices had accepted: id → digest. */
+  const pushedRows = new Map<number, Map<string, string>>();
+  const pushes: (PushRecord & { newOrder: string })[] = [];
+  const stats = {
+    pushes: 0,
+    pulls: 0,
+    push: [] as number[],
+    pull: [] as number[],
+    errorTimes: [] as number[],
+    errors: new Map<string, number>(),
+    attempts: 0,
+    reconnects: 0,
+  };
+  const sinceStart = () => now() - startAt;
+  const countError = (what: string) => {
+    stats.errors.set(what, (stats.errors.get(what) ?? 0) + 1);
+    stats.errorTimes.push(sinceStart(), 1);
+  };
+
+  /**
+   * The node the device uses: its own while it answers, else one of the others,
+   * spread by device. A node that refused one device is avoided by all of this
+   * process's devices, as a load balancer takes a failed node out.
+   */
+  const nodeOf = (device: Device): number => {
+    if (dead.has(device.node)) {
+      const live = nodeUrls.map((_, i) => i).filter((i) => !dead.has(i));
+      if (live.length > 0) device.node = live[device.index % live.length];
+    }
+    return device.node;
+  };
+  const moveOn = (device: Device, failed: number): void => {
+    dead.add(failed);
+    nodeOf(device);
+  };
+
+  function openSocket(device: Device): void {
+    const node = nodeOf(device);
+    const socket = connectSocket(nodeUrls[node], {
+      path: '/sync-ws',
+      transports: ['websocket'],
+      reconnection: false,
+      auth: { token: device.token },
+    });
+    device.socket = socket;
+    socket.on('connect', () => (device.connected = true));
+    socket.on('sync:v2:changes', (event: SyncChangesEvent) => {
+      device.hints.stamps.push(event.timestamp ?? NaN);
+      device.hints.at.push(sinceStart());
+    });
+    let reopened = false;
+    const reopen = (failedToConnect: boolean) => {
+      if (reopened) return;
+      reopened = true;
+      device.connected = false;
+      socket.removeAllListeners();
+      socket.close();
+      if (finished) return;
+      stats.reconnects++;
+      if (failedToConnect) moveOn(device, node);
+      setTimeout(() => openSocket(device), 200 + Math.random() * 800);
+    };
+    socket.on('disconnect', (reason) => {
+      if (reason !== 'io client disconnect') reopen(false);
+    });
+    socket.on('connect_error', () => reopen(true));
+  }
+
+  /** A request to the device's node; a refused or broken connection moves the device on, and it tries again. */
+  async function request(device: Device, path: string, init: RequestInit): Promise<Response> {
+    const what = path.includes('push') ? 'push' : 'pull';
+    for (let attempt = 0; ; attempt++) {
+      const node = nodeOf(device);
+      stats.attempts++;
+      try {
+        const reply = await fetch(`${nodeUrls[node]}${path}`, {
+          ...init,
+          headers: { ...device.headers, ...init.headers },
+          signal: AbortSignal.timeout(30_000),
+        });
+        if (reply.status >= 500 && attempt < 5) {
+          countError(`${what}: HTTP ${reply.status}`);
+          await reply.arrayBuffer().catch(() => {});
+          await sleep(200);
+          continue;
+        }
+        return reply;
+      } catch (err) {
+        const cause = (err as { cause?: { code?: string } }).cause;
+        const code = cause?.code ?? (err as Error).name;
+        countError(`${what}: ${code}`);
+        if (attempt >= 5) throw err;
+        if (code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'UND_ERR_SOCKET') moveOn(device, node);
+        await sleep(100 + attempt * 200);
+      }
+    }
+  }
+
+  async function pull(device: Device, counted = true): Promise<void> {
+    const started = sinceStart();
+    const reply = await request(device, `${SYNC_PULL_PATH}?lastPulledAt=${device.lastPulledAt}`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    if (reply.status !== 200) {
+      countError(`pull answered ${reply.status}`);
+      await reply.arrayBuffer();
+      return;
+    }
+    const body = (await reply.json()) as SyncPullReply;
+    if (counted) {
+      stats.pull.push(started, sinceStart() - started);
+      stats.pulls++;
+    }
+    for (const table of Object.values(body.changes)) {
+      for (const row of table.updated) device.seen.set(row.id, digest(row));
+      for (const id of table.deleted) device.seen.delete(id);
+    }
+    device.lastPulledAt = body.timestamp;
+  }
+
+  let orderSeed = 0;
+  async function pushOrder(device: Device, withNewOrder = true): Promise<void> {
+    let newOrder = '';
+    if (withNewOrder) {
+      const order = syncRow('orders', device.accountId, { status: 'completed', is_held: false }, ++orderSeed);
+      newOrder = order.id;
+      device.pending.orders.push(order);
+      device.pending.order_items.push(
+        syncRow('order_items', device.accountId, { order_id: order.id, quantity: 2 }, orderSeed),
+      );
+    }
+    const rows = { orders: [...device.pending.orders], order_items: [...device.pending.order_items] };
+    if (rows.orders.length + rows.order_items.length === 0) return;
+    const record: PushRecord & { newOrder: string } = {
+      shop: device.shop,
+      from: device.index,
+      sentAt: sinceStart(),
+      repliedAt: null as number | null,
+      stamp: null,
+      listeners: shops
+        .get(device.shop)!
+        .filter((d) => d !== device && d.connected)
+        .map((d) => d.index),
+      // The order this push brought new tells its stamp afterwards.
+      newOrder,
+    };
+    // A push of only older rows (after the run) is not among the figures.
+    if (newOrder) pushes.push(record);
+    const reply = await request(device, `${SYNC_PUSH_PATH}?lastPulledAt=${device.lastPulledAt}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(creating(rows)),
+    });
+    const repliedAt = sinceStart();
+    await reply.arrayBuffer();
+    if (reply.status !== 200) {
+      countError(`push answered ${reply.status}`);
+      return;
+    }
+    record.repliedAt = repliedAt;
+    stats.push.push(record.sentAt, repliedAt - record.sentAt);
+    stats.pushes++;
+    device.pending.orders.splice(0, rows.orders.length);
+    device.pending.order_items.splice(0, rows.order_items.length);
+    const accepted = pushedRows.get(device.shop)!;
+    for (const row of [...rows.orders, ...rows.order_items]) accepted.set(row.id, digest(row));
+  }
+
+  /** The stamps the service gave the orders, read from the store. */
+  async function stampsOf(ids: string[]): Promise<Map<string, number>> {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      const found = new Map<string, number>();
+      for (let start = 0; start < ids.length; start += 10_000) {
+        const { rows } = await client.query<{ id: string; sync_stamp: string }>(
+          `select id, sync_stamp from ${database.schema}."sync_orders" where id = any($1)`,
+          [ids.slice(start, start + 10_000)],
+        );
+        for (const row of rows) found.set(row.id, Number(row.sync_stamp));
+      }
+      return found;
+    } finally {
+      await client.end();
+    }
+  }
+
+  async function setUp(message: Extract<ToDriver, { type: 'setup' }>): Promise<void> {
+    nodeUrls = message.nodeUrls;
+    periodMs = message.periodMs;
+    database = { url: message.databaseUrl, schema: message.schema };
+    devices = message.devices.map((setup) => ({
+      ...setup,
+      socket: null,
+      connected: false,
+      lastPulledAt: 0,
+      seen: new Map(),
+      pending: { orders: [], order_items: [] },
+      busy: Promise.resolve(),
+      hints: { stamps: [], at: [] },
+    }));
+    for (const device of devices) {
+      if (!shops.has(device.shop)) {
+        shops.set(device.shop, []);
+        pushedRows.set(device.shop, new Map());
+      }
+      shops.get(device.shop)!.push(device);
+    }
+    for (let start = 0; start < devices.length; start += 50) {
+      devices.slice(start, start + 50).forEach(openSocket);
+      await sleep(50);
+    }
+    for (let waited = 0; devices.some((d) => !d.connected) && waited < 60_000; waited += 100) await sleep(100);
+    for (let start = 0; start < devices.length; start += 100) {
+      await Promise.all(devices.slice(start, start + 100).map((d) => pull(d, false).catch(() => {})));
+    }
+    send({ type: 'ready', connected: devices.filter((d) => d.connected).length });
+  }
+
+  let timers: { first: NodeJS.Timeout; interval?: NodeJS.Timeout }[] = [];
+  let ended: () => void = () => {};
+  const runEnded = new Promise<void>((resolve) => (ended = resolve));
+
+  function start(message: Extract<ToDriver, { type: 'start' }>): void {
+    startAt = message.startAt;
+    const endIn = message.endAt - now();
+    timers = devices.map((device) => {
+      const shop = shops.get(device.shop)!;
+      const position = shop.indexOf(device);
+      const slot = periodMs / shop.length;
+      const offset = (position * slot + device.shop * 7) % periodMs;
+      const tick = () => {
+        if (now() >= message.endAt) return;
+        device.busy = device.busy.then(async () => {
+          try {
+            await pull(device);
+            await pushOrder(device);
+          } catch {
+            // counted in the errors
+          }
+        });
+      };
+      const timer: { first: NodeJS.Timeout; interval?: NodeJS.Timeout } = {
+        first: setTimeout(
+          () => {
+            tick();
+            timer.interval = setInterval(tick, periodMs);
+          },
+          Math.max(0, message.startAt - now()) + offset,
+        ),
+      };
+      return timer;
+    });
+    setTimeout(ended, Math.max(0, endIn));
+  }
+
+  async function finish(): Promise<void> {
+    await runEnded;
+    for (const timer of timers) {
+      clearTimeout(timer.first);
+      if (timer.interval) clearInterval(timer.interval);
+    }
+    await Promise.all(devices.map((d) => d.busy));
+    // What a device could not push (its node was killed under it) goes out now, as
+    // its next sync would send it; hints still on their way get a moment; then
+    // every device pulls once more.
+    await Promise.all(devices.map((d) => pushOrder(d, false).catch(() => countError('final push'))));
+    const unpushed = devices.reduce((sum, d) => sum + d.pending.orders.length + d.pending.order_items.length, 0);
+    await sleep(2000);
+    await Promise.all(devices.map((d) => pull(d, false).catch(() => countError('final pull'))));
+    finished = true;
+    for (const device of devices) device.socket?.close();
+
+    // Every row pushed in a shop is in every device of the shop, with its content.
+    let lost = 0;
+    let changed = 0;
+    let strange = 0;
+    for (const device of devices) {
+      const accepted = pushedRows.get(device.shop)!;
+      for (const [id, content] of accepted) {
+        const seen = device.seen.get(id);
+        if (seen === undefined) lost++;
+        else if (seen !== content) changed++;
+      }
+      for (const id of device.seen.keys()) if (!accepted.has(id)) strange++;
+    }
+    // A first pull of each shop, as a new device would make: every row once.
+    let duplicated = 0;
+    for (const [shop, members] of shops) {
+      const fresh: Device = { ...members[0], lastPulledAt: 0, seen: new Map() };
+      const reply = await request(fresh, `${SYNC_PULL_PATH}?lastPulledAt=0`, {});
+      const body = (await reply.json()) as SyncPullReply;
+      for (const table of ['orders', 'order_items']) {
+        const ids = body.changes[table].updated.map((row) => row.id);
+        duplicated += ids.length - new Set(ids).size;
+        for (const row of body.changes[table].updated) if (pushedRows.get(shop)!.get(row.id) !== digest(row)) strange++;
+      }
+    }
+
+    const stamps = await stampsOf(pushes.map((p) => p.newOrder));
+    for (const push of pushes) push.stamp = stamps.get(push.newOrder) ?? null;
+    const byIndex = new Map(devices.map((d) => [d.index, d]));
+    const hints = attributeHints(pushes, (index) => byIndex.get(index)?.hints);
+    const hintPairs = new Float64Array(hints.heard.length * 2);
+    hints.heard.forEach((h, i) => {
+      hintPairs[2 * i] = pushes[h.push].sentAt;
+      hintPairs[2 * i + 1] = h.ms;
+    });
+    send({
+      type: 'done',
+      figures: {
+        devices: devices.length,
+        pushes: stats.pushes,
+        pulls: stats.pulls,
+        push: Float64Array.from(stats.push),
+        pull: Float64Array.from(stats.pull),
+        hint: hintPairs,
+        hintsBeforeReply: hints.heard.filter((h) => h.beforeReply).length,
+        hintsMissed: hints.missed,
+        hintsStray: hints.stray,
+        errorTimes: Float64Array.from(stats.errorTimes),
+        errors: Object.fromEntries(stats.errors),
+        attempts: stats.attempts,
+        reconnects: stats.reconnects,
+        pushedRows: [...pushedRows.values()].reduce((sum, rows) => sum + rows.size, 0),
+        lost,
+        changed,
+        strange,
+        duplicated,
+        unpushed,
+      },
+    });
+  }
+
+  return (message) => {
+    const failed = (err: unknown) => {
+      console.error('[load driver] failed:', err);
+      process.exit(1);
+    };
+    if (message.type === 'setup') setUp(message).catch(failed);
+    else if (message.type === 'start') {
+      start(message);
+      finish().catch(failed);
+    } else if (message.type === 'stop') process.exit(0);
+  };
+}
+
+if (process.send) {
+  const reply = (message: FromDriver) => process.send!(message);
+  process.on('message', run(reply) as (message: unknown) => void);
+  process.on('disconnect', () => process.exit(0));
+}

@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       databasePoolSize: 20,
       databaseStatementTimeoutMs: 10_000,
+      devicePushBytesPerMinute: 60 * 1024 * 1024,
     });
     expect(config.webDir.endsWith(join('app', 'dist'))).toBe(true);
     for (const sub of ['uploads', 'outbox']) expect(statSync(join(dir, sub)).isDirectory()).toBe(true);
@@ -77,6 +78,7 @@ describe('loadConfig', () => {
     ['ASSISTANT_CHAT_PER_MINUTE', '0', /ASSISTANT_CHAT_PER_MINUTE must be a whole number/],
     ['DATABASE_POOL_SIZE', '0', /DATABASE_POOL_SIZE must be a whole number of at least 1; got "0"/],
     ['DATABASE_STATEMENT_TIMEOUT_MS', '10s', /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number/],
+    ['DEVICE_PUSH_MB_PER_MINUTE', '0', /DEVICE_PUSH_MB_PER_MINUTE must be a whole number of at least 1/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });

@@ -46,6 +46,8 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** The longest one PostgreSQL statement of a request may run, in ms; 0 for no limit. */
   databaseStatementTimeoutMs: number;
+  /** What one device may push in a minute, in bytes (sync/pushBudget.ts). */
+  devicePushBytesPerMinute: number;
   /** Key for signing tokens. */
   jwtSecret: Uint8Array;
   /** Directory of the built web app. */
@@ -137,6 +139,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     0,
   );
 
+  const devicePushMbPerMinute = wholeNumber('DEVICE_PUSH_MB_PER_MINUTE', get('DEVICE_PUSH_MB_PER_MINUTE'), 60, 1);
+
   // Check the secret before touching the disk so a refused start leaves nothing behind.
   const givenSecret = get('JWT_SECRET');
   if (!givenSecret && production) {
@@ -205,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseSchema,
     databasePoolSize,
     databaseStatementTimeoutMs,
+    devicePushBytesPerMinute: devicePushMbPerMinute * 1024 * 1024,
     jwtSecret: givenSecret ? new TextEncoder().encode(givenSecret) : localJwtSecret(dataDir),
     webDir: resolve(get('WEB_DIR') ?? DEFAULT_WEB_DIR),
     logLevel,

@@ -140,6 +140,8 @@ describe('charge of a new bill', () => {
     const [order] = await allOrders();
     expect(order).toMatchObject({ status: 'pending', paymentStatus: 'paid' });
     expect(order.invoiceNumber).toBeTruthy();
+    // Its sale counts on the day it was paid, though the kitchen still cooks it.
+    expect(order.completedAt).not.toBeNull();
     expect((await itemsOf(order.id)).map((i) => [i.kotPrinted, i.stockDeducted])).toEqual([[true, true]]);
     expect(await tableStatus(t1.id)).toBe('occupied');
     expect(named('alert')[0]).toEqual(['Stock oversold', expect.stringContaining('in stock: Rice. Those items')]);

@@ -2,7 +2,8 @@
 //
 // A charge is one database write that commits in one batch: the order (created,
 // or the open one), its new items, one payment row per part of the payment, the
-// invoice number, the paid and completed status, the table's status and the
+// invoice number, the paid status and moment (completed too unless the kitchen
+// display keeps it cooking), the table's status and the
 // customer found or made from the phone the cashier typed. Then one background
 // sync run. So neither this device's screens nor the cloud service and the other
 // devices ever see a paid order without its invoice number and payment rows, and
@@ -252,10 +253,10 @@ export async function chargeNewBill(input: NewBillCharge): Promise<ChargeOutcome
         o.channel = input.channel || 'pos';
         o.isHeld = false;
         if (invoiceNumber) o.invoiceNumber = invoiceNumber;
-        if (complete) {
-          o.status = 'completed';
-          if (!o.completedAt) o.completedAt = now;
-        }
+        if (complete) o.status = 'completed';
+        // The paid moment: a sale counts on the day it was paid (saleDay.ts), also
+        // while the kitchen is still cooking it; the kitchen's Ready keeps it.
+        if (!o.completedAt) o.completedAt = now;
       };
       await commitBatch(db, [existing, match, table?.table], () => [
         ...(typed && customerId ? prepareTypedCustomer(db, shop, typed, match, customerId) : []),
@@ -359,10 +360,8 @@ export async function chargeOpenOrder(input: OpenOrderCharge): Promise<ChargeOut
           o.paymentStatus = 'paid';
           if (invoiceNumber) o.invoiceNumber = invoiceNumber;
           if (input.releaseHold) o.isHeld = false;
-          if (complete) {
-            o.status = 'completed';
-            if (!o.completedAt) o.completedAt = now;
-          }
+          if (complete) o.status = 'completed';
+          if (!o.completedAt) o.completedAt = now;
         }),
         // With the kitchen display in use the paid order has to reach it: its items go as sent.
         ...unsent.map((item) =>

@@ -43,6 +43,8 @@ export interface SeenRequest {
 export interface CloudOptions {
   /** Called for every request the service receives, before it is handled. */
   onRequest?: (request: SeenRequest) => void;
+  /** Settings of the service beyond the test defaults (DEVICE_PUSH_MB_PER_MINUTE …). */
+  env?: Record<string, string>;
 }
 
 export async function startCloud(options: CloudOptions = {}): Promise<CloudTestServer> {
@@ -56,11 +58,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudTestS
     };
   };
   const { startTestServer } = await load<{
-    startTestServer(o?: { beforeListen?: (s: Hooked) => void }): Promise<Started>;
+    startTestServer(o?: { beforeListen?: (s: Hooked) => void; env?: Record<string, string> }): Promise<Started>;
   }>('testServer');
   const { createTestAccount } = await load<{ createTestAccount(server: Started): Promise<CloudAccount> }>('fixtures');
-  const { onRequest } = options;
+  const { onRequest, env } = options;
   const server = await startTestServer({
+    env,
     beforeListen: onRequest
       ? (s) =>
           s.app.addHook('onRequest', async (request) => {

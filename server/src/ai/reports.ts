@@ -3,6 +3,7 @@
 // payload carries both its headline figures and its tables, and every figure
 // comes from the shop's rows; nothing is estimated.
 import type { ReportKpi, ReportPayload, ReportSection } from '@zorvane/contract';
+import { saleDay } from '../reports/saleDay';
 import { percentChange, plural, qty, rupees } from './format';
 import { namedPeriod, periodHeading, ymdPlus, type AskedPeriod } from './periods';
 import type { Expense, MenuItem, Order, OrderLine, ShopData, StockItem } from './shopData';
@@ -307,7 +308,7 @@ export async function salesReport(data: ShopData, period: AskedPeriod): Promise<
   ]);
   const byDay = new Map<string, Order[]>();
   for (const order of paid) {
-    const day = indiaYmd(order.completedAt ?? order.createdAt);
+    const day = saleDay(order.completedAt ?? order.createdAt);
     byDay.set(day, [...(byDay.get(day) ?? []), order]);
   }
   // As the app's Sales report splits them: the payment rows taken in the period, by method.
@@ -796,7 +797,7 @@ export async function revenueByDay(data: ShopData, range: TimeRange): Promise<Re
   const paid = await data.paidOrders(range);
   const byDay = new Map<string, OrderLine[] | Order[]>();
   for (const order of paid) {
-    const day = indiaYmd(order.completedAt ?? order.createdAt);
+    const day = saleDay(order.completedAt ?? order.createdAt);
     byDay.set(day, [...((byDay.get(day) as Order[]) ?? []), order]);
   }
   const total = sum(paid, (o) => o.totalAmount);

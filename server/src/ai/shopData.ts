@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db';
 import { flag } from '../db/sqliteBooleans';
+import { isSaleWithin } from '../reports/saleDay';
 import type { TimeRange } from './time';
 
 export interface MenuItem {
@@ -554,18 +555,12 @@ export class ShopData {
   }
 
   /**
-   * The sales of a time range: orders completed within it and paid or partly
-   * paid, as the app's sales screen counts them, newest first.
+   * The sales of a time range (reports/saleDay.ts: orders paid within it,
+   * whatever their kitchen state), as the app's screens count them, newest first.
    */
   paidOrders(range: TimeRange): Promise<Order[]> {
     return this.#once(`paid:${range.start}:${range.end}`, async () => {
-      const rows = await this.#orders()
-        .where('status', '=', 'completed')
-        .where('payment_status', 'in', ['paid', 'partial'])
-        .where('completed_at', '>=', range.start)
-        .where('completed_at', '<', range.end)
-        .orderBy('completed_at', 'desc')
-        .execute();
+      const rows = await this.#orders().where(isSaleWithin(range)).orderBy('completed_at', 'desc').execute();
       return rows.map(toOrder);
     });
   }
@@ -582,13 +577,11 @@ export class ShopData {
     });
   }
 
-  /** The newest paid orders, at most `limit`. */
+  /** The newest sales, at most `limit`. */
   recentPaidOrders(limit: number): Promise<Order[]> {
     return this.#once(`recent:${limit}`, async () => {
       const rows = await this.#orders()
-        .where('status', '=', 'completed')
-        .where('payment_status', 'in', ['paid', 'partial'])
-        .where('completed_at', 'is not', null)
+        .where(isSaleWithin({ start: 0, end: Number.MAX_SAFE_INTEGER }))
         .orderBy('completed_at', 'desc')
         .limit(limit)
         .execute();
@@ -608,7 +601,7 @@ export class ShopData {
     });
   }
 
-  /** The lines of the paid orders of a range. */
+  /** The lines of the sales of a range. */
   paidOrderLines(range: TimeRange): Promise<OrderLine[]> {
     return this.#once(`lines:${range.start}:${range.end}`, async () => {
       const rows = await this.db
@@ -619,12 +612,7 @@ export class ShopData {
         .select(['i.order_id', 'i.menu_item_id', 'i.quantity', 'i.unit_price', 'i.cost_at_sale'])
         .where('i.account_id', '=', this.accountId)
         .where('i.sync_deleted', '=', false)
-        .where('o.sync_deleted', '=', false)
-        .where('o.deleted_at', 'is', null)
-        .where('o.status', '=', 'completed')
-        .where('o.payment_status', 'in', ['paid', 'partial'])
-        .where('o.completed_at', '>=', range.start)
-        .where('o.completed_at', '<', range.end)
+        .where(isSaleWithin(range, 'o'))
         .execute();
       return rows.map((r) => ({
         orderId: text(r.order_id),

@@ -470,6 +470,19 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('sync_pushes').execute();
     },
   },
+  '0620_push_budgets': {
+    // Each device's push budget (sync/pushBudget.ts): when it would be whole again.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('push_budgets')
+        .addColumn('device_id', 'text', (col) => col.primaryKey())
+        .addColumn('busy_until', 'bigint', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('push_budgets').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -152,6 +152,13 @@ export interface SyncClockTable {
   last_stamp: Millis;
 }
 
+/** A device's push budget (sync/pushBudget.ts). */
+export interface PushBudgetTable {
+  device_id: string;
+  /** When the device's budget is whole again, in ms. */
+  busy_until: Millis;
+}
+
 /** A push under way on PostgreSQL (sync/clock.ts). */
 export interface SyncPushTable {
   id: string;
@@ -304,6 +311,7 @@ export interface Database extends ChangeStore {
   push_tokens: PushTokenTable;
   sync_clocks: SyncClockTable;
   sync_pushes: SyncPushTable;
+  push_budgets: PushBudgetTable;
   account_storage: AccountStorageTable;
   chat_channels: ChatChannelTable;
   chat_members: ChatMemberTable;

@@ -38,6 +38,7 @@ describe('GET /api/reports/tally-export', () => {
       syncRow('orders', id, {
         invoice_number: invoice,
         status: 'completed',
+        payment_status: 'paid',
         order_type: 'dine_in',
         completed_at: completedAt,
         subtotal: 0,
@@ -67,7 +68,12 @@ describe('GET /api/reports/tally-export', () => {
       total_amount: 104,
     });
     const cancelled = order('X-CANCELLED', APRIL_2, { status: 'cancelled', subtotal: 500, total_amount: 500 });
-    const pending = order('X-PENDING', APRIL_2, { status: 'pending', subtotal: 400, total_amount: 400 });
+    const pending = order('X-PENDING', APRIL_2, {
+      status: 'pending',
+      payment_status: 'unpaid',
+      subtotal: 400,
+      total_amount: 400,
+    });
     const nextDay = order('X-NEXT-DAY', APRIL_2_LATE + 120_000, { subtotal: 700, total_amount: 700 });
     const deleted = order('X-DELETED', APRIL_2, { subtotal: 600, total_amount: 600 });
     const expense = (date: string, category: string, description: string, amount: number, accountId = id) =>
@@ -120,6 +126,7 @@ describe('GET /api/reports/tally-export', () => {
     const theirs = syncRow('orders', other.accountId, {
       invoice_number: 'THEIRS-1',
       status: 'completed',
+      payment_status: 'paid',
       completed_at: APRIL_1,
       subtotal: 999,
       total_amount: 999,

@@ -71,6 +71,11 @@ export interface BillPreviewParams {
   totals: BillTotals;
   paymentMethod: string;
   customerPhone?: string | null;
+  /**
+   * When the charge that opened the bill finished: the bill takes no tap for a
+   * moment after it, so the rest of a double tap on Pay Now does not close it.
+   */
+  chargedAt?: number;
 }
 
 /** What the screen holds when an action starts. */
@@ -334,6 +339,7 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
     totals,
     paymentMethod: result.method,
     customerPhone: s.customerPhone || result.phone || null,
+    chargedAt: Date.now(),
   };
   if (mode === 'resumed') fx.reset([{ name: 'Billing' }, { name: 'BillPreview', params: preview }]);
   else fx.navigate('BillPreview', preview);

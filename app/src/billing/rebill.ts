@@ -147,5 +147,6 @@ export async function saveRebill(input: RebillSave): Promise<BillPreviewParams> 
     lines: input.lines.map((l) => ({ ...l, addons: [...l.addons] })),
     totals: input.totals,
     paymentMethod: input.collected?.method || input.refundMethod,
+    chargedAt: Date.now(),
   };
 }

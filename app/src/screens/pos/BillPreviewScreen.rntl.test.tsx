@@ -14,7 +14,7 @@ import { startLoopbackPrinter, type LoopbackPrinter } from '../../test/loopbackP
 import { freshShop, renderNavigator, setWindowSize, TABLET } from '../../test/renderScreens';
 import { POS_SWITCH_DEFAULTS } from '../../utils/posSwitches';
 import type { BillPreviewParams } from '../../billing/billingActions';
-import { BillPreviewScreen, SETTLE_MS } from './BillPreviewScreen';
+import { BillPreviewScreen } from './BillPreviewScreen';
 
 let db: Database;
 let printers: LoopbackPrinter[] = [];
@@ -32,8 +32,6 @@ afterEach(async () => {
 });
 
 const Stack = createNativeStackNavigator();
-/** Past the moment after opening in which the bill takes no taps. */
-const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS + 50)));
 const Below = () => <Text testID="below">billing</Text>;
 
 function line(name: string, price: number, fields: Partial<CartLine> = {}): CartLine {
@@ -92,7 +90,6 @@ async function show(params: Partial<BillPreviewParams> = {}) {
   await waitFor(() => expect(ref.isReady()).toBe(true));
   act(() => ref.navigate('BillPreview', full));
   await screen.findByTestId('bill-preview');
-  await settled();
   return { orderId, tiffins: 'tiffins', drinks: 'drinks' };
 }
 

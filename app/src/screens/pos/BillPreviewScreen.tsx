@@ -28,10 +28,12 @@ import type { PosStackParams } from './posRoutes';
 const MESSAGE_MS = 2500;
 const LEAVE_AFTER_KOT_MS = 800;
 /**
- * A tap this soon after the bill opens is the second half of the double tap on
- * Pay Now that opened it, landing where Pay Now was: it is ignored.
+ * A tap this soon after a charge opened the bill is the second half of the
+ * double tap on Pay Now, landing where Pay Now was: it is ignored. Android
+ * takes two taps within 300 ms for a double tap; a tap meant for the bill
+ * comes later than this, once the bill has been seen.
  */
-export const SETTLE_MS = 600;
+export const SETTLE_MS = 400;
 
 const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
@@ -51,8 +53,6 @@ export function BillPreviewScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const leaving = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (leaving.current && clearTimeout(leaving.current)), []);
-  const openedAt = useRef<number | null>(null);
-  useEffect(() => void (openedAt.current = Date.now()), []);
   const running = useRef(false);
 
   const bill = useMemo(
@@ -61,9 +61,9 @@ export function BillPreviewScreen() {
   );
   if (!bill || !shop) return null;
   const leave = () => navigation.goBack();
-  /** A button's action, ignored while the bill is just opening or another print or share still runs. */
+  /** A button's action, ignored just after the charge that opened the bill, and while another print or share runs. */
   const tap = (work: () => unknown) => () => {
-    if (running.current || openedAt.current === null || Date.now() - openedAt.current < SETTLE_MS) return;
+    if (running.current || (params.chargedAt !== undefined && Date.now() - params.chargedAt < SETTLE_MS)) return;
     running.current = true;
     void Promise.resolve()
       .then(work)

@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnnouncementBanner } from './src/components/AnnouncementBanner';
 import { ClockDriftBanner } from './src/components/ClockDriftBanner';
+import { SyncRefusalBanner } from './src/components/SyncRefusalBanner';
 import { SyncStatusBar } from './src/components/SyncStatusBar';
 import { prepareApp } from './src/navigation/appStartup';
 import { AskArdoFab, CalculatorFab, SyncDriftBanner } from './src/navigation/features';
@@ -101,6 +102,7 @@ function Shell() {
             onAnnouncementPress={() => openSettings('Notifications')}
           />
         ) : null}
+        {signedIn ? <SyncRefusalBanner /> : null}
         {signedIn ? <SyncStatusBar onPress={() => openSettings()} /> : null}
         {signedIn ? <AskArdoFab currentRouteName={currentRoute} /> : null}
         {signedIn ? <CalculatorFab currentRouteName={currentRoute} /> : null}

@@ -1335,6 +1335,8 @@ export const en = {
     syncsResyncRefusedUnsynced:
       'This device holds changes that have not reached the cloud yet, and re-sync would erase them. Run Sync now until 0 pending shows, then try again. Nothing was erased.',
     syncsResyncRefusedBusy: 'A sync is running. Try again once it has finished. Nothing was erased.',
+    syncsRefusedTitle: 'A change on this device was not saved',
+    syncsRefusedBack: "It is back as the shop's records have it.",
     updCurrent: 'Current version',
     updBtnCheck: 'Check for Updates',
     updChecking: 'Checking for updates…',

@@ -176,6 +176,12 @@ export interface AccountStorageTable {
   bytes: number;
 }
 
+/** The account's stored photos and the texts it sent to support, in bytes. */
+export interface AccountExtraStorageTable {
+  account_id: string;
+  bytes: number;
+}
+
 /**
  * A shop table's column in the change store. Any of them may be null there: a row
  * pushed by an older device lacks the columns added since.
@@ -313,6 +319,7 @@ export interface Database extends ChangeStore {
   sync_pushes: SyncPushTable;
   push_budgets: PushBudgetTable;
   account_storage: AccountStorageTable;
+  account_extra_storage: AccountExtraStorageTable;
   chat_channels: ChatChannelTable;
   chat_members: ChatMemberTable;
   chat_messages: ChatMessageTable;

@@ -16,7 +16,9 @@ import { useActiveOrders, useOrderItemsForOrders } from '../../data/ordersData';
 import { useTablesData } from '../../data/tablesData';
 import { randomUuid } from '../../platform/uuid';
 import { shareText } from '../../platform/shareSheet';
+import { roleMayWrite } from '@zorvane/contract';
 import { useDeviceModeStore } from '../../stores/useDeviceModeStore';
+import { useSessionStore } from '../../stores/useSessionStore';
 import { useKeepScreenOn } from '../../stores/usePosSettingsStore';
 import { colors } from '../../theme';
 import { formatMoney, minutesSince } from '../../utils/format';
@@ -44,7 +46,10 @@ export function KOTScreen() {
   const tables = useTablesData().rows;
   const mode = useDeviceModeStore((s) => s.mode);
   const staffRole = useDeviceModeStore((s) => s.staffRole);
-  const kitchenDevice = mode === 'staff' && staffRole === 'kitchen';
+  // A kitchen phone, or a role that takes no payments (the kitchen's on a shared phone), offers no payment.
+  const role = useSessionStore((s) => (s.user ? String(s.user.role) : null));
+  const kitchenDevice =
+    (mode === 'staff' && staffRole === 'kitchen') || !roleMayWrite(role, 'order_payments', 'create');
   const tableNames = new Map(tables.map((x) => [x.id, x.name]));
 
   const [paying, setPaying] = useState<Ticket | null>(null);

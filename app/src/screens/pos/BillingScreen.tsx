@@ -8,6 +8,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { roleMayWrite } from '@zorvane/contract';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { useSafeBottom, useTablet } from '../../components/responsive';
@@ -105,7 +106,7 @@ export function BillingScreen() {
   const pos = usePosSettingsStore();
   const kitchenDisplay = pos.kitchenDisplayEnabled && pos.kotMode === 'display';
   const slipPrinting = kitchenDisplay && pos.kotPrintSlip;
-  const canRearrange = user?.role === 'admin' || user?.role === 'manager';
+  const canRearrange = roleMayWrite(user ? String(user.role) : null, 'menu_items', 'change');
 
   const categories = useCategoriesData().rows;
   const menu = useMenuItemsData().rows;

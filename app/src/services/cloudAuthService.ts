@@ -5,7 +5,9 @@ import type {
   DeviceFields,
   LoginRefusal as WireLoginRefusal,
   LoginReply as WireLoginReply,
+  MfaStatusReply,
   RefreshReply as WireRefreshReply,
+  TotpSetupReply,
 } from '@zorvane/contract';
 import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
@@ -324,17 +326,9 @@ export async function markOnboardingComplete(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Two-step login
 
-export interface MfaStatus {
-  mfaEnabled?: boolean;
-  mfaMethod?: 'email' | 'totp' | string;
-  emailHint?: string;
-  recoveryCodesRemaining?: number;
-}
-
-export interface TotpSetupReply {
-  otpauthUrl: string;
-  secret: string;
-}
+/** Two-step login as the device reads it: a field the service leaves out counts as off or none. */
+export type MfaStatus = Partial<MfaStatusReply>;
+export type { TotpSetupReply };
 
 function recoveryCodesOf(body: unknown): { recoveryCodes: string[] } {
   const codes = (body as { recoveryCodes?: unknown } | null)?.recoveryCodes;

@@ -12,6 +12,7 @@
 // win per row. Who may change which rows is decided by the write rules
 // (writeRules.ts), and the account's storage is limited (storage.ts).
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { RefusedChange } from '@zorvane/contract';
 import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
@@ -30,13 +31,6 @@ export interface TablePush {
   deletes: Set<string>;
   /** Storage the upserted rows take, in bytes (storage.ts). */
   bytes: number;
-}
-
-/** A change a write rule refused: not written, and sent back to the device with its next pull. */
-export interface RefusedChange {
-  table: string;
-  id: string;
-  error: string;
 }
 
 export interface PushOutcome {

@@ -19,9 +19,9 @@ import { cancelOrder, markItemsKotPrinted, type PaymentSplit } from '../data/ord
 import type { OrderItemRow, OrderRow } from '../data/ordersData';
 import { deductStockAndSync, restockCancelledOrder } from '../data/recipeStock';
 import type { SettingsMap } from '../data/shopSettingsData';
-import { shareText } from '../platform/shareSheet';
 import { buildKOTFromOrder, printKotRouted } from '../printing/kotPrinting';
 import type { CategoryRouting, PrinterRecord } from '../printing/printers';
+import { shareTicketText } from '../printing/ticketShare';
 
 export const isPaidOrder = (order: Pick<OrderRow, 'paymentStatus'> | null | undefined) =>
   !!order && isPaidStatus(order.paymentStatus);
@@ -162,9 +162,13 @@ export async function printNewKot(target: KotTarget, unsent: number): Promise<Ko
     });
     if (result.noPrinter) {
       const text = await buildKOTFromOrder(target.orderId, { tableName: target.tableName, onlyUnprinted: true });
-      await shareText(text, 'KOT #' + target.orderId.slice(0, 6));
+      const outcome = await shareTicketText(text, 'KOT #' + target.orderId.slice(0, 6));
       await markItemsKotPrinted(target.orderId);
-      return { message: `KOT shared (${unsent} items)`, pendingStations: [] };
+      return {
+        message:
+          outcome === 'printed' ? `KOT sent to the print dialog (${unsent} items)` : `KOT shared (${unsent} items)`,
+        pendingStations: [],
+      };
     }
     if (result.printed === 0) {
       return {
@@ -196,8 +200,8 @@ export async function reprintKot(target: KotTarget): Promise<string> {
     });
     if (result.noPrinter) {
       const text = await buildKOTFromOrder(target.orderId, { tableName: target.tableName });
-      await shareText(text, 'KOT #' + target.orderId.slice(0, 6));
-      return 'KOT shared';
+      const outcome = await shareTicketText(text, 'KOT #' + target.orderId.slice(0, 6));
+      return outcome === 'printed' ? 'KOT sent to the print dialog' : 'KOT shared';
     }
     if (result.printed === 0) return 'Could not reach the printer — check it is on and connected';
     return result.stations > 1 ? `KOT reprinted to ${result.stations} stations` : 'KOT reprinted';

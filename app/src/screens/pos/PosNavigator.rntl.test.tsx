@@ -311,6 +311,8 @@ describe('the table grid', () => {
       fireEvent.press(await screen.findByText('Card'));
       fireEvent.press(screen.getByTestId('pay-now'));
       expect(await screen.findByTestId('bill-preview')).toBeTruthy();
+      // The bill takes taps once the moment after the charge (the rest of a double tap) has passed.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
     };
 
     fireEvent.press(await screen.findByLabelText('Quick Takeaway'));

@@ -17,7 +17,7 @@ import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { MenuItem, Order, OrderAmendment, OrderItem, OrderPayment, Recipe, StockItem, StockTransaction } from '../database/models';
 import { stableId } from '../utils/stableId';
-import { computeTotals, parseCartAddons, type BillOptions } from './cartTotals';
+import { computeTotals, parseCartAddons, storedDiscountAsTyped, type BillOptions } from './cartTotals';
 import { freeTableIfNoActiveOrders, type OrderItemInput, type PaymentSplit } from './orderLifecycle';
 import { recipeMovementId, resolveCosts, restockCancelledOrder } from './recipeStock';
 import { idIsStored } from './records';
@@ -48,7 +48,11 @@ export interface OrderEdit {
   paymentMethod?: string | null;
   splits?: PaymentSplit[] | null;
   billOptions: BillOptions;
-  /** The discount the new amounts use and store; the order's stored discount when not given. */
+  /**
+   * The discount the new amounts use, as typed (off the prices the customer sees);
+   * the order's stored discount when not given. The order stores the bill's own
+   * discount: with prices including GST, the discount before GST.
+   */
   discountAmount?: number;
 }
 
@@ -129,6 +133,12 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
       if (amendmentId && (await idIsStored('order_amendments', amendmentId))) return false;
       const order = await db.get<Order>('orders').find(edit.orderId);
       const beforeTotal = order.totalAmount || 0;
+      // The lines the stored amounts were worked out over, copied before this edit changes any of them.
+      const beforeItems = (await db.get<OrderItem>('order_items').query(Q.where('order_id', order.id)).fetch()).map((i) => ({
+        unitPrice: i.unitPrice,
+        quantity: i.quantity,
+        addonsJson: i.addonsJson,
+      }));
       const editKey = amendmentId ?? `${order.id}:${Date.now()}:${Math.random()}`;
       const running = new Map<string, { stock: StockItem; qty: number }>();
       const batch: Model[] = [];
@@ -203,13 +213,14 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
         tax_percent: i.menuItemId ? (rates.get(i.menuItemId) ?? 0) : 0,
         addons: parseCartAddons(i.addonsJson),
       }));
-      const discount = edit.discountAmount ?? order.discountAmount ?? 0;
+      const discount = edit.discountAmount ?? storedDiscountAsTyped(order, beforeItems, edit.billOptions);
       const totals = computeTotals(lines, discount, edit.billOptions);
 
       const writes: Model[] = [
         order.prepareUpdate((o) => {
           o.subtotal = totals.subtotal;
-          if (edit.discountAmount !== undefined) o.discountAmount = edit.discountAmount;
+          // The discount the new amounts were worked out with (before GST with prices including it), so they add up.
+          o.discountAmount = totals.discount;
           o.taxAmount = totals.tax;
           o.totalAmount = totals.total;
           o.serviceChargeAmount = totals.serviceCharge;

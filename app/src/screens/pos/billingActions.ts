@@ -16,6 +16,8 @@ import {
   computeTotals,
   orderItemsToCartLines,
   parseCartAddons,
+  storedDiscountAsTyped,
+  typedDiscount,
   type BillTotals,
   type CartLine,
 } from '../../data/cartTotals';
@@ -185,11 +187,30 @@ function storedBefore(s: BillingSnapshot, keep = false): { order: OrderRow | nul
   return before;
 }
 
+/**
+ * The discount of the stored order and the cart together, as typed: the order's
+ * amounts are worked out again over all its items with it.
+ */
+function summedDiscount(
+  stored: OrderRow | null,
+  storedItems: readonly OrderItemRow[],
+  cartTotals: BillTotals,
+  settings: SettingsMap,
+): number {
+  const options = billOptionsFromSettings(settings, stored?.orderType || 'dine_in');
+  return storedDiscountAsTyped(stored, storedItems, options) + typedDiscount(cartTotals);
+}
+
 /** The amounts passed whenever the cart is added to an existing order. */
-export function summedAmounts(stored: OrderRow | null, totals: BillTotals) {
+export function summedAmounts(
+  before: { order: OrderRow | null; items: readonly OrderItemRow[] },
+  s: Pick<BillingSnapshot, 'totals' | 'settings'>,
+) {
+  const stored = before.order;
+  const { totals } = s;
   return {
     newSubtotal: (stored?.subtotal ?? 0) + totals.subtotal,
-    newDiscountAmount: (stored?.discountAmount ?? 0) + totals.discount,
+    newDiscountAmount: summedDiscount(stored, before.items, totals, s.settings),
     newTaxAmount: (stored?.taxAmount ?? 0) + totals.tax,
     newTotalAmount: (stored?.totalAmount ?? 0) + totals.total,
   };
@@ -232,7 +253,7 @@ export function resumedOrderTotals(
     })),
     ...cartLines,
   ];
-  const discount = (stored?.discountAmount ?? 0) + cartTotals.discount;
+  const discount = summedDiscount(stored, storedItems, cartTotals, settings);
   return computeTotals(lines, discount, billOptionsFromSettings(settings, stored?.orderType || 'dine_in'));
 }
 
@@ -341,7 +362,7 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
         await addItemsToOrder({
           orderId,
           newItems: cartLinesAsOrderItems(s.cart.lines, draftOrderId),
-          ...summedAmounts(before.order, s.totals),
+          ...summedAmounts(before, s),
         });
         const now = await getOrderRow(orderId);
         if (now && Math.abs(now.totalAmount - projected.total) >= 0.01) {
@@ -448,7 +469,7 @@ export async function hold(s: BillingSnapshot, fx: BillingEffects): Promise<void
       await addItemsToOrder({
         orderId: appendTo,
         newItems: cartLinesAsOrderItems(s.cart.lines, draft),
-        ...summedAmounts(storedBefore(s, true).order, s.totals),
+        ...summedAmounts(storedBefore(s, true), s),
       });
       if (!s.cart.table_id) await setOrderHeld(appendTo, true);
     } else {
@@ -529,7 +550,7 @@ export async function sendKot(s: BillingSnapshot, fx: BillingEffects): Promise<v
       await addItemsToOrder({
         orderId: appendTo,
         newItems: cartLinesAsOrderItems(s.cart.lines, draft),
-        ...summedAmounts(storedBefore(s, true).order, s.totals),
+        ...summedAmounts(storedBefore(s, true), s),
       });
       await markItemsKotPrinted(appendTo);
       const warning = s.slipPrinting ? await printSlips(appendTo, s.printers, s.routing) : null;
@@ -579,7 +600,7 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
     await addItemsToOrder({
       orderId: appendTo,
       newItems: cartLinesAsOrderItems(s.cart.lines, s.cart.draftOrderId),
-      ...summedAmounts(storedBefore(s, true).order, s.totals),
+      ...summedAmounts(storedBefore(s, true), s),
     });
     fx.clearCart();
     fx.goBack();
@@ -647,7 +668,7 @@ export async function collectForPaidOrder(
       cashDelta: difference,
       paymentMethod: method,
       billOptions: billOptionsFromSettings(s.settings, before.order?.orderType || 'dine_in'),
-      discountAmount: (before.order?.discountAmount ?? 0) + s.totals.discount,
+      discountAmount: summedDiscount(before.order, before.items, s.totals, s.settings),
     });
     void deductStockAndSync(appendTo);
     fx.closePaidAddDialog();

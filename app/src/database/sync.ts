@@ -5,7 +5,7 @@
 // Repositories start a run after each committed write and never wait for it.
 // What the app's own runs report to, and do after a success, is set once at
 // start-up (`setAppSyncHooks`), so that this module knows nothing above it.
-import type { Database } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import { columnName } from '@nozbe/watermelondb/Schema';
 import {
@@ -14,9 +14,16 @@ import {
   type SyncDatabaseChangeSet,
   type SyncPullResult,
 } from '@nozbe/watermelondb/sync';
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
+import { fetchLocalChanges, markLocalChangesAsSynced } from '@nozbe/watermelondb/sync/impl';
+import {
+  SYNC_PULL_PATH,
+  SYNC_PUSH_PATH,
+  type RefusedChange,
+  type SyncPullReply,
+  type SyncPushReply,
+} from '@zorvane/contract';
 import { openTextStream } from '../platform/streamingFetch';
-import apiClient, { streamedGet } from '../services/apiClient';
+import apiClient, { isApiError, streamedGet } from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
 import { getDatabase, wipeCount } from './database';
 import { SQL_BULK_LOAD } from './adapter';
@@ -53,6 +60,12 @@ export interface SyncReport {
   lastPushTime: number | null;
   /** Records holding local changes not yet pushed, as counted at the end of the last run. */
   pendingCount: number | null;
+  /**
+   * The changes the cloud service refused from this runner's last push that had any
+   * (empty until then), each with the service's sentence; they stay until a later
+   * push is refused something.
+   */
+  refused: readonly RefusedChange[];
 }
 
 export interface SyncRunnerOptions {
@@ -67,19 +80,20 @@ export interface SyncRunnerOptions {
   onStepTime?: (step: SyncStep, ms: number) => void;
 }
 
-/** How many rows one run received from the cloud service and sent to it. */
+/** How many rows one run received from the cloud service and sent to it, and what the service refused of them. */
 export interface SyncRunOutcome {
   pulled: number;
   pushed: number;
+  refused: readonly RefusedChange[];
 }
 
-const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0 });
+const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0, refused: [] });
 
 /** The steps of a run whose times `onStepTime` hears. */
 export type SyncStep = 'pull request' | 'preparing the first pull' | 'writing the first pull';
 
 /** What a run does in place of the exchange with the cloud service (tests of code that starts runs). */
-export type SyncExchange = () => Promise<void | SyncRunOutcome>;
+export type SyncExchange = () => Promise<void | (Omit<SyncRunOutcome, 'refused'> & Partial<SyncRunOutcome>)>;
 
 export interface SyncRunner {
   /** One run, or the run under way; settles with that run's outcome. */
@@ -90,18 +104,76 @@ export interface SyncRunner {
   subscribe(listener: () => void): () => void;
 }
 
-/** Rows as the schema spells them: the change-tracking fields stay on the device. */
-function withoutBookkeeping(changes: SyncDatabaseChangeSet): SyncDatabaseChangeSet {
-  const out: SyncDatabaseChangeSet = {};
+/**
+ * A push carries at most this many rows and about this much JSON. The service
+ * takes pushes of up to 8 MB; the first upload of a large shop (44 MB for 100,000
+ * rows) goes in pages, each applied as a whole, all under the run's one pull time.
+ */
+export const PUSH_PAGE_ROWS = 2_000;
+export const PUSH_PAGE_BYTES = 1024 * 1024;
+/** How long pushes wait after the service said "too many" (429) without saying how long. */
+const PUSH_PAUSE_MS = 10_000;
+
+/** One push request: its rows as gathered (to mark them synced) and its body as sent. */
+interface PushPage {
+  changes: SyncDatabaseChangeSet;
+  body: string;
+  rows: number;
+}
+
+/**
+ * The local changes in pages of at most PUSH_PAGE_ROWS rows and about
+ * PUSH_PAGE_BYTES of JSON, tables in the order gathered; a row larger than a page
+ * goes alone. Bodies carry the rows as the schema spells them: the
+ * change-tracking fields stay on the device.
+ */
+function pushPages(changes: SyncDatabaseChangeSet): PushPage[] {
+  const pages: PushPage[] = [];
+  let page: { changes: SyncDatabaseChangeSet; parts: Map<string, Record<'created' | 'updated' | 'deleted', string[]>> };
+  let rows = 0;
+  let bytes = 0;
+  const close = (): void => {
+    if (rows === 0) return;
+    const tables = [...page.parts].map(
+      ([table, lists]) =>
+        `${JSON.stringify(table)}:{"created":[${lists.created.join(',')}],"updated":[${lists.updated.join(',')}],"deleted":[${lists.deleted.join(',')}]}`,
+    );
+    pages.push({ changes: page.changes, body: `{${tables.join(',')}}`, rows });
+  };
+  const open = (): void => {
+    page = { changes: {}, parts: new Map() };
+    rows = 0;
+    bytes = 2;
+  };
+  open();
+  const add = (table: string, list: 'created' | 'updated' | 'deleted', raw: unknown, text: string): void => {
+    if (rows > 0 && (rows >= PUSH_PAGE_ROWS || bytes + text.length > PUSH_PAGE_BYTES)) {
+      close();
+      open();
+    }
+    let lists = page.parts.get(table);
+    if (!lists) {
+      lists = { created: [], updated: [], deleted: [] };
+      page.parts.set(table, lists);
+      page.changes[table] = { created: [], updated: [], deleted: [] };
+      bytes += table.length + 40;
+    }
+    lists[list].push(text);
+    (page.changes[table][list] as unknown[]).push(raw);
+    rows += 1;
+    bytes += text.length + 1;
+  };
   for (const [table, { created, updated, deleted }] of Object.entries(changes)) {
-    if (!created.length && !updated.length && !deleted.length) continue;
-    const strip = (raw: Record<string, unknown>) => {
-      const { _status, _changed, ...row } = raw;
-      return row;
-    };
-    out[table] = { created: created.map(strip), updated: updated.map(strip), deleted: [...deleted] };
+    for (const list of ['created', 'updated'] as const) {
+      for (const raw of list === 'created' ? created : updated) {
+        const { _status, _changed, ...row } = raw as Record<string, unknown>;
+        add(table, list, raw, JSON.stringify(row));
+      }
+    }
+    for (const id of deleted) add(table, 'deleted', id, JSON.stringify(id));
   }
-  return out;
+  close();
+  return pages;
 }
 
 async function pendingBackfill(db: Database): Promise<(typeof BACKFILL_FLAGS)[number][]> {
@@ -141,6 +213,18 @@ export async function countUnsyncedChanges(db: Database): Promise<number> {
   return db.read(() => unsyncedRecordCount(db), 'sync-countUnsyncedChanges');
 }
 
+/** The gathered records of a page's created and updated rows. */
+function recordsOf(page: PushPage, records: ReadonlyMap<string, Model>): Model[] {
+  const found: Model[] = [];
+  for (const [table, { created, updated }] of Object.entries(page.changes)) {
+    for (const raw of [...created, ...updated]) {
+      const record = records.get(`${table}/${raw.id}`);
+      if (record) found.push(record);
+    }
+  }
+  return found;
+}
+
 function rowsIn(changes: Record<string, { created?: unknown[]; updated?: unknown[]; deleted?: unknown[] }>): number {
   let rows = 0;
   for (const table of Object.values(changes)) {
@@ -157,7 +241,11 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   let lastPullTime: number | null = null;
   let lastPushTime: number | null = null;
   let pendingCount: number | null = null;
+  let refused: readonly RefusedChange[] = [];
   let replacement: SyncExchange | null = null;
+  let followingRefusal = false;
+  /** Until when pushes wait, after the service answered one with 429. */
+  let pushesPausedUntil = 0;
   let lastOutcome: SyncRunOutcome = NOTHING_MOVED;
   const subscribers: (() => void)[] = [];
   const headers = options.token ? { Authorization: `Bearer ${options.token}` } : undefined;
@@ -165,7 +253,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   function notify(): void {
     status = Object.freeze({ lastRunAt, lastError, inFlight });
     try {
-      options.onReport?.({ status, lastPullTime, lastPushTime, pendingCount });
+      options.onReport?.({ status, lastPullTime, lastPushTime, pendingCount, refused });
     } catch {
       // The status still reaches the subscribers.
     }
@@ -197,8 +285,66 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     });
   }
 
+  /**
+   * Pushes the local changes gathered now, page by page, each under the pull's
+   * time; a page the service took is marked synced at once, so a failure later
+   * in the upload sends only the rest again. After a 429 the rest waits, still
+   * pending, for the time the service names: the run itself succeeds. Answers the
+   * rows the service took, and the changes it refused of them (a refused row comes
+   * back as the service has it with the next pull).
+   */
+  async function pushLocalChanges(
+    db: Database,
+    lastPulledAt: number,
+    wipes: number,
+  ): Promise<{ pushed: number; refused: RefusedChange[] }> {
+    const refused: RefusedChange[] = [];
+    if (Date.now() < pushesPausedUntil) return { pushed: 0, refused };
+    const resetMeanwhile = (): boolean => wipeCount(db) !== wipes;
+    if (resetMeanwhile()) throw new Error('The local database was reset during the sync run');
+    const local = await fetchLocalChanges(db);
+    const pages = pushPages(local.changes);
+    const records =
+      pages.length > 1
+        ? new Map(local.affectedRecords.map((record) => [`${record.table}/${record.id}`, record]))
+        : null;
+    let pushed = 0;
+    for (const page of pages) {
+      try {
+        const reply = await apiClient.post<SyncPushReply>(PUSH_PATH, page.body, {
+          params: { lastPulledAt },
+          timeout: PUSH_TIMEOUT_MS,
+          headers: { ...headers, 'Content-Type': 'application/json' },
+          // The body is JSON text already.
+          transformRequest: (data: unknown) => data,
+        });
+        const notTaken = reply?.data?.refused;
+        if (Array.isArray(notTaken)) refused.push(...notTaken);
+      } catch (error) {
+        if (isApiError(error) && error.response?.status === 429) {
+          const seconds = Number(error.response.headers?.['retry-after']);
+          pushesPausedUntil = Date.now() + (seconds > 0 ? seconds * 1000 : PUSH_PAUSE_MS);
+          break;
+        }
+        throw error;
+      }
+      if (resetMeanwhile()) throw new Error('The local database was reset during the sync run');
+      await markLocalChangesAsSynced(db, {
+        changes: page.changes,
+        affectedRecords: records ? recordsOf(page, records) : local.affectedRecords,
+      });
+      lastPushTime = Date.now();
+      pushed += page.rows;
+    }
+    return { pushed, refused };
+  }
+
   async function exchange(db: Database): Promise<SyncRunOutcome> {
-    const moved = { pulled: 0, pushed: 0 };
+    const moved: { pulled: number; pushed: number; refused: readonly RefusedChange[] } = {
+      pulled: 0,
+      pushed: 0,
+      refused: [],
+    };
     const pending = await pendingBackfill(db);
     const backfill = pending.map((flag) => flag.tables).join(',');
     const timed = async <T>(step: SyncStep, work: () => Promise<T>): Promise<T> => {
@@ -209,8 +355,8 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         options.onStepTime?.(step, Date.now() - started);
       }
     };
-    let applied = false;
     let bulk: BulkLoad | null = null;
+    let pulledAt = 0;
     const wipes = wipeCount(db);
     await synchronize({
       database: db,
@@ -225,6 +371,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
             moved.pulled = streamed.rows;
             options.onStepTime?.('pull request', streamed.readingMs);
             options.onStepTime?.('writing the first pull', streamed.writingMs);
+            pulledAt = streamed.timestamp as number;
             return { changes: streamed.changes, timestamp: streamed.timestamp as number };
           }
         }
@@ -239,6 +386,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         if (!lastPulledAt && typeof body.timestamp === 'number' && body.timestamp > 0) {
           ({ changes, bulk } = await timed('preparing the first pull', () => takeBulkLoad(db, changes)));
         }
+        pulledAt = body.timestamp as number;
         return { changes, timestamp: body.timestamp as number };
       },
       // Tables that were empty take their rows in one SQL transaction just ahead of
@@ -248,21 +396,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         bulk = null;
         if (load) await timed('writing the first pull', () => applyBulkLoad(db, load, wipes));
       },
-      pushChanges: async ({ changes, lastPulledAt }) => {
-        // Only reached once the pull has been applied.
-        applied = true;
-        lastPullTime = Date.now();
-        const sent = withoutBookkeeping(changes);
-        await apiClient.post(PUSH_PATH, sent, {
-          params: { lastPulledAt },
-          timeout: PUSH_TIMEOUT_MS,
-          headers,
-        });
-        lastPushTime = Date.now();
-        moved.pushed = rowsIn(sent);
-      },
     });
-    if (!applied) lastPullTime = Date.now();
+    // The pull is applied; the device's own changes go out under its time.
+    lastPullTime = Date.now();
+    ({ pushed: moved.pushed, refused: moved.refused } = await pushLocalChanges(db, pulledAt, wipes));
     for (const flag of pending) {
       try {
         await db.localStorage.set(flag.key, FLAG_DONE);
@@ -312,7 +449,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       db = target;
       // Always asynchronous, so that calls made right after this one join it.
       const moved = await Promise.resolve().then(() => (replaced ? replaced() : exchange(target)));
-      lastOutcome = moved ? { pulled: moved.pulled, pushed: moved.pushed } : NOTHING_MOVED;
+      lastOutcome = moved
+        ? { pulled: moved.pulled, pushed: moved.pushed, refused: moved.refused ?? [] }
+        : NOTHING_MOVED;
+      if (lastOutcome.refused.length > 0) refused = lastOutcome.refused;
       lastRunAt = new Date();
       lastError = null;
     } catch (error) {
@@ -332,6 +472,14 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     notify();
     if (failure !== null) throw failure;
     if (replaced) return lastOutcome;
+    // What the service refused goes back to its version at once rather than at the next
+    // timed run: one more run pulls it (a run whose own push is refused again starts none).
+    if (lastOutcome.refused.length > 0 && !followingRefusal) {
+      followingRefusal = true;
+      run()
+        .catch(() => {})
+        .finally(() => (followingRefusal = false));
+    }
     try {
       options.afterSuccess?.();
     } catch {

@@ -49,8 +49,10 @@ describe('GET /api/reports/tally-export', () => {
         deleted_at: null,
         ...fields,
       });
+    // Payments are written a millisecond apart, so their order (by when they were written) is the one pushed.
+    let writtenAt = APRIL_1;
     const paid = (orderId: string, method: string, amount: number, accountId = id) =>
-      syncRow('order_payments', accountId, { order_id: orderId, method, amount });
+      syncRow('order_payments', accountId, { order_id: orderId, method, amount, created_at: writtenAt++ });
 
     const first = order('A-001', APRIL_1, { subtotal: 200, tax_amount: 10, total_amount: 210, payment_method: 'cash' });
     const split = order('A-002', APRIL_1 + 60_000, {

@@ -11,6 +11,8 @@
 // stored values. Deleting a row the account does not have is ignored. Later pushes
 // win per row. Who may change which rows is decided by the write rules
 // (writeRules.ts), and the account's storage is limited (storage.ts).
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { RefusedChange } from '@zorvane/contract';
 import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
@@ -18,7 +20,7 @@ import { HttpError } from '../httpError';
 import { withPushStamp } from './clock';
 import { rowBytes, settleStorage, startStorageCheck } from './storage';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
-import { hasWriteRules, refusalOf, type PushWriter, type Row } from './writeRules';
+import { prepareWriteRules, type PushWriter, type Row, type WriteJudge } from './writeRules';
 
 export type { PushWriter } from './writeRules';
 
@@ -29,13 +31,6 @@ export interface TablePush {
   deletes: Set<string>;
   /** Storage the upserted rows take, in bytes (storage.ts). */
   bytes: number;
-}
-
-/** A change a write rule refused: not written, and sent back to the device with its next pull. */
-export interface RefusedChange {
-  table: string;
-  id: string;
-  error: string;
 }
 
 export interface PushOutcome {
@@ -70,12 +65,26 @@ const refuse = (message: string, status = 400): never => {
 const kilobytes = (bytes: number): string => `${Math.ceil(bytes / 1024)} KB`;
 
 /**
+ * Rows checked, or written, between turns of the event loop: a large push is taken
+ * in slices of a few milliseconds each, so that other requests are answered while
+ * it is checked and applied.
+ */
+export const SLICE_ROWS = 2_000;
+
+/**
  * Checks a pushed change set against the schema, the limits and the pushing
  * account; throws an HttpError naming the first fault. The result holds only
- * schema columns.
+ * schema columns. Gives way to other work after every slice of rows.
  */
-export function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountId'>): TablePush[] {
+export async function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountId'>): Promise<TablePush[]> {
   if (!isPlainObject(body)) refuse('The change set must be an object of tables');
+  let sliced = 0;
+  const sliceFull = (weight: number): boolean => {
+    sliced += weight;
+    if (sliced < SLICE_ROWS) return false;
+    sliced = 0;
+    return true;
+  };
   const pushes: TablePush[] = [];
   for (const [name, changes] of Object.entries(body as Record<string, unknown>)) {
     const table = storeTableOf(name) ?? refuse(`Unknown table "${name}"`);
@@ -92,6 +101,7 @@ export function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountI
         const { row, bytes } = readRow(table, raw, account, `${name}.${list}`);
         push.upserts.set(row.id as string, row);
         push.bytes += bytes;
+        if (sliceFull(1)) await nextTurn();
       }
     }
     const deleted = lists.deleted ?? [];
@@ -100,6 +110,8 @@ export function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountI
       if (typeof id !== 'string' || id === '') refuse(`${name}.deleted must hold only non-empty text ids`);
       if (!isSyncId(id)) refuse(`${name}.deleted: ${ID_RULE}`);
       push.deletes.add(id as string);
+      // An id is checked in a fraction of a row's time.
+      if (sliceFull(0.1)) await nextTurn();
     }
     if (push.upserts.size > 0 || push.deletes.size > 0) pushes.push(push);
   }
@@ -163,6 +175,18 @@ function readRow(
 
 // Parameters per statement, under SQLite's limit of 32766 and PostgreSQL's 65535.
 const MAX_PARAMETERS = 30_000;
+/** Ids one update of stamps or deletions names: a statement of a few milliseconds. */
+const ID_STATEMENT_ROWS = 5_000;
+
+/**
+ * SQLite runs a statement on the event loop itself, and the push's transaction
+ * would otherwise keep it from everything else until it commits: after each
+ * statement the push gives way, so sockets and requests that need no database are
+ * served between its slices. (PostgreSQL statements wait on the network anyway.)
+ */
+async function afterStatement(dialect: DialectName): Promise<void> {
+  if (dialect === 'sqlite') await nextTurn();
+}
 
 export interface PushLimits {
   /** The most an account may keep in the change store, in bytes. */
@@ -175,9 +199,11 @@ export interface PushLimits {
  * would pass its quota.
  *
  * Pushes of one account may run side by side (clock.ts): they hold the account's
- * clock only while they take their stamp, and lock only the rows they write. They
- * take those locks in one order, tables in schema order and rows by id, so that
- * two pushes that change the same rows wait for each other instead of deadlocking.
+ * clock only while they take their stamp, and lock only the rows they write. The
+ * rows a write rule judges are locked first, by id, so two pushes that change the
+ * same rows take turns on them. Rows are written in the order the device sent
+ * them (reads without an order of their own, such as payments made in the same
+ * millisecond, list them in that order).
  */
 export async function applyPush(
   db: Kysely<Database>,
@@ -195,10 +221,11 @@ export async function applyPush(
     taken = stamp;
     const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
     const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
-    const ruledWriter = await withAccountRoles(trx, writer, ordered);
+    const judge = await prepareWriteRules(trx, writer, ordered);
     for (const push of ordered) {
       await checkNewRows(trx, dialect, writer.accountId, push);
-      if (await applyWriteRules(trx, dialect, ruledWriter, push, stamp, refused)) changed.add(push.table.name);
+      if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused))
+        changed.add(push.table.name);
       if (
         push.upserts.size > 0 &&
         (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
@@ -220,31 +247,10 @@ export async function applyPush(
 
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The pushes in schema order, each one's rows and deletions sorted by id. */
+/** The pushes in schema order. */
 function inLockOrder(pushes: TablePush[]): TablePush[] {
   const position = new Map(STORE_TABLES.map((table, index) => [table, index]));
-  return [...pushes]
-    .sort((a, b) => position.get(a.table)! - position.get(b.table)!)
-    .map((push) => ({
-      ...push,
-      upserts: new Map([...push.upserts].sort(([a], [b]) => byId(a, b))),
-      deletes: new Set([...push.deletes].sort(byId)),
-    }));
-}
-
-/**
- * The staff record rule compares a pushed role with the one the service holds
- * for the linked person, so pushes carrying staff records (from anyone but the
- * owner, whose writes it never refuses) read the account's people first.
- */
-async function withAccountRoles(trx: Kysely<Database>, writer: PushWriter, pushes: TablePush[]): Promise<PushWriter> {
-  if (writer.role === 'admin' || !pushes.some((p) => p.table.name === 'pos_users' && p.upserts.size > 0)) return writer;
-  const people = await trx
-    .selectFrom('account_users')
-    .select(['id', 'role'])
-    .where('account_id', '=', writer.accountId)
-    .execute();
-  return { ...writer, accountRoles: new Map(people.map((p) => [p.id, String(p.role)])) };
+  return [...pushes].sort((a, b) => position.get(a.table)! - position.get(b.table)!);
 }
 
 /**
@@ -316,49 +322,56 @@ async function checkNewRows(
 async function applyWriteRules(
   trx: Kysely<Database>,
   dialect: DialectName,
-  writer: PushWriter,
+  accountId: string,
+  judge: WriteJudge,
   push: TablePush,
   stamp: number,
   refused: RefusedChange[],
 ): Promise<boolean> {
   const { table } = push;
-  if (!hasWriteRules(table.name)) return false;
+  // Rows that every rule of the table lets the push's people write need no look at the stored ones.
+  const upserts = push.upserts.size > 0 && judge.judges(table.name, 'upsert');
+  const deletes = push.deletes.size > 0 && judge.judges(table.name, 'delete');
+  if (!upserts && !deletes) return false;
   const stored = await storedRows(
     trx,
     dialect,
     table,
-    writer.accountId,
-    [...new Set([...push.upserts.keys(), ...push.deletes])].sort(byId),
+    accountId,
+    [...new Set([...(upserts ? push.upserts.keys() : []), ...(deletes ? push.deletes : [])])].sort(byId),
     table.wireColumns,
     true,
   );
   const restamp: string[] = [];
   const keptDeleted: Row[] = [];
-  for (const [id, pushed] of push.upserts) {
+  for (const [id, pushed] of upserts ? push.upserts : []) {
     const found = stored.get(id);
     const next = { ...found?.row, ...pushed };
-    const reason = refusalOf(
-      table.name,
-      { kind: 'upsert', id, pushed, stored: found?.row ?? null, storedDeleted: found?.deleted ?? false, next },
-      writer,
-    );
+    const reason = judge.refusalOf(table.name, {
+      kind: 'upsert',
+      id,
+      pushed,
+      stored: found?.row ?? null,
+      storedDeleted: found?.deleted ?? false,
+      next,
+    });
     if (!reason) continue;
     push.upserts.delete(id);
     refused.push({ table: table.name, id, error: reason });
     if (found) restamp.push(id);
     else keptDeleted.push(pushed);
   }
-  for (const id of push.deletes) {
+  for (const id of deletes ? push.deletes : []) {
     const found = stored.get(id);
     if (!found || found.deleted) continue;
-    const reason = refusalOf(table.name, { kind: 'delete', id, stored: found.row }, writer);
+    const reason = judge.refusalOf(table.name, { kind: 'delete', id, stored: found.row });
     if (!reason) continue;
     push.deletes.delete(id);
     refused.push({ table: table.name, id, error: reason });
     if (!restamp.includes(id)) restamp.push(id);
   }
   // Stamped anew, the stored rows go out with the next pull of every device.
-  if (restamp.length > 0) await updateRows(trx, dialect, table, writer.accountId, restamp, stamp, null, null);
+  if (restamp.length > 0) await updateRows(trx, dialect, table, accountId, restamp, stamp, null, null);
   if (keptDeleted.length > 0) await upsertRows(trx, dialect, table, keptDeleted, stamp, { deleted: true });
   return restamp.length > 0 || keptDeleted.length > 0;
 }
@@ -407,6 +420,7 @@ async function upsertRows(
         upsertStatement(dialect, table, columns, batch, stamp, options.deleted ?? false),
       );
       written += Number(result.numAffectedRows ?? 0);
+      await afterStatement(dialect);
     }
   }
   return written;
@@ -495,7 +509,7 @@ async function updateRows(
   condition: string | null,
 ): Promise<number> {
   let changed = 0;
-  const perStatement = MAX_PARAMETERS - 2;
+  const perStatement = Math.min(MAX_PARAMETERS - 2, ID_STATEMENT_ROWS);
   for (let start = 0; start < ids.length; start += perStatement) {
     const batch = ids.slice(start, start + perStatement);
     const place = new Placeholders(dialect);
@@ -505,6 +519,7 @@ async function updateRows(
       `and "id" in (${batch.map(() => place.take()).join(', ')})`;
     const result = await trx.executeQuery(CompiledQuery.raw(text, [stamp, accountId, ...batch]));
     changed += Number(result.numAffectedRows ?? 0);
+    await afterStatement(dialect);
   }
   return changed;
 }

@@ -28,7 +28,7 @@ import {
   type OrderFilter,
 } from './orderLists';
 import type { PosStackParams } from './posRoutes';
-import { canEditOrders, NO_EDIT_RIGHT } from './rebill';
+import { canEditOrders, NO_EDIT_RIGHT } from '../../billing/rebill';
 
 type Nav = NativeStackNavigationProp<PosStackParams, 'Orders'>;
 

@@ -56,7 +56,7 @@ import {
   sendKot,
   type BillingEffects,
   type BillingSnapshot,
-} from './billingActions';
+} from '../../billing/billingActions';
 import { CartPanel } from './CartPanel';
 import { ItemGrid } from './ItemGrid';
 import { ItemSelectionModal } from './ItemSelectionModal';
@@ -80,7 +80,7 @@ import {
   REASON_REQUIRED,
   rebillReasonSuggestions,
   saveRebill,
-} from './rebill';
+} from '../../billing/rebill';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
 

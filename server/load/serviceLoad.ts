@@ -14,6 +14,10 @@
 //    figures.ts), errors, and each node's memory.
 // 2. A node killed in the middle of a 10,000-row push: the push is applied wholly
 //    or not at all, and the device's retry on another node applies it once.
+// 3. One shop's device sends a PDF that inflates to 50 MB, a 20000×20000 picture to
+//    every reader of pictures and a 10 MB push every second, while another shop's
+//    20 devices pull and push: their pull and push p99 stay under 300 ms
+//    (hostile.ts).
 //
 // It ends with one line:
 //   load: D devices, N nodes: push p99 A ms, pull p99 B ms, hint p99 before kill C ms, after kill E ms, lost L, duplicated U
@@ -21,7 +25,8 @@
 //
 // Settings: TEST_DATABASE_URL (a schema of its own is made in it and dropped),
 // LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS, LOAD_CLIENTS (client
-// processes; one per 1,000 devices unless set). Exits 1 when a goal is missed.
+// processes; one per 1,000 devices unless set), LOAD_HOSTILE_SECONDS (the hostile
+// part; 0 leaves it out). Exits 1 when a goal is missed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -37,6 +42,7 @@ import { shopHistory } from '../src/test/syncRows';
 import type { TestServer } from '../src/test/testServer';
 import type { DeviceSetup, DriverFigures, FromDriver, ToDriver } from './driver';
 import { largest, percentile, valuesBetween } from './figures';
+import { HOSTILE_GOAL_MS, hostileRun } from './hostile';
 
 const whole = (name: string, fallback: number): number => {
   const value = Number(process.env[name] ?? fallback);
@@ -48,6 +54,9 @@ const SHOPS = whole('LOAD_SHOPS', 50);
 const NODES = whole('LOAD_NODES', 3);
 const SECONDS = whole('LOAD_SECONDS', 60);
 const DRIVERS = whole('LOAD_CLIENTS', Math.ceil(DEVICES / 1000));
+const HOSTILE_SECONDS = Number(process.env.LOAD_HOSTILE_SECONDS ?? 30);
+if (!Number.isInteger(HOSTILE_SECONDS) || HOSTILE_SECONDS < 0)
+  throw new Error('LOAD_HOSTILE_SECONDS must be a whole number');
 const PERIOD_MS = 10_000;
 const WINDOW_MS = 5_000;
 /** "After the kill" starts this long after it: the killed node's devices have moved by then. */
@@ -57,7 +66,7 @@ const GOAL_MS = 1000;
 /** Failed requests stay under this share of all. */
 const ERROR_GOAL = 0.02;
 /** The whole test stops by itself past this, whatever state it is in. */
-const DEADLINE_MS = (SECONDS + 150 + Math.ceil(DEVICES / 50)) * 1000;
+const DEADLINE_MS = (SECONDS + HOSTILE_SECONDS + 200 + Math.ceil(DEVICES / 50)) * 1000;
 
 const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
 if (!databaseUrl) {
@@ -524,16 +533,46 @@ async function killedPush(): Promise<boolean> {
   return ok;
 }
 
+async function hostile(): Promise<boolean> {
+  if (HOSTILE_SECONDS === 0) return true;
+  const node = nodes.find((n) => n.child.exitCode === null && n.child.signalCode === null);
+  if (!node) throw new Error('no node left for the hostile part');
+  const { db, close } = await openDatabase({ databaseUrl, databaseSchema: schema, sqlitePath: '' });
+  const fixtureServer = {
+    server: { db },
+    config: { jwtSecret: new TextEncoder().encode(secret) },
+  } as unknown as TestServer;
+  log(
+    `hostile: one device of one shop sends a PDF that inflates to 50 MB, a 20000×20000 picture and a 10 MB push every second for ${HOSTILE_SECONDS} s, on ${node.name}`,
+  );
+  const { alone, beside, hostile: answers } = await hostileRun(node.url, fixtureServer, HOSTILE_SECONDS).finally(close);
+  const answered = Object.entries(answers)
+    .map(([what, n]) => `${what} × ${n}`)
+    .join(', ');
+  log(`hostile device's answers: ${answered}`);
+  log(
+    `another shop's 20 devices alone: pull p99 ${ms(alone.pull)}, push p99 ${ms(alone.push)} (${alone.requests} requests); ` +
+      `beside the hostile device: pull p99 ${ms(beside.pull)}, push p99 ${ms(beside.push)} (${beside.requests} requests, ${beside.errors} failed)`,
+  );
+  const ok = beside.pull < HOSTILE_GOAL_MS && beside.push < HOSTILE_GOAL_MS && beside.errors === 0;
+  log(`goal (another shop's pull and push p99 under ${HOSTILE_GOAL_MS} ms, none failed): ${ok ? 'met' : 'MISSED'}`);
+  hostileSummary = `hostile: another shop's pull p99 ${msNumber(beside.pull)} ms, push p99 ${msNumber(beside.push)} ms (alone ${msNumber(alone.pull)} ms and ${msNumber(alone.push)} ms)`;
+  return ok;
+}
+
+let hostileSummary = '';
 let ok = false;
 try {
   const loaded = await loadRun();
   const pushed = await killedPush();
-  ok = loaded && pushed;
+  const withstood = await hostile();
+  ok = loaded && pushed && withstood;
 } catch (err) {
   console.error('[load] failed:', err);
 } finally {
   await cleanUp();
   clearTimeout(deadline);
 }
+if (hostileSummary) console.log(hostileSummary);
 if (summary) console.log(summary);
 process.exit(ok ? 0 : 1);

@@ -45,6 +45,8 @@ export interface BuildOptions {
   checkReplies?: boolean;
   /** The voice tools (null: none, as on a machine without them) and the live voice limits; tests set them. */
   voice?: { tools?: VoiceTools | null; liveLimits?: Partial<LiveLimits> };
+  /** The clock the assistant reads "today" from (the real one when absent); tests fix it to ask about a seeded day. */
+  assistantClock?: () => number;
 }
 
 /** Request path without its query string, which may carry codes or tokens. */
@@ -145,7 +147,14 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
 
   const events = new ServiceEvents();
   const speech = speechFor(options.voice?.tools);
-  const context: RouteContext = { config, db: database.db, dialect: database.dialect, events, speech };
+  const context: RouteContext = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    events,
+    speech,
+    assistantClock: options.assistantClock,
+  };
   app.decorateRequest('device', null);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await app.register(serviceRoutes, { context, mail: createMailTransport(config, app.log) });
@@ -159,7 +168,15 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     log: app.log,
     clustered: Boolean(config.databaseUrl),
   });
-  setUpLiveVoice(io, { db: database.db, config, log: app.log, events, speech, limits: options.voice?.liveLimits });
+  setUpLiveVoice(io, {
+    db: database.db,
+    config,
+    log: app.log,
+    events,
+    speech,
+    limits: options.voice?.liveLimits,
+    now: options.assistantClock,
+  });
 
   // Sockets first (an open WebSocket would keep the HTTP server from closing),
   // then Fastify stops listening, then the database.

@@ -62,7 +62,7 @@ describe('the assistant service', () => {
     expect(status).toBe(200);
     expect(body.toolCalls).toEqual([
       {
-        name: 'get_sales_today',
+        name: 'get_sales',
         display: {
           type: 'sales_summary',
           data: {
@@ -80,37 +80,39 @@ describe('the assistant service', () => {
 
   it.each([
     [
-      'Show me top sellers this week.',
-      'week',
+      'Show me top sellers in the last 7 days.',
       [
-        ['Masala Dosa', 3, 240],
-        ['Filter Coffee', 6, 180],
-        ['Idli', 1, 40],
+        ['Masala Dosa', '3', '₹240'],
+        ['Filter Coffee', '6', '₹180'],
+        ['Idli', '1', '₹40'],
       ],
     ],
     [
-      'best sellers this month',
-      'month',
+      'best sellers in the last 30 days',
       [
-        ['Idli', 11, 440],
-        ['Masala Dosa', 3, 240],
-        ['Filter Coffee', 6, 180],
+        ['Idli', '11', '₹440'],
+        ['Masala Dosa', '3', '₹240'],
+        ['Filter Coffee', '6', '₹180'],
       ],
     ],
-    [
-      'top selling items today',
-      'today',
-      [
-        ['Masala Dosa', 3, 240],
-        ['Idli', 1, 40],
-        ['Filter Coffee', 1, 30],
-      ],
-    ],
-  ])('ranks the top items for "%s"', async (question, period, ranking) => {
+  ])('ranks the top items for "%s" on a report of that period', async (question, ranking) => {
     const { body } = await chat(account.owner, question);
+    expect(body.toolCalls[0].display.type).toBe('report');
+    expect(body.toolCalls[0].display.data.sections[0].rows).toEqual(ranking);
+  });
+
+  it("ranks today's top items on the top-items card", async () => {
+    const { body } = await chat(account.owner, 'top selling items today');
     expect(body.toolCalls[0].display).toEqual({
       type: 'top_items',
-      data: { period, items: ranking.map(([name, qty, revenue]) => ({ name, qty, revenue })) },
+      data: {
+        period: 'today',
+        items: [
+          { name: 'Masala Dosa', qty: 3, revenue: 240 },
+          { name: 'Idli', qty: 1, revenue: 40 },
+          { name: 'Filter Coffee', qty: 1, revenue: 30 },
+        ],
+      },
     });
   });
 

@@ -3,9 +3,9 @@
 // the card will do. A builder never writes: the person confirms the card on the
 // device, which writes through its own repositories.
 import type { PendingAction } from '@zorvane/contract';
-import { qty, rupees, titleCase } from './format';
+import { qty, round2, rupees, titleCase } from './format';
 import { matchName, type NameMatch } from './names';
-import type { ShopData, StockItem } from './shopData';
+import type { ShopData, Staff, StockItem } from './shopData';
 import { findDate, indiaLocalDateTime, indiaYmd } from './time';
 
 export type Draft = { ok: true; action: PendingAction; text: string } | { ok: false; text: string };
@@ -419,6 +419,23 @@ const PURCHASE_METHODS = ['cash', 'upi', 'bank', 'cheque', 'card'];
 const paise = (n: number) => Math.round(n * 100) / 100;
 
 /**
+ * The stock item a purchase line names: its name exactly, else the one item
+ * whose name holds every word typed ("oil" for Sunflower Oil). A near miss is no
+ * match here: receiving toor dal into urad dal would be worse than a new item.
+ */
+function knownStockItem(stock: readonly StockItem[], typed: string): StockItem | undefined {
+  const wanted = typed.trim().toLowerCase();
+  const exact = stock.find((s) => s.name.trim().toLowerCase() === wanted);
+  if (exact) return exact;
+  const words = wanted.split(/\s+/).filter(Boolean);
+  const holding = stock.filter((s) => {
+    const own = s.name.toLowerCase().split(/[^a-z0-9]+/);
+    return s.isActive && words.every((w) => own.includes(w));
+  });
+  return holding.length === 1 ? holding[0] : undefined;
+}
+
+/**
  * A purchase received from a supplier: every line carries its unit price (from
  * the price given, or its line total over the quantity) and its line total, and
  * the draft carries the total; a line without either price is asked about.
@@ -435,7 +452,7 @@ export async function draftRecordPurchase(data: ShopData, args: PurchaseArgs, no
     const quantity = Number(line.quantity);
     if (!typed || !Number.isFinite(quantity) || quantity <= 0)
       return refuse(`How much **${typed || 'of it'}** did you buy?`);
-    const known = stock.find((s) => s.name.trim().toLowerCase() === typed.toLowerCase());
+    const known = knownStockItem(stock, typed);
     const name = known?.name ?? titleCase(typed);
     const unit = known?.unit ?? unitOf(line.unit) ?? (line.unit?.trim() || 'pcs');
     const price =
@@ -457,7 +474,9 @@ export async function draftRecordPurchase(data: ShopData, args: PurchaseArgs, no
   const total = paise(items.reduce((sum, item) => sum + (item.line_total as number), 0));
   const paid = Math.max(0, paise(Number(args.paid_amount) || 0));
   const method = (args.method ?? '').trim().toLowerCase();
-  const supplier = suppliers.find((s) => s.name.trim().toLowerCase() === supplierName.toLowerCase());
+  // A supplier the shop has, by its name or a near miss of it ("balaji" for Balaji Traders); else a new one.
+  const match = matchName(args.supplier_name ?? '', suppliers, (s) => s.name);
+  const supplier = match.kind === 'found' ? match.item : undefined;
   const date = readDay(args.date, now);
   const paidText =
     paid >= total - 0.005 ? 'paid in full' : paid > 0 ? `**${rupees(paid)}** paid, the rest on credit` : 'on credit';
@@ -474,5 +493,223 @@ export async function draftRecordPurchase(data: ShopData, args: PurchaseArgs, no
       note: args.note?.trim() || null,
     },
     `Purchase from **${supplier?.name ?? supplierName}** of **${rupees(total)}**, ${paidText}. Confirm with **Add stock + record** on the card: the stock goes up and the purchase is saved.`,
+  );
+}
+
+// ---- menu item changes ----
+
+export interface MenuUpdateArgs {
+  name: string;
+  new_price?: number | null;
+  /** A change of price instead of a new one: +5 or -10. */
+  price_change?: number | null;
+  new_is_available?: boolean | null;
+  new_name?: string | null;
+  new_category_name?: string | null;
+  new_tax_percent?: number | null;
+  new_is_veg?: boolean | null;
+}
+
+/** A change of one menu item found by its name: the draft names the stored item and only the fields that change. */
+export async function draftUpdateMenuItem(data: ShopData, args: MenuUpdateArgs): Promise<Draft> {
+  const items = await data.menuItems();
+  const found = resolve(
+    matchName(args.name ?? '', items, (i) => i.name),
+    args.name ?? '',
+    'menu item',
+  );
+  if (!found.ok) return refuse(`${found.text} Tell me the dish as it is on your Menu.`);
+  const item = found.item;
+  const draft: Record<string, unknown> = { name: item.name };
+  const said: string[] = [];
+  let price = typeof args.new_price === 'number' && Number.isFinite(args.new_price) ? args.new_price : null;
+  if (price === null && typeof args.price_change === 'number' && Number.isFinite(args.price_change))
+    price = item.price + args.price_change;
+  if (price !== null) {
+    price = Math.round(price);
+    if (price <= 0) return refuse(`**${item.name}** needs a price above ₹0.`);
+    draft.new_price = price;
+    said.push(
+      price === item.price
+        ? `**${item.name}** is already **${rupees(price)}**`
+        : `change **${item.name}** from **${rupees(item.price)}** to **${rupees(price)}**`,
+    );
+  }
+  if (typeof args.new_is_available === 'boolean') {
+    draft.new_is_available = args.new_is_available;
+    said.push(
+      args.new_is_available === item.isAvailable
+        ? `**${item.name}** is already ${item.isAvailable ? 'available' : 'marked out of stock'}`
+        : args.new_is_available
+          ? `put **${item.name}** back on sale`
+          : `mark **${item.name}** out of stock (it is paused on the POS until you turn it back on)`,
+    );
+  }
+  const newName = args.new_name?.trim();
+  if (newName) {
+    draft.new_name = titleCase(newName);
+    said.push(`rename it **${draft.new_name}**`);
+  }
+  const newCategory = args.new_category_name?.trim();
+  if (newCategory) {
+    draft.new_category_name = newCategory;
+    said.push(`move it to **${newCategory}**`);
+  }
+  if (typeof args.new_tax_percent === 'number' && Number.isFinite(args.new_tax_percent)) {
+    draft.new_tax_percent = args.new_tax_percent;
+    said.push(`set GST to ${args.new_tax_percent}%`);
+  }
+  if (typeof args.new_is_veg === 'boolean') {
+    draft.new_is_veg = args.new_is_veg;
+    said.push(`mark it ${args.new_is_veg ? 'veg' : 'non-veg'}`);
+  }
+  if (said.length === 0)
+    return refuse(`What should change on **${item.name}**: its price, or whether it is available?`);
+  const sentence = said.join(', and ');
+  return propose(
+    'update_menu_item',
+    draft,
+    `${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}. Tap **Confirm** on the card to update the Menu.`,
+  );
+}
+
+// ---- payments to suppliers and staff ----
+
+const VENDOR_METHODS = ['cash', 'upi', 'bank', 'cheque', 'card', 'other'];
+const PAYABLE_STATUSES = ['received', 'partial'];
+
+export interface VendorPaymentArgs {
+  vendor_name: string;
+  amount: number;
+  method?: string | null;
+  po_number?: string | null;
+  notes?: string | null;
+}
+
+/** A payment to a supplier found by its name, with what it is owed on its received orders. */
+export async function draftVendorPayment(data: ShopData, args: VendorPaymentArgs): Promise<Draft> {
+  const [suppliers, orders] = await Promise.all([data.suppliers(), data.purchaseOrders()]);
+  const found = resolve(
+    matchName(args.vendor_name ?? '', suppliers, (s) => s.name),
+    args.vendor_name ?? '',
+    'supplier',
+  );
+  if (!found.ok) return refuse(`${found.text} Add the supplier under **Stock** first.`);
+  const supplier = found.item;
+  const paid = Math.round(Number(args.amount));
+  if (!Number.isFinite(paid) || paid <= 0) return refuse(`How much did you pay **${supplier.name}**?`);
+  const method = (args.method ?? '').trim().toLowerCase();
+  const due = orders
+    .filter((o) => o.supplierId === supplier.id && PAYABLE_STATUSES.includes(o.status))
+    .reduce((sum, o) => sum + Math.max(0, o.totalAmount - o.paidAmount), 0);
+  const owed =
+    due > 0.005
+      ? paid > due + 0.005
+        ? ` They are owed **${rupees(due)}**, so **${rupees(paid - due)}** more than that stays as an advance.`
+        : ` They are owed **${rupees(due)}** on received orders${paid < due - 0.005 ? `; **${rupees(due - paid)}** stays owed` : ''}.`
+      : ' Nothing is owed to them on received orders, so this is an advance.';
+  const shownMethod = VENDOR_METHODS.includes(method) ? method : 'cash';
+  return propose(
+    'record_vendor_payment',
+    {
+      vendor_name: supplier.name,
+      amount: paid,
+      method: shownMethod,
+      po_number: args.po_number?.trim() || null,
+      notes: args.notes?.trim() || null,
+    },
+    `Pay **${supplier.name}** **${rupees(paid)}** by ${shownMethod === 'upi' ? 'UPI' : shownMethod}.${owed} Tap **Record payment** on the card to save it.`,
+  );
+}
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "May 2026" of "2026-05". */
+export function monthLabel(ym: string): string {
+  const [y, m] = ym.split('-').map(Number);
+  return MONTH_NAMES[m - 1] ? `${MONTH_NAMES[m - 1]} ${y}` : ym;
+}
+
+/** The month's pay of a staff member by the payroll's rules: a monthly salary whole, a daily wage per present day. */
+export function payForMonth(staff: Staff, presentDays: number): number {
+  const amount = staff.salaryAmount > 0 ? staff.salaryAmount : 0;
+  const perDay = staff.salaryPerDay && staff.salaryPerDay > 0 ? staff.salaryPerDay : 0;
+  if (staff.salaryType !== 'daily') return amount > 0 ? amount : perDay * presentDays;
+  return (perDay > 0 ? perDay : amount) * presentDays;
+}
+
+export interface SalaryArgs {
+  staff_name: string;
+  amount?: number | null;
+  /** "YYYY-MM"; this India month when absent. */
+  month?: string | null;
+  date?: string | null;
+  note?: string | null;
+}
+
+/** A salary payment for a staff member and month: what the month pays, what was paid, and by default what is still owed. */
+export async function draftPaySalary(data: ShopData, args: SalaryArgs, now: number): Promise<Draft> {
+  const staff = (await data.staff()).filter((s) => s.isActive);
+  const found = resolve(
+    matchName(args.staff_name ?? '', staff, (s) => s.name),
+    args.staff_name ?? '',
+    'staff member',
+  );
+  if (!found.ok) return refuse(found.text);
+  const person = found.item;
+  const month = /^\d{4}-(0[1-9]|1[0-2])$/.test(args.month ?? '') ? args.month! : indiaYmd(now).slice(0, 7);
+  const [year, mon] = month.split('-').map(Number);
+  const last = `${month}-${String(new Date(Date.UTC(year, mon, 0)).getUTCDate()).padStart(2, '0')}`;
+  const [attendance, alreadyPaid] = await Promise.all([
+    data.attendanceBetween(`${month}-01`, last),
+    data.salaryPaid(person.id, month),
+  ]);
+  const presentDays = new Set(attendance.filter((a) => a.userId === person.id && a.checkIn !== null).map((a) => a.date))
+    .size;
+  const payable = round2(payForMonth(person, presentDays));
+  const owed = Math.max(0, round2(payable - alreadyPaid));
+  const label = monthLabel(month);
+  const given =
+    typeof args.amount === 'number' && Number.isFinite(args.amount) && args.amount > 0 ? round2(args.amount) : null;
+  if (given === null && owed <= 0)
+    return refuse(
+      payable > 0
+        ? `**${person.name}** has been paid **${rupees(alreadyPaid)}** for ${label}, all the month's **${rupees(payable)}**. Tell me the amount if you want to pay more.`
+        : `**${person.name}** has no salary set for ${label}. Tell me the amount to pay, for example "pay ${person.name} 5000 salary".`,
+    );
+  const amount = given ?? owed;
+  const date = readDay(args.date, now);
+  return propose(
+    'pay_salary',
+    {
+      staff_id: person.id,
+      staff_name: person.name,
+      amount,
+      month,
+      month_label: label,
+      date,
+      payable,
+      already_paid: round2(alreadyPaid),
+      owed_before: owed,
+      note: args.note?.trim() || null,
+    },
+    `Pay **${person.name}** **${rupees(amount)}** salary for ${label}` +
+      (payable > 0
+        ? ` (the month's pay is **${rupees(payable)}**${alreadyPaid > 0 ? `, **${rupees(alreadyPaid)}** already paid` : ''}${amount > owed + 0.005 ? `; that is **${rupees(amount - owed)}** more than is owed` : ''})`
+        : '') +
+      '. Tap **Record salary** on the card to save it.',
   );
 }

@@ -2,10 +2,8 @@
 // rules run over each line of the note (its title, its body and its checklist), and
 // each line either becomes a proposed write that the device shows on a card, or is
 // named among the lines not added, with the reason. Nothing is written here.
-//
-// Notes are jotted, not typed at the assistant, so two ways of writing that notes
-// use and chat does not are read first: "paid rent 15000" (the amount after what it
-// was for) and "add paneer 2 kg" (stock with its quantity at the end).
+// Notes are jotted ("paid rent 15000", "add paneer 2 kg"); the chat reads those
+// lines the same way, so a note line and a chat message of it give one draft.
 import {
   isClientAction,
   type NoteSuggestPayload,
@@ -16,15 +14,9 @@ import type { Kysely } from 'kysely';
 import type { DeviceAuth } from '../auth/authenticate';
 import type { Database } from '../db';
 import { ShopData } from './shopData';
-import { unitOf } from './drafts';
-import { normalise, stockInOrNew, understand } from './rulesProvider';
+import type { ShopLexicon } from './phrasing';
+import { shopLexicon, stockInOrNew, understand } from './rulesProvider';
 import { runTool, writeRefusal, type ToolContext } from './tools';
-
-type Intent = ReturnType<typeof understand>;
-
-const MONEY = String.raw`(?:rs\.?\s*|₹\s*|inr\s*)?(\d+(?:,\d{2,3})*(?:\.\d+)?)(?:\s*(?:rs|rupees|rupee|₹|\/-))?`;
-const NUMBER = String.raw`(\d+(?:\.\d+)?)`;
-const UNIT = String.raw`(kgs?|kilos?|kilograms?|g|gms?|grams?|l|lt|ltrs?|litres?|liters?|ml|pcs|pc|pieces?|nos|packets?|pkts?|boxe?s?|box|dozen)`;
 
 export const NOT_AN_ENTRY = 'Not something Ardo can add to the app.';
 export const A_QUESTION = 'This reads as a question, not an entry; ask it in the chat.';
@@ -43,27 +35,16 @@ export function noteLines(note: NoteSuggestPayload): string[] {
   return lines.map((line) => line.trim()).filter((line) => noteLineText(line) !== '');
 }
 
-function noteIntent(t: string): Intent | null {
-  let m = new RegExp(`^(?:i\\s+|we\\s+)?(?:paid|spent|gave)\\s+(?:for\\s+)?(.+?)\\s+${MONEY}$`).exec(t);
-  if (m && !/\d/.test(m[1])) {
-    return { tool: 'add_expense', args: { amount: Number(m[2].replace(/,/g, '')), description: m[1], date: null } };
-  }
-  m = new RegExp(`^(?:add|buy|bought|get|got|received)\\s+(.+?)\\s+${NUMBER}\\s*${UNIT}$`).exec(t);
-  if (m) {
-    return { tool: 'stock_in_or_new', args: { name: m[1].trim(), quantity: Number(m[2]), unit: unitOf(m[3]) ?? m[3] } };
-  }
-  return null;
-}
-
 const plain = (text: string): string => text.replace(/\*\*/g, '').trim();
 
 /** One line: a proposed write, or the reason it is not one. */
 async function lineOutcome(
   ctx: ToolContext,
+  lexicon: ShopLexicon,
   line: string,
 ): Promise<{ suggestion: { action: string; draft: Record<string, unknown> } } | { reason: string }> {
   const text = noteLineText(line);
-  let intent = noteIntent(normalise(text)) ?? understand(text, ctx.now);
+  let intent = understand(text, ctx.now, lexicon);
   if ('tool' in intent && intent.tool === 'stock_in_or_new') intent = await stockInOrNew(ctx, intent.args);
   if ('reply' in intent) return { reason: NOT_AN_ENTRY };
   if (!isClientAction(intent.tool)) return { reason: A_QUESTION };
@@ -80,8 +61,9 @@ export async function suggestFromNote(ctx: ToolContext, note: NoteSuggestPayload
   if (lines.length === 0) return { ok: false, error: 'The note is empty.' };
   const suggestions: { action: string; draft: Record<string, unknown>; note_line: string }[] = [];
   const notAdded: { note_line: string; reason: string }[] = [];
+  const lexicon = await shopLexicon(ctx.data);
   for (const line of lines) {
-    const outcome = await lineOutcome(ctx, line);
+    const outcome = await lineOutcome(ctx, lexicon, line);
     if ('suggestion' in outcome) suggestions.push({ ...outcome.suggestion, note_line: line });
     else notAdded.push({ note_line: line, reason: outcome.reason });
   }

@@ -4,7 +4,8 @@
 // comes from the shop's rows; nothing is estimated.
 import type { ReportKpi, ReportPayload, ReportSection } from '@zorvane/contract';
 import { percentChange, plural, qty, rupees } from './format';
-import type { MenuItem, Order, OrderLine, ShopData, StockItem } from './shopData';
+import { namedPeriod, periodHeading, ymdPlus, type AskedPeriod } from './periods';
+import type { Expense, MenuItem, Order, OrderLine, ShopData, StockItem } from './shopData';
 import {
   dayLabel,
   daysRange,
@@ -14,7 +15,6 @@ import {
   indiaYmdPlus,
   periodRange,
   rangeBefore,
-  type Period,
   type TimeRange,
 } from './time';
 
@@ -27,18 +27,13 @@ export interface ItemSales {
   cost: number;
 }
 
-const sum = <T>(rows: readonly T[], of: (row: T) => number): number => rows.reduce((total, row) => total + of(row), 0);
-
-const PERIOD_WORDS: Record<Period, string> = {
-  today: 'Today',
-  yesterday: 'Yesterday',
-  week: 'This week',
-  month: 'This month',
-};
-
-export function periodWords(period: Period): string {
-  return PERIOD_WORDS[period];
+/** A payment method as a person reads it: "UPI", "Cash", "Card". */
+export function methodName(method: string): string {
+  const m = method.trim().toLowerCase();
+  return m === 'upi' ? 'UPI' : m.charAt(0).toUpperCase() + m.slice(1);
 }
+
+const sum = <T>(rows: readonly T[], of: (row: T) => number): number => rows.reduce((total, row) => total + of(row), 0);
 
 /** Subtitle of a range: one day's label, or "dd/mm/yyyy – dd/mm/yyyy". */
 export function rangeLabel(range: TimeRange): string {
@@ -123,6 +118,13 @@ function lowStockSection(items: readonly StockItem[]): ReportSection {
   );
 }
 
+/** What is still owed on a purchase order: received and partly received orders only, as the vendor screens count it. */
+export function owedOn(order: { status: string; totalAmount: number; paidAmount: number }): number {
+  return order.status === 'received' || order.status === 'partial'
+    ? Math.max(0, order.totalAmount - order.paidAmount)
+    : 0;
+}
+
 /** "PO #" and the first six characters of the order's id in capitals, as the app shows purchase orders. */
 export const poLabel = (id: string): string => `PO #${id.slice(0, 6).toUpperCase()}`;
 
@@ -146,8 +148,8 @@ export async function dailyBriefing(data: ShopData, now: number): Promise<Report
   ]);
   const low = stock.filter(isLow);
   const supplierName = new Map(suppliers.map((s) => [s.id, s.name]));
-  const unpaid = orders.filter((o) => o.status !== 'cancelled' && o.totalAmount - o.paidAmount > 0.005);
-  const dues = sum(unpaid, (o) => o.totalAmount - o.paidAmount);
+  const unpaid = orders.filter((o) => owedOn(o) > 0.005);
+  const dues = sum(unpaid, owedOn);
   const dueBy = indiaYmdPlus(now, 7);
   const billsDue = bills
     .filter((b) => b.isActive && b.nextDueDate !== null && b.nextDueDate <= dueBy)
@@ -180,7 +182,7 @@ export async function dailyBriefing(data: ShopData, now: number): Promise<Report
       section(
         'Unpaid purchase orders',
         ['Order', 'Supplier', 'Due'],
-        unpaid.map((o) => [poLabel(o.id), supplierName.get(o.supplierId) ?? '—', rupees(o.totalAmount - o.paidAmount)]),
+        unpaid.map((o) => [poLabel(o.id), supplierName.get(o.supplierId) ?? '—', rupees(owedOn(o))]),
         'No vendor dues.',
       ),
       section(
@@ -295,29 +297,31 @@ export async function menuIdeas(data: ShopData, now: number): Promise<ReportPayl
 
 // ---- reports asked for in the chat ----
 
-export async function salesReport(data: ShopData, period: Period, now: number): Promise<ReportPayload> {
-  const range = periodRange(period, now);
-  const [figures, sales, paid] = await Promise.all([
+export async function salesReport(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
+  const range = period.range;
+  const [figures, sales, paid, payments] = await Promise.all([
     salesFigures(data, range),
     itemSales(data, range),
     data.paidOrders(range),
+    data.payments(range),
   ]);
   const byDay = new Map<string, Order[]>();
   for (const order of paid) {
     const day = indiaYmd(order.completedAt ?? order.createdAt);
     byDay.set(day, [...(byDay.get(day) ?? []), order]);
   }
+  // As the app's Sales report splits them: the payment rows taken in the period, by method.
   const byMethod = new Map<string, number>();
-  for (const order of paid) {
-    const method = order.paymentMethod || 'other';
-    byMethod.set(method, (byMethod.get(method) ?? 0) + order.totalAmount);
+  for (const payment of payments) {
+    const method = payment.method.trim().toLowerCase() || 'other';
+    byMethod.set(method, (byMethod.get(method) ?? 0) + payment.amount);
   }
   return {
-    title: `Sales · ${periodWords(period)}`,
+    title: `Sales · ${periodHeading(period)}`,
     subtitle: rangeLabel(range),
     summary: figures.paidCount
-      ? `${rupees(figures.revenue)} from ${plural(figures.paidCount, 'paid order')}, ${rupees(figures.avgTicket)} a bill on average.`
-      : 'No paid orders in this period yet.',
+      ? `${periodHeading(period)} (${rangeLabel(range)}): ${rupees(figures.revenue)} from ${plural(figures.paidCount, 'bill')}, ${rupees(figures.avgTicket)} a bill on average.`
+      : `No paid bills ${period.name} (${rangeLabel(range)}).`,
     kpis: [
       kpi('Revenue', rupees(figures.revenue), { tone: 'good' }),
       kpi('Paid orders', String(figures.paidCount)),
@@ -340,7 +344,9 @@ export async function salesReport(data: ShopData, period: Period, now: number): 
       section(
         'By payment method',
         ['Method', 'Amount'],
-        [...byMethod.entries()].map(([method, amount]) => [method, rupees(amount)]),
+        [...byMethod.entries()]
+          .sort(([, a], [, b]) => b - a)
+          .map(([method, amount]) => [methodName(method), rupees(amount)]),
         'No payments.',
       ),
       topItemsSection('Top items', sales),
@@ -349,8 +355,10 @@ export async function salesReport(data: ShopData, period: Period, now: number): 
 }
 
 export async function compareSales(data: ShopData, period: 'today' | 'week', now: number): Promise<ReportPayload> {
-  const current = periodRange(period, now);
-  const previous = rangeBefore(current);
+  // This week so far against the same days of last week; today against yesterday.
+  const current = period === 'today' ? namedPeriod('today', now).range : namedPeriod('this_week', now).range;
+  const shift = period === 'today' ? -1 : -7;
+  const previous = daysRange(ymdPlus(current.first, shift), ymdPlus(current.last, shift));
   const [a, b] = await Promise.all([salesFigures(data, current), salesFigures(data, previous)]);
   const names = period === 'today' ? ['Today', 'Yesterday'] : ['This week', 'Last week'];
   const change = percentChange(a.revenue, b.revenue);
@@ -415,8 +423,8 @@ export async function stockReport(data: ShopData, now: number): Promise<ReportPa
   };
 }
 
-export async function categorySales(data: ShopData, period: Period, now: number): Promise<ReportPayload> {
-  const range = periodRange(period, now);
+export async function categorySales(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
+  const range = period.range;
   const [sales, categories] = await Promise.all([itemSales(data, range), data.categories()]);
   const names = new Map(categories.map((c) => [c.id, c.name]));
   const byCategory = new Map<string, { qty: number; revenue: number }>();
@@ -429,9 +437,11 @@ export async function categorySales(data: ShopData, period: Period, now: number)
   }
   const rows = [...byCategory.entries()].sort(([, a], [, b]) => b.revenue - a.revenue);
   return {
-    title: `Revenue by category · ${periodWords(period)}`,
+    title: `Revenue by category · ${periodHeading(period)}`,
     subtitle: rangeLabel(range),
-    summary: rows[0] ? `${rows[0][0]} sells the most: ${rupees(rows[0][1].revenue)}.` : 'No sales in this period yet.',
+    summary: rows[0]
+      ? `${periodHeading(period)} (${rangeLabel(range)}): ${rows[0][0]} sells the most, ${rupees(rows[0][1].revenue)}.`
+      : `No sales ${period.name} (${rangeLabel(range)}).`,
     kpis: [kpi('Categories sold', String(rows.length)), kpi('Item revenue', rupees(sum(sales, (s) => s.revenue)))],
     sections: [
       section(
@@ -471,8 +481,8 @@ export async function slowMovers(data: ShopData, now: number): Promise<ReportPay
   };
 }
 
-export async function profitReport(data: ShopData, now: number): Promise<ReportPayload> {
-  const month = periodRange('month', now);
+export async function profitReport(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
+  const month = period.range;
   const [figures, sales, expenses] = await Promise.all([
     salesFigures(data, month),
     itemSales(data, month),
@@ -485,9 +495,9 @@ export async function profitReport(data: ShopData, now: number): Promise<ReportP
   const byCategory = new Map<string, number>();
   for (const e of expenses) byCategory.set(e.category, (byCategory.get(e.category) ?? 0) + e.amount);
   return {
-    title: 'Profit · Last 30 days',
+    title: `Profit · ${periodHeading(period)}`,
     subtitle: rangeLabel(month),
-    summary: `Net ${net >= 0 ? 'profit' : 'loss'} of ${rupees(Math.abs(net))} after GST, food cost and expenses.`,
+    summary: `${periodHeading(period)} (${rangeLabel(month)}): net ${net >= 0 ? 'profit' : 'loss'} of ${rupees(Math.abs(net))} on ${rupees(figures.revenue)} of sales, after GST, food cost and expenses.`,
     kpis: [
       kpi('Revenue', rupees(figures.revenue)),
       kpi('Food cost', rupees(cogs), { delta: `${foodCost}%` }),
@@ -516,14 +526,16 @@ export async function profitReport(data: ShopData, now: number): Promise<ReportP
   };
 }
 
-export async function itemProfit(data: ShopData, now: number): Promise<ReportPayload> {
-  const month = periodRange('month', now);
+export async function itemProfit(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
+  const month = period.range;
   const sales = (await itemSales(data, month)).filter((s) => s.menuItemId);
   const rows = sales.map((s) => ({ ...s, margin: s.revenue - s.cost })).sort((a, b) => b.margin - a.margin);
   return {
-    title: 'Profit by item · Last 30 days',
+    title: `Profit by item · ${periodHeading(period)}`,
     subtitle: rangeLabel(month),
-    summary: rows[0] ? `${rows[0].name} earned the most: ${rupees(rows[0].margin)} over food cost.` : 'No sales yet.',
+    summary: rows[0]
+      ? `${periodHeading(period)} (${rangeLabel(month)}): ${rows[0].name} earned the most, ${rupees(rows[0].margin)} over food cost.`
+      : `No sales ${period.name} (${rangeLabel(month)}).`,
     kpis: [kpi('Items sold', String(rows.length)), kpi('Margin', rupees(sum(rows, (r) => r.margin)))],
     sections: [
       section(
@@ -538,21 +550,21 @@ export async function itemProfit(data: ShopData, now: number): Promise<ReportPay
 
 export async function expenseReport(
   data: ShopData,
-  now: number,
-  days = 30,
+  period: AskedPeriod,
   onlyCategory?: string,
+  expensesGiven?: readonly Expense[],
 ): Promise<ReportPayload> {
-  const range = daysRange(indiaYmdPlus(now, -(days - 1)), indiaYmd(now));
-  const expenses = (await data.expensesBetween(range.first, range.last)).filter(
+  const range = period.range;
+  const expenses = (expensesGiven ?? (await data.expensesBetween(range.first, range.last))).filter(
     (e) => !onlyCategory || e.category.toLowerCase() === onlyCategory.toLowerCase(),
   );
   const byCategory = new Map<string, number>();
   for (const e of expenses) byCategory.set(e.category, (byCategory.get(e.category) ?? 0) + e.amount);
   const total = sum(expenses, (e) => e.amount);
   return {
-    title: onlyCategory ? `${onlyCategory} expenses` : 'Expenses',
+    title: `${onlyCategory ? `${onlyCategory} expenses` : 'Expenses'} · ${periodHeading(period)}`,
     subtitle: rangeLabel(range),
-    summary: `${plural(expenses.length, 'expense')} totalling ${rupees(total)}.`,
+    summary: `${periodHeading(period)} (${rangeLabel(range)}): ${plural(expenses.length, 'expense')} totalling ${rupees(total)}.`,
     kpis: [kpi('Total', rupees(total)), kpi('Entries', String(expenses.length))],
     sections: [
       section(
@@ -574,15 +586,15 @@ export async function expenseReport(
   };
 }
 
-export async function gstReport(data: ShopData, now: number): Promise<ReportPayload> {
-  const month = periodRange('month', now);
+export async function gstReport(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
+  const month = period.range;
   const paid = await data.paidOrders(month);
   const tax = sum(paid, (o) => o.taxAmount);
   const revenue = sum(paid, (o) => o.totalAmount);
   return {
-    title: 'GST collected · Last 30 days',
+    title: `GST collected · ${periodHeading(period)}`,
     subtitle: rangeLabel(month),
-    summary: `${rupees(tax)} GST on ${rupees(revenue)} of paid bills.`,
+    summary: `${periodHeading(period)} (${rangeLabel(month)}): ${rupees(tax)} GST on ${rupees(revenue)} of paid bills.`,
     kpis: [kpi('GST', rupees(tax)), kpi('Taxable bills', String(paid.length))],
     sections: [
       section(
@@ -598,8 +610,8 @@ export async function gstReport(data: ShopData, now: number): Promise<ReportPayl
   };
 }
 
-export async function staffSales(data: ShopData, period: Period, now: number): Promise<ReportPayload> {
-  const range = periodRange(period, now);
+export async function staffSales(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
+  const range = period.range;
   const [paid, staff] = await Promise.all([data.paidOrders(range), data.staff()]);
   const names = new Map(staff.map((s) => [s.id, s.name]));
   const byUser = new Map<string, { orders: number; revenue: number }>();
@@ -611,11 +623,11 @@ export async function staffSales(data: ShopData, period: Period, now: number): P
   }
   const rows = [...byUser.entries()].sort(([, a], [, b]) => b.revenue - a.revenue);
   return {
-    title: `Staff sales · ${periodWords(period)}`,
+    title: `Staff sales · ${periodHeading(period)}`,
     subtitle: rangeLabel(range),
     summary: rows[0]
-      ? `${names.get(rows[0][0]) ?? 'A staff member'} sold the most: ${rupees(rows[0][1].revenue)}.`
-      : 'No paid orders in this period yet.',
+      ? `${periodHeading(period)} (${rangeLabel(range)}): ${names.get(rows[0][0]) ?? 'A staff member'} sold the most, ${rupees(rows[0][1].revenue)}.`
+      : `No paid bills ${period.name} (${rangeLabel(range)}).`,
     kpis: [kpi('Staff billing', String(rows.length)), kpi('Revenue', rupees(sum(paid, (o) => o.totalAmount)))],
     sections: [
       section(
@@ -716,10 +728,7 @@ export async function purchaseOrdersReport(data: ShopData): Promise<ReportPayloa
   const [orders, suppliers] = await Promise.all([data.purchaseOrders(), data.suppliers()]);
   const names = new Map(suppliers.map((s) => [s.id, s.name]));
   const recent = orders.slice(0, 10);
-  const due = sum(
-    orders.filter((o) => o.status !== 'cancelled'),
-    (o) => Math.max(0, o.totalAmount - o.paidAmount),
-  );
+  const due = sum(orders, owedOn);
   return {
     title: 'Purchase orders',
     subtitle: 'Most recent first',
@@ -736,8 +745,8 @@ export async function purchaseOrdersReport(data: ShopData): Promise<ReportPayloa
   };
 }
 
-export async function stockMovementReport(data: ShopData, period: 'week' | 'month', wasteOnly: boolean, now: number) {
-  const range = periodRange(period, now);
+export async function stockMovementReport(data: ShopData, period: AskedPeriod, wasteOnly: boolean) {
+  const range = period.range;
   const [moves, stock] = await Promise.all([data.stockMovements(range), data.stockItems()]);
   const byId = new Map(stock.map((s) => [s.id, s]));
   const totals = new Map<string, { in: number; out: number; waste: number }>();
@@ -756,11 +765,11 @@ export async function stockMovementReport(data: ShopData, period: 'week' | 'mont
     (m) => m.qty * (byId.get(m.stockItemId)?.costPerUnit ?? 0),
   );
   return {
-    title: wasteOnly ? `Waste · ${periodWords(period)}` : `Stock movement · ${periodWords(period)}`,
+    title: wasteOnly ? `Waste · ${periodHeading(period)}` : `Stock movement · ${periodHeading(period)}`,
     subtitle: rangeLabel(range),
     summary: wasteOnly
-      ? `${rupees(wasteValue)} of stock wasted across ${plural(rows.length, 'item')}.`
-      : `${plural(moves.length, 'movement')} across ${plural(rows.length, 'item')}.`,
+      ? `${periodHeading(period)} (${rangeLabel(range)}): ${rupees(wasteValue)} of stock wasted across ${plural(rows.length, 'item')}.`
+      : `${periodHeading(period)} (${rangeLabel(range)}): ${plural(moves.length, 'movement')} across ${plural(rows.length, 'item')}.`,
     kpis: wasteOnly
       ? [kpi('Waste value', rupees(wasteValue), { tone: wasteValue > 0 ? 'warn' : 'good' })]
       : [kpi('Movements', String(moves.length)), kpi('Waste value', rupees(wasteValue))],

@@ -7,14 +7,15 @@ const now = Date.parse('2026-05-03T06:30:00Z');
 
 describe('understanding a message', () => {
   it.each([
-    ['sales today', 'get_sales_today', {}],
-    ['How were sales today?', 'get_sales_today', {}],
-    ["today's revenue please", 'get_sales_today', {}],
-    ['Hey Ardo, how was today?', 'get_sales_today', {}],
-    ['sales this week', 'get_report', { kind: 'sales', period: 'week' }],
-    ['Top sellers this week', 'get_top_items', { period: 'week' }],
-    ['what sold the most this month?', 'get_top_items', { period: 'month' }],
-    ['best selling dishes', 'get_top_items', { period: 'week' }],
+    ['sales today', 'get_sales', { period: 'today' }],
+    ['How were sales today?', 'get_sales', { period: 'today' }],
+    ["today's revenue please", 'get_sales', { period: 'today' }],
+    ['Hey Ardo, how was today?', 'get_sales', { period: 'today' }],
+    ['sales this week', 'get_sales', { period: 'this_week' }],
+    ['Top sellers this week', 'get_top_items', { period: 'this_week' }],
+    ['what sold the most this month?', 'get_top_items', { period: 'this_month' }],
+    ['best selling dishes', 'get_top_items', {}],
+    ['sales on monday', 'get_sales', { start_date: '2026-04-27', end_date: '2026-04-27', period_name: 'Monday' }],
     ["what's low in stock", 'check_low_stock', {}],
     ['anything to reorder?', 'check_low_stock', {}],
     ['show me the menu', 'list_menu_items', {}],
@@ -113,6 +114,30 @@ describe('understanding a message', () => {
 
   it('says what it can do when greeted', () => {
     expect(understand('hi', now)).toEqual({ reply: `Hello! ${CAPABILITIES}` });
+  });
+});
+
+describe('reading Hinglish and near-miss spellings', () => {
+  const lexicon = {
+    menu: ['Chai', 'Masala Chai', 'Gulab Jamun'],
+    stock: ['Rice', 'Milk'],
+    staff: ['Meena', 'Ravi'],
+    suppliers: ['Ordar Foods', 'Balaji Traders'],
+  };
+  it.each([
+    ['aaj ki sale kitni hai', 'get_sales', { period: 'today' }],
+    ['kal kitne bill bane', 'get_sales', { focus: 'bills', period: 'yesterday' }],
+    ['chai ka rate 20 kar do', 'update_menu_item', { name: 'chai', new_price: 20 }],
+    ['gulab jamun band kar do', 'update_menu_item', { name: 'gulab jamun', new_is_available: false }],
+    ['meena ko salary de do', 'pay_salary', { staff_name: 'Meena', amount: null }],
+    ['10 kg chawal aaya', 'adjust_stock', { item_name: 'rice', reason: 'received', delta: 10 }],
+    ['recieved 5 kg milk', 'adjust_stock', { item_name: 'milk', reason: 'received', delta: 5 }],
+    ['yesterdy slaes', 'get_sales', { period: 'yesterday' }],
+    // Words of the shop's names and short English words are never rewritten into command words.
+    ['paid ordar foods 500', 'record_vendor_payment', { vendor_name: 'Ordar Foods', amount: 500 }],
+    ['price of rice', 'get_menu_item_details', { name: 'rice' }],
+  ])('"%s"', (text, tool, args) => {
+    expect(understand(text, now, lexicon)).toMatchObject({ tool, args });
   });
 });
 

@@ -55,6 +55,7 @@ export interface Order {
   taxAmount: number;
   customerId: string | null;
   userId: string;
+  invoiceNumber: string | null;
   createdAt: number;
   completedAt: number | null;
 }
@@ -71,6 +72,9 @@ export interface Staff {
   name: string;
   role: string;
   isActive: boolean;
+  salaryType: string | null;
+  salaryAmount: number;
+  salaryPerDay: number | null;
 }
 export interface Attendance {
   userId: string;
@@ -87,6 +91,7 @@ export interface DiningTable {
 export interface Supplier {
   id: string;
   name: string;
+  isActive: boolean;
 }
 export interface PurchaseOrder {
   id: string;
@@ -109,6 +114,21 @@ export interface Expense {
   description: string | null;
   amount: number;
   date: string;
+  paidToUserId: string | null;
+  salaryMonth: string | null;
+}
+export interface Payment {
+  orderId: string;
+  method: string;
+  /** Rupees; negative for money given back. */
+  amount: number;
+  createdAt: number;
+}
+export interface CashbookSession {
+  openedAt: number;
+  openingCash: number;
+  closedAt: number | null;
+  expectedCash: number | null;
 }
 export interface RecipeLine {
   menuItemId: string;
@@ -273,7 +293,16 @@ export class ShopData {
     return this.#once('pos_users', async () => {
       const rows = await this.db
         .selectFrom('sync_pos_users')
-        .select(['id', 'account_user_id', 'name', 'role', 'is_active'])
+        .select([
+          'id',
+          'account_user_id',
+          'name',
+          'role',
+          'is_active',
+          'salary_type',
+          'salary_amount',
+          'salary_per_day',
+        ])
         .where('account_id', '=', this.accountId)
         .where('sync_deleted', '=', false)
         .orderBy('name')
@@ -284,6 +313,9 @@ export class ShopData {
         name: text(r.name),
         role: text(r.role) || 'cashier',
         isActive: flag(r.is_active),
+        salaryType: optText(r.salary_type),
+        salaryAmount: num(r.salary_amount),
+        salaryPerDay: optNum(r.salary_per_day),
       }));
     });
   }
@@ -310,11 +342,12 @@ export class ShopData {
     return this.#once('suppliers', async () => {
       const rows = await this.db
         .selectFrom('sync_suppliers')
-        .select(['id', 'name'])
+        .select(['id', 'name', 'is_active'])
         .where('account_id', '=', this.accountId)
         .where('sync_deleted', '=', false)
+        .orderBy('name')
         .execute();
-      return rows.map((r) => ({ id: r.id, name: text(r.name) }));
+      return rows.map((r) => ({ id: r.id, name: text(r.name), isActive: flag(r.is_active) }));
     });
   }
 
@@ -375,13 +408,19 @@ export class ShopData {
 
   /** Attendance rows of one day ("YYYY-MM-DD"). */
   attendanceOn(date: string): Promise<Attendance[]> {
-    return this.#once(`attendance:${date}`, async () => {
+    return this.attendanceBetween(date, date);
+  }
+
+  /** Attendance rows of the days from `first` to `last` ("YYYY-MM-DD", both included). */
+  attendanceBetween(first: string, last: string): Promise<Attendance[]> {
+    return this.#once(`attendance:${first}:${last}`, async () => {
       const rows = await this.db
         .selectFrom('sync_staff_attendance')
         .select(['user_id', 'date', 'check_in', 'check_out'])
         .where('account_id', '=', this.accountId)
         .where('sync_deleted', '=', false)
-        .where('date', '=', date)
+        .where('date', '>=', first)
+        .where('date', '<=', last)
         .execute();
       return rows.map((r) => ({
         userId: text(r.user_id),
@@ -397,17 +436,119 @@ export class ShopData {
     return this.#once(`expenses:${first}:${last}`, async () => {
       const rows = await this.db
         .selectFrom('sync_expenses')
-        .select(['category', 'description', 'amount', 'date'])
+        .select(['category', 'description', 'amount', 'date', 'paid_to_user_id', 'salary_month'])
         .where('account_id', '=', this.accountId)
         .where('sync_deleted', '=', false)
         .where('date', '>=', first)
         .where('date', '<=', last)
+        .orderBy('date')
+        .orderBy('created_at')
         .execute();
       return rows.map((r) => ({
         category: text(r.category),
         description: optText(r.description),
         amount: num(r.amount),
         date: text(r.date),
+        paidToUserId: optText(r.paid_to_user_id),
+        salaryMonth: optText(r.salary_month),
+      }));
+    });
+  }
+
+  /** The salary paid to a staff member for a month ("YYYY-MM"): their Salary expenses that name the month. */
+  salaryPaid(staffId: string, month: string): Promise<number> {
+    return this.#once(`salary:${staffId}:${month}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_expenses')
+        .select(['amount'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('category', '=', 'Salary')
+        .where('paid_to_user_id', '=', staffId)
+        .where('salary_month', '=', month)
+        .execute();
+      return rows.reduce((sum, r) => sum + num(r.amount), 0);
+    });
+  }
+
+  /** Payment rows taken within a range, by the time they were written, as the app's reports and drawer read them. */
+  payments(range: TimeRange): Promise<Payment[]> {
+    return this.#once(`payments:${range.start}:${range.end}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_order_payments')
+        .select(['order_id', 'method', 'amount', 'created_at'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('created_at', '>=', range.start)
+        .where('created_at', '<', range.end)
+        .orderBy('created_at')
+        .execute();
+      return rows.map((r) => ({
+        orderId: text(r.order_id),
+        method: text(r.method),
+        amount: num(r.amount),
+        createdAt: num(r.created_at),
+      }));
+    });
+  }
+
+  /** One bill's payment rows, oldest first. */
+  paymentsOfOrder(orderId: string): Promise<Payment[]> {
+    return this.#once(`payments-of:${orderId}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_order_payments')
+        .select(['order_id', 'method', 'amount', 'created_at'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('order_id', '=', orderId)
+        .orderBy('created_at')
+        .execute();
+      return rows.map((r) => ({
+        orderId: text(r.order_id),
+        method: text(r.method),
+        amount: num(r.amount),
+        createdAt: num(r.created_at),
+      }));
+    });
+  }
+
+  /** One bill's lines. */
+  linesOfOrder(orderId: string): Promise<OrderLine[]> {
+    return this.#once(`lines-of:${orderId}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_order_items')
+        .select(['order_id', 'menu_item_id', 'quantity', 'unit_price', 'cost_at_sale'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('order_id', '=', orderId)
+        .execute();
+      return rows.map((r) => ({
+        orderId: text(r.order_id),
+        menuItemId: optText(r.menu_item_id),
+        quantity: num(r.quantity),
+        unitPrice: num(r.unit_price),
+        costAtSale: num(r.cost_at_sale),
+      }));
+    });
+  }
+
+  /** Cash drawer sessions opened within a range, newest opened first. */
+  cashbookSessions(range: TimeRange): Promise<CashbookSession[]> {
+    return this.#once(`cashbook:${range.start}:${range.end}`, async () => {
+      const rows = await this.db
+        .selectFrom('sync_cashbook_sessions')
+        .select(['opened_at', 'opening_cash', 'closed_at', 'expected_cash'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('opened_at', '>=', range.start)
+        .where('opened_at', '<', range.end)
+        .orderBy('opened_at', 'desc')
+        .execute();
+      return rows.map((r) => ({
+        openedAt: num(r.opened_at),
+        openingCash: num(r.opening_cash),
+        closedAt: optNum(r.closed_at),
+        expectedCash: optNum(r.expected_cash),
       }));
     });
   }
@@ -529,6 +670,7 @@ export class ShopData {
         'tax_amount',
         'customer_id',
         'user_id',
+        'invoice_number',
         'created_at',
         'completed_at',
       ])
@@ -549,6 +691,7 @@ function toOrder(r: Record<string, unknown>): Order {
     taxAmount: num(r.tax_amount),
     customerId: optText(r.customer_id),
     userId: text(r.user_id),
+    invoiceNumber: optText(r.invoice_number),
     createdAt: num(r.created_at),
     completedAt: optNum(r.completed_at),
   };

@@ -12,16 +12,29 @@ import {
   draftAdjustStock,
   draftCreateReservation,
   draftMarkAttendance,
+  draftPaySalary,
   draftRecordPurchase,
+  draftUpdateMenuItem,
+  draftVendorPayment,
   type AttendanceStatus,
   type Draft,
   type StockReason,
 } from './drafts';
+import * as figures from './figures';
 import { plural, qty, rupees } from './format';
 import { matchName } from './names';
+import {
+  PERIOD_KEYS,
+  describePeriod,
+  namedPeriod,
+  periodFromArgs,
+  periodHeading,
+  type AskedPeriod,
+  type PeriodKey,
+} from './periods';
 import * as reports from './reports';
 import type { ShopData } from './shopData';
-import { daysRange, dayLabel, indiaYmd, periodRange, type Period } from './time';
+import { daysRange, dayLabel, dmy, indiaTime, indiaYmd } from './time';
 
 export interface ToolContext {
   data: ShopData;
@@ -55,10 +68,6 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : v === null || v
 const optStr = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : null);
 const optNum = (v: unknown): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
 const optBool = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
-const PERIODS: readonly Period[] = ['today', 'week', 'month'];
-const periodOf = (v: unknown): Period => (PERIODS.includes(v as Period) ? (v as Period) : 'today');
-const periodText = (p: Period) =>
-  ({ today: 'today', yesterday: 'yesterday', week: 'this week', month: 'this month' })[p];
 
 const object = (properties: Record<string, unknown>, required: string[] = []) => ({
   type: 'object',
@@ -82,38 +91,296 @@ function fromDraft(draft: Draft): ToolOutcome {
 
 // ---- reads ----
 
+const PERIOD_PARAMS = {
+  period: {
+    type: 'string',
+    enum: [...PERIOD_KEYS],
+    description: 'a named period; weeks start on Monday, months on the 1st',
+  },
+  start_date: S('first day, YYYY-MM-DD (India time), for any other period'),
+  end_date: S('last day, YYYY-MM-DD (India time), both included'),
+};
+
+/** The period of a tool's arguments; the rules also send the name a reply gives it ("Monday", "the last 3 days"). */
+function askedPeriod(args: Args, now: number, fallback: PeriodKey): AskedPeriod {
+  const period = periodFromArgs(args, now, fallback);
+  return typeof args.period_name === 'string' && args.period_name.trim() && !args.period
+    ? { ...period, name: args.period_name.trim() }
+    : period;
+}
+
+/** "Today (Wed, 06 May 2026)" at the start of a sentence. */
+const heading = (period: AskedPeriod) => {
+  const text = describePeriod(period);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+};
+
+const isToday = (period: AskedPeriod, now: number) =>
+  period.range.first === period.range.last && period.range.first === indiaYmd(now);
+
 const READS: Tool[] = [
   {
     name: 'get_sales_today',
-    description: "Today's sales so far: revenue, paid orders, all orders and the average bill.",
+    description: "Today's sales so far: revenue, paid bills, all orders and the average bill.",
+    parameters: object({}),
+    async run(ctx) {
+      return salesOf(ctx, namedPeriod('today', ctx.now), {});
+    },
+  },
+  {
+    name: 'get_sales',
+    description: 'Sales of a period: revenue, the number of bills, the average bill, by day and by payment method.',
+    parameters: object({ ...PERIOD_PARAMS, focus: { type: 'string', enum: ['revenue', 'bills'] } }),
+    async run(ctx, args) {
+      return salesOf(ctx, askedPeriod(args, ctx.now, 'today'), args);
+    },
+  },
+  {
+    name: 'get_takings',
+    description: 'What was taken in a period by payment method (cash, UPI, card …), or by one method.',
+    parameters: object({ ...PERIOD_PARAMS, method: S('cash, upi, card or another method') }),
+    async run({ data, now }, args) {
+      const period = askedPeriod(args, now, 'today');
+      const t = await figures.takings(data, period.range);
+      const method = optStr(args.method)?.toLowerCase();
+      const payload = takingsReport(period, t);
+      if (method) {
+        const one = t.byMethod.find((m) => m.method === method);
+        const text = one
+          ? `${reports.methodName(method)} ${describePeriod(period)}: **${rupees(one.amount)}** in **${plural(one.count, 'payment')}**, of **${rupees(t.revenue)}** taken in all from ${plural(t.bills, 'bill')}.`
+          : `No ${reports.methodName(method)} payments ${describePeriod(period)}; **${rupees(t.revenue)}** was taken in all from ${plural(t.bills, 'bill')}.`;
+        return report(text, payload);
+      }
+      const split = t.byMethod.map((m) => `${reports.methodName(m.method)} **${rupees(m.amount)}**`).join(', ');
+      return report(
+        t.bills
+          ? `${heading(period)}: **${rupees(t.revenue)}** from **${plural(t.bills, 'bill')}**${split ? ` — ${split}` : ''}.`
+          : `No paid bills ${describePeriod(period)}.`,
+        payload,
+      );
+    },
+  },
+  {
+    name: 'get_cash_drawer',
+    description: "The cash that should be in today's drawer: the opening count plus cash sales less cash paid out.",
     parameters: object({}),
     async run({ data, now }) {
-      const f = await reports.salesFigures(data, periodRange('today', now));
-      const text = f.paidCount
-        ? `Today so far: **${rupees(f.revenue)}** from **${plural(f.paidCount, 'paid order')}**, **${rupees(f.avgTicket)}** a bill on average.`
-        : `No paid orders yet today${f.orderCount ? ` (${plural(f.orderCount, 'order')} still open)` : ''}.`;
-      return show(text, 'sales_summary', {
-        today: dayLabel(indiaYmd(now)),
-        revenue: f.revenue,
-        order_count: f.orderCount,
-        paid_order_count: f.paidCount,
-        avg_ticket: f.avgTicket,
+      const d = await figures.drawer(data, now);
+      const parts = `opening **${rupees(d.opening)}** + cash sales **${rupees(d.cashSales)}** − paid out **${rupees(d.paidOut)}**`;
+      const text = d.opened
+        ? `The drawer should have **${rupees(d.expected)}** now: ${parts} (today's expenses).${d.closed ? " Today's drawer is already closed." : ''}`
+        : `Today's drawer has not been opened with a cash count. Cash sales so far **${rupees(d.cashSales)}**, paid out **${rupees(d.paidOut)}**: **${rupees(d.expected)}** without an opening count. Open it under **Reports**, Cashbook.`;
+      return report(text, {
+        title: 'Cash drawer · Today',
+        subtitle: dayLabel(indiaYmd(now)),
+        summary: text.replace(/\*\*/g, ''),
+        kpis: [
+          { label: 'Should be in drawer', value: rupees(d.expected), tone: 'good' },
+          { label: 'Opening cash', value: rupees(d.opening) },
+          { label: 'Cash sales', value: rupees(d.cashSales) },
+          { label: 'Paid out', value: rupees(d.paidOut) },
+        ],
+        sections: [],
       });
     },
   },
   {
-    name: 'get_top_items',
-    description: 'Best-selling menu items for today, this week (last 7 days) or this month (last 30 days).',
-    parameters: object({ period: { type: 'string', enum: ['today', 'week', 'month'] } }),
+    name: 'get_staff_today',
+    description: "Today's attendance: who is on shift now, who came and left, who has not come.",
+    parameters: object({ which: { type: 'string', enum: ['on_shift', 'absent', 'all'] } }),
     async run({ data, now }, args) {
-      const period = periodOf(args.period);
-      const sales = (await reports.itemSales(data, periodRange(period, now))).slice(0, 10);
+      const day = await figures.staffDay(data, indiaYmd(now));
+      const names = (list: Array<{ name: string }>) => list.map((s) => `**${s.name}**`).join(', ');
+      const onShift = day.onShift.map(({ staff, since }) => ({ name: `${staff.name} (since ${indiaTime(since)})` }));
+      const left = day.left.map(({ staff, from, to }) => ({
+        name: `${staff.name} (${indiaTime(from)}–${indiaTime(to)})`,
+      }));
+      const sentences = {
+        on_shift: onShift.length ? `On shift now: ${names(onShift)}.` : 'Nobody is clocked in right now.',
+        left: left.length ? `Came and left: ${names(left)}.` : '',
+        absent: day.absent.length ? `Not in today: ${names(day.absent)}.` : 'Everyone has come in today.',
+      };
+      const which =
+        args.which === 'absent'
+          ? ['absent']
+          : args.which === 'on_shift'
+            ? ['on_shift', 'left']
+            : ['on_shift', 'left', 'absent'];
+      const text = which
+        .map((k) => sentences[k as keyof typeof sentences])
+        .filter(Boolean)
+        .join(' ');
+      return report(text, {
+        title: 'Staff today',
+        subtitle: dayLabel(indiaYmd(now)),
+        summary: text.replace(/\*\*/g, ''),
+        kpis: [
+          { label: 'On shift', value: String(day.onShift.length) },
+          { label: 'Came and left', value: String(day.left.length) },
+          { label: 'Not in', value: String(day.absent.length), tone: day.absent.length ? 'warn' : 'good' },
+        ],
+        sections: [
+          {
+            heading: 'Attendance',
+            columns: ['Staff', 'Status'],
+            rows: [
+              ...day.onShift.map(({ staff, since }) => [staff.name, `On shift since ${indiaTime(since)}`]),
+              ...day.left.map(({ staff, from, to }) => [staff.name, `${indiaTime(from)}–${indiaTime(to)}`]),
+              ...day.absent.map((s) => [s.name, 'Not in']),
+            ],
+            emptyText: 'No staff on the list.',
+          },
+        ],
+      });
+    },
+  },
+  {
+    name: 'get_supplier_dues',
+    description: 'What is owed to suppliers on received orders, in all or to one supplier.',
+    parameters: object({ supplier: S('one supplier') }),
+    async run({ data }, args) {
+      const dues = await figures.supplierDues(data);
+      const wanted = optStr(args.supplier);
+      const total = dues.reduce((sum, d) => sum + d.due, 0);
+      if (wanted) {
+        const suppliers = await data.suppliers();
+        const match = matchName(wanted, suppliers, (s) => s.name);
+        if (match.kind !== 'found') return { text: notFound(match, wanted, 'supplier') };
+        const mine = dues.find((d) => d.supplier.id === match.item.id);
+        return {
+          text: mine
+            ? `You owe **${match.item.name}** **${rupees(mine.due)}** on ${plural(mine.orders, 'received order')}.`
+            : `You owe **${match.item.name}** nothing on received orders.`,
+        };
+      }
+      const text = dues.length
+        ? `You owe suppliers **${rupees(total)}** in all: ${dues.map((d) => `**${d.supplier.name}** ${rupees(d.due)}`).join(', ')}.`
+        : 'You owe no supplier anything on received orders.';
+      return report(text, {
+        title: 'Supplier dues',
+        subtitle: 'Received and partly received orders',
+        summary: text.replace(/\*\*/g, ''),
+        kpis: [{ label: 'Owed', value: rupees(total), tone: total > 0 ? 'warn' : 'good' }],
+        sections: [
+          {
+            heading: 'By supplier',
+            columns: ['Supplier', 'Orders', 'Owed'],
+            rows: dues.map((d) => [d.supplier.name, String(d.orders), rupees(d.due)]),
+            emptyText: 'Nothing is owed.',
+          },
+        ],
+      });
+    },
+  },
+  {
+    name: 'get_spend',
+    description:
+      'What was spent in a period: all expenses, one category, or those whose words mention something ("gas").',
+    parameters: object({
+      ...PERIOD_PARAMS,
+      category: S('Rent, Salary, Utilities, Supplies, Maintenance, Marketing or Other'),
+      words: S('words the expense mentions, e.g. "gas"'),
+    }),
+    async run({ data, now }, args) {
+      const period = askedPeriod(args, now, 'this_month');
+      const category = optStr(args.category);
+      const words = (optStr(args.words) ?? '').toLowerCase().split(/\s+/).filter(Boolean);
+      const spent = await figures.spend(data, period.range, { category, words });
+      const what = category ? `on ${category}` : words.length ? `on ${words.join(' ')}` : 'in all';
+      const text = spent.entries.length
+        ? `${heading(period)}: **${rupees(spent.total)}** spent ${what}, in ${plural(spent.entries.length, 'expense')}` +
+          (!category && !words.length && spent.byCategory.length
+            ? ` — ${spent.byCategory.map((c) => `${c.category} ${rupees(c.amount)}`).join(', ')}.`
+            : '.')
+        : `Nothing was spent ${what} ${describePeriod(period)}.`;
+      const payload = await reports.expenseReport(data, period, undefined, spent.entries);
+      return report(text, { ...payload, summary: text.replace(/\*\*/g, '') });
+    },
+  },
+  {
+    name: 'get_dish_sales',
+    description: 'How many of one dish sold in a period, and for how much.',
+    parameters: object({ dish: S('the menu item'), ...PERIOD_PARAMS }, ['dish']),
+    async run({ data, now }, args) {
+      const items = await data.menuItems();
+      const match = matchName(str(args.dish), items, (i) => i.name);
+      if (match.kind !== 'found') return { text: notFound(match, str(args.dish), 'menu item') };
+      const period = askedPeriod(args, now, 'today');
+      const sold = await figures.dishSold(data, period.range, match.item.id);
+      return {
+        text: sold.qty
+          ? `${heading(period)}: **${qty(sold.qty)} ${match.item.name}** sold for **${rupees(sold.revenue)}**, in ${plural(sold.bills, 'bill')}.`
+          : `No **${match.item.name}** sold ${describePeriod(period)}.`,
+      };
+    },
+  },
+  {
+    name: 'get_last_order',
+    description: 'The latest paid bill: its number, amount, time and how it was paid.',
+    parameters: object({}),
+    async run({ data }) {
+      const last = await figures.lastSale(data);
+      if (!last) return { text: 'No paid bills yet.' };
+      const { order, methods, items } = last;
+      const when = order.completedAt ?? order.createdAt;
+      const paid =
+        methods.map((m) => reports.methodName(m.method)).join(' + ') ||
+        (order.paymentMethod ? reports.methodName(order.paymentMethod) : '');
+      return show(
+        `The last bill was **${order.invoiceNumber ?? `#${order.id.slice(0, 6).toUpperCase()}`}**: **${rupees(order.totalAmount)}** at ${indiaTime(when)} on ${dmy(indiaYmd(when))}` +
+          `${paid ? `, paid by ${paid}` : ''}, ${plural(items, 'item')}.`,
+        'recent_orders',
+        {
+          orders: [
+            {
+              id: order.id,
+              total: order.totalAmount,
+              when: new Date(when).toISOString(),
+              payment_status: order.paymentStatus,
+              order_type: order.orderType,
+              customer_name: null,
+            },
+          ],
+        },
+      );
+    },
+  },
+  {
+    name: 'get_top_items',
+    description: 'Best-selling menu items of a period (this week when none is named).',
+    parameters: object({ ...PERIOD_PARAMS }),
+    async run({ data, now }, args) {
+      const period = askedPeriod(args, now, 'this_week');
+      const sales = (await reports.itemSales(data, period.range)).slice(0, 10);
       const text = sales[0]
-        ? `Top seller ${periodText(period)}: **${sales[0].name}** with **${qty(sales[0].qty)}** sold for **${rupees(sales[0].revenue)}**.`
-        : `No paid orders ${periodText(period)} yet.`;
-      return show(text, 'top_items', {
-        period,
-        items: sales.map((s) => ({ name: s.name, qty: s.qty, revenue: s.revenue })),
+        ? `Top seller ${describePeriod(period)}: **${sales[0].name}** with **${qty(sales[0].qty)}** sold for **${rupees(sales[0].revenue)}**.`
+        : `No paid bills ${describePeriod(period)}.`;
+      // The top-items card names today, this week and this month itself; other periods go on a report.
+      const card = isToday(period, now)
+        ? 'today'
+        : period.name === 'this week'
+          ? 'week'
+          : period.name === 'this month'
+            ? 'month'
+            : null;
+      if (card)
+        return show(text, 'top_items', {
+          period: card,
+          items: sales.map((s) => ({ name: s.name, qty: s.qty, revenue: s.revenue })),
+        });
+      return report(text, {
+        title: `Top items · ${periodHeading(period)}`,
+        subtitle: reports.rangeLabel(period.range),
+        summary: text.replace(/\*\*/g, ''),
+        kpis: [],
+        sections: [
+          {
+            heading: 'Ranking',
+            columns: ['Item', 'Qty', 'Revenue'],
+            rows: sales.map((s) => [s.name, qty(s.qty), rupees(s.revenue)]),
+            emptyText: 'No items sold.',
+          },
+        ],
       });
     },
   },
@@ -319,43 +586,44 @@ const READS: Tool[] = [
             'waste',
           ],
         },
-        period: { type: 'string', enum: ['today', 'week', 'month'] },
+        ...PERIOD_PARAMS,
       },
       ['kind'],
     ),
     async run({ data, now }, args) {
-      const period = periodOf(args.period);
-      const payload = await buildReport(data, str(args.kind), period, now);
+      const payload = await buildReport(data, str(args.kind), args, now);
       if (!payload) return { text: "I can't make that report yet." };
       return report(payload.summary ?? payload.title, payload);
     },
   },
 ];
 
-async function buildReport(data: ShopData, kind: string, period: Period, now: number) {
+/** A report of a kind; its default period is this month for money over time, this week for stock movement, else today. */
+async function buildReport(data: ShopData, kind: string, args: Args, now: number) {
+  const over = (fallback: PeriodKey) => askedPeriod(args, now, fallback);
   switch (kind) {
     case 'sales':
-      return reports.salesReport(data, period, now);
+      return reports.salesReport(data, over('today'));
     case 'compare':
-      return reports.compareSales(data, period === 'today' ? 'today' : 'week', now);
+      return reports.compareSales(data, args.period === 'week' || args.period === 'this_week' ? 'week' : 'today', now);
     case 'stock_value':
       return reports.stockReport(data, now);
     case 'category_sales':
-      return reports.categorySales(data, period === 'today' ? 'month' : period, now);
+      return reports.categorySales(data, over('this_month'));
     case 'slow_movers':
       return reports.slowMovers(data, now);
     case 'profit':
-      return reports.profitReport(data, now);
+      return reports.profitReport(data, over('this_month'));
     case 'item_profit':
-      return reports.itemProfit(data, now);
+      return reports.itemProfit(data, over('this_month'));
     case 'expenses':
-      return reports.expenseReport(data, now);
+      return reports.expenseReport(data, over('this_month'));
     case 'salary_expenses':
-      return reports.expenseReport(data, now, 90, 'Salary');
+      return reports.expenseReport(data, over('this_month'), 'Salary');
     case 'gst':
-      return reports.gstReport(data, now);
+      return reports.gstReport(data, over('this_month'));
     case 'staff_sales':
-      return reports.staffSales(data, period, now);
+      return reports.staffSales(data, over('today'));
     case 'recurring_bills':
       return reports.recurringBillsReport(data, now);
     case 'items_without_recipes':
@@ -363,12 +631,56 @@ async function buildReport(data: ShopData, kind: string, period: Period, now: nu
     case 'purchase_orders':
       return reports.purchaseOrdersReport(data);
     case 'stock_movement':
-      return reports.stockMovementReport(data, 'month', false, now);
+      return reports.stockMovementReport(data, over('this_month'), false);
     case 'waste':
-      return reports.stockMovementReport(data, 'week', true, now);
+      return reports.stockMovementReport(data, over('this_week'), true);
     default:
       return null;
   }
+}
+
+/** The sales of a period: today's on the sales card, any other on a sales report. */
+async function salesOf({ data, now }: ToolContext, period: AskedPeriod, args: Args): Promise<ToolOutcome> {
+  const f = await reports.salesFigures(data, period.range);
+  const open = f.orderCount - f.paidCount;
+  const text =
+    args.focus === 'bills'
+      ? f.paidCount
+        ? `${heading(period)}: **${plural(f.paidCount, 'bill')}** paid, for **${rupees(f.revenue)}**${open > 0 && isToday(period, now) ? `; ${plural(open, 'order')} still open` : ''}.`
+        : `No paid bills ${describePeriod(period)}${open > 0 ? ` (${plural(open, 'order')} still open)` : ''}.`
+      : f.paidCount
+        ? `${heading(period)}: **${rupees(f.revenue)}** from **${plural(f.paidCount, 'bill')}**, **${rupees(f.avgTicket)}** a bill on average.`
+        : `No paid bills ${describePeriod(period)}${open > 0 ? ` (${plural(open, 'order')} still open)` : ''}.`;
+  if (isToday(period, now) && args.as_report !== true)
+    return show(text, 'sales_summary', {
+      today: dayLabel(indiaYmd(now)),
+      revenue: f.revenue,
+      order_count: f.orderCount,
+      paid_order_count: f.paidCount,
+      avg_ticket: f.avgTicket,
+    });
+  return report(text, await reports.salesReport(data, period));
+}
+
+function takingsReport(period: AskedPeriod, t: figures.Takings) {
+  return {
+    title: `Takings · ${periodHeading(period)}`,
+    subtitle: reports.rangeLabel(period.range),
+    summary: `${rupees(t.revenue)} from ${plural(t.bills, 'bill')}.`,
+    kpis: [
+      { label: 'Taken', value: rupees(t.revenue), tone: 'good' },
+      { label: 'Bills', value: String(t.bills) },
+      ...t.byMethod.map((m) => ({ label: reports.methodName(m.method), value: rupees(m.amount) })),
+    ],
+    sections: [
+      {
+        heading: 'By payment method',
+        columns: ['Method', 'Payments', 'Amount'],
+        rows: t.byMethod.map((m) => [reports.methodName(m.method), String(m.count), rupees(m.amount)]),
+        emptyText: 'No payments.',
+      },
+    ],
+  };
 }
 
 function stockRow(s: Awaited<ReturnType<ShopData['stockItems']>>[number]) {
@@ -630,6 +942,92 @@ const WRITES: Tool[] = [
             })),
             paid_amount: optNum(a.paid_amount),
             method: optStr(a.method),
+            date: optStr(a.date),
+            note: optStr(a.note),
+          },
+          now,
+        ),
+      ),
+  },
+  {
+    name: 'update_menu_item',
+    action: 'update_menu_item',
+    description:
+      'Draft a change of one menu item found by its name: its price, whether it is available, its name, category, GST or veg mark.',
+    parameters: object(
+      {
+        name: S('the menu item as it is called now'),
+        new_price: N('the new price in rupees'),
+        price_change: N('rupees to add to the price (negative to take off), instead of a new price'),
+        new_is_available: B('false to mark it out of stock, true to put it back on sale'),
+        new_name: S('a new name'),
+        new_category_name: S('a new category'),
+        new_tax_percent: N('a new GST percent'),
+        new_is_veg: B('veg'),
+      },
+      ['name'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftUpdateMenuItem(data, {
+          name: str(a.name),
+          new_price: optNum(a.new_price),
+          price_change: optNum(a.price_change),
+          new_is_available: optBool(a.new_is_available),
+          new_name: optStr(a.new_name),
+          new_category_name: optStr(a.new_category_name),
+          new_tax_percent: optNum(a.new_tax_percent),
+          new_is_veg: optBool(a.new_is_veg),
+        }),
+      ),
+  },
+  {
+    name: 'record_vendor_payment',
+    action: 'record_vendor_payment',
+    description: 'Draft a payment to a supplier found by its name.',
+    parameters: object(
+      {
+        vendor_name: S('supplier'),
+        amount: N('rupees paid'),
+        method: S('cash, upi, card, cheque or bank; default cash'),
+        po_number: S('the purchase order it pays, the first characters of its number'),
+        notes: S('note'),
+      },
+      ['vendor_name', 'amount'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftVendorPayment(data, {
+          vendor_name: str(a.vendor_name),
+          amount: Number(a.amount),
+          method: optStr(a.method),
+          po_number: optStr(a.po_number),
+          notes: optStr(a.notes),
+        }),
+      ),
+  },
+  {
+    name: 'pay_salary',
+    action: 'pay_salary',
+    description: 'Draft a salary payment to a staff member; without an amount, what is still owed for the month.',
+    parameters: object(
+      {
+        staff_name: S('staff member'),
+        amount: N('rupees; leave out for what is still owed'),
+        month: S('YYYY-MM; default this month'),
+        date: S('day paid, YYYY-MM-DD; default today'),
+        note: S('note'),
+      },
+      ['staff_name'],
+    ),
+    run: async ({ data, now }, a) =>
+      fromDraft(
+        await draftPaySalary(
+          data,
+          {
+            staff_name: str(a.staff_name),
+            amount: optNum(a.amount),
+            month: optStr(a.month),
             date: optStr(a.date),
             note: optStr(a.note),
           },

@@ -50,6 +50,8 @@ export interface LiveVoiceContext {
   events: ServiceEvents;
   speech: Speech | null;
   limits?: Partial<LiveLimits>;
+  /** The assistant's clock; the real one when absent. */
+  now?: () => number;
 }
 
 /** RMS at or above which a buffer is speech, as the device's own voice gate has it. */
@@ -234,7 +236,7 @@ class LiveSession {
     this.socket.emit(LIVE_EVENTS.transcript, { role: 'user', text: heard });
     const turns: WireTurn[] = [...this.#history, { role: 'user', text: heard }];
     const reply = await answerChat(
-      { db: this.context.db, config: this.context.config, log: this.context.log },
+      { db: this.context.db, config: this.context.config, log: this.context.log, now: this.context.now },
       this.auth,
       {
         messages: turns,

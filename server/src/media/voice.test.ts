@@ -136,7 +136,7 @@ describe.runIf(tools || ci)('voice on the real service', () => {
         live.socket.emit('live:audio', message);
       expect(await live.next('live:transcript', 15_000)).toEqual({ role: 'user', text: "show today's sales" });
       const tool = await live.next('live:tool', 15_000);
-      expect(tool).toMatchObject({ name: 'get_sales_today', ok: true, display: { type: 'sales_summary' } });
+      expect(tool).toMatchObject({ name: 'get_sales', ok: true, display: { type: 'sales_summary' } });
       expect(await live.next('live:transcript', 15_000)).toEqual({ role: 'ardo', text: expect.stringContaining('₹') });
       await live.next('live:turn_complete', 15_000);
       const chunks = live.all('live:audio').map((c: { data: string }) => Buffer.from(c.data, 'base64'));

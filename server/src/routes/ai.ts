@@ -31,11 +31,12 @@ export const chatLimit = (perMinute: number): Limit => ({
   message: () => 'Too many messages right now — wait a minute and retry.',
 });
 
-export function aiRoutes(app: RouteApp, { db, config, speech }: RouteContext): void {
+export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: RouteContext): void {
   const deps: AssistantDeps = {
     db,
     config,
     log: app.log,
+    ...(assistantClock && { now: assistantClock }),
     ...(speech && { hear: (audio, data) => hearRecording(speech, data, audio.audio_base64) }),
   };
   const limit = chatLimit(config.assistantChatPerMinute);

@@ -23,6 +23,8 @@ export interface RouteContext {
   events: ServiceEvents;
   /** Speech to text and text to speech on this machine's voice tools; null without them. */
   speech?: Speech | null;
+  /** The assistant's clock; the real one when absent. */
+  assistantClock?: () => number;
 }
 
 /** A Fastify instance whose handlers take their request and reply types from the route's schemas. */

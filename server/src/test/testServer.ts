@@ -69,6 +69,8 @@ export interface TestServerOptions {
   shared?: { database: TestDatabase; tempDir: string };
   /** The voice tools and live voice limits of the service (its own defaults when absent). */
   voice?: BuildOptions['voice'];
+  /** The assistant's clock (the real one when absent). */
+  assistantClock?: BuildOptions['assistantClock'];
 }
 
 export interface TestServer {
@@ -118,6 +120,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       logStream: options.logStream,
       checkReplies: process.env.ZORVANE_CHECK_REPLIES === '1',
       voice: options.voice,
+      assistantClock: options.assistantClock,
     });
     await options.beforeListen?.(server);
     await server.app.listen({ host: config.host, port: config.port });

@@ -1,0 +1,192 @@
+// The everyday figures of a shop, worked out from its synced rows the way the
+// app's screens work them out, so that Ardo's answer and the screen agree:
+// takings by payment method (the payment rows, as the Sales report splits them),
+// the bills of a period, the cash that should be in the drawer (the day's opening
+// count, plus the cash taken, less the day's expenses paid out, as the cash book
+// has it), who is on shift or absent (the day's attendance), what is owed to
+// suppliers (received and partly received purchase orders, as the vendor screens
+// count them), spend by expense category or by the words of its description,
+// how many of a dish sold, and the last bill. Sales are the bills that
+// ShopData.paidOrders gives for a range, the one rule of which day a sale
+// belongs to.
+import { round2 } from './format';
+import { itemSales, salesFigures } from './reports';
+import type { Expense, Order, ShopData, Staff, Supplier } from './shopData';
+import { daysRange, indiaYmd, type TimeRange } from './time';
+
+const sum = <T>(rows: readonly T[], of: (row: T) => number): number => rows.reduce((total, row) => total + of(row), 0);
+
+export interface MethodTotal {
+  method: string;
+  amount: number;
+  count: number;
+}
+
+export interface Takings {
+  revenue: number;
+  bills: number;
+  /** Payment rows by method (exact text, lower case as stored), largest first. */
+  byMethod: MethodTotal[];
+}
+
+/** Totals per method, largest first; equal totals keep the order their methods first appear in. */
+export function methodTotals(payments: readonly { method: string; amount: number }[]): MethodTotal[] {
+  const groups = new Map<string, MethodTotal>();
+  for (const p of payments) {
+    const key = p.method.trim().toLowerCase() || 'other';
+    const group = groups.get(key) ?? { method: key, amount: 0, count: 0 };
+    group.amount += p.amount;
+    group.count += 1;
+    groups.set(key, group);
+  }
+  return [...groups.values()].map((g) => ({ ...g, amount: round2(g.amount) })).sort((a, b) => b.amount - a.amount);
+}
+
+export async function takings(data: ShopData, range: TimeRange): Promise<Takings> {
+  const [figures, payments] = await Promise.all([salesFigures(data, range), data.payments(range)]);
+  return { revenue: round2(figures.revenue), bills: figures.paidCount, byMethod: methodTotals(payments) };
+}
+
+export interface Drawer {
+  /** Whether the drawer was opened today with a morning count. */
+  opened: boolean;
+  closed: boolean;
+  opening: number;
+  cashSales: number;
+  paidOut: number;
+  /** Opening cash plus cash sales less cash paid out. */
+  expected: number;
+}
+
+/** The day's drawer: opening cash + the day's cash payments − the day's expenses, as the cash book works it out. */
+export async function drawer(data: ShopData, now: number): Promise<Drawer> {
+  const today = indiaYmd(now);
+  const range = daysRange(today, today);
+  const [sessions, payments, expenses] = await Promise.all([
+    data.cashbookSessions(range),
+    data.payments(range),
+    data.expensesBetween(today, today),
+  ]);
+  const session = sessions[0];
+  const opening = session?.openingCash ?? 0;
+  const cashSales = round2(
+    sum(
+      payments.filter((p) => p.method.trim().toLowerCase() === 'cash'),
+      (p) => p.amount,
+    ),
+  );
+  const paidOut = round2(sum(expenses, (e) => e.amount));
+  return {
+    opened: !!session,
+    closed: session?.closedAt != null,
+    opening,
+    cashSales,
+    paidOut,
+    expected: round2(opening + cashSales - paidOut),
+  };
+}
+
+export interface StaffDay {
+  /** Clocked in and not out. */
+  onShift: Array<{ staff: Staff; since: number }>;
+  /** Came and left. */
+  left: Array<{ staff: Staff; from: number; to: number }>;
+  /** No check-in on the day. */
+  absent: Staff[];
+}
+
+/** Who is on shift, who came and left, and who has not come, on an India-time day; the owner is not staff. */
+export async function staffDay(data: ShopData, day: string): Promise<StaffDay> {
+  const [staff, rows] = await Promise.all([data.staff(), data.attendanceOn(day)]);
+  const working = staff.filter((s) => s.isActive && s.role !== 'admin');
+  const result: StaffDay = { onShift: [], left: [], absent: [] };
+  for (const person of working) {
+    const mine = rows.filter((r) => r.userId === person.id && r.checkIn !== null);
+    const open = mine.find((r) => r.checkOut === null);
+    if (open) result.onShift.push({ staff: person, since: open.checkIn ?? 0 });
+    else if (mine.length) {
+      const last = [...mine].sort((a, b) => (b.checkOut ?? 0) - (a.checkOut ?? 0))[0];
+      result.left.push({ staff: person, from: last.checkIn ?? 0, to: last.checkOut ?? 0 });
+    } else result.absent.push(person);
+  }
+  return result;
+}
+
+export interface SupplierDue {
+  supplier: Supplier;
+  due: number;
+  orders: number;
+}
+
+const PAYABLE = ['received', 'partial'];
+
+/** What each supplier is owed on its received and partly received orders, largest first; suppliers owed nothing left out. */
+export async function supplierDues(data: ShopData): Promise<SupplierDue[]> {
+  const [orders, suppliers] = await Promise.all([data.purchaseOrders(), data.suppliers()]);
+  const dues: SupplierDue[] = [];
+  for (const supplier of suppliers) {
+    const owing = orders.filter(
+      (o) => o.supplierId === supplier.id && PAYABLE.includes(o.status) && o.totalAmount - o.paidAmount > 0.005,
+    );
+    const due = round2(sum(owing, (o) => Math.max(0, o.totalAmount - o.paidAmount)));
+    if (due > 0) dues.push({ supplier, due, orders: owing.length });
+  }
+  return dues.sort((a, b) => b.due - a.due || a.supplier.name.localeCompare(b.supplier.name));
+}
+
+/** The words a description or category is searched for: "gas" finds "Gas cylinder" and "LPG gas refill". */
+function mentions(expense: Expense, words: readonly string[]): boolean {
+  const text = `${expense.category} ${expense.description ?? ''}`.toLowerCase();
+  return words.every((w) => new RegExp(`\\b${w.replace(/[^a-z0-9]/g, '')}`).test(text));
+}
+
+export interface Spend {
+  total: number;
+  entries: Expense[];
+  byCategory: Array<{ category: string; amount: number }>;
+}
+
+/** The expenses of a range, all of them, or those of one category, or those whose words mention the given ones. */
+export async function spend(
+  data: ShopData,
+  range: TimeRange,
+  filter: { category?: string | null; words?: readonly string[] } = {},
+): Promise<Spend> {
+  let entries = await data.expensesBetween(range.first, range.last);
+  if (filter.category) entries = entries.filter((e) => e.category.toLowerCase() === filter.category!.toLowerCase());
+  if (filter.words?.length) entries = entries.filter((e) => mentions(e, filter.words!));
+  const byCategory = new Map<string, number>();
+  for (const e of entries) byCategory.set(e.category, (byCategory.get(e.category) ?? 0) + e.amount);
+  return {
+    total: round2(sum(entries, (e) => e.amount)),
+    entries,
+    byCategory: [...byCategory.entries()]
+      .map(([category, amount]) => ({ category, amount: round2(amount) }))
+      .sort((a, b) => b.amount - a.amount),
+  };
+}
+
+/** How many of one dish the sales of a range hold, and for how much (quantity × unit price). */
+export async function dishSold(
+  data: ShopData,
+  range: TimeRange,
+  menuItemId: string,
+): Promise<{ qty: number; revenue: number; bills: number }> {
+  const [sales, lines] = await Promise.all([itemSales(data, range), data.paidOrderLines(range)]);
+  const mine = sales.find((s) => s.menuItemId === menuItemId);
+  return {
+    qty: mine?.qty ?? 0,
+    revenue: round2(mine?.revenue ?? 0),
+    bills: new Set(lines.filter((l) => l.menuItemId === menuItemId).map((l) => l.orderId)).size,
+  };
+}
+
+/** The newest sale, with its payment rows; null before the first. */
+export async function lastSale(
+  data: ShopData,
+): Promise<{ order: Order; methods: MethodTotal[]; items: number } | null> {
+  const [order] = await data.recentPaidOrders(1);
+  if (!order) return null;
+  const [payments, lines] = await Promise.all([data.paymentsOfOrder(order.id), data.linesOfOrder(order.id)]);
+  return { order, methods: methodTotals(payments), items: sum(lines, (l) => l.quantity) };
+}

@@ -68,7 +68,11 @@ export interface DriverFigures {
   unpushed: number;
 }
 
-export type FromDriver = { type: 'ready'; connected: number } | { type: 'done'; figures: DriverFigures };
+export type FromDriver =
+  | { type: 'ready'; connected: number }
+  /** The figures of one window of the run so far, for the progress lines. */
+  | { type: 'window'; from: number; push: Float64Array; pull: Float64Array; errors: number }
+  | { type: 'done'; figures: DriverFigures };
 
 const now = (): number => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -339,6 +343,8 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       const tick = () => {
         if (now() >= message.endAt) return;
         device.busy = device.busy.then(async () => {
+          // A tick still queued behind a slow one when the run ends is dropped.
+          if (now() >= message.endAt) return;
           try {
             await pull(device);
             await pushOrder(device);
@@ -359,6 +365,22 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       return timer;
     });
     setTimeout(ended, Math.max(0, endIn));
+    // Each window's pushes, pulls and errors, once it is over.
+    let from = 0;
+    const windowMs = 5_000;
+    const report = setInterval(() => {
+      const to = from + windowMs;
+      if (sinceStart() < to + 500) return;
+      const pick = (pairs: number[]) => {
+        const out: number[] = [];
+        for (let i = 0; i + 1 < pairs.length; i += 2) if (pairs[i] >= from && pairs[i] < to) out.push(pairs[i + 1]);
+        return Float64Array.from(out);
+      };
+      const errors = pick(stats.errorTimes).length;
+      send({ type: 'window', from, push: pick(stats.push), pull: pick(stats.pull), errors });
+      from = to;
+      if (from >= message.endAt - startAt) clearInterval(report);
+    }, 250);
   }
 
   async function finish(): Promise<void> {

@@ -26,7 +26,8 @@
 // Settings: TEST_DATABASE_URL (a schema of its own is made in it and dropped),
 // LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS, LOAD_CLIENTS (client
 // processes; one per 1,000 devices unless set), LOAD_HOSTILE_SECONDS (the hostile
-// part; 0 leaves it out). Exits 1 when a goal is missed.
+// part; 0 leaves it out), LOAD_NODE_OPTIONS (Node options of the nodes, such as
+// --cpu-prof). Exits 1 when a goal is missed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -66,7 +67,7 @@ const GOAL_MS = 1000;
 /** Failed requests stay under this share of all. */
 const ERROR_GOAL = 0.02;
 /** The whole test stops by itself past this, whatever state it is in. */
-const DEADLINE_MS = (SECONDS + HOSTILE_SECONDS + 200 + Math.ceil(DEVICES / 50)) * 1000;
+const DEADLINE_MS = (2 * SECONDS + HOSTILE_SECONDS + 300 + Math.ceil(DEVICES / 20)) * 1000;
 
 const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
 if (!databaseUrl) {
@@ -143,6 +144,8 @@ function nodeEnv(name: string): Record<string, string> {
     LOG_LEVEL: 'error',
     CLIENT_REQUEST_LIMIT: '1000000',
     CLIENT_EMAIL_LIMIT: '1000000',
+    // For example --cpu-prof --cpu-prof-dir=/tmp/profiles: the nodes only, not the client processes.
+    ...(process.env.LOAD_NODE_OPTIONS && { NODE_OPTIONS: process.env.LOAD_NODE_OPTIONS }),
   };
 }
 
@@ -198,11 +201,32 @@ function startDriver(): Driver {
       child.on('message', onMessage);
       child.once('exit', (code) => reject(new Error(`a client process stopped (exit ${code})`)));
     });
+  child.on('message', (message: FromDriver) => {
+    if (message.type === 'window') progress(message);
+  });
   return {
     child,
     ready: next('ready').then((m) => m.connected),
     done: next('done').then((m) => m.figures),
   };
+}
+
+/** Windows reported so far by the client processes, printed once all have reported one. */
+const windows = new Map<number, { reports: number; push: number[]; pull: number[]; errors: number }>();
+let driverCount = 0;
+function progress({ from, push, pull, errors }: Extract<FromDriver, { type: 'window' }>): void {
+  const window = windows.get(from) ?? { reports: 0, push: [], pull: [], errors: 0 };
+  windows.set(from, window);
+  window.reports++;
+  for (const value of push) window.push.push(value);
+  for (const value of pull) window.pull.push(value);
+  window.errors += errors;
+  if (window.reports < driverCount) return;
+  log(
+    `  so far, ${from / 1000}–${(from + WINDOW_MS) / 1000} s: ${window.push.length} pushes p99 ${ms(percentile(window.push, 99))}, ` +
+      `${window.pull.length} pulls p99 ${ms(percentile(window.pull, 99))}, ${window.errors} errors`,
+  );
+  windows.delete(from);
 }
 
 const tell = (driver: Driver, message: ToDriver) => driver.child.send(message);
@@ -272,7 +296,7 @@ async function loadRun(): Promise<boolean> {
   }
   await close();
   const shops = new Set(devices.map((d) => d.shop)).size;
-  const driverCount = Math.min(DRIVERS, shops);
+  driverCount = Math.min(DRIVERS, shops);
   log(`${shops} shops, ${devices.length} devices, played by ${driverCount} client processes`);
 
   // Each shop wholly in one client process.

@@ -26,8 +26,8 @@
 // Settings: TEST_DATABASE_URL (a schema of its own is made in it and dropped),
 // LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS, LOAD_CLIENTS (client
 // processes; one per 1,000 devices unless set), LOAD_HOSTILE_SECONDS (the hostile
-// part; 0 leaves it out), LOAD_NODE_OPTIONS (Node options of the nodes, such as
-// --cpu-prof). Exits 1 when a goal is missed.
+// part; 0 leaves it out), LOAD_NODE_ARGS (options of Node for the nodes, such as
+// "--cpu-prof --cpu-prof-dir=/tmp/profiles"). Exits 1 when a goal is missed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -144,8 +144,6 @@ function nodeEnv(name: string): Record<string, string> {
     LOG_LEVEL: 'error',
     CLIENT_REQUEST_LIMIT: '1000000',
     CLIENT_EMAIL_LIMIT: '1000000',
-    // For example --cpu-prof --cpu-prof-dir=/tmp/profiles: the nodes only, not the client processes.
-    ...(process.env.LOAD_NODE_OPTIONS && { NODE_OPTIONS: process.env.LOAD_NODE_OPTIONS }),
   };
 }
 
@@ -153,6 +151,7 @@ async function addNode(port: number, name: string): Promise<ClusterNode & { name
   const node = await startNode({
     port,
     env: nodeEnv(name),
+    nodeArgs: process.env.LOAD_NODE_ARGS?.split(/\s+/).filter(Boolean) ?? [],
     onLine: (line) => {
       if (!/listening on/.test(line)) console.log(`[${name}] ${line}`);
     },

@@ -45,7 +45,19 @@ export async function openPull(
   accountId: string,
   request: PullRequest,
 ): Promise<Readable> {
-  const body = new Readable({ read() {} });
+  // The reading goes no further ahead of the sending than one piece: when the
+  // device, or the compressor, has not taken what was handed on, it waits to be
+  // asked for more. Handed on regardless, a compressed reply would pile up before
+  // zlib and leave only once the whole shop had been read, so the device could not
+  // write the first rows while the last are still on their way.
+  let asked: (() => void) | null = null;
+  const body = new Readable({
+    read() {
+      asked?.();
+      asked = null;
+    },
+  });
+  const taken = (): Promise<void> => new Promise((resolve) => (asked = resolve));
   let begun: () => void = () => {};
   const firstTable = new Promise<void>((resolve) => (begun = resolve));
 
@@ -64,10 +76,11 @@ export async function openPull(
         let first = true;
         for await (const rows of livePieces(trx, dialect, table, accountId)) {
           if (body.destroyed) return; // the device went away
-          body.push(first ? piece(rows) : `,${piece(rows)}`);
+          const room = body.push(first ? piece(rows) : `,${piece(rows)}`);
           first = false;
+          if (!room) await taken();
           // Lets zlib's threads take the piece (SQLite reads never wait on anything).
-          if (dialect === 'sqlite') await nextTurn();
+          else if (dialect === 'sqlite') await nextTurn();
         }
         if (request.lastPulledAt > 0) deleted = await tombstonesSince(trx, table, accountId, request.lastPulledAt);
       } else if (changed?.has(table.name)) {

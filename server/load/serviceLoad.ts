@@ -211,19 +211,21 @@ function startDriver(): Driver {
 }
 
 /** Windows reported so far by the client processes, printed once all have reported one. */
-const windows = new Map<number, { reports: number; push: number[]; pull: number[]; errors: number }>();
+const windows = new Map<number, { reports: number; push: number[]; pull: number[]; errors: Map<string, number> }>();
 let driverCount = 0;
 function progress({ from, push, pull, errors }: Extract<FromDriver, { type: 'window' }>): void {
-  const window = windows.get(from) ?? { reports: 0, push: [], pull: [], errors: 0 };
+  const window = windows.get(from) ?? { reports: 0, push: [], pull: [], errors: new Map<string, number>() };
   windows.set(from, window);
   window.reports++;
   for (const value of push) window.push.push(value);
   for (const value of pull) window.pull.push(value);
-  window.errors += errors;
+  for (const [what, n] of Object.entries(errors)) window.errors.set(what, (window.errors.get(what) ?? 0) + n);
   if (window.reports < driverCount) return;
   log(
-    `  so far, ${from / 1000}–${(from + WINDOW_MS) / 1000} s: ${window.push.length} pushes p99 ${ms(percentile(window.push, 99))}, ` +
-      `${window.pull.length} pulls p99 ${ms(percentile(window.pull, 99))}, ${window.errors} errors`,
+    `  ended in ${from / 1000}–${(from + WINDOW_MS) / 1000} s: ${window.push.length} pushes p99 ${ms(percentile(window.push, 99))}, ` +
+      `${window.pull.length} pulls p99 ${ms(percentile(window.pull, 99))}, errors: ${
+        [...window.errors].map(([what, n]) => `${what} × ${n}`).join(', ') || 'none'
+      }`,
   );
   windows.delete(from);
 }
@@ -400,10 +402,13 @@ async function loadRun(): Promise<boolean> {
   const changed = all.sum((f) => f.changed);
   const strange = all.sum((f) => f.strange);
   const unpushed = all.sum((f) => f.unpushed);
+  const unchecked = all.sum((f) => f.unchecked);
+  const unverified = all.sum((f) => f.unverified);
   log(
     `rows: ${all.sum((f) => f.pushedRows)} pushed; lost ${lost}, duplicated ${duplicated}, changed ${changed}, ` +
       `not pushed by anyone ${strange} (counted over every device's copy and a first pull of each shop); ` +
-      `${unpushed} rows left unpushed`,
+      `${unpushed} rows left unpushed${unchecked ? `; ${unchecked} shops could not be checked for duplicates` : ''}` +
+      `${unverified ? `; ${unverified} devices could not pull at the end and were not compared` : ''}`,
   );
   log(
     `hints: ${all.sum((f) => f.hintsBeforeReply)} came before the push's own reply (measured from when the push was sent), ` +
@@ -428,6 +433,8 @@ async function loadRun(): Promise<boolean> {
     duplicated > 0 && 'rows duplicated',
     changed + strange > 0 && 'rows changed or unknown',
     unpushed > 0 && 'rows left unpushed',
+    unchecked > 0 && 'shops left unchecked',
+    unverified > 0 && 'devices that could not pull at the end',
     !under(p99.get('push before the kill')) && 'push p99 before the kill',
     !under(p99.get('push after the kill')) && 'push p99 after the kill',
     !under(p99.get('hint before the kill')) && 'hint p99 before the kill',

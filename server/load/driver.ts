@@ -69,6 +69,8 @@ export interface DriverFigures {
   unchecked: number;
   /** Devices whose last pull failed: their copies were not compared. */
   unverified: number;
+  /** Rows of pushes answered only after the last pulls began, missing from them (not lost). */
+  late: number;
   unpushed: number;
 }
 
@@ -117,6 +119,8 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
   const shops = new Map<number, Device[]>();
   /** Rows each shop's devices had accepted: id → digest. */
   const pushedRows = new Map<number, Map<string, string>>();
+  /** When each accepted row's push was answered. */
+  const acceptedAt = new Map<string, number>();
   const pushes: (PushRecord & { newOrder: string })[] = [];
   const stats = {
     pushes: 0,
@@ -292,7 +296,10 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
     device.pending.orders.splice(0, rows.orders.length);
     device.pending.order_items.splice(0, rows.order_items.length);
     const accepted = pushedRows.get(device.shop)!;
-    for (const row of [...rows.orders, ...rows.order_items]) accepted.set(row.id, digest(row));
+    for (const row of [...rows.orders, ...rows.order_items]) {
+      accepted.set(row.id, digest(row));
+      acceptedAt.set(row.id, repliedAt);
+    }
   }
 
   /** The stamps the service gave the orders, read from the store. */
@@ -426,6 +433,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
     const unpushed = devices.reduce((sum, d) => sum + d.pending.orders.length + d.pending.order_items.length, 0);
     await sleep(2000);
     const verified = new Set<Device>();
+    const lastPullAt = sinceStart();
     await within(
       Promise.all(
         devices.map((d) =>
@@ -442,14 +450,19 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
 
     // Every row pushed in a shop is in every device of the shop, with its content.
     let lost = 0;
+    let late = 0;
     let changed = 0;
     let strange = 0;
     for (const device of verified) {
       const accepted = pushedRows.get(device.shop)!;
       for (const [id, content] of accepted) {
         const seen = device.seen.get(id);
-        if (seen === undefined) lost++;
-        else if (seen !== content) changed++;
+        // A row accepted only after the last pulls began (a push still under way
+        // when its step's time was up) need not be in them.
+        if (seen === undefined) {
+          if (acceptedAt.get(id)! < lastPullAt) lost++;
+          else late++;
+        } else if (seen !== content) changed++;
       }
       for (const id of device.seen.keys()) if (!accepted.has(id)) strange++;
     }
@@ -507,6 +520,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
         duplicated,
         unchecked,
         unverified: devices.length - verified.size,
+        late,
         unpushed,
       },
     });

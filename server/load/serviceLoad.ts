@@ -404,11 +404,13 @@ async function loadRun(): Promise<boolean> {
   const unpushed = all.sum((f) => f.unpushed);
   const unchecked = all.sum((f) => f.unchecked);
   const unverified = all.sum((f) => f.unverified);
+  const late = all.sum((f) => f.late);
   log(
     `rows: ${all.sum((f) => f.pushedRows)} pushed; lost ${lost}, duplicated ${duplicated}, changed ${changed}, ` +
       `not pushed by anyone ${strange} (counted over every device's copy and a first pull of each shop); ` +
       `${unpushed} rows left unpushed${unchecked ? `; ${unchecked} shops could not be checked for duplicates` : ''}` +
-      `${unverified ? `; ${unverified} devices could not pull at the end and were not compared` : ''}`,
+      `${unverified ? `; ${unverified} devices could not pull at the end and were not compared` : ''}` +
+      `${late ? `; ${late} copies of rows accepted only after the last pulls began were not looked for` : ''}`,
   );
   log(
     `hints: ${all.sum((f) => f.hintsBeforeReply)} came before the push's own reply (measured from when the push was sent), ` +

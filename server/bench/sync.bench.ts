@@ -4,6 +4,8 @@
 //   movements) against a plain SELECT of those rows serialised to JSON, asked for
 //   compressed as a phone asks (gzip) and as a browser asks (brotli), and plain;
 //   the time runs until the last byte of the reply has arrived;
+//   an incremental pull that finds nothing new, the most frequent request of all,
+//   against the same reply text sent whole by a route that reads nothing;
 //   a push of 10,000 rows against a raw batched insert of the same rows.
 import type { ChangeSet, SyncRow } from '@zorvane/contract';
 import { request as httpRequest } from 'node:http';
@@ -11,6 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Database } from '../src/db';
+import { PULL_COMPRESSION } from '../src/routes/sync';
 import { applyPush, readChangeSet } from '../src/sync/push';
 import { storeTableOf } from '../src/sync/store';
 import { createTestAccount, type TestAccount } from '../src/test/fixtures';
@@ -22,14 +25,22 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const report = (what: string, ours: number, baselineName: string, baseline: number, target: number) => {
   const ratio = ours / baseline;
   console.log(
-    `[bench] ${what}: ${ours.toFixed(1)} ms; ${baselineName} ${baseline.toFixed(1)} ms; ratio ${ratio.toFixed(2)}x ` +
+    `[bench] ${what}: ${ours.toFixed(ours < 10 ? 2 : 1)} ms; ${baselineName} ${baseline.toFixed(baseline < 10 ? 2 : 1)} ms; ratio ${ratio.toFixed(2)}x ` +
       `(target ${target}x or less; median of ${ROUNDS}, ${server.server.dialect})`,
   );
 };
 
 let server: TestServer;
+/** The reply text the baseline route of the incremental pull sends whole. */
+let sameReply = '';
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({
+    beforeListen: ({ app }) => {
+      app.get('/bench/same-reply', { compress: PULL_COMPRESSION }, async (_request, reply) =>
+        reply.type('application/json; charset=utf-8').send(sameReply),
+      );
+    },
+  });
 });
 afterAll(() => server?.close());
 
@@ -40,7 +51,7 @@ async function seed(account: TestAccount, changes: ChangeSet): Promise<void> {
     for (let start = 0; start < created.length; start += 10_000) {
       const part = { [table]: { created: created.slice(start, start + 10_000), updated: [], deleted: [] } };
       const writer = { accountId: account.accountId, role: 'admin' };
-      await applyPush(db, dialect, writer, readChangeSet(part, writer), {
+      await applyPush(db, dialect, writer, await readChangeSet(part, writer), {
         storageQuotaBytes: server.config.storageQuotaBytes,
       });
     }
@@ -138,6 +149,44 @@ it('first pull of a shop with 100,000 rows', async () => {
       1.5,
     );
   }
+});
+
+it('incremental pull with nothing new', async () => {
+  const account = await createTestAccount(server);
+  await seed(
+    account,
+    shopHistory(account.accountId, { orders: 20, itemsPerOrder: 2, paymentsPerOrder: 1, stockMovementsPerOrder: 1 }),
+  );
+  const first = await fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=0`, { headers: account.owner.headers });
+  const { timestamp } = (await first.json()) as { timestamp: number };
+  const path = `/api/sync/v2/pull?lastPulledAt=${timestamp}`;
+  sameReply = await (await fetch(`${server.url}${path}`, { headers: account.owner.headers })).text();
+  const REQUESTS = 300;
+  /** Mean time of one request, asked for gzip as a phone asks, one after another. */
+  const perRequest = async (url: string): Promise<number> => {
+    const started = performance.now();
+    for (let i = 0; i < REQUESTS; i++) {
+      const reply = await fetch(url, { headers: { ...account.owner.headers, 'accept-encoding': 'gzip' } });
+      await reply.arrayBuffer();
+      if (reply.status !== 200 || reply.headers.get('content-encoding') !== 'gzip') throw new Error('not a gzip reply');
+    }
+    return (performance.now() - started) / REQUESTS;
+  };
+  await perRequest(`${server.url}${path}`);
+  await perRequest(`${server.url}/bench/same-reply`);
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    ours.push(await perRequest(`${server.url}${path}`));
+    baseline.push(await perRequest(`${server.url}/bench/same-reply`));
+  }
+  report(
+    `incremental pull with nothing new over HTTP, gzip, ${sameReply.length} bytes of JSON, per request`,
+    median(ours),
+    'the same text sent whole by a route that reads nothing',
+    median(baseline),
+    3,
+  );
 });
 
 /** A raw multi-row insert of the rows into the change store, in one transaction, in batches of about 500 rows. */

@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       databasePoolSize: 20,
       databaseStatementTimeoutMs: 10_000,
+      devicePushBytesPerMinute: 60 * 1024 * 1024,
     });
     expect(config.webDir.endsWith(join('app', 'dist'))).toBe(true);
     for (const sub of ['uploads', 'outbox']) expect(statSync(join(dir, sub)).isDirectory()).toBe(true);
@@ -75,8 +76,13 @@ describe('loadConfig', () => {
     ['ASSISTANT_MODEL_URL', 'https://llm.example.in/v1', /ASSISTANT_MODEL must name the model/],
     ['ASSISTANT_MODEL_KEY', 'secret', /need ASSISTANT_MODEL_URL/],
     ['ASSISTANT_CHAT_PER_MINUTE', '0', /ASSISTANT_CHAT_PER_MINUTE must be a whole number/],
+    ['ASSISTANT_REPORTS_PER_MINUTE', 'ten', /ASSISTANT_REPORTS_PER_MINUTE must be a whole number/],
+    ['DOCUMENT_READER_THREADS', '0', /DOCUMENT_READER_THREADS must be a whole number of at least 1; got "0"/],
+    ['DOCUMENT_MAX_MEGAPIXELS', '40.5', /DOCUMENT_MAX_MEGAPIXELS must be a whole number/],
+    ['DOCUMENT_READ_SECONDS', '-1', /DOCUMENT_READ_SECONDS must be a whole number/],
     ['DATABASE_POOL_SIZE', '0', /DATABASE_POOL_SIZE must be a whole number of at least 1; got "0"/],
     ['DATABASE_STATEMENT_TIMEOUT_MS', '10s', /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number/],
+    ['DEVICE_PUSH_MB_PER_MINUTE', '0', /DEVICE_PUSH_MB_PER_MINUTE must be a whole number of at least 1/],
   ])('refuses %s=%s with a readable message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), [name]: value })).toThrow(message);
   });

@@ -46,6 +46,8 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** The longest one PostgreSQL statement of a request may run, in ms; 0 for no limit. */
   databaseStatementTimeoutMs: number;
+  /** What one device may push in a minute, in bytes (sync/pushBudget.ts). */
+  devicePushBytesPerMinute: number;
   /** Key for signing tokens. */
   jwtSecret: Uint8Array;
   /** Directory of the built web app. */
@@ -71,6 +73,14 @@ export interface ServerConfig {
   assistantModel: AssistantModelSettings | undefined;
   /** Chat turns one person may send the assistant in a minute. */
   assistantChatPerMinute: number;
+  /** Morning briefings and menu ideas, together, one person may ask the assistant for in a minute. */
+  assistantReportsPerMinute: number;
+  /** Reader threads of pictures and PDFs, shared by the bulk import, quick capture and the assistant. */
+  documentReaderThreads: number;
+  /** Largest picture read, in pixels. */
+  documentMaxPixels: number;
+  /** Longest one picture or PDF may take to read, in ms; its reader thread is stopped then. */
+  documentReadTimeoutMs: number;
   /** The app versions announced to devices: environment values over those of DATA_DIR/app-version.json. */
   appVersion: AppVersionSettings;
   /** OAuth client ids whose Google ID tokens sign owners in; Google sign-in is off when empty. */
@@ -137,6 +147,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     0,
   );
 
+  const devicePushMbPerMinute = wholeNumber('DEVICE_PUSH_MB_PER_MINUTE', get('DEVICE_PUSH_MB_PER_MINUTE'), 60, 1);
+
   // Check the secret before touching the disk so a refused start leaves nothing behind.
   const givenSecret = get('JWT_SECRET');
   if (!givenSecret && production) {
@@ -157,6 +169,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
 
   const storageMb = wholeNumber('ACCOUNT_STORAGE_MB', get('ACCOUNT_STORAGE_MB'), 1024, 1);
+  const documentReaderThreads = wholeNumber('DOCUMENT_READER_THREADS', get('DOCUMENT_READER_THREADS'), 2, 1);
+  const documentMaxMegapixels = wholeNumber('DOCUMENT_MAX_MEGAPIXELS', get('DOCUMENT_MAX_MEGAPIXELS'), 40, 1);
+  const documentReadSeconds = wholeNumber('DOCUMENT_READ_SECONDS', get('DOCUMENT_READ_SECONDS'), 30, 1);
   const clientRequestLimit = wholeNumber('CLIENT_REQUEST_LIMIT', get('CLIENT_REQUEST_LIMIT'), 60, 1);
   const clientEmailLimit = wholeNumber('CLIENT_EMAIL_LIMIT', get('CLIENT_EMAIL_LIMIT'), 10, 1);
   const trustProxy = parseTrustProxy(get('TRUST_PROXY'));
@@ -170,10 +185,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
 
   const assistantModel = assistantModelSettings(get);
-  const perMinute = get('ASSISTANT_CHAT_PER_MINUTE') ?? '20';
-  if (!/^[1-9]\d{0,4}$/.test(perMinute)) {
-    throw new ConfigError(`ASSISTANT_CHAT_PER_MINUTE must be a whole number from 1 to 99999; got "${perMinute}".`);
-  }
+  const perMinute = (name: string, fallback: string): number => {
+    const value = get(name) ?? fallback;
+    if (!/^[1-9]\d{0,4}$/.test(value)) {
+      throw new ConfigError(`${name} must be a whole number from 1 to 99999; got "${value}".`);
+    }
+    return Number(value);
+  };
+  const assistantChatPerMinute = perMinute('ASSISTANT_CHAT_PER_MINUTE', '20');
+  const assistantReportsPerMinute = perMinute('ASSISTANT_REPORTS_PER_MINUTE', '10');
 
   const googleClientIds =
     get('GOOGLE_CLIENT_IDS')
@@ -205,6 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseSchema,
     databasePoolSize,
     databaseStatementTimeoutMs,
+    devicePushBytesPerMinute: devicePushMbPerMinute * 1024 * 1024,
     jwtSecret: givenSecret ? new TextEncoder().encode(givenSecret) : localJwtSecret(dataDir),
     webDir: resolve(get('WEB_DIR') ?? DEFAULT_WEB_DIR),
     logLevel,
@@ -217,7 +238,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy,
     cspConnectSources,
     assistantModel,
-    assistantChatPerMinute: Number(perMinute),
+    assistantChatPerMinute,
+    assistantReportsPerMinute,
+    documentReaderThreads,
+    documentMaxPixels: documentMaxMegapixels * 1_000_000,
+    documentReadTimeoutMs: documentReadSeconds * 1000,
     appVersion: { fromEnvironment: appVersionEnvironment, file: appVersionFile },
     googleClientIds,
     googleJwksUrl,

@@ -1,12 +1,12 @@
 // The daily cash drawer: one session per drawer day, opened with the morning's
 // cash count and closed with the counted cash, what should have been there and
-// the difference. A session belongs to the device-local day of its opening
-// time. Every write is one transaction and then a background sync run.
+// the difference. A session belongs to the India day (the business day the
+// sales are counted on) of its opening time. Every write is one transaction and then a background sync run.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { CashbookSession } from '../database/models';
-import { localYmd } from '../utils/days';
+import { istYmd } from '../utils/days';
 import { expectedCash } from './cashDrawer';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { assertCanManageMoney, type MoneyActor } from './moneyAccess';
@@ -14,8 +14,6 @@ import { getCashSalesForDay } from './orderPaymentsData';
 import { liveRecord } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
-
-export { localYmd };
 
 export interface CashbookSessionRow {
   id: string;
@@ -81,9 +79,9 @@ export function useCashbookSessions(): { rows: CashbookSessionRow[]; loading: bo
   return { rows, loading };
 }
 
-/** The day's session: the newest opened on that device-local day, or null. */
+/** The day's session: the newest opened on that India day, or null. */
 export function sessionForDay(rows: readonly CashbookSessionRow[], day: string): CashbookSessionRow | null {
-  return rows.find((s) => localYmd(s.openedAt) === day) ?? null;
+  return rows.find((s) => istYmd(s.openedAt) === day) ?? null;
 }
 
 export function useCashbookForDate(day: string): { row: CashbookSessionRow | null; loading: boolean } {
@@ -125,7 +123,7 @@ export async function openCashbook(input: OpenCashbookInput): Promise<string> {
 export async function closeCashbook(input: CloseCashbookInput): Promise<ClosedFigures> {
   return writeThenSync(async () => {
     const session = await liveRecord<CashbookSession>(TABLE, input.sessionId);
-    const cashSales = await getCashSalesForDay(localYmd(session.openedAt));
+    const cashSales = await getCashSalesForDay(istYmd(session.openedAt));
     const expected = expectedCash(session.openingCash, cashSales, input.cashPaidOut);
     const diff = input.actualCash - expected;
     await session.update((s) => {

@@ -4,7 +4,6 @@ import type { OrderPayment } from '../database/models';
 import { setSyncExchange } from '../database/sync';
 import { countSyncRuns, fetchSpec, type SyncRunCounter } from '../test/dataTest';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
-import { localYmd } from '../utils/days';
 import {
   CASHBOOK_SESSIONS,
   closeCashbook,
@@ -122,15 +121,15 @@ describe('the cashbook repository', () => {
     await expect(closeCashbook({ sessionId: 'gone', cashPaidOut: 0, actualCash: 1, notes: null })).rejects.toThrow(/not found/);
   });
 
-  it('the day’s session is the newest opened on that device-local day; every session is listed, newest first', async () => {
+  it('the day’s session is the newest opened on that India day, whatever zone the device is in; every session is listed, newest first', async () => {
     await addShop(db);
-    const day = new Date(2024, 2, 5);
-    const early = await openCashbook({ openingCash: 1, userId: null, openedAt: new Date(2024, 2, 5, 0, 0, 0, 0) });
-    const late = await openCashbook({ openingCash: 2, userId: null, openedAt: new Date(2024, 2, 5, 23, 59, 59, 999) });
-    const next = await openCashbook({ openingCash: 3, userId: null, openedAt: new Date(2024, 2, 6, 0, 0, 0, 0) });
+    const india = (day: number, h: number, m = 0, sec = 0, ms = 0) => new Date(Date.UTC(2024, 2, day, h, m, sec, ms) - 19_800_000);
+    const early = await openCashbook({ openingCash: 1, userId: null, openedAt: india(5, 0) });
+    const late = await openCashbook({ openingCash: 2, userId: null, openedAt: india(5, 23, 59, 59, 999) });
+    const next = await openCashbook({ openingCash: 3, userId: null, openedAt: india(6, 0) });
     const rows = await fetchSpec(CASHBOOK_SESSIONS);
     expect(rows.map((r) => r.id)).toEqual([next, late, early]);
-    expect(sessionForDay(rows, localYmd(day))?.id).toBe(late);
+    expect(sessionForDay(rows, '2024-03-05')?.id).toBe(late);
     expect(sessionForDay(rows, '2024-03-07')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MenuItem, Order, OrderItem, StockItem } from '../database/models';
 import { addShop, freshDatabase } from '../test/localDb';
-import { deviceDayBounds, localYmd } from '../utils/days';
+import { istDayBounds, todayYmd } from '../utils/days';
 import { fetchDailyReportSnapshot } from './dailyReportData';
 
 let db: Database;
@@ -12,10 +12,11 @@ beforeEach(async () => {
 });
 
 const DAY = '2025-03-02';
-const [START, END] = deviceDayBounds(DAY, DAY);
+const [START, END] = istDayBounds(DAY, DAY);
 const NOON = START + 12 * 3_600_000;
 
-async function order(fields: { createdAt: number; status?: string; paymentStatus?: string; total?: number }) {
+/** An order paid at `paidAt` (its completion time), created then unless told. */
+async function order(fields: { paidAt: number; createdAt?: number; status?: string; paymentStatus?: string; total?: number }) {
   const record = await db.write(() =>
     db.get<Order>('orders').create((o) => {
       o.accountId = 'acc-1';
@@ -26,7 +27,8 @@ async function order(fields: { createdAt: number; status?: string; paymentStatus
       o.paymentStatus = fields.paymentStatus ?? 'paid';
       o.totalAmount = fields.total ?? 100;
       o.channel = 'pos';
-      (o._raw as unknown as { created_at: number }).created_at = fields.createdAt;
+      o.completedAt = new Date(fields.paidAt);
+      (o._raw as unknown as { created_at: number }).created_at = fields.createdAt ?? fields.paidAt;
     }),
   );
   return record.id;
@@ -75,15 +77,17 @@ async function stock(name: string, currentQty: number, minQty: number, isActive 
 }
 
 describe('fetchDailyReportSnapshot', () => {
-  it('counts the completed and paid orders created that day, both ends included, and nothing else', async () => {
-    await order({ createdAt: START, total: 250.5 });
-    await order({ createdAt: END, total: 100 });
-    await order({ createdAt: START - 1, total: 999 }); // created the day before
-    await order({ createdAt: NOON, status: 'preparing', total: 999 });
-    await order({ createdAt: NOON, paymentStatus: 'unpaid', total: 999 });
-    await order({ createdAt: NOON, status: 'cancelled', paymentStatus: 'paid', total: 999 });
+  it('counts the sales paid on that India day, both ends included, whenever they were created and whatever the kitchen is doing', async () => {
+    await order({ paidAt: START, total: 250.5 });
+    await order({ paidAt: END, total: 100 });
+    await order({ paidAt: START + 20 * 60_000, createdAt: START - 10 * 60_000, total: 40 }); // created before midnight
+    await order({ paidAt: NOON, status: 'preparing', total: 9.5 }); // paid at the counter, still cooking
+    await order({ paidAt: START - 1, total: 999 }); // paid the day before
+    await order({ paidAt: END + 1, createdAt: END - 60_000, total: 999 }); // created that day, paid the next
+    await order({ paidAt: NOON, paymentStatus: 'unpaid', total: 999 });
+    await order({ paidAt: NOON, status: 'cancelled', paymentStatus: 'paid', total: 999 });
     const snapshot = await fetchDailyReportSnapshot(DAY);
-    expect(snapshot).toMatchObject({ date: DAY, revenue: 350.5, orderCount: 2, averageOrder: 175.25 });
+    expect(snapshot).toMatchObject({ date: DAY, revenue: 400, orderCount: 4, averageOrder: 100 });
   });
 
   it('ranks items by quantity, keeps first-met order among equals, names lost items "Item" and keeps five', async () => {
@@ -93,8 +97,8 @@ describe('fetchDailyReportSnapshot', () => {
     const tea = await menuItem('Tea');
     const coffee = await menuItem('Filter Coffee');
     const upma = await menuItem('Upma');
-    const first = await order({ createdAt: NOON });
-    const second = await order({ createdAt: NOON + 1 });
+    const first = await order({ paidAt: NOON });
+    const second = await order({ paidAt: NOON + 1 });
     await item(first, idli, 2);
     await item(first, dosa, 2);
     await item(first, null, 50);
@@ -120,7 +124,7 @@ describe('fetchDailyReportSnapshot', () => {
     await stock('Sugar', 5, 5);
     await stock('Milk', 10, 2);
     await stock('Ghee', 0, 1, false);
-    expect(await fetchDailyReportSnapshot(localYmd())).toMatchObject({
+    expect(await fetchDailyReportSnapshot(todayYmd())).toMatchObject({
       revenue: 0,
       orderCount: 0,
       averageOrder: 0,

@@ -1,10 +1,11 @@
 // The owner's summary of one day for the WhatsApp daily report: takings of the
-// day's completed and paid orders, the best-selling items by quantity, and the
-// stock at or below its minimum. Everything is read from the local database.
+// day's sales (saleDay.ts: paid on that India day, whatever their kitchen state),
+// the best-selling items by quantity, and the stock at or below its minimum.
+// Everything is read from the local database.
 import { Q } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
-import type { MenuItem, Order, OrderItem, StockItem } from '../database/models';
-import { deviceDayBounds } from '../utils/days';
+import type { MenuItem, OrderItem, StockItem } from '../database/models';
+import { getSalesOfDays, takingsOf } from './saleDay';
 
 export interface DailyReportSnapshot {
   /** The day asked for, "YYYY-MM-DD". */
@@ -18,23 +19,11 @@ export interface DailyReportSnapshot {
 
 export const TOP_ITEMS = 5;
 
-/**
- * The day runs from midnight to 23:59:59.999 on the device's clock. Items with
- * equal quantities keep the order in which they were first sold.
- */
+/** The day is an India day. Items with equal quantities keep the order in which they were first sold. */
 export async function fetchDailyReportSnapshot(date: string): Promise<DailyReportSnapshot> {
   const db = getDatabase();
-  const [from, to] = deviceDayBounds(date, date);
-  const orders = await db
-    .get<Order>('orders')
-    .query(
-      Q.where('created_at', Q.between(from, to)),
-      Q.where('status', 'completed'),
-      Q.where('payment_status', 'paid'),
-    )
-    .fetch();
-  const revenue = orders.reduce((sum, order) => sum + (order.totalAmount || 0), 0);
-  const orderCount = orders.length;
+  const orders = await getSalesOfDays(date, date);
+  const { revenue, orderCount } = takingsOf(orders);
 
   const sold = new Map<string, number>();
   if (orderCount > 0) {

@@ -4,7 +4,7 @@
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import type { OrderAmendment } from '../database/models';
-import { deviceDayBounds } from '../utils/days';
+import { istDayBounds } from '../utils/days';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 
 export interface AmendmentRow {
@@ -74,9 +74,9 @@ export function amendmentCounts(changesJson: string | null | undefined): { added
   }
 }
 
-/** Amendments made within the device-local days from start to end, newest first. */
+/** Amendments made within the India-time days from start to end (the days sales are counted on), newest first. */
 export function amendmentsInRangeSpec(start: string, end: string): LiveQuerySpec<OrderAmendment, AmendmentRow> {
-  const [from, to] = deviceDayBounds(start, end);
+  const [from, to] = istDayBounds(start, end);
   return {
     table: 'order_amendments',
     clauses: [Q.where('created_at', Q.between(from, to)), Q.sortBy('created_at', Q.desc)],

@@ -10,7 +10,7 @@ import { amendmentCounts, amendmentsForUser, refundTotal, type AmendmentRow } fr
 import { applyOrderEdits, cancelPaidOrder, EDIT_RESTOCK_NOTE, EDIT_SALE_NOTE, type OrderEdit } from './orderEdits';
 import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from './orderLifecycle';
 import { getCashSalesForDay } from './orderPaymentsData';
-import { localYmd } from '../utils/days';
+import { todayYmd } from '../utils/days';
 
 let db: Database;
 const noOptions: BillOptions = billOptionsFromSettings({}, 'dine_in');
@@ -180,7 +180,7 @@ describe('cancelPaidOrder', () => {
     expect(refunded).toBe(200);
     expect(await payments(orderId)).toEqual([['cash', 150], ['upi', 50], ['cash', -150], ['upi', -50]]);
     // The cash drawer's takings of the day no longer hold the refunded cash.
-    expect(await getCashSalesForDay(localYmd())).toBe(0);
+    expect(await getCashSalesForDay(todayYmd())).toBe(0);
     const [a] = await amendments(orderId);
     expect([a.reason, a.cashDelta, a.beforeTotal, a.afterTotal]).toEqual(['Food was cold', -200, 200, 0]);
     expect((await order(orderId)).status).toBe('cancelled');

@@ -141,13 +141,22 @@ describe('paying', () => {
     expect((await order(next)).invoiceNumber).toMatch(/-2$/);
   });
 
-  it('markOrderPaidKeepCooking pays and numbers the order but leaves it pending on its occupied table', async () => {
+  it('markOrderPaidKeepCooking pays, numbers and stamps the paid moment but leaves it pending on its occupied table', async () => {
     const table = await addTable(db);
     const id = await createOrder(orderInput([], { tableId: table.id }));
+    const before = Date.now();
     await markOrderPaidKeepCooking(id, 'upi', { deferStock: true });
-    expect(await order(id)).toMatchObject({ status: 'pending', paymentStatus: 'paid', completedAt: null });
-    expect((await order(id)).invoiceNumber).toMatch(/^A-/);
+    const paid = await order(id);
+    const paidAt = paid.completedAt?.getTime();
+    expect(paid).toMatchObject({ status: 'pending', paymentStatus: 'paid' });
+    expect(paidAt).toBeGreaterThanOrEqual(before);
+    expect(paid.invoiceNumber).toMatch(/^A-/);
     expect(await tableStatus(table.id)).toBe('occupied');
+    // The kitchen's Ready completes it later and keeps the moment it was paid.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await markOrderPaid(id, 'upi', { deferStock: true });
+    const ready = await order(id);
+    expect([ready.status, ready.completedAt?.getTime()]).toEqual(['completed', paidAt]);
   });
 
   it('two payments at once get two different numbers, and one order paid twice at once keeps one', async () => {

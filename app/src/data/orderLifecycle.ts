@@ -208,10 +208,10 @@ async function pay(orderId: string, paymentMethod: string, complete: boolean, de
     await order.update((o) => {
       o.paymentMethod = paymentMethod;
       o.paymentStatus = 'paid';
-      if (complete) {
-        o.status = 'completed';
-        if (!o.completedAt) o.completedAt = new Date();
-      }
+      if (complete) o.status = 'completed';
+      // The paid moment: a sale counts on the day it was paid (saleDay.ts), also
+      // when the kitchen is still cooking it; the kitchen's Ready keeps it.
+      if (!o.completedAt) o.completedAt = new Date();
       if (invoice) o.invoiceNumber = invoice;
     });
     if (complete && order.tableId) await freeTableIfNoActiveOrders(order.tableId);
@@ -233,7 +233,7 @@ export function markOrderPaid(orderId: string, paymentMethod: string, options: {
   return pay(orderId, paymentMethod, true, options.deferStock === true);
 }
 
-/** Pays the order but leaves its status, completion time and table for the kitchen. */
+/** Pays the order (stamping its paid moment) but leaves its status and table for the kitchen. */
 export function markOrderPaidKeepCooking(orderId: string, paymentMethod: string, options: { deferStock?: boolean } = {}): Promise<StockShortage[]> {
   return pay(orderId, paymentMethod, false, options.deferStock === true);
 }

@@ -1,5 +1,6 @@
 // The read side of the order payments for the reports and the cash drawer: one
-// order's payments, the payments written within a range of device-local days,
+// order's payments, the payments written within a range of India-time days (the
+// business days the sales are counted on, saleDay.ts),
 // the cash taken on one day, and a breakdown by method. Billing writes the rows
 // (one per part of a split payment, a negative one for money given back); the
 // table has no shop column or deletion mark, so every read covers all rows,
@@ -9,7 +10,7 @@ import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { OrderPayment } from '../database/models';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
-import { deviceDayBounds } from '../utils/days';
+import { istDayBounds } from '../utils/days';
 
 export interface OrderPaymentRow {
   id: string;
@@ -49,9 +50,9 @@ export function orderPaymentsSpec(orderId: string): LiveQuerySpec<OrderPayment, 
   };
 }
 
-/** From the first day's local midnight to the last day's 23:59:59.999, device time. */
+/** From the first day's 00:00 to the last day's 23:59:59.999, India time. */
 export function orderPaymentsInRangeSpec(start: string, end: string): LiveQuerySpec<OrderPayment, OrderPaymentRow> {
-  const [from, to] = deviceDayBounds(start, end);
+  const [from, to] = istDayBounds(start, end);
   return {
     table: TABLE,
     clauses: [Q.where('created_at', Q.between(from, to))],
@@ -73,9 +74,9 @@ export function useOrderPaymentsInRange(start: string, end: string): { rows: Ord
   return { rows, loading };
 }
 
-/** The plain sum of the "cash" rows written on that device-local day. */
+/** The plain sum of the "cash" rows written on that India-time day. */
 export async function getCashSalesForDay(day: string): Promise<number> {
-  const [from, to] = deviceDayBounds(day, day);
+  const [from, to] = istDayBounds(day, day);
   const rows = await getDatabase()
     .get<OrderPayment>(TABLE)
     .query(Q.where('method', 'cash'), Q.where('created_at', Q.between(from, to)))

@@ -25,10 +25,10 @@ async function addPayment(method: string, amount: number, createdAt: number, ord
   return row.id;
 }
 
-// Device-local moments of 10 March 2025, whatever zone the test runs in.
-const local = (day: number, h: number, m = 0, s = 0, ms = 0) => new Date(2025, 2, day, h, m, s, ms).getTime();
+// Moments of March 2025 on India's clock, whatever zone the device is in.
+const local = (day: number, h: number, m = 0, s = 0, ms = 0) => Date.UTC(2025, 2, day, h, m, s, ms) - 19_800_000;
 
-describe('payments within device-local days', () => {
+describe('payments within India-time days', () => {
   it('take the last millisecond of a day into it and the next midnight into the next day', async () => {
     const late = await addPayment('cash', 10, local(10, 23, 59, 59, 999));
     const midnight = await addPayment('cash', 20, local(11, 0));

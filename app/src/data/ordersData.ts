@@ -5,7 +5,7 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo, useState } from 'react';
 import { getDatabase } from '../database/database';
 import type { Order, OrderItem, OrderPayment } from '../database/models';
-import { deviceDayBounds, istDayBounds, localYmd } from '../utils/days';
+import { deviceDayBounds, istDayBounds, todayYmd } from '../utils/days';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 
 export interface OrderRow {
@@ -195,9 +195,9 @@ export function usePaidOrdersInRange(start: string, end: string) {
   return useLiveQuery(querySpec);
 }
 
-/** Today's completed orders: the device's date, taken once, bounded in India time. */
+/** Today's orders: completed or paid on today's India day, taken once when the screen first asks. */
 export function useTodayOrders() {
-  const [today] = useState(() => localYmd());
+  const [today] = useState(() => todayYmd());
   return useOrdersInRange(today, today);
 }
 
@@ -248,19 +248,6 @@ export async function getOrdersInRange(start: string, end: string): Promise<Orde
   const [from, to] = deviceDayBounds(start, end);
   const records = await getDatabase().get<Order>(ORDERS).query(Q.where('completed_at', Q.between(from, to))).fetch();
   return records.map(toOrderRow);
-}
-
-/**
- * Takings of the completed orders created on an India-time day, counted as the
- * cloud service's reconcile counts them.
- */
-export async function getCompletedTakingsOfIstDay(day: string): Promise<{ revenue: number; orderCount: number }> {
-  const [from, to] = istDayBounds(day, day);
-  const orders = await getDatabase()
-    .get<Order>(ORDERS)
-    .query(Q.where('status', 'completed'), Q.where('created_at', Q.between(from, to)))
-    .fetch();
-  return { revenue: orders.reduce((sum, o) => sum + (o.totalAmount || 0), 0), orderCount: orders.length };
 }
 
 /** One order as a plain row; null when it is missing or the read fails. */

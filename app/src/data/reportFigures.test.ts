@@ -72,16 +72,18 @@ function line(orderId: string, fields: Partial<OrderItemRow> = {}): OrderItemRow
   };
 }
 
-const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
+/** An instant of March 2025 on India's clock. */
+const at = (day: number, hour: number, minute = 0) => Date.UTC(2025, 2, day, hour, minute) - 19_800_000;
 
 describe('sales bars', () => {
-  it('file each completed order under the device hour it was completed in, or created in without a completion', () => {
+  it('file each sale under the India hour it was paid; unpaid and cancelled orders draw nothing', () => {
     const bars = hourlyFromOrders([
       order({ completedAt: at(10, 13, 40), totalAmount: 120 }),
       order({ completedAt: at(10, 13, 5), totalAmount: 30 }),
-      order({ completedAt: null, createdAt: at(10, 0, 10), totalAmount: 5 }),
-      order({ completedAt: at(10, 23, 59), totalAmount: 7 }),
+      order({ createdAt: at(9, 23, 50), completedAt: at(10, 0, 20), totalAmount: 5 }),
+      order({ completedAt: at(10, 23, 59), status: 'preparing', totalAmount: 7 }),
       order({ status: 'cancelled', completedAt: at(10, 13), totalAmount: 999 }),
+      order({ paymentStatus: 'unpaid', completedAt: at(10, 13), totalAmount: 999 }),
     ]);
     expect(bars.map((b) => b.x)).toEqual(Array.from({ length: 24 }, (_, h) => String(h)));
     expect(bars.filter((b) => b.y !== 0).map((b) => [b.x, b.y])).toEqual([
@@ -100,7 +102,7 @@ describe('sales bars', () => {
       order({ completedAt: at(11, 10), totalAmount: 50 }),
       order({ completedAt: at(9, 10), totalAmount: 20 }),
       order({ completedAt: at(11, 20), totalAmount: 25 }),
-      order({ status: 'pending', completedAt: at(10, 10), totalAmount: 500 }),
+      order({ paymentStatus: 'unpaid', completedAt: at(10, 10), totalAmount: 500 }),
     ]);
     expect(bars).toEqual([
       { x: '03-09', y: 20 },
@@ -244,7 +246,7 @@ describe('staff report', () => {
         order({ userId: 'u1', totalAmount: 100 }),
         order({ userId: 'gone-user', totalAmount: 300 }),
         order({ userId: 'u1', totalAmount: 150 }),
-        order({ userId: 'u2', totalAmount: 1000, status: 'pending' }),
+        order({ userId: 'u2', totalAmount: 1000, paymentStatus: 'unpaid' }),
       ],
       [
         { id: 'u1', name: 'Ravi' },

@@ -6,9 +6,10 @@ import type { CategoryRow } from './categoriesData';
 import type { ExpenseRow } from './expensesData';
 import type { MenuItemRow } from './menuItemsData';
 import type { PaymentMethodTotal } from './orderPaymentsData';
-import { completedOnly, type OrderItemRow, type OrderRow } from './ordersData';
+import type { OrderItemRow, OrderRow } from './ordersData';
 import type { PosUserRow } from './posUsersData';
 import { revenueByDay, rollupByMenuItem, salesByUser, summarizeRevenue, type ItemRollup } from './revenueSummary';
+import { saleHour, salesOnly } from './saleDay';
 import { aggregateMovementByItem, type StockItemRow, type StockMovementTotals, type StockTransactionRow } from './stockData';
 
 /** One bar or line point: a category label and its value. */
@@ -67,22 +68,22 @@ export function oneDecimal(value: number): string {
 
 // ---- sales ----
 
-/** 24 bars "0" to "23": each completed order's total in the device-clock hour it was completed (or created). */
+/** 24 bars "0" to "23": each sale's total in the India hour it was paid. */
 export function hourlyFromOrders(orders: readonly OrderRow[]): ChartPoint[] {
   const hours = new Array<number>(24).fill(0);
-  for (const o of completedOnly(orders)) hours[new Date(o.completedAt ?? o.createdAt).getHours()] += o.totalAmount;
+  for (const o of salesOnly(orders)) hours[saleHour(o)] += o.totalAmount;
   return hours.map((y, hour) => ({ x: String(hour), y }));
 }
 
-/** One bar per day with completed orders, oldest first, labelled MM-DD. */
+/** One bar per day with sales, oldest first, labelled MM-DD. */
 export function dailyBars(orders: readonly OrderRow[]): ChartPoint[] {
   return revenueByDay(orders).map((d) => ({ x: monthDay(d.date), y: d.revenue }));
 }
 
-/** Completed orders' totals by order type, in the order each type first occurs. */
+/** Sales' totals by order type, in the order each type first occurs. */
 export function orderTypeSlices(orders: readonly OrderRow[]): DonutSlice[] {
   const totals = new Map<string, number>();
-  for (const o of completedOnly(orders)) totals.set(o.orderType, (totals.get(o.orderType) ?? 0) + o.totalAmount);
+  for (const o of salesOnly(orders)) totals.set(o.orderType, (totals.get(o.orderType) ?? 0) + o.totalAmount);
   return [...totals].map(([label, value], i) => ({ label, value, color: ORDER_TYPE_COLOURS[i % 3] }));
 }
 
@@ -105,10 +106,10 @@ export interface ItemReportFigures {
   bars: ChartPoint[];
 }
 
-/** The lines of the completed orders among `orders`, whenever the lines were written. */
+/** The lines of the sales among `orders`, whenever the lines were written. */
 export function linesOfCompleted(orders: readonly OrderRow[], items: readonly OrderItemRow[]): OrderItemRow[] {
-  const completed = new Set(completedOnly(orders).map((o) => o.id));
-  return items.filter((i) => completed.has(i.orderId));
+  const sold = new Set(salesOnly(orders).map((o) => o.id));
+  return items.filter((i) => sold.has(i.orderId));
 }
 
 export function itemReportFigures(
@@ -210,7 +211,7 @@ export function staffName(userId: string, users: readonly Pick<PosUserRow, 'id' 
   return users.find((u) => u.id === userId)?.name ?? missingName(userId);
 }
 
-/** Completed orders' sales per staff member, highest revenue first, named from every staff record. */
+/** Sales per staff member, highest revenue first, named from every staff record. */
 export function staffSalesRows(orders: readonly OrderRow[], users: readonly Pick<PosUserRow, 'id' | 'name'>[]): StaffSalesRow[] {
   const names = new Map(users.map((u) => [u.id, u.name]));
   return salesByUser(orders).map((s) => ({ ...s, name: names.get(s.userId) ?? missingName(s.userId) }));
@@ -271,7 +272,7 @@ export interface MissingCostItem {
 }
 
 /**
- * What the shop kept over the completed orders among `orders`: their subtotals
+ * What the shop kept over the sales among `orders`: their subtotals
  * less discounts, less the cost of their lines (whenever the lines were written),
  * less the expenses. Lines without a menu item still count in cost and units.
  */
@@ -379,7 +380,7 @@ export function foodCostInBand(pct: number): boolean {
 // ---- expenses and profit-and-loss ----
 
 export interface PnlFigures {
-  /** The completed orders' subtotals less discounts: takings before GST, service charge and round-off. */
+  /** The sales' subtotals less discounts: takings before GST, service charge and round-off. */
   moneyEarned: number;
   /** What the period's stock use cost, at each stock item's cost per unit today. */
   foodCost: number;

@@ -1,49 +1,32 @@
-// Reads the reports share: the lines of a range's completed orders (whenever
-// the lines were written, so an order billed across midnight keeps its items),
+// Reads the reports share: the lines of a range's sales (whenever the lines
+// were written, so an order billed across midnight keeps its items),
 // and the previous period's net profit, worked out exactly as the current one.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
-import type { Order, OrderItem, StockItem, StockTransaction } from '../database/models';
+import type { OrderItem, StockItem, StockTransaction } from '../database/models';
 import { getExpenseSum } from './expensesData';
-import {
-  completedOnly,
-  toOrderItemRow,
-  toOrderRow,
-  useOrderItemsForOrders,
-  type OrderItemRow,
-  type OrderRow,
-} from './ordersData';
-import { istDayBounds } from '../utils/days';
+import { toOrderItemRow, useOrderItemsForOrders, type OrderItemRow, type OrderRow } from './ordersData';
+import { getSalesOfDays, salesOnly } from './saleDay';
 import { pnlFigures, profitFigures, type PnlFigures } from './reportFigures';
 import { stockItemsSpec, stockTransactionsInRangeSpec } from './stockData';
 
 const ID_BATCH = 500;
 
-/** Live lines of the completed orders among `orders`. */
+/** Live lines of the sales among `orders`. */
 export function useCompletedOrderItems(orders: readonly OrderRow[]): { rows: OrderItemRow[]; loading: boolean } {
-  const ids = useMemo(() => completedOnly(orders).map((o) => o.id), [orders]);
+  const ids = useMemo(() => salesOnly(orders).map((o) => o.id), [orders]);
   const { rows, loading } = useOrderItemsForOrders(ids);
   return { rows, loading };
 }
 
-/** Completed orders of the India-time days from start to end, read once. */
-async function getCompletedOrders(start: string, end: string): Promise<OrderRow[]> {
-  const [from, to] = istDayBounds(start, end);
-  const orders = await getDatabase()
-    .get<Order>('orders')
-    .query(Q.where('status', 'completed'), Q.where('completed_at', Q.between(from, to)))
-    .fetch();
-  return orders.map(toOrderRow);
-}
-
-/** Completed orders of the India-time days from start to end, and their lines, read once. */
+/** The sales of the India-time days from start to end, and their lines, read once. */
 export async function getCompletedOrdersWithItems(
   start: string,
   end: string,
 ): Promise<{ orders: OrderRow[]; items: OrderItemRow[] }> {
   const db = getDatabase();
-  const orders = await getCompletedOrders(start, end);
+  const orders = await getSalesOfDays(start, end);
   const items: OrderItemRow[] = [];
   for (let i = 0; i < orders.length; i += ID_BATCH) {
     const ids = orders.slice(i, i + ID_BATCH).map((o) => o.id);
@@ -63,8 +46,8 @@ export async function getPeriodNetProfit(start: string, end: string): Promise<nu
 }
 
 /**
- * The expense screen's profit and loss of a period, read once: orders completed
- * within its India-time days, stock movements of its device-local days (the
+ * The expense screen's profit and loss of a period, read once: the sales of
+ * its India-time days, stock movements of its device-local days (the
  * same bounds as the live reads of the range on screen), every stock item and
  * the expenses dated within it.
  */
@@ -73,7 +56,7 @@ export async function getPeriodPnl(start: string, end: string): Promise<PnlFigur
   const movementsSpec = stockTransactionsInRangeSpec(start, end);
   const itemsSpec = stockItemsSpec(true);
   const [orders, movements, items, bills] = await Promise.all([
-    getCompletedOrders(start, end),
+    getSalesOfDays(start, end),
     db.get<StockTransaction>(movementsSpec.table).query(...movementsSpec.clauses).fetch(),
     db.get<StockItem>(itemsSpec.table).query(...itemsSpec.clauses).fetch(),
     getExpenseSum(start, end),

@@ -8,7 +8,6 @@ import { todayYmd } from '../utils/format';
 import { cancelOrder, createOrder, markOrderPaid, recordOrderPayments } from './orderLifecycle';
 import { methodBreakdown, orderPaymentsInRangeSpec } from './orderPaymentsData';
 import { orderItemsForOrdersSpec, orderItemsInRangeSpec, ordersInRangeSpec } from './ordersData';
-import { localYmd } from '../utils/days';
 import {
   gstFigures,
   hourlyFromOrders,
@@ -36,7 +35,7 @@ beforeEach(async () => {
 const MARCH_2_0030_IST = Date.UTC(2025, 2, 1, 19, 0);
 const DAY_MS = 86_400_000;
 
-/** A completed order of one 100-rupee line costing `cost`, its line written `linesBefore` ms before completion. */
+/** A paid order of one 100-rupee line costing `cost`, its line written `linesBefore` ms before it was paid. */
 async function completedOrder(completedAt: number, cost: number, linesBefore = 0): Promise<string> {
   const menu = await addMenuItem(db, { costPrice: cost });
   const id = await createOrder(orderInput([{ menuItemId: menu.id }], { discountAmount: 10, totalAmount: 90 }));
@@ -44,6 +43,7 @@ async function completedOrder(completedAt: number, cost: number, linesBefore = 0
     const o = await db.get<Order>('orders').find(id);
     await o.update((r) => {
       r.status = 'completed';
+      r.paymentStatus = 'paid';
       r.completedAt = new Date(completedAt);
     });
     const lines = await db.get<OrderItem>('order_items').query().fetch();
@@ -153,7 +153,6 @@ describe('a cancelled paid order', () => {
     await markOrderPaid(id, 'cash');
     await cancelOrder(id);
     const today = todayYmd();
-    const device = localYmd();
     const orders = await fetchSpec(ordersInRangeSpec(today, today));
     const lines = await fetchSpec(orderItemsForOrdersSpec([id]));
     expect(orders.map((o) => [o.id, o.status])).toEqual([[id, 'cancelled']]);
@@ -167,11 +166,11 @@ describe('a cancelled paid order', () => {
     expect(profitFigures(orders, lines, 0)).toMatchObject({ revenue: 0, cogs: 0, unitsSold: 0, netProfit: 0 });
 
     // Billing writes no refund row on cancelling yet: the cash taken stays in the payments donut.
-    const paid = methodBreakdown(await fetchSpec(orderPaymentsInRangeSpec(device, device)));
+    const paid = methodBreakdown(await fetchSpec(orderPaymentsInRangeSpec(today, today)));
     expect(paid).toEqual([{ method: 'cash', total: 105, count: 1 }]);
     // A refund row of the money given back nets the method to nothing.
     await recordOrderPayments(id, [{ method: 'cash', amount: -105 }]);
-    const netted = methodBreakdown(await fetchSpec(orderPaymentsInRangeSpec(device, device)));
+    const netted = methodBreakdown(await fetchSpec(orderPaymentsInRangeSpec(today, today)));
     expect(netted).toEqual([{ method: 'cash', total: 0, count: 2 }]);
     expect(paymentSlices(netted).map((s) => s.value)).toEqual([0]);
   });

@@ -1,9 +1,10 @@
 // Sums over the orders and order items the order reads deliver: revenue and
 // counts, revenue per day, sales per staff member, and units, revenue and cost
-// per menu item. Only completed orders count, whatever their payment status.
+// per menu item. Only sales count (paid orders, whatever their kitchen state:
+// saleDay.ts), each on the India day it was paid.
 // Nothing is rounded; callers format the amounts.
-import { localYmd } from '../utils/days';
-import { completedOnly, type OrderItemRow, type OrderRow } from './ordersData';
+import type { OrderItemRow, OrderRow } from './ordersData';
+import { saleDay, salesOnly } from './saleDay';
 
 export interface RevenueSummary {
   revenue: number;
@@ -15,7 +16,7 @@ export interface RevenueSummary {
 }
 
 export interface DayRevenue {
-  /** A calendar day in the device's own time zone. */
+  /** The India day of the sales. */
   date: string;
   revenue: number;
   orderCount: number;
@@ -36,7 +37,7 @@ export interface ItemRollup {
 }
 
 export function summarizeRevenue(orders: readonly OrderRow[]): RevenueSummary {
-  const done = completedOnly(orders);
+  const done = salesOnly(orders);
   let revenue = 0;
   let discountTotal = 0;
   let taxTotal = 0;
@@ -50,11 +51,11 @@ export function summarizeRevenue(orders: readonly OrderRow[]): RevenueSummary {
   return { revenue, orderCount: done.length, avgOrderValue: done.length ? revenue / done.length : 0, discountTotal, taxTotal, subtotal };
 }
 
-/** Per device-local day of completion (of creation when there is no completion time), oldest first. */
+/** Per India day of sale, oldest first. */
 export function revenueByDay(orders: readonly OrderRow[]): DayRevenue[] {
   const days = new Map<string, DayRevenue>();
-  for (const o of completedOnly(orders)) {
-    const date = localYmd(o.completedAt ?? o.createdAt);
+  for (const o of salesOnly(orders)) {
+    const date = saleDay(o);
     const day = days.get(date) ?? { date, revenue: 0, orderCount: 0 };
     day.revenue += o.totalAmount;
     day.orderCount += 1;
@@ -66,7 +67,7 @@ export function revenueByDay(orders: readonly OrderRow[]): DayRevenue[] {
 /** Highest revenue first; equal revenues in order of first appearance (the sort is stable). */
 export function salesByUser(orders: readonly OrderRow[]): UserSales[] {
   const users = new Map<string, UserSales>();
-  for (const o of completedOnly(orders)) {
+  for (const o of salesOnly(orders)) {
     const user = users.get(o.userId) ?? { userId: o.userId, orderCount: 0, revenue: 0 };
     user.orderCount += 1;
     user.revenue += o.totalAmount;

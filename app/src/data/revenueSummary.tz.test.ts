@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderItemRow, OrderRow } from './ordersData';
-import { localYmd } from '../utils/days';
 import { revenueByDay, rollupByMenuItem, salesByUser, summarizeRevenue } from './revenueSummary';
 
 function order(fields: Partial<OrderRow>): OrderRow {
@@ -43,16 +42,17 @@ describe('summaries', () => {
     expect([revenueByDay([]), salesByUser([]), rollupByMenuItem([])]).toEqual([[], [], []]);
   });
 
-  it('only completed orders count, paid or not', () => {
+  it('only sales count: paid orders, whatever the kitchen is doing, and no cancelled or unpaid ones', () => {
     const orders = [
       order({ totalAmount: 523, discountAmount: 40, taxAmount: 38.5, subtotal: 480 }),
-      order({ totalAmount: 100, subtotal: 100, paymentStatus: 'unpaid' }),
+      order({ totalAmount: 100, subtotal: 100, status: 'preparing' }),
+      order({ totalAmount: 50, subtotal: 50, paymentStatus: 'partial' }),
       order({ totalAmount: 900, status: 'cancelled' }),
-      order({ totalAmount: 700, status: 'ready' }),
+      order({ totalAmount: 700, paymentStatus: 'unpaid' }),
     ];
-    expect(summarizeRevenue(orders)).toEqual({ revenue: 623, orderCount: 2, avgOrderValue: 311.5, discountTotal: 40, taxTotal: 38.5, subtotal: 580 });
-    expect(revenueByDay(orders).map((d) => d.orderCount)).toEqual([2]);
-    expect(salesByUser(orders)).toEqual([{ userId: 'u1', orderCount: 2, revenue: 623 }]);
+    expect(summarizeRevenue(orders)).toEqual({ revenue: 673, orderCount: 3, avgOrderValue: 673 / 3, discountTotal: 40, taxTotal: 38.5, subtotal: 630 });
+    expect(revenueByDay(orders).map((d) => d.orderCount)).toEqual([3]);
+    expect(salesByUser(orders)).toEqual([{ userId: 'u1', orderCount: 3, revenue: 673 }]);
   });
 
   it('sales per user come highest first, equal revenues in order of appearance', () => {
@@ -62,18 +62,17 @@ describe('summaries', () => {
 });
 
 describe('revenue per day', () => {
-  it('counts an order on the device day of its completion, or of its creation without one', () => {
-    // 00:30 India time on 2 March is 19:00 UTC on 1 March.
-    const early = Date.UTC(2025, 2, 1, 19, 0);
+  it('counts a sale on the India day it was paid, whatever zone the device is in', () => {
+    // 00:20 India time on 2 March is 18:50 UTC on 1 March; the order was taken at 23:50 on 1 March.
+    const paid = Date.UTC(2025, 2, 1, 18, 50);
     const days = revenueByDay([
-      order({ completedAt: early, totalAmount: 10 }),
-      order({ completedAt: null, createdAt: Date.UTC(2025, 1, 20, 6), totalAmount: 5 }),
+      order({ createdAt: paid - 30 * 60_000, completedAt: paid, totalAmount: 10 }),
+      order({ createdAt: Date.UTC(2025, 1, 20, 6), completedAt: Date.UTC(2025, 1, 20, 6), totalAmount: 5 }),
     ]);
     expect(days).toEqual([
-      { date: localYmd(Date.UTC(2025, 1, 20, 6)), revenue: 5, orderCount: 1 },
-      { date: localYmd(early), revenue: 10, orderCount: 1 },
+      { date: '2025-02-20', revenue: 5, orderCount: 1 },
+      { date: '2025-03-02', revenue: 10, orderCount: 1 },
     ]);
-    if (process.env.TZ === 'UTC') expect(days[1].date).toBe('2025-03-01');
   });
 });
 

@@ -5,7 +5,7 @@
 // Repositories start a run after each committed write and never wait for it.
 // What the app's own runs report to, and do after a success, is set once at
 // start-up (`setAppSyncHooks`), so that this module knows nothing above it.
-import type { Database } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import { columnName } from '@nozbe/watermelondb/Schema';
 import {
@@ -14,9 +14,10 @@ import {
   type SyncDatabaseChangeSet,
   type SyncPullResult,
 } from '@nozbe/watermelondb/sync';
+import { fetchLocalChanges, markLocalChangesAsSynced } from '@nozbe/watermelondb/sync/impl';
 import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
 import { openTextStream } from '../platform/streamingFetch';
-import apiClient, { streamedGet } from '../services/apiClient';
+import apiClient, { isApiError, streamedGet } from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
 import { getDatabase, wipeCount } from './database';
 import { SQL_BULK_LOAD } from './adapter';
@@ -90,18 +91,76 @@ export interface SyncRunner {
   subscribe(listener: () => void): () => void;
 }
 
-/** Rows as the schema spells them: the change-tracking fields stay on the device. */
-function withoutBookkeeping(changes: SyncDatabaseChangeSet): SyncDatabaseChangeSet {
-  const out: SyncDatabaseChangeSet = {};
+/**
+ * A push carries at most this many rows and about this much JSON. The service
+ * takes pushes of up to 8 MB; the first upload of a large shop (44 MB for 100,000
+ * rows) goes in pages, each applied as a whole, all under the run's one pull time.
+ */
+export const PUSH_PAGE_ROWS = 2_000;
+export const PUSH_PAGE_BYTES = 1024 * 1024;
+/** How long pushes wait after the service said "too many" (429) without saying how long. */
+const PUSH_PAUSE_MS = 10_000;
+
+/** One push request: its rows as gathered (to mark them synced) and its body as sent. */
+interface PushPage {
+  changes: SyncDatabaseChangeSet;
+  body: string;
+  rows: number;
+}
+
+/**
+ * The local changes in pages of at most PUSH_PAGE_ROWS rows and about
+ * PUSH_PAGE_BYTES of JSON, tables in the order gathered; a row larger than a page
+ * goes alone. Bodies carry the rows as the schema spells them: the
+ * change-tracking fields stay on the device.
+ */
+function pushPages(changes: SyncDatabaseChangeSet): PushPage[] {
+  const pages: PushPage[] = [];
+  let page: { changes: SyncDatabaseChangeSet; parts: Map<string, Record<'created' | 'updated' | 'deleted', string[]>> };
+  let rows = 0;
+  let bytes = 0;
+  const close = (): void => {
+    if (rows === 0) return;
+    const tables = [...page.parts].map(
+      ([table, lists]) =>
+        `${JSON.stringify(table)}:{"created":[${lists.created.join(',')}],"updated":[${lists.updated.join(',')}],"deleted":[${lists.deleted.join(',')}]}`,
+    );
+    pages.push({ changes: page.changes, body: `{${tables.join(',')}}`, rows });
+  };
+  const open = (): void => {
+    page = { changes: {}, parts: new Map() };
+    rows = 0;
+    bytes = 2;
+  };
+  open();
+  const add = (table: string, list: 'created' | 'updated' | 'deleted', raw: unknown, text: string): void => {
+    if (rows > 0 && (rows >= PUSH_PAGE_ROWS || bytes + text.length > PUSH_PAGE_BYTES)) {
+      close();
+      open();
+    }
+    let lists = page.parts.get(table);
+    if (!lists) {
+      lists = { created: [], updated: [], deleted: [] };
+      page.parts.set(table, lists);
+      page.changes[table] = { created: [], updated: [], deleted: [] };
+      bytes += table.length + 40;
+    }
+    lists[list].push(text);
+    (page.changes[table][list] as unknown[]).push(raw);
+    rows += 1;
+    bytes += text.length + 1;
+  };
   for (const [table, { created, updated, deleted }] of Object.entries(changes)) {
-    if (!created.length && !updated.length && !deleted.length) continue;
-    const strip = (raw: Record<string, unknown>) => {
-      const { _status, _changed, ...row } = raw;
-      return row;
-    };
-    out[table] = { created: created.map(strip), updated: updated.map(strip), deleted: [...deleted] };
+    for (const list of ['created', 'updated'] as const) {
+      for (const raw of list === 'created' ? created : updated) {
+        const { _status, _changed, ...row } = raw as Record<string, unknown>;
+        add(table, list, raw, JSON.stringify(row));
+      }
+    }
+    for (const id of deleted) add(table, 'deleted', id, JSON.stringify(id));
   }
-  return out;
+  close();
+  return pages;
 }
 
 async function pendingBackfill(db: Database): Promise<(typeof BACKFILL_FLAGS)[number][]> {
@@ -141,6 +200,18 @@ export async function countUnsyncedChanges(db: Database): Promise<number> {
   return db.read(() => unsyncedRecordCount(db), 'sync-countUnsyncedChanges');
 }
 
+/** The gathered records of a page's created and updated rows. */
+function recordsOf(page: PushPage, records: ReadonlyMap<string, Model>): Model[] {
+  const found: Model[] = [];
+  for (const [table, { created, updated }] of Object.entries(page.changes)) {
+    for (const raw of [...created, ...updated]) {
+      const record = records.get(`${table}/${raw.id}`);
+      if (record) found.push(record);
+    }
+  }
+  return found;
+}
+
 function rowsIn(changes: Record<string, { created?: unknown[]; updated?: unknown[]; deleted?: unknown[] }>): number {
   let rows = 0;
   for (const table of Object.values(changes)) {
@@ -158,6 +229,8 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   let lastPushTime: number | null = null;
   let pendingCount: number | null = null;
   let replacement: SyncExchange | null = null;
+  /** Until when pushes wait, after the service answered one with 429. */
+  let pushesPausedUntil = 0;
   let lastOutcome: SyncRunOutcome = NOTHING_MOVED;
   const subscribers: (() => void)[] = [];
   const headers = options.token ? { Authorization: `Bearer ${options.token}` } : undefined;
@@ -197,6 +270,52 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     });
   }
 
+  /**
+   * Pushes the local changes gathered now, page by page, each under the pull's
+   * time; a page the service took is marked synced at once, so a failure later
+   * in the upload sends only the rest again. After a 429 the rest waits, still
+   * pending, for the time the service names: the run itself succeeds. Answers the
+   * rows the service took.
+   */
+  async function pushLocalChanges(db: Database, lastPulledAt: number, wipes: number): Promise<number> {
+    if (Date.now() < pushesPausedUntil) return 0;
+    const resetMeanwhile = (): boolean => wipeCount(db) !== wipes;
+    if (resetMeanwhile()) throw new Error('The local database was reset during the sync run');
+    const local = await fetchLocalChanges(db);
+    const pages = pushPages(local.changes);
+    const records =
+      pages.length > 1
+        ? new Map(local.affectedRecords.map((record) => [`${record.table}/${record.id}`, record]))
+        : null;
+    let pushed = 0;
+    for (const page of pages) {
+      try {
+        await apiClient.post(PUSH_PATH, page.body, {
+          params: { lastPulledAt },
+          timeout: PUSH_TIMEOUT_MS,
+          headers: { ...headers, 'Content-Type': 'application/json' },
+          // The body is JSON text already.
+          transformRequest: (data: unknown) => data,
+        });
+      } catch (error) {
+        if (isApiError(error) && error.response?.status === 429) {
+          const seconds = Number(error.response.headers?.['retry-after']);
+          pushesPausedUntil = Date.now() + (seconds > 0 ? seconds * 1000 : PUSH_PAUSE_MS);
+          break;
+        }
+        throw error;
+      }
+      if (resetMeanwhile()) throw new Error('The local database was reset during the sync run');
+      await markLocalChangesAsSynced(db, {
+        changes: page.changes,
+        affectedRecords: records ? recordsOf(page, records) : local.affectedRecords,
+      });
+      lastPushTime = Date.now();
+      pushed += page.rows;
+    }
+    return pushed;
+  }
+
   async function exchange(db: Database): Promise<SyncRunOutcome> {
     const moved = { pulled: 0, pushed: 0 };
     const pending = await pendingBackfill(db);
@@ -209,8 +328,8 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         options.onStepTime?.(step, Date.now() - started);
       }
     };
-    let applied = false;
     let bulk: BulkLoad | null = null;
+    let pulledAt = 0;
     const wipes = wipeCount(db);
     await synchronize({
       database: db,
@@ -225,6 +344,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
             moved.pulled = streamed.rows;
             options.onStepTime?.('pull request', streamed.readingMs);
             options.onStepTime?.('writing the first pull', streamed.writingMs);
+            pulledAt = streamed.timestamp as number;
             return { changes: streamed.changes, timestamp: streamed.timestamp as number };
           }
         }
@@ -239,6 +359,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         if (!lastPulledAt && typeof body.timestamp === 'number' && body.timestamp > 0) {
           ({ changes, bulk } = await timed('preparing the first pull', () => takeBulkLoad(db, changes)));
         }
+        pulledAt = body.timestamp as number;
         return { changes, timestamp: body.timestamp as number };
       },
       // Tables that were empty take their rows in one SQL transaction just ahead of
@@ -248,21 +369,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         bulk = null;
         if (load) await timed('writing the first pull', () => applyBulkLoad(db, load, wipes));
       },
-      pushChanges: async ({ changes, lastPulledAt }) => {
-        // Only reached once the pull has been applied.
-        applied = true;
-        lastPullTime = Date.now();
-        const sent = withoutBookkeeping(changes);
-        await apiClient.post(PUSH_PATH, sent, {
-          params: { lastPulledAt },
-          timeout: PUSH_TIMEOUT_MS,
-          headers,
-        });
-        lastPushTime = Date.now();
-        moved.pushed = rowsIn(sent);
-      },
     });
-    if (!applied) lastPullTime = Date.now();
+    // The pull is applied; the device's own changes go out under its time.
+    lastPullTime = Date.now();
+    moved.pushed = await pushLocalChanges(db, pulledAt, wipes);
     for (const flag of pending) {
       try {
         await db.localStorage.set(flag.key, FLAG_DONE);

@@ -9,7 +9,7 @@ import {
   type PendingAction,
   type VisionImageType,
 } from '@zorvane/contract';
-import apiClient from './apiClient';
+import apiClient, { isApiError } from './apiClient';
 
 export { LIVE_NAMESPACE };
 export const LIVE_SOCKET_PATH = REALTIME_PATH;
@@ -40,13 +40,22 @@ export async function extractFromImage({
   mimeType?: string | null;
   imageType: VisionImageType;
 }): Promise<VisionResult> {
-  const reply = (
-    await apiClient.post<VisionReplyBody>(
-      AI_VISION_EXTRACT_PATH,
-      { image_base64: imageBase64, mime_type: mimeType || 'image/jpeg', image_type: imageType },
-      { timeout: VISION_TIMEOUT_MS },
-    )
-  ).data;
+  let reply: VisionReplyBody;
+  try {
+    reply = (
+      await apiClient.post<VisionReplyBody>(
+        AI_VISION_EXTRACT_PATH,
+        { image_base64: imageBase64, mime_type: mimeType || 'image/jpeg', image_type: imageType },
+        { timeout: VISION_TIMEOUT_MS },
+      )
+    ).data;
+  } catch (error) {
+    // A photo the service refuses (too many pixels, too slow to read) comes with
+    // its own sentence, which says more than the HTTP status would.
+    const refused = isApiError(error) ? error.response?.data : undefined;
+    if (typeof refused?.error === 'string' && refused.error) return { ok: false, error: refused.error };
+    throw error;
+  }
   if (reply?.ok !== true) {
     return {
       ok: false,

@@ -1,9 +1,9 @@
 // The drift check: today's takings as this device has them against the cloud
-// service's, counted the same way on both sides (completed orders created on
-// the India-time day). It runs after a successful sync run, at most once every
+// service's, counted by the same rule on both sides (the sales paid on the
+// India-time day, data/saleDay.ts and its twin on the service). It runs after a successful sync run, at most once every
 // 5 minutes, and after the banner's Repair. A failed check changes nothing.
 import { SYNC_RECONCILE_PATH, type ReconcileReply } from '@zorvane/contract';
-import { getCompletedTakingsOfIstDay } from '../data/ordersData';
+import { getTakingsOfDay } from '../data/saleDay';
 import { getDatabase } from '../database/database';
 import { countUnsyncedChanges, getV2SyncStatus, runV2Sync, subscribeV2SyncStatus } from '../database/sync';
 import { useSyncDriftStore, type DriftSnapshot, type SyncDriftState } from '../stores/useSyncDriftStore';
@@ -19,9 +19,9 @@ export const REPAIR_LEFT_DIFFERENCE = 0.5;
 export const RECONCILE_TIMEOUT_MS = 12000;
 export const DRIFT_CHECK_INTERVAL_MS = 5 * 60_000;
 
-/** Completed orders created on the India-time day, as the cloud service counts them. */
+/** The sales of the India-time day, as the cloud service counts them. */
 export function localRevenueForToday(date: string = todayYmd()): Promise<{ revenue: number; orderCount: number }> {
-  return getCompletedTakingsOfIstDay(date);
+  return getTakingsOfDay(date);
 }
 
 const numberOf = (value: unknown): number => {

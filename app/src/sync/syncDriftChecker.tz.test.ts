@@ -41,7 +41,8 @@ function reconcile(reply: StubReply | ((date: string) => StubReply)): void {
   );
 }
 
-async function order(createdAt: number, status: string, total: number, completedAt?: number) {
+/** A paid order taken at `createdAt` and paid at `paidAt` (then, unless told). */
+async function order(createdAt: number, status: string, total: number, paidAt: number = createdAt) {
   await db.write(() =>
     db.get<Order>('orders').create((o) => {
       o.accountId = 'acc-1';
@@ -52,7 +53,7 @@ async function order(createdAt: number, status: string, total: number, completed
       o.paymentStatus = 'paid';
       o.totalAmount = total;
       o.channel = 'pos';
-      if (completedAt !== undefined) o.completedAt = new Date(completedAt);
+      o.completedAt = new Date(paidAt);
       (o._raw as unknown as { created_at: number }).created_at = createdAt;
     }),
   );
@@ -70,24 +71,25 @@ const snapshot = (fields: Partial<DriftSnapshot>): DriftSnapshot => ({
 });
 
 describe('the check', () => {
-  it('counts the completed orders created on the India-time day, whatever zone the device is in', async () => {
+  it('counts the sales paid on the India-time day, whatever zone the device is in', async () => {
     const today = todayYmd();
     const start = istInstant(today);
     await order(start, 'completed', 400);
     await order(start + 86_400_000 - 1, 'completed', 100.5);
-    await order(start - 60_000, 'completed', 999, start + 60_000); // created yesterday, completed today
+    await order(start - 10 * 60_000, 'completed', 20, start + 20 * 60_000); // taken before midnight, paid after
+    await order(start + 60_000, 'preparing', 9.5); // paid at the counter, still cooking
+    await order(start - 60_000, 'completed', 999); // paid yesterday
     await order(start + 60_000, 'cancelled', 999);
-    await order(start + 60_000, 'preparing', 999);
     reconcile((date) => ({ body: { revenue: 700, orderCount: 3, date } }));
     await drift.runDailyDriftCheck();
     expect(cloud.to(RECONCILE)[0].query).toEqual({ date: today });
     expect(useSyncDriftStore.getState().snapshot).toMatchObject({
       date: today,
-      localRevenue: 500.5,
-      localOrderCount: 2,
+      localRevenue: 530,
+      localOrderCount: 4,
       cloudRevenue: 700,
       cloudOrderCount: 3,
-      delta: 199.5,
+      delta: 170,
     });
   });
 

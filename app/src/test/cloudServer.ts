@@ -43,6 +43,10 @@ export interface SeenRequest {
 export interface CloudOptions {
   /** Called for every request the service receives, before it is handled. */
   onRequest?: (request: SeenRequest) => void;
+  /** The clock the service's assistant reads "today" from (the real one when absent). */
+  assistantClock?: () => number;
+  /** Settings of the service beyond the test defaults (DEVICE_PUSH_MB_PER_MINUTE …). */
+  env?: Record<string, string>;
 }
 
 export async function startCloud(options: CloudOptions = {}): Promise<CloudTestServer> {
@@ -56,11 +60,17 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudTestS
     };
   };
   const { startTestServer } = await load<{
-    startTestServer(o?: { beforeListen?: (s: Hooked) => void }): Promise<Started>;
+    startTestServer(o?: {
+      beforeListen?: (s: Hooked) => void;
+      env?: Record<string, string>;
+      assistantClock?: () => number;
+    }): Promise<Started>;
   }>('testServer');
   const { createTestAccount } = await load<{ createTestAccount(server: Started): Promise<CloudAccount> }>('fixtures');
-  const { onRequest } = options;
+  const { onRequest, env, assistantClock } = options;
   const server = await startTestServer({
+    env,
+    assistantClock,
     beforeListen: onRequest
       ? (s) =>
           s.app.addHook('onRequest', async (request) => {
@@ -71,4 +81,23 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudTestS
       : undefined,
   });
   return { url: server.url, createAccount: () => createTestAccount(server), close: () => server.close() };
+}
+
+/** The busy tiffin shop of the service's assistant tests, pushed into the account as its owner device would. */
+export async function seedEverydayShop(
+  server: Pick<CloudTestServer, 'url'>,
+  owner: CloudDevice,
+): Promise<{ now: number; ids: Record<string, string> }> {
+  const shop = await load<{
+    EVERYDAY_NOW: number;
+    seedEverydayShop(
+      url: string,
+      device: CloudDevice & { headers: Record<string, string> },
+    ): Promise<{ ids: Record<string, string> }>;
+  }>('everydayShop');
+  const { ids } = await shop.seedEverydayShop(server.url, {
+    ...owner,
+    headers: { authorization: `Bearer ${owner.token}` },
+  });
+  return { now: shop.EVERYDAY_NOW, ids };
 }

@@ -75,6 +75,6 @@ export const ReconcileQuery = Strict({
 });
 export type ReconcileQuery = Static<typeof ReconcileQuery>;
 
-/** The cloud's takings of that day: completed orders created on it. */
+/** The cloud's takings of that day: the sales paid on it (cancelled ones left out). */
 export const ReconcileReply = Type.Object({ revenue: Type.Number(), orderCount: Type.Integer() });
 export type ReconcileReply = Static<typeof ReconcileReply>;

@@ -236,8 +236,10 @@ export async function getDeviceSharing(
   return { isShared: shared, allowedUserIds: shared ? await allowedIds(db, auth.accountId, deviceId) : [] };
 }
 
+export const SHARING_OWNER_ONLY = 'Only the shop owner can change who shares a device';
+
 /**
- * Sets who may sign in on a device. The person the device is bound to is always
+ * Sets who may sign in on a device; the owner's to decide. The person the device is bound to is always
  * admitted, so a sharing change never locks a device out of its own person;
  * `removedUserIds` of the event lists everyone else who lost access.
  */
@@ -247,7 +249,7 @@ export async function updateDeviceSharing(
   deviceId: string,
   sharing: DeviceSharing,
 ): Promise<{ sharing: DeviceSharing; events: PendingEvent[] }> {
-  requireManager(auth);
+  requireOwner(auth, SHARING_OWNER_ONLY);
   const device = await liveDevice(db, auth.accountId, deviceId);
   const wanted = sharing.isShared ? [...new Set(sharing.allowedUserIds)] : [];
   if (wanted.length) {

@@ -2,7 +2,8 @@
 // one's own, the owner's reset by e-mailed code, and clearing someone's PIN.
 //
 // Wrong PINs for a chosen person are limited per person and device (5 in 15
-// minutes); checks that name nobody get growing waits on that device. Every PIN
+// minutes) and slowed down per person across devices; checks that name nobody get
+// growing waits on that device and across the shop's devices. Every PIN
 // change counts against a limit of its own whatever its outcome, because a refusal
 // for a PIN already in use tells the asker that a colleague has that PIN.
 import type { Kysely } from 'kysely';
@@ -23,10 +24,13 @@ import {
 import { consumeEmailCode, sendEmailCode } from './emailCodes';
 import {
   OPEN_PIN_SLOWDOWN,
+  PERSON_PIN_SLOWDOWN,
   PIN_CHANGE_LIMIT,
   PIN_LIMIT,
+  SHOP_OPEN_PIN_SLOWDOWN,
   beginAttempts,
   beginSlowedAttempt,
+  type Attempts,
   type LimitKey,
 } from './rateLimit';
 import { hashPin, newPinSalt, pinHashMatches } from './secrets';
@@ -88,18 +92,43 @@ async function admittedUser(db: Kysely<Database>, auth: DeviceAuth, userId: stri
   return user;
 }
 
+/** Both counts of one PIN check: the narrower first; a refusal by the wider one takes the narrower try back. */
+async function beginPinAttempts(narrow: () => Promise<Attempts>, wide: () => Promise<Attempts>): Promise<Attempts> {
+  const first = await narrow();
+  let second: Attempts;
+  try {
+    second = await wide();
+  } catch (err) {
+    await first.forget();
+    throw err;
+  }
+  return {
+    forget: async () => {
+      await first.forget();
+      await second.forget();
+    },
+  };
+}
+
 /**
  * Checks a PIN on the lock screen: for the chosen person, or, without one, for
  * whoever of the account has that PIN. 401 wrong PIN, 403 not admitted here.
  */
 export async function verifyPin(db: Kysely<Database>, auth: DeviceAuth, pin: string, userId: string | undefined) {
   const chosen = userId === undefined ? null : await admittedUser(db, auth, userId);
-  // Wrong PINs for a chosen person count for that person on this device only, so
-  // nobody can shut a colleague out, or a shared device for everyone; checks that
-  // name nobody slow the device down instead.
+  // Wrong PINs for a chosen person stop after five for that person on this device,
+  // so nobody can shut a colleague out, or a shared device for everyone, and slow
+  // down for that person across all the shop's devices; checks that name nobody
+  // slow down the device and, across its devices, the shop.
   const attempts = chosen
-    ? await beginAttempts(db, PIN_LIMIT, [{ scope: 'pin-user-device', subject: `${auth.deviceId}:${chosen.id}` }])
-    : await beginSlowedAttempt(db, OPEN_PIN_SLOWDOWN, { scope: 'pin-device-open', subject: auth.deviceId });
+    ? await beginPinAttempts(
+        () => beginAttempts(db, PIN_LIMIT, [{ scope: 'pin-user-device', subject: `${auth.deviceId}:${chosen.id}` }]),
+        () => beginSlowedAttempt(db, PERSON_PIN_SLOWDOWN, { scope: 'pin-user', subject: chosen.id }),
+      )
+    : await beginPinAttempts(
+        () => beginSlowedAttempt(db, OPEN_PIN_SLOWDOWN, { scope: 'pin-device-open', subject: auth.deviceId }),
+        () => beginSlowedAttempt(db, SHOP_OPEN_PIN_SLOWDOWN, { scope: 'pin-shop-open', subject: auth.accountId }),
+      );
 
   const hash = await hashPin(pin, await pinSalt(db, auth.accountId));
   let user: UserRow | undefined;

@@ -54,17 +54,38 @@ export const OPEN_PIN_SLOWDOWN: Slowdown = {
   message: (s) => `Too many wrong PINs on this device. Choose your name and try again, or wait ${waitText(s)}.`,
 };
 
+/**
+ * Wrong PINs for one person from every device of the shop together, so that more
+ * devices do not buy more guesses at someone's PIN (the owner's, say). Waits grow
+ * as for checks that name nobody rather than shutting the person out: a colleague
+ * who guesses can delay the owner's next sign-in, never stop it for long.
+ */
+export const PERSON_PIN_SLOWDOWN: Slowdown = {
+  ...OPEN_PIN_SLOWDOWN,
+  message: (s) => `Too many wrong PINs for this person. Try again in ${waitText(s)}.`,
+};
+
+/** Checks that name nobody, from every device of the shop together: each such guess tries everyone's PIN. */
+export const SHOP_OPEN_PIN_SLOWDOWN: Slowdown = {
+  ...OPEN_PIN_SLOWDOWN,
+  message: (s) => `Too many wrong PINs in this shop. Choose your name, or wait ${waitText(s)}.`,
+};
+
 export const PIN_CHANGE_LIMIT: Limit = {
   max: 5,
   windowMs: 15 * 60 * 1000,
   message: (m) => `Too many PIN changes. Try again in ${minutesText(m)}.`,
 };
 
+/** Wrong passwords of one phone for one address. */
 export const PASSWORD_LIMIT: Limit = {
   max: 10,
   windowMs: 15 * 60 * 1000,
   message: (m) => `Too many failed sign-ins for this e-mail address. Try again in ${minutesText(m)}.`,
 };
+
+/** Wrong passwords for one address from all the phones the account does not know. */
+export const ADDRESS_PASSWORD_LIMIT: Limit = { ...PASSWORD_LIMIT, max: 50 };
 
 export const CODE_SEND_LIMIT: Limit = {
   max: 5,

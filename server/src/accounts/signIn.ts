@@ -26,7 +26,7 @@ import {
   type PendingEvent,
 } from './common';
 import { consumeEmailCode, countCodeSend, sendEmailCode, spendCodeEffort } from './emailCodes';
-import { PASSWORD_LIMIT, beginAttempts, type LimitKey } from './rateLimit';
+import { ADDRESS_PASSWORD_LIMIT, PASSWORD_LIMIT, beginAttempts, type Attempts } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
 import { createShopRecord } from '../sync/shopRecord';
 import { verifyGoogleIdToken } from './googleIdToken';
@@ -72,6 +72,12 @@ async function accountByEmail(db: Kysely<Database>, address: string) {
     .executeTakeFirst();
 }
 
+/**
+ * Sends a sign-up code when the address has no account yet. The answer is the
+ * same either way, as for the password reset: sends are counted under the
+ * address, the same hashing is done, and the mail goes out after the reply, so
+ * nobody learns from it which addresses have a shop.
+ */
 export async function sendSignupCode(
   db: Kysely<Database>,
   mail: MailTransport,
@@ -79,8 +85,12 @@ export async function sendSignupCode(
 ): Promise<void> {
   const address = checkEmail(input.email);
   checkPhone(input.phone);
-  if (await accountByEmail(db, address)) throw new HttpError(409, ACCOUNT_EXISTS);
-  await sendEmailCode(db, mail, 'register', address, address);
+  if (await accountByEmail(db, address)) {
+    await countCodeSend(db, 'register', address);
+    await spendCodeEffort();
+    return;
+  }
+  await sendEmailCode(db, mail, 'register', address, address, { inBackground: true });
 }
 
 /** Creates the account with its owner and its shop record; the device then signs in with app-login. */
@@ -96,7 +106,17 @@ export async function registerAccount(
   const address = checkEmail(input.email);
   const phone = checkPhone(input.phone);
   checkPassword(input.password);
-  if (await accountByEmail(db, address)) throw new HttpError(409, ACCOUNT_EXISTS);
+  const existing = await accountByEmail(db, address);
+  if (existing) {
+    // Only the person who made the account (who knows its password) hears that it
+    // exists, say when the sign-in after a registration failed and they try again;
+    // anyone else gets the code's refusal, as for an address without an account:
+    // no code is ever sent to an address that has one.
+    if (await verifySecret(input.password, String(existing.password_hash))) throw new HttpError(409, ACCOUNT_EXISTS);
+    return consumeEmailCode(db, 'register', address, input.otp, async () => {
+      throw new HttpError(409, ACCOUNT_EXISTS);
+    });
+  }
   const passwordHash = await hashSecret(input.password);
 
   return consumeEmailCode(db, 'register', address, input.otp, async () => {
@@ -163,12 +183,10 @@ export async function appLogin(
 ): Promise<LoginOutcome> {
   const address = normaliseEmail(input.email);
   const account = await accountByEmail(db, address);
-  const attempts = await beginAttempts(db, PASSWORD_LIMIT, [
-    await loginLimitKey(db, account?.id ?? null, address, input.deviceFingerprint),
-  ]);
+  const attempts = await loginAttempts(db, account?.id ?? null, address, input.deviceFingerprint);
   const passwordOk = await verifySecret(input.password, account ? String(account.password_hash) : null);
   if (!account || !passwordOk) throw new HttpError(401, WRONG_PASSWORD);
-  await attempts.forget();
+  for (const attempt of attempts) await attempt.forget();
   return signInOwnerDevice(db, mail, config, account, input, 'password');
 }
 
@@ -278,17 +296,20 @@ async function signInOwnerDevice(
 }
 
 /**
- * Where a sign-in's wrong passwords count. A phone that has signed in to the
- * account before counts its own; every other phone counts under the address. So
- * however many wrong passwords strangers send for the address, the owner's own
- * phone can still sign in (a device cookie, with the fingerprint as the cookie).
+ * Where a sign-in's wrong passwords count. Every phone counts its own, by its
+ * fingerprint: a phone that has signed in to the account before under the
+ * account, any other under the typed address. So wrong passwords that strangers
+ * send from their phones do not shut out the owner's own phone, nor a new phone
+ * the owner signs in on. Wrong passwords from phones the account does not know
+ * also count together under the address, with a higher ceiling, so that new
+ * fingerprints do not buy an endless supply of guesses.
  */
-async function loginLimitKey(
+async function loginAttempts(
   db: Kysely<Database>,
   accountId: string | null,
   address: string,
   fingerprint: string,
-): Promise<LimitKey> {
+): Promise<Attempts[]> {
   const known =
     accountId !== null &&
     (await db
@@ -298,9 +319,23 @@ async function loginLimitKey(
       .where('device_type', '=', 'owner')
       .where('fingerprint', '=', fingerprint)
       .executeTakeFirst()) !== undefined;
-  return known
-    ? { scope: 'login-known-device', subject: `${accountId}:${fingerprint}` }
-    : { scope: 'login', subject: address };
+  if (known)
+    return [
+      await beginAttempts(db, PASSWORD_LIMIT, [
+        { scope: 'login-known-device', subject: `${accountId}:${fingerprint}` },
+      ]),
+    ];
+  // An address without an account counts the same way, so the limits tell nothing.
+  const owner = accountId ?? `none:${address}`;
+  const ownPhone = await beginAttempts(db, PASSWORD_LIMIT, [
+    { scope: 'login-new-device', subject: `${owner}:${fingerprint}` },
+  ]);
+  try {
+    return [ownPhone, await beginAttempts(db, ADDRESS_PASSWORD_LIMIT, [{ scope: 'login', subject: address }])];
+  } catch (err) {
+    await ownPhone.forget();
+    throw err;
+  }
 }
 
 export type RefreshOutcome = { revoked: true } | RefreshReply;
@@ -437,7 +472,7 @@ export async function resetPassword(
       // Account ids are UUIDs: nothing in them is a LIKE wildcard.
       await trx
         .deleteFrom('attempts')
-        .where('scope', '=', 'login-known-device')
+        .where('scope', 'in', ['login-known-device', 'login-new-device'])
         .where('subject', 'like', `${subject}:%`)
         .execute();
       const owners = await trx

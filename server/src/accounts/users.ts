@@ -9,12 +9,14 @@ import {
   type StaffDetailsUpdate,
 } from '@zorvane/contract';
 import type { Kysely, Updateable } from 'kysely';
+import type { DialectName } from '../db';
 import type { AccountUserTable, Database } from '../db/tables';
 import type { DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
 import { decodePhoto, removePhoto, savePhoto } from '../files/photoStore';
 import { HttpError } from '../httpError';
+import { releaseExtraStorage, storageFullFor, takeExtraStorage } from '../sync/storage';
 import {
   admittedUserIds,
   isActive,
@@ -243,12 +245,17 @@ const PHOTO_COLUMN = { id: 'id_photo_file', profile: 'profile_photo_file' } as c
 const photoValues = (kind: PhotoKind, file: string | null): Updateable<AccountUserTable> =>
   kind === 'id' ? { id_photo_file: file } : { profile_photo_file: file };
 
-type PhotoConfig = Pick<ServerConfig, 'jwtSecret' | 'uploadsDir'>;
+type PhotoConfig = Pick<ServerConfig, 'jwtSecret' | 'uploadsDir' | 'storageQuotaBytes'>;
+
+const photoStorageFull = (quota: number): string =>
+  storageFullFor(quota, 'the photo', 'Delete records the shop no longer needs, or ask Zorvane support for more room.');
 
 const PHOTOS_OF_MANAGERS = "Only the shop owner can change a manager's or the owner's photos";
 
+/** A staff photo counts toward the account's storage quota from when it is stored until it is replaced or removed. */
 export async function uploadUserPhoto(
   db: Kysely<Database>,
+  dialect: DialectName,
   config: PhotoConfig,
   auth: DeviceAuth,
   userId: string,
@@ -260,7 +267,21 @@ export async function uploadUserPhoto(
   requireManagerOf(auth, user, PHOTOS_OF_MANAGERS);
   const bytes = decodePhoto(upload);
   const column = PHOTO_COLUMN[kind];
-  const name = await savePhoto(config, auth.accountId, upload, bytes);
+  const room = await takeExtraStorage(
+    db,
+    dialect,
+    auth.accountId,
+    bytes.length,
+    config.storageQuotaBytes,
+    photoStorageFull(config.storageQuotaBytes),
+  );
+  let name: string;
+  try {
+    name = await savePhoto(config, auth.accountId, upload, bytes);
+  } catch (err) {
+    await room.release();
+    throw err;
+  }
   try {
     await db
       .updateTable('account_users')
@@ -270,9 +291,10 @@ export async function uploadUserPhoto(
       .execute();
   } catch (err) {
     await removePhoto(config, auth.accountId, name);
+    await room.release();
     throw err;
   }
-  await removePhoto(config, auth.accountId, user[column]);
+  await releaseExtraStorage(db, auth.accountId, await removePhoto(config, auth.accountId, user[column]));
   return { ok: true, url: link(auth.accountId, name) };
 }
 
@@ -292,7 +314,7 @@ export async function deleteUserPhoto(
     .where('id', '=', userId)
     .where('account_id', '=', auth.accountId)
     .execute();
-  await removePhoto(config, auth.accountId, user[column]);
+  await releaseExtraStorage(db, auth.accountId, await removePhoto(config, auth.accountId, user[column]));
 }
 
 /** ID photos are for the owner's eyes only; profile photos for anyone of the account. */

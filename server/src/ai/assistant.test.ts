@@ -300,6 +300,37 @@ describe('the assistant service', () => {
     expect(waiterAsks.body.toolCalls).toEqual([]);
   });
 
+  it('shows the card of a change read back by voice once it is answered yes, and drops it on a no', async () => {
+    const readBack =
+      'I heard "mark sita absent today". Mark **Sita** absent for 2026-05-06. Say "yes" to see the card, or say it again.';
+    const answer = async (text: string) => {
+      const reply = await fetch(`${server.url}/api/ai/chat`, {
+        method: 'POST',
+        headers: { ...account.owner.headers, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          messages: [
+            { role: 'user', text: '🎤 Voice message' },
+            { role: 'assistant', text: readBack },
+            { role: 'user', text },
+          ],
+          systemPrompt: '',
+          client_actions: CLIENT_ACTIONS,
+        }),
+      });
+      return (await reply.json()) as any;
+    };
+    const yes = await answer('Yes please');
+    expect(yes.toolCalls).toEqual([
+      {
+        name: 'mark_attendance',
+        pendingAction: { action: 'mark_attendance', draft: { staff_name: 'Sita', status: 'absent', date: today() } },
+      },
+    ]);
+    expect(await answer('no')).toMatchObject({ ok: true, text: "Okay, I won't make that change.", toolCalls: [] });
+    // Anything else is a new request.
+    expect((await answer('sales today')).toolCalls[0].display.type).toBe('sales_summary');
+  });
+
   it('proposes only actions the device says it can carry out', async () => {
     const { body } = await chat(account.owner, 'add masala vada 60', ['add_expense']);
     expect(body.toolCalls).toEqual([]);
@@ -410,5 +441,33 @@ describe('the chat limit', () => {
       body: { error: 'Too many messages right now — wait a minute and retry.' },
     });
     expect((await send(account.owner)).status).toBe(200);
+  });
+});
+
+describe('the briefing and menu ideas limit', () => {
+  let server: TestServer;
+  afterAll(() => server?.close());
+
+  it('refuses a person past the reports of a minute with 429, briefing and menu ideas together, and no one else', async () => {
+    server = await startTestServer({ env: { ASSISTANT_REPORTS_PER_MINUTE: '3' } });
+    const account = await createTestAccount(server);
+    const busy = await account.addDevice({ role: 'manager' });
+    const ask = async (device: TestDevice, path: string) => {
+      const reply = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { ...device.headers, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return { status: reply.status, body: (await reply.json()) as { error?: string } };
+    };
+    const statuses: number[] = [];
+    for (const path of ['/api/ai/briefing', '/api/ai/menu-suggestions', '/api/ai/briefing'])
+      statuses.push((await ask(busy, path)).status);
+    expect(statuses).toEqual([200, 200, 200]);
+    expect(await ask(busy, '/api/ai/menu-suggestions')).toEqual({
+      status: 429,
+      body: { error: 'Too many reports asked for right now — wait a minute and retry.' },
+    });
+    expect((await ask(account.owner, '/api/ai/briefing')).status).toBe(200);
   });
 });

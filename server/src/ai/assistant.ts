@@ -17,12 +17,45 @@ import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { ModelUnavailable, modelAnswer } from './modelProvider';
 import { dailyBriefing, menuIdeas } from './reports';
-import { rulesAnswer } from './rulesProvider';
+import { CAPABILITIES, rulesAnswer, type ProviderAnswer } from './rulesProvider';
 import { ShopData } from './shopData';
 import type { ToolContext } from './tools';
 
 export const VOICE_UNAVAILABLE = 'Voice messages are not available on this server yet. Please type your question.';
 export const MODEL_UNAVAILABLE = 'Ardo could not reach its language model. Try again in a moment.';
+
+/** What a voice turn that no rule read gets: one line, not the list of everything Ardo can do. */
+export const NOT_UNDERSTOOD_BY_VOICE = 'Sorry, I didn\'t get that. Try "today\'s sales" or "who is on shift".';
+/** Ardo's abilities in a sentence short enough to be spoken. */
+export const CAPABILITIES_SPOKEN =
+  "I can tell you the day's sales, stock, staff and dues, and draft changes for you to confirm.";
+export const CHANGE_DROPPED = "Okay, I won't make that change.";
+
+/** A change heard by voice, read back: the words heard are quoted, and a yes to it shows the card. */
+const READ_BACK = /I heard "([^"]+)"\.[\s\S]*Say "yes" to see the card/;
+const YES =
+  /^(?:yes|yes please|yes do it|okay yes|ok yes|yeah|yep|yup|sure|correct|right|confirm|go ahead|do it|ok|okay|haan|haan ji|ha|han|ji|theek hai|thik hai)$/;
+const NO = /^(?:no|no thanks|nope|cancel|stop|wrong|not that|don't|nahi|nahin|na)$/;
+
+const bare = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z' ]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/** A draft's sentences without the ones that point at the card's buttons, for a read-back before there is a card. */
+function withoutCardHints(text: string): string {
+  return text
+    .replace(/\s*(?:Tap|Confirm with) \*\*[^*]+\*\*[^.]*\./g, '')
+    .replace(/\s*The card below shows the change; only they can confirm it\./g, '')
+    .trim();
+}
+
+export interface ChatOptions {
+  /** The person's last turn was heard by voice (a live conversation); a recording in the body is always. */
+  byVoice?: boolean;
+}
 
 export interface AssistantDeps {
   db: Kysely<Database>;
@@ -40,7 +73,12 @@ export function aboutAssistant(config: Pick<ServerConfig, 'assistantModel'>): As
     : { provider: 'rules', replyLanguages: ['en'] };
 }
 
-export async function answerChat(deps: AssistantDeps, auth: DeviceAuth, body: ChatRequest): Promise<ChatReply> {
+export async function answerChat(
+  deps: AssistantDeps,
+  auth: DeviceAuth,
+  body: ChatRequest,
+  options: ChatOptions = {},
+): Promise<ChatReply> {
   const data = new ShopData(deps.db, auth.accountId);
   const turns = body.messages.filter((turn) => turn.text.trim() !== '');
   // A voice turn: the recording, heard as text, is the person's new message.
@@ -54,6 +92,21 @@ export async function answerChat(deps: AssistantDeps, auth: DeviceAuth, body: Ch
   }
   if (turns.length === 0) return { ok: false, error: 'No user messages to send' };
   if (turns[turns.length - 1].role !== 'user') return { ok: false, error: 'Last message must be from the user' };
+  const byVoice = heard !== null || options.byVoice === true;
+  const said = turns[turns.length - 1].text;
+  const prefix = heard === null ? '' : `I heard "${heard}".\n\n`;
+
+  // A yes to a change read back runs the words heard then; a no drops it.
+  const previous = [...turns.slice(0, -1)].reverse().find((turn) => turn.role === 'assistant');
+  const readBack = previous ? READ_BACK.exec(previous.text) : null;
+  let confirmed = false;
+  if (readBack && NO.test(bare(said)))
+    return { ok: true, text: `${prefix}${CHANGE_DROPPED}`, toolCalls: [], inputTokens: 0, outputTokens: 0 };
+  if (readBack && YES.test(bare(said))) {
+    turns[turns.length - 1] = { role: 'user', text: readBack[1] };
+    confirmed = true;
+  }
+
   const ctx: ToolContext = {
     data,
     now: deps.now?.() ?? Date.now(),
@@ -61,20 +114,35 @@ export async function answerChat(deps: AssistantDeps, auth: DeviceAuth, body: Ch
     clientActions: new Set(body.client_actions.filter(isClientAction)),
   };
   const settings = deps.config.assistantModel;
+  let answer: ProviderAnswer;
   try {
-    const answer = settings
+    answer = settings
       ? await modelAnswer(settings, ctx, { systemPrompt: body.systemPrompt, messages: turns }, deps.fetch)
       : await rulesAnswer(ctx, turns);
-    if (!answer.text.trim()) return { ok: false, error: 'AI did not respond' };
-    return heard === null
-      ? { ok: true, ...answer }
-      : { ok: true, ...answer, text: `I heard "${heard}".\n\n${answer.text}` };
   } catch (err) {
     if (!(err instanceof ModelUnavailable)) throw err;
     // The reason names no conversation content: only what went wrong with the endpoint.
     deps.log?.warn({ reason: err.message }, 'assistant model unavailable');
     return { ok: false, error: MODEL_UNAVAILABLE };
   }
+  if (!answer.text.trim()) return { ok: false, error: 'AI did not respond' };
+  const { understood: _understood, ...reply } = answer;
+  if (!byVoice) return { ok: true, ...reply };
+
+  // By voice, a change is read back for a yes before its card is shown: misheard
+  // speech must never put a change on screen by itself.
+  if (!confirmed && reply.toolCalls.some((call) => call.pendingAction)) {
+    const described = withoutCardHints(reply.text);
+    return {
+      ok: true,
+      ...reply,
+      text: `I heard "${heard ?? said}". ${described} Say "yes" to see the card, or say it again.`,
+      toolCalls: reply.toolCalls.filter((call) => call.display).map(({ pendingAction: _pending, ...call }) => call),
+    };
+  }
+  const text =
+    answer.understood === false ? NOT_UNDERSTOOD_BY_VOICE : reply.text.replace(CAPABILITIES, CAPABILITIES_SPOKEN);
+  return { ok: true, ...reply, text: `${prefix}${text}` };
 }
 
 export async function briefingFor(deps: AssistantDeps, auth: DeviceAuth): Promise<ReportReply> {

@@ -3,6 +3,7 @@
 // payload carries both its headline figures and its tables, and every figure
 // comes from the shop's rows; nothing is estimated.
 import type { ReportKpi, ReportPayload, ReportSection } from '@zorvane/contract';
+import { saleDay } from '../reports/saleDay';
 import { percentChange, plural, qty, rupees } from './format';
 import { namedPeriod, periodHeading, ymdPlus, type AskedPeriod } from './periods';
 import type { Expense, MenuItem, Order, OrderLine, ShopData, StockItem } from './shopData';
@@ -40,13 +41,18 @@ export function rangeLabel(range: TimeRange): string {
   return range.first === range.last ? dayLabel(range.first) : `${dmy(range.first)} – ${dmy(range.last)}`;
 }
 
-/** Units, revenue and cost per menu item over the lines of paid orders, best revenue first. */
+/**
+ * Units, revenue and cost per menu item over the lines of paid orders, best
+ * revenue first. The database sums the lines (`itemTotals`), so a month of a busy
+ * shop costs the service one small reply; lines without a menu item, or whose item
+ * is gone, come together as "Other items".
+ */
 export async function itemSales(data: ShopData, range: TimeRange): Promise<ItemSales[]> {
-  const [lines, items] = await Promise.all([data.paidOrderLines(range), data.menuItems()]);
+  const [rows, items] = await Promise.all([data.itemTotals(range), data.menuItems()]);
   const byId = new Map(items.map((item) => [item.id, item]));
   const totals = new Map<string, ItemSales>();
-  for (const line of lines) {
-    const key = line.menuItemId ?? '';
+  for (const row of rows) {
+    const key = row.menuItemId ?? '';
     const item = byId.get(key);
     const entry = totals.get(key) ?? {
       menuItemId: key,
@@ -56,9 +62,9 @@ export async function itemSales(data: ShopData, range: TimeRange): Promise<ItemS
       revenue: 0,
       cost: 0,
     };
-    entry.qty += line.quantity;
-    entry.revenue += line.quantity * line.unitPrice;
-    entry.cost += line.quantity * line.costAtSale;
+    entry.qty += row.qty;
+    entry.revenue += row.revenue;
+    entry.cost += row.cost;
     totals.set(key, entry);
   }
   return [...totals.values()].sort((a, b) => b.revenue - a.revenue || b.qty - a.qty || a.name.localeCompare(b.name));
@@ -73,17 +79,9 @@ export interface SalesFigures {
 }
 
 export async function salesFigures(data: ShopData, range: TimeRange): Promise<SalesFigures> {
-  const [paid, taken] = await Promise.all([data.paidOrders(range), data.ordersTaken(range)]);
-  const revenue = sum(paid, (o) => o.totalAmount);
   // An order taken before the range and paid within it counts as an order of the range too.
-  const ids = new Set([...taken.map((o) => o.id), ...paid.map((o) => o.id)]);
-  return {
-    revenue,
-    paidCount: paid.length,
-    orderCount: ids.size,
-    avgTicket: paid.length ? revenue / paid.length : 0,
-    tax: sum(paid, (o) => o.taxAmount),
-  };
+  const { revenue, paidCount, orderCount, tax } = await data.salesTotals(range);
+  return { revenue, paidCount, orderCount, avgTicket: paidCount ? revenue / paidCount : 0, tax };
 }
 
 export const isLow = (item: StockItem): boolean => item.isActive && item.currentQty <= item.minQty;
@@ -134,13 +132,13 @@ export async function dailyBriefing(data: ShopData, now: number): Promise<Report
   const today = periodRange('today', now);
   const yesterday = periodRange('yesterday', now);
   const dayBefore = rangeBefore(yesterday);
-  const [y, before, soFar, topYesterday, stock, orders, suppliers, bills, staff, attendance] = await Promise.all([
+  const [y, before, soFar, topYesterday, stock, unpaid, suppliers, bills, staff, attendance] = await Promise.all([
     salesFigures(data, yesterday),
     salesFigures(data, dayBefore),
     salesFigures(data, today),
     itemSales(data, yesterday),
     data.stockItems(),
-    data.purchaseOrders(),
+    data.unpaidPurchaseOrders(),
     data.suppliers(),
     data.recurringBills(),
     data.staff(),
@@ -148,7 +146,6 @@ export async function dailyBriefing(data: ShopData, now: number): Promise<Report
   ]);
   const low = stock.filter(isLow);
   const supplierName = new Map(suppliers.map((s) => [s.id, s.name]));
-  const unpaid = orders.filter((o) => owedOn(o) > 0.005);
   const dues = sum(unpaid, owedOn);
   const dueBy = indiaYmdPlus(now, 7);
   const billsDue = bills
@@ -307,7 +304,7 @@ export async function salesReport(data: ShopData, period: AskedPeriod): Promise<
   ]);
   const byDay = new Map<string, Order[]>();
   for (const order of paid) {
-    const day = indiaYmd(order.completedAt ?? order.createdAt);
+    const day = saleDay(order.completedAt ?? order.createdAt);
     byDay.set(day, [...(byDay.get(day) ?? []), order]);
   }
   // As the app's Sales report splits them: the payment rows taken in the period, by method.
@@ -796,7 +793,7 @@ export async function revenueByDay(data: ShopData, range: TimeRange): Promise<Re
   const paid = await data.paidOrders(range);
   const byDay = new Map<string, OrderLine[] | Order[]>();
   for (const order of paid) {
-    const day = indiaYmd(order.completedAt ?? order.createdAt);
+    const day = saleDay(order.completedAt ?? order.createdAt);
     byDay.set(day, [...((byDay.get(day) as Order[]) ?? []), order]);
   }
   const total = sum(paid, (o) => o.totalAmount);

@@ -2,9 +2,10 @@
 // account of the verified token and leaves out deleted rows; nothing here reads a
 // table name, a column or an account from a request. Rows come back as plain
 // records with real booleans and numbers on both databases.
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../db';
 import { flag } from '../db/sqliteBooleans';
+import { isSaleWithin } from '../reports/saleDay';
 import type { TimeRange } from './time';
 
 export interface MenuItem {
@@ -135,6 +136,22 @@ export interface RecipeLine {
   stockItemId: string;
   quantityUsed: number;
 }
+/** One menu item's sales over a range, summed by the database. */
+export interface ItemTotal {
+  menuItemId: string | null;
+  qty: number;
+  revenue: number;
+  cost: number;
+}
+/** A range's sales, summed by the database. */
+export interface SalesTotals {
+  /** Total of the paid orders completed within the range. */
+  revenue: number;
+  tax: number;
+  paidCount: number;
+  /** Orders taken within the range (cancelled ones left out) or paid within it. */
+  orderCount: number;
+}
 export interface StockMovement {
   stockItemId: string;
   type: string;
@@ -150,6 +167,13 @@ const text = (value: unknown): string => (value === null || value === undefined 
 const optText = (value: unknown): string | null =>
   value === null || value === undefined || value === '' ? null : String(value);
 const optNum = (value: unknown): number | null => (value === null || value === undefined ? null : num(value));
+
+/**
+ * How much of a range's bills one query of `itemTotals` sums on SQLite, whose
+ * queries run on the service's own thread: a busy shop's six hours take a few
+ * milliseconds. PostgreSQL sums a whole range in one query, on its own.
+ */
+const SQLITE_SLICE_MS = 6 * 60 * 60 * 1000;
 
 /** Reads of one account's shop data, each table read at most once per answer. */
 export class ShopData {
@@ -483,12 +507,7 @@ export class ShopData {
         .where('created_at', '<', range.end)
         .orderBy('created_at')
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        method: text(r.method),
-        amount: num(r.amount),
-        createdAt: num(r.created_at),
-      }));
+      return rows.map(toPayment);
     });
   }
 
@@ -503,12 +522,7 @@ export class ShopData {
         .where('order_id', '=', orderId)
         .orderBy('created_at')
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        method: text(r.method),
-        amount: num(r.amount),
-        createdAt: num(r.created_at),
-      }));
+      return rows.map(toPayment);
     });
   }
 
@@ -522,13 +536,7 @@ export class ShopData {
         .where('sync_deleted', '=', false)
         .where('order_id', '=', orderId)
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        menuItemId: optText(r.menu_item_id),
-        quantity: num(r.quantity),
-        unitPrice: num(r.unit_price),
-        costAtSale: num(r.cost_at_sale),
-      }));
+      return rows.map(toLine);
     });
   }
 
@@ -554,18 +562,12 @@ export class ShopData {
   }
 
   /**
-   * The sales of a time range: orders completed within it and paid or partly
-   * paid, as the app's sales screen counts them, newest first.
+   * The sales of a time range (reports/saleDay.ts: orders paid within it,
+   * whatever their kitchen state), as the app's screens count them, newest first.
    */
   paidOrders(range: TimeRange): Promise<Order[]> {
     return this.#once(`paid:${range.start}:${range.end}`, async () => {
-      const rows = await this.#orders()
-        .where('status', '=', 'completed')
-        .where('payment_status', 'in', ['paid', 'partial'])
-        .where('completed_at', '>=', range.start)
-        .where('completed_at', '<', range.end)
-        .orderBy('completed_at', 'desc')
-        .execute();
+      const rows = await this.#orders().where(isSaleWithin(range)).orderBy('completed_at', 'desc').execute();
       return rows.map(toOrder);
     });
   }
@@ -582,13 +584,11 @@ export class ShopData {
     });
   }
 
-  /** The newest paid orders, at most `limit`. */
+  /** The newest sales, at most `limit`. */
   recentPaidOrders(limit: number): Promise<Order[]> {
     return this.#once(`recent:${limit}`, async () => {
       const rows = await this.#orders()
-        .where('status', '=', 'completed')
-        .where('payment_status', 'in', ['paid', 'partial'])
-        .where('completed_at', 'is not', null)
+        .where(isSaleWithin({ start: 0, end: Number.MAX_SAFE_INTEGER }))
         .orderBy('completed_at', 'desc')
         .limit(limit)
         .execute();
@@ -608,7 +608,7 @@ export class ShopData {
     });
   }
 
-  /** The lines of the paid orders of a range. */
+  /** The lines of the sales of a range. */
   paidOrderLines(range: TimeRange): Promise<OrderLine[]> {
     return this.#once(`lines:${range.start}:${range.end}`, async () => {
       const rows = await this.db
@@ -619,20 +619,9 @@ export class ShopData {
         .select(['i.order_id', 'i.menu_item_id', 'i.quantity', 'i.unit_price', 'i.cost_at_sale'])
         .where('i.account_id', '=', this.accountId)
         .where('i.sync_deleted', '=', false)
-        .where('o.sync_deleted', '=', false)
-        .where('o.deleted_at', 'is', null)
-        .where('o.status', '=', 'completed')
-        .where('o.payment_status', 'in', ['paid', 'partial'])
-        .where('o.completed_at', '>=', range.start)
-        .where('o.completed_at', '<', range.end)
+        .where(isSaleWithin(range, 'o'))
         .execute();
-      return rows.map((r) => ({
-        orderId: text(r.order_id),
-        menuItemId: optText(r.menu_item_id),
-        quantity: num(r.quantity),
-        unitPrice: num(r.unit_price),
-        costAtSale: num(r.cost_at_sale),
-      }));
+      return rows.map(toLine);
     });
   }
 
@@ -652,6 +641,138 @@ export class ShopData {
         stockItemId: text(r.stock_item_id),
         type: text(r.type),
         qty: num(r.qty),
+        createdAt: num(r.created_at),
+      }));
+    });
+  }
+
+  /**
+   * Units, revenue (units × unit price) and cost (units × cost at sale) per menu
+   * item over the lines of the paid orders of a range, summed by the database so
+   * that a month of a busy shop's lines never comes into the service. On SQLite
+   * the sums are asked for a few hours at a time, with a turn of the event loop in
+   * between: its queries run on the service's own thread, and a month of a busy
+   * shop in one query would hold every other request up for half a second.
+   */
+  itemTotals(range: TimeRange): Promise<ItemTotal[]> {
+    return this.#once(`item-totals:${range.start}:${range.end}`, async () => {
+      const step = this.db.getExecutor().adapter instanceof PostgresAdapter ? range.end - range.start : SQLITE_SLICE_MS;
+      const totals = new Map<string | null, ItemTotal>();
+      for (let start = range.start; start < range.end; start += step) {
+        if (start > range.start) await new Promise((resolve) => setImmediate(resolve));
+        const slice = { ...range, start, end: Math.min(range.end, start + step) };
+        for (const row of await this.#itemTotalsOf(slice)) {
+          const total = totals.get(row.menuItemId);
+          if (!total) totals.set(row.menuItemId, row);
+          else {
+            total.qty += row.qty;
+            total.revenue += row.revenue;
+            total.cost += row.cost;
+          }
+        }
+      }
+      return [...totals.values()];
+    });
+  }
+
+  async #itemTotalsOf(range: TimeRange): Promise<ItemTotal[]> {
+    const rows = await this.db
+      .selectFrom('sync_order_items as i')
+      .innerJoin('sync_orders as o', (join) =>
+        join.onRef('o.id', '=', 'i.order_id').onRef('o.account_id', '=', 'i.account_id'),
+      )
+      .select((eb) => [
+        'i.menu_item_id',
+        eb.fn.sum<number>('i.quantity').as('qty'),
+        eb.fn.sum<number>(eb('i.quantity', '*', eb.ref('i.unit_price'))).as('revenue'),
+        eb.fn.sum<number>(eb('i.quantity', '*', eb.ref('i.cost_at_sale'))).as('cost'),
+      ])
+      .where('i.account_id', '=', this.accountId)
+      .where('i.sync_deleted', '=', false)
+      .where('o.sync_deleted', '=', false)
+      .where('o.deleted_at', 'is', null)
+      .where('o.status', '=', 'completed')
+      .where('o.payment_status', 'in', ['paid', 'partial'])
+      .where('o.completed_at', '>=', range.start)
+      .where('o.completed_at', '<', range.end)
+      .groupBy('i.menu_item_id')
+      .execute();
+    return rows.map((r) => ({
+      menuItemId: optText(r.menu_item_id),
+      qty: num(r.qty),
+      revenue: num(r.revenue),
+      cost: num(r.cost),
+    }));
+  }
+
+  /** The sales figures of a range in one query: what `paidOrders` and `ordersTaken` would add up to. */
+  salesTotals(range: TimeRange): Promise<SalesTotals> {
+    return this.#once(`sales-totals:${range.start}:${range.end}`, async () => {
+      const row = await this.db
+        .selectFrom('sync_orders')
+        .select((eb) => {
+          const paid = eb.and([
+            eb('status', '=', 'completed'),
+            eb('payment_status', 'in', ['paid', 'partial']),
+            eb('completed_at', '>=', range.start),
+            eb('completed_at', '<', range.end),
+          ]);
+          return [
+            eb.fn.sum<number>(eb.case().when(paid).then(eb.ref('total_amount')).else(0).end()).as('revenue'),
+            eb.fn.sum<number>(eb.case().when(paid).then(eb.ref('tax_amount')).else(0).end()).as('tax'),
+            eb.fn.sum<number>(eb.case().when(paid).then(1).else(0).end()).as('paid_count'),
+            eb.fn.countAll<number>().as('order_count'),
+          ];
+        })
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('deleted_at', 'is', null)
+        .where((eb) =>
+          eb.or([
+            eb.and([
+              eb('status', '=', 'completed'),
+              eb('payment_status', 'in', ['paid', 'partial']),
+              eb('completed_at', '>=', range.start),
+              eb('completed_at', '<', range.end),
+            ]),
+            eb.and([
+              eb('status', '!=', 'cancelled'),
+              eb('created_at', '>=', range.start),
+              eb('created_at', '<', range.end),
+            ]),
+          ]),
+        )
+        .executeTakeFirst();
+      return {
+        revenue: num(row?.revenue),
+        tax: num(row?.tax),
+        paidCount: num(row?.paid_count),
+        orderCount: num(row?.order_count),
+      };
+    });
+  }
+
+  /**
+   * Purchase orders with money still owed on them, newest first: received and
+   * partly received ones whose total is more than what was paid (`owedOn`).
+   */
+  unpaidPurchaseOrders(): Promise<PurchaseOrder[]> {
+    return this.#once('unpaid_purchase_orders', async () => {
+      const rows = await this.db
+        .selectFrom('sync_purchase_orders')
+        .select(['id', 'supplier_id', 'status', 'total_amount', 'paid_amount', 'created_at'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('status', 'in', ['received', 'partial'])
+        .where((eb) => eb(eb('total_amount', '-', eb.fn.coalesce('paid_amount', eb.val(0))), '>', 0.005))
+        .orderBy('created_at', 'desc')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        supplierId: text(r.supplier_id),
+        status: text(r.status),
+        totalAmount: num(r.total_amount),
+        paidAmount: num(r.paid_amount),
         createdAt: num(r.created_at),
       }));
     });
@@ -678,6 +799,20 @@ export class ShopData {
       .where('sync_deleted', '=', false)
       .where('deleted_at', 'is', null);
   }
+}
+
+function toPayment(r: Record<string, unknown>): Payment {
+  return { orderId: text(r.order_id), method: text(r.method), amount: num(r.amount), createdAt: num(r.created_at) };
+}
+
+function toLine(r: Record<string, unknown>): OrderLine {
+  return {
+    orderId: text(r.order_id),
+    menuItemId: optText(r.menu_item_id),
+    quantity: num(r.quantity),
+    unitPrice: num(r.unit_price),
+    costAtSale: num(r.cost_at_sale),
+  };
 }
 
 function toOrder(r: Record<string, unknown>): Order {

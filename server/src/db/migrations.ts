@@ -470,6 +470,34 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('sync_pushes').execute();
     },
   },
+  '0620_push_budgets': {
+    // Each device's push budget (sync/pushBudget.ts): when it would be whole again.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('push_budgets')
+        .addColumn('device_id', 'text', (col) => col.primaryKey())
+        .addColumn('busy_until', 'bigint', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('push_budgets').execute();
+    },
+  },
+  '0630_account_extra_storage': {
+    // What an account keeps beside its change store and counts toward the same
+    // quota: stored photos and the texts it sent to support, in bytes,
+    // added to and taken from as they are stored and removed (sync/storage.ts).
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('account_extra_storage')
+        .addColumn('account_id', 'text', (col) => col.primaryKey())
+        .addColumn('bytes', 'bigint', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('account_extra_storage').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

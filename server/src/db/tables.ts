@@ -152,6 +152,13 @@ export interface SyncClockTable {
   last_stamp: Millis;
 }
 
+/** A device's push budget (sync/pushBudget.ts). */
+export interface PushBudgetTable {
+  device_id: string;
+  /** When the device's budget is whole again, in ms. */
+  busy_until: Millis;
+}
+
 /** A push under way on PostgreSQL (sync/clock.ts). */
 export interface SyncPushTable {
   id: string;
@@ -165,6 +172,12 @@ export interface SyncPushTable {
 
 /** An upper bound of the account's storage in the change store, in bytes. */
 export interface AccountStorageTable {
+  account_id: string;
+  bytes: number;
+}
+
+/** The account's stored photos and the texts it sent to support, in bytes. */
+export interface AccountExtraStorageTable {
   account_id: string;
   bytes: number;
 }
@@ -304,7 +317,9 @@ export interface Database extends ChangeStore {
   push_tokens: PushTokenTable;
   sync_clocks: SyncClockTable;
   sync_pushes: SyncPushTable;
+  push_budgets: PushBudgetTable;
   account_storage: AccountStorageTable;
+  account_extra_storage: AccountExtraStorageTable;
   chat_channels: ChatChannelTable;
   chat_members: ChatMemberTable;
   chat_messages: ChatMessageTable;

@@ -2,7 +2,7 @@
 // handed out as signed links that stop working after an hour. A link names the
 // account and the file; its signature covers both and the expiry time.
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PHOTO_LINK_TTL_MS, PHOTO_MAX_BYTES, type PhotoUpload } from '@zorvane/contract';
 import { digestsMatch, keyedDigest } from '../accounts/secrets';
@@ -66,9 +66,16 @@ export async function savePhoto(
   return name;
 }
 
-export async function removePhoto(config: Config, accountId: string, name: string | null | undefined): Promise<void> {
-  if (!name || !ID.test(accountId) || !FILE_NAME.test(name)) return;
-  await rm(join(config.uploadsDir, accountId, name), { force: true });
+/** Removes a stored photo; the bytes it took (0 when there was none). */
+export async function removePhoto(config: Config, accountId: string, name: string | null | undefined): Promise<number> {
+  if (!name || !ID.test(accountId) || !FILE_NAME.test(name)) return 0;
+  const path = join(config.uploadsDir, accountId, name);
+  const bytes = await stat(path).then(
+    (info) => info.size,
+    () => 0,
+  );
+  await rm(path, { force: true });
+  return bytes;
 }
 
 const linkDigest = (

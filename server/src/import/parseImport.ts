@@ -1,9 +1,11 @@
 // The bulk import's reading: the file's bytes through the document reader, its
 // lines through the parser of the import type. A file that cannot be read is an
 // answer ({ok: false, error}), not a refusal, so the device shows it and offers
-// to try again.
+// to try again; a file past a limit is refused at once (413), as is one whose
+// reading outlasted its time (422) or met a full queue (503).
 import { IMPORT_MAX_BYTES, type ImportParseReply, type ImportParseRequest, type ImportType } from '@zorvane/contract';
-import { UnreadableDocument, type DocumentReader } from '../ocr';
+import { HttpError } from '../httpError';
+import { DocumentTooLarge, ReaderBusy, ReadingTimedOut, UnreadableDocument, type DocumentReader } from '../ocr';
 import { parseMenuLines, parseStockLines, parseSupplierLines } from './lineParser';
 
 export const NOT_BASE64 = 'The file is not Base64 text';
@@ -22,15 +24,31 @@ export function decodeBase64(text: string): Buffer | null {
   return Buffer.from(body, 'base64');
 }
 
-export async function parseImport(reader: DocumentReader, request: ImportParseRequest): Promise<ImportParseReply> {
+export async function parseImport(
+  reader: DocumentReader,
+  request: ImportParseRequest,
+  owner?: string,
+): Promise<ImportParseReply> {
   const bytes = decodeBase64(request.image);
   if (!bytes || bytes.length === 0) return { ok: false, error: NOT_BASE64 };
-  if (bytes.length > IMPORT_MAX_BYTES) return { ok: false, error: TOO_LARGE };
+  if (bytes.length > IMPORT_MAX_BYTES) throw new HttpError(413, TOO_LARGE);
   try {
-    const { lines } = await reader.read(bytes);
+    const { lines } = await reader.read(bytes, { owner });
     return { ok: true, items: PARSERS[request.importType](lines) };
   } catch (err) {
     if (err instanceof UnreadableDocument) return { ok: false, error: err.message };
-    throw err;
+    throw readRefusal(err, 422);
   }
+}
+
+/**
+ * What a reading that failed is answered with: a file past a limit 413, one whose
+ * reading ran out of time `timedOutStatus`, a full queue 503, each with the
+ * reader's sentence; an unreadable file is passed on as it is, and so is anything else.
+ */
+export function readRefusal(err: unknown, timedOutStatus: number): unknown {
+  if (err instanceof DocumentTooLarge) return new HttpError(413, err.message);
+  if (err instanceof ReadingTimedOut) return new HttpError(timedOutStatus, err.message);
+  if (err instanceof ReaderBusy) return new HttpError(503, err.message);
+  return err;
 }

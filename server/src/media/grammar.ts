@@ -94,15 +94,36 @@ const QUESTIONS = [
   'how were sales today',
   'how is business today',
   'how are we doing',
+  "show yesterday's sales",
+  "yesterday's sales",
+  'sales yesterday',
   'show sales this week',
   'sales this week',
+  'sales last week',
   'show sales this month',
   'sales this month',
+  'sales last month',
   'sales report',
   'compare sales today and yesterday',
   'compare sales this week',
+  'how much came by upi today',
+  'cash sales today',
+  'card sales today',
+  'upi sales today',
+  'how many bills today',
+  'how many bills yesterday',
+  'how much cash is in the drawer',
+  'cash in the drawer',
+  'who is on shift',
+  'who is working today',
+  'who is absent today',
+  'how much do we owe suppliers',
+  'supplier dues',
+  'what was the last order',
+  'last order',
   'top sellers',
   'top sellers today',
+  'top sellers yesterday',
   'top sellers this week',
   'top sellers this month',
   'best sellers this week',
@@ -118,9 +139,12 @@ const QUESTIONS = [
   'show menu',
   'show veg items',
   'show profit',
+  'profit today',
   'profit this month',
   'show expenses',
+  'expenses today',
   'expenses this month',
+  'gst today',
   'gst collected this month',
   'stock value',
   'waste this week',
@@ -135,7 +159,9 @@ const QUESTIONS = [
   'hello',
 ];
 
-const FILLERS = ['ardo', 'hey ardo', 'okay', 'please', 'can you', 'ardo please'];
+/** The answers to a change read back for a yes. */
+const ANSWERS = ['yes', 'yes please', 'yes do it', 'okay yes', 'no', 'no thanks', 'cancel'];
+
 const UNITS = [
   'kg',
   'kilo',
@@ -158,6 +184,7 @@ export interface ShopNames {
   menu: readonly string[];
   stock: readonly string[];
   staff: readonly string[];
+  suppliers?: readonly string[];
 }
 
 /** A name as spoken words: lower case, figures said as numbers, only letters and apostrophes. */
@@ -194,7 +221,6 @@ export function buildGrammar(names: ShopNames): Grammar {
   const stock = spoken(names.stock);
   const staff = spoken(names.staff);
   const rules: string[] = [
-    `<filler> = ${alternatives(FILLERS)};`,
     `<question> = ${alternatives(QUESTIONS)};`,
     `<digit> = ${ONES.slice(1).join(' | ')};`,
     `<under100> = <digit> | ${TEENS.join(' | ')} | (${TENS.slice(2).join(' | ')}) [<digit>];`,
@@ -205,10 +231,18 @@ export function buildGrammar(names: ShopNames): Grammar {
       .join(' | ')};`,
     `<expense> = ${EXPENSES.join(' | ')};`,
   ];
+  const suppliers = spoken(names.suppliers ?? []);
+  rules.push(
+    `<answer> = ${alternatives(ANSWERS)};`,
+    '<period> = today | yesterday | this week | last week | this month | last month;',
+  );
   const commands = [
     '<question>',
+    '<answer>',
     '(expense <number> [rupees] [for] <expense>)',
     '(spent <number> [rupees] on <expense>)',
+    '(paid <expense> <number> [rupees])',
+    '(how much did we spend on <expense> [<period>])',
   ];
   if (stock.length) {
     rules.push(`<stock> = ${alternatives(stock)};`);
@@ -220,19 +254,30 @@ export function buildGrammar(names: ShopNames): Grammar {
   }
   if (menu.length) {
     rules.push(`<dish> = ${alternatives(menu)};`);
-    commands.push('((price of | what is the price of) <dish>)');
+    commands.push(
+      '((price of | what is the price of) <dish>)',
+      '(how many <dish> sold [<period>])',
+      '(make <dish> <number> rupees)',
+      '(change [the] price of <dish> to <number> [rupees])',
+      '(mark <dish> (out of stock | available))',
+    );
   }
   if (staff.length) {
     rules.push(`<staff> = ${alternatives(staff)};`);
-    commands.push('(mark <staff> (present | absent) [today | yesterday])', '(clock (in | out) <staff>)');
+    commands.push(
+      '(mark <staff> (present | absent) [today | yesterday])',
+      '(clock (in | out) <staff>)',
+      '(pay <staff> [his | her] salary [<number> [rupees]])',
+    );
   }
-  const jsgf = [
-    '#JSGF V1.0;',
-    'grammar shop;',
-    ...rules,
-    `public <command> = [<filler>] (${commands.join(' | ')});`,
-    '',
-  ].join('\n');
+  if (suppliers.length) {
+    rules.push(`<supplier> = ${alternatives(suppliers)};`);
+    commands.push('(paid <number> [rupees] to <supplier> [by (cash | upi | card)])', '(how much do we owe <supplier>)');
+    if (stock.length) commands.push('(received <number> [<unit>] [of] <stock> at <number> [rupees] from <supplier>)');
+  }
+  const jsgf = ['#JSGF V1.0;', 'grammar shop;', ...rules, `public <command> = (${commands.join(' | ')});`, ''].join(
+    '\n',
+  );
   // Every word of the grammar: the rules' own words and the phrases in their slots.
   const words = new Set(
     [...rules, ...commands]

@@ -29,7 +29,7 @@ import type { ServiceEvents } from '../events';
 import { accountUserRoom, deviceRoom } from '../realtime/rooms';
 import type { ShopNames } from './grammar';
 import { floatsFromPcm16, pcm16FromFloats, rms } from './pcm';
-import type { Speech } from './speech';
+import { heardText, type Speech } from './speech';
 import { VOICE_UNAVAILABLE } from './tools';
 import { oneAtATime, shopNames } from './voice';
 
@@ -69,6 +69,7 @@ const CHUNK_SAMPLES = LIVE_OUTPUT_SAMPLE_RATE / 5;
 /** Turns of the conversation kept for the language model. */
 const HISTORY_TURNS = 10;
 
+export const NOT_HEARD_SPOKEN = "Sorry, I didn't catch that. Please say it again.";
 export const ENGLISH_ONLY_VOICE = 'I can hear and answer in English only for now. Please speak to me in English.';
 const VOICE_PROMPT =
   'The person is talking to you by voice in a live conversation. Answer in one or two short sentences that read well aloud.';
@@ -112,7 +113,7 @@ class LiveSession {
   #started = false;
   #closed = false;
   #startedAt = 0;
-  #names: ShopNames = { menu: [], stock: [], staff: [] };
+  #names: ShopNames = { menu: [], stock: [], staff: [], suppliers: [] };
   #history: WireTurn[] = [];
   /** The turn being spoken, and the quiet before it. */
   #turn: Float32Array[] = [];
@@ -230,9 +231,13 @@ class LiveSession {
   async #answer(pcm: Buffer): Promise<void> {
     const speech = this.context.speech;
     if (this.#closed || !speech) return;
-    const heard = (await oneAtATime(() => speech.hear(pcm, this.#names))).trim();
+    const reading = await oneAtATime(() => speech.read(pcm, this.#names));
     if (this.#closed) return;
-    if (!heard) return this.#waitForSpeech(0);
+    // Too short to be speech: a knock or a breath is let pass.
+    if (!reading) return this.#waitForSpeech(0);
+    const heard = heardText(reading).trim();
+    // A weak reading is not heard: one line asks again, and nothing of it is shown or acted on.
+    if (!heard) return this.#say(NOT_HEARD_SPOKEN);
     this.socket.emit(LIVE_EVENTS.transcript, { role: 'user', text: heard });
     const turns: WireTurn[] = [...this.#history, { role: 'user', text: heard }];
     const reply = await answerChat(
@@ -243,6 +248,7 @@ class LiveSession {
         systemPrompt: VOICE_PROMPT,
         client_actions: [...CLIENT_ACTIONS],
       },
+      { byVoice: true },
     );
     if (this.#closed) return;
     const text = reply.ok ? reply.text : reply.error;

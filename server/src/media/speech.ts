@@ -1,8 +1,12 @@
 // Speech for the assistant, on the voice tools of this machine: a recording (AAC,
 // M4A/MP4, WAV, Ogg or WebM) decoded to 16 kHz PCM, PCM heard as text, and a reply
-// spoken as 24 kHz PCM. Speech is heard against the shop's grammar first; when
-// the grammar's best reading leaves much of the speech unexplained (the person
-// said something that is no command), the general English model hears it instead.
+// spoken as 24 kHz PCM. Speech is heard against the shop's grammar only. A grammar
+// always finds its nearest phrase, so a reading counts only when it explains the
+// speech: it leaves no stretch of voice unexplained, and it sounds nearly as
+// likely as the best free string of speech sounds over the same audio (a phone
+// loop). A weak reading is not heard at all: the person is asked again. The
+// general English model is never used: on short commands it hears noise, and its
+// guesses can be words nobody said.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { LIVE_INPUT_SAMPLE_RATE, LIVE_OUTPUT_SAMPLE_RATE } from '@zorvane/contract';
@@ -68,18 +72,66 @@ interface TimedWord {
   end: number;
 }
 
-/** pocketsphinx's "-time yes" output: the hypothesis line, then "word start end confidence" lines. */
-export function parseTimedOutput(text: string): { hypothesis: string; words: TimedWord[] } {
-  const lines = text.split('\n').map((l) => l.trim());
-  const words: TimedWord[] = [];
-  let hypothesis = '';
-  for (const line of lines) {
-    const m = /^(\S+) (\d+(?:\.\d+)?) (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)$/.exec(line);
-    if (m) words.push({ word: m[1], start: Number(m[2]), end: Number(m[3]) });
-    else if (line && !hypothesis && words.length === 0) hypothesis = line;
-  }
-  return { hypothesis, words };
+interface TimedWord {
+  word: string;
+  /** Seconds. */
+  start: number;
+  end: number;
+  /** The acoustic score of the word (log scale, the recogniser's own units). */
+  score: number;
 }
+
+export interface Backtrace {
+  hypothesis: string;
+  words: TimedWord[];
+}
+
+/**
+ * pocketsphinx's backtrace, as "-backtrace yes" writes it to the log: the line
+ * "word start end pprob ascr lscr lback", then one line per word with its first
+ * and last frame (10 ms each) and its acoustic score.
+ */
+export function parseBacktrace(log: string): TimedWord[] {
+  const lines = log.split('\n');
+  let header = -1;
+  lines.forEach((l, i) => {
+    if (/^word\s+start\s+end\s+pprob\s+ascr/.test(l.trim())) header = i;
+  });
+  if (header < 0) return [];
+  const words: TimedWord[] = [];
+  for (const line of lines.slice(header + 1)) {
+    const m = /^(\S+)\s+(-?\d+)\s+(-?\d+)\s+(-?[\d.]+)\s+(-?\d+)\s+(-?\d+)\s+(-?\d+)\s*$/.exec(line.trim());
+    if (!m) {
+      if (words.length && !/^INFO:/.test(line.trim())) break;
+      continue;
+    }
+    const [start, end] = [Number(m[2]), Number(m[3])];
+    if (start < 0) continue;
+    words.push({ word: m[1], start: start / 100, end: end / 100, score: Number(m[5]) });
+  }
+  return words;
+}
+
+/** The acoustic score per 10 ms frame of a backtrace, over the frames it covers. */
+export function scorePerFrame(words: readonly TimedWord[]): number | null {
+  const frames = words.reduce((n, w) => n + Math.round((w.end - w.start) * 100) + 1, 0);
+  return frames ? words.reduce((sum, w) => sum + w.score, 0) / frames : null;
+}
+
+/**
+ * How much less likely the grammar's reading may sound than the best free string
+ * of speech sounds, per frame, and still count. Measured with espeak-ng's voices
+ * (US, British, Scottish, two US variants) at three speeds: commands read right
+ * score from about +5 down to -16, and of 180 sentences that are no command,
+ * read as the nearest one, one passed this line (as a harmless question).
+ */
+export const WEAK_READING = -16;
+
+/** The speech sounds of the recogniser's US English model, each a word of the phone loop. */
+const PHONES =
+  'AA AE AH AO AW AY B CH D DH EH ER EY F G HH IH IY JH K L M N NG OW OY P R S SH T TH UH UW V W Y Z ZH'.split(' ');
+const LOOP_GRAMMAR = `#JSGF V1.0;\ngrammar loop;\n<phone> = ${PHONES.map((p) => `ph${p.toLowerCase()}`).join(' | ')};\npublic <loop> = <phone>+;\n`;
+const LOOP_DICTIONARY = `${PHONES.map((p) => `ph${p.toLowerCase()} ${p}`).join('\n')}\n`;
 
 const FRAME = LIVE_INPUT_SAMPLE_RATE / 100;
 
@@ -104,11 +156,26 @@ export function readingFits(pcm: Buffer, words: readonly TimedWord[]): boolean {
   if (total === 0) return false;
   let unexplained = 0;
   for (const w of words) {
-    if (!/^<|^\[/.test(w.word)) continue;
+    if (!/^<|^\[|^\(NULL/.test(w.word)) continue;
     for (let f = Math.round(w.start * 100); f <= Math.round(w.end * 100) && f < voiced.length; f++)
       if (voiced[f]) unexplained++;
   }
   return unexplained / total <= 0.2;
+}
+
+export interface Reading {
+  text: string;
+  /** Whether the reading leaves no stretch of voice unexplained. */
+  fits: boolean;
+  /** Its score against a free phone loop, per frame (see WEAK_READING). */
+  score: number | null;
+}
+
+/** The text of a reading that explains the speech well enough, else "". */
+export function heardText(reading: Reading | null): string {
+  return reading && reading.text && reading.fits && reading.score !== null && reading.score >= WEAK_READING
+    ? reading.text
+    : '';
 }
 
 export class Speech {
@@ -159,9 +226,17 @@ export class Speech {
     });
   }
 
-  /** What was said in 16 kHz PCM16: the shop's commands first, else free English; "" for no speech. */
+  /** What was said in 16 kHz PCM16, as one of the shop's commands; "" when nothing was heard well enough. */
   async hear(pcm: Buffer, names: ShopNames): Promise<string> {
-    if (pcm.length < FRAME * 2 * 10) return '';
+    return heardText(await this.read(pcm, names));
+  }
+
+  /**
+   * The grammar's reading of the speech and how well it explains it (an empty
+   * text when the grammar found none); null when the sound is too short to be speech.
+   */
+  async read(pcm: Buffer, names: ShopNames): Promise<Reading | null> {
+    if (pcm.length < FRAME * 2 * 10) return null;
     const words = buildGrammar(names);
     const dictionary = dictionaryText(words.words, await this.#loadDictionary(), await this.#pronounce(words.words));
     return withTempDir(async (dir) => {
@@ -169,28 +244,40 @@ export class Speech {
       await writeFile(audio, pcm);
       await writeFile(join(dir, 'shop.gram'), words.jsgf);
       await writeFile(join(dir, 'shop.dict'), dictionary);
-      const common = ['-infile', audio, '-hmm', this.tools.acousticModel, '-logfn', '/dev/null'];
-      const limits = { timeoutMs: TOOL_TIMEOUT_MS, maxOutputBytes: 256 * 1024 };
-      // A grammar the recogniser cannot load (a word without a pronunciation) leaves the general model to hear it.
-      const byGrammar = parseTimedOutput(
-        (
-          await runTool(
-            this.tools.pocketsphinx,
-            [...common, '-jsgf', join(dir, 'shop.gram'), '-dict', join(dir, 'shop.dict'), '-time', 'yes'],
-            limits,
-          ).catch((err: unknown) => {
-            if (err instanceof ToolFailed && !/took longer/.test(err.message)) return Buffer.alloc(0);
-            throw err;
-          })
-        ).toString('utf8'),
-      );
-      if (byGrammar.hypothesis && readingFits(pcm, byGrammar.words)) return wordsToNumbers(byGrammar.hypothesis);
-      const free = await runTool(
-        this.tools.pocketsphinx,
-        [...common, '-lm', this.tools.languageModel, '-dict', this.tools.dictionary],
-        limits,
-      );
-      return wordsToNumbers(free.toString('utf8').split('\n')[0]?.trim() ?? '');
+      await writeFile(join(dir, 'loop.gram'), LOOP_GRAMMAR);
+      await writeFile(join(dir, 'loop.dict'), LOOP_DICTIONARY);
+      const decode = async (name: string) => {
+        const log = join(dir, `${name}.log`);
+        // One utterance (no splitting at pauses), its backtrace in the log, and beams wide
+        // enough that a long grammar keeps the phrase said among its candidates.
+        const args = [
+          ...['-infile', audio, '-hmm', this.tools.acousticModel, '-logfn', log, '-backtrace', 'yes'],
+          ...['-remove_silence', 'no', '-beam', '1e-80', '-pbeam', '1e-80', '-wbeam', '1e-60'],
+        ];
+        const out = await runTool(
+          this.tools.pocketsphinx,
+          [...args, '-jsgf', join(dir, `${name}.gram`), '-dict', join(dir, `${name}.dict`)],
+          { timeoutMs: TOOL_TIMEOUT_MS, maxOutputBytes: 256 * 1024 },
+        ).catch((err: unknown) => {
+          // A grammar the recogniser cannot load (a word without a pronunciation) hears nothing.
+          if (err instanceof ToolFailed && !/took longer/.test(err.message)) return null;
+          throw err;
+        });
+        if (!out) return null;
+        return {
+          hypothesis: out.toString('utf8').split('\n')[0]?.trim() ?? '',
+          words: parseBacktrace(await readFile(log, 'utf8').catch(() => '')),
+        };
+      };
+      const [byGrammar, byLoop] = await Promise.all([decode('shop'), decode('loop')]);
+      if (!byGrammar?.hypothesis) return { text: '', fits: false, score: null };
+      const grammarScore = scorePerFrame(byGrammar.words);
+      const loopScore = byLoop ? scorePerFrame(byLoop.words) : null;
+      return {
+        text: wordsToNumbers(byGrammar.hypothesis),
+        fits: readingFits(pcm, byGrammar.words),
+        score: grammarScore !== null && loopScore !== null ? grammarScore - loopScore : null,
+      };
     });
   }
 

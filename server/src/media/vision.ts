@@ -9,7 +9,7 @@ import { matchName } from '../ai/names';
 import type { ShopData } from '../ai/shopData';
 import { decodeBase64 } from '../import/parseImport';
 import { parseMenuLines } from '../import/lineParser';
-import { UnreadableDocument, documentKind, type DocumentReader } from '../ocr';
+import { DocumentTooLarge, UnreadableDocument, documentKind, type DocumentReader } from '../ocr';
 import { parseBillLines } from './billLines';
 
 export const NOT_A_PHOTO = 'This file is not a photo (JPEG, PNG or WebP). Take a photo of the bill or menu instead.';
@@ -29,7 +29,7 @@ export async function extractFromPhoto(
 ): Promise<VisionExtractReply> {
   const bytes = decodeBase64(request.image_base64);
   if (!bytes || bytes.length === 0) return { ok: false, error: NOT_A_PHOTO };
-  if (bytes.length > VISION_MAX_BYTES) return { ok: false, error: PHOTO_TOO_LARGE };
+  if (bytes.length > VISION_MAX_BYTES) throw new DocumentTooLarge(PHOTO_TOO_LARGE);
   const kind = documentKind(bytes);
   if (kind === null || kind === 'pdf') return { ok: false, error: NOT_A_PHOTO };
   let lines: string[];

@@ -21,11 +21,17 @@ export function speechFor(tools?: VoiceTools | null): Speech | null {
 }
 
 export async function shopNames(data: ShopData): Promise<ShopNames> {
-  const [menu, stock, staff] = await Promise.all([data.menuItems(), data.stockItems(), data.staff()]);
+  const [menu, stock, staff, suppliers] = await Promise.all([
+    data.menuItems(),
+    data.stockItems(),
+    data.staff(),
+    data.suppliers(),
+  ]);
   return {
     menu: menu.map((m) => m.name),
     stock: stock.filter((s) => s.isActive).map((s) => s.name),
     staff: staff.filter((s) => s.isActive).map((s) => s.name),
+    suppliers: suppliers.filter((s) => s.isActive).map((s) => s.name),
   };
 }
 

@@ -1,11 +1,10 @@
 // Text of a PDF from its text layer (pdfjs-dist, the legacy build, which runs on
 // Node 20). Pieces of text are put back into lines by where they stand on the
-// page, with a blank where they stand apart.
+// page, with a blank where they stand apart. A PDF of more pages than the limit
+// is refused before any page is read; a stock list or menu has a handful.
 import { boxesToLines, type TextBox } from './layout';
+import { DEFAULT_DOCUMENT_LIMITS, pdfTooManyPages, type DocumentLimits } from './limits';
 import { UnreadableDocument } from './reader';
-
-/** Pages read from one file; a stock list or menu has a handful. */
-export const PDF_MAX_PAGES = 20;
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: Promise<PdfJs> | null = null;
@@ -15,7 +14,10 @@ const loadPdfJs = (): Promise<PdfJs> => (pdfjs ??= import('pdfjs-dist/legacy/bui
 const apart = (previous: TextBox, next: TextBox, height: number): boolean =>
   next.left - previous.right > Math.max(1, height * 0.2);
 
-export async function readPdfLines(bytes: Uint8Array): Promise<string[]> {
+export async function readPdfLines(
+  bytes: Uint8Array,
+  limits: Pick<DocumentLimits, 'maxPdfPages'> = DEFAULT_DOCUMENT_LIMITS,
+): Promise<string[]> {
   const { getDocument, VerbosityLevel } = await loadPdfJs();
   let doc;
   try {
@@ -30,8 +32,9 @@ export async function readPdfLines(bytes: Uint8Array): Promise<string[]> {
     throw new UnreadableDocument(`This PDF could not be opened (${err instanceof Error ? err.message : String(err)})`);
   }
   try {
+    if (doc.numPages > limits.maxPdfPages) throw pdfTooManyPages(doc.numPages, limits);
     const lines: string[] = [];
-    for (let number = 1; number <= Math.min(doc.numPages, PDF_MAX_PAGES); number += 1) {
+    for (let number = 1; number <= doc.numPages; number += 1) {
       const page = await doc.getPage(number);
       const content = await page.getTextContent();
       const pieces: TextBox[] = [];

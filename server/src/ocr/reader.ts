@@ -12,10 +12,21 @@ export interface DocumentText {
   lines: string[];
 }
 
+export interface ReadOptions {
+  /** Whose file it is (the account), so that one shop's files cannot hold up another's. */
+  owner?: string;
+  /** Stops the reading when it fires (the caller's own time limit). */
+  signal?: AbortSignal;
+}
+
 export interface DocumentReader {
-  /** Rejects with `UnreadableDocument` when the file is not a picture or PDF it can read. */
-  read(bytes: Uint8Array): Promise<DocumentText>;
-  /** Frees what the reader holds (the OCR worker); it starts again on the next read. */
+  /**
+   * Rejects with `UnreadableDocument` when the file is not a picture or PDF it can
+   * read, `DocumentTooLarge` when it is past a limit, `ReadingTimedOut` when the
+   * reading took too long and `ReaderBusy` when too many files wait already.
+   */
+  read(bytes: Uint8Array, options?: ReadOptions): Promise<DocumentText>;
+  /** Frees what the reader holds (its threads). */
   close(): Promise<void>;
 }
 

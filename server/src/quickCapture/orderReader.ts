@@ -4,19 +4,19 @@
 // interface. Either way the order's lines are only a proposal: the device has
 // the cashier check them before they reach a cart.
 import type { QuickCaptureOrder } from '@zorvane/contract';
-import type { DocumentReader } from '../ocr';
+import type { DocumentReader, ReadOptions } from '../ocr';
 import { parseOrderLines } from './orderParser';
 
 export interface OrderReader {
-  /** Rejects with `UnreadableDocument` when the picture cannot be read. */
-  read(picture: Uint8Array): Promise<QuickCaptureOrder>;
+  /** Rejects as the document reader does when the picture cannot be read. */
+  read(picture: Uint8Array, options?: ReadOptions): Promise<QuickCaptureOrder>;
   close(): Promise<void>;
 }
 
 export function ocrOrderReader(documents: DocumentReader): OrderReader {
   return {
-    async read(picture) {
-      const { lines } = await documents.read(picture);
+    async read(picture, options) {
+      const { lines } = await documents.read(picture, options);
       return parseOrderLines(lines);
     },
     close: () => documents.close(),

@@ -1,6 +1,7 @@
 // Quick capture's reading of one request: the picture checked (Base64, size, a
-// JPEG, PNG or WebP by its bytes), then read within the time limit. Refusals
-// carry a sentence for the cashier and the HTTP status that fits.
+// JPEG, PNG or WebP by its bytes), then read within the time limit, after which
+// its reading is stopped. Refusals carry a sentence for the cashier and the HTTP
+// status that fits.
 import {
   QUICK_CAPTURE_MAX_BYTES,
   QUICK_CAPTURE_TIMEOUT_MS,
@@ -8,8 +9,8 @@ import {
   type QuickCaptureRequest,
 } from '@zorvane/contract';
 import { HttpError } from '../httpError';
-import { decodeBase64 } from '../import/parseImport';
-import { UnreadableDocument, documentKind } from '../ocr';
+import { decodeBase64, readRefusal } from '../import/parseImport';
+import { ReadingTimedOut, UnreadableDocument, documentKind } from '../ocr';
 import type { OrderReader } from './orderReader';
 
 export const NOT_BASE64 = 'The picture is not Base64 text';
@@ -28,6 +29,7 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
 export async function parseQuickCapture(
   reader: OrderReader,
   request: QuickCaptureRequest,
+  owner?: string,
   timeoutMs = QUICK_CAPTURE_TIMEOUT_MS,
 ): Promise<QuickCaptureReply> {
   const bytes = decodeBase64(request.image);
@@ -35,10 +37,15 @@ export async function parseQuickCapture(
   if (bytes.length > QUICK_CAPTURE_MAX_BYTES) throw new HttpError(413, PICTURE_TOO_LARGE);
   const kind = documentKind(bytes);
   if (kind !== 'jpeg' && kind !== 'png' && kind !== 'webp') throw new HttpError(400, NOT_A_PICTURE);
+  const stop = new AbortController();
   try {
-    return { ok: true, order: await withinTime(reader.read(bytes), timeoutMs) };
+    return { ok: true, order: await withinTime(reader.read(bytes, { owner, signal: stop.signal }), timeoutMs) };
   } catch (err) {
     if (err instanceof UnreadableDocument) throw new HttpError(400, err.message);
-    throw err;
+    if (err instanceof ReadingTimedOut) throw new HttpError(504, READ_TIMED_OUT);
+    throw readRefusal(err, 504);
+  } finally {
+    // A reading still going on when the time ran out stops here.
+    stop.abort();
   }
 }

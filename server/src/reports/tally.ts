@@ -11,6 +11,7 @@
 // method. Expenses become payment vouchers: the expense ledger debited, cash
 // credited.
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
+import { saleDay } from './saleDay';
 
 export interface TallyLedgers {
   company: string;
@@ -94,16 +95,10 @@ export interface Voucher {
   lines: LedgerLine[];
 }
 
-const INDIA_OFFSET_MS = 19_800_000;
-
 /** Whole paise of a rupee amount, halves away from the float noise (1.005 gives 101). */
 export function toPaise(amount: number): number {
   if (!Number.isFinite(amount)) return 0;
   return Math.round(Number.parseFloat((amount * 100).toFixed(4)));
-}
-
-export function indiaDay(ms: number): string {
-  return new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 function methodLedger(ledgers: TallyLedgers, method: string | null): string {
@@ -119,6 +114,13 @@ function methodLedger(ledgers: TallyLedgers, method: string | null): string {
     default:
       return ledgers.bank;
   }
+}
+
+const METHOD_ORDER = ['cash', 'upi', 'card'];
+
+function methodRank(method: string): number {
+  const at = METHOD_ORDER.indexOf(method.trim().toLowerCase());
+  return at < 0 ? METHOD_ORDER.length : at;
 }
 
 /** Signed paise per ledger, in the order each ledger first appears. */
@@ -163,7 +165,8 @@ function addBill(
 
   const paid = new LineSet();
   let largest: { ledger: string; paise: number } | null = null;
-  for (const payment of payments) {
+  // Cash, UPI, card, then the rest: the same bill always lists its payments in one order.
+  for (const payment of [...payments].sort((a, b) => methodRank(a.method) - methodRank(b.method))) {
     const ledger = methodLedger(ledgers, payment.method);
     const paise = toPaise(payment.amount);
     paid.debit(ledger, paise);
@@ -188,14 +191,14 @@ function billVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): 
     // Income lines first, so the bill's payments are weighed against what it charged.
     addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], received, income);
     const number = bill.invoiceNumber || bill.id.slice(0, 6).toUpperCase();
-    return salesVoucher(indiaDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
+    return salesVoucher(saleDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
   });
 }
 
 function dailyVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): Voucher[] {
   const days = new Map<string, { received: LineSet; income: LineSet; bills: number }>();
   for (const bill of input.bills) {
-    const date = indiaDay(bill.completedAt);
+    const date = saleDay(bill.completedAt);
     let day = days.get(date);
     if (!day) days.set(date, (day = { received: new LineSet(), income: new LineSet(), bills: 0 }));
     const income = new LineSet();

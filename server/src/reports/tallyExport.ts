@@ -1,10 +1,11 @@
 // Reads what the Tally file needs from the account's synced rows and builds it:
-// the bills completed within the India-time days asked for (cancelled and
-// deleted ones left out), their payments, the expenses dated within those days,
+// the sales of the India-time days asked for (saleDay.ts: bills paid on those
+// days, whatever their kitchen state; cancelled and deleted ones left out),
+// their payments, the expenses dated within those days,
 // and the shop's company and ledger names.
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
-import { indiaDayRange } from '../sync/reconcile';
+import { indiaDayRange, isSaleWithin } from './saleDay';
 import {
   DEFAULT_LEDGERS,
   buildTallyXml,
@@ -75,11 +76,7 @@ function completedBills(db: Kysely<any>, accountId: string, start: number, end: 
   return db
     .selectFrom('sync_orders as o')
     .where('o.account_id', '=', accountId)
-    .where('o.sync_deleted', '=', false)
-    .where('o.deleted_at', 'is', null)
-    .where('o.status', '=', 'completed')
-    .where('o.completed_at', '>=', start)
-    .where('o.completed_at', '<', end);
+    .where(isSaleWithin({ start, end }, 'o'));
 }
 
 /** The file's text, empty when nothing in the range is exported. Dates must be real "YYYY-MM-DD" days. */

@@ -1,6 +1,6 @@
 // The assistant's endpoints under "/api/ai": a chat turn, the morning briefing,
-// the weekly menu ideas, entries proposed from a note, and which kind of assistant this service runs. Chat turns
-// are limited per person; every read is scoped to the token's account.
+// the weekly menu ideas, entries proposed from a note, and which kind of assistant this service runs. Chat turns,
+// briefings and menu ideas are limited per person; every read is scoped to the token's account.
 import {
   AI_ABOUT_PATH,
   AI_BRIEFING_PATH,
@@ -31,6 +31,13 @@ export const chatLimit = (perMinute: number): Limit => ({
   message: () => 'Too many messages right now — wait a minute and retry.',
 });
 
+/** The limit of briefings and menu ideas: so many per person in a minute. */
+export const reportsLimit = (perMinute: number): Limit => ({
+  max: perMinute,
+  windowMs: 60 * 1000,
+  message: () => 'Too many reports asked for right now — wait a minute and retry.',
+});
+
 export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: RouteContext): void {
   const deps: AssistantDeps = {
     db,
@@ -47,14 +54,23 @@ export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: 
     return answerChat({ ...deps, log: request.log }, auth, request.body);
   });
 
-  app.post(AI_BRIEFING_PATH, { schema: { body: ReportRequest, response: { 200: ReportReply } } }, async (request) =>
-    briefingFor(deps, deviceOf(request)),
-  );
+  // The briefing and the menu ideas each read weeks of the shop's bills: together
+  // they are limited per person, as chat turns are.
+  const reportLimit = reportsLimit(config.assistantReportsPerMinute);
+  app.post(AI_BRIEFING_PATH, { schema: { body: ReportRequest, response: { 200: ReportReply } } }, async (request) => {
+    const auth = deviceOf(request);
+    await beginAttempts(db, reportLimit, [{ scope: 'assistant-report', subject: auth.accountUserId }]);
+    return briefingFor(deps, auth);
+  });
 
   app.post(
     AI_MENU_SUGGESTIONS_PATH,
     { schema: { body: ReportRequest, response: { 200: ReportReply } } },
-    async (request) => menuIdeasFor(deps, deviceOf(request)),
+    async (request) => {
+      const auth = deviceOf(request);
+      await beginAttempts(db, reportLimit, [{ scope: 'assistant-report', subject: auth.accountUserId }]);
+      return menuIdeasFor(deps, auth);
+    },
   );
 
   // A note's lines cost the service what chat turns do, so they count against the same limit.

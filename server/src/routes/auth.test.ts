@@ -68,11 +68,25 @@ describe('accounts', () => {
       if (second !== third)
         expect((await api.post('/api/auth/register', registration(email, second))).status).toBe(400);
       expect((await api.post('/api/auth/register', registration(email, third))).status).toBe(200);
-      // The code is used up, and the address is taken now.
+      // The code is used up, and the address is taken now: its owner, trying again
+      // with the same details after a failed sign-in, hears so.
       expect((await api.post('/api/auth/register', registration(email, third))).status).toBe(409);
-      expect(
-        (await api.post('/api/auth/register/send-otp', { email: email.toUpperCase(), phone: '9123456789' })).status,
-      ).toBe(409);
+    });
+
+    it('answers a registered address as an unregistered one and sends it no code', async () => {
+      const taken = (await registerOwner(server)).email;
+      const free = newEmail();
+      const sendTo = (email: string) => api.post('/api/auth/register/send-otp', { email, phone: '9123456789' });
+      const before = outbox();
+      expect(await sendTo(taken.toUpperCase())).toEqual(await sendTo(free));
+      expect(outbox().slice(before.length)).not.toContain(`To: ${taken}`);
+      // Nor does registering with a guessed code tell them apart.
+      const guess = { ...registration(taken, '123456'), password: 'a guess' };
+      const other = { ...registration(newEmail(), '123456'), password: 'a guess' };
+      expect(await api.post('/api/auth/register', guess)).toEqual(await api.post('/api/auth/register', other));
+      // Codes sent to the registered address count as the others do.
+      for (let i = 0; i < 4; i++) await sendTo(taken);
+      expect((await sendTo(taken)).status).toBe(429);
     });
 
     it('sends at most five codes an hour to one address', async () => {
@@ -195,15 +209,29 @@ describe('accounts', () => {
       expect(locked).toMatchObject({ status: 429, body: { error: expect.stringMatching(/Too many failed sign-ins/) } });
     });
 
-    it("lets the owner's own phone sign in however many wrong passwords other phones sent", async () => {
+    it("lets the owner's phones, known or new, sign in however many wrong passwords other phones sent", async () => {
       const owner = await registerOwner(server);
       const from = (fingerprint: string, password: string) =>
         api.post('/api/auth/app-login', { email: owner.email, password, ...deviceFields(fingerprint) });
-      const strangers = [];
-      for (let i = 0; i < 12; i++) strangers.push((await from(`stranger-${i}`, `guess ${i}`)).status);
-      expect(strangers).toEqual([...Array(10).fill(401), 429, 429]);
-      // Every other phone waits, even with the right password; the owner's own does not.
-      expect((await from('another-new-phone', owner.password)).status).toBe(429);
+      // One stranger's phone stops after ten wrong passwords…
+      const stranger = [];
+      for (let i = 0; i < 11; i++) stranger.push((await from('stranger', `guess ${i}`)).status);
+      expect(stranger).toEqual([...Array(10).fill(401), 429]);
+      // …and others count their own, so the owner's new phone signs in as well as the known one.
+      for (let i = 0; i < 12; i++) expect((await from(`stranger-${i}`, `guess ${i}`)).status).toBe(401);
+      expect((await from(owner.fingerprint, owner.password)).status).toBe(200);
+      await api.post('/api/auth/logout', undefined, (await from(owner.fingerprint, owner.password)).body.token);
+      expect((await from('owner-new-phone', owner.password)).status).toBe(200);
+    });
+
+    it('stops guessing from new fingerprints after fifty wrong passwords for one address', async () => {
+      const owner = await registerOwner(server);
+      const from = (fingerprint: string, password: string) =>
+        api.post('/api/auth/app-login', { email: owner.email, password, ...deviceFields(fingerprint) });
+      const statuses = [];
+      for (let i = 0; i < 51; i++) statuses.push((await from(`phone-${i}`, `guess ${i}`)).status);
+      expect(statuses).toEqual([...Array(50).fill(401), 429]);
+      // The owner's known phone still signs in.
       expect((await from(owner.fingerprint, owner.password)).status).toBe(200);
     });
 

@@ -167,6 +167,15 @@ describe('devices', () => {
         )
       ).status,
     ).toBe(403);
+    // Sharing is the owner's: a manager may read it, not change it.
+    const manager = await pairStaff(server, owner.token, { role: 'manager', staffName: 'Mohan' });
+    const sharingOf = (token: string, id: string) => api.get(`/api/devices/${id}/sharing`, token);
+    expect((await sharingOf(manager.token, counter.deviceId)).status).toBe(200);
+    for (const id of [counter.deviceId, manager.deviceId])
+      expect(
+        await api.patch(`/api/devices/${id}/sharing`, { isShared: true, allowedUserIds: [gita] }, manager.token),
+      ).toMatchObject({ status: 403, body: { error: 'Only the shop owner can change who shares a device' } });
+    expect((await sharingOf(owner.token, counter.deviceId)).body).toEqual({ isShared: false, allowedUserIds: [] });
   });
 
   it('shows staff the devices they may use: their own and the shared ones they are allowed on, with who shares them', async () => {

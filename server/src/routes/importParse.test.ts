@@ -116,6 +116,6 @@ describe('import parsing', () => {
     const big = Buffer.alloc(IMPORT_MAX_BYTES + 1, 0x41);
     big[0] = 0xff;
     const reply = await parse({ image: big.toString('base64'), mimeType: 'image/jpeg', importType: 'menu' });
-    expect(reply.body).toEqual({ ok: false, error: 'The file is larger than 6 MB' });
+    expect(reply).toEqual({ status: 413, body: { error: 'The file is larger than 6 MB' } });
   });
 });

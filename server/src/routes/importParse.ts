@@ -1,22 +1,18 @@
 // POST "/api/import/parse": a photo or PDF of a menu, stock list or supplier
-// list read into entries for the bulk import's review. The reader starts its
-// OCR worker on the first picture and stops it when the service closes.
+// list read into entries for the bulk import's review, in the service's shared
+// pool of reader threads.
 import { IMPORT_PARSE_PATH } from '@zorvane/contract';
 import { ImportParseReply, ImportParseRequest } from '@zorvane/contract/schemas';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { TOO_LARGE, parseImport } from '../import/parseImport';
-import { createDocumentReader } from '../ocr';
+import { deviceOf } from '../auth/authenticate';
+import type { DocumentReader } from '../ocr';
 import type { RouteApp, RouteContext } from './context';
 
 /** Room for the largest file as Base64 (a third more) with the JSON around it. */
 const IMPORT_BODY_LIMIT = 9 * 1024 * 1024;
 
-export function importRoutes(app: RouteApp, _context: RouteContext): void {
-  const reader = createDocumentReader();
-  app.addHook('onClose', async () => {
-    await reader.close();
-  });
-
+export function importRoutes(app: RouteApp, _context: RouteContext, reader: DocumentReader): void {
   app.post(
     IMPORT_PARSE_PATH,
     {
@@ -27,6 +23,6 @@ export function importRoutes(app: RouteApp, _context: RouteContext): void {
         throw error;
       },
     },
-    async (request) => parseImport(reader, request.body),
+    async (request) => parseImport(reader, request.body, deviceOf(request).accountId),
   );
 }

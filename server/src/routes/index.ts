@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
+import { createDocumentReader } from '../ocr';
 import { aiRoutes } from './ai';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
@@ -70,6 +71,16 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
     await throttle(request, route);
   });
 
+  // One pool of reader threads for every picture and PDF the service reads.
+  const { config } = context;
+  const documents = createDocumentReader({
+    threads: config.documentReaderThreads,
+    limits: { maxPixels: config.documentMaxPixels, readTimeoutMs: config.documentReadTimeoutMs },
+  });
+  instance.addHook('onClose', async () => {
+    await documents.close();
+  });
+
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   healthRoutes(app, context);
   authRoutes(app, context, mail);
@@ -86,8 +97,8 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   chatRoutes(app, context);
   announcementRoutes(app, context);
   supportRoutes(app, context);
-  importRoutes(app, context);
-  quickCaptureRoutes(app, context);
+  importRoutes(app, context, documents);
+  quickCaptureRoutes(app, context, documents);
   downloadRoutes(app, context);
-  mediaRoutes(app, context);
+  mediaRoutes(app, context, documents);
 }

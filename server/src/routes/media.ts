@@ -1,7 +1,8 @@
 // The assistant's media endpoints: POST "/api/ai/vision/extract" reads a photo of
 // a supplier bill or a paper menu into a proposed change, and POST
 // "/api/ai/voice/transcribe" hears a voice message as text. Both are limited per
-// person like chat turns, and read only the token's account.
+// person like chat turns, and read only the token's account. Photos are read in
+// the service's shared pool of reader threads.
 import { AI_VISION_EXTRACT_PATH, AI_VOICE_TRANSCRIBE_PATH } from '@zorvane/contract';
 import {
   TranscribeReply,
@@ -15,7 +16,9 @@ import { ShopData } from '../ai/shopData';
 import { deviceOf } from '../auth/authenticate';
 import { PHOTO_TOO_LARGE, extractFromPhoto } from '../media/vision';
 import { AUDIO_TOO_LARGE, transcribe } from '../media/voice';
-import { createDocumentReader } from '../ocr';
+import { readRefusal } from '../import/parseImport';
+import { HttpError } from '../httpError';
+import type { DocumentReader } from '../ocr';
 import { chatLimit } from './ai';
 import type { RouteApp, RouteContext } from './context';
 
@@ -26,28 +29,39 @@ const VOICE_BODY_LIMIT = 9 * 1024 * 1024;
 const tooLarge =
   (message: string) =>
   (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: message });
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ ok: false, error: message });
     throw error;
   };
 
-export function mediaRoutes(app: RouteApp, { db, config, speech }: RouteContext): void {
-  const reader = createDocumentReader();
-  app.addHook('onClose', async () => {
-    await reader.close();
-  });
+export function mediaRoutes(app: RouteApp, { db, config, speech }: RouteContext, documents: DocumentReader): void {
   const limit = chatLimit(config.assistantChatPerMinute);
 
   app.post(
     AI_VISION_EXTRACT_PATH,
     {
       bodyLimit: VISION_BODY_LIMIT,
-      schema: { body: VisionExtractRequest, response: { 200: VisionExtractReply } },
+      schema: {
+        body: VisionExtractRequest,
+        response: { 200: VisionExtractReply },
+      },
       errorHandler: tooLarge(PHOTO_TOO_LARGE),
     },
-    async (request) => {
+    async (request, reply) => {
       const auth = deviceOf(request);
       await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
-      return extractFromPhoto(reader, new ShopData(db, auth.accountId), request.body);
+      const reader: DocumentReader = {
+        read: (bytes, options) => documents.read(bytes, { ...options, owner: auth.accountId }),
+        close: async () => {},
+      };
+      try {
+        return await extractFromPhoto(reader, new ShopData(db, auth.accountId), request.body);
+      } catch (err) {
+        // A photo past a limit, or whose reading ran out of time, is refused with
+        // the status that says so and, as every refusal of the assistant, ok false.
+        const refusal = readRefusal(err, 422);
+        if (!(refusal instanceof HttpError)) throw refusal;
+        return (reply as FastifyReply).code(refusal.statusCode).send({ ok: false, error: refusal.message });
+      }
     },
   );
 

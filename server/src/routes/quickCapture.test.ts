@@ -97,7 +97,7 @@ describe('quick capture of a delivery-app order', () => {
 
   it('gives up on a picture whose reading outlasts the time limit', async () => {
     const stuck = { read: () => new Promise<never>(() => {}), close: async () => {} };
-    await expect(parseQuickCapture(stuck, { image: picture('no-order.png') }, 50)).rejects.toMatchObject({
+    await expect(parseQuickCapture(stuck, { image: picture('no-order.png') }, undefined, 50)).rejects.toMatchObject({
       statusCode: 504,
       message: READ_TIMED_OUT,
     });

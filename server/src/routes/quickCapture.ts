@@ -1,10 +1,11 @@
 // POST "/api/quick-capture/parse": a photo or screenshot of a delivery-app order
-// read into its channel, customer, reference, lines and total. The reader starts
-// its OCR worker on the first picture and stops it when the service closes.
+// read into its channel, customer, reference, lines and total, in the service's
+// shared pool of reader threads.
 import { QUICK_CAPTURE_PARSE_PATH } from '@zorvane/contract';
 import { QuickCaptureReply, QuickCaptureRequest } from '@zorvane/contract/schemas';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { createDocumentReader } from '../ocr';
+import { deviceOf } from '../auth/authenticate';
+import type { DocumentReader } from '../ocr';
 import { ocrOrderReader } from '../quickCapture/orderReader';
 import { PICTURE_TOO_LARGE, parseQuickCapture } from '../quickCapture/parseQuickCapture';
 import type { RouteApp, RouteContext } from './context';
@@ -12,11 +13,8 @@ import type { RouteApp, RouteContext } from './context';
 /** Room for the largest picture as Base64 (a third more) with the JSON around it. */
 const QUICK_CAPTURE_BODY_LIMIT = 9 * 1024 * 1024;
 
-export function quickCaptureRoutes(app: RouteApp, _context: RouteContext): void {
-  const reader = ocrOrderReader(createDocumentReader());
-  app.addHook('onClose', async () => {
-    await reader.close();
-  });
+export function quickCaptureRoutes(app: RouteApp, _context: RouteContext, documents: DocumentReader): void {
+  const reader = ocrOrderReader(documents);
 
   app.post(
     QUICK_CAPTURE_PARSE_PATH,
@@ -28,6 +26,6 @@ export function quickCaptureRoutes(app: RouteApp, _context: RouteContext): void 
         throw error;
       },
     },
-    async (request) => parseQuickCapture(reader, request.body),
+    async (request) => parseQuickCapture(reader, request.body, deviceOf(request).accountId),
   );
 }

@@ -24,14 +24,21 @@ export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
       throw new Error(message);
     }
   };
+  const serialized = new WeakSet<FastifyReply>();
   app.addHook('preSerialization', async (request, reply, payload) => {
     check(request, reply, payload);
+    serialized.add(reply);
     return payload;
   });
-  // A reply written as a stream of JSON text (a sync pull) is read whole and checked.
+  // A reply written as JSON text (a sync pull, whole or as a stream) is read whole and checked.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!(payload instanceof Readable) || !String(reply.getHeader('content-type')).startsWith('application/json'))
+    if (serialized.has(reply) || !String(reply.getHeader('content-type')).startsWith('application/json'))
       return payload;
+    if (typeof payload === 'string') {
+      check(request, reply, JSON.parse(payload));
+      return payload;
+    }
+    if (!(payload instanceof Readable)) return payload;
     const json = await text(payload);
     check(request, reply, JSON.parse(json));
     return json;

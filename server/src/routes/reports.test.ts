@@ -38,6 +38,7 @@ describe('GET /api/reports/tally-export', () => {
       syncRow('orders', id, {
         invoice_number: invoice,
         status: 'completed',
+        payment_status: 'paid',
         order_type: 'dine_in',
         completed_at: completedAt,
         subtotal: 0,
@@ -48,8 +49,10 @@ describe('GET /api/reports/tally-export', () => {
         deleted_at: null,
         ...fields,
       });
+    // Payments are written a millisecond apart, so their order (by when they were written) is the one pushed.
+    let writtenAt = APRIL_1;
     const paid = (orderId: string, method: string, amount: number, accountId = id) =>
-      syncRow('order_payments', accountId, { order_id: orderId, method, amount });
+      syncRow('order_payments', accountId, { order_id: orderId, method, amount, created_at: writtenAt++ });
 
     const first = order('A-001', APRIL_1, { subtotal: 200, tax_amount: 10, total_amount: 210, payment_method: 'cash' });
     const split = order('A-002', APRIL_1 + 60_000, {
@@ -67,7 +70,12 @@ describe('GET /api/reports/tally-export', () => {
       total_amount: 104,
     });
     const cancelled = order('X-CANCELLED', APRIL_2, { status: 'cancelled', subtotal: 500, total_amount: 500 });
-    const pending = order('X-PENDING', APRIL_2, { status: 'pending', subtotal: 400, total_amount: 400 });
+    const pending = order('X-PENDING', APRIL_2, {
+      status: 'pending',
+      payment_status: 'unpaid',
+      subtotal: 400,
+      total_amount: 400,
+    });
     const nextDay = order('X-NEXT-DAY', APRIL_2_LATE + 120_000, { subtotal: 700, total_amount: 700 });
     const deleted = order('X-DELETED', APRIL_2, { subtotal: 600, total_amount: 600 });
     const expense = (date: string, category: string, description: string, amount: number, accountId = id) =>
@@ -120,6 +128,7 @@ describe('GET /api/reports/tally-export', () => {
     const theirs = syncRow('orders', other.accountId, {
       invoice_number: 'THEIRS-1',
       status: 'completed',
+      payment_status: 'paid',
       completed_at: APRIL_1,
       subtotal: 999,
       total_amount: 999,

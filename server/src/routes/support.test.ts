@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TICKET_LIMIT } from '../support/tickets';
+import { REPLY_LIMIT, TICKET_LIMIT } from '../support/tickets';
 import { apiOf, type Api } from '../test/accountsApi';
 import { createTestAccount, type TestDevice } from '../test/fixtures';
 import { openSocket, type HeardSocket } from '../test/sockets';
@@ -120,6 +120,20 @@ describe('support tickets', () => {
     const account = await createTestAccount(server);
     for (let i = 0; i < TICKET_LIMIT.max; i += 1) expect((await open(account.owner, {})).status).toBe(201);
     expect((await open(account.owner, {})).status).toBe(429);
+  });
+
+  it('take so many replies per person in an hour, each person counted apart', async () => {
+    const account = await createTestAccount(server);
+    const cashier = await account.addDevice({ role: 'cashier' });
+    const id = (await open(account.owner, {})).body.ticket.id;
+    const reply = (device: TestDevice) =>
+      api.post(`/api/support/tickets/${id}/messages`, { body: 'Still skipping lines' }, device.token);
+    for (let i = 0; i < REPLY_LIMIT.max; i += 1) expect((await reply(account.owner)).status).toBe(201);
+    expect(await reply(account.owner)).toMatchObject({
+      status: 429,
+      body: { error: expect.stringMatching(/^Too many replies\. Try again in 60 minutes\.$/) },
+    });
+    expect((await reply(cashier)).status).toBe(201);
   });
 
   it("answered by the operations command reach the shop's socket and show awaiting_customer", async () => {

@@ -160,15 +160,19 @@ describe('pull and push', () => {
     expect(idsOf(pulled, 'customers')).toEqual([newCustomer.id]);
   });
 
-  it('answers a large push beyond the general request limit', async () => {
+  it('takes a push of nearly 8 MB and refuses a larger one with 413 and a sentence, storing none of it', async () => {
     const { account, a, b } = await shop();
-    // 200 notes of 60,000 characters: 12 MB, each value within the limit of one text value.
-    const notes = Array.from({ length: 200 }, (_, i) =>
-      syncRow('notes', account.accountId, { body: String(i % 10).repeat(60_000) }, i),
-    );
-    await pushOk(a, creating({ notes }));
+    // Notes of 60,000 characters, each value within the limit of one text value.
+    const notes = (count: number, from: number) =>
+      Array.from({ length: count }, (_, i) =>
+        syncRow('notes', account.accountId, { body: String(i % 10).repeat(60_000) }, from + i),
+      );
+    await pushOk(a, creating({ notes: notes(130, 0) }));
+    const tooLarge = await push(a, creating({ notes: notes(140, 1000) }));
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.body.error).toBe('The request body is larger than 8 MB');
     const pulled = (await pull(b, 0)).changes.notes.updated;
-    expect(pulled).toHaveLength(200);
+    expect(pulled).toHaveLength(130);
     expect(pulled.every((note) => (note.body as string).length === 60_000)).toBe(true);
   });
 

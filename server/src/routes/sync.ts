@@ -12,17 +12,22 @@ import { constants as zlib } from 'node:zlib';
 import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
+import { tableAnalyzer } from '../sync/analyze';
 import { applyPush, readChangeSet } from '../sync/push';
+import { takePushBudget } from '../sync/pushBudget';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
 import type { RouteApp, RouteContext } from './context';
 
 /**
- * Devices send everything they changed since their last push in one request, so a
- * shop that was offline for days sends a large one. A push refused for its size
- * would be refused again at every run, leaving the device stuck.
+ * The largest push. Devices send what they changed since their last push in pages
+ * of at most 1 MB (app/src/database/sync.ts): the largest push a device makes is
+ * the first upload of a shop's records, 44 MB for a shop of 100,000 rows, and it
+ * goes in pages. This leaves room for a single large row and for the whole
+ * change set of an older app that does not page (about 18,000 rows: a busy shop's
+ * week offline), while one push cannot hold the service for long.
  */
-export const PUSH_BODY_LIMIT_BYTES = 50 * 1024 * 1024;
+export const PUSH_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /**
  * A first pull carries a shop's whole data, tens of megabytes of JSON that shrink
@@ -31,7 +36,7 @@ export const PUSH_BODY_LIMIT_BYTES = 50 * 1024 * 1024;
  * Android's HTTP client asks for gzip, browsers also for brotli. An empty
  * incremental pull lists every table (1.6 KB) and shrinks to a tenth as well.
  */
-const PULL_COMPRESSION = {
+export const PULL_COMPRESSION = {
   encodings: ['br', 'gzip', 'deflate'] as ('br' | 'gzip' | 'deflate')[],
   // A piece of a large reply (sync/pull.ts) goes through in a few turns of the
   // threads, and a small reply does not take a large buffer.
@@ -64,6 +69,11 @@ function readBackfill(value: string | undefined): Set<string> {
 }
 
 export function syncRoutes(app: RouteApp, { db, dialect, events, config }: RouteContext): void {
+  const analyzer = tableAnalyzer(db, dialect, (table, err) =>
+    app.log.warn({ table, err: (err as Error).message }, '[Sync] analysing a table after a large push failed'),
+  );
+  app.addHook('onClose', async () => analyzer.stop());
+
   app.get(
     SYNC_PULL_PATH,
     { compress: PULL_COMPRESSION, schema: { querystring: SyncPullQuery, response: { 200: SyncPullReply } } },
@@ -82,14 +92,41 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
   // table list and names the table, row and column at fault.
   app.post(
     SYNC_PUSH_PATH,
-    { bodyLimit: PUSH_BODY_LIMIT_BYTES, schema: { querystring: SyncPushQuery, response: { 200: SyncPushReply } } },
+    {
+      bodyLimit: PUSH_BODY_LIMIT_BYTES,
+      // The device's push budget is charged before the body is read, so a device
+      // past its budget costs the service no more than this answer.
+      preParsing: async (request, reply, payload) => {
+        const length = Number(request.headers['content-length']);
+        if (!Number.isSafeInteger(length) || length < 0) {
+          throw new HttpError(411, 'A push must say its length (Content-Length)');
+        }
+        const budget = await takePushBudget(
+          db,
+          dialect,
+          deviceOf(request).deviceId,
+          Math.min(length, PUSH_BODY_LIMIT_BYTES),
+          config.devicePushBytesPerMinute,
+        );
+        if (!budget.ok) {
+          reply.header('Retry-After', String(Math.ceil(budget.retryAfterMs / 1000)));
+          throw new HttpError(
+            429,
+            'This device has sent a great many changes in a short time; the rest go out in a moment.',
+          );
+        }
+        return payload;
+      },
+      schema: { querystring: SyncPushQuery, response: { 200: SyncPushReply } },
+    },
     async (request) => {
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
-      const pushes = readChangeSet(request.body, device);
+      const pushes = await readChangeSet(request.body, device);
       const { tables, refused, stamp } = await applyPush(db, dialect, device, pushes, {
         storageQuotaBytes: config.storageQuotaBytes,
       });
+      for (const push of pushes) analyzer.wrote(push.table, push.upserts.size + push.deletes.size);
       if (tables.length > 0)
         events.emit('sync:changes', { accountId: device.accountId, tables, stamp, fromDeviceId: device.deviceId });
       if (refused.length === 0) return {};

@@ -101,6 +101,19 @@ describe('menu photo upload', () => {
     expect(await api.post('/api/upload/menu-photo', body, shop.owner.token)).toEqual({ status: 400, body: { error } });
   });
 
+  it.each([
+    ['manager', 200],
+    ['cashier', 403],
+    ['waiter', 403],
+    ['kitchen', 403],
+  ])('takes menu photos from a %s: %i', async (role, status) => {
+    const device = await shop.addDevice({ role });
+    const reply = await upload(PNG, 'image/png', device.token);
+    expect(reply.status).toBe(status);
+    if (status === 403)
+      expect(reply.body.error).toBe('Only the shop owner or a manager can upload menu photos and the shop logo');
+  });
+
   it('refuses a device that is not signed in', async () => {
     const reply = await upload(PNG, 'image/png', null);
     expect(reply.status).toBe(401);

@@ -1,18 +1,31 @@
 // Picture uploads of signed-in devices: POST "/api/upload/menu-photo" keeps a
 // menu item photo or the shop logo and answers with the address every device
 // of the account loads it from (with its bearer token), GET on that address.
+// Uploads are the owner's and managers' (who keep the menu and the shop profile)
+// and count toward the account's storage quota.
 import { MENU_PHOTO_UPLOAD_PATH } from '@zorvane/contract';
 import { MenuPhotoParams, MenuPhotoUploadReply, MenuPhotoUploadRequest } from '@zorvane/contract/schemas';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isManagerRole } from '../accounts/common';
 import { deviceOf } from '../auth/authenticate';
 import { TOO_LARGE_MESSAGE, decodeMenuPhoto, menuPhotoPath, readMenuPhoto, saveMenuPhoto } from '../files/menuPhotos';
+import { HttpError } from '../httpError';
+import { storageFullFor, takeExtraStorage } from '../sync/storage';
 import type { RouteApp, RouteContext } from './context';
 import { baseUrlOf } from './fields';
 
 /** Room for 5 MB of picture as Base64 (a third more) with line breaks and the JSON around it. */
 const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
-export function uploadRoutes(app: RouteApp, { config }: RouteContext): void {
+export const MENU_PHOTO_MANAGERS_ONLY = 'Only the shop owner or a manager can upload menu photos and the shop logo';
+
+export function uploadRoutes(app: RouteApp, { config, db, dialect }: RouteContext): void {
+  const storageFull = storageFullFor(
+    config.storageQuotaBytes,
+    'the photo',
+    'Delete records the shop no longer needs, or ask Zorvane support for more room.',
+  );
+
   app.post(
     MENU_PHOTO_UPLOAD_PATH,
     {
@@ -26,8 +39,23 @@ export function uploadRoutes(app: RouteApp, { config }: RouteContext): void {
     },
     async (request) => {
       const auth = deviceOf(request);
+      if (!isManagerRole(auth.role)) throw new HttpError(403, MENU_PHOTO_MANAGERS_ONLY);
       const picture = decodeMenuPhoto(request.body.image);
-      const name = await saveMenuPhoto(config, auth.accountId, picture);
+      const room = await takeExtraStorage(
+        db,
+        dialect,
+        auth.accountId,
+        picture.bytes.length,
+        config.storageQuotaBytes,
+        storageFull,
+      );
+      let name: string;
+      try {
+        name = await saveMenuPhoto(config, auth.accountId, picture);
+      } catch (err) {
+        await room.release();
+        throw err;
+      }
       return {
         ok: true as const,
         url: `${baseUrlOf(request, config)}${MENU_PHOTO_UPLOAD_PATH}/${name}`,

@@ -84,7 +84,8 @@ describe('staff accounts and PINs', () => {
       expect(
         (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, staff.token)).status,
       ).toBe(429);
-      // Another person signs in on the same device, and this person on another device.
+      // Another person signs in on the same device; this person on another device
+      // after the short wait that five wrong PINs for them bring on every device.
       const shared = await api.patch(
         `/api/devices/${staff.deviceId}/sharing`,
         { isShared: true, allowedUserIds: [ownerUserId] },
@@ -99,9 +100,18 @@ describe('staff accounts and PINs', () => {
         { isShared: true, allowedUserIds: [staff.accountUserId] },
         owner.token,
       );
-      expect(
-        (await api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, owner.token)).status,
-      ).toBe(200);
+      const elsewhere = () =>
+        api.post('/api/users/verify-pin', { pin: '2222', userId: staff.accountUserId }, owner.token);
+      expect(await elsewhere()).toMatchObject({
+        status: 429,
+        body: { error: expect.stringMatching(/^Too many wrong PINs for this person\. Try again in 1[45] seconds\.$/) },
+      });
+      await server.server.db
+        .updateTable('attempts')
+        .set((eb) => ({ at: eb('at', '-', 16_000) }))
+        .where('scope', '=', 'pin-user')
+        .execute();
+      expect((await elsewhere()).status).toBe(200);
 
       await server.server.db
         .updateTable('attempts')
@@ -113,7 +123,7 @@ describe('staff accounts and PINs', () => {
     });
 
     it('slows a device down after wrong PINs that name nobody, while everyone who picks their name signs in', async () => {
-      const { owner, staff } = await shop();
+      const { owner, ownerUserId, staff } = await shop();
       const guess = (pin: string) => api.post('/api/users/verify-pin', { pin }, staff.token);
       for (let i = 0; i < 5; i++) expect((await guess(String(4000 + i))).status).toBe(401);
       const slowed = await guess('4005');
@@ -130,8 +140,7 @@ describe('staff accounts and PINs', () => {
         server.server.db
           .updateTable('attempts')
           .set((eb) => ({ at: eb('at', '-', ms) }))
-          .where('scope', '=', 'pin-device-open')
-          .where('subject', '=', staff.deviceId)
+          .where('scope', 'in', ['pin-device-open', 'pin-shop-open'])
           .execute();
       await backdate(16_000);
       expect((await guess('4006')).status).toBe(401);
@@ -141,8 +150,46 @@ describe('staff accounts and PINs', () => {
       expect((await guess('2222')).status).toBe(200);
       expect((await guess('4008')).status).toBe(401);
       expect((await guess('4009')).body.error).toMatch(/wait 1 minute/);
-      // Other devices of the shop are not slowed.
-      expect((await api.post('/api/users/verify-pin', { pin: '1111' }, owner.token)).status).toBe(200);
+      // Other devices of the shop wait as well for checks that name nobody, not for a chosen person.
+      expect(await api.post('/api/users/verify-pin', { pin: '1111' }, owner.token)).toMatchObject({
+        status: 429,
+        body: { error: expect.stringMatching(/^Too many wrong PINs in this shop\. Choose your name, or wait/) },
+      });
+      expect((await api.post('/api/users/verify-pin', { pin: '1111', userId: ownerUserId }, owner.token)).status).toBe(
+        200,
+      );
+    });
+
+    it.each([
+      ['for a chosen person', true],
+      ['that name nobody', false],
+    ])('slows down wrong PINs %s across all the devices of the shop', async (_name, named) => {
+      const { owner, ownerUserId } = await shop();
+      // Three staff phones the owner may sign in on, each guessing the owner's PIN twice.
+      const phones = [];
+      for (let i = 0; i < 3; i++) {
+        const phone = await pairStaff(server, owner.token, { staffName: `Guesser ${i}` });
+        await api.patch(
+          `/api/devices/${phone.deviceId}/sharing`,
+          { isShared: true, allowedUserIds: [ownerUserId] },
+          owner.token,
+        );
+        phones.push(phone);
+      }
+      const guess = (token: string, pin: string) =>
+        api.post('/api/users/verify-pin', { pin, ...(named && { userId: ownerUserId }) }, token);
+      const statuses = [];
+      for (const phone of phones)
+        for (let i = 0; i < 2; i++) statuses.push((await guess(phone.token, `5${statuses.length}00`)).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+      // The owner's own phone waits the same short while, then signs in.
+      expect((await guess(owner.token, '1111')).body.error).toMatch(/Try again in 1[45] seconds|wait 1[45] seconds/);
+      await server.server.db
+        .updateTable('attempts')
+        .set((eb) => ({ at: eb('at', '-', 16_000) }))
+        .where('scope', 'in', ['pin-user', 'pin-shop-open'])
+        .execute();
+      expect((await guess(owner.token, '1111')).body.user?.id).toBe(ownerUserId);
     });
   });
 

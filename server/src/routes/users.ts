@@ -49,7 +49,7 @@ import { baseUrlOf, checkPin } from './fields';
 
 const OK = { ok: true } as const;
 
-export function userRoutes(app: RouteApp, { db, config, events }: RouteContext, mail: MailTransport): void {
+export function userRoutes(app: RouteApp, { db, dialect, config, events }: RouteContext, mail: MailTransport): void {
   const linker = (request: FastifyRequest): PhotoLinker => {
     const base = baseUrlOf(request, config);
     return (accountId, file) => signedPhotoLink(config, base, accountId, file);
@@ -154,7 +154,7 @@ export function userRoutes(app: RouteApp, { db, config, events }: RouteContext, 
       `/api/users/:id/${segment}`,
       { schema: { params: IdParams, body: PhotoUpload, response: { 200: PhotoUploadReply } } },
       async (request) =>
-        uploadUserPhoto(db, config, deviceOf(request), request.params.id, kind, request.body, linker(request)),
+        uploadUserPhoto(db, dialect, config, deviceOf(request), request.params.id, kind, request.body, linker(request)),
     );
 
     app.delete(

@@ -14,9 +14,11 @@ import type {
 import type { Kysely, Selectable } from 'kysely';
 import type { DeviceAuth } from '../auth/authenticate';
 import { beginAttempts, type Limit } from '../accounts/rateLimit';
+import type { DialectName } from '../db';
 import type { Database, SupportMessageTable, SupportTicketTable } from '../db/tables';
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
+import { storageFullFor, takeExtraStorage, type ExtraStorage } from '../sync/storage';
 import { nameOf } from '../team/people';
 
 export const TICKET_NOT_FOUND = 'Ticket not found';
@@ -29,7 +31,27 @@ export const TICKET_LIMIT: Limit = {
   message: (m) => `Too many new tickets. Try again in ${m === 1 ? '1 minute' : `${m} minutes`}.`,
 };
 
+/** Replies one person may send to support in an hour. */
+export const REPLY_LIMIT: Limit = {
+  max: 30,
+  windowMs: 60 * 60 * 1000,
+  message: (m) => `Too many replies. Try again in ${m === 1 ? '1 minute' : `${m} minutes`}.`,
+};
+
+/** The shop's storage quota, which its tickets and replies count toward. */
+export interface TicketStorage {
+  dialect: DialectName;
+  quotaBytes: number;
+}
+
+const messageStorageFull = (quota: number): string =>
+  storageFullFor(quota, 'the message', 'Reach support by e-mail or WhatsApp from this screen instead.');
+
 type Db = Kysely<Database>;
+
+/** The bytes a ticket's texts take in the shop's storage. */
+const textBytes = (...texts: Array<string | null>): number =>
+  texts.reduce((sum, text) => sum + (text === null ? 0 : Buffer.byteLength(text)), 0);
 type TicketRow = Selectable<SupportTicketTable>;
 
 const iso = (ms: number | string): string => new Date(Number(ms)).toISOString();
@@ -85,35 +107,65 @@ function required(text: string, what: string): string {
   return value;
 }
 
-export async function createTicket(db: Db, auth: DeviceAuth, input: CreateTicketRequest): Promise<SupportTicket> {
+export async function createTicket(
+  db: Db,
+  storage: TicketStorage,
+  auth: DeviceAuth,
+  input: CreateTicketRequest,
+): Promise<SupportTicket> {
   const subject = required(input.subject, 'The subject');
   const body = required(input.body, 'The message');
   await beginAttempts(db, TICKET_LIMIT, [{ scope: 'support-ticket', subject: auth.accountUserId }]);
   const now = Date.now();
   const id = randomUUID();
   const name = await nameOf(db, auth);
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('support_tickets')
-      .values({
-        id,
-        account_id: auth.accountId,
-        created_by: auth.accountUserId,
-        subject,
-        category: input.category,
-        priority: input.priority ?? 'normal',
-        status: 'open',
-        unread_by_customer: false,
-        created_at: now,
-        last_message_at: now,
-      })
-      .execute();
-    await trx
-      .insertInto('support_messages')
-      .values({ id: randomUUID(), ticket_id: id, sender_type: 'customer', sender_name: name, body, created_at: now })
-      .execute();
-  });
+  const room = await takeMessageRoom(db, storage, auth, textBytes(subject, body, name));
+  await withRoom(room, () =>
+    db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('support_tickets')
+        .values({
+          id,
+          account_id: auth.accountId,
+          created_by: auth.accountUserId,
+          subject,
+          category: input.category,
+          priority: input.priority ?? 'normal',
+          status: 'open',
+          unread_by_customer: false,
+          created_at: now,
+          last_message_at: now,
+        })
+        .execute();
+      await trx
+        .insertInto('support_messages')
+        .values({ id: randomUUID(), ticket_id: id, sender_type: 'customer', sender_name: name, body, created_at: now })
+        .execute();
+    }),
+  );
   return ticketOf(await ticketOfAccount(db, auth.accountId, id));
+}
+
+/** Room in the shop's storage for a message's texts; 413 when the storage is full. */
+function takeMessageRoom(db: Db, storage: TicketStorage, auth: DeviceAuth, bytes: number): Promise<ExtraStorage> {
+  return takeExtraStorage(
+    db,
+    storage.dialect,
+    auth.accountId,
+    bytes,
+    storage.quotaBytes,
+    messageStorageFull(storage.quotaBytes),
+  );
+}
+
+/** Runs the write that the room was taken for, giving the room back when it fails. */
+async function withRoom<T>(room: ExtraStorage, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    await room.release();
+    throw err;
+  }
 }
 
 async function messagesOf(db: Db, ticketId: string): Promise<TicketMessage[]> {
@@ -144,10 +196,17 @@ export async function ticketThread(
 /** Next time of a ticket's thread: never before its latest message. */
 const nextTime = (row: TicketRow): number => Math.max(Date.now(), Number(row.last_message_at) + 1);
 
-export async function postCustomerMessage(db: Db, auth: DeviceAuth, id: string, text: string): Promise<TicketMessage> {
+export async function postCustomerMessage(
+  db: Db,
+  storage: TicketStorage,
+  auth: DeviceAuth,
+  id: string,
+  text: string,
+): Promise<TicketMessage> {
   const row = await ticketOfAccount(db, auth.accountId, id);
   if (row.status === 'closed') throw new HttpError(409, TICKET_CLOSED);
   const body = required(text, 'The message');
+  await beginAttempts(db, REPLY_LIMIT, [{ scope: 'support-reply', subject: auth.accountUserId }]);
   const message = {
     id: randomUUID(),
     ticket_id: row.id,
@@ -156,14 +215,17 @@ export async function postCustomerMessage(db: Db, auth: DeviceAuth, id: string, 
     body,
     created_at: nextTime(row),
   };
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('support_messages').values(message).execute();
-    await trx
-      .updateTable('support_tickets')
-      .set({ status: 'awaiting_admin', last_message_at: message.created_at })
-      .where('id', '=', row.id)
-      .execute();
-  });
+  const room = await takeMessageRoom(db, storage, auth, textBytes(message.body, message.sender_name));
+  await withRoom(room, () =>
+    db.transaction().execute(async (trx) => {
+      await trx.insertInto('support_messages').values(message).execute();
+      await trx
+        .updateTable('support_tickets')
+        .set({ status: 'awaiting_admin', last_message_at: message.created_at })
+        .where('id', '=', row.id)
+        .execute();
+    }),
+  );
   return ticketMessageOf(message);
 }
 

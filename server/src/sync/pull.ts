@@ -1,13 +1,13 @@
 // Pull: every change of the account since the device's last pull, read as one
 // consistent snapshot, with the timestamp the device sends back next time.
 //
-// The reply is written as it is read: a table's rows come from the database in
+// A large reply is written as it is read: a table's rows come from the database in
 // pieces (on PostgreSQL through a cursor; SQLite reads a table at once and hands
 // it on in pieces), and each piece is turned into JSON and handed on at once, so
 // that the compression of one piece (in zlib's threads) and the sending of it run
-// while the next is read or serialised. A first pull of a large shop then costs little more than the
-// reading itself, and the service never holds the whole reply as objects and as
-// text at the same time. The snapshot's transaction ends when the last piece has
+// while the next is read or serialised. A first pull of a large shop then costs
+// little more than the reading itself, and the service never holds the whole
+// reply as objects and as text at the same time. The snapshot's transaction ends when the last piece has
 // been read, however slowly the device takes the reply.
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -29,23 +29,34 @@ export interface PullRequest {
 const PIECE_ROWS = 5_000;
 
 /**
- * The pull reply as JSON text, `{changes, timestamp}`, in pieces. Rows stamped
- * after lastPulledAt go in `updated` (the device creates the ones it lacks),
- * tombstones in `deleted`. A first pull sends no tombstones: the device has
- * nothing to delete. Rows stamped after the timestamp may come along as well (a
- * push that committed while the pull was starting); the next pull sends them again.
+ * Text is handed on in pieces of at least this size. Each piece handed on costs a
+ * turn of the compressor (a trip to zlib's threads and back); the reply lists
+ * every table, even an empty incremental one, so piece by piece it would make
+ * some sixty such trips of a few bytes each.
+ */
+export const PULL_CHUNK_BYTES = 256 * 1024;
+
+/**
+ * The pull reply as JSON text, `{changes, timestamp}`. Rows stamped after
+ * lastPulledAt go in `updated` (the device creates the ones it lacks), tombstones
+ * in `deleted`. A first pull sends no tombstones: the device has nothing to
+ * delete. Rows stamped after the timestamp may come along as well (a push that
+ * committed while the pull was starting); the next pull sends them again.
  *
- * Resolves once the first table has been read, so that a database that cannot be
- * read fails the request with an error status; a failure after that ends the
- * reply early, and the device, holding no complete reply, applies nothing.
+ * A reply that stays under PULL_CHUNK_BYTES, as most incremental pulls do, comes
+ * back whole, as one string. A larger one comes back as a stream once its first
+ * chunk is ready, and goes on in chunks of at least that size as it is read.
+ * Either way a database that cannot be read before that fails the request with an
+ * error status; a failure later ends the reply early, and the device, holding no
+ * complete reply, applies nothing.
  */
 export async function openPull(
   db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   request: PullRequest,
-): Promise<Readable> {
-  // The reading goes no further ahead of the sending than one piece: when the
+): Promise<string | Readable> {
+  // The reading goes no further ahead of the sending than one chunk: when the
   // device, or the compressor, has not taken what was handed on, it waits to be
   // asked for more. Handed on regardless, a compressed reply would pile up before
   // zlib and leave only once the whole shop had been read, so the device could not
@@ -57,9 +68,32 @@ export async function openPull(
       asked = null;
     },
   });
+  // A device that goes away while the reading waits ends the wait: the reading
+  // then sees the reply destroyed and ends its transaction.
+  body.once('close', () => {
+    asked?.();
+    asked = null;
+  });
   const taken = (): Promise<void> => new Promise((resolve) => (asked = resolve));
-  let begun: () => void = () => {};
-  const firstTable = new Promise<void>((resolve) => (begun = resolve));
+  let pending: string[] = [];
+  let pendingBytes = 0;
+  let streaming = false;
+  let opened: (reply: string | Readable) => void = () => {};
+  const replied = new Promise<string | Readable>((resolve) => (opened = resolve));
+  /** Answers false when the reply holds more than it should until the device takes some. */
+  const write = (text: string): boolean => {
+    pending.push(text);
+    pendingBytes += text.length;
+    if (pendingBytes < PULL_CHUNK_BYTES) return true;
+    const room = body.push(pending.join(''));
+    pending = [];
+    pendingBytes = 0;
+    if (!streaming) {
+      streaming = true;
+      opened(body);
+    }
+    return room;
+  };
 
   const read = async (trx: Transaction<Database>): Promise<void> => {
     // First, so that the timestamp and the rows come from one snapshot (clock.ts).
@@ -68,47 +102,52 @@ export async function openPull(
     // reads only those: most pulls of a shop find one or two, or none.
     const changed =
       request.lastPulledAt > 0 ? await changedTables(trx, dialect, accountId, request.lastPulledAt) : null;
-    body.push('{"changes":{');
+    write('{"changes":{');
     for (const [index, table] of STORE_TABLES.entries()) {
-      body.push(`${index ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`);
+      write(`${index ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`);
       let deleted: string[] = [];
       if (request.lastPulledAt === 0 || request.backfill.has(table.name)) {
         let first = true;
         for await (const rows of livePieces(trx, dialect, table, accountId)) {
           if (body.destroyed) return; // the device went away
-          const room = body.push(first ? piece(rows) : `,${piece(rows)}`);
+          const room = write(first ? piece(rows) : `,${piece(rows)}`);
           first = false;
           if (!room) await taken();
           // Lets zlib's threads take the piece (SQLite reads never wait on anything).
-          else if (dialect === 'sqlite') await nextTurn();
+          else if (dialect === 'sqlite' && streaming) await nextTurn();
         }
         if (request.lastPulledAt > 0) deleted = await tombstonesSince(trx, table, accountId, request.lastPulledAt);
       } else if (changed?.has(table.name)) {
         const since = await changedSince(trx, dialect, table, accountId, request.lastPulledAt);
-        if (since.updated.length > 0) body.push(piece(since.updated));
+        if (since.updated.length > 0) write(piece(since.updated));
         deleted = since.deleted;
       }
-      body.push(`],"deleted":${JSON.stringify(deleted)}}`);
-      begun();
+      write(`],"deleted":${JSON.stringify(deleted)}}`);
     }
-    body.push(`},"timestamp":${timestamp}}`);
-    body.push(null);
+    write(`},"timestamp":${timestamp}}`);
+    const rest = pending.join('');
+    pending = [];
+    if (streaming) {
+      body.push(rest);
+      body.push(null);
+    } else {
+      opened(rest);
+    }
   };
 
   const reading =
     dialect === 'postgres'
       ? db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read)
       : db.transaction().execute(read);
-  const failed = reading.then(
-    () => false as const,
+  // A failure once the reply is on its way only ends the stream.
+  const failure = reading.then(
+    () => new Promise<never>(() => {}),
     (err: unknown) => {
       body.destroy(err instanceof Error ? err : new Error(String(err)));
-      return err;
+      throw err;
     },
   );
-  const before = await Promise.race([firstTable.then(() => false as const), failed]);
-  if (before !== false) throw before;
-  return body;
+  return Promise.race([replied, failure]);
 }
 
 /** Rows as the items of a JSON list, without its brackets. */

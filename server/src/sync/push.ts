@@ -11,6 +11,7 @@
 // stored values. Deleting a row the account does not have is ignored. Later pushes
 // win per row. Who may change which rows is decided by the write rules
 // (writeRules.ts), and the account's storage is limited (storage.ts).
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
@@ -70,12 +71,26 @@ const refuse = (message: string, status = 400): never => {
 const kilobytes = (bytes: number): string => `${Math.ceil(bytes / 1024)} KB`;
 
 /**
+ * Rows checked, or written, between turns of the event loop: a large push is taken
+ * in slices of a few milliseconds each, so that other requests are answered while
+ * it is checked and applied.
+ */
+export const SLICE_ROWS = 2_000;
+
+/**
  * Checks a pushed change set against the schema, the limits and the pushing
  * account; throws an HttpError naming the first fault. The result holds only
- * schema columns.
+ * schema columns. Gives way to other work after every slice of rows.
  */
-export function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountId'>): TablePush[] {
+export async function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountId'>): Promise<TablePush[]> {
   if (!isPlainObject(body)) refuse('The change set must be an object of tables');
+  let sliced = 0;
+  const sliceFull = (weight: number): boolean => {
+    sliced += weight;
+    if (sliced < SLICE_ROWS) return false;
+    sliced = 0;
+    return true;
+  };
   const pushes: TablePush[] = [];
   for (const [name, changes] of Object.entries(body as Record<string, unknown>)) {
     const table = storeTableOf(name) ?? refuse(`Unknown table "${name}"`);
@@ -92,6 +107,7 @@ export function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountI
         const { row, bytes } = readRow(table, raw, account, `${name}.${list}`);
         push.upserts.set(row.id as string, row);
         push.bytes += bytes;
+        if (sliceFull(1)) await nextTurn();
       }
     }
     const deleted = lists.deleted ?? [];
@@ -100,6 +116,8 @@ export function readChangeSet(body: unknown, account: Pick<PushWriter, 'accountI
       if (typeof id !== 'string' || id === '') refuse(`${name}.deleted must hold only non-empty text ids`);
       if (!isSyncId(id)) refuse(`${name}.deleted: ${ID_RULE}`);
       push.deletes.add(id as string);
+      // An id is checked in a fraction of a row's time.
+      if (sliceFull(0.1)) await nextTurn();
     }
     if (push.upserts.size > 0 || push.deletes.size > 0) pushes.push(push);
   }
@@ -163,6 +181,18 @@ function readRow(
 
 // Parameters per statement, under SQLite's limit of 32766 and PostgreSQL's 65535.
 const MAX_PARAMETERS = 30_000;
+/** Ids one update of stamps or deletions names: a statement of a few milliseconds. */
+const ID_STATEMENT_ROWS = 5_000;
+
+/**
+ * SQLite runs a statement on the event loop itself, and the push's transaction
+ * would otherwise keep it from everything else until it commits: after each
+ * statement the push gives way, so sockets and requests that need no database are
+ * served between its slices. (PostgreSQL statements wait on the network anyway.)
+ */
+async function afterStatement(dialect: DialectName): Promise<void> {
+  if (dialect === 'sqlite') await nextTurn();
+}
 
 export interface PushLimits {
   /** The most an account may keep in the change store, in bytes. */
@@ -175,9 +205,11 @@ export interface PushLimits {
  * would pass its quota.
  *
  * Pushes of one account may run side by side (clock.ts): they hold the account's
- * clock only while they take their stamp, and lock only the rows they write. They
- * take those locks in one order, tables in schema order and rows by id, so that
- * two pushes that change the same rows wait for each other instead of deadlocking.
+ * clock only while they take their stamp, and lock only the rows they write. The
+ * rows a write rule judges are locked first, by id, so two pushes that change the
+ * same rows take turns on them. Rows are written in the order the device sent
+ * them (reads without an order of their own, such as payments made in the same
+ * millisecond, list them in that order).
  */
 export async function applyPush(
   db: Kysely<Database>,
@@ -220,16 +252,10 @@ export async function applyPush(
 
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The pushes in schema order, each one's rows and deletions sorted by id. */
+/** The pushes in schema order. */
 function inLockOrder(pushes: TablePush[]): TablePush[] {
   const position = new Map(STORE_TABLES.map((table, index) => [table, index]));
-  return [...pushes]
-    .sort((a, b) => position.get(a.table)! - position.get(b.table)!)
-    .map((push) => ({
-      ...push,
-      upserts: new Map([...push.upserts].sort(([a], [b]) => byId(a, b))),
-      deletes: new Set([...push.deletes].sort(byId)),
-    }));
+  return [...pushes].sort((a, b) => position.get(a.table)! - position.get(b.table)!);
 }
 
 /**
@@ -407,6 +433,7 @@ async function upsertRows(
         upsertStatement(dialect, table, columns, batch, stamp, options.deleted ?? false),
       );
       written += Number(result.numAffectedRows ?? 0);
+      await afterStatement(dialect);
     }
   }
   return written;
@@ -495,7 +522,7 @@ async function updateRows(
   condition: string | null,
 ): Promise<number> {
   let changed = 0;
-  const perStatement = MAX_PARAMETERS - 2;
+  const perStatement = Math.min(MAX_PARAMETERS - 2, ID_STATEMENT_ROWS);
   for (let start = 0; start < ids.length; start += perStatement) {
     const batch = ids.slice(start, start + perStatement);
     const place = new Placeholders(dialect);
@@ -505,6 +532,7 @@ async function updateRows(
       `and "id" in (${batch.map(() => place.take()).join(', ')})`;
     const result = await trx.executeQuery(CompiledQuery.raw(text, [stamp, accountId, ...batch]));
     changed += Number(result.numAffectedRows ?? 0);
+    await afterStatement(dialect);
   }
   return changed;
 }

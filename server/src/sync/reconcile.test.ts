@@ -38,37 +38,52 @@ describe('GET /api/sync/reconcile', () => {
     const account = await createTestAccount(server);
     device = account.owner;
     const other = await createTestAccount(server);
-    const order = (status: string, createdAt: number, total: number, accountId = account.accountId) =>
-      syncRow('orders', accountId, { status, created_at: createdAt, updated_at: createdAt, total_amount: total });
+    // An order paid at `paidAt`, taken then unless told.
+    const order = (
+      fields: { paidAt: number; total: number; status?: string; payment?: string; createdAt?: number },
+      accountId = account.accountId,
+    ) =>
+      syncRow('orders', accountId, {
+        status: fields.status ?? 'completed',
+        payment_status: fields.payment ?? 'paid',
+        created_at: fields.createdAt ?? fields.paidAt,
+        updated_at: fields.paidAt,
+        completed_at: fields.paidAt,
+        deleted_at: null,
+        total_amount: fields.total,
+      });
 
     const counted = [
-      order('completed', DAY_START, 100.25),
-      order('completed', DAY_END - 1, 200.5),
-      order('completed', DAY_START + 3_600_000, 50),
+      order({ paidAt: DAY_START, total: 100.25 }),
+      order({ paidAt: DAY_END - 1, total: 200.5 }),
+      order({ paidAt: DAY_START + 20 * 60_000, createdAt: DAY_START - 10 * 60_000, total: 40 }), // taken before midnight
+      order({ paidAt: DAY_START + 3_600_000, status: 'preparing', total: 10 }), // paid, still cooking
+      order({ paidAt: DAY_START + 3_600_000, payment: 'partial', total: 9.5 }),
     ];
-    const deleted = order('completed', DAY_START + 60_000, 1000);
+    const deleted = order({ paidAt: DAY_START + 60_000, total: 1000 });
     const notCounted = [
-      order('completed', DAY_START - 1, 7),
-      order('completed', DAY_END, 7),
-      order('cancelled', DAY_START + 60_000, 7),
-      order('open', DAY_START + 60_000, 7),
+      order({ paidAt: DAY_START - 1, total: 7 }),
+      order({ paidAt: DAY_END, createdAt: DAY_END - 60_000, total: 7 }), // taken that day, paid the next
+      order({ paidAt: DAY_START + 60_000, status: 'cancelled', total: 7 }),
+      order({ paidAt: DAY_START + 60_000, payment: 'unpaid', total: 7 }),
+      { ...order({ paidAt: DAY_START + 60_000, total: 7 }), deleted_at: DAY_START + 120_000 },
       deleted,
     ];
     expect((await pushAs(server.url, device, creating({ orders: [...counted, ...notCounted] }))).status).toBe(200);
     expect(
       (await pushAs(server.url, device, { orders: { created: [], updated: [], deleted: [deleted.id] } })).status,
     ).toBe(200);
-    const theirs = order('completed', DAY_START + 60_000, 5000, other.accountId);
+    const theirs = order({ paidAt: DAY_START + 60_000, total: 5000 }, other.accountId);
     expect((await pushAs(server.url, other.owner, creating({ orders: [theirs] }))).status).toBe(200);
   });
   afterAll(() => server?.close());
 
   const reconcile = (query: string) => fetch(`${server.url}/api/sync/reconcile${query}`, { headers: device.headers });
 
-  it("sums the account's completed, live orders created on that India-time day", async () => {
+  it("sums the account's live sales paid on that India-time day, whatever the kitchen is doing", async () => {
     const reply = await reconcile('?date=2024-03-10');
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toEqual({ revenue: 350.75, orderCount: 3 });
+    expect(await reply.json()).toEqual({ revenue: 360.25, orderCount: 5 });
   });
 
   it('answers zero for a day without orders', async () => {

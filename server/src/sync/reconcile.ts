@@ -1,31 +1,18 @@
 // The cloud's takings of one business day, which devices compare with their own:
-// the account's completed orders created on that India-time (UTC+05:30) day, as
-// the devices count them (by status and created_at only). Deleted orders are left out.
+// the account's sales of that India-time (UTC+05:30) day, counted by the rule
+// the devices count by (reports/saleDay.ts): orders paid on that day, whatever
+// their kitchen state, cancelled and deleted ones left out.
 import type { ReconcileReply } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db';
+import { isSaleWithin, type DaySpan } from '../reports/saleDay';
 
-const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Start (included) and end (excluded) in ms of an India-time day "YYYY-MM-DD", or null when it is not a real date. */
-export function indiaDayRange(date: string): { start: number; end: number } | null {
-  const match = DAY.exec(date);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const midnightUtc = Date.UTC(year, month - 1, day);
-  const check = new Date(midnightUtc);
-  // Date.UTC rolls 2024-02-30 over into March; a rolled date is not the day asked for.
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-  const start = midnightUtc - INDIA_OFFSET_MS;
-  return { start, end: start + DAY_MS };
-}
+export { indiaDayRange } from '../reports/saleDay';
 
 export async function reconcileTakings(
   db: Kysely<Database>,
   accountId: string,
-  range: { start: number; end: number },
+  range: DaySpan,
 ): Promise<ReconcileReply> {
   const row = await db
     .selectFrom('sync_orders')
@@ -34,10 +21,7 @@ export async function reconcileTakings(
       eb.fn.countAll<number>().as('order_count'),
     ])
     .where('account_id', '=', accountId)
-    .where('sync_deleted', '=', false)
-    .where('status', '=', 'completed')
-    .where('created_at', '>=', range.start)
-    .where('created_at', '<', range.end)
+    .where(isSaleWithin(range))
     .executeTakeFirstOrThrow();
   return { revenue: Number(row.revenue), orderCount: Number(row.order_count) };
 }

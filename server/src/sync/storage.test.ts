@@ -1,7 +1,8 @@
 // The account's storage quota, on a service whose accounts may keep 1 MB each.
 import type { ChangeSet, SyncRow } from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestAccount } from '../test/fixtures';
+import { apiOf } from '../test/accountsApi';
+import { createTestAccount, type TestAccount } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
@@ -12,6 +13,24 @@ beforeAll(async () => {
   server = await startTestServer({ env: { ACCOUNT_STORAGE_MB: '1' } });
 });
 afterAll(() => server?.close());
+
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** A menu photo of `kb` kilobytes, as the device sends it. */
+const photo = (kb: number) => ({
+  image: Buffer.concat([PNG_HEAD, Buffer.alloc(kb * 1024 - PNG_HEAD.length, 7)]).toString('base64'),
+  mimeType: 'image/png',
+});
+
+/** Bytes the account has left under the quota of 1 MB, as the service counts them. */
+async function roomLeft(account: TestAccount): Promise<number> {
+  const { db, dialect } = server.server;
+  const extra = await db
+    .selectFrom('account_extra_storage')
+    .select('bytes')
+    .where('account_id', '=', account.accountId)
+    .executeTakeFirst();
+  return 1024 * 1024 - (await measureStorage(db, dialect, account.accountId)) - Number(extra?.bytes ?? 0);
+}
 
 /** Notes of 50,000 characters: a little over 49 KB each, without an author, so the owner may change them. */
 const notes = (accountId: string, count: number, from = 0): SyncRow[] =>
@@ -62,5 +81,63 @@ describe('storage quota', () => {
       .where('account_id', '=', account.accountId)
       .executeTakeFirstOrThrow();
     expect(await measureStorage(server.server.db, server.server.dialect, account.accountId)).toBe(Number(stored.bytes));
+  });
+
+  it('counts photos and the texts sent to support toward the same quota as the synced records', async () => {
+    const api = apiOf(server);
+    const account = await createTestAccount(server);
+    const token = account.owner.token;
+    expect((await pushAs(server.url, account.owner, creating({ notes: notes(account.accountId, 18) }))).status).toBe(
+      200,
+    );
+    expect((await api.post('/api/upload/menu-photo', photo(100), token)).status).toBe(200);
+
+    // A note that fitted beside the records alone no longer fits beside the photo as well.
+    expect(await roomLeft(account)).toBeLessThan(50_000);
+    expect((await pushAs(server.url, account.owner, creating({ notes: notes(account.accountId, 1, 50) }))).status).toBe(
+      413,
+    );
+    expect(await api.post('/api/upload/menu-photo', photo(50), token)).toEqual({
+      status: 413,
+      body: {
+        error:
+          "This shop's cloud storage is full (1 MB), so the photo was not saved. " +
+          'Delete records the shop no longer needs, or ask Zorvane support for more room.',
+      },
+    });
+    const staffPhoto = { base64: photo(50).image, mimeType: 'image/png' };
+    expect((await api.post(`/api/users/${account.owner.accountUserId}/profile-photo`, staffPhoto, token)).status).toBe(
+      413,
+    );
+
+    // Support texts take their room too, until a message no longer fits.
+    const ticket = await api.post(
+      '/api/support/tickets',
+      { subject: 'Storage', body: 'How do we get more room?', category: 'other' },
+      token,
+    );
+    const replies: number[] = [];
+    for (let status = 201; status === 201 && replies.length < 30;) {
+      status = (
+        await api.post(`/api/support/tickets/${ticket.body.ticket.id}/messages`, { body: 'r'.repeat(5000) }, token)
+      ).status;
+      replies.push(status);
+    }
+    expect(replies.at(-1)).toBe(413);
+    expect(replies.length).toBeLessThan(12);
+    expect(await roomLeft(account)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('lets racing uploads take no more than the room there is', async () => {
+    const account = await createTestAccount(server);
+    const api = apiOf(server);
+    const replies = await Promise.all(
+      Array.from({ length: 14 }, () => api.post('/api/upload/menu-photo', photo(100), account.owner.token)),
+    );
+    const stored = replies.filter((r) => r.status === 200).length;
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThanOrEqual(10);
+    expect(replies.every((r) => r.status === 200 || r.status === 413)).toBe(true);
+    expect(await roomLeft(account)).toBeGreaterThanOrEqual(0);
   });
 });

@@ -9,6 +9,11 @@
 // measured, before and after the push; the push is refused when it takes the
 // measured storage past the quota and makes it larger, so a push that deletes or
 // shrinks rows always goes through. The bound is then reset to the measured size.
+//
+// Stored photos and the texts the shop sends to support count toward the same
+// quota. They are kept as one running total per account in
+// `account_extra_storage`, added to before a photo or message is stored (so
+// that racing uploads see each other) and taken from when a photo is removed.
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
@@ -71,10 +76,26 @@ export interface StorageCheck {
   accountId: string;
   quota: number;
   incoming: number;
+  /** The account's photos and support text, which take part of the quota. */
+  extra: number;
   /** The stored bound, when the push fits under it; null when the account was measured. */
   bound: number | null;
   /** The measured storage before the push, when it was measured. */
   before: number | null;
+}
+
+/** The change store's stored bound (null when there is none yet) and the account's photos and support text. */
+async function storedSizes(db: Kysely<Database>, accountId: string): Promise<{ bound: number | null; extra: number }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('account_storage').select('bytes').where('account_id', '=', accountId).as('bound'),
+      eb.selectFrom('account_extra_storage').select('bytes').where('account_id', '=', accountId).as('extra'),
+    ])
+    .executeTakeFirst();
+  return {
+    bound: row?.bound === null || row?.bound === undefined ? null : Number(row.bound),
+    extra: Number(row?.extra ?? 0),
+  };
 }
 
 /** Call in the push's transaction, after the account's clock row is locked and before anything is written. */
@@ -85,14 +106,10 @@ export async function startStorageCheck(
   incoming: number,
   quota: number,
 ): Promise<StorageCheck> {
-  const row = await trx
-    .selectFrom('account_storage')
-    .select('bytes')
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  const bound = row ? Number(row.bytes) : null;
-  if (bound !== null && bound + incoming <= quota) return { accountId, quota, incoming, bound, before: null };
-  return { accountId, quota, incoming, bound: null, before: await measureStorage(trx, dialect, accountId) };
+  const { bound, extra } = await storedSizes(trx, accountId);
+  if (bound !== null && bound + extra + incoming <= quota)
+    return { accountId, quota, incoming, extra, bound, before: null };
+  return { accountId, quota, incoming, extra, bound: null, before: await measureStorage(trx, dialect, accountId) };
 }
 
 export const storageFullMessage = (quota: number): string =>
@@ -115,9 +132,68 @@ export async function settleStorage(trx: Kysely<Database>, dialect: DialectName,
     )
     .returning('bytes')
     .executeTakeFirstOrThrow();
-  if (Number(grown.bytes) <= check.quota) return;
+  if (Number(grown.bytes) + check.extra <= check.quota) return;
   const bytes = await measureStorage(trx, dialect, check.accountId);
   const larger = check.before === null ? check.incoming > 0 : bytes > check.before;
-  if (bytes > check.quota && larger) throw new HttpError(413, storageFullMessage(check.quota));
+  if (bytes + check.extra > check.quota && larger) throw new HttpError(413, storageFullMessage(check.quota));
   await trx.updateTable('account_storage').set({ bytes }).where('account_id', '=', check.accountId).execute();
+}
+
+/** What was not stored because the quota is full: "the photo", "the message". */
+export const storageFullFor = (quota: number, what: string, advice: string): string =>
+  `This shop's cloud storage is full (${Math.floor(quota / (1024 * 1024))} MB), so ${what} was not saved. ${advice}`;
+
+/** Room taken for a photo or a message; give it back when what it was taken for is not stored after all. */
+export interface ExtraStorage {
+  release(): Promise<void>;
+}
+
+/** Adds to (or, with a negative number, takes from) the account's photos and support text; the new total. */
+async function addExtraStorage(db: Kysely<Database>, accountId: string, bytes: number): Promise<number> {
+  const row = await db
+    .insertInto('account_extra_storage')
+    .values({ account_id: accountId, bytes: Math.max(0, bytes) })
+    .onConflict((oc) =>
+      oc.column('account_id').doUpdateSet({
+        // Never below nothing: a photo stored before its size was counted may be removed.
+        bytes: sql<number>`case when ${sql.ref('account_extra_storage.bytes')} + ${bytes} < 0 then 0 else ${sql.ref('account_extra_storage.bytes')} + ${bytes} end`,
+      }),
+    )
+    .returning('bytes')
+    .executeTakeFirstOrThrow();
+  return Number(row.bytes);
+}
+
+/**
+ * Takes room for `bytes` of photo or support text under the account's quota,
+ * before they are stored: racing requests each see the room the others took.
+ * Refuses with 413 and `refusal` when the account's measured storage leaves no
+ * room for them.
+ */
+export async function takeExtraStorage(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  accountId: string,
+  bytes: number,
+  quota: number,
+  refusal: string,
+): Promise<ExtraStorage> {
+  const release = async (): Promise<void> => {
+    await addExtraStorage(db, accountId, -bytes);
+  };
+  const extra = await addExtraStorage(db, accountId, bytes);
+  const { bound } = await storedSizes(db, accountId);
+  if (bound === null || bound + extra > quota) {
+    // The bound is an upper one: only the measured change store can refuse.
+    if ((await measureStorage(db, dialect, accountId)) + extra > quota) {
+      await release();
+      throw new HttpError(413, refusal);
+    }
+  }
+  return { release };
+}
+
+/** Gives back the room of a photo that was removed. */
+export async function releaseExtraStorage(db: Kysely<Database>, accountId: string, bytes: number): Promise<void> {
+  if (bytes > 0) await addExtraStorage(db, accountId, -bytes);
 }

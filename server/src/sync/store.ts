@@ -121,6 +121,20 @@ export async function ensureChangeStore(db: Kysely<Database>, dialect: DialectNa
       .on('sync_orders')
       .columns(['account_id', 'created_at'])
       .execute();
+    // The assistant's and the reports' reads of sales: bills by when they were
+    // completed, and the lines of a bill.
+    await trx.schema
+      .createIndex('sync_orders_account_completed')
+      .ifNotExists()
+      .on('sync_orders')
+      .columns(['account_id', 'completed_at'])
+      .execute();
+    await trx.schema
+      .createIndex('sync_order_items_account_order')
+      .ifNotExists()
+      .on('sync_order_items')
+      .columns(['account_id', 'order_id'])
+      .execute();
   });
 }
 

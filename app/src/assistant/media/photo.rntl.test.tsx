@@ -83,9 +83,15 @@ describe('photo extraction', () => {
     ],
     ['a refusal without error', { ok: false }, 'Vision extract failed.'],
     ['a refusal with its error', { ok: false, error: 'Photo too dark' }, 'Photo too dark'],
-  ])('%s', async (_, body, shown) => {
+    [
+      'a photo refused as too large, with its sentence',
+      { ok: false, error: 'This picture is 20000 × 20000 pixels (400 megapixels)' },
+      'This picture is 20000 × 20000 pixels (400 megapixels)',
+      413,
+    ],
+  ])('%s', async (_, body, shown, status = 200) => {
     scriptPicker({ picture: { uri: photo, mimeType: null } });
-    cloud.answer('POST /api/ai/vision/extract', { status: 200, body });
+    cloud.answer('POST /api/ai/vision/extract', { status, body });
     await openChat();
     await sendPhoto('Paper menu', 'Camera');
     expect(await screen.findByText(shown)).toBeTruthy();

@@ -20,7 +20,6 @@ import { useStockItemsData } from '../../data/stockData';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { colors } from '../../theme';
 import { rangeFor } from '../../utils/dateRange';
-import { istDayBounds } from '../../utils/days';
 import { formatMoney, formatRevenue } from '../../utils/format';
 import type { AdminStackParams } from './AdminNavigator';
 import {
@@ -71,7 +70,7 @@ export function AdminDashboard({ navigation }: Props) {
   const lowStock = lowStockCount(stock);
   const onDuty = staffOnDuty(attendance, users);
   const names = useMemo(() => new Map(menu.map((m) => [m.id, m.name])), [menu]);
-  const bars = topFiveBars(takingItems, new Set(takingIds), istDayBounds(days.istToday, days.istToday), names);
+  const bars = topFiveBars(takingItems, new Set(takingIds), names);
   const recent = recentTransactions(dayTakings, todayOrders);
   const alerts = dashboardAlerts({ pending: counts.pending, ready: counts.ready, lowStock, onDuty: onDuty.length });
   const now = Date.now();

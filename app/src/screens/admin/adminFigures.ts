@@ -5,6 +5,7 @@ import type { AttendanceRow } from '../../data/attendanceData';
 import type { OrderItemRow, OrderRow } from '../../data/ordersData';
 import type { PosUserRow } from '../../data/posUsersData';
 import { rollupByMenuItem } from '../../data/revenueSummary';
+import { saleHour, salesOnly } from '../../data/saleDay';
 import type { StockItemRow } from '../../data/stockData';
 
 export interface HourBucket {
@@ -13,11 +14,11 @@ export interface HourBucket {
   orderCount: number;
 }
 
-/** One bucket per hour of creation on the device's clock that has orders, hours ascending. */
+/** One bucket per India hour of sale that has sales, hours ascending. */
 export function bucketByHour(orders: readonly OrderRow[]): HourBucket[] {
   const buckets = new Map<number, HourBucket>();
-  for (const order of orders) {
-    const hour = new Date(order.createdAt).getHours();
+  for (const order of salesOnly(orders)) {
+    const hour = saleHour(order);
     const bucket = buckets.get(hour) ?? { hour, revenue: 0, orderCount: 0 };
     bucket.revenue += order.totalAmount;
     bucket.orderCount += 1;
@@ -32,9 +33,9 @@ export function hourlyBars(orders: readonly OrderRow[]): { x: string; y: number 
   return Array.from({ length: 24 }, (_, hour) => ({ x: String(hour), y: byHour.get(hour) ?? 0 }));
 }
 
-/** The day's takings: completed and fully paid orders. */
+/** The day's takings: its sales (paid orders, whatever their kitchen state). */
 export function takings(orders: readonly OrderRow[]): OrderRow[] {
-  return orders.filter((o) => o.status === 'completed' && o.paymentStatus === 'paid');
+  return salesOnly(orders);
 }
 
 export function activeTableCount(active: readonly OrderRow[]): number {
@@ -77,17 +78,17 @@ export function dutySoFar(checkIn: number, now: number): string {
 }
 
 /**
- * The top five of the day by revenue, shown as units: items of today's takings
- * created within the day, labelled with the first 8 characters of the item's name.
+ * The top five of the day by revenue, shown as units: the lines of today's
+ * takings, whenever they were rung up (an order taken before midnight and paid
+ * after it is a sale of the new day, lines and all), labelled with the first 8
+ * characters of the item's name.
  */
 export function topFiveBars(
   items: readonly OrderItemRow[],
   takingIds: ReadonlySet<string>,
-  dayBounds: readonly [number, number],
   names: ReadonlyMap<string, string>,
 ): { x: string; y: number }[] {
-  const [from, to] = dayBounds;
-  const ofDay = items.filter((i) => takingIds.has(i.orderId) && i.createdAt >= from && i.createdAt <= to);
+  const ofDay = items.filter((i) => takingIds.has(i.orderId));
   return rollupByMenuItem(ofDay)
     .slice(0, 5)
     .map((r) => ({ x: (names.get(r.menuItemId) ?? 'Item').slice(0, 8), y: r.unitsSold }));

@@ -61,18 +61,20 @@ const item = (fields: Partial<OrderItemRow>): OrderItemRow => ({
   ...fields,
 });
 
-const at = (hour: number, minute = 0) => new Date(2025, 2, 2, hour, minute).getTime();
+/** An instant of 2 March 2025 on India's clock. */
+const at = (hour: number, minute = 0) => Date.UTC(2025, 2, 2, hour, minute) - 19_800_000;
 
 describe('dashboard figures', () => {
-  it('buckets orders by the hour of creation on the device clock, and draws 24 bars', () => {
+  it('buckets sales by the India hour they were paid, whatever zone the device is in, and draws 24 bars', () => {
     const orders = [
-      order({ createdAt: at(23, 50), totalAmount: 250 }),
-      order({ createdAt: at(9, 5), totalAmount: 100 }),
-      order({ createdAt: at(9, 55), totalAmount: 50 }),
+      order({ createdAt: at(23, 50) - 86_400_000, completedAt: at(0, 20), totalAmount: 250 }),
+      order({ createdAt: at(9, 5), completedAt: at(9, 5), totalAmount: 100 }),
+      order({ createdAt: at(8, 40), completedAt: at(9, 55), totalAmount: 50 }),
+      order({ completedAt: at(9, 30), paymentStatus: 'unpaid', totalAmount: 999 }),
     ];
     expect(bucketByHour(orders)).toEqual([
+      { hour: 0, revenue: 250, orderCount: 1 },
       { hour: 9, revenue: 150, orderCount: 2 },
-      { hour: 23, revenue: 250, orderCount: 1 },
     ]);
     const bars = hourlyBars(orders);
     expect(bars).toHaveLength(24);
@@ -82,9 +84,11 @@ describe('dashboard figures', () => {
 
   it.each([
     [{ status: 'completed', paymentStatus: 'paid' }, true],
+    [{ status: 'completed', paymentStatus: 'partial' }, true],
+    [{ status: 'ready', paymentStatus: 'paid' }, true],
+    [{ status: 'pending', paymentStatus: 'paid' }, true],
     [{ status: 'completed', paymentStatus: 'unpaid' }, false],
-    [{ status: 'completed', paymentStatus: 'partial' }, false],
-    [{ status: 'ready', paymentStatus: 'paid' }, false],
+    [{ status: 'cancelled', paymentStatus: 'paid' }, false],
   ])('an order %j is among the takings: %s', (fields, counted) => {
     expect(takings([order(fields)])).toHaveLength(counted ? 1 : 0);
   });
@@ -134,7 +138,7 @@ describe('dashboard figures', () => {
     expect(dutySoFar(1_000_000_000 - ago, 1_000_000_000)).toBe(text);
   });
 
-  it('ranks the top five by revenue, shows units, drops the sixth, items of other days and other orders', () => {
+  it('ranks the top five by revenue, shows units, drops the sixth and other orders, keeps lines rung up before midnight', () => {
     const names = new Map([
       ['m1', 'Masala Dosa Special'],
       ['m2', 'Idli'],
@@ -149,11 +153,11 @@ describe('dashboard figures', () => {
       item({ menuItemId: 'm4', quantity: 4, unitPrice: 25 }),
       item({ menuItemId: 'm5', quantity: 1, unitPrice: 90 }),
       item({ menuItemId: 'm6', quantity: 10, unitPrice: 8 }),
-      item({ menuItemId: 'm7', quantity: 9, unitPrice: 900, createdAt: 5 }), // created the day before
+      item({ menuItemId: 'm1', quantity: 1, unitPrice: 100, createdAt: 5 }), // rung up the day before
       item({ menuItemId: 'm8', quantity: 9, unitPrice: 900, orderId: 'unpaid' }),
     ];
-    expect(topFiveBars(items, new Set(['o1']), [100, 10_000], names)).toEqual([
-      { x: 'Masala D', y: 2 },
+    expect(topFiveBars(items, new Set(['o1']), names)).toEqual([
+      { x: 'Masala D', y: 3 },
       { x: 'Idli', y: 1 },
       { x: 'Vada', y: 1 },
       { x: 'Tea', y: 4 },

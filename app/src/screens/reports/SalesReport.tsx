@@ -13,7 +13,8 @@ import { DonutChart } from '../../components/DonutChart';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useAmendedOrderIds } from '../../data/orderAmendmentsData';
 import { methodBreakdown, useOrderPaymentsInRange } from '../../data/orderPaymentsData';
-import { completedOnly, useOrdersInRange } from '../../data/ordersData';
+import { useOrdersInRange } from '../../data/ordersData';
+import { salesOnly } from '../../data/saleDay';
 import { dailyBars, hourlyFromOrders, orderTypeSlices, paymentSlices, shortOrderId } from '../../data/reportFigures';
 import { summarizeRevenue } from '../../data/revenueSummary';
 import { useAllSettingsMap } from '../../data/shopSettingsData';
@@ -42,7 +43,7 @@ export function SalesReport({ navigation, route }: Props) {
   const { map: settings } = useAllSettingsMap();
   const tallyOn = settings.tally_enabled === '1';
 
-  const completed = useMemo(() => completedOnly(orders), [orders]);
+  const completed = useMemo(() => salesOnly(orders), [orders]);
   const summary = useMemo(() => summarizeRevenue(orders), [orders]);
   const oneDay = range.start === range.end;
   const bars = useMemo(() => (oneDay ? hourlyFromOrders(orders) : dailyBars(orders)), [oneDay, orders]);

@@ -35,6 +35,7 @@ beforeEach(async () => {
 
 type OrderFields = Partial<{
   status: string;
+  paymentStatus: string;
   total: number;
   subtotal: number;
   discount: number;
@@ -54,7 +55,7 @@ async function addOrder(fields: OrderFields = {}): Promise<string> {
       o.userId = fields.userId ?? 'user-1';
       o.orderType = fields.type ?? 'dine_in';
       o.status = fields.status ?? 'completed';
-      o.paymentStatus = 'paid';
+      o.paymentStatus = fields.paymentStatus ?? 'paid';
       o.paymentMethod = fields.method === undefined ? 'cash' : fields.method;
       o.subtotal = fields.subtotal ?? fields.total ?? 100;
       o.discountAmount = fields.discount ?? 0;
@@ -157,7 +158,7 @@ describe('the sales report', () => {
   async function elevenOrders() {
     const ids: string[] = [];
     for (let i = 0; i < 11; i++) ids.push(await addOrder({ total: 100 + i, type: i % 2 ? 'takeaway' : 'dine_in' }));
-    await addOrder({ status: 'pending', total: 5000 });
+    await addOrder({ status: 'completed', paymentStatus: 'unpaid', total: 5000 });
     const cancelled = await addOrder({ status: 'cancelled', total: 700 });
     await addPayment(ids[0], 'cash', 100);
     await addPayment(cancelled, 'upi', 700);

@@ -113,6 +113,22 @@ describe('device management', () => {
     expect(screen.queryByText('Owner')).toBeNull();
   });
 
+  it.each([
+    ['admin', true],
+    ['manager', false],
+  ])(
+    'offers the sharing cards to the %s: %s, since the service takes sharing changes from the owner only',
+    async (role, offered) => {
+      useSessionStore.setState({ user: { id: 'p-me', role, name: 'Me' } as never });
+      show();
+      expect(await screen.findByText('Ravi')).toBeTruthy();
+      expect(screen.queryByTestId('share-card-d-ravi') !== null).toBe(offered);
+      expect(screen.queryByTestId('share-card-d-owner') !== null).toBe(offered);
+      // The rest of the screen is the manager's too.
+      expect(screen.getByTestId('device-remove-d-ravi')).toBeTruthy();
+    },
+  );
+
   it('says so when the device was removed but the person could not be deactivated, and a retry finishes it', async () => {
     const local = await addPosUser(db, { name: 'Ravi', role: 'cashier', isActive: true });
     await db.write(() => local.update((u: PosUser) => void (u.accountUserId = 'u-ravi')));

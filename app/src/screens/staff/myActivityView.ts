@@ -1,7 +1,8 @@
 // A person's own activity: their paid orders, the edits and refunds they made,
 // their shifts and an estimate of what those shifts earned.
 import type { AmendmentRow } from '../../data/orderAmendmentsData';
-import { completedOnly, type OrderRow } from '../../data/ordersData';
+import type { OrderRow } from '../../data/ordersData';
+import { salesOnly } from '../../data/saleDay';
 
 export const ACTIVITY_ROLE_COLORS: Record<string, string> = {
   admin: '#6A1B9A',
@@ -31,9 +32,9 @@ const isMine =
   (userId: string, accountUserId: string | null) => (row: { userId: string | null; accountUserId: string | null }) =>
     row.userId === userId || (!!accountUserId && row.accountUserId === accountUserId);
 
-/** The person's completed, fully paid orders: taken under their record, or under their account on another record. */
+/** The person's sales (paid orders): taken under their record, or under their account on another record. */
 export function myPaidOrders(orders: readonly OrderRow[], userId: string, accountUserId: string | null): OrderRow[] {
-  return completedOnly(orders).filter((o) => o.paymentStatus === 'paid' && isMine(userId, accountUserId)(o));
+  return salesOnly(orders).filter(isMine(userId, accountUserId));
 }
 
 export function orderTotals(orders: readonly OrderRow[]): { count: number; revenue: number } {

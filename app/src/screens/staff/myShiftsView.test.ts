@@ -71,12 +71,13 @@ describe('my activity', () => {
     expect(earningsEstimate(perDay, monthly, shifts)).toBe(earned);
   });
 
-  it('counts completed, fully paid orders taken under the record or under the account on another record', () => {
+  it('counts the sales taken under the record or under the account on another record', () => {
     const order = (id: string, fields: Partial<OrderRow>) =>
       ({
         id,
         status: 'completed',
         paymentStatus: 'paid',
+        completedAt: 1,
         userId: 'me',
         accountUserId: null,
         totalAmount: 100,
@@ -86,15 +87,16 @@ describe('my activity', () => {
       [
         order('a', {}),
         order('b', { userId: 'other', accountUserId: 'au-me' }),
-        order('c', { paymentStatus: 'partial' }),
+        order('c', { paymentStatus: 'unpaid' }),
         order('d', { status: 'cancelled' }),
+        order('f', { status: 'preparing' }),
         order('e', { userId: 'other' }),
       ],
       'me',
       'au-me',
     );
-    expect(mine.map((o) => o.id)).toEqual(['a', 'b']);
-    expect(orderTotals(mine)).toEqual({ count: 2, revenue: 200 });
+    expect(mine.map((o) => o.id)).toEqual(['a', 'b', 'f']);
+    expect(orderTotals(mine)).toEqual({ count: 3, revenue: 300 });
   });
 
   it('takes the edits made under the record or the account, and their refunds', () => {

@@ -567,8 +567,8 @@ async function killedPush(): Promise<boolean> {
 
 async function hostile(): Promise<boolean> {
   if (HOSTILE_SECONDS === 0) return true;
-  const node = nodes.find((n) => n.child.exitCode === null && n.child.signalCode === null);
-  if (!node) throw new Error('no node left for the hostile part');
+  // A node of its own, so that nothing of the parts before weighs on it.
+  const node = await addNode(await freePorts(1), 'node-hostile');
   const { db, close } = await openDatabase({ databaseUrl, databaseSchema: schema, sqlitePath: '' });
   const fixtureServer = {
     server: { db },

@@ -1119,7 +1119,7 @@ export const en = {
     secAlertOffBody: 'You can turn it back on anytime.',
     secHelperTitle: 'How it works',
     secHelperBody:
-      'With 2-step verification on, signing in on a new device needs your password and a 6-digit code sent to your registered WhatsApp number. Already-signed-in devices stay signed in.',
+      'With 2-step verification on, signing in on a new device needs your password and a 6-digit code: one e-mailed to your registered email address, or the one your authenticator app shows once you set it up. Already-signed-in devices stay signed in.',
     totpStep1Title: 'Step 1 — Scan with your authenticator app',
     totpStep1Help:
       "Open Google Authenticator, Authy, or Microsoft Authenticator and scan this QR code. If you can't scan, type the key below into the app instead.",
@@ -1335,6 +1335,8 @@ export const en = {
     syncsResyncRefusedUnsynced:
       'This device holds changes that have not reached the cloud yet, and re-sync would erase them. Run Sync now until 0 pending shows, then try again. Nothing was erased.',
     syncsResyncRefusedBusy: 'A sync is running. Try again once it has finished. Nothing was erased.',
+    syncsRefusedTitle: 'A change on this device was not saved',
+    syncsRefusedBack: "It is back as the shop's records have it.",
     updCurrent: 'Current version',
     updBtnCheck: 'Check for Updates',
     updChecking: 'Checking for updates…',
@@ -1390,7 +1392,8 @@ export const en = {
     welcomeBtnStaff: 'Connect as Staff',
     welcomeOwnerPrompt: 'Setting up the shop yourself?',
     welcomeBtnOwner: 'Login as Owner',
-    welcomeHint: "Staff need a QR code or 6-digit code from the owner — they don't use email or password.",
+    welcomeHint:
+      "Staff need a QR code or a 9-character code like ABC-DEF-GHJ from the owner — they don't use email or password.",
     revokedTitle: 'Device Disconnected',
     revokedBody:
       'This device has been disconnected by the business owner. You can no longer access the system from this device.',
@@ -1481,7 +1484,8 @@ export const en = {
     loginMfaHintEmailGeneric: '6-digit code sent to your email — check your inbox (and spam)',
     loginRecoveryHint: 'Type one of the 8 recovery codes you saved. Each works once.',
     loginUseRecoveryLink: 'Lost your phone? Use a recovery code',
-    loginUseOtpLink: 'Use the WhatsApp code instead',
+    loginUseOtpLink: 'Use the emailed code instead',
+    loginUseOtpLinkTotp: 'Use the authenticator app code instead',
     loginBtn: 'Login',
     loginForgot: 'Forgot password?',
     loginDividerOr: 'or',
@@ -1490,9 +1494,11 @@ export const en = {
     loginRegisterHintLink: '{{host}}',
     loginErrEmailPassword: 'Enter your email and password',
     loginErrRecoveryRequired: 'Enter one of your saved recovery codes',
-    loginErrOtpRequired: 'Enter the 6-digit code sent to your WhatsApp',
+    loginErrOtpRequired: 'Enter the 6-digit code sent to your email',
+    loginErrOtpRequiredTotp: 'Enter the 6-digit code your authenticator app shows',
     loginErrLoginFailed: 'Login failed',
-    loginErrInvalidOtp: 'Invalid or expired code. Check your WhatsApp for the latest code.',
+    loginErrInvalidOtp: 'Invalid or expired code. Check your email for the latest code.',
+    loginErrInvalidOtpTotp: 'Invalid or expired code. Enter the code your authenticator app shows now.',
     loginErrOwnerConflict:
       'This account is already active on another device. Logout from the other device first or remove it from Device Management.',
     loginErrServerStatus: 'Login failed ({{status}}). Please try again.',

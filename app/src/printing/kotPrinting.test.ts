@@ -1,7 +1,8 @@
 import type { Database } from '@nozbe/watermelondb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replaceVariantsForItem } from '../data/itemVariantsData';
 import { addItemsToOrder, createOrder, markItemsKotPrinted } from '../data/orderLifecycle';
-import type { MenuItem, OrderItem } from '../database/models';
+import type { ItemVariant, MenuItem, OrderItem } from '../database/models';
 import { setSyncExchange } from '../database/sync';
 import { addMenuItem, orderInput } from '../test/billingFixtures';
 import { addShop, freshDatabase } from '../test/localDb';
@@ -201,5 +202,27 @@ describe('KOT text of a stored order', () => {
     const fresh = (await buildKOTFromOrder(orderId, { onlyUnprinted: true, width: 46 })).split('\n');
     expect(fresh[2]).toBe(' '.repeat(19) + 'DINE_IN');
     expect(fresh.slice(5, 7)).toEqual(['Item × 3', '  + Sambar']);
+  });
+
+  it('names the size of each line, so a small and a large coffee are two different tickets lines', async () => {
+    const coffee = await addMenuItem(db, { name: 'Filter Coffee' });
+    await replaceVariantsForItem(coffee.id, [
+      { name: 'Small', extraPrice: 0 },
+      { name: 'Large', extraPrice: 15 },
+    ]);
+    const sizes = new Map(
+      (await db.get<ItemVariant>('item_variants').query().fetch()).map((v) => [v.name, v.id] as const),
+    );
+    const orderId = await createOrder({
+      ...orderInput([{ menuItemId: coffee.id }]),
+      items: [
+        { menuItemId: coffee.id, variantId: sizes.get('Small'), quantity: 1, unitPrice: 30 },
+        { menuItemId: coffee.id, variantId: sizes.get('Large'), quantity: 2, unitPrice: 45 },
+        { menuItemId: coffee.id, variantId: 'a-size-deleted-since', quantity: 1, unitPrice: 30 },
+      ],
+    });
+
+    const lines = (await buildKOTFromOrder(orderId)).split('\n');
+    expect(lines.slice(5, 8)).toEqual(['Filter Coffee (Small) × 1', 'Filter Coffee (Large) × 2', 'Filter Coffee × 1']);
   });
 });

@@ -350,8 +350,11 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     <KeyboardSafeView style={styles.screen}>
       <View style={styles.header} testID="onboarding-flow">
         <Text style={styles.headerTitle}>{t('onboarding.welcome')}</Text>
-        <ProgressBar progress={(step + 1) / 4} color="#FFFFFF" style={styles.progress} />
-        <Text style={styles.stepCount}>{`Step ${step + 1} of 4`}</Text>
+        {/* The bar's own container takes more height than the bar on the web: it is held to the bar's. */}
+        <View style={styles.progressBox}>
+          <ProgressBar progress={(step + 1) / 4} color="#FFFFFF" style={styles.progress} />
+        </View>
+        <Text style={styles.stepCount} testID="onboarding-step-count">{`Step ${step + 1} of 4`}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {body}
@@ -371,7 +374,9 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
-  header: { backgroundColor: colors.primary, padding: 20, gap: 8 },
+  // The header never gives up height to the form below it, so the step count stays on the green.
+  header: { backgroundColor: colors.primary, padding: 20, gap: 8, flexShrink: 0 },
+  progressBox: { height: 4, overflow: 'hidden' },
   headerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
   progress: { backgroundColor: 'rgba(255,255,255,0.3)' },
   stepCount: { color: '#E8F5E9', fontSize: 13 },

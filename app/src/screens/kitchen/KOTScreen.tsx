@@ -8,15 +8,17 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from '../../i18n';
-import { namedAddons } from '../../printing/layouts';
-import { buildKOTText } from '../../printing/layouts';
+import { buildKOTText, namedAddons, nameWithVariant } from '../../printing/layouts';
 import { recordCustomerPurchase, redeemLoyaltyPoints, upsertCustomer, useCustomerById } from '../../data/customersData';
+import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { useActiveOrders, useOrderItemsForOrders } from '../../data/ordersData';
 import { useTablesData } from '../../data/tablesData';
 import { randomUuid } from '../../platform/uuid';
-import { shareText } from '../../platform/shareSheet';
+import { shareTicketText } from '../../printing/ticketShare';
+import { roleMayWrite } from '@zorvane/contract';
 import { useDeviceModeStore } from '../../stores/useDeviceModeStore';
+import { useSessionStore } from '../../stores/useSessionStore';
 import { useKeepScreenOn } from '../../stores/usePosSettingsStore';
 import { colors } from '../../theme';
 import { formatMoney, minutesSince } from '../../utils/format';
@@ -41,17 +43,21 @@ export function KOTScreen() {
   const orders = useActiveOrders().rows;
   const items = useOrderItemsForOrders(orders.map((o) => o.id)).rows;
   const menu = useMenuItemsData().rows;
+  const variantNames = useVariantNames(items.map((i) => i.variantId));
   const tables = useTablesData().rows;
   const mode = useDeviceModeStore((s) => s.mode);
   const staffRole = useDeviceModeStore((s) => s.staffRole);
-  const kitchenDevice = mode === 'staff' && staffRole === 'kitchen';
+  // A kitchen phone, or a role that takes no payments (the kitchen's on a shared phone), offers no payment.
+  const role = useSessionStore((s) => (s.user ? String(s.user.role) : null));
+  const kitchenDevice =
+    (mode === 'staff' && staffRole === 'kitchen') || !roleMayWrite(role, 'order_payments', 'create');
   const tableNames = new Map(tables.map((x) => [x.id, x.name]));
 
   const [paying, setPaying] = useState<Ticket | null>(null);
   const customer = useCustomerById(paying?.order.customerId).row;
   const attempt = useRef<{ orderId: string; key: string } | null>(null);
 
-  const tickets = buildTickets(orders, items, menu);
+  const tickets = buildTickets(orders, items, menu, variantNames);
   const board = boardSections(tickets);
 
   const choose = (ticket: Ticket) => {
@@ -99,9 +105,9 @@ export function KOTScreen() {
       {
         orderId: ticket.order.id,
         orderType: ticket.order.orderType,
-        lines: ticket.items.map(({ item, name }) => ({
+        lines: ticket.items.map(({ item, name, variantName }) => ({
           name,
-          variant_name: null,
+          variant_name: variantName,
           quantity: item.quantity,
           addons: namedAddons(item.addonsJson),
           notes: item.notes,
@@ -110,7 +116,7 @@ export function KOTScreen() {
       },
       { tableName, width: 32 },
     );
-    shareText(text, 'KOT #' + ticket.order.id.slice(0, 6).toUpperCase()).catch(() => {});
+    shareTicketText(text, 'KOT #' + ticket.order.id.slice(0, 6).toUpperCase()).catch(() => {});
   };
 
   const card = (ticket: Ticket) => {
@@ -140,13 +146,13 @@ export function KOTScreen() {
             formatMoney(order.totalAmount)}
         </Text>
         <View style={styles.divider} />
-        {ticket.items.map(({ item, name }) => (
+        {ticket.items.map(({ item, name, variantName }) => (
           <View key={item.id} style={styles.item}>
             <View style={styles.itemRow}>
               <View style={[styles.qty, { backgroundColor: tint }]}>
                 <Text style={styles.qtyText}>{item.quantity}</Text>
               </View>
-              <Text style={styles.itemName}>{name}</Text>
+              <Text style={styles.itemName}>{nameWithVariant(name, variantName)}</Text>
             </View>
             {namedAddons(item.addonsJson).map((a, index) => (
               <Text key={index} style={styles.muted}>

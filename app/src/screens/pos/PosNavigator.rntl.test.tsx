@@ -240,4 +240,37 @@ describe('the table grid', () => {
     expect(useCartStore.getState()).toMatchObject({ table_id: t1.id, order_type: 'dine_in' });
     expect(screen.getByText('Udupi Café — T1')).toBeTruthy();
   });
+
+  it('a quick takeaway has a back arrow, and New Order after its bill starts another takeaway', async () => {
+    await menu();
+    setWindowSize(TABLET);
+    show({ tableManagementEnabled: true });
+    const takeawayBill = async () => {
+      fireEvent.press(await screen.findByText('Idli'));
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      expect(useCartStore.getState()).toMatchObject({ order_type: 'takeaway', table_id: null });
+      fireEvent.press(screen.getByTestId('charge'));
+      fireEvent.press(await screen.findByText('Card'));
+      fireEvent.press(screen.getByTestId('pay-now'));
+      expect(await screen.findByTestId('bill-preview')).toBeTruthy();
+    };
+
+    fireEvent.press(await screen.findByLabelText('Quick Takeaway'));
+    expect(await screen.findByTestId('billing-screen')).toBeTruthy();
+    expect(screen.getByTestId('header-arrow-left')).toBeTruthy();
+    await takeawayBill();
+    fireEvent.press(screen.getByTestId('new-order'));
+    await screen.findByTestId('billing-screen');
+    await takeawayBill();
+
+    const orders = await db.get<Order>('orders').query().fetch();
+    expect(orders.map((o) => [o.orderType, o.tableId ?? null])).toEqual([
+      ['takeaway', null],
+      ['takeaway', null],
+    ]);
+    // Back from the takeaway bill returns to the table grid.
+    fireEvent.press(screen.getByTestId('new-order'));
+    fireEvent.press(await screen.findByTestId('header-arrow-left'));
+    expect(await screen.findByTestId('tables-screen')).toBeTruthy();
+  });
 });

@@ -2,8 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
+import { replaceVariantsForItem } from '../../data/itemVariantsData';
 import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from '../../data/orderLifecycle';
-import type { Order, OrderAmendment, OrderPayment } from '../../database/models';
+import type { ItemVariant, Order, OrderAmendment, OrderPayment } from '../../database/models';
+import { sharedPdfs } from '../../platform/billPdf.node';
+import { setShareSheetAvailable, shared } from '../../platform/shareSheet.node';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { addMenuItem, addTable } from '../../test/billingFixtures';
@@ -60,7 +63,7 @@ describe('open-order screen', () => {
     await as('manager');
     await show();
     expect(screen.getByText('Sent to Kitchen')).toBeTruthy();
-    expect(screen.getByText('KOT printed')).toBeTruthy();
+    expect(screen.getByText('Sent to kitchen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-edit'));
     const [minus] = screen.getAllByTestId(/^edit-minus-/);
     fireEvent.press(minus);
@@ -115,5 +118,55 @@ describe('open-order screen', () => {
     ]);
     const [amendment] = await db.get<OrderAmendment>('order_amendments').query().fetch();
     expect([amendment.reason, amendment.cashDelta]).toEqual(['Food was cold', -200]);
+  });
+
+  it('a paid takeaway shows each size, its round-off and no kitchen tag; reprinted in a browser it goes to the print dialog', async () => {
+    await as('cashier');
+    const coffee = await addMenuItem(db, { name: 'Filter Coffee', price: 30, taxPercent: 5 });
+    await replaceVariantsForItem(coffee.id, [
+      { name: 'Small', extraPrice: 0 },
+      { name: 'Large', extraPrice: 15 },
+    ]);
+    const size = new Map((await db.get<ItemVariant>('item_variants').query().fetch()).map((v) => [v.name, v.id]));
+    const orderId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'takeaway',
+      subtotal: 75,
+      discountAmount: 0,
+      taxAmount: 3.75,
+      roundOffAmount: 0.25,
+      totalAmount: 79,
+      items: [
+        { menuItemId: coffee.id, variantId: size.get('Small'), quantity: 1, unitPrice: 30 },
+        { menuItemId: coffee.id, variantId: size.get('Large'), quantity: 1, unitPrice: 45 },
+      ],
+    });
+    await recordOrderPayments(orderId, [{ method: 'cash', amount: 79 }]);
+    await markOrderPaid(orderId, 'cash');
+    const ref = renderNavigator(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="TableOrder" component={TableOrderScreen} initialParams={{ orderId, tableName: 'Order' }} />
+      </Stack.Navigator>,
+    );
+    await waitFor(() => expect(ref.isReady()).toBe(true));
+
+    expect(await screen.findByText('Filter Coffee (Small) × 1')).toBeTruthy();
+    expect(screen.getByText('Filter Coffee (Large) × 1')).toBeTruthy();
+    expect(screen.getByText('Round off')).toBeTruthy();
+    expect(screen.getByText('₹0.25')).toBeTruthy();
+    expect(screen.queryByText('KOT pending')).toBeNull();
+    expect(screen.queryByText('Sent to kitchen')).toBeNull();
+
+    setShareSheetAvailable(false);
+    try {
+      fireEvent.press(screen.getByTestId('order-reprint-bill'));
+      expect(await screen.findByText('Bill sent to the print dialog')).toBeTruthy();
+    } finally {
+      setShareSheetAvailable(true);
+    }
+    expect(shared).toEqual([]);
+    const printed = sharedPdfs.at(-1);
+    expect(printed?.dialogTitle).toMatch(/^Bill /);
+    expect(printed?.html).toContain('Round off');
   });
 });

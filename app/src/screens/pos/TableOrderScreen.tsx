@@ -23,6 +23,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { parseCartAddons } from '../../data/cartTotals';
 import { billOptionsFromSettings } from '../../data/cartTotals';
+import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { amendmentCounts, useAmendmentsForOrder, type AmendmentRow } from '../../data/orderAmendmentsData';
 import { applyOrderEdits } from '../../data/orderEdits';
@@ -31,9 +32,9 @@ import { useActiveOrdersForTable, useOrderById, useOrderItems, type OrderItemRow
 import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { useTablesData } from '../../data/tablesData';
 import { randomUuid } from '../../platform/uuid';
-import { shareText } from '../../platform/shareSheet';
-import { buildThermalBill, type BillData } from '../../printing/layouts';
+import { buildThermalBill, nameWithVariant, type BillData } from '../../printing/layouts';
 import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
+import { shareBill } from '../../printing/ticketShare';
 import { printText } from '../../printing/transport';
 import { useCartStore } from '../../stores/useCartStore';
 import { useKeepScreenOn, usePosSettingsStore } from '../../stores/usePosSettingsStore';
@@ -112,7 +113,9 @@ export function TableOrderScreen() {
   const payAttempt = useRef<string | null>(null);
 
   const names = useMemo(() => new Map(menu.map((m) => [m.id, m.name])), [menu]);
+  const variantNames = useVariantNames(items.map((i) => i.variantId));
   const nameOf = (item: OrderItemRow) => (item.menuItemId && names.get(item.menuItemId)) || 'Item';
+  const variantOf = (item: OrderItemRow) => (item.variantId && variantNames.get(item.variantId)) || null;
   const paid = isPaidOrder(order);
   const mayEdit = canEditOrders(user);
 
@@ -187,7 +190,7 @@ export function TableOrderScreen() {
           quantity: i.quantity,
           notes: i.notes,
           variant_id: i.variantId,
-          variant_name: null,
+          variant_name: variantOf(i),
           addons: parseCartAddons(i.addonsJson),
         })),
         totals: {
@@ -201,13 +204,13 @@ export function TableOrderScreen() {
         paymentMethod: order.paymentMethod || 'cash',
       };
       const printer = billPrinter(printers);
-      const text = buildThermalBill(bill, printerColumns(printer));
       if (printer) {
-        await printText(printer, text);
+        await printText(printer, buildThermalBill(bill, printerColumns(printer)));
         setMessage('Bill reprinted');
       } else {
-        await shareText(text, 'Bill #' + bill.billNumber);
-        setMessage('Bill shared');
+        // No bill printer: the share sheet, or a browser's print dialog.
+        const outcome = await shareBill(bill, printerColumns(printer));
+        setMessage(outcome === 'printed' ? 'Bill sent to the print dialog' : 'Bill shared');
       }
     } catch (error) {
       setMessage('Print failed: ' + errorText(error));
@@ -352,7 +355,24 @@ export function TableOrderScreen() {
           ['Subtotal', formatMoney(order.subtotal)],
           ['Discount', (order.discountAmount > 0 ? '-' : '') + formatMoney(order.discountAmount)],
           ['Tax', formatMoney(order.taxAmount)],
+          // The rows add up to the total: service charge and round-off show when the bill has them.
+          ...(order.serviceChargeAmount > 0 ? [['Service charge', formatMoney(order.serviceChargeAmount)]] : []),
+          ...(order.roundOffAmount !== 0 ? [['Round off', formatMoney(order.roundOffAmount)]] : []),
         ];
+
+  // Where each item stands with the kitchen. Sent items were printed, shown on the
+  // kitchen display or shared, so the tag says sent, not printed; a paid order's
+  // items that never went to the kitchen need nothing more from it.
+  const kitchenTag = (item: OrderItemRow) =>
+    item.kotPrinted ? (
+      <Text testID={`kitchen-tag-${item.id}`} style={[styles.tag, { color: '#2E7D32' }]}>
+        Sent to kitchen
+      </Text>
+    ) : paid ? null : (
+      <Text testID={`kitchen-tag-${item.id}`} style={[styles.tag, { color: '#F57F17' }]}>
+        KOT pending
+      </Text>
+    );
 
   return (
     <View style={styles.fill} testID="table-order-screen">
@@ -438,7 +458,7 @@ export function TableOrderScreen() {
               <View key={item.id} testID={`order-item-${item.id}`} style={[styles.item, removing && styles.dim]}>
                 <View style={styles.row}>
                   <Text style={[styles.flex, removing && styles.struck]}>
-                    {`${nameOf(item)} × ${q}` +
+                    {`${nameWithVariant(nameOf(item), variantOf(item))} × ${q}` +
                       (removing ? '  (will remove)' : editing && entry !== undefined ? '  ✎' : '')}
                   </Text>
                   <Text>{formatMoney(itemAmount(item, q))}</Text>
@@ -479,9 +499,7 @@ export function TableOrderScreen() {
                     ) : null}
                   </View>
                 ) : (
-                  <Text style={{ color: item.kotPrinted ? '#2E7D32' : '#F57F17', fontSize: 12 }}>
-                    {item.kotPrinted ? 'KOT printed' : 'KOT pending'}
-                  </Text>
+                  kitchenTag(item)
                 )}
               </View>
             );
@@ -730,6 +748,7 @@ function HistoryCard({ amendments }: { amendments: AmendmentRow[] }) {
 }
 
 const styles = StyleSheet.create({
+  tag: { fontSize: 12 },
   fill: { flex: 1, backgroundColor: colors.surface },
   centre: { marginTop: 48 },
   flex: { flex: 1 },

@@ -9,6 +9,7 @@ import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { roleMayWrite } from '@zorvane/contract';
 import { useTranslation } from '../../i18n';
 import { AddFab } from '../../components/AddFab';
 import { setTableStatus, useTableSummaries, type TableSummary } from '../../data/tablesData';
@@ -102,6 +103,8 @@ export function TableSelectionScreen() {
   const { width } = useWindowDimensions();
   useKeepScreenOn();
   const shop = useSessionStore((s) => s.shop);
+  // Setting tables up is the owner's and managers' (waiters and cashiers only seat guests).
+  const mayManageTables = useSessionStore((s) => roleMayWrite(s.user ? String(s.user.role) : null, 'tables', 'create'));
   const kitchenDisplay = usePosSettingsStore((s) => s.kitchenDisplayEnabled);
   const { rows } = useTableSummaries();
   const [area, setArea] = useState<AreaKey>('all');
@@ -179,12 +182,14 @@ export function TableSelectionScreen() {
         {kitchenDisplay ? (
           <IconButton icon="chef-hat" iconColor="#FFFFFF" onPress={() => navigation.navigate('KOT')} />
         ) : null}
-        <IconButton
-          testID="tables-manage"
-          icon="cog"
-          iconColor="#FFFFFF"
-          onPress={() => navigation.navigate('TableManager', area === 'all' ? undefined : { initialArea: area })}
-        />
+        {mayManageTables ? (
+          <IconButton
+            testID="tables-manage"
+            icon="cog"
+            iconColor="#FFFFFF"
+            onPress={() => navigation.navigate('TableManager', area === 'all' ? undefined : { initialArea: area })}
+          />
+        ) : null}
         <IconButton icon="calendar" iconColor="#FFFFFF" onPress={() => navigation.navigate('Reservation', {})} />
       </View>
       <ScrollView

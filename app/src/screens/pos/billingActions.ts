@@ -38,10 +38,10 @@ import { deductStockAndSync, type StockShortage } from '../../data/recipeStock';
 import { cartLinesToSavedItems, createSavedOrder } from '../../data/savedOrdersData';
 import type { SettingsMap } from '../../data/shopSettingsData';
 import { randomUuid } from '../../platform/uuid';
-import { shareText } from '../../platform/shareSheet';
 import { buildKOTFromOrder, printKotRouted, printableKot } from '../../printing/kotPrinting';
 import { shortOrderId, type BillData } from '../../printing/layouts';
 import type { CategoryRouting, PrinterRecord } from '../../printing/printers';
+import { shareTicketText } from '../../printing/ticketShare';
 import type { LegacyShop, LegacyUser, QuickCaptureContext } from '../../types/sessionTypes';
 import { formatMoney } from '../../utils/format';
 import type { PaymentResult } from './paymentMath';
@@ -487,8 +487,8 @@ function newUnpaidOrder(s: BillingSnapshot, held: boolean) {
 
 /**
  * Prints every item of the order on the kitchen stations' slips. Without a
- * kitchen printer the ticket goes out through the share sheet as text, so a
- * shop without printers can still pass it on. Returns a warning, or null.
+ * kitchen printer the ticket goes out through the share sheet as text (in a
+ * browser, through the print dialog), so a shop without printers can still pass it on. Returns a warning, or null.
  */
 export async function printSlips(
   orderId: string,
@@ -499,7 +499,7 @@ export async function printSlips(
     const printed = await printKotRouted(orderId, printers, routing, { onlyUnprinted: false });
     if (!printed.noPrinter) return null;
     try {
-      await shareText(printableKot(await buildKOTFromOrder(orderId)), 'KOT');
+      await shareTicketText(printableKot(await buildKOTFromOrder(orderId)), 'KOT');
     } catch {
       // No share sheet here: the warning below still tells the cashier.
     }

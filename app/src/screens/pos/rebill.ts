@@ -2,6 +2,7 @@
 // from the stored items, the reasons offered for the change, and the save that
 // stores the change as an amendment with the difference collected or refunded,
 // then shows the bill. Also who may change or cancel a paid order at all.
+import { roleMayWrite } from '@zorvane/contract';
 import { lineKey, parseCartAddons, type BillTotals, type CartLine } from '../../data/cartTotals';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import { applyOrderEdits } from '../../data/orderEdits';
@@ -17,9 +18,13 @@ import { cartLinesAsOrderItems, type BillPreviewParams } from './billingActions'
 export const REASON_REQUIRED = 'Please enter a reason for editing this paid order.';
 export const NO_EDIT_RIGHT = 'Only an admin, a manager or a user allowed to edit orders can change a paid order.';
 
-/** Admins, managers and users given the right to edit orders may change, refund and cancel paid orders. */
+/**
+ * Admins, managers and users given the right to edit orders may change, refund and
+ * cancel paid orders, when their role records order corrections at all (the kitchen's
+ * does not, whatever its switch says).
+ */
 export function canEditOrders(user: Pick<LegacyUser, 'role' | 'can_edit_orders'> | null | undefined): boolean {
-  if (!user) return false;
+  if (!user || !roleMayWrite(String(user.role), 'order_amendments', 'create')) return false;
   return user.role === 'admin' || user.role === 'manager' || user.can_edit_orders === true;
 }
 

@@ -5,7 +5,8 @@ import * as lifecycle from '../../data/orderLifecycle';
 import type { Order, OrderItem, OrderPayment } from '../../database/models';
 import { setSyncExchange } from '../../database/sync';
 import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
-import { shared } from '../../platform/shareSheet.node';
+import { sharedPdfs } from '../../platform/billPdf.node';
+import { setShareSheetAvailable, shared } from '../../platform/shareSheet.node';
 import type { PrinterRecord } from '../../printing/printers';
 import { addMenuItem, orderInput } from '../../test/billingFixtures';
 import { addShop, freshDatabase } from '../../test/localDb';
@@ -81,6 +82,20 @@ describe('printNewKot', () => {
     expect(shared.at(-1)!.title).toBe('KOT #' + orderId.slice(0, 6));
     expect(await sentFlags(orderId)).toEqual([true, true]);
     expect(await printNewKot({ orderId, printers: [], routing, tableName: 'T1' }, 0)).toBe('No new items to print');
+  });
+
+  it('with no printer in a browser without a share sheet prints the ticket through the print dialog and marks the items', async () => {
+    const orderId = await twoStationOrder();
+    setShareSheetAvailable(false);
+    try {
+      const message = await printNewKot({ orderId, printers: [], routing, tableName: 'T1' }, 2);
+      expect(message).toBe('KOT sent to the print dialog (2 items)');
+    } finally {
+      setShareSheetAvailable(true);
+    }
+    expect(sharedPdfs.at(-1)!.dialogTitle).toBe('KOT #' + orderId.slice(0, 6));
+    expect(sharedPdfs.at(-1)!.html).toContain('<pre>');
+    expect(await sentFlags(orderId)).toEqual([true, true]);
   });
 });
 

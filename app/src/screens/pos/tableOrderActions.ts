@@ -22,9 +22,9 @@ import {
 import type { OrderItemRow, OrderRow } from '../../data/ordersData';
 import { restockCancelledOrder } from '../../data/recipeStock';
 import type { SettingsMap } from '../../data/shopSettingsData';
-import { shareText } from '../../platform/shareSheet';
 import { buildKOTFromOrder, printKotRouted } from '../../printing/kotPrinting';
 import type { CategoryRouting, PrinterRecord } from '../../printing/printers';
+import { shareTicketText } from '../../printing/ticketShare';
 import { stableId } from '../../utils/stableId';
 
 export const isPaidOrder = (order: Pick<OrderRow, 'paymentStatus'> | null | undefined) =>
@@ -159,8 +159,9 @@ export async function printNewKot(target: KotTarget, unsent: number): Promise<st
     let message: string;
     if (result.noPrinter) {
       const text = await buildKOTFromOrder(target.orderId, { tableName: target.tableName, onlyUnprinted: true });
-      await shareText(text, 'KOT #' + target.orderId.slice(0, 6));
-      message = `KOT shared (${unsent} items)`;
+      const outcome = await shareTicketText(text, 'KOT #' + target.orderId.slice(0, 6));
+      message =
+        outcome === 'printed' ? `KOT sent to the print dialog (${unsent} items)` : `KOT shared (${unsent} items)`;
     } else if (result.printed === 0) {
       return `KOT not printed — ${result.failedStations.join(', ')} failed. The items are still pending.`;
     } else {
@@ -184,8 +185,8 @@ export async function reprintKot(target: KotTarget): Promise<string> {
     });
     if (result.noPrinter) {
       const text = await buildKOTFromOrder(target.orderId, { tableName: target.tableName });
-      await shareText(text, 'KOT #' + target.orderId.slice(0, 6));
-      return 'KOT shared';
+      const outcome = await shareTicketText(text, 'KOT #' + target.orderId.slice(0, 6));
+      return outcome === 'printed' ? 'KOT sent to the print dialog' : 'KOT shared';
     }
     if (result.printed === 0) return 'Could not reach the printer — check it is on and connected';
     return result.stations > 1 ? `KOT reprinted to ${result.stations} stations` : 'KOT reprinted';

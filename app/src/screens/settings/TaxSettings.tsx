@@ -86,7 +86,10 @@ export function TaxSettings() {
     try {
       const { changed, retaxed } = await performTaxSave(form, map);
       setConfirmOpen(false);
-      setToast(retaxed ? t('settings.taxUpdatedToast', { count: changed }) : t('settings.shopSavedToast'));
+      // Every menu item may already carry the rate (a dish the set-up made with it): then nothing was updated.
+      setToast(
+        retaxed && changed > 0 ? t('settings.taxUpdatedToast', { count: changed }) : t('settings.shopSavedToast'),
+      );
     } catch {
       // The dialog stays open; what was written stays written.
     } finally {

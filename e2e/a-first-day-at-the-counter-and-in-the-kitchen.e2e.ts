@@ -199,6 +199,8 @@ describe('a first day at the counter and in the kitchen', () => {
       await modal.getByText('UPI', { exact: true }).click();
       await page.getByTestId('pay-now').click();
       await page.getByTestId('bill-preview').waitFor(WAIT);
+      // The bill takes no tap in the moment after paying (the rest of a double tap on Pay Now).
+      await page.waitForTimeout(500);
     };
     await pay();
 

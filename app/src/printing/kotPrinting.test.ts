@@ -86,7 +86,8 @@ describe('KOT printing by station', () => {
       printerAt('tandoor-printer', tandoor.port),
     ];
     const result = await printKotRouted(orderId, printers, routing, { tableName: 'T7' });
-    expect(result).toEqual({ printed: 2, failed: 0, stations: 2, noPrinter: false, failedStations: [] });
+    expect(result).toMatchObject({ printed: 2, failed: 0, stations: 2, noPrinter: false, failedStations: [] });
+    expect(result.printedItemIds).toHaveLength(4);
 
     await vi.waitFor(() => expect([tandoor.tickets.length, main.tickets.length]).toEqual([1, 1]));
     const id6 = orderId.slice(0, 6).toUpperCase();
@@ -122,13 +123,21 @@ describe('KOT printing by station', () => {
     const orderId = await stationOrder();
     const printers = [printerAt('main-printer', main.port), printerAt('tandoor-printer', await closedPort())];
     const result = await printKotRouted(orderId, printers, routing);
-    expect(result).toEqual({
+    expect(result).toMatchObject({
       printed: 1,
       failed: 1,
       stations: 2,
       noPrinter: false,
       failedStations: ['tandoor-printer'],
     });
+    // Only the items of the station that printed count as printed: the tandoor's stay behind.
+    const names = new Map((await db.get<MenuItem>('menu_items').query().fetch()).map((m) => [m.id, m.name]));
+    const items = await db.get<OrderItem>('order_items').query().fetch();
+    expect(result.printedItemIds.map((id) => names.get(items.find((i) => i.id === id)!.menuItemId!)).sort()).toEqual([
+      'Dal Makhani',
+      'Gulab Jamun',
+      'Sweet Lassi',
+    ]);
     await vi.waitFor(() => expect(main.tickets).toHaveLength(1));
     expect(ticketText(main.tickets[0])).toContain('TAKEAWAY');
   });
@@ -138,7 +147,7 @@ describe('KOT printing by station', () => {
     const orderId = await stationOrder();
     const printers = [printerAt('counter', counter.port, { role: 'bill' })];
     for (let i = 0; i < 2; i++) {
-      expect(await printKotRouted(orderId, printers, routing)).toEqual({
+      expect(await printKotRouted(orderId, printers, routing)).toMatchObject({
         printed: 1,
         failed: 0,
         stations: 1,
@@ -159,6 +168,7 @@ describe('KOT printing by station', () => {
       stations: 0,
       noPrinter: true,
       failedStations: [],
+      printedItemIds: [],
     });
     await markItemsKotPrinted(orderId);
     expect(await printKotRouted(orderId, [], routing, { onlyUnprinted: true })).toEqual({
@@ -167,6 +177,7 @@ describe('KOT printing by station', () => {
       stations: 0,
       noPrinter: false,
       failedStations: [],
+      printedItemIds: [],
     });
   });
 

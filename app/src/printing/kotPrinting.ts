@@ -27,6 +27,8 @@ export interface KotPrintResult {
   noPrinter: boolean;
   /** The names of the printers whose ticket did not go out, in printing order. */
   failedStations: string[];
+  /** The order items whose station's ticket went out. */
+  printedItemIds: string[];
 }
 
 export interface KotPrintOptions {
@@ -113,25 +115,28 @@ export async function printKotRouted(
   options: KotPrintOptions = {},
 ): Promise<KotPrintResult> {
   const { order, items, menuItems, variantNames } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
-  if (items.length === 0) return { printed: 0, failed: 0, stations: 0, noPrinter: false, failedStations: [] };
+  if (items.length === 0)
+    return { printed: 0, failed: 0, stations: 0, noPrinter: false, failedStations: [], printedItemIds: [] };
   const fallback = printers.find((p) => p.role === 'kitchen') ?? printers[0];
-  if (!fallback) return { printed: 0, failed: 0, stations: 0, noPrinter: true, failedStations: [] };
+  if (!fallback) return { printed: 0, failed: 0, stations: 0, noPrinter: true, failedStations: [], printedItemIds: [] };
 
   const byId = new Map(printers.map((p) => [p.id, p]));
-  const groups = new Map<PrinterRecord, KotLine[]>();
+  const groups = new Map<PrinterRecord, { lines: KotLine[]; itemIds: string[] }>();
   for (const item of items) {
     const menuItem = item.menuItemId ? menuItems.get(item.menuItemId) : undefined;
     const routed = menuItem?.categoryId ? byId.get(routing[menuItem.categoryId]) : undefined;
     const printer = routed ?? fallback;
-    const lines = groups.get(printer) ?? [];
-    lines.push(kotLine(item, menuItem, variantNames));
-    groups.set(printer, lines);
+    const group = groups.get(printer) ?? { lines: [], itemIds: [] };
+    group.lines.push(kotLine(item, menuItem, variantNames));
+    group.itemIds.push(item.id);
+    groups.set(printer, group);
   }
 
   let printed = 0;
   let failed = 0;
   const failedStations: string[] = [];
-  for (const [printer, lines] of groups) {
+  const printedItemIds: string[] = [];
+  for (const [printer, { lines, itemIds }] of groups) {
     const text = buildKOTText(
       { orderId: order.id, orderType: order.orderType || 'dine_in', lines },
       { tableName: options.tableName ?? null, width: printerColumns(printer) },
@@ -139,10 +144,11 @@ export async function printKotRouted(
     try {
       await printText(printer, printableKot(text));
       printed += 1;
+      printedItemIds.push(...itemIds);
     } catch {
       failed += 1;
       failedStations.push(printer.name || printer.id);
     }
   }
-  return { printed, failed, stations: groups.size, noPrinter: false, failedStations };
+  return { printed, failed, stations: groups.size, noPrinter: false, failedStations, printedItemIds };
 }

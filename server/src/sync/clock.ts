@@ -125,6 +125,35 @@ export async function withPushStamp<T>(
 }
 
 /**
+ * A select list that reads what a pull's timestamp is made of, `last` and
+ * `pending`, for `pullTimestampOf`; `place` adds a parameter and gives its
+ * placeholder.
+ */
+export function pullTimestampColumns(
+  dialect: DialectName,
+  accountId: string,
+  place: (value: unknown) => string,
+): string {
+  const account = place(accountId);
+  const last = `(select "last_stamp" from "sync_clocks" where "account_id" = ${account}) as "last"`;
+  if (dialect === 'sqlite') return `${last}, null as "pending"`;
+  return (
+    `${last}, (select min(p."stamp") from "sync_pushes" p ` +
+    `where p."account_id" = ${account} and p."started_at" > ${DATABASE_NOW} - ${place(IN_FLIGHT_MS)} ` +
+    `and exists (select 1 from pg_stat_activity a where a.pid = p."backend_pid" ` +
+    `and (extract(epoch from a."backend_start") * 1000000)::bigint = p."backend_start")) as "pending"`
+  );
+}
+
+/** The timestamp from what `pullTimestampColumns` read. */
+export function pullTimestampOf(row: { last?: unknown; pending?: unknown } | undefined): number {
+  const last = Number(row?.last ?? 0);
+  const pending = row?.pending;
+  const timestamp = pending === null || pending === undefined ? last : Math.min(last, Number(pending) - 1);
+  return Math.max(1, timestamp);
+}
+
+/**
  * The timestamp of a pull: every push stamped at or below it is visible to the
  * pull. Call inside the pull's read transaction, before it reads its rows, so that
  * both come from one snapshot.
@@ -134,23 +163,13 @@ export async function readPullTimestamp(
   dialect: DialectName,
   accountId: string,
 ): Promise<number> {
-  const query =
-    dialect === 'sqlite'
-      ? CompiledQuery.raw(
-          `select "last_stamp" as "last", null as "pending" from "sync_clocks" where "account_id" = ?`,
-          [accountId],
-        )
-      : CompiledQuery.raw(
-          `select (select "last_stamp" from "sync_clocks" where "account_id" = $1) as "last",
-             (select min(p."stamp") from "sync_pushes" p
-              where p."account_id" = $1 and p."started_at" > ${DATABASE_NOW} - $2
-                and exists (select 1 from pg_stat_activity a where a.pid = p."backend_pid"
-                  and (extract(epoch from a."backend_start") * 1000000)::bigint = p."backend_start")) as "pending"`,
-          [accountId, IN_FLIGHT_MS],
-        );
-  const { rows } = await trx.executeQuery<{ last: number | null; pending: number | null }>(query);
-  const last = Number(rows[0]?.last ?? 0);
-  const pending = rows[0]?.pending;
-  const timestamp = pending === null || pending === undefined ? last : Math.min(last, Number(pending) - 1);
-  return Math.max(1, timestamp);
+  const parameters: unknown[] = [];
+  const place = (value: unknown): string => {
+    parameters.push(value);
+    return dialect === 'postgres' ? `$${parameters.length}` : '?';
+  };
+  const { rows } = await trx.executeQuery<{ last: number | null; pending: number | null }>(
+    CompiledQuery.raw(`select ${pullTimestampColumns(dialect, accountId, place)}`, parameters),
+  );
+  return pullTimestampOf(rows[0]);
 }

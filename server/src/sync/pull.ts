@@ -15,7 +15,7 @@ import type { SyncRow } from '@zorvane/contract';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { readPullTimestamp } from './clock';
+import { pullTimestampColumns, pullTimestampOf, readPullTimestamp } from './clock';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
 
 export interface PullRequest {
@@ -95,13 +95,24 @@ export async function openPull(
     return room;
   };
 
+  // An incremental pull asks first which tables changed at all, in one statement
+  // of its own: most pulls of a shop find none and are answered at once, and that
+  // statement is a snapshot of its own. Rows are read in a transaction.
+  if (request.lastPulledAt > 0 && request.backfill.size === 0) {
+    const probe = await changedTables(db, dialect, accountId, request.lastPulledAt);
+    if (probe.changed.size === 0) return `{"changes":{${NOTHING_CHANGED}},"timestamp":${probe.timestamp}}`;
+  }
+
   const read = async (trx: Transaction<Database>): Promise<void> => {
-    // First, so that the timestamp and the rows come from one snapshot (clock.ts).
-    const timestamp = await readPullTimestamp(trx, dialect, accountId);
-    // An incremental pull asks first which tables changed at all, in one query, and
-    // reads only those: most pulls of a shop find one or two, or none.
-    const changed =
-      request.lastPulledAt > 0 ? await changedTables(trx, dialect, accountId, request.lastPulledAt) : null;
+    // First, so that the timestamp and the rows come from one snapshot (clock.ts);
+    // an incremental pull reads only the tables that changed.
+    let timestamp: number;
+    let changed: Set<string> | null = null;
+    if (request.lastPulledAt > 0) {
+      ({ timestamp, changed } = await changedTables(trx, dialect, accountId, request.lastPulledAt));
+    } else {
+      timestamp = await readPullTimestamp(trx, dialect, accountId);
+    }
     write('{"changes":{');
     for (const [index, table] of STORE_TABLES.entries()) {
       write(`${index ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`);
@@ -150,6 +161,11 @@ export async function openPull(
   return Promise.race([replied, failure]);
 }
 
+/** Every table, with nothing in it. */
+const NOTHING_CHANGED = STORE_TABLES.map(
+  (table) => `${JSON.stringify(table.name)}:{"created":[],"updated":[],"deleted":[]}`,
+).join(',');
+
 /** Rows as the items of a JSON list, without its brackets. */
 const piece = (rows: SyncRow[]): string => JSON.stringify(rows).slice(1, -1);
 
@@ -188,26 +204,40 @@ async function* livePieces(
   }
 }
 
-/** The tables with rows or tombstones stamped after `after`. */
+/**
+ * The pull's timestamp, and the tables with rows or tombstones stamped after
+ * `after`, in one statement (one snapshot).
+ */
 async function changedTables(
-  trx: Transaction<Database>,
+  db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   after: number,
-): Promise<Set<string>> {
+): Promise<{ timestamp: number; changed: Set<string> }> {
   const parameters: unknown[] = [];
   const place = (value: unknown): string => {
     parameters.push(value);
     return dialect === 'postgres' ? `$${parameters.length}` : '?';
   };
+  const clock = pullTimestampColumns(dialect, accountId, place);
   // Table names come from the schema, never from the request.
   const probes = STORE_TABLES.map(
     (table, i) =>
       `select ${i} as "table" where exists (select 1 from ${quoted(table.store)} ` +
       `where "account_id" = ${place(accountId)} and "sync_stamp" > ${place(after)})`,
   );
-  const { rows } = await trx.executeQuery<{ table: number }>(CompiledQuery.raw(probes.join(' union all '), parameters));
-  return new Set(rows.map((row) => STORE_TABLES[Number(row.table)].name));
+  const list = dialect === 'postgres' ? `string_agg(c."table"::text, ',')` : `group_concat(c."table", ',')`;
+  const { rows } = await db.executeQuery<{ last: unknown; pending: unknown; changed: string | null }>(
+    CompiledQuery.raw(
+      `select ${clock}, (select ${list} from (${probes.join(' union all ')}) as c) as "changed"`,
+      parameters,
+    ),
+  );
+  const changed = rows[0]?.changed;
+  return {
+    timestamp: pullTimestampOf(rows[0]),
+    changed: new Set(changed ? changed.split(',').map((i) => STORE_TABLES[Number(i)].name) : []),
+  };
 }
 
 async function tombstonesSince(

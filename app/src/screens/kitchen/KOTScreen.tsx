@@ -9,7 +9,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from '../../i18n';
 import { buildKOTText, namedAddons, nameWithVariant } from '../../printing/layouts';
-import { recordCustomerPurchase, redeemLoyaltyPoints, upsertCustomer, useCustomerById } from '../../data/customersData';
+import { useCustomerById } from '../../data/customersData';
 import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { useActiveOrders, useOrderItemsForOrders } from '../../data/ordersData';
@@ -24,7 +24,7 @@ import { colors } from '../../theme';
 import { formatMoney, minutesSince } from '../../utils/format';
 import { PaymentModal } from '../pos/PaymentModal';
 import type { PaymentResult } from '../pos/paymentMath';
-import { payOpenOrder } from '../pos/tableOrderActions';
+import { collectAndPay } from '../../billing/openOrderActions';
 import { ageColour, boardSections, buildTickets, moveOrder, readyAction, type Ticket } from './kitchenBoard';
 
 const STATUS_CHIP: Record<string, { label: string; colour: string }> = {
@@ -56,6 +56,7 @@ export function KOTScreen() {
   const [paying, setPaying] = useState<Ticket | null>(null);
   const customer = useCustomerById(paying?.order.customerId).row;
   const attempt = useRef<{ orderId: string; key: string } | null>(null);
+  const collecting = useRef(false);
 
   const tickets = buildTickets(orders, items, menu, variantNames);
   const board = boardSections(tickets);
@@ -67,35 +68,18 @@ export function KOTScreen() {
 
   const onPaid = async (result: PaymentResult) => {
     const ticket = paying;
-    if (!ticket || !attempt.current) return;
-    const order = ticket.order;
-    let customerId = order.customerId;
-    if (!customerId && result.phone && result.customerName) {
-      try {
-        customerId = await upsertCustomer(null, { name: result.customerName, phone: result.phone });
-      } catch {
-        customerId = null;
-      }
-    }
+    // One payment at a time: a second tap on Pay Now while the first is writing does nothing.
+    if (!ticket || !attempt.current || collecting.current) return;
+    collecting.current = true;
     try {
-      await payOpenOrder(order.id, result, attempt.current.key);
+      await collectAndPay(ticket.order, result, attempt.current.key);
     } catch {
-      // The dialog stays open; paying again reuses the payment rows already written.
+      // The dialog stays open; paying again finds what the first attempt stored, if anything.
       return;
+    } finally {
+      collecting.current = false;
     }
     attempt.current = null;
-    if (customerId) {
-      try {
-        if (result.redeemPoints > 0) await redeemLoyaltyPoints(customerId, result.redeemPoints, order.id);
-        await recordCustomerPurchase(
-          customerId,
-          Math.max(0, order.totalAmount - (result.redeemDiscount || 0)),
-          order.id,
-        );
-      } catch {
-        // The sale stands; the points catch up on the customer screen.
-      }
-    }
     setPaying(null);
   };
 

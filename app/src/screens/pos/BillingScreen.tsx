@@ -51,7 +51,7 @@ import {
   sendKot,
   type BillingEffects,
   type BillingSnapshot,
-} from './billingActions';
+} from '../../billing/billingActions';
 import { CartPanel } from './CartPanel';
 import { ItemGrid } from './ItemGrid';
 import { ItemSelectionModal } from './ItemSelectionModal';
@@ -75,7 +75,7 @@ import {
   REASON_REQUIRED,
   rebillReasonSuggestions,
   saveRebill,
-} from './rebill';
+} from '../../billing/rebill';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
 

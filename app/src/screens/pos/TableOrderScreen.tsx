@@ -45,7 +45,7 @@ import { DifferenceBox, ReasonChips, RefundMethodChoice } from './DifferenceBox'
 import { PaymentModal } from './PaymentModal';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
-import { canEditOrders, NO_EDIT_RIGHT, REASON_REQUIRED } from './rebill';
+import { canEditOrders, NO_EDIT_RIGHT, REASON_REQUIRED } from '../../billing/rebill';
 import {
   buildEdits,
   cancelWithRestock,
@@ -60,7 +60,7 @@ import {
   printNewKot,
   reprintKot,
   resolveOrderBanner,
-} from './tableOrderActions';
+} from '../../billing/openOrderActions';
 
 type Nav = NativeStackNavigationProp<PosStackParams, 'TableOrder'>;
 const MESSAGE_MS = 2000;
@@ -101,6 +101,9 @@ export function TableOrderScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [minutes, setMinutes] = useState(0);
   const [printing, setPrinting] = useState(false);
+  const [pendingStations, setPendingStations] = useState<string[]>([]);
+  // One print and one payment at a time: a second tap while one runs is ignored.
+  const busy = useRef<'print' | 'pay' | null>(null);
 
   const [editing, setEditing] = useState(false);
   const [edits, setEdits] = useState<Map<string, number>>(new Map());
@@ -160,78 +163,92 @@ export function TableOrderScreen() {
     navigation.navigate('Billing', { tableId: tableId ?? undefined, tableName, appendToOrderId: order.id });
   };
 
-  const onPrintKot = async () => {
-    if (printing) return;
-    setPrinting(true);
+  /** Runs one print or payment at a time; a tap while one runs does nothing. */
+  const one = async (kind: 'print' | 'pay', work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = kind;
     try {
-      setMessage(await printNewKot(kotTarget, items.filter((i) => !i.kotPrinted).length));
+      await work();
     } finally {
-      setPrinting(false);
+      busy.current = null;
     }
   };
-  const onReprintKot = async () => setMessage(await reprintKot(kotTarget));
-
-  const onReprintBill = async () => {
-    try {
-      const bill: BillData = {
-        shop,
-        billNumber: order.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
-        cashierName: user?.name ?? '',
-        createdAt: new Date(order.createdAt).toISOString(),
-        orderType: order.orderType || 'dine_in',
-        tableName: tableId ? tableName : null,
-        lines: items.map((i) => ({
-          key: i.id,
-          menu_item_id: i.menuItemId ?? '',
-          name: nameOf(i),
-          name_telugu: null,
-          unit_price: i.unitPrice,
-          tax_percent: 0,
-          quantity: i.quantity,
-          notes: i.notes,
-          variant_id: i.variantId,
-          variant_name: variantOf(i),
-          addons: parseCartAddons(i.addonsJson),
-        })),
-        totals: {
-          subtotal: order.subtotal,
-          discount: order.discountAmount,
-          serviceCharge: order.serviceChargeAmount,
-          tax: order.taxAmount,
-          roundOff: order.roundOffAmount,
-          total: order.totalAmount,
-        },
-        paymentMethod: order.paymentMethod || 'cash',
-      };
-      const printer = billPrinter(printers);
-      if (printer) {
-        await printText(printer, buildThermalBill(bill, printerColumns(printer)));
-        setMessage('Bill reprinted');
-      } else {
-        // No bill printer: the share sheet, or a browser's print dialog.
-        const outcome = await shareBill(bill, printerColumns(printer));
-        setMessage(outcome === 'printed' ? 'Bill sent to the print dialog' : 'Bill shared');
+  const onPrintKot = () =>
+    one('print', async () => {
+      setPrinting(true);
+      try {
+        const sent = await printNewKot(kotTarget, items.filter((i) => !i.kotPrinted).length);
+        setMessage(sent.message);
+        setPendingStations(sent.pendingStations);
+      } finally {
+        setPrinting(false);
       }
-    } catch (error) {
-      setMessage('Print failed: ' + errorText(error));
-    }
-  };
+    });
+  const onReprintKot = () => one('print', async () => setMessage(await reprintKot(kotTarget)));
+
+  const onReprintBill = () =>
+    one('print', async () => {
+      try {
+        const bill: BillData = {
+          shop,
+          billNumber: order.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
+          cashierName: user?.name ?? '',
+          createdAt: new Date(order.createdAt).toISOString(),
+          orderType: order.orderType || 'dine_in',
+          tableName: tableId ? tableName : null,
+          lines: items.map((i) => ({
+            key: i.id,
+            menu_item_id: i.menuItemId ?? '',
+            name: nameOf(i),
+            name_telugu: null,
+            unit_price: i.unitPrice,
+            tax_percent: 0,
+            quantity: i.quantity,
+            notes: i.notes,
+            variant_id: i.variantId,
+            variant_name: variantOf(i),
+            addons: parseCartAddons(i.addonsJson),
+          })),
+          totals: {
+            subtotal: order.subtotal,
+            discount: order.discountAmount,
+            serviceCharge: order.serviceChargeAmount,
+            tax: order.taxAmount,
+            roundOff: order.roundOffAmount,
+            total: order.totalAmount,
+          },
+          paymentMethod: order.paymentMethod || 'cash',
+        };
+        const printer = billPrinter(printers);
+        if (printer) {
+          await printText(printer, buildThermalBill(bill, printerColumns(printer)));
+          setMessage('Bill reprinted');
+        } else {
+          // No bill printer: the share sheet, or a browser's print dialog.
+          const outcome = await shareBill(bill, printerColumns(printer));
+          setMessage(outcome === 'printed' ? 'Bill sent to the print dialog' : 'Bill shared');
+        }
+      } catch (error) {
+        setMessage('Print failed: ' + errorText(error));
+      }
+    });
 
   const openPay = () => {
     payAttempt.current ??= randomUuid();
     setPaying(true);
   };
-  const onPaid = async (result: PaymentResult) => {
-    setPaying(false);
-    try {
-      await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid());
-      payAttempt.current = null;
-      setMessage('Payment complete');
-      navigation.goBack();
-    } catch (error) {
-      setMessage('Payment failed: ' + (errorText(error) || 'try again'));
-    }
-  };
+  const onPaid = (result: PaymentResult) =>
+    one('pay', async () => {
+      setPaying(false);
+      try {
+        await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid(), order.totalAmount);
+        payAttempt.current = null;
+        setMessage('Payment complete');
+        navigation.goBack();
+      } catch (error) {
+        setMessage('Payment failed: ' + (errorText(error) || 'try again'));
+      }
+    });
 
   const doTransfer = async (id: string, name: string) => {
     await transferOrderToTable(order.id, id);
@@ -526,6 +543,16 @@ export function TableOrderScreen() {
         </View>
         {amendments.length > 0 ? <HistoryCard amendments={amendments} /> : null}
       </ScrollView>
+      {!editing && !paid && pendingStations.length > 0 && items.some((i) => !i.kotPrinted) ? (
+        <View testID="kot-retry" style={styles.retry}>
+          <Text style={styles.retryText}>
+            {`${pendingStations.join(', ')} did not print: ${items.filter((i) => !i.kotPrinted).length} item(s) still pending`}
+          </Text>
+          <Button testID="kot-retry-button" compact mode="contained" buttonColor={colors.warning} onPress={onPrintKot}>
+            Retry
+          </Button>
+        </View>
+      ) : null}
       <View style={styles.actions}>
         {editing ? (
           <>
@@ -567,6 +594,11 @@ export function TableOrderScreen() {
             <Button testID="order-print-kot" icon="chef-hat" mode="outlined" loading={printing} onPress={onPrintKot}>
               Print KOT
             </Button>
+            {items.some((i) => i.kotPrinted) ? (
+              <Button testID="order-reprint-kot" icon="chef-hat" mode="outlined" onPress={onReprintKot}>
+                Reprint KOT
+              </Button>
+            ) : null}
             <Button testID="order-pay" icon="cash-register" mode="contained" onPress={openPay}>
               Pay Bill
             </Button>
@@ -777,4 +809,13 @@ const styles = StyleSheet.create({
   gap: { gap: 10 },
   pad: { padding: 16 },
   tableRow: { flexDirection: 'row', gap: 12, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 10 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#FFF3E0',
+  },
+  retryText: { flex: 1, color: '#E65100', fontWeight: '700' },
 });

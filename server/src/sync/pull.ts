@@ -15,7 +15,7 @@ import type { SyncRow } from '@zorvane/contract';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { pullTimestampColumns, pullTimestampOf, readPullTimestamp } from './clock';
+import { pullTimestampColumns, pullTimestampOf, readPullClock } from './clock';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
 
 export interface PullRequest {
@@ -95,12 +95,15 @@ export async function openPull(
     return room;
   };
 
-  // An incremental pull asks first which tables changed at all, in one statement
-  // of its own: most pulls of a shop find none and are answered at once, and that
-  // statement is a snapshot of its own. Rows are read in a transaction.
+  // Every change of the account moves its clock, so an incremental pull first
+  // reads the clock alone: most pulls of a shop find nothing newer than their
+  // last and are answered at once, from that one statement (a snapshot of its
+  // own). Rows are read in a transaction.
   if (request.lastPulledAt > 0 && request.backfill.size === 0) {
-    const probe = await changedTables(db, dialect, accountId, request.lastPulledAt);
-    if (probe.changed.size === 0) return `{"changes":{${NOTHING_CHANGED}},"timestamp":${probe.timestamp}}`;
+    const clock = await readPullClock(db, dialect, accountId);
+    if (clock.lastStamp <= request.lastPulledAt) {
+      return `{"changes":{${NOTHING_CHANGED}},"timestamp":${clock.timestamp}}`;
+    }
   }
 
   const read = async (trx: Transaction<Database>): Promise<void> => {
@@ -111,7 +114,7 @@ export async function openPull(
     if (request.lastPulledAt > 0) {
       ({ timestamp, changed } = await changedTables(trx, dialect, accountId, request.lastPulledAt));
     } else {
-      timestamp = await readPullTimestamp(trx, dialect, accountId);
+      ({ timestamp } = await readPullClock(trx, dialect, accountId));
     }
     write('{"changes":{');
     for (const [index, table] of STORE_TABLES.entries()) {

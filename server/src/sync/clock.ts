@@ -154,15 +154,16 @@ export function pullTimestampOf(row: { last?: unknown; pending?: unknown } | und
 }
 
 /**
- * The timestamp of a pull: every push stamped at or below it is visible to the
- * pull. Call inside the pull's read transaction, before it reads its rows, so that
- * both come from one snapshot.
+ * The timestamp of a pull, and the last stamp the account's clock handed out:
+ * every push stamped at or below the timestamp is visible to the pull, and no row
+ * of the account has a stamp above the last one. Call inside the pull's read
+ * transaction, before it reads its rows, so that both come from one snapshot.
  */
-export async function readPullTimestamp(
+export async function readPullClock(
   trx: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
-): Promise<number> {
+): Promise<{ timestamp: number; lastStamp: number }> {
   const parameters: unknown[] = [];
   const place = (value: unknown): string => {
     parameters.push(value);
@@ -171,5 +172,5 @@ export async function readPullTimestamp(
   const { rows } = await trx.executeQuery<{ last: number | null; pending: number | null }>(
     CompiledQuery.raw(`select ${pullTimestampColumns(dialect, accountId, place)}`, parameters),
   );
-  return pullTimestampOf(rows[0]);
+  return { timestamp: pullTimestampOf(rows[0]), lastStamp: Number(rows[0]?.last ?? 0) };
 }

@@ -103,7 +103,7 @@ export function BillPreviewScreen() {
         setMessage(result.noPrinter ? t('pos.noPrinter') : t('pos.printerNotAvailable'));
         return;
       }
-      setMessage(result.stations > 1 ? `KOT printed to ${result.stations} stations` : t('pos.kotPrinted'));
+      setMessage(result.stations > 1 ? t('pos.kotPrintedStations', { count: result.stations }) : t('pos.kotPrinted'));
       leaving.current = setTimeout(leave, LEAVE_AFTER_KOT_MS);
     } catch (error) {
       setMessage(errorText(error) ?? t('pos.printerNotAvailable'));

@@ -56,23 +56,43 @@ export async function openPull(
   accountId: string,
   request: PullRequest,
 ): Promise<string | Readable> {
-  const body = new Readable({ read() {} });
+  // The reading goes no further ahead of the sending than one chunk: when the
+  // device, or the compressor, has not taken what was handed on, it waits to be
+  // asked for more. Handed on regardless, a compressed reply would pile up before
+  // zlib and leave only once the whole shop had been read, so the device could not
+  // write the first rows while the last are still on their way.
+  let asked: (() => void) | null = null;
+  const body = new Readable({
+    read() {
+      asked?.();
+      asked = null;
+    },
+  });
+  // A device that goes away while the reading waits ends the wait: the reading
+  // then sees the reply destroyed and ends its transaction.
+  body.once('close', () => {
+    asked?.();
+    asked = null;
+  });
+  const taken = (): Promise<void> => new Promise((resolve) => (asked = resolve));
   let pending: string[] = [];
   let pendingBytes = 0;
   let streaming = false;
   let opened: (reply: string | Readable) => void = () => {};
   const replied = new Promise<string | Readable>((resolve) => (opened = resolve));
-  const write = (text: string): void => {
+  /** Answers false when the reply holds more than it should until the device takes some. */
+  const write = (text: string): boolean => {
     pending.push(text);
     pendingBytes += text.length;
-    if (pendingBytes < PULL_CHUNK_BYTES) return;
-    body.push(pending.join(''));
+    if (pendingBytes < PULL_CHUNK_BYTES) return true;
+    const room = body.push(pending.join(''));
     pending = [];
     pendingBytes = 0;
     if (!streaming) {
       streaming = true;
       opened(body);
     }
+    return room;
   };
 
   // Every change of the account moves its clock, so an incremental pull first
@@ -104,10 +124,11 @@ export async function openPull(
         let first = true;
         for await (const rows of livePieces(trx, dialect, table, accountId)) {
           if (body.destroyed) return; // the device went away
-          write(first ? piece(rows) : `,${piece(rows)}`);
+          const room = write(first ? piece(rows) : `,${piece(rows)}`);
           first = false;
+          if (!room) await taken();
           // Lets zlib's threads take the piece (SQLite reads never wait on anything).
-          if (dialect === 'sqlite' && streaming) await nextTurn();
+          else if (dialect === 'sqlite' && streaming) await nextTurn();
         }
         if (request.lastPulledAt > 0) deleted = await tombstonesSince(trx, table, accountId, request.lastPulledAt);
       } else if (changed?.has(table.name)) {

@@ -89,7 +89,9 @@ const COUNTER: readonly ActionRole[] = ['admin', 'manager', 'cashier'];
  * Who may run each write: the roles whose screens make the same change. The
  * Customers tab and the expense screen are open to cashiers; menu, stock,
  * purchasing, staff, attendance, tables, printers and shop settings belong to
- * the owner ("admin") and managers. Waiters and the kitchen run none.
+ * the owner ("admin") and managers. Waiters and the kitchen run none. Each
+ * action writes only what its roles may write under the sync write rules
+ * (`WRITE_RULES`, writeRules.ts), which the cloud service enforces on every push.
  */
 export const ACTION_ROLES: Readonly<Record<ClientAction, readonly ActionRole[]>> = {
   add_menu_item: MANAGERS,

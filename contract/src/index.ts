@@ -12,3 +12,4 @@ export * from './download';
 export * from './media';
 export * from './notes';
 export * from './quickCapture';
+export * from './writeRules';

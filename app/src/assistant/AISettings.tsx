@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { BULK_IMPORT_REFUSAL, mayBulkImport } from '../data/bulkImportData';
 import { setShopSetting, useShopSetting } from '../data/shopSettingsData';
 import { openWebPage } from '../platform/externalLinks';
 import { APP_CONFIG } from '../services/config';
@@ -20,6 +21,7 @@ const PURPLE = '#7B1FA2';
 export function AISettings() {
   const navigation = useNavigation();
   const role = useSessionStore((s) => s.user?.role ?? null);
+  const mayImport = mayBulkImport(role);
   const notes = useShopSetting(NOTES_SETTING_KEY);
   const about = useAssistantAbout();
   const [enabled, setEnabled] = useState<boolean | null>(null);
@@ -108,15 +110,20 @@ export function AISettings() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="AI Bulk Import"
-        style={styles.item}
+        accessibilityState={{ disabled: !mayImport }}
+        disabled={!mayImport}
+        testID="ai-bulk-import"
+        style={[styles.item, !mayImport && styles.itemOff]}
         onPress={() => navigation.navigate('BulkImport' as never)}
       >
-        <MaterialCommunityIcons name="camera-image" size={22} color={ORANGE} />
+        <MaterialCommunityIcons name="camera-image" size={22} color={mayImport ? ORANGE : colors.muted} />
         <View style={styles.itemText}>
           <Text style={styles.itemTitle}>AI Bulk Import</Text>
-          <Text style={styles.itemDesc}>Photograph a paper menu or supplier list to add many items at once.</Text>
+          <Text style={styles.itemDesc}>
+            {mayImport ? 'Photograph a paper menu or supplier list to add many items at once.' : BULK_IMPORT_REFUSAL}
+          </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+        {mayImport ? <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} /> : null}
       </Pressable>
 
       <Text style={styles.section}>PRIVACY & DATA</Text>
@@ -147,6 +154,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', color: colors.text },
   lead: { fontSize: 13, color: colors.muted, textAlign: 'center' },
   section: { fontSize: 12, fontWeight: '800', color: ORANGE, marginTop: 10, letterSpacing: 0.8 },
+  itemOff: { opacity: 0.6 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@
 // "YYYY-MM-DD" whose day of month is the bill's day; posting steps it one month
 // at a time. Pure functions, shared by the posting job and the auto-bills screen.
 import { IST_OFFSET_MS, dayParts, ymd } from '../utils/days';
+import { POSTED_BILL_ID_PREFIX } from '@zorvane/contract';
 import { stableId } from '../utils/stableId';
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
@@ -36,6 +37,7 @@ export function billMonth(date: string): string {
   return date.slice(0, 7);
 }
 
+// stableId joins the prefix and the hash with "-": the ids begin with POSTED_BILL_ID_PREFIX.
 const POSTED_BILL_PREFIX = 'bill';
 
 /**
@@ -48,7 +50,7 @@ export function postedBillExpenseId(billId: string, dueDate: string): string {
 
 /** Whether an expense was posted by an auto bill rather than typed in by someone. */
 export function isPostedBillExpense(expenseId: string): boolean {
-  return expenseId.startsWith(`${POSTED_BILL_PREFIX}-`);
+  return expenseId.startsWith(POSTED_BILL_ID_PREFIX);
 }
 
 /**

@@ -1,7 +1,11 @@
 // The background jobs that a signed-in session runs on the local database:
 // finishing the recipe stock deductions that a bill left undone, and posting
 // the auto bills that have fallen due as expenses. Neither shows anything;
-// each starts a background sync run only when it changed something.
+// each starts a background sync run only when it changed something. The stock
+// sweep runs on every device (every role that bills or completes orders may
+// move stock by a sale); the auto bills are posted only where the signed-in
+// role keeps them, since a posting also moves the bill's next due date, which
+// the cloud service takes only from the owner and managers.
 //
 // Both may run more than once at a time (the shell starts the stock sweep from
 // two places, and every sign-in starts both again) and on several devices
@@ -11,6 +15,7 @@
 // made from the bill and the month. So an item is deducted once and a bill
 // month posted once, whichever runs or devices get there.
 import { Q } from '@nozbe/watermelondb';
+import { roleMayWrite } from '@zorvane/contract';
 import { getDatabase } from '../database/database';
 import { syncInBackground } from '../database/sync';
 import type { Expense, Order, OrderItem, RecurringExpense } from '../database/models';
@@ -69,6 +74,11 @@ export async function recoverPendingStockDeductionsV2(userId: string | null = nu
   }
   if (recovered > 0) syncInBackground();
   return { recovered };
+}
+
+/** Whether a session of this role posts the auto bills that fell due: the owner's and managers' do. */
+export function postsDueBills(role: string | null | undefined): boolean {
+  return roleMayWrite(role, 'recurring_expenses', 'change') && roleMayWrite(role, 'expenses', 'create');
 }
 
 /** Who was signed in when bills were posted; the posted expenses carry it. */

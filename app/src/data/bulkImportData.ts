@@ -3,6 +3,7 @@
 // ticked rows are written through the menu, stock and supplier repositories, one
 // write after another in list order.
 import { Q } from '@nozbe/watermelondb';
+import { roleMayWrite, type TableName } from '@zorvane/contract';
 import { getDatabase } from '../database/database';
 import type { Category } from '../database/models';
 import { createCategory } from './categoriesData';
@@ -11,6 +12,22 @@ import { adjustStock, createStockItem, findStockItemByName } from './stockData';
 import { createSupplier, findSupplierByName } from './suppliersData';
 
 export type DupMode = 'add' | 'skip';
+
+/** What an import may add: categories, menu items, stock items (with their opening stock) and vendors. */
+const IMPORTED_TABLES: readonly TableName[] = [
+  'categories',
+  'menu_items',
+  'stock_items',
+  'stock_transactions',
+  'suppliers',
+];
+
+export const BULK_IMPORT_REFUSAL = 'Only the shop owner or a manager can import a menu, stock or vendors.';
+
+/** Whether a person of this role may import: they may add every kind of record an import adds. */
+export function mayBulkImport(role: string | null | undefined): boolean {
+  return IMPORTED_TABLES.every((table) => roleMayWrite(role, table, 'create'));
+}
 
 /** One entry as the service read it; fields the review has no control for ride along to the import. */
 export type ParsedEntry = Record<string, unknown>;
@@ -59,11 +76,21 @@ export const NEW_CATEGORY_ICON = 'silverware-fork-knife';
 export const DEFAULT_CATEGORY = 'General';
 export const STOCK_NOTE = 'Bulk import';
 
-const nameKey = (name: unknown): string => String(name ?? '').trim().toLowerCase();
+const nameKey = (name: unknown): string =>
+  String(name ?? '')
+    .trim()
+    .toLowerCase();
 
 /** A field's numeric value; 0 when it is not a number. */
 export function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim().replace(',', '.'));
+  const n =
+    typeof value === 'number'
+      ? value
+      : Number(
+          String(value ?? '')
+            .trim()
+            .replace(',', '.'),
+        );
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -116,7 +116,7 @@ describe('who may change money records', () => {
     ['a cashier, a bill posted while they were signed in', 'cashier', postedAtMySignIn, false],
     ['a manager, someone else’s', 'manager', someoneElses, true],
     ['an admin, a posted bill', 'admin', postedAtMySignIn, true],
-    ['a waiter, their own', 'waiter', own, true],
+    ['a waiter, their own (waiters keep no expenses)', 'waiter', own, false],
   ])('%s', (_case, role, expense, allowed) => {
     expect(canChangeExpense({ userId: 'u-cashier', role }, expense)).toBe(allowed);
   });

@@ -65,7 +65,8 @@ describe('menu across two devices', () => {
     const recipeOnA = await recipeOn(a.db, itemId);
     await a.sync();
 
-    const b = device((await account.addDevice()).token);
+    // A manager's device: the menu is the owner's and managers' to keep.
+    const b = device((await account.addDevice({ role: 'manager' })).token);
     await b.sync();
 
     expect(await fetchSpec(menu.menuItemsSpec())).toEqual(itemOnA);

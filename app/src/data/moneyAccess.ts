@@ -4,6 +4,8 @@
 // keeping the auto bills and spending limits, and reopening a closed cash day
 // are for an admin or a manager. Screens hide what a person may not do, and the
 // repositories check the same rules inside their writes when given the person.
+// The roles come from the write rules the cloud service enforces on sync.
+import { roleMayWrite } from '@zorvane/contract';
 import { isPostedBillExpense } from './billDates';
 
 /** The signed-in person as the money repositories see them. */
@@ -16,8 +18,11 @@ export interface MoneyActor {
 export const MANAGERS_ONLY_MESSAGE = 'Only an admin or a manager can do this.';
 export const NOT_YOUR_EXPENSE_MESSAGE = 'Only an admin or a manager can change an expense someone else recorded.';
 
+/** The roles that keep the auto bills and spending limits: they also change anyone's expense and reopen a day. */
 export function canManageMoney(actor: MoneyActor | null | undefined): boolean {
-  return actor?.role === 'admin' || actor?.role === 'manager';
+  return (
+    roleMayWrite(actor?.role, 'recurring_expenses', 'change') && roleMayWrite(actor?.role, 'expense_budgets', 'change')
+  );
 }
 
 /** A person's own typed-in expense, or any expense for an admin or manager. */
@@ -26,6 +31,7 @@ export function canChangeExpense(
   expense: { id: string; userId: string | null },
 ): boolean {
   if (canManageMoney(actor)) return true;
+  if (!roleMayWrite(actor?.role, 'expenses', 'change')) return false;
   return !!actor?.userId && expense.userId === actor.userId && !isPostedBillExpense(expense.id);
 }
 

@@ -92,7 +92,7 @@ describe('sync run with a replaced exchange', () => {
     });
     const results = await Promise.allSettled([sync.runV2Sync(), sync.runV2Sync()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    await expect(sync.runV2Sync()).resolves.toEqual({ pulled: 0, pushed: 0 });
+    await expect(sync.runV2Sync()).resolves.toEqual({ pulled: 0, pushed: 0, refused: [] });
     expect(calls).toBe(2);
   });
 
@@ -289,11 +289,11 @@ describe('joining a run', () => {
     await vi.waitFor(() => expect(cloud.to(PULL)).toHaveLength(1));
     release();
     expect(await Promise.all(runs)).toEqual([
-      { pulled: 3, pushed: 2 },
-      { pulled: 3, pushed: 2 },
+      { pulled: 3, pushed: 2, refused: [] },
+      { pulled: 3, pushed: 2, refused: [] },
     ]);
     cloud.handle((r) => (r.path === PULL ? { body: { changes: {}, timestamp: 6000 } } : { body: {} }));
-    expect(await sync.runV2Sync()).toEqual({ pulled: 0, pushed: 0 });
+    expect(await sync.runV2Sync()).toEqual({ pulled: 0, pushed: 0, refused: [] });
   });
 
   it('joined calls fail with a new error of the run’s message; the caller of the run gets the error itself', async () => {

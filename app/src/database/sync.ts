@@ -15,7 +15,13 @@ import {
   type SyncPullResult,
 } from '@nozbe/watermelondb/sync';
 import { fetchLocalChanges, markLocalChangesAsSynced } from '@nozbe/watermelondb/sync/impl';
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
+import {
+  SYNC_PULL_PATH,
+  SYNC_PUSH_PATH,
+  type RefusedChange,
+  type SyncPullReply,
+  type SyncPushReply,
+} from '@zorvane/contract';
 import { openTextStream } from '../platform/streamingFetch';
 import apiClient, { isApiError, streamedGet } from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
@@ -54,6 +60,12 @@ export interface SyncReport {
   lastPushTime: number | null;
   /** Records holding local changes not yet pushed, as counted at the end of the last run. */
   pendingCount: number | null;
+  /**
+   * The changes the cloud service refused from this runner's last push that had any
+   * (empty until then), each with the service's sentence; they stay until a later
+   * push is refused something.
+   */
+  refused: readonly RefusedChange[];
 }
 
 export interface SyncRunnerOptions {
@@ -68,19 +80,20 @@ export interface SyncRunnerOptions {
   onStepTime?: (step: SyncStep, ms: number) => void;
 }
 
-/** How many rows one run received from the cloud service and sent to it. */
+/** How many rows one run received from the cloud service and sent to it, and what the service refused of them. */
 export interface SyncRunOutcome {
   pulled: number;
   pushed: number;
+  refused: readonly RefusedChange[];
 }
 
-const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0 });
+const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0, refused: [] });
 
 /** The steps of a run whose times `onStepTime` hears. */
 export type SyncStep = 'pull request' | 'preparing the first pull' | 'writing the first pull';
 
 /** What a run does in place of the exchange with the cloud service (tests of code that starts runs). */
-export type SyncExchange = () => Promise<void | SyncRunOutcome>;
+export type SyncExchange = () => Promise<void | (Omit<SyncRunOutcome, 'refused'> & Partial<SyncRunOutcome>)>;
 
 export interface SyncRunner {
   /** One run, or the run under way; settles with that run's outcome. */
@@ -228,7 +241,9 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   let lastPullTime: number | null = null;
   let lastPushTime: number | null = null;
   let pendingCount: number | null = null;
+  let refused: readonly RefusedChange[] = [];
   let replacement: SyncExchange | null = null;
+  let followingRefusal = false;
   /** Until when pushes wait, after the service answered one with 429. */
   let pushesPausedUntil = 0;
   let lastOutcome: SyncRunOutcome = NOTHING_MOVED;
@@ -238,7 +253,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
   function notify(): void {
     status = Object.freeze({ lastRunAt, lastError, inFlight });
     try {
-      options.onReport?.({ status, lastPullTime, lastPushTime, pendingCount });
+      options.onReport?.({ status, lastPullTime, lastPushTime, pendingCount, refused });
     } catch {
       // The status still reaches the subscribers.
     }
@@ -275,10 +290,16 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
    * time; a page the service took is marked synced at once, so a failure later
    * in the upload sends only the rest again. After a 429 the rest waits, still
    * pending, for the time the service names: the run itself succeeds. Answers the
-   * rows the service took.
+   * rows the service took, and the changes it refused of them (a refused row comes
+   * back as the service has it with the next pull).
    */
-  async function pushLocalChanges(db: Database, lastPulledAt: number, wipes: number): Promise<number> {
-    if (Date.now() < pushesPausedUntil) return 0;
+  async function pushLocalChanges(
+    db: Database,
+    lastPulledAt: number,
+    wipes: number,
+  ): Promise<{ pushed: number; refused: RefusedChange[] }> {
+    const refused: RefusedChange[] = [];
+    if (Date.now() < pushesPausedUntil) return { pushed: 0, refused };
     const resetMeanwhile = (): boolean => wipeCount(db) !== wipes;
     if (resetMeanwhile()) throw new Error('The local database was reset during the sync run');
     const local = await fetchLocalChanges(db);
@@ -290,13 +311,15 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     let pushed = 0;
     for (const page of pages) {
       try {
-        await apiClient.post(PUSH_PATH, page.body, {
+        const reply = await apiClient.post<SyncPushReply>(PUSH_PATH, page.body, {
           params: { lastPulledAt },
           timeout: PUSH_TIMEOUT_MS,
           headers: { ...headers, 'Content-Type': 'application/json' },
           // The body is JSON text already.
           transformRequest: (data: unknown) => data,
         });
+        const notTaken = reply?.data?.refused;
+        if (Array.isArray(notTaken)) refused.push(...notTaken);
       } catch (error) {
         if (isApiError(error) && error.response?.status === 429) {
           const seconds = Number(error.response.headers?.['retry-after']);
@@ -313,11 +336,15 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       lastPushTime = Date.now();
       pushed += page.rows;
     }
-    return pushed;
+    return { pushed, refused };
   }
 
   async function exchange(db: Database): Promise<SyncRunOutcome> {
-    const moved = { pulled: 0, pushed: 0 };
+    const moved: { pulled: number; pushed: number; refused: readonly RefusedChange[] } = {
+      pulled: 0,
+      pushed: 0,
+      refused: [],
+    };
     const pending = await pendingBackfill(db);
     const backfill = pending.map((flag) => flag.tables).join(',');
     const timed = async <T>(step: SyncStep, work: () => Promise<T>): Promise<T> => {
@@ -372,7 +399,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     });
     // The pull is applied; the device's own changes go out under its time.
     lastPullTime = Date.now();
-    moved.pushed = await pushLocalChanges(db, pulledAt, wipes);
+    ({ pushed: moved.pushed, refused: moved.refused } = await pushLocalChanges(db, pulledAt, wipes));
     for (const flag of pending) {
       try {
         await db.localStorage.set(flag.key, FLAG_DONE);
@@ -422,7 +449,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       db = target;
       // Always asynchronous, so that calls made right after this one join it.
       const moved = await Promise.resolve().then(() => (replaced ? replaced() : exchange(target)));
-      lastOutcome = moved ? { pulled: moved.pulled, pushed: moved.pushed } : NOTHING_MOVED;
+      lastOutcome = moved
+        ? { pulled: moved.pulled, pushed: moved.pushed, refused: moved.refused ?? [] }
+        : NOTHING_MOVED;
+      if (lastOutcome.refused.length > 0) refused = lastOutcome.refused;
       lastRunAt = new Date();
       lastError = null;
     } catch (error) {
@@ -442,6 +472,14 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     notify();
     if (failure !== null) throw failure;
     if (replaced) return lastOutcome;
+    // What the service refused goes back to its version at once rather than at the next
+    // timed run: one more run pulls it (a run whose own push is refused again starts none).
+    if (lastOutcome.refused.length > 0 && !followingRefusal) {
+      followingRefusal = true;
+      run()
+        .catch(() => {})
+        .finally(() => (followingRefusal = false));
+    }
     try {
       options.afterSuccess?.();
     } catch {

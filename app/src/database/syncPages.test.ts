@@ -95,7 +95,7 @@ describe('a large upload', () => {
     await owner.runner.run();
     await addCustomers(owner.db, 2_500);
     seen = [];
-    await expect(owner.runner.run()).resolves.toEqual({ pulled: 0, pushed: 2_500 });
+    await expect(owner.runner.run()).resolves.toEqual({ pulled: 0, pushed: 2_500, refused: [] });
     expect(pushes()).toBe(2);
     expect(await pending(owner.db)).toBe(0);
     const ids = await customersInTheCloud();

@@ -81,7 +81,8 @@ describe('two devices syncing through the cloud service', () => {
   it('carry a created row to the other device, an edit back, and a deletion across', async () => {
     const account = await server.createAccount();
     const a = device(account.owner);
-    const b = device(await account.addDevice());
+    // The menu is the owner's and managers' to keep.
+    const b = device(await account.addDevice({ role: 'manager' }));
 
     const id = await addMenuItem(a, account.accountId, 'Masala Dosa', 62.5);
     expect(await menu(b)).toEqual([]);

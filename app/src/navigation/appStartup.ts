@@ -2,7 +2,7 @@
 // mount (crash reporting, the notification handler and the stock-alerts
 // channel, and the connections between the layers), and the services that a
 // signed-in session starts and stops.
-import { applyDueRecurringExpensesV2, recoverStockDeductionsInTurn } from '../data/bootJobs';
+import { applyDueRecurringExpensesV2, postsDueBills, recoverStockDeductionsInTurn } from '../data/bootJobs';
 import { startAttendanceAutoClose, stopAttendanceAutoClose } from '../data/attendanceData';
 import { posSettingsStorage } from '../data/posSettingsData';
 import { registerPrinterTransport, shopPrinterTransport } from '../printing/printerSlot';
@@ -49,9 +49,15 @@ export function prepareApp(): void {
 
 /**
  * The services of a signed-in session with cloud sign-in on, each started
- * without waiting for the one before. Bills posted now carry the person.
+ * without waiting for the one before. Bills posted now carry the person; they are
+ * posted only when the person's role keeps the auto bills (the owner and
+ * managers), since posting moves each bill's due date on.
  */
-export function startSignedInServices(userId: string | null, accountUserId: string | null = null): void {
+export function startSignedInServices(
+  userId: string | null,
+  accountUserId: string | null = null,
+  role: string | null = null,
+): void {
   loadOrCreateDeviceId()
     .then((id) => useSyncStore.getState().setDeviceId(id))
     .catch(() => {});
@@ -60,9 +66,11 @@ export function startSignedInServices(userId: string | null, accountUserId: stri
   recoverStockDeductionsInTurn(userId);
   startClockMonitor().catch((error) => console.error('[Clock] Failed to start monitor:', error));
   startAttendanceAutoClose();
-  applyDueRecurringExpensesV2(todayYmd(), { userId, accountUserId }).catch((error) =>
-    console.error('[Recurring] Failed to apply due bills:', error),
-  );
+  if (postsDueBills(role)) {
+    applyDueRecurringExpensesV2(todayYmd(), { userId, accountUserId }).catch((error) =>
+      console.error('[Recurring] Failed to apply due bills:', error),
+    );
+  }
 }
 
 export function stopSignedInServices(): void {

@@ -23,7 +23,8 @@ export function useSignedInServices(dbReady: boolean): void {
 
   useEffect(() => {
     if (!signedIn || !APP_CONFIG.USE_CLOUD_AUTH) return;
-    startSignedInServices(userId, useSessionStore.getState().accountUserId);
+    const session = useSessionStore.getState();
+    startSignedInServices(userId, session.accountUserId, session.user ? String(session.user.role) : null);
     return stopSignedInServices;
   }, [signedIn, userId]);
 

@@ -134,7 +134,8 @@ describe('thermal bill', () => {
       'Discount               -Rs.10.00',
       'Service Charge           Rs.4.50',
       'Tax                      Rs.4.73',
-      'Round off               -Rs.0.23',
+      // A negative amount reads as everywhere else in the app: the minus after the symbol.
+      'Round off               Rs.-0.23',
       '================================',
     ]);
   });

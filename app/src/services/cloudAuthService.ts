@@ -5,7 +5,9 @@ import type {
   DeviceFields,
   LoginRefusal as WireLoginRefusal,
   LoginReply as WireLoginReply,
+  MfaStatusReply,
   RefreshReply as WireRefreshReply,
+  TotpSetupReply,
 } from '@zorvane/contract';
 import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
@@ -235,15 +237,21 @@ export async function getDeviceFingerprint(): Promise<string> {
   return fingerprintWork;
 }
 
-/** "android " and the Android API level; "web" where the platform has no API level (the browser build). */
+/**
+ * "android " and the Android API level; in a browser, the browser and its system
+ * ("Chrome on Windows"), or "web" when neither can be read.
+ */
 export function getDeviceName(): string {
-  let level: number | null = null;
-  try {
-    level = deviceInfo.apiLevel();
-  } catch {
-    level = null;
-  }
-  return level === null ? 'web' : `android ${level}`;
+  const read = <T>(value: () => T): T | null => {
+    try {
+      return value();
+    } catch {
+      return null;
+    }
+  };
+  const level = read(() => deviceInfo.apiLevel());
+  if (level !== null) return `android ${level}`;
+  return (read(() => deviceInfo.browserName()) || 'web').slice(0, 100);
 }
 
 /** The four device fields sent with sign-in, Google sign-in and pairing. */
@@ -324,17 +332,9 @@ export async function markOnboardingComplete(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Two-step login
 
-export interface MfaStatus {
-  mfaEnabled?: boolean;
-  mfaMethod?: 'email' | 'totp' | string;
-  emailHint?: string;
-  recoveryCodesRemaining?: number;
-}
-
-export interface TotpSetupReply {
-  otpauthUrl: string;
-  secret: string;
-}
+/** Two-step login as the device reads it: a field the service leaves out counts as off or none. */
+export type MfaStatus = Partial<MfaStatusReply>;
+export type { TotpSetupReply };
 
 function recoveryCodesOf(body: unknown): { recoveryCodes: string[] } {
   const codes = (body as { recoveryCodes?: unknown } | null)?.recoveryCodes;

@@ -1,5 +1,6 @@
 // Where the sync run, the sync loop and the realtime socket meet the screens
 // that show their state. In memory only; the device id alone is kept on the device.
+import type { RefusedChange } from '@zorvane/contract';
 import { create } from 'zustand';
 import { secureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
@@ -25,6 +26,8 @@ export interface SyncState {
   connection: string;
   remoteDataVersion: number;
   announcements: BannerAnnouncement[];
+  /** What the cloud service refused of this device's last push that had refusals, until dismissed. */
+  refusedChanges: RefusedChange[];
   chatUnread: number;
   announcementUnread: number;
   setDeviceId(id: string): void;
@@ -39,9 +42,11 @@ export interface SyncState {
   bumpRemoteDataVersion(): void;
   pushAnnouncement(entry: BannerAnnouncement): void;
   dismissAnnouncement(at: string): void;
+  setRefusedChanges(changes: readonly RefusedChange[]): void;
+  dismissRefusedChanges(): void;
   setChatUnread(n: number): void;
   setAnnouncementUnread(n: number): void;
-  /** Forgets the banners and both unread counts, which belong to the account that signed out. */
+  /** Forgets the banners, the refusals and both unread counts, which belong to the account that signed out. */
   clearAccountNotices(): void;
 }
 
@@ -60,6 +65,7 @@ export const useSyncStore = create<SyncState>()((set) => ({
   connection: 'disconnected',
   remoteDataVersion: 0,
   announcements: [],
+  refusedChanges: [],
   chatUnread: 0,
   announcementUnread: 0,
   setDeviceId: (deviceId) => set({ deviceId }),
@@ -89,9 +95,11 @@ export const useSyncStore = create<SyncState>()((set) => ({
         ? { announcements: state.announcements.filter((a) => a.at !== at) }
         : {},
     ),
+  setRefusedChanges: (changes) => set({ refusedChanges: [...changes] }),
+  dismissRefusedChanges: () => set({ refusedChanges: [] }),
   setChatUnread: (n) => set({ chatUnread: Math.max(0, n) }),
   setAnnouncementUnread: (n) => set({ announcementUnread: Math.max(0, n) }),
-  clearAccountNotices: () => set({ announcements: [], chatUnread: 0, announcementUnread: 0 }),
+  clearAccountNotices: () => set({ announcements: [], refusedChanges: [], chatUnread: 0, announcementUnread: 0 }),
 }));
 
 export const DEVICE_ID_KEY = 'zorvane_lan_device_id';

@@ -49,7 +49,8 @@ beforeEach(async () => {
   const dbA = new Database({ adapter: createAdapter(), modelClasses: [...ALL_MODELS] });
   const runner = sync.createSyncRunner({ database: () => dbA, token: account.owner.token });
   a = { db: dbA, device: account.owner, run: () => runner.run() };
-  b = { db: freshDatabase(), device: await account.addDevice({ role: 'cashier' }) };
+  // Both devices keep the menu's categories: the owner's and a manager's.
+  b = { db: freshDatabase(), device: await account.addDevice({ role: 'manager' }) };
   await secureStore.setItem('zorvane_jwt', b.device.token);
   seen = [];
 });

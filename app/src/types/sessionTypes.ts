@@ -1,6 +1,7 @@
 // Plain records of the session: the shop the device works for and the person
 // signed in with a PIN. Snake case, as every feature reads them. Every layer
 // may import this module.
+import type { Role } from '@zorvane/contract';
 
 export interface LegacyShop {
   id: string;
@@ -14,7 +15,7 @@ export interface LegacyShop {
   created_at: string;
 }
 
-export type Role = 'admin' | 'manager' | 'cashier' | 'waiter' | 'kitchen';
+export type { Role };
 
 export interface LegacyUser {
   id: string;

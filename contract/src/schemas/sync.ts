@@ -64,7 +64,7 @@ export type SyncPushQuery = Static<typeof SyncPushQuery>;
 export const RefusedChange = Type.Object({ table: Type.String(), id: Type.String(), error: Type.String() });
 export type RefusedChange = Static<typeof RefusedChange>;
 
-/** The push reply: empty, or the changes the service did not take. The device does not read it. */
+/** The push reply: empty, or the changes the service did not take, which the device shows to its user. */
 export const SyncPushReply = Strict({ refused: Type.Optional(Type.Array(RefusedChange)) });
 export type SyncPushReply = Static<typeof SyncPushReply>;
 

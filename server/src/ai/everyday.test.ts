@@ -46,6 +46,9 @@ describe('everyday questions and commands on a seeded shop', () => {
     ['short', 'yday sales', YESTERDAY],
     ['typo', 'yesterdy sales', YESTERDAY],
     ['hinglish', 'kal ki bikri kitni thi', YESTERDAY],
+    // "maal" is goods, no dish: it must not be read as the nearest dish name.
+    ['hinglish', 'kal kitne ka maal bika', YESTERDAY],
+    ['short', "what's today's total", TODAY],
     ['plain', 'sales on monday', ['₹4,151', '20 bills', 'Monday']],
     ['short', 'sales 4/5', ['₹4,151', '20 bills', 'Mon, 04 May 2026']],
     ['plain', 'How were sales this week?', ['₹17,810', '86 bills', 'This week (04/05/2026 – 06/05/2026)']],
@@ -68,6 +71,7 @@ describe('everyday questions and commands on a seeded shop', () => {
     ['plain', 'How much cash should be in the drawer?', ['₹2,555', '₹2,000', '₹2,305', '₹1,750']],
     ['short', 'cash in drawer', ['₹2,555']],
     ['hinglish', 'galle mein kitna cash hai', ['₹2,555']],
+    ['plain', "what's in the cash box", ['₹2,555']],
     // Staff on shift and absent.
     [
       'plain',
@@ -325,6 +329,9 @@ describe('everyday questions and commands on a seeded shop', () => {
 
   it.each([
     ['a dish the shop does not sell', 'make pizza 200 rupees', /couldn't find a menu item called "pizza"/],
+    ['sales of a dish the shop does not sell', 'how many pizza sold today', /couldn't find a dish called "pizza"/],
+    // "maal" is near no dish's name, though a loose match would take it for Rasmalai.
+    ['a word that is no dish', 'how many maal sold yesterday', /couldn't find a dish called "maal"/],
     ['a staff member without a salary', 'pay priya her salary', /Priya has no salary set for May 2026/],
     ['a supplier payment without an amount', 'pay balaji traders', /How much did you pay Balaji Traders/],
   ])('answers in words for %s', async (_what, command, answer) => {

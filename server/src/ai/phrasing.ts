@@ -36,6 +36,7 @@ const HINGLISH_PHRASES: Array<[RegExp, string]> = [
   [/\b(?:pichle|pichhle|pichla|pichli|last) (?:mahine|mahina)\b/g, 'last month'],
   [/\b(?:pichle|pichhle) (\d+) din\b/g, 'last $1 days'],
   [/\bkitne (?:bill|bills|order|orders) (?:bane|hue|huye|kate|banaye)\b/g, 'how many bills'],
+  [/\b(?:kitne|kitna) (?:ka|ki|ke) (?:maal|saamaan|saman)\b/g, 'how much'],
   [/\b(?:kitna|kitni|kitne) (?:aaya|aayi|aaye|aya|mila|mili|hua|hui|hue)\b/g, 'how much came'],
   [/\b(?:aaya|aayi|aaye|aya) (?:hai|tha)?\s*$/g, 'came'],
 ];

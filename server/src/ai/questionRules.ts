@@ -3,6 +3,7 @@
 // (read by the one period reader) or the tool's own default.
 import { EXPENSE_CATEGORIES } from './drafts';
 import { cleanName, hasName, nameIn, type Intent, type ShopLexicon } from './intents';
+import { editDistance } from './phrasing';
 import { periodArgs, readPeriod, type AskedPeriod } from './periods';
 
 export const CAPABILITIES =
@@ -22,7 +23,7 @@ function periodOf(period: AskedPeriod | undefined, now: number): Record<string, 
 }
 
 const FILLER_WORDS =
-  /\b(?:how|much|many|what|whats|what's|is|are|was|were|did|do|does|have|has|we|i|our|my|the|total|so|far|came|in|on|for|of|to|be|been|all|show|me|tell|give|amount|money|rupees)\b/g;
+  /\b(?:how|much|many|what's|whats|what|is|are|was|were|did|do|does|have|has|we|i|our|my|the|total|so|far|came|in|on|for|of|to|be|been|all|show|me|tell|give|amount|money|rupees)\b/g;
 
 function spendWords(q: string): string {
   return q
@@ -31,6 +32,22 @@ function spendWords(q: string): string {
     .replace(/[?,.]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/**
+ * Whether the words name a dish of the menu, or nearly: each word a letter or so
+ * away from a word of one dish ("masla dosa"). A word that is no dish at all
+ * ("maal", goods) must not be matched to the nearest dish by chance.
+ */
+function looksLikeDish(words: string, menu: readonly string[]): boolean {
+  if (hasName(words, menu)) return true;
+  const typed = words.toLowerCase().split(/\s+/).filter(Boolean);
+  return menu.some((dish) => {
+    const own = dish.toLowerCase().split(/\s+/);
+    return typed.every((w) =>
+      own.some((o) => o === w || (w.length >= 4 && editDistance(w, o) <= (w.length >= 7 ? 2 : 1))),
+    );
+  });
 }
 
 /** What the question asks, or null when no rule reads it as a question. */
@@ -54,7 +71,7 @@ export function questionIntent(t: string, now: number, lexicon: ShopLexicon): In
 
   // The day's money and people.
   if (
-    hasQ(/\b(?:drawer|cash ?book|cash in hand|cash counter|galla|till)\b/) ||
+    hasQ(/\b(?:drawer|cash ?book|cash ?box|cash in hand|cash counter|galla|till)\b/) ||
     hasQ(/\bhow much cash (?:is there|do we have|we have)\b/)
   )
     return { tool: 'get_cash_drawer', args: {} };
@@ -142,12 +159,10 @@ export function questionIntent(t: string, now: number, lexicon: ShopLexicon): In
     /^(.+?) (?:sold|sales|sale count)$/.exec(q);
   if (dish && !/^(?:bills?|orders?|items?|dishes|things|customers|most|the most|what|which|total|all)$/.test(dish[1])) {
     const name = cleanName(dish[1].replace(/\b(?:plates?|pieces?|glasses|cups|nos)\b/g, '').trim());
-    if (
-      name &&
-      (hasName(name, lexicon.menu) || /\bsold\b|\bsell\b/.test(q)) &&
-      !/\b(?:what|which|all|total|items?|how|much|many)\b/.test(name)
-    )
-      return { tool: 'get_dish_sales', args: { dish: name, ...period } };
+    if (name && !/\b(?:what|which|all|total|items?|how|much|many)\b/.test(name)) {
+      if (looksLikeDish(name, lexicon.menu)) return { tool: 'get_dish_sales', args: { dish: name, ...period } };
+      if (/\bsold\b|\bsell\b/.test(q)) return { reply: `I couldn't find a dish called "${name}" on your Menu.` };
+    }
   }
 
   if (hasQ(/\b(?:last|latest|most recent|newest|previous)\s+(?:order|bill|sale|invoice)\b(?!s)/))

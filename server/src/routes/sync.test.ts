@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
-import { creating, syncRow } from '../test/syncRows';
+import { creating, firstStaffRecord, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -123,7 +123,7 @@ describe('pull and push', () => {
   it('brings back a deleted row that a device updates again', async () => {
     const { account, a, b } = await shop();
     // Written by b's person, who may then change it again.
-    const note = syncRow('notes', account.accountId, { author_account_user_id: b.accountUserId });
+    const note = syncRow('notes', account.accountId, { author_account_user_id: b.accountUserId, author_name: null });
     await pushOk(a, creating({ notes: [note] }));
     await pushOk(a, { notes: { created: [], updated: [], deleted: [note.id] } });
     const { timestamp } = await pull(b, 0);
@@ -136,7 +136,9 @@ describe('pull and push', () => {
   });
 
   it('keeps stored values of columns an older device does not send', async () => {
-    const { account, a, b } = await shop();
+    const { account, a } = await shop();
+    // A salary payment is the owner's and managers' to change.
+    const b = await account.addDevice({ role: 'manager' });
     const expense = syncRow('expenses', account.accountId, { salary_month: '2024-05', paid_to_user_id: 'u-1' });
     await pushOk(a, creating({ expenses: [expense] }));
     const { salary_month: _m, paid_to_user_id: _p, ...olderShape } = expense;
@@ -433,14 +435,19 @@ describe('the shop record', () => {
 
   it('still takes the orders, payments, customers and attendance of a cashier pushed beside a refused shop change', async () => {
     const { account, record } = await shopOnRecord();
-    const cashier = await account.addDevice({ role: 'cashier' });
+    const cashier = await account.addDevice({ role: 'cashier', name: 'Chandu' });
     const order = syncRow('orders', account.accountId, { status: 'completed' });
+    // The cashier's first sign-in: their own staff record and their clock-in.
+    const own = firstStaffRecord(account.accountId, { ...cashier, name: 'Chandu', role: 'cashier' });
     const rows = {
+      pos_users: [own],
       orders: [order],
       order_items: [syncRow('order_items', account.accountId, { order_id: order.id })],
       order_payments: [syncRow('order_payments', account.accountId, { order_id: order.id })],
       customers: [syncRow('customers', account.accountId)],
-      staff_attendance: [syncRow('staff_attendance', account.accountId)],
+      staff_attendance: [
+        syncRow('staff_attendance', account.accountId, { user_id: own.id, account_user_id: cashier.accountUserId }),
+      ],
     };
     const reply = await push(cashier, { ...creating(rows), ...updating('shops', [{ ...record, name: 'Mine now' }]) });
     expect(reply.body.refused).toHaveLength(1);

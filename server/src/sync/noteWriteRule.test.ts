@@ -1,6 +1,6 @@
 // The notes board's access rules on the sync path, against the real service: a
 // change a person may not make is refused and the stored note stays as it was.
-import type { ChangeSet, SyncRow } from '@zorvane/contract';
+import { writeRefusal, type ChangeSet, type SyncRow } from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { pullAs, pushAs } from '../test/syncClient';
@@ -8,7 +8,6 @@ import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
 import {
   NOTE_AUTHOR_REFUSED,
-  NOTE_CATEGORY_REFUSED,
   NOTE_CHANGE_REFUSED,
   NOTE_DELETE_REFUSED,
   NOTE_NEW_REFUSED,
@@ -30,8 +29,8 @@ describe('notes pushed by sync', () => {
   beforeAll(async () => {
     server = await startTestServer();
     account = await createTestAccount(server);
-    manager = await account.addDevice({ role: 'manager' });
-    cashier = await account.addDevice({ role: 'cashier' });
+    manager = await account.addDevice({ role: 'manager', name: 'Meena' });
+    cashier = await account.addDevice({ role: 'cashier', name: 'Chandu' });
   });
   afterAll(() => server?.close());
 
@@ -41,6 +40,7 @@ describe('notes pushed by sync', () => {
   it('takes a note written in the sender’s own name and refuses one in another person’s', async () => {
     note = syncRow('notes', account.accountId, {
       author_account_user_id: manager.accountUserId,
+      author_name: 'Meena',
       shared_with_json: JSON.stringify([cashier.accountUserId]),
       checklist_json: '[{"id":"c1","text":"milk","done":false}]',
       trashed_at: null,
@@ -50,6 +50,17 @@ describe('notes pushed by sync', () => {
     expect((await pushAs(server.url, cashier, creating({ notes: [forged] }))).body.refused).toEqual([
       { table: 'notes', id: forged.id, error: NOTE_NEW_REFUSED },
     ]);
+  });
+
+  it.each([
+    ['without an author', { author_account_user_id: null, author_name: null }, false],
+    ['in its sender’s id under another name', { author_name: 'Meena' }, false],
+    ['in its sender’s id and name', { author_name: 'Chandu' }, true],
+    ['in its sender’s id without a name', { author_name: null }, true],
+  ])('a cashier’s new note %s', async (_case, author, taken) => {
+    const written = syncRow('notes', account.accountId, { author_account_user_id: cashier.accountUserId, ...author });
+    const reply = await pushAs(server.url, cashier, creating({ notes: [written] }));
+    expect(reply.body).toEqual(taken ? {} : { refused: [{ table: 'notes', id: written.id, error: NOTE_NEW_REFUSED }] });
   });
 
   it.each([
@@ -128,7 +139,7 @@ describe('notes pushed by sync', () => {
   it('keeps note categories the owner’s', async () => {
     const category = syncRow('note_categories', account.accountId, { name: 'Ideas' });
     expect((await pushAs(server.url, manager, creating({ note_categories: [category] }))).body.refused).toEqual([
-      { table: 'note_categories', id: category.id, error: NOTE_CATEGORY_REFUSED },
+      { table: 'note_categories', id: category.id, error: writeRefusal('note_categories', 'create') },
     ]);
     expect((await pushAs(server.url, account.owner, creating({ note_categories: [category] }))).body).toEqual({});
   });

@@ -6,21 +6,20 @@
 // - Moving a note to the trash and back, deleting it, and recording the assistant's
 //   suggestions on it are also the owner's to do.
 // - People a note is shared with only read it. Nobody changes who wrote a note;
-//   a new note is in its sender's name (the owner may bring back anyone's).
+//   a new note is in its sender's name: their account user id, and their name or
+//   none (the owner may bring back anyone's).
 // - A suggestion of the assistant that was confirmed on one device stays confirmed:
 //   a run made on another device before it heard of the confirmation, which would
 //   offer the same entry to be confirmed again, is refused, and that device gets
 //   the service's run back. Suggestion ids follow from what they stand for, so the
 //   two devices' runs name the same suggestion alike.
-// - Note categories are the owner's.
-import type { Row, RowWrite, WriteRule } from './writeRules';
+import type { Row, RowCheckRule, RowWrite } from './rowWrites';
 
 export const NOTE_CHANGE_REFUSED = 'Only the person who wrote this note can change it';
 export const NOTE_DELETE_REFUSED = 'Only the person who wrote this note or the owner can delete it';
 export const NOTE_AUTHOR_REFUSED = "A note's author cannot be changed";
 export const NOTE_NEW_REFUSED = 'A new note must be written in the name of the person who sends it';
 export const SUGGESTION_UNDONE_REFUSED = 'A suggestion confirmed on another device cannot be offered again';
-export const NOTE_CATEGORY_REFUSED = 'Only the shop owner can change note categories';
 
 const OWNER_ROLE = 'admin';
 /** Columns the owner may change on any note, besides its author's own changes. */
@@ -59,9 +58,9 @@ function changedColumns(write: Extract<RowWrite, { kind: 'upsert' }>, stored: Ro
   );
 }
 
-export const noteRecord: WriteRule = (write, writer) => {
-  const isOwner = writer.role === OWNER_ROLE;
-  const me = writer.accountUserId ?? null;
+export const noteRecord: RowCheckRule = (write, person, facts) => {
+  const isOwner = person.role === OWNER_ROLE;
+  const me = person.id;
   const isAuthorOf = (row: Row) => {
     const author = text(row.author_account_user_id);
     return author === null ? isOwner : author === me;
@@ -71,7 +70,9 @@ export const noteRecord: WriteRule = (write, writer) => {
   if (!write.stored || write.storedDeleted) {
     if (isOwner) return null;
     const author = text(write.next.author_account_user_id);
-    return author === null || author === me ? null : NOTE_NEW_REFUSED;
+    if (author === null || author !== me) return NOTE_NEW_REFUSED;
+    const name = text(write.next.author_name);
+    return name === null || facts.names.get(author)?.has(name) ? null : NOTE_NEW_REFUSED;
   }
   const changed = changedColumns(write, write.stored);
   if (changed.length === 0) return null;
@@ -81,16 +82,4 @@ export const noteRecord: WriteRule = (write, writer) => {
   if (isAuthorOf(write.stored)) return null;
   if (isOwner && changed.every((column) => OWNER_COLUMNS.has(column))) return null;
   return NOTE_CHANGE_REFUSED;
-};
-
-export const noteCategoryRecord: WriteRule = (write, writer) => {
-  if (writer.role === OWNER_ROLE) return null;
-  if (
-    write.kind === 'upsert' &&
-    write.stored &&
-    !write.storedDeleted &&
-    changedColumns(write, write.stored).length === 0
-  )
-    return null;
-  return NOTE_CATEGORY_REFUSED;
 };

@@ -12,6 +12,7 @@
 // win per row. Who may change which rows is decided by the write rules
 // (writeRules.ts), and the account's storage is limited (storage.ts).
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { RefusedChange } from '@zorvane/contract';
 import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
@@ -19,7 +20,7 @@ import { HttpError } from '../httpError';
 import { withPushStamp } from './clock';
 import { rowBytes, settleStorage, startStorageCheck } from './storage';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
-import { hasWriteRules, refusalOf, type PushWriter, type Row } from './writeRules';
+import { prepareWriteRules, type PushWriter, type Row, type WriteJudge } from './writeRules';
 
 export type { PushWriter } from './writeRules';
 
@@ -30,13 +31,6 @@ export interface TablePush {
   deletes: Set<string>;
   /** Storage the upserted rows take, in bytes (storage.ts). */
   bytes: number;
-}
-
-/** A change a write rule refused: not written, and sent back to the device with its next pull. */
-export interface RefusedChange {
-  table: string;
-  id: string;
-  error: string;
 }
 
 export interface PushOutcome {
@@ -227,10 +221,11 @@ export async function applyPush(
     taken = stamp;
     const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
     const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
-    const ruledWriter = await withAccountRoles(trx, writer, ordered);
+    const judge = await prepareWriteRules(trx, writer, ordered);
     for (const push of ordered) {
       await checkNewRows(trx, dialect, writer.accountId, push);
-      if (await applyWriteRules(trx, dialect, ruledWriter, push, stamp, refused)) changed.add(push.table.name);
+      if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused))
+        changed.add(push.table.name);
       if (
         push.upserts.size > 0 &&
         (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
@@ -256,21 +251,6 @@ const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 function inLockOrder(pushes: TablePush[]): TablePush[] {
   const position = new Map(STORE_TABLES.map((table, index) => [table, index]));
   return [...pushes].sort((a, b) => position.get(a.table)! - position.get(b.table)!);
-}
-
-/**
- * The staff record rule compares a pushed role with the one the service holds
- * for the linked person, so pushes carrying staff records (from anyone but the
- * owner, whose writes it never refuses) read the account's people first.
- */
-async function withAccountRoles(trx: Kysely<Database>, writer: PushWriter, pushes: TablePush[]): Promise<PushWriter> {
-  if (writer.role === 'admin' || !pushes.some((p) => p.table.name === 'pos_users' && p.upserts.size > 0)) return writer;
-  const people = await trx
-    .selectFrom('account_users')
-    .select(['id', 'role'])
-    .where('account_id', '=', writer.accountId)
-    .execute();
-  return { ...writer, accountRoles: new Map(people.map((p) => [p.id, String(p.role)])) };
 }
 
 /**
@@ -342,49 +322,56 @@ async function checkNewRows(
 async function applyWriteRules(
   trx: Kysely<Database>,
   dialect: DialectName,
-  writer: PushWriter,
+  accountId: string,
+  judge: WriteJudge,
   push: TablePush,
   stamp: number,
   refused: RefusedChange[],
 ): Promise<boolean> {
   const { table } = push;
-  if (!hasWriteRules(table.name)) return false;
+  // Rows that every rule of the table lets the push's people write need no look at the stored ones.
+  const upserts = push.upserts.size > 0 && judge.judges(table.name, 'upsert');
+  const deletes = push.deletes.size > 0 && judge.judges(table.name, 'delete');
+  if (!upserts && !deletes) return false;
   const stored = await storedRows(
     trx,
     dialect,
     table,
-    writer.accountId,
-    [...new Set([...push.upserts.keys(), ...push.deletes])].sort(byId),
+    accountId,
+    [...new Set([...(upserts ? push.upserts.keys() : []), ...(deletes ? push.deletes : [])])].sort(byId),
     table.wireColumns,
     true,
   );
   const restamp: string[] = [];
   const keptDeleted: Row[] = [];
-  for (const [id, pushed] of push.upserts) {
+  for (const [id, pushed] of upserts ? push.upserts : []) {
     const found = stored.get(id);
     const next = { ...found?.row, ...pushed };
-    const reason = refusalOf(
-      table.name,
-      { kind: 'upsert', id, pushed, stored: found?.row ?? null, storedDeleted: found?.deleted ?? false, next },
-      writer,
-    );
+    const reason = judge.refusalOf(table.name, {
+      kind: 'upsert',
+      id,
+      pushed,
+      stored: found?.row ?? null,
+      storedDeleted: found?.deleted ?? false,
+      next,
+    });
     if (!reason) continue;
     push.upserts.delete(id);
     refused.push({ table: table.name, id, error: reason });
     if (found) restamp.push(id);
     else keptDeleted.push(pushed);
   }
-  for (const id of push.deletes) {
+  for (const id of deletes ? push.deletes : []) {
     const found = stored.get(id);
     if (!found || found.deleted) continue;
-    const reason = refusalOf(table.name, { kind: 'delete', id, stored: found.row }, writer);
+    const reason = judge.refusalOf(table.name, { kind: 'delete', id, stored: found.row });
     if (!reason) continue;
     push.deletes.delete(id);
     refused.push({ table: table.name, id, error: reason });
     if (!restamp.includes(id)) restamp.push(id);
   }
   // Stamped anew, the stored rows go out with the next pull of every device.
-  if (restamp.length > 0) await updateRows(trx, dialect, table, writer.accountId, restamp, stamp, null, null);
+  if (restamp.length > 0) await updateRows(trx, dialect, table, accountId, restamp, stamp, null, null);
   if (keptDeleted.length > 0) await upsertRows(trx, dialect, table, keptDeleted, stamp, { deleted: true });
   return restamp.length > 0 || keptDeleted.length > 0;
 }

@@ -1,4 +1,4 @@
-import type { ChangeSet, SyncRow } from '@zorvane/contract';
+import { writeRefusal, type ChangeSet, type SyncRow } from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { pullAs, pushAs } from '../test/syncClient';
@@ -84,7 +84,7 @@ describe('staff records pushed by sync', () => {
           {
             table: 'pos_users',
             id: staffRow.id,
-            error: "Only the shop owner or a manager can change a staff member's role",
+            error: writeRefusal('pos_users', 'change'),
           },
         ],
       },

@@ -1,7 +1,15 @@
-// Who may write what through sync, table by table. A push is written by one
-// device, whose person's role the service's records hold; a rule looks at one
-// row's change (with the row as the service has it) and either lets it through or
-// gives the reason it may not be made.
+// Who may write what through sync, table by table. The rules themselves are the
+// contract's table (`WRITE_RULES`): which roles may create, change and delete each
+// table's rows, which columns a role may change when it may change only some, and
+// which check of the row itself the service makes on top (the checks are in
+// staffWriteRule.ts, noteWriteRule.ts and rowChecks.ts). The app reads the same
+// table, so its screens offer only what is accepted here.
+//
+// A push is written by one device. Its rights are those of the device's person, as
+// the service's records hold them now; a shared device (several people sign in on
+// it with their PINs) carries the rights of everyone allowed on it, since any of
+// them may have made the changes it sends. A row passes when it passes for one of
+// those people.
 //
 // A change a rule refuses is not written, and the service's own row is stamped
 // anew so that the pushing device gets it back with its next pull and drops its
@@ -9,13 +17,26 @@
 // it. The rest of the push is written as usual. Refusing the whole push instead
 // would leave that device unable to sync anything after it, since it sends the
 // same change again with every push.
-import type { TableName } from '@zorvane/contract';
-import { isManagerRole } from '../accounts/common';
-import { noteCategoryRecord, noteRecord } from './noteWriteRule';
-import { staffWriteVerdict, type StaffRowFacts } from './staffWriteRule';
+import { WRITE_RULES, writeRefusal, type Role, type RowCheck, type TableName } from '@zorvane/contract';
+import {
+  changedColumns,
+  isNewRow,
+  type Access,
+  type Row,
+  type RowCheckRule,
+  type RowWrite,
+  type WriteFacts,
+  type WritePerson,
+} from './rowWrites';
+import type { Kysely } from 'kysely';
+import { admittedUserIds } from '../accounts/common';
+import type { Database } from '../db';
+import { flag } from '../db/sqliteBooleans';
+import { noteRecord } from './noteWriteRule';
+import { attendanceRecord, cashDayRecord, expenseRecord, kitchenOrderMove, saleMovement } from './rowChecks';
+import { staffRecord } from './staffWriteRule';
 
-export type RowValue = string | number | boolean | null;
-export type Row = Record<string, RowValue>;
+export type { Access, Row, RowCheckRule, RowValue, RowWrite, Upsert, WriteFacts, WritePerson } from './rowWrites';
 
 /** The device a push comes from. */
 export interface PushWriter {
@@ -24,94 +45,192 @@ export interface PushWriter {
   role: string;
   /** The device's person. */
   accountUserId?: string;
-  /**
-   * The roles the service holds for the account's people (account user id to role),
-   * read for pushes that carry staff records.
-   */
-  accountRoles?: ReadonlyMap<string, string>;
+  /** The device; its sharing settings name the other people whose rights its pushes carry. */
+  deviceId?: string;
 }
 
-/** One row's change as a rule sees it. */
-export type RowWrite =
-  | {
-      kind: 'upsert';
-      id: string;
-      /** The columns the device sent. */
-      pushed: Row;
-      /** The service's row (live or deleted), or null for a row it never had. */
-      stored: Row | null;
-      storedDeleted: boolean;
-      /** The row as it would stand after the write: the stored values with the pushed ones over them. */
-      next: Row;
+const ROW_CHECKS: Readonly<Record<RowCheck, RowCheckRule>> = {
+  staff: staffRecord,
+  note: noteRecord,
+  ownAttendance: attendanceRecord,
+  ownExpense: expenseRecord,
+  cashDay: cashDayRecord,
+  kitchenMoves: kitchenOrderMove,
+  saleMovements: saleMovement,
+};
+
+/** Roles whose writes with full access a check never refuses; the kitchen moves are checked only for limited access. */
+const CHECK_SPARES: Readonly<Record<RowCheck, readonly string[] | 'full'>> = {
+  staff: ['admin'],
+  note: [],
+  ownAttendance: ['admin', 'manager'],
+  ownExpense: ['admin', 'manager'],
+  cashDay: ['admin', 'manager'],
+  kitchenMoves: 'full',
+  saleMovements: ['admin', 'manager'],
+};
+
+const includes = (roles: readonly Role[], role: string): boolean => (roles as readonly string[]).includes(role);
+
+function verdictFor(table: TableName, write: RowWrite, person: WritePerson, facts: WriteFacts): string | null {
+  const rule = WRITE_RULES[table];
+  let access: Access = 'full';
+  if (write.kind === 'delete') {
+    if (!includes(rule.delete, person.role)) return writeRefusal(table, 'delete');
+  } else if (isNewRow(write)) {
+    if (!includes(rule.create, person.role)) return writeRefusal(table, 'create');
+  } else {
+    const changed = changedColumns(write);
+    // A replay, or a row sent back as it is stored, changes nothing.
+    if (changed.length === 0) return null;
+    if (!includes(rule.change, person.role)) {
+      const only = rule.changeOnly;
+      if (!only || !includes(only.roles, person.role)) return writeRefusal(table, 'change');
+      if (!changed.every((column) => only.columns.includes(column))) {
+        return writeRefusal(table, 'change', person.role as Role);
+      }
+      access = 'limited';
     }
-  | {
-      kind: 'delete';
-      id: string;
-      /** The service's live row: deletions of rows it lacks or already deleted never reach a rule. */
-      stored: Row;
-    };
-
-/** The reason a change may not be made (a sentence the device's log can show), or null to let it through. */
-export type WriteRule = (write: RowWrite, writer: PushWriter) => string | null;
-
-/** Whether an upsert would change anything of a live stored row. */
-export function changesRow(write: Extract<RowWrite, { kind: 'upsert' }>): boolean {
-  if (!write.stored || write.storedDeleted) return true;
-  for (const [column, value] of Object.entries(write.pushed)) {
-    if (write.stored[column] !== value) return true;
   }
-  return false;
+  return rule.rowCheck ? ROW_CHECKS[rule.rowCheck](write, person, facts, access) : null;
 }
 
-export const SHOP_CHANGE_REFUSED = 'Only the shop owner or a manager can change the shop details';
-export const SHOP_DELETE_REFUSED = 'The shop record cannot be deleted';
-
-/**
- * The shop record: its name, address, phone, GST number, logo and currency are the
- * owner's and the managers' to change, and it is never deleted. A device sending
- * the record back unchanged (a replay) is not changing it.
- */
-const shopRecord: WriteRule = (write, writer) => {
-  if (write.kind === 'delete') return SHOP_DELETE_REFUSED;
-  if (!isManagerRole(writer.role) && changesRow(write)) return SHOP_CHANGE_REFUSED;
-  return null;
-};
-
-/**
- * Staff records: a device cannot raise someone's role or bring a removed person
- * back unless its person may (staffWriteRule.ts has the rule).
- */
-const staffRecord: WriteRule = (write, writer) => {
-  if (write.kind === 'delete') return null;
-  const stored = write.stored as StaffRowFacts | null;
-  const pushed = write.pushed as StaffRowFacts;
-  const link = (pushed.account_user_id !== undefined ? pushed.account_user_id : stored?.account_user_id) ?? null;
-  const verdict = staffWriteVerdict({
-    pusherRole: writer.role,
-    stored,
-    pushed,
-    accountRole: link ? writer.accountRoles?.get(link) : null,
-  });
-  return verdict.ok ? null : verdict.reason.charAt(0).toUpperCase() + verdict.reason.slice(1);
-};
-
-/** The rules of each table, checked in order; the first refusal counts. Tables without rules take any change. */
-export const WRITE_RULES: { readonly [N in TableName]?: readonly WriteRule[] } = {
-  shops: [shopRecord],
-  pos_users: [staffRecord],
-  notes: [noteRecord],
-  note_categories: [noteCategoryRecord],
-};
-
-/** The first refusal of the table's rules, or null. */
-export function refusalOf(table: string, write: RowWrite, writer: PushWriter): string | null {
-  for (const rule of WRITE_RULES[table as TableName] ?? []) {
-    const reason = rule(write, writer);
-    if (reason) return reason;
-  }
-  return null;
+/** Whether a person's writes of this kind to the table pass without looking at the rows. */
+function passesUnseen(table: TableName, kind: RowWrite['kind'], role: string): boolean {
+  const rule = WRITE_RULES[table];
+  const full =
+    kind === 'delete' ? includes(rule.delete, role) : includes(rule.create, role) && includes(rule.change, role);
+  if (!full || !rule.rowCheck) return full;
+  const spares = CHECK_SPARES[rule.rowCheck];
+  return spares === 'full' || spares.includes(role);
 }
 
-export function hasWriteRules(table: string): boolean {
-  return (WRITE_RULES[table as TableName]?.length ?? 0) > 0;
+/** The rules as one push meets them: its people and the facts its rows need. */
+export class WriteJudge {
+  constructor(
+    readonly people: readonly WritePerson[],
+    readonly facts: WriteFacts,
+  ) {}
+
+  /** Whether the push's upserts (or deletions) of the table need their stored rows and a verdict. */
+  judges(table: string, kind: RowWrite['kind']): boolean {
+    if (!(table in WRITE_RULES)) return false;
+    return !this.people.some((person) => passesUnseen(table as TableName, kind, person.role));
+  }
+
+  /** The refusal of the change, or null when one of the push's people may make it. */
+  refusalOf(table: string, write: RowWrite): string | null {
+    if (!(table in WRITE_RULES)) return null;
+    let first: string | null = null;
+    for (const person of this.people) {
+      const reason = verdictFor(table as TableName, write, person, this.facts);
+      if (reason === null) return null;
+      first ??= reason;
+    }
+    return first;
+  }
+}
+
+/** What a push carries, as far as the facts it needs go. */
+export interface PushedTables {
+  table: { name: string };
+  upserts: ReadonlyMap<string, Row>;
+  deletes: ReadonlySet<string>;
+}
+
+const isManager = (role: string): boolean => role === 'admin' || role === 'manager';
+
+/**
+ * Reads, inside the push's transaction, whose rights the push carries and what its
+ * rules need to know: the people of a shared device, the roles of the account's
+ * people (for staff records), the names of the push's people (for notes) and their
+ * staff record ids (for attendance and expenses). Each is read only when the push
+ * holds rows that need it.
+ */
+export async function prepareWriteRules(
+  trx: Kysely<Database>,
+  writer: PushWriter,
+  pushes: readonly PushedTables[],
+): Promise<WriteJudge> {
+  const people: WritePerson[] = [{ id: writer.accountUserId ?? null, role: writer.role }];
+  const has = (table: string, kind?: RowWrite['kind']) =>
+    pushes.some(
+      (p) =>
+        p.table.name === table &&
+        (kind === 'delete' ? p.deletes.size > 0 : kind === 'upsert' ? p.upserts.size > 0 : true),
+    );
+
+  if (writer.deviceId) {
+    const device = await trx
+      .selectFrom('devices')
+      .select('is_shared')
+      .where('id', '=', writer.deviceId)
+      .where('account_id', '=', writer.accountId)
+      .executeTakeFirst();
+    if (device && flag(device.is_shared)) {
+      const others = (await admittedUserIds(trx, writer.accountId, writer.deviceId)).filter(
+        (id) => id !== writer.accountUserId,
+      );
+      if (others.length > 0) {
+        const rows = await trx
+          .selectFrom('account_users')
+          .select(['id', 'role'])
+          .where('account_id', '=', writer.accountId)
+          .where('id', 'in', others)
+          .execute();
+        for (const row of rows) people.push({ id: String(row.id), role: String(row.role) });
+      }
+    }
+  }
+  const ids = people.map((p) => p.id).filter((id): id is string => id !== null);
+  const anyone = (test: (role: string) => boolean) => people.some((p) => test(p.role));
+  const needStaff = has('pos_users', 'upsert') && anyone((role) => role !== 'admin');
+  const needNotes = has('notes', 'upsert') && anyone((role) => role !== 'admin');
+  const needRecords = (has('staff_attendance') || has('expenses')) && anyone((role) => !isManager(role));
+
+  const accountRoles = new Map<string, string>();
+  const accountNames = new Map<string, string>();
+  if (needStaff || (needNotes && ids.length > 0)) {
+    let query = trx
+      .selectFrom('account_users')
+      .select(['id', 'role', 'name'])
+      .where('account_id', '=', writer.accountId);
+    // Staff records are judged against the roles of everyone they may be linked to.
+    if (!needStaff) query = query.where('id', 'in', ids);
+    for (const row of await query.execute()) {
+      accountRoles.set(String(row.id), String(row.role));
+      accountNames.set(String(row.id), String(row.name));
+    }
+  }
+
+  const names = new Map<string, Set<string>>();
+  for (const id of ids) {
+    const name = accountNames.get(id);
+    if (name !== undefined) names.set(id, new Set([name]));
+  }
+  const staffRecords = new Map<string, string>();
+  if (ids.length > 0 && (needNotes || needRecords)) {
+    const stored = await trx
+      .selectFrom('sync_pos_users')
+      .select(['id', 'account_user_id', 'name'])
+      .where('account_id', '=', writer.accountId)
+      .where('account_user_id', 'in', ids)
+      .where('sync_deleted', '=', false)
+      .execute();
+    for (const row of stored) {
+      const person = String(row.account_user_id);
+      staffRecords.set(String(row.id), person);
+      // A name a staff record was given by the owner or a manager is the person's too.
+      const known = names.get(person);
+      if (known) known.add(String(row.name));
+      else names.set(person, new Set([String(row.name)]));
+    }
+    // The push may bring the person's own first record along with their first clock-in.
+    for (const row of pushes.find((p) => p.table.name === 'pos_users')?.upserts.values() ?? []) {
+      if (typeof row.account_user_id === 'string' && ids.includes(row.account_user_id)) {
+        staffRecords.set(String(row.id), row.account_user_id);
+      }
+    }
+  }
+  return new WriteJudge(people, { accountRoles, accountNames, names, staffRecords });
 }

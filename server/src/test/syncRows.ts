@@ -31,6 +31,26 @@ export function syncRow(
   return Object.assign(row, overrides);
 }
 
+/**
+ * A person's own staff record as the app makes it at their first PIN sign-in: their
+ * account's name and role, active, an empty PIN, and nothing else set.
+ */
+export function firstStaffRecord(
+  accountId: string,
+  person: { accountUserId: string; name: string; role: string },
+): SyncRow {
+  const row = syncRow('pos_users', accountId);
+  for (const column of findTable('pos_users')!.columns) if (column.isOptional) row[column.name] = null;
+  return Object.assign(row, {
+    account_user_id: person.accountUserId,
+    name: person.name,
+    role: person.role,
+    is_active: true,
+    pin: '',
+    salary_amount: 0,
+  });
+}
+
 /** A change set that creates these rows. */
 export function creating(rowsByTable: Record<string, SyncRow[]>): ChangeSet {
   return Object.fromEntries(

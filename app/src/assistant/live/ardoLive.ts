@@ -2,7 +2,7 @@
 // the microphone goes up as 16 kHz PCM through a voice gate (and a barge-in test
 // while Ardo speaks), Ardo's voice comes down as 24 kHz PCM played back to back,
 // and transcripts, tool results and the end arrive as events.
-import type { DisplayAction, PendingAction } from '@zorvane/contract';
+import type { DisplayAction, LiveLanguage, PendingAction } from '@zorvane/contract';
 import { io } from 'socket.io-client';
 import { liveAudio, type LiveCapture, type LivePlayback, type PlaybackSource } from '../../platform/liveAudio';
 import { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from '../../services/assistantMedia';
@@ -10,7 +10,7 @@ import { getToken } from '../../services/cloudAuthService';
 import { APP_CONFIG } from '../../services/config';
 import { base64ToFloat32, floatToPcm16Base64, rms } from './pcm';
 
-export type LiveLanguage = 'auto' | 'en' | 'te' | 'hi';
+export type { LiveLanguage };
 
 export const CAPTURE_RATE = 16_000;
 export const CAPTURE_BUFFER = 1024;

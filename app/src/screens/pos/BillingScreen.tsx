@@ -7,7 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { roleMayWrite } from '@zorvane/contract';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { useSafeBottom, useTablet } from '../../components/responsive';
@@ -50,7 +51,7 @@ import {
   sendKot,
   type BillingEffects,
   type BillingSnapshot,
-} from './billingActions';
+} from '../../billing/billingActions';
 import { CartPanel } from './CartPanel';
 import { ItemGrid } from './ItemGrid';
 import { ItemSelectionModal } from './ItemSelectionModal';
@@ -74,7 +75,7 @@ import {
   REASON_REQUIRED,
   rebillReasonSuggestions,
   saveRebill,
-} from './rebill';
+} from '../../billing/rebill';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
 
@@ -105,7 +106,7 @@ export function BillingScreen() {
   const pos = usePosSettingsStore();
   const kitchenDisplay = pos.kitchenDisplayEnabled && pos.kotMode === 'display';
   const slipPrinting = kitchenDisplay && pos.kotPrintSlip;
-  const canRearrange = user?.role === 'admin' || user?.role === 'manager';
+  const canRearrange = roleMayWrite(user ? String(user.role) : null, 'menu_items', 'change');
 
   const categories = useCategoriesData().rows;
   const menu = useMenuItemsData().rows;
@@ -163,7 +164,7 @@ export function BillingScreen() {
 
   // Arrival: the cart follows the route's table, or becomes a takeaway bill.
   const { setTable, setOrderType } = useCartStore.getState();
-  useEffect(() => {
+  const arrive = useCallback(() => {
     if (tableId) {
       setTable(tableId);
       setOrderType('dine_in');
@@ -173,6 +174,15 @@ export function BillingScreen() {
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tableId]);
+  useEffect(arrive, [arrive]);
+  // Back on this screen with an empty cart (a charge cleared it, and "New Order"
+  // on the bill came back here): the next bill is again this screen's own, a
+  // takeaway after a takeaway and this table's bill after this table's.
+  useFocusEffect(
+    useCallback(() => {
+      if (useCartStore.getState().lines.length === 0) arrive();
+    }, [arrive]),
+  );
   useEffect(() => {
     if (
       !pos.tableManagementEnabled &&
@@ -433,6 +443,8 @@ export function BillingScreen() {
     />
   );
 
+  // Opened above another screen of the POS stack (a quick takeaway from the table grid): back returns to it.
+  const openedAbove = navigation.getState().index > 0;
   const title = appendToOrderId
     ? `${t('pos.addItemsTo')} ${params.tableName || t('pos.table')}`
     : `${shop.name} — ${params.tableName || t('tabs.pos')}`;
@@ -451,7 +463,9 @@ export function BillingScreen() {
   return (
     <View style={styles.fill} testID="billing-screen">
       <View style={styles.header}>
-        {params.tableName || appendToOrderId ? action('arrow-left', () => navigation.goBack(), 'Back') : null}
+        {params.tableName || appendToOrderId || openedAbove
+          ? action('arrow-left', () => navigation.goBack(), 'Back')
+          : null}
         <Text numberOfLines={1} style={styles.title}>
           {title}
         </Text>

@@ -9,6 +9,7 @@ import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { roleMayWrite } from '@zorvane/contract';
 import { useTranslation } from '../../i18n';
 import { AddFab } from '../../components/AddFab';
 import { setTableStatus, useTableSummaries, type TableSummary } from '../../data/tablesData';
@@ -85,7 +86,7 @@ function TableCard({ table, onPress }: { table: TableSummary; onPress: (t: Table
             </View>
           ) : null}
           <Text style={styles.cardTotal}>{formatMoney(table.active_order_total)}</Text>
-          <Text style={styles.minutes}>{`${minutes} min`}</Text>
+          <Text style={styles.minutes}>{`${minutes} ${t('pos.minutesShort')}`}</Text>
         </View>
       ) : (
         <Text testID={`table-state-${table.name}`} style={[styles.cardState, { color: look.text }]}>
@@ -102,6 +103,8 @@ export function TableSelectionScreen() {
   const { width } = useWindowDimensions();
   useKeepScreenOn();
   const shop = useSessionStore((s) => s.shop);
+  // Setting tables up is the owner's and managers' (waiters and cashiers only seat guests).
+  const mayManageTables = useSessionStore((s) => roleMayWrite(s.user ? String(s.user.role) : null, 'tables', 'create'));
   const kitchenDisplay = usePosSettingsStore((s) => s.kitchenDisplayEnabled);
   const { rows } = useTableSummaries();
   const [area, setArea] = useState<AreaKey>('all');
@@ -179,12 +182,14 @@ export function TableSelectionScreen() {
         {kitchenDisplay ? (
           <IconButton icon="chef-hat" iconColor="#FFFFFF" onPress={() => navigation.navigate('KOT')} />
         ) : null}
-        <IconButton
-          testID="tables-manage"
-          icon="cog"
-          iconColor="#FFFFFF"
-          onPress={() => navigation.navigate('TableManager', area === 'all' ? undefined : { initialArea: area })}
-        />
+        {mayManageTables ? (
+          <IconButton
+            testID="tables-manage"
+            icon="cog"
+            iconColor="#FFFFFF"
+            onPress={() => navigation.navigate('TableManager', area === 'all' ? undefined : { initialArea: area })}
+          />
+        ) : null}
         <IconButton icon="calendar" iconColor="#FFFFFF" onPress={() => navigation.navigate('Reservation', {})} />
       </View>
       <ScrollView
@@ -240,17 +245,17 @@ export function TableSelectionScreen() {
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={!!reserved} onDismiss={() => setReserved(null)}>
-          <Dialog.Title>{`${reserved?.name ?? ''} — Reserved`}</Dialog.Title>
+          <Dialog.Title>{t('pos.tblReservedTitle', { name: reserved?.name ?? '' })}</Dialog.Title>
           <Dialog.Content>
-            <Text>What would you like to do?</Text>
+            <Text>{t('pos.tblReservedAsk')}</Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.reservedActions}>
-            <Button onPress={() => setReserved(null)}>Cancel</Button>
+            <Button onPress={() => setReserved(null)}>{t('common.cancel')}</Button>
             <Button testID="mark-occupied" onPress={() => settleReserved('occupied')}>
-              Mark as Occupied
+              {t('pos.tblMarkOccupied')}
             </Button>
             <Button testID="cancel-reservation" textColor={colors.error} onPress={() => settleReserved('free')}>
-              Cancel Reservation
+              {t('pos.tblCancelReservation')}
             </Button>
           </Dialog.Actions>
         </Dialog>

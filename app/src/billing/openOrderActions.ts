@@ -1,7 +1,8 @@
-// What the open-order screen works out and does besides drawing: the status
-// banner, the colour of the minutes, the edit mode's new amounts and reason
-// suggestions, sending the unsent items to the kitchen, paying an open order
-// once however often a failed attempt is retried, and cancelling with restock.
+// What the open-order screen and the kitchen display work out and do besides
+// drawing: the status banner, the colour of the minutes, the edit mode's new
+// amounts and reason suggestions, sending the unsent items to the kitchen station
+// by station, paying an open order (Pay Bill, Collect & Pay) in one write however
+// often a failed attempt is retried, and cancelling with restock.
 import {
   billOptionsFromSettings,
   computeTotals,
@@ -9,23 +10,18 @@ import {
   parseCartAddons,
   type BillTotals,
   type CartLine,
-} from '../../data/cartTotals';
-import type { MenuItemRow } from '../../data/menuItemsData';
-import { cancelPaidOrder, isPaidStatus, type QuantityChange } from '../../data/orderEdits';
-import {
-  cancelOrder,
-  markItemsKotPrinted,
-  markOrderPaid,
-  recordOrderPayments,
-  type PaymentSplit,
-} from '../../data/orderLifecycle';
-import type { OrderItemRow, OrderRow } from '../../data/ordersData';
-import { restockCancelledOrder } from '../../data/recipeStock';
-import type { SettingsMap } from '../../data/shopSettingsData';
-import { shareText } from '../../platform/shareSheet';
-import { buildKOTFromOrder, printKotRouted } from '../../printing/kotPrinting';
-import type { CategoryRouting, PrinterRecord } from '../../printing/printers';
-import { stableId } from '../../utils/stableId';
+} from '../data/cartTotals';
+import type { MenuItemRow } from '../data/menuItemsData';
+import { cancelPaidOrder, isPaidStatus, type QuantityChange } from '../data/orderEdits';
+import { chargeOpenOrder, type ChargeOutcome } from '../data/charges';
+import { recordCustomerPurchase, redeemLoyaltyPoints } from '../data/customersData';
+import { cancelOrder, markItemsKotPrinted, type PaymentSplit } from '../data/orderLifecycle';
+import type { OrderItemRow, OrderRow } from '../data/ordersData';
+import { deductStockAndSync, restockCancelledOrder } from '../data/recipeStock';
+import type { SettingsMap } from '../data/shopSettingsData';
+import { buildKOTFromOrder, printKotRouted } from '../printing/kotPrinting';
+import type { CategoryRouting, PrinterRecord } from '../printing/printers';
+import { shareTicketText } from '../printing/ticketShare';
 
 export const isPaidOrder = (order: Pick<OrderRow, 'paymentStatus'> | null | undefined) =>
   !!order && isPaidStatus(order.paymentStatus);
@@ -143,40 +139,60 @@ export interface KotTarget {
   tableName: string | null;
 }
 
+export interface KotSend {
+  message: string;
+  /** Stations whose ticket did not print: their items are still waiting to go to the kitchen. */
+  pendingStations: string[];
+}
+
+const printFailure = (error: unknown) => 'Print failed: ' + (error instanceof Error ? error.message : String(error));
+
 /**
- * Sends the order's unsent items to the kitchen and returns the message to show.
- * The items are marked sent only when a station printed their ticket, or when
- * there is no printer at all and the ticket went out as text; when every
- * printer failed they stay pending, and the message names the stations.
+ * Sends the order's unsent items to the kitchen, station by station. An item is
+ * marked sent only when its station's ticket printed (or, with no printer at
+ * all, when the ticket went out as text); the items of a station that failed
+ * stay pending, so the next Print KOT prints only them.
  */
-export async function printNewKot(target: KotTarget, unsent: number): Promise<string> {
-  if (unsent === 0) return 'No new items to print';
+export async function printNewKot(target: KotTarget, unsent: number): Promise<KotSend> {
+  if (unsent === 0) return { message: 'No new items to print', pendingStations: [] };
   try {
     const result = await printKotRouted(target.orderId, target.printers, target.routing, {
       tableName: target.tableName,
       onlyUnprinted: true,
     });
-    let message: string;
     if (result.noPrinter) {
       const text = await buildKOTFromOrder(target.orderId, { tableName: target.tableName, onlyUnprinted: true });
-      await shareText(text, 'KOT #' + target.orderId.slice(0, 6));
-      message = `KOT shared (${unsent} items)`;
-    } else if (result.printed === 0) {
-      return `KOT not printed — ${result.failedStations.join(', ')} failed. The items are still pending.`;
-    } else {
-      if (result.failed > 0) {
-        message = `KOT printed to ${result.printed} of ${result.stations} stations — ${result.failedStations.join(', ')} failed`;
-      } else {
-        message = result.stations > 1 ? `KOT printed to ${result.stations} stations` : `KOT printed (${unsent} items)`;
-      }
+      const outcome = await shareTicketText(text, 'KOT #' + target.orderId.slice(0, 6));
+      await markItemsKotPrinted(target.orderId);
+      return {
+        message:
+          outcome === 'printed' ? `KOT sent to the print dialog (${unsent} items)` : `KOT shared (${unsent} items)`,
+        pendingStations: [],
+      };
     }
-    await markItemsKotPrinted(target.orderId);
-    return message;
+    if (result.printed === 0) {
+      return {
+        message: `KOT not printed — ${result.failedStations.join(', ')} failed. The items are still pending.`,
+        pendingStations: result.failedStations,
+      };
+    }
+    await markItemsKotPrinted(target.orderId, { itemIds: result.printedItemIds });
+    if (result.failed > 0) {
+      return {
+        message: `KOT printed to ${result.printed} of ${result.stations} stations — ${result.failedStations.join(', ')} failed. Its items are still pending.`,
+        pendingStations: result.failedStations,
+      };
+    }
+    return {
+      message: result.stations > 1 ? `KOT printed to ${result.stations} stations` : `KOT printed (${unsent} items)`,
+      pendingStations: [],
+    };
   } catch (error) {
-    return 'Print failed: ' + (error instanceof Error ? error.message : String(error));
+    return { message: printFailure(error), pendingStations: [] };
   }
 }
 
+/** Prints every item of the order again, sent or not; marks nothing. */
 export async function reprintKot(target: KotTarget): Promise<string> {
   try {
     const result = await printKotRouted(target.orderId, target.printers, target.routing, {
@@ -184,33 +200,85 @@ export async function reprintKot(target: KotTarget): Promise<string> {
     });
     if (result.noPrinter) {
       const text = await buildKOTFromOrder(target.orderId, { tableName: target.tableName });
-      await shareText(text, 'KOT #' + target.orderId.slice(0, 6));
-      return 'KOT shared';
+      const outcome = await shareTicketText(text, 'KOT #' + target.orderId.slice(0, 6));
+      return outcome === 'printed' ? 'KOT sent to the print dialog' : 'KOT shared';
     }
     if (result.printed === 0) return 'Could not reach the printer — check it is on and connected';
     return result.stations > 1 ? `KOT reprinted to ${result.stations} stations` : 'KOT reprinted';
   } catch (error) {
-    return 'Print failed: ' + (error instanceof Error ? error.message : String(error));
+    return printFailure(error);
   }
 }
 
 // ---- paying an open order ----
 
+/** What paying an open order needs of the payment dialog's answer. */
+export interface OpenOrderPayment {
+  method: string;
+  splits: readonly PaymentSplit[];
+}
+
 /**
- * Records the payment parts and then marks the order paid. The rows get ids
- * made from `attemptKey` (one per opening of the payment dialog), so a retry
- * after a failed mark finds them written and does not record the money twice.
+ * Pays the open order (Pay Bill): its payment rows, invoice number, paid and
+ * completed status and its table in one write named by `attemptKey` (one per
+ * opening of the payment dialog), so a retry after a failure finds the charge
+ * stored or not, never half. `shownTotal` is the total the dialog collected: an
+ * order changed meanwhile on another device is refused. Then the order's stock.
  */
 export async function payOpenOrder(
   orderId: string,
-  result: { method: string; splits: readonly PaymentSplit[] },
+  result: OpenOrderPayment,
   attemptKey: string,
-): Promise<void> {
-  const rows = result.splits
-    .filter((s) => s.amount > 0)
-    .map((s, index) => ({ ...s, id: stableId('pay', `${orderId}:${attemptKey}:${index}`) }));
-  if (rows.length > 0) await recordOrderPayments(orderId, rows);
-  await markOrderPaid(orderId, result.method);
+  shownTotal?: number,
+): Promise<ChargeOutcome> {
+  const outcome = await chargeOpenOrder({
+    orderId,
+    key: attemptKey,
+    payment: { method: result.method, splits: result.splits },
+    expectedTotal: shownTotal,
+  });
+  await deductStockAndSync(orderId);
+  return outcome;
+}
+
+/**
+ * The kitchen display's Collect & Pay for a ready order: pays it as `payOpenOrder`
+ * does, with the customer typed into the dialog found or made in the same write
+ * when the order has none (the order's own link stays as it is); then its stock
+ * and the customer's points, whose failures leave the sale standing.
+ */
+export async function collectAndPay(
+  order: Pick<OrderRow, 'id' | 'totalAmount'>,
+  result: OpenOrderPayment & {
+    phone: string | null;
+    customerName: string | null;
+    redeemPoints: number;
+    redeemDiscount: number;
+  },
+  attemptKey: string,
+): Promise<ChargeOutcome> {
+  const outcome = await chargeOpenOrder({
+    orderId: order.id,
+    key: attemptKey,
+    payment: { method: result.method, splits: result.splits },
+    expectedTotal: order.totalAmount,
+    customer: result.phone && result.customerName ? { name: result.customerName, phone: result.phone } : null,
+  });
+  await deductStockAndSync(order.id);
+  const customerId = outcome.customerId;
+  if (customerId) {
+    try {
+      if (result.redeemPoints > 0) await redeemLoyaltyPoints(customerId, result.redeemPoints, order.id);
+      await recordCustomerPurchase(
+        customerId,
+        Math.max(0, outcome.totals.total - (result.redeemDiscount || 0)),
+        order.id,
+      );
+    } catch {
+      // The sale stands; the points catch up on the customer screen.
+    }
+  }
+  return outcome;
 }
 
 // ---- cancelling ----

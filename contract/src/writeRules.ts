@@ -1,0 +1,207 @@
+// Who may write the shop's synced records: for every table, the roles that may
+// create, change and delete its rows. It follows what each role's screens do:
+// the owner ("admin") and managers set the shop up (menu, stock, purchasing,
+// tables, printers, settings, staff); cashiers and waiters bill (orders, their
+// items and payments, customers and their points, reservations, saved orders,
+// the stock a sale uses, a dish that a captured delivery order names and the
+// menu lacks), and cashiers also enter expenses and run the cash drawer; the
+// kitchen moves orders through the kitchen display. Everyone signs
+// themselves in and out (their own staff record and attendance) and writes notes.
+//
+// The cloud service refuses any pushed row these rules do not allow, with the
+// sentence `writeRefusal` gives, and the app offers on its screens only what the
+// signed-in role may write here. The service also checks each row itself where a
+// rule names a `rowCheck` (whose record it is, how it changes); the app's own
+// repositories keep those rules for their writes.
+import type { TableName } from './tables';
+import type { Role } from './users';
+
+export type WriteAction = 'create' | 'change' | 'delete';
+
+/**
+ * A check of the row itself, beyond the roles, that the service makes:
+ * - `staff`: staff records. The owner writes any; a manager gives and changes only
+ *   the cashier, waiter and kitchen roles; anyone else only adds their own record at
+ *   their first sign-in, with the role the service holds for them and no pay or
+ *   permissions.
+ * - `note`: a note is written and changed by its author (the person who sends it);
+ *   the owner also trashes, restores, deletes and brings notes back.
+ * - `ownAttendance`: staff other than the owner and managers clock only themselves
+ *   in and out; they may also close someone's open shift (the automatic clock-out
+ *   at shift end runs on whichever device is signed in).
+ * - `ownExpense`: a cashier adds expenses in their own name (or in nobody's) and
+ *   changes or deletes only the ones they typed in, never a salary payment or an
+ *   auto bill.
+ * - `cashDay`: a cashier opens and closes the cash drawer but does not reopen or
+ *   change a closed day.
+ * - `kitchenMoves`: the kitchen moves an order to cooking, to ready, and completes
+ *   an order already paid (giving it its invoice number), and nothing else.
+ * - `saleMovements`: staff other than the owner and managers record only the stock
+ *   that sales use or give back ("sale" and "in" movements).
+ */
+export type RowCheck = 'staff' | 'note' | 'ownAttendance' | 'ownExpense' | 'cashDay' | 'kitchenMoves' | 'saleMovements';
+
+export interface TableWriteRule {
+  /** The table's rows as a sentence names them: "menu items". */
+  readonly noun: string;
+  readonly create: readonly Role[];
+  /** Roles that may change any column of a row. */
+  readonly change: readonly Role[];
+  readonly delete: readonly Role[];
+  /**
+   * Roles that may change only these columns of a row (its `updated_at` always
+   * moves along), and what that lets them do in words.
+   */
+  readonly changeOnly?: { readonly roles: readonly Role[]; readonly columns: readonly string[]; readonly what: string };
+  readonly rowCheck?: RowCheck;
+}
+
+/**
+ * How the id of an expense that an auto bill posted begins (the bill and month
+ * follow, hashed): such expenses are the owner's and managers' to change.
+ */
+export const POSTED_BILL_ID_PREFIX = 'bill-';
+
+const EVERYONE: readonly Role[] = ['admin', 'manager', 'cashier', 'waiter', 'kitchen'];
+const MANAGERS: readonly Role[] = ['admin', 'manager'];
+/** The roles that bill at the counter and at the tables. */
+const BILLING: readonly Role[] = ['admin', 'manager', 'cashier', 'waiter'];
+/** The roles with the Customers and Reports tabs: customers, expenses and the cash drawer. */
+const COUNTER: readonly Role[] = ['admin', 'manager', 'cashier'];
+const OWNER: readonly Role[] = ['admin'];
+const NOBODY: readonly Role[] = [];
+
+/** The shop's set-up: the owner and managers create, change and delete it. */
+const setUp = (noun: string): TableWriteRule => ({ noun, create: MANAGERS, change: MANAGERS, delete: MANAGERS });
+
+export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
+  shops: { noun: 'the shop details', create: MANAGERS, change: MANAGERS, delete: NOBODY },
+  shop_settings: setUp('the shop settings'),
+  pos_users: { noun: 'staff records', create: EVERYONE, change: MANAGERS, delete: OWNER, rowCheck: 'staff' },
+  categories: setUp('menu categories'),
+  menu_items: {
+    ...setUp('menu items'),
+    // Quick capture adds a dish a delivery-app order names that the menu lacks, at the order's price.
+    create: BILLING,
+    // A long press on the billing screen marks an item sold out, or back.
+    changeOnly: { roles: ['cashier', 'waiter'], columns: ['is_available'], what: 'mark menu items available or not' },
+  },
+  item_variants: setUp('menu item sizes'),
+  addons: setUp('add-ons'),
+  item_addons: setUp("menu items' add-ons"),
+  recipes: setUp('recipes'),
+  stock_items: {
+    ...setUp('stock items'),
+    // A sale, an edit and a cancellation move the stock by recipe, on any device that bills or completes orders.
+    changeOnly: { roles: ['cashier', 'waiter', 'kitchen'], columns: ['current_qty'], what: 'move stock by a sale' },
+  },
+  stock_transactions: {
+    noun: 'stock movements',
+    create: EVERYONE,
+    change: MANAGERS,
+    delete: MANAGERS,
+    rowCheck: 'saleMovements',
+  },
+  suppliers: setUp('vendors'),
+  purchase_orders: setUp('purchase orders'),
+  purchase_order_items: setUp('purchase order lines'),
+  vendor_payments: setUp('vendor payments'),
+  tables: {
+    ...setUp('tables'),
+    // Orders occupy and free their tables; the table grid marks a reserved table occupied or free.
+    changeOnly: { roles: ['cashier', 'waiter', 'kitchen'], columns: ['status'], what: 'mark tables free or occupied' },
+  },
+  reservations: { noun: 'reservations', create: BILLING, change: MANAGERS, delete: MANAGERS },
+  customers: { noun: 'customers', create: BILLING, change: BILLING, delete: MANAGERS },
+  orders: {
+    noun: 'orders',
+    create: BILLING,
+    change: BILLING,
+    delete: MANAGERS,
+    changeOnly: {
+      roles: ['kitchen'],
+      columns: ['status', 'payment_method', 'invoice_number', 'completed_at'],
+      what: 'move orders through the kitchen',
+    },
+    rowCheck: 'kitchenMoves',
+  },
+  order_items: {
+    noun: 'order items',
+    create: BILLING,
+    change: BILLING,
+    delete: BILLING,
+    // Completing a paid order on the kitchen display deducts its items' stock.
+    changeOnly: { roles: ['kitchen'], columns: ['stock_deducted'], what: "mark an order's stock as used" },
+  },
+  order_payments: { noun: 'payments', create: BILLING, change: MANAGERS, delete: MANAGERS },
+  order_amendments: { noun: 'order corrections', create: BILLING, change: MANAGERS, delete: MANAGERS },
+  saved_orders: { noun: 'saved orders', create: BILLING, change: BILLING, delete: BILLING },
+  staff_attendance: {
+    noun: 'attendance',
+    create: EVERYONE,
+    change: EVERYONE,
+    delete: MANAGERS,
+    rowCheck: 'ownAttendance',
+  },
+  expenses: { noun: 'expenses', create: COUNTER, change: COUNTER, delete: COUNTER, rowCheck: 'ownExpense' },
+  recurring_expenses: setUp('auto bills'),
+  cashbook_sessions: {
+    noun: 'cash drawer days',
+    create: COUNTER,
+    change: COUNTER,
+    delete: MANAGERS,
+    rowCheck: 'cashDay',
+  },
+  expense_budgets: setUp('spending limits'),
+  note_categories: { noun: 'note categories', create: OWNER, change: OWNER, delete: OWNER },
+  notes: { noun: 'notes', create: EVERYONE, change: EVERYONE, delete: EVERYONE, rowCheck: 'note' },
+};
+
+/** Whether a person of this role may create, change (any column of) or delete rows of the table. */
+export function roleMayWrite(role: string | null | undefined, table: TableName, action: WriteAction): boolean {
+  return !!role && (WRITE_RULES[table][action] as readonly string[]).includes(role);
+}
+
+/** Whether a person of this role may make a change to a row that touches only these columns. */
+export function roleMayChangeColumns(
+  role: string | null | undefined,
+  table: TableName,
+  columns: readonly string[],
+): boolean {
+  if (roleMayWrite(role, table, 'change')) return true;
+  const only = WRITE_RULES[table].changeOnly;
+  if (!role || !only || !(only.roles as readonly string[]).includes(role)) return false;
+  return columns.every((column) => column === 'updated_at' || only.columns.includes(column));
+}
+
+const WHO: Readonly<Record<Role, string>> = {
+  admin: 'the shop owner',
+  manager: 'a manager',
+  cashier: 'a cashier',
+  waiter: 'a waiter',
+  kitchen: 'the kitchen',
+};
+
+/** "the shop owner, a manager or a cashier" */
+function whoMay(roles: readonly Role[]): string {
+  const words = roles.map((role) => WHO[role]);
+  return words.length > 1 ? `${words.slice(0, -1).join(', ')} or ${words[words.length - 1]}` : words[0];
+}
+
+const VERB: Readonly<Record<WriteAction, string>> = { create: 'add', change: 'change', delete: 'delete' };
+
+/**
+ * The sentence that says who may make this kind of change: "Only the shop owner or a
+ * manager can change menu items", "The shop details cannot be deleted"; with `limited`, for a
+ * role that may change only some columns: "… ; a cashier can only mark menu items
+ * available or not".
+ */
+export function writeRefusal(table: TableName, action: WriteAction, limited?: Role): string {
+  const rule = WRITE_RULES[table];
+  const roles = rule[action];
+  const base =
+    roles.length === 0
+      ? `${rule.noun.charAt(0).toUpperCase()}${rule.noun.slice(1)} cannot be ${action === 'create' ? 'added' : `${action}d`}`
+      : `Only ${whoMay(roles)} can ${VERB[action]} ${rule.noun}`;
+  return limited && rule.changeOnly ? `${base}; ${WHO[limited]} can only ${rule.changeOnly.what}` : base;
+}

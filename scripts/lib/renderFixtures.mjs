@@ -9,11 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 
-/**
- * `pictures`: {file, page, font?, tilt?, quality?}; a file ending in .png is a
- * PNG, one ending in .jpg a JPEG of `quality` (80 when none).
- */
-export async function renderPictures(folder, viewport, pictures) {
+/** Runs `work` with a page of headless Chromium of the given viewport, and closes the browser after. */
+export async function withChromiumPage(viewport, work) {
   const executablePath = findChromium();
   if (!executablePath) {
     console.error('Chromium is needed: set CHROMIUM_PATH or install chromium.');
@@ -25,7 +22,18 @@ export async function renderPictures(folder, viewport, pictures) {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
   });
   try {
-    const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
+    await work(await browser.newPage({ viewport, deviceScaleFactor: 1 }));
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * `pictures`: {file, page, font?, tilt?, quality?}; a file ending in .png is a
+ * PNG, one ending in .jpg a JPEG of `quality` (80 when none).
+ */
+export async function renderPictures(folder, viewport, pictures) {
+  await withChromiumPage(viewport, async (page) => {
     for (const picture of pictures) {
       await page.goto(pathToFileURL(join(folder, `${picture.page}.html`)).href);
       await page.evaluate(({ font, tilt }) => {
@@ -40,9 +48,7 @@ export async function renderPictures(folder, viewport, pictures) {
         ...(jpeg ? { type: 'jpeg', quality: picture.quality ?? 80 } : { type: 'png' }),
       });
     }
-  } finally {
-    await browser.close();
-  }
+  });
   writeFileSync(join(folder, 'pictures.json'), `${JSON.stringify(pictures, null, 2)}\n`);
   console.log(`Wrote ${pictures.length} pictures and pictures.json in ${folder}`);
 }

@@ -172,23 +172,31 @@ describe('the billing screen', () => {
     fireEvent.press(screen.getAllByTestId('charge')[0]);
     fireEvent.press(await screen.findByText('Card'));
     const payNow = screen.getByTestId('pay-now');
-    fireEvent.press(payNow);
-    fireEvent.press(payNow);
-    expect(await screen.findByTestId('bill-preview')).toBeTruthy();
-    const orders = await db.get<Order>('orders').query().fetch();
-    expect(orders.map((o) => [o.status, o.paymentStatus, o.totalAmount, o.orderType])).toEqual([
-      ['completed', 'paid', 40, 'takeaway'],
-    ]);
-    expect(await db.get<OrderPayment>('order_payments').query().fetchCount()).toBe(1);
-    expect(screen.getByTestId('bill-title').props.children).toBe(`Bill #${orders[0].id.slice(0, 6).toUpperCase()}`);
-    expect(useCartStore.getState().lines).toEqual([]);
-    // The double tap's second touch lands where Pay Now was, on New Order: the bill stays.
-    fireEvent.press(screen.getByTestId('new-order'));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByTestId('bill-preview')).toBeTruthy();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
-    fireEvent.press(screen.getByTestId('new-order'));
-    await waitFor(() => expect(screen.queryByTestId('bill-preview')).toBeNull());
+    // The clock stands still through the double tap, however slowly this machine runs it.
+    const paidAt = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(paidAt);
+    try {
+      fireEvent.press(payNow);
+      fireEvent.press(payNow);
+      expect(await screen.findByTestId('bill-preview')).toBeTruthy();
+      // The double tap's second touch lands where Pay Now was, on New Order: the bill stays.
+      fireEvent.press(screen.getByTestId('new-order'));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByTestId('bill-preview')).toBeTruthy();
+      const orders = await db.get<Order>('orders').query().fetch();
+      expect(orders.map((o) => [o.status, o.paymentStatus, o.totalAmount, o.orderType])).toEqual([
+        ['completed', 'paid', 40, 'takeaway'],
+      ]);
+      expect(await db.get<OrderPayment>('order_payments').query().fetchCount()).toBe(1);
+      expect(screen.getByTestId('bill-title').props.children).toBe(`Bill #${orders[0].id.slice(0, 6).toUpperCase()}`);
+      expect(useCartStore.getState().lines).toEqual([]);
+      // A moment later New Order is the cashier's own tap.
+      clock.mockReturnValue(paidAt + SETTLE_MS);
+      fireEvent.press(screen.getByTestId('new-order'));
+      await waitFor(() => expect(screen.queryByTestId('bill-preview')).toBeNull());
+    } finally {
+      clock.mockRestore();
+    }
     expect(screen.getByTestId('billing-screen')).toBeTruthy();
   });
 

@@ -163,6 +163,8 @@ export async function hostileRun(url: string, fixtures: TestServer, seconds: num
     };
   };
 
+  // A few seconds first, not counted: the node's first requests of each kind are slower.
+  await quietly(performance.now() + 3_000);
   const alone = await quietly(performance.now() + 10_000);
 
   // The hostile device: its answers are counted by what they were.

@@ -154,11 +154,11 @@ export function cartLinesAsOrderItems(lines: readonly CartLine[], key?: string):
 }
 
 /**
- * The stored order and items without this cart's own items. After a hold or KOT
- * of the cart was stored and a later step failed, the cart is still on screen
- * and its items are already in the order: then the cart adds nothing more.
+ * The stored items, and whether this cart's own items are among them: after a
+ * hold or KOT of the cart was stored and a later step failed, the cart is still
+ * on screen and its items are already in the order, so it adds nothing more.
  */
-function storedWithoutCart(s: BillingSnapshot): { items: OrderItemRow[]; cartIn: boolean } {
+function storedItemsAndCart(s: BillingSnapshot): { items: OrderItemRow[]; cartIn: boolean } {
   const first = chargeItemId(s.cart.draftOrderId, 0);
   const cartIn = s.cart.lines.length > 0 && s.storedItems.some((i) => i.id === first);
   return { items: s.storedItems, cartIn };
@@ -222,7 +222,7 @@ export function resumedOrderTotals(
  */
 export function amountToCollect(s: BillingSnapshot): number {
   if (billingMode(s.params) !== 'resumed') return s.totals.total;
-  const { items, cartIn } = storedWithoutCart(s);
+  const { items, cartIn } = storedItemsAndCart(s);
   return resumedOrderTotals(s.storedOrder, items, cartIn ? [] : s.cart.lines, s.totals, s.menuItems, s.settings).total;
 }
 
@@ -286,7 +286,7 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
     const capture = s.quickCapture;
     fx.clearQuickCapture();
     if (mode === 'resumed' && appendTo) {
-      const { items, cartIn } = storedWithoutCart(s);
+      const { items, cartIn } = storedItemsAndCart(s);
       outcome = await chargeOpenOrder({
         orderId: appendTo,
         key: draftOrderId,
@@ -539,7 +539,7 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
  * stands at now.
  */
 export function paidAddDifference(s: BillingSnapshot): number {
-  const { items, cartIn } = storedWithoutCart(s);
+  const { items, cartIn } = storedItemsAndCart(s);
   if (cartIn) return 0;
   const projected = resumedOrderTotals(s.storedOrder, items, s.cart.lines, s.totals, s.menuItems, s.settings);
   return Math.round((projected.total - (s.storedOrder?.totalAmount ?? 0)) * 100) / 100;

@@ -117,7 +117,9 @@ export function BillingScreen() {
   const cart = useCartStore();
   const customer = useCustomerById(cart.customer_id).row;
   const stored = useOrderById(appendToOrderId).row;
-  const storedItems = useOrderItems(mode === 'resumed' ? appendToOrderId : null).rows;
+  // The stored items of the order being added to: a resumed order's bill and a paid order's
+  // collect are both worked out over them with the cart's lines.
+  const storedItems = useOrderItems(mode === 'resumed' || mode === 'append' ? appendToOrderId : null).rows;
   const paidOrder = useOrderById(editPaidOrderId).row;
   const paidItems = useOrderItems(editPaidOrderId).rows;
 

@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { billOptionsFromSettings, computeTotals, type CartLine } from '../data/cartTotals';
 import { chargeOpenOrder } from '../data/charges';
 import { COUNTER_INDEX_KEY } from '../data/invoiceNumbers';
+import { i18n } from '../i18n';
 import { toMenuItemRow } from '../data/menuItemsData';
 import * as lifecycle from '../data/orderLifecycle';
 import { setShopSettingsBatch, type SettingsMap } from '../data/shopSettingsData';
@@ -443,6 +444,21 @@ describe('hold, KOT and adding to an order', () => {
     }[];
     expect(amendments.map((a) => [a.reason, a.cashDelta])).toEqual([['Friend joined late', three.total - first.total]]);
     expect(await itemsOf(open)).toHaveLength(2);
+  });
+
+  it('hold and KOT tell the cashier in the language the app is set to', async () => {
+    const dosa = toMenuItemRow(await addMenuItem(db));
+    await i18n.changeLanguage('te');
+    try {
+      const held = effects();
+      await hold(await snapshot([line(dosa)], { cart: { order_type: 'takeaway' } }), held.fx);
+      expect(held.named('message')).toEqual([['ఆర్డర్ హోల్డ్\u200cలో పెట్టాం']]);
+      const sent = effects();
+      await sendKot(await snapshot([line(dosa)], { kitchenDisplay: true }), sent.fx);
+      expect(sent.named('message')[0][0]).toMatch(/^KOT #[0-9A-F-]{6} కిచెన్\u200cకి వెళ్లింది$/);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it.each([

@@ -17,6 +17,8 @@ import {
   computeTotals,
   orderItemsToCartLines,
   parseCartAddons,
+  storedDiscountAsTyped,
+  typedDiscount,
   type BillTotals,
   type CartLine,
 } from '../data/cartTotals';
@@ -151,21 +153,37 @@ export function cartLinesAsOrderItems(lines: readonly CartLine[], key?: string):
 }
 
 /**
- * The stored order and items without this cart's own items. After a hold or KOT
- * of the cart was stored and a later step failed, the cart is still on screen
- * and its items are already in the order: then the cart adds nothing more.
+ * The stored items, and whether this cart's own items are among them: after a
+ * hold or KOT of the cart was stored and a later step failed, the cart is still
+ * on screen and its items are already in the order, so it adds nothing more.
  */
-function storedWithoutCart(s: BillingSnapshot): { items: OrderItemRow[]; cartIn: boolean } {
+function storedItemsAndCart(s: BillingSnapshot): { items: OrderItemRow[]; cartIn: boolean } {
   const first = chargeItemId(s.cart.draftOrderId, 0);
   const cartIn = s.cart.lines.length > 0 && s.storedItems.some((i) => i.id === first);
   return { items: s.storedItems, cartIn };
 }
 
+/**
+ * The discount of the stored order and the cart together, as typed: the order's
+ * amounts are worked out again over all its items with it.
+ */
+function summedDiscount(
+  stored: OrderRow | null,
+  storedItems: readonly OrderItemRow[],
+  cartTotals: BillTotals,
+  settings: SettingsMap,
+): number {
+  const options = billOptionsFromSettings(settings, stored?.orderType || 'dine_in');
+  return storedDiscountAsTyped(stored, storedItems, options) + typedDiscount(cartTotals);
+}
+
 /** The amounts passed whenever the cart is added to an existing order. */
-export function summedAmounts(stored: OrderRow | null, totals: BillTotals) {
+export function summedAmounts(s: Pick<BillingSnapshot, 'storedOrder' | 'storedItems' | 'totals' | 'settings'>) {
+  const stored = s.storedOrder;
+  const { totals } = s;
   return {
     newSubtotal: (stored?.subtotal ?? 0) + totals.subtotal,
-    newDiscountAmount: (stored?.discountAmount ?? 0) + totals.discount,
+    newDiscountAmount: summedDiscount(stored, s.storedItems, totals, s.settings),
     newTaxAmount: (stored?.taxAmount ?? 0) + totals.tax,
     newTotalAmount: (stored?.totalAmount ?? 0) + totals.total,
   };
@@ -208,7 +226,7 @@ export function resumedOrderTotals(
     })),
     ...cartLines,
   ];
-  const discount = (stored?.discountAmount ?? 0) + cartTotals.discount;
+  const discount = summedDiscount(stored, storedItems, cartTotals, settings);
   return computeTotals(lines, discount, billOptionsFromSettings(settings, stored?.orderType || 'dine_in'));
 }
 
@@ -219,7 +237,7 @@ export function resumedOrderTotals(
  */
 export function amountToCollect(s: BillingSnapshot): number {
   if (billingMode(s.params) !== 'resumed') return s.totals.total;
-  const { items, cartIn } = storedWithoutCart(s);
+  const { items, cartIn } = storedItemsAndCart(s);
   return resumedOrderTotals(s.storedOrder, items, cartIn ? [] : s.cart.lines, s.totals, s.menuItems, s.settings).total;
 }
 
@@ -279,13 +297,13 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
     const capture = s.quickCapture;
     fx.clearQuickCapture();
     if (mode === 'resumed' && appendTo) {
-      const { items, cartIn } = storedWithoutCart(s);
+      const { items, cartIn } = storedItemsAndCart(s);
       outcome = await chargeOpenOrder({
         orderId: appendTo,
         key: draftOrderId,
         payment,
         newItems: cartIn ? [] : cartLinesAsOrderItems(s.cart.lines, draftOrderId),
-        extraDiscount: s.totals.discount,
+        extraDiscount: typedDiscount(s.totals),
         expectedTotal: amountToCollect(s),
         customer: customerId ? null : typedCustomer(result),
         keepCooking: s.kitchenDisplay,
@@ -389,7 +407,7 @@ export async function hold(s: BillingSnapshot, fx: BillingEffects): Promise<void
       await addItemsToOrder({
         orderId: appendTo,
         newItems: cartLinesAsOrderItems(s.cart.lines, draft),
-        ...summedAmounts(s.storedOrder, s.totals),
+        ...summedAmounts(s),
       });
       if (!s.cart.table_id) await setOrderHeld(appendTo, true);
     } else {
@@ -467,7 +485,7 @@ export async function sendKot(s: BillingSnapshot, fx: BillingEffects): Promise<v
       await addItemsToOrder({
         orderId: appendTo,
         newItems: cartLinesAsOrderItems(s.cart.lines, draft),
-        ...summedAmounts(s.storedOrder, s.totals),
+        ...summedAmounts(s),
       });
       await markItemsKotPrinted(appendTo);
       const warning = s.slipPrinting ? await printSlips(appendTo, s.printers, s.routing) : null;
@@ -517,7 +535,7 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
     await addItemsToOrder({
       orderId: appendTo,
       newItems: cartLinesAsOrderItems(s.cart.lines, s.cart.draftOrderId),
-      ...summedAmounts(s.storedOrder, s.totals),
+      ...summedAmounts(s),
     });
     fx.clearCart();
     fx.goBack();
@@ -532,7 +550,7 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
  * stands at now.
  */
 export function paidAddDifference(s: BillingSnapshot): number {
-  const { items, cartIn } = storedWithoutCart(s);
+  const { items, cartIn } = storedItemsAndCart(s);
   if (cartIn) return 0;
   const projected = resumedOrderTotals(s.storedOrder, items, s.cart.lines, s.totals, s.menuItems, s.settings);
   return Math.round((projected.total - (s.storedOrder?.totalAmount ?? 0)) * 100) / 100;
@@ -579,7 +597,7 @@ export async function collectForPaidOrder(
       cashDelta: paidAddDifference(s),
       paymentMethod: method,
       billOptions: billOptionsFromSettings(s.settings, s.storedOrder?.orderType || 'dine_in'),
-      discountAmount: (s.storedOrder?.discountAmount ?? 0) + s.totals.discount,
+      discountAmount: summedDiscount(s.storedOrder, s.storedItems, s.totals, s.settings),
     });
     deductStockAndSync(appendTo).catch((error: unknown) =>
       console.warn('[billing] stock after adding to a paid order:', error instanceof Error ? error.message : error),

@@ -8,8 +8,10 @@ import {
   computeTotals,
   lineAddonTotal,
   parseCartAddons,
+  storedDiscountAsTyped,
   type BillTotals,
   type CartLine,
+  type StoredAmounts,
 } from '../data/cartTotals';
 import type { MenuItemRow } from '../data/menuItemsData';
 import { cancelPaidOrder, isPaidStatus, type QuantityChange } from '../data/orderEdits';
@@ -71,7 +73,7 @@ export const effectiveQuantity = (item: Pick<OrderItemRow, 'id' | 'quantity'>, e
 
 /** The order's amounts with the edits applied, with today's settings and tax rates. */
 export function editedTotals(
-  order: Pick<OrderRow, 'discountAmount' | 'orderType'> | null,
+  order: (Pick<OrderRow, 'orderType'> & StoredAmounts) | null,
   items: readonly OrderItemRow[],
   edits: EditMap,
   menu: readonly Pick<MenuItemRow, 'id' | 'taxPercent'>[],
@@ -94,11 +96,9 @@ export function editedTotals(
       variant_name: null,
       addons: parseCartAddons(i.addonsJson),
     }));
-  return computeTotals(
-    lines,
-    order.discountAmount || 0,
-    billOptionsFromSettings(settings, order.orderType || 'dine_in'),
-  );
+  const options = billOptionsFromSettings(settings, order.orderType || 'dine_in');
+  // The discount as typed, recovered from the amounts stored over the items as they are.
+  return computeTotals(lines, storedDiscountAsTyped(order, items, options), options);
 }
 
 export function editReasonSuggestions(

@@ -23,7 +23,7 @@ import { getDatabase } from '../database/database';
 import type { Customer, Order, OrderItem, OrderPayment } from '../database/models';
 import { formatMoney } from '../utils/format';
 import { stableId } from '../utils/stableId';
-import { billOptionsFromSettings, type BillTotals } from './cartTotals';
+import { billOptionsFromSettings, storedDiscountAsTyped, type BillTotals } from './cartTotals';
 import { allocateInvoiceNumber } from './invoiceAllocation';
 import {
   commitBatch,
@@ -87,7 +87,7 @@ export interface OpenOrderCharge {
   payment: ChargePayment;
   /** Items that come with the payment (a resumed held order's cart); the amounts are worked out again over all items. */
   newItems?: readonly OrderItemInput[];
-  /** Discount added to the stored one along with the new items. */
+  /** Discount added to the stored one along with the new items, as typed (off the prices the customer sees). */
   extraDiscount?: number;
   /**
    * The total the payment was taken for. When the order as stored works out to a
@@ -322,13 +322,15 @@ export async function chargeOpenOrder(input: OpenOrderCharge): Promise<ChargeOut
       }
       const newItems = itemsIn ? [] : given;
       const stored = await db.get<OrderItem>('order_items').query(Q.where('order_id', order.id)).fetch();
+      const options = billOptionsFromSettings(settings, order.orderType || 'dine_in');
+      // The order's discount as typed (recovered from its stored amounts) and the cart's, together.
       const totals =
         newItems.length > 0
           ? await totalsOverItems(
               db,
               [...stored, ...newItems],
-              (order.discountAmount || 0) + (input.extraDiscount ?? 0),
-              billOptionsFromSettings(settings, order.orderType || 'dine_in'),
+              storedDiscountAsTyped(order, stored, options) + (input.extraDiscount ?? 0),
+              options,
             )
           : storedTotals(order);
       if (input.expectedTotal !== undefined && Math.abs(totals.total - input.expectedTotal) >= 0.01) {

@@ -17,7 +17,7 @@ import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Order, OrderAmendment, OrderItem, OrderPayment, Recipe, StockItem, StockTransaction } from '../database/models';
 import { stableId } from '../utils/stableId';
-import type { BillOptions } from './cartTotals';
+import { storedDiscountAsTyped, type BillOptions } from './cartTotals';
 import { commitBatch, freeTableIfNoActiveOrders, totalsOverItems, type OrderItemInput, type PaymentSplit } from './orderLifecycle';
 import { recipeMovementId, resolveCosts, restockCancelledOrder } from './recipeStock';
 import { idIsStored } from './records';
@@ -48,7 +48,11 @@ export interface OrderEdit {
   paymentMethod?: string | null;
   splits?: PaymentSplit[] | null;
   billOptions: BillOptions;
-  /** The discount the new amounts use and store; the order's stored discount when not given. */
+  /**
+   * The discount the new amounts use, as typed (off the prices the customer sees);
+   * the order's stored discount when not given. The order stores the bill's own
+   * discount: with prices including GST, the discount before GST.
+   */
   discountAmount?: number;
 }
 
@@ -180,7 +184,8 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
       const kept = stored
         .filter((i) => !gone.has(i.id))
         .map((i) => ({ menuItemId: i.menuItemId, unitPrice: i.unitPrice, quantity: newQuantity.get(i.id) ?? i.quantity, addonsJson: i.addonsJson }));
-      const discount = edit.discountAmount ?? order.discountAmount ?? 0;
+      // The discount as typed: given, or recovered from the amounts stored over the items as they stood.
+      const discount = edit.discountAmount ?? storedDiscountAsTyped(order, stored, edit.billOptions);
       const totals = await totalsOverItems(db, [...kept, ...adding], discount, edit.billOptions);
       const paidDifference = isPaidStatus(order.paymentStatus) && Math.abs(edit.cashDelta) >= 0.01;
 
@@ -222,7 +227,8 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
         ...[...running.values()].map(({ stock, qty }) => stock.prepareUpdate((s) => void (s.currentQty = qty))),
         order.prepareUpdate((o) => {
           o.subtotal = totals.subtotal;
-          if (edit.discountAmount !== undefined) o.discountAmount = edit.discountAmount;
+          // The discount the new amounts were worked out with (before GST with prices including it), so they add up.
+          o.discountAmount = totals.discount;
           o.taxAmount = totals.tax;
           o.totalAmount = totals.total;
           o.serviceChargeAmount = totals.serviceCharge;

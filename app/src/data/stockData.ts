@@ -10,7 +10,7 @@ import { deviceDayBounds } from '../utils/days';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { idIsStored, liveRecord } from './records';
-import { writeThenSync } from './writeThenSync';
+import { createOnce, writeThenSync } from './writeThenSync';
 
 export interface StockItemRow {
   id: string;
@@ -44,6 +44,8 @@ export interface StockMovementTotals {
 }
 
 export interface StockItemInput {
+  /** The new record's id, made before the write (an assistant card's): a record already stored under it is not made again. */
+  id?: string | null;
   name: string;
   unit: string;
   nameTelugu?: string | null;
@@ -275,21 +277,18 @@ export function aggregateMovementByItem(rows: readonly StockTransactionRow[]): M
 /** Creates an item; an opening quantity goes straight into the quantity on hand, with no movement. */
 export async function createStockItem(_unused: unknown, input: StockItemInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await writeThenSync(() =>
-    stockItems().create((item) => {
-      item.accountId = shop.accountId;
-      item.shopId = shop.id;
-      item.name = input.name;
-      item.unit = input.unit;
-      item.nameTelugu = input.nameTelugu ?? null;
-      item.category = input.category ?? null;
-      item.currentQty = input.currentQty ?? 0;
-      item.minQty = input.minQty ?? 0;
-      item.costPerUnit = input.costPerUnit ?? 0;
-      item.isActive = input.isActive !== false;
-    }),
-  );
-  return created.id;
+  return createOnce<StockItem>('stock_items', input.id, (item) => {
+    item.accountId = shop.accountId;
+    item.shopId = shop.id;
+    item.name = input.name;
+    item.unit = input.unit;
+    item.nameTelugu = input.nameTelugu ?? null;
+    item.category = input.category ?? null;
+    item.currentQty = input.currentQty ?? 0;
+    item.minQty = input.minQty ?? 0;
+    item.costPerUnit = input.costPerUnit ?? 0;
+    item.isActive = input.isActive !== false;
+  });
 }
 
 /** Writes name and unit, and each other field the input carries (null clears the Telugu name or category). */

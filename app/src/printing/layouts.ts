@@ -76,8 +76,10 @@ export function lineRate(line: Pick<CartLine, 'unit_price' | 'addons'>): number 
  * SGST the rest, so the two printed halves always add up to the tax.
  */
 export function gstHalves(tax: number): { cgst: number; sgst: number } {
-  const cgst = round2(tax / 2);
-  return { cgst, sgst: round2(tax - cgst) };
+  // In whole paise, so the odd paisa goes to CGST exactly as the reports and the Tally export book it.
+  const paise = Math.round(round2(tax) * 100);
+  const cgst = Math.round(paise / 2);
+  return { cgst: cgst / 100, sgst: (paise - cgst) / 100 };
 }
 
 // ---- text filters ----
@@ -139,6 +141,16 @@ export function wrapWords(text: string, width: number): string[] {
   return lines;
 }
 
+/**
+ * With prices including GST the bill carries its discount before GST; when the
+ * customer was given a different amount off the prices they saw, the bill says
+ * so under the total. Null when there is nothing more to say.
+ */
+export function savedText(totals: Pick<BillTotals, 'discount' | 'discountGiven'>): string | null {
+  const given = totals.discountGiven;
+  return given !== undefined && given > 0 && given !== totals.discount ? 'You saved (incl. GST)' : null;
+}
+
 // ---- thermal bill ----
 
 function thermalHelpers(width: number) {
@@ -193,6 +205,8 @@ export function buildThermalBill(bill: BillData, width = 32): string {
   // A negative round-off reads as every negative amount does: ₹-0.40.
   if (totals.roundOff !== 0) out.push(row('Round off', money(totals.roundOff)));
   out.push(double, row('TOTAL', money(totals.total)), double);
+  const saved = savedText(totals);
+  if (saved) out.push(row(saved, money(totals.discountGiven ?? 0)));
   out.push('', row('Payment', bill.paymentMethod.toUpperCase()), single);
   out.push(centre('Thank you, visit again!'), centre('Powered by Zorvane'));
   out.push('', '', '');
@@ -241,6 +255,8 @@ export function buildBillHtml(bill: BillData): string {
     totalRows.push(totalRow('Round off', money(totals.roundOff)));
   }
   totalRows.push(totalRow('TOTAL', money(totals.total), 'total'));
+  const saved = savedText(totals);
+  if (saved) totalRows.push(totalRow(escapeHtml(saved), money(totals.discountGiven ?? 0)));
   const table = bill.tableName ? `<div class="meta">Table: ${escapeHtml(bill.tableName)}</div>\n` : '';
   return `<!DOCTYPE html>
 <html>

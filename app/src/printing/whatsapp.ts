@@ -5,7 +5,7 @@
 import { canOpenLink, openLink } from '../platform/externalLinks';
 import { shareText } from '../platform/shareSheet';
 import { formatMoney } from '../utils/format';
-import { billCurrency, gstHalves, lineAmount, type BillData } from './layouts';
+import { billCurrency, gstHalves, lineAmount, savedText, type BillData } from './layouts';
 
 export interface DailyReport {
   shopName: string;
@@ -43,7 +43,10 @@ export function buildWhatsAppBillText(bill: BillData, reviewLink: string | null)
   const { cgst, sgst } = gstHalves(totals.tax);
   out.push('CGST: ' + money(cgst), 'SGST: ' + money(sgst));
   if (totals.roundOff !== 0) out.push('Round off: ' + money(totals.roundOff));
-  out.push('*TOTAL: ' + money(totals.total) + '*', 'Paid via ' + bill.paymentMethod.toUpperCase());
+  out.push('*TOTAL: ' + money(totals.total) + '*');
+  const saved = savedText(totals);
+  if (saved) out.push(saved + ': ' + money(totals.discountGiven ?? 0));
+  out.push('Paid via ' + bill.paymentMethod.toUpperCase());
   out.push('', 'Thank you — _Powered by Zorvane_');
   const link = (reviewLink ?? '').trim();
   if (link) out.push('', '⭐ Loved your visit? Please leave us a quick Google review 🙏', link);

@@ -15,7 +15,7 @@ import type { SyncRow } from '@zorvane/contract';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { pullTimestampColumns, pullTimestampOf, readPullTimestamp } from './clock';
+import { pullTimestampColumns, pullTimestampOf, readPullClock } from './clock';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
 
 export interface PullRequest {
@@ -56,31 +56,54 @@ export async function openPull(
   accountId: string,
   request: PullRequest,
 ): Promise<string | Readable> {
-  const body = new Readable({ read() {} });
+  // The reading goes no further ahead of the sending than one chunk: when the
+  // device, or the compressor, has not taken what was handed on, it waits to be
+  // asked for more. Handed on regardless, a compressed reply would pile up before
+  // zlib and leave only once the whole shop had been read, so the device could not
+  // write the first rows while the last are still on their way.
+  let asked: (() => void) | null = null;
+  const body = new Readable({
+    read() {
+      asked?.();
+      asked = null;
+    },
+  });
+  // A device that goes away while the reading waits ends the wait: the reading
+  // then sees the reply destroyed and ends its transaction.
+  body.once('close', () => {
+    asked?.();
+    asked = null;
+  });
+  const taken = (): Promise<void> => new Promise((resolve) => (asked = resolve));
   let pending: string[] = [];
   let pendingBytes = 0;
   let streaming = false;
   let opened: (reply: string | Readable) => void = () => {};
   const replied = new Promise<string | Readable>((resolve) => (opened = resolve));
-  const write = (text: string): void => {
+  /** Answers false when the reply holds more than it should until the device takes some. */
+  const write = (text: string): boolean => {
     pending.push(text);
     pendingBytes += text.length;
-    if (pendingBytes < PULL_CHUNK_BYTES) return;
-    body.push(pending.join(''));
+    if (pendingBytes < PULL_CHUNK_BYTES) return true;
+    const room = body.push(pending.join(''));
     pending = [];
     pendingBytes = 0;
     if (!streaming) {
       streaming = true;
       opened(body);
     }
+    return room;
   };
 
-  // An incremental pull asks first which tables changed at all, in one statement
-  // of its own: most pulls of a shop find none and are answered at once, and that
-  // statement is a snapshot of its own. Rows are read in a transaction.
+  // Every change of the account moves its clock, so an incremental pull first
+  // reads the clock alone: most pulls of a shop find nothing newer than their
+  // last and are answered at once, from that one statement (a snapshot of its
+  // own). Rows are read in a transaction.
   if (request.lastPulledAt > 0 && request.backfill.size === 0) {
-    const probe = await changedTables(db, dialect, accountId, request.lastPulledAt);
-    if (probe.changed.size === 0) return `{"changes":{${NOTHING_CHANGED}},"timestamp":${probe.timestamp}}`;
+    const clock = await readPullClock(db, dialect, accountId);
+    if (clock.lastStamp <= request.lastPulledAt) {
+      return `{"changes":{${NOTHING_CHANGED}},"timestamp":${clock.timestamp}}`;
+    }
   }
 
   const read = async (trx: Transaction<Database>): Promise<void> => {
@@ -91,7 +114,7 @@ export async function openPull(
     if (request.lastPulledAt > 0) {
       ({ timestamp, changed } = await changedTables(trx, dialect, accountId, request.lastPulledAt));
     } else {
-      timestamp = await readPullTimestamp(trx, dialect, accountId);
+      ({ timestamp } = await readPullClock(trx, dialect, accountId));
     }
     write('{"changes":{');
     for (const [index, table] of STORE_TABLES.entries()) {
@@ -101,10 +124,11 @@ export async function openPull(
         let first = true;
         for await (const rows of livePieces(trx, dialect, table, accountId)) {
           if (body.destroyed) return; // the device went away
-          write(first ? piece(rows) : `,${piece(rows)}`);
+          const room = write(first ? piece(rows) : `,${piece(rows)}`);
           first = false;
+          if (!room) await taken();
           // Lets zlib's threads take the piece (SQLite reads never wait on anything).
-          if (dialect === 'sqlite' && streaming) await nextTurn();
+          else if (dialect === 'sqlite' && streaming) await nextTurn();
         }
         if (request.lastPulledAt > 0) deleted = await tombstonesSince(trx, table, accountId, request.lastPulledAt);
       } else if (changed?.has(table.name)) {

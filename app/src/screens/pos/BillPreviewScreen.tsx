@@ -13,7 +13,7 @@ import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { useTablesData } from '../../data/tablesData';
 import { shareHtmlAsPdf } from '../../platform/billPdf';
 import { printKotRouted } from '../../printing/kotPrinting';
-import { buildBillHtml, buildThermalBill, gstHalves } from '../../printing/layouts';
+import { buildBillHtml, buildThermalBill, gstHalves, savedText } from '../../printing/layouts';
 import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
 import { printText } from '../../printing/transport';
 import { buildWhatsAppBillText, openWhatsApp } from '../../printing/whatsapp';
@@ -167,6 +167,7 @@ export function BillPreviewScreen() {
           {bill.totals.roundOff !== 0 ? row('Round off', m(bill.totals.roundOff)) : null}
           <Divider style={styles.divider} />
           {row(t('pos.total').toUpperCase(), m(bill.totals.total), true)}
+          {savedText(bill.totals) ? row(savedText(bill.totals) ?? '', m(bill.totals.discountGiven ?? 0)) : null}
           <Text style={styles.centre}>{`${t('pos.paidVia')} ${bill.paymentMethod.toUpperCase()}`}</Text>
         </View>
       </ScrollView>

@@ -13,7 +13,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { useSafeBottom, useTablet } from '../../components/responsive';
 import { useAddonsData } from '../../data/addonsData';
-import { billOptionsFromSettings, computeTotals, orderItemsToCartLines } from '../../data/cartTotals';
+import {
+  billOptionsFromSettings,
+  computeTotals,
+  orderItemsToCartLines,
+  storedDiscountAsTyped,
+} from '../../data/cartTotals';
 import { useCategoriesData } from '../../data/categoriesData';
 import { useCustomerById } from '../../data/customersData';
 import { useItemAddonIds } from '../../data/itemAddonsData';
@@ -117,7 +122,9 @@ export function BillingScreen() {
   const cart = useCartStore();
   const customer = useCustomerById(cart.customer_id).row;
   const stored = useOrderById(appendToOrderId).row;
-  const storedItems = useOrderItems(mode === 'resumed' ? appendToOrderId : null).rows;
+  // The stored items of the order being added to: a resumed order's bill and a paid order's
+  // collect are both worked out over them with the cart's lines.
+  const storedItems = useOrderItems(mode === 'resumed' || mode === 'append' ? appendToOrderId : null).rows;
   const paidOrder = useOrderById(editPaidOrderId).row;
   const paidItems = useOrderItems(editPaidOrderId).rows;
 
@@ -154,8 +161,8 @@ export function BillingScreen() {
     [settings, paidOrder?.orderType, cart.order_type],
   );
   const rebillTotals = useMemo(
-    () => computeTotals(cart.lines, paidOrder?.discountAmount ?? 0, rebillOptions),
-    [cart.lines, paidOrder?.discountAmount, rebillOptions],
+    () => computeTotals(cart.lines, storedDiscountAsTyped(paidOrder, paidItems, rebillOptions), rebillOptions),
+    [cart.lines, paidOrder, paidItems, rebillOptions],
   );
   const rebillDiff = useMemo(() => editDifference(paidItems, cart.lines, menu), [paidItems, cart.lines, menu]);
   const rebillSuggestions = useMemo(() => rebillReasonSuggestions(rebillDiff), [rebillDiff]);
@@ -202,11 +209,13 @@ export function BillingScreen() {
     if (lines.length === 0) return;
     const c = useCartStore.getState();
     c.loadCartLines(lines);
-    c.setDiscount(paidOrder.discountAmount || 0);
+    c.setDiscount(
+      storedDiscountAsTyped(paidOrder, paidItems, billOptionsFromSettings(settings, paidOrder.orderType || 'dine_in')),
+    );
     c.setCustomer(paidOrder.customerId);
     c.setOrderType(paidOrder.orderType || 'dine_in');
     rebillLoaded.current = true;
-  }, [mode, paidOrder, paidItems, menu]);
+  }, [mode, paidOrder, paidItems, menu, settings]);
 
   // The item being decided goes in at once, or through the options dialog.
   const variants = useItemVariants(deciding?.id);

@@ -5,7 +5,7 @@ import { createCategory } from '../../data/categoriesData';
 import { setItemAddons } from '../../data/itemAddonsData';
 import { replaceVariantsForItem } from '../../data/itemVariantsData';
 import { createMenuItem } from '../../data/menuItemsData';
-import { addItemsToOrder, createOrder } from '../../data/orderLifecycle';
+import { addItemsToOrder, createOrder, markOrderPaid } from '../../data/orderLifecycle';
 import type { Order, OrderPayment, Table } from '../../database/models';
 import { lastPan } from '../../platform/horizontalPan.node';
 import { connectPosSettingsStorage, usePosSettingsStore } from '../../stores/usePosSettingsStore';
@@ -172,23 +172,31 @@ describe('the billing screen', () => {
     fireEvent.press(screen.getAllByTestId('charge')[0]);
     fireEvent.press(await screen.findByText('Card'));
     const payNow = screen.getByTestId('pay-now');
-    fireEvent.press(payNow);
-    fireEvent.press(payNow);
-    expect(await screen.findByTestId('bill-preview')).toBeTruthy();
-    const orders = await db.get<Order>('orders').query().fetch();
-    expect(orders.map((o) => [o.status, o.paymentStatus, o.totalAmount, o.orderType])).toEqual([
-      ['completed', 'paid', 40, 'takeaway'],
-    ]);
-    expect(await db.get<OrderPayment>('order_payments').query().fetchCount()).toBe(1);
-    expect(screen.getByTestId('bill-title').props.children).toBe(`Bill #${orders[0].id.slice(0, 6).toUpperCase()}`);
-    expect(useCartStore.getState().lines).toEqual([]);
-    // The double tap's second touch lands where Pay Now was, on New Order: the bill stays.
-    fireEvent.press(screen.getByTestId('new-order'));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByTestId('bill-preview')).toBeTruthy();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
-    fireEvent.press(screen.getByTestId('new-order'));
-    await waitFor(() => expect(screen.queryByTestId('bill-preview')).toBeNull());
+    // The clock stands still through the double tap, however slowly this machine runs it.
+    const paidAt = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(paidAt);
+    try {
+      fireEvent.press(payNow);
+      fireEvent.press(payNow);
+      expect(await screen.findByTestId('bill-preview')).toBeTruthy();
+      // The double tap's second touch lands where Pay Now was, on New Order: the bill stays.
+      fireEvent.press(screen.getByTestId('new-order'));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByTestId('bill-preview')).toBeTruthy();
+      const orders = await db.get<Order>('orders').query().fetch();
+      expect(orders.map((o) => [o.status, o.paymentStatus, o.totalAmount, o.orderType])).toEqual([
+        ['completed', 'paid', 40, 'takeaway'],
+      ]);
+      expect(await db.get<OrderPayment>('order_payments').query().fetchCount()).toBe(1);
+      expect(screen.getByTestId('bill-title').props.children).toBe(`Bill #${orders[0].id.slice(0, 6).toUpperCase()}`);
+      expect(useCartStore.getState().lines).toEqual([]);
+      // A moment later New Order is the cashier's own tap.
+      clock.mockReturnValue(paidAt + SETTLE_MS);
+      fireEvent.press(screen.getByTestId('new-order'));
+      await waitFor(() => expect(screen.queryByTestId('bill-preview')).toBeNull());
+    } finally {
+      clock.mockRestore();
+    }
     expect(screen.getByTestId('billing-screen')).toBeTruthy();
   });
 
@@ -241,6 +249,39 @@ describe('the billing screen', () => {
     expect([order.paymentStatus, order.totalAmount, order.isHeld]).toEqual(['paid', 160, false]);
     const rows = (await db.get<OrderPayment>('order_payments').query().fetch()).map((p) => [p.method, p.amount]);
     expect(rows).toEqual([['card', 160]]);
+  });
+
+  it('adding a dosa to a paid order collects the dosa: the amount is worked out over the stored items too', async () => {
+    await menu();
+    setWindowSize(TABLET);
+    const [idli] = (await db.get('menu_items').query().fetch()).filter(
+      (m) => (m as never as { name: string }).name === 'Idli',
+    );
+    const paidId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'dine_in',
+      subtotal: 80,
+      discountAmount: 0,
+      taxAmount: 0,
+      totalAmount: 80,
+      items: [{ menuItemId: idli.id, quantity: 2, unitPrice: 40 }],
+    });
+    await markOrderPaid(paidId, 'cash', { deferStock: true });
+    useSessionStore.setState({ user: { id: 'm', name: 'Meena', role: 'manager' } as never });
+    const nav = show();
+    await screen.findByTestId('billing-screen');
+    act(() => nav.navigate('Billing', { appendToOrderId: paidId, tableName: 'T1' }));
+    fireEvent.press(await screen.findByText('Idli'));
+    fireEvent.press(await screen.findByText('Add to Order ₹40.00'));
+    expect(await screen.findByText('Collect ₹40.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('collect-reason'), 'Friend joined late');
+    fireEvent.press(screen.getByText('Collect ₹40.00'));
+    await waitFor(async () =>
+      expect((await db.get<OrderPayment>('order_payments').query().fetch()).map((p) => [p.method, p.amount])).toEqual([
+        ['cash', 40],
+      ]),
+    );
+    expect((await db.get<Order>('orders').find(paidId)).totalAmount).toBe(120);
   });
 
   it('while the clock check blocks billing the charge shows its reason and the dialog stays open', async () => {

@@ -22,7 +22,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { parseCartAddons } from '../../data/cartTotals';
-import { billOptionsFromSettings } from '../../data/cartTotals';
+import { billOptionsFromSettings, storedBillTotals } from '../../data/cartTotals';
 import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { amendmentCounts, useAmendmentsForOrder, type AmendmentRow } from '../../data/orderAmendmentsData';
@@ -209,14 +209,7 @@ export function TableOrderScreen() {
             variant_name: variantOf(i),
             addons: parseCartAddons(i.addonsJson),
           })),
-          totals: {
-            subtotal: order.subtotal,
-            discount: order.discountAmount,
-            serviceCharge: order.serviceChargeAmount,
-            tax: order.taxAmount,
-            roundOff: order.roundOffAmount,
-            total: order.totalAmount,
-          },
+          totals: storedBillTotals(order, items, billOptionsFromSettings(settings, order.orderType || 'dine_in')),
           paymentMethod: order.paymentMethod || 'cash',
         };
         const printer = billPrinter(printers);

@@ -494,21 +494,31 @@ export function BillingScreen() {
             <Text style={styles.brand}>Zorvane</Text>
           </View>
         ) : null}
-        {shared ? action('account-switch', requestLock, 'Switch user') : null}
-        {reorder ? action('check', () => setReorder(false), 'Done rearranging') : null}
+        {shared ? action('account-switch', requestLock, t('pos.hdrSwitchUser')) : null}
+        {reorder ? action('check', () => setReorder(false), t('pos.hdrDoneRearranging')) : null}
         {!reorder
-          ? action(showUnavailable ? 'eye-off' : 'eye', () => setShowUnavailable((v) => !v), 'Show unavailable items')
+          ? action(
+              showUnavailable ? 'eye-off' : 'eye',
+              () => setShowUnavailable((v) => !v),
+              t('pos.hdrShowUnavailable'),
+            )
           : null}
-        {!reorder && canRearrange ? action('sort', () => setReorder(true), 'Rearrange items') : null}
+        {!reorder && canRearrange ? action('sort', () => setReorder(true), t('pos.hdrRearrange')) : null}
         {!reorder && pos.quickCaptureEnabled
-          ? action('camera-iris', () => navigation.navigate('QuickCapture'), 'Quick capture')
+          ? action('camera-iris', () => navigation.navigate('QuickCapture'), t('pos.hdrQuickCapture'))
           : null}
         {!reorder
-          ? action('bookmark-multiple-outline', () => navigation.navigate('SavedOrders'), 'Saved templates')
+          ? action('bookmark-multiple-outline', () => navigation.navigate('SavedOrders'), t('pos.hdrSavedTemplates'))
           : null}
-        {!reorder ? action('clipboard-list-outline', () => navigation.navigate('HoldOrders'), 'Held orders') : null}
-        {!reorder ? action('receipt-text-outline', () => navigation.navigate('Orders'), "Today's orders") : null}
-        {!reorder && kitchenDisplay ? action('chef-hat', () => navigation.navigate('KOT'), 'Kitchen display') : null}
+        {!reorder
+          ? action('clipboard-list-outline', () => navigation.navigate('HoldOrders'), t('pos.hdrHeldOrders'))
+          : null}
+        {!reorder
+          ? action('receipt-text-outline', () => navigation.navigate('Orders'), t('pos.hdrTodaysOrders'))
+          : null}
+        {!reorder && kitchenDisplay
+          ? action('chef-hat', () => navigation.navigate('KOT'), t('pos.hdrKitchenDisplay'))
+          : null}
       </View>
       {mode === 'resumed' && stored ? (
         <Banner icon="information" color={colors.primary}>

@@ -136,7 +136,11 @@ export function ExpenseReport({ navigation, route }: Props) {
   const everyEntry = chosen === null && search.trim() === '';
   const entriesLine = everyEntry
     ? `${expenses.length} · ${formatMoney(figures.shopBills)}`
-    : `${shown.length} of ${expenses.length} · ${formatMoney(expenseSum(shown))}`;
+    : t('reports.expEntriesShown', {
+        shown: shown.length,
+        total: expenses.length,
+        amount: formatMoney(expenseSum(shown)),
+      });
 
   const [draft, setDraft] = useState<Draft | null>(null);
   const [picking, setPicking] = useState(false);

@@ -19,6 +19,7 @@ import {
   parseCartAddons,
   storedDiscountAsTyped,
   typedDiscount,
+  withDiscountGiven,
   type BillTotals,
   type CartLine,
 } from '../data/cartTotals';
@@ -339,8 +340,14 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
   // stored amounts do not, so the bill shows it on top of them.
   const stored = outcome.totals;
   const billTotal = mode === 'resumed' ? Math.max(0, stored.total - redeem) : stored.total;
-  const totals: BillTotals =
+  const charged: BillTotals =
     mode === 'resumed' ? { ...stored, discount: stored.discount + redeem, total: billTotal } : { ...stored };
+  // The bill says what the customer was given off the prices they saw, when it is not the discount it carries.
+  const totals = withDiscountGiven(
+    charged,
+    lines,
+    billOptionsFromSettings(s.settings, s.storedOrder?.orderType || s.cart.order_type),
+  );
   fx.clearCart();
   fx.closeSheet();
   const preview: BillPreviewParams = {

@@ -10,6 +10,7 @@ import {
   storedAmountsAddUp,
   storedBillTotals,
   storedDiscountAsTyped,
+  withDiscountGiven,
   type BillOptions,
   type BillTotals,
   type CartLine,
@@ -175,6 +176,9 @@ describe('a stored bill worked out again', () => {
     expect(typed).toBe(discount);
     expect(computeTotals(example, typed, opts)).toEqual(first);
     expect(storedBillTotals(stored(first), items(example), opts)).toEqual(first);
+    // A charged bill's stored amounts over its lines say the same on the bill.
+    const { discountGiven, ...six } = first;
+    expect(withDiscountGiven(six, example, opts)).toEqual(discountGiven === undefined ? six : first);
   });
 
   it('a bill stored before its amounts were kept before GST keeps its discount as typed', () => {

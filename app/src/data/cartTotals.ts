@@ -277,11 +277,16 @@ export function storedDiscountAsTyped(
   storedItems: readonly Pick<StoredItemLike, 'unitPrice' | 'quantity' | 'addonsJson'>[],
   options?: Partial<BillOptions> | null,
 ): number {
-  if (!stored || !(stored.discountAmount > 0)) return 0;
   let gross = 0;
   for (const item of storedItems) {
     gross += lineSubtotal({ unit_price: item.unitPrice, quantity: item.quantity, addons: parseCartAddons(item.addonsJson) });
   }
+  return typedDiscountOver(stored, gross, options);
+}
+
+/** `storedDiscountAsTyped` over the lines' cost (the sum of their line subtotals). */
+function typedDiscountOver(stored: StoredAmounts | null | undefined, gross: number, options?: Partial<BillOptions> | null): number {
+  if (!stored || !(stored.discountAmount > 0)) return 0;
   const cost = round2(gross);
   if (paise(cost) <= paise(stored.subtotal) || !storedAmountsAddUp(stored)) return stored.discountAmount;
   const opts: BillOptions = { ...NO_OPTIONS, ...(options ?? {}) };
@@ -290,6 +295,37 @@ export function storedDiscountAsTyped(
   const lineGst = round2(stored.taxAmount - serviceGst);
   const paid = round2(stored.subtotal - stored.discountAmount + lineGst);
   return round2(Math.min(cost, Math.max(0, cost - paid)));
+}
+
+/**
+ * A charged bill's totals (as stored) with what the customer was given off the
+ * prices they saw, worked out over the bill's lines, when it is not the discount carried.
+ */
+export function withDiscountGiven(
+  totals: BillTotals,
+  lines: readonly Pick<CartLine, 'unit_price' | 'quantity' | 'addons'>[],
+  options?: Partial<BillOptions> | null,
+): BillTotals {
+  const six: BillTotals = {
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    serviceCharge: totals.serviceCharge,
+    tax: totals.tax,
+    roundOff: totals.roundOff,
+    total: totals.total,
+  };
+  let gross = 0;
+  for (const line of lines) gross += lineSubtotal(line);
+  const stored = {
+    subtotal: six.subtotal,
+    discountAmount: six.discount,
+    serviceChargeAmount: six.serviceCharge,
+    taxAmount: six.tax,
+    roundOffAmount: six.roundOff,
+    totalAmount: six.total,
+  };
+  const given = typedDiscountOver(stored, gross, options);
+  return given !== six.discount ? { ...six, discountGiven: given } : six;
 }
 
 /** A stored bill's amounts as `BillTotals`, with what the customer was given off when it is not the discount carried. */

@@ -6,7 +6,7 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Shop, StockItem, StockTransaction } from '../database/models';
-import { deviceDayBounds } from '../utils/days';
+import { istDayBounds } from '../utils/days';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { idIsStored, liveRecord } from './records';
@@ -216,9 +216,12 @@ export function useStockTransactionsForItem(
   return { rows, loading };
 }
 
-/** Movements of any shop written from the start day's first to the end day's last millisecond, device time. */
+/**
+ * Movements of any shop written from the start day's first to the end day's last
+ * millisecond, India time: the business days the reports' sales are counted on.
+ */
 export function stockTransactionsInRangeSpec(start: string, end: string): LiveQuerySpec<StockTransaction, StockTransactionRow> {
-  const [from, to] = deviceDayBounds(start, end);
+  const [from, to] = istDayBounds(start, end);
   return {
     table: MOVEMENTS,
     clauses: [Q.where('created_at', Q.between(from, to))],

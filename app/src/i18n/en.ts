@@ -438,6 +438,7 @@ export const en = {
     hdrHeldOrders: 'Held orders',
     hdrTodaysOrders: "Today's orders",
     hdrKitchenDisplay: 'Kitchen display',
+    previewYouSaved: 'You saved (incl. GST)',
   },
   inventory: {
     category: 'Category',

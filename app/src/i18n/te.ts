@@ -441,6 +441,7 @@ export const te: Table = {
     hdrHeldOrders: 'హోల్డ్ చేసిన ఆర్డర్లు',
     hdrTodaysOrders: 'ఈరోజు ఆర్డర్లు',
     hdrKitchenDisplay: 'కిచెన్ డిస్\u200cప్లే',
+    previewYouSaved: 'మీకు ఆదా (GST తో సహా)',
   },
   inventory: {
     category: 'కేటగిరీ',

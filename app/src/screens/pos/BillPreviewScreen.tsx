@@ -167,7 +167,7 @@ export function BillPreviewScreen() {
           {bill.totals.roundOff !== 0 ? row(t('pos.ordRoundOff'), m(bill.totals.roundOff)) : null}
           <Divider style={styles.divider} />
           {row(t('pos.total').toUpperCase(), m(bill.totals.total), true)}
-          {savedText(bill.totals) ? row(savedText(bill.totals) ?? '', m(bill.totals.discountGiven ?? 0)) : null}
+          {savedText(bill.totals) ? row(t('pos.previewYouSaved'), m(bill.totals.discountGiven ?? 0)) : null}
           <Text style={styles.centre}>{`${t('pos.paidVia')} ${bill.paymentMethod.toUpperCase()}`}</Text>
         </View>
       </ScrollView>

@@ -27,6 +27,7 @@ const APP_FOLDERS = [
   'stores',
   'sync',
   'printing',
+  'billing',
   'components',
   'screens',
   'navigation',
@@ -80,6 +81,15 @@ const LAYERS = {
     {},
     'printing never imports stores or screens; its callers pass what it needs',
   ],
+  // The counter's actions (charge, hold, KOT, paying an open order, re-bill):
+  // plain functions over the repositories and printing, below every screen, so
+  // they run and are tested without one. Navigation and messages come in from
+  // the screen that calls them.
+  billing: [
+    [...BELOW_ALL, 'platform', 'i18n', 'data', 'printing', 'billing'],
+    {},
+    'the counter logic never imports stores, services, screens or the database: the screen hands it a snapshot and its effects',
+  ],
   components: [
     [...BELOW_SCREENS, 'data', 'services', 'stores', 'sync', 'printing', 'components'],
     {},
@@ -95,6 +105,7 @@ const LAYERS = {
       'stores',
       'sync',
       'printing',
+      'billing',
       'components',
       'screens',
       'navigation',

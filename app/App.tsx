@@ -9,6 +9,7 @@
 //   updateOverlays        the update banner and the release notes shown once after an update
 //   ScreenContent         the screen of the current state, or the role tabs
 import { NavigationContainer } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,8 +30,11 @@ import { useScreenRules } from './src/navigation/useScreenRules';
 import { useSessionController } from './src/navigation/useSessionController';
 import { ReleaseNotesHost, UpdateBannerHost } from './src/navigation/updateOverlays';
 import { useSignedInServices } from './src/navigation/useSignedInServices';
+import { navigationLinking } from './src/platform/browserHistory';
 import { LightStatusBar } from './src/platform/statusBar';
 import { UnsyncedLogoutDialog } from './src/screens/shell/UnsyncedLogoutDialog';
+import { TAB_WIDTH } from './src/assistant/fabPlacement';
+import { edgeHoldsTab, useFloatingTabsStore } from './src/stores/useFloatingTabsStore';
 import { useSessionStore } from './src/stores/useSessionStore';
 import { colors, lightTheme } from './src/theme';
 
@@ -66,6 +70,21 @@ function Shell() {
   const hasUser = userId !== null;
   const hasShop = useSessionStore((s) => !!s.shop);
   const signedIn = dbReady && hasUser;
+  // The browser's Back and Forward move through the screens while someone is
+  // signed in; on the lock and sign-in screens they change nothing in the app.
+  const linking = useMemo(
+    () => (navigationLinking ? { ...navigationLinking, enabled: signedIn } : undefined),
+    [signedIn],
+  );
+  // An edge that holds a floating tab is kept free, so no total, Pay button or
+  // amount of a list ever lies under the tab.
+  const tabEdges = useFloatingTabsStore((s) => s.edges);
+  const rails = signedIn
+    ? {
+        paddingLeft: edgeHoldsTab(tabEdges, 'left') ? TAB_WIDTH : 0,
+        paddingRight: edgeHoldsTab(tabEdges, 'right') ? TAB_WIDTH : 0,
+      }
+    : null;
 
   return (
     <View
@@ -84,16 +103,19 @@ function Shell() {
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0, bottom: 0 }}>
         <NavigationContainer
           ref={navigationRef}
+          linking={linking}
           documentTitle={documentTitle}
           onStateChange={onNavigationChange}
           onReady={onNavigationChange}
         >
-          <ClockDriftBanner />
-          <SyncDriftBanner />
-          <UpdateBannerHost dbReady={dbReady} />
-          <View style={styles.content} key={`db-${dbGeneration}`}>
-            <ScreenContent session={session} />
-            {dbReady && hasShop ? <PosSettingsFeed /> : null}
+          <View style={[styles.content, rails]} testID="screens-area">
+            <ClockDriftBanner />
+            <SyncDriftBanner />
+            <UpdateBannerHost dbReady={dbReady} />
+            <View style={styles.content} key={`db-${dbGeneration}`}>
+              <ScreenContent session={session} />
+              {dbReady && hasShop ? <PosSettingsFeed /> : null}
+            </View>
           </View>
         </NavigationContainer>
         {signedIn ? (

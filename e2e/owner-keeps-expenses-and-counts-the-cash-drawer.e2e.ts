@@ -120,12 +120,14 @@ describe('the owner keeps the expenses and counts the cash drawer', () => {
     await page.getByTestId('start-confirm').click();
     const day = page.getByTestId('day-card');
     await day.getByText('Day in progress').waitFor(WAIT);
-    // 2000 + 252 of cash sales − 1000 paid out today.
-    await day.getByText('₹1252.00').waitFor(WAIT);
+    // 2000 + 252 of cash sales − 100 paid out of the drawer today: the electricity bill the
+    // auto-bill job posted was not cash from the drawer.
+    await day.getByText('₹100.00').waitFor(WAIT);
+    await day.getByText('₹2152.00').waitFor(WAIT);
 
     await page.getByTestId('close-day').click();
-    await expect.poll(() => page.getByTestId('paid-out').inputValue()).toBe('1000');
-    await page.getByTestId('counted-cash').fill('1250');
+    await expect.poll(() => page.getByTestId('paid-out').inputValue()).toBe('100');
+    await page.getByTestId('counted-cash').fill('2150');
     await page.getByTestId('close-notes').fill('Two rupees short in coins');
     await page.getByTestId('close-confirm').click();
     await day.getByText('Day closed').waitFor(WAIT);

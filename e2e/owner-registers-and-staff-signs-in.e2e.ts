@@ -1,9 +1,11 @@
 // A new shop from nothing, in the browser against a real cloud service: the
-// owner registers with the e-mailed code, finishes first-run set-up, sets a
-// PIN and reaches the owner's tabs; a second browser pairs as a staff device
-// with a code the owner made, sets its person's PIN, signs in with it and
-// reaches the cashier's tabs; after a reload a wrong PIN is refused and the
-// right one signs in.
+// owner registers with the e-mailed code, finishes first-run set-up with a
+// dish, sets a PIN and reaches the owner's tabs, saves the tax settings and
+// moves back through the screens with the browser's Back; a second browser
+// pairs as a staff device with a code the owner made, sets its person's PIN,
+// signs in with it and reaches the cashier's tabs, and the owner tells it apart
+// in the device list; after a reload a wrong PIN is refused and the right one
+// signs in.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +63,12 @@ describe('a shop starts in the browser', () => {
   it('the owner registers, sets up and signs in; a paired staff browser signs its person in by PIN', async () => {
     const owner = await openPage(browser);
     await owner.page.goto(service.url);
+    // The welcome screen says what a staff pairing code looks like.
+    await owner.page
+      .getByText(
+        "Staff need a QR code or a 9-character code like ABC-DEF-GHJ from the owner — they don't use email or password.",
+      )
+      .waitFor(WAIT);
     await owner.page.getByText('Login as Owner').click();
     await owner.page.getByText('Create an account').click();
     await owner.page.getByTestId('register-shop').fill('Anna Mess');
@@ -76,7 +84,15 @@ describe('a shop starts in the browser', () => {
     await owner.page.getByTestId('onboarding-flow').waitFor(WAIT);
     const shopName = owner.page.getByTestId('onboarding-shop-name');
     await expect.poll(() => shopName.inputValue(), WAIT).toBe('Anna Mess');
-    for (const title of ['Add your first menu item', 'Add your first stock item', 'All set!']) {
+    // The step count reads on the header's green, not under the form.
+    const header = await owner.page.getByTestId('onboarding-flow').boundingBox();
+    const stepCount = await owner.page.getByTestId('onboarding-step-count').boundingBox();
+    expect(stepCount!.y + stepCount!.height).toBeLessThanOrEqual(header!.y + header!.height);
+    await owner.page.getByTestId('onboarding-next').click();
+    await owner.page.getByText('Add your first menu item').waitFor(WAIT);
+    await owner.page.getByTestId('onboarding-item').fill('Masala Dosa');
+    await owner.page.getByTestId('onboarding-price').fill('80');
+    for (const title of ['Add your first stock item', 'All set!']) {
       await owner.page.getByTestId('onboarding-next').click();
       await owner.page.getByText(title).waitFor(WAIT);
     }
@@ -95,6 +111,22 @@ describe('a shop starts in the browser', () => {
       'Staff',
       'Settings',
     ]);
+
+    // Tax settings saved right after set-up made its dish at the shop's rate: nothing needed a new rate.
+    await owner.page.getByTestId('tab-slot-Settings').click();
+    await owner.page.getByTestId('settings-entry-tax').click();
+    await owner.page.getByTestId('tax-save').click();
+    await owner.page.getByTestId('tax-confirm-save').click();
+    await owner.page.getByText('Settings saved').waitFor(WAIT);
+    await expect(owner.page.getByText(/Tax rates updated for 0/).count()).resolves.toBe(0);
+
+    // The browser's Back moves within the app: from Tax Settings to Settings, then to the Admin tab.
+    await owner.page.goBack();
+    await owner.page.getByTestId('settings-home').waitFor(WAIT);
+    await expect(owner.page.getByTestId('tax-settings').isVisible()).resolves.toBe(false);
+    await owner.page.goBack();
+    await owner.page.getByTestId('admin-dashboard').waitFor(WAIT);
+    expect(new URL(owner.page.url()).origin).toBe(service.url);
 
     // The owner's device makes a pairing code for a new cashier.
     const ownerToken = await owner.page.evaluate(() => localStorage.getItem('zorvane-store:zorvane_jwt'));
@@ -122,6 +154,15 @@ describe('a shop starts in the browser', () => {
     await staff.page.getByText('Hi, Ravi').waitFor(WAIT);
     await typePin(staff.page, STAFF_PIN);
     expect(await tabRoutes(staff.page)).toEqual(['POS', 'Reports', 'Customers', 'Settings']);
+
+    // The owner tells the staff browser apart: named by its browser and system, last active a moment ago.
+    await owner.page.getByTestId('admin-devices').click();
+    const list = owner.page.getByTestId('admin-devices-list');
+    await list.getByText('Chrome on Linux').first().waitFor(WAIT);
+    const lines = await list.locator('[data-testid^="admin-device-line-"]').allInnerTexts();
+    expect(lines.join('\n')).toMatch(/staff · Ravi · (Active now|\d+ min ago)/);
+    expect(lines.join('\n')).not.toMatch(/\d{4}-\d\d-\d\dT/);
+    await expect(list.getByText('web', { exact: true }).count()).resolves.toBe(0);
 
     // After a reload the device is locked: a wrong PIN is refused, the right one signs in.
     await staff.page.reload();

@@ -43,7 +43,10 @@ describe('the web app without a connection', () => {
     await page.getByTestId('pin-pad').waitFor(WAIT);
     const fromCopy = (pattern: RegExp) =>
       online.filter((r) => pattern.test(pathOf(r))).map((r) => r.fromServiceWorker());
-    expect(fromCopy(/^\/$/)).toEqual([true]);
+    // The page itself: the address of the screen that was on view, answered with the kept index.html.
+    expect(online.filter((r) => r.request().resourceType() === 'document').map((r) => r.fromServiceWorker())).toEqual([
+      true,
+    ]);
     expect(fromCopy(/^\/_expo\/static\/js\//)).toEqual([true]);
     expect(fromCopy(/^\/api\//)).not.toEqual([]);
     expect(fromCopy(/^\/api\//)).not.toContain(true);

@@ -138,7 +138,9 @@ describe('a waiter sends a KOT, the kitchen cooks it, and the owner re-bills the
     const invoice = (await cloud('orders')).find((o) => o.id === orderId)?.invoice_number;
     expect(invoice).toMatch(/\d+$/);
 
-    // The owner re-bills it with one more dosa and collects the difference.
+    // The owner re-bills it with one more dosa and collects the difference. (The bill
+    // takes no tap in the moment after paying, the rest of a double tap on Pay Now.)
+    await ownerPage.page.waitForTimeout(500);
     await ownerPage.page.getByTestId('new-order').click();
     await ownerPage.page.getByTestId('header-receipt-text-outline').click();
     await list.getByTestId(`order-card-${orderId}`).getByText('Paid').waitFor(WAIT);

@@ -1,34 +1,28 @@
 // Renders the assistant's photo-reading test pictures from their HTML pages with
-// headless Chromium: a supplier's printed bill and a cafe's printed menu (PNG).
-// Run it after changing a page:
+// headless Chromium: suppliers' printed bills and cafes' printed menus, each in
+// its own font, straight (the first two as PNG, the others as good JPEG), and
+// again in other fonts, tilted a little and saved as JPEG of lower qualities, as
+// phone photos come. Run it after changing a page:
 //
 //   node scripts/render-vision-fixtures.mjs
 //
-// The files are committed; tests only read them.
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from './lib/chromium.mjs';
+// The files are committed; tests and the picture benchmark only read them.
+import { resolve } from 'node:path';
+import { renderPictures } from './lib/renderFixtures.mjs';
 
 const folder = resolve(import.meta.dirname, '..', 'server', 'src', 'media', 'fixtures');
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium is needed: set CHROMIUM_PATH or install chromium.');
-  process.exit(1);
-}
 
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
-});
-try {
-  const page = await browser.newPage({ viewport: { width: 860, height: 600 }, deviceScaleFactor: 1 });
-  for (const name of ['supplier-bill', 'printed-menu']) {
-    await page.goto(pathToFileURL(join(folder, `${name}.html`)).href);
-    await page.screenshot({ path: join(folder, `${name}.png`), type: 'png', fullPage: true });
-  }
-  console.log(`Wrote supplier-bill.png and printed-menu.png in ${folder}`);
-} finally {
-  await browser.close();
-}
+/** Each page in its own font, then turned and in other fonts and JPEG qualities. */
+const variants = [
+  { suffix: 'serif-tilted', font: 'Liberation Serif', tilt: 2, quality: 55 },
+  { suffix: 'mono-tilted', font: 'DejaVu Sans Mono', tilt: -3, quality: 35 },
+  { suffix: 'narrow', font: 'Liberation Sans Narrow', tilt: 1, quality: 45 },
+];
+const pages = ['supplier-bill', 'printed-menu', 'wholesale-bill', 'distributor-bill', 'challan', 'cafe-menu'];
+const asPng = new Set(['supplier-bill', 'printed-menu']);
+const pictures = pages.flatMap((page) => [
+  asPng.has(page) ? { file: `${page}.png`, page } : { file: `${page}.jpg`, page, quality: 85 },
+  ...variants.map(({ suffix, ...variant }) => ({ file: `${page}.${suffix}.jpg`, page, ...variant })),
+]);
+
+await renderPictures(folder, { width: 860, height: 600 }, pictures);

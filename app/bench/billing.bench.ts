@@ -1,7 +1,13 @@
-// Billing write paths: creating and paying an order of 10 lines with 2 payments
-// (createOrder, recordOrderPayments, markOrderPaid: one database write each),
-// per order over 1,000 orders, against the same rows written with raw
-// better-sqlite3 in three transactions; and the totals of a 50-line cart.
+// Billing write paths: the charge of an order of 10 lines with 2 payments on a
+// database file (chargeNewBill: one write, committed to disk) against raw
+// better-sqlite3 writing the same rows in one transaction on a file; creating
+// and paying such an order step by step (createOrder, recordOrderPayments,
+// markOrderPaid: one database write each), per order over 1,000 orders, against
+// the same rows written with raw better-sqlite3 in three transactions; and the
+// totals of a 50-line cart.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { it } from 'vitest';
 import { TABLES } from '@zorvane/contract';
@@ -9,6 +15,7 @@ import { getDatabase, resetDatabase } from '../src/database/database';
 import { setSyncExchange } from '../src/database/sync';
 import type { Order, OrderItem, OrderPayment } from '../src/database/models';
 import { computeTotals, type CartLine } from '../src/data/cartTotals';
+import { chargeNewBill } from '../src/data/charges';
 import { COUNTER_INDEX_KEY } from '../src/data/invoiceNumbers';
 import { createOrder, markOrderPaid, recordOrderPayments, type OrderItemInput } from '../src/data/orderLifecycle';
 import { resetSecureStore, secureStore } from '../src/platform/secureStore.node';
@@ -200,6 +207,127 @@ function cart(): CartLine[] {
     addons: i % 3 === 0 ? [{ addon_id: 'a', name: 'Cheese', price: 25 }] : [],
   }));
 }
+
+/** Charges on the database file, `count` of them, each timed on its own. */
+async function chargesOnFile(count: number, items: OrderItemInput[]): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const started = performance.now();
+    await chargeNewBill({
+      orderId: crypto.randomUUID(),
+      userId: 'u1',
+      orderType: 'dine_in',
+      subtotal: 900,
+      discountAmount: 0,
+      serviceChargeAmount: 0,
+      taxAmount: 45,
+      roundOffAmount: 0,
+      totalAmount: 945,
+      items,
+      payment: {
+        method: 'split',
+        splits: [
+          { method: 'cash', amount: 500 },
+          { method: 'upi', amount: 445, reference: 'UTR' },
+        ],
+      },
+    });
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+/** The same rows as a charge, written by hand with better-sqlite3 in one transaction each on a file. */
+function rawChargesOnFile(file: string) {
+  const sqlite = new Sqlite(file);
+  sqlite.exec(['orders', 'order_items', 'order_payments'].map(createTableSql).join('\n'));
+  const insertOrder =
+    sqlite.prepare(`insert into orders (id, _changed, _status, account_id, shop_id, user_id, order_type, status, subtotal, discount_amount,
+    service_charge_amount, tax_amount, round_off_amount, total_amount, payment_method, payment_status, channel, is_held, invoice_number,
+    completed_at, created_at, updated_at)
+    values (?, '', 'created', 'acc-1', 'shop-1', 'u1', 'dine_in', 'completed', 900, 0, 0, 45, 0, 945, 'split', 'paid', 'pos', 0, ?, ?, ?, ?)`);
+  const insertItem =
+    sqlite.prepare(`insert into order_items (id, _changed, _status, account_id, order_id, menu_item_id, quantity, unit_price, cost_at_sale,
+    notes, kot_printed, stock_deducted, created_at, updated_at) values (?, '', 'created', 'acc-1', ?, ?, ?, ?, 20, ?, 0, 0, ?, ?)`);
+  const insertPayment =
+    sqlite.prepare(`insert into order_payments (id, _changed, _status, account_id, order_id, method, amount, reference, created_at, updated_at)
+    values (?, '', 'created', 'acc-1', ?, ?, ?, ?, ?, ?)`);
+  const charge = sqlite.transaction((id: string, n: number, now: number) => {
+    insertOrder.run(id, `A-0101-${n}`, now, now, now);
+    for (let i = 0; i < LINES; i++)
+      insertItem.run(
+        crypto.randomUUID(),
+        id,
+        `menu-${i}`,
+        1 + (i % 3),
+        50 + i,
+        i % 4 === 0 ? 'less spicy' : null,
+        now,
+        now,
+      );
+    insertPayment.run(crypto.randomUUID(), id, 'cash', 500, null, now, now);
+    insertPayment.run(crypto.randomUUID(), id, 'upi', 445, 'UTR', now, now);
+  });
+  let made = 0;
+  return {
+    run(count: number): number[] {
+      const times: number[] = [];
+      for (let n = 0; n < count; n++) {
+        const started = performance.now();
+        charge(crypto.randomUUID(), ++made, Date.now());
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    close: () => sqlite.close(),
+  };
+}
+
+it(`charge on a file: an order of ${LINES} lines and 2 payments, one write`, async () => {
+  setSyncExchange(async () => {});
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-charge-bench-'));
+  const ROUNDS = 6;
+  const PER_ROUND = 60;
+  try {
+    process.env.ZORVANE_DB_FILE = join(dir, 'device.db');
+    resetDatabase();
+    resetSecureStore();
+    const db = getDatabase();
+    await addShop(db);
+    await secureStore.setItem(COUNTER_INDEX_KEY, '1');
+    const items: OrderItemInput[] = [];
+    for (let i = 0; i < LINES; i++) {
+      const m = await addMenuItem(db, { name: `Item ${i}`, price: 50 + i, costPrice: 20 });
+      items.push({
+        menuItemId: m.id,
+        quantity: 1 + (i % 3),
+        unitPrice: m.price,
+        notes: i % 4 === 0 ? 'less spicy' : null,
+      });
+    }
+    const raw = rawChargesOnFile(join(dir, 'raw.db'));
+    // Both sides in turn, so that a change in the machine's speed falls on both alike.
+    await chargesOnFile(20, items);
+    raw.run(20);
+    const oursTimes: number[] = [];
+    const rawTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      oursTimes.push(...(await chargesOnFile(PER_ROUND, items)));
+      rawTimes.push(...raw.run(PER_ROUND));
+    }
+    raw.close();
+    const o = median(oursTimes);
+    const b = median(rawTimes);
+    console.log(
+      `[bench] charge on a file: ${LINES} lines + 2 payments in one write ${o.toFixed(3)} ms per charge; raw better-sqlite3 in one transaction on a file ${b.toFixed(3)} ms; ratio ${(o / b).toFixed(2)}x (median of ${ROUNDS * PER_ROUND}; goal 1.6x)`,
+    );
+  } finally {
+    delete process.env.ZORVANE_DB_FILE;
+    resetDatabase();
+    rmSync(dir, { recursive: true, force: true });
+    setSyncExchange(null);
+  }
+});
 
 it(`create and pay an order of ${LINES} lines with 2 payments, ${ORDERS} orders`, async () => {
   setSyncExchange(async () => {});

@@ -104,17 +104,21 @@ const headersOf = (device: CloudDevice) => ({
   'content-type': 'application/json',
 });
 
+const pushOnce = (device: CloudDevice, body: string) =>
+  fetch(`${cloud.url}${ENDPOINTS.syncPush.path}?lastPulledAt=0`, { method: 'POST', headers: headersOf(device), body });
+
 async function seed(device: CloudDevice, changes: ChangeSet): Promise<void> {
   for (const [table, { created }] of Object.entries(changes)) {
     for (let start = 0; start < created.length; start += 10_000) {
       const body = JSON.stringify({
         [table]: { created: created.slice(start, start + 10_000), updated: [], deleted: [] },
       });
-      const reply = await fetch(`${cloud.url}${ENDPOINTS.syncPush.path}?lastPulledAt=0`, {
-        method: 'POST',
-        headers: headersOf(device),
-        body,
-      });
+      let reply = await pushOnce(device, body);
+      // A device's pushes have a budget: wait as long as the service asks.
+      for (let tries = 0; reply.status === 429 && tries < 60; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 1000 * Number(reply.headers.get('retry-after') ?? 1)));
+        reply = await pushOnce(device, body);
+      }
       if (reply.status !== 200) throw new Error(`seeding push answered ${reply.status}`);
     }
   }

@@ -33,7 +33,12 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    // LokiJS reports a deletion of the local database that another connection holds up for a moment (its own,
+    // while a new device's database is first set up), then goes ahead once that connection closes: a notice,
+    // not a failure. A deletion that never went ahead would leave the app without its database.
+    if (message.text().startsWith("Deleting database failed because it's blocked by another connection")) return;
+    errors.push(`console: ${message.text()}`);
   });
   return { page, errors };
 }

@@ -16,6 +16,9 @@ export async function databaseSaved(page: Page): Promise<void> {
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
           const db = open.result;
+          // The page deletes and recreates its database while it first sets it up: give way at once, or
+          // that deletion is reported as blocked by this probe.
+          db.onversionchange = () => db.close();
           if (!db.objectStoreNames.contains('LokiIncrementalData')) {
             db.close();
             return resolve(false);
@@ -45,6 +48,9 @@ export function savedRecords(page: Page, table: string): Promise<Record<string, 
         open.onerror = () => resolve([]);
         open.onsuccess = () => {
           const db = open.result;
+          // The page deletes and recreates its database while it first sets it up: give way at once, or
+          // that deletion is reported as blocked by this probe.
+          db.onversionchange = () => db.close();
           if (!db.objectStoreNames.contains('LokiIncrementalData')) {
             db.close();
             return resolve([]);

@@ -13,6 +13,8 @@ export function startNode(options: {
   env?: Record<string, string>;
   onLine?: (line: string) => void;
   startTimeoutMs?: number;
+  /** Options of Node itself, such as --cpu-prof. */
+  nodeArgs?: string[];
 }): Promise<ClusterNode>;
 
 export function startNodes(options: {

@@ -12,10 +12,10 @@ const READY = /cloud service listening on /;
 /**
  * Starts one node and resolves once it listens. `onLine` gets each line the node
  * writes (standard output and error); the node is stopped if it does not listen
- * within `startTimeoutMs`.
+ * within `startTimeoutMs`. `nodeArgs` go to Node itself (such as --cpu-prof).
  */
-export function startNode({ port, env = {}, onLine = () => {}, startTimeoutMs = 60_000 }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+export function startNode({ port, env = {}, onLine = () => {}, startTimeoutMs = 60_000, nodeArgs = [] }) {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

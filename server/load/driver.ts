@@ -59,12 +59,24 @@ export interface DriverFigures {
   changed: number;
   strange: number;
   duplicated: number;
+  /** Shops whose first pull for the duplicate check failed. */
+  unchecked: number;
+  /** Devices whose last pull failed: their copies were not compared. */
+  unverified: number;
+  /** Rows of pushes answered only after the last pulls began, missing from them (not lost). */
+  late: number;
   unpushed: number;
 }
 
-export type FromDriver = { type: 'ready'; connected: number } | { type: 'done'; figures: DriverFigures };
+export type FromDriver =
+  | { type: 'ready'; connected: number }
+  /** The figures of one window of the run so far, for the progress lines. */
+  | { type: 'window'; from: number; push: Float64Array; pull: Float64Array; errors: Record<string, number> }
+  | { type: 'done'; figures: DriverFigures };
 
 const now = (): number => performance.timeOrigin + performance.now();
+/** Each step of the run's end waits at most this long. */
+const FINAL_STEP_MS = 60_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** A row's content as a short digest, its keys in one order: devices hold many rows. */
 const digest = (row: Record<string, unknown>): string =>
@@ -101,6 +113,8 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
   const shops = new Map<number, Device[]>();
   /** Rows each shop's devices had accepted: id → digest. */
   const pushedRows = new Map<number, Map<string, string>>();
+  /** When each accepted row's push was answered. */
+  const acceptedAt = new Map<string, number>();
   const pushes: (PushRecord & { newOrder: string })[] = [];
   const stats = {
     pushes: 0,
@@ -113,9 +127,12 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
     reconnects: 0,
   };
   const sinceStart = () => now() - startAt;
+  /** Errors of the window under way, by kind, for the progress lines. */
+  let windowErrors: Record<string, number> = {};
   const countError = (what: string) => {
     stats.errors.set(what, (stats.errors.get(what) ?? 0) + 1);
     stats.errorTimes.push(sinceStart(), 1);
+    windowErrors[what] = (windowErrors[what] ?? 0) + 1;
   };
 
   /**
@@ -125,8 +142,13 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
    */
   const nodeOf = (device: Device): number => {
     if (dead.has(device.node)) {
-      const live = nodeUrls.map((_, i) => i).filter((i) => !dead.has(i));
-      if (live.length > 0) device.node = live[device.index % live.length];
+      let live = nodeUrls.map((_, i) => i).filter((i) => !dead.has(i));
+      // Every node refused once: try them all again rather than none.
+      if (live.length === 0) {
+        dead.clear();
+        live = nodeUrls.map((_, i) => i);
+      }
+      device.node = live[device.index % live.length];
     }
     return device.node;
   };
@@ -191,13 +213,16 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
         const code = cause?.code ?? (err as Error).name;
         countError(`${what}: ${code}`);
         if (attempt >= 5) throw err;
-        if (code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'UND_ERR_SOCKET') moveOn(device, node);
+        // Only a node that is gone refuses a connection on this machine; a reset or a
+        // closed socket comes from a busy node as well, and the same node is asked again.
+        if (code === 'ECONNREFUSED') moveOn(device, node);
         await sleep(100 + attempt * 200);
       }
     }
   }
 
-  async function pull(device: Device, counted = true): Promise<void> {
+  /** Answers whether the pull was answered and applied. */
+  async function pull(device: Device, counted = true): Promise<boolean> {
     const started = sinceStart();
     const reply = await request(device, `${ENDPOINTS.syncPull.path}?lastPulledAt=${device.lastPulledAt}`, {
       headers: { 'accept-encoding': 'gzip' },
@@ -205,7 +230,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
     if (reply.status !== 200) {
       countError(`pull answered ${reply.status}`);
       await reply.arrayBuffer();
-      return;
+      return false;
     }
     const body = (await reply.json()) as SyncPullReply;
     if (counted) {
@@ -217,6 +242,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       for (const id of table.deleted) device.seen.delete(id);
     }
     device.lastPulledAt = body.timestamp;
+    return true;
   }
 
   let orderSeed = 0;
@@ -264,7 +290,10 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
     device.pending.orders.splice(0, rows.orders.length);
     device.pending.order_items.splice(0, rows.order_items.length);
     const accepted = pushedRows.get(device.shop)!;
-    for (const row of [...rows.orders, ...rows.order_items]) accepted.set(row.id, digest(row));
+    for (const row of [...rows.orders, ...rows.order_items]) {
+      accepted.set(row.id, digest(row));
+      acceptedAt.set(row.id, repliedAt);
+    }
   }
 
   /** The stamps the service gave the orders, read from the store. */
@@ -333,6 +362,8 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       const tick = () => {
         if (now() >= message.endAt) return;
         device.busy = device.busy.then(async () => {
+          // A tick still queued behind a slow one when the run ends is dropped.
+          if (now() >= message.endAt) return;
           try {
             await pull(device);
             await pushOrder(device);
@@ -353,6 +384,26 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       return timer;
     });
     setTimeout(ended, Math.max(0, endIn));
+    // Each window's pushes, pulls and errors, once it is over: the requests that
+    // ended in it (the final figures go by when each began).
+    let from = 0;
+    const windowMs = 5_000;
+    const report = setInterval(() => {
+      const to = from + windowMs;
+      if (sinceStart() < to) return;
+      const pick = (pairs: number[]) => {
+        const out: number[] = [];
+        for (let i = 0; i + 1 < pairs.length; i += 2) {
+          const end = pairs[i] + pairs[i + 1];
+          if (end >= from && end < to) out.push(pairs[i + 1]);
+        }
+        return Float64Array.from(out);
+      };
+      send({ type: 'window', from, push: pick(stats.push), pull: pick(stats.pull), errors: windowErrors });
+      windowErrors = {};
+      from = to;
+      if (from >= message.endAt - startAt) clearInterval(report);
+    }, 250);
   }
 
   async function finish(): Promise<void> {
@@ -361,35 +412,68 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       clearTimeout(timer.first);
       if (timer.interval) clearInterval(timer.interval);
     }
-    await Promise.all(devices.map((d) => d.busy));
+    // Each step of the end is bounded, so that a service that no longer answers
+    // still gives its figures; a device that could not pull at the end is counted
+    // apart, not as rows lost.
+    const within = (work: Promise<unknown>, ms: number) => Promise.race([work, sleep(ms)]);
+    await within(Promise.all(devices.map((d) => d.busy)), FINAL_STEP_MS);
     // What a device could not push (its node was killed under it) goes out now, as
     // its next sync would send it; hints still on their way get a moment; then
     // every device pulls once more.
-    await Promise.all(devices.map((d) => pushOrder(d, false).catch(() => countError('final push'))));
+    await within(
+      Promise.all(devices.map((d) => pushOrder(d, false).catch(() => countError('final push')))),
+      FINAL_STEP_MS,
+    );
     const unpushed = devices.reduce((sum, d) => sum + d.pending.orders.length + d.pending.order_items.length, 0);
     await sleep(2000);
-    await Promise.all(devices.map((d) => pull(d, false).catch(() => countError('final pull'))));
+    const verified = new Set<Device>();
+    const lastPullAt = sinceStart();
+    await within(
+      Promise.all(
+        devices.map((d) =>
+          pull(d, false).then(
+            (ok) => ok && verified.add(d),
+            () => countError('final pull'),
+          ),
+        ),
+      ),
+      FINAL_STEP_MS,
+    );
     finished = true;
     for (const device of devices) device.socket?.close();
 
     // Every row pushed in a shop is in every device of the shop, with its content.
     let lost = 0;
+    let late = 0;
     let changed = 0;
     let strange = 0;
-    for (const device of devices) {
+    for (const device of verified) {
       const accepted = pushedRows.get(device.shop)!;
       for (const [id, content] of accepted) {
         const seen = device.seen.get(id);
-        if (seen === undefined) lost++;
-        else if (seen !== content) changed++;
+        // A row accepted only after the last pulls began (a push still under way
+        // when its step's time was up) need not be in them.
+        if (seen === undefined) {
+          if (acceptedAt.get(id)! < lastPullAt) lost++;
+          else late++;
+        } else if (seen !== content) changed++;
       }
       for (const id of device.seen.keys()) if (!accepted.has(id)) strange++;
     }
     // A first pull of each shop, as a new device would make: every row once.
     let duplicated = 0;
+    let unchecked = 0;
     for (const [shop, members] of shops) {
       const fresh: Device = { ...members[0], lastPulledAt: 0, seen: new Map() };
-      const reply = await request(fresh, `${ENDPOINTS.syncPull.path}?lastPulledAt=0`, {});
+      const reply = await within(
+        request(fresh, `${ENDPOINTS.syncPull.path}?lastPulledAt=0`, {}).catch(() => null),
+        FINAL_STEP_MS,
+      ).then((r) => (r instanceof Response ? r : null));
+      if (reply?.status !== 200) {
+        countError('final first pull');
+        unchecked++;
+        continue;
+      }
       const body = (await reply.json()) as SyncPullReply;
       for (const table of ['orders', 'order_items']) {
         const ids = body.changes[table].updated.map((row) => row.id);
@@ -428,6 +512,9 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
         changed,
         strange,
         duplicated,
+        unchecked,
+        unverified: devices.length - verified.size,
+        late,
         unpushed,
       },
     });

@@ -14,6 +14,10 @@
 //    figures.ts), errors, and each node's memory.
 // 2. A node killed in the middle of a 10,000-row push: the push is applied wholly
 //    or not at all, and the device's retry on another node applies it once.
+// 3. One shop's device sends a PDF that inflates to 50 MB, a 20000×20000 picture to
+//    every reader of pictures and a 10 MB push every second, while another shop's
+//    20 devices pull and push: their pull and push p99 stay under 300 ms
+//    (hostile.ts).
 //
 // It ends with one line:
 //   load: D devices, N nodes: push p99 A ms, pull p99 B ms, hint p99 before kill C ms, after kill E ms, lost L, duplicated U
@@ -21,7 +25,9 @@
 //
 // Settings: TEST_DATABASE_URL (a schema of its own is made in it and dropped),
 // LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS, LOAD_CLIENTS (client
-// processes; one per 1,000 devices unless set). Exits 1 when a goal is missed.
+// processes; one per 1,000 devices unless set), LOAD_HOSTILE_SECONDS (the hostile
+// part; 0 leaves it out), LOAD_NODE_ARGS (options of Node for the nodes, such as
+// "--cpu-prof --cpu-prof-dir=/tmp/profiles"). Exits 1 when a goal is missed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -37,6 +43,7 @@ import { shopHistory } from '../src/test/syncRows';
 import type { TestServer } from '../src/test/testServer';
 import type { DeviceSetup, DriverFigures, FromDriver, ToDriver } from './driver';
 import { largest, percentile, valuesBetween } from './figures';
+import { HOSTILE_GOAL_MS, hostileRun } from './hostile';
 
 const whole = (name: string, fallback: number): number => {
   const value = Number(process.env[name] ?? fallback);
@@ -48,6 +55,9 @@ const SHOPS = whole('LOAD_SHOPS', 50);
 const NODES = whole('LOAD_NODES', 3);
 const SECONDS = whole('LOAD_SECONDS', 60);
 const DRIVERS = whole('LOAD_CLIENTS', Math.ceil(DEVICES / 1000));
+const HOSTILE_SECONDS = Number(process.env.LOAD_HOSTILE_SECONDS ?? 30);
+if (!Number.isInteger(HOSTILE_SECONDS) || HOSTILE_SECONDS < 0)
+  throw new Error('LOAD_HOSTILE_SECONDS must be a whole number');
 const PERIOD_MS = 10_000;
 const WINDOW_MS = 5_000;
 /** "After the kill" starts this long after it: the killed node's devices have moved by then. */
@@ -57,7 +67,7 @@ const GOAL_MS = 1000;
 /** Failed requests stay under this share of all. */
 const ERROR_GOAL = 0.02;
 /** The whole test stops by itself past this, whatever state it is in. */
-const DEADLINE_MS = (SECONDS + 150 + Math.ceil(DEVICES / 50)) * 1000;
+const DEADLINE_MS = (2 * SECONDS + HOSTILE_SECONDS + 300 + Math.ceil(DEVICES / 20)) * 1000;
 
 const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
 if (!databaseUrl) {
@@ -141,6 +151,7 @@ async function addNode(port: number, name: string): Promise<ClusterNode & { name
   const node = await startNode({
     port,
     env: nodeEnv(name),
+    nodeArgs: process.env.LOAD_NODE_ARGS?.split(/\s+/).filter(Boolean) ?? [],
     onLine: (line) => {
       if (!/listening on/.test(line)) console.log(`[${name}] ${line}`);
     },
@@ -189,11 +200,34 @@ function startDriver(): Driver {
       child.on('message', onMessage);
       child.once('exit', (code) => reject(new Error(`a client process stopped (exit ${code})`)));
     });
+  child.on('message', (message: FromDriver) => {
+    if (message.type === 'window') progress(message);
+  });
   return {
     child,
     ready: next('ready').then((m) => m.connected),
     done: next('done').then((m) => m.figures),
   };
+}
+
+/** Windows reported so far by the client processes, printed once all have reported one. */
+const windows = new Map<number, { reports: number; push: number[]; pull: number[]; errors: Map<string, number> }>();
+let driverCount = 0;
+function progress({ from, push, pull, errors }: Extract<FromDriver, { type: 'window' }>): void {
+  const window = windows.get(from) ?? { reports: 0, push: [], pull: [], errors: new Map<string, number>() };
+  windows.set(from, window);
+  window.reports++;
+  for (const value of push) window.push.push(value);
+  for (const value of pull) window.pull.push(value);
+  for (const [what, n] of Object.entries(errors)) window.errors.set(what, (window.errors.get(what) ?? 0) + n);
+  if (window.reports < driverCount) return;
+  log(
+    `  ended in ${from / 1000}–${(from + WINDOW_MS) / 1000} s: ${window.push.length} pushes p99 ${ms(percentile(window.push, 99))}, ` +
+      `${window.pull.length} pulls p99 ${ms(percentile(window.pull, 99))}, errors: ${
+        [...window.errors].map(([what, n]) => `${what} × ${n}`).join(', ') || 'none'
+      }`,
+  );
+  windows.delete(from);
 }
 
 const tell = (driver: Driver, message: ToDriver) => driver.child.send(message);
@@ -263,7 +297,7 @@ async function loadRun(): Promise<boolean> {
   }
   await close();
   const shops = new Set(devices.map((d) => d.shop)).size;
-  const driverCount = Math.min(DRIVERS, shops);
+  driverCount = Math.min(DRIVERS, shops);
   log(`${shops} shops, ${devices.length} devices, played by ${driverCount} client processes`);
 
   // Each shop wholly in one client process.
@@ -368,10 +402,15 @@ async function loadRun(): Promise<boolean> {
   const changed = all.sum((f) => f.changed);
   const strange = all.sum((f) => f.strange);
   const unpushed = all.sum((f) => f.unpushed);
+  const unchecked = all.sum((f) => f.unchecked);
+  const unverified = all.sum((f) => f.unverified);
+  const late = all.sum((f) => f.late);
   log(
     `rows: ${all.sum((f) => f.pushedRows)} pushed; lost ${lost}, duplicated ${duplicated}, changed ${changed}, ` +
       `not pushed by anyone ${strange} (counted over every device's copy and a first pull of each shop); ` +
-      `${unpushed} rows left unpushed`,
+      `${unpushed} rows left unpushed${unchecked ? `; ${unchecked} shops could not be checked for duplicates` : ''}` +
+      `${unverified ? `; ${unverified} devices could not pull at the end and were not compared` : ''}` +
+      `${late ? `; ${late} copies of rows accepted only after the last pulls began were not looked for` : ''}`,
   );
   log(
     `hints: ${all.sum((f) => f.hintsBeforeReply)} came before the push's own reply (measured from when the push was sent), ` +
@@ -396,6 +435,8 @@ async function loadRun(): Promise<boolean> {
     duplicated > 0 && 'rows duplicated',
     changed + strange > 0 && 'rows changed or unknown',
     unpushed > 0 && 'rows left unpushed',
+    unchecked > 0 && 'shops left unchecked',
+    unverified > 0 && 'devices that could not pull at the end',
     !under(p99.get('push before the kill')) && 'push p99 before the kill',
     !under(p99.get('push after the kill')) && 'push p99 after the kill',
     !under(p99.get('hint before the kill')) && 'hint p99 before the kill',
@@ -524,16 +565,46 @@ async function killedPush(): Promise<boolean> {
   return ok;
 }
 
+async function hostile(): Promise<boolean> {
+  if (HOSTILE_SECONDS === 0) return true;
+  // A node of its own, so that nothing of the parts before weighs on it.
+  const node = await addNode(await freePorts(1), 'node-hostile');
+  const { db, close } = await openDatabase({ databaseUrl, databaseSchema: schema, sqlitePath: '' });
+  const fixtureServer = {
+    server: { db },
+    config: { jwtSecret: new TextEncoder().encode(secret) },
+  } as unknown as TestServer;
+  log(
+    `hostile: one device of one shop sends a PDF that inflates to 50 MB, a 20000×20000 picture and a 10 MB push every second for ${HOSTILE_SECONDS} s, on ${node.name}`,
+  );
+  const { alone, beside, hostile: answers } = await hostileRun(node.url, fixtureServer, HOSTILE_SECONDS).finally(close);
+  const answered = Object.entries(answers)
+    .map(([what, n]) => `${what} × ${n}`)
+    .join(', ');
+  log(`hostile device's answers: ${answered}`);
+  log(
+    `another shop's 20 devices alone: pull p99 ${ms(alone.pull)}, push p99 ${ms(alone.push)} (${alone.requests} requests); ` +
+      `beside the hostile device: pull p99 ${ms(beside.pull)}, push p99 ${ms(beside.push)} (${beside.requests} requests, ${beside.errors} failed)`,
+  );
+  const ok = beside.pull < HOSTILE_GOAL_MS && beside.push < HOSTILE_GOAL_MS && beside.errors === 0;
+  log(`goal (another shop's pull and push p99 under ${HOSTILE_GOAL_MS} ms, none failed): ${ok ? 'met' : 'MISSED'}`);
+  hostileSummary = `hostile: another shop's pull p99 ${msNumber(beside.pull)} ms, push p99 ${msNumber(beside.push)} ms (alone ${msNumber(alone.pull)} ms and ${msNumber(alone.push)} ms)`;
+  return ok;
+}
+
+let hostileSummary = '';
 let ok = false;
 try {
   const loaded = await loadRun();
   const pushed = await killedPush();
-  ok = loaded && pushed;
+  const withstood = await hostile();
+  ok = loaded && pushed && withstood;
 } catch (err) {
   console.error('[load] failed:', err);
 } finally {
   await cleanUp();
   clearTimeout(deadline);
 }
+if (hostileSummary) console.log(hostileSummary);
 if (summary) console.log(summary);
 process.exit(ok ? 0 : 1);

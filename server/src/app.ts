@@ -161,7 +161,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   const leaveNodes = joinNodes(io, config, app.log);
-  setUpRealtime(io, { db: database.db, config, events, log: app.log });
+  const realtime = setUpRealtime(io, { db: database.db, config, events, log: app.log });
   const teamRealtime = setUpTeamRealtime(io, {
     db: database.db,
     events,
@@ -181,6 +181,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
   // Sockets first (an open WebSocket would keep the HTTP server from closing),
   // then Fastify stops listening, then the database.
   app.addHook('preClose', async () => {
+    realtime.stop();
     teamRealtime.stop();
     await leaveNodes(() => io.close());
   });

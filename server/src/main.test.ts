@@ -18,7 +18,17 @@ afterEach(async () => {
 });
 
 /** Starts `node --import tsx src/main.ts` with a fresh data directory and the test database. */
-async function startMain(env: Record<string, string>): Promise<Started> {
+function startMain(env: Record<string, string>): Promise<Started> {
+  return startService(process.execPath, ['--import', 'tsx', 'src/main.ts'], SERVER_DIR, env);
+}
+
+/** Starts a command that runs the service, with a fresh data directory and web folder and the test database. */
+async function startService(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string>,
+): Promise<Started> {
   const temp = createTempDir();
   const database: TestDatabase = await createTestDatabase();
   cleanups.push(temp.remove, () => database.drop());
@@ -26,8 +36,8 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of ['DATABASE_URL', 'DATABASE_SCHEMA', 'JWT_SECRET', 'HOST', 'PORT', 'NODE_ENV'])
     delete childEnv[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
+  const child = spawn(command, args, {
+    cwd,
     env: {
       ...childEnv,
       HOST: '127.0.0.1',
@@ -66,6 +76,35 @@ async function waitForListening(started: Started): Promise<string> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`the service did not start:\n${started.output().stdout}\n${started.output().stderr}`);
+}
+
+describe('npm start', () => {
+  it('stopped with SIGTERM stops the service too and exits only once the service has', async () => {
+    // WEB_DIR set: npm start serves that folder as it is and builds nothing.
+    const started = await startService('npm', ['start'], join(SERVER_DIR, '..'), { LOG_LEVEL: 'info' });
+    await waitForListening(started);
+    const servicePid = Number(/"pid":(\d+)[^\n]*Server listening/.exec(started.output().stdout)?.[1]);
+    expect(servicePid).toBeGreaterThan(0);
+    cleanups.push(() => {
+      if (isRunning(servicePid)) process.kill(servicePid, 'SIGKILL');
+    });
+    expect(servicePid).not.toBe(started.child.pid);
+
+    process.kill(started.child.pid!, 'SIGTERM');
+    expect(await started.exited).toEqual({ code: 0, signal: null });
+    // By the time npm has exited the service has shut down in its own way, and is gone.
+    expect(isRunning(servicePid)).toBe(false);
+    expect(started.output().stdout).toContain('SIGTERM received; shutting down');
+  });
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe('main', () => {

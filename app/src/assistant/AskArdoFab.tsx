@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useFloatingTabsStore } from '../stores/useFloatingTabsStore';
 import { useSessionStore } from '../stores/useSessionStore';
 import { AskArdoScreen } from './AskArdoScreen';
 import {
@@ -83,6 +84,13 @@ function ArdoTab({ currentRouteName }: { currentRouteName: string | null }) {
       live = false;
     };
   }, [position]);
+
+  // The shell keeps the screens clear of the edge the tab is docked on.
+  const dock = useFloatingTabsStore((s) => s.dock);
+  useEffect(() => {
+    if (ready) dock('assistant', side);
+  }, [dock, ready, side]);
+  useEffect(() => () => dock('assistant', null), [dock]);
 
   useEffect(() => {
     if (!ready) return;

@@ -254,7 +254,10 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
     if (!owner) return;
     setMessages((current) => {
       const next = withOutcome(current, id, outcome, note);
-      void saveHistory(owner, { messages: next, updatedAt: Date.now() });
+      // The card shows its outcome from the messages on screen, stored or not.
+      saveHistory(owner, { messages: next, updatedAt: Date.now() }).catch((error: unknown) =>
+        console.warn('[assistant] a card outcome was not stored:', error instanceof Error ? error.message : error),
+      );
       return next;
     });
   }

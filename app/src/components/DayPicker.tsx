@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { colors } from '../theme';
+import { useTranslation } from '../i18n';
 import { dateToIstYmd, ymd, ymdToIstDate } from '../utils/dateRange';
 
 const MONTH_NAMES = [
@@ -39,6 +40,7 @@ function monthOf(day: string): { year: number; month: number } {
 }
 
 export function DayPicker({ value, maximumDate, onClose, testID = 'day-picker' }: DayPickerProps) {
+  const { t } = useTranslation();
   const initial = dateToIstYmd(value);
   const latest = maximumDate ? dateToIstYmd(maximumDate) : null;
   const [picked, setPicked] = useState(initial);
@@ -116,8 +118,8 @@ export function DayPicker({ value, maximumDate, onClose, testID = 'day-picker' }
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Cancel</Button>
-          <Button onPress={() => onClose(ymdToIstDate(picked))}>OK</Button>
+          <Button onPress={() => onClose(null)}>{t('common.cancel')}</Button>
+          <Button onPress={() => onClose(ymdToIstDate(picked))}>{t('common.ok')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -5,6 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from '../i18n';
 import { colors } from '../theme';
 import { landingIndex, moveItem } from './reorder';
 
@@ -31,6 +32,7 @@ export function DragList<T>({
   contentContainerStyle,
   testID,
 }: DragListProps<T>) {
+  const { t } = useTranslation();
   const heights = useRef<number[]>([]);
   const [dragging, setDragging] = useState<number | null>(null);
   const offset = useRef(new Animated.Value(0)).current;
@@ -86,8 +88,8 @@ export function DragList<T>({
           accessibilityRole="adjustable"
           accessibilityLabel="Drag to reorder"
           accessibilityActions={[
-            { name: 'moveUp', label: 'Move up' },
-            { name: 'moveDown', label: 'Move down' },
+            { name: 'moveUp', label: t('common.moveUp') },
+            { name: 'moveDown', label: t('common.moveDown') },
           ]}
           onAccessibilityAction={(event) => {
             if (event.nativeEvent.actionName === 'moveUp') move(index, index - 1);

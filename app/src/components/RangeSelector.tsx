@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { useTranslation } from '../i18n';
 import { colors } from '../theme';
 import {
   customRange,
@@ -16,12 +17,12 @@ import {
 } from '../utils/dateRange';
 import { DayPicker } from './DayPicker';
 
-const CHIPS: { preset: RangePreset; label: string }[] = [
-  { preset: 'today', label: 'Today' },
-  { preset: 'yesterday', label: 'Yesterday' },
-  { preset: 'week', label: 'Week' },
-  { preset: 'month', label: 'Month' },
-  { preset: 'custom', label: 'Custom' },
+const CHIPS: { preset: RangePreset; labelKey: string }[] = [
+  { preset: 'today', labelKey: 'common.today' },
+  { preset: 'yesterday', labelKey: 'common.yesterday' },
+  { preset: 'week', labelKey: 'common.week' },
+  { preset: 'month', labelKey: 'common.month' },
+  { preset: 'custom', labelKey: 'common.custom' },
 ];
 
 export interface RangeSelectorProps {
@@ -30,6 +31,7 @@ export interface RangeSelectorProps {
 }
 
 export function RangeSelector({ value, onChange }: RangeSelectorProps) {
+  const { t } = useTranslation();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [from, setFrom] = useState(value.start);
   const [to, setTo] = useState(value.end);
@@ -66,7 +68,7 @@ export function RangeSelector({ value, onChange }: RangeSelectorProps) {
               onPress={() => (chip.preset === 'custom' ? openCustom() : onChange(rangeFor(chip.preset, Date.now())))}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
             >
-              <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : '#424242' }]}>{chip.label}</Text>
+              <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : '#424242' }]}>{t(chip.labelKey)}</Text>
             </Pressable>
           );
         })}
@@ -76,22 +78,22 @@ export function RangeSelector({ value, onChange }: RangeSelectorProps) {
           <Text numberOfLines={1} style={styles.customLabel}>
             {value.label}
           </Text>
-          <Text style={styles.change}>Change</Text>
+          <Text style={styles.change}>{t('common.rangeChange')}</Text>
         </Pressable>
       ) : null}
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="range-dialog">
-          <Dialog.Title>Pick date range</Dialog.Title>
+          <Dialog.Title>{t('common.rangePick')}</Dialog.Title>
           <Dialog.Content>
             <View style={styles.halves}>
               <View style={styles.half}>
-                <Text style={styles.halfLabel}>From</Text>
+                <Text style={styles.halfLabel}>{t('common.rangeFrom')}</Text>
                 <Button mode="outlined" testID="range-from" onPress={() => setPicking('from')}>
                   {prettyYmd(from)}
                 </Button>
               </View>
               <View style={styles.half}>
-                <Text style={styles.halfLabel}>To</Text>
+                <Text style={styles.halfLabel}>{t('common.rangeTo')}</Text>
                 <Button mode="outlined" testID="range-to" onPress={() => setPicking('to')}>
                   {prettyYmd(to)}
                 </Button>
@@ -99,9 +101,9 @@ export function RangeSelector({ value, onChange }: RangeSelectorProps) {
             </View>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialogOpen(false)}>Cancel</Button>
+            <Button onPress={() => setDialogOpen(false)}>{t('common.cancel')}</Button>
             <Button mode="contained" onPress={apply}>
-              Apply
+              {t('common.apply')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { t, useTranslation } from '../i18n';
 import { isOnline, network } from '../platform/network';
 import { useSyncStore } from '../stores/useSyncStore';
 import { runV2Sync } from '../sync/syncLoop';
@@ -30,14 +31,14 @@ export interface StatusInput {
 
 /** Label and dot colour; the first matching condition wins. */
 export function statusFor(s: StatusInput): { dot: DotColour; label: string } {
-  if (!s.cloudEnabled) return { dot: 'muted', label: 'Local only' };
-  if (s.offline) return { dot: 'muted', label: 'Offline' };
-  if (s.cloudSyncing) return { dot: 'warning', label: 'Syncing...' };
-  if (s.inError) return { dot: 'error', label: 'Sync error' };
-  if (s.reconnecting) return { dot: 'warning', label: 'Reconnecting...' };
-  if (s.pendingCount > 0) return { dot: 'warning', label: 'Pending changes' };
-  if (s.realtimeConnected) return { dot: 'success', label: 'Live sync' };
-  return { dot: 'success', label: 'Cloud synced' };
+  if (!s.cloudEnabled) return { dot: 'muted', label: t('common.syncLocalOnly') };
+  if (s.offline) return { dot: 'muted', label: t('common.syncOffline') };
+  if (s.cloudSyncing) return { dot: 'warning', label: t('common.syncSyncing') };
+  if (s.inError) return { dot: 'error', label: t('common.syncError') };
+  if (s.reconnecting) return { dot: 'warning', label: t('common.syncReconnecting') };
+  if (s.pendingCount > 0) return { dot: 'warning', label: t('common.syncPendingChanges') };
+  if (s.realtimeConnected) return { dot: 'success', label: t('common.syncLive') };
+  return { dot: 'success', label: t('common.syncCloud') };
 }
 
 /** The device's local time of day, "HH:MM". */
@@ -69,6 +70,8 @@ function useReachability(): boolean | null {
 }
 
 export function SyncStatusBar({ onPress }: SyncStatusBarProps) {
+  // Draws again in the new language as soon as it is switched.
+  useTranslation();
   const cloudEnabled = useSyncStore((s) => s.cloudEnabled);
   const cloudSyncing = useSyncStore((s) => s.cloudSyncing);
   const realtimeConnected = useSyncStore((s) => s.realtimeConnected);
@@ -115,14 +118,16 @@ export function SyncStatusBar({ onPress }: SyncStatusBarProps) {
 
   let detail: string;
   if (offline) {
-    detail = `${pendingCount} pending · waiting for network`;
+    detail = t('common.syncWaitingNetwork', { count: pendingCount });
   } else if (inError) {
-    detail = "Can't reach server — tap to retry";
+    detail = t('common.syncCantReach');
   } else {
-    const mode = cloudEnabled ? (realtimeConnected ? 'LIVE' : 'CLOUD') : 'LOCAL';
+    const mode = t(
+      cloudEnabled ? (realtimeConnected ? 'common.syncModeLive' : 'common.syncModeCloud') : 'common.syncModeLocal',
+    );
     const latest = Math.max(lastPullTime ?? -Infinity, lastPushTime ?? -Infinity);
     const time = Number.isFinite(latest) ? timeOfDay(latest) : '—';
-    detail = `${mode} · ${pendingCount} pending · ${time}`;
+    detail = t('common.syncDetail', { mode, count: pendingCount, time });
   }
 
   const press = () => (inError ? kickSync() : onPress?.());

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { markReleaseNotesSeen, releaseNoteLines, type ReleaseNotesPayload } from '../services/releaseNotes';
 import { colors } from '../theme';
+import { useTranslation } from '../i18n';
 
 export interface WhatsNewModalProps {
   payload: ReleaseNotesPayload | null;
@@ -13,6 +14,7 @@ export interface WhatsNewModalProps {
 }
 
 export function WhatsNewModal({ payload, onDismiss }: WhatsNewModalProps) {
+  const { t } = useTranslation();
   if (!payload) return null;
   const close = () => {
     markReleaseNotesSeen(payload.version).catch(() => {});
@@ -26,7 +28,7 @@ export function WhatsNewModal({ payload, onDismiss }: WhatsNewModalProps) {
             <MaterialCommunityIcons name="party-popper" size={22} color="#FFFFFF" />
           </View>
           <View>
-            <Text style={styles.caption}>{"What's new".toUpperCase()}</Text>
+            <Text style={styles.caption}>{t('common.whatsNew').toUpperCase()}</Text>
             <Text style={styles.title}>v{payload.version}</Text>
           </View>
         </View>
@@ -47,7 +49,7 @@ export function WhatsNewModal({ payload, onDismiss }: WhatsNewModalProps) {
           )}
         </ScrollView>
         <Button mode="contained" onPress={close} style={styles.button} testID="whats-new-close">
-          Got it
+          {t('common.gotIt')}
         </Button>
       </Modal>
     </Portal>

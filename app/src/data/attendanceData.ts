@@ -14,6 +14,7 @@ import { useMemo, useState } from 'react';
 import { getDatabase } from '../database/database';
 import type { PosUser, StaffAttendance } from '../database/models';
 import { syncInBackground } from '../database/sync';
+import { idIsStored } from './records';
 import { writeThenSync } from './writeThenSync';
 import { appState } from '../platform/appState';
 import { logger } from '../services/syncLogger';
@@ -161,12 +162,21 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 
 // ---- clock in and out ----
 
-export function clockInV2({ userId, accountUserId }: { userId: string; accountUserId?: string | null }): Promise<void> {
+export function clockInV2({
+  userId,
+  accountUserId,
+  id,
+}: {
+  userId: string;
+  accountUserId?: string | null;
+  /** The new row's id, made before the write (an assistant card's): a row already stored under it is not made again. */
+  id?: string | null;
+}): Promise<void> {
   return inTurn(async () => {
     const shop = await getCanonicalShop();
     const now = Date.now();
     const today = localYmd(now);
-    if (await openRowOf(userId, now)) {
+    if ((id && (await idIsStored('staff_attendance', id))) || (await openRowOf(userId, now))) {
       syncInBackground();
       return;
     }
@@ -184,6 +194,7 @@ export function clockInV2({ userId, accountUserId }: { userId: string; accountUs
         return;
       }
       await attendance().create((row) => {
+        if (id) row._raw.id = id;
         row.accountId = shop.accountId;
         row.shopId = shop.id;
         row.userId = userId;

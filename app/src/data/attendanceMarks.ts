@@ -5,6 +5,7 @@ import { Q } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { StaffAttendance } from '../database/models';
 import { getCanonicalShop } from './shopContext';
+import { idIsStored } from './records';
 import { writeThenSync } from './writeThenSync';
 
 const rowsOf = (userId: string, date: string) =>
@@ -22,9 +23,16 @@ export async function workedOn(userId: string, date: string): Promise<boolean> {
 }
 
 /** A row from 09:00 when the day has none; a row without check-in gets 09:00; a row with one is left alone. */
-export async function markPresentForDate(userId: string, accountUserId: string | null, date: string): Promise<void> {
+export async function markPresentForDate(
+  userId: string,
+  accountUserId: string | null,
+  date: string,
+  id: string | null = null,
+): Promise<void> {
   const rows = await rowsOf(userId, date);
   if (rows.some((row) => !!row.checkIn)) return;
+  // A row made under `id` before (on this device or another) is the same mark.
+  if (id && (await idIsStored('staff_attendance', id))) return;
   const shop = await getCanonicalShop();
   await writeThenSync(async () => {
     const unused = rows[0];
@@ -35,6 +43,7 @@ export async function markPresentForDate(userId: string, accountUserId: string |
     await getDatabase()
       .get<StaffAttendance>('staff_attendance')
       .create((row) => {
+        if (id) row._raw.id = id;
         row.accountId = shop.accountId;
         row.shopId = shop.id;
         row.userId = userId;

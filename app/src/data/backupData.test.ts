@@ -50,7 +50,8 @@ describe('the backup file', () => {
     expect(json).not.toMatch(/\n/);
     const file = JSON.parse(json);
     expect(Object.keys(file)).toEqual(['version', 'exported_at', 'shop_id', 'data']);
-    expect(file).toMatchObject({ version: 4, exported_at: '2025-03-01T20:30:00.000Z', shop_id: shop.id });
+    // The file holds all 30 tables, so it says version 5 (a version 4 file held 27).
+    expect(file).toMatchObject({ version: 5, exported_at: '2025-03-01T20:30:00.000Z', shop_id: shop.id });
     expect(Object.keys(file.data)).toEqual([...BACKUP_TABLES]);
     expect(file.data.categories).toEqual([]);
     expect(file.data.pos_users[0]).not.toHaveProperty('pin');

@@ -1,11 +1,16 @@
 // The backup export: every table of the local database as one JSON file
-// (version 4), read in one snapshot so a sale made meanwhile is either wholly
+// (version 5), read in one snapshot so a sale made meanwhile is either wholly
 // in the file or not at all. Rows keep their stored values, without the
 // database's change tracking and without PINs.
 import type { Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 
-export const BACKUP_VERSION = 4;
+/**
+ * 5: all 30 tables. A version 4 file held 27 of them (no spending limits, note
+ * categories or notes); version 5 keeps those 27 first, in the same order, and
+ * adds the three after them.
+ */
+export const BACKUP_VERSION = 5;
 
 /** The tables of version 4 in their order, then the newer tables, so the file holds every table. */
 export const BACKUP_TABLES = [

@@ -7,7 +7,12 @@ import {
   orderItemsToCartLines,
   parseCartAddons,
   round2,
+  storedAmountsAddUp,
+  storedBillTotals,
+  storedDiscountAsTyped,
+  withDiscountGiven,
   type BillOptions,
+  type BillTotals,
   type CartLine,
 } from './cartTotals';
 
@@ -54,21 +59,33 @@ describe('round2', () => {
 });
 
 describe('computeTotals', () => {
-  it.each<[string, number, Partial<BillOptions>, [number, number, number, number, number, number]]>([
+  type Six = [number, number, number, number, number, number];
+  it.each<[string, number, Partial<BillOptions>, Six, number?]>([
     ['prices without GST', 40, {}, [480, 40, 44, 38.5, 0.5, 523]],
     ['without GST, round-off off', 40, { roundOffOn: false }, [480, 40, 44, 38.5, 0, 522.5]],
     ['without GST, discount 30', 30, {}, [480, 30, 45, 39.38, -0.38, 534]],
     ['takeaway with GST for dine-in only', 40, { orderType: 'takeaway', taxApplyTo: 'dine_in' }, [480, 40, 44, 0, 0, 484]],
-    ['prices with GST', 40, { taxInclusive: true }, [444.55, 40, 40.75, 34.53, 0.21, 483]],
+    // Prices with GST carry the discount before GST (40 off the prices is 37.04 off their value before GST).
+    ['prices with GST', 40, { taxInclusive: true }, [444.55, 37.04, 40.75, 34.53, 0.21, 483], 40],
     ['prices with GST, no discount', 0, { taxInclusive: true }, [444.55, 0, 44.46, 37.67, 0.32, 527]],
-    ['prices with GST, discount 48', 48, { taxInclusive: true }, [444.55, 48, 40.01, 33.9, -0.01, 474]],
+    ['prices with GST, discount 48', 48, { taxInclusive: true }, [444.55, 44.45, 40.01, 33.9, -0.01, 474], 48],
+    ['prices with GST, no service charge', 40, { taxInclusive: true, serviceChargeOn: false }, [444.55, 37.04, 0, 32.49, 0, 440], 40],
+    ['prices with GST, takeaway untaxed', 40, { taxInclusive: true, orderType: 'takeaway', taxApplyTo: 'dine_in' }, [480, 40, 44, 0, 0, 484]],
     ['discount above the subtotal', 1000, {}, [480, 480, 0, 0, 0, 0]],
-    ['a full discount with prices with GST bills nothing', 1000, { taxInclusive: true }, [444.55, 480, 0, 0, 0, 0]],
+    ['a full discount with prices with GST bills nothing', 1000, { taxInclusive: true }, [444.55, 444.55, 0, 0, 0, 0], 480],
     ['negative discount', -25, { serviceChargeOn: false, roundOffOn: false }, [480, 0, 0, 39.6, 0, 519.6]],
     ['GST for dine-in only and no order type', 0, { orderType: null, taxApplyTo: 'dine_in', serviceChargeOn: false, roundOffOn: false }, [480, 0, 0, 39.6, 0, 519.6]],
     ['service charge at 0 %', 0, { serviceChargePct: 0, roundOffOn: false }, [480, 0, 0, 39.6, 0, 519.6]],
-  ])('%s', (_case, discount, options, [subtotal, disc, serviceCharge, tax, roundOff, total]) => {
-    expect(computeTotals(example, discount, { ...base, ...options })).toEqual({ subtotal, discount: disc, serviceCharge, tax, roundOff, total });
+  ])('%s', (_case, discount, options, [subtotal, disc, serviceCharge, tax, roundOff, total], given) => {
+    expect(computeTotals(example, discount, { ...base, ...options })).toEqual({
+      subtotal,
+      discount: disc,
+      serviceCharge,
+      tax,
+      roundOff,
+      total,
+      ...(given === undefined ? {} : { discountGiven: given }),
+    });
   });
 
   it.each([false, true])('an empty cart totals to zeros (prices with GST: %s)', (taxInclusive) => {
@@ -77,6 +94,98 @@ describe('computeTotals', () => {
 
   it('without options charges GST and nothing else', () => {
     expect(computeTotals(example, 0)).toEqual({ subtotal: 480, discount: 0, serviceCharge: 0, tax: 39.6, roundOff: 0, total: 519.6 });
+  });
+});
+
+describe('what every bill must hold', () => {
+  const paise = (amount: number) => Math.round(amount * 100);
+  // Mixed rates, a line without GST, odd prices and add-ons.
+  const mixed = [
+    ...example,
+    line({ key: 'c', unit_price: 99.99, quantity: 3, tax_percent: 12 }),
+    line({ key: 'd', unit_price: 35, quantity: 1, tax_percent: 0, addons: [{ addon_id: 'y', name: 'Extra', price: 7.5 }] }),
+    line({ key: 'e', unit_price: 1.05, quantity: 7, tax_percent: 28 }),
+  ];
+  const carts = { 'the worked example': example, 'mixed rates': mixed };
+  const cases: [string, number, Partial<BillOptions>][] = [];
+  for (const cart of Object.keys(carts))
+    for (const taxInclusive of [false, true])
+      for (const serviceChargeOn of [false, true])
+        for (const roundOffOn of [false, true])
+          for (const discount of [0, 17.33, 40, 250.5, 1e6])
+            cases.push([cart, discount, { taxInclusive, serviceChargeOn, roundOffOn }]);
+
+  it.each(cases)('%s, discount %s, %j', (cart, discount, options) => {
+    const lines = carts[cart as keyof typeof carts];
+    const opts = { ...base, ...options };
+    const t = computeTotals(lines, discount, opts);
+    // Whole paise everywhere, and they add up exactly.
+    for (const amount of [t.subtotal, t.discount, t.serviceCharge, t.tax, t.roundOff, t.total]) expect(paise(amount) / 100).toBe(amount);
+    expect(paise(t.subtotal) - paise(t.discount) + paise(t.serviceCharge) + paise(t.tax) + paise(t.roundOff)).toBe(paise(t.total));
+    expect(t.discount).toBeGreaterThanOrEqual(0);
+    expect(t.discount).toBeLessThanOrEqual(t.subtotal);
+    expect(Math.abs(t.roundOff)).toBeLessThanOrEqual(opts.roundOffOn ? 0.5 : 0);
+
+    // The GST is worked out on the discounted value: each line at its own rate on
+    // what the customer pays for it, and the service charge at the shop's rate.
+    const gross = lines.reduce((sum, l) => sum + lineSubtotal(l), 0);
+    const given = Math.min(discount, gross);
+    const share = (gross - given) / gross;
+    let lineGst = 0;
+    let value = 0;
+    for (const l of lines) {
+      const amount = lineSubtotal(l) * share;
+      const before = opts.taxInclusive ? amount / (1 + l.tax_percent / 100) : amount;
+      value += before;
+      lineGst += (before * l.tax_percent) / 100;
+    }
+    // Subtotal less discount is the taxable value, the base of the line GST and the service charge.
+    expect(Math.abs(t.subtotal - t.discount - value)).toBeLessThanOrEqual(0.005 + 1e-9);
+    const serviceGst = (t.serviceCharge * opts.defaultTaxRate) / 100;
+    expect(Math.abs(t.tax - (lineGst + serviceGst))).toBeLessThanOrEqual(0.01 + 1e-9);
+    if (opts.serviceChargeOn) expect(Math.abs(t.serviceCharge - (value * opts.serviceChargePct) / 100)).toBeLessThanOrEqual(0.006);
+    // What the customer was given off the prices they see is said when it is not the discount carried.
+    expect(t.discountGiven ?? t.discount).toBe(round2(given));
+    if (given >= gross) expect([t.serviceCharge, t.tax, t.total]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('a stored bill worked out again', () => {
+  const items = (lines: CartLine[]) =>
+    lines.map((l) => ({ unitPrice: l.unit_price, quantity: l.quantity, addonsJson: l.addons.length ? JSON.stringify(l.addons) : null }));
+  const stored = (t: BillTotals) => ({
+    subtotal: t.subtotal,
+    discountAmount: t.discount,
+    serviceChargeAmount: t.serviceCharge,
+    taxAmount: t.tax,
+    roundOffAmount: t.roundOff,
+    totalAmount: t.total,
+  });
+
+  it.each([
+    ['prices without GST', { taxInclusive: false }, 40],
+    ['prices with GST', { taxInclusive: true }, 40],
+    ['prices with GST, an odd discount', { taxInclusive: true }, 17.33],
+    ['prices with GST, no service charge or round-off', { taxInclusive: true, serviceChargeOn: false, roundOffOn: false }, 48],
+    ['prices with GST, a full discount', { taxInclusive: true }, 480],
+    ['prices with GST, takeaway untaxed', { taxInclusive: true, orderType: 'takeaway', taxApplyTo: 'dine_in' }, 40],
+  ])('%s: the typed discount comes back, and with it the same amounts', (_case, options, discount) => {
+    const opts = { ...base, ...options };
+    const first = computeTotals(example, discount, opts);
+    const typed = storedDiscountAsTyped(stored(first), items(example), opts);
+    expect(typed).toBe(discount);
+    expect(computeTotals(example, typed, opts)).toEqual(first);
+    expect(storedBillTotals(stored(first), items(example), opts)).toEqual(first);
+    // A charged bill's stored amounts over its lines say the same on the bill.
+    const { discountGiven, ...six } = first;
+    expect(withDiscountGiven(six, example, opts)).toEqual(discountGiven === undefined ? six : first);
+  });
+
+  it('a bill stored before its amounts were kept before GST keeps its discount as typed', () => {
+    // 40 off 480 with GST in the prices, as it used to be stored: it does not add up.
+    const legacy = { subtotal: 444.55, discountAmount: 40, serviceChargeAmount: 40.75, taxAmount: 34.53, roundOffAmount: 0.21, totalAmount: 483 };
+    expect(storedAmountsAddUp(legacy)).toBe(false);
+    expect(storedDiscountAsTyped(legacy, items(example), { ...base, taxInclusive: true })).toBe(40);
   });
 });
 

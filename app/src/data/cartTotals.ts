@@ -40,16 +40,27 @@ export interface BillOptions {
   taxInclusive: boolean;
 }
 
+/**
+ * The six amounts of a bill, which always add up: subtotal − discount + service
+ * charge + tax + round-off = total, and subtotal − discount is the taxable value.
+ */
 export interface BillTotals {
+  /** Before GST: with prices including GST, the prices without the GST in them. */
   subtotal: number;
+  /** Off the subtotal, before GST. */
   discount: number;
   serviceCharge: number;
   tax: number;
   /** Signed: total minus the unrounded payable amount. */
   roundOff: number;
   total: number;
+  /**
+   * With prices including GST, what the customer was given off the prices they
+   * see (the discount typed in), when that differs from `discount`. Shown on the
+   * bill; never stored or added up.
+   */
+  discountGiven?: number;
 }
-
 
 /**
  * Money rounding of the bill: the machine epsilon is added before scaling, so
@@ -172,7 +183,8 @@ export function computeTotals(lines: readonly TotalsLine[], discount: number, op
   for (const line of lines) gross += lineSubtotal(line);
   const grossRounded = round2(gross);
   const wanted = Number.isFinite(discount) ? discount : 0;
-  const cut = Math.min(Math.max(wanted, 0), Math.max(grossRounded, 0));
+  // To the paisa, so that the discount the bill carries is the one its total was worked out with.
+  const cut = round2(Math.min(Math.max(wanted, 0), Math.max(grossRounded, 0)));
   const gst = gstApplies(opts);
   const chargeService = opts.serviceChargeOn && opts.serviceChargePct > 0;
 
@@ -192,31 +204,147 @@ export function computeTotals(lines: readonly TotalsLine[], discount: number, op
     return { subtotal, discount: round2(cut), serviceCharge, tax, roundOff, total };
   }
 
-  // Prices include GST: the base of each line is its price without the GST in
-  // it. As with prices without GST, the discount comes off first: every line's
-  // amount shrinks in proportion, so the service charge and the GST are worked
-  // out on what the customer actually pays (a full discount bills nothing).
-  // The subtotal stays the undiscounted price before GST.
-  const paid = Math.max(0, grossRounded - cut);
+  // Prices include GST. The customer's discount comes off the prices they see,
+  // and every line shrinks in proportion, so the service charge and the GST
+  // are worked out on what the customer actually pays (a full discount bills
+  // nothing). The bill carries its amounts before GST, so that they add up like
+  // any other bill's: the subtotal is the undiscounted price before GST, the
+  // discount is what the customer's discount takes off that price before GST,
+  // and subtotal − discount is the taxable value, the base of the GST.
+  const paid = round2(grossRounded - cut);
   const ratio = grossRounded > 0 ? paid / grossRounded : 0;
   let fullBases = 0;
   let bases = 0;
-  let included = 0;
   for (const line of lines) {
     const amount = lineSubtotal(line);
     const rate = gst ? line.tax_percent : 0;
     const divisor = rate > 0 ? 1 + rate / 100 : 1;
     fullBases += amount / divisor;
-    const charged = amount * ratio;
-    const base = charged / divisor;
-    bases += base;
-    included += charged - base;
+    bases += (amount * ratio) / divisor;
   }
-  const serviceCharge = chargeService ? round2((bases * opts.serviceChargePct) / 100) : 0;
+  const subtotal = round2(fullBases);
+  const taxable = Math.min(round2(bases), subtotal);
+  // The GST the discounted prices hold: what the customer pays for the lines less their value before GST.
+  const lineGst = round2(paid - taxable);
+  const serviceCharge = chargeService ? round2((taxable * opts.serviceChargePct) / 100) : 0;
   const serviceGst = gst && serviceCharge > 0 ? (serviceCharge * opts.defaultTaxRate) / 100 : 0;
-  const tax = round2(included + serviceGst);
-  const { total, roundOff } = finish(paid + serviceCharge + serviceGst, opts);
-  return { subtotal: round2(fullBases), discount: round2(cut), serviceCharge, tax, roundOff, total: round2(total) };
+  const tax = round2(lineGst + serviceGst);
+  const { total, roundOff } = finish(round2(taxable + serviceCharge + tax), opts);
+  const totals: BillTotals = { subtotal, discount: round2(subtotal - taxable), serviceCharge, tax, roundOff, total };
+  // What the customer was given off the prices they see, when it is not the discount the bill carries.
+  if (cut !== totals.discount) totals.discountGiven = cut;
+  return totals;
+}
+
+/** The discount as the cashier typed it (clamped): what the customer was given off the prices they see. */
+export function typedDiscount(totals: Pick<BillTotals, 'discount' | 'discountGiven'>): number {
+  return totals.discountGiven ?? totals.discount;
+}
+
+/** A bill's amounts as the orders table stores them. */
+export interface StoredAmounts {
+  subtotal: number;
+  discountAmount: number;
+  serviceChargeAmount: number;
+  taxAmount: number;
+  roundOffAmount: number;
+  totalAmount: number;
+}
+
+const paise = (amount: number) => Math.round((amount || 0) * 100);
+
+/** Whether stored amounts add up: subtotal − discount + service charge + tax + round-off = total, to the paisa. */
+export function storedAmountsAddUp(a: StoredAmounts): boolean {
+  return (
+    paise(a.subtotal) - paise(a.discountAmount) + paise(a.serviceChargeAmount) + paise(a.taxAmount) + paise(a.roundOffAmount) ===
+    paise(a.totalAmount)
+  );
+}
+
+/**
+ * The discount a stored bill was worked out with, as the cashier typed it, so
+ * that working its totals out again (a re-bill, an edit, items added) starts
+ * from the same discount and, with the same lines, comes to the same amounts.
+ * A bill without GST in its prices stores that discount as it is. A bill with
+ * GST in its prices stores the discount before GST: the customer's discount is
+ * what their lines cost (`storedItems`, the items the amounts were worked out
+ * over) less what they paid for them (the taxable value and the GST on it,
+ * that is the tax less the GST on the service charge). A bill stored before
+ * its amounts were kept before GST does not add up; its discount is the typed one.
+ */
+export function storedDiscountAsTyped(
+  stored: StoredAmounts | null | undefined,
+  storedItems: readonly Pick<StoredItemLike, 'unitPrice' | 'quantity' | 'addonsJson'>[],
+  options?: Partial<BillOptions> | null,
+): number {
+  let gross = 0;
+  for (const item of storedItems) {
+    gross += lineSubtotal({ unit_price: item.unitPrice, quantity: item.quantity, addons: parseCartAddons(item.addonsJson) });
+  }
+  return typedDiscountOver(stored, gross, options);
+}
+
+/** `storedDiscountAsTyped` over the lines' cost (the sum of their line subtotals). */
+function typedDiscountOver(stored: StoredAmounts | null | undefined, gross: number, options?: Partial<BillOptions> | null): number {
+  if (!stored || !(stored.discountAmount > 0)) return 0;
+  const cost = round2(gross);
+  if (paise(cost) <= paise(stored.subtotal) || !storedAmountsAddUp(stored)) return stored.discountAmount;
+  const opts: BillOptions = { ...NO_OPTIONS, ...(options ?? {}) };
+  const serviceGst =
+    gstApplies(opts) && stored.serviceChargeAmount > 0 ? (stored.serviceChargeAmount * opts.defaultTaxRate) / 100 : 0;
+  const lineGst = round2(stored.taxAmount - serviceGst);
+  const paid = round2(stored.subtotal - stored.discountAmount + lineGst);
+  return round2(Math.min(cost, Math.max(0, cost - paid)));
+}
+
+/**
+ * A charged bill's totals (as stored) with what the customer was given off the
+ * prices they saw, worked out over the bill's lines, when it is not the discount carried.
+ */
+export function withDiscountGiven(
+  totals: BillTotals,
+  lines: readonly Pick<CartLine, 'unit_price' | 'quantity' | 'addons'>[],
+  options?: Partial<BillOptions> | null,
+): BillTotals {
+  const six: BillTotals = {
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    serviceCharge: totals.serviceCharge,
+    tax: totals.tax,
+    roundOff: totals.roundOff,
+    total: totals.total,
+  };
+  let gross = 0;
+  for (const line of lines) gross += lineSubtotal(line);
+  const stored = {
+    subtotal: six.subtotal,
+    discountAmount: six.discount,
+    serviceChargeAmount: six.serviceCharge,
+    taxAmount: six.tax,
+    roundOffAmount: six.roundOff,
+    totalAmount: six.total,
+  };
+  const given = typedDiscountOver(stored, gross, options);
+  return given !== six.discount ? { ...six, discountGiven: given } : six;
+}
+
+/** A stored bill's amounts as `BillTotals`, with what the customer was given off when it is not the discount carried. */
+export function storedBillTotals(
+  stored: StoredAmounts,
+  storedItems: readonly Pick<StoredItemLike, 'unitPrice' | 'quantity' | 'addonsJson'>[],
+  options?: Partial<BillOptions> | null,
+): BillTotals {
+  const totals: BillTotals = {
+    subtotal: stored.subtotal,
+    discount: stored.discountAmount,
+    serviceCharge: stored.serviceChargeAmount,
+    tax: stored.taxAmount,
+    roundOff: stored.roundOffAmount,
+    total: stored.totalAmount,
+  };
+  const given = storedDiscountAsTyped(stored, storedItems, options);
+  if (given !== stored.discountAmount) totals.discountGiven = given;
+  return totals;
 }
 
 /** What `orderItemsToCartLines` needs of a stored order item. */

@@ -1,10 +1,33 @@
 // The cash drawer's figures: what should be in the drawer, how the difference
-// at closing is named and coloured, and which past days show their difference.
-// Pure functions; nothing is rounded but what is shown.
+// at closing is named and coloured, which past days show their difference, and
+// which expenses are cash taken from the drawer. Pure functions. Money is
+// summed in whole paise, so an exact count shows a difference of exactly 0.
+import { isPostedBillExpense } from './billDates';
 
-/** Opening cash plus the day's cash sales less the cash paid out. */
+const paise = (amount: number) => Math.round((Number.isFinite(amount) ? amount : 0) * 100);
+
+/** Amounts added up to the paisa. */
+export function sumToPaisa(amounts: readonly number[]): number {
+  return amounts.reduce((total, amount) => total + paise(amount), 0) / 100;
+}
+
+/** Opening cash plus the day's cash sales less the cash paid out, to the paisa. */
 export function expectedCash(openingCash: number, cashSales: number, paidOut: number): number {
-  return openingCash + cashSales - paidOut;
+  return (paise(openingCash) + paise(cashSales) - paise(paidOut)) / 100;
+}
+
+/** Counted less expected, to the paisa: above 0 extra cash, below 0 cash short. */
+export function cashDifference(actualCash: number, expected: number): number {
+  return (paise(actualCash) - paise(expected)) / 100;
+}
+
+/**
+ * The cash paid out of the drawer: the expenses of its days, but for the
+ * bills the auto-bill job posts (rent, electricity), which are paid some other
+ * way and were never cash in the drawer.
+ */
+export function drawerPaidOut(expenses: readonly { id: string; amount: number }[]): number {
+  return sumToPaisa(expenses.filter((e) => !isPostedBillExpense(e.id)).map((e) => e.amount));
 }
 
 export type DrawerTone = 'success' | 'warning' | 'error';

@@ -1,16 +1,19 @@
 // The daily cash drawer: one session per drawer day, opened with the morning's
 // cash count and closed with the counted cash, what should have been there and
 // the difference. A session belongs to the India day (the business day the
-// sales are counted on) of its opening time. Every write is one transaction and then a background sync run.
+// sales are counted on) of its opening time, and an open session stays the
+// current one until it is closed: a day opened before midnight is closed after
+// it, its drawer holding the cash of every day from its opening to its closing.
+// Every write is one transaction and then a background sync run.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { CashbookSession } from '../database/models';
-import { istYmd } from '../utils/days';
-import { expectedCash } from './cashDrawer';
+import { istYmd, todayYmd } from '../utils/days';
+import { cashDifference, expectedCash } from './cashDrawer';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { assertCanManageMoney, type MoneyActor } from './moneyAccess';
-import { getCashSalesForDay } from './orderPaymentsData';
+import { getCashSalesForDays } from './orderPaymentsData';
 import { liveRecord } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
@@ -90,6 +93,24 @@ export function useCashbookForDate(day: string): { row: CashbookSessionRow | nul
   return { row, loading };
 }
 
+/** The drawer the screen counts: the newest session still open, whatever day it was opened; else today's. */
+export function currentSession(rows: readonly CashbookSessionRow[], today: string): CashbookSessionRow | null {
+  return rows.find((s) => s.closedAt === null) ?? sessionForDay(rows, today);
+}
+
+export function useCurrentCashbook(today: string): { row: CashbookSessionRow | null; loading: boolean } {
+  const { rows, loading } = useCashbookSessions();
+  const row = useMemo(() => currentSession(rows, today), [rows, today]);
+  return { row, loading };
+}
+
+/** The India days a session's drawer holds the cash of: from its opening day to its closing day (today while open). */
+export function sessionDays(session: Pick<CashbookSessionRow, 'openedAt' | 'closedAt'>, today: string = todayYmd()): { first: string; last: string } {
+  const first = istYmd(session.openedAt);
+  const last = session.closedAt ? istYmd(session.closedAt) : today;
+  return { first, last: last < first ? first : last };
+}
+
 /** The newest sessions, open and closed, today's included. */
 export function useRecentCashbookSessions(count = 14): { rows: CashbookSessionRow[]; loading: boolean } {
   const { rows, loading } = useCashbookSessions();
@@ -123,11 +144,13 @@ export async function openCashbook(input: OpenCashbookInput): Promise<string> {
 export async function closeCashbook(input: CloseCashbookInput): Promise<ClosedFigures> {
   return writeThenSync(async () => {
     const session = await liveRecord<CashbookSession>(TABLE, input.sessionId);
-    const cashSales = await getCashSalesForDay(istYmd(session.openedAt));
+    const closedAt = new Date();
+    const { first, last } = sessionDays({ openedAt: session.openedAt, closedAt });
+    const cashSales = await getCashSalesForDays(first, last);
     const expected = expectedCash(session.openingCash, cashSales, input.cashPaidOut);
-    const diff = input.actualCash - expected;
+    const diff = cashDifference(input.actualCash, expected);
     await session.update((s) => {
-      s.closedAt = new Date();
+      s.closedAt = closedAt;
       s.closingCash = input.actualCash;
       s.expectedCash = expected;
       s.cashDiff = diff;

@@ -4,14 +4,25 @@ import type { OrderPayment } from '../database/models';
 import { setSyncExchange } from '../database/sync';
 import { countSyncRuns, fetchSpec, type SyncRunCounter } from '../test/dataTest';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
+import { istInstant, todayYmd } from '../utils/days';
+import { postedBillExpenseId } from './billDates';
 import {
   CASHBOOK_SESSIONS,
   closeCashbook,
+  currentSession,
   openCashbook,
   reopenCashbook,
+  sessionDays,
   sessionForDay,
 } from './cashbookData';
-import { differenceLabel, differenceTone, expectedCash, showsPastDifference } from './cashDrawer';
+import {
+  cashDifference,
+  differenceLabel,
+  differenceTone,
+  drawerPaidOut,
+  expectedCash,
+  showsPastDifference,
+} from './cashDrawer';
 import { MANAGERS_ONLY_MESSAGE } from './moneyAccess';
 import { NO_SHOP_MESSAGE } from './shopContext';
 
@@ -48,9 +59,11 @@ describe('the drawer figures', () => {
     ['60 paise extra is listed', 100, 0, 0, 100.6, 100, 'Extra in drawer', 'warning', true],
     ['40 paise short is not listed', 100, 0, 0, 99.6, 100, 'Short in drawer', 'error', false],
     ['a refund lowers the cash sales', 0, -50, 0, 0, -50, 'Extra in drawer', 'warning', true],
+    // Cash sales summed in floating point (0.1 + 0.2); an exact count is exactly right.
+    ['to the paisa', 660.05, 0.1 + 0.2, 0, 660.35, 660.35, 'Extra in drawer', 'success', false],
   ])('%s', (_case, opening, sales, paidOut, counted, expected, label, tone, listed) => {
     expect(expectedCash(opening, sales, paidOut)).toBe(expected);
-    const diff = counted - expected;
+    const diff = cashDifference(counted, expected);
     expect(differenceLabel(diff)).toBe(label);
     expect(differenceTone(diff)).toBe(tone);
     expect(showsPastDifference(diff)).toBe(listed);
@@ -58,6 +71,11 @@ describe('the drawer figures', () => {
 
   it('an open session shows no difference among past days', () => {
     expect(showsPastDifference(null)).toBe(false);
+  });
+
+  it('the bills the auto-bill job posts are not cash paid out of the drawer', () => {
+    const rent = { id: postedBillExpenseId('rent-bill', '2025-03-05'), amount: 30000 };
+    expect(drawerPaidOut([rent, { id: 'milk', amount: 120.1 }, { id: 'ice', amount: 0.2 }])).toBe(120.3);
   });
 });
 
@@ -90,6 +108,34 @@ describe('the cashbook repository', () => {
     const row = await session(id);
     expect(row).toMatchObject({ closing_cash: 495, expected_cash: 500, cash_diff: -5, notes: 'Counted twice' });
     expect(row.closed_at).toEqual(expect.any(Number));
+  });
+
+  it('closing counts the cash to the paisa: an exact count is a difference of 0', async () => {
+    await addShop(db);
+    const id = await openCashbook({ openingCash: 500, userId: null });
+    for (const amount of [100.1, 200.2, 160.05]) await cashPayment(amount);
+    const figures = await closeCashbook({ sessionId: id, cashPaidOut: 0, actualCash: 960.35, notes: null });
+    expect(figures).toEqual({ cashSales: 460.35, expectedCash: 960.35, cashDiff: 0 });
+    expect(differenceTone(figures.cashDiff)).toBe('success');
+  });
+
+  it('a day opened before midnight stays the current one after it, and closes with the cash of both days', async () => {
+    await addShop(db);
+    const today = todayYmd();
+    const yesterday = istInstant(today) - 60 * 60_000; // 23:00 India time
+    const late = await openCashbook({ openingCash: 1000, userId: null, openedAt: yesterday });
+    await cashPayment(250, yesterday + 30 * 60_000);
+    await cashPayment(100, Math.max(istInstant(today), Date.now() - 60_000));
+    await cashPayment(999, yesterday - 60_000); // earlier on the day it was opened: that day's cash too
+    const rows = await fetchSpec(CASHBOOK_SESSIONS);
+    expect(currentSession(rows, today)?.id).toBe(late);
+    expect(sessionForDay(rows, today)).toBeNull();
+    expect(sessionDays(rows[0], today).last).toBe(today);
+    const figures = await closeCashbook({ sessionId: late, cashPaidOut: 0, actualCash: 2349, notes: null });
+    expect(figures.cashSales).toBe(250 + 100 + 999);
+    expect(figures).toMatchObject({ expectedCash: 2349, cashDiff: 0 });
+    // Closed, it is no longer current: today has no session of its own yet.
+    expect(currentSession(await fetchSpec(CASHBOOK_SESSIONS), today)).toBeNull();
   });
 
   it('a recount clears only the closing figures; closing again with no note keeps the old one, a new note replaces it', async () => {

@@ -2,7 +2,7 @@
 import { Q } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Category } from '../database/models';
-import { writeThenSync } from './writeThenSync';
+import { createOnce, writeThenSync } from './writeThenSync';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 
@@ -17,6 +17,8 @@ export interface CategoryRow {
 
 /** Optional fields left out, or passed as null, count as absent. */
 export interface CategoryInput {
+  /** The new record's id, made before the write (an assistant card's): a record already stored under it is not made again. */
+  id?: string | null;
   name: string;
   color?: string | null;
   icon?: string | null;
@@ -55,18 +57,15 @@ export function useCategoriesData(_shopId?: string | null): LiveRows<CategoryRow
 
 export async function createCategory(_shopId: string | null | undefined, input: CategoryInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await writeThenSync(() =>
-    categories().create((category) => {
-      category.accountId = shop.accountId;
-      category.shopId = shop.id;
-      category.name = input.name;
-      category.color = input.color ?? '';
-      category.icon = input.icon ?? '';
-      category.sortOrder = input.sortOrder ?? 0;
-      category.isActive = true;
-    }),
-  );
-  return created.id;
+  return createOnce<Category>(TABLE, input.id, (category) => {
+    category.accountId = shop.accountId;
+    category.shopId = shop.id;
+    category.name = input.name;
+    category.color = input.color ?? '';
+    category.icon = input.icon ?? '';
+    category.sortOrder = input.sortOrder ?? 0;
+    category.isActive = true;
+  });
 }
 
 /**

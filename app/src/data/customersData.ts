@@ -9,7 +9,8 @@ import { Q, type Database } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Customer } from '../database/models';
-import { writeThenSync } from './writeThenSync';
+import { idIsStored } from './records';
+import { createOnce, writeThenSync } from './writeThenSync';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { getCanonicalShop } from './shopContext';
 
@@ -27,6 +28,8 @@ export interface CustomerRow {
 }
 
 export interface CustomerInput {
+  /** The new customer's id, made before the write (an assistant card's): a customer already stored under it is not made again. */
+  id?: string | null;
   name: string;
   phone: string;
   email?: string | null;
@@ -124,7 +127,9 @@ export async function upsertCustomer(_unused: unknown, input: CustomerInput): Pr
       });
       return match.id;
     }
+    if (input.id && (await idIsStored(TABLE, input.id))) return input.id;
     const created = await customers(db).create((c) => {
+      if (input.id) c._raw.id = input.id;
       c.accountId = shop.accountId;
       c.shopId = shop.id;
       c.name = input.name;
@@ -203,21 +208,17 @@ export async function deleteCustomer(customer: { id: string }): Promise<void> {
 /** Creates a customer as given, without looking for one of the same phone; an empty phone is stored empty. */
 export async function createCustomer(input: CustomerInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const db = getDatabase();
-  const created = await writeThenSync(() =>
-    customers(db).create((c) => {
-      c.accountId = shop.accountId;
-      c.shopId = shop.id;
-      c.name = input.name;
-      c.phone = input.phone;
-      if (input.email) c.email = input.email;
-      if (input.birthday) c.birthday = input.birthday;
-      c.totalOrders = 0;
-      c.totalSpent = 0;
-      c.loyaltyPoints = 0;
-    }),
-  );
-  return created.id;
+  return createOnce<Customer>(TABLE, input.id, (c) => {
+    c.accountId = shop.accountId;
+    c.shopId = shop.id;
+    c.name = input.name;
+    c.phone = input.phone;
+    if (input.email) c.email = input.email;
+    if (input.birthday) c.birthday = input.birthday;
+    c.totalOrders = 0;
+    c.totalSpent = 0;
+    c.loyaltyPoints = 0;
+  });
 }
 
 /** The customer stored with exactly this phone, or null; an empty phone matches nobody. */

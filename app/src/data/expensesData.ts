@@ -9,6 +9,7 @@ import { getDatabase } from '../database/database';
 import type { Expense } from '../database/models';
 import { roundHalfUp } from '../utils/format';
 import { todayYmd } from '../utils/days';
+import { drawerPaidOut } from './cashDrawer';
 import { SALARY_CATEGORY, expenseSum } from './expenseRules';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { NOT_YOUR_EXPENSE_MESSAGE, canChangeExpense, type MoneyActor } from './moneyAccess';
@@ -115,6 +116,13 @@ export function useSalaryPaidForMonth(salaryMonth: string): { paidByUser: Record
 export async function getExpenseSum(start: string, end: string): Promise<number> {
   const rows = await getDatabase().get<Expense>(TABLE).query(...inRange(start, end)).fetch();
   return expenseSum(rows);
+}
+
+/** The cash paid out of the drawer over the India days from start to end: their expenses but the posted auto bills. */
+export function useDrawerPaidOut(start: string, end: string): { total: number; loading: boolean } {
+  const { rows, loading } = useExpenses(start, end);
+  const total = useMemo(() => drawerPaidOut(rows), [rows]);
+  return { total, loading };
 }
 
 /** Today's India-time expenses and their total; the day is taken when the caller first uses it. */

@@ -10,7 +10,7 @@
 // and the order's write, or two payments in quick succession can skip a number
 // but never hand the same one out twice.
 import { Q, type Database } from '@nozbe/watermelondb';
-import { wipeCount } from '../database/database';
+import { SQL_QUERIES, wipeCount } from '../database/database';
 import { subscribeBulkLoads } from '../database/firstPull';
 import type { Order } from '../database/models';
 import { secureStore } from '../platform/secureStore';
@@ -92,14 +92,18 @@ async function maxSeqByScan(db: Database, prefix: string): Promise<number> {
 /** The highest sequence number of that series and day among the local orders, or 0. */
 export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: string): Promise<number> {
   const prefix = `${seriesLetter(counterIndex)}-${mmdd}-`;
-  try {
-    return await maxSeqBySql(db, prefix);
-  } catch {
+  // A browser's database takes no SQL: asking it logs a refusal at every first bill of a day.
+  if (SQL_QUERIES) {
     try {
-      return await maxSeqByScan(db, prefix);
+      return await maxSeqBySql(db, prefix);
     } catch {
-      return 0;
+      // Read the numbers themselves below.
     }
+  }
+  try {
+    return await maxSeqByScan(db, prefix);
+  } catch {
+    return 0;
   }
 }
 

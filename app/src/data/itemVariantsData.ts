@@ -44,6 +44,25 @@ export function useItemVariants(itemId: string | null | undefined): { rows: Item
 }
 
 /**
+ * The names of the given variants, by id, followed live: the kitchen display and
+ * an open order show which size of an item was ordered. A variant that has been
+ * deleted since has no name here.
+ */
+export function useVariantNames(ids: readonly (string | null | undefined)[]): ReadonlyMap<string, string> {
+  const wanted = [...new Set(ids.filter((id): id is string => !!id))].sort();
+  const key = wanted.join(',');
+  const querySpec = useMemo<LiveQuerySpec<ItemVariant, ItemVariantRow> | null>(
+    () =>
+      key
+        ? { table: TABLE, clauses: [Q.where('id', Q.oneOf(key.split(',')))], columns: ['name'], toRow: toItemVariantRow }
+        : null,
+    [key],
+  );
+  const { rows } = useLiveQuery(querySpec);
+  return useMemo(() => new Map(rows.map((v) => [v.id, v.name])), [rows]);
+}
+
+/**
  * Makes the item's variants equal to the list. Names are trimmed and entries
  * with a blank name dropped; an extra price that is not a finite number counts
  * as 0. A stored variant with the same name and extra price as an entry keeps

@@ -1,6 +1,7 @@
 // A note's suggestion run across devices through the real cloud service: a
 // suggestion confirmed on another device is not offered for confirming again on
 // this one, though this device ran the note again before it heard of it.
+import type { Database } from '@nozbe/watermelondb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
@@ -98,5 +99,70 @@ describe('suggestion runs on two devices', () => {
     expect(
       await notes.setNoteSuggestionStatus(noteId, settled.items[0].id, 'confirmed', 'Saved', 'Lakshmi', owner),
     ).toEqual({ alreadyConfirmed: true });
+  });
+
+  it('the same suggestion confirmed on two phones before either syncs makes one expense', async () => {
+    const owner: NoteViewer = { accountUserId: account.owner.accountUserId, name: 'Lakshmi', isOwner: true };
+    const { runCardWrite } = await import('../assistant/cards/cardGuard');
+    const { buildConfig } = await import('../assistant/cards/genericCardConfig');
+    const { suggestionCardId } = await import('../notes/notesBoard');
+    const { useSessionStore } = await import('../stores/useSessionStore');
+    const { useClockStore } = await import('../stores/useClockStore');
+    useSessionStore.setState({ user: { id: 'staff-1', name: 'Lakshmi', role: 'admin' } as never });
+    useClockStore.setState({ state: 'ok', reason: null });
+    const other = await account.addDevice({ accountUserId: account.owner.accountUserId, role: 'admin' });
+
+    // The first phone writes the note and its suggestions, and syncs them.
+    const first = freshDatabase();
+    const syncFirst = sync.createSyncRunner({ database: () => first, token: account.owner.token });
+    await addShop(first, { accountId: account.accountId });
+    const noteId = await notes.createNote(
+      {
+        title: 'Bills',
+        body: 'paid rent 15000',
+        noteDate: null,
+        categoryId: null,
+        color: null,
+        isPinned: false,
+        status: 'open',
+        priority: 'normal',
+        amount: null,
+        checklist: [],
+        linkedCustomerId: null,
+        linkedSupplierId: null,
+        sharedWith: [],
+      },
+      owner,
+    );
+    const rent = { action: 'add_expense', draft: { category: 'Rent', amount: 15000 }, noteLine: 'paid rent 15000' };
+    await notes.saveNoteSuggestionRun(noteId, { ...RUN, items: [rent] }, owner);
+    await syncFirst.run();
+
+    /** Confirms the rent card as the note shows it on the phone whose database is in use. */
+    const confirmRent = async (db: Database) => {
+      const note = (await rawRows(db, 'notes')).find((n) => n.id === noteId)!;
+      const [item] = notes.parseAiSuggestions(note.ai_suggestions_json as string)!.items;
+      const cardId = suggestionCardId(item);
+      const result = await runCardWrite('add_expense', cardId, buildConfig('add_expense', item.draft, cardId)!.run);
+      expect(result).toMatchObject({ ok: true });
+      await notes.setNoteSuggestionStatus(noteId, item.id, 'confirmed', 'Recorded', 'Lakshmi', owner);
+    };
+    await confirmRent(first);
+
+    // The second phone has the note from before that, and confirms the same card offline.
+    const second = freshDatabase();
+    const syncSecond = sync.createSyncRunner({ database: () => second, token: other.token });
+    await syncSecond.run();
+    expect((await rawRows(second, 'expenses')).length).toBe(0);
+    await confirmRent(second);
+
+    await syncSecond.run();
+    await syncFirst.run();
+    await syncSecond.run();
+    const onService = (await call('/api/sync/v2/pull?lastPulledAt=0', other.token)).changes.expenses.updated;
+    expect(onService.map((e: { amount: number; category: string }) => [e.category, e.amount])).toEqual([
+      ['Rent', 15000],
+    ]);
+    for (const db of [first, second]) expect((await rawRows(db, 'expenses')).length).toBe(1);
   });
 });

@@ -230,3 +230,42 @@ describe('amendment helpers', () => {
     ['not json', { added: 0, changed: 0, removed: 0 }],
   ])('amendmentCounts(%s)', (text, counts) => expect(amendmentCounts(text)).toEqual(counts));
 });
+
+describe('applyOrderEdits: the amounts of a bill with prices including GST', () => {
+  const inclusive = billOptionsFromSettings({ tax_inclusive: '1', service_charge_on: '1', service_charge_pct: '10', default_tax_rate: '5', round_off_enabled: '1' }, 'dine_in');
+  const amounts = (o: Order) => [o.subtotal, o.discountAmount, o.serviceChargeAmount, o.taxAmount, o.roundOffAmount, o.totalAmount];
+  const addsUp = (o: Order) =>
+    Math.round(o.subtotal * 100) - Math.round(o.discountAmount * 100) + Math.round(o.serviceChargeAmount * 100) +
+      Math.round(o.taxAmount * 100) + Math.round(o.roundOffAmount * 100) ===
+    Math.round(o.totalAmount * 100);
+
+  /** 2 × 180 at 5 % and 120 at 18 %, 40 off the prices, stored as the billing screen stores it. */
+  async function discountedBill() {
+    const paneer = await addMenuItem(db, { name: 'Paneer Tikka', price: 180, taxPercent: 5 });
+    const soda = await addMenuItem(db, { name: 'Lime Soda', price: 120, taxPercent: 18 });
+    const id = await createOrder(
+      orderInput(
+        [
+          { menuItemId: paneer.id, quantity: 2, unitPrice: 180 },
+          { menuItemId: soda.id, quantity: 1, unitPrice: 120 },
+        ],
+        { subtotal: 444.55, discountAmount: 37.04, serviceChargeAmount: 40.75, taxAmount: 34.53, roundOffAmount: 0.21, totalAmount: 483 },
+      ),
+    );
+    await markOrderPaid(id, 'cash', { deferStock: true });
+    return { id, items: await itemsOf(id) };
+  }
+
+  it('an edit that changes nothing keeps every amount; one that drops a line keeps the 40 off and still adds up', async () => {
+    const { id, items } = await discountedBill();
+    await applyOrderEdits(edit(id, { billOptions: inclusive }));
+    expect(amounts(await order(id))).toEqual([444.55, 37.04, 40.75, 34.53, 0.21, 483]);
+
+    const soda = items.find((i) => i.unitPrice === 120)!;
+    await applyOrderEdits(edit(id, { billOptions: inclusive, removedItemIds: [soda.id] }));
+    const after = await order(id);
+    // 360 of paneer less the 40 off is 320 paid for it; 320 / 1.05 = 304.76 before GST.
+    expect(amounts(after)).toEqual([342.86, 38.1, 30.48, 16.76, 0, 352]);
+    expect(addsUp(after)).toBe(true);
+  });
+});

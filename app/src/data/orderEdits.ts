@@ -15,10 +15,10 @@
 // so a caller that lost the answer of a committed edit can send it once more.
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
-import type { MenuItem, Order, OrderAmendment, OrderItem, OrderPayment, Recipe, StockItem, StockTransaction } from '../database/models';
+import type { Order, OrderAmendment, OrderItem, OrderPayment, Recipe, StockItem, StockTransaction } from '../database/models';
 import { stableId } from '../utils/stableId';
-import { computeTotals, parseCartAddons, type BillOptions } from './cartTotals';
-import { freeTableIfNoActiveOrders, type OrderItemInput, type PaymentSplit } from './orderLifecycle';
+import { storedDiscountAsTyped, type BillOptions } from './cartTotals';
+import { commitBatch, freeTableIfNoActiveOrders, totalsOverItems, type OrderItemInput, type PaymentSplit } from './orderLifecycle';
 import { recipeMovementId, resolveCosts, restockCancelledOrder } from './recipeStock';
 import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
@@ -48,7 +48,11 @@ export interface OrderEdit {
   paymentMethod?: string | null;
   splits?: PaymentSplit[] | null;
   billOptions: BillOptions;
-  /** The discount the new amounts use and store; the order's stored discount when not given. */
+  /**
+   * The discount the new amounts use, as typed (off the prices the customer sees);
+   * the order's stored discount when not given. The order stores the bill's own
+   * discount: with prices including GST, the discount before GST.
+   */
   discountAmount?: number;
 }
 
@@ -127,25 +131,28 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
   await writeThenSync(
     async () => {
       if (amendmentId && (await idIsStored('order_amendments', amendmentId))) return false;
+      // Everything is read and worked out first; the records are prepared last and
+      // go to the database in one batch, which commits whole.
       const order = await db.get<Order>('orders').find(edit.orderId);
       const beforeTotal = order.totalAmount || 0;
       const editKey = amendmentId ?? `${order.id}:${Date.now()}:${Math.random()}`;
       const running = new Map<string, { stock: StockItem; qty: number }>();
-      const batch: Model[] = [];
+      const movements: Model[] = [];
 
       const removed = edit.removedItemIds.length
         ? await db.get<OrderItem>('order_items').query(Q.where('id', Q.oneOf(edit.removedItemIds))).fetch()
         : [];
       const removedById = new Map(removed.filter((i) => i.orderId === order.id).map((i) => [i.id, i]));
+      const removing: OrderItem[] = [];
       for (const id of edit.removedItemIds) {
         const item = removedById.get(id);
-        if (!item) continue;
+        if (!item || removing.includes(item)) continue;
         if (item.stockDeducted && item.menuItemId) {
-          batch.push(
+          movements.push(
             ...(await prepareStockMove(db, shop, item.menuItemId, item.quantity, 1, (r) => recipeMovementId('restock', item.id, r), userId, running)),
           );
         }
-        batch.push(item.prepareMarkAsDeleted());
+        removing.push(item);
       }
 
       const changedIds = edit.quantityChanges.map((c) => c.itemId).filter((id) => !removedById.has(id));
@@ -153,24 +160,37 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
         ? await db.get<OrderItem>('order_items').query(Q.where('id', Q.oneOf(changedIds))).fetch()
         : [];
       const changedById = new Map(changed.filter((i) => i.orderId === order.id).map((i) => [i.id, i]));
+      const newQuantity = new Map<string, number>();
       for (const change of edit.quantityChanges) {
         const item = changedById.get(change.itemId);
         if (!item) continue;
-        const delta = change.newQuantity - item.quantity;
+        const delta = change.newQuantity - (newQuantity.get(item.id) ?? item.quantity);
         if (delta !== 0 && item.stockDeducted && item.menuItemId) {
           const key = (r: string) => stableId('edit', `${editKey}:${item.id}:${r}`);
-          batch.push(...(await prepareStockMove(db, shop, item.menuItemId, Math.abs(delta), delta < 0 ? 1 : -1, key, userId, running)));
+          movements.push(...(await prepareStockMove(db, shop, item.menuItemId, Math.abs(delta), delta < 0 ? 1 : -1, key, userId, running)));
         }
-        batch.push(item.prepareUpdate((i) => void (i.quantity = change.newQuantity)));
+        newQuantity.set(item.id, change.newQuantity);
       }
 
       const wantedIds = edit.addedItems.map((i) => i.id).filter((id): id is string => !!id);
       const skip = new Set(
         wantedIds.length ? await db.get<OrderItem>('order_items').query(Q.where('id', Q.oneOf(wantedIds))).fetchIds() : [],
       );
+      const adding = edit.addedItems.filter((input) => !(input.id && skip.has(input.id)));
+
+      // The order's amounts over the items it keeps, as they will stand.
+      const stored = await db.get<OrderItem>('order_items').query(Q.where('order_id', order.id)).fetch();
+      const gone = new Set(removing.map((i) => i.id));
+      const kept = stored
+        .filter((i) => !gone.has(i.id))
+        .map((i) => ({ menuItemId: i.menuItemId, unitPrice: i.unitPrice, quantity: newQuantity.get(i.id) ?? i.quantity, addonsJson: i.addonsJson }));
+      // The discount as typed: given, or recovered from the amounts stored over the items as they stood.
+      const discount = edit.discountAmount ?? storedDiscountAsTyped(order, stored, edit.billOptions);
+      const totals = await totalsOverItems(db, [...kept, ...adding], discount, edit.billOptions);
+      const paidDifference = isPaidStatus(order.paymentStatus) && Math.abs(edit.cashDelta) >= 0.01;
+
       const inserted: string[] = [];
-      for (const input of edit.addedItems) {
-        if (input.id && skip.has(input.id)) continue;
+      const creates: Model[] = adding.map((input) => {
         const created = db.get<OrderItem>('order_items').prepareCreate((i) => {
           if (input.id) i._raw.id = input.id;
           i.accountId = shop.accountId;
@@ -186,42 +206,34 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
           i.stockDeducted = false;
         });
         inserted.push(created.id);
-        batch.push(created);
-      }
-      for (const { stock, qty } of running.values()) batch.push(stock.prepareUpdate((s) => void (s.currentQty = qty)));
-      if (batch.length > 0) await db.batch(batch);
-
-      const items = await db.get<OrderItem>('order_items').query(Q.where('order_id', order.id)).fetch();
-      const rates = new Map<string, number>();
-      for (const id of new Set(items.map((i) => i.menuItemId).filter((id): id is string => !!id))) {
-        const menuItem = await findOrNull<MenuItem>(db, 'menu_items', id);
-        rates.set(id, menuItem ? menuItem.taxPercent || 0 : 0);
-      }
-      const lines = items.map((i) => ({
-        unit_price: i.unitPrice,
-        quantity: i.quantity,
-        tax_percent: i.menuItemId ? (rates.get(i.menuItemId) ?? 0) : 0,
-        addons: parseCartAddons(i.addonsJson),
-      }));
-      const discount = edit.discountAmount ?? order.discountAmount ?? 0;
-      const totals = computeTotals(lines, discount, edit.billOptions);
-
-      const writes: Model[] = [
-        order.prepareUpdate((o) => {
-          o.subtotal = totals.subtotal;
-          if (edit.discountAmount !== undefined) o.discountAmount = edit.discountAmount;
-          o.taxAmount = totals.tax;
-          o.totalAmount = totals.total;
-          o.serviceChargeAmount = totals.serviceCharge;
-          o.roundOffAmount = totals.roundOff;
-        }),
-      ];
+        return created;
+      });
       const changes: AmendmentChanges = {
         removed: edit.removedItemIds,
         updated: edit.quantityChanges.map((c) => c.itemId),
         inserted,
       };
-      writes.push(
+      const splits: PaymentSplit[] = !paidDifference
+        ? []
+        : edit.splits && edit.splits.length > 0
+          ? edit.splits
+          : [{ method: edit.paymentMethod || 'cash', amount: edit.cashDelta }];
+      const touched = [order, ...removing, ...changedById.values(), ...[...running.values()].map((r) => r.stock)];
+      await commitBatch(db, touched, () => [
+        ...movements,
+        ...removing.map((item) => item.prepareMarkAsDeleted()),
+        ...[...newQuantity].map(([id, quantity]) => changedById.get(id)!.prepareUpdate((i) => void (i.quantity = quantity))),
+        ...creates,
+        ...[...running.values()].map(({ stock, qty }) => stock.prepareUpdate((s) => void (s.currentQty = qty))),
+        order.prepareUpdate((o) => {
+          o.subtotal = totals.subtotal;
+          // The discount the new amounts were worked out with (before GST with prices including it), so they add up.
+          o.discountAmount = totals.discount;
+          o.taxAmount = totals.tax;
+          o.totalAmount = totals.total;
+          o.serviceChargeAmount = totals.serviceCharge;
+          o.roundOffAmount = totals.roundOff;
+        }),
         db.get<OrderAmendment>('order_amendments').prepareCreate((a) => {
           if (amendmentId) a._raw.id = amendmentId;
           a.accountId = shop.accountId;
@@ -235,26 +247,18 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
           a.afterTotal = totals.total;
           a.changesJson = JSON.stringify(changes);
         }),
-      );
-      if (isPaidStatus(order.paymentStatus) && Math.abs(edit.cashDelta) >= 0.01) {
-        const splits: PaymentSplit[] =
-          edit.splits && edit.splits.length > 0
-            ? edit.splits
-            : [{ method: edit.paymentMethod || 'cash', amount: edit.cashDelta }];
-        for (const split of splits) {
-          writes.push(
-            db.get<OrderPayment>('order_payments').prepareCreate((p) => {
-              if (split.id) p._raw.id = split.id;
-              p.accountId = shop.accountId;
-              p.orderId = order.id;
-              p.method = split.method;
-              p.amount = split.amount;
-              if (split.reference) p.reference = split.reference;
-            }),
-          );
-        }
-      }
-      await db.batch(writes);
+        ...splits.map((split, index) =>
+          db.get<OrderPayment>('order_payments').prepareCreate((p) => {
+            if (split.id) p._raw.id = split.id;
+            else if (amendmentId) p._raw.id = stableId('ap', `${amendmentId}:${index}`);
+            p.accountId = shop.accountId;
+            p.orderId = order.id;
+            p.method = split.method;
+            p.amount = split.amount;
+            if (split.reference) p.reference = split.reference;
+          }),
+        ),
+      ]);
       return true;
     },
     { syncIf: (wrote) => wrote },

@@ -3,16 +3,20 @@
 // paying with an invoice number, holding, adding items, moving tables and
 // cancelling, and keeping each table's status in step with its orders.
 //
-// Every operation is one write followed by a background sync run. The writes the
-// billing screen and the kitchen display repeat on a double tap are safe to run
-// twice: an order, item or payment created with an id the caller chose is
-// created once, and the others find nothing left to change the second time.
+// Every operation is one write followed by a background sync run, and each write
+// commits its records together (one batch), so no other device ever sees half of
+// it. The writes the billing screen and the kitchen display repeat on a double
+// tap or a retry are safe to run twice: an order, item or payment created with
+// an id the caller chose is created once, items added under ids already stored
+// are a replay that writes nothing, and the others find nothing left to change
+// the second time. Paying a bill whole is `chargeNewBill` / `chargeOpenOrder`
+// (charges.ts).
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { MenuItem, Order, OrderItem, OrderPayment, Table } from '../database/models';
 import { syncInBackground } from '../database/sync';
 import { writeThenSync } from './writeThenSync';
-import { billOptionsFromSettings, computeTotals, parseCartAddons } from './cartTotals';
+import { billOptionsFromSettings, computeTotals, parseCartAddons, type BillOptions, type BillTotals } from './cartTotals';
 import { allocateInvoiceNumber } from './invoiceAllocation';
 import { deductStockForOrder, resolveCosts, type StockShortage } from './recipeStock';
 import { getCanonicalShop } from './shopContext';
@@ -95,12 +99,24 @@ async function existingIds(db: Database, table: string, ids: (string | undefined
   return new Set(found);
 }
 
-interface ShopIds {
+export interface ShopIds {
   id: string;
   accountId: string;
 }
 
-function prepareItems(db: Database, shop: ShopIds, orderId: string, items: OrderItemInput[], costs: Map<string, number>, skip: Set<string>): OrderItem[] {
+/**
+ * The creates of the new items whose id is not in `skip`, for the caller's batch.
+ * With `sentAt` they are created as already sent to the kitchen at that moment.
+ */
+export function prepareOrderItems(
+  db: Database,
+  shop: ShopIds,
+  orderId: string,
+  items: readonly OrderItemInput[],
+  costs: Map<string, number>,
+  skip: ReadonlySet<string> = new Set(),
+  sentAt: Date | null = null,
+): OrderItem[] {
   return items
     .filter((input) => !(input.id && skip.has(input.id)))
     .map((input) =>
@@ -115,16 +131,110 @@ function prepareItems(db: Database, shop: ShopIds, orderId: string, items: Order
         i.costAtSale = costs.get(input.menuItemId) ?? 0;
         if (input.addonsJson) i.addonsJson = input.addonsJson;
         if (input.notes) i.notes = input.notes;
-        i.kotPrinted = false;
+        i.kotPrinted = sentAt !== null;
+        if (sentAt) i.kotPrintedAt = sentAt;
         i.stockDeducted = false;
       }),
     );
 }
 
-/** Marks a table occupied unless it already is; a missing table changes nothing. */
-async function occupyTable(db: Database, tableId: string): Promise<void> {
+/** A table and the status it is to take. */
+export interface TableChange {
+  table: Table;
+  status: string;
+}
+
+/**
+ * The status a table is to take once one of its orders has changed; null when
+ * it stays as it is or the table is missing. An order that is still active on
+ * the table occupies it when `occupy` is set; an order that has just been
+ * completed or cancelled frees it when no other order on it is active (a
+ * reserved table included). Only reads: the caller prepares the update with
+ * `prepareTableChange` right before its batch.
+ */
+export async function tableChangeFor(
+  db: Database,
+  tableId: string,
+  change: { orderId: string; orderActive: boolean; occupy: boolean },
+): Promise<TableChange | null> {
   const table = await findOrNull<Table>(db, 'tables', tableId);
-  if (table && table.status !== 'occupied') await table.update((t) => void (t.status = 'occupied'));
+  if (!table) return null;
+  let next = table.status;
+  if (change.orderActive) {
+    if (change.occupy) next = 'occupied';
+  } else {
+    const others = await orders(db)
+      .query(Q.where('table_id', tableId), Q.where('status', Q.notIn(['completed', 'cancelled'])), Q.where('id', Q.notEq(change.orderId)))
+      .fetchCount();
+    if (others === 0) next = 'free';
+    else if (change.occupy) next = 'occupied';
+  }
+  return next === table.status ? null : { table, status: next };
+}
+
+/** The prepared update of a `tableChangeFor` answer, as a list for the batch (empty when nothing changes). */
+export function prepareTableChange(change: TableChange | null): Table[] {
+  return change ? [change.table.prepareUpdate((t) => void (t.status = change.status))] : [];
+}
+
+/** What the bill arithmetic needs of a stored or new item. */
+export interface PricedItem {
+  menuItemId: string | null;
+  unitPrice: number;
+  quantity: number;
+  addonsJson?: string | null;
+}
+
+/**
+ * The amounts of an order over all its items: each item's stored price, its
+ * menu item's current tax rate (0 when the menu item is gone) and its add-ons,
+ * with the discount and the bill options given.
+ */
+export async function totalsOverItems(db: Database, items: readonly PricedItem[], discount: number, options: BillOptions): Promise<BillTotals> {
+  const rates = new Map<string, number>();
+  for (const id of new Set(items.map((i) => i.menuItemId).filter((id): id is string => !!id))) {
+    const menuItem = await findOrNull<MenuItem>(db, 'menu_items', id);
+    rates.set(id, menuItem ? menuItem.taxPercent || 0 : 0);
+  }
+  const lines = items.map((i) => ({
+    unit_price: i.unitPrice,
+    quantity: i.quantity,
+    tax_percent: i.menuItemId ? rates.get(i.menuItemId) ?? 0 : 0,
+    addons: parseCartAddons(i.addonsJson ?? null),
+  }));
+  return computeTotals(lines, discount, options);
+}
+
+/**
+ * Prepares the records (`prepare`, which must not wait on anything) and hands
+ * them to one batch, which the database commits whole. Preparing an update
+ * changes the record this device keeps in memory before the commit: when the
+ * commit fails, the `touched` records (those `prepare` updates or deletes) are
+ * put back as they are stored, so a retry reads the order as it really stands
+ * and not as the failed write left it.
+ */
+export async function commitBatch(db: Database, touched: readonly (Model | null | undefined)[], prepare: () => Model[]): Promise<void> {
+  const kept = touched.filter((r): r is Model => !!r).map((r) => [r, { ...r._raw }] as const);
+  try {
+    await db.batch(...prepare());
+  } catch (error) {
+    for (const [record, raw] of kept) {
+      Object.assign(record._raw, raw);
+      record._preparedState = null;
+    }
+    throw error;
+  }
+}
+
+/** Whether a record with this id is stored, one marked deleted included. */
+export async function isStored(db: Database, table: string, id: string | undefined | null): Promise<boolean> {
+  if (!id) return false;
+  try {
+    await db.get(table).find(id);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -170,8 +280,8 @@ export async function createOrder(input: NewOrder): Promise<string> {
         o.isHeld = input.isHeld === true;
       });
       const skip = await existingIds(db, 'order_items', input.items.map((i) => i.id));
-      await db.batch(order, ...prepareItems(db, shop, order.id, input.items, costs, skip));
-      if (input.tableId) await occupyTable(db, input.tableId);
+      const table = input.tableId ? await tableChangeFor(db, input.tableId, { orderId: order.id, orderActive: true, occupy: true }) : null;
+      await commitBatch(db, [table?.table], () => [order, ...prepareOrderItems(db, shop, order.id, input.items, costs, skip), ...prepareTableChange(table)]);
       return { id: order.id, created: true };
     },
     { syncIf: (written) => written.created },
@@ -269,12 +379,19 @@ export async function recordOrderPayments(orderId: string, splits: PaymentSplit[
 /**
  * Marks every unsent item of the order as sent, at one shared moment, then
  * deducts its stock, unless `deferStock` leaves that to the caller's own
- * background deduction (a charge, which reports what ran short).
+ * background deduction (a charge, which reports what ran short). With `itemIds`
+ * only those of the unsent items are marked: the ones whose station printed.
  */
-export async function markItemsKotPrinted(orderId: string, options: { deferStock?: boolean } = {}): Promise<void> {
+export async function markItemsKotPrinted(
+  orderId: string,
+  options: { deferStock?: boolean; itemIds?: readonly string[] } = {},
+): Promise<void> {
   const db = getDatabase();
+  const only = options.itemIds ? new Set(options.itemIds) : null;
   await db.write(async () => {
-    const unsent = await orderItems(db).query(Q.where('order_id', orderId), Q.where('kot_printed', false)).fetch();
+    const unsent = (await orderItems(db).query(Q.where('order_id', orderId), Q.where('kot_printed', false)).fetch()).filter(
+      (item) => !only || only.has(item.id),
+    );
     if (unsent.length === 0) return;
     const at = new Date();
     await db.batch(
@@ -307,49 +424,53 @@ export async function setOrderHeld(orderId: string, held: boolean): Promise<void
 /**
  * Adds items to an open order and writes its amounts: the caller's when
  * `useProvidedTotals` is set (service charge and round-off stay), otherwise
- * worked out again over all its items with today's settings and tax rates.
+ * worked out again over all its items with today's settings and tax rates. The
+ * items and the amounts are one batch; a call whose first item id is already
+ * stored was made before, and writes nothing again (its amounts stand).
  */
 export async function addItemsToOrder(input: AddItemsInput): Promise<void> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
   const costs = await resolveCosts(db, input.newItems.map((i) => i.menuItemId));
   const settings = await getAllSettingsMap();
-  await writeThenSync(async () => {
-    const order = await orders(db).find(input.orderId);
-    const skip = await existingIds(db, 'order_items', input.newItems.map((i) => i.id));
-    const created = prepareItems(db, shop, order.id, input.newItems, costs, skip);
-    if (created.length > 0) await db.batch(created);
-    if (input.useProvidedTotals) {
-      await order.update((o) => {
-        o.subtotal = input.newSubtotal;
-        o.discountAmount = input.newDiscountAmount;
-        o.taxAmount = input.newTaxAmount;
-        o.totalAmount = input.newTotalAmount;
-      });
-      return;
-    }
-    const items = await orderItems(db).query(Q.where('order_id', order.id)).fetch();
-    const rates = new Map<string, number>();
-    for (const id of new Set(items.map((i) => i.menuItemId).filter((id): id is string => !!id))) {
-      const menuItem = await findOrNull<MenuItem>(db, 'menu_items', id);
-      rates.set(id, menuItem ? menuItem.taxPercent || 0 : 0);
-    }
-    const lines = items.map((i) => ({
-      unit_price: i.unitPrice,
-      quantity: i.quantity,
-      tax_percent: i.menuItemId ? rates.get(i.menuItemId) ?? 0 : 0,
-      addons: parseCartAddons(i.addonsJson),
-    }));
-    const totals = computeTotals(lines, input.newDiscountAmount, billOptionsFromSettings(settings, order.orderType || 'dine_in'));
-    await order.update((o) => {
-      o.subtotal = totals.subtotal;
-      o.discountAmount = totals.discount;
-      o.taxAmount = totals.tax;
-      o.serviceChargeAmount = totals.serviceCharge;
-      o.roundOffAmount = totals.roundOff;
-      o.totalAmount = totals.total;
-    });
-  });
+  await writeThenSync(
+    async () => {
+      const order = await orders(db).find(input.orderId);
+      if (await isStored(db, 'order_items', input.newItems[0]?.id)) return false;
+      if (input.useProvidedTotals) {
+        await commitBatch(db, [order], () => [
+          ...prepareOrderItems(db, shop, order.id, input.newItems, costs),
+          order.prepareUpdate((o) => {
+            o.subtotal = input.newSubtotal;
+            o.discountAmount = input.newDiscountAmount;
+            o.taxAmount = input.newTaxAmount;
+            o.totalAmount = input.newTotalAmount;
+          }),
+        ]);
+        return true;
+      }
+      const stored = await orderItems(db).query(Q.where('order_id', order.id)).fetch();
+      const totals = await totalsOverItems(
+        db,
+        [...stored, ...input.newItems],
+        input.newDiscountAmount,
+        billOptionsFromSettings(settings, order.orderType || 'dine_in'),
+      );
+      await commitBatch(db, [order], () => [
+        ...prepareOrderItems(db, shop, order.id, input.newItems, costs),
+        order.prepareUpdate((o) => {
+          o.subtotal = totals.subtotal;
+          o.discountAmount = totals.discount;
+          o.taxAmount = totals.tax;
+          o.serviceChargeAmount = totals.serviceCharge;
+          o.roundOffAmount = totals.roundOff;
+          o.totalAmount = totals.total;
+        }),
+      ]);
+      return true;
+    },
+    { syncIf: (wrote) => wrote },
+  );
 }
 
 /** Moves the order to another table; the old one is freed when nothing else is active on it. */
@@ -359,7 +480,8 @@ export async function transferOrderToTable(orderId: string, tableId: string): Pr
     const order = await orders(db).find(orderId);
     const previous = order.tableId;
     await order.update((o) => void (o.tableId = tableId));
-    await occupyTable(db, tableId);
+    const table = await tableChangeFor(db, tableId, { orderId, orderActive: true, occupy: true });
+    if (table) await db.batch(...prepareTableChange(table));
     if (previous && previous !== tableId) await freeTableIfNoActiveOrders(previous);
   });
 }

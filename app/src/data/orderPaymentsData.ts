@@ -74,14 +74,19 @@ export function useOrderPaymentsInRange(start: string, end: string): { rows: Ord
   return { rows, loading };
 }
 
-/** The plain sum of the "cash" rows written on that India-time day. */
-export async function getCashSalesForDay(day: string): Promise<number> {
-  const [from, to] = istDayBounds(day, day);
+/** The sum, to the paisa, of the "cash" rows written on the India-time days from start to end. */
+export async function getCashSalesForDays(start: string, end: string): Promise<number> {
+  const [from, to] = istDayBounds(start, end);
   const rows = await getDatabase()
     .get<OrderPayment>(TABLE)
     .query(Q.where('method', 'cash'), Q.where('created_at', Q.between(from, to)))
     .fetch();
-  return rows.reduce((sum, p) => sum + p.amount, 0);
+  return rows.reduce((sum, p) => sum + Math.round(p.amount * 100), 0) / 100;
+}
+
+/** The sum, to the paisa, of the "cash" rows written on that India-time day. */
+export function getCashSalesForDay(day: string): Promise<number> {
+  return getCashSalesForDays(day, day);
 }
 
 /** Totals per method (exact text), largest first; equal totals keep the order their methods first appear in. */

@@ -18,6 +18,8 @@ export interface RecipeLineRow {
 }
 
 export interface RecipeLineInput {
+  /** The line's id, made before the write (an assistant card's): a line stored under it is kept and set, not made again. */
+  id?: string | null;
   stockItemId: string;
   quantityUsed: number;
 }
@@ -80,17 +82,29 @@ export async function saveRecipe(menuItemId: string, list: RecipeLineInput[], al
   if (kept.length === 0 && saved.length > 0 && !allowClear) throw new Error(emptyRecipeRefusal(saved.length));
 
   const db = getDatabase();
+  // A line given with the id of a saved one (the same card confirmed on another
+  // device, arrived by sync) is that line: it is set, not made a second time.
+  const byId = new Map(saved.map((line) => [line.id, line]));
+  const reused = new Set(kept.map((entry) => entry.id).filter((id): id is string => !!id && byId.has(id)));
   await writeThenSync(() =>
     db.batch([
-      ...saved.map((line) => line.prepareMarkAsDeleted()),
-      ...kept.map((entry) =>
-        lines().prepareCreate((line) => {
+      ...saved.filter((line) => !reused.has(line.id)).map((line) => line.prepareMarkAsDeleted()),
+      ...kept.map((entry) => {
+        const same = entry.id ? byId.get(entry.id) : undefined;
+        if (same && reused.has(same.id)) {
+          return same.prepareUpdate((line) => {
+            line.stockItemId = entry.stockItemId;
+            line.quantityUsed = entry.quantityUsed;
+          });
+        }
+        return lines().prepareCreate((line) => {
+          if (entry.id) line._raw.id = entry.id;
           line.accountId = shop.accountId;
           line.menuItemId = menuItemId;
           line.stockItemId = entry.stockItemId;
           line.quantityUsed = entry.quantityUsed;
-        }),
-      ),
+        });
+      }),
     ]),
   );
 }

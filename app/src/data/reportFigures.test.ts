@@ -262,7 +262,7 @@ describe('staff report', () => {
 
 describe('GST figures', () => {
   it.each([
-    ['no orders', [], { taxable: 0, taxCollected: 0, gross: 0 }],
+    ['no orders', [], { taxable: 0, taxCollected: 0, gross: 0, cgst: 0, sgst: 0 }],
     [
       'discounts off the taxable value, service charge and round-off only in gross',
       [
@@ -270,14 +270,20 @@ describe('GST figures', () => {
         order({ subtotal: 100, taxAmount: 5, totalAmount: 105 }),
         order({ status: 'cancelled', subtotal: 999, taxAmount: 99, totalAmount: 1098 }),
       ],
-      { taxable: 280, taxCollected: 14.5, gross: 305 },
+      { taxable: 280, taxCollected: 14.5, gross: 305, cgst: 7.25, sgst: 7.25 },
     ],
-    ['a tax of 1.07', [order({ subtotal: 21.4, taxAmount: 1.07, totalAmount: 22.47 })], { taxable: 21.4, taxCollected: 1.07, gross: 22.47 }],
+    // Each bill prints its odd paisa on CGST, and the report adds up what the bills print.
+    ['a tax of 1.07', [order({ subtotal: 21.4, taxAmount: 1.07, totalAmount: 22.47 })], { taxable: 21.4, taxCollected: 1.07, gross: 22.47, cgst: 0.54, sgst: 0.53 }],
+    [
+      'bills of prices including GST, to the paisa',
+      [
+        order({ subtotal: 444.55, discountAmount: 37.04, serviceChargeAmount: 40.75, taxAmount: 34.53, roundOffAmount: 0.21, totalAmount: 483 }),
+        order({ subtotal: 0.1, discountAmount: 0.03, taxAmount: 0.01, totalAmount: 0.08 }),
+      ],
+      { taxable: 407.58, taxCollected: 34.54, gross: 483.08, cgst: 17.28, sgst: 17.26 },
+    ],
   ])('%s', (_case, orders, expected) => {
-    const gst = gstFigures(orders);
-    expect({ taxable: gst.taxable, taxCollected: gst.taxCollected, gross: gst.gross }).toEqual(expected);
-    expect(gst.cgst).toBe(gst.sgst);
-    expect(gst.cgst + gst.sgst).toBe(gst.taxCollected);
+    expect(gstFigures(orders)).toEqual(expected);
   });
 });
 

@@ -224,21 +224,31 @@ export interface GstFigures {
   taxable: number;
   taxCollected: number;
   gross: number;
-  /** Half the tax each, unrounded: the two always add up to the tax collected. */
+  /**
+   * The halves the bills print: each bill's CGST is half its tax rounded to the
+   * paisa and its SGST the rest, summed over the bills, as the Tally export
+   * books them. The two always add up to the tax collected.
+   */
   cgst: number;
   sgst: number;
 }
 
+const toPaise = (amount: number) => Math.round((amount || 0) * 100);
+
+/** The GST of the sales among `orders`, to the paisa, from their stored amounts. */
 export function gstFigures(orders: readonly OrderRow[]): GstFigures {
-  const sums = summarizeRevenue(orders);
-  const half = sums.taxTotal / 2;
-  return {
-    taxable: sums.subtotal - sums.discountTotal,
-    taxCollected: sums.taxTotal,
-    gross: sums.revenue,
-    cgst: half,
-    sgst: sums.taxTotal - half,
-  };
+  let taxable = 0;
+  let tax = 0;
+  let gross = 0;
+  let cgst = 0;
+  for (const o of salesOnly(orders)) {
+    const billTax = toPaise(o.taxAmount);
+    taxable += toPaise(o.subtotal) - toPaise(o.discountAmount);
+    tax += billTax;
+    gross += toPaise(o.totalAmount);
+    cgst += Math.round(billTax / 2);
+  }
+  return { taxable: taxable / 100, taxCollected: tax / 100, gross: gross / 100, cgst: cgst / 100, sgst: (tax - cgst) / 100 };
 }
 
 // ---- profit ----

@@ -47,7 +47,7 @@ export async function getPeriodNetProfit(start: string, end: string): Promise<nu
 
 /**
  * The expense screen's profit and loss of a period, read once: the sales of
- * its India-time days, stock movements of its device-local days (the
+ * its India-time days, stock movements of the same days (the
  * same bounds as the live reads of the range on screen), every stock item and
  * the expenses dated within it.
  */

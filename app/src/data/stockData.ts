@@ -6,11 +6,11 @@ import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Shop, StockItem, StockTransaction } from '../database/models';
-import { deviceDayBounds } from '../utils/days';
+import { istDayBounds } from '../utils/days';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { idIsStored, liveRecord } from './records';
-import { writeThenSync } from './writeThenSync';
+import { createOnce, writeThenSync } from './writeThenSync';
 
 export interface StockItemRow {
   id: string;
@@ -44,6 +44,8 @@ export interface StockMovementTotals {
 }
 
 export interface StockItemInput {
+  /** The new record's id, made before the write (an assistant card's): a record already stored under it is not made again. */
+  id?: string | null;
   name: string;
   unit: string;
   nameTelugu?: string | null;
@@ -214,9 +216,12 @@ export function useStockTransactionsForItem(
   return { rows, loading };
 }
 
-/** Movements of any shop written from the start day's first to the end day's last millisecond, device time. */
+/**
+ * Movements of any shop written from the start day's first to the end day's last
+ * millisecond, India time: the business days the reports' sales are counted on.
+ */
 export function stockTransactionsInRangeSpec(start: string, end: string): LiveQuerySpec<StockTransaction, StockTransactionRow> {
-  const [from, to] = deviceDayBounds(start, end);
+  const [from, to] = istDayBounds(start, end);
   return {
     table: MOVEMENTS,
     clauses: [Q.where('created_at', Q.between(from, to))],
@@ -275,21 +280,18 @@ export function aggregateMovementByItem(rows: readonly StockTransactionRow[]): M
 /** Creates an item; an opening quantity goes straight into the quantity on hand, with no movement. */
 export async function createStockItem(_unused: unknown, input: StockItemInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await writeThenSync(() =>
-    stockItems().create((item) => {
-      item.accountId = shop.accountId;
-      item.shopId = shop.id;
-      item.name = input.name;
-      item.unit = input.unit;
-      item.nameTelugu = input.nameTelugu ?? null;
-      item.category = input.category ?? null;
-      item.currentQty = input.currentQty ?? 0;
-      item.minQty = input.minQty ?? 0;
-      item.costPerUnit = input.costPerUnit ?? 0;
-      item.isActive = input.isActive !== false;
-    }),
-  );
-  return created.id;
+  return createOnce<StockItem>('stock_items', input.id, (item) => {
+    item.accountId = shop.accountId;
+    item.shopId = shop.id;
+    item.name = input.name;
+    item.unit = input.unit;
+    item.nameTelugu = input.nameTelugu ?? null;
+    item.category = input.category ?? null;
+    item.currentQty = input.currentQty ?? 0;
+    item.minQty = input.minQty ?? 0;
+    item.costPerUnit = input.costPerUnit ?? 0;
+    item.isActive = input.isActive !== false;
+  });
 }
 
 /** Writes name and unit, and each other field the input carries (null clears the Telugu name or category). */

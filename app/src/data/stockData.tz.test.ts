@@ -24,23 +24,24 @@ async function movementsAt(times: Record<string, number>, stockItemId = 'rice') 
   );
 }
 
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
+/** A moment on India's clock, whatever zone the device is in. */
+const india = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => Date.UTC(y, m - 1, d, h, min, s, ms) - 19_800_000;
 
-describe('stock movements by device-local day', () => {
-  it('a range of one day holds that whole local day, from any shop, and nothing of the days around it', async () => {
+describe('stock movements by India day', () => {
+  it('a range of one day holds that whole India day, from any shop, and nothing of the days around it', async () => {
     await movementsAt({
-      before: local(2025, 3, 9, 23, 59, 59, 999),
-      first: local(2025, 3, 10),
-      noon: local(2025, 3, 10, 12),
-      last: local(2025, 3, 10, 23, 59, 59, 999),
-      after: local(2025, 3, 11),
+      before: india(2025, 3, 9, 23, 59, 59, 999),
+      first: india(2025, 3, 10),
+      noon: india(2025, 3, 10, 12),
+      last: india(2025, 3, 10, 23, 59, 59, 999),
+      after: india(2025, 3, 11),
     });
     const ids = (await fetchSpec(stockTransactionsInRangeSpec('2025-03-10', '2025-03-10'))).map((r) => r.id).sort();
     expect(ids).toEqual(['first', 'last', 'noon']);
   });
 
   it('a range of several days includes both ends', async () => {
-    await movementsAt({ a: local(2025, 1, 31, 8), b: local(2025, 2, 1, 8), c: local(2025, 2, 2, 23, 59), d: local(2025, 2, 3, 0, 0, 0, 1) });
+    await movementsAt({ a: india(2025, 1, 31, 8), b: india(2025, 2, 1, 8), c: india(2025, 2, 2, 23, 59), d: india(2025, 2, 3, 0, 0, 0, 1) });
     const ids = (await fetchSpec(stockTransactionsInRangeSpec('2025-01-31', '2025-02-02'))).map((r) => r.id).sort();
     expect(ids).toEqual(['a', 'b', 'c']);
   });

@@ -8,7 +8,7 @@ import type { Supplier } from '../database/models';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { liveRecord } from './records';
 import { getCanonicalShop } from './shopContext';
-import { writeThenSync } from './writeThenSync';
+import { createOnce, writeThenSync } from './writeThenSync';
 
 export interface SupplierRow {
   id: string;
@@ -24,6 +24,8 @@ export interface SupplierRow {
 }
 
 export interface SupplierInput {
+  /** The new record's id, made before the write (an assistant card's): a record already stored under it is not made again. */
+  id?: string | null;
   name: string;
   phone?: string | null;
   email?: string | null;
@@ -117,17 +119,14 @@ export async function findSuppliersNamed(name: string): Promise<SupplierRow[]> {
 /** Creates a supplier, active unless told otherwise; no check for duplicate names. The first argument is not read. */
 export async function createSupplier(_unused: unknown, input: SupplierInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await writeThenSync(() =>
-    suppliers().create((supplier) => {
-      supplier.accountId = shop.accountId;
-      supplier.shopId = shop.id;
-      supplier.name = input.name;
-      for (const key of OPTIONAL_TEXTS) supplier[key] = input[key] ?? null;
-      supplier.paymentTermsDays = input.paymentTermsDays ?? 0;
-      supplier.isActive = input.isActive !== false;
-    }),
-  );
-  return created.id;
+  return createOnce<Supplier>(TABLE, input.id, (supplier) => {
+    supplier.accountId = shop.accountId;
+    supplier.shopId = shop.id;
+    supplier.name = input.name;
+    for (const key of OPTIONAL_TEXTS) supplier[key] = input[key] ?? null;
+    supplier.paymentTermsDays = input.paymentTermsDays ?? 0;
+    supplier.isActive = input.isActive !== false;
+  });
 }
 
 /** Writes the name, and each other field the input carries (null clears an optional text). */

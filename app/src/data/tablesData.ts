@@ -10,7 +10,7 @@ import type { Table } from '../database/models';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { useActiveOrders, useOrderItemsForOrders, type OrderItemRow, type OrderRow } from './ordersData';
 import { getCanonicalShop } from './shopContext';
-import { writeThenSync } from './writeThenSync';
+import { createOnce, writeThenSync } from './writeThenSync';
 
 export type TableStatus = 'free' | 'occupied' | 'reserved';
 
@@ -36,6 +36,8 @@ export interface TableSummary extends TableRow {
 }
 
 export interface TableInput {
+  /** The new record's id, made before the write (an assistant card's): a record already stored under it is not made again. */
+  id?: string | null;
   name: string;
   capacity: number;
   area?: string | null;
@@ -143,19 +145,16 @@ function tables() {
 
 export async function createTable(_shopId: string | null | undefined, input: TableInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await writeThenSync(() =>
-    tables().create((t) => {
-      t.accountId = shop.accountId;
-      t.shopId = shop.id;
-      t.name = input.name;
-      t.capacity = input.capacity;
-      t.area = input.area || 'dining';
-      t.status = input.status || 'free';
-      t.sortOrder = input.sortOrder ?? 0;
-      t.isActive = input.isActive !== false;
-    }),
-  );
-  return created.id;
+  return createOnce<Table>(TABLE, input.id, (t) => {
+    t.accountId = shop.accountId;
+    t.shopId = shop.id;
+    t.name = input.name;
+    t.capacity = input.capacity;
+    t.area = input.area || 'dining';
+    t.status = input.status || 'free';
+    t.sortOrder = input.sortOrder ?? 0;
+    t.isActive = input.isActive !== false;
+  });
 }
 
 /** Name and capacity always; area, status, order and activity only when given. */

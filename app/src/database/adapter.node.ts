@@ -11,6 +11,9 @@ import { logSetUpError } from './adapterCommon';
 /** SQLite: a first pull is written as plain SQL inserts (firstPull.ts). */
 export const SQL_BULK_LOAD = true;
 
+/** SQLite runs raw SQL queries (`Q.unsafeSqlQuery`). */
+export const SQL_QUERIES = true;
+
 // The adapter's Node form prepares every statement anew, where its Android form
 // (JSI) keeps each prepared statement by its text and uses it again. Preparing is
 // most of what a large insert costs, so without this Node would measure, and

@@ -8,6 +8,9 @@ import { DATABASE_NAME, logSetUpError } from './adapterCommon';
 /** SQLite: a first pull is written as plain SQL inserts (firstPull.ts). */
 export const SQL_BULK_LOAD = true;
 
+/** SQLite runs raw SQL queries (`Q.unsafeSqlQuery`). */
+export const SQL_QUERIES = true;
+
 export function createAdapter(): DatabaseAdapter {
   return new SQLiteAdapter({ schema, migrations, dbName: DATABASE_NAME, jsi: true, onSetUpError: logSetUpError });
 }

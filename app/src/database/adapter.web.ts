@@ -8,6 +8,9 @@ import { DATABASE_NAME, logSetUpError } from './adapterCommon';
 /** LokiJS takes no SQL: a first pull goes through the ordinary apply. */
 export const SQL_BULK_LOAD = false;
 
+/** LokiJS refuses raw SQL queries (and logs each refusal): queries use its own clauses. */
+export const SQL_QUERIES = false;
+
 export function createAdapter(): DatabaseAdapter {
   return new LokiJSAdapter({
     schema,

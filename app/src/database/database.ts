@@ -3,6 +3,9 @@ import { Database } from '@nozbe/watermelondb';
 import { setGenerator } from '@nozbe/watermelondb/utils/common/randomId';
 import { randomUuid } from '../platform/uuid';
 import { createAdapter } from './adapter';
+
+/** Whether this build's database runs raw SQL queries: SQLite on Android and in Node, not LokiJS in a browser. */
+export { SQL_QUERIES } from './adapter';
 import { ALL_MODELS } from './models';
 
 // Every record gets a random version-4 UUID as its id.

@@ -119,6 +119,23 @@ describe('translation tables', () => {
     expect(t('reports.profitMissingTitle', { count })).toBe(telugu);
   });
 
+  it.each([
+    ['actTitle', 'My Activity', 'నా పని'],
+    ['actOwnerStation', ' · Owner station', ' · ఓనర్ స్టేషన్'],
+    [
+      'actPayrollMonthly',
+      'Calculated proportionally from {{amount}}/month.',
+      '{{amount}}/నెల నుండి proportionally లెక్కించాం.',
+    ],
+    ['helpTitle', 'Help & Support', 'సహాయం'],
+    ['helpAgoDays', '{{count}}d ago', '{{count}} రోజులు ముందు'],
+    ['ticketStatusAwaitingAdmin', 'awaiting admin', 'సపోర్ట్ జవాబు రావాలి'],
+  ])('the activity and support screens show settings.%s as %j and %j', (name, english, telugu) => {
+    const key = name as keyof typeof en.settings;
+    expect(en.settings[key]).toBe(english);
+    expect(te.settings[key]).toBe(telugu);
+  });
+
   it('hold the 136 keys of the vendor screens', () => {
     expect(Object.keys(en.vendor)).toHaveLength(136);
   });

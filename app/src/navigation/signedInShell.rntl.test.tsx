@@ -1,5 +1,5 @@
 import '../test/cloudSignInOff';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Dimensions } from 'react-native';
 import App, { handleNotification } from '../../App';
 import { deliverInFront, fakeNotifications, tapNotification } from '../platform/notifications.node';
@@ -144,6 +144,29 @@ describe('role tabs', () => {
     expect(await screen.findByTestId(bar)).toBeTruthy();
     view.unmount();
     act(() => Dimensions.set({ window: before, screen: before }));
+  });
+});
+
+describe('floating tabs', () => {
+  const margins = () => {
+    const style = [screen.getByTestId('screens-area').props.style].flat(Infinity);
+    const read = (side: 'paddingLeft' | 'paddingRight') =>
+      style.reduce((found: number, part: Record<string, number> | null) => part?.[side] ?? found, 0);
+    return [read('paddingLeft'), read('paddingRight')];
+  };
+
+  it('keep the screens clear of the edge each tab is docked on, and give the width back when locked', async () => {
+    await secureStore.setItem('zorvane_calc_bubble_position_v1', JSON.stringify({ side: 'left', topPx: 200 }));
+    const view = await startOnLockScreen();
+    expect(margins()).toEqual([0, 0]);
+    signIn('cashier');
+    await screen.findByTestId('calculator-fab');
+    // The assistant's tab starts on the right, the calculator's where it was left.
+    await waitFor(() => expect(margins()).toEqual([34, 34]));
+    act(() => requestLock());
+    await screen.findByTestId(LOCK_SCREEN);
+    expect(margins()).toEqual([0, 0]);
+    view.unmount();
   });
 });
 

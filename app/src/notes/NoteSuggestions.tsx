@@ -24,9 +24,12 @@ import {
   payloadText,
   resolvedByLine,
   runMessage,
+  shownOutcome,
   statusText,
   subjectOf,
   suggestionAllowedFor,
+  suggestionCardId,
+  type CardOutcome,
 } from './notesBoard';
 import { NOTES_ACCENT } from './noteStyle';
 
@@ -46,6 +49,8 @@ export function NoteSuggestions({ noteId, payload, ensureSaved, canAct, viewer }
   const { data: run } = useNoteAiSuggestions(noteId, viewer);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ ok: boolean; text: string } | null>(null);
+  // Outcomes the cards reported here: shown even when storing them in the note fails.
+  const [reported, setReported] = useState<Record<string, CardOutcome>>({});
   const busyRef = useRef(false);
   const hash = useMemo(() => noteTextHash(payloadText(payload)), [payload]);
   const stale = !!run && run.textHash !== hash;
@@ -87,8 +92,11 @@ export function NoteSuggestions({ noteId, payload, ensureSaved, canAct, viewer }
   }
 
   function resolve(item: NoteSuggestionItem, outcome: 'confirmed' | 'cancelled' | 'failed', note?: string | null) {
+    setReported((current) => ({ ...current, [item.id]: { status: outcome, note: note ?? null } }));
     if (!noteId) return;
-    setNoteSuggestionStatus(noteId, item.id, outcome, note ?? null, viewer.name, viewer).catch(() => {});
+    setNoteSuggestionStatus(noteId, item.id, outcome, note ?? null, viewer.name, viewer).catch((error: unknown) =>
+      console.warn('[notes] a suggestion outcome was not stored:', error instanceof Error ? error.message : error),
+    );
   }
 
   if (!canAct && !run) return null;
@@ -138,6 +146,7 @@ export function NoteSuggestions({ noteId, payload, ensureSaved, canAct, viewer }
       {run?.items.map((item) => {
         // A card is offered only to a person whose role may make the write it proposes.
         const showCard = canAct && suggestionAllowedFor(item.action, role);
+        const outcome = shownOutcome(item, reported[item.id]);
         const by = resolvedByLine(item);
         return (
           <View key={item.id} style={styles.item} testID={`note-suggestion-${item.id}`}>
@@ -148,10 +157,11 @@ export function NoteSuggestions({ noteId, payload, ensureSaved, canAct, viewer }
             ) : null}
             {showCard ? (
               <PendingActionCardSwitch
+                cardId={suggestionCardId(item)}
                 pendingAction={{ action: item.action, draft: item.draft }}
-                resolution={item.status === 'pending' ? null : item.status}
-                resolutionNote={item.resultNote ?? null}
-                onResolved={(outcome, note) => resolve(item, outcome, note)}
+                resolution={outcome?.status ?? null}
+                resolutionNote={outcome?.note ?? null}
+                onResolved={(result, note) => resolve(item, result, note)}
               />
             ) : (
               <View style={styles.readRow}>

@@ -317,3 +317,24 @@ export function resolvedByLine(item: NoteSuggestionItem): string | null {
 export function statusText(status: NoteSuggestionItem['status']): string {
   return status === 'confirmed' ? 'Added ✓' : status === 'cancelled' ? 'Rejected' : 'Waiting';
 }
+
+/**
+ * The card id of a suggestion: its stored id, the same on every device that holds
+ * the note's run, so the records its card writes take the same ids everywhere and
+ * a second confirm, on this device or another, writes nothing.
+ */
+export const suggestionCardId = (item: Pick<NoteSuggestionItem, 'id'>): string => item.id;
+
+export type CardOutcome = { status: Exclude<NoteSuggestionItem['status'], 'pending'>; note: string | null };
+
+/**
+ * What a suggestion's card shows: the outcome stored in the note's run, or the one
+ * the card reported on this screen when storing it has not (yet) reached the run;
+ * a confirmation stored on any device stands over everything else.
+ */
+export function shownOutcome(item: NoteSuggestionItem, reported: CardOutcome | undefined): CardOutcome | null {
+  const stored: CardOutcome | null =
+    item.status === 'pending' ? null : { status: item.status, note: item.resultNote ?? null };
+  if (stored?.status === 'confirmed') return stored;
+  return reported ?? stored;
+}

@@ -7,6 +7,7 @@ const defaults = {
   androidId: 'a1b2c3d4e5f60718' as Source<string | null>,
   apiLevel: 34 as Source<number | null>,
   appVersion: '1.0.0' as Source<string | null>,
+  browserName: null as Source<string | null>,
 };
 let current = { ...defaults };
 
@@ -18,6 +19,7 @@ export const deviceInfo: DeviceInfo = {
   androidId: () => read(current.androidId),
   apiLevel: () => read(current.apiLevel),
   appVersion: () => read(current.appVersion),
+  browserName: () => read(current.browserName),
 };
 
 export function setDeviceInfo(values: Partial<typeof defaults>): void {

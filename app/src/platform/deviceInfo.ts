@@ -7,4 +7,5 @@ export const deviceInfo: DeviceInfo = {
   androidId: () => Application.getAndroidId() || null,
   apiLevel: () => Device.platformApiLevel ?? null,
   appVersion: () => Application.nativeApplicationVersion || null,
+  browserName: () => null,
 };

@@ -6,4 +6,6 @@ export interface DeviceInfo {
   apiLevel(): number | null;
   /** The installed app's version name, or null when the platform reports none. */
   appVersion(): string | null;
+  /** In a browser, which browser on which system ("Chrome on Windows"); null elsewhere or when unknown. */
+  browserName(): string | null;
 }

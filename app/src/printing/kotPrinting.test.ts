@@ -1,7 +1,8 @@
 import type { Database } from '@nozbe/watermelondb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replaceVariantsForItem } from '../data/itemVariantsData';
 import { addItemsToOrder, createOrder, markItemsKotPrinted } from '../data/orderLifecycle';
-import type { MenuItem, OrderItem } from '../database/models';
+import type { ItemVariant, MenuItem, OrderItem } from '../database/models';
 import { setSyncExchange } from '../database/sync';
 import { addMenuItem, orderInput } from '../test/billingFixtures';
 import { addShop, freshDatabase } from '../test/localDb';
@@ -85,7 +86,8 @@ describe('KOT printing by station', () => {
       printerAt('tandoor-printer', tandoor.port),
     ];
     const result = await printKotRouted(orderId, printers, routing, { tableName: 'T7' });
-    expect(result).toEqual({ printed: 2, failed: 0, stations: 2, noPrinter: false, failedStations: [] });
+    expect(result).toMatchObject({ printed: 2, failed: 0, stations: 2, noPrinter: false, failedStations: [] });
+    expect(result.printedItemIds).toHaveLength(4);
 
     await vi.waitFor(() => expect([tandoor.tickets.length, main.tickets.length]).toEqual([1, 1]));
     const id6 = orderId.slice(0, 6).toUpperCase();
@@ -121,13 +123,21 @@ describe('KOT printing by station', () => {
     const orderId = await stationOrder();
     const printers = [printerAt('main-printer', main.port), printerAt('tandoor-printer', await closedPort())];
     const result = await printKotRouted(orderId, printers, routing);
-    expect(result).toEqual({
+    expect(result).toMatchObject({
       printed: 1,
       failed: 1,
       stations: 2,
       noPrinter: false,
       failedStations: ['tandoor-printer'],
     });
+    // Only the items of the station that printed count as printed: the tandoor's stay behind.
+    const names = new Map((await db.get<MenuItem>('menu_items').query().fetch()).map((m) => [m.id, m.name]));
+    const items = await db.get<OrderItem>('order_items').query().fetch();
+    expect(result.printedItemIds.map((id) => names.get(items.find((i) => i.id === id)!.menuItemId!)).sort()).toEqual([
+      'Dal Makhani',
+      'Gulab Jamun',
+      'Sweet Lassi',
+    ]);
     await vi.waitFor(() => expect(main.tickets).toHaveLength(1));
     expect(ticketText(main.tickets[0])).toContain('TAKEAWAY');
   });
@@ -137,7 +147,7 @@ describe('KOT printing by station', () => {
     const orderId = await stationOrder();
     const printers = [printerAt('counter', counter.port, { role: 'bill' })];
     for (let i = 0; i < 2; i++) {
-      expect(await printKotRouted(orderId, printers, routing)).toEqual({
+      expect(await printKotRouted(orderId, printers, routing)).toMatchObject({
         printed: 1,
         failed: 0,
         stations: 1,
@@ -158,6 +168,7 @@ describe('KOT printing by station', () => {
       stations: 0,
       noPrinter: true,
       failedStations: [],
+      printedItemIds: [],
     });
     await markItemsKotPrinted(orderId);
     expect(await printKotRouted(orderId, [], routing, { onlyUnprinted: true })).toEqual({
@@ -166,6 +177,7 @@ describe('KOT printing by station', () => {
       stations: 0,
       noPrinter: false,
       failedStations: [],
+      printedItemIds: [],
     });
   });
 
@@ -201,5 +213,27 @@ describe('KOT text of a stored order', () => {
     const fresh = (await buildKOTFromOrder(orderId, { onlyUnprinted: true, width: 46 })).split('\n');
     expect(fresh[2]).toBe(' '.repeat(19) + 'DINE_IN');
     expect(fresh.slice(5, 7)).toEqual(['Item × 3', '  + Sambar']);
+  });
+
+  it('names the size of each line, so a small and a large coffee are two different tickets lines', async () => {
+    const coffee = await addMenuItem(db, { name: 'Filter Coffee' });
+    await replaceVariantsForItem(coffee.id, [
+      { name: 'Small', extraPrice: 0 },
+      { name: 'Large', extraPrice: 15 },
+    ]);
+    const sizes = new Map(
+      (await db.get<ItemVariant>('item_variants').query().fetch()).map((v) => [v.name, v.id] as const),
+    );
+    const orderId = await createOrder({
+      ...orderInput([{ menuItemId: coffee.id }]),
+      items: [
+        { menuItemId: coffee.id, variantId: sizes.get('Small'), quantity: 1, unitPrice: 30 },
+        { menuItemId: coffee.id, variantId: sizes.get('Large'), quantity: 2, unitPrice: 45 },
+        { menuItemId: coffee.id, variantId: 'a-size-deleted-since', quantity: 1, unitPrice: 30 },
+      ],
+    });
+
+    const lines = (await buildKOTFromOrder(orderId)).split('\n');
+    expect(lines.slice(5, 8)).toEqual(['Filter Coffee (Small) × 1', 'Filter Coffee (Large) × 2', 'Filter Coffee × 1']);
   });
 });

@@ -4,7 +4,7 @@
 // marking items as sent to the kitchen is the caller's business.
 import { Q } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
-import type { MenuItem, Order, OrderItem } from '../database/models';
+import type { ItemVariant, MenuItem, Order, OrderItem } from '../database/models';
 import {
   buildKOTText,
   KOT_DOUBLE_RULE,
@@ -27,6 +27,8 @@ export interface KotPrintResult {
   noPrinter: boolean;
   /** The names of the printers whose ticket did not go out, in printing order. */
   failedStations: string[];
+  /** The order items whose station's ticket went out. */
+  printedItemIds: string[];
 }
 
 export interface KotPrintOptions {
@@ -45,6 +47,8 @@ interface OrderKotItems {
   order: Order;
   items: OrderItem[];
   menuItems: Map<string, MenuItem>;
+  /** Variant names by id, so the kitchen sees which size was ordered. */
+  variantNames: Map<string, string>;
 }
 
 async function readOrderItems(orderId: string, onlyUnprinted: boolean): Promise<OrderKotItems> {
@@ -62,13 +66,23 @@ async function readOrderItems(orderId: string, onlyUnprinted: boolean): Promise<
       menuItems.set(m.id, m);
     }
   }
-  return { order, items, menuItems };
+  const variantIds = [...new Set(items.map((i) => i.variantId).filter((id): id is string => !!id))];
+  const variantNames = new Map<string, string>();
+  if (variantIds.length > 0) {
+    for (const v of await db
+      .get<ItemVariant>('item_variants')
+      .query(Q.where('id', Q.oneOf(variantIds)))
+      .fetch()) {
+      variantNames.set(v.id, v.name);
+    }
+  }
+  return { order, items, menuItems, variantNames };
 }
 
-function kotLine(item: OrderItem, menuItem: MenuItem | undefined): KotLine {
+function kotLine(item: OrderItem, menuItem: MenuItem | undefined, variantNames: Map<string, string>): KotLine {
   return {
     name: menuItem?.name || 'Item',
-    variant_name: null,
+    variant_name: (item.variantId && variantNames.get(item.variantId)) || null,
     quantity: item.quantity,
     addons: namedAddons(item.addonsJson),
     notes: item.notes || null,
@@ -78,8 +92,8 @@ function kotLine(item: OrderItem, menuItem: MenuItem | undefined): KotLine {
 
 /** The KOT of a stored order as text; fails with "Order <id> not found" when it is missing. */
 export async function buildKOTFromOrder(orderId: string, options: KotTextOptions = {}): Promise<string> {
-  const { order, items, menuItems } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
-  const lines = items.map((i) => kotLine(i, i.menuItemId ? menuItems.get(i.menuItemId) : undefined));
+  const { order, items, menuItems, variantNames } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
+  const lines = items.map((i) => kotLine(i, i.menuItemId ? menuItems.get(i.menuItemId) : undefined, variantNames));
   return buildKOTText({ orderId: order.id, orderType: order.orderType || 'dine_in', lines }, options);
 }
 
@@ -100,26 +114,29 @@ export async function printKotRouted(
   routing: CategoryRouting,
   options: KotPrintOptions = {},
 ): Promise<KotPrintResult> {
-  const { order, items, menuItems } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
-  if (items.length === 0) return { printed: 0, failed: 0, stations: 0, noPrinter: false, failedStations: [] };
+  const { order, items, menuItems, variantNames } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
+  if (items.length === 0)
+    return { printed: 0, failed: 0, stations: 0, noPrinter: false, failedStations: [], printedItemIds: [] };
   const fallback = printers.find((p) => p.role === 'kitchen') ?? printers[0];
-  if (!fallback) return { printed: 0, failed: 0, stations: 0, noPrinter: true, failedStations: [] };
+  if (!fallback) return { printed: 0, failed: 0, stations: 0, noPrinter: true, failedStations: [], printedItemIds: [] };
 
   const byId = new Map(printers.map((p) => [p.id, p]));
-  const groups = new Map<PrinterRecord, KotLine[]>();
+  const groups = new Map<PrinterRecord, { lines: KotLine[]; itemIds: string[] }>();
   for (const item of items) {
     const menuItem = item.menuItemId ? menuItems.get(item.menuItemId) : undefined;
     const routed = menuItem?.categoryId ? byId.get(routing[menuItem.categoryId]) : undefined;
     const printer = routed ?? fallback;
-    const lines = groups.get(printer) ?? [];
-    lines.push(kotLine(item, menuItem));
-    groups.set(printer, lines);
+    const group = groups.get(printer) ?? { lines: [], itemIds: [] };
+    group.lines.push(kotLine(item, menuItem, variantNames));
+    group.itemIds.push(item.id);
+    groups.set(printer, group);
   }
 
   let printed = 0;
   let failed = 0;
   const failedStations: string[] = [];
-  for (const [printer, lines] of groups) {
+  const printedItemIds: string[] = [];
+  for (const [printer, { lines, itemIds }] of groups) {
     const text = buildKOTText(
       { orderId: order.id, orderType: order.orderType || 'dine_in', lines },
       { tableName: options.tableName ?? null, width: printerColumns(printer) },
@@ -127,10 +144,11 @@ export async function printKotRouted(
     try {
       await printText(printer, printableKot(text));
       printed += 1;
+      printedItemIds.push(...itemIds);
     } catch {
       failed += 1;
       failedStations.push(printer.name || printer.id);
     }
   }
-  return { printed, failed, stations: groups.size, noPrinter: false, failedStations };
+  return { printed, failed, stations: groups.size, noPrinter: false, failedStations, printedItemIds };
 }

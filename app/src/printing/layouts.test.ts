@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { computeTotals } from '../data/cartTotals';
 import { cartLine, sampleBill } from '../test/billFixtures';
 import {
   buildBillHtml,
@@ -134,7 +135,8 @@ describe('thermal bill', () => {
       'Discount               -Rs.10.00',
       'Service Charge           Rs.4.50',
       'Tax                      Rs.4.73',
-      'Round off               -Rs.0.23',
+      // A negative amount reads as everywhere else in the app: the minus after the symbol.
+      'Round off               Rs.-0.23',
       '================================',
     ]);
   });
@@ -206,6 +208,73 @@ it.each([
         ? buildBillHtml(bill)
         : buildWhatsAppBillText(bill, null);
   expect(holds(text)).toBe(true);
+});
+
+describe('a bill of prices including GST with a discount', () => {
+  // 2 × 180 at 5 % and 120 at 18 %, 40 off the prices, 10 % service charge, rounded.
+  const lines = [
+    cartLine({ name: 'Paneer Tikka', unit_price: 180, quantity: 2, tax_percent: 5 }),
+    cartLine({ name: 'Lime Soda', unit_price: 120, quantity: 1, tax_percent: 18 }),
+  ];
+  const totals = computeTotals(lines, 40, {
+    serviceChargeOn: true,
+    serviceChargePct: 10,
+    defaultTaxRate: 5,
+    roundOffOn: true,
+    taxInclusive: true,
+  });
+  const bill = sampleBill({ lines, totals });
+
+  it('carries amounts that add up, and says what the customer was given off', () => {
+    expect(totals).toEqual({
+      subtotal: 444.55,
+      discount: 37.04,
+      serviceCharge: 40.75,
+      tax: 34.53,
+      roundOff: 0.21,
+      total: 483,
+      discountGiven: 40,
+    });
+    const thermal = buildThermalBill(bill).split('\n');
+    const from = thermal.indexOf('Subtotal               Rs.444.55');
+    expect(thermal.slice(from, from + 9)).toEqual([
+      'Subtotal               Rs.444.55',
+      'Discount               -Rs.37.04',
+      'Service Charge          Rs.40.75',
+      'Tax                     Rs.34.53',
+      'Round off                Rs.0.21',
+      '================================',
+      'TOTAL                  Rs.483.00',
+      '================================',
+      'You saved (incl. GST)   Rs.40.00',
+    ]);
+    const html = buildBillHtml(bill);
+    for (const cell of [
+      '₹444.55',
+      '-₹37.04',
+      '₹40.75',
+      '₹17.27',
+      '₹17.26',
+      '₹0.21',
+      '₹483.00',
+      'You saved (incl. GST)</td><td class="r">₹40.00',
+    ])
+      expect(html).toContain(cell);
+    const text = buildWhatsAppBillText(bill, null);
+    for (const line of [
+      'Discount: -₹37.04',
+      'CGST: ₹17.27',
+      'SGST: ₹17.26',
+      '*TOTAL: ₹483.00*',
+      'You saved (incl. GST): ₹40.00',
+    ])
+      expect(text.split('\n')).toContain(line);
+  });
+
+  it('a bill whose discount is the one it carries says nothing more', () => {
+    const plain = computeTotals(lines, 40, { taxInclusive: false });
+    expect(buildThermalBill(sampleBill({ lines, totals: plain }))).not.toContain('You saved');
+  });
 });
 
 describe('KOT text', () => {

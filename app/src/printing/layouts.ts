@@ -4,7 +4,7 @@
 // printer transport or the share sheet.
 import { lineAddonTotal, lineSubtotal, round2, type BillTotals, type CartLine } from '../data/cartTotals';
 import { IST_OFFSET_MS } from '../utils/days';
-import { formatMoney, formatSignedMoney } from '../utils/format';
+import { formatMoney } from '../utils/format';
 
 /** What a bill prints of the shop. */
 export interface BillShop {
@@ -76,8 +76,10 @@ export function lineRate(line: Pick<CartLine, 'unit_price' | 'addons'>): number 
  * SGST the rest, so the two printed halves always add up to the tax.
  */
 export function gstHalves(tax: number): { cgst: number; sgst: number } {
-  const cgst = round2(tax / 2);
-  return { cgst, sgst: round2(tax - cgst) };
+  // In whole paise, so the odd paisa goes to CGST exactly as the reports and the Tally export book it.
+  const paise = Math.round(round2(tax) * 100);
+  const cgst = Math.round(paise / 2);
+  return { cgst: cgst / 100, sgst: (paise - cgst) / 100 };
 }
 
 // ---- text filters ----
@@ -139,6 +141,16 @@ export function wrapWords(text: string, width: number): string[] {
   return lines;
 }
 
+/**
+ * With prices including GST the bill carries its discount before GST; when the
+ * customer was given a different amount off the prices they saw, the bill says
+ * so under the total. Null when there is nothing more to say.
+ */
+export function savedText(totals: Pick<BillTotals, 'discount' | 'discountGiven'>): string | null {
+  const given = totals.discountGiven;
+  return given !== undefined && given > 0 && given !== totals.discount ? 'You saved (incl. GST)' : null;
+}
+
 // ---- thermal bill ----
 
 function thermalHelpers(width: number) {
@@ -190,8 +202,11 @@ export function buildThermalBill(bill: BillData, width = 32): string {
   if (totals.discount > 0) out.push(row('Discount', '-' + money(totals.discount)));
   if (totals.serviceCharge > 0) out.push(row('Service Charge', money(totals.serviceCharge)));
   out.push(row('Tax', money(totals.tax)));
-  if (totals.roundOff !== 0) out.push(row('Round off', formatSignedMoney(totals.roundOff, symbol)));
+  // A negative round-off reads as every negative amount does: ₹-0.40.
+  if (totals.roundOff !== 0) out.push(row('Round off', money(totals.roundOff)));
   out.push(double, row('TOTAL', money(totals.total)), double);
+  const saved = savedText(totals);
+  if (saved) out.push(row(saved, money(totals.discountGiven ?? 0)));
   out.push('', row('Payment', bill.paymentMethod.toUpperCase()), single);
   out.push(centre('Thank you, visit again!'), centre('Powered by Zorvane'));
   out.push('', '', '');
@@ -237,9 +252,11 @@ export function buildBillHtml(bill: BillData): string {
   if (totals.serviceCharge > 0) totalRows.push(totalRow('Service Charge', money(totals.serviceCharge)));
   totalRows.push(totalRow('CGST', money(cgst)), totalRow('SGST', money(sgst)));
   if (totals.roundOff !== 0) {
-    totalRows.push(totalRow('Round off', escapeHtml(formatSignedMoney(totals.roundOff, symbol))));
+    totalRows.push(totalRow('Round off', money(totals.roundOff)));
   }
   totalRows.push(totalRow('TOTAL', money(totals.total), 'total'));
+  const saved = savedText(totals);
+  if (saved) totalRows.push(totalRow(escapeHtml(saved), money(totals.discountGiven ?? 0)));
   const table = bill.tableName ? `<div class="meta">Table: ${escapeHtml(bill.tableName)}</div>\n` : '';
   return `<!DOCTYPE html>
 <html>
@@ -304,6 +321,11 @@ export function namedAddons(json: string | null): { name: string }[] {
   return Array.isArray(parsed) ? kotAddonNames(parsed).map((name) => ({ name })) : [];
 }
 
+/** An item's name with its variant in brackets: "Filter Coffee (Large)". */
+export function nameWithVariant(name: string, variantName: string | null | undefined): string {
+  return variantName ? name + ' (' + variantName + ')' : name;
+}
+
 export function buildKOTText(ticket: KotTicket, options: KotTextOptions = {}): string {
   const width = options.width ?? 32;
   const tableName = options.tableName ?? null;
@@ -318,8 +340,7 @@ export function buildKOTText(ticket: KotTicket, options: KotTextOptions = {}): s
   ];
   if (lines.length === 0) out.push(centre('(no new items)'));
   for (const line of lines) {
-    const variant = line.variant_name ? ' (' + line.variant_name + ')' : '';
-    out.push(line.name + variant + ' × ' + line.quantity);
+    out.push(nameWithVariant(line.name, line.variant_name) + ' × ' + line.quantity);
     for (const name of kotAddonNames(line.addons)) out.push('  + ' + name);
     if (line.notes) out.push('  * ' + line.notes);
   }

@@ -4,8 +4,8 @@
 // when one is given, else a chat the user picks, else the system share sheet.
 import { canOpenLink, openLink } from '../platform/externalLinks';
 import { shareText } from '../platform/shareSheet';
-import { formatMoney, formatSignedMoney } from '../utils/format';
-import { billCurrency, gstHalves, lineAmount, type BillData } from './layouts';
+import { formatMoney } from '../utils/format';
+import { billCurrency, gstHalves, lineAmount, savedText, type BillData } from './layouts';
 
 export interface DailyReport {
   shopName: string;
@@ -42,8 +42,11 @@ export function buildWhatsAppBillText(bill: BillData, reviewLink: string | null)
   if (totals.serviceCharge > 0) out.push('Service Charge: ' + money(totals.serviceCharge));
   const { cgst, sgst } = gstHalves(totals.tax);
   out.push('CGST: ' + money(cgst), 'SGST: ' + money(sgst));
-  if (totals.roundOff !== 0) out.push('Round off: ' + formatSignedMoney(totals.roundOff, symbol));
-  out.push('*TOTAL: ' + money(totals.total) + '*', 'Paid via ' + bill.paymentMethod.toUpperCase());
+  if (totals.roundOff !== 0) out.push('Round off: ' + money(totals.roundOff));
+  out.push('*TOTAL: ' + money(totals.total) + '*');
+  const saved = savedText(totals);
+  if (saved) out.push(saved + ': ' + money(totals.discountGiven ?? 0));
+  out.push('Paid via ' + bill.paymentMethod.toUpperCase());
   out.push('', 'Thank you — _Powered by Zorvane_');
   const link = (reviewLink ?? '').trim();
   if (link) out.push('', '⭐ Loved your visit? Please leave us a quick Google review 🙏', link);

@@ -82,8 +82,10 @@ describe('device fingerprint', () => {
   it.each([
     [34, '1.4.2', { deviceName: 'android 34', deviceModel: 'android 34', appVersion: '1.4.2' }],
     [29, null, { deviceName: 'android 29', deviceModel: 'android 29', appVersion: '1.0.0' }],
+    // A browser: no API level, named by its browser and system so the owner can tell browsers apart.
+    [null, null, { deviceName: 'Chrome on Windows', deviceModel: 'Chrome on Windows', appVersion: '1.0.0' }],
   ])('device fields for API level %s and version %s', async (apiLevel, appVersion, expected) => {
-    setDeviceInfo({ apiLevel, appVersion, androidId: 'aid-1' });
+    setDeviceInfo({ apiLevel, appVersion, androidId: 'aid-1', browserName: 'Chrome on Windows' });
     const fresh = await restartedAuth();
     expect(await fresh.deviceFields()).toEqual({ deviceFingerprint: 'aid-1', ...expected });
   });

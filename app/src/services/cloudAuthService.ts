@@ -238,15 +238,21 @@ export async function getDeviceFingerprint(): Promise<string> {
   return fingerprintWork;
 }
 
-/** "android " and the Android API level; "web" where the platform has no API level (the browser build). */
+/**
+ * "android " and the Android API level; in a browser, the browser and its system
+ * ("Chrome on Windows"), or "web" when neither can be read.
+ */
 export function getDeviceName(): string {
-  let level: number | null = null;
-  try {
-    level = deviceInfo.apiLevel();
-  } catch {
-    level = null;
-  }
-  return level === null ? 'web' : `android ${level}`;
+  const read = <T>(value: () => T): T | null => {
+    try {
+      return value();
+    } catch {
+      return null;
+    }
+  };
+  const level = read(() => deviceInfo.apiLevel());
+  if (level !== null) return `android ${level}`;
+  return (read(() => deviceInfo.browserName()) || 'web').slice(0, 100);
 }
 
 /** The four device fields sent with sign-in, Google sign-in and pairing. */

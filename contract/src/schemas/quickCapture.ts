@@ -19,13 +19,19 @@ export const QuickCaptureLine = Type.Object({
 });
 export type QuickCaptureLine = Static<typeof QuickCaptureLine>;
 
-/** `channel` is the delivery app in lower case ("swiggy", "zomato" …), or "other". */
+/**
+ * `channel` is the delivery app in lower case ("swiggy", "zomato" …), or "other".
+ * `warnings` are sentences for the cashier, one for each figure of the picture
+ * that does not agree with the others (a line's price of one times its quantity
+ * against its amount, the lines against the printed totals); absent when all agree.
+ */
 export const QuickCaptureOrder = Type.Object({
   channel: Type.String(),
   customer_name: Type.Optional(Type.String()),
   order_ref: Type.Optional(Type.String()),
   items: Type.Array(QuickCaptureLine),
   total: Type.Number(),
+  warnings: Type.Optional(Type.Array(Type.String())),
 });
 export type QuickCaptureOrder = Static<typeof QuickCaptureOrder>;
 

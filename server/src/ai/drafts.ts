@@ -138,16 +138,25 @@ export function unitOf(word: string | null | undefined): string | null {
   return word ? (UNIT_WORDS[word.toLowerCase()] ?? null) : null;
 }
 
-/** A quantity in `from` units as `to` units: grams and kilos, millilitres and litres; null when they don't convert. */
+/**
+ * A quantity in `from` units as `to` units: grams and kilos, millilitres and
+ * litres; null when they don't convert. Worked and rounded to six decimals as
+ * the device's `convertUnits` does, so 700 g is 0.7 kg and not 0.7000000000000001.
+ */
 export function convertQty(amount: number, from: string | null, to: string): number | null {
   const a = (from ?? to).toLowerCase();
   const b = to.toLowerCase();
   if (a === b) return amount;
-  const scale: Record<string, [string, number]> = { g: ['kg', 0.001], kg: ['kg', 1], ml: ['l', 0.001], l: ['l', 1] };
+  const scale: Record<string, [string, number]> = {
+    g: ['mass', 1],
+    kg: ['mass', 1000],
+    ml: ['volume', 1],
+    l: ['volume', 1000],
+  };
   const sa = scale[a];
   const sb = scale[b];
   if (!sa || !sb || sa[0] !== sb[0]) return null;
-  return (amount * sa[1]) / sb[1];
+  return Math.round(((amount * sa[1]) / sb[1]) * 1e6) / 1e6;
 }
 
 export type StockReason = 'received' | 'used' | 'wasted' | 'set';

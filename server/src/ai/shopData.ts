@@ -145,7 +145,7 @@ export interface ItemTotal {
 }
 /** A range's sales, summed by the database. */
 export interface SalesTotals {
-  /** Total of the paid orders completed within the range. */
+  /** Total of the sales of the range (reports/saleDay.ts: paid within it, whatever their kitchen state). */
   revenue: number;
   tax: number;
   paidCount: number;
@@ -689,12 +689,7 @@ export class ShopData {
       ])
       .where('i.account_id', '=', this.accountId)
       .where('i.sync_deleted', '=', false)
-      .where('o.sync_deleted', '=', false)
-      .where('o.deleted_at', 'is', null)
-      .where('o.status', '=', 'completed')
-      .where('o.payment_status', 'in', ['paid', 'partial'])
-      .where('o.completed_at', '>=', range.start)
-      .where('o.completed_at', '<', range.end)
+      .where(isSaleWithin(range, 'o'))
       .groupBy('i.menu_item_id')
       .execute();
     return rows.map((r) => ({
@@ -711,12 +706,7 @@ export class ShopData {
       const row = await this.db
         .selectFrom('sync_orders')
         .select((eb) => {
-          const paid = eb.and([
-            eb('status', '=', 'completed'),
-            eb('payment_status', 'in', ['paid', 'partial']),
-            eb('completed_at', '>=', range.start),
-            eb('completed_at', '<', range.end),
-          ]);
+          const paid = isSaleWithin(range);
           return [
             eb.fn.sum<number>(eb.case().when(paid).then(eb.ref('total_amount')).else(0).end()).as('revenue'),
             eb.fn.sum<number>(eb.case().when(paid).then(eb.ref('tax_amount')).else(0).end()).as('tax'),
@@ -729,12 +719,7 @@ export class ShopData {
         .where('deleted_at', 'is', null)
         .where((eb) =>
           eb.or([
-            eb.and([
-              eb('status', '=', 'completed'),
-              eb('payment_status', 'in', ['paid', 'partial']),
-              eb('completed_at', '>=', range.start),
-              eb('completed_at', '<', range.end),
-            ]),
+            isSaleWithin(range),
             eb.and([
               eb('status', '!=', 'cancelled'),
               eb('created_at', '>=', range.start),

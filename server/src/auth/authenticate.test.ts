@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deviceOf, requireDevice } from './authenticate';
-import { signSessionToken } from './sessionToken';
+import { signSessionToken, verifySessionToken } from './sessionToken';
 import { createTestAccount, type TestAccount } from '../test/fixtures';
 import { startTestServer, type TestServer } from '../test/testServer';
 
@@ -64,6 +64,27 @@ describe('device authentication', () => {
       const reply = await whoami({ authorization: `Bearer ${token}` });
       expect(reply.status).toBe(401);
       expect((await reply.json()).revoked).toBeUndefined();
+    }
+  });
+
+  it('refuses a token once it has expired, and under another key, though it was accepted before', async () => {
+    const claims = {
+      accountId: account.accountId,
+      accountUserId: account.owner.accountUserId,
+      deviceId: account.owner.deviceId,
+      role: 'admin',
+      email: null,
+      deviceType: 'owner' as const,
+    };
+    const token = await signSessionToken(server.config, claims, 60);
+    expect((await whoami({ authorization: `Bearer ${token}` })).status).toBe(200);
+    expect(await verifySessionToken({ jwtSecret: new TextEncoder().encode('some other key') }, token)).toBeNull();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await whoami({ authorization: `Bearer ${token}` })).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -46,19 +46,22 @@ export async function authenticateToken(
   if (!token) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const claims = await verifySessionToken(config, token);
   if (!claims) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
-  const device = await db
-    .selectFrom('devices')
-    .select(['id', 'account_user_id', 'revoked_at'])
-    .where('id', '=', claims.deviceId)
-    .where('account_id', '=', claims.accountId)
+  // The device and its person in one read: every request makes it.
+  const found = await db
+    .selectFrom('devices as d')
+    .leftJoin('account_users as u', (join) =>
+      join.on('u.id', '=', claims.accountUserId).on('u.account_id', '=', claims.accountId),
+    )
+    .select(['d.revoked_at', 'u.id as user_id', 'u.role', 'u.is_active', 'u.session_version'])
+    .where('d.id', '=', claims.deviceId)
+    .where('d.account_id', '=', claims.accountId)
     .executeTakeFirst();
-  if (!device) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
-  const user = await db
-    .selectFrom('account_users')
-    .select(['id', 'role', 'is_active', 'session_version'])
-    .where('id', '=', claims.accountUserId)
-    .where('account_id', '=', claims.accountId)
-    .executeTakeFirst();
+  if (!found) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
+  const device = { revoked_at: found.revoked_at };
+  const user =
+    found.user_id === null || found.user_id === undefined
+      ? undefined
+      : { role: found.role, is_active: found.is_active, session_version: found.session_version };
   // A token issued before the person's sessions were ended (a password reset) is
   // asked to sign in again; the device's data stays, as for an expired token.
   if (user && claims.sessionVersion !== Number(user.session_version))

@@ -40,8 +40,37 @@ export async function signSessionToken(
     .sign(config.jwtSecret);
 }
 
+/**
+ * Tokens whose signature this node has checked, by key and token text, with their
+ * claims. Every request presents its device's token, and checking an HS256
+ * signature through Web Crypto costs more of the event loop than the rest of an
+ * empty pull; the answer for a given text cannot change but by expiry, which each
+ * use checks again. The oldest entries make room for new ones.
+ */
+const verified = new WeakMap<Uint8Array, Map<string, VerifiedSession>>();
+const VERIFIED_TOKENS_KEPT = 16_384;
+
 /** The claims of a token signed by this service and not expired, else null. */
 export async function verifySessionToken(
+  config: Pick<ServerConfig, 'jwtSecret'>,
+  token: string,
+): Promise<VerifiedSession | null> {
+  let known = verified.get(config.jwtSecret);
+  if (!known) verified.set(config.jwtSecret, (known = new Map()));
+  const hit = known.get(token);
+  if (hit) {
+    if (hit.expiresAt > Date.now()) return hit;
+    known.delete(token);
+  }
+  const session = await checkSessionToken(config, token);
+  if (session) {
+    if (known.size >= VERIFIED_TOKENS_KEPT) known.delete(known.keys().next().value as string);
+    known.set(token, session);
+  }
+  return session;
+}
+
+async function checkSessionToken(
   config: Pick<ServerConfig, 'jwtSecret'>,
   token: string,
 ): Promise<VerifiedSession | null> {

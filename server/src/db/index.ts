@@ -78,6 +78,11 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // ANALYZE reads a sample of each index rather than all of it (sync/analyze.ts
+  // runs it after large pushes), and tables that were never analysed, or have
+  // grown much since, are analysed once as the service opens the file.
+  database.pragma('analysis_limit = 1000');
+  database.pragma('optimize = 0x10002');
   return new SqliteDialect({ database });
 }
 

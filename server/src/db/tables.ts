@@ -166,7 +166,7 @@ export interface SyncPushTable {
   stamp: Millis;
   started_at: Millis;
   backend_pid: number;
-  /** The connection's start, in microseconds since the epoch. */
+  /** Not written (an earlier way of telling connections apart). */
   backend_start: number | null;
 }
 

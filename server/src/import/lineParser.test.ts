@@ -17,6 +17,12 @@ describe('menu lines', () => {
     ['Chicken 65 Rs. 180', 'Chicken 65', 180],
     ['1dli Vada 60', 'Idli Vada', 60],
     ['Veg Puff (V) 25', 'Veg Puff', 25],
+    ['Biryani Handi (10 plates) ₹ 1,850', 'Biryani Handi (10 plates)', 1850],
+    ['Party Platter 12,500', 'Party Platter', 12500],
+    ['Rava Masala Dosa 3 140', 'Rava Masala Dosa', 140],
+    ['Chicken 65 3 240', 'Chicken 65', 240],
+    ['Idli Sambar (2 pcs) X70', 'Idli Sambar (2 pcs)', 70],
+    ['Filter Coffee %45', 'Filter Coffee', 45],
   ])('read %j as %j at %s', (line, name, price) => {
     expect(parseMenuLines([line])).toMatchObject([{ name, price }]);
   });
@@ -33,12 +39,34 @@ describe('menu lines', () => {
     expect(parseMenuLines(['Chicken Specials', 'Pepper Fry 240'])[0]).toMatchObject({ is_veg: false });
   });
 
-  it.each([['Tel: 9848012345'], ['Open 7 am to 10 pm'], ['GSTIN 36AABCU9603R1ZM'], ['Rs. 80'], ['']])(
-    'skip %j',
-    (line) => {
-      expect(parseMenuLines([line])).toEqual([]);
-    },
-  );
+  it.each([
+    ['Tel: 9848012345'],
+    ['Open 7 am to 10 pm'],
+    ['GSTIN 36AABCU9603R1ZM'],
+    ['Rs. 80'],
+    [''],
+    ['Since 1948'],
+    ['Estd. 1998'],
+    ['22, Kings Circle, Matunga, Mumbai 400019'],
+    ['Kings Circle, Mumbai - 400 019'],
+    ['Parcels 98200 11223'],
+    ['Lunch 12 pm to 3 pm'],
+  ])('skip %j', (line) => {
+    expect(parseMenuLines([line])).toEqual([]);
+  });
+
+  it("take none of a menu's heading for a section", () => {
+    expect(
+      parseMenuLines([
+        'Cafe Madras',
+        'South Indian',
+        'Since 1948',
+        'Open daily',
+        'Medu Vada 80',
+        'Call us 98200 11223',
+      ]),
+    ).toEqual([{ name: 'Medu Vada', price: 80, category: 'South Indian', is_veg: true }]);
+  });
 });
 
 describe('stock lines', () => {
@@ -64,6 +92,7 @@ describe('stock lines', () => {
     ['Paneer 2,5 kg', 'Paneer', 2.5, 'kg'],
     ['Sugar 500 gms (min 200 g)', 'Sugar', 500, 'g'],
     ['Cola 24 bottles', 'Cola', 24, 'bottle'],
+    ['Basmati Rice 1,250 kg', 'Basmati Rice', 1250, 'kg'],
   ])('read %j', (line, name, qty, unit) => {
     expect(parseStockLines([line])).toMatchObject([{ name, current_qty: qty, unit }]);
   });
@@ -105,5 +134,6 @@ describe('supplier lines', () => {
 it('mend the letters OCR most often misreads inside words', () => {
   expect(mendWord('1dli Sambar')).toBe('Idli Sambar');
   expect(mendWord('D0sa 2 pcs')).toBe('Dosa 2 pcs');
+  expect(mendWord('Refined 0il')).toBe('Refined Oil');
   expect(mendWord('Chicken 65')).toBe('Chicken 65');
 });

@@ -2,7 +2,9 @@
 // lines come from OCR or a PDF's text layer, so they carry leader dots, stray
 // separators and the odd misread letter; each parser keeps to lines that look
 // like an entry and takes section headers as the category of what follows.
+// Figures are read with their digit grouping (1,300 and 1,00,000 alike).
 import type { MenuImportEntry, StockImportEntry, SupplierImportEntry } from '@zorvane/contract';
+import { LETTER_SIGN, SIGN_MISREADS, readFigure } from './figures';
 
 /** Prices above this are not menu prices (a phone number, a year, a bill total). */
 const MAX_PRICE = 99_999;
@@ -12,10 +14,11 @@ const SEPARATORS = /^[\s.·•…:;|_=~*–—-]+|[\s.·•…:;|_=~*–—-]+$/
 
 const tidy = (text: string): string => text.replace(SEPARATORS, '').replace(/\s+/g, ' ').trim();
 
-/** Common OCR slips inside words: a "1" for an "I" at a word's start, a "0" between letters. */
+/** Common OCR slips inside words: a "1" for an "I" and a "0" for an "O" at a word's start, a "0" between letters. */
 export function mendWord(text: string): string {
   return text
     .replace(/\b1(?=[a-z]{2,})/g, 'I')
+    .replace(/\b0(?=[a-z]{2,})/g, 'O')
     .replace(/(?<=[A-Za-z])0(?=[A-Za-z])/g, 'o')
     .replace(/\|/g, 'I');
 }
@@ -31,17 +34,41 @@ function headerOf(line: string): string | null {
   return mendWord(text);
 }
 
-const number = (text: string): number => Number(text.replace(',', '.'));
+const number = (text: string): number => readFigure(text);
 
 // ---- menus ----
-
-/** A price at the end of a line: "80", "₹80", "Rs. 80", "80/-", "80.00", "Rs 80 /-". */
-const PRICE_AT_END =
-  /(?:^|\s|[.·…:|_-])(?:₹|rs\.?|inr)?\s*(?<!\d)(\d{1,5}(?:[.,]\d{1,2})?)\s*(?:\/-|\/=|rs\.?|₹)?\s*$/i;
 
 const NON_VEG =
   /\b(chicken|mutton|fish|prawns?|shrimps?|eggs?|omelette|keema|beef|pork|lamb|crab|seafood|non[- ]?veg|nv)\b/i;
 const DIET_MARK = /\s*[([]\s*(veg|v|non[- ]?veg|nv)\s*[)\]]\s*/gi;
+
+/**
+ * Lines of a menu's heading and fine print that carry figures of their own: the
+ * year it opened, phones, the address with its PIN code, opening hours, licence
+ * numbers. They are neither dishes nor section headers.
+ */
+const NOT_A_DISH =
+  /\b(since|est|estd|established|call|ph|phone|mob|mobile|tel|whatsapp|open|opens|timings?|closed|address|gstin|gst ?no|fssai|lic|licence|license|www|http|email|e-mail|pin|pincode|order online|home delivery)\b|\S@\S|(?<![\d.,])[1-9]\d{5}(?![\d.,])|[,-]\s*[1-9]\d{2}\s\d{3}(?!\d)|(?<!\d)[6-9]\d{4}\s?\d{5}(?!\d)|\b\d{1,2}(?::\d{2})?\s*(?:am|pm)\b/i;
+
+const CURRENCY_WORD = /^(?:₹|rs\.?|inr|\/-|\/=)$/i;
+
+/**
+ * The price at the end of a menu line ("80", "₹80", "Rs. 80", "80/-", "1,250"),
+ * with the text before it. A rupee sign that OCR read as a figure or a letter
+ * standing before the price ("3 140", "X70") is taken for the sign it was.
+ */
+function priceAtEnd(line: string): { price: number; rest: string } | null {
+  const tokens = line.split(' ');
+  while (tokens.length > 1 && CURRENCY_WORD.test(tokens[tokens.length - 1])) tokens.pop();
+  let last = (tokens.pop() ?? '').replace(/^[.·…:|_–—-]+/, '').replace(/(?:\/-|\/=)$/, '');
+  if (LETTER_SIGN.test(last) && /^\d/.test(last.slice(1))) last = last.slice(1);
+  const price = readFigure(last);
+  if (!Number.isFinite(price)) return null;
+  const before = tokens[tokens.length - 1];
+  if (before !== undefined && (CURRENCY_WORD.test(before) || (SIGN_MISREADS.test(before) && tokens.length > 1)))
+    tokens.pop();
+  return { price, rest: tokens.join(' ') };
+}
 
 /** One menu entry per line that ends in a price; headers in between set the category. */
 export function parseMenuLines(lines: string[]): MenuImportEntry[] {
@@ -49,17 +76,16 @@ export function parseMenuLines(lines: string[]): MenuImportEntry[] {
   let category: string | null = null;
   for (const raw of lines) {
     const line = raw.replace(/\s+/g, ' ').trim();
-    const priced = PRICE_AT_END.exec(line);
+    if (NOT_A_DISH.test(line)) continue;
+    const priced = priceAtEnd(line);
     if (priced) {
       // Figures before the price stay in the name ("Chicken 65").
-      const rest = line.slice(0, priced.index + (priced[0].match(/^[\s.·…:|_-]/) ? 1 : 0));
-      const price = number(priced[1]);
-      const marked = rest.match(DIET_MARK)?.map((m) => m.toLowerCase()) ?? [];
-      const name = mendWord(tidy(rest.replace(DIET_MARK, ' ').replace(/(?:₹|\brs\.?|\binr)\s*$/i, '')));
-      if (letters(name) >= 2 && price <= MAX_PRICE) {
+      const marked = priced.rest.match(DIET_MARK)?.map((m) => m.toLowerCase()) ?? [];
+      const name = mendWord(tidy(priced.rest.replace(DIET_MARK, ' ')));
+      if (letters(name) >= 2 && priced.price > 0 && priced.price <= MAX_PRICE) {
         const nonVeg =
           marked.some((m) => /n/.test(m)) || NON_VEG.test(name) || (category !== null && NON_VEG.test(category));
-        entries.push({ name, price, category, is_veg: !nonVeg });
+        entries.push({ name, price: priced.price, category, is_veg: !nonVeg });
         continue;
       }
     }
@@ -87,7 +113,10 @@ const UNITS: Array<[RegExp, string]> = [
   [/^(trays?)$/i, 'tray'],
 ];
 const UNIT_WORDS = UNITS.map(([pattern]) => pattern.source.slice(2, -2)).join('|');
-const QUANTITY = new RegExp(`(?<![\\w.])(\\d+(?:[.,]\\d+)?)\\s*(${UNIT_WORDS})?(?![\\w])`, 'i');
+const QUANTITY = new RegExp(
+  `(?<![\\w.,])(\\d{1,3}(?:,\\d{2,3})+(?:\\.\\d+)?|\\d+(?:[.,]\\d+)?)\\s*(${UNIT_WORDS})?(?![\\w])`,
+  'i',
+);
 const MINIMUM = new RegExp(
   `[([]?\\s*min(?:imum)?\\.?\\s*[:=-]?\\s*(\\d+(?:[.,]\\d+)?)\\s*(?:${UNIT_WORDS})?\\s*[)\\]]?`,
   'i',
@@ -96,6 +125,24 @@ const MINIMUM = new RegExp(
 export function unitOf(word: string | undefined): string | null {
   if (!word) return null;
   for (const [pattern, unit] of UNITS) if (pattern.test(word)) return unit;
+  return null;
+}
+
+/** What OCR makes of a unit printed after a quantity: "LL", "1t" or "1" for "L", "kq" for "kg", "9" for "g". */
+const UNIT_MISREADS: Array<[RegExp, string]> = [
+  [/^(?:[l1i|]{1,2}|[l1i]t|[l1i]tr)$/i, 'L'],
+  [/^(?:kq|k9|xg|kgs?)$/i, 'kg'],
+  [/^(?:9|q|9m|gm)$/i, 'g'],
+  [/^(?:m[l1i])$/i, 'ml'],
+];
+
+/** A unit word as printed or as OCR misreads it; only for the place right after a quantity. */
+export function looseUnitOf(word: string | undefined): string | null {
+  const text = (word ?? '').replace(/[^\p{L}\p{N}|]/gu, '');
+  if (!text) return null;
+  const unit = unitOf(text);
+  if (unit) return unit;
+  for (const [pattern, misread] of UNIT_MISREADS) if (pattern.test(text)) return misread;
   return null;
 }
 

@@ -10,7 +10,8 @@ import type { ShopData } from '../ai/shopData';
 import { decodeBase64 } from '../import/parseImport';
 import { parseMenuLines } from '../import/lineParser';
 import { DocumentTooLarge, UnreadableDocument, documentKind, type DocumentReader } from '../ocr';
-import { parseBillLines } from './billLines';
+import { moneyText, sameRupee } from '../import/figures';
+import { parseBillLines, type BillLine } from './billLines';
 
 export const NOT_A_PHOTO = 'This file is not a photo (JPEG, PNG or WebP). Take a photo of the bill or menu instead.';
 export const PHOTO_TOO_LARGE = `The photo is larger than ${VISION_MAX_BYTES / (1024 * 1024)} MB. Take it again at a lower quality.`;
@@ -58,11 +59,20 @@ async function draftFromBill(data: ShopData, lines: string[]): Promise<VisionExt
   const supplier = bill.supplier ? (known(bill.supplier, suppliers) ?? bill.supplier) : '';
   const total = items.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
   const missing = items.filter((line) => !line.known).length;
+  // The bill's own amounts go with the draft, so that the card can show where its
+  // lines (as read, or as the person corrects them) disagree with the paper.
   const pendingAction: PendingAction = {
     action: 'create_purchase_order',
     draft: {
       supplier_name: supplier,
-      items: items.map(({ item_name, quantity, unit_price, unit }) => ({ item_name, quantity, unit_price, unit })),
+      items: items.map(({ item_name, quantity, unit_price, unit, printed_amount }) => ({
+        item_name,
+        quantity,
+        unit_price,
+        unit,
+        ...(printed_amount !== null && { printed_amount }),
+      })),
+      ...(bill.printedTotal !== null && { printed_total: bill.printedTotal }),
     },
   };
   const lineWords = items
@@ -76,8 +86,29 @@ async function draftFromBill(data: ShopData, lines: string[]): Promise<VisionExt
     (missing
       ? ` ${missing} of the items ${missing === 1 ? 'is' : 'are'} not in your stock yet: the card can add them.`
       : '') +
+    disagreements(items, total, bill.printedTotal) +
     ' Check the lines, then tap **Confirm PO**.';
   return { ok: true, summary, pendingAction };
+}
+
+/** Sentences for the bill's figures that do not agree: lines whose quantity × rate is not their amount, and the total. */
+function disagreements(lines: readonly BillLine[], total: number, printedTotal: number | null): string {
+  const off = lines.filter(
+    (line) => line.printed_amount !== null && !sameRupee(line.quantity * line.unit_price, line.printed_amount),
+  );
+  const lineWords = off
+    .map(
+      (line) =>
+        `${line.item_name} (${qty(line.quantity)} × ${moneyText(line.unit_price)} is ` +
+        `${moneyText(line.quantity * line.unit_price)}, the bill says ${moneyText(line.printed_amount ?? 0)})`,
+    )
+    .join(', ');
+  return (
+    (off.length ? ` The bill's amount does not match quantity × rate for ${lineWords}.` : '') +
+    (printedTotal !== null && !sameRupee(total, printedTotal)
+      ? ` The lines add up to ${moneyText(total)}, but the bill's total is ${moneyText(printedTotal)}.`
+      : '')
+  );
 }
 
 async function draftFromMenu(data: ShopData, lines: string[]): Promise<VisionExtractReply> {

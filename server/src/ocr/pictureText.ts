@@ -6,12 +6,14 @@
 // Tesseract looks for scattered words (sparse text) rather than a block of
 // prose: menus, lists and screenshots put a name far from its price, and dotted
 // leaders between them break a block's lines apart. The words are then put back
-// into lines by their boxes.
+// into lines by their boxes. A photo taken a little askew is turned straight
+// first (Tesseract measures the slant of the page's lines), or each name would
+// meet the next row's figures.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Word, type Worker } from 'tesseract.js';
 import { boxesToLines, type TextBox } from './layout';
-import { UnreadableDocument } from './reader';
+import { RUPEE_SIGN_MISREADS, UnreadableDocument } from './reader';
 
 const require = createRequire(import.meta.url);
 
@@ -48,7 +50,7 @@ export function createPictureText(): PictureText {
   const recognise = async (bytes: Uint8Array): Promise<string[]> => {
     const w = await start();
     try {
-      const { data } = await w.recognize(Buffer.from(bytes), {}, { blocks: true, text: false });
+      const { data } = await w.recognize(Buffer.from(bytes), { rotateAuto: true }, { blocks: true, text: false });
       return boxesToLines(wordsOf(data), () => true);
     } catch (err) {
       // A picture the engine cannot decode; a fresh worker serves the next one.
@@ -85,8 +87,30 @@ function wordsOf(data: Recognised): TextBox[] {
       for (const line of paragraph.lines)
         for (const word of line.words) {
           if (!/[\p{L}\p{N}]/u.test(word.text)) continue;
-          const { x0, y0, x1, y1 } = word.bbox;
-          words.push({ text: word.text, left: x0, top: y0, right: x1, bottom: y1 });
+          words.push(...splitSign(word));
         }
   return words;
+}
+
+/**
+ * A rupee sign printed a space before its amount ("₹ 180") that Tesseract read
+ * into the amount as a figure ("3180") stands apart from it on the page: the
+ * gap after it is far wider than the gaps between the figures. Such a word is
+ * given back as two, the misread sign and the amount, so that the parsers see
+ * the sign where it was printed.
+ */
+function splitSign(word: Word): TextBox[] {
+  const { x0, y0, x1, y1 } = word.bbox;
+  const whole = [{ text: word.text, left: x0, top: y0, right: x1, bottom: y1 }];
+  const symbols = word.symbols;
+  if (symbols.length < 3 || !RUPEE_SIGN_MISREADS.test(symbols[0].text) || !/^\d[\d.,]*$/.test(word.text.slice(1)))
+    return whole;
+  const gaps = symbols.slice(1).map((s, i) => s.bbox.x0 - symbols[i].bbox.x1);
+  const widest = Math.max(1, ...gaps.slice(1));
+  if (gaps[0] < Math.max((y1 - y0) * 0.45, widest * 1.5)) return whole;
+  const split = symbols[1].bbox.x0;
+  return [
+    { text: word.text[0], left: x0, top: y0, right: symbols[0].bbox.x1, bottom: y1 },
+    { text: word.text.slice(1), left: split, top: y0, right: x1, bottom: y1 },
+  ];
 }

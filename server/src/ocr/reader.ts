@@ -30,6 +30,12 @@ export interface DocumentReader {
   close(): Promise<void>;
 }
 
+/**
+ * What OCR's English model reads for a rupee sign, a character it does not know:
+ * a figure or a letter of about its shape.
+ */
+export const RUPEE_SIGN_MISREADS = /^[237xXrR%zZfF?&]$/;
+
 /** A file the reader cannot make sense of; the message is for the person who sent it. */
 export class UnreadableDocument extends Error {
   constructor(message: string) {

@@ -16,6 +16,7 @@ import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import type { ServiceEvents } from '../events';
 import { accountRoom, accountUserRoom, deviceRoom, emitToAccount, emitToDevice } from './rooms';
+import { syncHints } from './syncHints';
 
 export interface RealtimeContext {
   db: Kysely<Database>;
@@ -39,7 +40,8 @@ export function socketDevice(socket: Socket): DeviceAuth {
   return socket.data.device as DeviceAuth;
 }
 
-export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeContext): void {
+/** Sets up the realtime channel; answers how to stop it (sending the hints still gathered). */
+export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeContext): { stop(): void } {
   io.use((socket, next) => {
     const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
     authenticateToken(db, config, typeof token === 'string' ? token : null).then(
@@ -76,12 +78,17 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
       }
     };
 
+  const hints = syncHints((accountId, { tables, stamp, exceptDeviceId }) => {
+    try {
+      const event: SyncChangesEvent = { tables, timestamp: stamp };
+      emitToAccount(io, accountId, REALTIME_EVENTS.syncChanges, event, { exceptDeviceId });
+    } catch (err) {
+      log.error({ err }, '[Realtime] passing on sync:changes failed');
+    }
+  });
   events.on(
     'sync:changes',
-    guarded('sync:changes', ({ accountId, tables, stamp, fromDeviceId }) => {
-      const event: SyncChangesEvent = { tables, timestamp: stamp };
-      emitToAccount(io, accountId, REALTIME_EVENTS.syncChanges, event, { exceptDeviceId: fromDeviceId });
-    }),
+    guarded('sync:changes', (changes) => hints.add(changes)),
   );
 
   events.on(
@@ -125,6 +132,8 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
       emitToAccount(io, accountId, REALTIME_EVENTS.deviceSharingChanged, event);
     }),
   );
+
+  return { stop: () => hints.stop() };
 }
 
 /** setTimeout's longest wait (about 24.8 days); a token can live longer, so longer waits are taken in steps. */

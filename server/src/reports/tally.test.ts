@@ -17,8 +17,9 @@ const LEDGERS = { company: 'Anna Mess', ...DEFAULT_LEDGERS };
 const APRIL_1 = Date.parse('2024-04-01T04:30:00Z');
 const APRIL_2 = Date.parse('2024-04-02T04:30:00Z');
 
+/** A bill whose stored total adds up from its amounts, unless it is given. */
 function bill(id: string, completedAt: number, fields: Partial<TallyBill>): TallyBill {
-  return {
+  const b = {
     id,
     invoiceNumber: null,
     orderType: 'dine_in',
@@ -31,6 +32,11 @@ function bill(id: string, completedAt: number, fields: Partial<TallyBill>): Tall
     paymentMethod: 'cash',
     ...fields,
   };
+  const sum = [b.subtotal, -b.discountAmount, b.serviceChargeAmount, b.taxAmount, b.roundOffAmount].reduce(
+    (t, a) => t + toPaise(a),
+    0,
+  );
+  return { totalAmount: sum / 100, ...b };
 }
 
 // Bills of every shape the counter produces, with the payment rows billing wrote for them.
@@ -135,8 +141,9 @@ describe('Tally vouchers', () => {
     expect(first.lines.filter((l) => l.ledger === 'Cash')).toHaveLength(1);
     expect(ledgerPaise(first, 'Cash')).toBe(-(10500 + 13600));
     expect(ledgerPaise(first, 'UPI')).toBe(-10000);
-    expect(ledgerPaise(first, 'Sales')).toBe(35000);
-    expect(ledgerPaise(first, 'Discount Allowed')).toBe(-2500);
+    // Sales are credited net of their discount: the debits are only what was received.
+    expect(ledgerPaise(first, 'Sales')).toBe(35000 - 2500);
+    expect(ledgerPaise(first, 'Discount Allowed')).toBe(0);
     expect(ledgerPaise(first, 'Round Off')).toBe(-25);
     // The bill without payment rows is debited to its own method (UPI), the float noise stays out.
     expect(ledgerPaise(second, 'UPI')).toBe(-(5300 + 20));
@@ -152,13 +159,84 @@ describe('Tally vouchers', () => {
     expect(split.lines).toEqual([
       { ledger: 'Cash', deemedPositive: 'Yes', paise: -13600 },
       { ledger: 'UPI', deemedPositive: 'Yes', paise: -10000 },
-      { ledger: 'Sales', deemedPositive: 'No', paise: 25000 },
+      { ledger: 'Sales', deemedPositive: 'No', paise: 22500 },
       { ledger: 'Output CGST', deemedPositive: 'No', paise: 563 },
       { ledger: 'Output SGST', deemedPositive: 'No', paise: 562 },
       { ledger: 'Round Off', deemedPositive: 'Yes', paise: -25 },
-      { ledger: 'Discount Allowed', deemedPositive: 'Yes', paise: -2500 },
     ]);
     expect(split.narration).toBe('Bill A-002 (dine_in)');
+  });
+
+  describe('a bill of prices including GST with a discount, paid 483 in cash', () => {
+    // 2 × 180 at 5 % and 120 at 18 %, 40 off, 10 % service charge, rounded to 483.
+    const stored = bill('gst-inclusive', APRIL_1, {
+      invoiceNumber: 'A-010',
+      subtotal: 444.55,
+      discountAmount: 37.04,
+      serviceChargeAmount: 40.75,
+      taxAmount: 34.53,
+      roundOffAmount: 0.21,
+    });
+    // The same bill as it used to be stored, its discount taken as typed: 480.04 for 483 taken.
+    const legacy = { ...stored, id: 'legacy', invoiceNumber: 'A-011', discountAmount: 40, totalAmount: 483 };
+    const cash = (orderId: string) => ({ orderId, method: 'cash', amount: 483 });
+    const book = (bills: TallyBill[]) =>
+      buildTallyXml({
+        ledgers: LEDGERS,
+        mode: 'bill',
+        type: 'sales',
+        bills,
+        payments: bills.map((b) => cash(b.id)),
+        expenses: [],
+      });
+    const summary = (xml: string) => /<!--\n([\s\S]*?)-->/.exec(xml)?.[1] ?? '';
+
+    it('debits the cash taken and credits the stored amounts, with nothing left over', () => {
+      const xml = book([stored]);
+      const [voucher] = parseTally(xml).vouchers;
+      expect(voucher.lines.map((l) => [l.ledger, l.paise])).toEqual([
+        ['Cash', -48300],
+        ['Sales', 44455 - 3704 + 4075],
+        ['Output CGST', 1727],
+        ['Output SGST', 1726],
+        ['Round Off', 21],
+      ]);
+      expect(summary(xml)).toContain('Every bill adds up to what was collected.');
+    });
+
+    it('a stored bill that does not add up is named in the summary and its difference booked to Round Off, not to Cash', () => {
+      const xml = book([legacy]);
+      const [voucher] = parseTally(xml).vouchers;
+      expectBalanced(voucher);
+      expect(ledgerPaise(voucher, 'Cash')).toBe(-48300);
+      expect(ledgerPaise(voucher, 'Sales')).toBe(44455 - 4000 + 4075);
+      expect(ledgerPaise(voucher, 'Round Off')).toBe(21 + 296);
+      expect(summary(xml)).toContain(
+        'A-011 of 2024-04-01: its amounts come to 480.04, its total is 483.00, 483.00 was collected (difference 2.96).',
+      );
+    });
+
+    it('so does a bill whose payments do not come to its total, in the daily voucher too', () => {
+      const short = bill('short', APRIL_1, { invoiceNumber: 'A-012', subtotal: 100, taxAmount: 5 });
+      const xml = buildTallyXml({
+        ledgers: LEDGERS,
+        period: { from: '2024-04-01', to: '2024-04-01' },
+        mode: 'daily',
+        type: 'sales',
+        bills: [stored, short],
+        payments: [cash(stored.id), { orderId: short.id, method: 'upi', amount: 100 }],
+        expenses: [],
+      });
+      const [day] = parseTally(xml).vouchers;
+      expectBalanced(day);
+      expect([ledgerPaise(day, 'Cash'), ledgerPaise(day, 'UPI')]).toEqual([-48300, -10000]);
+      const text = summary(xml);
+      expect(text).toContain('Zorvane export of 2024-04-01, one sales voucher per day.');
+      expect(text).toContain('Sales: 2 bills, 583.00 received (Cash 483.00, UPI 100.00).');
+      expect(text).toContain(
+        'A-012 of 2024-04-01: its amounts come to 105.00, its total is 105.00, 100.00 was collected (difference -5.00).',
+      );
+    });
   });
 
   it('expenses become payment vouchers: the expense ledger debited, cash credited', () => {

@@ -1,15 +1,19 @@
 // The TallyPrime import file: an XML envelope of accounting vouchers built from
-// an account's completed bills, their payments and its expenses.
+// an account's sales (saleDay.ts), their payments and its expenses.
 //
 // Amounts are worked in whole paise so that every voucher balances exactly: in
 // Tally's signed form a debit is negative and a credit positive, and the lines of
-// each voucher add up to zero. A bill credits sales (its subtotal and service
-// charge), output CGST and SGST (the tax split in two halves) and round-off, and
-// debits the discount it gave and the ledger of each way it was paid. What the
-// bill's payment rows do not cover (a bill paid before payments were recorded
-// one by one, or a rounding paisa) is debited to the ledger of its own payment
-// method. Expenses become payment vouchers: the expense ledger debited, cash
-// credited.
+// each voucher add up to zero. A sales voucher debits what was collected, by the
+// ledger of each way it was paid (a bill paid before payments were recorded one
+// by one: its total by its own method), and credits, from the bill's stored
+// amounts, sales (the taxable value, subtotal less discount, and the service
+// charge), output CGST and SGST (the halves the bill prints) and round-off. So
+// Cash is debited with the cash taken, to the paisa. A stored bill whose amounts
+// do not come to what was collected (one stored before its amounts were kept so
+// that they add up, or one whose payments were never all recorded) is listed in
+// the summary at the top of the file, with its difference booked to Round Off
+// where the accountant can see it, never onto a payment ledger. Expenses become
+// payment vouchers: the expense ledger debited, cash credited.
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import { saleDay } from './saleDay';
 
@@ -24,6 +28,7 @@ export interface TallyLedgers {
   expense: string;
   cgst: string;
   sgst: string;
+  /** The shop's discount ledger; sales are credited net of their discount, so no voucher debits it. */
   discount: string;
   roundOff: string;
 }
@@ -53,6 +58,7 @@ export interface TallyBill {
   serviceChargeAmount: number;
   taxAmount: number;
   roundOffAmount: number;
+  totalAmount: number;
   paymentMethod: string | null;
 }
 
@@ -73,6 +79,8 @@ export interface TallyExpense {
 
 export interface TallyInput {
   ledgers: TallyLedgers;
+  /** The India-time days asked for, named in the summary. */
+  period?: { from: string; to: string };
   mode: TallyExportMode;
   type: TallyExportType;
   bills: readonly TallyBill[];
@@ -146,67 +154,99 @@ class LineSet {
   }
 }
 
-/** The ledger lines of one bill, added to the day's or the bill's own line sets. */
+/** A bill whose stored amounts do not come to what was collected for it. */
+export interface UnbalancedBill {
+  number: string;
+  date: string;
+  /** Paise: subtotal − discount + service charge + tax + round-off, as stored. */
+  charged: number;
+  /** Paise: the stored total. */
+  total: number;
+  /** Paise: what its payments (or, without payment rows, its total) brought in. */
+  collected: number;
+}
+
+function billNumber(bill: TallyBill): string {
+  return bill.invoiceNumber || bill.id.slice(0, 6).toUpperCase();
+}
+
+/**
+ * The ledger lines of one bill, added to the day's or the bill's own line sets,
+ * and what was collected for it to `collected`; gives the bill back as
+ * unbalanced when what it charged is not what was collected.
+ */
 function addBill(
   ledgers: TallyLedgers,
   bill: TallyBill,
   payments: readonly TallyPayment[],
   received: LineSet,
   income: LineSet,
-): void {
+  collected: LineSet,
+): UnbalancedBill | null {
   const tax = toPaise(bill.taxAmount);
-  const cgst = Math.ceil(tax / 2);
-  income.add(ledgers.sales, toPaise(bill.subtotal) + toPaise(bill.serviceChargeAmount));
+  const cgst = Math.round(tax / 2);
+  income.add(ledgers.sales, toPaise(bill.subtotal) - toPaise(bill.discountAmount) + toPaise(bill.serviceChargeAmount));
   income.add(ledgers.cgst, cgst);
   income.add(ledgers.sgst, tax - cgst);
   income.add(ledgers.roundOff, toPaise(bill.roundOffAmount));
-  income.debit(ledgers.discount, toPaise(bill.discountAmount));
-  const due = income.total();
+  const charged = income.total();
+  const total = toPaise(bill.totalAmount);
 
   const paid = new LineSet();
-  let largest: { ledger: string; paise: number } | null = null;
+  if (payments.length === 0) paid.debit(methodLedger(ledgers, bill.paymentMethod), total);
   // Cash, UPI, card, then the rest: the same bill always lists its payments in one order.
   for (const payment of [...payments].sort((a, b) => methodRank(a.method) - methodRank(b.method))) {
-    const ledger = methodLedger(ledgers, payment.method);
-    const paise = toPaise(payment.amount);
-    paid.debit(ledger, paise);
-    if (!largest || paise > largest.paise) largest = { ledger, paise };
+    paid.debit(methodLedger(ledgers, payment.method), toPaise(payment.amount));
   }
-  // A method that names no ledger of its own ("split") leaves the rest on the largest payment's ledger.
-  const own = (bill.paymentMethod ?? '').trim().toLowerCase();
-  const restLedger = largest && !['cash', 'upi', 'card'].includes(own) ? largest.ledger : methodLedger(ledgers, own);
-  const rest = due + paid.total();
-  if (rest !== 0) paid.debit(restLedger, rest);
-  for (const line of paid.lines()) received.add(line.ledger, line.paise);
+  for (const line of paid.lines()) {
+    received.add(line.ledger, line.paise);
+    collected.add(line.ledger, -line.paise);
+  }
+  const brought = -paid.total();
+  if (brought === charged) return null;
+  income.add(ledgers.roundOff, brought - charged);
+  return { number: billNumber(bill), date: saleDay(bill.completedAt), charged, total, collected: brought };
 }
 
 function salesVoucher(date: string, number: string, narration: string, received: LineSet, income: LineSet): Voucher {
   return { type: 'Sales', date, number, narration, lines: [...received.lines(), ...income.lines()] };
 }
 
-function billVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): Voucher[] {
-  return input.bills.map((bill) => {
-    const received = new LineSet();
-    const income = new LineSet();
-    // Income lines first, so the bill's payments are weighed against what it charged.
-    addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], received, income);
-    const number = bill.invoiceNumber || bill.id.slice(0, 6).toUpperCase();
-    return salesVoucher(saleDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
-  });
+interface SalesVouchers {
+  vouchers: Voucher[];
+  unbalanced: UnbalancedBill[];
+  collected: LineSet;
 }
 
-function dailyVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): Voucher[] {
+function billVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): SalesVouchers {
+  const unbalanced: UnbalancedBill[] = [];
+  const collected = new LineSet();
+  const vouchers = input.bills.map((bill) => {
+    const received = new LineSet();
+    const income = new LineSet();
+    const off = addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], received, income, collected);
+    if (off) unbalanced.push(off);
+    const number = billNumber(bill);
+    return salesVoucher(saleDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
+  });
+  return { vouchers, unbalanced, collected };
+}
+
+function dailyVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): SalesVouchers {
+  const unbalanced: UnbalancedBill[] = [];
+  const collected = new LineSet();
   const days = new Map<string, { received: LineSet; income: LineSet; bills: number }>();
   for (const bill of input.bills) {
     const date = saleDay(bill.completedAt);
     let day = days.get(date);
     if (!day) days.set(date, (day = { received: new LineSet(), income: new LineSet(), bills: 0 }));
     const income = new LineSet();
-    addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], day.received, income);
+    const off = addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], day.received, income, collected);
+    if (off) unbalanced.push(off);
     for (const line of income.lines()) day.income.add(line.ledger, line.paise);
     day.bills += 1;
   }
-  return [...days].map(([date, day]) =>
+  const vouchers = [...days].map(([date, day]) =>
     salesVoucher(
       date,
       `SALES-${date}`,
@@ -215,6 +255,7 @@ function dailyVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>):
       day.income,
     ),
   );
+  return { vouchers, unbalanced, collected };
 }
 
 function expenseVouchers(input: TallyInput): Voucher[] {
@@ -234,9 +275,19 @@ function expenseVouchers(input: TallyInput): Voucher[] {
   });
 }
 
-/** Every voucher of the export, by day; sales before expenses on the same day. */
-export function tallyVouchers(input: TallyInput): Voucher[] {
+export interface TallyBook {
+  vouchers: Voucher[];
+  /** The sales whose stored amounts do not come to what was collected, in voucher order. */
+  unbalanced: UnbalancedBill[];
+  /** Paise collected for the sales, per payment ledger. */
+  collected: LedgerLine[];
+}
+
+/** Every voucher of the export, by day (sales before expenses on the same day), and the bills that did not balance. */
+export function tallyBook(input: TallyInput): TallyBook {
   const vouchers: Voucher[] = [];
+  let unbalanced: UnbalancedBill[] = [];
+  let collected: LedgerLine[] = [];
   if (input.type !== 'expenses') {
     const byOrder = new Map<string, TallyPayment[]>();
     for (const payment of input.payments) {
@@ -246,11 +297,20 @@ export function tallyVouchers(input: TallyInput): Voucher[] {
     }
     const bills = [...input.bills].sort((a, b) => a.completedAt - b.completedAt);
     const ordered = { ...input, bills };
-    vouchers.push(...(input.mode === 'bill' ? billVouchers(ordered, byOrder) : dailyVouchers(ordered, byOrder)));
+    const sales = input.mode === 'bill' ? billVouchers(ordered, byOrder) : dailyVouchers(ordered, byOrder);
+    vouchers.push(...sales.vouchers);
+    unbalanced = sales.unbalanced;
+    collected = sales.collected.lines();
   }
   if (input.type !== 'sales') vouchers.push(...expenseVouchers(input));
   // A stable sort keeps bills in completion order and sales ahead of expenses within a day.
-  return vouchers.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  vouchers.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return { vouchers, unbalanced, collected };
+}
+
+/** Every voucher of the export, by day; sales before expenses on the same day. */
+export function tallyVouchers(input: TallyInput): Voucher[] {
+  return tallyBook(input).vouchers;
 }
 
 // Characters XML 1.0 cannot carry at all, even escaped.
@@ -301,12 +361,65 @@ function voucherXml(voucher: Voucher): string {
   );
 }
 
+/** Text inside an XML comment: no "--", nothing XML cannot carry. */
+function commentText(value: string): string {
+  return value.replace(NOT_XML, '').replace(/-(?=-)/g, '- ');
+}
+
+/**
+ * The summary at the top of the file: what the export holds, what was
+ * collected by ledger, and each bill that did not balance with its figures.
+ */
+export function tallySummary(input: TallyInput, book: TallyBook): string[] {
+  const money = (paise: number) => amountText(paise);
+  const lines: string[] = [];
+  const period = input.period
+    ? input.period.from === input.period.to
+      ? input.period.from
+      : `${input.period.from} to ${input.period.to}`
+    : null;
+  lines.push(
+    `Zorvane export${period ? ` of ${period}` : ''}, ${input.mode === 'bill' ? 'one voucher per bill' : 'one sales voucher per day'}.`,
+  );
+  if (input.type !== 'expenses') {
+    const sum = book.collected.reduce((total, line) => total + line.paise, 0);
+    const byLedger = book.collected.map((line) => `${line.ledger} ${money(line.paise)}`).join(', ');
+    lines.push(
+      `Sales: ${input.bills.length} bill${input.bills.length === 1 ? '' : 's'}, ${money(sum)} received${byLedger ? ` (${byLedger})` : ''}.`,
+    );
+  }
+  if (input.type !== 'sales') {
+    const spent = input.expenses.reduce((sum, e) => sum + toPaise(e.amount), 0);
+    lines.push(`Expenses: ${input.expenses.length}, ${money(spent)} paid.`);
+  }
+  if (book.unbalanced.length > 0) {
+    const count = book.unbalanced.length;
+    lines.push(
+      `${count} bill${count === 1 ? '' : 's'} did not add up to what was collected; the difference is booked to ${input.ledgers.roundOff}:`,
+    );
+    for (const b of book.unbalanced) {
+      lines.push(
+        `  ${b.number} of ${b.date}: its amounts come to ${money(b.charged)}, its total is ${money(b.total)}, ${money(b.collected)} was collected (difference ${money(b.collected - b.charged)}).`,
+      );
+    }
+  } else if (input.type !== 'expenses') {
+    lines.push('Every bill adds up to what was collected.');
+  }
+  return lines.map(commentText);
+}
+
 /** The whole import file, or the empty text when there is no voucher to import. */
 export function buildTallyXml(input: TallyInput): string {
-  const vouchers = tallyVouchers(input);
+  const book = tallyBook(input);
+  const { vouchers } = book;
   if (vouchers.length === 0) return '';
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<!--\n' +
+    tallySummary(input, book)
+      .map((line) => `  ${line}\n`)
+      .join('') +
+    '-->\n' +
     '<ENVELOPE>\n' +
     ' <HEADER>\n' +
     '  <TALLYREQUEST>Import Data</TALLYREQUEST>\n' +

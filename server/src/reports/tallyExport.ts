@@ -100,6 +100,7 @@ export async function tallyExport(db: Kysely<any>, accountId: string, request: T
         'o.service_charge_amount',
         'o.tax_amount',
         'o.round_off_amount',
+        'o.total_amount',
         'o.payment_method',
       ])
       .execute();
@@ -113,6 +114,7 @@ export async function tallyExport(db: Kysely<any>, accountId: string, request: T
       serviceChargeAmount: amount(o.service_charge_amount),
       taxAmount: amount(o.tax_amount),
       roundOffAmount: amount(o.round_off_amount),
+      totalAmount: amount(o.total_amount),
       paymentMethod: text(o.payment_method) || null,
     }));
     const paymentRows = await completedBills(db, accountId, first.start, last.end)
@@ -152,5 +154,13 @@ export async function tallyExport(db: Kysely<any>, accountId: string, request: T
 
   if (bills.length === 0 && expenses.length === 0) return '';
   const ledgers = await readTallyLedgers(db, accountId);
-  return buildTallyXml({ ledgers, mode: request.mode, type: request.type, bills, payments, expenses });
+  return buildTallyXml({
+    ledgers,
+    period: { from: request.from, to: request.to },
+    mode: request.mode,
+    type: request.type,
+    bills,
+    payments,
+    expenses,
+  });
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseQuickCapture, READ_TIMED_OUT } from '../quickCapture/parseQuickCapture';
 import { apiOf, type Api } from '../test/accountsApi';
 import { createTestAccount, type TestAccount } from '../test/fixtures';
+import { PRINTED, describePicture, pictureBase64, renderedPictures, type PrintedOrder } from '../test/printedPictures';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -41,6 +42,18 @@ describe('quick capture of a delivery-app order', () => {
       },
     });
   }, 30_000);
+
+  it.each(renderedPictures('quickCapture').map((p) => [describePicture(p), p] as const))(
+    'reads every line, the customer and the total of %s, and they agree',
+    async (_picture, { file, page }) => {
+      const { channel, customer_name, items, total } = PRINTED[page] as PrintedOrder;
+      const reply = await parse({ image: pictureBase64('quickCapture', file), mimeType: 'image/jpeg' });
+      expect(reply.status).toBe(200);
+      expect(reply.body.order).toMatchObject({ channel, customer_name, items, total });
+      expect(reply.body.order.warnings).toBeUndefined();
+    },
+    30_000,
+  );
 
   it('answers a picture without an order with an order of no items', async () => {
     const reply = await parse({ image: picture('no-order.png') });

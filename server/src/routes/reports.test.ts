@@ -171,7 +171,9 @@ describe('GET /api/reports/tally-export', () => {
     expect(ledgerPaise(april1, 'Cash-in-hand')).toBe(-(21000 + 18400));
     // A blank ledger setting falls back to the standard name.
     expect(ledgerPaise(april1, 'UPI')).toBe(-10000);
-    expect(ledgerPaise(april1, 'Discount Allowed')).toBe(-3000);
+    // Sales are booked net of their discount; the debits are only the money received.
+    expect(ledgerPaise(april1, 'Sales')).toBe(20000 + 30000 - 3000);
+    expect(ledgerPaise(april1, 'Discount Allowed')).toBe(0);
     expect(ledgerPaise(april1, 'Round Off')).toBe(50);
     expect(ledgerPaise(april1, 'Output CGST') + ledgerPaise(april1, 'Output SGST')).toBe(1000 + 1350);
     expect(april2.lines.map((l) => [l.ledger, l.paise])).toEqual([
@@ -191,7 +193,6 @@ describe('GET /api/reports/tally-export', () => {
     expect(vouchers[1].lines.filter((l) => l.paise < 0).map((l) => [l.ledger, l.paise])).toEqual([
       ['Cash-in-hand', -18400],
       ['UPI', -10000],
-      ['Discount Allowed', -3000],
     ]);
   });
 

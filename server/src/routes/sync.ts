@@ -61,7 +61,7 @@ function readBackfill(value: string | undefined): Set<string> {
 }
 
 export function syncRoutes(app: RouteApp, { db, dialect, events, config }: RouteContext): void {
-  const analyzer = tableAnalyzer(db, dialect, (table, err) =>
+  const analyzer = tableAnalyzer(db, (table, err) =>
     app.log.warn({ table, err: (err as Error).message }, '[Sync] analysing a table after a large push failed'),
   );
   app.addHook('onClose', async () => analyzer.stop());

@@ -1,13 +1,16 @@
-// Fresh planner statistics after large pushes (PostgreSQL).
+// Fresh planner statistics after large pushes.
 //
 // The change store's tables hold every shop. When a new shop's first upload
-// brings tens of thousands of rows, PostgreSQL's statistics do not know that
-// account yet until autovacuum gets round to the table: a plan made in between
-// takes the shop for a handful of rows, and a read joining its orders with their
-// items can run for minutes. So a push that writes many rows of a table has the
-// table analysed shortly after, once the upload's pages have stopped coming.
+// brings tens of thousands of rows, the database's statistics do not know that
+// account yet: on PostgreSQL until autovacuum gets round to the table, on SQLite
+// until something runs ANALYZE. A plan made in between takes the shop for a
+// handful of rows (or, on SQLite, picks an index by the order it gives rather
+// than by the rows it finds), and a read joining a year of orders with their
+// items, or looking up one order's payments, can read the whole shop. So a push
+// that writes many rows of a table has the table analysed shortly after, once the
+// upload's pages have stopped coming.
 import { CompiledQuery, type Kysely } from 'kysely';
-import type { Database, DialectName } from '../db';
+import type { Database } from '../db';
 import { quoted, type StoreTable } from './store';
 
 /** Rows of one table in one push that count as a large write. */
@@ -31,7 +34,6 @@ export interface TableAnalyzer {
 
 export function tableAnalyzer(
   db: Kysely<Database>,
-  dialect: DialectName,
   onError: (table: string, err: unknown) => void,
   timing: AnalyzeTiming = DEFAULT_TIMING,
 ): TableAnalyzer {
@@ -46,7 +48,7 @@ export function tableAnalyzer(
   };
   return {
     wrote(table, rows) {
-      if (dialect !== 'postgres' || stopped || rows < ANALYZE_AFTER_ROWS) return;
+      if (stopped || rows < ANALYZE_AFTER_ROWS) return;
       const now = Date.now();
       const since = waiting.get(table.store)?.since ?? now;
       clearTimeout(waiting.get(table.store)?.timer);

@@ -20,7 +20,10 @@
 //
 // A push whose node dies leaves its sync_pushes row behind (PostgreSQL rolls its
 // transaction back, the delete with it). Such a row is not counted once the
-// connection it names has gone, so pulls go on at once; it is removed later.
+// connection it names has gone (looked for once the row is 2 s old), so pulls go
+// on within moments; it is removed later. Should PostgreSQL give that
+// connection's process id to a new connection meanwhile, the row counts until it
+// expires, and pulls meanwhile send some rows twice: never fewer.
 //
 // T is the stamp of the newest change the pull can see (1 for an account without
 // any), not the moment of the pull: a T taken from the clock at the moment of the
@@ -41,6 +44,11 @@ const DATABASE_NOW = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
  */
 export const PUSH_DEADLINE_MS = 5 * 60 * 1000;
 const IN_FLIGHT_MS = PUSH_DEADLINE_MS + 60 * 1000;
+/**
+ * A push under way this long has its database connection looked for: reading
+ * the server's list of connections costs, and most pushes end well before.
+ */
+const LIVENESS_AFTER_MS = 2_000;
 
 const stampSql = (dialect: DialectName, floor: string): string =>
   `insert into "sync_clocks" ("account_id", "last_stamp") values (${dialect === 'postgres' ? '$1, $2' : '?, ?'})
@@ -84,9 +92,8 @@ export async function withPushStamp<T>(
     const { rows } = await connection.executeQuery<{ stamp: number }>(
       CompiledQuery.raw(
         `with "clock" as (${stampSql(dialect, `"sync_clocks"."last_stamp" + 1`)})
-         insert into "sync_pushes" ("id", "account_id", "stamp", "started_at", "backend_pid", "backend_start")
-         select $3, $1, "last_stamp", ${DATABASE_NOW}, pg_backend_pid(),
-           (select (extract(epoch from "backend_start") * 1000000)::bigint from pg_stat_activity where pid = pg_backend_pid())
+         insert into "sync_pushes" ("id", "account_id", "stamp", "started_at", "backend_pid")
+         select $3, $1, "last_stamp", ${DATABASE_NOW}, pg_backend_pid()
          from "clock" returning "stamp"`,
         [accountId, wholeMs(Date.now()), id],
       ),
@@ -125,32 +132,52 @@ export async function withPushStamp<T>(
 }
 
 /**
- * The timestamp of a pull: every push stamped at or below it is visible to the
- * pull. Call inside the pull's read transaction, before it reads its rows, so that
- * both come from one snapshot.
+ * A select list that reads what a pull's timestamp is made of, `last` and
+ * `pending`, for `pullTimestampOf`; `place` adds a parameter and gives its
+ * placeholder.
  */
-export async function readPullTimestamp(
+export function pullTimestampColumns(
+  dialect: DialectName,
+  accountId: string,
+  place: (value: unknown) => string,
+): string {
+  const account = place(accountId);
+  const last = `(select "last_stamp" from "sync_clocks" where "account_id" = ${account}) as "last"`;
+  if (dialect === 'sqlite') return `${last}, null as "pending"`;
+  return (
+    `${last}, (select min(p."stamp") from "sync_pushes" p ` +
+    `where p."account_id" = ${account} and p."started_at" > ${DATABASE_NOW} - ${place(IN_FLIGHT_MS)} ` +
+    `and (p."started_at" > ${DATABASE_NOW} - ${place(LIVENESS_AFTER_MS)} ` +
+    `or exists (select 1 from pg_stat_activity a where a.pid = p."backend_pid"))) as "pending"`
+  );
+}
+
+/** The timestamp from what `pullTimestampColumns` read. */
+export function pullTimestampOf(row: { last?: unknown; pending?: unknown } | undefined): number {
+  const last = Number(row?.last ?? 0);
+  const pending = row?.pending;
+  const timestamp = pending === null || pending === undefined ? last : Math.min(last, Number(pending) - 1);
+  return Math.max(1, timestamp);
+}
+
+/**
+ * The timestamp of a pull, and the last stamp the account's clock handed out:
+ * every push stamped at or below the timestamp is visible to the pull, and no row
+ * of the account has a stamp above the last one. Call inside the pull's read
+ * transaction, before it reads its rows, so that both come from one snapshot.
+ */
+export async function readPullClock(
   trx: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
-): Promise<number> {
-  const query =
-    dialect === 'sqlite'
-      ? CompiledQuery.raw(
-          `select "last_stamp" as "last", null as "pending" from "sync_clocks" where "account_id" = ?`,
-          [accountId],
-        )
-      : CompiledQuery.raw(
-          `select (select "last_stamp" from "sync_clocks" where "account_id" = $1) as "last",
-             (select min(p."stamp") from "sync_pushes" p
-              where p."account_id" = $1 and p."started_at" > ${DATABASE_NOW} - $2
-                and exists (select 1 from pg_stat_activity a where a.pid = p."backend_pid"
-                  and (extract(epoch from a."backend_start") * 1000000)::bigint = p."backend_start")) as "pending"`,
-          [accountId, IN_FLIGHT_MS],
-        );
-  const { rows } = await trx.executeQuery<{ last: number | null; pending: number | null }>(query);
-  const last = Number(rows[0]?.last ?? 0);
-  const pending = rows[0]?.pending;
-  const timestamp = pending === null || pending === undefined ? last : Math.min(last, Number(pending) - 1);
-  return Math.max(1, timestamp);
+): Promise<{ timestamp: number; lastStamp: number }> {
+  const parameters: unknown[] = [];
+  const place = (value: unknown): string => {
+    parameters.push(value);
+    return dialect === 'postgres' ? `$${parameters.length}` : '?';
+  };
+  const { rows } = await trx.executeQuery<{ last: number | null; pending: number | null }>(
+    CompiledQuery.raw(`select ${pullTimestampColumns(dialect, accountId, place)}`, parameters),
+  );
+  return { timestamp: pullTimestampOf(rows[0]), lastStamp: Number(rows[0]?.last ?? 0) };
 }

@@ -9,7 +9,7 @@ import { createTestAccount, type TestDevice } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
-import { withPushStamp } from './clock';
+import { stampInTransaction, withPushStamp } from './clock';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -91,6 +91,45 @@ describe('pulls racing pushes', () => {
     expect(seen).toContain(row.id);
     expect(seen).toContain(later.id);
   });
+
+  it.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')(
+    'holds pulls below a push under way until its database connection is gone',
+    async () => {
+      const { account, b } = await devices();
+      const { db, dialect } = server.server;
+      // A push that has taken its stamp, as its node left it.
+      const stamp = await stampInTransaction(db, dialect, account.accountId);
+      const other = new pg.Client({
+        connectionString: server.config.databaseUrl,
+        options: `-c search_path=${server.config.databaseSchema}`,
+      });
+      await other.connect();
+      try {
+        const { rows } = await other.query<{ pid: number }>('select pg_backend_pid() as pid');
+        const record = async (pid: number, age: number) => {
+          await db.deleteFrom('sync_pushes').where('account_id', '=', account.accountId).execute();
+          await db
+            .insertInto('sync_pushes')
+            .values({
+              id: `p-${pid}-${age}`,
+              account_id: account.accountId,
+              stamp,
+              started_at: Date.now() - age,
+              backend_pid: pid,
+              backend_start: null,
+            })
+            .execute();
+          return (await pull(b, 1)).timestamp;
+        };
+        expect(await record(rows[0].pid, 10_000)).toBe(stamp - 1);
+        // Its connection gone (a process id no connection has), it no longer counts, unless it is fresh.
+        expect(await record(2_000_000_000, 10_000)).toBe(stamp);
+        expect(await record(2_000_000_000, 0)).toBe(stamp - 1);
+      } finally {
+        await other.end();
+      }
+    },
+  );
 
   it('writes nothing: pulls are answered while every table is locked against writes', async () => {
     const { account, a, b } = await devices();

@@ -15,7 +15,7 @@ import type { SyncRow } from '@zorvane/contract';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { readPullTimestamp } from './clock';
+import { pullTimestampColumns, pullTimestampOf, readPullClock } from './clock';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
 
 export interface PullRequest {
@@ -56,32 +56,66 @@ export async function openPull(
   accountId: string,
   request: PullRequest,
 ): Promise<string | Readable> {
-  const body = new Readable({ read() {} });
+  // The reading goes no further ahead of the sending than one chunk: when the
+  // device, or the compressor, has not taken what was handed on, it waits to be
+  // asked for more. Handed on regardless, a compressed reply would pile up before
+  // zlib and leave only once the whole shop had been read, so the device could not
+  // write the first rows while the last are still on their way.
+  let asked: (() => void) | null = null;
+  const body = new Readable({
+    read() {
+      asked?.();
+      asked = null;
+    },
+  });
+  // A device that goes away while the reading waits ends the wait: the reading
+  // then sees the reply destroyed and ends its transaction.
+  body.once('close', () => {
+    asked?.();
+    asked = null;
+  });
+  const taken = (): Promise<void> => new Promise((resolve) => (asked = resolve));
   let pending: string[] = [];
   let pendingBytes = 0;
   let streaming = false;
   let opened: (reply: string | Readable) => void = () => {};
   const replied = new Promise<string | Readable>((resolve) => (opened = resolve));
-  const write = (text: string): void => {
+  /** Answers false when the reply holds more than it should until the device takes some. */
+  const write = (text: string): boolean => {
     pending.push(text);
     pendingBytes += text.length;
-    if (pendingBytes < PULL_CHUNK_BYTES) return;
-    body.push(pending.join(''));
+    if (pendingBytes < PULL_CHUNK_BYTES) return true;
+    const room = body.push(pending.join(''));
     pending = [];
     pendingBytes = 0;
     if (!streaming) {
       streaming = true;
       opened(body);
     }
+    return room;
   };
 
+  // Every change of the account moves its clock, so an incremental pull first
+  // reads the clock alone: most pulls of a shop find nothing newer than their
+  // last and are answered at once, from that one statement (a snapshot of its
+  // own). Rows are read in a transaction.
+  if (request.lastPulledAt > 0 && request.backfill.size === 0) {
+    const clock = await readPullClock(db, dialect, accountId);
+    if (clock.lastStamp <= request.lastPulledAt) {
+      return `{"changes":{${NOTHING_CHANGED}},"timestamp":${clock.timestamp}}`;
+    }
+  }
+
   const read = async (trx: Transaction<Database>): Promise<void> => {
-    // First, so that the timestamp and the rows come from one snapshot (clock.ts).
-    const timestamp = await readPullTimestamp(trx, dialect, accountId);
-    // An incremental pull asks first which tables changed at all, in one query, and
-    // reads only those: most pulls of a shop find one or two, or none.
-    const changed =
-      request.lastPulledAt > 0 ? await changedTables(trx, dialect, accountId, request.lastPulledAt) : null;
+    // First, so that the timestamp and the rows come from one snapshot (clock.ts);
+    // an incremental pull reads only the tables that changed.
+    let timestamp: number;
+    let changed: Set<string> | null = null;
+    if (request.lastPulledAt > 0) {
+      ({ timestamp, changed } = await changedTables(trx, dialect, accountId, request.lastPulledAt));
+    } else {
+      ({ timestamp } = await readPullClock(trx, dialect, accountId));
+    }
     write('{"changes":{');
     for (const [index, table] of STORE_TABLES.entries()) {
       write(`${index ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`);
@@ -90,10 +124,11 @@ export async function openPull(
         let first = true;
         for await (const rows of livePieces(trx, dialect, table, accountId)) {
           if (body.destroyed) return; // the device went away
-          write(first ? piece(rows) : `,${piece(rows)}`);
+          const room = write(first ? piece(rows) : `,${piece(rows)}`);
           first = false;
+          if (!room) await taken();
           // Lets zlib's threads take the piece (SQLite reads never wait on anything).
-          if (dialect === 'sqlite' && streaming) await nextTurn();
+          else if (dialect === 'sqlite' && streaming) await nextTurn();
         }
         if (request.lastPulledAt > 0) deleted = await tombstonesSince(trx, table, accountId, request.lastPulledAt);
       } else if (changed?.has(table.name)) {
@@ -128,6 +163,11 @@ export async function openPull(
   );
   return Promise.race([replied, failure]);
 }
+
+/** Every table, with nothing in it. */
+const NOTHING_CHANGED = STORE_TABLES.map(
+  (table) => `${JSON.stringify(table.name)}:{"created":[],"updated":[],"deleted":[]}`,
+).join(',');
 
 /** Rows as the items of a JSON list, without its brackets. */
 const piece = (rows: SyncRow[]): string => JSON.stringify(rows).slice(1, -1);
@@ -167,26 +207,40 @@ async function* livePieces(
   }
 }
 
-/** The tables with rows or tombstones stamped after `after`. */
+/**
+ * The pull's timestamp, and the tables with rows or tombstones stamped after
+ * `after`, in one statement (one snapshot).
+ */
 async function changedTables(
-  trx: Transaction<Database>,
+  db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   after: number,
-): Promise<Set<string>> {
+): Promise<{ timestamp: number; changed: Set<string> }> {
   const parameters: unknown[] = [];
   const place = (value: unknown): string => {
     parameters.push(value);
     return dialect === 'postgres' ? `$${parameters.length}` : '?';
   };
+  const clock = pullTimestampColumns(dialect, accountId, place);
   // Table names come from the schema, never from the request.
   const probes = STORE_TABLES.map(
     (table, i) =>
       `select ${i} as "table" where exists (select 1 from ${quoted(table.store)} ` +
       `where "account_id" = ${place(accountId)} and "sync_stamp" > ${place(after)})`,
   );
-  const { rows } = await trx.executeQuery<{ table: number }>(CompiledQuery.raw(probes.join(' union all '), parameters));
-  return new Set(rows.map((row) => STORE_TABLES[Number(row.table)].name));
+  const list = dialect === 'postgres' ? `string_agg(c."table"::text, ',')` : `group_concat(c."table", ',')`;
+  const { rows } = await db.executeQuery<{ last: unknown; pending: unknown; changed: string | null }>(
+    CompiledQuery.raw(
+      `select ${clock}, (select ${list} from (${probes.join(' union all ')}) as c) as "changed"`,
+      parameters,
+    ),
+  );
+  const changed = rows[0]?.changed;
+  return {
+    timestamp: pullTimestampOf(rows[0]),
+    changed: new Set(changed ? changed.split(',').map((i) => STORE_TABLES[Number(i)].name) : []),
+  };
 }
 
 async function tombstonesSince(

@@ -115,28 +115,36 @@ export async function ensureChangeStore(db: Kysely<Database>, dialect: DialectNa
         }
       }
     }
-    await trx.schema
-      .createIndex('sync_orders_account_created')
-      .ifNotExists()
-      .on('sync_orders')
-      .columns(['account_id', 'created_at'])
-      .execute();
-    // The assistant's and the reports' reads of sales: bills by when they were
-    // completed, and the lines of a bill.
-    await trx.schema
-      .createIndex('sync_orders_account_completed')
-      .ifNotExists()
-      .on('sync_orders')
-      .columns(['account_id', 'completed_at'])
-      .execute();
-    await trx.schema
-      .createIndex('sync_order_items_account_order')
-      .ifNotExists()
-      .on('sync_order_items')
-      .columns(['account_id', 'order_id'])
-      .execute();
+    for (const index of READ_INDEXES) {
+      await trx.schema
+        .createIndex(index.name)
+        .ifNotExists()
+        .on(`sync_${index.table}`)
+        .columns(['account_id', ...index.columns])
+        .execute();
+    }
   });
 }
+
+/**
+ * Indexes of the service's own reads of shop data (the assistant's answers, the
+ * reports and Tally export, the takings reconcile), beside every table's
+ * (account_id, id) key and (account_id, sync_stamp). Each read of orders names a
+ * period of creation or completion, and the lines and payments of those orders
+ * are found by their order: without these a year of a large shop is read whole,
+ * or its order lines are joined one by one, for every question.
+ */
+const READ_INDEXES: readonly { name: string; table: string; columns: string[] }[] = [
+  { name: 'sync_orders_account_created', table: 'orders', columns: ['created_at'] },
+  { name: 'sync_orders_account_completed', table: 'orders', columns: ['completed_at'] },
+  { name: 'sync_orders_account_customer', table: 'orders', columns: ['customer_id', 'created_at'] },
+  { name: 'sync_order_items_account_order', table: 'order_items', columns: ['order_id'] },
+  { name: 'sync_order_payments_account_order', table: 'order_payments', columns: ['order_id'] },
+  { name: 'sync_order_payments_account_created', table: 'order_payments', columns: ['created_at'] },
+  { name: 'sync_stock_transactions_account_created', table: 'stock_transactions', columns: ['created_at'] },
+  { name: 'sync_expenses_account_date', table: 'expenses', columns: ['date'] },
+  { name: 'sync_staff_attendance_account_date', table: 'staff_attendance', columns: ['date'] },
+];
 
 async function createStoreTable(db: Kysely<Database>, table: StoreTable): Promise<void> {
   let builder: CreateTableBuilder<string, string> = db.schema

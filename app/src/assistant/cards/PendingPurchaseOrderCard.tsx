@@ -1,10 +1,13 @@
 // The card of a new purchase order: the supplier and editable lines with their
 // totals; lines naming no stock item are flagged and can be created with the order.
+// A draft read from a photographed bill carries the bill's own amounts: a line
+// whose quantity × rate is not the bill's amount for it, and lines that do not
+// add up to the bill's total, are pointed out as the person edits them.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../theme';
-import { num, str } from './cardFormat';
+import { num, rupees, str } from './cardFormat';
 import type { PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { confirmCreatePurchaseOrder } from './actions/purchaseOrderActions';
@@ -15,11 +18,15 @@ export interface PoLine {
   quantity: string;
   unitPrice: string;
   unit: string | null;
+  /** The line's amount as the bill prints it, when the draft came from a bill. */
+  printedAmount: number | null;
 }
 
 export interface PoForm {
   supplier: string;
   lines: PoLine[];
+  /** What the bill says its goods come to, when the draft came from a bill. */
+  printedTotal: number | null;
 }
 
 const numberText = (value: unknown) => {
@@ -37,7 +44,9 @@ export function readPoDraft(draft: Record<string, unknown> | null | undefined): 
       quantity: numberText(item?.quantity),
       unitPrice: numberText(item?.unit_price),
       unit: typeof item?.unit === 'string' && item.unit ? item.unit : null,
+      printedAmount: num(item?.printed_amount),
     })),
+    printedTotal: num(d.printed_total),
   };
 }
 
@@ -50,6 +59,10 @@ const wholeRupee = (n: number) => Math.round(n);
 
 export const subtotalOf = (lines: readonly PoLine[]) =>
   lines.reduce((sum, line) => sum + decimal(line.quantity) * decimal(line.unitPrice), 0);
+
+/** Amounts a bill may print as the same once its paise are rounded. */
+const disagrees = (ours: number, printed: number | null): printed is number =>
+  printed !== null && Math.abs(ours - printed) > 1;
 
 export function PendingPurchaseOrderCard({
   pendingAction,
@@ -182,6 +195,11 @@ export function PendingPurchaseOrderCard({
                 <Text style={styles.total}>₹{wholeRupee(decimal(line.quantity) * decimal(line.unitPrice))}</Text>
               </View>
             </View>
+            {disagrees(decimal(line.quantity) * decimal(line.unitPrice), line.printedAmount) ? (
+              <Text style={styles.checkText} testID={`po-line-check-${i}`}>
+                The bill says {rupees(line.printedAmount)} for this line: check the quantity and rate.
+              </Text>
+            ) : null}
           </View>
         );
       })}
@@ -189,7 +207,10 @@ export function PendingPurchaseOrderCard({
         <Pressable
           accessibilityRole="button"
           onPress={() =>
-            setForm((f) => ({ ...f, lines: [...f.lines, { itemName: '', quantity: '1', unitPrice: '0', unit: null }] }))
+            setForm((f) => ({
+              ...f,
+              lines: [...f.lines, { itemName: '', quantity: '1', unitPrice: '0', unit: null, printedAmount: null }],
+            }))
           }
           style={styles.addLine}
         >
@@ -218,6 +239,11 @@ export function PendingPurchaseOrderCard({
         </View>
       ) : null}
       <CardRow label="Subtotal">₹{String(wholeRupee(subtotal))}</CardRow>
+      {disagrees(subtotal, form.printedTotal) ? (
+        <Text style={styles.checkText} testID="po-total-check">
+          The bill&apos;s total is {rupees(form.printedTotal)}, but these lines add up to {rupees(subtotal)}.
+        </Text>
+      ) : null}
     </PendingCardShell>
   );
 }
@@ -229,6 +255,7 @@ const styles = StyleSheet.create({
   lineHead: { flexDirection: 'row', justifyContent: 'space-between' },
   left: { textAlign: 'left' },
   badText: { color: colors.error, fontSize: 12 },
+  checkText: { color: '#8A5A00', fontSize: 12 },
   columns: { flexDirection: 'row', gap: 8 },
   column: { flex: 1, gap: 2 },
   total: { fontWeight: '700', color: colors.text, paddingVertical: 6 },

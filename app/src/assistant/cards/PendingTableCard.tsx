@@ -4,6 +4,7 @@ import { colors } from '../../theme';
 import { str } from './cardFormat';
 import type { PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell } from './PendingCardShell';
+import { cardRecordId } from '../../data/cardWrites';
 import { areaLabel, atLeastOne, confirmAddTable, type AddTableResult } from './actions/tableActions';
 import { useCardConfirm } from './useCardConfirm';
 
@@ -25,7 +26,7 @@ export function PendingTableCard({
   const confirm = async () => {
     if (lockedReason) return;
     const result = (await run(
-      () => confirmAddTable({ area, count, capacity, name }),
+      () => confirmAddTable({ area, count, capacity, name }, cardId ? (i) => cardRecordId(cardId, `table-${i}`) : null),
       'Add tables failed.',
     )) as AddTableResult | null;
     if (!result) return;

@@ -1,6 +1,7 @@
 // The action cards as a person uses them: what they show from a draft, a Confirm
-// that writes once however often it is tapped, the pay card's amount check, and
-// Confirm locked for a role that may not make the change.
+// that writes once however often it is tapped, the pay card's amount check, the
+// purchase order card's check against a photographed bill, and Confirm locked for
+// a role that may not make the change.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/authScreens';
 import { freshShop } from '../../test/renderScreens';
@@ -120,6 +121,47 @@ describe('the pay card', () => {
     fireEvent.changeText(screen.getByTestId('pay-amount'), '700');
     expect(screen.getByText('Amount exceeds outstanding — will cap at ₹600.')).toBeTruthy();
     expect(screen.getByText('Outstanding ₹600 on PO abcdef12')).toBeTruthy();
+  });
+});
+
+describe('the purchase order card from a photographed bill', () => {
+  const challan = {
+    action: 'create_purchase_order',
+    draft: {
+      supplier_name: 'Fresh Farm Vegetables',
+      items: [
+        { item_name: 'Tomato', quantity: 20, unit_price: 32, unit: 'kg', printed_amount: 640 },
+        { item_name: 'Onion', quantity: 25, unit_price: 28, unit: 'kg', printed_amount: 750 },
+        { item_name: 'Green Chilli', quantity: 3, unit_price: 60, unit: 'kg', printed_amount: 180 },
+      ],
+      printed_total: 1620,
+    },
+  };
+
+  it("points out where the lines disagree with the bill's amounts and total, as they are corrected", () => {
+    renderScreen(<PendingActionCardSwitch pendingAction={challan} onResolved={jest.fn()} />);
+    expect(screen.queryByTestId('po-line-check-0')).toBeNull();
+    expect(screen.getByTestId('po-line-check-1')).toHaveTextContent(
+      'The bill says ₹750 for this line: check the quantity and rate.',
+    );
+    expect(screen.getByTestId('po-total-check')).toHaveTextContent(
+      "The bill's total is ₹1,620, but these lines add up to ₹1,520.",
+    );
+    fireEvent.changeText(screen.getByDisplayValue('28'), '30');
+    expect(screen.queryByTestId('po-line-check-1')).toBeNull();
+    expect(screen.getByTestId('po-total-check')).toHaveTextContent(/these lines add up to ₹1,570\.$/);
+    fireEvent.changeText(screen.getByDisplayValue('60'), '76.67');
+    expect(screen.queryByTestId('po-total-check')).toBeNull();
+  });
+
+  it('checks nothing on a draft that carries no bill figures', () => {
+    const draft = { supplier_name: 'Ravi', items: [{ item_name: 'Onion', quantity: 25, unit_price: 28 }] };
+    renderScreen(
+      <PendingActionCardSwitch pendingAction={{ action: 'create_purchase_order', draft }} onResolved={jest.fn()} />,
+    );
+    expect(screen.getByText('₹700')).toBeTruthy();
+    expect(screen.queryByTestId('po-line-check-0')).toBeNull();
+    expect(screen.queryByTestId('po-total-check')).toBeNull();
   });
 });
 

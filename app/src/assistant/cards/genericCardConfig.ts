@@ -67,14 +67,17 @@ export function buildConfig(
         primaryLabel: 'Add customer',
         rows,
         run: () =>
-          confirmAddCustomer({
-            name,
-            phone: orNull(d.phone),
-            email: orNull(d.email),
-            birthday: orNull(d.birthday),
-            address: orNull(d.address),
-            notes: orNull(d.notes),
-          }),
+          confirmAddCustomer(
+            {
+              name,
+              phone: orNull(d.phone),
+              email: orNull(d.email),
+              birthday: orNull(d.birthday),
+              address: orNull(d.address),
+              notes: orNull(d.notes),
+            },
+            id('customer'),
+          ),
       };
     }
     case 'update_customer': {
@@ -111,7 +114,7 @@ export function buildConfig(
         subtitle: name || undefined,
         primaryLabel: 'Add category',
         rows,
-        run: () => confirmAddCategory({ name, color: orNull(d.color), icon: orNull(d.icon) }),
+        run: () => confirmAddCategory({ name, color: orNull(d.color), icon: orNull(d.icon) }, id('category')),
       };
     }
     case 'create_reservation': {
@@ -180,14 +183,17 @@ export function buildConfig(
         primaryLabel: 'Add vendor',
         rows,
         run: () =>
-          confirmAddVendor({
-            name,
-            phone: orNull(d.phone),
-            email: orNull(d.email),
-            address: orNull(d.address),
-            gstin: orNull(d.gstin),
-            payment_terms: has(d, 'payment_terms') ? num(d.payment_terms) : null,
-          }),
+          confirmAddVendor(
+            {
+              name,
+              phone: orNull(d.phone),
+              email: orNull(d.email),
+              address: orNull(d.address),
+              gstin: orNull(d.gstin),
+              payment_terms: has(d, 'payment_terms') ? num(d.payment_terms) : null,
+            },
+            id('vendor'),
+          ),
       };
     }
     case 'record_vendor_payment': {
@@ -225,7 +231,7 @@ export function buildConfig(
         subtitle: staff ? `${staff} · ${label}` : undefined,
         primaryLabel: 'Mark',
         rows,
-        run: () => confirmMarkAttendance({ staff_name: staff, status, date: orNull(d.date) }),
+        run: () => confirmMarkAttendance({ staff_name: staff, status, date: orNull(d.date) }, id('attendance')),
       };
     }
     case 'set_recipe': {
@@ -243,7 +249,11 @@ export function buildConfig(
         subtitle: dish ? `${dish} · ${plural(lines.length, 'ingredient')}` : undefined,
         primaryLabel: 'Save recipe',
         rows,
-        run: () => confirmSetRecipe({ menu_item_name: dish, ingredients: ingredients ? lines : null }),
+        run: () =>
+          confirmSetRecipe(
+            { menu_item_name: dish, ingredients: ingredients ? lines : null },
+            cardId ? (stockItemId) => cardRecordId(cardId, `recipe-${stockItemId}`) : null,
+          ),
       };
     }
     case 'update_setting': {

@@ -36,11 +36,16 @@ describe('admin device list', () => {
     expect(deviceTitle(fields)).toBe(title);
   });
 
+  const NOW = Date.parse('2027-01-02T10:00:00.000Z');
   it.each([
-    [{ deviceType: 'staff', isShared: true, lastActive: '2 min ago' }, 'staff · shared · 2 min ago'],
+    [
+      { deviceType: 'staff', accountUserName: 'Ravi', isShared: true, lastActive: '2027-01-02T09:58:00.000Z' },
+      'staff · Ravi · shared · 2 min ago',
+    ],
+    [{ deviceType: 'staff', isShared: false, lastActive: '2027-01-01T18:46:34.110Z' }, 'staff · 15h ago'],
     [{ deviceType: 'owner', isShared: false, lastActive: null }, 'owner · never'],
-  ])('describes %j as %j', (fields, text) => {
-    expect(deviceDescription(fields as never)).toBe(text);
+  ])('describes %j as %j, with the time the way the app says it elsewhere', (fields, text) => {
+    expect(deviceDescription(fields as never, NOW)).toBe(text);
   });
 
   it('asks before revoking, warns when it is this device, and revokes only on confirmation', async () => {

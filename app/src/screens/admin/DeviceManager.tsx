@@ -6,16 +6,27 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, List, Portal, TextInput } from 'react-native-paper';
+import { i18n } from '../../i18n';
 import { fetchDevices, renameDevice, revokeDevice, type DeviceRecord } from '../../services/pairingService';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
+import { formatLastActive } from '../settings/deviceManagement';
 
 export function deviceTitle(device: Pick<DeviceRecord, 'deviceName' | 'accountUserName'>): string {
   return device.deviceName || device.accountUserName || 'Device';
 }
 
-export function deviceDescription(device: Pick<DeviceRecord, 'deviceType' | 'isShared' | 'lastActive'>): string {
-  return `${device.deviceType || '—'}${device.isShared ? ' · shared' : ''} · ${device.lastActive ?? 'never'}`;
+/**
+ * The kind of device, who it belongs to, whether it is shared and when it was
+ * last active, the way the device management screen says it ("5 min ago").
+ */
+export function deviceDescription(
+  device: Pick<DeviceRecord, 'deviceType' | 'accountUserName' | 'isShared' | 'lastActive'>,
+  now: number = Date.now(),
+): string {
+  const person = device.accountUserName ? ` · ${device.accountUserName}` : '';
+  const active = device.lastActive ? formatLastActive(i18n.t.bind(i18n), device.lastActive, now) : 'never';
+  return `${device.deviceType || '—'}${person}${device.isShared ? ' · shared' : ''} · ${active}`;
 }
 
 export function DeviceManager() {
@@ -74,6 +85,7 @@ export function DeviceManager() {
             <List.Item
               title={deviceTitle(device)}
               description={deviceDescription(device)}
+              testID={`admin-device-line-${device.id}`}
               left={(props) => <List.Icon {...props} icon={device.deviceType === 'owner' ? 'server' : 'tablet'} />}
               right={() => (
                 <View style={styles.actions}>

@@ -100,7 +100,34 @@ describe('the second step', () => {
     fireEvent.changeText(screen.getByTestId('login-code'), ' 123456 ');
     await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
     expect(logins()[1].body).toMatchObject({ otp: '123456' });
-    expect(screen.getByText('Invalid or expired code. Check your WhatsApp for the latest code.')).toBeTruthy();
+    expect(screen.getByText('Invalid or expired code. Check your email for the latest code.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'email',
+      'Enter the 6-digit code sent to your email',
+      'Invalid or expired code. Check your email for the latest code.',
+      'Use the emailed code instead',
+    ],
+    [
+      'totp',
+      'Enter the 6-digit code your authenticator app shows',
+      'Invalid or expired code. Enter the code your authenticator app shows now.',
+      'Use the authenticator app code instead',
+    ],
+  ])('with method %j names that channel, never WhatsApp', async (method, empty, wrong, back) => {
+    cloud.answer('POST /api/auth/app-login', mfa({ mfaMethod: method }));
+    show();
+    await signIn('owner@annamess.in', 'secret');
+    await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+    expect(screen.getByText(empty)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+    expect(screen.getByText(wrong)).toBeTruthy();
+    fireEvent.press(screen.getByText('Lost your phone? Use a recovery code'));
+    expect(screen.getByText(back)).toBeTruthy();
+    expect(screen.queryByText(/WhatsApp/)).toBeNull();
   });
 
   it.each([

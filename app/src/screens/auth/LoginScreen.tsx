@@ -83,7 +83,7 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
         options = { recoveryCode: recovery.trim().toUpperCase() };
       } else {
         if (!code.trim()) {
-          setError(t('auth.loginErrOtpRequired'));
+          setError(t(method === 'totp' ? 'auth.loginErrOtpRequiredTotp' : 'auth.loginErrOtpRequired'));
           return;
         }
         options = { otp: code.trim() };
@@ -98,10 +98,14 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
     } catch (failure) {
       const read = readFailure(failure);
       if (read.kind === 'refused' && read.body.mfaRequired) {
+        const replyMethod = typeof read.body.mfaMethod === 'string' ? read.body.mfaMethod : 'email';
         setSecondStep(true);
-        setMethod(typeof read.body.mfaMethod === 'string' ? read.body.mfaMethod : 'email');
+        setMethod(replyMethod);
         setEmailHint(typeof read.body.emailHint === 'string' ? read.body.emailHint : null);
-        setError(code.trim() ? t('auth.loginErrInvalidOtp') : null);
+        // The refusal names the channel the code comes through: e-mail, or the authenticator app.
+        setError(
+          code.trim() ? t(replyMethod === 'totp' ? 'auth.loginErrInvalidOtpTotp' : 'auth.loginErrInvalidOtp') : null,
+        );
       } else {
         setError(loginFailureMessage(t, failure));
       }
@@ -253,7 +257,7 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
                   setRecovery('');
                 }}
               >
-                {t('auth.loginUseOtpLink')}
+                {t(method === 'totp' ? 'auth.loginUseOtpLinkTotp' : 'auth.loginUseOtpLink')}
               </Button>
             </>
           ) : null}

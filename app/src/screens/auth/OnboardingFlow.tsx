@@ -179,14 +179,14 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         <Text style={styles.stepTitle}>{t('onboarding.step1Title')}</Text>
         <TextInput
           mode="outlined"
-          label="Shop name"
+          label={t('onboarding.shopName')}
           value={shopName}
           onChangeText={setShopName}
           testID="onboarding-shop-name"
         />
         <TextInput
           mode="outlined"
-          label="Address"
+          label={t('onboarding.address')}
           value={address}
           onChangeText={setAddress}
           multiline
@@ -194,7 +194,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         />
         <TextInput
           mode="outlined"
-          label="Phone"
+          label={t('onboarding.phone')}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -202,10 +202,8 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         />
         <View style={styles.switchRow}>
           <View style={styles.switchText}>
-            <Text style={styles.switchTitle}>Does your cafe have tables?</Text>
-            <Text style={styles.note}>
-              Turn on to start orders from a floor plan. Leave off for takeaway-only billing.
-            </Text>
+            <Text style={styles.switchTitle}>{t('onboarding.tablesQuestion')}</Text>
+            <Text style={styles.note}>{t('onboarding.tablesHint')}</Text>
           </View>
           <Switch
             value={tables}
@@ -226,7 +224,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         disabled={settingUp || saving || !shop || !shopName.trim()}
         testID="onboarding-next"
       >
-        {settingUp ? 'Setting up…' : t('common.next')}
+        {settingUp ? t('onboarding.settingUp') : t('common.next')}
       </Button>
     );
   } else if (step === 1) {
@@ -249,13 +247,13 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         />
         <TextInput
           mode="outlined"
-          label="Price (₹)"
+          label={t('onboarding.price')}
           value={price}
           onChangeText={setPrice}
           keyboardType="decimal-pad"
           testID="onboarding-price"
         />
-        <Text style={styles.note}>You can also skip this and add menu items later from the Menu tab.</Text>
+        <Text style={styles.note}>{t('onboarding.skipMenuHint')}</Text>
       </>
     );
     buttons = (
@@ -264,7 +262,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
           {t('common.back')}
         </Button>
         <Button mode="text" onPress={forward} disabled={saving} testID="onboarding-skip">
-          Skip
+          {t('onboarding.skip')}
         </Button>
         <Button
           mode="contained"
@@ -283,12 +281,12 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         <Text style={styles.stepTitle}>{t('onboarding.step4Title')}</Text>
         <TextInput
           mode="outlined"
-          label="Stock item name"
+          label={t('onboarding.stockName')}
           value={stockName}
           onChangeText={setStockName}
           testID="onboarding-stock-name"
         />
-        <Text style={styles.caption}>Unit</Text>
+        <Text style={styles.caption}>{t('onboarding.unit')}</Text>
         <View style={styles.chips}>
           {STOCK_UNITS.map((u) => (
             <Chip
@@ -304,13 +302,13 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         </View>
         <TextInput
           mode="outlined"
-          label="Current quantity"
+          label={t('onboarding.quantity')}
           value={quantity}
           onChangeText={setQuantity}
           keyboardType="decimal-pad"
           testID="onboarding-quantity"
         />
-        <Text style={styles.note}>You can also skip this and add stock items later from the Inventory tab.</Text>
+        <Text style={styles.note}>{t('onboarding.skipStockHint')}</Text>
       </>
     );
     buttons = (
@@ -319,7 +317,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
           {t('common.back')}
         </Button>
         <Button mode="text" onPress={forward} disabled={saving} testID="onboarding-skip">
-          Skip
+          {t('onboarding.skip')}
         </Button>
         <Button
           mode="contained"
@@ -336,7 +334,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     body = (
       <>
         <Text style={styles.stepTitle}>{t('onboarding.step5Title')}</Text>
-        <Text style={styles.note}>Your shop is configured. You can always change these details later in Settings.</Text>
+        <Text style={styles.note}>{t('onboarding.doneNote')}</Text>
       </>
     );
     buttons = (
@@ -350,8 +348,11 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
     <KeyboardSafeView style={styles.screen}>
       <View style={styles.header} testID="onboarding-flow">
         <Text style={styles.headerTitle}>{t('onboarding.welcome')}</Text>
-        <ProgressBar progress={(step + 1) / 4} color="#FFFFFF" style={styles.progress} />
-        <Text style={styles.stepCount}>{`Step ${step + 1} of 4`}</Text>
+        {/* The bar's own container takes more height than the bar on the web: it is held to the bar's. */}
+        <View style={styles.progressBox}>
+          <ProgressBar progress={(step + 1) / 4} color="#FFFFFF" style={styles.progress} />
+        </View>
+        <Text style={styles.stepCount} testID="onboarding-step-count">{`Step ${step + 1} of 4`}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {body}
@@ -361,7 +362,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         visible={error !== null}
         onDismiss={() => setError(null)}
         duration={4000}
-        action={{ label: 'Dismiss', onPress: () => setError(null) }}
+        action={{ label: t('onboarding.dismiss'), onPress: () => setError(null) }}
       >
         {error ?? ''}
       </Snackbar>
@@ -371,7 +372,9 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
-  header: { backgroundColor: colors.primary, padding: 20, gap: 8 },
+  // The header never gives up height to the form below it, so the step count stays on the green.
+  header: { backgroundColor: colors.primary, padding: 20, gap: 8, flexShrink: 0 },
+  progressBox: { height: 4, overflow: 'hidden' },
   headerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
   progress: { backgroundColor: 'rgba(255,255,255,0.3)' },
   stepCount: { color: '#E8F5E9', fontSize: 13 },

@@ -52,14 +52,17 @@ export function AddEditCustomer({ navigation, route }: Props) {
     try {
       const trimmedPhone = phone.trim();
       if (trimmedPhone !== storedPhone) {
+        let ids: string[];
         try {
-          const ids = await findCustomerIdsByPhone(trimmedPhone);
-          if (ids.some((id) => id !== customerId)) {
-            setSnack('A customer with this phone already exists');
-            return;
-          }
-        } catch {
-          // A failed lookup does not stop the save.
+          ids = await findCustomerIdsByPhone(trimmedPhone);
+        } catch (error) {
+          // Without the check a second customer of this phone could be saved: refuse, and say why.
+          setSnack(`Could not check whether this phone is already used: ${errorMessage(error) ?? 'try again'}`);
+          return;
+        }
+        if (ids.some((id) => id !== customerId)) {
+          setSnack('A customer with this phone already exists');
+          return;
         }
       }
       const input: CustomerInput = {

@@ -7,6 +7,7 @@ import { Appbar, Card, Text } from 'react-native-paper';
 import { OwnHeader } from '../../components/OwnHeader';
 import { useCustomerById } from '../../data/customersData';
 import { useCustomerBalance, useOrdersForCustomer } from '../../data/ordersData';
+import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import type { CustomerStackParams } from './CustomerNavigator';
@@ -24,6 +25,7 @@ function Stat({ label, value, accent = colors.primary }: { label: string; value:
 }
 
 export function CustomerDetail({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { row: customer } = useCustomerById(route.params.customerId);
   const { rows: orders } = useOrdersForCustomer(customer?.id ?? null);
   const { outstanding, owedByOrder } = useCustomerBalance(orders);
@@ -48,41 +50,41 @@ export function CustomerDetail({ navigation, route }: Props) {
             </Text>
             <Text>{customer.phone}</Text>
             {customer.email ? <Text>{customer.email}</Text> : null}
-            {customer.birthday ? <Text>{`Birthday: ${customer.birthday}`}</Text> : null}
+            {customer.birthday ? <Text>{t('customers.birthday', { date: customer.birthday })}</Text> : null}
           </Card.Content>
         </Card>
         {outstanding > 0 ? (
           <View style={[styles.dues, { backgroundColor: DUE_RED }]} testID="customer-dues">
             <MaterialCommunityIcons name="alert-circle" size={26} color="#FFFFFF" />
             <View>
-              <Text style={styles.duesLabel}>Outstanding due</Text>
+              <Text style={styles.duesLabel}>{t('customers.outstandingDue')}</Text>
               <Text style={styles.duesAmount}>{formatMoney(outstanding)}</Text>
             </View>
           </View>
         ) : (
           <View style={[styles.dues, { backgroundColor: colors.success }]} testID="customer-dues">
             <MaterialCommunityIcons name="check-circle" size={26} color="#FFFFFF" />
-            <Text style={styles.duesLabel}>No dues — all settled</Text>
+            <Text style={styles.duesLabel}>{t('customers.noDues')}</Text>
           </View>
         )}
         <View style={styles.stats}>
-          <Stat label="Orders" value={String(customer.totalOrders)} />
-          <Stat label="Spent" value={formatMoney(customer.totalSpent)} />
+          <Stat label={t('customers.statOrders')} value={String(customer.totalOrders)} />
+          <Stat label={t('customers.statSpent')} value={formatMoney(customer.totalSpent)} />
         </View>
         <View style={styles.stats}>
-          <Stat label="Avg Order" value={formatMoney(average)} />
-          <Stat label="Points" value={String(customer.loyaltyPoints)} accent={colors.secondary} />
+          <Stat label={t('customers.statAvg')} value={formatMoney(average)} />
+          <Stat label={t('customers.statPoints')} value={String(customer.loyaltyPoints)} accent={colors.secondary} />
         </View>
         <Card style={styles.card}>
-          <Card.Title title={`Order History (${orders.length})`} />
+          <Card.Title title={t('customers.historyTitle', { count: orders.length })} />
           <Card.Content>
             <View style={styles.tableRow}>
-              <Text style={[styles.cellDate, styles.head]}>Date</Text>
-              <Text style={[styles.cellType, styles.head]}>Type</Text>
-              <Text style={[styles.cellStatus, styles.head]}>Status</Text>
-              <Text style={[styles.cellTotal, styles.head]}>Total</Text>
+              <Text style={[styles.cellDate, styles.head]}>{t('customers.colDate')}</Text>
+              <Text style={[styles.cellType, styles.head]}>{t('customers.colType')}</Text>
+              <Text style={[styles.cellStatus, styles.head]}>{t('customers.colStatus')}</Text>
+              <Text style={[styles.cellTotal, styles.head]}>{t('customers.colTotal')}</Text>
             </View>
-            {orders.length === 0 ? <Text style={styles.muted}>No orders yet for this customer.</Text> : null}
+            {orders.length === 0 ? <Text style={styles.muted}>{t('customers.noOrdersYet')}</Text> : null}
             {orders.map((order) => {
               const pill = statusPill(order, owedByOrder[order.id] ?? 0, (a) => formatMoney(a));
               return (

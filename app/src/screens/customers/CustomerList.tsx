@@ -9,6 +9,7 @@ import { AddFab } from '../../components/AddFab';
 import { useTablet } from '../../components/responsive';
 import { useCustomersData, type CustomerRow } from '../../data/customersData';
 import { useCustomersOutstanding } from '../../data/ordersData';
+import { t, useTranslation } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
@@ -18,6 +19,8 @@ import { DUE_RED, gridRows, initialsOf, sortCustomers, type CustomerSort } from 
 type Props = NativeStackScreenProps<CustomerStackParams, 'CustomerList'>;
 
 export function CustomerList({ navigation }: Props) {
+  // Draws again, with its rows, in the new language as soon as it is switched.
+  useTranslation();
   const shopId = useSessionStore((s) => s.shop?.id ?? null);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<CustomerSort>('recent');
@@ -33,7 +36,7 @@ export function CustomerList({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="customer-list">
       <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Customers" titleStyle={styles.title} />
+        <Appbar.Content title={t('customers.customers')} titleStyle={styles.title} />
         <Appbar.Action
           icon={tiles ? 'view-list' : 'view-grid'}
           color="#FFFFFF"
@@ -45,7 +48,7 @@ export function CustomerList({ navigation }: Props) {
         <TextInput
           mode="outlined"
           dense
-          placeholder="Search name or phone"
+          placeholder={t('customers.searchPlaceholder')}
           value={search}
           onChangeText={setSearch}
           left={<TextInput.Icon icon="magnify" />}
@@ -56,9 +59,9 @@ export function CustomerList({ navigation }: Props) {
           value={sort}
           onValueChange={(v) => setSort(v as CustomerSort)}
           buttons={[
-            { value: 'recent', label: 'Recent' },
-            { value: 'top', label: 'Top' },
-            { value: 'visits', label: 'Visits' },
+            { value: 'recent', label: t('customers.sortRecent') },
+            { value: 'top', label: t('customers.sortTop') },
+            { value: 'visits', label: t('customers.sortVisits') },
           ]}
           style={styles.segments}
         />
@@ -68,7 +71,7 @@ export function CustomerList({ navigation }: Props) {
         data={grid}
         keyExtractor={(_row, i) => `row-${i}`}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>No customers</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t('customers.empty')}</Text>}
         renderItem={({ item: row }) => (
           <View style={styles.gridRow}>
             {row.map((c, i) =>
@@ -83,7 +86,7 @@ export function CustomerList({ navigation }: Props) {
           </View>
         )}
       />
-      <AddFab label="Add Customer" onPress={() => navigation.navigate('AddEditCustomer')} />
+      <AddFab label={t('customers.addCustomer')} onPress={() => navigation.navigate('AddEditCustomer')} />
     </View>
   );
 }
@@ -107,13 +110,13 @@ export function CustomerTile({ customer: c, owed, onPress }: ItemProps) {
         {c.phone}
       </Text>
       <View style={styles.spread}>
-        <Text style={styles.muted}>{`${c.totalOrders} ord`}</Text>
+        <Text style={styles.muted}>{t('customers.ordersShort', { count: c.totalOrders })}</Text>
         <Text style={styles.spent}>{formatMoney(c.totalSpent)}</Text>
       </View>
       {owed > 0 ? (
-        <Text style={styles.due}>{`Due ${formatMoney(owed)}`}</Text>
+        <Text style={styles.due}>{t('customers.due', { amount: formatMoney(owed) })}</Text>
       ) : c.loyaltyPoints > 0 ? (
-        <Text style={styles.points}>{`${c.loyaltyPoints} pts`}</Text>
+        <Text style={styles.points}>{t('customers.points', { count: c.loyaltyPoints })}</Text>
       ) : null}
     </Pressable>
   );
@@ -125,13 +128,13 @@ export function CustomerRowView({ customer: c, owed, onPress }: ItemProps) {
       <View style={styles.flex}>
         <View style={styles.spread}>
           <Text style={styles.name}>{c.name}</Text>
-          <Text style={styles.points}>{`${c.loyaltyPoints} pts`}</Text>
+          <Text style={styles.points}>{t('customers.points', { count: c.loyaltyPoints })}</Text>
         </View>
         <Text style={styles.muted}>{c.phone}</Text>
         <View style={styles.spread}>
-          <Text style={styles.muted}>{`${c.totalOrders} orders`}</Text>
+          <Text style={styles.muted}>{t('customers.orders', { count: c.totalOrders })}</Text>
           {owed > 0 ? (
-            <Text style={styles.due}>{`Due ${formatMoney(owed)}`}</Text>
+            <Text style={styles.due}>{t('customers.due', { amount: formatMoney(owed) })}</Text>
           ) : (
             <Text style={styles.spent}>{formatMoney(c.totalSpent)}</Text>
           )}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
+import * as customersData from '../../data/customersData';
 import { upsertCustomer } from '../../data/customersData';
 import type { Customer } from '../../database/models';
 import { addOrder } from '../../test/billingFixtures';
@@ -73,4 +74,22 @@ it('adds a customer with a trimmed phone, refuses another customer’s phone, an
     ['Meena K', '9123456780', null],
     ['Ravi', '9876543', null],
   ]);
+});
+
+it('refuses the save, saying why, when the phone cannot be checked against the other customers', async () => {
+  await upsertCustomer(null, { name: 'Meena', phone: '9123456780' });
+  const lookup = jest
+    .spyOn(customersData, 'findCustomerIdsByPhone')
+    .mockRejectedValueOnce(new Error('database disk image is malformed'));
+  renderNavigator(<CustomerNavigator />);
+  fireEvent.press(await screen.findByText('Add Customer'));
+  fireEvent.changeText(await screen.findByTestId('customer-name'), 'Ravi');
+  fireEvent.changeText(screen.getByTestId('customer-phone'), '9123456780');
+  await act(async () => fireEvent.press(screen.getByTestId('customer-save')));
+  expect(
+    await screen.findByText('Could not check whether this phone is already used: database disk image is malformed'),
+  ).toBeTruthy();
+  expect(screen.getByTestId('customer-form')).toBeTruthy();
+  expect(await stored()).toEqual([['Meena', '9123456780', null]]);
+  lookup.mockRestore();
 });

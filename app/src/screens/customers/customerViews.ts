@@ -1,6 +1,7 @@
 // What the customer screens work out from the rows they read: the list's sort
 // orders, a name's initials, the form's phone rule and an order's status pill.
 import type { CustomerRow } from '../../data/customersData';
+import { t } from '../../i18n';
 
 export type CustomerSort = 'recent' | 'top' | 'visits';
 
@@ -43,11 +44,11 @@ export function statusPill(
   owed: number,
   money: (amount: number) => string,
 ): { text: string; color: string } {
-  if (order.status === 'cancelled') return { text: 'Void', color: GREY };
-  if (order.paymentStatus === 'refunded') return { text: 'Refund', color: GREY };
-  if (order.paymentStatus === 'unpaid') return { text: `Due ${money(owed)}`, color: DUE_RED };
-  if (order.paymentStatus === 'partial') return { text: `Due ${money(owed)}`, color: ORANGE };
-  return { text: 'Paid', color: GREEN };
+  if (order.status === 'cancelled') return { text: t('customers.pillVoid'), color: GREY };
+  if (order.paymentStatus === 'refunded') return { text: t('customers.pillRefund'), color: GREY };
+  if (order.paymentStatus === 'unpaid') return { text: t('customers.due', { amount: money(owed) }), color: DUE_RED };
+  if (order.paymentStatus === 'partial') return { text: t('customers.due', { amount: money(owed) }), color: ORANGE };
+  return { text: t('customers.pillPaid'), color: GREEN };
 }
 
 /** "MM-DD" of the UTC date of a time in milliseconds. */

@@ -88,7 +88,7 @@ export function EditRecipe({ navigation, route }: Props) {
       navigation.goBack();
     } catch (error) {
       setSaving(false);
-      setMessage(errorMessage(error) ?? 'Save failed');
+      setMessage(errorMessage(error) ?? t('common.saveFailed'));
     }
   };
 

@@ -8,14 +8,14 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from '../../i18n';
-import { namedAddons } from '../../printing/layouts';
-import { buildKOTText } from '../../printing/layouts';
-import { recordCustomerPurchase, redeemLoyaltyPoints, upsertCustomer, useCustomerById } from '../../data/customersData';
+import { buildKOTText, namedAddons, nameWithVariant } from '../../printing/layouts';
+import { useCustomerById } from '../../data/customersData';
+import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { useActiveOrders, useOrderItemsForOrders } from '../../data/ordersData';
 import { useTablesData } from '../../data/tablesData';
 import { randomUuid } from '../../platform/uuid';
-import { shareText } from '../../platform/shareSheet';
+import { shareTicketText } from '../../printing/ticketShare';
 import { roleMayWrite } from '@zorvane/contract';
 import { useDeviceModeStore } from '../../stores/useDeviceModeStore';
 import { useSessionStore } from '../../stores/useSessionStore';
@@ -24,7 +24,7 @@ import { colors } from '../../theme';
 import { formatMoney, minutesSince } from '../../utils/format';
 import { PaymentModal } from '../pos/PaymentModal';
 import type { PaymentResult } from '../pos/paymentMath';
-import { payOpenOrder } from '../pos/tableOrderActions';
+import { collectAndPay } from '../../billing/openOrderActions';
 import { ageColour, boardSections, buildTickets, moveOrder, readyAction, type Ticket } from './kitchenBoard';
 
 const STATUS_CHIP: Record<string, { label: string; colour: string }> = {
@@ -43,6 +43,7 @@ export function KOTScreen() {
   const orders = useActiveOrders().rows;
   const items = useOrderItemsForOrders(orders.map((o) => o.id)).rows;
   const menu = useMenuItemsData().rows;
+  const variantNames = useVariantNames(items.map((i) => i.variantId));
   const tables = useTablesData().rows;
   const mode = useDeviceModeStore((s) => s.mode);
   const staffRole = useDeviceModeStore((s) => s.staffRole);
@@ -55,8 +56,9 @@ export function KOTScreen() {
   const [paying, setPaying] = useState<Ticket | null>(null);
   const customer = useCustomerById(paying?.order.customerId).row;
   const attempt = useRef<{ orderId: string; key: string } | null>(null);
+  const collecting = useRef(false);
 
-  const tickets = buildTickets(orders, items, menu);
+  const tickets = buildTickets(orders, items, menu, variantNames);
   const board = boardSections(tickets);
 
   const choose = (ticket: Ticket) => {
@@ -66,35 +68,18 @@ export function KOTScreen() {
 
   const onPaid = async (result: PaymentResult) => {
     const ticket = paying;
-    if (!ticket || !attempt.current) return;
-    const order = ticket.order;
-    let customerId = order.customerId;
-    if (!customerId && result.phone && result.customerName) {
-      try {
-        customerId = await upsertCustomer(null, { name: result.customerName, phone: result.phone });
-      } catch {
-        customerId = null;
-      }
-    }
+    // One payment at a time: a second tap on Pay Now while the first is writing does nothing.
+    if (!ticket || !attempt.current || collecting.current) return;
+    collecting.current = true;
     try {
-      await payOpenOrder(order.id, result, attempt.current.key);
+      await collectAndPay(ticket.order, result, attempt.current.key);
     } catch {
-      // The dialog stays open; paying again reuses the payment rows already written.
+      // The dialog stays open; paying again finds what the first attempt stored, if anything.
       return;
+    } finally {
+      collecting.current = false;
     }
     attempt.current = null;
-    if (customerId) {
-      try {
-        if (result.redeemPoints > 0) await redeemLoyaltyPoints(customerId, result.redeemPoints, order.id);
-        await recordCustomerPurchase(
-          customerId,
-          Math.max(0, order.totalAmount - (result.redeemDiscount || 0)),
-          order.id,
-        );
-      } catch {
-        // The sale stands; the points catch up on the customer screen.
-      }
-    }
     setPaying(null);
   };
 
@@ -104,9 +89,9 @@ export function KOTScreen() {
       {
         orderId: ticket.order.id,
         orderType: ticket.order.orderType,
-        lines: ticket.items.map(({ item, name }) => ({
+        lines: ticket.items.map(({ item, name, variantName }) => ({
           name,
-          variant_name: null,
+          variant_name: variantName,
           quantity: item.quantity,
           addons: namedAddons(item.addonsJson),
           notes: item.notes,
@@ -115,7 +100,7 @@ export function KOTScreen() {
       },
       { tableName, width: 32 },
     );
-    shareText(text, 'KOT #' + ticket.order.id.slice(0, 6).toUpperCase()).catch(() => {});
+    shareTicketText(text, 'KOT #' + ticket.order.id.slice(0, 6).toUpperCase()).catch(() => {});
   };
 
   const card = (ticket: Ticket) => {
@@ -145,13 +130,13 @@ export function KOTScreen() {
             formatMoney(order.totalAmount)}
         </Text>
         <View style={styles.divider} />
-        {ticket.items.map(({ item, name }) => (
+        {ticket.items.map(({ item, name, variantName }) => (
           <View key={item.id} style={styles.item}>
             <View style={styles.itemRow}>
               <View style={[styles.qty, { backgroundColor: tint }]}>
                 <Text style={styles.qtyText}>{item.quantity}</Text>
               </View>
-              <Text style={styles.itemName}>{name}</Text>
+              <Text style={styles.itemName}>{nameWithVariant(name, variantName)}</Text>
             </View>
             {namedAddons(item.addonsJson).map((a, index) => (
               <Text key={index} style={styles.muted}>

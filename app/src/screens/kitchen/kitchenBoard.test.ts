@@ -57,6 +57,25 @@ describe('the board', () => {
     const board = boardSections(tickets);
     expect([board.fresh.length, board.cooking.length, board.ready.length]).toEqual([1, 0, 1]);
   });
+
+  it('names each item’s variant, so a small and a large coffee are told apart', () => {
+    const sized = (id: string, variantId: string | null) => ({ ...item(id, 'o1', 'm1', true, 1), variantId });
+    const [ticket] = buildTickets(
+      [order('o1', 'pending')],
+      [sized('i-small', 'v-small'), sized('i-large', 'v-large'), sized('i-plain', null), sized('i-old', 'v-gone')],
+      [{ id: 'm1', name: 'Filter Coffee' }],
+      new Map([
+        ['v-small', 'Small'],
+        ['v-large', 'Large'],
+      ]),
+    );
+    expect(ticket.items.map((i) => [i.name, i.variantName])).toEqual([
+      ['Filter Coffee', 'Small'],
+      ['Filter Coffee', 'Large'],
+      ['Filter Coffee', null],
+      ['Filter Coffee', null],
+    ]);
+  });
 });
 
 describe('moving an order', () => {

@@ -7,7 +7,10 @@ import type { OrderItemRow, OrderRow } from '../../data/ordersData';
 
 export interface TicketItem {
   item: OrderItemRow;
+  /** The menu item's name, without the variant. */
   name: string;
+  /** The size or kind ordered, when the item has one and it is still on the menu. */
+  variantName: string | null;
 }
 
 export interface Ticket {
@@ -25,6 +28,7 @@ export function buildTickets(
   orders: readonly OrderRow[],
   items: readonly OrderItemRow[],
   menu: readonly Pick<MenuItemRow, 'id' | 'name'>[],
+  variantNames: ReadonlyMap<string, string> = new Map(),
 ): Ticket[] {
   const names = new Map(menu.map((m) => [m.id, m.name]));
   const byOrder = new Map<string, OrderItemRow[]>();
@@ -44,6 +48,7 @@ export function buildTickets(
       items: sent.map((item) => ({
         item,
         name: (item.menuItemId && names.get(item.menuItemId)) || 'Item #' + item.id.slice(0, 6),
+        variantName: (item.variantId && variantNames.get(item.variantId)) || null,
       })),
     });
   }

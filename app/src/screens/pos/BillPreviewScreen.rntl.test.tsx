@@ -13,7 +13,7 @@ import { addMenuItem, addTable } from '../../test/billingFixtures';
 import { startLoopbackPrinter, type LoopbackPrinter } from '../../test/loopbackPrinter';
 import { freshShop, renderNavigator, setWindowSize, TABLET } from '../../test/renderScreens';
 import { POS_SWITCH_DEFAULTS } from '../../utils/posSwitches';
-import type { BillPreviewParams } from './billingActions';
+import type { BillPreviewParams } from '../../billing/billingActions';
 import { BillPreviewScreen } from './BillPreviewScreen';
 
 let db: Database;
@@ -136,6 +136,26 @@ describe('bill preview', () => {
     expect(await screen.findByText('KOT printed to 2 stations')).toBeTruthy();
     expect(await screen.findByTestId('below')).toBeTruthy();
     expect(printers.map((p) => p.tickets.length)).toEqual([1, 1]);
+  });
+
+  it('a double tap on Print prints the bill once', async () => {
+    printers = [await startLoopbackPrinter()];
+    await addPrinter({
+      name: 'Counter',
+      connection: 'network',
+      ip: '127.0.0.1',
+      port: printers[0].port,
+      btId: null,
+      width: '58',
+      role: 'bill',
+    });
+    await show();
+    fireEvent.press(screen.getByTestId('print-bill'));
+    fireEvent.press(screen.getByTestId('print-bill'));
+    expect(await screen.findByText(i18n.t('pos.sentToPrinter'))).toBeTruthy();
+    await waitFor(() => expect(printers[0].tickets).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(printers[0].tickets).toHaveLength(1);
   });
 
   it('with the kitchen display off there is no KOT button; WhatsApp leaves the screen', async () => {

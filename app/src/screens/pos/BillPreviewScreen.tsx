@@ -13,7 +13,7 @@ import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { useTablesData } from '../../data/tablesData';
 import { shareHtmlAsPdf } from '../../platform/billPdf';
 import { printKotRouted } from '../../printing/kotPrinting';
-import { buildBillHtml, buildThermalBill, gstHalves } from '../../printing/layouts';
+import { buildBillHtml, buildThermalBill, gstHalves, savedText } from '../../printing/layouts';
 import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
 import { printText } from '../../printing/transport';
 import { buildWhatsAppBillText, openWhatsApp } from '../../printing/whatsapp';
@@ -21,12 +21,19 @@ import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
-import { previewBill } from './billingActions';
+import { previewBill } from '../../billing/billingActions';
 import { resolveNames } from './menuView';
 import type { PosStackParams } from './posRoutes';
 
 const MESSAGE_MS = 2500;
 const LEAVE_AFTER_KOT_MS = 800;
+/**
+ * A tap this soon after a charge opened the bill is the second half of the
+ * double tap on Pay Now, landing where Pay Now was: it is ignored. Android
+ * takes two taps within 300 ms for a double tap; a tap meant for the bill
+ * comes later than this, once the bill has been seen.
+ */
+export const SETTLE_MS = 400;
 
 const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
@@ -46,6 +53,7 @@ export function BillPreviewScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const leaving = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (leaving.current && clearTimeout(leaving.current)), []);
+  const running = useRef(false);
 
   const bill = useMemo(
     () => (shop && user ? previewBill(shop, user, params, order, tableName) : null),
@@ -53,6 +61,16 @@ export function BillPreviewScreen() {
   );
   if (!bill || !shop) return null;
   const leave = () => navigation.goBack();
+  /** A button's action, ignored just after the charge that opened the bill, and while another print or share runs. */
+  const tap = (work: () => unknown) => () => {
+    if (running.current || (params.chargedAt !== undefined && Date.now() - params.chargedAt < SETTLE_MS)) return;
+    running.current = true;
+    void Promise.resolve()
+      .then(work)
+      .finally(() => {
+        running.current = false;
+      });
+  };
   const { cgst, sgst } = gstHalves(bill.totals.tax);
   const m = (x: number) => formatMoney(x);
 
@@ -85,7 +103,7 @@ export function BillPreviewScreen() {
         setMessage(result.noPrinter ? t('pos.noPrinter') : t('pos.printerNotAvailable'));
         return;
       }
-      setMessage(result.stations > 1 ? `KOT printed to ${result.stations} stations` : t('pos.kotPrinted'));
+      setMessage(result.stations > 1 ? t('pos.kotPrintedStations', { count: result.stations }) : t('pos.kotPrinted'));
       leaving.current = setTimeout(leave, LEAVE_AFTER_KOT_MS);
     } catch (error) {
       setMessage(errorText(error) ?? t('pos.printerNotAvailable'));
@@ -102,7 +120,7 @@ export function BillPreviewScreen() {
   return (
     <View style={styles.fill} testID="bill-preview">
       <View style={styles.header}>
-        <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={leave} accessibilityLabel="Back" />
+        <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={tap(leave)} accessibilityLabel="Back" />
         <Text testID="bill-title" style={styles.title}>{`${t('pos.bill')} #${bill.billNumber}`}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -149,26 +167,27 @@ export function BillPreviewScreen() {
           {bill.totals.roundOff !== 0 ? row('Round off', m(bill.totals.roundOff)) : null}
           <Divider style={styles.divider} />
           {row(t('pos.total').toUpperCase(), m(bill.totals.total), true)}
+          {savedText(bill.totals) ? row(savedText(bill.totals) ?? '', m(bill.totals.discountGiven ?? 0)) : null}
           <Text style={styles.centre}>{`${t('pos.paidVia')} ${bill.paymentMethod.toUpperCase()}`}</Text>
         </View>
       </ScrollView>
       <View style={styles.actions}>
         {kitchenDisplay ? (
-          <Button testID="print-kot" mode="outlined" icon="chef-hat" onPress={onKot}>
+          <Button testID="print-kot" mode="outlined" icon="chef-hat" onPress={tap(onKot)}>
             {t('pos.printKot')}
           </Button>
         ) : null}
         <View style={styles.buttons}>
-          <Button style={styles.flex} compact mode="outlined" onPress={onPrint}>
+          <Button testID="print-bill" style={styles.flex} compact mode="outlined" onPress={tap(onPrint)}>
             {t('pos.print')}
           </Button>
-          <Button style={styles.flex} compact mode="outlined" onPress={onPdf}>
+          <Button style={styles.flex} compact mode="outlined" onPress={tap(onPdf)}>
             {t('pos.pdf')}
           </Button>
-          <Button style={styles.flex} compact mode="outlined" onPress={onWhatsApp}>
+          <Button style={styles.flex} compact mode="outlined" onPress={tap(onWhatsApp)}>
             {t('pos.whatsapp')}
           </Button>
-          <Button testID="new-order" style={styles.flex} compact mode="contained" onPress={leave}>
+          <Button testID="new-order" style={styles.flex} compact mode="contained" onPress={tap(leave)}>
             {t('pos.newOrder')}
           </Button>
         </View>

@@ -7,13 +7,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { roleMayWrite } from '@zorvane/contract';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { useSafeBottom, useTablet } from '../../components/responsive';
 import { useAddonsData } from '../../data/addonsData';
-import { billOptionsFromSettings, computeTotals, orderItemsToCartLines } from '../../data/cartTotals';
+import {
+  billOptionsFromSettings,
+  computeTotals,
+  orderItemsToCartLines,
+  storedDiscountAsTyped,
+} from '../../data/cartTotals';
 import { useCategoriesData } from '../../data/categoriesData';
 import { useCustomerById } from '../../data/customersData';
 import { useItemAddonIds } from '../../data/itemAddonsData';
@@ -51,7 +56,7 @@ import {
   sendKot,
   type BillingEffects,
   type BillingSnapshot,
-} from './billingActions';
+} from '../../billing/billingActions';
 import { CartPanel } from './CartPanel';
 import { ItemGrid } from './ItemGrid';
 import { ItemSelectionModal } from './ItemSelectionModal';
@@ -75,7 +80,7 @@ import {
   REASON_REQUIRED,
   rebillReasonSuggestions,
   saveRebill,
-} from './rebill';
+} from '../../billing/rebill';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
 
@@ -117,7 +122,9 @@ export function BillingScreen() {
   const cart = useCartStore();
   const customer = useCustomerById(cart.customer_id).row;
   const stored = useOrderById(appendToOrderId).row;
-  const storedItems = useOrderItems(mode === 'resumed' ? appendToOrderId : null).rows;
+  // The stored items of the order being added to: a resumed order's bill and a paid order's
+  // collect are both worked out over them with the cart's lines.
+  const storedItems = useOrderItems(mode === 'resumed' || mode === 'append' ? appendToOrderId : null).rows;
   const paidOrder = useOrderById(editPaidOrderId).row;
   const paidItems = useOrderItems(editPaidOrderId).rows;
 
@@ -154,8 +161,8 @@ export function BillingScreen() {
     [settings, paidOrder?.orderType, cart.order_type],
   );
   const rebillTotals = useMemo(
-    () => computeTotals(cart.lines, paidOrder?.discountAmount ?? 0, rebillOptions),
-    [cart.lines, paidOrder?.discountAmount, rebillOptions],
+    () => computeTotals(cart.lines, storedDiscountAsTyped(paidOrder, paidItems, rebillOptions), rebillOptions),
+    [cart.lines, paidOrder, paidItems, rebillOptions],
   );
   const rebillDiff = useMemo(() => editDifference(paidItems, cart.lines, menu), [paidItems, cart.lines, menu]);
   const rebillSuggestions = useMemo(() => rebillReasonSuggestions(rebillDiff), [rebillDiff]);
@@ -164,7 +171,7 @@ export function BillingScreen() {
 
   // Arrival: the cart follows the route's table, or becomes a takeaway bill.
   const { setTable, setOrderType } = useCartStore.getState();
-  useEffect(() => {
+  const arrive = useCallback(() => {
     if (tableId) {
       setTable(tableId);
       setOrderType('dine_in');
@@ -174,6 +181,15 @@ export function BillingScreen() {
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tableId]);
+  useEffect(arrive, [arrive]);
+  // Back on this screen with an empty cart (a charge cleared it, and "New Order"
+  // on the bill came back here): the next bill is again this screen's own, a
+  // takeaway after a takeaway and this table's bill after this table's.
+  useFocusEffect(
+    useCallback(() => {
+      if (useCartStore.getState().lines.length === 0) arrive();
+    }, [arrive]),
+  );
   useEffect(() => {
     if (
       !pos.tableManagementEnabled &&
@@ -193,11 +209,13 @@ export function BillingScreen() {
     if (lines.length === 0) return;
     const c = useCartStore.getState();
     c.loadCartLines(lines);
-    c.setDiscount(paidOrder.discountAmount || 0);
+    c.setDiscount(
+      storedDiscountAsTyped(paidOrder, paidItems, billOptionsFromSettings(settings, paidOrder.orderType || 'dine_in')),
+    );
     c.setCustomer(paidOrder.customerId);
     c.setOrderType(paidOrder.orderType || 'dine_in');
     rebillLoaded.current = true;
-  }, [mode, paidOrder, paidItems, menu]);
+  }, [mode, paidOrder, paidItems, menu, settings]);
 
   // The item being decided goes in at once, or through the options dialog.
   const variants = useItemVariants(deciding?.id);
@@ -434,6 +452,8 @@ export function BillingScreen() {
     />
   );
 
+  // Opened above another screen of the POS stack (a quick takeaway from the table grid): back returns to it.
+  const openedAbove = navigation.getState().index > 0;
   const title = appendToOrderId
     ? `${t('pos.addItemsTo')} ${params.tableName || t('pos.table')}`
     : `${shop.name} — ${params.tableName || t('tabs.pos')}`;
@@ -452,7 +472,9 @@ export function BillingScreen() {
   return (
     <View style={styles.fill} testID="billing-screen">
       <View style={styles.header}>
-        {params.tableName || appendToOrderId ? action('arrow-left', () => navigation.goBack(), 'Back') : null}
+        {params.tableName || appendToOrderId || openedAbove
+          ? action('arrow-left', () => navigation.goBack(), 'Back')
+          : null}
         <Text numberOfLines={1} style={styles.title}>
           {title}
         </Text>

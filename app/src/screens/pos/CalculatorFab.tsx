@@ -19,6 +19,7 @@ import {
 } from '../../assistant/fabPlacement';
 import { useShopSetting } from '../../data/shopSettingsData';
 import { useCalculatorStore } from '../../stores/useCalculatorStore';
+import { useFloatingTabsStore } from '../../stores/useFloatingTabsStore';
 import { colors } from '../../theme';
 import { CalculatorScreen } from './CalculatorScreen';
 import { loadCalcBubblePosition, saveCalcBubblePosition } from './calcBubblePosition';
@@ -70,6 +71,13 @@ function CalculatorTab() {
       live = false;
     };
   }, [position]);
+
+  // The shell keeps the screens clear of the edge the tab is docked on.
+  const dock = useFloatingTabsStore((s) => s.dock);
+  useEffect(() => {
+    if (ready) dock('calculator', side);
+  }, [dock, ready, side]);
+  useEffect(() => () => dock('calculator', null), [dock]);
 
   useEffect(() => {
     if (!ready) return;

@@ -134,6 +134,38 @@ describe('cart panel', () => {
     );
   });
 
+  it('the discount field shows the cart’s discount: empty for the next bill, the loaded one for a re-bill', async () => {
+    act(() => useCartStore.getState().loadCartLines([line('Thali', 100)]));
+    show();
+    fireEvent.press(await screen.findByTestId('totals-bar'));
+    fireEvent.changeText(screen.getByTestId('discount-input'), '64');
+    expect(useCartStore.getState().discount_amount).toBe(64);
+    // The bill is charged and the cart cleared; the next bill starts.
+    act(() => useCartStore.getState().clear());
+    act(() => useCartStore.getState().loadCartLines([line('Thali', 100)]));
+    expect(screen.getByTestId('discount-input').props.value).toBe('');
+    expect(screen.getByTestId('cart-total').props.children).toBe('₹100.00');
+    // A paid order loaded for a re-bill brings its discount.
+    act(() => useCartStore.getState().setDiscount(25));
+    expect(screen.getByTestId('discount-input').props.value).toBe('25');
+    // Typing keeps what was typed, a trailing point included.
+    fireEvent.changeText(screen.getByTestId('discount-input'), '7.');
+    expect(screen.getByTestId('discount-input').props.value).toBe('7.');
+    expect(useCartStore.getState().discount_amount).toBe(7);
+  });
+
+  it('with prices including GST the breakdown shows the discount before GST beside the one typed', async () => {
+    await setShopSettingsBatch({ tax_inclusive: '1' });
+    act(() => useCartStore.getState().loadCartLines([line('Thali', 105, { tax_percent: 5 })]));
+    show();
+    fireEvent.press(await screen.findByTestId('totals-bar'));
+    fireEvent.changeText(screen.getByTestId('discount-input'), '21');
+    expect(screen.getByTestId('breakdown-subtotal').props.children).toBe('₹100.00');
+    expect(screen.getByTestId('breakdown-discount-before-gst').props.children).toBe('−₹20.00');
+    expect(screen.getByTestId('breakdown-tax').props.children).toBe('₹4.00');
+    expect(screen.getByTestId('cart-total').props.children).toBe('₹84.00');
+  });
+
   it('the breakdown hides a zero service charge and round-off but always shows the tax', async () => {
     await setShopSettingsBatch({ round_off_enabled: '1', service_charge_on: '1', service_charge_pct: '0' });
     act(() => useCartStore.getState().loadCartLines([line('Thali', 100)]));

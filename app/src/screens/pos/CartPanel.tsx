@@ -2,7 +2,7 @@
 // controls, the items already on a resumed order, the totals with the discount
 // and their breakdown, and the buttons that send the cart on. It reads and
 // changes the cart store only; sending, holding and charging are the host's.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -207,6 +207,14 @@ function CustomerPickerDialog({ visible, onClose }: { visible: boolean; onClose:
   );
 }
 
+const discountText = (amount: number) => (amount > 0 ? String(amount) : '');
+
+/** A typed discount as the cart takes it: empty or not a number is 0. */
+function typedAmount(text: string): number {
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
+}
+
 export function TotalsSection() {
   const { t } = useTranslation();
   const lines = useCartStore((s) => s.lines);
@@ -220,7 +228,12 @@ export function TotalsSection() {
     [lines, discount, map, orderType],
   );
   const [open, setOpen] = useState(false);
-  const [text, setText] = useState(() => (discount > 0 ? String(discount) : ''));
+  const [text, setText] = useState(() => discountText(discount));
+  // The field shows the cart's discount: when the cart changes it (cleared after a bill, a paid order loaded
+  // for a re-bill), the text follows; while the cashier types, the text stays as typed.
+  useEffect(() => {
+    setText((typed) => (typedAmount(typed) === discount ? typed : discountText(discount)));
+  }, [discount]);
   const hint = open
     ? 'Hide breakdown'
     : discount > 0
@@ -267,11 +280,13 @@ export function TotalsSection() {
               value={text}
               onChangeText={(value) => {
                 setText(value);
-                const n = Number(value);
-                setDiscount(value.trim() !== '' && Number.isFinite(n) ? n : 0);
+                setDiscount(typedAmount(value));
               }}
             />
           </View>
+          {totals.discountGiven !== undefined
+            ? row('Discount before GST', '−' + formatMoney(totals.discount), 'breakdown-discount-before-gst')
+            : null}
           {totals.serviceCharge > 0
             ? row('Service charge', formatMoney(totals.serviceCharge), 'breakdown-service')
             : null}

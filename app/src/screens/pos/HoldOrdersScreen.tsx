@@ -30,8 +30,8 @@ import {
   type OrderEntry,
 } from './orderLists';
 import type { PosStackParams } from './posRoutes';
-import { canEditOrders, NO_EDIT_RIGHT } from './rebill';
-import { cancelWithRestock, isPaidOrder } from './tableOrderActions';
+import { canEditOrders, NO_EDIT_RIGHT } from '../../billing/rebill';
+import { cancelWithRestock, isPaidOrder } from '../../billing/openOrderActions';
 
 type Nav = NativeStackNavigationProp<PosStackParams, 'HoldOrders'>;
 type Tab = 'held' | 'customers' | 'paid';

@@ -6,7 +6,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useTranslation } from '../../i18n';
+import { i18n, useTranslation } from '../../i18n';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import { useDisplayStore } from '../../stores/useDisplayStore';
 import { colors } from '../../theme';
@@ -86,7 +86,7 @@ const ItemCard = memo(function ItemCard({
         ) : null}
         {!item.isAvailable ? (
           <Text allowFontScaling={false} style={styles.unavailableText}>
-            Unavailable
+            {i18n.t('pos.itemUnavailable')}
           </Text>
         ) : null}
       </View>
@@ -95,7 +95,8 @@ const ItemCard = memo(function ItemCard({
 });
 
 export function ItemGrid({ items, numColumns, onPress, onLongPress, rearranging = false, onReorder }: ItemGridProps) {
-  const { i18n } = useTranslation();
+  // The cards and lists below follow the language through the `language` they are given.
+  useTranslation();
   const fontScale = useDisplayStore((s) => s.fontScale);
   const language = i18n.language;
   const cells = useMemo(() => padForGrid(items, numColumns), [items, numColumns]);
@@ -113,7 +114,7 @@ export function ItemGrid({ items, numColumns, onPress, onLongPress, rearranging 
       keyboardShouldPersistTaps="handled"
       initialNumToRender={24}
       windowSize={7}
-      ListEmptyComponent={<Text style={styles.empty}>No menu items. Add items in the Menu tab.</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{i18n.t('pos.gridEmpty')}</Text>}
       renderItem={({ item: entry }) =>
         isSpacer(entry) ? (
           <View testID="grid-spacer" style={[styles.card, styles.spacer]} pointerEvents="none" />
@@ -181,7 +182,7 @@ function ReorderList({
     report?.(next);
   }
 
-  if (order.length === 0) return <Text style={styles.empty}>No menu items to rearrange.</Text>;
+  if (order.length === 0) return <Text style={styles.empty}>{i18n.t('pos.gridEmptyReorder')}</Text>;
   return (
     <View testID="reorder-list" style={styles.reorder} {...responder.panHandlers}>
       {order.map((item, index) => {

@@ -8,6 +8,7 @@ import type { AddonRow } from '../../data/addonsData';
 import type { CartAddon } from '../../data/cartTotals';
 import type { ItemVariantRow } from '../../data/itemVariantsData';
 import type { MenuItemRow } from '../../data/menuItemsData';
+import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 
@@ -72,6 +73,7 @@ function Tile({
 }
 
 export function ItemSelectionModal({ visible, item, variants, addons, onDismiss, onConfirm }: ItemSelectionModalProps) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const [variantId, setVariantId] = useState<string | null>(null);
   const [addonIds, setAddonIds] = useState<Set<string>>(new Set());
@@ -108,14 +110,14 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
         <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
           {variants.length > 0 ? (
             <View>
-              <Text style={styles.section}>{'Choose size'.toUpperCase()}</Text>
+              <Text style={styles.section}>{t('pos.optChooseSize').toUpperCase()}</Text>
               <View style={styles.grid}>
                 {variants.map((v) => (
                   <View key={v.id} testID={`tile-${v.id}`} style={{ width: tileWidth }}>
                     <Tile
                       testID={`variant-${v.id}`}
                       label={v.name}
-                      detail={v.extraPrice > 0 ? '+' + formatMoney(v.extraPrice) : 'Included'}
+                      detail={v.extraPrice > 0 ? '+' + formatMoney(v.extraPrice) : t('pos.optIncluded')}
                       chosen={variantId === v.id}
                       marker="radio"
                       onPress={() => setVariantId((current) => (current === v.id ? null : v.id))}
@@ -127,14 +129,14 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
           ) : null}
           {addons.length > 0 ? (
             <View>
-              <Text style={styles.section}>{'Add-ons (optional)'.toUpperCase()}</Text>
+              <Text style={styles.section}>{t('pos.optAddons').toUpperCase()}</Text>
               <View style={styles.grid}>
                 {addons.map((a) => (
                   <View key={a.id} testID={`tile-${a.id}`} style={{ width: tileWidth }}>
                     <Tile
                       testID={`addon-${a.id}`}
                       label={a.name}
-                      detail={a.price > 0 ? '+' + formatMoney(a.price) : 'Free'}
+                      detail={a.price > 0 ? '+' + formatMoney(a.price) : t('pos.free')}
                       chosen={addonIds.has(a.id)}
                       marker="tick"
                       onPress={() => toggleAddon(a.id)}
@@ -147,13 +149,13 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
         </ScrollView>
         <View style={styles.footer}>
           <View style={styles.totalRow}>
-            <Text style={styles.totalLabel}>Total</Text>
+            <Text style={styles.totalLabel}>{t('pos.total')}</Text>
             <Text testID="choice-total" style={styles.total}>
               {formatMoney(price)}
             </Text>
           </View>
           <Button mode="contained" onPress={() => onConfirm(variant, chosenAddons)} contentStyle={styles.addButton}>
-            {`Add to Order ${formatMoney(price)}`}
+            {`${t('pos.addToOrder')} ${formatMoney(price)}`}
           </Button>
         </View>
       </Modal>

@@ -71,7 +71,7 @@ export function OrderCard({ entry, list, edge, title, subtitle, badge, icon, onP
         <>
           {shown.length === 0 ? <Text>—</Text> : shown.map((l, i) => <Text key={i}>{l}</Text>)}
           {lines.length > shown.length ? (
-            <Text style={styles.more}>{`+${lines.length - shown.length} more`}</Text>
+            <Text style={styles.more}>{t('pos.cardMore', { count: lines.length - shown.length })}</Text>
           ) : null}
           <View style={styles.foot}>
             <Text style={styles.muted}>{`${entry.itemCount} ${t('pos.items')}`}</Text>

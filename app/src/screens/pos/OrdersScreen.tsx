@@ -11,6 +11,7 @@ import { useResponsive } from '../../components/responsive';
 import { useCustomersData } from '../../data/customersData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { useActiveOrders, useHeldOrders, useOrderItemsForOrders, useTodayOrders } from '../../data/ordersData';
+import { useTranslation } from '../../i18n';
 import { useCartStore } from '../../stores/useCartStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { useViewModeStore } from '../../stores/useViewModeStore';
@@ -28,17 +29,18 @@ import {
   type OrderFilter,
 } from './orderLists';
 import type { PosStackParams } from './posRoutes';
-import { canEditOrders, NO_EDIT_RIGHT } from './rebill';
+import { canEditOrders, NO_EDIT_RIGHT } from '../../billing/rebill';
 
 type Nav = NativeStackNavigationProp<PosStackParams, 'Orders'>;
 
 const STATE_BADGE = {
-  held: { text: 'Held', colour: colors.warning },
-  open: { text: 'Open', colour: colors.secondary },
-  paid: { text: 'Paid', colour: colors.success },
+  held: { textKey: 'pos.held', colour: colors.warning },
+  open: { textKey: 'pos.stateOpen', colour: colors.secondary },
+  paid: { textKey: 'pos.statePaid', colour: colors.success },
 } as const;
 
 export function OrdersScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<Nav>();
   const { cols } = useResponsive();
   const view = useViewModeStore((s) => s.modes.orders);
@@ -82,7 +84,7 @@ export function OrdersScreen() {
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
         />
-        <Text style={styles.title}>Orders</Text>
+        <Text style={styles.title}>{t('pos.navOrders')}</Text>
         <IconButton
           testID="orders-view-toggle"
           icon={list ? 'view-grid-outline' : 'view-list-outline'}
@@ -96,9 +98,9 @@ export function OrdersScreen() {
         value={filter}
         onValueChange={(v) => setFilter(v as OrderFilter)}
         buttons={[
-          { value: 'all', label: `All (${counts.all})`, testID: 'orders-filter-all' },
-          { value: 'open', label: `Open (${counts.open})`, testID: 'orders-filter-open' },
-          { value: 'paid', label: `Paid (${counts.paid})`, testID: 'orders-filter-paid' },
+          { value: 'all', label: t('pos.filterAllCount', { count: counts.all }), testID: 'orders-filter-all' },
+          { value: 'open', label: t('pos.filterOpenCount', { count: counts.open }), testID: 'orders-filter-open' },
+          { value: 'paid', label: t('pos.filterPaidCount', { count: counts.paid }), testID: 'orders-filter-paid' },
         ]}
       />
       <FlatList
@@ -107,7 +109,7 @@ export function OrdersScreen() {
         numColumns={columns}
         keyExtractor={(e) => e.order.id}
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<Text style={styles.empty}>No orders today yet</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t('pos.noOrdersToday')}</Text>}
         renderItem={({ item: entry }) => (
           <OrderCard
             entry={entry}
@@ -115,12 +117,12 @@ export function OrdersScreen() {
             edge={STATE_BADGE[entry.state].colour}
             title={entry.customerName || orderTitleId(entry.order.id)}
             subtitle={timeText(entry.order.completedAt ?? entry.order.createdAt)}
-            badge={STATE_BADGE[entry.state]}
+            badge={{ text: t(STATE_BADGE[entry.state].textKey), colour: STATE_BADGE[entry.state].colour }}
             icon={
               entry.state === 'paid'
                 ? {
                     name: 'receipt',
-                    label: 'Order detail',
+                    label: t('pos.orderDetail'),
                     onPress: () =>
                       navigation.navigate('TableOrder', {
                         orderId: entry.order.id,

@@ -65,21 +65,45 @@ describe('payment dialog', () => {
     expect(reason()).toBeNull();
   });
 
-  it('by method: 100 cash and 100 UPI on 150 is overpaid with change due until Rest settles the cash row', () => {
-    const { onComplete } = show(150);
+  it('by method: cash above its share is change, not overpaid; the cash row is what the bill needs', () => {
+    const { onComplete } = show(483);
     fireEvent.press(screen.getByText('Split'));
-    fireEvent.changeText(screen.getByTestId('split-cash'), '1,00');
-    fireEvent.changeText(screen.getByTestId('split-upi'), '100');
-    expect(screen.getByText('Overpaid by ₹50.00')).toBeTruthy();
-    expect(screen.getByText('Cash change due: ₹50.00')).toBeTruthy();
-    expect(reason()).toBe('Overpaid by ₹50.00 — adjust amounts');
-    fireEvent.press(screen.getByTestId('rest-cash'));
+    fireEvent.changeText(screen.getByTestId('split-upi'), '200');
+    fireEvent.changeText(screen.getByTestId('split-cash'), '500');
+    expect(screen.getByTestId('split-change').props.children).toBe('Cash change due: ₹217.00');
+    expect(screen.queryByText(/Overpaid/)).toBeNull();
     expect(screen.getByText('Fully paid ✓')).toBeTruthy();
+    expect(reason()).toBeNull();
     fireEvent.press(payNow());
     expect(onComplete.mock.calls[0][0].splits.map((s) => [s.method, s.amount])).toEqual([
-      ['cash', 50],
-      ['upi', 100],
+      ['cash', 283],
+      ['upi', 200],
     ]);
+  });
+
+  it('by method: card and UPI above the amount due are overpaid and hold Pay Now back', () => {
+    show(150);
+    fireEvent.press(screen.getByText('Split'));
+    fireEvent.changeText(screen.getByTestId('split-card'), '1,00');
+    fireEvent.changeText(screen.getByTestId('split-upi'), '100');
+    fireEvent.changeText(screen.getByTestId('split-cash'), '20');
+    expect(screen.getByText('Overpaid by ₹50.00')).toBeTruthy();
+    expect(screen.queryByTestId('split-change')).toBeNull();
+    expect(reason()).toBe('Overpaid by ₹50.00 — adjust amounts');
+    expect(payNow()).toBeDisabled();
+  });
+
+  it('equal: ₹2.60 among 4 makes three shares of at least a paisa that add up', () => {
+    const { onComplete } = show(2.6);
+    fireEvent.press(screen.getByText('Split'));
+    fireEvent.press(screen.getByText('Equal'));
+    fireEvent.press(screen.getByTestId('people-plus'));
+    fireEvent.press(screen.getByTestId('people-plus'));
+    expect(screen.getByTestId('equal-summary').props.children).toBe('₹1 × 2 + ₹0.60 × 1');
+    expect(screen.getByTestId('equal-fewer')).toBeTruthy();
+    expect(screen.queryByTestId('share-4')).toBeNull();
+    fireEvent.press(payNow());
+    expect(onComplete.mock.calls[0][0].splits.map((s) => s.amount)).toEqual([1, 1, 0.6]);
   });
 
   it('equal: 184.60 among 3 comes to exactly 184.60, and an unmarked person holds the payment back', () => {

@@ -20,11 +20,11 @@ import {
   customAllocated,
   describeEqual,
   digitsOnly,
-  equalShares,
+  equalParts,
   MAX_PEOPLE,
   maxRedeemable,
-  methodCashChange,
   methodPaid,
+  methodSettlement,
   MIN_PEOPLE,
   money2,
   PAY_METHODS,
@@ -208,8 +208,7 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
   );
 
   const paid = methodPaid(methodAmounts);
-  const remainder = money2(due - paid);
-  const change = methodCashChange(methodAmounts, due);
+  const settled = methodSettlement(methodAmounts, due);
   const byMethod = (
     <View style={styles.block}>
       <Text style={styles.hint}>Enter how much is paid by each method — tap “Rest” to fill the balance.</Text>
@@ -255,16 +254,23 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
       ))}
       <View style={styles.summary}>
         <Text>{`Paid ${m(paid)} of ${m(due)}`}</Text>
-        {remainder > 0.009 ? <Text style={{ color: RED }}>{`${m(remainder)} remaining`}</Text> : null}
-        {remainder < -0.009 ? <Text style={{ color: RED }}>{`Overpaid by ${m(-remainder)}`}</Text> : null}
-        {Math.abs(remainder) < 0.01 ? <Text style={{ color: GREEN }}>{`${t('pos.fullyPaid')} ✓`}</Text> : null}
-        {change > 0.009 ? <Text>{`Cash change due: ${m(change)}`}</Text> : null}
+        {settled.overpaid > 0.009 ? (
+          <Text style={{ color: RED }}>{`Overpaid by ${m(settled.overpaid)}`}</Text>
+        ) : settled.remaining > 0.009 ? (
+          <Text style={{ color: RED }}>{`${m(settled.remaining)} remaining`}</Text>
+        ) : (
+          <Text style={{ color: GREEN }}>{`${t('pos.fullyPaid')} ✓`}</Text>
+        )}
+        {settled.overpaid <= 0.009 && settled.change > 0.009 ? (
+          <Text testID="split-change">{`Cash change due: ${m(settled.change)}`}</Text>
+        ) : null}
       </View>
     </View>
   );
 
-  const shares = equalShares(due, people.length);
-  const marked = people.filter((p) => p.paid).length;
+  const parts = equalParts(due, people);
+  const shares = parts.map((p) => p.share);
+  const marked = parts.filter((p) => p.person.paid).length;
   const equal = (
     <View style={styles.block}>
       <View style={styles.row}>
@@ -284,7 +290,12 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
         />
       </View>
       <Text testID="equal-summary">{describeEqual(shares)}</Text>
-      {people.map((p, i) => (
+      {parts.length < people.length ? (
+        <Text testID="equal-fewer" style={styles.hint}>
+          {`${m(due)} makes ${parts.length} ${parts.length === 1 ? 'share' : 'shares'} of at least a paisa`}
+        </Text>
+      ) : null}
+      {parts.map(({ person: p }, i) => (
         <View key={p.id} style={styles.row}>
           <Text style={styles.bold}>{`P${i + 1}`}</Text>
           <Text testID={`share-${i + 1}`} style={styles.flex}>
@@ -305,8 +316,8 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
           </Button>
         </View>
       ))}
-      <Text style={{ color: marked === people.length ? GREEN : RED }}>
-        {marked === people.length ? 'All marked paid ✓' : `${marked} of ${people.length} paid`}
+      <Text style={{ color: marked === parts.length ? GREEN : RED }}>
+        {marked === parts.length ? 'All marked paid ✓' : `${marked} of ${parts.length} paid`}
       </Text>
     </View>
   );

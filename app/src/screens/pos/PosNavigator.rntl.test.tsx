@@ -5,7 +5,7 @@ import { createCategory } from '../../data/categoriesData';
 import { setItemAddons } from '../../data/itemAddonsData';
 import { replaceVariantsForItem } from '../../data/itemVariantsData';
 import { createMenuItem } from '../../data/menuItemsData';
-import { createOrder } from '../../data/orderLifecycle';
+import { addItemsToOrder, createOrder, markOrderPaid } from '../../data/orderLifecycle';
 import type { Order, OrderPayment, Table } from '../../database/models';
 import { lastPan } from '../../platform/horizontalPan.node';
 import { connectPosSettingsStorage, usePosSettingsStore } from '../../stores/usePosSettingsStore';
@@ -15,6 +15,7 @@ import { useSessionStore } from '../../stores/useSessionStore';
 import { addTable } from '../../test/billingFixtures';
 import { PHONE, TABLET, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
 import { POS_SWITCH_DEFAULTS } from '../../utils/posSwitches';
+import { SETTLE_MS } from './BillPreviewScreen';
 import { PosNavigator } from './PosNavigator';
 
 let db: Database;
@@ -162,7 +163,7 @@ describe('the billing screen', () => {
     expect(screen.queryByTestId('header-sort')).toBeNull();
   });
 
-  it('a double tap on Pay Now charges once: one order and one payment row, then the bill preview', async () => {
+  it('a double tap on Pay Now charges once and the bill stays: one order, one payment row, the preview kept', async () => {
     await menu();
     show();
     fireEvent.press(await screen.findByText('Idli'));
@@ -171,18 +172,116 @@ describe('the billing screen', () => {
     fireEvent.press(screen.getAllByTestId('charge')[0]);
     fireEvent.press(await screen.findByText('Card'));
     const payNow = screen.getByTestId('pay-now');
-    fireEvent.press(payNow);
-    fireEvent.press(payNow);
+    // The clock stands still through the double tap, however slowly this machine runs it.
+    const paidAt = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(paidAt);
+    try {
+      fireEvent.press(payNow);
+      fireEvent.press(payNow);
+      expect(await screen.findByTestId('bill-preview')).toBeTruthy();
+      // The double tap's second touch lands where Pay Now was, on New Order: the bill stays.
+      fireEvent.press(screen.getByTestId('new-order'));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByTestId('bill-preview')).toBeTruthy();
+      const orders = await db.get<Order>('orders').query().fetch();
+      expect(orders.map((o) => [o.status, o.paymentStatus, o.totalAmount, o.orderType])).toEqual([
+        ['completed', 'paid', 40, 'takeaway'],
+      ]);
+      expect(await db.get<OrderPayment>('order_payments').query().fetchCount()).toBe(1);
+      expect(screen.getByTestId('bill-title').props.children).toBe(`Bill #${orders[0].id.slice(0, 6).toUpperCase()}`);
+      expect(useCartStore.getState().lines).toEqual([]);
+      // A moment later New Order is the cashier's own tap.
+      clock.mockReturnValue(paidAt + SETTLE_MS);
+      fireEvent.press(screen.getByTestId('new-order'));
+      await waitFor(() => expect(screen.queryByTestId('bill-preview')).toBeNull());
+    } finally {
+      clock.mockRestore();
+    }
+    expect(screen.getByTestId('billing-screen')).toBeTruthy();
+  });
+
+  it('a held order changed on another device as Pay Now is tapped: refused with the new amount, which Pay then shows and charges', async () => {
+    await menu();
+    setWindowSize(TABLET);
+    const [idli] = (await db.get('menu_items').query().fetch()).filter(
+      (m) => (m as never as { name: string }).name === 'Idli',
+    );
+    const heldId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'takeaway',
+      subtotal: 40,
+      discountAmount: 0,
+      taxAmount: 0,
+      totalAmount: 40,
+      isHeld: true,
+      items: [{ menuItemId: idli.id, quantity: 1, unitPrice: 40 }],
+    });
+    const nav = show();
+    await screen.findByTestId('billing-screen');
+    act(() => nav.navigate('Billing', { appendToOrderId: heldId, resumeHeld: true }));
+    fireEvent.press(await screen.findByText('Idli'));
+    fireEvent.press(await screen.findByText('Pay ₹80.00'));
+    expect((await screen.findByTestId('amount-due')).props.children).toBe('₹80.00');
+    fireEvent.press(screen.getByText('Card'));
+
+    // Another device adds two idlis to the held order; the change is stored as the cashier taps Pay Now.
+    await addItemsToOrder({
+      orderId: heldId,
+      newItems: [{ menuItemId: idli.id, quantity: 2, unitPrice: 40 }],
+      newSubtotal: 0,
+      newDiscountAmount: 0,
+      newTaxAmount: 0,
+      newTotalAmount: 0,
+    });
+    fireEvent.press(screen.getByTestId('pay-now'));
+    expect(
+      await screen.findByText('Payment failed: the bill is now ₹160.00; open Pay again to collect that amount'),
+    ).toBeTruthy();
+    expect(await db.get<OrderPayment>('order_payments').query().fetchCount()).toBe(0);
+    expect((await db.get<Order>('orders').find(heldId)).paymentStatus).toBe('unpaid');
+
+    fireEvent.press(await screen.findByText('Pay ₹160.00'));
+    expect((await screen.findByTestId('amount-due')).props.children).toBe('₹160.00');
+    fireEvent.press(screen.getByText('Card'));
+    fireEvent.press(screen.getByTestId('pay-now'));
     expect(await screen.findByTestId('bill-preview')).toBeTruthy();
-    const orders = await db.get<Order>('orders').query().fetch();
-    expect(orders.map((o) => [o.status, o.paymentStatus, o.totalAmount, o.orderType])).toEqual([
-      ['completed', 'paid', 40, 'takeaway'],
-    ]);
-    expect(await db.get<OrderPayment>('order_payments').query().fetchCount()).toBe(1);
-    expect(screen.getByTestId('bill-title').props.children).toBe(`Bill #${orders[0].id.slice(0, 6).toUpperCase()}`);
-    expect(useCartStore.getState().lines).toEqual([]);
-    fireEvent.press(screen.getByTestId('new-order'));
-    expect(await screen.findByTestId('billing-screen')).toBeTruthy();
+    const order = await db.get<Order>('orders').find(heldId);
+    expect([order.paymentStatus, order.totalAmount, order.isHeld]).toEqual(['paid', 160, false]);
+    const rows = (await db.get<OrderPayment>('order_payments').query().fetch()).map((p) => [p.method, p.amount]);
+    expect(rows).toEqual([['card', 160]]);
+  });
+
+  it('adding a dosa to a paid order collects the dosa: the amount is worked out over the stored items too', async () => {
+    await menu();
+    setWindowSize(TABLET);
+    const [idli] = (await db.get('menu_items').query().fetch()).filter(
+      (m) => (m as never as { name: string }).name === 'Idli',
+    );
+    const paidId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'dine_in',
+      subtotal: 80,
+      discountAmount: 0,
+      taxAmount: 0,
+      totalAmount: 80,
+      items: [{ menuItemId: idli.id, quantity: 2, unitPrice: 40 }],
+    });
+    await markOrderPaid(paidId, 'cash', { deferStock: true });
+    useSessionStore.setState({ user: { id: 'm', name: 'Meena', role: 'manager' } as never });
+    const nav = show();
+    await screen.findByTestId('billing-screen');
+    act(() => nav.navigate('Billing', { appendToOrderId: paidId, tableName: 'T1' }));
+    fireEvent.press(await screen.findByText('Idli'));
+    fireEvent.press(await screen.findByText('Add to Order ₹40.00'));
+    expect(await screen.findByText('Collect ₹40.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('collect-reason'), 'Friend joined late');
+    fireEvent.press(screen.getByText('Collect ₹40.00'));
+    await waitFor(async () =>
+      expect((await db.get<OrderPayment>('order_payments').query().fetch()).map((p) => [p.method, p.amount])).toEqual([
+        ['cash', 40],
+      ]),
+    );
+    expect((await db.get<Order>('orders').find(paidId)).totalAmount).toBe(120);
   });
 
   it('while the clock check blocks billing the charge shows its reason and the dialog stays open', async () => {
@@ -239,5 +338,40 @@ describe('the table grid', () => {
     expect(await screen.findByTestId('billing-screen')).toBeTruthy();
     expect(useCartStore.getState()).toMatchObject({ table_id: t1.id, order_type: 'dine_in' });
     expect(screen.getByText('Udupi Café — T1')).toBeTruthy();
+  });
+
+  it('a quick takeaway has a back arrow, and New Order after its bill starts another takeaway', async () => {
+    await menu();
+    setWindowSize(TABLET);
+    show({ tableManagementEnabled: true });
+    const takeawayBill = async () => {
+      fireEvent.press(await screen.findByText('Idli'));
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      expect(useCartStore.getState()).toMatchObject({ order_type: 'takeaway', table_id: null });
+      fireEvent.press(screen.getByTestId('charge'));
+      fireEvent.press(await screen.findByText('Card'));
+      fireEvent.press(screen.getByTestId('pay-now'));
+      expect(await screen.findByTestId('bill-preview')).toBeTruthy();
+      // The bill takes taps once the moment after the charge (the rest of a double tap) has passed.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
+    };
+
+    fireEvent.press(await screen.findByLabelText('Quick Takeaway'));
+    expect(await screen.findByTestId('billing-screen')).toBeTruthy();
+    expect(screen.getByTestId('header-arrow-left')).toBeTruthy();
+    await takeawayBill();
+    fireEvent.press(screen.getByTestId('new-order'));
+    await screen.findByTestId('billing-screen');
+    await takeawayBill();
+
+    const orders = await db.get<Order>('orders').query().fetch();
+    expect(orders.map((o) => [o.orderType, o.tableId ?? null])).toEqual([
+      ['takeaway', null],
+      ['takeaway', null],
+    ]);
+    // Back from the takeaway bill returns to the table grid.
+    fireEvent.press(screen.getByTestId('new-order'));
+    fireEvent.press(await screen.findByTestId('header-arrow-left'));
+    expect(await screen.findByTestId('tables-screen')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from '../../i18n';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
@@ -25,6 +26,7 @@ import { TableSelectionScreen } from './TableSelectionScreen';
 const Stack = createNativeStackNavigator<PosStackParams>();
 
 export function PosNavigator() {
+  const { t } = useTranslation();
   const hydrated = usePosSettingsStore((s) => s.hydrated);
   const tableManagement = usePosSettingsStore((s) => s.tableManagementEnabled);
   const shopId = useSessionStore((s) => s.shop?.id ?? null);
@@ -42,17 +44,17 @@ export function PosNavigator() {
   }
   return (
     <Stack.Navigator initialRouteName={firstPosRoute(tableManagement)} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Billing" component={BillingScreen} options={{ title: 'Billing' }} />
-      <Stack.Screen name="Tables" component={TableSelectionScreen} options={{ title: 'Tables' }} />
-      <Stack.Screen name="TableOrder" component={TableOrderScreen} options={{ title: 'Table order' }} />
-      <Stack.Screen name="TableManager" component={TableManagerScreen} options={{ title: 'Table manager' }} />
-      <Stack.Screen name="Reservation" component={ReservationScreen} options={{ title: 'Reservation' }} />
-      <Stack.Screen name="KOT" component={KOTScreen} options={{ title: 'Kitchen' }} />
-      <Stack.Screen name="HoldOrders" component={HoldOrdersScreen} options={{ title: 'Held orders' }} />
-      <Stack.Screen name="Orders" component={OrdersScreen} options={{ title: 'Orders' }} />
-      <Stack.Screen name="SavedOrders" component={SavedOrdersScreen} options={{ title: 'Saved templates' }} />
-      <Stack.Screen name="QuickCapture" component={QuickCaptureScreen} options={{ title: 'Quick capture' }} />
-      <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: 'Bill' }} />
+      <Stack.Screen name="Billing" component={BillingScreen} options={{ title: t('pos.billing') }} />
+      <Stack.Screen name="Tables" component={TableSelectionScreen} options={{ title: t('pos.tables') }} />
+      <Stack.Screen name="TableOrder" component={TableOrderScreen} options={{ title: t('pos.navTableOrder') }} />
+      <Stack.Screen name="TableManager" component={TableManagerScreen} options={{ title: t('pos.navTableManager') }} />
+      <Stack.Screen name="Reservation" component={ReservationScreen} options={{ title: t('pos.navReservation') }} />
+      <Stack.Screen name="KOT" component={KOTScreen} options={{ title: t('tabs.kot') }} />
+      <Stack.Screen name="HoldOrders" component={HoldOrdersScreen} options={{ title: t('pos.navHeldOrders') }} />
+      <Stack.Screen name="Orders" component={OrdersScreen} options={{ title: t('pos.navOrders') }} />
+      <Stack.Screen name="SavedOrders" component={SavedOrdersScreen} options={{ title: t('pos.navSavedTemplates') }} />
+      <Stack.Screen name="QuickCapture" component={QuickCaptureScreen} options={{ title: t('pos.navQuickCapture') }} />
+      <Stack.Screen name="BillPreview" component={BillPreviewScreen} options={{ title: t('pos.bill') }} />
     </Stack.Navigator>
   );
 }

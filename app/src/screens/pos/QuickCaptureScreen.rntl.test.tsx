@@ -85,3 +85,17 @@ it('shows the no-items failure for an order without lines, and the service’s s
   expect(pickerLog.launches.map((l) => [l.source, l.options.quality])).toEqual([['gallery', 0.7]]);
   expect(useCartStore.getState().lines).toEqual([]);
 });
+
+it("shows the service's warnings where the picture's figures do not agree, under the parsed total", async () => {
+  await captureAnswered({
+    channel: 'zomato',
+    customer_name: 'Priya Sharma',
+    items: [line('Garlic Naan', 2, 65)],
+    total: 130,
+    warnings: ['Garlic Naan: 2 × ₹60 is ₹120, but the order shows ₹130.'],
+  });
+  expect(await screen.findByText('Parsed: ZOMATO order')).toBeTruthy();
+  expect(screen.getByText('Customer: Priya Sharma')).toBeTruthy();
+  expect(screen.getByText('Garlic Naan: 2 × ₹60 is ₹120, but the order shows ₹130.')).toBeTruthy();
+  expect(screen.getByTestId('capture-warning-0')).toBeTruthy();
+});

@@ -1,8 +1,9 @@
 // Quick capture: a photo or screenshot of a delivery-app order goes to the cloud
-// service, which reads its channel, customer, reference, lines and total; every
-// line is matched to a menu item, the cashier corrects a match, creates a missing
-// item or fixes a quantity or price the reading got wrong, and the lines go into
-// the cart. The order's channel and customer stay in the session for the charge.
+// service, which reads its channel, customer, reference, lines and total, and
+// warns where the picture's figures do not agree; every line is matched to a menu
+// item, the cashier corrects a match, creates a missing item or fixes a quantity
+// or price the reading got wrong, and the lines go into the cart. The order's
+// channel and customer stay in the session for the charge.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
@@ -357,6 +358,14 @@ export function QuickCaptureScreen({ navigation }: Props) {
                     <Text style={styles.muted}>AI parsed total</Text>
                     <Text style={styles.lineName}>{moneyText(order.total)}</Text>
                   </View>
+                  {Array.isArray(order.warnings)
+                    ? order.warnings.map((warning, index) => (
+                        <View key={index} style={styles.warningRow} testID={`capture-warning-${index}`}>
+                          <MaterialCommunityIcons name="alert" size={16} color={colors.error} />
+                          <Text style={[styles.errorText, styles.warningText]}>{warning}</Text>
+                        </View>
+                      ))
+                    : null}
                 </Card.Content>
               </Card>
             ) : null}
@@ -533,6 +542,8 @@ const styles = StyleSheet.create({
   pillMatchedText: { color: colors.success },
   pillUnmatched: { backgroundColor: '#FFEBEE' },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  warningRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 8 },
+  warningText: { flex: 1 },
   footer: { position: 'absolute', left: 12, right: 12 },
   dialogList: { maxHeight: 360, paddingHorizontal: 0 },
   dialogEntry: { paddingVertical: 10, paddingHorizontal: 24 },

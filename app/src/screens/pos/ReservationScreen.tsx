@@ -72,7 +72,7 @@ export function ReservationScreen({ navigation, route }: Props) {
       });
     } catch (error) {
       saving.current = false;
-      if (mounted.current) setSnack(errorMessage(error) ?? 'Could not save the reservation');
+      if (mounted.current) setSnack(errorMessage(error) ?? t('pos.resErrSave'));
       return;
     }
     if (!mounted.current) return;
@@ -104,7 +104,7 @@ export function ReservationScreen({ navigation, route }: Props) {
                 onPress={() => setMenuOpen(true)}
                 testID="reservation-table"
               >
-                {tableName || 'Select table'}
+                {tableName || t('pos.resSelectTable')}
               </Button>
               {occupied ? <Text style={styles.warning}>{t('pos.occupiedWarning')}</Text> : null}
               <TextInput
@@ -175,7 +175,7 @@ export function ReservationScreen({ navigation, route }: Props) {
         onDismiss={() => setMenuOpen(false)}
         choices={tables.map((row) => ({
           key: row.id,
-          label: `${row.name} · ${row.capacity} seats · ${row.status}`,
+          label: t('pos.resTableLine', { name: row.name, count: row.capacity, status: row.status }),
           onPress: () => {
             setTableId(row.id);
             setTableName(row.name);

@@ -13,6 +13,7 @@ import {
   useSavedOrders,
   type SavedOrderRow,
 } from '../../data/savedOrdersData';
+import { t, useTranslation } from '../../i18n';
 import { errorMessage } from '../../services/errorSummary';
 import { useCartStore } from '../../stores/useCartStore';
 import { colors } from '../../theme';
@@ -23,11 +24,13 @@ type Props = NativeStackScreenProps<PosStackParams, 'SavedOrders'>;
 const SNACK_MS = 3000;
 
 export function usageText(row: Pick<SavedOrderRow, 'useCount' | 'lastUsedAt'>): string {
-  const used = `used ${row.useCount} time${row.useCount === 1 ? '' : 's'}`;
-  return row.lastUsedAt ? `${used} · last ${row.lastUsedAt.toLocaleDateString()}` : used;
+  const used = t('pos.tplUsed', { count: row.useCount });
+  return row.lastUsedAt ? t('pos.tplUsedLast', { used, date: row.lastUsedAt.toLocaleDateString() }) : used;
 }
 
 export function SavedOrdersScreen({ navigation }: Props) {
+  // Draws again in the new language as soon as it is switched.
+  useTranslation();
   const { rows, loading } = useSavedOrders();
   const [snack, setSnack] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<SavedOrderRow | null>(null);
@@ -47,16 +50,15 @@ export function SavedOrdersScreen({ navigation }: Props) {
     try {
       const { lines, skipped } = await resolveTemplateToCartLines(template.itemsJson);
       if (lines.length === 0) {
-        if (mounted.current) setSnack('All items in this template are unavailable. Edit it first.');
+        if (mounted.current) setSnack(t('pos.tplAllUnavailable'));
         return;
       }
       useCartStore.getState().loadCartLines(lines);
       await recordSavedOrderUsage(template.id);
-      if (skipped.length > 0 && mounted.current)
-        setSnack(`Loaded with ${skipped.length} item(s) skipped (unavailable).`);
+      if (skipped.length > 0 && mounted.current) setSnack(t('pos.tplSkipped', { count: skipped.length }));
       if (mounted.current) navigation.goBack();
     } catch (error) {
-      if (mounted.current) setSnack(errorMessage(error) ?? 'Could not load template');
+      if (mounted.current) setSnack(errorMessage(error) ?? t('pos.tplErrLoad'));
     } finally {
       busy.current = false;
     }
@@ -68,7 +70,7 @@ export function SavedOrdersScreen({ navigation }: Props) {
       await deleteSavedOrder(deleting.id);
       if (!mounted.current) return;
       setDeleting(null);
-      setSnack('Template deleted');
+      setSnack(t('pos.tplDeleted'));
     } catch {
       // The dialog stays open; the user may try again or cancel.
     }
@@ -76,19 +78,14 @@ export function SavedOrdersScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="saved-orders-screen">
-      <OwnHeader title="Saved Orders" onBack={() => navigation.goBack()} />
+      <OwnHeader title={t('pos.tplTitle')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.hint}>
-          Save repeat combos here and load them with one tap — for example “Swiggy lunch combo” or “Ravi’s usual”.
-          Prices stay current: a menu price change shows in every saved combo the next time it is used.
-        </Text>
+        <Text style={styles.hint}>{t('pos.tplIntro')}</Text>
         {!loading && rows.length === 0 ? (
           <Card style={styles.card}>
             <Card.Content>
-              <Text variant="titleMedium">No templates yet</Text>
-              <Text style={styles.hint}>
-                Build a cart on the billing screen and tap “Save as template” to add your first one.
-              </Text>
+              <Text variant="titleMedium">{t('pos.tplEmptyTitle')}</Text>
+              <Text style={styles.hint}>{t('pos.tplEmptyBody')}</Text>
             </Card.Content>
           </Card>
         ) : null}
@@ -110,7 +107,7 @@ export function SavedOrdersScreen({ navigation }: Props) {
                 />
               </View>
               <Button mode="contained" icon="cart" onPress={() => void use(row)} style={styles.use}>
-                Use this combo
+                {t('pos.tplUse')}
               </Button>
             </Card.Content>
           </Card>
@@ -118,16 +115,14 @@ export function SavedOrdersScreen({ navigation }: Props) {
       </ScrollView>
       <Portal>
         <Dialog visible={deleting !== null} onDismiss={() => setDeleting(null)}>
-          <Dialog.Title>Delete template?</Dialog.Title>
+          <Dialog.Title>{t('pos.tplDeleteTitle')}</Dialog.Title>
           <Dialog.Content>
-            <Text>
-              {`“${deleting?.name ?? ''}” will be removed from this device and every paired device. Existing orders that were created from it stay untouched.`}
-            </Text>
+            <Text>{t('pos.tplDeleteBody', { name: deleting?.name ?? '' })}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDeleting(null)}>Cancel</Button>
+            <Button onPress={() => setDeleting(null)}>{t('common.cancel')}</Button>
             <Button mode="contained" buttonColor={colors.error} onPress={() => void confirmDelete()}>
-              Delete
+              {t('common.delete')}
             </Button>
           </Dialog.Actions>
         </Dialog>

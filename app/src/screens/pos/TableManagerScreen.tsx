@@ -98,19 +98,19 @@ export function TableManagerScreen({ navigation, route }: Props) {
   const saveForm = async () => {
     if (!useSessionStore.getState().shop) return;
     const trimmed = name.trim();
-    if (!trimmed) return setSnack('Name required');
+    if (!trimmed) return setSnack(t('pos.tmNameRequired'));
     const seats = typedNumber(capacity, 0);
     try {
       if (editing) {
         await updateTable(editing, { name: trimmed, capacity: seats, area });
-        setSnack('Table updated');
+        setSnack(t('pos.tmUpdated'));
       } else {
         await createTable(null, { name: trimmed, capacity: seats, area, sortOrder: rows.length + 1 });
-        setSnack('Table added');
+        setSnack(t('pos.tmAdded'));
       }
       setFormOpen(false);
     } catch (error) {
-      fail(error, 'Save failed');
+      fail(error, t('common.saveFailed'));
     }
   };
 
@@ -132,12 +132,12 @@ export function TableManagerScreen({ navigation, route }: Props) {
         sortOrder: table.sortOrder,
       });
     } catch (error) {
-      fail(error, 'Reorder failed');
+      fail(error, t('pos.tmFailReorder'));
     }
   };
 
   const askDelete = (table: TableRow) => {
-    if (table.status !== 'free') return setSnack('Cannot delete an occupied or reserved table');
+    if (table.status !== 'free') return setSnack(t('pos.tmCannotDelete'));
     setDeleting(table);
   };
   const confirmDelete = async () => {
@@ -147,7 +147,7 @@ export function TableManagerScreen({ navigation, route }: Props) {
     try {
       await deleteTable(table);
     } catch (error) {
-      fail(error, 'Delete failed');
+      fail(error, t('pos.tmFailDelete'));
     }
   };
 
@@ -159,9 +159,9 @@ export function TableManagerScreen({ navigation, route }: Props) {
     try {
       await bulkCreateTables(null, howMany, typedNumber(start, 1, true), bulkArea, typedNumber(bulkCapacity, 4, true));
       setBulkOpen(false);
-      setSnack(`Added ${howMany} tables`);
+      setSnack(t('pos.tmAddedMany', { count: howMany }));
     } catch (error) {
-      fail(error, 'Bulk create failed');
+      fail(error, t('pos.tmFailBulk'));
     }
   };
 
@@ -192,7 +192,11 @@ export function TableManagerScreen({ navigation, route }: Props) {
           <List.Item
             style={styles.card}
             title={item.name}
-            description={`${areaLabel(item.area)} · ${item.capacity} seats · ${item.status}`}
+            description={t('pos.tmTableLine', {
+              area: areaLabel(item.area),
+              count: item.capacity,
+              status: item.status,
+            })}
             left={(props) => <List.Icon {...props} icon="table-furniture" />}
             testID={`manage-table-${item.name}`}
             right={() => (
@@ -223,12 +227,18 @@ export function TableManagerScreen({ navigation, route }: Props) {
       />
       <Portal>
         <Dialog visible={formOpen} onDismiss={() => setFormOpen(false)}>
-          <Dialog.Title>{editing ? 'Edit Table' : 'Add Table'}</Dialog.Title>
+          <Dialog.Title>{editing ? t('pos.tmEditTitle') : t('pos.tmAddTitle')}</Dialog.Title>
           <Dialog.Content style={styles.form}>
-            <TextInput mode="outlined" label="Name (e.g. T1)" value={name} onChangeText={setName} testID="table-name" />
             <TextInput
               mode="outlined"
-              label="Capacity"
+              label={t('pos.tmFieldName')}
+              value={name}
+              onChangeText={setName}
+              testID="table-name"
+            />
+            <TextInput
+              mode="outlined"
+              label={t('pos.tmFieldCapacity')}
               keyboardType="numeric"
               value={capacity}
               onChangeText={setCapacity}
@@ -238,19 +248,19 @@ export function TableManagerScreen({ navigation, route }: Props) {
             <AreaChipRow value={area} onChange={setArea} />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setFormOpen(false)}>Cancel</Button>
+            <Button onPress={() => setFormOpen(false)}>{t('common.cancel')}</Button>
             <Button mode="contained" onPress={() => void saveForm()} testID="table-save">
-              Save
+              {t('common.save')}
             </Button>
           </Dialog.Actions>
         </Dialog>
 
         <Dialog visible={bulkOpen} onDismiss={() => setBulkOpen(false)}>
-          <Dialog.Title>Bulk Add Tables</Dialog.Title>
+          <Dialog.Title>{t('pos.tmBulkTitle')}</Dialog.Title>
           <Dialog.Content style={styles.form}>
             <TextInput
               mode="outlined"
-              label="How many?"
+              label={t('pos.tmFieldHowMany')}
               keyboardType="numeric"
               value={count}
               onChangeText={setCount}
@@ -258,7 +268,7 @@ export function TableManagerScreen({ navigation, route }: Props) {
             />
             <TextInput
               mode="outlined"
-              label="Start number"
+              label={t('pos.tmFieldStart')}
               keyboardType="numeric"
               value={start}
               onChangeText={setStart}
@@ -266,7 +276,7 @@ export function TableManagerScreen({ navigation, route }: Props) {
             />
             <TextInput
               mode="outlined"
-              label="Capacity"
+              label={t('pos.tmFieldCapacity')}
               keyboardType="numeric"
               value={bulkCapacity}
               onChangeText={setBulkCapacity}
@@ -276,22 +286,22 @@ export function TableManagerScreen({ navigation, route }: Props) {
             <AreaChipRow value={bulkArea} onChange={setBulkArea} />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setBulkOpen(false)}>Cancel</Button>
+            <Button onPress={() => setBulkOpen(false)}>{t('common.cancel')}</Button>
             <Button mode="contained" onPress={() => void saveBulk()} testID="bulk-create">
-              Create
+              {t('pos.tmCreate')}
             </Button>
           </Dialog.Actions>
         </Dialog>
 
         <Dialog visible={deleting !== null} onDismiss={() => setDeleting(null)}>
-          <Dialog.Title>Delete table?</Dialog.Title>
+          <Dialog.Title>{t('pos.tmDeleteTitle')}</Dialog.Title>
           <Dialog.Content>
-            <Text>{`${deleting?.name ?? ''} will be removed.`}</Text>
+            <Text>{t('pos.tmDeleteBody', { name: deleting?.name ?? '' })}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDeleting(null)}>Cancel</Button>
+            <Button onPress={() => setDeleting(null)}>{t('common.cancel')}</Button>
             <Button textColor={colors.error} onPress={() => void confirmDelete()} testID="table-delete-confirm">
-              Delete
+              {t('common.delete')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -1,12 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
+import { replaceVariantsForItem } from '../../data/itemVariantsData';
 import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from '../../data/orderLifecycle';
-import type { Order, OrderAmendment, OrderPayment } from '../../database/models';
+import type { ItemVariant, Order, OrderAmendment, OrderItem, OrderPayment } from '../../database/models';
+import { sharedPdfs } from '../../platform/billPdf.node';
+import { setShareSheetAvailable, shared } from '../../platform/shareSheet.node';
+import { addPrinter, setCategoryRoute, updatePrinter } from '../../printing/printers';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { addMenuItem, addTable } from '../../test/billingFixtures';
+import { closedPort, startLoopbackPrinter, type LoopbackPrinter } from '../../test/loopbackPrinter';
 import { freshShop, renderNavigator, setWindowSize, TABLET } from '../../test/renderScreens';
 import { POS_SWITCH_DEFAULTS } from '../../utils/posSwitches';
 import { TableOrderScreen } from './TableOrderScreen';
@@ -60,7 +65,7 @@ describe('open-order screen', () => {
     await as('manager');
     await show();
     expect(screen.getByText('Sent to Kitchen')).toBeTruthy();
-    expect(screen.getByText('KOT printed')).toBeTruthy();
+    expect(screen.getByText('Sent to kitchen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-edit'));
     const [minus] = screen.getAllByTestId(/^edit-minus-/);
     fireEvent.press(minus);
@@ -115,5 +120,136 @@ describe('open-order screen', () => {
     ]);
     const [amendment] = await db.get<OrderAmendment>('order_amendments').query().fetch();
     expect([amendment.reason, amendment.cashDelta]).toEqual(['Food was cold', -200]);
+  });
+
+  it('a paid takeaway shows each size, its round-off and no kitchen tag; reprinted in a browser it goes to the print dialog', async () => {
+    await as('cashier');
+    const coffee = await addMenuItem(db, { name: 'Filter Coffee', price: 30, taxPercent: 5 });
+    await replaceVariantsForItem(coffee.id, [
+      { name: 'Small', extraPrice: 0 },
+      { name: 'Large', extraPrice: 15 },
+    ]);
+    const size = new Map((await db.get<ItemVariant>('item_variants').query().fetch()).map((v) => [v.name, v.id]));
+    const orderId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'takeaway',
+      subtotal: 75,
+      discountAmount: 0,
+      taxAmount: 3.75,
+      roundOffAmount: 0.25,
+      totalAmount: 79,
+      items: [
+        { menuItemId: coffee.id, variantId: size.get('Small'), quantity: 1, unitPrice: 30 },
+        { menuItemId: coffee.id, variantId: size.get('Large'), quantity: 1, unitPrice: 45 },
+      ],
+    });
+    await recordOrderPayments(orderId, [{ method: 'cash', amount: 79 }]);
+    await markOrderPaid(orderId, 'cash');
+    const ref = renderNavigator(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="TableOrder" component={TableOrderScreen} initialParams={{ orderId, tableName: 'Order' }} />
+      </Stack.Navigator>,
+    );
+    await waitFor(() => expect(ref.isReady()).toBe(true));
+
+    expect(await screen.findByText('Filter Coffee (Small) × 1')).toBeTruthy();
+    expect(screen.getByText('Filter Coffee (Large) × 1')).toBeTruthy();
+    expect(screen.getByText('Round off')).toBeTruthy();
+    expect(screen.getByText('₹0.25')).toBeTruthy();
+    expect(screen.queryByText('KOT pending')).toBeNull();
+    expect(screen.queryByText('Sent to kitchen')).toBeNull();
+
+    setShareSheetAvailable(false);
+    try {
+      fireEvent.press(screen.getByTestId('order-reprint-bill'));
+      expect(await screen.findByText('Bill sent to the print dialog')).toBeTruthy();
+    } finally {
+      setShareSheetAvailable(true);
+    }
+    expect(shared).toEqual([]);
+    const printed = sharedPdfs.at(-1);
+    expect(printed?.dialogTitle).toMatch(/^Bill /);
+    expect(printed?.html).toContain('Round off');
+  });
+});
+
+describe('Print KOT with a kitchen station down', () => {
+  let main: LoopbackPrinter;
+  let tandoor: LoopbackPrinter;
+  afterEach(async () => {
+    await main?.stop();
+    await tandoor?.stop();
+  });
+
+  it('keeps the failed station’s items pending with a Retry that prints only them', async () => {
+    await as('cashier');
+    [main, tandoor] = [await startLoopbackPrinter(), await startLoopbackPrinter()];
+    const station = (name: string, port: number) => ({
+      name,
+      connection: 'network' as const,
+      ip: '127.0.0.1',
+      port,
+      btId: null,
+      width: '58' as const,
+      role: 'kitchen' as const,
+    });
+    const mainPrinter = await addPrinter(station('Main', main.port));
+    const tandoorPrinter = await addPrinter(station('Tandoor', await closedPort()));
+    await setCategoryRoute('tandoor', tandoorPrinter.id);
+    await setCategoryRoute('main', mainPrinter.id);
+    const t2 = await addTable(db, 'T2');
+    const tikka = await addMenuItem(db, { name: 'Paneer Tikka', price: 180, taxPercent: 0, categoryId: 'tandoor' });
+    const dal = await addMenuItem(db, { name: 'Dal', price: 120, taxPercent: 0, categoryId: 'main' });
+    const orderId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'dine_in',
+      tableId: t2.id,
+      subtotal: 300,
+      discountAmount: 0,
+      taxAmount: 0,
+      totalAmount: 300,
+      items: [
+        { menuItemId: tikka.id, quantity: 1, unitPrice: 180 },
+        { menuItemId: dal.id, quantity: 1, unitPrice: 120 },
+      ],
+    });
+    const ref = renderNavigator(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Tables" component={Below} />
+        <Stack.Screen name="TableOrder" component={TableOrderScreen} />
+      </Stack.Navigator>,
+    );
+    await waitFor(() => expect(ref.isReady()).toBe(true));
+    act(() => ref.navigate('TableOrder', { tableId: t2.id, tableName: 'T2', orderId }));
+    await screen.findByText('Paneer Tikka × 1');
+    expect(screen.queryByTestId('order-reprint-kot')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('order-print-kot'));
+    expect(
+      await screen.findByText('KOT printed to 1 of 2 stations — Tandoor failed. Its items are still pending.'),
+    ).toBeTruthy();
+    const items = await db.get<OrderItem>('order_items').query().fetch();
+    const ids: Record<string, string> = { 'Paneer Tikka': tikka.id, Dal: dal.id };
+    const kitchenTag = (itemName: string) =>
+      within(screen.getByTestId(`order-item-${items.find((i) => i.menuItemId === ids[itemName])!.id}`));
+    await waitFor(() => expect(kitchenTag('Dal').getByText('Sent to kitchen')).toBeTruthy());
+    expect(kitchenTag('Paneer Tikka').getByText('KOT pending')).toBeTruthy();
+    expect(screen.getByText('Tandoor did not print: 1 item(s) still pending')).toBeTruthy();
+    // An unpaid order with items in the kitchen can have its KOT printed again.
+    expect(screen.getByTestId('order-reprint-kot')).toBeTruthy();
+
+    // The tandoor's printer is back: Retry prints its one item, and nothing again on the main kitchen's.
+    await updatePrinter(tandoorPrinter.id, { port: tandoor.port });
+    // Tapped until the screen has read the changed printer list (a tap before that fails as the first did).
+    await waitFor(() => {
+      if (tandoor.tickets.length === 0) fireEvent.press(screen.getByTestId('kot-retry-button'));
+      expect(tandoor.tickets).toHaveLength(1);
+    });
+    const retried = tandoor.tickets[0].toString('latin1');
+    expect(retried).toContain('Paneer Tikka');
+    expect(retried).not.toContain('Dal');
+    expect(main.tickets).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('kot-retry')).toBeNull());
+    expect(kitchenTag('Paneer Tikka').getByText('Sent to kitchen')).toBeTruthy();
   });
 });

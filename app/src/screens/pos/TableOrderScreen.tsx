@@ -22,7 +22,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { parseCartAddons } from '../../data/cartTotals';
-import { billOptionsFromSettings } from '../../data/cartTotals';
+import { billOptionsFromSettings, storedBillTotals } from '../../data/cartTotals';
+import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { amendmentCounts, useAmendmentsForOrder, type AmendmentRow } from '../../data/orderAmendmentsData';
 import { applyOrderEdits } from '../../data/orderEdits';
@@ -31,9 +32,9 @@ import { useActiveOrdersForTable, useOrderById, useOrderItems, type OrderItemRow
 import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { useTablesData } from '../../data/tablesData';
 import { randomUuid } from '../../platform/uuid';
-import { shareText } from '../../platform/shareSheet';
-import { buildThermalBill, type BillData } from '../../printing/layouts';
+import { buildThermalBill, nameWithVariant, type BillData } from '../../printing/layouts';
 import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
+import { shareBill } from '../../printing/ticketShare';
 import { printText } from '../../printing/transport';
 import { useCartStore } from '../../stores/useCartStore';
 import { useKeepScreenOn, usePosSettingsStore } from '../../stores/usePosSettingsStore';
@@ -44,7 +45,7 @@ import { DifferenceBox, ReasonChips, RefundMethodChoice } from './DifferenceBox'
 import { PaymentModal } from './PaymentModal';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
-import { canEditOrders, NO_EDIT_RIGHT, REASON_REQUIRED } from './rebill';
+import { canEditOrders, NO_EDIT_RIGHT, REASON_REQUIRED } from '../../billing/rebill';
 import {
   buildEdits,
   cancelWithRestock,
@@ -59,7 +60,7 @@ import {
   printNewKot,
   reprintKot,
   resolveOrderBanner,
-} from './tableOrderActions';
+} from '../../billing/openOrderActions';
 
 type Nav = NativeStackNavigationProp<PosStackParams, 'TableOrder'>;
 const MESSAGE_MS = 2000;
@@ -100,6 +101,9 @@ export function TableOrderScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [minutes, setMinutes] = useState(0);
   const [printing, setPrinting] = useState(false);
+  const [pendingStations, setPendingStations] = useState<string[]>([]);
+  // One print and one payment at a time: a second tap while one runs is ignored.
+  const busy = useRef<'print' | 'pay' | null>(null);
 
   const [editing, setEditing] = useState(false);
   const [edits, setEdits] = useState<Map<string, number>>(new Map());
@@ -112,7 +116,9 @@ export function TableOrderScreen() {
   const payAttempt = useRef<string | null>(null);
 
   const names = useMemo(() => new Map(menu.map((m) => [m.id, m.name])), [menu]);
+  const variantNames = useVariantNames(items.map((i) => i.variantId));
   const nameOf = (item: OrderItemRow) => (item.menuItemId && names.get(item.menuItemId)) || 'Item';
+  const variantOf = (item: OrderItemRow) => (item.variantId && variantNames.get(item.variantId)) || null;
   const paid = isPaidOrder(order);
   const mayEdit = canEditOrders(user);
 
@@ -157,78 +163,85 @@ export function TableOrderScreen() {
     navigation.navigate('Billing', { tableId: tableId ?? undefined, tableName, appendToOrderId: order.id });
   };
 
-  const onPrintKot = async () => {
-    if (printing) return;
-    setPrinting(true);
+  /** Runs one print or payment at a time; a tap while one runs does nothing. */
+  const one = async (kind: 'print' | 'pay', work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = kind;
     try {
-      setMessage(await printNewKot(kotTarget, items.filter((i) => !i.kotPrinted).length));
+      await work();
     } finally {
-      setPrinting(false);
+      busy.current = null;
     }
   };
-  const onReprintKot = async () => setMessage(await reprintKot(kotTarget));
-
-  const onReprintBill = async () => {
-    try {
-      const bill: BillData = {
-        shop,
-        billNumber: order.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
-        cashierName: user?.name ?? '',
-        createdAt: new Date(order.createdAt).toISOString(),
-        orderType: order.orderType || 'dine_in',
-        tableName: tableId ? tableName : null,
-        lines: items.map((i) => ({
-          key: i.id,
-          menu_item_id: i.menuItemId ?? '',
-          name: nameOf(i),
-          name_telugu: null,
-          unit_price: i.unitPrice,
-          tax_percent: 0,
-          quantity: i.quantity,
-          notes: i.notes,
-          variant_id: i.variantId,
-          variant_name: null,
-          addons: parseCartAddons(i.addonsJson),
-        })),
-        totals: {
-          subtotal: order.subtotal,
-          discount: order.discountAmount,
-          serviceCharge: order.serviceChargeAmount,
-          tax: order.taxAmount,
-          roundOff: order.roundOffAmount,
-          total: order.totalAmount,
-        },
-        paymentMethod: order.paymentMethod || 'cash',
-      };
-      const printer = billPrinter(printers);
-      const text = buildThermalBill(bill, printerColumns(printer));
-      if (printer) {
-        await printText(printer, text);
-        setMessage('Bill reprinted');
-      } else {
-        await shareText(text, 'Bill #' + bill.billNumber);
-        setMessage('Bill shared');
+  const onPrintKot = () =>
+    one('print', async () => {
+      setPrinting(true);
+      try {
+        const sent = await printNewKot(kotTarget, items.filter((i) => !i.kotPrinted).length);
+        setMessage(sent.message);
+        setPendingStations(sent.pendingStations);
+      } finally {
+        setPrinting(false);
       }
-    } catch (error) {
-      setMessage('Print failed: ' + errorText(error));
-    }
-  };
+    });
+  const onReprintKot = () => one('print', async () => setMessage(await reprintKot(kotTarget)));
+
+  const onReprintBill = () =>
+    one('print', async () => {
+      try {
+        const bill: BillData = {
+          shop,
+          billNumber: order.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
+          cashierName: user?.name ?? '',
+          createdAt: new Date(order.createdAt).toISOString(),
+          orderType: order.orderType || 'dine_in',
+          tableName: tableId ? tableName : null,
+          lines: items.map((i) => ({
+            key: i.id,
+            menu_item_id: i.menuItemId ?? '',
+            name: nameOf(i),
+            name_telugu: null,
+            unit_price: i.unitPrice,
+            tax_percent: 0,
+            quantity: i.quantity,
+            notes: i.notes,
+            variant_id: i.variantId,
+            variant_name: variantOf(i),
+            addons: parseCartAddons(i.addonsJson),
+          })),
+          totals: storedBillTotals(order, items, billOptionsFromSettings(settings, order.orderType || 'dine_in')),
+          paymentMethod: order.paymentMethod || 'cash',
+        };
+        const printer = billPrinter(printers);
+        if (printer) {
+          await printText(printer, buildThermalBill(bill, printerColumns(printer)));
+          setMessage('Bill reprinted');
+        } else {
+          // No bill printer: the share sheet, or a browser's print dialog.
+          const outcome = await shareBill(bill, printerColumns(printer));
+          setMessage(outcome === 'printed' ? 'Bill sent to the print dialog' : 'Bill shared');
+        }
+      } catch (error) {
+        setMessage('Print failed: ' + errorText(error));
+      }
+    });
 
   const openPay = () => {
     payAttempt.current ??= randomUuid();
     setPaying(true);
   };
-  const onPaid = async (result: PaymentResult) => {
-    setPaying(false);
-    try {
-      await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid());
-      payAttempt.current = null;
-      setMessage('Payment complete');
-      navigation.goBack();
-    } catch (error) {
-      setMessage('Payment failed: ' + (errorText(error) || 'try again'));
-    }
-  };
+  const onPaid = (result: PaymentResult) =>
+    one('pay', async () => {
+      setPaying(false);
+      try {
+        await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid(), order.totalAmount);
+        payAttempt.current = null;
+        setMessage('Payment complete');
+        navigation.goBack();
+      } catch (error) {
+        setMessage('Payment failed: ' + (errorText(error) || 'try again'));
+      }
+    });
 
   const doTransfer = async (id: string, name: string) => {
     await transferOrderToTable(order.id, id);
@@ -352,7 +365,24 @@ export function TableOrderScreen() {
           ['Subtotal', formatMoney(order.subtotal)],
           ['Discount', (order.discountAmount > 0 ? '-' : '') + formatMoney(order.discountAmount)],
           ['Tax', formatMoney(order.taxAmount)],
+          // The rows add up to the total: service charge and round-off show when the bill has them.
+          ...(order.serviceChargeAmount > 0 ? [['Service charge', formatMoney(order.serviceChargeAmount)]] : []),
+          ...(order.roundOffAmount !== 0 ? [['Round off', formatMoney(order.roundOffAmount)]] : []),
         ];
+
+  // Where each item stands with the kitchen. Sent items were printed, shown on the
+  // kitchen display or shared, so the tag says sent, not printed; a paid order's
+  // items that never went to the kitchen need nothing more from it.
+  const kitchenTag = (item: OrderItemRow) =>
+    item.kotPrinted ? (
+      <Text testID={`kitchen-tag-${item.id}`} style={[styles.tag, { color: '#2E7D32' }]}>
+        Sent to kitchen
+      </Text>
+    ) : paid ? null : (
+      <Text testID={`kitchen-tag-${item.id}`} style={[styles.tag, { color: '#F57F17' }]}>
+        KOT pending
+      </Text>
+    );
 
   return (
     <View style={styles.fill} testID="table-order-screen">
@@ -438,7 +468,7 @@ export function TableOrderScreen() {
               <View key={item.id} testID={`order-item-${item.id}`} style={[styles.item, removing && styles.dim]}>
                 <View style={styles.row}>
                   <Text style={[styles.flex, removing && styles.struck]}>
-                    {`${nameOf(item)} × ${q}` +
+                    {`${nameWithVariant(nameOf(item), variantOf(item))} × ${q}` +
                       (removing ? '  (will remove)' : editing && entry !== undefined ? '  ✎' : '')}
                   </Text>
                   <Text>{formatMoney(itemAmount(item, q))}</Text>
@@ -479,9 +509,7 @@ export function TableOrderScreen() {
                     ) : null}
                   </View>
                 ) : (
-                  <Text style={{ color: item.kotPrinted ? '#2E7D32' : '#F57F17', fontSize: 12 }}>
-                    {item.kotPrinted ? 'KOT printed' : 'KOT pending'}
-                  </Text>
+                  kitchenTag(item)
                 )}
               </View>
             );
@@ -508,6 +536,16 @@ export function TableOrderScreen() {
         </View>
         {amendments.length > 0 ? <HistoryCard amendments={amendments} /> : null}
       </ScrollView>
+      {!editing && !paid && pendingStations.length > 0 && items.some((i) => !i.kotPrinted) ? (
+        <View testID="kot-retry" style={styles.retry}>
+          <Text style={styles.retryText}>
+            {`${pendingStations.join(', ')} did not print: ${items.filter((i) => !i.kotPrinted).length} item(s) still pending`}
+          </Text>
+          <Button testID="kot-retry-button" compact mode="contained" buttonColor={colors.warning} onPress={onPrintKot}>
+            Retry
+          </Button>
+        </View>
+      ) : null}
       <View style={styles.actions}>
         {editing ? (
           <>
@@ -549,6 +587,11 @@ export function TableOrderScreen() {
             <Button testID="order-print-kot" icon="chef-hat" mode="outlined" loading={printing} onPress={onPrintKot}>
               Print KOT
             </Button>
+            {items.some((i) => i.kotPrinted) ? (
+              <Button testID="order-reprint-kot" icon="chef-hat" mode="outlined" onPress={onReprintKot}>
+                Reprint KOT
+              </Button>
+            ) : null}
             <Button testID="order-pay" icon="cash-register" mode="contained" onPress={openPay}>
               Pay Bill
             </Button>
@@ -730,6 +773,7 @@ function HistoryCard({ amendments }: { amendments: AmendmentRow[] }) {
 }
 
 const styles = StyleSheet.create({
+  tag: { fontSize: 12 },
   fill: { flex: 1, backgroundColor: colors.surface },
   centre: { marginTop: 48 },
   flex: { flex: 1 },
@@ -758,4 +802,13 @@ const styles = StyleSheet.create({
   gap: { gap: 10 },
   pad: { padding: 16 },
   tableRow: { flexDirection: 'row', gap: 12, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 10 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#FFF3E0',
+  },
+  retryText: { flex: 1, color: '#E65100', fontWeight: '700' },
 });

@@ -86,7 +86,7 @@ function TableCard({ table, onPress }: { table: TableSummary; onPress: (t: Table
             </View>
           ) : null}
           <Text style={styles.cardTotal}>{formatMoney(table.active_order_total)}</Text>
-          <Text style={styles.minutes}>{`${minutes} min`}</Text>
+          <Text style={styles.minutes}>{`${minutes} ${t('pos.minutesShort')}`}</Text>
         </View>
       ) : (
         <Text testID={`table-state-${table.name}`} style={[styles.cardState, { color: look.text }]}>
@@ -245,17 +245,17 @@ export function TableSelectionScreen() {
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={!!reserved} onDismiss={() => setReserved(null)}>
-          <Dialog.Title>{`${reserved?.name ?? ''} — Reserved`}</Dialog.Title>
+          <Dialog.Title>{t('pos.tblReservedTitle', { name: reserved?.name ?? '' })}</Dialog.Title>
           <Dialog.Content>
-            <Text>What would you like to do?</Text>
+            <Text>{t('pos.tblReservedAsk')}</Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.reservedActions}>
-            <Button onPress={() => setReserved(null)}>Cancel</Button>
+            <Button onPress={() => setReserved(null)}>{t('common.cancel')}</Button>
             <Button testID="mark-occupied" onPress={() => settleReserved('occupied')}>
-              Mark as Occupied
+              {t('pos.tblMarkOccupied')}
             </Button>
             <Button testID="cancel-reservation" textColor={colors.error} onPress={() => settleReserved('free')}>
-              Cancel Reservation
+              {t('pos.tblCancelReservation')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -5,7 +5,7 @@
 import type { CustomerRow } from '../../data/customersData';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import type { OrderItemRow, OrderRow } from '../../data/ordersData';
-import { isPaidOrder } from './tableOrderActions';
+import { isPaidOrder } from '../../billing/openOrderActions';
 
 export interface OrderEntry {
   order: OrderRow;

@@ -9,6 +9,7 @@ import {
   equalShares,
   maxRedeemable,
   methodCashChange,
+  methodSettlement,
   redemptionChips,
   restDisabled,
   restFor,
@@ -78,24 +79,64 @@ describe('cash', () => {
 });
 
 describe('split by method', () => {
-  it('100 cash and 100 UPI on 150 is overpaid with 50 change; Rest on cash settles it', () => {
+  const result = (d: PaymentDraft) => buildPaymentResult(d, { customer: null, phone: '', name: '' }, 0).splits;
+
+  it('cash above its share gives change: 100 cash and 100 UPI on 150 pays, with 50 back and a cash row of 50', () => {
     const rows = { cash: '100', upi: '100', card: '' };
-    const d = draft({ method: 'split', due: 150, methodAmounts: rows });
-    expect(blockReason(d, '₹')).toBe('Overpaid by ₹50.00 — adjust amounts');
+    const d = draft({
+      method: 'split',
+      due: 150,
+      methodAmounts: rows,
+      methodReferences: { cash: '', upi: ' 8841 ', card: '' },
+    });
+    expect(blockReason(d, '₹')).toBeNull();
     expect(methodCashChange(rows, 150)).toBe(50);
-    const settled = { ...rows, cash: restFor(rows, 'cash', 150) };
-    expect(settled.cash).toBe('50');
-    expect(blockReason({ ...d, methodAmounts: settled })).toBeNull();
-    expect(
-      buildPaymentResult(
-        { ...d, methodAmounts: settled, methodReferences: { cash: '', upi: ' 8841 ', card: '' } },
-        { customer: null, phone: '', name: '' },
-        0,
-      ).splits,
-    ).toEqual([
+    expect(result(d)).toEqual([
       { method: 'cash', amount: 50, reference: null },
       { method: 'upi', amount: 100, reference: '8841' },
     ]);
+    // Rest on cash gives what the bill needs of it.
+    expect(restFor(rows, 'cash', 150)).toBe('50');
+  });
+
+  it.each([
+    [
+      'cash with change plus UPI',
+      { cash: '500', upi: '200', card: '' },
+      483,
+      null,
+      217,
+      [
+        ['cash', 283],
+        ['upi', 200],
+      ],
+    ],
+    ['UPI covering it all, cash handed over', { cash: '20', upi: '150', card: '' }, 150, null, 20, [['upi', 150]]],
+    [
+      'card and UPI above the amount due',
+      { cash: '', upi: '100', card: '100' },
+      150,
+      'Overpaid by ₹50.00 — adjust amounts',
+      0,
+      null,
+    ],
+    ['cash short', { cash: '100', upi: '', card: '' }, 150, 'Add ₹50.00 more in payments', 0, null],
+    [
+      'to the paisa',
+      { cash: '0.30', upi: '0.10', card: '' },
+      0.4,
+      null,
+      0,
+      [
+        ['cash', 0.3],
+        ['upi', 0.1],
+      ],
+    ],
+  ])('%s', (_case, rows, due, reason, change, splits) => {
+    const d = draft({ method: 'split', due, methodAmounts: rows });
+    expect(blockReason(d, '₹')).toBe(reason);
+    expect(methodSettlement(rows, due).change).toBe(change);
+    if (splits) expect(result(d).map((p) => [p.method, p.amount])).toEqual(splits);
   });
 
   it('Rest is disabled on an empty row once the amount is covered', () => {
@@ -114,11 +155,18 @@ describe('equal split', () => {
     [100, 3, [34, 33, 33], '₹34 × 1 + ₹33 × 2'],
     [184.6, 3, [62, 62, 60.6], '₹62 × 2 + ₹60.60 × 1'],
     [250.4, 2, [125, 125.4], '₹125 × 1 + ₹125.40 × 1'],
-    [5, 7, [1, 1, 1, 1, 1, 0, 0], '₹1 × 5 + ₹0 × 2'],
     [99.99, 1, [99.99], '₹99.99 × 1'],
+    // An amount too small for everyone makes fewer parts, none below a paisa.
+    [5, 7, [1, 1, 1, 1, 1], '₹1 × 5'],
+    [0.5, 2, [0.5], '₹0.50 × 1'],
+    [2.6, 4, [1, 1, 0.6], '₹1 × 2 + ₹0.60 × 1'],
+    [3.6, 4, [1, 1, 1, 0.6], '₹1 × 3 + ₹0.60 × 1'],
+    [0.03, 4, [0.03], '₹0.03 × 1'],
+    [0, 3, [], ''],
   ])('%s among %s pays %j, adding up to the amount due', (due, n, shares, text) => {
     expect(equalShares(due, n)).toEqual(shares);
     expect(sum(equalShares(due, n))).toBe(due);
+    expect(equalShares(due, n).every((share) => share >= 0.01)).toBe(true);
     expect(describeEqual(shares)).toBe(text);
   });
 
@@ -140,6 +188,8 @@ describe('equal split', () => {
     expect(blockReason(draft({ method: 'split', splitMode: 'equal', people: [person(true), person(false)] }))).toBe(
       '1 of 2 not yet marked paid',
     );
+    // ₹5 among 7 is 5 parts: the two who pay nothing need no mark.
+    expect(blockReason({ ...d, people: [...people.slice(0, 5), person(false), person(false)] })).toBeNull();
   });
 });
 

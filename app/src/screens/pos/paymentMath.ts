@@ -99,9 +99,36 @@ export function restDisabled(rows: MethodAmounts, method: PayMethod, due: number
   return money2(due - methodPaid(rows)) <= 0.009 && !(amountOf(rows[method]) > 0);
 }
 
+export interface MethodSettlement {
+  /** What is still to be paid (0 when covered). */
+  remaining: number;
+  /** What card and UPI come to beyond the amount due: money that cannot be given back as change. */
+  overpaid: number;
+  /** The part of the bill the cash pays: the amount due less card and UPI, never more than the cash handed over. */
+  cashShare: number;
+  /** Cash handed over beyond its share, given back. */
+  change: number;
+}
+
+/**
+ * How the amounts typed per method settle the bill. Cash above what the bill
+ * still needs after card and UPI is change; only card and UPI above the
+ * amount due are overpaid.
+ */
+export function methodSettlement(rows: MethodAmounts, due: number): MethodSettlement {
+  const cash = amountOf(rows.cash);
+  const others = money2(amountOf(rows.upi) + amountOf(rows.card));
+  const needed = money2(Math.max(0, due - others));
+  return {
+    remaining: money2(Math.max(0, needed - cash)),
+    overpaid: money2(Math.max(0, others - due)),
+    cashShare: money2(Math.min(cash, needed)),
+    change: money2(Math.max(0, cash - needed)),
+  };
+}
+
 export function methodCashChange(rows: MethodAmounts, due: number): number {
-  const cashShare = Math.max(0, due - amountOf(rows.upi) - amountOf(rows.card));
-  return money2(Math.max(0, amountOf(rows.cash) - cashShare));
+  return methodSettlement(rows, due).change;
 }
 
 // ---- equal split ----
@@ -110,20 +137,27 @@ export function methodCashChange(rows: MethodAmounts, due: number): number {
  * Shares of the amount due among n people. Everyone but the last pays whole
  * rupees (the first few one rupee more, as the remainder goes); the last pays
  * what is left, paise included, so the shares always add up to the amount due.
+ * No share is below one paisa: an amount too small to give everyone a share
+ * makes fewer parts (₹2.60 among 4 is ₹1, ₹1 and ₹0.60), and nothing due makes none.
  */
 export function equalShares(due: number, people: number): number[] {
   const n = Math.min(MAX_PEOPLE, Math.max(MIN_PEOPLE, Math.floor(people)));
-  const base = Math.floor(due / n);
-  const extra = Math.round(money2(due - base * n));
+  const total = Math.round(money2(due) * 100);
+  if (!(total > 0)) return [];
+  const base = Math.floor(total / n / 100) * 100;
+  const rest = total - base * n;
+  // The first `extra` people pay a rupee more, as long as the last keeps at least a paisa.
+  let extra = Math.min(n - 1, Math.round(rest / 100));
+  while (extra > 0 && base + rest - extra * 100 < 1) extra -= 1;
   const shares: number[] = [];
-  let allotted = 0;
-  for (let i = 0; i < n - 1; i += 1) {
-    const share = base + (i < extra ? 1 : 0);
-    shares.push(share);
-    allotted += share;
-  }
-  shares.push(money2(due - allotted));
-  return shares;
+  for (let i = 0; i < n - 1; i += 1) shares.push(base + (i < extra ? 100 : 0));
+  shares.push(base + rest - extra * 100);
+  return shares.filter((paise) => paise > 0).map((paise) => paise / 100);
+}
+
+/** The people who pay a share, each with theirs: the first of `people`, as many as there are shares. */
+export function equalParts<P>(due: number, people: readonly P[]): { person: P; share: number }[] {
+  return equalShares(due, people.length).map((share, i) => ({ person: people[i], share }));
 }
 
 function shareText(share: number): string {
@@ -180,14 +214,15 @@ export function blockReason(d: PaymentDraft, symbol?: string): string | null {
   if (d.method === 'cash') return amountOf(d.received) >= d.due ? null : `Enter at least ${m(d.due)} received`;
   if (d.method !== 'split') return null;
   if (d.splitMode === 'method') {
-    const remainder = money2(d.due - methodPaid(d.methodAmounts));
-    if (remainder > 0.009) return `Add ${m(remainder)} more in payments`;
-    if (remainder < -0.009) return `Overpaid by ${m(-remainder)} — adjust amounts`;
+    const { remaining, overpaid } = methodSettlement(d.methodAmounts, d.due);
+    if (overpaid > 0.009) return `Overpaid by ${m(overpaid)} — adjust amounts`;
+    if (remaining > 0.009) return `Add ${m(remaining)} more in payments`;
     return null;
   }
   if (d.splitMode === 'equal') {
-    const unmarked = d.people.filter((p) => !p.paid).length;
-    return unmarked === 0 ? null : `${unmarked} of ${d.people.length} not yet marked paid`;
+    const parts = equalParts(d.due, d.people);
+    const unmarked = parts.filter((p) => !p.person.paid).length;
+    return unmarked === 0 ? null : `${unmarked} of ${parts.length} not yet marked paid`;
   }
   if (d.customRows.length === 0) return 'Add at least one person';
   const remainder = money2(d.due - customAllocated(d.customRows));
@@ -212,14 +247,18 @@ export function paymentSplits(d: PaymentDraft): PaymentSplit[] {
   else if (d.method === 'card') parts = [{ method: 'card', amount: d.due }];
   else if (d.method === 'upi') parts = [{ method: 'upi', amount: d.due, reference: blankToNull(d.upiReference) }];
   else if (d.splitMode === 'method') {
+    // The cash row is what the bill needs of the cash; the change handed back is not a payment.
+    const { cashShare } = methodSettlement(d.methodAmounts, d.due);
     parts = PAY_METHODS.filter((m) => amountOf(d.methodAmounts[m]) > 0).map((m) => ({
       method: m,
-      amount: money2(amountOf(d.methodAmounts[m])),
+      amount: m === 'cash' ? cashShare : money2(amountOf(d.methodAmounts[m])),
       reference: blankToNull(d.methodReferences[m]),
     }));
   } else if (d.splitMode === 'equal') {
-    const shares = equalShares(d.due, d.people.length);
-    parts = d.people.map((p, i) => ({ method: p.method || 'cash', amount: shares[i] }));
+    parts = equalParts(d.due, d.people).map(({ person, share }) => ({
+      method: person.method || 'cash',
+      amount: share,
+    }));
   } else {
     parts = d.customRows
       .filter((r) => amountOf(r.amount) > 0)

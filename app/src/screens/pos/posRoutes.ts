@@ -1,5 +1,5 @@
 // The routes of the POS tab and their parameters, in the order they are registered.
-import type { BillingRouteParams, BillPreviewParams } from './billingActions';
+import type { BillingRouteParams, BillPreviewParams } from '../../billing/billingActions';
 
 export interface TableOrderRouteParams {
   tableId?: string;

@@ -1,6 +1,8 @@
 // The cash drawer: the morning's count opens the day, the screen shows what
-// should be in the drawer as cash sales come in and expenses go out, and the
-// evening's count closes it with the difference. The stored expected cash and
+// should be in the drawer as cash sales come in and expenses go out (the bills
+// the auto-bill job posts are not paid from the drawer), and the evening's
+// count closes it with the difference. A day still open after midnight stays
+// on screen until it is closed. The stored expected cash and
 // difference are worked out inside the closing write from the cash sales on
 // the database at that moment. Anyone who sees the reports may open and close
 // the day; a recount of a closed day is for an admin or a manager. Texts are
@@ -15,14 +17,15 @@ import {
   closeCashbook,
   openCashbook,
   reopenCashbook,
-  useCashbookForDate,
+  sessionDays,
+  useCurrentCashbook,
   useRecentCashbookSessions,
   type CashbookSessionRow,
 } from '../../data/cashbookData';
 import { differenceLabel, differenceTone, expectedCash, showsPastDifference } from '../../data/cashDrawer';
-import { useTodayExpenseTotal } from '../../data/expensesData';
+import { useDrawerPaidOut } from '../../data/expensesData';
 import { canManageMoney } from '../../data/moneyAccess';
-import { getCashSalesForDay } from '../../data/orderPaymentsData';
+import { getCashSalesForDays } from '../../data/orderPaymentsData';
 import { colors } from '../../theme';
 import { formatMoney, todayYmd } from '../../utils/format';
 import {
@@ -73,15 +76,18 @@ export function pastDifferenceText(diff: number | null): string | null {
 
 export function Cashbook({ navigation }: Props) {
   const actor = useMoneyActor();
-  const [day] = useState(todayYmd);
-  const { row: session } = useCashbookForDate(day);
+  const [today] = useState(todayYmd);
+  // The open day stays the current one until it is closed, also past midnight.
+  const { row: session } = useCurrentCashbook(today);
+  const { first, last } = session ? sessionDays(session, today) : { first: today, last: today };
+  const day = first === last ? first : `${first} – ${last}`;
   const { rows: recent } = useRecentCashbookSessions(14);
-  const { total: paidOutToday } = useTodayExpenseTotal();
+  const { total: paidOutToday } = useDrawerPaidOut(first, last);
   const [cashSales, setCashSales] = useState(0);
 
   const loadCashSales = useCallback(() => {
-    getCashSalesForDay(day).then(setCashSales, () => {});
-  }, [day]);
+    getCashSalesForDays(first, last).then(setCashSales, () => {});
+  }, [first, last]);
   // On opening, whenever the day's session changes, and each time the screen is back in front.
   const sessionKey = session ? `${session.id}:${session.closedAt?.getTime() ?? 'open'}` : 'none';
   useEffect(loadCashSales, [loadCashSales, sessionKey]);

@@ -8,6 +8,7 @@ import type {
   StockItem,
   StockTransaction,
 } from '../../database/models';
+import { postedBillExpenseId } from '../../data/billDates';
 import { i18n } from '../../i18n';
 import { printShareLog, resetPrintShare } from '../../platform/printShare.node';
 import { useClockStore } from '../../stores/useClockStore';
@@ -54,9 +55,11 @@ async function addExpense(fields: {
   category?: string;
   userId?: string;
   description?: string;
+  id?: string;
 }) {
   const expense = await db.write(() =>
     db.get<Expense>('expenses').create((e) => {
+      if (fields.id) e._raw.id = fields.id;
       e.accountId = 'acc-1';
       e.shopId = 'shop-1';
       e.category = fields.category ?? 'Rent';
@@ -428,6 +431,20 @@ describe('the cash drawer', () => {
     expect(short).toBeTruthy();
     expect(within(card).getByText('₹5.00').props.style).toEqual(expect.arrayContaining([{ color: colors.error }]));
     expect(within(screen.getByTestId('past-days')).getByText('₹-5.00')).toBeTruthy();
+  });
+
+  it('a bill the auto-bill job posted is not cash paid out of the drawer', async () => {
+    await addExpense({ date: todayYmd(), amount: 30000, id: postedBillExpenseId('rent', todayYmd()) });
+    await addExpense({ date: todayYmd(), amount: 100, category: 'Supplies' });
+    await open('Cashbook');
+    fireEvent.press(await screen.findByTestId('start-day'));
+    fireEvent.changeText(await screen.findByTestId('opening-cash'), '2000');
+    fireEvent.press(screen.getByTestId('start-confirm'));
+    const card = await screen.findByTestId('day-card');
+    expect(within(card).getByText('₹100.00')).toBeTruthy();
+    expect(within(card).getByText('₹1900.00')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('close-day'));
+    expect((await screen.findByTestId('paid-out')).props.value).toBe('100');
   });
 
   it('an empty paid-out field counts as 0; a manager recounts, a cashier cannot', async () => {

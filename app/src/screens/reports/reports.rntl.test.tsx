@@ -302,13 +302,15 @@ describe('the staff report', () => {
 });
 
 describe('the GST report', () => {
-  it('splits the tax into equal halves beside the taxable value and gross sales', async () => {
+  it('splits the tax into the CGST and SGST the bills print, beside the taxable value and gross sales', async () => {
     await addOrder({ subtotal: 21.4, tax: 1.07, total: 22.47 });
     await addOrder({ status: 'cancelled', subtotal: 100, tax: 5, total: 105 });
     await openReport('Gst');
     const split = await screen.findByTestId('gst-split');
     await waitFor(() => expect(within(split).getByText('₹1.07')).toBeTruthy());
-    expect(within(split).getAllByText('₹0.54')).toHaveLength(2);
+    // The odd paisa is CGST's, as on the printed bill and in the Tally file: the halves add up to the tax.
+    expect(within(split).getByText('₹0.54')).toBeTruthy();
+    expect(within(split).getByText('₹0.53')).toBeTruthy();
     expect(within(split).getByText('₹21.40')).toBeTruthy();
     expect(within(split).getByText('₹22.47')).toBeTruthy();
   });

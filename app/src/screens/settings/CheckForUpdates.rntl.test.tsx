@@ -152,5 +152,7 @@ describe('where updates come with the page', () => {
     await openUpdates();
     expect(screen.getByTestId('updates-come-with-page')).toBeTruthy();
     expect(screen.queryByTestId('update-check')).toBeNull();
+    // Nor the note that points at a button above.
+    expect(screen.queryByText(/button above/)).toBeNull();
   });
 });

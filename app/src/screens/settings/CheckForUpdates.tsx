@@ -112,10 +112,13 @@ export function CheckForUpdates() {
         </Button>
       )}
       {!withPage && phase === 'result' && result ? <ResultCard result={result} onRetry={check} /> : null}
-      <View style={styles.info}>
-        <Text style={styles.emoji}>ℹ️</Text>
-        <Text style={styles.infoText}>{t('settings.updInfo')}</Text>
-      </View>
+      {/* The note points at the check button above it, which a browser does not show. */}
+      {withPage ? null : (
+        <View style={styles.info}>
+          <Text style={styles.emoji}>ℹ️</Text>
+          <Text style={styles.infoText}>{t('settings.updInfo')}</Text>
+        </View>
+      )}
     </ScrollView>
   );
 }

@@ -17,6 +17,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { errorMessage } from '../../services/errorSummary';
+import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import {
   ensureBtPermission,
@@ -45,10 +46,8 @@ import {
 
 const MESSAGE_MS = 3500;
 
-const HINT =
-  'Add a WiFi/LAN printer by its IP address (must be on the same WiFi), or a Bluetooth printer already paired in your phone’s Bluetooth settings. Tap Test Print to check the connection.';
-
 export function PrintersScreen() {
+  const { t } = useTranslation();
   const printers = usePrinters();
   const [message, setMessage] = useState<string | null>(null);
   const [testing, setTesting] = useState<ReadonlySet<string>>(new Set());
@@ -91,7 +90,7 @@ export function PrintersScreen() {
       else await addPrinter(result.record);
       setFormOpen(false);
     } catch (error) {
-      setMessage(errorMessage(error) ?? 'Could not save the printer');
+      setMessage(errorMessage(error) ?? t('settings.prnErrSave'));
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -104,9 +103,9 @@ export function PrintersScreen() {
     setTesting(new Set(testingRef.current));
     try {
       await printText(printer, testTicket(printer.name, printerColumns(printer)));
-      setMessage('Test sent to ' + printer.name);
+      setMessage(t('settings.prnTestSent', { name: printer.name }));
     } catch (error) {
-      setMessage(errorMessage(error) ?? 'Test print failed');
+      setMessage(errorMessage(error) ?? t('settings.prnTestFailed'));
     } finally {
       testingRef.current.delete(printer.id);
       setTesting(new Set(testingRef.current));
@@ -116,15 +115,15 @@ export function PrintersScreen() {
   const remove = async (printer: PrinterRecord) => {
     try {
       await removePrinter(printer.id);
-      setMessage('Removed ' + printer.name);
+      setMessage(t('settings.prnRemoved', { name: printer.name }));
     } catch (error) {
-      setMessage(errorMessage(error) ?? 'Could not remove');
+      setMessage(errorMessage(error) ?? t('settings.prnErrRemove'));
     }
   };
 
   const openDevicePicker = async () => {
     if (!(await ensureBtPermission())) {
-      setMessage('Bluetooth permission is needed to find your printer');
+      setMessage(t('settings.prnBtPermission'));
       return;
     }
     setPickerOpen(true);
@@ -133,7 +132,7 @@ export function PrintersScreen() {
     try {
       setDevices(await listPairedDevices());
     } catch (error) {
-      setMessage(errorMessage(error) ?? 'Could not list Bluetooth devices');
+      setMessage(errorMessage(error) ?? t('settings.prnErrListDevices'));
     } finally {
       setListing(false);
     }
@@ -152,9 +151,9 @@ export function PrintersScreen() {
   return (
     <View style={styles.screen} testID="printers-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.hint}>{HINT}</Text>
+        <Text style={styles.hint}>{t('settings.prnHint')}</Text>
         {printers.length === 0 ? (
-          <Text style={styles.empty}>No printers yet — tap “Add printer”.</Text>
+          <Text style={styles.empty}>{t('settings.prnEmpty')}</Text>
         ) : (
           printers.map((printer) => (
             <Card key={printer.id} style={styles.card} testID={`printer-card-${printer.id}`}>
@@ -167,10 +166,10 @@ export function PrintersScreen() {
                   disabled={testing.has(printer.id)}
                   testID={`printer-test-${printer.id}`}
                 >
-                  Test print
+                  {t('settings.prnTestPrint')}
                 </Button>
                 <Button mode="text" onPress={() => openEdit(printer)} testID={`printer-edit-${printer.id}`}>
-                  Edit
+                  {t('common.edit')}
                 </Button>
                 <Button
                   mode="text"
@@ -178,31 +177,31 @@ export function PrintersScreen() {
                   onPress={() => remove(printer)}
                   testID={`printer-delete-${printer.id}`}
                 >
-                  Delete
+                  {t('common.delete')}
                 </Button>
               </Card.Actions>
             </Card>
           ))
         )}
         <Button mode="contained" icon="plus" onPress={openAdd} style={styles.add} testID="printer-add">
-          Add printer
+          {t('settings.prnAdd')}
         </Button>
       </ScrollView>
 
       <Portal>
         {/* The device picker stands in for the form while it is open; the form's fields stay as they were. */}
         <Dialog visible={formOpen && !pickerOpen} onDismiss={() => setFormOpen(false)}>
-          <Dialog.Title>{editing ? 'Edit printer' : 'Add printer'}</Dialog.Title>
+          <Dialog.Title>{editing ? t('settings.prnEditTitle') : t('settings.prnAdd')}</Dialog.Title>
           <Dialog.ScrollArea style={styles.formArea}>
             <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
               <TextInput
                 mode="outlined"
-                label="Name (e.g. Counter, Kitchen)"
+                label={t('settings.prnFieldName')}
                 value={form.name}
                 onChangeText={(name) => change({ name })}
                 testID="printer-name"
               />
-              <Text style={styles.label}>Connection</Text>
+              <Text style={styles.label}>{t('settings.prnConnection')}</Text>
               <SegmentedButtons
                 value={form.connection}
                 onValueChange={(value) => change({ connection: value as PrinterForm['connection'] })}
@@ -215,7 +214,7 @@ export function PrintersScreen() {
                 <>
                   <TextInput
                     mode="outlined"
-                    label="IP address (e.g. 192.168.1.50)"
+                    label={t('settings.prnFieldIp')}
                     value={form.ip}
                     onChangeText={(ip) => change({ ip })}
                     keyboardType="numbers-and-punctuation"
@@ -224,7 +223,7 @@ export function PrintersScreen() {
                   />
                   <TextInput
                     mode="outlined"
-                    label="Port"
+                    label={t('settings.prnFieldPort')}
                     value={form.port}
                     onChangeText={(port) => change({ port: digitsOnly(port) })}
                     keyboardType="number-pad"
@@ -233,16 +232,18 @@ export function PrintersScreen() {
                 </>
               ) : (
                 <>
-                  <Text style={styles.hint}>
-                    First pair the printer in your phone’s Bluetooth settings, then choose it here.
-                  </Text>
-                  {form.btId ? <Text testID="printer-selected">Selected: {form.deviceLabel || form.btId}</Text> : null}
+                  <Text style={styles.hint}>{t('settings.prnBtHint')}</Text>
+                  {form.btId ? (
+                    <Text testID="printer-selected">
+                      {t('settings.prnSelected', { name: form.deviceLabel || form.btId })}
+                    </Text>
+                  ) : null}
                   <Button mode="outlined" icon="bluetooth" onPress={openDevicePicker} testID="printer-choose-device">
-                    {form.btId ? 'Change paired device' : 'Choose paired device'}
+                    {form.btId ? t('settings.prnChangeDevice') : t('settings.prnChooseDevice')}
                   </Button>
                 </>
               )}
-              <Text style={styles.label}>Paper width</Text>
+              <Text style={styles.label}>{t('settings.prnPaperWidth')}</Text>
               <SegmentedButtons
                 value={form.width}
                 onValueChange={(value) => change({ width: value as PrinterForm['width'] })}
@@ -251,36 +252,34 @@ export function PrintersScreen() {
                   { value: '80', label: '80 mm', testID: 'printer-width-80' },
                 ]}
               />
-              <Text style={styles.label}>Use for</Text>
+              <Text style={styles.label}>{t('settings.prnUseFor')}</Text>
               <SegmentedButtons
                 value={form.role}
                 onValueChange={(value) => change({ role: value as PrinterForm['role'] })}
                 buttons={[
-                  { value: 'bill', label: 'Bills', testID: 'printer-role-bill' },
-                  { value: 'kitchen', label: 'Kitchen (KOT)', testID: 'printer-role-kitchen' },
+                  { value: 'bill', label: t('settings.prnRoleBills'), testID: 'printer-role-bill' },
+                  { value: 'kitchen', label: t('settings.prnRoleKitchen'), testID: 'printer-role-kitchen' },
                 ]}
               />
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button onPress={() => setFormOpen(false)} testID="printer-cancel">
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button onPress={save} loading={saving} disabled={saving} testID="printer-save">
-              Save
+              {t('common.save')}
             </Button>
           </Dialog.Actions>
         </Dialog>
 
         <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
-          <Dialog.Title>Paired Bluetooth devices</Dialog.Title>
+          <Dialog.Title>{t('settings.prnPairedTitle')}</Dialog.Title>
           <Dialog.Content>
             {listing ? (
               <ActivityIndicator testID="printer-devices-listing" />
             ) : devices.length === 0 ? (
-              <Text>
-                No paired devices found. Pair your printer in your phone’s Bluetooth settings first, then try again.
-              </Text>
+              <Text>{t('settings.prnNoPaired')}</Text>
             ) : (
               <FlatList
                 data={devices}
@@ -288,7 +287,7 @@ export function PrintersScreen() {
                 style={styles.devices}
                 renderItem={({ item: device }) => (
                   <List.Item
-                    title={device.name || '(unnamed)'}
+                    title={device.name || t('settings.prnUnnamed')}
                     description={device.address}
                     left={(props) => <List.Icon {...props} icon="printer" />}
                     onPress={() => chooseDevice(device)}
@@ -299,11 +298,11 @@ export function PrintersScreen() {
             )}
           </Dialog.Content>
           <Dialog.Actions style={styles.pickerActions}>
-            <Button onPress={() => openBluetoothSettings().catch(() => {})}>Bluetooth settings</Button>
+            <Button onPress={() => openBluetoothSettings().catch(() => {})}>{t('settings.prnBtSettings')}</Button>
             <Button onPress={openDevicePicker} disabled={listing} testID="printer-devices-refresh">
-              Refresh
+              {t('settings.prnRefresh')}
             </Button>
-            <Button onPress={() => setPickerOpen(false)}>Close</Button>
+            <Button onPress={() => setPickerOpen(false)}>{t('common.close')}</Button>
           </Dialog.Actions>
         </Dialog>
         {/* Inside the portal, so a message shows above an open dialog. */}

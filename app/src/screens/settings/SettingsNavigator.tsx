@@ -91,7 +91,7 @@ export function SettingsNavigator() {
       />
       <Stack.Screen name="Shop" component={ShopSettings} options={titled(t('settings.navShopTitle'))} />
       <Stack.Screen name="Pos" component={PosSettings} options={titled(t('settings.navPosTitle'))} />
-      <Stack.Screen name="Printers" component={PrintersScreen} options={titled('Printers')} />
+      <Stack.Screen name="Printers" component={PrintersScreen} options={titled(t('settings.homePrintersTitle'))} />
       <Stack.Screen name="Tax" component={TaxSettings} options={titled(t('settings.navTaxTitle'))} />
       <Stack.Screen name="Sync" component={SyncSettings} options={{ ...OWN_HEADER, title: t('settings.syncsTitle') }} />
       <Stack.Screen
@@ -128,19 +128,27 @@ export function SettingsNavigator() {
         component={NewTicket}
         options={{ ...OWN_HEADER, title: t('settings.ticketNewTitle') }}
       />
-      <Stack.Screen name="TicketThread" component={TicketThread} options={{ ...OWN_HEADER, title: 'Support ticket' }} />
-      <Stack.Screen name="BulkImport" component={BulkImportScreen} options={{ ...OWN_HEADER, title: 'Bulk Import' }} />
+      <Stack.Screen
+        name="TicketThread"
+        component={TicketThread}
+        options={{ ...OWN_HEADER, title: t('settings.navTicket') }}
+      />
+      <Stack.Screen
+        name="BulkImport"
+        component={BulkImportScreen}
+        options={{ ...OWN_HEADER, title: t('settings.navBulkImport') }}
+      />
       <Stack.Screen name="AISettings" component={AISettings} options={titled('AI & Ardo')} />
-      <Stack.Screen name="Chat" component={ChatScreen} options={{ ...OWN_HEADER, title: 'Chat' }} />
+      <Stack.Screen name="Chat" component={ChatScreen} options={{ ...OWN_HEADER, title: t('settings.chatTitle') }} />
       <Stack.Screen
         name="Notifications"
         component={NotificationsScreen}
-        options={{ ...OWN_HEADER, title: 'Notifications' }}
+        options={{ ...OWN_HEADER, title: t('settings.notifTitle') }}
       />
       <Stack.Screen
         name="NotificationDetail"
         component={NotificationDetailScreen}
-        options={{ ...OWN_HEADER, title: 'Announcement' }}
+        options={{ ...OWN_HEADER, title: t('settings.notifDetailTitle') }}
       />
     </Stack.Navigator>
   );

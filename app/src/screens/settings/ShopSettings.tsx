@@ -196,7 +196,7 @@ export function ShopSettings() {
           />
           <TextInput
             mode="outlined"
-            label="Google review link (optional)"
+            label={t('settings.shopReviewLinkField')}
             value={form.reviewUrl}
             onChangeText={(v) => set('reviewUrl', v)}
             keyboardType="url"

@@ -57,6 +57,17 @@ describe('tax settings', () => {
     expect(useCartStore.getState().lines).toEqual([]);
   });
 
+  it('with no rate stored yet and every dish already at the new one, says the settings were saved, not that 0 were updated', async () => {
+    await addMenuItem(db, { name: 'Dosa', taxPercent: 5 });
+    await openTax();
+    fireEvent.changeText(screen.getByTestId('tax-rate'), '5');
+    fireEvent.press(screen.getByTestId('tax-save'));
+    fireEvent.press(await screen.findByTestId('tax-confirm-save'));
+    expect(await screen.findByText('Settings saved')).toBeTruthy();
+    expect(screen.queryByText(/Tax rates updated for 0/)).toBeNull();
+    expect(await rates()).toEqual([5]);
+  });
+
   it('saves without asking and keeps the cart when the rate stays as stored; switches write at once', async () => {
     await setShopSettingsBatch({ default_tax_rate: '5' });
     await addMenuItem(db, { taxPercent: 18 });

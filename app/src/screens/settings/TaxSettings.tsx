@@ -86,7 +86,10 @@ export function TaxSettings() {
     try {
       const { changed, retaxed } = await performTaxSave(form, map);
       setConfirmOpen(false);
-      setToast(retaxed ? t('settings.taxUpdatedToast', { count: changed }) : t('settings.shopSavedToast'));
+      // Every menu item may already carry the rate (a dish the set-up made with it): then nothing was updated.
+      setToast(
+        retaxed && changed > 0 ? t('settings.taxUpdatedToast', { count: changed }) : t('settings.shopSavedToast'),
+      );
     } catch {
       // The dialog stays open; what was written stays written.
     } finally {
@@ -178,31 +181,28 @@ export function TaxSettings() {
           ) : null}
         </Card>
 
-        <Card title="Tax-inclusive pricing" subtitle="Menu prices already include GST">
+        <Card title={t('settings.taxInclusiveTitle')} subtitle={t('settings.taxInclusiveSub')}>
           <SwitchRow
-            label="Prices include GST (extract it on the bill)"
+            label={t('settings.taxInclusiveSwitch')}
             value={form.taxInclusive}
             onChange={flip('taxInclusive', 'tax_inclusive')}
             testID="tax-inclusive-switch"
           />
-          <Text style={styles.note}>
-            When on, the listed price is the final price — the bill shows the taxable value + GST that add up to it
-            (nothing added on top).
-          </Text>
+          <Text style={styles.note}>{t('settings.taxInclusiveNote')}</Text>
         </Card>
 
-        <Card title="Bill rounding" subtitle="Round each bill to the nearest rupee">
+        <Card title={t('settings.taxRoundTitle')} subtitle={t('settings.taxRoundSub')}>
           <SwitchRow
-            label="Round off the total to the nearest ₹1"
+            label={t('settings.taxRoundSwitch')}
             value={form.roundOff}
             onChange={flip('roundOff', 'round_off_enabled')}
             testID="tax-round-off-switch"
           />
         </Card>
 
-        <Card title="Tally export" subtitle="For your accountant">
+        <Card title={t('settings.taxTallyTitle')} subtitle={t('settings.taxTallySub')}>
           <SwitchRow
-            label="Show “Export to Tally” on Reports"
+            label={t('settings.taxTallySwitch')}
             value={form.tally}
             onChange={flip('tally', 'tally_enabled')}
             testID="tax-tally-switch"
@@ -222,10 +222,7 @@ export function TaxSettings() {
                   testID={`tax-${field.key}`}
                 />
               ))}
-              <Text style={styles.note}>
-                Match these to your accountant’s Tally. Leave blank to use the standard names (Sales, Cash, Bank, Output
-                CGST, Output SGST, Discount Allowed).
-              </Text>
+              <Text style={styles.note}>{t('settings.taxTallyNote')}</Text>
             </>
           ) : null}
         </Card>

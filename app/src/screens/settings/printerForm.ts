@@ -8,6 +8,7 @@ import {
   PRINTER_PORT_INVALID,
   type PrinterRecord,
 } from '../../printing/printers';
+import { t } from '../../i18n';
 
 export interface PrinterForm {
   name: string;
@@ -60,9 +61,9 @@ export type PrinterFormResult = { error: string } | { record: Omit<PrinterRecord
 export function printerFromForm(form: PrinterForm): PrinterFormResult {
   const name = form.name.trim();
   const ip = form.ip.trim();
-  if (!name) return { error: 'Name is required' };
-  if (form.connection === 'network' && !ip) return { error: 'IP address is required' };
-  if (form.connection === 'bluetooth' && !form.btId) return { error: 'Choose a paired Bluetooth device' };
+  if (!name) return { error: t('settings.prnErrName') };
+  if (form.connection === 'network' && !ip) return { error: t('settings.prnErrIp') };
+  if (form.connection === 'bluetooth' && !form.btId) return { error: t('settings.prnErrDevice') };
   if (form.connection === 'bluetooth') {
     return {
       record: {
@@ -88,5 +89,11 @@ export function printerSummary(printer: PrinterRecord): string {
     printer.connection === 'bluetooth'
       ? 'Bluetooth'
       : 'WiFi · ' + printer.ip + ':' + (printer.port || DEFAULT_PRINTER_PORT);
-  return link + '  ·  ' + printer.width + 'mm  ·  ' + (printer.role === 'bill' ? 'Bills' : 'Kitchen (KOT)');
+  return (
+    link +
+    '  ·  ' +
+    printer.width +
+    'mm  ·  ' +
+    t(printer.role === 'bill' ? 'settings.prnRoleBills' : 'settings.prnRoleKitchen')
+  );
 }

@@ -52,8 +52,8 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   },
   {
     id: 'printers',
-    title: { text: 'Printers' },
-    description: { text: 'Connect WiFi/network thermal printers for bills & KOT' },
+    title: key('homePrintersTitle'),
+    description: key('homePrintersDesc'),
     icon: 'printer',
     route: 'Printers',
     managerOnly: true,
@@ -77,7 +77,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   {
     id: 'assistant',
     title: { text: 'AI & Ardo' },
-    description: { text: 'Turn Ardo on or off, AI Bulk Import, privacy' },
+    description: key('homeAssistantDesc'),
     icon: 'auto-fix',
     route: 'AISettings',
     managerOnly: false,

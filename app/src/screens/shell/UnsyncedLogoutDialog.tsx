@@ -23,7 +23,7 @@ export function UnsyncedLogoutDialog({ visible, onAnswer }: UnsyncedLogoutDialog
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>{t('common.cancel')}</Button>
           <Button textColor={colors.error} onPress={() => onAnswer(true)} testID="unsynced-logout-confirm">
-            Log out
+            {t('common.logOut')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -32,11 +32,14 @@ export const ATTENDANCE_LABELS: Record<string, string> = {
  * worked time is never removed: "present" leaves a day that has a check-in
  * (checked out or not) as it is, and "absent" is refused for a day worked.
  */
-export async function confirmMarkAttendance(draft: {
-  staff_name?: unknown;
-  status?: unknown;
-  date?: unknown;
-}): Promise<ConfirmResult> {
+export async function confirmMarkAttendance(
+  draft: {
+    staff_name?: unknown;
+    status?: unknown;
+    date?: unknown;
+  },
+  id?: string | null,
+): Promise<ConfirmResult> {
   const name = str(draft.staff_name).trim();
   if (name.length < 2) return refuse('Which staff member? Name is too short.');
   const status = str(draft.status).trim().toLowerCase();
@@ -53,15 +56,15 @@ export async function confirmMarkAttendance(draft: {
       case 'clock_in':
         if (givenDate && !isToday)
           return refuse(`Clock-in is only for today. Mark ${found.name} present for ${date} instead.`);
-        await clockInV2({ userId: found.id, accountUserId });
+        await clockInV2({ userId: found.id, accountUserId, id });
         return { ok: true, note: `Clocked in ${found.name}.` };
       case 'clock_out':
         await clockOutV2({ userId: found.id });
         return { ok: true, note: `Clocked out ${found.name}.` };
       case 'present':
         if (isToday) {
-          if (!(await workedOn(found.id, localYmd()))) await clockInV2({ userId: found.id, accountUserId });
-        } else await markPresentForDate(found.id, accountUserId, date);
+          if (!(await workedOn(found.id, localYmd()))) await clockInV2({ userId: found.id, accountUserId, id });
+        } else await markPresentForDate(found.id, accountUserId, date, id ?? null);
         return { ok: true, note: `Marked ${found.name} present for ${date}.` };
       case 'absent':
         if (!(await markAbsentForDate(found.id, date)))
@@ -75,10 +78,13 @@ export async function confirmMarkAttendance(draft: {
   }
 }
 
-export async function confirmSetRecipe(draft: {
-  menu_item_name?: unknown;
-  ingredients?: unknown;
-}): Promise<ConfirmResult> {
+export async function confirmSetRecipe(
+  draft: {
+    menu_item_name?: unknown;
+    ingredients?: unknown;
+  },
+  lineId?: ((stockItemId: string) => string) | null,
+): Promise<ConfirmResult> {
   const dish = str(draft.menu_item_name).trim();
   if (dish.length < 2) return refuse('Which menu item? Name is too short.');
   const ingredients = Array.isArray(draft.ingredients) ? (draft.ingredients as Record<string, unknown>[]) : [];
@@ -94,7 +100,7 @@ export async function confirmSetRecipe(draft: {
       if (!name || quantity === null || !(quantity > 0))
         return refuse(`Bad ingredient line: "${name || '(unnamed)'}".`);
       const stock = await findStockItemByName(name);
-      if (stock) lines.push({ stockItemId: stock.id, quantityUsed: quantity });
+      if (stock) lines.push({ id: lineId?.(stock.id) ?? null, stockItemId: stock.id, quantityUsed: quantity });
       else unknown.push(name);
     }
     if (unknown.length > 0)

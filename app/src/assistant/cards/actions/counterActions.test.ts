@@ -31,6 +31,8 @@ import { confirmMarkAttendance, confirmUpdateSetting } from './attendanceActions
 import { confirmAddExpense, confirmRecordVendorPayment } from './expenseActions';
 import { confirmSetupStations } from './purchaseActions';
 import { confirmAddTable } from './tableActions';
+import { confirmAddInventoryItem } from './stockActions';
+import { cardRecordId } from '../../../data/cardWrites';
 
 let db: Database;
 
@@ -403,5 +405,36 @@ describe('a second Confirm of the same card', () => {
     await Promise.all([write(), write()]);
     await write();
     expect(await live('tables')).toHaveLength(3);
+  });
+});
+
+describe('the same card confirmed again on another device', () => {
+  beforeEach(() => {
+    useSessionStore.setState({ user: { id: 'u1', name: 'Lakshmi', role: 'admin' } as never, accountUserId: 'au-1' });
+    useClockStore.setState({ state: 'ok', reason: null } as never);
+  });
+
+  // The other phone holds what the first one wrote (through sync) but not its kept result:
+  // the card's write runs again there, and finds its records under the ids the card gives them.
+  it.each([
+    ['add_customer', { name: 'Asha' }, 'customers', 1],
+    ['add_category', { name: 'Drinks' }, 'categories', 1],
+    ['add_vendor', { name: 'Sri Ram' }, 'suppliers', 1],
+  ])('of %s %j makes its record once and counts as done', async (kind, draft, table, made) => {
+    const first = await buildConfig(kind, draft, 'card-9')!.run();
+    const again = await buildConfig(kind, draft, 'card-9')!.run();
+    expect([first.ok, again.ok, again.id]).toEqual([true, true, first.id]);
+    expect(await live(table)).toHaveLength(made);
+  });
+
+  it('of a table card and a stock item card', async () => {
+    const tableId = (i: number) => cardRecordId('card-10', `table-${i}`);
+    expect((await confirmAddTable({ count: 2 }, tableId)).names).toEqual(['Table 1', 'Table 2']);
+    expect((await confirmAddTable({ count: 2 }, tableId)).names).toEqual(['Table 1', 'Table 2']);
+    expect(await live('tables')).toHaveLength(2);
+    const input = { name: 'Paneer', unit: 'kg', current_qty: 2, min_qty: 0, cost_per_unit: 300, category: null };
+    const made = await confirmAddInventoryItem(input, 'card-11');
+    expect(await confirmAddInventoryItem(input, 'card-11')).toMatchObject({ ok: true, id: made.id });
+    expect(await live('stock_items')).toHaveLength(1);
   });
 });

@@ -25,11 +25,11 @@ export interface CustomerDraft {
  * Adds a customer, or, when one with exactly this phone exists, updates that one
  * (and says so). Without a phone the customer is stored without one.
  */
-export async function confirmAddCustomer(draft: CustomerDraft): Promise<ConfirmResult> {
+export async function confirmAddCustomer(draft: CustomerDraft, id?: string | null): Promise<ConfirmResult> {
   const name = str(draft.name).trim();
   if (name.length < 2) return refuse('Customer name is too short.');
   const phone = str(draft.phone).trim();
-  const input = { name, phone, email: given(draft.email), birthday: given(draft.birthday) };
+  const input = { id, name, phone, email: given(draft.email), birthday: given(draft.birthday) };
   try {
     if (!phone) return { ok: true, id: await createCustomer(input), note: `Added customer ${name}.` };
     const existing = await findCustomerByPhone(phone);
@@ -61,20 +61,31 @@ export async function confirmUpdateCustomer(draft: CustomerDraft): Promise<Confi
   }
 }
 
-export async function confirmAddCategory(draft: {
-  name?: unknown;
-  color?: unknown;
-  icon?: unknown;
-}): Promise<ConfirmResult> {
+export async function confirmAddCategory(
+  draft: {
+    name?: unknown;
+    color?: unknown;
+    icon?: unknown;
+  },
+  id?: string | null,
+): Promise<ConfirmResult> {
   const name = str(draft.name).trim();
   if (!name) return refuse('Category name is required.');
   try {
     const active = await activeCategoryRows();
     const same = active.find((c) => c.name.trim().toLowerCase() === name.toLowerCase());
+    // The category this card added, on this device or another: added already.
+    if (same && id && same.id === id) return { ok: true, id, note: `Added category ${same.name}.` };
     if (same) return refuse(`A category named "${same.name}" already exists.`);
     const sortOrder = Math.max(0, ...active.map((c) => c.sortOrder ?? 0)) + 1;
-    const id = await createCategory(null, { name, color: given(draft.color), icon: given(draft.icon), sortOrder });
-    return { ok: true, id, note: `Added category ${name}.` };
+    const made = await createCategory(null, {
+      id,
+      name,
+      color: given(draft.color),
+      icon: given(draft.icon),
+      sortOrder,
+    });
+    return { ok: true, id: made, note: `Added category ${name}.` };
   } catch (error) {
     return refuse(errorText(error, 'Add category failed.'));
   }

@@ -50,21 +50,27 @@ export async function confirmAddExpense(
   }
 }
 
-export async function confirmAddVendor(draft: {
-  name?: unknown;
-  phone?: unknown;
-  email?: unknown;
-  address?: unknown;
-  gstin?: unknown;
-  payment_terms?: unknown;
-}): Promise<ConfirmResult> {
+export async function confirmAddVendor(
+  draft: {
+    name?: unknown;
+    phone?: unknown;
+    email?: unknown;
+    address?: unknown;
+    gstin?: unknown;
+    payment_terms?: unknown;
+  },
+  id?: string | null,
+): Promise<ConfirmResult> {
   const name = str(draft.name).trim();
   if (name.length < 2) return refuse('Vendor name is too short.');
   try {
     const existing = await findSupplierByName(name);
+    // The vendor this card added, on this device or another: added already.
+    if (existing && id && existing.id === id) return { ok: true, id, note: `Added vendor ${existing.name}.` };
     if (existing) return refuse(`A vendor named "${existing.name}" already exists.`);
     const terms = num(draft.payment_terms);
-    const id = await createSupplier(null, {
+    const made = await createSupplier(null, {
+      id,
       name,
       phone: given(draft.phone),
       email: given(draft.email),
@@ -73,7 +79,7 @@ export async function confirmAddVendor(draft: {
       paymentTermsDays: terms === null ? 0 : Math.max(0, Math.round(terms)),
       isActive: true,
     });
-    return { ok: true, id, note: `Added vendor ${name}.` };
+    return { ok: true, id: made, note: `Added vendor ${name}.` };
   } catch (error) {
     return refuse(errorText(error, 'Add vendor failed.'));
   }

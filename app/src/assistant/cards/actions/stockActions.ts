@@ -125,6 +125,8 @@ export async function confirmAddInventoryItem(
   } catch (error) {
     return refuse(errorText(error, 'Failed to add inventory item.'));
   }
+  // The item this card added, on this device or another: added already.
+  if (match && cardId && match.id === cardRecordId(cardId, 'stock-item')) return { ok: true, id: match.id };
   if (match && mode === 'fail')
     return { ok: false, duplicate: true, existing: match, error: `"${match.name}" already exists.` };
   if (match && mode === 'add_to_existing') {
@@ -165,6 +167,7 @@ export async function confirmAddInventoryItem(
   }
   try {
     const id = await createStockItem(null, {
+      id: cardId ? cardRecordId(cardId, 'stock-item') : null,
       name,
       unit,
       currentQty: nonNegative(input.current_qty),

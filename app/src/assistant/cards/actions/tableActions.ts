@@ -35,12 +35,20 @@ export interface AddTableResult {
   error?: string;
 }
 
-export async function confirmAddTable(draft: {
-  area?: unknown;
-  count?: unknown;
-  capacity?: unknown;
-  name?: unknown;
-}): Promise<AddTableResult> {
+/**
+ * Adds the tables. With `tableId` (the nth new table's id, worked out from the
+ * card) a table the card made before, on this device or another, is not made
+ * again, and the numbering counts only the other tables.
+ */
+export async function confirmAddTable(
+  draft: {
+    area?: unknown;
+    count?: unknown;
+    capacity?: unknown;
+    name?: unknown;
+  },
+  tableId?: ((index: number) => string) | null,
+): Promise<AddTableResult> {
   const wanted = str(draft.area).trim().toLowerCase();
   const area = TABLE_AREAS.some(([key]) => key === wanted) ? wanted : 'indoor';
   const count = atLeastOne(draft.count, 1);
@@ -52,12 +60,20 @@ export async function confirmAddTable(draft: {
   } catch (error) {
     return { ok: false, area, error: errorText(error, 'Failed to add tables') };
   }
-  const next = nextTableNumber(existing.map((t) => t.name));
+  const ours = new Set(Array.from({ length: count }, (_, i) => tableId?.(i)).filter((id): id is string => !!id));
+  const others = existing.filter((t) => !ours.has(t.id));
+  const next = nextTableNumber(others.map((t) => t.name));
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
     const tableName = name ? `${name} ${i + 1}` : `Table ${next + i}`;
     try {
-      await createTable(null, { name: tableName, capacity, area, sortOrder: existing.length + i + 1 });
+      await createTable(null, {
+        id: tableId?.(i) ?? null,
+        name: tableName,
+        capacity,
+        area,
+        sortOrder: others.length + i + 1,
+      });
       names.push(tableName);
     } catch (error) {
       console.warn('[assistant] a table could not be added', error);

@@ -2,49 +2,60 @@
 // to an open order (and collect for an order already paid), and save the cart
 // as a template. Each action reads a snapshot of the screen (its mode, the
 // cart, the totals, the stored order), asks the clock check, writes through the
-// repositories one step after another and only then clears the cart and moves
-// on. Navigation, messages and dialogs come in as effects, so the actions run
-// the same under the screen and in the tests.
+// repositories and only then clears the cart and moves on. Navigation, messages
+// and dialogs come in as effects (`BillingEffects`), so the actions run the same
+// under the screen and in the tests, and hold no state of their own.
 //
-// Double taps and retries: every action runs once at a time (the screen's
-// guard), and every record an action creates gets an id taken from the cart's
-// `draftOrderId`. A charge that failed halfway is tried again on the same cart
-// and continues with the same order, items and payment rows instead of making
-// new ones.
+// A charge is one write (`chargeNewBill`, `chargeOpenOrder`): the order, its
+// items, payments, invoice number, status, table and customer together, named by
+// the cart's `draftOrderId`. Every record an action creates takes an id worked
+// out from that draft id, so a second tap or a retry of the same cart finds what
+// the first one stored instead of writing it again.
+import { t } from '../i18n';
 import {
   billOptionsFromSettings,
   computeTotals,
   orderItemsToCartLines,
   parseCartAddons,
+  storedDiscountAsTyped,
+  typedDiscount,
+  withDiscountGiven,
   type BillTotals,
   type CartLine,
-} from '../../data/cartTotals';
-import { recordCustomerPurchase, redeemLoyaltyPoints, upsertCustomer } from '../../data/customersData';
-import type { MenuItemRow } from '../../data/menuItemsData';
+} from '../data/cartTotals';
+import { chargeItemId, chargeNewBill, chargeOpenOrder, type ChargeOutcome, type TypedCustomer } from '../data/charges';
+import { recordCustomerPurchase, redeemLoyaltyPoints } from '../data/customersData';
+import type { MenuItemRow } from '../data/menuItemsData';
 import {
   addItemsToOrder,
   createOrder,
   markItemsKotPrinted,
-  markOrderPaid,
-  markOrderPaidKeepCooking,
-  recordOrderPayments,
   setOrderHeld,
   type OrderItemInput,
   type PaymentSplit,
-} from '../../data/orderLifecycle';
-import { applyOrderEdits } from '../../data/orderEdits';
-import { getInvoiceNumber, getOrderRow, type OrderItemRow, type OrderRow } from '../../data/ordersData';
-import { deductStockAndSync, type StockShortage } from '../../data/recipeStock';
-import { cartLinesToSavedItems, createSavedOrder } from '../../data/savedOrdersData';
-import type { SettingsMap } from '../../data/shopSettingsData';
-import { randomUuid } from '../../platform/uuid';
-import { shareText } from '../../platform/shareSheet';
-import { buildKOTFromOrder, printKotRouted, printableKot } from '../../printing/kotPrinting';
-import { shortOrderId, type BillData } from '../../printing/layouts';
-import type { CategoryRouting, PrinterRecord } from '../../printing/printers';
-import type { LegacyShop, LegacyUser, QuickCaptureContext } from '../../types/sessionTypes';
-import { formatMoney } from '../../utils/format';
-import type { PaymentResult } from './paymentMath';
+} from '../data/orderLifecycle';
+import { applyOrderEdits } from '../data/orderEdits';
+import type { OrderItemRow, OrderRow } from '../data/ordersData';
+import { deductStockAndSync, type StockShortage } from '../data/recipeStock';
+import { cartLinesToSavedItems, createSavedOrder } from '../data/savedOrdersData';
+import type { SettingsMap } from '../data/shopSettingsData';
+import { printKotRouted } from '../printing/kotPrinting';
+import { shortOrderId, type BillData } from '../printing/layouts';
+import type { CategoryRouting, PrinterRecord } from '../printing/printers';
+import type { LegacyShop, LegacyUser, QuickCaptureContext } from '../types/sessionTypes';
+import { stableId } from '../utils/stableId';
+
+/** What the payment dialog hands over when the cashier pays. */
+export interface PaymentOutcome {
+  method: string;
+  /** One part per method used; the dialog hands one part for a single method too. */
+  splits: PaymentSplit[];
+  phone: string | null;
+  customerName: string | null;
+  redeemPoints: number;
+  /** The rupee value of the redeemed points. */
+  redeemDiscount: number;
+}
 
 export type BillingMode = 'new' | 'resumed' | 'append' | 'rebill';
 
@@ -63,6 +74,11 @@ export interface BillPreviewParams {
   totals: BillTotals;
   paymentMethod: string;
   customerPhone?: string | null;
+  /**
+   * When the charge that opened the bill finished: the bill takes no tap for a
+   * moment after it, so the rest of a double tap on Pay Now does not close it.
+   */
+  chargedAt?: number;
 }
 
 /** What the screen holds when an action starts. */
@@ -127,41 +143,10 @@ export function billingMode(params: BillingRouteParams): BillingMode {
 export const isPaid = (order: Pick<OrderRow, 'paymentStatus'> | null) =>
   !!order && (order.paymentStatus === 'paid' || order.paymentStatus === 'partial');
 
-// ---- ids kept across the retries of one cart ----
-
-interface Attempt {
-  /** Ids of the new order items, one per cart line position. */
-  itemIds: string[];
-  /** Ids of the payment rows, one per split position. */
-  paymentIds: string[];
-  /** The stored order as it stood before this cart's items were added to it. */
-  storedBefore: { order: OrderRow | null; items: OrderItemRow[] } | null;
-  paymentsRecorded: boolean;
-}
-
-const attempts = new Map<string, Attempt>();
-const KEPT_ATTEMPTS = 50;
-
-function attemptFor(draftOrderId: string): Attempt {
-  let attempt = attempts.get(draftOrderId);
-  if (!attempt) {
-    attempt = { itemIds: [], paymentIds: [], storedBefore: null, paymentsRecorded: false };
-    attempts.set(draftOrderId, attempt);
-    if (attempts.size > KEPT_ATTEMPTS) attempts.delete(attempts.keys().next().value as string);
-  }
-  return attempt;
-}
-
-function idAt(list: string[], index: number): string {
-  while (list.length <= index) list.push(randomUuid());
-  return list[index];
-}
-
-/** Cart lines as new order items, each with the id this cart keeps for that line. */
-export function cartLinesAsOrderItems(lines: readonly CartLine[], draftOrderId?: string): OrderItemInput[] {
-  const attempt = draftOrderId ? attemptFor(draftOrderId) : null;
+/** Cart lines as new order items; with a key (the cart's draft id) each takes the id that key gives its position. */
+export function cartLinesAsOrderItems(lines: readonly CartLine[], key?: string): OrderItemInput[] {
   return lines.map((line, index) => ({
-    ...(attempt ? { id: idAt(attempt.itemIds, index) } : {}),
+    ...(key ? { id: chargeItemId(key, index) } : {}),
     menuItemId: line.menu_item_id,
     variantId: line.variant_id,
     quantity: line.quantity,
@@ -172,24 +157,37 @@ export function cartLinesAsOrderItems(lines: readonly CartLine[], draftOrderId?:
 }
 
 /**
- * The stored order and items as they were before this cart's items went in. A
- * write that adds the cart keeps them (`keep`), so that a retry, which sees the
- * cart's items and discount already in the order, sums the same amounts again.
+ * The stored items, and whether this cart's own items are among them: after a
+ * hold or KOT of the cart was stored and a later step failed, the cart is still
+ * on screen and its items are already in the order, so it adds nothing more.
  */
-function storedBefore(s: BillingSnapshot, keep = false): { order: OrderRow | null; items: OrderItemRow[] } {
-  const attempt = attemptFor(s.cart.draftOrderId);
-  if (attempt.storedBefore) return attempt.storedBefore;
-  const mine = new Set(attempt.itemIds);
-  const before = { order: s.storedOrder, items: s.storedItems.filter((i) => !mine.has(i.id)) };
-  if (keep) attempt.storedBefore = before;
-  return before;
+function storedItemsAndCart(s: BillingSnapshot): { items: OrderItemRow[]; cartIn: boolean } {
+  const first = chargeItemId(s.cart.draftOrderId, 0);
+  const cartIn = s.cart.lines.length > 0 && s.storedItems.some((i) => i.id === first);
+  return { items: s.storedItems, cartIn };
+}
+
+/**
+ * The discount of the stored order and the cart together, as typed: the order's
+ * amounts are worked out again over all its items with it.
+ */
+function summedDiscount(
+  stored: OrderRow | null,
+  storedItems: readonly OrderItemRow[],
+  cartTotals: BillTotals,
+  settings: SettingsMap,
+): number {
+  const options = billOptionsFromSettings(settings, stored?.orderType || 'dine_in');
+  return storedDiscountAsTyped(stored, storedItems, options) + typedDiscount(cartTotals);
 }
 
 /** The amounts passed whenever the cart is added to an existing order. */
-export function summedAmounts(stored: OrderRow | null, totals: BillTotals) {
+export function summedAmounts(s: Pick<BillingSnapshot, 'storedOrder' | 'storedItems' | 'totals' | 'settings'>) {
+  const stored = s.storedOrder;
+  const { totals } = s;
   return {
     newSubtotal: (stored?.subtotal ?? 0) + totals.subtotal,
-    newDiscountAmount: (stored?.discountAmount ?? 0) + totals.discount,
+    newDiscountAmount: summedDiscount(stored, s.storedItems, totals, s.settings),
     newTaxAmount: (stored?.taxAmount ?? 0) + totals.tax,
     newTotalAmount: (stored?.totalAmount ?? 0) + totals.total,
   };
@@ -232,15 +230,19 @@ export function resumedOrderTotals(
     })),
     ...cartLines,
   ];
-  const discount = (stored?.discountAmount ?? 0) + cartTotals.discount;
+  const discount = summedDiscount(stored, storedItems, cartTotals, settings);
   return computeTotals(lines, discount, billOptionsFromSettings(settings, stored?.orderType || 'dine_in'));
 }
 
-/** The amount the payment dialog collects for this screen. */
+/**
+ * The amount the payment dialog collects for this screen: for a resumed order,
+ * its total worked out from the order as stored now (the screen's live read)
+ * with the cart's items added, so a change made on another device shows at once.
+ */
 export function amountToCollect(s: BillingSnapshot): number {
   if (billingMode(s.params) !== 'resumed') return s.totals.total;
-  const before = storedBefore(s);
-  return resumedOrderTotals(before.order, before.items, s.cart.lines, s.totals, s.menuItems, s.settings).total;
+  const { items, cartIn } = storedItemsAndCart(s);
+  return resumedOrderTotals(s.storedOrder, items, cartIn ? [] : s.cart.lines, s.totals, s.menuItems, s.settings).total;
 }
 
 function failure(prefix: string, error: unknown, fallback = ''): string {
@@ -270,41 +272,15 @@ export function stockOversoldText(shortages: readonly StockShortage[]): string {
   );
 }
 
-/** The payment rows of a charge, each with the id this cart keeps for its position. */
-function splitsWithIds(draftOrderId: string, splits: readonly PaymentSplit[]): PaymentSplit[] {
-  const attempt = attemptFor(draftOrderId);
-  return splits.filter((p) => p.amount > 0).map((p, index) => ({ ...p, id: idAt(attempt.paymentIds, index) }));
-}
-
-async function recordPaymentsOnce(draftOrderId: string, orderId: string, splits: readonly PaymentSplit[]) {
-  const attempt = attemptFor(draftOrderId);
-  // A retry after the rows were written keeps them: the customer paid once.
-  if (attempt.paymentsRecorded) return;
-  const rows = splitsWithIds(draftOrderId, splits);
-  if (rows.length > 0) await recordOrderPayments(orderId, rows);
-  attempt.paymentsRecorded = true;
-}
+const typedCustomer = (result: PaymentOutcome): TypedCustomer | null =>
+  result.phone && result.customerName ? { name: result.customerName, phone: result.phone } : null;
 
 /**
- * Pays the order. While the kitchen display is in use the order stays open for
- * the kitchen, and its items are marked sent in the same step so the display
- * shows them at once (a paid order nobody sends would never reach it).
+ * The charge. Returns once its write and navigation are done; the stock
+ * deduction and the customer's points run on in the background. Returns false
+ * when it wrote nothing.
  */
-async function payOrder(orderId: string, method: string, kitchenDisplay: boolean): Promise<void> {
-  if (kitchenDisplay) {
-    await markOrderPaidKeepCooking(orderId, method, { deferStock: true });
-    await markItemsKotPrinted(orderId, { deferStock: true });
-  } else {
-    await markOrderPaid(orderId, method, { deferStock: true });
-  }
-}
-
-/**
- * The charge. Returns once its writes and navigation are done; the stock
- * deduction and the customer's points run on in the background.
- * Returns false when it did not run its writes.
- */
-export async function charge(s: BillingSnapshot, fx: BillingEffects, result: PaymentResult): Promise<boolean> {
+export async function charge(s: BillingSnapshot, fx: BillingEffects, result: PaymentOutcome): Promise<boolean> {
   if (!s.shop || !s.user) return false;
   const blocked = fx.writeBlockReason();
   if (blocked) {
@@ -321,81 +297,78 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
   fx.closePayment();
   const draftOrderId = s.cart.draftOrderId;
   const redeem = result.redeemDiscount || 0;
-  let orderId = '';
-  let customerId: string | null = s.cart.customer_id;
-  let billTotal = Math.max(0, s.totals.total - redeem);
+  const payment = { method: result.method, splits: result.splits };
+  let outcome: ChargeOutcome;
+  let lines = s.cart.lines.map((l) => ({ ...l, addons: [...l.addons] }));
+  let customerId = s.cart.customer_id;
   try {
-    if (!customerId && result.phone && result.customerName) {
-      customerId = await upsertCustomer(null, { name: result.customerName, phone: result.phone });
-    }
     const capture = s.quickCapture;
     fx.clearQuickCapture();
-    let lines = s.cart.lines.map((l) => ({ ...l, addons: [...l.addons] }));
-    let totals: BillTotals = { ...s.totals, discount: s.totals.discount + redeem, total: billTotal };
-
     if (mode === 'resumed' && appendTo) {
-      orderId = appendTo;
-      const before = storedBefore(s, true);
-      const projected = resumedOrderTotals(before.order, before.items, s.cart.lines, s.totals, s.menuItems, s.settings);
-      if (s.cart.lines.length > 0) {
-        await addItemsToOrder({
-          orderId,
-          newItems: cartLinesAsOrderItems(s.cart.lines, draftOrderId),
-          ...summedAmounts(before.order, s.totals),
-        });
-        const now = await getOrderRow(orderId);
-        if (now && Math.abs(now.totalAmount - projected.total) >= 0.01) {
-          throw new Error(`the bill is now ${formatMoney(now.totalAmount)}; open Pay again to collect that amount`);
-        }
-      }
-      await recordPaymentsOnce(draftOrderId, orderId, result.splits);
-      await payOrder(orderId, result.method, s.kitchenDisplay);
-      await setOrderHeld(orderId, false);
-      lines = [...orderItemsToCartLines(before.items, s.menuItems), ...lines];
-      billTotal = Math.max(0, projected.total - redeem);
-      totals = { ...projected, discount: projected.discount + redeem, total: billTotal };
+      const { items, cartIn } = storedItemsAndCart(s);
+      outcome = await chargeOpenOrder({
+        orderId: appendTo,
+        key: draftOrderId,
+        payment,
+        newItems: cartIn ? [] : cartLinesAsOrderItems(s.cart.lines, draftOrderId),
+        extraDiscount: typedDiscount(s.totals),
+        expectedTotal: amountToCollect(s),
+        customer: customerId ? null : typedCustomer(result),
+        keepCooking: s.kitchenDisplay,
+        releaseHold: true,
+      });
+      lines = [...orderItemsToCartLines(items, s.menuItems), ...(cartIn ? [] : lines)];
     } else {
-      const created = await createOrder({
-        id: draftOrderId,
+      outcome = await chargeNewBill({
+        orderId: draftOrderId,
         tableId: s.cart.table_id,
         userId: String(s.user.id),
-        customerId,
         orderType: s.cart.order_type,
         subtotal: s.totals.subtotal,
         serviceChargeAmount: s.totals.serviceCharge,
         taxAmount: s.totals.tax,
         roundOffAmount: s.totals.roundOff,
         discountAmount: s.totals.discount + redeem,
-        totalAmount: billTotal,
-        paymentMethod: result.method,
-        paymentStatus: 'paid',
+        totalAmount: Math.max(0, s.totals.total - redeem),
         notes: capture?.customerName ? 'Quick-Capture: ' + capture.customerName : null,
         channel: capture?.channel || 'pos',
         items: cartLinesAsOrderItems(s.cart.lines, draftOrderId),
+        customer: customerId ? { id: customerId } : typedCustomer(result),
+        payment,
+        keepCooking: s.kitchenDisplay,
       });
-      orderId = created;
-      await recordPaymentsOnce(draftOrderId, orderId, result.splits);
-      await payOrder(orderId, result.method, s.kitchenDisplay);
     }
-
-    fx.clearCart();
-    fx.closeSheet();
-    const billNumber = (await getInvoiceNumber(orderId)) || shortOrderId(orderId);
-    const preview: BillPreviewParams = {
-      orderId,
-      billNumber,
-      lines,
-      totals,
-      paymentMethod: result.method,
-      customerPhone: s.customerPhone || result.phone || null,
-    };
-    if (mode === 'resumed') fx.reset([{ name: 'Billing' }, { name: 'BillPreview', params: preview }]);
-    else fx.navigate('BillPreview', preview);
   } catch (error) {
     fx.message(failure('Payment failed: ', error));
     return false;
   }
-  void afterCharge(fx, orderId, customerId, billTotal, result.redeemPoints);
+  customerId ??= outcome.customerId;
+  // A new bill already carries the redemption in its discount; a resumed order's
+  // stored amounts do not, so the bill shows it on top of them.
+  const stored = outcome.totals;
+  const billTotal = mode === 'resumed' ? Math.max(0, stored.total - redeem) : stored.total;
+  const charged: BillTotals =
+    mode === 'resumed' ? { ...stored, discount: stored.discount + redeem, total: billTotal } : { ...stored };
+  // The bill says what the customer was given off the prices they saw, when it is not the discount it carries.
+  const totals = withDiscountGiven(
+    charged,
+    lines,
+    billOptionsFromSettings(s.settings, s.storedOrder?.orderType || s.cart.order_type),
+  );
+  fx.clearCart();
+  fx.closeSheet();
+  const preview: BillPreviewParams = {
+    orderId: outcome.orderId,
+    billNumber: outcome.invoiceNumber || shortOrderId(outcome.orderId),
+    lines,
+    totals,
+    paymentMethod: result.method,
+    customerPhone: s.customerPhone || result.phone || null,
+    chargedAt: Date.now(),
+  };
+  if (mode === 'resumed') fx.reset([{ name: 'Billing' }, { name: 'BillPreview', params: preview }]);
+  else fx.navigate('BillPreview', preview);
+  void afterCharge(fx, outcome.orderId, customerId, billTotal, result.redeemPoints);
   return true;
 }
 
@@ -448,14 +421,14 @@ export async function hold(s: BillingSnapshot, fx: BillingEffects): Promise<void
       await addItemsToOrder({
         orderId: appendTo,
         newItems: cartLinesAsOrderItems(s.cart.lines, draft),
-        ...summedAmounts(storedBefore(s, true).order, s.totals),
+        ...summedAmounts(s),
       });
       if (!s.cart.table_id) await setOrderHeld(appendTo, true);
     } else {
       await createOrder(newUnpaidOrder(s, true));
     }
     fx.clearCart();
-    fx.message('Order held');
+    fx.message(t('pos.orderHeld'));
     fx.closeSheet();
     if (mode === 'resumed') fx.popToTop();
     else if (s.cart.table_id) fx.goBack();
@@ -486,9 +459,10 @@ function newUnpaidOrder(s: BillingSnapshot, held: boolean) {
 // ---- KOT ----
 
 /**
- * Prints every item of the order on the kitchen stations' slips. Without a
- * kitchen printer the ticket goes out through the share sheet as text, so a
- * shop without printers can still pass it on. Returns a warning, or null.
+ * Prints every item of the order on the kitchen stations' slips. The slips come
+ * on top of the kitchen display, which is the kitchen's ticket: without a
+ * kitchen printer nothing is shared or waited for, the cashier is only told.
+ * Returns a warning, or null.
  */
 export async function printSlips(
   orderId: string,
@@ -497,13 +471,9 @@ export async function printSlips(
 ): Promise<string | null> {
   try {
     const printed = await printKotRouted(orderId, printers, routing, { onlyUnprinted: false });
-    if (!printed.noPrinter) return null;
-    try {
-      await shareText(printableKot(await buildKOTFromOrder(orderId)), 'KOT');
-    } catch {
-      // No share sheet here: the warning below still tells the cashier.
-    }
-    return NO_KITCHEN_PRINTER;
+    if (printed.noPrinter) return NO_KITCHEN_PRINTER;
+    if (printed.failed > 0) return `${SLIP_PRINT_FAILED}: ${printed.failedStations.join(', ')}`;
+    return null;
   } catch {
     return SLIP_PRINT_FAILED;
   }
@@ -529,13 +499,13 @@ export async function sendKot(s: BillingSnapshot, fx: BillingEffects): Promise<v
       await addItemsToOrder({
         orderId: appendTo,
         newItems: cartLinesAsOrderItems(s.cart.lines, draft),
-        ...summedAmounts(storedBefore(s, true).order, s.totals),
+        ...summedAmounts(s),
       });
       await markItemsKotPrinted(appendTo);
       const warning = s.slipPrinting ? await printSlips(appendTo, s.printers, s.routing) : null;
       await setOrderHeld(appendTo, false);
       fx.clearCart();
-      fx.message(withWarning(`${count} items added to kitchen`, warning));
+      fx.message(withWarning(`${count} ${t('pos.items')} ${t('pos.addedToKitchen')}`, warning));
       if (mode === 'resumed') fx.popToTop();
       else fx.goBack();
       return;
@@ -544,7 +514,7 @@ export async function sendKot(s: BillingSnapshot, fx: BillingEffects): Promise<v
     await markItemsKotPrinted(orderId);
     const warning = s.slipPrinting ? await printSlips(orderId, s.printers, s.routing) : null;
     fx.clearCart();
-    fx.message(withWarning(`KOT #${shortOrderId(orderId)} sent to kitchen`, warning));
+    fx.message(withWarning(`KOT #${shortOrderId(orderId)} ${t('pos.kotSentSuffix')}`, warning));
     const tableId = text(s.params.tableId);
     if (!tableId) fx.navigate('KOT');
     else fx.replace('TableOrder', { tableId, tableName: s.params.tableName || 'Table', orderId });
@@ -579,7 +549,7 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
     await addItemsToOrder({
       orderId: appendTo,
       newItems: cartLinesAsOrderItems(s.cart.lines, s.cart.draftOrderId),
-      ...summedAmounts(storedBefore(s, true).order, s.totals),
+      ...summedAmounts(s),
     });
     fx.clearCart();
     fx.goBack();
@@ -591,15 +561,17 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
 /**
  * What adding the cart to a paid order collects: the order's new total, worked
  * out again over all its items with the cart's discount added, less what it
- * stood at before.
+ * stands at now.
  */
 export function paidAddDifference(s: BillingSnapshot): number {
-  const before = storedBefore(s);
-  const projected = resumedOrderTotals(before.order, before.items, s.cart.lines, s.totals, s.menuItems, s.settings);
-  return Math.round((projected.total - (before.order?.totalAmount ?? 0)) * 100) / 100;
+  const { items, cartIn } = storedItemsAndCart(s);
+  if (cartIn) return 0;
+  const projected = resumedOrderTotals(s.storedOrder, items, s.cart.lines, s.totals, s.menuItems, s.settings);
+  return Math.round((projected.total - (s.storedOrder?.totalAmount ?? 0)) * 100) / 100;
 }
 
-const paidAddIds = new Map<string, string>();
+/** The id of the amendment that adds one cart to a paid order, alike for every retry of that cart. */
+export const paidAddAmendmentId = (draftOrderId: string) => stableId('am', `paid-add:${draftOrderId}`);
 
 /**
  * Adds the cart to an order already paid and collects the difference, as one
@@ -627,16 +599,8 @@ export async function collectForPaidOrder(
   }
   const draft = s.cart.draftOrderId;
   try {
-    const before = storedBefore(s, true);
-    const difference = paidAddDifference(s);
-    let amendmentId = paidAddIds.get(draft);
-    if (!amendmentId) {
-      amendmentId = randomUuid();
-      paidAddIds.set(draft, amendmentId);
-      if (paidAddIds.size > KEPT_ATTEMPTS) paidAddIds.delete(paidAddIds.keys().next().value as string);
-    }
     await applyOrderEdits({
-      id: amendmentId,
+      id: paidAddAmendmentId(draft),
       orderId: appendTo,
       userId: String(s.user.id),
       accountUserId: s.user.account_user_id || null,
@@ -644,12 +608,14 @@ export async function collectForPaidOrder(
       quantityChanges: [],
       addedItems: cartLinesAsOrderItems(s.cart.lines, draft),
       reason: reason.trim(),
-      cashDelta: difference,
+      cashDelta: paidAddDifference(s),
       paymentMethod: method,
-      billOptions: billOptionsFromSettings(s.settings, before.order?.orderType || 'dine_in'),
-      discountAmount: (before.order?.discountAmount ?? 0) + s.totals.discount,
+      billOptions: billOptionsFromSettings(s.settings, s.storedOrder?.orderType || 'dine_in'),
+      discountAmount: summedDiscount(s.storedOrder, s.storedItems, s.totals, s.settings),
     });
-    void deductStockAndSync(appendTo);
+    deductStockAndSync(appendTo).catch((error: unknown) =>
+      console.warn('[billing] stock after adding to a paid order:', error instanceof Error ? error.message : error),
+    );
     fx.closePaidAddDialog();
     fx.clearCart();
     fx.goBack();

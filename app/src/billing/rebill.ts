@@ -3,16 +3,16 @@
 // stores the change as an amendment with the difference collected or refunded,
 // then shows the bill. Also who may change or cancel a paid order at all.
 import { roleMayWrite } from '@zorvane/contract';
-import { lineKey, parseCartAddons, type BillTotals, type CartLine } from '../../data/cartTotals';
-import type { MenuItemRow } from '../../data/menuItemsData';
-import { applyOrderEdits } from '../../data/orderEdits';
-import type { PaymentSplit } from '../../data/orderLifecycle';
-import { getInvoiceNumber, type OrderItemRow, type OrderRow } from '../../data/ordersData';
-import { deductStockAndSync } from '../../data/recipeStock';
-import type { BillOptions } from '../../data/cartTotals';
-import { randomUuid } from '../../platform/uuid';
-import { shortOrderId } from '../../printing/layouts';
-import type { LegacyUser } from '../../types/sessionTypes';
+import { lineKey, parseCartAddons, type BillTotals, type CartLine } from '../data/cartTotals';
+import type { MenuItemRow } from '../data/menuItemsData';
+import { applyOrderEdits } from '../data/orderEdits';
+import type { PaymentSplit } from '../data/orderLifecycle';
+import { getInvoiceNumber, type OrderItemRow, type OrderRow } from '../data/ordersData';
+import { deductStockAndSync } from '../data/recipeStock';
+import type { BillOptions } from '../data/cartTotals';
+import { stableId } from '../utils/stableId';
+import { shortOrderId } from '../printing/layouts';
+import type { LegacyUser } from '../types/sessionTypes';
 import { cartLinesAsOrderItems, type BillPreviewParams } from './billingActions';
 
 export const REASON_REQUIRED = 'Please enter a reason for editing this paid order.';
@@ -114,27 +114,20 @@ export interface RebillSave {
   collected?: { method: string; splits: PaymentSplit[] } | null;
 }
 
-/** The amendment id one cart keeps for its re-bill, so that a retried save is stored once. */
-const rebillIds = new Map<string, string>();
-function amendmentIdFor(draftOrderId: string): string {
-  let id = rebillIds.get(draftOrderId);
-  if (!id) {
-    id = randomUuid();
-    rebillIds.set(draftOrderId, id);
-    if (rebillIds.size > 50) rebillIds.delete(rebillIds.keys().next().value as string);
-  }
-  return id;
-}
+/** The id of the amendment that re-bills one cart, alike for every retry of that cart: a retried save is stored once. */
+export const rebillAmendmentId = (draftOrderId: string) => stableId('am', `rebill:${draftOrderId}`);
 
 /**
- * Stores the re-bill and returns the bill preview's parameters. The payment
- * method shown is the one the difference was actually settled with: the
+ * Stores the re-bill and returns the bill preview's parameters. The change is
+ * one write: the items, the order's new amounts, the amendment with its reason
+ * and the payment or refund rows. Its stock follows in writes of its own. The
+ * payment method shown is the one the difference was actually settled with: the
  * collect dialog's method for a collection, the refund method otherwise.
  */
 export async function saveRebill(input: RebillSave): Promise<BillPreviewParams> {
   const splits = input.collected?.splits.filter((s) => s.amount > 0) ?? [];
   await applyOrderEdits({
-    id: amendmentIdFor(input.draftOrderId),
+    id: rebillAmendmentId(input.draftOrderId),
     orderId: input.order.id,
     userId: input.userId,
     accountUserId: input.accountUserId,
@@ -159,5 +152,6 @@ export async function saveRebill(input: RebillSave): Promise<BillPreviewParams> 
     lines: input.lines.map((l) => ({ ...l, addons: [...l.addons] })),
     totals: input.totals,
     paymentMethod: input.collected?.method || input.refundMethod,
+    chargedAt: Date.now(),
   };
 }

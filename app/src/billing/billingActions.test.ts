@@ -1,19 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
-import { billOptionsFromSettings, computeTotals, lineKey, type CartLine } from '../../data/cartTotals';
-import { COUNTER_INDEX_KEY } from '../../data/invoiceNumbers';
-import { toMenuItemRow, type MenuItemRow } from '../../data/menuItemsData';
-import * as lifecycle from '../../data/orderLifecycle';
-import { orderItemsSpec, toOrderRow, type OrderRow } from '../../data/ordersData';
-import { setShopSettingsBatch, type SettingsMap } from '../../data/shopSettingsData';
-import type { Customer, Order, OrderItem, OrderPayment, Table } from '../../database/models';
-import { setSyncExchange } from '../../database/sync';
-import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
-import { shared } from '../../platform/shareSheet.node';
-import { addMenuItem, addRecipe, addStockItem, addTable } from '../../test/billingFixtures';
-import { fetchSpec, settle } from '../../test/dataTest';
-import { addShop, freshDatabase } from '../../test/localDb';
-import { randomUuid } from '../../platform/uuid';
+import { billOptionsFromSettings, computeTotals, type CartLine } from '../data/cartTotals';
+import { chargeOpenOrder } from '../data/charges';
+import { COUNTER_INDEX_KEY } from '../data/invoiceNumbers';
+import { i18n } from '../i18n';
+import { toMenuItemRow } from '../data/menuItemsData';
+import * as lifecycle from '../data/orderLifecycle';
+import { setShopSettingsBatch, type SettingsMap } from '../data/shopSettingsData';
+import type { Customer, Order, OrderItem, OrderPayment, Table } from '../database/models';
+import { setSyncExchange } from '../database/sync';
+import { resetSecureStore, secureStore } from '../platform/secureStore.node';
+import { shared } from '../platform/shareSheet.node';
+import { addMenuItem, addRecipe, addStockItem, addTable } from '../test/billingFixtures';
+import {
+  billingSnapshot,
+  cartLine as line,
+  paidWith as paid,
+  recordEffects as effects,
+  type SnapshotFields,
+} from '../test/billingSnapshot';
+import { settle } from '../test/dataTest';
+import { addShop, freshDatabase } from '../test/localDb';
 import {
   addToOpenOrder,
   amountToCollect,
@@ -21,11 +28,8 @@ import {
   collectForPaidOrder,
   hold,
   sendKot,
-  type BillingEffects,
   type BillingRouteParams,
-  type BillingSnapshot,
 } from './billingActions';
-import type { PaymentResult } from './paymentMath';
 
 let db: Database;
 
@@ -39,120 +43,7 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const SHOP = {
-  id: 'shop-1',
-  name: 'Udupi',
-  address: null,
-  phone: null,
-  gst_number: null,
-  logo_path: null,
-  currency: '₹',
-  created_at: '',
-};
-const USER = { id: 'staff-1', name: 'Ravi', role: 'cashier' } as BillingSnapshot['user'];
-
-function line(item: MenuItemRow, quantity = 1, extra: Partial<CartLine> = {}): CartLine {
-  return {
-    key: lineKey(item.id, extra.variant_id ?? null, extra.addons ?? []),
-    menu_item_id: item.id,
-    name: item.name,
-    name_telugu: null,
-    unit_price: item.price,
-    tax_percent: item.taxPercent,
-    quantity,
-    notes: null,
-    variant_id: null,
-    variant_name: null,
-    addons: [],
-    ...extra,
-  };
-}
-
-/** A recording of the screen's side of an action. */
-function effects(block: string | null = null) {
-  const calls: [string, ...unknown[]][] = [];
-  const rec =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push([name, ...args]);
-  const fx: BillingEffects = {
-    message: rec('message'),
-    alert: rec('alert'),
-    clearCart: rec('clearCart'),
-    closeSheet: rec('closeSheet'),
-    closePayment: rec('closePayment'),
-    openPayment: rec('openPayment'),
-    openPaidAddDialog: rec('openPaidAddDialog'),
-    closePaidAddDialog: rec('closePaidAddDialog'),
-    clearQuickCapture: rec('clearQuickCapture'),
-    navigate: rec('navigate'),
-    replace: rec('replace'),
-    goBack: rec('goBack'),
-    popToTop: rec('popToTop'),
-    reset: rec('reset'),
-    writeBlockReason: () => block,
-  };
-  const named = (name: string) => calls.filter((c) => c[0] === name).map((c) => c.slice(1));
-  return { fx, calls, named };
-}
-
-async function snapshot(
-  lines: CartLine[],
-  fields: Partial<Omit<BillingSnapshot, 'cart'>> & {
-    cart?: Partial<BillingSnapshot['cart']>;
-    settings?: SettingsMap;
-  } = {},
-): Promise<BillingSnapshot> {
-  const { cart: cartFields, ...rest } = fields;
-  const settings = fields.settings ?? {};
-  const cart = {
-    lines,
-    order_type: 'dine_in',
-    table_id: null,
-    customer_id: null,
-    discount_amount: 0,
-    draftOrderId: randomUuid(),
-    ...cartFields,
-  };
-  const params: BillingRouteParams = fields.params ?? {};
-  let storedOrder: OrderRow | null = fields.storedOrder ?? null;
-  let storedItems = fields.storedItems ?? [];
-  const appendTo = params.appendToOrderId ? String(params.appendToOrderId) : null;
-  if (appendTo && !fields.storedOrder) {
-    storedOrder = toOrderRow(await db.get<Order>('orders').find(appendTo));
-    storedItems = await fetchSpec(orderItemsSpec(appendTo));
-  }
-  const menuItems =
-    fields.menuItems ?? (await db.get('menu_items').query().fetch()).map((m) => toMenuItemRow(m as never));
-  return {
-    shop: SHOP,
-    user: USER,
-    params,
-    totals: computeTotals(lines, cart.discount_amount, billOptionsFromSettings(settings, cart.order_type)),
-    settings,
-    storedOrder,
-    storedItems,
-    menuItems,
-    kitchenDisplay: false,
-    slipPrinting: false,
-    printers: [],
-    routing: {},
-    customerPhone: null,
-    quickCapture: null,
-    ...rest,
-    cart,
-  };
-}
-
-const paid = (splits: PaymentResult['splits'], extra: Partial<PaymentResult> = {}): PaymentResult => ({
-  method: splits.length > 1 ? 'split' : ((splits[0]?.method as PaymentResult['method']) ?? 'cash'),
-  splits,
-  phone: null,
-  customerName: null,
-  redeemPoints: 0,
-  redeemDiscount: 0,
-  ...extra,
-});
+const snapshot = (lines: CartLine[], fields: SnapshotFields = {}) => billingSnapshot(db, lines, fields);
 
 const allOrders = () => db.get<Order>('orders').query().fetch();
 const paymentsOf = async (orderId: string) =>
@@ -209,22 +100,32 @@ describe('charge of a new bill', () => {
     expect((params.lines as CartLine[])[0].addons).toHaveLength(1);
   });
 
-  it('a retry after a failure continues the same order and writes its payment rows once', async () => {
+  it('a failed commit stores nothing and a retry charges once; charging the same cart again writes nothing more', async () => {
     const dosa = toMenuItemRow(await addMenuItem(db, { price: 100, taxPercent: 0 }));
-    const s = await snapshot([line(dosa)]);
+    const t1 = await addTable(db, 'T1');
+    const s = await snapshot([line(dosa)], { cart: { table_id: t1.id } });
     const { fx, named } = effects();
-    const pay = vi.spyOn(lifecycle, 'markOrderPaid').mockRejectedValueOnce(new Error('disk I/O error'));
-    const result = paid([{ method: 'cash', amount: 100 }]);
+    vi.spyOn(db.adapter, 'batch').mockRejectedValueOnce(new Error('disk I/O error'));
+    const result = paid([
+      { method: 'cash', amount: 60 },
+      { method: 'upi', amount: 40 },
+    ]);
     expect(await charge(s, fx, result)).toBe(false);
     expect(named('message')).toEqual([['Payment failed: disk I/O error']]);
     expect(named('clearCart')).toEqual([]);
+    expect([await allOrders(), await db.get('order_payments').query().fetchCount()]).toEqual([[], 0]);
+    expect(await tableStatus(t1.id)).not.toBe('occupied');
 
     expect(await charge(s, fx, result)).toBe(true);
-    expect(pay).toHaveBeenCalledTimes(2);
+    expect(await charge(s, effects().fx, result)).toBe(true);
     const orders = await allOrders();
     expect(orders.map((o) => [o.status, o.paymentStatus])).toEqual([['completed', 'paid']]);
     expect(await itemsOf(orders[0].id)).toHaveLength(1);
-    expect(await paymentsOf(orders[0].id)).toEqual([['cash', 100]]);
+    expect(await paymentsOf(orders[0].id)).toEqual([
+      ['cash', 60],
+      ['upi', 40],
+    ]);
+    expect(orders[0].invoiceNumber).toMatch(/^A-\d{4}-\d+$/);
   });
 
   it('with the kitchen display in use the paid order stays open with its items sent, so the display shows it', async () => {
@@ -240,6 +141,8 @@ describe('charge of a new bill', () => {
     const [order] = await allOrders();
     expect(order).toMatchObject({ status: 'pending', paymentStatus: 'paid' });
     expect(order.invoiceNumber).toBeTruthy();
+    // Its sale counts on the day it was paid, though the kitchen still cooks it.
+    expect(order.completedAt).not.toBeNull();
     expect((await itemsOf(order.id)).map((i) => [i.kotPrinted, i.stockDeducted])).toEqual([[true, true]]);
     expect(await tableStatus(t1.id)).toBe('occupied');
     expect(named('alert')[0]).toEqual(['Stock oversold', expect.stringContaining('in stock: Rice. Those items')]);
@@ -346,7 +249,7 @@ describe('charge of a resumed held order', () => {
     expect(routes[1].params!.lines.map((l) => l.quantity)).toEqual([1, 1]);
   });
 
-  it('with no new items pays the stored amounts and adds nothing; a retry after a failure adds the cart once', async () => {
+  it('with no new items pays the stored amounts and adds nothing; a failed commit leaves the order held and a retry adds the cart once', async () => {
     const { item, id } = await heldOrder(50, {});
     const empty = await snapshot([], { params: { appendToOrderId: id, resumeHeld: true } });
     expect(amountToCollect(empty)).toBe(50);
@@ -360,16 +263,15 @@ describe('charge of a resumed held order', () => {
       cart: { discount_amount: 5 },
     });
     expect(amountToCollect(s)).toBe(125);
-    vi.spyOn(lifecycle, 'setOrderHeld').mockRejectedValueOnce(new Error('busy'));
+    vi.spyOn(db.adapter, 'batch').mockRejectedValueOnce(new Error('busy'));
     expect(await charge(s, effects().fx, paid([{ method: 'cash', amount: 125 }]))).toBe(false);
-    // The screen still holds the order as it first arrived; the retry must not add the cart or its discount again.
-    const retry = {
-      ...s,
-      storedOrder: toOrderRow(await db.get<Order>('orders').find(second.id)),
-      storedItems: await fetchSpec(orderItemsSpec(second.id)),
-    };
-    expect(amountToCollect(retry)).toBe(125);
-    expect(await charge(retry, effects().fx, paid([{ method: 'cash', amount: 125 }]))).toBe(true);
+    expect(await itemsOf(second.id)).toHaveLength(1);
+    expect(await db.get<Order>('orders').find(second.id)).toMatchObject({
+      totalAmount: 30,
+      isHeld: true,
+      paymentStatus: 'unpaid',
+    });
+    expect(await charge(s, effects().fx, paid([{ method: 'cash', amount: 125 }]))).toBe(true);
     expect(await itemsOf(second.id)).toHaveLength(2);
     expect(await db.get<Order>('orders').find(second.id)).toMatchObject({
       totalAmount: 125,
@@ -377,6 +279,48 @@ describe('charge of a resumed held order', () => {
       isHeld: false,
     });
     expect(await paymentsOf(second.id)).toEqual([['cash', 125]]);
+  });
+
+  it('changed on another device after Pay opened: refused with the new amount, nothing written; the amount then shown charges', async () => {
+    const { item, id } = await heldOrder(100, {});
+    const s = await snapshot([line(item)], { params: { appendToOrderId: id, resumeHeld: true } });
+    expect(amountToCollect(s)).toBe(200);
+    // Another device adds a tea to the held order; the sync brings it in.
+    await lifecycle.addItemsToOrder({
+      orderId: id,
+      newItems: [{ menuItemId: item.id, quantity: 1, unitPrice: 60 }],
+      newSubtotal: 0,
+      newDiscountAmount: 0,
+      newTaxAmount: 0,
+      newTotalAmount: 0,
+    });
+    const { fx, named } = effects();
+    expect(await charge(s, fx, paid([{ method: 'cash', amount: 200 }]))).toBe(false);
+    expect(named('message')).toEqual([
+      ['Payment failed: the bill is now ₹260.00; open Pay again to collect that amount'],
+    ]);
+    expect(await paymentsOf(id)).toEqual([]);
+    expect((await itemsOf(id)).length).toBe(2);
+
+    const now = await snapshot([line(item)], { params: { appendToOrderId: id, resumeHeld: true }, cart: s.cart });
+    expect(amountToCollect(now)).toBe(260);
+    expect(await charge(now, effects().fx, paid([{ method: 'cash', amount: 260 }]))).toBe(true);
+    expect(await db.get<Order>('orders').find(id)).toMatchObject({ totalAmount: 260, paymentStatus: 'paid' });
+    expect(await paymentsOf(id)).toEqual([['cash', 260]]);
+  });
+
+  it('paid on another device meanwhile: refused, so it is never paid twice', async () => {
+    const { id } = await heldOrder(80, {});
+    const s = await snapshot([], { params: { appendToOrderId: id, resumeHeld: true } });
+    await chargeOpenOrder({
+      orderId: id,
+      key: 'other-device',
+      payment: { method: 'cash', splits: [{ method: 'cash', amount: 80 }] },
+    });
+    const { fx, named } = effects();
+    expect(await charge(s, fx, paid([{ method: 'upi', amount: 80 }]))).toBe(false);
+    expect(named('message')).toEqual([['Payment failed: This order has already been paid.']]);
+    expect(await paymentsOf(id)).toEqual([['cash', 80]]);
   });
 });
 
@@ -412,17 +356,18 @@ describe('hold, KOT and adding to an order', () => {
     const dosa = toMenuItemRow(await addMenuItem(db));
     const { fx, named } = effects();
     const s = await snapshot([line(dosa)], { params, kitchenDisplay: true, slipPrinting: true });
+    const sharedBefore = shared.length;
     await sendKot(s, fx);
     const [order] = await allOrders();
     expect((await itemsOf(order.id)).every((i) => i.kotPrinted)).toBe(true);
     expect(named(how)[0]).toEqual(
       how === 'replace' ? ['TableOrder', { ...(expected[1] as object), orderId: order.id }] : expected,
     );
-    // No kitchen printer: the ticket is shared as text and the cashier is told.
+    // No kitchen printer: the kitchen display is the ticket, so nothing is shared; the cashier is told.
     expect(named('message')[0][0]).toBe(
       `KOT #${order.id.slice(0, 6).toUpperCase()} sent to kitchen. No kitchen printer set up — add one in Settings → Printers`,
     );
-    expect(shared.at(-1)!.message).toContain('Masala Dosa');
+    expect(shared).toHaveLength(sharedBefore);
   });
 
   it('adding to an unpaid open order adds the items unsent; to a paid one opens the collect dialog, which collects exactly the cart total', async () => {
@@ -499,6 +444,21 @@ describe('hold, KOT and adding to an order', () => {
     }[];
     expect(amendments.map((a) => [a.reason, a.cashDelta])).toEqual([['Friend joined late', three.total - first.total]]);
     expect(await itemsOf(open)).toHaveLength(2);
+  });
+
+  it('hold and KOT tell the cashier in the language the app is set to', async () => {
+    const dosa = toMenuItemRow(await addMenuItem(db));
+    await i18n.changeLanguage('te');
+    try {
+      const held = effects();
+      await hold(await snapshot([line(dosa)], { cart: { order_type: 'takeaway' } }), held.fx);
+      expect(held.named('message')).toEqual([['ఆర్డర్ హోల్డ్\u200cలో పెట్టాం']]);
+      const sent = effects();
+      await sendKot(await snapshot([line(dosa)], { kitchenDisplay: true }), sent.fx);
+      expect(sent.named('message')[0][0]).toMatch(/^KOT #[0-9A-F-]{6} కిచెన్\u200cకి వెళ్లింది$/);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it.each([

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
-import { billOptionsFromSettings, computeTotals, lineKey, type CartLine } from '../../data/cartTotals';
-import { COUNTER_INDEX_KEY } from '../../data/invoiceNumbers';
-import { toMenuItemRow, type MenuItemRow } from '../../data/menuItemsData';
-import { createOrder, markOrderPaid } from '../../data/orderLifecycle';
-import { orderItemsSpec, toOrderRow } from '../../data/ordersData';
-import type { Order, OrderAmendment, OrderItem, OrderPayment } from '../../database/models';
-import { setSyncExchange } from '../../database/sync';
-import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
-import { addMenuItem } from '../../test/billingFixtures';
-import { fetchSpec } from '../../test/dataTest';
-import { addShop, freshDatabase } from '../../test/localDb';
+import { billOptionsFromSettings, computeTotals, lineKey, type CartLine } from '../data/cartTotals';
+import { COUNTER_INDEX_KEY } from '../data/invoiceNumbers';
+import { toMenuItemRow, type MenuItemRow } from '../data/menuItemsData';
+import { createOrder, markOrderPaid } from '../data/orderLifecycle';
+import { orderItemsSpec, toOrderRow } from '../data/ordersData';
+import type { Order, OrderAmendment, OrderItem, OrderPayment } from '../database/models';
+import { setSyncExchange } from '../database/sync';
+import { resetSecureStore, secureStore } from '../platform/secureStore.node';
+import { addMenuItem } from '../test/billingFixtures';
+import { fetchSpec } from '../test/dataTest';
+import { addShop, freshDatabase } from '../test/localDb';
 import { canEditOrders, editDifference, rebillReasonSuggestions, saveRebill } from './rebill';
 
 let db: Database;

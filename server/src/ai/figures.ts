@@ -1,14 +1,15 @@
 // The everyday figures of a shop, worked out from its synced rows the way the
 // app's screens work them out, so that Ardo's answer and the screen agree:
 // takings by payment method (the payment rows, as the Sales report splits them),
-// the bills of a period, the cash that should be in the drawer (the day's opening
-// count, plus the cash taken, less the day's expenses paid out, as the cash book
-// has it), who is on shift or absent (the day's attendance), what is owed to
+// the bills of a period, the cash that should be in the drawer (the opening count
+// of the day still open, plus the cash taken, less the expenses paid out of it,
+// as the cash book has it), who is on shift or absent (the day's attendance), what is owed to
 // suppliers (received and partly received purchase orders, as the vendor screens
 // count them), spend by expense category or by the words of its description,
 // how many of a dish sold, and the last bill. Sales are the bills that
 // ShopData.paidOrders gives for a range, the one rule of which day a sale
 // belongs to.
+import { POSTED_BILL_ID_PREFIX } from '@zorvane/contract';
 import { round2 } from './format';
 import { itemSales, salesFigures } from './reports';
 import type { Expense, Order, ShopData, Staff, Supplier } from './shopData';
@@ -48,9 +49,12 @@ export async function takings(data: ShopData, range: TimeRange): Promise<Takings
 }
 
 export interface Drawer {
-  /** Whether the drawer was opened today with a morning count. */
+  /** Whether a drawer day is counted: one still open (of any day) or one opened today. */
   opened: boolean;
   closed: boolean;
+  /** The India days whose cash the drawer holds: from its opening day to its closing day (today while open). */
+  first: string;
+  last: string;
   opening: number;
   cashSales: number;
   paidOut: number;
@@ -58,31 +62,39 @@ export interface Drawer {
   expected: number;
 }
 
-/** The day's drawer: opening cash + the day's cash payments − the day's expenses, as the cash book works it out. */
+/** Amounts added up in whole paise, so a drawer counted exactly is exactly right. */
+const paise = (amount: number) => Math.round((Number.isFinite(amount) ? amount : 0) * 100);
+const toPaisa = (amounts: readonly number[]) => amounts.reduce((total, amount) => total + paise(amount), 0) / 100;
+
+/**
+ * The drawer the cash book counts, worked out as it does: the newest day still
+ * open (a day opened before midnight stays current until it is closed), else
+ * today's; its opening count, plus the cash payments of its days, less the
+ * expenses of its days that were paid from it (the bills the auto-bill job posts,
+ * such as rent, are paid some other way).
+ */
 export async function drawer(data: ShopData, now: number): Promise<Drawer> {
   const today = indiaYmd(now);
-  const range = daysRange(today, today);
-  const [sessions, payments, expenses] = await Promise.all([
-    data.cashbookSessions(range),
-    data.payments(range),
-    data.expensesBetween(today, today),
+  const session = await data.currentCashbookSession(daysRange(today, today));
+  const first = session ? indiaYmd(session.openedAt) : today;
+  const closedOn = session?.closedAt != null ? indiaYmd(session.closedAt) : today;
+  const last = closedOn < first ? first : closedOn;
+  const [payments, expenses] = await Promise.all([
+    data.payments(daysRange(first, last)),
+    data.expensesBetween(first, last),
   ]);
-  const session = sessions[0];
   const opening = session?.openingCash ?? 0;
-  const cashSales = round2(
-    sum(
-      payments.filter((p) => p.method.trim().toLowerCase() === 'cash'),
-      (p) => p.amount,
-    ),
-  );
-  const paidOut = round2(sum(expenses, (e) => e.amount));
+  const cashSales = toPaisa(payments.filter((p) => p.method.trim().toLowerCase() === 'cash').map((p) => p.amount));
+  const paidOut = toPaisa(expenses.filter((e) => !e.id.startsWith(POSTED_BILL_ID_PREFIX)).map((e) => e.amount));
   return {
     opened: !!session,
     closed: session?.closedAt != null,
+    first,
+    last,
     opening,
     cashSales,
     paidOut,
-    expected: round2(opening + cashSales - paidOut),
+    expected: (paise(opening) + paise(cashSales) - paise(paidOut)) / 100,
   };
 }
 

@@ -111,6 +111,7 @@ export interface RecurringBill {
   isActive: boolean;
 }
 export interface Expense {
+  id: string;
   category: string;
   description: string | null;
   amount: number;
@@ -167,6 +168,17 @@ const text = (value: unknown): string => (value === null || value === undefined 
 const optText = (value: unknown): string | null =>
   value === null || value === undefined || value === '' ? null : String(value);
 const optNum = (value: unknown): number | null => (value === null || value === undefined ? null : num(value));
+const toCashbookSession = (r: {
+  opened_at: unknown;
+  opening_cash: unknown;
+  closed_at: unknown;
+  expected_cash: unknown;
+}): CashbookSession => ({
+  openedAt: num(r.opened_at),
+  openingCash: num(r.opening_cash),
+  closedAt: optNum(r.closed_at),
+  expectedCash: optNum(r.expected_cash),
+});
 
 /**
  * How much of a range's bills one query of `itemTotals` sums on SQLite, whose
@@ -460,7 +472,7 @@ export class ShopData {
     return this.#once(`expenses:${first}:${last}`, async () => {
       const rows = await this.db
         .selectFrom('sync_expenses')
-        .select(['category', 'description', 'amount', 'date', 'paid_to_user_id', 'salary_month'])
+        .select(['id', 'category', 'description', 'amount', 'date', 'paid_to_user_id', 'salary_month'])
         .where('account_id', '=', this.accountId)
         .where('sync_deleted', '=', false)
         .where('date', '>=', first)
@@ -469,6 +481,7 @@ export class ShopData {
         .orderBy('created_at')
         .execute();
       return rows.map((r) => ({
+        id: text(r.id),
         category: text(r.category),
         description: optText(r.description),
         amount: num(r.amount),
@@ -540,6 +553,27 @@ export class ShopData {
     });
   }
 
+  /**
+   * The drawer the cash book counts: the newest session still open, whatever day
+   * it was opened (a day opened before midnight stays current until it is closed),
+   * else the newest opened within `today`.
+   */
+  currentCashbookSession(today: TimeRange): Promise<CashbookSession | null> {
+    return this.#once(`cashbook-current:${today.start}`, async () => {
+      const open = await this.db
+        .selectFrom('sync_cashbook_sessions')
+        .select(['opened_at', 'opening_cash', 'closed_at', 'expected_cash'])
+        .where('account_id', '=', this.accountId)
+        .where('sync_deleted', '=', false)
+        .where('closed_at', 'is', null)
+        .orderBy('opened_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (open) return toCashbookSession(open);
+      return (await this.cashbookSessions(today))[0] ?? null;
+    });
+  }
+
   /** Cash drawer sessions opened within a range, newest opened first. */
   cashbookSessions(range: TimeRange): Promise<CashbookSession[]> {
     return this.#once(`cashbook:${range.start}:${range.end}`, async () => {
@@ -552,12 +586,7 @@ export class ShopData {
         .where('opened_at', '<', range.end)
         .orderBy('opened_at', 'desc')
         .execute();
-      return rows.map((r) => ({
-        openedAt: num(r.opened_at),
-        openingCash: num(r.opening_cash),
-        closedAt: optNum(r.closed_at),
-        expectedCash: optNum(r.expected_cash),
-      }));
+      return rows.map(toCashbookSession);
     });
   }
 

@@ -167,12 +167,15 @@ const READS: Tool[] = [
     async run({ data, now }) {
       const d = await figures.drawer(data, now);
       const parts = `opening **${rupees(d.opening)}** + cash sales **${rupees(d.cashSales)}** − paid out **${rupees(d.paidOut)}**`;
+      // A day opened before midnight and still open holds the cash of every day since.
+      const days = d.first === d.last ? dayLabel(d.first) : `${dayLabel(d.first)} – ${dayLabel(d.last)}`;
+      const whose = d.first === d.last ? "today's expenses" : `the expenses since ${dayLabel(d.first)}`;
       const text = d.opened
-        ? `The drawer should have **${rupees(d.expected)}** now: ${parts} (today's expenses).${d.closed ? " Today's drawer is already closed." : ''}`
+        ? `The drawer should have **${rupees(d.expected)}** now: ${parts} (${whose}).${d.closed ? " Today's drawer is already closed." : ''}`
         : `Today's drawer has not been opened with a cash count. Cash sales so far **${rupees(d.cashSales)}**, paid out **${rupees(d.paidOut)}**: **${rupees(d.expected)}** without an opening count. Open it under **Reports**, Cashbook.`;
       return report(text, {
-        title: 'Cash drawer · Today',
-        subtitle: dayLabel(indiaYmd(now)),
+        title: d.first === d.last ? 'Cash drawer · Today' : 'Cash drawer · Open day',
+        subtitle: days,
         summary: text.replace(/\*\*/g, ''),
         kpis: [
           { label: 'Should be in drawer', value: rupees(d.expected), tone: 'good' },

@@ -14,21 +14,16 @@
 // thread, and a refusal must cost no database statement. A refusal is 429 with
 // Retry-After (503 for a full queue) and a sentence; nothing was done, so the
 // device may simply send the file again later.
-import {
-  AI_VISION_EXTRACT_PATH,
-  AI_VOICE_TRANSCRIBE_PATH,
-  IMPORT_PARSE_PATH,
-  QUICK_CAPTURE_PARSE_PATH,
-} from '@zorvane/contract';
+import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ReaderBusy } from '../ocr';
 
 /** The routes that take a file to read, and whether the reader threads read it. */
 export const FILE_ROUTES: ReadonlyMap<string, { pooled: boolean }> = new Map([
-  [`POST ${IMPORT_PARSE_PATH}`, { pooled: true }],
-  [`POST ${QUICK_CAPTURE_PARSE_PATH}`, { pooled: true }],
-  [`POST ${AI_VISION_EXTRACT_PATH}`, { pooled: true }],
-  [`POST ${AI_VOICE_TRANSCRIBE_PATH}`, { pooled: false }],
+  [endpointName(ENDPOINTS.importParse), { pooled: true }],
+  [endpointName(ENDPOINTS.quickCaptureParse), { pooled: true }],
+  [endpointName(ENDPOINTS.visionExtract), { pooled: true }],
+  [endpointName(ENDPOINTS.voiceTranscribe), { pooled: false }],
 ]);
 
 export const MIN_FILE_BYTES = 100 * 1024;

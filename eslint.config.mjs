@@ -146,6 +146,22 @@ const DATABASE_LIBRARY = {
   message: 'only app/src/database, the repositories in app/src/data and app/src/printing query the local database',
 };
 const HTTP_LIBRARY = { regex: '^axios$', message: 'requests go through the cloud API client in app/src/services' };
+const RAW_HTTP_CLIENT = {
+  regex: '(^|/)apiClient$',
+  importNames: ['httpClient'],
+  message:
+    'requests go through apiClient.call with an endpoint of the contract; only test doubles reach its HTTP client',
+};
+
+// Requests and routes name their endpoint in the contract's table
+// (contract/src/endpoints.ts), which gives the method, the path and the
+// schemas: a path written out anywhere else would bypass the types and the
+// service's validation.
+const API_PATH_LITERAL = {
+  selector: 'Literal[value=/\\/api\\//], TemplateElement[value.raw=/\\/api\\//]',
+  message:
+    'name the endpoint in the contract\'s table (ENDPOINTS of @zorvane/contract) instead of writing an "/api/" path',
+};
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -165,6 +181,7 @@ function layerRules(folder) {
   );
   if (!['database', 'data', 'printing'].includes(folder)) patterns.push(DATABASE_LIBRARY);
   if (folder !== 'services') patterns.push(HTTP_LIBRARY);
+  patterns.push(RAW_HTTP_CLIENT);
   if (folder !== 'platform') patterns.push(NATIVE_LIBRARIES);
   return {
     files: [`app/src/${folder}/**/*.{ts,tsx}`],
@@ -210,6 +227,12 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // Running code addresses the service's endpoints through the contract's table only.
+    files: ['app/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/load/**/*.ts', 'contract/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'server/src/test/**', 'contract/src/endpoints.ts'],
+    rules: { 'no-restricted-syntax': ['error', API_PATH_LITERAL] },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
@@ -248,6 +271,7 @@ export default defineConfig(
             NATIVE_LIBRARIES,
             DATABASE_LIBRARY,
             HTTP_LIBRARY,
+            RAW_HTTP_CLIENT,
           ],
           paths: [NATIVE_PARTS_OF_REACT_NATIVE],
         },

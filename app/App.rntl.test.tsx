@@ -4,6 +4,7 @@ import * as account from './src/database/account';
 import { i18n } from './src/i18n';
 import { requestLogout } from './src/navigation/appRequests';
 import { resetSecureStore, secureStore } from './src/platform/secureStore.node';
+import { ENDPOINTS } from '@zorvane/contract';
 import apiClient from './src/services/apiClient';
 import { useDeviceModeStore } from './src/stores/useDeviceModeStore';
 import { useDeviceSharingStore } from './src/stores/useDeviceSharingStore';
@@ -178,7 +179,26 @@ describe('a session on an owner device', () => {
   it('runs the signed-in services while a user is signed in and stops them on lock', async () => {
     cloud.answer('GET /api/devices/list', {
       status: 200,
-      body: { owner: [{ id: 'd1', isCurrent: true, isShared: true }], staff: [] },
+      body: {
+        owner: [
+          {
+            id: 'd1',
+            deviceName: 'android 34',
+            deviceModel: 'android 34',
+            deviceType: 'owner',
+            accountUserId: 'au-1',
+            accountUserName: 'Lakshmi',
+            role: 'admin',
+            isCurrent: true,
+            isShared: true,
+            mustSetPin: false,
+            lastActive: null,
+          },
+        ],
+        staff: [],
+        web: [],
+        staffCount: 0,
+      },
     });
     const view = await startOnLockScreen();
     act(() => useSessionStore.getState().setSession(SHOP, USER, 'au-1'));
@@ -195,7 +215,7 @@ describe('a session on an owner device', () => {
     const view = await startOnLockScreen();
     act(() => useSessionStore.getState().setSession(SHOP, USER, 'au-1'));
     cloud.answer('GET /api/sync/v2/pull', { status: 401, body: { error: 'Session expired' } });
-    await act(() => apiClient.get('/api/sync/v2/pull').catch(() => {}));
+    await act(() => apiClient.call(ENDPOINTS.syncPull, { query: { lastPulledAt: '0' } }).catch(() => {}));
     await waitFor(() => expect(useSessionStore.getState().user).toBeNull());
     expect(await screen.findByTestId('login-email')).toBeTruthy();
     expect(await secureStore.getItem('zorvane_jwt')).toBeNull();
@@ -205,7 +225,7 @@ describe('a session on an owner device', () => {
   it('a 401 without "revoked" on the PIN check leaves the session alone', async () => {
     const view = await startOnLockScreen();
     cloud.answer('POST /api/users/verify-pin', { status: 401, body: { error: 'Wrong PIN' } });
-    await act(() => apiClient.post('/api/users/verify-pin', {}).catch(() => {}));
+    await act(() => apiClient.call(ENDPOINTS.verifyPin, { body: { pin: '1234' } }).catch(() => {}));
     expect(screen.getByTestId(LOCK_SCREEN)).toBeTruthy();
     expect(await secureStore.getItem('zorvane_jwt')).not.toBeNull();
     view.unmount();
@@ -221,7 +241,7 @@ describe('a session on an owner device', () => {
     cloud.answer('POST /api/auth/refresh', () =>
       ++renewals === 1
         ? { status: 200, body: { valid: true, onboardingComplete: true } }
-        : { status: 401, body: { revoked: true } },
+        : { status: 401, body: { error: 'Device revoked', revoked: true } },
     );
     const view = render(<App />);
     expect(await screen.findByTestId('device-revoked-screen')).toBeTruthy();
@@ -237,8 +257,8 @@ describe('a session on an owner device', () => {
     cloud.answer('POST /api/auth/refresh', 'offline');
     const view = render(<App />);
     await screen.findByTestId(LOCK_SCREEN);
-    cloud.answer('GET /api/sync/v2/pull', { status: 401, body: { revoked: true } });
-    await act(() => apiClient.get('/api/sync/v2/pull').catch(() => {}));
+    cloud.answer('GET /api/sync/v2/pull', { status: 401, body: { error: 'Device revoked', revoked: true } });
+    await act(() => apiClient.call(ENDPOINTS.syncPull, { query: { lastPulledAt: '0' } }).catch(() => {}));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByTestId(LOCK_SCREEN)).toBeTruthy();
     expect(await secureStore.getItem('zorvane_jwt')).not.toBeNull();

@@ -4,6 +4,8 @@
 // notifications, crash reporting, keep-awake, the screen's chrome, the camera
 // and gallery, image loading, the share sheet, PDF bills, the pan gesture, Bluetooth, and raw TCP over
 // Node's sockets, that the tests can drive and read.
+const preset = require('jest-expo/android/jest-preset.js');
+
 module.exports = {
   preset: 'jest-expo/android',
   // A first render in a cold worker transforms and loads most of React
@@ -27,6 +29,10 @@ module.exports = {
     '^.*/platform/dateTimePicker$': '<rootDir>/src/platform/dateTimePicker.node.tsx',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@nozbe/.*|@zorvane/.*|react-native-svg|typebox)',
   ],
+  // The test doubles of the cloud service check their replies with the contract's
+  // schemas, whose library ships as ES modules only.
+  moduleFileExtensions: [...preset.moduleFileExtensions, 'mjs'],
+  transform: { ...preset.transform, '\\.mjs$': preset.transform['\\.[jt]sx?$'] },
 };

@@ -11,13 +11,15 @@
 // reading and compressing, the transfer, decompressing and parsing the JSON),
 // preparing the rows for the empty tables, writing them, and the rest of the run.
 import { Database } from '@nozbe/watermelondb';
-import { findTable, SYNC_PULL_PATH, SYNC_PUSH_PATH, type ChangeSet, type SyncPullReply } from '@zorvane/contract';
+import { ENDPOINTS, findTable, type ChangeSet, type SyncPullReply } from '@zorvane/contract';
 import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { shopHistory } from '../../server/src/test/syncRows';
 import { createAdapter } from '../src/database/adapter';
 import { ALL_MODELS } from '../src/database/models';
 import { schema } from '../src/database/schema';
+import * as sync from '../src/database/sync';
+import { httpClient } from '../src/services/apiClient';
 import { startCloud, type CloudDevice, type CloudTestServer } from '../src/test/cloudServer';
 
 const ROUNDS = 3;
@@ -30,26 +32,23 @@ const ownProcess = process.env.FIRST_SYNC_CLOUD === 'process';
 let cloud: Pick<CloudTestServer, 'url' | 'close'> & {
   createAccount(): Promise<{ accountId: string; owner: CloudDevice }>;
 };
-let sync: typeof import('../src/database/sync');
 const encodings: string[] = [];
 beforeAll(async () => {
   cloud = ownProcess ? await cloudProcess() : await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  sync = await import('../src/database/sync');
-  const apiClient = (await import('../src/services/apiClient')).default;
-  apiClient.interceptors.request.use((config) => {
+  httpClient.interceptors.request.use((config) => {
     config.headers.set('Accept-Encoding', 'gzip');
     return config;
   });
-  apiClient.interceptors.response.use((reply) => {
-    if (reply.config.url?.includes(SYNC_PULL_PATH)) encodings.push(String(reply.headers['content-encoding']));
+  httpClient.interceptors.response.use((reply) => {
+    if (reply.config.url?.includes(ENDPOINTS.syncPull.path)) encodings.push(String(reply.headers['content-encoding']));
     return reply;
   });
   // A first pull is read as it arrives, past the client above.
   const plainFetch = globalThis.fetch;
   globalThis.fetch = async (input, init) => {
     const reply = await plainFetch(input, init);
-    if (String(input).includes(SYNC_PULL_PATH) && !new Headers(init?.headers).has('x-bench-baseline')) {
+    if (String(input).includes(ENDPOINTS.syncPull.path) && !new Headers(init?.headers).has('x-bench-baseline')) {
       encodings.push(String(reply.headers.get('content-encoding')));
     }
     return reply;
@@ -106,7 +105,7 @@ const headersOf = (device: CloudDevice) => ({
 });
 
 const pushOnce = (device: CloudDevice, body: string) =>
-  fetch(`${cloud.url}${SYNC_PUSH_PATH}?lastPulledAt=0`, { method: 'POST', headers: headersOf(device), body });
+  fetch(`${cloud.url}${ENDPOINTS.syncPush.path}?lastPulledAt=0`, { method: 'POST', headers: headersOf(device), body });
 
 async function seed(device: CloudDevice, changes: ChangeSet): Promise<void> {
   for (const [table, { created }] of Object.entries(changes)) {
@@ -212,7 +211,7 @@ async function fetchParseInsert(device: CloudDevice): Promise<number> {
     });
   }
   const started = performance.now();
-  const reply = await fetch(`${cloud.url}${SYNC_PULL_PATH}?lastPulledAt=0`, {
+  const reply = await fetch(`${cloud.url}${ENDPOINTS.syncPull.path}?lastPulledAt=0`, {
     headers: { ...headersOf(device), 'accept-encoding': 'gzip', 'x-bench-baseline': '1' },
   });
   const { changes } = (await reply.json()) as SyncPullReply;
@@ -244,7 +243,9 @@ it('first pull of 100,000 rows applied into a fresh local database', async () =>
       stockMovementsPerOrder: 1,
     }),
   );
-  const reply = await fetch(`${cloud.url}${SYNC_PULL_PATH}?lastPulledAt=0`, { headers: headersOf(account.owner) });
+  const reply = await fetch(`${cloud.url}${ENDPOINTS.syncPull.path}?lastPulledAt=0`, {
+    headers: headersOf(account.owner),
+  });
   const { changes } = (await reply.json()) as SyncPullReply;
   const pulled = Object.fromEntries(Object.entries(changes).filter(([, t]) => t.updated.length > 0));
 

@@ -19,11 +19,6 @@ export type {
 } from './schemas/assistant';
 export { CHAT_TURNS_MAX, CHAT_TURN_MAX_CHARS, SYSTEM_PROMPT_MAX_CHARS } from './assistantLimits';
 
-export const AI_CHAT_PATH = '/api/ai/chat';
-export const AI_BRIEFING_PATH = '/api/ai/briefing';
-export const AI_MENU_SUGGESTIONS_PATH = '/api/ai/menu-suggestions';
-export const AI_ABOUT_PATH = '/api/ai/about';
-
 /** The write actions, in the order devices send them with every chat request. */
 export const CLIENT_ACTIONS = [
   'add_menu_item',

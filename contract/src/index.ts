@@ -13,3 +13,4 @@ export * from './media';
 export * from './notes';
 export * from './quickCapture';
 export * from './writeRules';
+export * from './endpoints';

@@ -17,9 +17,6 @@ export type {
 } from './schemas/media';
 export { VISION_MAX_BYTES, VOICE_NOTE_MAX_BYTES } from './mediaLimits';
 
-export const AI_VISION_EXTRACT_PATH = '/api/ai/vision/extract';
-export const AI_VOICE_TRANSCRIBE_PATH = '/api/ai/voice/transcribe';
-
 /** The live voice namespace, on the realtime socket's path ("/sync-ws"). */
 export const LIVE_NAMESPACE = '/ardo-live';
 

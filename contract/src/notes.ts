@@ -6,5 +6,3 @@ export type {
   NoteSuggestRequest,
   NoteSuggestion,
 } from './schemas/notes';
-
-export const AI_NOTE_SUGGEST_PATH = '/api/ai/note-suggest';

@@ -6,7 +6,6 @@ export type {
   QuickCaptureRequest,
 } from './schemas/quickCapture';
 
-export const QUICK_CAPTURE_PARSE_PATH = '/api/quick-capture/parse';
 /** Largest picture read, in bytes once decoded: a phone screenshot or a photo at quality 0.7 is far below it. */
 export const QUICK_CAPTURE_MAX_BYTES = 6 * 1024 * 1024;
 /** How long the service and the device wait for a picture to be read. */

@@ -2,8 +2,6 @@
 // accounting import file (its query type comes from its schema).
 export type { TallyExportQuery, TallyExportReply } from './schemas/reports';
 
-export const TALLY_EXPORT_PATH = '/api/reports/tally-export';
-
 /** "daily": one sales voucher per India-time day; "bill": one per bill. */
 export const TALLY_EXPORT_MODES = ['daily', 'bill'] as const;
 export type TallyExportMode = (typeof TALLY_EXPORT_MODES)[number];

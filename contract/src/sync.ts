@@ -15,10 +15,6 @@ export type {
   TableChanges,
 } from './schemas/sync';
 
-export const SYNC_PULL_PATH = '/api/sync/v2/pull';
-export const SYNC_PUSH_PATH = '/api/sync/v2/push';
-export const SYNC_RECONCILE_PATH = '/api/sync/reconcile';
-
 // Realtime socket: Socket.IO over WebSocket on the default namespace.
 
 export const REALTIME_PATH = '/sync-ws';

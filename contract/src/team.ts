@@ -69,7 +69,6 @@ export const ANNOUNCEMENT_KEEP_MS = 3 * 24 * 60 * 60 * 1000;
 export const TICKET_SUBJECT_MAX_LENGTH = 200;
 export const TICKET_BODY_MAX_LENGTH = 5000;
 
-export const IMPORT_PARSE_PATH = '/api/import/parse';
 /** Largest file the import reads, in bytes once decoded. */
 export const IMPORT_MAX_BYTES = 6 * 1024 * 1024;
 
@@ -138,6 +137,11 @@ export interface SupportReplyEvent {
   preview: string;
   status: string;
   at: string;
+}
+
+/** Team events a device sends on the realtime socket: its person is typing. */
+export interface TeamClientEvents {
+  'chat:typing': (event: ChatTypingEvent) => void;
 }
 
 /** Team events the service sends on the realtime socket. */

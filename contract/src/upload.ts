@@ -2,7 +2,5 @@
 // come from their schemas.
 export type { MenuPhotoParams, MenuPhotoUploadReply, MenuPhotoUploadRequest, PictureType } from './schemas/upload';
 
-export const MENU_PHOTO_UPLOAD_PATH = '/api/upload/menu-photo';
-
 /** Largest menu photo accepted, in bytes once decoded. */
 export const MENU_PHOTO_MAX_BYTES = 5 * 1024 * 1024;

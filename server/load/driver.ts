@@ -8,13 +8,7 @@
 // its node stops answering (refused connections), the device moves on, as behind
 // a load balancer: the devices of a lost node spread over all the others.
 import { createHash } from 'node:crypto';
-import {
-  SYNC_PULL_PATH,
-  SYNC_PUSH_PATH,
-  type SyncChangesEvent,
-  type SyncPullReply,
-  type SyncRow,
-} from '@zorvane/contract';
+import { ENDPOINTS, type SyncChangesEvent, type SyncPullReply, type SyncRow } from '@zorvane/contract';
 import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { creating, syncRow } from '../src/test/syncRows';
@@ -230,7 +224,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
   /** Answers whether the pull was answered and applied. */
   async function pull(device: Device, counted = true): Promise<boolean> {
     const started = sinceStart();
-    const reply = await request(device, `${SYNC_PULL_PATH}?lastPulledAt=${device.lastPulledAt}`, {
+    const reply = await request(device, `${ENDPOINTS.syncPull.path}?lastPulledAt=${device.lastPulledAt}`, {
       headers: { 'accept-encoding': 'gzip' },
     });
     if (reply.status !== 200) {
@@ -279,7 +273,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
     };
     // A push of only older rows (after the run) is not among the figures.
     if (newOrder) pushes.push(record);
-    const reply = await request(device, `${SYNC_PUSH_PATH}?lastPulledAt=${device.lastPulledAt}`, {
+    const reply = await request(device, `${ENDPOINTS.syncPush.path}?lastPulledAt=${device.lastPulledAt}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(creating(rows)),
@@ -472,7 +466,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
     for (const [shop, members] of shops) {
       const fresh: Device = { ...members[0], lastPulledAt: 0, seen: new Map() };
       const reply = await within(
-        request(fresh, `${SYNC_PULL_PATH}?lastPulledAt=0`, {}).catch(() => null),
+        request(fresh, `${ENDPOINTS.syncPull.path}?lastPulledAt=0`, {}).catch(() => null),
         FINAL_STEP_MS,
       ).then((r) => (r instanceof Response ? r : null));
       if (reply?.status !== 200) {

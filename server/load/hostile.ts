@@ -5,13 +5,7 @@
 // HOSTILE_GOAL_MS; they are measured alone first, on the same node, to show what
 // the machine gives at the time.
 import { deflateSync, crc32, createDeflate } from 'node:zlib';
-import {
-  AI_VISION_EXTRACT_PATH,
-  IMPORT_PARSE_PATH,
-  QUICK_CAPTURE_PARSE_PATH,
-  SYNC_PULL_PATH,
-  SYNC_PUSH_PATH,
-} from '@zorvane/contract';
+import { ENDPOINTS } from '@zorvane/contract';
 import { createTestAccount, type TestDevice } from '../src/test/fixtures';
 import { creating, syncRow } from '../src/test/syncRows';
 import type { TestServer } from '../src/test/testServer';
@@ -133,7 +127,9 @@ export async function hostileRun(url: string, fixtures: TestServer, seconds: num
         await sleep(i * 10);
         while (performance.now() < until) {
           let started = performance.now();
-          const pulled = await call(device, `${SYNC_PULL_PATH}?lastPulledAt=${lastPulledAt}`).catch(() => null);
+          const pulled = await call(device, `${ENDPOINTS.syncPull.path}?lastPulledAt=${lastPulledAt}`).catch(
+            () => null,
+          );
           if (pulled?.status === 200) {
             lastPulledAt = ((await pulled.json()) as { timestamp: number }).timestamp;
             pulls.push(performance.now() - started);
@@ -145,7 +141,7 @@ export async function hostileRun(url: string, fixtures: TestServer, seconds: num
           const order = syncRow('orders', device.accountId, { status: 'completed' }, ++seed);
           const pushed = await call(
             device,
-            `${SYNC_PUSH_PATH}?lastPulledAt=${lastPulledAt}`,
+            `${ENDPOINTS.syncPush.path}?lastPulledAt=${lastPulledAt}`,
             JSON.stringify(creating({ orders: [order] })),
           ).catch(() => null);
           if (pushed?.status === 200) pushes.push(performance.now() - started);
@@ -196,7 +192,10 @@ export async function hostileRun(url: string, fixtures: TestServer, seconds: num
     const inFlight: Promise<void>[] = [];
     for (let seed = 1; performance.now() < until; seed++) {
       inFlight.push(
-        count('10 MB push', call(owner, `${SYNC_PUSH_PATH}?lastPulledAt=0`, tenMegabytes(owner.accountId, seed))),
+        count(
+          '10 MB push',
+          call(owner, `${ENDPOINTS.syncPush.path}?lastPulledAt=0`, tenMegabytes(owner.accountId, seed)),
+        ),
       );
       await sleep(1000);
     }
@@ -204,10 +203,10 @@ export async function hostileRun(url: string, fixtures: TestServer, seconds: num
   })();
   const [beside] = await Promise.all([
     quietly(until),
-    loop('PDF import', IMPORT_PARSE_PATH, pdfBody),
-    loop('picture import', IMPORT_PARSE_PATH, pngImport),
-    loop('picture quick capture', QUICK_CAPTURE_PARSE_PATH, pngCapture),
-    loop('picture vision', AI_VISION_EXTRACT_PATH, pngVision),
+    loop('PDF import', ENDPOINTS.importParse.path, pdfBody),
+    loop('picture import', ENDPOINTS.importParse.path, pngImport),
+    loop('picture quick capture', ENDPOINTS.quickCaptureParse.path, pngCapture),
+    loop('picture vision', ENDPOINTS.visionExtract.path, pngVision),
     pushing,
   ]);
   return { alone, beside, hostile };

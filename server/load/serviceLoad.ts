@@ -34,7 +34,7 @@ import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH, type SyncPullReply } from '@zorvane/contract';
+import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
 import pg from 'pg';
 import { startNode, stopNodes, type ClusterNode } from '../../scripts/lib/cluster.mjs';
 import { openDatabase } from '../src/db';
@@ -487,7 +487,7 @@ async function killedPush(): Promise<boolean> {
     return rows;
   };
   const push = (url: string) =>
-    fetch(`${url}${SYNC_PUSH_PATH}?lastPulledAt=0`, {
+    fetch(`${url}${ENDPOINTS.syncPush.path}?lastPulledAt=0`, {
       method: 'POST',
       headers: { ...account.owner.headers, 'content-type': 'application/json' },
       body,
@@ -531,7 +531,7 @@ async function killedPush(): Promise<boolean> {
   await again.arrayBuffer();
   const afterReplay = await stored();
   const pulled = (await (
-    await fetch(`${survivor.url}${SYNC_PULL_PATH}?lastPulledAt=0`, { headers: account.owner.headers })
+    await fetch(`${survivor.url}${ENDPOINTS.syncPull.path}?lastPulledAt=0`, { headers: account.owner.headers })
   ).json()) as SyncPullReply;
   let pulledRows = 0;
   let sameContent = true;

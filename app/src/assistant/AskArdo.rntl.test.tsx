@@ -83,6 +83,8 @@ describe('the chat', () => {
           { pendingAction: { action: 'add_expense', draft: { amount: 5 } } },
           { pendingAction: { action: 'add_customer', draft: { name: 'Ravi' } } },
         ],
+        inputTokens: 0,
+        outputTokens: 0,
       },
     });
     renderScreen(<AskArdoFab currentRouteName={null} />);
@@ -112,7 +114,10 @@ describe('the chat', () => {
   });
 
   it("keeps each person's conversation, and clearing empties it", async () => {
-    cloud.answer('POST /api/ai/chat', { status: 200, body: { ok: true, text: 'Hello Lakshmi!', toolCalls: [] } });
+    cloud.answer('POST /api/ai/chat', {
+      status: 200,
+      body: { ok: true, text: 'Hello Lakshmi!', toolCalls: [], inputTokens: 0, outputTokens: 0 },
+    });
     const view = renderScreen(<AskArdoFab currentRouteName={null} />);
     await openChat();
     fireEvent.changeText(screen.getByTestId('ardo-input'), 'hi');

@@ -3,16 +3,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as briefing from './briefing';
 
 let stub: StubCloud;
-let briefing: typeof import('./briefing');
 const owner = { accountId: 'acc-1', personId: 'me' };
 const payload = { title: 'Morning Briefing', subtitle: 'Sun, 03 May 2026', kpis: [], sections: [] };
 
 beforeAll(async () => {
   stub = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  briefing = await import('./briefing');
 });
 afterAll(() => stub?.close());
 beforeEach(() => {
@@ -51,7 +50,7 @@ describe('the morning briefing', () => {
 
   it.each([
     ['a refusal', { status: 500, body: { error: 'x' } }],
-    ['a reply without a payload', { body: { ok: true } }],
+    ['a reply without a payload', { body: { ok: true }, offContract: true as const }],
     ['a reply that is not ok', { body: { ok: false, error: 'x' } }],
   ])('gives nothing for %s and tries again later', async (_case, reply) => {
     stub.handle(() => reply);

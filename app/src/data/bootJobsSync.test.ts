@@ -7,28 +7,20 @@ import type { Expense, OrderItem, RecurringExpense, StockItem } from '../databas
 import { orderInput } from '../test/billingFixtures';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, syncedDevice } from '../test/localDb';
+import * as sync from '../database/sync';
+import * as jobs from './bootJobs';
+import * as stock from './stockData';
+import * as menu from './menuItemsData';
+import * as recipes from './recipesData';
+import * as orders from './orderLifecycle';
+import * as bills from './recurringExpensesData';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-// Loaded once the service's address is known: the API client reads it when first imported.
-let sync: typeof import('../database/sync');
-let jobs: typeof import('./bootJobs');
-let stock: typeof import('./stockData');
-let menu: typeof import('./menuItemsData');
-let recipes: typeof import('./recipesData');
-let orders: typeof import('./orderLifecycle');
-let bills: typeof import('./recurringExpensesData');
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../database/sync');
-  jobs = await import('./bootJobs');
-  stock = await import('./stockData');
-  menu = await import('./menuItemsData');
-  recipes = await import('./recipesData');
-  orders = await import('./orderLifecycle');
-  bills = await import('./recurringExpensesData');
   // The writes' own background runs stay on the device; each device syncs below with its own token.
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();
@@ -70,7 +62,12 @@ describe('start-up jobs on two devices', () => {
     const idli = await menu.createMenuItem(null, { categoryId: 'cat-1', name: 'Idli', price: 40 });
     await recipes.saveRecipe(idli, [{ stockItemId: rice, quantityUsed: 0.25 }]);
     await orders.createOrder(orderInput([{ menuItemId: idli, quantity: 2 }]));
-    await bills.createRecurringExpense({ category: 'Rent', description: 'Shop rent', amount: 15000, nextDueDate: '2024-02-15' });
+    await bills.createRecurringExpense({
+      category: 'Rent',
+      description: 'Shop rent',
+      amount: 15000,
+      nextDueDate: '2024-02-15',
+    });
     await seed.sync();
 
     const a = device((await account.addDevice({ role: 'manager' })).token);
@@ -88,7 +85,13 @@ describe('start-up jobs on two devices', () => {
     await a.sync();
     await seed.sync();
 
-    const expected = { posted: ['2024-02-15', '2024-03-15', '2024-04-15'], rice: 9.5, deducted: true, movements: 1, nextDue: '2024-05-15' };
+    const expected = {
+      posted: ['2024-02-15', '2024-03-15', '2024-04-15'],
+      rice: 9.5,
+      deducted: true,
+      movements: 1,
+      nextDue: '2024-05-15',
+    };
     for (const d of [a, b, seed]) {
       expect(await state(d.db)).toEqual(expected);
       expect(await sync.countUnsyncedChanges(d.db)).toBe(0);

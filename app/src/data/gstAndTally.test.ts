@@ -4,7 +4,7 @@
 // with an odd paisa of tax, and a bill stored before its amounts added up.
 import type { Database } from '@nozbe/watermelondb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SYNC_PUSH_PATH, TALLY_EXPORT_PATH, findTable, type ChangeSet, type SyncRow } from '@zorvane/contract';
+import { ENDPOINTS, findTable, type ChangeSet, type SyncRow } from '@zorvane/contract';
 import type { Order, OrderPayment } from '../database/models';
 import { gstHalves } from '../printing/layouts';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
@@ -121,7 +121,7 @@ describe.each(dialects)('on %s', (_name, dialect, available) => {
         { ...set, created: set.created.map((r) => ({ ...r, account_id: account.accountId })) },
       ]),
     );
-    const pushed = await fetch(`${server.url}${SYNC_PUSH_PATH}?lastPulledAt=0`, {
+    const pushed = await fetch(`${server.url}${ENDPOINTS.syncPush.path}?lastPulledAt=0`, {
       method: 'POST',
       headers: { authorization: `Bearer ${account.owner.token}`, 'content-type': 'application/json' },
       body: JSON.stringify(owned),
@@ -132,7 +132,7 @@ describe.each(dialects)('on %s', (_name, dialect, available) => {
 
   async function tally(mode: 'daily' | 'bill'): Promise<{ xml: string; vouchers: Map<string, number>[] }> {
     const query = new URLSearchParams({ from: DAY, to: DAY, mode, type: 'sales' });
-    const reply = await fetch(`${server.url}${TALLY_EXPORT_PATH}?${query}`, {
+    const reply = await fetch(`${server.url}${ENDPOINTS.tallyExport.path}?${query}`, {
       headers: { authorization: `Bearer ${account.owner.token}` },
     });
     expect(reply.status).toBe(200);

@@ -1,5 +1,6 @@
 // The device's invoice counter index, which the cloud service assigns to each
 // device so that invoice numbers never collide between the shop's devices.
+import { ENDPOINTS } from '@zorvane/contract';
 import { secureStore } from '../platform/secureStore';
 import apiClient from '../services/apiClient';
 import { errorSummary } from '../services/errorSummary';
@@ -15,8 +16,8 @@ let fetchedThisRun = false;
 export async function refreshCounterIndex(force = false): Promise<void> {
   if (fetchedThisRun && !force) return;
   try {
-    const reply = await apiClient.get<{ counterIndex?: unknown }>('/api/devices/me');
-    const counterIndex = reply.data?.counterIndex;
+    const reply: { counterIndex?: unknown } = await apiClient.call(ENDPOINTS.deviceMe);
+    const counterIndex = reply?.counterIndex;
     if (typeof counterIndex === 'number' && Number.isFinite(counterIndex) && counterIndex > 0) {
       await secureStore.setItem(COUNTER_INDEX_KEY, String(counterIndex));
       fetchedThisRun = true;

@@ -5,26 +5,19 @@ import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, syncedDevice } from '../test/localDb';
+import * as sync from '../database/sync';
+import * as menu from './menuItemsData';
+import * as variants from './itemVariantsData';
+import * as recipes from './recipesData';
+import * as stock from './stockData';
+import { fetchSpec } from '../test/dataTest';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-// Loaded once the service's address is known: the API client reads it when first imported.
-let sync: typeof import('../database/sync');
-let menu: typeof import('./menuItemsData');
-let variants: typeof import('./itemVariantsData');
-let recipes: typeof import('./recipesData');
-let stock: typeof import('./stockData');
-let fetchSpec: typeof import('../test/dataTest').fetchSpec;
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../database/sync');
-  menu = await import('./menuItemsData');
-  variants = await import('./itemVariantsData');
-  recipes = await import('./recipesData');
-  stock = await import('./stockData');
-  ({ fetchSpec } = await import('../test/dataTest'));
   // The writes' own background runs stay on the device; each device syncs below with its own token.
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();
@@ -45,7 +38,9 @@ async function variantsOn(db: Database, itemId: string) {
 
 async function recipeOn(db: Database, itemId: string) {
   const records = await db.get('recipes').query(Q.where('menu_item_id', itemId)).fetch();
-  return records.map((r) => recipes.toRecipeLineRow(r as never)).sort((a, b) => a.stockItemId.localeCompare(b.stockItemId));
+  return records
+    .map((r) => recipes.toRecipeLineRow(r as never))
+    .sort((a, b) => a.stockItemId.localeCompare(b.stockItemId));
 }
 
 describe('menu across two devices', () => {
@@ -55,11 +50,25 @@ describe('menu across two devices', () => {
     const rice = await stock.createStockItem(0, { name: 'Rice', unit: 'kg', costPerUnit: 52 });
     const dal = await stock.createStockItem(0, { name: 'Toor Dal', unit: 'kg', costPerUnit: 140 });
     const itemId = await menu.createMenuItem(null, {
-      categoryId: 'cat-meals', name: 'Veg Meals', nameTelugu: 'భోజనం', price: 120, taxPercent: 5, itemCode: 'VM',
-      isVeg: true, preparationTime: 10, costSource: 'recipe', sortOrder: 3,
+      categoryId: 'cat-meals',
+      name: 'Veg Meals',
+      nameTelugu: 'భోజనం',
+      price: 120,
+      taxPercent: 5,
+      itemCode: 'VM',
+      isVeg: true,
+      preparationTime: 10,
+      costSource: 'recipe',
+      sortOrder: 3,
     });
-    await variants.replaceVariantsForItem(itemId, [{ name: 'Mini', extraPrice: 0 }, { name: 'Full', extraPrice: 40 }]);
-    await recipes.saveRecipe(itemId, [{ stockItemId: rice, quantityUsed: 0.25 }, { stockItemId: dal, quantityUsed: 0.05 }]);
+    await variants.replaceVariantsForItem(itemId, [
+      { name: 'Mini', extraPrice: 0 },
+      { name: 'Full', extraPrice: 40 },
+    ]);
+    await recipes.saveRecipe(itemId, [
+      { stockItemId: rice, quantityUsed: 0.25 },
+      { stockItemId: dal, quantityUsed: 0.05 },
+    ]);
     const itemOnA = await fetchSpec(menu.menuItemsSpec());
     const variantsOnA = await variantsOn(a.db, itemId);
     const recipeOnA = await recipeOn(a.db, itemId);
@@ -77,14 +86,24 @@ describe('menu across two devices', () => {
 
     // B edits the item: the unchanged variant keeps its id on both devices, the changed one is replaced.
     await menu.updateMenuItem({ id: itemId }, { categoryId: 'cat-meals', name: 'Veg Meals', price: 130 });
-    await variants.replaceVariantsForItem(itemId, [{ name: 'Mini', extraPrice: 0 }, { name: 'Full', extraPrice: 50 }]);
+    await variants.replaceVariantsForItem(itemId, [
+      { name: 'Mini', extraPrice: 0 },
+      { name: 'Full', extraPrice: 50 },
+    ]);
     await b.sync();
     await a.sync();
 
-    const [editedOnA] = await a.db.get('menu_items').query().fetch().then((rows) => rows.map((r) => menu.toMenuItemRow(r as never)));
+    const [editedOnA] = await a.db
+      .get('menu_items')
+      .query()
+      .fetch()
+      .then((rows) => rows.map((r) => menu.toMenuItemRow(r as never)));
     expect(editedOnA).toMatchObject({ price: 130, nameTelugu: 'భోజనం', itemCode: 'VM', taxPercent: 5, sortOrder: 3 });
     const after = await variantsOn(a.db, itemId);
-    expect(after.map((v) => [v.name, v.extraPrice])).toEqual([['Full', 50], ['Mini', 0]]);
+    expect(after.map((v) => [v.name, v.extraPrice])).toEqual([
+      ['Full', 50],
+      ['Mini', 0],
+    ]);
     expect(after.find((v) => v.name === 'Mini')!.id).toBe(variantsOnA.find((v) => v.name === 'Mini')!.id);
     expect(after.find((v) => v.name === 'Full')!.id).not.toBe(variantsOnA.find((v) => v.name === 'Full')!.id);
   });

@@ -6,17 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
 import type { NoteViewer } from './noteAccess';
+import * as sync from '../database/sync';
+import * as notes from './notesData';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-let sync: typeof import('../database/sync');
-let notes: typeof import('./notesData');
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../database/sync');
-  notes = await import('./notesData');
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();
 });

@@ -9,33 +9,23 @@ import { startCloud, type CloudAccount, type CloudTestServer } from '../test/clo
 import { addShop, syncedDevice } from '../test/localDb';
 import { secureStore } from '../platform/secureStore';
 import { todayYmd } from '../utils/format';
+import * as sync from '../database/sync';
+import * as lifecycle from './orderLifecycle';
+import * as edits from './orderEdits';
+import * as amendments from './orderAmendmentsData';
+import * as orders from './ordersData';
+import * as invoices from './invoiceNumbers';
+import * as menu from './menuItemsData';
+import * as cartTotals from './cartTotals';
+import { TOKEN_KEY as tokenKey } from '../services/apiClient';
+import { fetchSpec } from '../test/dataTest';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-let sync: typeof import('../database/sync');
-let lifecycle: typeof import('./orderLifecycle');
-let edits: typeof import('./orderEdits');
-let amendments: typeof import('./orderAmendmentsData');
-let orders: typeof import('./ordersData');
-let invoices: typeof import('./invoiceNumbers');
-let menu: typeof import('./menuItemsData');
-let cartTotals: typeof import('./cartTotals');
-let tokenKey: string;
-let fetchSpec: typeof import('../test/dataTest').fetchSpec;
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../database/sync');
-  lifecycle = await import('./orderLifecycle');
-  edits = await import('./orderEdits');
-  amendments = await import('./orderAmendmentsData');
-  orders = await import('./ordersData');
-  invoices = await import('./invoiceNumbers');
-  menu = await import('./menuItemsData');
-  cartTotals = await import('./cartTotals');
-  ({ TOKEN_KEY: tokenKey } = await import('../services/apiClient'));
-  ({ fetchSpec } = await import('../test/dataTest'));
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();
 });

@@ -8,34 +8,23 @@ import { startCloud, type CloudAccount, type CloudTestServer } from '../test/clo
 import { addShop, syncedDevice } from '../test/localDb';
 import { secureStore } from '../platform/secureStore';
 import { todayYmd } from '../utils/format';
+import * as sync from '../database/sync';
+import * as lifecycle from './orderLifecycle';
+import * as orders from './ordersData';
+import * as revenue from './revenueSummary';
+import * as invoices from './invoiceNumbers';
+import * as menu from './menuItemsData';
+import * as recipes from './recipesData';
+import * as stock from './stockData';
+import { TOKEN_KEY as tokenKey } from '../services/apiClient';
+import { fetchSpec } from '../test/dataTest';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-// Loaded once the service's address is known: the API client reads it when first imported.
-let sync: typeof import('../database/sync');
-let lifecycle: typeof import('./orderLifecycle');
-let orders: typeof import('./ordersData');
-let revenue: typeof import('./revenueSummary');
-let invoices: typeof import('./invoiceNumbers');
-let menu: typeof import('./menuItemsData');
-let recipes: typeof import('./recipesData');
-let stock: typeof import('./stockData');
-let tokenKey: string;
-let fetchSpec: typeof import('../test/dataTest').fetchSpec;
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../database/sync');
-  lifecycle = await import('./orderLifecycle');
-  orders = await import('./ordersData');
-  revenue = await import('./revenueSummary');
-  invoices = await import('./invoiceNumbers');
-  menu = await import('./menuItemsData');
-  recipes = await import('./recipesData');
-  stock = await import('./stockData');
-  ({ TOKEN_KEY: tokenKey } = await import('../services/apiClient'));
-  ({ fetchSpec } = await import('../test/dataTest'));
   // The writes' own background runs stay on the device; each device syncs below with its own token.
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();
@@ -65,7 +54,13 @@ describe('orders across two devices', () => {
     await secureStore.setItem(tokenKey, account.owner.token);
     await invoices.refreshCounterIndex(true);
     const rice = await stock.createStockItem(0, { name: 'Rice', unit: 'kg', currentQty: 10 });
-    const dosa = await menu.createMenuItem(null, { categoryId: 'cat-tiffin', name: 'Masala Dosa', price: 90, costSource: 'manual', costPrice: 35 });
+    const dosa = await menu.createMenuItem(null, {
+      categoryId: 'cat-tiffin',
+      name: 'Masala Dosa',
+      price: 90,
+      costSource: 'manual',
+      costPrice: 35,
+    });
     const tea = await menu.createMenuItem(null, { categoryId: 'cat-drinks', name: 'Tea', price: 20 });
     await recipes.saveRecipe(dosa, [{ stockItemId: rice, quantityUsed: 0.2 }]);
 
@@ -80,7 +75,12 @@ describe('orders across two devices', () => {
       paymentStatus: 'paid',
       items: [
         { menuItemId: dosa, quantity: 2, unitPrice: 90, notes: 'crisp' },
-        { menuItemId: tea, quantity: 1, unitPrice: 20, addonsJson: JSON.stringify([{ addon_id: 'ginger', name: 'Ginger', price: 0 }]) },
+        {
+          menuItemId: tea,
+          quantity: 1,
+          unitPrice: 20,
+          addonsJson: JSON.stringify([{ addon_id: 'ginger', name: 'Ginger', price: 0 }]),
+        },
       ],
     });
     await lifecycle.recordOrderPayments(orderId, [

@@ -7,24 +7,18 @@ import type { Database } from '@nozbe/watermelondb';
 import type { PurchaseOrder, StockItem, StockTransaction, VendorPayment } from '../database/models';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, syncedDevice } from '../test/localDb';
+import * as sync from '../database/sync';
+import * as stock from './stockData';
+import * as suppliers from './suppliersData';
+import * as orders from './purchaseOrdersData';
+import * as payments from './vendorPaymentsData';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-// Loaded once the service's address is known: the API client reads it when first imported.
-let sync: typeof import('../database/sync');
-let stock: typeof import('./stockData');
-let suppliers: typeof import('./suppliersData');
-let orders: typeof import('./purchaseOrdersData');
-let payments: typeof import('./vendorPaymentsData');
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../database/sync');
-  stock = await import('./stockData');
-  suppliers = await import('./suppliersData');
-  orders = await import('./purchaseOrdersData');
-  payments = await import('./vendorPaymentsData');
   // The writes' own background runs stay on the device; each device syncs below with its own token.
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();
@@ -48,7 +42,10 @@ describe('purchasing across two devices', () => {
     await addShop(a.db, { accountId: account.accountId });
     const rice = await stock.createStockItem(0, { name: 'Sona Masoori', unit: 'kg', currentQty: 5, costPerUnit: 48 });
     const supplierId = await suppliers.createSupplier(0, { name: 'Balaji Traders' });
-    const po = await orders.createPurchaseOrder({ supplierId, items: [{ stockItemId: rice, qtyOrdered: 25, unitPrice: 52.5 }] });
+    const po = await orders.createPurchaseOrder({
+      supplierId,
+      items: [{ stockItemId: rice, qtyOrdered: 25, unitPrice: 52.5 }],
+    });
     await expect(orders.receivePurchaseOrder(po)).resolves.toEqual({ updatedItems: 1, alreadyReceived: false });
     await a.sync();
     expect(await qtyOn(a.db, rice)).toBe(30);
@@ -58,7 +55,9 @@ describe('purchasing across two devices', () => {
     expect(await qtyOn(b.db, rice)).toBe(30);
     await expect(orders.receivePurchaseOrder(po)).resolves.toEqual({ updatedItems: 0, alreadyReceived: true });
     expect(await qtyOn(b.db, rice)).toBe(30);
-    expect((await movementsOn(b.db)).map((m) => [m.type, m.qty, m.notes])).toEqual([['in', 25, `Received via PO #${po}`]]);
+    expect((await movementsOn(b.db)).map((m) => [m.type, m.qty, m.notes])).toEqual([
+      ['in', 25, `Received via PO #${po}`],
+    ]);
     expect(await b.db.get('stock_transactions').query().fetchCount()).toBe(1);
     expect(await sync.countUnsyncedChanges(b.db)).toBe(0);
   });
@@ -67,7 +66,10 @@ describe('purchasing across two devices', () => {
     const a = device(account.owner.token);
     await a.sync();
     const oil = await stock.createStockItem(0, { name: 'Groundnut Oil', unit: 'L', currentQty: 2, costPerUnit: 150 });
-    const po = await orders.createPurchaseOrder({ supplierId: 'sup-x', items: [{ stockItemId: oil, qtyOrdered: 15, unitPrice: 162.255 }] });
+    const po = await orders.createPurchaseOrder({
+      supplierId: 'sup-x',
+      items: [{ stockItemId: oil, qtyOrdered: 15, unitPrice: 162.255 }],
+    });
     await a.sync();
     await orders.receivePurchaseOrder(po);
     await a.sync();
@@ -89,7 +91,10 @@ describe('purchasing across two devices', () => {
     await a.sync();
     const supplierId = await suppliers.createSupplier(0, { name: 'Annapurna Dairy' });
     const received = async (total: number) => {
-      const id = await orders.createPurchaseOrder({ supplierId, items: [{ stockItemId: 'milk', qtyOrdered: 1, unitPrice: total }] });
+      const id = await orders.createPurchaseOrder({
+        supplierId,
+        items: [{ stockItemId: 'milk', qtyOrdered: 1, unitPrice: total }],
+      });
       await orders.receivePurchaseOrder(id);
       await new Promise((r) => setTimeout(r, 3));
       return id;

@@ -6,7 +6,7 @@
 // paid at the counter while the kitchen is still cooking it.
 import type { Database } from '@nozbe/watermelondb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SYNC_RECONCILE_PATH, TALLY_EXPORT_PATH } from '@zorvane/contract';
+import { ENDPOINTS } from '@zorvane/contract';
 import type { Order, OrderItem, OrderPayment } from '../database/models';
 import { secureStore } from '../platform/secureStore';
 import { useSyncDriftStore } from '../stores/useSyncDriftStore';
@@ -14,16 +14,17 @@ import { startCloud, type CloudAccount, type CloudTestServer } from '../test/clo
 import { addMenuItem } from '../test/billingFixtures';
 import { addShop, syncedDevice } from '../test/localDb';
 import { DAY_MS, istInstant, istYmd, todayYmd } from '../utils/days';
+import * as sync from '../database/sync';
+import * as drift from '../sync/syncDriftChecker';
+import * as daily from './dailyReportData';
+import * as revenue from './revenueSummary';
+import * as admin from '../screens/admin/adminFigures';
+import * as orders from './ordersData';
+import { fetchSpec } from '../test/dataTest';
+import { TOKEN_KEY } from '../services/apiClient';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-let sync: typeof import('../database/sync');
-let drift: typeof import('../sync/syncDriftChecker');
-let daily: typeof import('./dailyReportData');
-let revenue: typeof import('./revenueSummary');
-let admin: typeof import('../screens/admin/adminFigures');
-let orders: typeof import('./ordersData');
-let fetchSpec: typeof import('../test/dataTest').fetchSpec;
 let db: Database;
 
 const TODAY = todayYmd();
@@ -32,14 +33,6 @@ const YESTERDAY = istYmd(istInstant(TODAY) - DAY_MS / 2);
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../database/sync');
-  drift = await import('../sync/syncDriftChecker');
-  daily = await import('./dailyReportData');
-  revenue = await import('./revenueSummary');
-  admin = await import('../screens/admin/adminFigures');
-  orders = await import('./ordersData');
-  ({ fetchSpec } = await import('../test/dataTest'));
-  const { TOKEN_KEY } = await import('../services/apiClient');
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();
   await secureStore.setItem(TOKEN_KEY, account.owner.token);
@@ -95,7 +88,13 @@ beforeAll(async () => {
 
   // Today's sales: 1,200 taken last night and paid after midnight, 150 paid while still cooking.
   await bill({ total: 1200, takenAt: istInstant(YESTERDAY, 23, 50), paidAt: istInstant(TODAY, 0, 20) });
-  await bill({ total: 150, takenAt: istInstant(TODAY, 0, 30), paidAt: istInstant(TODAY, 0, 31), status: 'preparing', method: 'upi' });
+  await bill({
+    total: 150,
+    takenAt: istInstant(TODAY, 0, 30),
+    paidAt: istInstant(TODAY, 0, 31),
+    status: 'preparing',
+    method: 'upi',
+  });
   // Yesterday's one sale.
   await bill({ total: 300, takenAt: istInstant(YESTERDAY, 13, 0), paidAt: istInstant(YESTERDAY, 13, 5) });
   // No sales: taken yesterday and not paid; paid today and cancelled.
@@ -120,7 +119,7 @@ async function cloudGet(path: string, query: Record<string, string>): Promise<Re
 
 /** What the Tally file debits for the day: the money received. */
 async function tallyCollected(day: string): Promise<number> {
-  const xml = await (await cloudGet(TALLY_EXPORT_PATH, { from: day, to: day, mode: 'daily' })).text();
+  const xml = await (await cloudGet(ENDPOINTS.tallyExport.path, { from: day, to: day, mode: 'daily' })).text();
   const amounts = [...xml.matchAll(/<AMOUNT>(-?[\d.]+)<\/AMOUNT>/g)].map((m) => Number(m[1]));
   return -amounts.filter((a) => a < 0).reduce((sum, a) => sum + a, 0);
 }
@@ -129,7 +128,11 @@ async function assistantSays(question: string): Promise<string> {
   const reply = await fetch(`${server.url}/api/ai/chat`, {
     method: 'POST',
     headers: { authorization: `Bearer ${account.owner.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ messages: [{ role: 'user', text: question }], systemPrompt: 'Talking to: owner', client_actions: [] }),
+    body: JSON.stringify({
+      messages: [{ role: 'user', text: question }],
+      systemPrompt: 'Talking to: owner',
+      client_actions: [],
+    }),
   });
   expect(reply.status).toBe(200);
   return JSON.stringify(await reply.json());
@@ -145,7 +148,10 @@ describe('the day of a sale', () => {
     const dashboard = revenue.summarizeRevenue(admin.takings(ofDay));
     const whatsApp = await daily.fetchDailyReportSnapshot(day);
     const onDevice = await drift.localRevenueForToday(day);
-    const reconcile = (await (await cloudGet(SYNC_RECONCILE_PATH, { date: day })).json()) as { revenue: number; orderCount: number };
+    const reconcile = (await (await cloudGet(ENDPOINTS.reconcile.path, { date: day })).json()) as {
+      revenue: number;
+      orderCount: number;
+    };
 
     expect([salesReport.revenue, salesReport.orderCount]).toEqual([takings, count]);
     expect([dashboard.revenue, dashboard.orderCount]).toEqual([takings, count]);
@@ -158,7 +164,12 @@ describe('the day of a sale', () => {
 
   it('leaves the drift check with nothing to repair', async () => {
     await drift.runDailyDriftCheck();
-    expect(useSyncDriftStore.getState().snapshot).toMatchObject({ date: TODAY, localRevenue: 1350, cloudRevenue: 1350, delta: 0 });
+    expect(useSyncDriftStore.getState().snapshot).toMatchObject({
+      date: TODAY,
+      localRevenue: 1350,
+      cloudRevenue: 1350,
+      delta: 0,
+    });
   });
 
   it('puts the lines of the bill taken before midnight into the day it was paid', async () => {

@@ -5,17 +5,17 @@ import { useSyncStore } from '../stores/useSyncStore';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
 import { startStubCloud, type StubCloud, type StubReply, type StubRequest } from '../test/stubCloud';
 import type { Shop } from './models';
+import * as sync from './sync';
+import { connectSyncReports } from '../sync/syncReports';
 
 let cloud: StubCloud;
-let sync: typeof import('./sync');
 let db: Database;
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  sync = await import('./sync');
   // As at the app's start-up: runs report into the sync store and refresh the invoice counters.
-  (await import('../sync/syncReports')).connectSyncReports();
+  connectSyncReports();
 });
 afterAll(() => cloud.close());
 
@@ -50,6 +50,10 @@ const category = (id: string, name: string, updatedAt = 1000) => ({
   created_at: 1000,
   updated_at: updatedAt,
 });
+
+/** A push taken whole; any other request (the counter index after a run) is not answered here. */
+const otherRequest = (r: StubRequest): StubReply =>
+  r.path === PUSH ? { body: {} } : { status: 404, body: { error: 'Not found' } };
 
 /** A service that answers pulls with `pull` (called per pull) and accepts pushes. */
 function serve(
@@ -257,7 +261,7 @@ describe('joining a run', () => {
         await gate;
         return { body: { changes: {}, timestamp: 5000 } };
       }
-      return { body: {} };
+      return otherRequest(r);
     });
     await addShop(db);
     const runs = [sync.runV2Sync(), sync.runV2Sync(), sync.runV2Sync(), sync.runV2Sync()];
@@ -272,7 +276,7 @@ describe('joining a run', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     cloud.handle(async (r) => {
-      if (r.path !== PULL) return { body: {} };
+      if (r.path !== PULL) return otherRequest(r);
       await gate;
       return {
         body: {
@@ -292,7 +296,7 @@ describe('joining a run', () => {
       { pulled: 3, pushed: 2, refused: [] },
       { pulled: 3, pushed: 2, refused: [] },
     ]);
-    cloud.handle((r) => (r.path === PULL ? { body: { changes: {}, timestamp: 6000 } } : { body: {} }));
+    cloud.handle((r) => (r.path === PULL ? { body: { changes: {}, timestamp: 6000 } } : otherRequest(r)));
     expect(await sync.runV2Sync()).toEqual({ pulled: 0, pushed: 0, refused: [] });
   });
 
@@ -319,7 +323,7 @@ describe('failures', () => {
   ])('a pull with %s fails the run before anything is applied', async (_, body) => {
     serve(() => ({ body: { changes: {}, timestamp: 5000 } }));
     await sync.runV2Sync();
-    serve(() => ({ body }));
+    serve(() => ({ body, offContract: true }));
     await expect(sync.runV2Sync()).rejects.toThrow();
     expect(await rawRows(db, 'categories')).toHaveLength(0);
     serve(() => ({ body: { changes: {}, timestamp: 7000 } }));
@@ -460,7 +464,7 @@ describe('status and the shared store', () => {
         ? { body: { changes: {}, timestamp: 5000 } }
         : r.path === '/api/devices/me'
           ? { status: 500, body: { error: 'down' } }
-          : { body: {} },
+          : otherRequest(r),
     );
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await sync.runV2Sync();

@@ -16,21 +16,19 @@ import {
 } from '@nozbe/watermelondb/sync';
 import { fetchLocalChanges, markLocalChangesAsSynced } from '@nozbe/watermelondb/sync/impl';
 import {
-  SYNC_PULL_PATH,
-  SYNC_PUSH_PATH,
+  ENDPOINTS,
+  type ChangeSet,
   type RefusedChange,
+  type SyncPullQuery,
   type SyncPullReply,
-  type SyncPushReply,
 } from '@zorvane/contract';
 import { openTextStream } from '../platform/streamingFetch';
-import apiClient, { isApiError, streamedGet } from '../services/apiClient';
+import apiClient, { JsonText, isApiError } from '../services/apiClient';
 import { errorMessage, errorSummary } from '../services/errorSummary';
 import { getDatabase, wipeCount } from './database';
 import { SQL_BULK_LOAD } from './adapter';
 import { applyBulkLoad, streamFirstPull, takeBulkLoad, type BulkLoad } from './firstPull';
 
-export const PULL_PATH = SYNC_PULL_PATH;
-export const PUSH_PATH = SYNC_PUSH_PATH;
 export const PULL_TIMEOUT_MS = 60000;
 export const PUSH_TIMEOUT_MS = 30000;
 
@@ -311,14 +309,13 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     let pushed = 0;
     for (const page of pages) {
       try {
-        const reply = await apiClient.post<SyncPushReply>(PUSH_PATH, page.body, {
-          params: { lastPulledAt },
-          timeout: PUSH_TIMEOUT_MS,
-          headers: { ...headers, 'Content-Type': 'application/json' },
+        const reply = await apiClient.call(
+          ENDPOINTS.syncPush,
           // The body is JSON text already.
-          transformRequest: (data: unknown) => data,
-        });
-        const notTaken = reply?.data?.refused;
+          { query: { lastPulledAt: String(lastPulledAt) }, body: new JsonText<ChangeSet>(page.body) },
+          { timeout: PUSH_TIMEOUT_MS, headers },
+        );
+        const notTaken = reply?.refused;
         if (Array.isArray(notTaken)) refused.push(...notTaken);
       } catch (error) {
         if (isApiError(error) && error.response?.status === 429) {
@@ -362,7 +359,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       database: db,
       sendCreatedAsUpdated: true,
       pullChanges: async ({ lastPulledAt }): Promise<SyncPullResult> => {
-        const params: Record<string, string | number> = { lastPulledAt: lastPulledAt ?? 0 };
+        const params: SyncPullQuery = { lastPulledAt: String(lastPulledAt ?? 0) };
         // A first pull brings every row anyway.
         if (backfill && lastPulledAt) params.backfill = backfill;
         if (!lastPulledAt && SQL_BULK_LOAD) {
@@ -376,10 +373,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
           }
         }
         const reply = await timed('pull request', () =>
-          apiClient.get(PULL_PATH, { params, timeout: PULL_TIMEOUT_MS, headers }),
+          apiClient.call(ENDPOINTS.syncPull, { query: params }, { timeout: PULL_TIMEOUT_MS, headers }),
         );
         // A reply without a positive timestamp fails the run before anything is applied.
-        const body: Partial<SyncPullReply> = reply.data ?? {};
+        const body: Partial<SyncPullReply> = reply ?? {};
         let changes = (body.changes ?? {}) as SyncDatabaseChangeSet;
         // Counted before the bulk load takes the rows of empty tables out of the set.
         moved.pulled = rowsIn(changes);
@@ -417,11 +414,11 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
    */
   async function streamedFirstPull(
     db: Database,
-    params: Record<string, string | number>,
+    params: SyncPullQuery,
     wipes: number,
   ): Promise<(Awaited<ReturnType<typeof streamFirstPull>> & { readingMs: number }) | null> {
     const started = Date.now();
-    const request = await streamedGet(PULL_PATH, params, headers);
+    const request = await apiClient.streamedGet(ENDPOINTS.syncPull, params, headers);
     // No reply at all fails the run as the ordinary request would.
     const stream = await openTextStream(request.url, { headers: request.headers, timeoutMs: PULL_TIMEOUT_MS }).catch(
       () => {

@@ -7,10 +7,10 @@ import { startCloud, type CloudAccount, type CloudTestServer, type SeenRequest }
 import { startNetSwitch, type NetSwitch } from '../test/netSwitch';
 import { createAdapter } from './adapter';
 import { ALL_MODELS } from './models';
+import * as sync from './sync';
 
 let cloud: CloudTestServer;
 let net: NetSwitch;
-let sync: typeof import('./sync');
 let seen: SeenRequest[] = [];
 /** Called for each push the service receives, before it is handled. */
 let onPush: (count: number) => void = () => {};
@@ -26,7 +26,6 @@ beforeAll(async () => {
   });
   net = await startNetSwitch(cloud.url);
   process.env.EXPO_PUBLIC_SERVER_URL = net.url;
-  sync = await import('./sync');
 });
 afterAll(async () => {
   await net?.close();

@@ -2,14 +2,7 @@
 // service with the database platform's own synchronisation.
 import { Database } from '@nozbe/watermelondb';
 import { synchronize } from '@nozbe/watermelondb/sync';
-import {
-  REALTIME_PATH,
-  SYNC_PULL_PATH,
-  SYNC_PUSH_PATH,
-  type ChangeSet,
-  type SyncChangesEvent,
-  type SyncPullReply,
-} from '@zorvane/contract';
+import { ENDPOINTS, REALTIME_PATH, type ChangeSet, type SyncChangesEvent, type SyncPullReply } from '@zorvane/contract';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type CloudDevice, type CloudTestServer } from '../test/cloudServer';
@@ -40,7 +33,9 @@ async function sync(d: Device): Promise<void> {
     database: d.db,
     sendCreatedAsUpdated: true,
     pullChanges: async ({ lastPulledAt }) => {
-      const reply = await fetch(`${server.url}${SYNC_PULL_PATH}?lastPulledAt=${lastPulledAt ?? 0}`, { headers });
+      const reply = await fetch(`${server.url}${ENDPOINTS.syncPull.path}?lastPulledAt=${lastPulledAt ?? 0}`, {
+        headers,
+      });
       if (reply.status !== 200) throw new Error(`pull refused: ${await reply.text()}`);
       const { changes, timestamp } = (await reply.json()) as SyncPullReply;
       return { changes, timestamp };
@@ -48,7 +43,7 @@ async function sync(d: Device): Promise<void> {
     pushChanges: async ({ changes, lastPulledAt }) => {
       d.lastPushAt = performance.now();
       const body: ChangeSet = changes as unknown as ChangeSet;
-      const reply = await fetch(`${server.url}${SYNC_PUSH_PATH}?lastPulledAt=${lastPulledAt}`, {
+      const reply = await fetch(`${server.url}${ENDPOINTS.syncPush.path}?lastPulledAt=${lastPulledAt}`, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),

@@ -1,7 +1,7 @@
 // Announcements of the cloud service to the shop's people. No call fails: a
 // failed request answers an empty value or is ignored (marking everything read
 // says whether it went through, so the bell keeps its count when it did not).
-import type { AnnouncementRecord } from '@zorvane/contract';
+import { ENDPOINTS, type AnnouncementRecord } from '@zorvane/contract';
 import apiClient from './apiClient';
 import { unreadOf } from './chatService';
 
@@ -9,7 +9,7 @@ export type { AnnouncementRecord } from '@zorvane/contract';
 
 export async function fetchAnnouncements(): Promise<AnnouncementRecord[]> {
   try {
-    const list = (await apiClient.get<{ announcements?: unknown }>('/api/announcements')).data?.announcements;
+    const list: unknown = (await apiClient.call(ENDPOINTS.announcements))?.announcements;
     return Array.isArray(list) ? (list as AnnouncementRecord[]) : [];
   } catch {
     return [];
@@ -19,7 +19,7 @@ export async function fetchAnnouncements(): Promise<AnnouncementRecord[]> {
 /** Unread announcements of the signed-in person; 0 when the request fails. */
 export async function fetchAnnouncementUnread(): Promise<number> {
   try {
-    return unreadOf((await apiClient.get('/api/announcements/unread')).data);
+    return unreadOf(await apiClient.call(ENDPOINTS.announcementUnread));
   } catch {
     return 0;
   }
@@ -34,13 +34,13 @@ async function quietly(request: () => Promise<unknown>): Promise<void> {
 }
 
 export function markAnnouncementRead(id: string): Promise<void> {
-  return quietly(() => apiClient.post(`/api/announcements/${id}/read`));
+  return quietly(() => apiClient.call(ENDPOINTS.readAnnouncement, { params: { id } }));
 }
 
 /** True when the service marked everything read; false when the request failed. */
 export async function markAllAnnouncementsRead(): Promise<boolean> {
   try {
-    await apiClient.post('/api/announcements/read-all');
+    await apiClient.call(ENDPOINTS.readAllAnnouncements);
     return true;
   } catch {
     return false;
@@ -48,9 +48,9 @@ export async function markAllAnnouncementsRead(): Promise<boolean> {
 }
 
 export function setAnnouncementImportant(id: string, important: boolean): Promise<void> {
-  return quietly(() => apiClient.post(`/api/announcements/${id}/important`, { important }));
+  return quietly(() => apiClient.call(ENDPOINTS.markAnnouncementImportant, { params: { id }, body: { important } }));
 }
 
 export function deleteAnnouncement(id: string): Promise<void> {
-  return quietly(() => apiClient.delete(`/api/announcements/${id}`));
+  return quietly(() => apiClient.call(ENDPOINTS.deleteAnnouncement, { params: { id } }));
 }

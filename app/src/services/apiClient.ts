@@ -1,7 +1,18 @@
-// The one HTTP client of the cloud REST API. It joins paths to SERVER_URL,
-// sends JSON, applies a 15 s default time-out, attaches the session token read
-// afresh from the secure store for every request, and turns HTTP 401 replies into
-// two app-wide signals. It never retries, refreshes or alters an error.
+// The one HTTP client of the cloud REST API. Every request names its endpoint in
+// the contract's table (`apiClient.call(ENDPOINTS.me)`), which gives its method,
+// its path and the types of what it sends and gets back. The client joins the
+// path to SERVER_URL (read at each request), sends JSON, applies a 15 s default
+// time-out, attaches the session token read afresh from the secure store for
+// every request, and turns HTTP 401 replies into two app-wide signals. It never
+// retries, refreshes or alters an error.
+import {
+  endpointPath,
+  type BodyOf,
+  type Endpoint,
+  type QueryOf,
+  type ReplyOf,
+  type RequestOf,
+} from '@zorvane/contract';
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { secureStore } from '../platform/secureStore';
 import { APP_CONFIG } from './config';
@@ -72,24 +83,6 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
   return config;
 }
 
-/**
- * The full address and headers of a GET as this client would send it, for a
- * request whose reply is read as it arrives (which this client cannot do). A
- * refusal of such a request is sent again through this client, for its handling.
- */
-export async function streamedGet(
-  path: string,
-  params: Record<string, string | number>,
-  headers: Record<string, string> = {},
-): Promise<{ url: string; headers: Record<string, string> }> {
-  const out: Record<string, string> = { ...headers };
-  if (!out.Authorization) {
-    const token = await storedToken();
-    if (token) out.Authorization = `Bearer ${token}`;
-  }
-  return { url: apiClient.getUri({ url: path, params }), headers: out };
-}
-
 function routeRefusal(error: unknown): Promise<never> {
   if (isApiError(error) && error.response?.status === 401) {
     const body = error.response.data;
@@ -103,9 +96,8 @@ function routeRefusal(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
-function createApiClient(): AxiosInstance {
+function createHttpClient(): AxiosInstance {
   const client = axios.create({
-    baseURL: APP_CONFIG.SERVER_URL,
     timeout: DEFAULT_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
     // XHR on Android and in browsers, fetch elsewhere: both report a request that
@@ -117,5 +109,83 @@ function createApiClient(): AxiosInstance {
   return client;
 }
 
-const apiClient = createApiClient();
+/** The HTTP client under `call`. Test doubles of the cloud service replace its adapter. */
+export const httpClient = createHttpClient();
+
+/** A request body already written as JSON text (a large push page), sent as it is. */
+export class JsonText<T> {
+  constructor(readonly text: string) {}
+  /** What the text holds, for the type check only. */
+  protected holds(): T | undefined {
+    return undefined;
+  }
+}
+
+/** What a request carries: its path parameters, query and body, where the endpoint has them. */
+export type CallInput<E extends Endpoint> =
+  | RequestOf<E>
+  | (E extends { body: string } | { bodyCheckedByHandler: string }
+      ? Omit<RequestOf<E>, 'body'> & { body: JsonText<BodyOf<E>> }
+      : never);
+
+export interface CallOptions {
+  /** Replaces the 15 s time-out for this request alone. */
+  timeout?: number;
+  /** Headers besides the client's own; an "Authorization" here names a session other than the stored one. */
+  headers?: Record<string, string>;
+}
+
+type CallArgs<E extends Endpoint> =
+  {} extends CallInput<E>
+    ? [input?: CallInput<E>, options?: CallOptions]
+    : [input: CallInput<E>, options?: CallOptions];
+
+interface Parts {
+  params?: Record<string, string>;
+  query?: Record<string, string | undefined>;
+  body?: unknown;
+}
+
+/**
+ * Sends a request of the endpoint and resolves with the reply's body. Any status
+ * outside 200-299, a network failure or a time-out rejects with the `ApiError`.
+ */
+async function call<E extends Endpoint>(endpoint: E, ...[input, options]: CallArgs<E>): Promise<ReplyOf<E>> {
+  const { params, query, body } = (input ?? {}) as Parts;
+  const text = body instanceof JsonText ? body.text : undefined;
+  const reply = await httpClient.request({
+    method: endpoint.method,
+    baseURL: APP_CONFIG.SERVER_URL,
+    url: endpointPath(endpoint, params),
+    params: query,
+    data: text ?? body,
+    timeout: options?.timeout,
+    headers: options?.headers,
+    ...(text !== undefined && { transformRequest: (data: unknown) => data }),
+    // A text reply (an XML file) is kept exactly as it came.
+    ...(endpoint.textReply && { responseType: 'text', transformResponse: (data: unknown) => data }),
+  });
+  return reply.data as ReplyOf<E>;
+}
+
+/**
+ * The full address and headers of a GET as this client would send it, for a
+ * request whose reply is read as it arrives (which this client cannot do). A
+ * refusal of such a request is sent again through this client, for its handling.
+ */
+async function streamedGet<E extends Endpoint & { method: 'GET' }>(
+  endpoint: E,
+  query: QueryOf<E>,
+  headers: Record<string, string> = {},
+): Promise<{ url: string; headers: Record<string, string> }> {
+  const out: Record<string, string> = { ...headers };
+  if (!out.Authorization) {
+    const token = await storedToken();
+    if (token) out.Authorization = `Bearer ${token}`;
+  }
+  const url = httpClient.getUri({ baseURL: APP_CONFIG.SERVER_URL, url: endpointPath(endpoint), params: query });
+  return { url, headers: out };
+}
+
+const apiClient = { call, streamedGet };
 export default apiClient;

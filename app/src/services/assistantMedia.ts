@@ -2,11 +2,12 @@
 // recorded voice message turned into text. The live voice namespace and the
 // socket path it rides on are named here too, for the live session.
 import {
-  AI_VISION_EXTRACT_PATH,
-  AI_VOICE_TRANSCRIBE_PATH,
+  ENDPOINTS,
   LIVE_NAMESPACE,
   REALTIME_PATH,
   type PendingAction,
+  type TranscribeRequest,
+  type VisionExtractRequest,
   type VisionImageType,
 } from '@zorvane/contract';
 import apiClient, { isApiError } from './apiClient';
@@ -42,13 +43,12 @@ export async function extractFromImage({
 }): Promise<VisionResult> {
   let reply: VisionReplyBody;
   try {
-    reply = (
-      await apiClient.post<VisionReplyBody>(
-        AI_VISION_EXTRACT_PATH,
-        { image_base64: imageBase64, mime_type: mimeType || 'image/jpeg', image_type: imageType },
-        { timeout: VISION_TIMEOUT_MS },
-      )
-    ).data;
+    const body: VisionExtractRequest = {
+      image_base64: imageBase64,
+      mime_type: mimeType || 'image/jpeg',
+      image_type: imageType,
+    };
+    reply = await apiClient.call(ENDPOINTS.visionExtract, { body }, { timeout: VISION_TIMEOUT_MS });
   } catch (error) {
     // A photo the service refuses (too many pixels, too slow to read) comes with
     // its own sentence, which says more than the HTTP status would.
@@ -86,19 +86,12 @@ export async function transcribeAudio({
   audioBase64: string;
   mimeType?: string | null;
 }): Promise<TranscribeResult> {
-  const reply = (
-    await apiClient.post<{
-      ok?: unknown;
-      text?: unknown;
-      inputTokens?: number;
-      outputTokens?: number;
-      error?: unknown;
-    }>(
-      AI_VOICE_TRANSCRIBE_PATH,
-      { audio_base64: audioBase64, mime_type: mimeType || 'audio/aac' },
-      { timeout: TRANSCRIBE_TIMEOUT_MS },
-    )
-  ).data;
+  const body: TranscribeRequest = {
+    audio_base64: audioBase64,
+    mime_type: mimeType || 'audio/aac',
+  };
+  const reply: { ok?: unknown; text?: unknown; inputTokens?: number; outputTokens?: number; error?: unknown } =
+    await apiClient.call(ENDPOINTS.voiceTranscribe, { body }, { timeout: TRANSCRIBE_TIMEOUT_MS });
   if (reply?.ok === true && typeof reply.text === 'string' && reply.text !== '') {
     return { ok: true, text: reply.text, inputTokens: reply.inputTokens, outputTokens: reply.outputTokens };
   }

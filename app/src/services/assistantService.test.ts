@@ -3,19 +3,18 @@
 // that can give replies the real one never sends.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as service from './assistantService';
 
 let stub: StubCloud;
-let service: typeof import('./assistantService');
 
 beforeAll(async () => {
   stub = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  service = await import('./assistantService');
 });
 afterAll(() => stub?.close());
 beforeEach(() => {
   stub.reset();
-  stub.handle(() => ({ body: { ok: true, text: 'Done.', toolCalls: [] } }));
+  stub.handle(() => ({ body: { ok: true, text: 'Done.', toolCalls: [], inputTokens: 0, outputTokens: 0 } }));
 });
 
 type Role = 'user' | 'assistant' | 'system';
@@ -77,7 +76,7 @@ describe('which turns a text request sends', () => {
 });
 
 describe('reading a chat reply', () => {
-  const reply = (body: unknown) => stub.handle(() => ({ body }));
+  const reply = (body: unknown, offContract?: true) => stub.handle(() => ({ body, offContract }));
   const ask = () => service.sendChat({ history: [turn('user', 'hi')], systemPrompt: '' });
 
   it('keeps the listed actions in order, the first as the main one, and the last known result', async () => {
@@ -115,7 +114,13 @@ describe('reading a chat reply', () => {
   it.each([
     [
       'ok with an empty text and cards',
-      { ok: true, text: '', toolCalls: [{ pendingAction: { action: 'add_customer', draft: {} } }] },
+      {
+        ok: true,
+        text: '',
+        toolCalls: [{ pendingAction: { action: 'add_customer', draft: {} } }],
+        inputTokens: 0,
+        outputTokens: 0,
+      },
       'AI did not respond',
     ],
     [
@@ -123,9 +128,9 @@ describe('reading a chat reply', () => {
       { ok: false, error: 'Voice messages are not available on this server yet.' },
       'Voice messages are not available on this server yet.',
     ],
-    ['no ok at all', { text: 'Hi' }, 'AI did not respond'],
-  ])('fails a reply that is %s', async (_case, body, error) => {
-    reply(body);
+    ['no ok at all', { text: 'Hi' }, 'AI did not respond', true],
+  ] as const)('fails a reply that is %s', async (_case, body, error, offContract?: true) => {
+    reply(body, offContract);
     await expect(ask()).rejects.toThrow(error);
   });
 
@@ -159,10 +164,10 @@ describe('the report requests', () => {
       { ok: true, payload: { title: 'T', subtitle: 'S', kpis: [], sections: [] } },
       { title: 'T', subtitle: 'S', kpis: [], sections: [] },
     ],
-    ['no payload', { ok: true }, null],
+    ['no payload', { ok: true }, null, true],
     ['not ok', { ok: false, error: 'x' }, null],
-  ])('answers %s', async (_case, body, expected) => {
-    stub.handle(() => ({ body }));
+  ] as const)('answers %s', async (_case, body, expected, offContract?: true) => {
+    stub.handle(() => ({ body, offContract }));
     expect(await service.fetchReportPayload('briefing')).toEqual(expected);
     expect(stub.to('/api/ai/briefing')[0].body).toEqual({});
   });

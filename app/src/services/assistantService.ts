@@ -3,14 +3,12 @@
 // briefing and weekly menu ideas, and what the service says about the assistant
 // it runs. The app never runs a tool itself; it shows what the reply carries.
 import {
-  AI_ABOUT_PATH,
-  AI_BRIEFING_PATH,
-  AI_CHAT_PATH,
-  AI_MENU_SUGGESTIONS_PATH,
   CLIENT_ACTIONS,
+  ENDPOINTS,
   isClientAction,
   isDisplayKind,
   type AssistantAbout,
+  type ChatRequest,
   type DisplayAction,
   type PendingAction,
   type ReportPayload,
@@ -101,8 +99,8 @@ interface ChatReplyBody {
   }>;
 }
 
-async function dispatchChat(body: Record<string, unknown>): Promise<ChatResult> {
-  const reply = (await apiClient.post<ChatReplyBody>(AI_CHAT_PATH, body, { timeout: CHAT_TIMEOUT_MS })).data;
+async function dispatchChat(body: ChatRequest): Promise<ChatResult> {
+  const reply: ChatReplyBody = await apiClient.call(ENDPOINTS.aiChat, { body }, { timeout: CHAT_TIMEOUT_MS });
   if (reply?.ok !== true || typeof reply.text !== 'string' || reply.text === '') {
     throw new Error(typeof reply?.error === 'string' && reply.error ? reply.error : 'AI did not respond');
   }
@@ -140,17 +138,19 @@ export function describeChatError(error: unknown): string {
 
 /** The morning briefing or the weekly menu ideas; a reply without `ok` true or a payload gives none. */
 export async function fetchReportPayload(kind: 'briefing' | 'menu-suggestions'): Promise<ReportPayload | null> {
-  const path = kind === 'briefing' ? AI_BRIEFING_PATH : AI_MENU_SUGGESTIONS_PATH;
-  const reply = (
-    await apiClient.post<{ ok?: unknown; payload?: ReportPayload }>(path, {}, { timeout: REPORT_TIMEOUT_MS })
-  ).data;
+  const endpoint = kind === 'briefing' ? ENDPOINTS.aiBriefing : ENDPOINTS.aiMenuSuggestions;
+  const reply: { ok?: unknown; payload?: ReportPayload } = await apiClient.call(
+    endpoint,
+    { body: {} },
+    { timeout: REPORT_TIMEOUT_MS },
+  );
   return reply?.ok === true && reply.payload && typeof reply.payload === 'object' ? reply.payload : null;
 }
 
 /** Which assistant the service runs, or null when it cannot be asked. */
 export async function fetchAssistantAbout(): Promise<AssistantAbout | null> {
   try {
-    const reply = (await apiClient.get<AssistantAbout>(AI_ABOUT_PATH)).data;
+    const reply = await apiClient.call(ENDPOINTS.aiAbout);
     return reply && (reply.provider === 'rules' || reply.provider === 'model') ? reply : null;
   } catch {
     return null;

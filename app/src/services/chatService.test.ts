@@ -1,18 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as chat from './chatService';
+import * as announcements from './announcementService';
 
 let cloud: StubCloud;
-let chat: typeof import('./chatService');
-let announcements: typeof import('./announcementService');
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  chat = await import('./chatService');
-  announcements = await import('./announcementService');
 });
 afterAll(() => cloud.close());
 beforeEach(() => cloud.reset());
+
+const MESSAGE = {
+  id: 'm-1',
+  channel_id: 'ch-1',
+  sender_account_user_id: 'au-1',
+  body: 'Table 4 wants water',
+  mentions: [],
+  created_at: '2024-03-15T10:00:00.000Z',
+  reactions: [],
+  is_announcement: false,
+};
 
 describe('replies without the named field', () => {
   it.each([
@@ -24,7 +33,7 @@ describe('replies without the named field', () => {
     ['fetchAnnouncements', () => announcements.fetchAnnouncements(), []],
     ['fetchAnnouncementUnread', () => announcements.fetchAnnouncementUnread(), 0],
   ])('%s gives the empty value', async (_, call, empty) => {
-    cloud.handle(() => ({ body: {} }));
+    cloud.handle(() => ({ body: {}, offContract: true }));
     expect(await call()).toEqual(empty);
   });
 });
@@ -65,12 +74,14 @@ describe('requests', () => {
   });
 
   it('reads the unread counts as numbers', async () => {
-    cloud.handle((r) => ({ body: { unread: r.path === '/api/chat/unread' ? 7 : '3' } }));
+    cloud.handle((r) =>
+      r.path === '/api/chat/unread' ? { body: { unread: 7 } } : { body: { unread: '3' }, offContract: true },
+    );
     expect([await chat.fetchUnreadCount(), await announcements.fetchAnnouncementUnread()]).toEqual([7, 3]);
   });
 
   it('sends before only when given, and message defaults of no mentions and no announcement', async () => {
-    cloud.handle(() => ({ body: { messages: [], message: { id: 'm-1' } } }));
+    cloud.handle((r) => (r.method === 'GET' ? { body: { messages: [] } } : { body: { message: MESSAGE } }));
     await chat.fetchMessages('ch-1');
     await chat.fetchMessages('ch-1', '2024-03-15T10:00:00.000Z');
     await chat.sendChatMessage('ch-1', 'Table 4 wants water');
@@ -87,7 +98,7 @@ describe('requests', () => {
   });
 
   it('sends the important mark as a boolean', async () => {
-    cloud.handle(() => ({ body: {} }));
+    cloud.handle(() => ({ body: { ok: true } }));
     await announcements.setAnnouncementImportant('a-1', false);
     expect(cloud.to('/api/announcements/a-1/important')[0].body).toEqual({ important: false });
   });

@@ -1,6 +1,12 @@
 // Team chat of the shop's people, kept by the cloud service only. Most calls pass
 // a failure on; the unread count and read marks answer empty values instead.
-import type { ChannelReadMark, ChatChannel, ChatMessage, ChatTeammate } from '@zorvane/contract';
+import {
+  ENDPOINTS,
+  type ChannelReadMark,
+  type ChatChannel,
+  type ChatMessage,
+  type ChatTeammate,
+} from '@zorvane/contract';
 import apiClient from './apiClient';
 
 export type { ChannelReadMark, ChatChannel, ChatMessage, ChatReaction, ChatTeammate } from '@zorvane/contract';
@@ -17,33 +23,33 @@ export function unreadOf(body: unknown): number {
 }
 
 export async function fetchChannels(): Promise<ChatChannel[]> {
-  return listOf((await apiClient.get('/api/chat/channels')).data, 'channels');
+  return listOf(await apiClient.call(ENDPOINTS.chatChannels), 'channels');
 }
 
 /** Unread chat messages of the signed-in person; 0 when the request fails. */
 export async function fetchUnreadCount(): Promise<number> {
   try {
-    return unreadOf((await apiClient.get('/api/chat/unread')).data);
+    return unreadOf(await apiClient.call(ENDPOINTS.chatUnread));
   } catch {
     return 0;
   }
 }
 
 export async function fetchChatUsers(): Promise<ChatTeammate[]> {
-  return listOf((await apiClient.get('/api/chat/users')).data, 'users');
+  return listOf(await apiClient.call(ENDPOINTS.chatUsers), 'users');
 }
 
 export async function openDm(userId: string): Promise<string> {
-  return (await apiClient.post<{ channelId: string }>('/api/chat/dm', { userId })).data.channelId;
+  return (await apiClient.call(ENDPOINTS.openDm, { body: { userId } })).channelId;
 }
 
 export async function createTopic(key: string, title: string): Promise<string> {
-  return (await apiClient.post<{ channelId: string }>('/api/chat/topic', { key, title })).data.channelId;
+  return (await apiClient.call(ENDPOINTS.createTopic, { body: { key, title } })).channelId;
 }
 
 export async function fetchMessages(channelId: string, before?: string): Promise<ChatMessage[]> {
-  const options = before !== undefined ? { params: { before } } : undefined;
-  return listOf((await apiClient.get(`/api/chat/channels/${channelId}/messages`, options)).data, 'messages');
+  const query = before !== undefined ? { before } : undefined;
+  return listOf(await apiClient.call(ENDPOINTS.chatMessages, { params: { id: channelId }, query }), 'messages');
 }
 
 export async function sendChatMessage(
@@ -52,17 +58,16 @@ export async function sendChatMessage(
   mentions: string[] = [],
   announcement = false,
 ): Promise<ChatMessage> {
-  const reply = await apiClient.post<{ message: ChatMessage }>(`/api/chat/channels/${channelId}/messages`, {
-    body,
-    mentions,
-    announcement,
+  const reply = await apiClient.call(ENDPOINTS.sendChatMessage, {
+    params: { id: channelId },
+    body: { body, mentions, announcement },
   });
-  return reply.data.message;
+  return reply.message;
 }
 
 export async function markChannelRead(channelId: string): Promise<void> {
   try {
-    await apiClient.post(`/api/chat/channels/${channelId}/read`, {});
+    await apiClient.call(ENDPOINTS.markChannelRead, { params: { id: channelId }, body: {} });
   } catch {
     // The next read mark catches up.
   }
@@ -70,7 +75,7 @@ export async function markChannelRead(channelId: string): Promise<void> {
 
 export async function fetchReads(channelId: string): Promise<ChannelReadMark[]> {
   try {
-    return listOf((await apiClient.get(`/api/chat/channels/${channelId}/reads`)).data, 'reads');
+    return listOf(await apiClient.call(ENDPOINTS.channelReads, { params: { id: channelId } }), 'reads');
   } catch {
     return [];
   }
@@ -78,20 +83,20 @@ export async function fetchReads(channelId: string): Promise<ChannelReadMark[]> 
 
 export async function toggleReaction(messageId: string, emoji: string): Promise<void> {
   try {
-    await apiClient.post(`/api/chat/messages/${messageId}/react`, { emoji });
+    await apiClient.call(ENDPOINTS.reactToMessage, { params: { id: messageId }, body: { emoji } });
   } catch {
     // The message list shows the service's reactions on its next load.
   }
 }
 
 export async function deleteChatMessage(messageId: string): Promise<void> {
-  await apiClient.delete(`/api/chat/messages/${messageId}`);
+  await apiClient.call(ENDPOINTS.deleteMessage, { params: { id: messageId } });
 }
 
 export async function clearChat(channelId: string): Promise<void> {
-  await apiClient.post(`/api/chat/channels/${channelId}/clear`, {});
+  await apiClient.call(ENDPOINTS.clearChannel, { params: { id: channelId }, body: {} });
 }
 
 export async function deleteConversation(channelId: string): Promise<void> {
-  await apiClient.delete(`/api/chat/channels/${channelId}`);
+  await apiClient.call(ENDPOINTS.deleteChannel, { params: { id: channelId } });
 }

@@ -2,19 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import * as deviceInfoModule from '../platform/deviceInfo.node';
 import * as secureStoreModule from '../platform/secureStore.node';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as api from './apiClient';
+import * as auth from './cloudAuthService';
 
 const { resetDeviceInfo, setDeviceInfo } = deviceInfoModule;
 const { failSecureStore, resetSecureStore, secureStore } = secureStoreModule;
 
 let cloud: StubCloud;
-let auth: typeof import('./cloudAuthService');
-let api: typeof import('./apiClient');
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  api = await import('./apiClient');
-  auth = await import('./cloudAuthService');
 });
 afterAll(() => cloud.close());
 
@@ -132,7 +130,12 @@ describe('sign-in', () => {
   it('passes a refusal on with its status and body, without calling the unauthorized handler', async () => {
     cloud.handle(() => ({
       status: 401,
-      body: { mfaRequired: true, mfaMethod: 'email', emailHint: 'o***@example.in' },
+      body: {
+        error: 'Enter the code sent to your e-mail',
+        mfaRequired: true,
+        mfaMethod: 'email',
+        emailHint: 'o***@example.in',
+      },
     }));
     const error = await auth.login('a@b.in', 'pw').catch((e: unknown) => e);
     expect(api.isApiError(error) && error.response?.status).toBe(401);
@@ -156,7 +159,7 @@ describe('sign-in', () => {
   it('registration sends the fingerprint alone of the device fields and stores no token', async () => {
     setDeviceInfo({ androidId: 'aid-9' });
     const fresh = await restartedAuth();
-    cloud.handle(() => ({ body: { ok: true } }));
+    cloud.handle(() => ({ body: { ok: true, accountId: 'acc-1' } }));
     await fresh.register('Udupi Café', 'Ravi', 'r@example.in', '9876543210', 'pw', '123456');
     expect(cloud.to('/api/auth/register')[0].body).toEqual({
       shopName: 'Udupi Café',
@@ -198,7 +201,7 @@ describe('renewal and sign-out', () => {
 
   it('logout deletes the token even when the request fails', async () => {
     await auth.storeToken('tok');
-    cloud.handle(() => ({ status: 500, body: {} }));
+    cloud.handle(() => ({ status: 500, body: { error: 'down' } }));
     await auth.logout();
     expect(cloud.to('/api/auth/logout')[0].headers.authorization).toBe('Bearer tok');
     expect(await auth.getToken()).toBeNull();
@@ -219,9 +222,9 @@ describe('two-step login calls', () => {
   ])(
     '%s gives an empty list when the reply has no recovery codes, the codes when it has',
     async (_, call, path, body) => {
-      cloud.handle(() => ({ body: {} }));
+      cloud.handle(() => ({ body: {}, offContract: true }));
       expect(await call()).toEqual({ recoveryCodes: [] });
-      cloud.handle(() => ({ body: { recoveryCodes: ['AAAA-1111', 'BBBB-2222'] } }));
+      cloud.handle(() => ({ body: { ok: true, recoveryCodes: ['AAAA-1111', 'BBBB-2222'] } }));
       expect(await call()).toEqual({ recoveryCodes: ['AAAA-1111', 'BBBB-2222'] });
       expect(cloud.to(path).map((r) => r.body)).toEqual([body, body]);
     },

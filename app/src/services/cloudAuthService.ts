@@ -1,13 +1,15 @@
 // The account endpoints of the cloud service, the session token (stored in the
 // secure store with its save time, decoded into its claims, never verified on the
 // device) and this device's identity.
-import type {
-  DeviceFields,
-  LoginRefusal as WireLoginRefusal,
-  LoginReply as WireLoginReply,
-  MfaStatusReply,
-  RefreshReply as WireRefreshReply,
-  TotpSetupReply,
+import {
+  ENDPOINTS,
+  type AppLoginRequest,
+  type DeviceFields,
+  type LoginRefusal as WireLoginRefusal,
+  type LoginReply as WireLoginReply,
+  type MfaStatusReply,
+  type RefreshReply as WireRefreshReply,
+  type TotpSetupReply,
 } from '@zorvane/contract';
 import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
@@ -159,8 +161,7 @@ export async function getTokenAccountId(): Promise<string | null> {
 /** Renews the session token; a 401 means this device's access was withdrawn. */
 export async function refreshToken(): Promise<RefreshReply> {
   try {
-    const reply = await apiClient.post<RefreshReply>('/api/auth/refresh');
-    const body: RefreshReply = reply.data ?? {};
+    const body: RefreshReply = (await apiClient.call(ENDPOINTS.refresh)) ?? {};
     if (body.valid === true && typeof body.token === 'string' && body.token) await storeToken(body.token);
     return body;
   } catch (error) {
@@ -172,7 +173,7 @@ export async function refreshToken(): Promise<RefreshReply> {
 /** Signs the device out of the cloud (a failure is ignored), then forgets the token. */
 export async function logout(): Promise<void> {
   try {
-    await apiClient.post('/api/auth/logout');
+    await apiClient.call(ENDPOINTS.logout);
   } catch {
     // The token is forgotten either way.
   }
@@ -286,20 +287,19 @@ async function keepTokenOf(reply: LoginReply): Promise<LoginReply> {
 
 /** Owner sign-in with e-mail and password, and a second step when asked for. */
 export async function login(email: string, password: string, options: LoginOptions = {}): Promise<LoginReply> {
-  const body: Record<string, unknown> = { email, password, ...(await deviceFields()) };
+  const body: AppLoginRequest = { email, password, ...(await deviceFields()) };
   if (typeof options.otp === 'string' && options.otp) body.otp = options.otp;
   if (typeof options.recoveryCode === 'string' && options.recoveryCode) body.recoveryCode = options.recoveryCode;
-  const reply = await apiClient.post<LoginReply>('/api/auth/app-login', body);
-  return keepTokenOf(reply.data ?? {});
+  return keepTokenOf((await apiClient.call(ENDPOINTS.appLogin, { body })) ?? {});
 }
 
 export async function googleLogin(idToken: string): Promise<LoginReply> {
-  const reply = await apiClient.post<LoginReply>('/api/auth/google', { idToken, ...(await deviceFields()) });
-  return keepTokenOf(reply.data ?? {});
+  const reply = await apiClient.call(ENDPOINTS.googleLogin, { body: { idToken, ...(await deviceFields()) } });
+  return keepTokenOf(reply ?? {});
 }
 
 export async function sendSignupOtp(email: string, phone: string): Promise<unknown> {
-  return (await apiClient.post('/api/auth/register/send-otp', { email, phone })).data;
+  return apiClient.call(ENDPOINTS.sendSignupOtp, { body: { email, phone } });
 }
 
 /** Registers a new owner; stores no token (the caller signs in afterwards). */
@@ -312,21 +312,21 @@ export async function register(
   otp: string,
 ): Promise<unknown> {
   const deviceFingerprint = await getDeviceFingerprint();
-  return (
-    await apiClient.post('/api/auth/register', { shopName, ownerName, email, phone, password, otp, deviceFingerprint })
-  ).data;
+  return apiClient.call(ENDPOINTS.register, {
+    body: { shopName, ownerName, email, phone, password, otp, deviceFingerprint },
+  });
 }
 
 export async function forgotPassword(email: string): Promise<unknown> {
-  return (await apiClient.post('/api/auth/forgot-password', { email })).data;
+  return apiClient.call(ENDPOINTS.forgotPassword, { body: { email } });
 }
 
 export async function resetPassword(email: string, otp: string, newPassword: string): Promise<unknown> {
-  return (await apiClient.post('/api/auth/reset-password', { email, otp, newPassword })).data;
+  return apiClient.call(ENDPOINTS.resetPassword, { body: { email, otp, newPassword } });
 }
 
 export async function markOnboardingComplete(): Promise<void> {
-  await apiClient.post('/api/auth/onboarding-complete');
+  await apiClient.call(ENDPOINTS.onboardingComplete);
 }
 
 // ---------------------------------------------------------------------------
@@ -342,41 +342,41 @@ function recoveryCodesOf(body: unknown): { recoveryCodes: string[] } {
 }
 
 export async function getMfaStatus(): Promise<MfaStatus> {
-  return (await apiClient.get<MfaStatus>('/api/auth/mfa/status')).data ?? {};
+  return (await apiClient.call(ENDPOINTS.mfaStatus)) ?? {};
 }
 
 export async function requestEnableMfa(): Promise<unknown> {
-  return (await apiClient.post('/api/auth/mfa/request-enable')).data;
+  return apiClient.call(ENDPOINTS.mfaRequestEnable);
 }
 
 export async function confirmEnableMfa(otp: string): Promise<{ recoveryCodes: string[] }> {
-  return recoveryCodesOf((await apiClient.post('/api/auth/mfa/confirm-enable', { otp })).data);
+  return recoveryCodesOf(await apiClient.call(ENDPOINTS.mfaConfirmEnable, { body: { otp } }));
 }
 
 export async function requestDisableMfa(): Promise<unknown> {
-  return (await apiClient.post('/api/auth/mfa/request-disable')).data;
+  return apiClient.call(ENDPOINTS.mfaRequestDisable);
 }
 
 export async function confirmDisableMfa(otp: string): Promise<void> {
-  await apiClient.post('/api/auth/mfa/confirm-disable', { otp });
+  await apiClient.call(ENDPOINTS.mfaConfirmDisable, { body: { otp } });
 }
 
 export async function requestRegenerateRecoveryCodes(): Promise<unknown> {
-  return (await apiClient.post('/api/auth/mfa/request-regenerate')).data;
+  return apiClient.call(ENDPOINTS.mfaRequestRegenerate);
 }
 
 export async function confirmRegenerateRecoveryCodes(otp: string): Promise<{ recoveryCodes: string[] }> {
-  return recoveryCodesOf((await apiClient.post('/api/auth/mfa/confirm-regenerate', { otp })).data);
+  return recoveryCodesOf(await apiClient.call(ENDPOINTS.mfaConfirmRegenerate, { body: { otp } }));
 }
 
 export async function totpSetup(): Promise<TotpSetupReply> {
-  return (await apiClient.post<TotpSetupReply>('/api/auth/mfa/totp/setup')).data;
+  return apiClient.call(ENDPOINTS.totpSetup);
 }
 
 export async function totpConfirm(code: string): Promise<{ recoveryCodes: string[] }> {
-  return recoveryCodesOf((await apiClient.post('/api/auth/mfa/totp/confirm', { code })).data);
+  return recoveryCodesOf(await apiClient.call(ENDPOINTS.totpConfirm, { body: { code } }));
 }
 
 export async function totpDisable(code: string): Promise<void> {
-  await apiClient.post('/api/auth/mfa/totp/disable', { code });
+  await apiClient.call(ENDPOINTS.totpDisable, { body: { code } });
 }

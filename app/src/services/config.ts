@@ -1,5 +1,7 @@
 // Build configuration, fixed when the app is built (EXPO_PUBLIC_* variables are
-// inlined by the bundler) and never changed at run time.
+// inlined by the bundler) and never changed at run time. The server address is
+// worked out whenever it is read: in a build that gives the same address every
+// time, and a test may point the app at its own service before the first request.
 import { pageOrigin } from '../platform/origin';
 
 function withoutTrailingSlash(url: string): string {
@@ -23,7 +25,9 @@ export interface AppConfig {
 }
 
 export const APP_CONFIG: AppConfig = Object.freeze({
-  SERVER_URL: serverUrl(),
+  get SERVER_URL() {
+    return serverUrl();
+  },
   USE_CLOUD_AUTH: (process.env.EXPO_PUBLIC_USE_CLOUD_AUTH ?? 'true').trim() !== 'false',
   SUPPORT_WHATSAPP: (process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP ?? '').trim(),
   SUPPORT_EMAIL: (process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '').trim() || 'support@zorvane.in',

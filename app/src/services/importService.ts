@@ -1,5 +1,5 @@
 // The bulk import's reading of a photo or PDF by the cloud service.
-import { IMPORT_PARSE_PATH, type ImportParseReply, type ImportType } from '@zorvane/contract';
+import { ENDPOINTS, type ImportParseReply, type ImportParseRequest, type ImportType } from '@zorvane/contract';
 import apiClient from './apiClient';
 
 /** Reading a picture takes longer than the client's usual 15 s. */
@@ -25,12 +25,13 @@ export async function parseImportImage({
   importType,
   mimeType,
 }: ParseImportInput): Promise<ImportEntry[]> {
-  const reply = await apiClient.post<Partial<ImportParseReply>>(
-    IMPORT_PARSE_PATH,
-    { image: imageBase64, mimeType: mimeType || 'image/jpeg', importType },
-    { timeout: IMPORT_PARSE_TIMEOUT_MS },
-  );
-  const body = reply.data ?? {};
+  const request: ImportParseRequest = {
+    image: imageBase64,
+    mimeType: (mimeType || 'image/jpeg') as ImportParseRequest['mimeType'],
+    importType,
+  };
+  const reply = await apiClient.call(ENDPOINTS.importParse, { body: request }, { timeout: IMPORT_PARSE_TIMEOUT_MS });
+  const body: Partial<ImportParseReply> = reply ?? {};
   if (body.ok === true) return Array.isArray(body.items) ? (body.items as ImportEntry[]) : [];
   throw new Error(typeof body.error === 'string' && body.error ? body.error : IMPORT_FAILED);
 }

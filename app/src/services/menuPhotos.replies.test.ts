@@ -4,18 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as photos from './menuPhotos';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 let stub: StubCloud;
-let photos: typeof import('./menuPhotos');
 let file: string;
 let folder: string;
 
 beforeAll(async () => {
   stub = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  photos = await import('./menuPhotos');
   folder = mkdtempSync(join(tmpdir(), 'menu-photo-replies-'));
   file = join(folder, 'idli.jpg');
   writeFileSync(file, JPEG);
@@ -44,7 +43,7 @@ describe('upload replies', () => {
     ['a refusal with its own text', { ok: false, error: 'Storage is full' }, 'Storage is full'],
     ['an empty body', undefined, 'Upload failed'],
   ])('%s fails with %j', async (_, body, message) => {
-    stub.handle(() => ({ body }));
+    stub.handle(() => ({ body, offContract: true }));
     await expect(photos.uploadMenuPhoto(file)).rejects.toThrow(new Error(message));
   });
 

@@ -8,6 +8,7 @@ import { i18n } from '../i18n';
 import { pickerLog, resetPicker, scriptPicker } from '../platform/imagePicker.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
+import * as photos from './menuPhotos';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -17,14 +18,11 @@ const PICTURE = { uri: 'file:///data/cache/ImagePicker/photo.jpg', width: 800, h
 
 let server: CloudTestServer;
 let account: CloudAccount;
-let photos: typeof import('./menuPhotos');
 let folder: string;
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  // Loaded once the service's address is known: the API client reads it when first imported.
-  photos = await import('./menuPhotos');
   account = await server.createAccount();
   folder = mkdtempSync(join(tmpdir(), 'menu-photos-'));
 });

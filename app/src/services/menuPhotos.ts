@@ -2,7 +2,8 @@
 // gallery, sending it to the cloud service, and the headers an image view needs
 // to load a stored one back.
 import {
-  MENU_PHOTO_UPLOAD_PATH,
+  ENDPOINTS,
+  endpointPath,
   type MenuPhotoUploadReply,
   type MenuPhotoUploadRequest,
   type PictureType,
@@ -79,12 +80,10 @@ export function mimeFromUri(uri: string): PictureType {
 export async function uploadMenuPhoto(uri: string): Promise<{ url: string; path: string }> {
   const image = await imagePicker.readAsBase64(uri);
   const body: MenuPhotoUploadRequest = { image, mimeType: mimeFromUri(uri) };
-  const { data } = await apiClient.post<Partial<MenuPhotoUploadReply> & { error?: string }>(
-    MENU_PHOTO_UPLOAD_PATH,
-    body,
-    {
-      timeout: UPLOAD_TIMEOUT_MS,
-    },
+  const data: (Partial<MenuPhotoUploadReply> & { error?: unknown }) | null = await apiClient.call(
+    ENDPOINTS.uploadMenuPhoto,
+    { body },
+    { timeout: UPLOAD_TIMEOUT_MS },
   );
   if (data && data.ok === true && typeof data.url === 'string' && data.url !== '')
     return { url: data.url, path: data.path ?? '' };
@@ -98,7 +97,8 @@ export function uploadFailureMessage(error: unknown): string {
   return reason ? `${UPLOAD_FAILED}: ${reason}` : UPLOAD_FAILED;
 }
 
-const storedPhotoPrefix = (): string => `${APP_CONFIG.SERVER_URL}${MENU_PHOTO_UPLOAD_PATH}/`;
+/** Where the cloud service keeps menu photos: every address below it is one of them. */
+const storedPhotoPrefix = (): string => `${APP_CONFIG.SERVER_URL}${endpointPath(ENDPOINTS.menuPhoto, { name: '' })}`;
 
 /**
  * Headers that load a picture: the session token for a picture kept by our own

@@ -1,6 +1,6 @@
 // The request that asks the cloud assistant for entries drawn from a note. It never
 // throws: every failure comes back as {ok: false, error} with a sentence to show.
-import { AI_NOTE_SUGGEST_PATH, CLIENT_ACTIONS, isClientAction, type NoteSuggestPayload } from '@zorvane/contract';
+import { CLIENT_ACTIONS, ENDPOINTS, isClientAction, type NoteSuggestPayload } from '@zorvane/contract';
 import apiClient from './apiClient';
 
 export const NOTE_SUGGEST_TIMEOUT_MS = 60_000;
@@ -58,12 +58,12 @@ export function describeNoteSuggestError(error: unknown): string {
 
 export async function suggestEntriesFromNote(payload: NoteSuggestPayload): Promise<NoteSuggestResult> {
   try {
-    const reply = await apiClient.post<unknown>(
-      AI_NOTE_SUGGEST_PATH,
-      { note: payload, client_actions: CLIENT_ACTIONS },
+    const reply = await apiClient.call(
+      ENDPOINTS.aiNoteSuggest,
+      { body: { note: payload, client_actions: [...CLIENT_ACTIONS] } },
       { timeout: NOTE_SUGGEST_TIMEOUT_MS },
     );
-    return readNoteSuggestReply(reply.data);
+    return readNoteSuggestReply(reply);
   } catch (error) {
     return { ok: false, error: describeNoteSuggestError(error) };
   }

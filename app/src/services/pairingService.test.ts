@@ -2,18 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DeviceRecord } from '@zorvane/contract';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as api from './apiClient';
+import * as auth from './cloudAuthService';
+import * as pairing from './pairingService';
 
 let cloud: StubCloud;
-let pairing: typeof import('./pairingService');
-let auth: typeof import('./cloudAuthService');
-let api: typeof import('./apiClient');
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  api = await import('./apiClient');
-  auth = await import('./cloudAuthService');
-  pairing = await import('./pairingService');
 });
 afterAll(() => cloud.close());
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { fakeNotifications, resetFakeNotifications } from '../platform/notificat
 import { resetSecureStore } from '../platform/secureStore.node';
 import { useSyncStore } from '../stores/useSyncStore';
 import { currentSyncDeviceId } from '../sync/deviceSyncId';
+import * as push from './pushNotifications';
 
 // A stand-in for the cloud service's push endpoints on 127.0.0.1; the client is
 // pointed at it before it is loaded.
@@ -20,8 +21,6 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-let push: typeof import('./pushNotifications');
-
 beforeAll(async () => {
   server = createServer(async (request, response) => {
     received.push({
@@ -34,7 +33,6 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.env.EXPO_PUBLIC_SERVER_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  push = await import('./pushNotifications');
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));

@@ -4,6 +4,7 @@
 // the focused screen, which the notification handler reads.
 import { buildSetting } from '../platform/buildSettings';
 import { createChannel, getPermission, getPushToken, isRealDevice, requestPermission } from '../platform/notifications';
+import { ENDPOINTS } from '@zorvane/contract';
 import apiClient from './apiClient';
 import { logger } from './syncLogger';
 
@@ -37,7 +38,7 @@ export async function registerForPush(syncDeviceId: () => Promise<string>): Prom
     if (!token) return;
     pushToken = token;
     const deviceId = await syncDeviceId();
-    await apiClient.post('/api/push/register', { token, deviceId, platform: 'android' });
+    await apiClient.call(ENDPOINTS.pushRegister, { body: { token, deviceId, platform: 'android' } });
   } catch (error) {
     logger.info('push registration failed', error);
   }
@@ -47,7 +48,7 @@ export async function registerForPush(syncDeviceId: () => Promise<string>): Prom
 export async function unregisterForPush(): Promise<void> {
   if (!pushToken) return;
   try {
-    await apiClient.post('/api/push/unregister', { token: pushToken });
+    await apiClient.call(ENDPOINTS.pushUnregister, { body: { token: pushToken } });
     pushToken = null;
   } catch (error) {
     logger.info('push unregistration failed', error);

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as service from './quickCaptureService';
 
 let cloud: StubCloud;
-let service: typeof import('./quickCaptureService');
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  service = await import('./quickCaptureService');
 });
 afterAll(() => cloud.close());
 beforeEach(() => cloud.reset());

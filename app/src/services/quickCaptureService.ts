@@ -1,9 +1,10 @@
 // Quick capture: a delivery-app order screenshot read by the cloud service.
 import {
-  QUICK_CAPTURE_PARSE_PATH,
+  ENDPOINTS,
   QUICK_CAPTURE_TIMEOUT_MS,
   type QuickCaptureOrder,
   type QuickCaptureReply,
+  type QuickCaptureRequest,
 } from '@zorvane/contract';
 import apiClient from './apiClient';
 
@@ -23,12 +24,16 @@ export async function parseOrderImage({
   imageBase64: string;
   mimeType?: string;
 }): Promise<QuickCaptureOrder> {
-  const reply = await apiClient.post<Partial<QuickCaptureReply>>(
-    QUICK_CAPTURE_PARSE_PATH,
-    { image: imageBase64, mimeType: mimeType || 'image/jpeg' },
+  const request: QuickCaptureRequest = {
+    image: imageBase64,
+    mimeType: mimeType || 'image/jpeg',
+  };
+  const reply = await apiClient.call(
+    ENDPOINTS.quickCaptureParse,
+    { body: request },
     { timeout: QUICK_CAPTURE_TIMEOUT_MS },
   );
-  const body = reply.data ?? {};
+  const body: Partial<QuickCaptureReply> = reply ?? {};
   if (body.ok === true && body.order) return body.order;
   throw new Error(typeof body.error === 'string' && body.error ? body.error : QUICK_CAPTURE_FAILED);
 }

@@ -1,7 +1,7 @@
 // Release notes: once per app version and device, after someone signs in, the
 // notes of the running version, when the cloud service names that version as
 // its latest. Closing the dialog records the version as seen on this device.
-import { APP_VERSION_PATH } from '@zorvane/contract';
+import { ENDPOINTS, type AppVersionReply } from '@zorvane/contract';
 import { otaUpdates } from '../platform/otaUpdates';
 import { secureStore } from '../platform/secureStore';
 import apiClient from './apiClient';
@@ -39,8 +39,12 @@ export async function checkForReleaseNotesToShow(): Promise<ReleaseNotesPayload 
       seen = null;
     }
     if (seen === version) return null;
-    const reply = await apiClient.get(APP_VERSION_PATH, { timeout: RELEASE_NOTES_TIMEOUT_MS });
-    const body = reply.data as Record<string, unknown> | null;
+    // Read field by field: an older service may leave one out.
+    const body: Partial<AppVersionReply> | null = await apiClient.call(
+      ENDPOINTS.appVersion,
+      {},
+      { timeout: RELEASE_NOTES_TIMEOUT_MS },
+    );
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
     const latest = trimmed(body.latestVersion);
     const notes = trimmed(body.releaseNotes);

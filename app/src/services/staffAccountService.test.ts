@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSecureStore } from '../platform/secureStore.node';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as api from './apiClient';
+import * as staff from './staffAccountService';
 
 let cloud: StubCloud;
-let staff: typeof import('./staffAccountService');
-let api: typeof import('./apiClient');
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  api = await import('./apiClient');
-  staff = await import('./staffAccountService');
 });
 afterAll(() => cloud.close());
 beforeEach(() => {
@@ -25,7 +23,7 @@ const seen = () =>
 
 describe('staff account client', () => {
   it('asks for the plain lock-screen list unless every person is wanted, and reads a reply without users as none', async () => {
-    cloud.handle(() => ({ body: {} }));
+    cloud.handle(() => ({ body: {}, offContract: true }));
     expect(await staff.listLockScreenUsers()).toEqual([]);
     expect(await staff.listLockScreenUsers({ all: false })).toEqual([]);
     expect(await staff.listLockScreenUsers({ all: true })).toEqual([]);
@@ -53,7 +51,7 @@ describe('staff account client', () => {
   });
 
   it('gives no photo link when the reply has none', async () => {
-    cloud.handle(() => ({ body: {} }));
+    cloud.handle(() => ({ body: {}, offContract: true }));
     expect(await staff.getStaffProfilePhotoUrl('au-1')).toBeNull();
     expect(await staff.getMe()).toBeNull();
   });

@@ -2,17 +2,16 @@
 // account, the lock-screen list, PINs and photos. One request per call, no
 // state; a refusal reaches the caller as the API client's error, with the
 // reply's status and body. Account user ids in paths are checked and encoded.
-import type {
-  AccountUser,
-  MeReply,
-  PhotoUpload,
-  PhotoUrlReply,
-  ResetPinWithOtpRequest,
-  SetMyPinRequest,
-  StaffDetailsInput,
-  UsersReply,
-  VerifyPinReply,
-  VerifyPinRequest,
+import {
+  ENDPOINTS,
+  type AccountUser,
+  type PhotoUpload,
+  type SetMyPinRequest,
+  type StaffDetailsInput,
+  type StaffDetailsUpdate,
+  type UsersReply,
+  type VerifyPinReply,
+  type VerifyPinRequest,
 } from '@zorvane/contract';
 import apiClient from './apiClient';
 import { pathId } from './pathIds';
@@ -26,28 +25,28 @@ const usersOf = (body: Partial<UsersReply> | null | undefined): AccountUser[] =>
   Array.isArray(body?.users) ? body.users : [];
 
 export async function listUsers(): Promise<AccountUser[]> {
-  return usersOf((await apiClient.get<UsersReply>('/api/users')).data);
+  return usersOf(await apiClient.call(ENDPOINTS.users));
 }
 
 export async function listStaffWithDetails(): Promise<{ users: AccountUser[] }> {
-  return { users: usersOf((await apiClient.get<UsersReply>('/api/users')).data) };
+  return { users: usersOf(await apiClient.call(ENDPOINTS.users)) };
 }
 
 /** The people who may sign in on this device, in the service's order; with `all`, everyone of the account. */
 export async function listLockScreenUsers(options: { all?: boolean } = {}): Promise<AccountUser[]> {
-  const path = options.all ? '/api/users/lock-screen?all=1' : '/api/users/lock-screen';
-  return usersOf((await apiClient.get<UsersReply>(path)).data);
+  const query = options.all ? { all: '1' as const } : undefined;
+  return usersOf(await apiClient.call(ENDPOINTS.lockScreenUsers, { query }));
 }
 
 export async function getMe(): Promise<AccountUser | null> {
-  return (await apiClient.get<MeReply>('/api/users/me')).data?.user ?? null;
+  return (await apiClient.call(ENDPOINTS.me))?.user ?? null;
 }
 
 /** 401: wrong PIN; 403: not allowed on this device. */
 export async function verifyPin(pin: string, userId?: string | null): Promise<VerifiedUser> {
   const body: VerifyPinRequest = { pin };
   if (userId) body.userId = userId;
-  return (await apiClient.post<VerifyPinReply>('/api/users/verify-pin', body)).data.user;
+  return (await apiClient.call(ENDPOINTS.verifyPin, { body })).user;
 }
 
 /** 401: wrong current PIN; 409: the PIN is someone else's. */
@@ -55,63 +54,62 @@ export async function setMyPin(newPin: string, oldPin?: string | null, userId?: 
   const body: SetMyPinRequest = { newPin };
   if (oldPin) body.oldPin = oldPin;
   if (userId) body.userId = userId;
-  await apiClient.patch('/api/users/me/pin', body);
+  await apiClient.call(ENDPOINTS.setMyPin, { body });
 }
 
 export async function setupPinForUser(id: string, newPin: string): Promise<void> {
-  await apiClient.post(`/api/users/${pathId(id)}/setup-pin`, { newPin });
+  await apiClient.call(ENDPOINTS.setupPin, { params: { id: pathId(id) }, body: { newPin } });
 }
 
 /** 403 for anyone but the owner. */
 export async function requestForgotPinOtp(): Promise<void> {
-  await apiClient.post('/api/users/me/forgot-pin');
+  await apiClient.call(ENDPOINTS.forgotPin);
 }
 
 export async function resetPinWithOtp(otp: string, newPin: string): Promise<void> {
-  const body: ResetPinWithOtpRequest = { otp, newPin };
-  await apiClient.post('/api/users/me/reset-pin-with-otp', body);
+  await apiClient.call(ENDPOINTS.resetPinWithOtp, { body: { otp, newPin } });
 }
 
 export async function createUser(input: StaffDetailsInput): Promise<AccountUser> {
-  return (await apiClient.post<AccountUser>('/api/users', input)).data;
+  return apiClient.call(ENDPOINTS.createUser, { body: input });
 }
 
 export async function renameUser(id: string, name: string): Promise<AccountUser> {
-  return (await apiClient.patch<AccountUser>(`/api/users/${pathId(id)}`, { name })).data;
+  return apiClient.call(ENDPOINTS.updateUser, { params: { id: pathId(id) }, body: { name } });
 }
 
-export async function updateStaffDetails(id: string, input: Partial<StaffDetailsInput>): Promise<AccountUser> {
-  return (await apiClient.patch<AccountUser>(`/api/users/${pathId(id)}`, input)).data;
+export async function updateStaffDetails(id: string, input: StaffDetailsUpdate): Promise<AccountUser> {
+  return apiClient.call(ENDPOINTS.updateUser, { params: { id: pathId(id) }, body: input });
 }
 
 export async function uploadStaffIdPhoto(id: string, photo: PhotoUpload): Promise<unknown> {
-  return (await apiClient.post(`/api/users/${pathId(id)}/id-photo`, photo)).data;
+  return apiClient.call(ENDPOINTS.uploadIdPhoto, { params: { id: pathId(id) }, body: photo });
 }
 
 export async function deleteStaffIdPhoto(id: string): Promise<void> {
-  await apiClient.delete(`/api/users/${pathId(id)}/id-photo`);
+  await apiClient.call(ENDPOINTS.deleteIdPhoto, { params: { id: pathId(id) } });
 }
 
 export async function getStaffIdPhotoUrl(id: string): Promise<string | null> {
-  return (await apiClient.get<PhotoUrlReply>(`/api/users/${pathId(id)}/id-photo-url`)).data?.url ?? null;
+  return (await apiClient.call(ENDPOINTS.idPhotoUrl, { params: { id: pathId(id) } }))?.url ?? null;
 }
 
 export async function uploadStaffProfilePhoto(id: string, photo: PhotoUpload): Promise<unknown> {
-  return (await apiClient.post(`/api/users/${pathId(id)}/profile-photo`, photo)).data;
+  return apiClient.call(ENDPOINTS.uploadProfilePhoto, { params: { id: pathId(id) }, body: photo });
 }
 
 export async function deleteStaffProfilePhoto(id: string): Promise<void> {
-  await apiClient.delete(`/api/users/${pathId(id)}/profile-photo`);
+  await apiClient.call(ENDPOINTS.deleteProfilePhoto, { params: { id: pathId(id) } });
 }
 
 export async function getStaffProfilePhotoUrl(id: string): Promise<string | null> {
-  return (await apiClient.get<PhotoUrlReply>(`/api/users/${pathId(id)}/profile-photo-url`)).data?.url ?? null;
+  return (await apiClient.call(ENDPOINTS.profilePhotoUrl, { params: { id: pathId(id) } }))?.url ?? null;
 }
 
 export async function resetUserPin(id: string): Promise<void> {
-  await apiClient.post(`/api/users/${pathId(id)}/reset-pin`);
+  await apiClient.call(ENDPOINTS.resetPin, { params: { id: pathId(id) } });
 }
 
 export async function deactivateUser(id: string): Promise<void> {
-  await apiClient.delete(`/api/users/${pathId(id)}`);
+  await apiClient.call(ENDPOINTS.deactivateUser, { params: { id: pathId(id) } });
 }

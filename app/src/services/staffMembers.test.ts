@@ -11,27 +11,21 @@ import {
   type SeenRequest,
 } from '../test/cloudServer';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
+import * as members from './staffMembers';
+import * as actions from './staffActions';
+import * as accounts from './staffAccountService';
+import { findPosUserById, findPosUserByAccountUserId, createPosUser } from '../data/posUsersData';
+import { countSyncRuns } from '../test/dataTest';
+import { fetchDevices } from './pairingService';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-let members: typeof import('./staffMembers');
-let actions: typeof import('./staffActions');
-let accounts: typeof import('./staffAccountService');
-let findPosUserById: typeof import('../data/posUsersData').findPosUserById;
-let findPosUserByAccountUserId: typeof import('../data/posUsersData').findPosUserByAccountUserId;
-let countSyncRuns: typeof import('../test/dataTest').countSyncRuns;
 let db: Database;
 const seen: SeenRequest[] = [];
 
 beforeAll(async () => {
   server = await startCloud({ onRequest: (r) => seen.push(r) });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  // Loaded once the service's address is known: the API client reads it when first imported.
-  members = await import('./staffMembers');
-  actions = await import('./staffActions');
-  accounts = await import('./staffAccountService');
-  ({ findPosUserById, findPosUserByAccountUserId } = await import('../data/posUsersData'));
-  ({ countSyncRuns } = await import('../test/dataTest'));
   account = await server.createAccount();
 });
 afterAll(() => server?.close());
@@ -162,7 +156,6 @@ describe('removing staff', () => {
     await members.removeStaffWithDevice(target);
     expect(await accountNames()).not.toContain('Person manager');
     expect((await findPosUserById(recordId))?.isActive).toBe(false);
-    const { fetchDevices } = await import('./pairingService');
     expect((await fetchDevices()).staff.map((d) => d.id)).not.toContain(device.deviceId);
   });
 
@@ -234,7 +227,6 @@ describe("the assistant's staff card", () => {
 
   it('leaves the local record active when the service refuses the deactivation', async () => {
     await addShop(db);
-    const { createPosUser } = await import('../data/posUsersData');
     const id = await createPosUser({ name: 'Owner', role: 'admin', accountUserId: account.owner.accountUserId });
     const result = await actions.confirmDeactivateStaff(id);
     expect(result.ok).toBe(false);

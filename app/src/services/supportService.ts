@@ -1,18 +1,19 @@
 // Support tickets of the shop with the product's support team, kept by the
 // cloud service. Every call passes its failure on to the screen.
-import type {
-  SupportTicket,
-  TicketCategory,
-  TicketMessage,
-  TicketPriority,
-  TicketThreadReply,
+import {
+  ENDPOINTS,
+  type SupportTicket,
+  type TicketCategory,
+  type TicketMessage,
+  type TicketPriority,
+  type TicketThreadReply,
 } from '@zorvane/contract';
 import apiClient from './apiClient';
 
 export type { SupportTicket, TicketCategory, TicketMessage, TicketPriority } from '@zorvane/contract';
 
 export async function listTickets(): Promise<SupportTicket[]> {
-  const tickets = (await apiClient.get<{ tickets?: unknown }>('/api/support/tickets')).data?.tickets;
+  const tickets: unknown = (await apiClient.call(ENDPOINTS.tickets))?.tickets;
   return Array.isArray(tickets) ? (tickets as SupportTicket[]) : [];
 }
 
@@ -24,15 +25,14 @@ export async function createTicket(
   priority?: TicketPriority,
 ): Promise<SupportTicket> {
   const request = { subject, body, category, ...(priority !== undefined && { priority }) };
-  return (await apiClient.post<{ ticket: SupportTicket }>('/api/support/tickets', request)).data.ticket;
+  return (await apiClient.call(ENDPOINTS.createTicket, { body: request })).ticket;
 }
 
 /** The ticket and its messages, oldest first. */
 export async function getTicket(ticketId: string): Promise<TicketThreadReply> {
-  return (await apiClient.get<TicketThreadReply>(`/api/support/tickets/${ticketId}`)).data;
+  return apiClient.call(ENDPOINTS.ticketThread, { params: { id: ticketId } });
 }
 
 export async function postMessage(ticketId: string, body: string): Promise<TicketMessage> {
-  return (await apiClient.post<{ message: TicketMessage }>(`/api/support/tickets/${ticketId}/messages`, { body })).data
-    .message;
+  return (await apiClient.call(ENDPOINTS.postTicketMessage, { params: { id: ticketId }, body: { body } })).message;
 }

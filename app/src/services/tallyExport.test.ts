@@ -7,10 +7,10 @@ import { cacheFolder } from '../platform/cacheFiles.node';
 import { printShareLog, resetPrintShare, setSharingAvailable } from '../platform/printShare.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
+import * as tally from './tallyExport';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-let tally: typeof import('./tallyExport');
 
 // 12:00 India time on 1 April 2024.
 const APRIL_1_NOON = Date.parse('2024-04-01T06:30:00Z');
@@ -27,7 +27,6 @@ async function push(table: string, rows: Record<string, unknown>[]): Promise<voi
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  tally = await import('./tallyExport');
   account = await server.createAccount();
   const base = { account_id: account.accountId, created_at: APRIL_1_NOON, updated_at: APRIL_1_NOON };
   await push('orders', [

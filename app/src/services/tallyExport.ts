@@ -1,7 +1,7 @@
 // Downloads the Tally import file the cloud service builds for a range of days,
 // saves it in the app's cache under a name that says what it holds, and opens
 // the share sheet on it.
-import { TALLY_EXPORT_PATH, type TallyExportMode, type TallyExportType } from '@zorvane/contract';
+import { ENDPOINTS, type TallyExportMode, type TallyExportType } from '@zorvane/contract';
 import { writeCacheTextFile } from '../platform/cacheFiles';
 import { printShare } from '../platform/printShare';
 import apiClient, { isApiError } from './apiClient';
@@ -50,13 +50,8 @@ export async function shareTallyExport(request: TallyExportRequest): Promise<voi
   const { from, to, mode, type = 'sales' } = request;
   let text: string;
   try {
-    const reply = await apiClient.get<unknown>(TALLY_EXPORT_PATH, {
-      params: { from, to, mode, type },
-      responseType: 'text',
-      // The file is text: keep it exactly as it came.
-      transformResponse: (data: unknown) => data,
-    });
-    text = bodyText(reply.data);
+    // The file is text, kept exactly as it came.
+    text = bodyText(await apiClient.call(ENDPOINTS.tallyExport, { query: { from, to, mode, type } }));
   } catch (error) {
     throw requestFailure(error);
   }

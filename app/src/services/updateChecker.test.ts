@@ -4,16 +4,14 @@ import { opened } from '../platform/externalLinks.node';
 import { otaActivity, resetOtaUpdates, setOtaUpdate } from '../platform/otaUpdates.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { startStubCloud, type StubCloud, type StubReply } from '../test/stubCloud';
+import * as updates from './updateChecker';
+import * as notes from './releaseNotes';
 
 let cloud: StubCloud;
-let updates: typeof import('./updateChecker');
-let notes: typeof import('./releaseNotes');
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  updates = await import('./updateChecker');
-  notes = await import('./releaseNotes');
 });
 afterAll(() => cloud.close());
 
@@ -28,8 +26,22 @@ beforeEach(() => {
 
 const VERSION_PATH = '/api/download/app-version';
 
+/** What a service announces when it is given no version at all. */
+const NOTHING_ANNOUNCED = {
+  latestVersion: '',
+  minSupportedVersion: '',
+  forceUpdate: false,
+  downloadUrl: '',
+  releaseNotes: '',
+};
+
+/** The version reply; an announcement names only what it sets, the rest as a service gives it when unset. */
 function announce(reply: StubReply): void {
-  cloud.handle((r) => (r.path === VERSION_PATH ? reply : { status: 404, body: { error: 'Not found' } }));
+  const full =
+    reply !== 'hold' && (reply.status ?? 200) === 200 && typeof reply.body === 'object'
+      ? { ...reply, body: { ...NOTHING_ANNOUNCED, ...reply.body } }
+      : reply;
+  cloud.handle((r) => (r.path === VERSION_PATH ? full : { status: 404, body: { error: 'Not found' } }));
 }
 
 describe('compareVersions', () => {

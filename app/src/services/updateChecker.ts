@@ -3,7 +3,7 @@
 // could not find out it reports as `checkFailed`, so a screen can tell "no
 // update" from "could not ask". A download address is opened only when it is
 // an https address of the cloud service or of the app store.
-import { APP_VERSION_PATH, type AppVersionReply } from '@zorvane/contract';
+import { ENDPOINTS, type AppVersionReply } from '@zorvane/contract';
 import { buildSetting } from '../platform/buildSettings';
 import { deviceInfo } from '../platform/deviceInfo';
 import { openWebPage } from '../platform/externalLinks';
@@ -111,9 +111,9 @@ async function checkOverTheAir(result: UpdateCheckResult): Promise<void> {
 async function checkInstaller(result: UpdateCheckResult): Promise<void> {
   let info: AppVersionInfo;
   try {
-    const reply = await apiClient.get(APP_VERSION_PATH);
-    if (typeof reply.data !== 'object' || reply.data === null || Array.isArray(reply.data)) throw new Error('no reply');
-    info = reply.data as AppVersionInfo;
+    const reply: unknown = await apiClient.call(ENDPOINTS.appVersion);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new Error('no reply');
+    info = reply as AppVersionInfo;
   } catch {
     result.checkFailed = true;
     return;

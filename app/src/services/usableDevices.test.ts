@@ -3,21 +3,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, freshDatabase } from '../test/localDb';
+import * as devices from './usableDevices';
+import * as pairing from './pairingService';
+import * as posUsers from '../data/posUsersData';
+import { setSyncExchange } from '../database/sync';
 
 let server: CloudTestServer;
 let account: CloudAccount;
-let devices: typeof import('./usableDevices');
-let pairing: typeof import('./pairingService');
-let posUsers: typeof import('../data/posUsersData');
 
 beforeAll(async () => {
   server = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  // Loaded once the service's address is known: the API client reads it when first imported.
-  devices = await import('./usableDevices');
-  pairing = await import('./pairingService');
-  posUsers = await import('../data/posUsersData');
-  (await import('../database/sync')).setSyncExchange(async () => {});
+  setSyncExchange(async () => {});
   account = await server.createAccount();
 });
 afterAll(() => server?.close());

@@ -3,6 +3,7 @@ import { appStateListenerCount, setAppActive } from '../platform/appState.node';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { useClockStore } from '../stores/useClockStore';
 import { startNetSwitch, type NetSwitch } from '../test/netSwitch';
+import * as clock from './clockCheck';
 
 // The real cloud service, loaded by a computed path so that the app's type check
 // stays out of the service's sources (they are checked under their own settings).
@@ -25,7 +26,6 @@ async function startTestServer(options: TestServerOptions): Promise<TestServer> 
 
 let server: TestServer;
 let net: NetSwitch;
-let clock: typeof import('./clockCheck');
 let timeRequests = 0;
 
 beforeAll(async () => {
@@ -38,7 +38,6 @@ beforeAll(async () => {
   });
   net = await startNetSwitch(server.url);
   process.env.EXPO_PUBLIC_SERVER_URL = net.url;
-  clock = await import('./clockCheck');
 });
 afterAll(async () => {
   await net.close();

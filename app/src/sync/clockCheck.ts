@@ -3,6 +3,7 @@
 // getWriteBlockReason first and refuse to write while the clock is 2 minutes or
 // more off. While the service cannot be reached the last measurement stands, with
 // rules that catch a clock changed meanwhile and a measurement grown old.
+import { ENDPOINTS } from '@zorvane/contract';
 import { appState } from '../platform/appState';
 import { monotonicNow } from '../platform/monotonicClock';
 import { secureStore } from '../platform/secureStore';
@@ -100,8 +101,7 @@ export async function checkServerTime(): Promise<boolean> {
   const monoAtSend = monotonicNow();
   let serverTime: unknown;
   try {
-    const reply = await apiClient.get('/health/time', { timeout: MEASURE_TIMEOUT_MS });
-    const body: unknown = reply.data;
+    const body: unknown = await apiClient.call(ENDPOINTS.serverTime, {}, { timeout: MEASURE_TIMEOUT_MS });
     if (body === null || typeof body !== 'object') throw new Error('Server time reply has no body');
     serverTime = (body as { server_time?: unknown }).server_time;
   } catch (error) {

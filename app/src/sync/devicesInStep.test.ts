@@ -17,18 +17,17 @@ import {
   type SeenRequest,
 } from '../test/cloudServer';
 import { freshDatabase } from '../test/localDb';
+import * as sync from '../database/sync';
+import * as rt from './realtimeSync';
+import { connectSyncReports } from './syncReports';
 
 let cloud: CloudTestServer;
 let seen: SeenRequest[] = [];
-let sync: typeof import('../database/sync');
-let rt: typeof import('./realtimeSync');
 
 beforeAll(async () => {
   cloud = await startCloud({ onRequest: (r) => void seen.push(r) });
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  sync = await import('../database/sync');
-  (await import('./syncReports')).connectSyncReports();
-  rt = await import('./realtimeSync');
+  connectSyncReports();
 });
 afterAll(async () => {
   rt?.disconnectSocket();

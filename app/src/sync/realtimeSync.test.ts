@@ -6,6 +6,9 @@ import { useSyncStore } from '../stores/useSyncStore';
 import { freshDatabase } from '../test/localDb';
 import { startNetSwitch, type NetSwitch } from '../test/netSwitch';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
+import * as rt from './realtimeSync';
+import * as sync from '../database/sync';
+import * as auth from '../services/cloudAuthService';
 
 // A stand-in service: HTTP answers from the stub, a Socket.IO server on "/sync-ws"
 // that records the token of every handshake.
@@ -14,9 +17,6 @@ let io: SocketServer;
 let net: NetSwitch;
 let handshakes: string[] = [];
 let refuse: string | null = null;
-let rt: typeof import('./realtimeSync');
-let sync: typeof import('../database/sync');
-let auth: typeof import('../services/cloudAuthService');
 
 beforeAll(async () => {
   cloud = await startStubCloud();
@@ -27,9 +27,6 @@ beforeAll(async () => {
   });
   net = await startNetSwitch(cloud.url);
   process.env.EXPO_PUBLIC_SERVER_URL = net.url;
-  rt = await import('./realtimeSync');
-  sync = await import('../database/sync');
-  auth = await import('../services/cloudAuthService');
 });
 afterAll(async () => {
   rt.disconnectSocket();
@@ -42,6 +39,17 @@ const b64url = (value: string) => Buffer.from(value, 'utf8').toString('base64url
 const tokenFor = (claims: Record<string, unknown>) =>
   `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(claims))}.sig`;
 const OWN = { accountId: 'acc-1', deviceId: 'dev-own', accountUserId: 'au-own' };
+/** A staff device as the service lists it. */
+const STAFF_DEVICE = {
+  deviceName: 'Counter',
+  deviceModel: 'web',
+  deviceType: 'staff',
+  accountUserId: 'au-own',
+  accountUserName: 'Ravi',
+  role: 'cashier',
+  mustSetPin: false,
+  lastActive: null,
+};
 
 const initialSync = useSyncStore.getState();
 const initialSharing = useDeviceSharingStore.getState();
@@ -239,7 +247,14 @@ describe('device events', () => {
   it('sharing-changed records the event with empty lists when missing, then sets the shared flag from the device list', async () => {
     cloud.handle((r) =>
       r.path === '/api/devices/list'
-        ? { body: { owner: [], staff: [{ id: 'dev-own', isCurrent: true, isShared: true }], web: [] } }
+        ? {
+            body: {
+              owner: [],
+              staff: [{ ...STAFF_DEVICE, id: 'dev-own', isCurrent: true, isShared: true }],
+              web: [],
+              staffCount: 1,
+            },
+          }
         : { body: { unread: 0 } },
     );
     const server = await connected();

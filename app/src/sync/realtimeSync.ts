@@ -3,7 +3,14 @@
 // to tell this device when to pull, that a device or person lost access, and that
 // announcements, support replies or chat activity arrived; records themselves
 // always come by the sync run.
-import { REALTIME_PATH } from '@zorvane/contract';
+import {
+  REALTIME_PATH,
+  type AnnouncementEvent,
+  type RealtimeServerEvents,
+  type SupportReplyEvent,
+  type TeamClientEvents,
+  type TeamServerEvents,
+} from '@zorvane/contract';
 import { io, type Socket } from 'socket.io-client';
 import { runV2Sync } from '../database/sync';
 import { fetchAnnouncementUnread } from '../services/announcementService';
@@ -20,7 +27,10 @@ export { REALTIME_PATH };
 export const RECONNECT_DELAY_MS = 1000;
 export const RECONNECT_DELAY_MAX_MS = 10000;
 
-let socket: Socket | null = null;
+/** The realtime socket, typed by the events the service sends and the ones a device sends. */
+export type RealtimeSocket = Socket<RealtimeServerEvents & TeamServerEvents, TeamClientEvents>;
+
+let socket: RealtimeSocket | null = null;
 /** The token the held socket authenticated with. */
 let socketToken: string | null = null;
 let stopWatchingToken: (() => void) | null = null;
@@ -101,7 +111,7 @@ function quietly(handler: (payload: Record<string, unknown>) => Promise<void>) {
   };
 }
 
-function bindHandlers(s: Socket): void {
+function bindHandlers(s: RealtimeSocket): void {
   const store = () => useSyncStore.getState();
   s.on('connect', () => {
     store().setRealtimeConnected(true);
@@ -113,7 +123,8 @@ function bindHandlers(s: Socket): void {
     logger.error('Socket.IO connect error', error?.message ?? 'unknown');
     store().setRealtimeConnected(false);
   });
-  s.on('support:new-reply', (payload?: Record<string, unknown>) => {
+  // Payloads are read field by field: an older service may leave a field out.
+  s.on('support:new-reply', (payload?: Partial<SupportReplyEvent>) => {
     addAnnouncement({
       kind: 'support',
       title: 'New reply from Support',
@@ -121,7 +132,7 @@ function bindHandlers(s: Socket): void {
       at: text(payload?.at) ?? new Date().toISOString(),
     });
   });
-  s.on('admin:announcement', (payload?: Record<string, unknown>) => {
+  s.on('admin:announcement', (payload?: Partial<AnnouncementEvent>) => {
     addAnnouncement({
       kind: 'announcement',
       title: text(payload?.subject) ?? 'Announcement',
@@ -130,7 +141,7 @@ function bindHandlers(s: Socket): void {
     });
     void refreshAnnouncementUnread();
   });
-  for (const event of ['chat:message', 'chat:read', 'chat:message:deleted'])
+  for (const event of ['chat:message', 'chat:read', 'chat:message:deleted'] as const)
     s.on(event, () => void refreshChatUnread());
   s.on('device:sharing-changed', quietly(onSharingChanged));
   s.on('device:revoked', quietly(onRevoked));
@@ -151,7 +162,7 @@ function closeHeld(): void {
 }
 
 function open(token: string): void {
-  const next = io(APP_CONFIG.SERVER_URL, {
+  const next: RealtimeSocket = io(APP_CONFIG.SERVER_URL, {
     path: REALTIME_PATH,
     auth: { token },
     transports: ['websocket'],
@@ -206,7 +217,7 @@ export function isSocketConnected(): boolean {
   return socket?.connected ?? false;
 }
 
-export function getSocket(): Socket | null {
+export function getSocket(): RealtimeSocket | null {
   return socket;
 }
 

@@ -11,15 +11,15 @@ import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { useSyncStore } from '../stores/useSyncStore';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { freshDatabase } from '../test/localDb';
+import * as sync from '../database/sync';
+import { connectSyncReports } from './syncReports';
 
 let cloud: CloudTestServer;
-let sync: typeof import('../database/sync');
 
 beforeAll(async () => {
   cloud = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  sync = await import('../database/sync');
-  (await import('./syncReports')).connectSyncReports();
+  connectSyncReports();
 });
 afterAll(() => cloud?.close());
 

@@ -2,7 +2,7 @@
 // service's, counted by the same rule on both sides (the sales paid on the
 // India-time day, data/saleDay.ts and its twin on the service). It runs after a successful sync run, at most once every
 // 5 minutes, and after the banner's Repair. A failed check changes nothing.
-import { SYNC_RECONCILE_PATH, type ReconcileReply } from '@zorvane/contract';
+import { ENDPOINTS, type ReconcileReply } from '@zorvane/contract';
 import { getTakingsOfDay } from '../data/saleDay';
 import { getDatabase } from '../database/database';
 import { countUnsyncedChanges, getV2SyncStatus, runV2Sync, subscribeV2SyncStatus } from '../database/sync';
@@ -34,19 +34,20 @@ export async function runDailyDriftCheck(): Promise<void> {
   try {
     const date = todayYmd();
     const local = await localRevenueForToday(date);
-    const reply = await apiClient.get<Partial<ReconcileReply>>(SYNC_RECONCILE_PATH, {
-      params: { date },
-      timeout: RECONCILE_TIMEOUT_MS,
-    });
-    if (typeof reply.data !== 'object' || reply.data === null) return;
-    const cloudRevenue = numberOf(reply.data.revenue);
+    const reply: Partial<ReconcileReply> | null = await apiClient.call(
+      ENDPOINTS.reconcile,
+      { query: { date } },
+      { timeout: RECONCILE_TIMEOUT_MS },
+    );
+    if (typeof reply !== 'object' || reply === null) return;
+    const cloudRevenue = numberOf(reply.revenue);
     const snapshot: DriftSnapshot = {
       date,
       localRevenue: local.revenue,
       cloudRevenue,
       delta: cloudRevenue - local.revenue,
       localOrderCount: local.orderCount,
-      cloudOrderCount: numberOf(reply.data.orderCount),
+      cloudOrderCount: numberOf(reply.orderCount),
       checkedAt: Date.now(),
     };
     useSyncDriftStore.getState().setSnapshot(snapshot);

@@ -8,17 +8,15 @@ import { addShop, freshDatabase } from '../test/localDb';
 import { startStubCloud, type StubCloud, type StubReply } from '../test/stubCloud';
 import { istInstant, todayYmd } from '../utils/days';
 import { formatMoney } from '../utils/format';
+import * as drift from './syncDriftChecker';
+import * as sync from '../database/sync';
 
 let cloud: StubCloud;
-let drift: typeof import('./syncDriftChecker');
-let sync: typeof import('../database/sync');
 let db: Database;
 
 beforeAll(async () => {
   cloud = await startStubCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  drift = await import('./syncDriftChecker');
-  sync = await import('../database/sync');
 });
 afterAll(() => cloud.close());
 
@@ -97,7 +95,7 @@ describe('the check', () => {
     ['numeric text', { revenue: '1250.5', orderCount: '4' }, 1250.5, 4],
     ['no fields', {}, 0, 0],
   ])('reads a reply with %s', async (_case, body, revenue, count) => {
-    reconcile({ body });
+    reconcile({ body, offContract: true });
     await drift.runDailyDriftCheck();
     expect(useSyncDriftStore.getState().snapshot).toMatchObject({ cloudRevenue: revenue, cloudOrderCount: count });
   });

@@ -1,7 +1,9 @@
 // Component tests: the React Native test environment has no working HTTP, so
 // the API client's transport is replaced by an in-process stand-in of the
 // cloud service. Everything above the transport (token header, 401 routing,
-// errors) is the real client's.
+// errors) is the real client's. Every answer is held to the contract: a fixed
+// one when it is set, one worked out from the request when it is given, and a
+// breach of the second fails the test when the stand-in is restored.
 import {
   AxiosError,
   AxiosHeaders,
@@ -9,9 +11,11 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import apiClient from '../services/apiClient';
+import { httpClient } from '../services/apiClient';
+import { checkReply, contractBreach } from './contractReplies';
 
-export type CloudAnswer = { status: number; body?: unknown } | 'offline';
+/** An answer; `offContract` marks a body the real service never gives, sent on purpose to show how the app copes. */
+export type CloudAnswer = { status: number; body?: unknown; offContract?: true } | 'offline';
 
 export interface CloudRequest {
   method: string;
@@ -23,13 +27,14 @@ export interface CloudRequest {
 export interface FakeCloud {
   requests: CloudRequest[];
   /** Sets the answer for "METHOD /path"; unanswered requests get 404. */
-  answer(route: string, answer: CloudAnswer | ((request: CloudRequest) => CloudAnswer)): void;
+  answer(route: string, answer: CloudAnswer | ((request: CloudRequest) => CloudAnswer | Promise<CloudAnswer>)): void;
   restore(): void;
 }
 
 export function installFakeCloud(): FakeCloud {
-  const original = apiClient.defaults.adapter;
-  const answers = new Map<string, CloudAnswer | ((request: CloudRequest) => CloudAnswer)>();
+  const original = httpClient.defaults.adapter;
+  const breaches: string[] = [];
+  const answers = new Map<string, CloudAnswer | ((request: CloudRequest) => CloudAnswer | Promise<CloudAnswer>)>();
   const requests: CloudRequest[] = [];
 
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
@@ -44,8 +49,15 @@ export function installFakeCloud(): FakeCloud {
     requests.push(request);
     const found = answers.get(`${request.method} ${path}`);
     const answer =
-      typeof found === 'function' ? found(request) : (found ?? { status: 404, body: { error: 'Not found' } });
+      typeof found === 'function' ? await found(request) : (found ?? { status: 404, body: { error: 'Not found' } });
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    if ((typeof found === 'function' || found === undefined) && !answer.offContract) {
+      const breach = contractBreach(request.method, path, answer.status, answer.body);
+      if (breach) {
+        breaches.push(breach);
+        throw new Error(breach);
+      }
+    }
     const response: AxiosResponse = {
       status: answer.status,
       statusText: String(answer.status),
@@ -62,15 +74,20 @@ export function installFakeCloud(): FakeCloud {
       response,
     );
   };
-  apiClient.defaults.adapter = adapter;
+  httpClient.defaults.adapter = adapter;
 
   return {
     requests,
     answer(route, answer) {
+      if (typeof answer !== 'function' && answer !== 'offline' && !answer.offContract) {
+        const [method, path] = route.split(' ');
+        checkReply(method, path, answer.status, answer.body);
+      }
       answers.set(route, answer);
     },
     restore() {
-      apiClient.defaults.adapter = original;
+      httpClient.defaults.adapter = original;
+      if (breaches.length > 0) throw new Error(breaches[0]);
     },
   };
 }

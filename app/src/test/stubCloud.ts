@@ -1,12 +1,14 @@
 // A stand-in cloud service on 127.0.0.1 for client tests that need replies the
-// real service never gives (a 2,000-character error body, a missing timestamp, a
-// reply that never comes). It records every request and answers through a
-// handler that each test sets.
-//
-// The app's API client fixes its base address when first imported, so a test
-// file starts the stub and only then imports the modules under test.
+// real service gives rarely or never (a 2,000-character error body, a reply
+// that never comes, a field missing). It records every request and answers
+// through a handler that each test sets. Its JSON replies are held to the
+// contract unless the handler marks one `offContract` (a reply the real service
+// never gives, sent on purpose): a breach is answered 500 with what is wrong and
+// fails the test as an uncaught error. The API client reads its base address at
+// each request, so a test points it here with EXPO_PUBLIC_SERVER_URL at any time.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { contractBreach } from './contractReplies';
 
 export interface StubRequest {
   method: string;
@@ -16,8 +18,12 @@ export interface StubRequest {
   body: unknown;
 }
 
-/** A reply: status and JSON body; `hold` keeps the request open without an answer. */
-export type StubReply = { status?: number; body?: unknown; raw?: string } | 'hold';
+/**
+ * A reply: status and JSON body (or `raw` text, which is not checked); `hold`
+ * keeps the request open without an answer. `offContract` marks a body the real
+ * service never gives, sent on purpose to show how the app copes.
+ */
+export type StubReply = { status?: number; body?: unknown; raw?: string; offContract?: true } | 'hold';
 export type StubHandler = (request: StubRequest) => StubReply | Promise<StubReply>;
 
 export interface StubCloud {
@@ -63,7 +69,20 @@ export async function startStubCloud(): Promise<StubCloud> {
         held.push(res);
         return;
       }
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      const status = reply.status ?? 200;
+      const breach =
+        reply.raw === undefined && !reply.offContract
+          ? contractBreach(request.method, request.path, status, reply.body)
+          : null;
+      if (breach) {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ error: breach }));
+        process.nextTick(() => {
+          throw new Error(`The stand-in cloud service was given a reply off the contract: ${breach}`);
+        });
+        return;
+      }
+      res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)));
     });
   });

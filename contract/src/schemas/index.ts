@@ -17,3 +17,4 @@ export * from './download';
 export * from './media';
 export * from './notes';
 export * from './quickCapture';
+export * from './endpoints';

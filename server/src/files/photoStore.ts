@@ -4,14 +4,13 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PHOTO_LINK_TTL_MS, PHOTO_MAX_BYTES, type PhotoUpload } from '@zorvane/contract';
+import { ENDPOINTS, PHOTO_LINK_TTL_MS, PHOTO_MAX_BYTES, endpointPath, type PhotoUpload } from '@zorvane/contract';
 import { digestsMatch, keyedDigest } from '../accounts/secrets';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../httpError';
 
 type Config = Pick<ServerConfig, 'jwtSecret' | 'uploadsDir'>;
 
-export const FILE_ROUTE_PREFIX = '/api/files';
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
 
@@ -95,7 +94,8 @@ export function signedPhotoLink(
   ttlMs = PHOTO_LINK_TTL_MS,
 ): string {
   const expires = now + ttlMs;
-  return `${baseUrl}${FILE_ROUTE_PREFIX}/${accountId}/${name}?exp=${expires}&sig=${linkDigest(config, accountId, name, expires)}`;
+  const path = endpointPath(ENDPOINTS.photoLink, { accountId, name });
+  return `${baseUrl}${path}?exp=${expires}&sig=${linkDigest(config, accountId, name, expires)}`;
 }
 
 /** The bytes and type behind a link, when the link is genuine and not expired; else null. */

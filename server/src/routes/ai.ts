@@ -1,28 +1,13 @@
 // The assistant's endpoints under "/api/ai": a chat turn, the morning briefing,
 // the weekly menu ideas, entries proposed from a note, and which kind of assistant this service runs. Chat turns,
 // briefings and menu ideas are limited per person; every read is scoped to the token's account.
-import {
-  AI_ABOUT_PATH,
-  AI_BRIEFING_PATH,
-  AI_CHAT_PATH,
-  AI_MENU_SUGGESTIONS_PATH,
-  AI_NOTE_SUGGEST_PATH,
-} from '@zorvane/contract';
-import {
-  AssistantAbout,
-  ChatReply,
-  ChatRequest,
-  NoteSuggestReply,
-  NoteSuggestRequest,
-  ReportReply,
-  ReportRequest,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import { beginAttempts, type Limit } from '../accounts/rateLimit';
 import { aboutAssistant, answerChat, briefingFor, menuIdeasFor, type AssistantDeps } from '../ai/assistant';
 import { noteSuggestFor } from '../ai/noteSuggest';
 import { deviceOf } from '../auth/authenticate';
 import { hearRecording } from '../media/voice';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 /** The chat limit: so many turns per person in a minute. */
 export const chatLimit = (perMinute: number): Limit => ({
@@ -48,41 +33,45 @@ export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: 
   };
   const limit = chatLimit(config.assistantChatPerMinute);
 
-  app.post(AI_CHAT_PATH, { schema: { body: ChatRequest, response: { 200: ChatReply } } }, async (request) => {
-    const auth = deviceOf(request);
-    await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
-    return answerChat({ ...deps, log: request.log }, auth, request.body);
+  app.route({
+    ...routeOf(ENDPOINTS.aiChat),
+    handler: async (request) => {
+      const auth = deviceOf(request);
+      await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
+      return answerChat({ ...deps, log: request.log }, auth, request.body);
+    },
   });
 
   // The briefing and the menu ideas each read weeks of the shop's bills: together
   // they are limited per person, as chat turns are.
   const reportLimit = reportsLimit(config.assistantReportsPerMinute);
-  app.post(AI_BRIEFING_PATH, { schema: { body: ReportRequest, response: { 200: ReportReply } } }, async (request) => {
-    const auth = deviceOf(request);
-    await beginAttempts(db, reportLimit, [{ scope: 'assistant-report', subject: auth.accountUserId }]);
-    return briefingFor(deps, auth);
+  app.route({
+    ...routeOf(ENDPOINTS.aiBriefing),
+    handler: async (request) => {
+      const auth = deviceOf(request);
+      await beginAttempts(db, reportLimit, [{ scope: 'assistant-report', subject: auth.accountUserId }]);
+      return briefingFor(deps, auth);
+    },
   });
 
-  app.post(
-    AI_MENU_SUGGESTIONS_PATH,
-    { schema: { body: ReportRequest, response: { 200: ReportReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.aiMenuSuggestions),
+    handler: async (request) => {
       const auth = deviceOf(request);
       await beginAttempts(db, reportLimit, [{ scope: 'assistant-report', subject: auth.accountUserId }]);
       return menuIdeasFor(deps, auth);
     },
-  );
+  });
 
   // A note's lines cost the service what chat turns do, so they count against the same limit.
-  app.post(
-    AI_NOTE_SUGGEST_PATH,
-    { schema: { body: NoteSuggestRequest, response: { 200: NoteSuggestReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.aiNoteSuggest),
+    handler: async (request) => {
       const auth = deviceOf(request);
       await beginAttempts(db, limit, [{ scope: 'assistant-note-suggest', subject: auth.accountUserId }]);
       return noteSuggestFor(deps, auth, request.body);
     },
-  );
+  });
 
-  app.get(AI_ABOUT_PATH, { schema: { response: { 200: AssistantAbout } } }, async () => aboutAssistant(config));
+  app.route({ ...routeOf(ENDPOINTS.aiAbout), handler: async () => aboutAssistant(config) });
 }

@@ -1,12 +1,6 @@
 // Announcements of the product team under "/api/announcements": the signed-in
 // person's list, unread count and marks. Publishing is the operations command's.
-import {
-  AnnouncementImportantRequest,
-  AnnouncementUnreadReply,
-  AnnouncementsReply,
-  IdParams,
-  OkReply,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import {
   deleteAnnouncement,
   listAnnouncements,
@@ -16,48 +10,50 @@ import {
   unreadAnnouncements,
 } from '../announcements/announcements';
 import { deviceOf } from '../auth/authenticate';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 const OK = { ok: true } as const;
 
 export function announcementRoutes(app: RouteApp, { db }: RouteContext): void {
-  app.get('/api/announcements', { schema: { response: { 200: AnnouncementsReply } } }, async (request) => ({
-    announcements: await listAnnouncements(db, deviceOf(request)),
-  }));
-
-  app.get('/api/announcements/unread', { schema: { response: { 200: AnnouncementUnreadReply } } }, async (request) => ({
-    unread: await unreadAnnouncements(db, deviceOf(request)),
-  }));
-
-  app.post('/api/announcements/read-all', { schema: { response: { 200: OkReply } } }, async (request) => {
-    await markAllAnnouncementsRead(db, deviceOf(request));
-    return OK;
+  app.route({
+    ...routeOf(ENDPOINTS.announcements),
+    handler: async (request) => ({ announcements: await listAnnouncements(db, deviceOf(request)) }),
   });
 
-  app.post(
-    '/api/announcements/:id/read',
-    { schema: { params: IdParams, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.announcementUnread),
+    handler: async (request) => ({ unread: await unreadAnnouncements(db, deviceOf(request)) }),
+  });
+
+  app.route({
+    ...routeOf(ENDPOINTS.readAllAnnouncements),
+    handler: async (request) => {
+      await markAllAnnouncementsRead(db, deviceOf(request));
+      return OK;
+    },
+  });
+
+  app.route({
+    ...routeOf(ENDPOINTS.readAnnouncement),
+    handler: async (request) => {
       await markAnnouncementRead(db, deviceOf(request), request.params.id);
       return OK;
     },
-  );
+  });
 
-  app.post(
-    '/api/announcements/:id/important',
-    { schema: { params: IdParams, body: AnnouncementImportantRequest, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.markAnnouncementImportant),
+    handler: async (request) => {
       await setAnnouncementImportant(db, deviceOf(request), request.params.id, request.body.important);
       return OK;
     },
-  );
+  });
 
-  app.delete(
-    '/api/announcements/:id',
-    { schema: { params: IdParams, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.deleteAnnouncement),
+    handler: async (request) => {
       await deleteAnnouncement(db, deviceOf(request), request.params.id);
       return OK;
     },
-  );
+  });
 }

@@ -1,20 +1,7 @@
 // Account endpoints under "/api/auth". Sign-in (password or Google), registration
 // and the password reset are open to devices without a token; refresh and logout
 // read the token themselves, since an unusable token is an answer there rather than a refusal.
-import {
-  AppLoginRequest,
-  ForgotPasswordRequest,
-  GoogleLoginRequest,
-  LoginRefusal,
-  LoginReply,
-  OkReply,
-  RefreshReply,
-  RegisterReply,
-  RegisterRequest,
-  ResetPasswordRequest,
-  SendSignupOtpRequest,
-  SignedOutReply,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import {
   MAX_OWNER_DEVICES,
   OWNER_CONFLICT,
@@ -33,7 +20,7 @@ import { emitAll } from '../accounts/common';
 import { REVOKED_MESSAGE, bearerToken, deviceOf } from '../auth/authenticate';
 import type { FastifyReply } from 'fastify';
 import type { MailTransport } from '../mail/transport';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 const OK = { ok: true } as const;
 
@@ -50,74 +37,73 @@ export function authRoutes(app: RouteApp, { db, dialect, config, events }: Route
     });
   };
 
-  app.post(
-    '/api/auth/app-login',
-    { schema: { body: AppLoginRequest, response: { 200: LoginReply, 401: LoginRefusal, 409: LoginRefusal } } },
-    async (request, reply) => loginReply(await appLogin(db, mail, config, request.body), reply),
-  );
+  app.route({
+    ...routeOf(ENDPOINTS.appLogin),
+    handler: async (request, reply) => loginReply(await appLogin(db, mail, config, request.body), reply),
+  });
 
-  app.post(
-    '/api/auth/google',
-    { schema: { body: GoogleLoginRequest, response: { 200: LoginReply, 401: LoginRefusal, 409: LoginRefusal } } },
-    async (request, reply) => loginReply(await googleLogin(db, mail, config, request.body), reply),
-  );
+  app.route({
+    ...routeOf(ENDPOINTS.googleLogin),
+    handler: async (request, reply) => loginReply(await googleLogin(db, mail, config, request.body), reply),
+  });
 
-  app.post(
-    '/api/auth/refresh',
-    { schema: { response: { 200: RefreshReply, 401: SignedOutReply } } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(ENDPOINTS.refresh),
+    handler: async (request, reply) => {
       const outcome = await refreshSession(db, config, bearerToken(request));
       if ('revoked' in outcome && outcome.revoked) {
         return reply.code(401).send({ error: REVOKED_MESSAGE, revoked: true });
       }
       return outcome;
     },
-  );
+  });
 
-  app.post(
-    '/api/auth/register/send-otp',
-    { schema: { body: SendSignupOtpRequest, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.sendSignupOtp),
+    handler: async (request) => {
       await sendSignupCode(db, mail, request.body);
       return OK;
     },
-  );
+  });
 
-  app.post(
-    '/api/auth/register',
-    { schema: { body: RegisterRequest, response: { 200: RegisterReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.register),
+    handler: async (request) => {
       const { accountId } = await registerAccount(db, dialect, request.body);
       return { ok: true as const, accountId };
     },
-  );
+  });
 
-  app.post('/api/auth/onboarding-complete', { schema: { response: { 200: OkReply } } }, async (request) => {
-    await markOnboardingComplete(db, deviceOf(request));
-    return OK;
+  app.route({
+    ...routeOf(ENDPOINTS.onboardingComplete),
+    handler: async (request) => {
+      await markOnboardingComplete(db, deviceOf(request));
+      return OK;
+    },
   });
 
   // Answers 200 whatever the token: the device forgets its token either way.
-  app.post('/api/auth/logout', { schema: { response: { 200: OkReply } } }, async (request) => {
-    emitAll(events, await logoutDevice(db, config, bearerToken(request)));
-    return OK;
+  app.route({
+    ...routeOf(ENDPOINTS.logout),
+    handler: async (request) => {
+      emitAll(events, await logoutDevice(db, config, bearerToken(request)));
+      return OK;
+    },
   });
 
-  app.post(
-    '/api/auth/forgot-password',
-    { schema: { body: ForgotPasswordRequest, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.forgotPassword),
+    handler: async (request) => {
       await requestPasswordReset(db, mail, request.body.email);
       return OK;
     },
-  );
+  });
 
-  app.post(
-    '/api/auth/reset-password',
-    { schema: { body: ResetPasswordRequest, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.resetPassword),
+    handler: async (request) => {
       emitAll(events, await resetPassword(db, request.body));
       return OK;
     },
-  );
+  });
 }

@@ -1,6 +1,8 @@
 // What every route file is given when the service's routes are registered, and the
 // Fastify instance they declare their routes on: its route types come from the
 // request and reply schemas of the contract.
+import type { Endpoint } from '@zorvane/contract';
+import { routeSchema } from '@zorvane/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyBaseLogger,
@@ -35,3 +37,8 @@ export type RouteApp = FastifyInstance<
   FastifyBaseLogger,
   TypeBoxTypeProvider
 >;
+
+/** The method, address and schemas of a route, from its endpoint in the contract's table. */
+export function routeOf<const E extends Endpoint>(endpoint: E) {
+  return { method: endpoint.method, url: endpoint.path, schema: routeSchema(endpoint) };
+}

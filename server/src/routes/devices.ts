@@ -1,14 +1,6 @@
 // Device endpoints under "/api/devices": the account's device list, revoking and
 // renaming devices, device sharing, and a device's own record.
-import {
-  DeviceList,
-  DeviceMe,
-  DeviceSharing,
-  IdParams,
-  OkReply,
-  RenameDeviceRequest,
-  RevokeAllStaffReply,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import { emitAll } from '../accounts/common';
 import {
   deviceMe,
@@ -20,47 +12,46 @@ import {
   updateDeviceSharing,
 } from '../accounts/devices';
 import { deviceOf } from '../auth/authenticate';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 export function deviceRoutes(app: RouteApp, { db, events }: RouteContext): void {
-  app.get('/api/devices/list', { schema: { response: { 200: DeviceList } } }, async (request) =>
-    listDevices(db, deviceOf(request)),
-  );
+  app.route({ ...routeOf(ENDPOINTS.deviceList), handler: async (request) => listDevices(db, deviceOf(request)) });
 
-  app.get('/api/devices/me', { schema: { response: { 200: DeviceMe } } }, async (request) =>
-    deviceMe(db, deviceOf(request)),
-  );
+  app.route({ ...routeOf(ENDPOINTS.deviceMe), handler: async (request) => deviceMe(db, deviceOf(request)) });
 
-  app.post('/api/devices/revoke-all-staff', { schema: { response: { 200: RevokeAllStaffReply } } }, async (request) => {
-    const pending = await revokeAllStaffDevices(db, deviceOf(request));
-    emitAll(events, pending);
-    return { ok: true as const, revoked: pending.length };
+  app.route({
+    ...routeOf(ENDPOINTS.revokeAllStaffDevices),
+    handler: async (request) => {
+      const pending = await revokeAllStaffDevices(db, deviceOf(request));
+      emitAll(events, pending);
+      return { ok: true as const, revoked: pending.length };
+    },
   });
 
-  app.delete('/api/devices/:id', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request) => {
-    emitAll(events, await revokeDevice(db, deviceOf(request), request.params.id));
-    return { ok: true as const };
+  app.route({
+    ...routeOf(ENDPOINTS.revokeDevice),
+    handler: async (request) => {
+      emitAll(events, await revokeDevice(db, deviceOf(request), request.params.id));
+      return { ok: true as const };
+    },
   });
 
-  app.post(
-    '/api/devices/:id/rename',
-    { schema: { params: IdParams, body: RenameDeviceRequest, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.renameDevice),
+    handler: async (request) => {
       await renameDevice(db, deviceOf(request), request.params.id, request.body.name);
       return { ok: true as const };
     },
-  );
+  });
 
-  app.get(
-    '/api/devices/:id/sharing',
-    { schema: { params: IdParams, response: { 200: DeviceSharing } } },
-    async (request) => getDeviceSharing(db, deviceOf(request), request.params.id),
-  );
+  app.route({
+    ...routeOf(ENDPOINTS.deviceSharing),
+    handler: async (request) => getDeviceSharing(db, deviceOf(request), request.params.id),
+  });
 
-  app.patch(
-    '/api/devices/:id/sharing',
-    { schema: { params: IdParams, body: DeviceSharing, response: { 200: DeviceSharing } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.updateDeviceSharing),
+    handler: async (request) => {
       const { sharing, events: pending } = await updateDeviceSharing(
         db,
         deviceOf(request),
@@ -70,5 +61,5 @@ export function deviceRoutes(app: RouteApp, { db, events }: RouteContext): void 
       emitAll(events, pending);
       return sharing;
     },
-  );
+  });
 }

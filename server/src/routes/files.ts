@@ -1,17 +1,14 @@
 // Stored photos behind signed links. Picture loaders send no bearer token, so
 // the link itself is the permission: its signature covers the account, the file
 // and the expiry time.
-import { PhotoLinkParams, PhotoLinkQuery } from '@zorvane/contract/schemas';
-import { FILE_ROUTE_PREFIX, readLinkedPhoto } from '../files/photoStore';
-import type { RouteApp, RouteContext } from './context';
-
-export const PHOTO_LINK_ROUTE = `${FILE_ROUTE_PREFIX}/:accountId/:name`;
+import { ENDPOINTS } from '@zorvane/contract';
+import { readLinkedPhoto } from '../files/photoStore';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 export function fileRoutes(app: RouteApp, { config }: RouteContext): void {
-  app.get(
-    PHOTO_LINK_ROUTE,
-    { schema: { params: PhotoLinkParams, querystring: PhotoLinkQuery } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(ENDPOINTS.photoLink),
+    handler: async (request, reply) => {
       const photo = await readLinkedPhoto(config, { ...request.params, ...request.query });
       if (!photo) return reply.code(404).send({ error: 'This photo link has expired or does not exist' });
       const maxAge = Math.max(0, Math.floor((photo.expires - Date.now()) / 1000));
@@ -22,5 +19,5 @@ export function fileRoutes(app: RouteApp, { config }: RouteContext): void {
         .header('Content-Security-Policy', "default-src 'none'")
         .send(photo.bytes);
     },
-  );
+  });
 }

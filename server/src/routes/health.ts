@@ -1,17 +1,23 @@
 // Liveness and the server clock, which devices compare with their own.
-import { HealthReply, ServerTimeReply } from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import { pingDatabase } from '../db';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 export function healthRoutes(app: RouteApp, { db, dialect }: RouteContext): void {
-  app.get('/health/time', { schema: { response: { 200: ServerTimeReply } } }, async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return { server_time: new Date().toISOString() };
+  app.route({
+    ...routeOf(ENDPOINTS.serverTime),
+    handler: async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return { server_time: new Date().toISOString() };
+    },
   });
 
-  app.get('/health', { schema: { response: { 200: HealthReply } } }, async (_request, reply) => {
-    await pingDatabase(db);
-    reply.header('Cache-Control', 'no-store');
-    return { ok: true as const, db: dialect };
+  app.route({
+    ...routeOf(ENDPOINTS.health),
+    handler: async (_request, reply) => {
+      await pingDatabase(db);
+      reply.header('Cache-Control', 'no-store');
+      return { ok: true as const, db: dialect };
+    },
   });
 }

@@ -3,6 +3,7 @@
 // PUBLIC_ROUTES by method and path, so a new route is closed until it is opened
 // on purpose. The check runs when the request arrives, before its body is read;
 // public routes that cost the service real work are throttled per client there.
+import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth/authenticate';
@@ -15,7 +16,7 @@ import { chatRoutes } from './chat';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
 import { downloadRoutes } from './download';
-import { PHOTO_LINK_ROUTE, fileRoutes } from './files';
+import { fileRoutes } from './files';
 import { healthRoutes } from './health';
 import { importRoutes } from './importParse';
 import { mediaRoutes } from './media';
@@ -34,27 +35,29 @@ import { userRoutes } from './users';
 export const routeName = (method: string, url: string): string => `${method === 'HEAD' ? 'GET' : method} ${url}`;
 
 /** The routes that answer without a session token. */
-export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
-  'GET /health',
-  'GET /health/time',
-  // Signing in, registering and resetting a password: the device has no token yet.
-  'POST /api/auth/app-login',
-  'POST /api/auth/google',
-  'POST /api/auth/register/send-otp',
-  'POST /api/auth/register',
-  'POST /api/auth/forgot-password',
-  'POST /api/auth/reset-password',
-  // These read the token themselves: an unusable token is an answer here, not a refusal.
-  'POST /api/auth/refresh',
-  'POST /api/auth/logout',
-  // A staff phone checks and redeems its pairing code before it has a token.
-  'POST /api/pairing/validate',
-  'POST /api/pairing/redeem',
-  // The update check runs before anyone signs in; it names versions, nothing of a shop.
-  'GET /api/download/app-version',
-  // Picture loaders send no token: the signed link is the permission.
-  `GET ${PHOTO_LINK_ROUTE}`,
-]);
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(
+  [
+    ENDPOINTS.health,
+    ENDPOINTS.serverTime,
+    // Signing in, registering and resetting a password: the device has no token yet.
+    ENDPOINTS.appLogin,
+    ENDPOINTS.googleLogin,
+    ENDPOINTS.sendSignupOtp,
+    ENDPOINTS.register,
+    ENDPOINTS.forgotPassword,
+    ENDPOINTS.resetPassword,
+    // These read the token themselves: an unusable token is an answer here, not a refusal.
+    ENDPOINTS.refresh,
+    ENDPOINTS.logout,
+    // A staff phone checks and redeems its pairing code before it has a token.
+    ENDPOINTS.pairingValidate,
+    ENDPOINTS.pairingRedeem,
+    // The update check runs before anyone signs in; it names versions, nothing of a shop.
+    ENDPOINTS.appVersion,
+    // Picture loaders send no token: the signed link is the permission.
+    ENDPOINTS.photoLink,
+  ].map(endpointName),
+);
 
 export interface ServiceRoutesOptions {
   context: RouteContext;

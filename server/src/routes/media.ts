@@ -3,13 +3,7 @@
 // "/api/ai/voice/transcribe" hears a voice message as text. Both are limited per
 // person like chat turns, and read only the token's account. Photos are read in
 // the service's shared pool of reader threads.
-import { AI_VISION_EXTRACT_PATH, AI_VOICE_TRANSCRIBE_PATH } from '@zorvane/contract';
-import {
-  TranscribeReply,
-  TranscribeRequest,
-  VisionExtractReply,
-  VisionExtractRequest,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { beginAttempts } from '../accounts/rateLimit';
 import { ShopData } from '../ai/shopData';
@@ -20,7 +14,7 @@ import { readRefusal } from '../import/parseImport';
 import { HttpError } from '../httpError';
 import type { DocumentReader } from '../ocr';
 import { chatLimit } from './ai';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 /** Room for the largest photo or recording as Base64 (a third more) with the JSON around it. */
 const VISION_BODY_LIMIT = 12 * 1024 * 1024;
@@ -36,17 +30,11 @@ const tooLarge =
 export function mediaRoutes(app: RouteApp, { db, config, speech }: RouteContext, documents: DocumentReader): void {
   const limit = chatLimit(config.assistantChatPerMinute);
 
-  app.post(
-    AI_VISION_EXTRACT_PATH,
-    {
-      bodyLimit: VISION_BODY_LIMIT,
-      schema: {
-        body: VisionExtractRequest,
-        response: { 200: VisionExtractReply },
-      },
-      errorHandler: tooLarge(PHOTO_TOO_LARGE),
-    },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(ENDPOINTS.visionExtract),
+    bodyLimit: VISION_BODY_LIMIT,
+    errorHandler: tooLarge(PHOTO_TOO_LARGE),
+    handler: async (request, reply) => {
       const auth = deviceOf(request);
       await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
       const reader: DocumentReader = {
@@ -63,19 +51,16 @@ export function mediaRoutes(app: RouteApp, { db, config, speech }: RouteContext,
         return (reply as FastifyReply).code(refusal.statusCode).send({ ok: false, error: refusal.message });
       }
     },
-  );
+  });
 
-  app.post(
-    AI_VOICE_TRANSCRIBE_PATH,
-    {
-      bodyLimit: VOICE_BODY_LIMIT,
-      schema: { body: TranscribeRequest, response: { 200: TranscribeReply } },
-      errorHandler: tooLarge(AUDIO_TOO_LARGE),
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.voiceTranscribe),
+    bodyLimit: VOICE_BODY_LIMIT,
+    errorHandler: tooLarge(AUDIO_TOO_LARGE),
+    handler: async (request) => {
       const auth = deviceOf(request);
       await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
       return transcribe(speech ?? null, new ShopData(db, auth.accountId), request.body);
     },
-  );
+  });
 }

@@ -1,38 +1,28 @@
 // Pairing endpoints under "/api/pairing": the owner's device makes a code, the
 // staff phone checks and redeems it (without a session token of its own yet).
-import {
-  PairingCheck,
-  PairingGenerateRequest,
-  PairingGrant,
-  PairingRedeemReply,
-  PairingRedeemRequest,
-  PairingValidateRequest,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import { emitAll } from '../accounts/common';
 import { generatePairingCode, redeemPairingCode, validatePairingCode } from '../accounts/pairing';
 import { deviceOf } from '../auth/authenticate';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 export function pairingRoutes(app: RouteApp, { db, config, events }: RouteContext): void {
-  app.post(
-    '/api/pairing/generate',
-    { schema: { body: PairingGenerateRequest, response: { 200: PairingGrant } } },
-    async (request) => generatePairingCode(db, config, deviceOf(request), request.body),
-  );
+  app.route({
+    ...routeOf(ENDPOINTS.pairingGenerate),
+    handler: async (request) => generatePairingCode(db, config, deviceOf(request), request.body),
+  });
 
-  app.post(
-    '/api/pairing/validate',
-    { schema: { body: PairingValidateRequest, response: { 200: PairingCheck } } },
-    async (request) => validatePairingCode(db, config, request.body.token),
-  );
+  app.route({
+    ...routeOf(ENDPOINTS.pairingValidate),
+    handler: async (request) => validatePairingCode(db, config, request.body.token),
+  });
 
-  app.post(
-    '/api/pairing/redeem',
-    { schema: { body: PairingRedeemRequest, response: { 200: PairingRedeemReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.pairingRedeem),
+    handler: async (request) => {
       const { reply, events: pending } = await redeemPairingCode(db, config, request.body);
       emitAll(events, pending);
       return reply;
     },
-  );
+  });
 }

@@ -1,4 +1,4 @@
-import { TALLY_EXPORT_PATH } from '@zorvane/contract';
+import { ENDPOINTS } from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestDevice } from '../test/fixtures';
 import { pushAs } from '../test/syncClient';
@@ -18,7 +18,7 @@ describe('GET /api/reports/tally-export', () => {
   let otherDevice: TestDevice;
 
   const get = (query: Record<string, string>, headers: Record<string, string> = device.headers) =>
-    fetch(`${server.url}${TALLY_EXPORT_PATH}?${new URLSearchParams(query)}`, { headers });
+    fetch(`${server.url}${ENDPOINTS.tallyExport.path}?${new URLSearchParams(query)}`, { headers });
   const exported = async (query: Record<string, string>, headers?: Record<string, string>) => {
     const reply = await get({ from: '2024-04-01', to: '2024-04-02', ...query }, headers);
     expect(reply.status).toBe(200);

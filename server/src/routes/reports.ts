@@ -1,11 +1,10 @@
 // Report endpoints: the Tally import file of a range of India-time days.
-import { TALLY_EXPORT_PATH } from '@zorvane/contract';
-import { TallyExportQuery, TallyExportReply } from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { tallyExport } from '../reports/tallyExport';
 import { indiaDayRange } from '../sync/reconcile';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 function readDay(name: string, value: string): string {
   if (!indiaDayRange(value)) throw new HttpError(400, `${name} must be a calendar day written YYYY-MM-DD`);
@@ -13,10 +12,9 @@ function readDay(name: string, value: string): string {
 }
 
 export function reportRoutes(app: RouteApp, { db }: RouteContext): void {
-  app.get(
-    TALLY_EXPORT_PATH,
-    { schema: { querystring: TallyExportQuery, response: { 200: TallyExportReply } } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(ENDPOINTS.tallyExport),
+    handler: async (request, reply) => {
       const device = deviceOf(request);
       const from = readDay('from', request.query.from);
       const to = readDay('to', request.query.to);
@@ -30,5 +28,5 @@ export function reportRoutes(app: RouteApp, { db }: RouteContext): void {
       reply.header('Cache-Control', 'no-store').type('application/xml; charset=utf-8');
       return xml;
     },
-  );
+  });
 }

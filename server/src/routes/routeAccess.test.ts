@@ -1,6 +1,8 @@
 // Which routes answer a request without a session token. The table names every
 // route the service registers: a new route fails here until it is added, and it
-// answers 401 unless it is also opened by name in PUBLIC_ROUTES.
+// answers 401 unless it is also opened by name in PUBLIC_ROUTES. The service's
+// routes are exactly the endpoints of the contract's table.
+import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,6 +127,12 @@ describe('route access', () => {
   it('knows every registered route, and every listed route is registered', () => {
     const names = [...new Set(registered.map((r) => routeName(r.method, r.url)))].sort();
     expect(names).toEqual([...expected.keys()].sort());
+  });
+
+  it("serves every endpoint of the contract's table, and no route outside it but the web app", () => {
+    const served = new Set(registered.map((r) => routeName(r.method, r.url)));
+    served.delete('GET /*');
+    expect([...served].sort()).toEqual(Object.values(ENDPOINTS).map(endpointName).sort());
   });
 
   it('opens by name exactly the service routes listed as public', () => {

@@ -1,13 +1,5 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH, SYNC_RECONCILE_PATH } from '@zorvane/contract';
-import {
-  ReconcileQuery,
-  ReconcileReply,
-  SyncPullQuery,
-  SyncPullReply,
-  SyncPushQuery,
-  SyncPushReply,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
 import { constants as zlib } from 'node:zlib';
 import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
@@ -17,7 +9,7 @@ import { applyPush, readChangeSet } from '../sync/push';
 import { takePushBudget } from '../sync/pushBudget';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 
 /**
  * The largest push. Devices send what they changed since their last push in pages
@@ -74,10 +66,10 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
   );
   app.addHook('onClose', async () => analyzer.stop());
 
-  app.get(
-    SYNC_PULL_PATH,
-    { compress: PULL_COMPRESSION, schema: { querystring: SyncPullQuery, response: { 200: SyncPullReply } } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(ENDPOINTS.syncPull),
+    compress: PULL_COMPRESSION,
+    handler: async (request, reply) => {
       const device = deviceOf(request);
       const lastPulledAt = readCursor(request.query.lastPulledAt);
       const backfill = readBackfill(request.query.backfill);
@@ -86,40 +78,37 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
       // The JSON text of a SyncPullReply, written as it is read (sync/pull.ts).
       return reply.send(body as unknown as SyncPullReply);
     },
-  );
+  });
 
   // The pushed change set has no body schema: readChangeSet checks it against the
   // table list and names the table, row and column at fault.
-  app.post(
-    SYNC_PUSH_PATH,
-    {
-      bodyLimit: PUSH_BODY_LIMIT_BYTES,
-      // The device's push budget is charged before the body is read, so a device
-      // past its budget costs the service no more than this answer.
-      preParsing: async (request, reply, payload) => {
-        const length = Number(request.headers['content-length']);
-        if (!Number.isSafeInteger(length) || length < 0) {
-          throw new HttpError(411, 'A push must say its length (Content-Length)');
-        }
-        const budget = await takePushBudget(
-          db,
-          dialect,
-          deviceOf(request).deviceId,
-          Math.min(length, PUSH_BODY_LIMIT_BYTES),
-          config.devicePushBytesPerMinute,
+  app.route({
+    ...routeOf(ENDPOINTS.syncPush),
+    bodyLimit: PUSH_BODY_LIMIT_BYTES,
+    // The device's push budget is charged before the body is read, so a device
+    // past its budget costs the service no more than this answer.
+    preParsing: async (request, reply, payload) => {
+      const length = Number(request.headers['content-length']);
+      if (!Number.isSafeInteger(length) || length < 0) {
+        throw new HttpError(411, 'A push must say its length (Content-Length)');
+      }
+      const budget = await takePushBudget(
+        db,
+        dialect,
+        deviceOf(request).deviceId,
+        Math.min(length, PUSH_BODY_LIMIT_BYTES),
+        config.devicePushBytesPerMinute,
+      );
+      if (!budget.ok) {
+        reply.header('Retry-After', String(Math.ceil(budget.retryAfterMs / 1000)));
+        throw new HttpError(
+          429,
+          'This device has sent a great many changes in a short time; the rest go out in a moment.',
         );
-        if (!budget.ok) {
-          reply.header('Retry-After', String(Math.ceil(budget.retryAfterMs / 1000)));
-          throw new HttpError(
-            429,
-            'This device has sent a great many changes in a short time; the rest go out in a moment.',
-          );
-        }
-        return payload;
-      },
-      schema: { querystring: SyncPushQuery, response: { 200: SyncPushReply } },
+      }
+      return payload;
     },
-    async (request) => {
+    handler: async (request) => {
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
       const pushes = await readChangeSet(request.body, device);
@@ -133,18 +122,17 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
       for (const change of refused) request.log.warn(change, '[Sync] a pushed change was not taken');
       return { refused };
     },
-  );
+  });
 
-  app.get(
-    SYNC_RECONCILE_PATH,
-    { schema: { querystring: ReconcileQuery, response: { 200: ReconcileReply } } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(ENDPOINTS.reconcile),
+    handler: async (request, reply) => {
       const device = deviceOf(request);
       const range = indiaDayRange(request.query.date) ?? fail('date must be a calendar day written YYYY-MM-DD');
       reply.header('Cache-Control', 'no-store');
       return reconcileTakings(db, device.accountId, range);
     },
-  );
+  });
 }
 
 function fail(message: string): never {

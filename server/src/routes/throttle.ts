@@ -3,6 +3,7 @@
 // that one client can neither guess codes at speed nor crowd out everyone else.
 // IPv6 clients are counted by their /64 network, the block one subscriber holds.
 // Behind a proxy, set TRUST_PROXY so that the address is the client's, not the proxy's.
+import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isIP } from 'node:net';
@@ -13,16 +14,20 @@ import { beginAttempts, type Limit } from '../accounts/rateLimit';
 type Throttle = 'public' | 'email';
 
 /** The throttled routes and what they count against. */
-export const THROTTLED_ROUTES: ReadonlyMap<string, readonly Throttle[]> = new Map([
-  ['POST /api/auth/app-login', ['public']],
-  ['POST /api/auth/google', ['public']],
-  ['POST /api/auth/register/send-otp', ['public', 'email']],
-  ['POST /api/auth/register', ['public']],
-  ['POST /api/auth/forgot-password', ['public', 'email']],
-  ['POST /api/auth/reset-password', ['public']],
-  ['POST /api/pairing/validate', ['public']],
-  ['POST /api/pairing/redeem', ['public']],
-]);
+export const THROTTLED_ROUTES: ReadonlyMap<string, readonly Throttle[]> = new Map(
+  (
+    [
+      [ENDPOINTS.appLogin, ['public']],
+      [ENDPOINTS.googleLogin, ['public']],
+      [ENDPOINTS.sendSignupOtp, ['public', 'email']],
+      [ENDPOINTS.register, ['public']],
+      [ENDPOINTS.forgotPassword, ['public', 'email']],
+      [ENDPOINTS.resetPassword, ['public']],
+      [ENDPOINTS.pairingValidate, ['public']],
+      [ENDPOINTS.pairingRedeem, ['public']],
+    ] as const
+  ).map(([endpoint, counts]) => [endpointName(endpoint), counts]),
+);
 
 const minutesText = (minutes: number): string => (minutes === 1 ? '1 minute' : `${minutes} minutes`);
 

@@ -1,23 +1,6 @@
 // Staff account endpoints under "/api/users": people, the lock-screen list, PINs
 // and photos. Photo links are signed and expire; they are served by routes/files.
-import {
-  AccountUser,
-  IdParams,
-  LockScreenQuery,
-  MeReply,
-  OkReply,
-  PhotoUpload,
-  PhotoUploadReply,
-  PhotoUrlReply,
-  ResetPinWithOtpRequest,
-  SetMyPinRequest,
-  SetupPinRequest,
-  StaffDetailsInput,
-  StaffDetailsUpdate,
-  UsersReply,
-  VerifyPinReply,
-  VerifyPinRequest,
-} from '@zorvane/contract/schemas';
+import { ENDPOINTS } from '@zorvane/contract';
 import type { FastifyRequest } from 'fastify';
 import { emitAll } from '../accounts/common';
 import {
@@ -38,13 +21,12 @@ import {
   updateUser,
   uploadUserPhoto,
   userPhotoUrl,
-  type PhotoKind,
   type PhotoLinker,
 } from '../accounts/users';
 import { deviceOf } from '../auth/authenticate';
 import { signedPhotoLink } from '../files/photoStore';
 import type { MailTransport } from '../mail/transport';
-import type { RouteApp, RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext } from './context';
 import { baseUrlOf, checkPin } from './fields';
 
 const OK = { ok: true } as const;
@@ -55,123 +37,125 @@ export function userRoutes(app: RouteApp, { db, dialect, config, events }: Route
     return (accountId, file) => signedPhotoLink(config, base, accountId, file);
   };
 
-  app.get('/api/users', { schema: { response: { 200: UsersReply } } }, async (request) => ({
-    users: await listUsers(db, deviceOf(request), linker(request)),
-  }));
+  app.route({
+    ...routeOf(ENDPOINTS.users),
+    handler: async (request) => ({ users: await listUsers(db, deviceOf(request), linker(request)) }),
+  });
 
-  app.post(
-    '/api/users',
-    { schema: { body: StaffDetailsInput, response: { 201: AccountUser } } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(ENDPOINTS.createUser),
+    handler: async (request, reply) => {
       reply.code(201);
       return createUser(db, deviceOf(request), request.body, linker(request));
     },
-  );
+  });
 
-  app.get(
-    '/api/users/lock-screen',
-    { schema: { querystring: LockScreenQuery, response: { 200: UsersReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.lockScreenUsers),
+    handler: async (request) => {
       const all = request.query.all === '1' || request.query.all === 'true';
       return { users: await lockScreenUsers(db, deviceOf(request), all, linker(request)) };
     },
-  );
+  });
 
-  app.get('/api/users/me', { schema: { response: { 200: MeReply } } }, async (request) => ({
-    user: await me(db, deviceOf(request), linker(request)),
-  }));
+  app.route({
+    ...routeOf(ENDPOINTS.me),
+    handler: async (request) => ({ user: await me(db, deviceOf(request), linker(request)) }),
+  });
 
-  app.post(
-    '/api/users/verify-pin',
-    { schema: { body: VerifyPinRequest, response: { 200: VerifyPinReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.verifyPin),
+    handler: async (request) => {
       const { pin, userId } = request.body;
       checkPin(pin);
       return { user: await verifyPin(db, deviceOf(request), pin, userId) };
     },
-  );
-
-  app.patch('/api/users/me/pin', { schema: { body: SetMyPinRequest, response: { 200: OkReply } } }, async (request) => {
-    const body = request.body;
-    checkPin(body.newPin, 'New PIN');
-    checkPin(body.oldPin, 'Current PIN');
-    await setMyPin(db, deviceOf(request), body);
-    return OK;
   });
 
-  app.post('/api/users/me/forgot-pin', { schema: { response: { 200: OkReply } } }, async (request) => {
-    await requestOwnerPinReset(db, mail, deviceOf(request));
-    return OK;
+  app.route({
+    ...routeOf(ENDPOINTS.setMyPin),
+    handler: async (request) => {
+      const body = request.body;
+      checkPin(body.newPin, 'New PIN');
+      checkPin(body.oldPin, 'Current PIN');
+      await setMyPin(db, deviceOf(request), body);
+      return OK;
+    },
   });
 
-  app.post(
-    '/api/users/me/reset-pin-with-otp',
-    { schema: { body: ResetPinWithOtpRequest, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.forgotPin),
+    handler: async (request) => {
+      await requestOwnerPinReset(db, mail, deviceOf(request));
+      return OK;
+    },
+  });
+
+  app.route({
+    ...routeOf(ENDPOINTS.resetPinWithOtp),
+    handler: async (request) => {
       const { otp, newPin } = request.body;
       checkPin(newPin, 'New PIN');
       await resetOwnerPinWithCode(db, deviceOf(request), otp, newPin);
       return OK;
     },
-  );
-
-  app.patch(
-    '/api/users/:id',
-    { schema: { params: IdParams, body: StaffDetailsUpdate, response: { 200: AccountUser } } },
-    async (request) => updateUser(db, deviceOf(request), request.params.id, request.body, linker(request)),
-  );
-
-  app.delete('/api/users/:id', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request) => {
-    emitAll(events, await deactivateUser(db, deviceOf(request), request.params.id));
-    return OK;
   });
 
-  app.post(
-    '/api/users/:id/setup-pin',
-    { schema: { params: IdParams, body: SetupPinRequest, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.updateUser),
+    handler: async (request) => updateUser(db, deviceOf(request), request.params.id, request.body, linker(request)),
+  });
+
+  app.route({
+    ...routeOf(ENDPOINTS.deactivateUser),
+    handler: async (request) => {
+      emitAll(events, await deactivateUser(db, deviceOf(request), request.params.id));
+      return OK;
+    },
+  });
+
+  app.route({
+    ...routeOf(ENDPOINTS.setupPin),
+    handler: async (request) => {
       const { newPin } = request.body;
       checkPin(newPin);
       await setupPin(db, deviceOf(request), request.params.id, newPin);
       return OK;
     },
-  );
+  });
 
-  app.post(
-    '/api/users/:id/reset-pin',
-    { schema: { params: IdParams, response: { 200: OkReply } } },
-    async (request) => {
+  app.route({
+    ...routeOf(ENDPOINTS.resetPin),
+    handler: async (request) => {
       await resetUserPin(db, deviceOf(request), request.params.id);
       return OK;
     },
-  );
+  });
 
-  for (const [kind, segment] of [
-    ['id', 'id-photo'],
-    ['profile', 'profile-photo'],
-  ] as Array<[PhotoKind, string]>) {
-    app.post(
-      `/api/users/:id/${segment}`,
-      { schema: { params: IdParams, body: PhotoUpload, response: { 200: PhotoUploadReply } } },
-      async (request) =>
+  const photos = [
+    ['id', ENDPOINTS.uploadIdPhoto, ENDPOINTS.deleteIdPhoto, ENDPOINTS.idPhotoUrl],
+    ['profile', ENDPOINTS.uploadProfilePhoto, ENDPOINTS.deleteProfilePhoto, ENDPOINTS.profilePhotoUrl],
+  ] as const;
+  for (const [kind, upload, remove, link] of photos) {
+    app.route({
+      ...routeOf(upload),
+      handler: async (request) =>
         uploadUserPhoto(db, dialect, config, deviceOf(request), request.params.id, kind, request.body, linker(request)),
-    );
+    });
 
-    app.delete(
-      `/api/users/:id/${segment}`,
-      { schema: { params: IdParams, response: { 200: OkReply } } },
-      async (request) => {
+    app.route({
+      ...routeOf(remove),
+      handler: async (request) => {
         await deleteUserPhoto(db, config, deviceOf(request), request.params.id, kind);
         return OK;
       },
-    );
+    });
 
-    app.get(
-      `/api/users/:id/${segment}-url`,
-      { schema: { params: IdParams, response: { 200: PhotoUrlReply } } },
-      async (request) => ({
+    app.route({
+      ...routeOf(link),
+      handler: async (request) => ({
         url: await userPhotoUrl(db, deviceOf(request), request.params.id, kind, linker(request)),
       }),
-    );
+    });
   }
 }

@@ -1,11 +1,5 @@
 // Pull and push over HTTP as a device does, for tests and benchmarks.
-import {
-  SYNC_PULL_PATH,
-  SYNC_PUSH_PATH,
-  type ChangeSet,
-  type SyncPullReply,
-  type SyncPushReply,
-} from '@zorvane/contract';
+import { ENDPOINTS, type ChangeSet, type SyncPullReply, type SyncPushReply } from '@zorvane/contract';
 import type { TestDevice } from './fixtures';
 
 export interface Reply<T> {
@@ -23,7 +17,7 @@ export async function pullAs(
     lastPulledAt: String(lastPulledAt),
     ...(backfill !== undefined && { backfill }),
   });
-  const reply = await fetch(`${baseUrl}${SYNC_PULL_PATH}?${query}`, { headers: device.headers });
+  const reply = await fetch(`${baseUrl}${ENDPOINTS.syncPull.path}?${query}`, { headers: device.headers });
   if (reply.status !== 200) throw new Error(`pull answered ${reply.status}: ${await reply.text()}`);
   return (await reply.json()) as SyncPullReply;
 }
@@ -35,7 +29,7 @@ export async function pushAs(
   changes: ChangeSet | string,
   lastPulledAt = 0,
 ): Promise<Reply<SyncPushReply & { error?: string }>> {
-  const reply = await fetch(`${baseUrl}${SYNC_PUSH_PATH}?lastPulledAt=${lastPulledAt}`, {
+  const reply = await fetch(`${baseUrl}${ENDPOINTS.syncPush.path}?lastPulledAt=${lastPulledAt}`, {
     method: 'POST',
     headers: { ...device.headers, 'content-type': 'application/json' },
     body: typeof changes === 'string' ? changes : JSON.stringify(changes),

@@ -8,6 +8,10 @@ import { CLIENT_ACTIONS, type PendingAction } from '@zorvane/contract';
 import type { Expense, MenuItem, PurchaseOrder, StockItem, Supplier, VendorPayment } from '../../database/models';
 import { seedEverydayShop, startCloud, type CloudAccount, type CloudTestServer } from '../../test/cloudServer';
 import { syncedDevice } from '../../test/localDb';
+import * as sync from '../../database/sync';
+import * as generic from './genericCardConfig';
+import * as menu from './actions/menuActions';
+import * as stock from './actions/stockActions';
 
 /** The moment the seeded shop is asked about: Wednesday 6 May 2026, 14:30 in India. */
 const NOW = Date.parse('2026-05-06T14:30:00+05:30');
@@ -16,19 +20,10 @@ let server: CloudTestServer;
 let account: CloudAccount;
 let ids: Record<string, string>;
 let db: Database;
-// Loaded once the service's address is known: the API client reads it when first imported.
-let sync: typeof import('../../database/sync');
-let generic: typeof import('./genericCardConfig');
-let menu: typeof import('./actions/menuActions');
-let stock: typeof import('./actions/stockActions');
 
 beforeAll(async () => {
   server = await startCloud({ assistantClock: () => NOW });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
-  sync = await import('../../database/sync');
-  generic = await import('./genericCardConfig');
-  menu = await import('./actions/menuActions');
-  stock = await import('./actions/stockActions');
   // The writes' own background runs stay on the device.
   sync.setSyncExchange(async () => {});
   account = await server.createAccount();

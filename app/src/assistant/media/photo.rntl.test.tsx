@@ -80,8 +80,10 @@ describe('photo extraction', () => {
       'a bulk menu card without summary gets the fixed text',
       { ok: true, pendingAction: { action: 'add_menu_items_bulk', draft: { items: [] } } },
       'Here is what I read from the photo. Tap Confirm in the card below to apply.',
+      200,
+      true as const,
     ],
-    ['a refusal without error', { ok: false }, 'Vision extract failed.'],
+    ['a refusal without error', { ok: false }, 'Vision extract failed.', 200, true as const],
     ['a refusal with its error', { ok: false, error: 'Photo too dark' }, 'Photo too dark'],
     [
       'a photo refused as too large, with its sentence',
@@ -89,9 +91,9 @@ describe('photo extraction', () => {
       'This picture is 20000 × 20000 pixels (400 megapixels)',
       413,
     ],
-  ])('%s', async (_, body, shown, status = 200) => {
+  ])('%s', async (_, body, shown, status = 200, offContract?: true) => {
     scriptPicker({ picture: { uri: photo, mimeType: null } });
-    cloud.answer('POST /api/ai/vision/extract', { status, body });
+    cloud.answer('POST /api/ai/vision/extract', { status, body, offContract });
     await openChat();
     await sendPhoto('Paper menu', 'Camera');
     expect(await screen.findByText(shown)).toBeTruthy();

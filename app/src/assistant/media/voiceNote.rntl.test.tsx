@@ -56,7 +56,10 @@ const tap = (label: string) => act(async () => fireEvent.press(screen.getByLabel
 describe('voice notes in the chat', () => {
   it('records with the bar in place of the text field and sends the audio with the chat request', async () => {
     scriptRecorder({ fixture: spoken, metering: [-35] });
-    cloud.answer('POST /api/ai/chat', { status: 200, body: { ok: true, text: 'Added 2 chai.', toolCalls: [] } });
+    cloud.answer('POST /api/ai/chat', {
+      status: 200,
+      body: { ok: true, text: 'Added 2 chai.', toolCalls: [], inputTokens: 0, outputTokens: 0 },
+    });
     await openChat();
     await tap('Tap to record');
     expect(await screen.findByTestId('recording-bar')).toBeTruthy();

@@ -9,18 +9,15 @@ import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { startCloud, type CloudAccount, type CloudDevice, type CloudTestServer } from '../../test/cloudServer';
 import { freshDatabase } from '../../test/localDb';
+import * as sync from '../../database/sync';
+import * as pinSession from './pinSession';
+import * as staffAccounts from '../../services/staffAccountService';
 
 let cloud: CloudTestServer;
-let sync: typeof import('../../database/sync');
-let pinSession: typeof import('./pinSession');
-let staffAccounts: typeof import('../../services/staffAccountService');
 
 beforeAll(async () => {
   cloud = await startCloud();
   process.env.EXPO_PUBLIC_SERVER_URL = cloud.url;
-  sync = await import('../../database/sync');
-  pinSession = await import('./pinSession');
-  staffAccounts = await import('../../services/staffAccountService');
 });
 afterAll(async () => cloud?.close());
 

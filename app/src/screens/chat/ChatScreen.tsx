@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ChatChannel, ChatMessage, ChatTeammate } from '@zorvane/contract';
+import type { ChatChannel, ChatMessage, ChatTeammate, TeamServerEvents } from '@zorvane/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +17,6 @@ import {
   View,
 } from 'react-native';
 import { Divider, IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
-import type { Socket } from 'socket.io-client';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTablet } from '../../components/responsive';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -38,7 +37,7 @@ import {
 } from '../../services/chatService';
 import { setChatScreenActive } from '../../services/pushNotifications';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { getSocket, refreshChatUnread } from '../../sync/realtimeSync';
+import { getSocket, refreshChatUnread, type RealtimeSocket } from '../../sync/realtimeSync';
 import { colors } from '../../theme';
 import type { TeamRouteParams } from '../settings/teamRouteParams';
 import { Avatar } from './Avatar';
@@ -66,6 +65,13 @@ type Props = NativeStackScreenProps<TeamRouteParams, 'Chat'>;
 
 /** The name others see for a person the session knows no name of. */
 const NO_NAME = 'Teammate';
+
+/** The team events the open chat follows. */
+type ChatScreenEvents = Omit<TeamServerEvents, 'admin:announcement' | 'support:new-reply'>;
+
+/** The handlers as event and listener pairs, for binding each to the socket. */
+const chatEntries = (handlers: ChatScreenEvents) =>
+  Object.entries(handlers) as Array<[keyof ChatScreenEvents, ChatScreenEvents[keyof ChatScreenEvents]]>;
 
 function ChannelIcon({ channel, online, size = 40 }: { channel: ChatChannel; online: boolean; size?: number }) {
   if (channel.type === 'dm') return <Avatar name={channel.title} size={size} online={online} />;
@@ -112,7 +118,7 @@ export function ChatScreen({ navigation }: Props) {
   const selectedRef = useRef<string | null>(null);
   const lastTypingEmit = useRef(0);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const socketRef = useRef<Socket | null>(null);
+  const socketRef = useRef<RealtimeSocket | null>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
 
   useEffect(() => {
@@ -187,9 +193,10 @@ export function ChatScreen({ navigation }: Props) {
 
   // The realtime socket: bound as soon as there is one.
   useEffect(() => {
-    let bound: Socket | null = null;
-    const handlers: Record<string, (payload: any) => void> = {
-      'chat:message': (p: { channelId?: string; message?: ChatMessage }) => {
+    let bound: RealtimeSocket | null = null;
+    // Payloads are read field by field: an older service may leave a field out.
+    const handlers: ChatScreenEvents = {
+      'chat:message': (p) => {
         if (p?.channelId && p.channelId === selectedRef.current && p.message) {
           const message = p.message;
           setMessages((list) => appendUnique(list, message));
@@ -197,18 +204,18 @@ export function ChatScreen({ navigation }: Props) {
         }
         void refreshChannels();
       },
-      'chat:read': (p: { channelId?: string; accountUserId?: string }) => {
+      'chat:read': (p) => {
         if (p?.channelId === selectedRef.current && p.accountUserId) {
           const who = p.accountUserId;
           setReads((marks) => ({ ...marks, [who]: new Date().toISOString() }));
         }
         void refreshChannels();
       },
-      'chat:reaction': (p: { channelId?: string; messageId?: string; reactions?: ChatMessage['reactions'] }) => {
+      'chat:reaction': (p) => {
         if (p?.channelId !== selectedRef.current || !p.messageId) return;
         setMessages((list) => list.map((m) => (m.id === p.messageId ? { ...m, reactions: p.reactions ?? [] } : m)));
       },
-      'chat:typing': (p: { channelId?: string; name?: string }) => {
+      'chat:typing': (p) => {
         if (p?.channelId !== selectedRef.current || !p.name) return;
         setTypingName(p.name);
         if (typingTimer.current) clearTimeout(typingTimer.current);
@@ -216,14 +223,14 @@ export function ChatScreen({ navigation }: Props) {
           if (mounted.current) setTypingName(null);
         }, TYPING_LINE_MS);
       },
-      'chat:presence': (p: { online?: string[] }) => {
+      'chat:presence': (p) => {
         setOnline(new Set(Array.isArray(p?.online) ? p.online : []));
       },
-      'chat:message:deleted': (p: { channelId?: string; messageId?: string }) => {
+      'chat:message:deleted': (p) => {
         if (p?.channelId === selectedRef.current) setMessages((list) => list.filter((m) => m.id !== p.messageId));
         void refreshChannels();
       },
-      'chat:channel:deleted': (p: { channelId?: string }) => {
+      'chat:channel:deleted': (p) => {
         if (p?.channelId && p.channelId === selectedRef.current) {
           select(null);
           setMessages([]);
@@ -231,10 +238,10 @@ export function ChatScreen({ navigation }: Props) {
         void refreshChannels();
       },
     };
-    const bind = (socket: Socket) => {
+    const bind = (socket: RealtimeSocket) => {
       bound = socket;
       socketRef.current = socket;
-      for (const [event, handler] of Object.entries(handlers)) socket.on(event, handler);
+      for (const [event, handler] of chatEntries(handlers)) socket.on(event, handler);
     };
     const found = getSocket();
     let search: ReturnType<typeof setInterval> | null = null;
@@ -249,7 +256,7 @@ export function ChatScreen({ navigation }: Props) {
       }, SOCKET_SEARCH_MS);
     return () => {
       if (search) clearInterval(search);
-      if (bound) for (const [event, handler] of Object.entries(handlers)) bound.off(event, handler);
+      if (bound) for (const [event, handler] of chatEntries(handlers)) bound.off(event, handler);
       socketRef.current = null;
     };
   }, [refreshChannels, select]);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,16 +12,16 @@ import { createStockItem, updateStockItem } from '../../data/stockData';
 import type { ItemVariant, MenuItem } from '../../database/models';
 import { setBuildSetting } from '../../platform/buildSettings.node';
 import { resetPicker, scriptPicker } from '../../platform/imagePicker.node';
-import apiClient from '../../services/apiClient';
 import { clearSuggestionCache } from '../../services/teluguTransliteration';
 import { colors } from '../../theme';
+import { installFakeCloud, type FakeCloud } from '../../test/fakeCloud';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
 import { MenuNavigator } from './MenuNavigator';
 
 let db: Database;
 let folder: string;
 let picture: string;
-const originalAdapter = apiClient.defaults.adapter;
+let cloud: FakeCloud;
 
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'editor-photos-'));
@@ -34,29 +33,19 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 beforeEach(async () => {
   setWindowSize(PHONE);
   resetPicker();
+  cloud = installFakeCloud();
   ({ db } = await freshShop());
 });
-afterEach(() => {
-  apiClient.defaults.adapter = originalAdapter;
-});
+afterEach(() => cloud.restore());
 
 /** The cloud service's answer to the photo upload, given when `release` is called (at once unless held). */
 function answerUpload(status: number, body: unknown, hold = false) {
   let release = () => {};
   const released = hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  cloud.answer('POST /api/upload/menu-photo', async () => {
     await released;
-    const response = { status, statusText: String(status), data: body, headers: {}, config };
-    if (status < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${status}`,
-      AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
-  };
-  apiClient.defaults.adapter = adapter;
+    return { status, body };
+  });
   return { release: () => release() };
 }
 

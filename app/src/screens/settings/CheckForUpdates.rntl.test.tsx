@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { AppVersionReply } from '@zorvane/contract';
 import { PaperProvider } from 'react-native-paper';
 import { UpdateBanner, updateBannerText } from '../../components/UpdateBanner';
 import { WhatsNewModal } from '../../components/WhatsNewModal';
@@ -26,6 +27,15 @@ beforeEach(async () => {
 afterEach(() => cloud.restore());
 
 const VERSION = 'GET /api/download/app-version';
+/** The version reply, with what an announcement leaves unset as the service gives it. */
+const versions = (announced: Partial<AppVersionReply>): AppVersionReply => ({
+  latestVersion: '',
+  minSupportedVersion: '',
+  forceUpdate: false,
+  downloadUrl: '',
+  releaseNotes: '',
+  ...announced,
+});
 
 async function openUpdates() {
   const ref = renderNavigator(<SettingsNavigator />);
@@ -42,7 +52,7 @@ describe('the update screen', () => {
     fireEvent.press(screen.getByTestId('update-check'));
     expect(await screen.findByText('Check Failed')).toBeTruthy();
     expect(screen.queryByText("You're on the Latest Version")).toBeNull();
-    cloud.answer(VERSION, { status: 200, body: { latestVersion: '1.0.0', minSupportedVersion: '1.0.0' } });
+    cloud.answer(VERSION, { status: 200, body: versions({ latestVersion: '1.0.0', minSupportedVersion: '1.0.0' }) });
     fireEvent.press(screen.getByTestId('update-retry'));
     expect(await screen.findByText("You're on the Latest Version")).toBeTruthy();
   });
@@ -50,12 +60,12 @@ describe('the update screen', () => {
   it('offers a required installer with its notes, and opens only a trusted download address', async () => {
     cloud.answer(VERSION, {
       status: 200,
-      body: {
+      body: versions({
         latestVersion: '2.0.0',
         minSupportedVersion: '1.5.0',
         downloadUrl: 'https://evil.example/zorvane.apk',
         releaseNotes: 'Faster bills',
-      },
+      }),
     });
     await openUpdates();
     fireEvent.press(screen.getByTestId('update-check'));
@@ -70,7 +80,7 @@ describe('the update screen', () => {
 
   it('shows a downloaded over-the-air update first and restarts on it', async () => {
     setOtaUpdate({ available: true, updateId: 'u1' });
-    cloud.answer(VERSION, { status: 200, body: { latestVersion: '9.0.0', minSupportedVersion: '1.0.0' } });
+    cloud.answer(VERSION, { status: 200, body: versions({ latestVersion: '9.0.0', minSupportedVersion: '1.0.0' }) });
     await openUpdates();
     fireEvent.press(screen.getByTestId('update-check'));
     expect(await screen.findByText('Update Ready!')).toBeTruthy();

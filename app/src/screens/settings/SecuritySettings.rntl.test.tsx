@@ -65,7 +65,7 @@ describe('the Security screen', () => {
   });
 
   it('keeps the typed code after a refused confirmation and shows the service text', async () => {
-    status({ mfaEnabled: false });
+    status({ mfaEnabled: false, mfaMethod: 'email', emailHint: '', recoveryCodesRemaining: 0 });
     cloud.answer('POST /api/auth/mfa/request-enable', { status: 200, body: { ok: true } });
     cloud.answer('POST /api/auth/mfa/confirm-enable', { status: 400, body: { error: 'The code is not correct.' } });
     show();

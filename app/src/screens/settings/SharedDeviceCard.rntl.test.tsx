@@ -22,8 +22,14 @@ const phone: DeviceRecord = {
   lastActive: null,
 };
 
-const person = (id: string, name: string, role: string): AccountUser =>
-  ({ id, name, role, photoUrl: null, isOnline: false }) as AccountUser;
+const person = (id: string, name: string, role: string): AccountUser => ({
+  id,
+  name,
+  role,
+  hasPin: true,
+  photoUrl: null,
+  isOnline: false,
+});
 
 const people = [person('u1', 'Sita', 'waiter'), person('u2', 'Anil', 'cashier'), person('u3', 'Meena', 'kitchen')];
 

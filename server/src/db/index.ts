@@ -139,8 +139,8 @@ export function createPostgresPool(
   return pool;
 }
 
-/** Migrations see the database untyped: each is written against the tables as they stood when it was. */
-async function migrate(db: Kysely<any>, schema: string | undefined): Promise<void> {
+/** Runs the migrations still to run (each sees the database untyped, as its tables stood when it was written). */
+async function migrate(db: Kysely<Database>, schema: string | undefined): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: migrationProvider,

@@ -13,7 +13,7 @@ import { CurrentSchemaPostgresDialect } from './postgresIntrospector';
 import { SqliteBooleanPlugin } from './sqliteBooleans';
 import type { Database } from './tables';
 
-export type { Database } from './tables';
+export type { Database, ShopStoreTable } from './tables';
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {

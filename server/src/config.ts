@@ -81,6 +81,8 @@ export interface ServerConfig {
   documentMaxPixels: number;
   /** Longest one picture or PDF may take to read, in ms; its reader thread is stopped then. */
   documentReadTimeoutMs: number;
+  /** Bytes of files to read (photos, PDFs, voice) one shop may send one node in a minute (routes/fileAdmission.ts). */
+  documentBytesPerMinute: number;
   /** The app versions announced to devices: environment values over those of DATA_DIR/app-version.json. */
   appVersion: AppVersionSettings;
   /** OAuth client ids whose Google ID tokens sign owners in; Google sign-in is off when empty. */
@@ -172,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const documentReaderThreads = wholeNumber('DOCUMENT_READER_THREADS', get('DOCUMENT_READER_THREADS'), 2, 1);
   const documentMaxMegapixels = wholeNumber('DOCUMENT_MAX_MEGAPIXELS', get('DOCUMENT_MAX_MEGAPIXELS'), 40, 1);
   const documentReadSeconds = wholeNumber('DOCUMENT_READ_SECONDS', get('DOCUMENT_READ_SECONDS'), 30, 1);
+  const documentMbPerMinute = wholeNumber('DOCUMENT_MB_PER_MINUTE', get('DOCUMENT_MB_PER_MINUTE'), 60, 1);
   const clientRequestLimit = wholeNumber('CLIENT_REQUEST_LIMIT', get('CLIENT_REQUEST_LIMIT'), 60, 1);
   const clientEmailLimit = wholeNumber('CLIENT_EMAIL_LIMIT', get('CLIENT_EMAIL_LIMIT'), 10, 1);
   const trustProxy = parseTrustProxy(get('TRUST_PROXY'));
@@ -243,6 +246,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     documentReaderThreads,
     documentMaxPixels: documentMaxMegapixels * 1_000_000,
     documentReadTimeoutMs: documentReadSeconds * 1000,
+    documentBytesPerMinute: documentMbPerMinute * 1024 * 1024,
     appVersion: { fromEnvironment: appVersionEnvironment, file: appVersionFile },
     googleClientIds,
     googleJwksUrl,

@@ -4,7 +4,7 @@
 // checked before it joins the queue. A PDF without text (a scan) says so rather
 // than guessing.
 import { DEFAULT_DOCUMENT_LIMITS, checkPicture, type DocumentLimits } from './limits';
-import { DocumentPool, type PoolStats } from './pool';
+import { DocumentPool, MAX_QUEUED, type PoolStats } from './pool';
 import { UnreadableDocument, documentKind, type DocumentReader } from './reader';
 
 export { DEFAULT_DOCUMENT_LIMITS, DocumentTooLarge, ReaderBusy, ReadingTimedOut, type DocumentLimits } from './limits';
@@ -24,6 +24,8 @@ export const PDF_WITHOUT_TEXT = 'This PDF holds no text (it may be a scan); send
 export interface SharedDocumentReader extends DocumentReader {
   /** What the pool is doing now. */
   stats(): PoolStats;
+  /** Whether a file would be refused now for a full queue. */
+  full(): boolean;
 }
 
 export function createDocumentReader(
@@ -42,5 +44,6 @@ export function createDocumentReader(
     },
     close: () => pool.close(),
     stats: () => pool.stats(),
+    full: () => pool.stats().queued >= MAX_QUEUED,
   };
 }

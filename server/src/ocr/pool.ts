@@ -46,7 +46,7 @@ interface Slot {
 /** The heap of one reader thread: far above a PDF's text, far below the machine. */
 const THREAD_HEAP_MB = 512;
 /** Files waiting beyond this many are refused at once: the device may try again. */
-const MAX_QUEUED = 32;
+export const MAX_QUEUED = 32;
 
 const THREAD_ERRORS: Record<string, (message: string) => Error> = {
   UnreadableDocument: (message) => new UnreadableDocument(message),

@@ -16,6 +16,7 @@ import { chatRoutes } from './chat';
 import type { RouteContext } from './context';
 import { deviceRoutes } from './devices';
 import { downloadRoutes } from './download';
+import { fileAdmission } from './fileAdmission';
 import { fileRoutes } from './files';
 import { healthRoutes } from './health';
 import { importRoutes } from './importParse';
@@ -65,15 +66,6 @@ export interface ServiceRoutesOptions {
 }
 
 export async function serviceRoutes(instance: FastifyInstance, { context, mail }: ServiceRoutesOptions): Promise<void> {
-  const checkDevice = requireDevice(context.db, context.config);
-  const throttle = clientThrottle(context.db, context.config);
-  instance.addHook('onRequest', async (request, reply) => {
-    const { method, url } = request.routeOptions;
-    const route = routeName(String(method), url ?? '');
-    if (!PUBLIC_ROUTES.has(route)) return checkDevice(request, reply);
-    await throttle(request, route);
-  });
-
   // One pool of reader threads for every picture and PDF the service reads.
   const { config } = context;
   const documents = createDocumentReader({
@@ -82,6 +74,20 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   });
   instance.addHook('onClose', async () => {
     await documents.close();
+  });
+
+  const checkDevice = requireDevice(context.db, context.config);
+  const throttle = clientThrottle(context.db, context.config);
+  const admitFile = fileAdmission(config.documentBytesPerMinute, () => documents.full());
+  instance.addHook('onRequest', async (request, reply) => {
+    const { method, url } = request.routeOptions;
+    const route = routeName(String(method), url ?? '');
+    if (PUBLIC_ROUTES.has(route)) {
+      await throttle(request, route);
+      return;
+    }
+    await checkDevice(request, reply);
+    if (!reply.sent) admitFile(request, reply, route);
   });
 
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();

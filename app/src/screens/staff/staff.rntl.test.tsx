@@ -7,7 +7,7 @@ import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { installFakeCloud, type FakeCloud } from '../../test/fakeCloud';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
-import { localYmd } from '../../utils/days';
+import { istYmd, localYmd } from '../../utils/days';
 import type { LegacyUser } from '../../types/sessionTypes';
 import { MyActivityScreen } from './MyActivityScreen';
 import { MyShiftsScreen } from './MyShiftsScreen';
@@ -333,7 +333,9 @@ describe('my activity', () => {
         });
       }),
     );
-    await clockedIn('user-cashier', 'au-cashier', localYmd(), new Date());
+    // The shift of a device kept on India time: dated today in India, the day the screen's "today" covers
+    // (a test process in another zone would otherwise date it a day apart between 18:30 and 24:00 UTC).
+    await clockedIn('user-cashier', 'au-cashier', istYmd(Date.now()), new Date());
     const mine = device({
       id: 'dev-mine',
       accountUserId: 'au-cashier',

@@ -35,7 +35,7 @@ import { getPeriodPnl } from '../../data/reportsData';
 import { useStockItemsData, useStockTransactionsInRange } from '../../data/stockData';
 import { t, useTranslation } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { getWriteBlockReason } from '../../sync/clockCheck';
+import { getWriteBlockReason } from '../../sync';
 import { colors } from '../../theme';
 import { dateToIstYmd, previousPeriod, rangeFor, ymdToIstDate, type DateRange } from '../../utils/dateRange';
 import { formatMoney, todayYmd } from '../../utils/format';

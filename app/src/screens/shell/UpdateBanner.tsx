@@ -3,9 +3,9 @@
 // tap on the text opens the update screen; the button restarts or downloads.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { t, useTranslation } from '../i18n';
-import { openDownloadUrl } from '../services/updateChecker';
-import { colors } from '../theme';
+import { t, useTranslation } from '../../i18n';
+import { openDownloadUrl } from '../../services/updateChecker';
+import { colors } from '../../theme';
 
 export interface UpdateBannerProps {
   otaReady: boolean;

@@ -1,5 +1,5 @@
 // How a pull reply leaves the service: whole when it is small, in large chunks when not.
-import type { SyncPullReply } from '@zorvane/contract';
+import type { SyncPullReply, SyncValue } from '@zorvane/contract';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount } from '../test/fixtures';
@@ -79,7 +79,7 @@ async function replyData(reply: string | Readable): Promise<SyncPullReply> {
 describe('incremental pulls', () => {
   // A value of every kind a row holds, with the texts and numbers that JSON writes
   // in more than one way.
-  const awkward = [
+  const awkward: Record<string, SyncValue>[] = [
     { notes: 'quote " backslash \\ slash / newline \n tab \t bell \u0007 del \u007f', total_amount: 0.1 + 0.2 },
     { notes: 'मसाला डोसा 🍛 ఇడ్లీ', total_amount: -12.5, is_held: true },
     { notes: '', total_amount: 1e21, round_off_amount: 1e-7 },

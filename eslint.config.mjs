@@ -90,13 +90,17 @@ const LAYERS = {
     {},
     'the counter logic never imports stores, services, screens or the database: the screen hands it a snapshot and its effects',
   ],
+  // Widgets draw what their screen hands them: the screen reads the data and
+  // calls the services and the sync layer.
   components: [
-    [...BELOW_SCREENS, 'data', 'services', 'stores', 'sync', 'printing', 'components'],
+    [...BELOW_SCREENS, 'stores', 'components'],
     {},
-    'widgets never import screens, the shell or the database',
+    'widgets never import screens, the shell, repositories, services, the sync layer, printing or the database',
   ],
   // The assistant and the notes board are areas of screens like the tabs' own:
-  // the settings stack opens their settings screens.
+  // the settings stack opens their settings screens. The shell (src/navigation)
+  // imports the screens, never the other way round: screens ask it for a lock,
+  // a logout or a database reset through services/appRequests and the sync layer.
   screens: [
     [
       ...BELOW_SCREENS,
@@ -108,12 +112,11 @@ const LAYERS = {
       'billing',
       'components',
       'screens',
-      'navigation',
       'assistant',
       'notes',
     ],
     {},
-    'screens never import the database: they call repositories',
+    'screens never import the database or the shell: they call repositories, and the sync layer through its index',
   ],
   navigation: [APP_FOLDERS.filter((folder) => folder !== 'test'), {}, 'the shell imports no test helpers'],
 };
@@ -163,28 +166,58 @@ const API_PATH_LITERAL = {
     'name the endpoint in the contract\'s table (ENDPOINTS of @zorvane/contract) instead of writing an "/api/" path',
 };
 
+// Layers above the sync layer reach it through its index (app/src/sync/index.ts),
+// which names what screens may use; the loop, the socket's set-up and the drift
+// checker are the shell's.
+const THROUGH_INDEX = { sync: ['screens', 'assistant', 'notes'] };
+
+// The realtime socket is opened by the sync layer; the live voice conversation
+// opens its own connection to the service's live namespace.
+const SOCKET_LIBRARY = {
+  regex: '^socket\\.io-client(/.*)?$',
+  message: 'the realtime socket belongs to app/src/sync: reach it through the sync index',
+};
+
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A relative import of `target` (from any depth below app/src) by `layer`, except the named modules. */
-function folderPattern(layer, target, except, why) {
+// The deepest folder below app/src that holds code (app/src/a/b/c/file.ts is 3).
+const DEPTHS = [1, 2, 3, 4];
+
+/**
+ * A relative import of `target` by a file `depth` folders below app/src, except
+ * the named modules. Counting the "../" exactly keeps a folder of the same name
+ * inside a layer (app/src/assistant/navigation.ts) apart from the layer.
+ */
+function folderPattern(layer, target, except, why, depth) {
   const allowed = except?.length ? `(?!(${except.map(escape).join('|')})$)` : '';
   return {
-    regex: `^(\\.\\./)+${escape(target)}(/${allowed}.*)?$`,
+    regex: `^(\\.\\./){${depth}}${escape(target)}(/${allowed}.*)?$`,
     message: `app/src/${layer} does not import app/src/${target}: ${why}.`,
   };
 }
 
-function layerRules(folder) {
+function indexPattern(target, depth) {
+  return {
+    regex: `^(\\.\\./){${depth}}${escape(target)}/.+$`,
+    message: `import app/src/${target} through its index ('${'../'.repeat(depth)}${target}'), which names what this layer may use.`,
+  };
+}
+
+function layerRules(folder, depth, { socket = folder === 'sync' } = {}) {
   const [allowed, exceptions, why] = LAYERS[folder];
   const patterns = APP_FOLDERS.filter((other) => !allowed.includes(other)).map((other) =>
-    folderPattern(folder, other, exceptions[other], why),
+    folderPattern(folder, other, exceptions[other], why, depth),
   );
+  for (const [target, layers] of Object.entries(THROUGH_INDEX)) {
+    if (layers.includes(folder)) patterns.push(indexPattern(target, depth));
+  }
   if (!['database', 'data', 'printing'].includes(folder)) patterns.push(DATABASE_LIBRARY);
   if (folder !== 'services') patterns.push(HTTP_LIBRARY);
+  if (!socket) patterns.push(SOCKET_LIBRARY);
   patterns.push(RAW_HTTP_CLIENT);
   if (folder !== 'platform') patterns.push(NATIVE_LIBRARIES);
   return {
-    files: [`app/src/${folder}/**/*.{ts,tsx}`],
+    files: [`app/src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -209,7 +242,8 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true, caughtErrors: 'none' },
       ],
-      // Untyped rows of the service's queries and of test doubles are deliberate.
+      // Tests read the service's replies and their doubles' payloads untyped on purpose;
+      // running code states its types (below).
       '@typescript-eslint/no-explicit-any': 'off',
       // `let x = fallback; try { x = … } catch { x = fallback }` states the fallback twice on purpose.
       'no-useless-assignment': 'off',
@@ -225,6 +259,53 @@ export default defineConfig(
     ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'server/src/test/**'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Running code names its types. Migrations see the database untyped: each is
+    // written against the tables as they stood when it was written.
+    files: ['app/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/load/**/*.ts', 'contract/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'server/src/test/**', 'server/src/db/migrations.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The service's boundaries: route files take the database handle from their
+    // context (its type only) and reach the tables through their module's
+    // functions; the modules never import the routes, which sit above them and
+    // are put together in app.ts.
+    files: ['server/src/routes/**/*.ts'],
+    // The liveness check is the one route that asks the database itself.
+    ignores: ['**/*.test.ts', 'server/src/routes/health.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./db(/.*)?$',
+              allowTypeImports: true,
+              message: "routes reach the tables through their module's functions, not server/src/db",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/test/**', 'server/src/routes/**', 'server/src/app.ts', 'server/src/main.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\./|(\\.\\./)+)routes(/.*)?$',
+              message: 'modules never import the routes: the routes call the modules, and app.ts puts them together',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Running code addresses the service's endpoints through the contract's table only.
@@ -258,7 +339,12 @@ export default defineConfig(
     files: ['e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
-  ...Object.keys(LAYERS).map(layerRules),
+  ...Object.keys(LAYERS).flatMap((folder) => DEPTHS.map((depth) => layerRules(folder, depth))),
+  {
+    // A live voice conversation is its own connection to the service's live namespace.
+    ...layerRules('assistant', 2, { socket: true }),
+    files: ['app/src/assistant/live/ardoLive.ts'],
+  },
   {
     // The root and its entry: the shell's top; native libraries still go through the platform layer.
     files: ['app/*.{ts,tsx}'],

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Database } from '@nozbe/watermelondb';
 import * as account from './src/database/account';
 import { i18n } from './src/i18n';
-import { requestLogout } from './src/navigation/appRequests';
+import { requestLogout } from './src/services/appRequests';
 import { resetSecureStore, secureStore } from './src/platform/secureStore.node';
 import { ENDPOINTS } from '@zorvane/contract';
 import apiClient from './src/services/apiClient';

@@ -16,7 +16,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'reac
 import { AnnouncementBanner } from './src/components/AnnouncementBanner';
 import { ClockDriftBanner } from './src/components/ClockDriftBanner';
 import { SyncRefusalBanner } from './src/components/SyncRefusalBanner';
-import { SyncStatusBar } from './src/components/SyncStatusBar';
+import { SyncStatusBar } from './src/screens/shell/SyncStatusBar';
 import { prepareApp } from './src/navigation/appStartup';
 import { AskArdoFab, CalculatorFab, SyncDriftBanner } from './src/navigation/features';
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
@@ -38,7 +38,7 @@ import { edgeHoldsTab, useFloatingTabsStore } from './src/stores/useFloatingTabs
 import { useSessionStore } from './src/stores/useSessionStore';
 import { colors, lightTheme } from './src/theme';
 
-export { requestLock, requestLogout, onLockRequest, onLogoutRequest } from './src/navigation/appRequests';
+export { requestLock, requestLogout, onLockRequest, onLogoutRequest } from './src/services/appRequests';
 export { STOCK_CHANNEL_ID, handleNotification } from './src/navigation/appStartup';
 export { decidePostAuthScreen } from './src/navigation/screenStates';
 export { REVOCATION_WATCH_MS } from './src/navigation/useTokenRefusals';

@@ -3,10 +3,8 @@
 // the chat when tapped. It owns the chat overlay and the introduction, so both
 // exist only while the tab does, and it shows nothing while the assistant is off.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useFloatingTabsStore } from '../stores/useFloatingTabsStore';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSessionStore } from '../stores/useSessionStore';
 import { AskArdoScreen } from './AskArdoScreen';
 import {
@@ -16,19 +14,9 @@ import {
   saveBubblePosition,
   shouldShowOnboarding,
 } from './deviceFlags';
-import {
-  TAB_HEIGHT,
-  TAB_WIDTH,
-  clampTop,
-  initialPlacement,
-  isTap,
-  settleAfterDrag,
-  startsDrag,
-  xFor,
-  type Frame,
-  type Side,
-} from './fabPlacement';
+import { TAB_HEIGHT, TAB_WIDTH, clampTop, xFor } from './fabPlacement';
 import { MeetArdoOnboarding } from './MeetArdoOnboarding';
+import { useEdgeTab } from './useEdgeTab';
 
 export const ARDO_ORANGE = '#F57C00';
 export const ARDO_ORANGE_DARK = '#E65100';
@@ -56,79 +44,21 @@ export function AskArdoFab({ currentRouteName }: { currentRouteName?: string | n
 }
 
 function ArdoTab({ currentRouteName }: { currentRouteName: string | null }) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const frame: Frame = { width, height, insetTop: insets.top, insetBottom: insets.bottom };
-  const frameRef = useRef(frame);
-  frameRef.current = frame;
   const [chatVisible, setChatVisible] = useState(false);
   const [introVisible, setIntroVisible] = useState(false);
   const [origin, setOrigin] = useState<string | null>(null);
-  const [ready, setReady] = useState(false);
-  const [side, setSide] = useState<Side>('right');
-  const place = useRef({ x: xFor('right', frame), y: clampTop(height / 2 - TAB_HEIGHT / 2, frame) });
-  const position = useRef(new Animated.ValueXY(place.current)).current;
   const [pressed, setPressed] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void loadBubblePosition().then((stored) => {
-      if (!live) return;
-      const start = initialPlacement(stored, frameRef.current);
-      place.current = { x: start.x, y: start.y };
-      position.setValue(place.current);
-      setSide(start.side);
-      setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [position]);
-
-  // The shell keeps the screens clear of the edge the tab is docked on.
-  const dock = useFloatingTabsStore((s) => s.dock);
-  useEffect(() => {
-    if (ready) dock('assistant', side);
-  }, [dock, ready, side]);
-  useEffect(() => () => dock('assistant', null), [dock]);
-
-  useEffect(() => {
-    if (!ready) return;
-    place.current = { x: xFor(side, frame), y: clampTop(place.current.y, frame) };
-    Animated.spring(position, { toValue: place.current, friction: 8, useNativeDriver: false }).start();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [width, height, side, ready]);
-
   const open = () => {
-    setOrigin(currentRouteRef.current);
+    setOrigin(currentRouteName);
     setChatVisible(true);
   };
-  const currentRouteRef = useRef(currentRouteName);
-  currentRouteRef.current = currentRouteName;
-  const openRef = useRef(open);
-  openRef.current = open;
-
-  const responder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => startsDrag(g.dx, g.dy),
-      onPanResponderMove: (_e, g) => position.setValue({ x: place.current.x + g.dx, y: place.current.y + g.dy }),
-      onPanResponderRelease: (_e, g) => {
-        if (isTap(g.dx, g.dy)) {
-          position.setValue(place.current);
-          openRef.current();
-          return;
-        }
-        const next = settleAfterDrag(place.current, g.dx, g.dy, frameRef.current);
-        place.current = { x: next.x, y: next.y };
-        setSide(next.side);
-        Animated.spring(position, { toValue: place.current, friction: 9, tension: 80, useNativeDriver: false }).start(
-          () => saveBubblePosition({ side: next.side, topPx: next.y }),
-        );
-      },
-      onPanResponderTerminate: () => position.setValue(place.current),
-    }),
-  ).current;
+  const { position, side, ready, panHandlers } = useEdgeTab({
+    dockAs: 'assistant',
+    before: (frame) => ({ x: xFor('right', frame), y: clampTop(frame.height / 2 - TAB_HEIGHT / 2, frame) }),
+    load: loadBubblePosition,
+    save: saveBubblePosition,
+    onTap: open,
+  });
 
   useEffect(() => {
     if (!chatVisible) return;
@@ -144,7 +74,7 @@ function ArdoTab({ currentRouteName }: { currentRouteName: string | null }) {
     <>
       <Animated.View
         style={[styles.wrap, { opacity: ready ? 1 : 0, transform: position.getTranslateTransform() }]}
-        {...responder.panHandlers}
+        {...panHandlers}
       >
         <Pressable
           accessibilityRole="button"

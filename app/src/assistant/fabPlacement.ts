@@ -46,10 +46,14 @@ export function settleAfterDrag(
   return { side, x: xFor(side, frame), y: clampTop(from.y + dy, frame) };
 }
 
-/** Where the tab first shows: the stored side and height, else the right edge, centred. */
-export function initialPlacement(stored: StoredPosition | null, frame: Frame): { side: Side; x: number; y: number } {
+/** Where the tab first shows: the stored side and height, else the right edge at `defaultTop` (centred). */
+export function initialPlacement(
+  stored: StoredPosition | null,
+  frame: Frame,
+  defaultTop = frame.height / 2 - TAB_HEIGHT / 2,
+): { side: Side; x: number; y: number } {
   const side = stored?.side ?? 'right';
-  const y = clampTop(stored ? stored.topPx : frame.height / 2 - TAB_HEIGHT / 2, frame);
+  const y = clampTop(stored ? stored.topPx : defaultTop, frame);
   return { side, x: xFor(side, frame), y };
 }
 

@@ -1,6 +1,6 @@
 // A bar chart of one numeric series over text categories.
 import Svg, { Path } from 'react-native-svg';
-import type { ChartPoint } from '../data/reportFigures';
+import type { ChartPoint } from '../types/charts';
 import { colors } from '../theme';
 import { barRects, topRoundedBar } from './chartGeometry';
 import { ChartAxes, ChartFrame, plotFor, useGrowIn, useMeasuredWidth } from './cartesianChart';

@@ -2,7 +2,7 @@
 // a legend of every slice and its share beside it.
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
-import type { DonutSlice } from '../data/reportFigures';
+import type { DonutSlice } from '../types/charts';
 import { colors } from '../theme';
 import { donutArcs, donutShares } from './chartGeometry';
 import { ChartEmpty } from './ChartEmpty';

@@ -1,6 +1,6 @@
 // A line chart of one numeric series over text categories.
 import Svg, { Circle, Polyline } from 'react-native-svg';
-import type { ChartPoint } from '../data/reportFigures';
+import type { ChartPoint } from '../types/charts';
 import { colors } from '../theme';
 import { linePoints } from './chartGeometry';
 import { ChartAxes, ChartFrame, plotFor, useGrowIn, useMeasuredWidth } from './cartesianChart';

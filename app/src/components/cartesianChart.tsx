@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
-import type { ChartPoint } from '../data/reportFigures';
+import type { ChartPoint } from '../types/charts';
 import { colors } from '../theme';
 import { labelEvery, tickLabel, valueAxis, yOf, type Insets, type Plot } from './chartGeometry';
 

@@ -1,7 +1,7 @@
 // The arithmetic behind the report charts, kept apart from drawing so it can be
 // checked on its own: donut arcs and shares, the value axis and its whole-number
 // labels, bar and line positions within the plot.
-import type { ChartPoint, DonutSlice } from '../data/reportFigures';
+import type { ChartPoint, DonutSlice } from '../types/charts';
 
 export interface Insets {
   left: number;

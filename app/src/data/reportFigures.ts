@@ -11,19 +11,9 @@ import type { PosUserRow } from './posUsersData';
 import { revenueByDay, rollupByMenuItem, salesByUser, summarizeRevenue, type ItemRollup } from './revenueSummary';
 import { saleHour, salesOnly } from './saleDay';
 import { aggregateMovementByItem, type StockItemRow, type StockMovementTotals, type StockTransactionRow } from './stockData';
+import type { ChartPoint, DonutSlice } from '../types/charts';
 
-/** One bar or line point: a category label and its value. */
-export interface ChartPoint {
-  x: string;
-  y: number;
-}
-
-/** One slice of a donut; `value` is zero or more. */
-export interface DonutSlice {
-  label: string;
-  value: number;
-  color: string;
-}
+export type { ChartPoint, DonutSlice };
 
 const ORDER_TYPE_COLOURS = ['#1B5E20', '#FF6F00', '#0288D1'];
 const PAYMENT_COLOURS = ['#2E7D32', '#F57C00', '#1565C0', '#6A1B9A'];

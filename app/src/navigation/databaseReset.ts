@@ -4,7 +4,7 @@
 // the sync screen is shown once the tabs are back.
 import { useEffect } from 'react';
 import { wipeUnlessUnpushed } from '../database/account';
-import type { ResetAndPull } from '../sync/forceResync';
+import { offerDatabaseReset, type ResetAndPull } from '../sync/forceResync';
 import { navigationRef, openSettings } from './navigationRef';
 import { readTokenAccountId } from './screenStates';
 
@@ -14,8 +14,6 @@ export interface DatabaseResetHostParts {
   unmountDatabaseTree: () => Promise<void>;
   openForHandOver: (accountId: string | null) => Promise<void>;
 }
-
-let host: ResetAndPull | null = null;
 
 const NAVIGATION_WAIT_MS = 5000;
 const NAVIGATION_POLL_MS = 100;
@@ -49,15 +47,6 @@ export function useDatabaseResetHost({
         }
         return wiped;
       });
-    host = reset;
-    return () => {
-      if (host === reset) host = null;
-    };
+    return offerDatabaseReset(reset);
   }, [serialized, unmountDatabaseTree, openForHandOver]);
 }
-
-/** Resets the local database through the root; fails when no root offers it. */
-export const resetDatabaseAndPull: ResetAndPull = (pull) => {
-  if (!host) return Promise.reject(new Error('The app cannot reset its database right now.'));
-  return host(pull);
-};

@@ -13,7 +13,7 @@ import { useSessionStore } from '../stores/useSessionStore';
 import { useSyncStore } from '../stores/useSyncStore';
 import { installFakeCloud, type FakeCloud } from '../test/fakeCloud';
 import { addShop, freshDatabase } from '../test/localDb';
-import { requestLock } from './appRequests';
+import { requestLock } from '../services/appRequests';
 
 const SHOP: LegacyShop = {
   id: 's1',

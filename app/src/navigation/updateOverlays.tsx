@@ -2,8 +2,8 @@
 // time the local database becomes ready and each time the app returns to the
 // front, and the release-notes dialog, checked 3 s after each sign-in.
 import { useEffect, useState } from 'react';
-import { UpdateBanner } from '../components/UpdateBanner';
-import { WhatsNewModal } from '../components/WhatsNewModal';
+import { UpdateBanner } from '../screens/shell/UpdateBanner';
+import { WhatsNewModal } from '../screens/shell/WhatsNewModal';
 import { appState } from '../platform/appState';
 import { RELEASE_NOTES_DELAY_MS, checkForReleaseNotesToShow, type ReleaseNotesPayload } from '../services/releaseNotes';
 import { applyOtaUpdate, checkForUpdates, dismissUpdate, type UpdateCheckResult } from '../services/updateChecker';

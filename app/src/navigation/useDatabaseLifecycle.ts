@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteAccountDatabaseV2, initDatabaseV2 } from '../database/account';
 import { useDatabaseResetHost } from './databaseReset';
-import { loadSessionShop } from './sessionShop';
+import { loadSessionShop } from '../sync/sessionShop';
 
 export interface HandOverError {
   message: string;

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { getToken, parseToken, textClaim } from '../services/cloudAuthService';
 import { useDeviceSharingStore, type DeviceSharingEvent } from '../stores/useDeviceSharingStore';
 import { useSessionStore } from '../stores/useSessionStore';
-import { onLockRequest, onLogoutRequest } from './appRequests';
+import { onLockRequest, onLogoutRequest } from '../services/appRequests';
 
 export function useSessionRequests(logout: (options?: { forced?: boolean }) => Promise<void>): void {
   useEffect(() => {

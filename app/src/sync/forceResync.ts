@@ -46,3 +46,21 @@ export async function forceResync(resetAndPull: ResetAndPull): Promise<void> {
     finish(t('settings.syncsResyncFailed', { message: reason(error) }));
   }
 }
+
+// The root offers the reset while it is mounted (it alone can take the screens
+// that read the database off the screen); screens ask for it through here.
+let resetHost: ResetAndPull | null = null;
+
+/** The root offers its reset; the returned function withdraws it. */
+export function offerDatabaseReset(reset: ResetAndPull): () => void {
+  resetHost = reset;
+  return () => {
+    if (resetHost === reset) resetHost = null;
+  };
+}
+
+/** Resets the local database through the root; fails when no root offers it. */
+export const resetDatabaseAndPull: ResetAndPull = (pull) => {
+  if (!resetHost) return Promise.reject(new Error('The app cannot reset its database right now.'));
+  return resetHost(pull);
+};

@@ -2,8 +2,8 @@
 // account of the verified token and leaves out deleted rows; nothing here reads a
 // table name, a column or an account from a request. Rows come back as plain
 // records with real booleans and numbers on both databases.
-import { PostgresAdapter, type Kysely } from 'kysely';
-import type { Database } from '../db';
+import { PostgresAdapter, type ExpressionBuilder, type Kysely } from 'kysely';
+import type { Database, ShopStoreTable } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { isSaleWithin } from '../reports/saleDay';
 import type { TimeRange } from './time';
@@ -196,6 +196,10 @@ export class ShopData {
     readonly accountId: string,
   ) {}
 
+  /** The shop's rows that are not deleted: every read below starts from them. */
+  readonly #live = (eb: ExpressionBuilder<Database, ShopStoreTable>) =>
+    eb.and([eb('account_id', '=', this.accountId), eb('sync_deleted', '=', false)]);
+
   #once<T>(key: string, load: () => Promise<T>): Promise<T> {
     let hit = this.#cache.get(key) as Promise<T> | undefined;
     if (!hit) {
@@ -210,8 +214,7 @@ export class ShopData {
       const shop = await this.db
         .selectFrom('sync_shops')
         .select(['name'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('updated_at', 'desc')
         .executeTakeFirst();
       return text(shop?.name);
@@ -233,8 +236,7 @@ export class ShopData {
           'cost_price',
           'sort_order',
         ])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('sort_order')
         .orderBy('name')
         .execute();
@@ -257,8 +259,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_categories')
         .select(['id', 'name', 'sort_order', 'is_active'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('sort_order')
         .execute();
       return rows.map((r) => ({
@@ -275,8 +276,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_stock_items')
         .select(['id', 'name', 'unit', 'current_qty', 'min_qty', 'cost_per_unit', 'category', 'is_active'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('name')
         .execute();
       return rows.map((r) => ({
@@ -307,8 +307,7 @@ export class ShopData {
           'birthday',
           'updated_at',
         ])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('name')
         .execute();
       return rows.map((r) => ({
@@ -339,8 +338,7 @@ export class ShopData {
           'salary_amount',
           'salary_per_day',
         ])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('name')
         .execute();
       return rows.map((r) => ({
@@ -361,8 +359,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_tables')
         .select(['id', 'name', 'capacity', 'is_active'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('sort_order')
         .execute();
       return rows.map((r) => ({
@@ -379,8 +376,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_suppliers')
         .select(['id', 'name', 'is_active'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('name')
         .execute();
       return rows.map((r) => ({ id: r.id, name: text(r.name), isActive: flag(r.is_active) }));
@@ -392,8 +388,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_purchase_orders')
         .select(['id', 'supplier_id', 'status', 'total_amount', 'paid_amount', 'created_at'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .orderBy('created_at', 'desc')
         .execute();
       return rows.map((r) => ({
@@ -412,8 +407,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_recurring_expenses')
         .select(['category', 'description', 'amount', 'frequency', 'next_due_date', 'is_active'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .execute();
       return rows.map((r) => ({
         category: text(r.category),
@@ -431,8 +425,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_recipes')
         .select(['menu_item_id', 'stock_item_id', 'quantity_used'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .execute();
       return rows.map((r) => ({
         menuItemId: text(r.menu_item_id),
@@ -453,8 +446,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_staff_attendance')
         .select(['user_id', 'date', 'check_in', 'check_out'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('date', '>=', first)
         .where('date', '<=', last)
         .execute();
@@ -473,8 +465,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_expenses')
         .select(['id', 'category', 'description', 'amount', 'date', 'paid_to_user_id', 'salary_month'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('date', '>=', first)
         .where('date', '<=', last)
         .orderBy('date')
@@ -498,8 +489,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_expenses')
         .select(['amount'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('category', '=', 'Salary')
         .where('paid_to_user_id', '=', staffId)
         .where('salary_month', '=', month)
@@ -514,8 +504,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_order_payments')
         .select(['order_id', 'method', 'amount', 'created_at'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('created_at', '>=', range.start)
         .where('created_at', '<', range.end)
         .orderBy('created_at')
@@ -530,8 +519,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_order_payments')
         .select(['order_id', 'method', 'amount', 'created_at'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('order_id', '=', orderId)
         .orderBy('created_at')
         .execute();
@@ -545,8 +533,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_order_items')
         .select(['order_id', 'menu_item_id', 'quantity', 'unit_price', 'cost_at_sale'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('order_id', '=', orderId)
         .execute();
       return rows.map(toLine);
@@ -563,8 +550,7 @@ export class ShopData {
       const open = await this.db
         .selectFrom('sync_cashbook_sessions')
         .select(['opened_at', 'opening_cash', 'closed_at', 'expected_cash'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('closed_at', 'is', null)
         .orderBy('opened_at', 'desc')
         .limit(1)
@@ -580,8 +566,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_cashbook_sessions')
         .select(['opened_at', 'opening_cash', 'closed_at', 'expected_cash'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('opened_at', '>=', range.start)
         .where('opened_at', '<', range.end)
         .orderBy('opened_at', 'desc')
@@ -660,8 +645,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_stock_transactions')
         .select(['stock_item_id', 'type', 'qty', 'created_at'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('deleted_at', 'is', null)
         .where('created_at', '>=', range.start)
         .where('created_at', '<', range.end)
@@ -743,8 +727,7 @@ export class ShopData {
             eb.fn.countAll<number>().as('order_count'),
           ];
         })
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('deleted_at', 'is', null)
         .where((eb) =>
           eb.or([
@@ -775,8 +758,7 @@ export class ShopData {
       const rows = await this.db
         .selectFrom('sync_purchase_orders')
         .select(['id', 'supplier_id', 'status', 'total_amount', 'paid_amount', 'created_at'])
-        .where('account_id', '=', this.accountId)
-        .where('sync_deleted', '=', false)
+        .where(this.#live)
         .where('status', 'in', ['received', 'partial'])
         .where((eb) => eb(eb('total_amount', '-', eb.fn.coalesce('paid_amount', eb.val(0))), '>', 0.005))
         .orderBy('created_at', 'desc')
@@ -809,8 +791,7 @@ export class ShopData {
         'created_at',
         'completed_at',
       ])
-      .where('account_id', '=', this.accountId)
-      .where('sync_deleted', '=', false)
+      .where(this.#live)
       .where('deleted_at', 'is', null);
   }
 }

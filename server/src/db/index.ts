@@ -13,7 +13,7 @@ import { CurrentSchemaPostgresDialect } from './postgresIntrospector';
 import { SqliteBooleanPlugin } from './sqliteBooleans';
 import type { Database } from './tables';
 
-export type { Database } from './tables';
+export type { Database, ShopStoreTable } from './tables';
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {
@@ -167,8 +167,8 @@ function prepareNamedStatements(client: pg.PoolClient): void {
   };
 }
 
-/** Migrations see the database untyped: each is written against the tables as they stood when it was. */
-async function migrate(db: Kysely<any>, schema: string | undefined): Promise<void> {
+/** Runs the migrations still to run (each sees the database untyped, as its tables stood when it was written). */
+async function migrate(db: Kysely<Database>, schema: string | undefined): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: migrationProvider,

@@ -28,9 +28,9 @@ interface ColumnRow {
 const KYSELY_TABLES = ['kysely_migration', 'kysely_migration_lock'];
 
 class CurrentSchemaIntrospector extends PostgresIntrospector {
-  readonly #db: Kysely<any>;
+  readonly #db: Kysely<unknown>;
 
-  constructor(db: Kysely<any>) {
+  constructor(db: Kysely<unknown>) {
     super(db);
     this.#db = db;
   }
@@ -77,7 +77,7 @@ class CurrentSchemaIntrospector extends PostgresIntrospector {
 
 /** Kysely's PostgreSQL dialect with the introspector above. */
 export class CurrentSchemaPostgresDialect extends PostgresDialect {
-  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
     return new CurrentSchemaIntrospector(db);
   }
 }

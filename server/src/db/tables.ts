@@ -203,6 +203,9 @@ export type StoreTable<N extends TableName> = {
 
 type ChangeStore = { [N in TableName as `sync_${N}`]: StoreTable<N> };
 
+/** The name of a shop table in the change store ("sync_menu_items" and the like). */
+export type ShopStoreTable = keyof ChangeStore;
+
 export interface ChatChannelTable {
   id: string;
   account_id: string;

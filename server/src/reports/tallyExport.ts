@@ -5,6 +5,7 @@
 // and the shop's company and ledger names.
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db';
 import { indiaDayRange, isSaleWithin } from './saleDay';
 import {
   DEFAULT_LEDGERS,
@@ -40,7 +41,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 const amount = (value: unknown): number => (typeof value === 'number' ? value : Number(value) || 0);
 
 /** The shop's names, a blank setting falling back to the standard ledger (the company to the shop's name). */
-export async function readTallyLedgers(db: Kysely<any>, accountId: string): Promise<TallyLedgers> {
+export async function readTallyLedgers(db: Kysely<Database>, accountId: string): Promise<TallyLedgers> {
   const keys = [COMPANY_KEY, ...Object.values(LEDGER_KEYS).filter((k): k is string => k !== null)];
   const rows = await db
     .selectFrom('sync_shop_settings')
@@ -72,7 +73,7 @@ export async function readTallyLedgers(db: Kysely<any>, accountId: string): Prom
   return ledgers;
 }
 
-function completedBills(db: Kysely<any>, accountId: string, start: number, end: number) {
+function completedBills(db: Kysely<Database>, accountId: string, start: number, end: number) {
   return db
     .selectFrom('sync_orders as o')
     .where('o.account_id', '=', accountId)
@@ -80,7 +81,7 @@ function completedBills(db: Kysely<any>, accountId: string, start: number, end: 
 }
 
 /** The file's text, empty when nothing in the range is exported. Dates must be real "YYYY-MM-DD" days. */
-export async function tallyExport(db: Kysely<any>, accountId: string, request: TallyRequest): Promise<string> {
+export async function tallyExport(db: Kysely<Database>, accountId: string, request: TallyRequest): Promise<string> {
   const first = indiaDayRange(request.from);
   const last = indiaDayRange(request.to);
   if (!first || !last) throw new Error('tallyExport needs real days');

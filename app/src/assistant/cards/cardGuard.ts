@@ -4,7 +4,7 @@
 import { roleMayRunAction } from '@zorvane/contract';
 import { confirmOnce } from '../../data/cardWrites';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { getWriteBlockReason } from '../../sync/clockCheck';
+import { getWriteBlockReason } from '../../sync';
 
 export const ROLE_REFUSAL = 'Your role cannot confirm this change. Ask the owner or a manager.';
 

@@ -2,7 +2,17 @@
 // the microphone goes up as 16 kHz PCM through a voice gate (and a barge-in test
 // while Ardo speaks), Ardo's voice comes down as 24 kHz PCM played back to back,
 // and transcripts, tool results and the end arrive as events.
-import type { DisplayAction, LiveLanguage, PendingAction } from '@zorvane/contract';
+import type {
+  DisplayAction,
+  LiveAudioEvent,
+  LiveClosedEvent,
+  LiveErrorEvent,
+  LiveLanguage,
+  LiveReadyEvent,
+  LiveToolEvent,
+  LiveTranscriptEvent,
+  PendingAction,
+} from '@zorvane/contract';
 import { io } from 'socket.io-client';
 import { liveAudio, type LiveCapture, type LivePlayback, type PlaybackSource } from '../../platform/liveAudio';
 import { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from '../../services/assistantMedia';
@@ -42,10 +52,23 @@ export interface ArdoLiveCallbacks {
   onClosed?: (reason: string, seconds: number) => void;
 }
 
+/**
+ * What an event from the service may carry: the fields of every live event, each
+ * read as missing until seen (a connect error carries a `message`).
+ */
+export type LivePayload = Partial<
+  LiveReadyEvent &
+    LiveAudioEvent &
+    LiveTranscriptEvent &
+    LiveToolEvent &
+    LiveErrorEvent &
+    LiveClosedEvent & { message: string }
+>;
+
 /** The part of a Socket.IO client the session uses. */
 export interface LiveSocket {
   connected: boolean;
-  on(event: string, handler: (payload?: any) => void): unknown;
+  on(event: string, handler: (payload?: LivePayload) => void): unknown;
   emit(event: string, payload?: unknown): unknown;
   disconnect(): unknown;
 }
@@ -211,7 +234,7 @@ export function createArdoLive(
       ...(token ? { auth: { token } } : {}),
     });
     socket = opened;
-    const mine = (handler: (payload?: any) => void) => (payload?: any) => {
+    const mine = (handler: (payload?: LivePayload) => void) => (payload?: LivePayload) => {
       if (socket === opened) handler(payload);
     };
     opened.on(

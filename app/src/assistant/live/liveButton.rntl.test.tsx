@@ -11,13 +11,13 @@ import { installFakeCloud, type FakeCloud } from '../../test/fakeCloud';
 import { freshShop } from '../../test/renderScreens';
 import { renderWidget } from '../../test/renderWidgets';
 import { AskArdoScreen } from '../AskArdoScreen';
-import { createArdoLive, type ArdoLiveCallbacks, type LiveSocket } from './ardoLive';
+import { createArdoLive, type ArdoLiveCallbacks, type LivePayload, type LiveSocket } from './ardoLive';
 import { ArdoLiveButton } from './ArdoLiveButton';
 
 /** The service's end of an in-memory socket: what the device sent, and a way to send to it. */
 class FakePeer {
   sent: string[] = [];
-  handlers = new Map<string, (payload?: unknown) => void>();
+  handlers = new Map<string, (payload?: LivePayload) => void>();
   sockets = 0;
   socket(): LiveSocket {
     this.sockets += 1;
@@ -29,7 +29,7 @@ class FakePeer {
       disconnect: () => void this.sent.push('disconnect'),
     };
   }
-  send(event: string, payload?: unknown) {
+  send(event: string, payload?: LivePayload) {
     return act(async () => this.handlers.get(event)?.(payload));
   }
 }

@@ -4,13 +4,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { setMyPin } from '../../services/staffAccountService';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { colors } from '../../theme';
 import { replyErrorText, statusOf } from './failures';
-import { PinDots, PinPad, pressKey, PIN_LENGTH } from './PinPad';
+import { pressKey, PIN_LENGTH } from './PinPad';
+import { PinStepView } from './PinStepView';
 
 type Step = 'current' | 'new' | 'confirm';
 
@@ -77,7 +77,17 @@ export function ChangePinScreen() {
   }
 
   return (
-    <View style={styles.screen} testID="change-pin-screen">
+    <PinStepView
+      testID="change-pin-screen"
+      title={t('settings.pinTitle')}
+      who={name}
+      helper={t(HELPERS[step])}
+      filled={entries[step].length}
+      error={error}
+      errorTestID="change-pin-error"
+      busy={busy}
+      onKey={onKey}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -87,33 +97,10 @@ export function ChangePinScreen() {
       >
         <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
       </Pressable>
-      <Text style={styles.title}>{t('settings.pinTitle')}</Text>
-      {name ? <Text style={styles.name}>{name}</Text> : null}
-      <Text style={styles.helper}>{t(HELPERS[step])}</Text>
-      <PinDots filled={entries[step].length} light />
-      {error ? (
-        <Text style={styles.error} testID="change-pin-error">
-          {error}
-        </Text>
-      ) : null}
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
-      <PinPad onKey={onKey} disabled={busy} light />
-    </View>
+    </PinStepView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 10,
-    backgroundColor: colors.primary,
-  },
   back: { position: 'absolute', top: 12, left: 12, padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  name: { color: '#FFFFFF', fontSize: 18 },
-  helper: { color: '#E8F5E9', fontSize: 15, textAlign: 'center' },
-  error: { color: '#FFCDD2', fontSize: 14, textAlign: 'center' },
 });

@@ -13,10 +13,9 @@ import { updateShop } from '../../data/shopData';
 import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { createStockItem, findStockItemByName } from '../../data/stockData';
 import { useTranslation } from '../../i18n';
-import { loadSessionShop } from '../../navigation/sessionShop';
+import { loadSessionShop, runV2Sync } from '../../sync';
 import { TABLE_MANAGEMENT_KEY, usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { runV2Sync } from '../../sync/syncLoop';
 import { colors } from '../../theme';
 
 export interface OnboardingFlowProps {

@@ -4,7 +4,7 @@ import type { AccountUser } from '@zorvane/contract';
 import type { StaffAttendance } from '../../database/models';
 import { setSyncExchange } from '../../database/sync';
 import { t } from '../../i18n';
-import { onLogoutRequest } from '../../navigation/appRequests';
+import { onLogoutRequest } from '../../services/appRequests';
 import { resetSecureStore } from '../../platform/secureStore.node';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { pressPin, renderScreen, settle } from '../../test/authScreens';

@@ -2,14 +2,13 @@
 // typed twice. When the device knows its shop the person is signed in with it
 // at once, and clocked in like at every PIN sign-in.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { getMe, setMyPin, setupPinForUser, verifyPin } from '../../services/staffAccountService';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { colors } from '../../theme';
 import { replyErrorText } from './failures';
 import type { PinTarget } from './PinLogin';
-import { PinDots, PinPad, pressKey, PIN_LENGTH } from './PinPad';
+import { pressKey, PIN_LENGTH } from './PinPad';
+import { PinStepView } from './PinStepView';
 import { startSessionFor } from './pinSession';
 
 export interface SetPinScreenProps {
@@ -87,35 +86,16 @@ export function SetPinScreen({ target, onComplete }: SetPinScreenProps) {
   }
 
   return (
-    <View style={styles.screen} testID="set-pin-screen">
-      <Text style={styles.title}>{t('auth.setPinTitle')}</Text>
-      {displayName ? <Text style={styles.hello}>{t('auth.setPinHello', { name: displayName })}</Text> : null}
-      <Text style={styles.helper}>
-        {step === 'enter' ? t('auth.setPinHelperEnter') : t('auth.setPinHelperConfirm')}
-      </Text>
-      <PinDots filled={(step === 'enter' ? first : second).length} light />
-      {error ? (
-        <Text style={styles.error} testID="set-pin-error">
-          {error}
-        </Text>
-      ) : null}
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
-      <PinPad onKey={onKey} disabled={busy} light />
-    </View>
+    <PinStepView
+      testID="set-pin-screen"
+      title={t('auth.setPinTitle')}
+      who={displayName ? t('auth.setPinHello', { name: displayName }) : ''}
+      helper={step === 'enter' ? t('auth.setPinHelperEnter') : t('auth.setPinHelperConfirm')}
+      filled={(step === 'enter' ? first : second).length}
+      error={error}
+      errorTestID="set-pin-error"
+      busy={busy}
+      onKey={onKey}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 10,
-    backgroundColor: colors.primary,
-  },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  hello: { color: '#FFFFFF', fontSize: 18 },
-  helper: { color: '#E8F5E9', fontSize: 15, textAlign: 'center' },
-  error: { color: '#FFCDD2', fontSize: 14, textAlign: 'center' },
-});

@@ -3,7 +3,7 @@
 // shop, the session, and the clock-in.
 import { clockInV2 } from '../../data/attendanceData';
 import { getOrCreatePosUserForAccount, toSessionUser } from '../../data/posUsersData';
-import { loadSessionShop } from '../../navigation/sessionShop';
+import { loadSessionShop } from '../../sync';
 import { verifyPin, type VerifiedUser } from '../../services/staffAccountService';
 import { useSessionStore, type LegacyShop } from '../../stores/useSessionStore';
 

@@ -37,7 +37,7 @@ import {
 } from '../../services/chatService';
 import { setChatScreenActive } from '../../services/pushNotifications';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { getSocket, refreshChatUnread, type RealtimeSocket } from '../../sync/realtimeSync';
+import { getSocket, type RealtimeSocket, refreshChatUnread } from '../../sync';
 import { colors } from '../../theme';
 import type { TeamRouteParams } from '../settings/teamRouteParams';
 import { Avatar } from './Avatar';

@@ -9,6 +9,7 @@ import { Appbar, Button, IconButton, Snackbar } from 'react-native-paper';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { FilterChip } from '../../components/FilterChip';
 import { gridCells } from '../../components/gridCells';
+import { useViewMode, ViewModeAction } from '../../components/ViewModeAction';
 import { useResponsive } from '../../components/responsive';
 import {
   receivePurchaseOrder,
@@ -22,7 +23,6 @@ import { useSuppliersData } from '../../data/suppliersData';
 import { useTranslation } from '../../i18n';
 import { openLink } from '../../platform/externalLinks';
 import { errorMessage } from '../../services/errorSummary';
-import { useViewModeStore } from '../../stores/useViewModeStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import { ToneChip } from '../vendors/ToneChip';
@@ -49,8 +49,7 @@ const MESSAGE_MS = 2000;
 export function PurchaseOrders({ navigation }: Props) {
   const { t } = useTranslation();
   const { isTablet } = useResponsive();
-  const mode = useViewModeStore((s) => s.modes.purchaseOrders);
-  const setMode = useViewModeStore((s) => s.setMode);
+  const mode = useViewMode('purchaseOrders');
 
   const { rows: orders } = usePurchaseOrdersData();
   const { rows: suppliers } = useSuppliersData(undefined, true);
@@ -239,12 +238,7 @@ export function PurchaseOrders({ navigation }: Props) {
       <Appbar.Header style={styles.header}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={t('inventory.poListTitle')} />
-        <Appbar.Action
-          icon={mode === 'list' ? 'view-grid' : 'view-list'}
-          onPress={() => setMode('purchaseOrders', mode === 'list' ? 'tile' : 'list')}
-          testID="po-view-mode"
-          accessibilityLabel={mode === 'list' ? 'Show as tiles' : 'Show as list'}
-        />
+        <ViewModeAction list="purchaseOrders" testID="po-view-mode" />
         <Appbar.Action
           icon="truck-outline"
           onPress={() => navigation.navigate('VendorList')}

@@ -10,11 +10,11 @@ import { Appbar, Button } from 'react-native-paper';
 import { AddFab } from '../../components/AddFab';
 import { FilterChip } from '../../components/FilterChip';
 import { gridCells } from '../../components/gridCells';
+import { useViewMode, ViewModeAction } from '../../components/ViewModeAction';
 import { useResponsive } from '../../components/responsive';
 import { useStockItemsData, type StockItemRow } from '../../data/stockData';
 import { useTranslation } from '../../i18n';
 import { checkLowStockAndAlert, formatLowStockBanner, isLowForAlert } from '../../services/lowStockAlerts';
-import { useViewModeStore } from '../../stores/useViewModeStore';
 import { colors } from '../../theme';
 import type { InventoryStackParams } from './InventoryNavigator';
 import { StatPill } from './StatPill';
@@ -36,8 +36,7 @@ type Props = NativeStackScreenProps<InventoryStackParams, 'StockDashboard'>;
 export function StockDashboard({ navigation }: Props) {
   const { t } = useTranslation();
   const { isTablet } = useResponsive();
-  const mode = useViewModeStore((s) => s.modes.inventory);
-  const setMode = useViewModeStore((s) => s.setMode);
+  const mode = useViewMode('inventory');
 
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<CategoryFilter>(null);
@@ -70,12 +69,7 @@ export function StockDashboard({ navigation }: Props) {
     <View style={styles.screen} testID="stock-dashboard">
       <Appbar.Header style={styles.header}>
         <Appbar.Content title={t('inventory.title')} />
-        <Appbar.Action
-          icon={mode === 'list' ? 'view-grid' : 'view-list'}
-          onPress={() => setMode('inventory', mode === 'list' ? 'tile' : 'list')}
-          testID="stock-view-mode"
-          accessibilityLabel={mode === 'list' ? 'Show as tiles' : 'Show as list'}
-        />
+        <ViewModeAction list="inventory" testID="stock-view-mode" />
         <Appbar.Action
           icon={showInactive ? 'eye-off' : 'eye'}
           onPress={() => setShowInactive((on) => !on)}

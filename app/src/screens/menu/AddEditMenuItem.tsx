@@ -21,7 +21,7 @@ import {
 } from 'react-native-paper';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
-import { RemotePhoto } from '../../components/RemotePhoto';
+import { RemotePhoto } from '../shell/RemotePhoto';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { useAddonsData } from '../../data/addonsData';
 import { createCategory, useCategoriesData } from '../../data/categoriesData';

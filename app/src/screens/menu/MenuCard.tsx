@@ -2,7 +2,7 @@
 // its availability switch.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { RemotePhoto } from '../../components/RemotePhoto';
+import { RemotePhoto } from '../shell/RemotePhoto';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';

@@ -31,7 +31,7 @@ import {
 } from '../../data/menuItemsData';
 import { useOrderById, useOrderItems } from '../../data/ordersData';
 import { useAllSettingsMap } from '../../data/shopSettingsData';
-import { requestLock } from '../../navigation/appRequests';
+import { requestLock } from '../../services/appRequests';
 import { HorizontalPan, type PanEnd } from '../../platform/horizontalPan';
 import { useCategoryRouting, usePrinters } from '../../printing/printers';
 import { shortOrderId } from '../../printing/layouts';
@@ -39,7 +39,7 @@ import { useCartStore } from '../../stores/useCartStore';
 import { useDeviceSharingStore } from '../../stores/useDeviceSharingStore';
 import { useKeepScreenOn, usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { getWriteBlockReason } from '../../sync/clockCheck';
+import { getWriteBlockReason } from '../../sync';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import {

@@ -11,7 +11,7 @@ import type { MenuItemRow } from '../../data/menuItemsData';
 import { useDisplayStore } from '../../stores/useDisplayStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
-import { RemotePhoto } from '../../components/RemotePhoto';
+import { RemotePhoto } from '../shell/RemotePhoto';
 import { isSpacer, padForGrid, resolveNames } from './menuView';
 
 export interface ItemGridProps {

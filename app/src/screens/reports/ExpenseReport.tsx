@@ -34,7 +34,7 @@ import { expenseCategorySlices, monthDay, pnlFigures } from '../../data/reportFi
 import { getPeriodPnl } from '../../data/reportsData';
 import { useStockItemsData, useStockTransactionsInRange } from '../../data/stockData';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { getWriteBlockReason } from '../../sync/clockCheck';
+import { getWriteBlockReason } from '../../sync';
 import { colors } from '../../theme';
 import { dateToIstYmd, previousPeriod, rangeFor, ymdToIstDate, type DateRange } from '../../utils/dateRange';
 import { formatMoney, todayYmd } from '../../utils/format';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { AppVersionReply } from '@zorvane/contract';
 import { PaperProvider } from 'react-native-paper';
-import { UpdateBanner, updateBannerText } from '../../components/UpdateBanner';
-import { WhatsNewModal } from '../../components/WhatsNewModal';
+import { UpdateBanner, updateBannerText } from '../shell/UpdateBanner';
+import { WhatsNewModal } from '../shell/WhatsNewModal';
 import { i18n } from '../../i18n';
 import { otaActivity, resetOtaUpdates, setOtaUpdate } from '../../platform/otaUpdates.node';
 import { resetSecureStore, secureStore } from '../../platform/secureStore.node';

@@ -8,7 +8,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
 import { deleteAnnouncement, markAnnouncementRead, setAnnouncementImportant } from '../../services/announcementService';
-import { refreshAnnouncementUnread } from '../../sync/realtimeSync';
+import { refreshAnnouncementUnread } from '../../sync';
 import { colors } from '../../theme';
 import { publishedAt } from './announcementTimes';
 import type { TeamRouteParams } from './teamRouteParams';

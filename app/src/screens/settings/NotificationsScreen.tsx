@@ -20,7 +20,7 @@ import {
   setAnnouncementImportant,
 } from '../../services/announcementService';
 import { useSyncStore } from '../../stores/useSyncStore';
-import { refreshAnnouncementUnread } from '../../sync/realtimeSync';
+import { refreshAnnouncementUnread } from '../../sync';
 import { colors } from '../../theme';
 import { timeAgo } from './announcementTimes';
 import type { TeamRouteParams } from './teamRouteParams';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { i18n } from '../../i18n';
-import { onLockRequest, onLogoutRequest } from '../../navigation/appRequests';
+import { onLockRequest, onLogoutRequest } from '../../services/appRequests';
 import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
 import type { LegacyUser } from '../../types/sessionTypes';
 import { useDeviceModeStore } from '../../stores/useDeviceModeStore';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal } from 'react-native-paper';
 import { setLanguage, useTranslation, type LanguageCode } from '../../i18n';
-import { requestLock, requestLogout } from '../../navigation/appRequests';
+import { requestLock, requestLogout } from '../../services/appRequests';
 import { useDeviceModeStore } from '../../stores/useDeviceModeStore';
 import { useDeviceSharingStore } from '../../stores/useDeviceSharingStore';
 import { useSessionStore } from '../../stores/useSessionStore';

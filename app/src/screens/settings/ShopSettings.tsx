@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
-import { RemotePhoto } from '../../components/RemotePhoto';
+import { RemotePhoto } from '../shell/RemotePhoto';
 import { fetchDailyReportSnapshot } from '../../data/dailyReportData';
 import { updateShop, useShop } from '../../data/shopData';
 import { setShopSettingsBatch, useAllSettingsMap } from '../../data/shopSettingsData';

@@ -7,15 +7,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Chip, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
-import { resetDatabaseAndPull } from '../../navigation/databaseReset';
 import { getToken, parseToken, textClaim } from '../../services/cloudAuthService';
 import { errorMessage } from '../../services/errorSummary';
-import { forceResync } from '../../sync/forceResync';
-import { runV2Sync } from '../../sync/syncLoop';
+import { forceResync, pendingChangeCount, resetDatabaseAndPull, runV2Sync, useV2SyncStatus } from '../../sync';
 import { useResyncStore } from '../../stores/useResyncStore';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { useSyncStore } from '../../stores/useSyncStore';
-import { pendingChangeCount, useV2SyncStatus } from '../../sync/syncStatus';
 import { colors } from '../../theme';
 import { formatSyncTime } from './syncTimes';
 

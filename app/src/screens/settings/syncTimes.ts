@@ -1,5 +1,5 @@
 // How the sync screen words the time of the last successful run.
-import { timeOfDay } from '../../components/SyncStatusBar';
+import { timeOfDay } from '../shell/SyncStatusBar';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 

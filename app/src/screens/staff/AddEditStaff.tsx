@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
-import { RemotePhoto } from '../../components/RemotePhoto';
+import { RemotePhoto } from '../shell/RemotePhoto';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { findPosUserById, type PosUserRow } from '../../data/posUsersData';
 import { useTranslation } from '../../i18n';

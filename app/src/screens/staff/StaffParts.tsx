@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
-import { RemotePhoto } from '../../components/RemotePhoto';
+import { RemotePhoto } from '../shell/RemotePhoto';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 

@@ -9,11 +9,11 @@ import { Appbar, IconButton } from 'react-native-paper';
 import { AddFab } from '../../components/AddFab';
 import { RevenueCard } from '../../components/RevenueCard';
 import { gridCells } from '../../components/gridCells';
+import { useViewMode, ViewModeAction } from '../../components/ViewModeAction';
 import { useResponsive } from '../../components/responsive';
 import { usePurchaseOrdersData } from '../../data/purchaseOrdersData';
 import { useSuppliersData, type SupplierRow } from '../../data/suppliersData';
 import { useTranslation } from '../../i18n';
-import { useViewModeStore } from '../../stores/useViewModeStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import type { InventoryStackParams } from '../inventory/InventoryNavigator';
@@ -26,8 +26,7 @@ type Props = NativeStackScreenProps<InventoryStackParams, 'VendorList'>;
 export function VendorList({ navigation }: Props) {
   const { t } = useTranslation();
   const responsive = useResponsive();
-  const mode = useViewModeStore((s) => s.modes.vendors);
-  const setMode = useViewModeStore((s) => s.setMode);
+  const mode = useViewMode('vendors');
   const [showInactive, setShowInactive] = useState(false);
   const [search, setSearch] = useState('');
 
@@ -133,12 +132,7 @@ export function VendorList({ navigation }: Props) {
         <Appbar.Content
           title={<HeaderTitle title={t('vendor.title')} subtitle={t('vendor.subtitle', { count: suppliers.length })} />}
         />
-        <Appbar.Action
-          icon={mode === 'list' ? 'view-grid' : 'view-list'}
-          onPress={() => setMode('vendors', mode === 'list' ? 'tile' : 'list')}
-          testID="vendor-view-mode"
-          accessibilityLabel={mode === 'list' ? 'Show as tiles' : 'Show as list'}
-        />
+        <ViewModeAction list="vendors" testID="vendor-view-mode" />
         <Appbar.Action
           icon={showInactive ? 'eye-off' : 'eye'}
           onPress={() => setShowInactive((on) => !on)}

@@ -3,8 +3,8 @@
 // kept by our cloud service are loaded with the session token.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, type ImageStyle, type ImageURISource, type StyleProp } from 'react-native';
-import { imageSourceFor } from '../platform/remoteImage';
-import { photoRequestHeaders } from '../services/menuPhotos';
+import { imageSourceFor } from '../../platform/remoteImage';
+import { photoRequestHeaders } from '../../services/menuPhotos';
 
 /** The image source for `uri`, or null until it is ready (or when it cannot be loaded). */
 export function usePhotoSource(uri: string | null | undefined): ImageURISource | null {

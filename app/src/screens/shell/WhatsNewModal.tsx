@@ -4,9 +4,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
-import { markReleaseNotesSeen, releaseNoteLines, type ReleaseNotesPayload } from '../services/releaseNotes';
-import { colors } from '../theme';
-import { useTranslation } from '../i18n';
+import { markReleaseNotesSeen, releaseNoteLines, type ReleaseNotesPayload } from '../../services/releaseNotes';
+import { colors } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 export interface WhatsNewModalProps {
   payload: ReleaseNotesPayload | null;

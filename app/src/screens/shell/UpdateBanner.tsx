@@ -3,8 +3,8 @@
 // tap on the text opens the update screen; the button restarts or downloads.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { openDownloadUrl } from '../services/updateChecker';
-import { colors } from '../theme';
+import { openDownloadUrl } from '../../services/updateChecker';
+import { colors } from '../../theme';
 
 export interface UpdateBannerProps {
   otaReady: boolean;

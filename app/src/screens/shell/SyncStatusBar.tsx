@@ -4,11 +4,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { t, useTranslation } from '../i18n';
-import { isOnline, network } from '../platform/network';
-import { useSyncStore } from '../stores/useSyncStore';
-import { runV2Sync } from '../sync/syncLoop';
-import { colors } from '../theme';
+import { t, useTranslation } from '../../i18n';
+import { isOnline, network } from '../../platform/network';
+import { useSyncStore } from '../../stores/useSyncStore';
+import { runV2Sync } from '../../sync';
+import { colors } from '../../theme';
 
 export const ERROR_GRACE_MS = 30000;
 export const ERROR_REFRESH_MS = 5000;

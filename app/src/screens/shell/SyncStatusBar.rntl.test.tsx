@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { runV2Sync, setSyncExchange } from '../database/sync';
-import { useSyncStore } from '../stores/useSyncStore';
-import { connectSyncReports } from '../sync/syncReports';
+import { runV2Sync, setSyncExchange } from '../../database/sync';
+import { useSyncStore } from '../../stores/useSyncStore';
+import { connectSyncReports } from '../../sync/syncReports';
 import { SyncStatusBar, statusFor, timeOfDay } from './SyncStatusBar';
 
-jest.mock('../platform/network', () => jest.requireActual('../platform/network.node'));
-const net = jest.requireActual('../platform/network.node') as typeof import('../platform/network.node');
+jest.mock('../../platform/network', () => jest.requireActual('../../platform/network.node'));
+const net = jest.requireActual('../../platform/network.node') as typeof import('../../platform/network.node');
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 16 } };
 const NOW = new Date(2024, 2, 15, 14, 5, 0).getTime();

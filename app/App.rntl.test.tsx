@@ -13,7 +13,9 @@ import type { LegacyShop, LegacyUser } from './src/types/sessionTypes';
 import { useSessionStore } from './src/stores/useSessionStore';
 import { addShop, freshDatabase } from './src/test/localDb';
 import { installFakeCloud, type FakeCloud } from './src/test/fakeCloud';
-import App, { UNSYNCED_LOGOUT_MESSAGE } from './App';
+import App from './App';
+
+const UNSYNCED_LOGOUT_MESSAGE = 'There are unsynced changes on this device. Log out anyway? They will be lost.';
 
 function token(claims: Record<string, unknown>): string {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');

@@ -42,7 +42,6 @@ export { requestLock, requestLogout, onLockRequest, onLogoutRequest } from './sr
 export { STOCK_CHANNEL_ID, handleNotification } from './src/navigation/appStartup';
 export { decidePostAuthScreen } from './src/navigation/screenStates';
 export { REVOCATION_WATCH_MS } from './src/navigation/useTokenRefusals';
-export { UNSYNCED_LOGOUT_MESSAGE } from './src/screens/shell/UnsyncedLogoutDialog';
 
 // Before the first mount: crash reporting, the notification handler, the stock-alerts channel.
 prepareApp();

@@ -128,9 +128,6 @@ export interface BillingEffects {
   writeBlockReason(): string | null;
 }
 
-export const NO_KITCHEN_PRINTER = 'No kitchen printer set up — add one in Settings → Printers';
-export const SLIP_PRINT_FAILED = 'KOT slip print failed';
-
 const text = (value: string | number | undefined | null) =>
   value === undefined || value === null || value === '' ? null : String(value);
 
@@ -256,7 +253,7 @@ export function openPayment(s: BillingSnapshot, fx: BillingEffects, charging: bo
   if (s.cart.lines.length === 0 && billingMode(s.params) !== 'resumed') return;
   if (charging) return;
   if (!s.shop || !s.user) {
-    fx.message('Session not loaded — try again');
+    fx.message(t('pos.actSessionNotLoaded'));
     return;
   }
   fx.closeSheet();
@@ -265,11 +262,7 @@ export function openPayment(s: BillingSnapshot, fx: BillingEffects, charging: bo
 
 export function stockOversoldText(shortages: readonly StockShortage[]): string {
   const names = [...new Set(shortages.map((x) => x.name))];
-  return (
-    'This sale took more than you have in stock: ' +
-    names.join(', ') +
-    '. Those items will show as out/negative until you receive more — please restock.'
-  );
+  return t('pos.actOversoldBody', { names: names.join(', ') });
 }
 
 const typedCustomer = (result: PaymentOutcome): TypedCustomer | null =>
@@ -291,7 +284,7 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
   const appendTo = text(s.params.appendToOrderId);
   if (s.cart.lines.length === 0 && !appendTo) {
     fx.closePayment();
-    fx.message('No items to charge.');
+    fx.message(t('pos.actNoItems'));
     return false;
   }
   fx.closePayment();
@@ -339,7 +332,7 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
       });
     }
   } catch (error) {
-    fx.message(failure('Payment failed: ', error));
+    fx.message(t('pos.actPaymentFailed', { message: failure('', error) }));
     return false;
   }
   customerId ??= outcome.customerId;
@@ -386,7 +379,7 @@ export async function afterCharge(
   } catch {
     shortages = [];
   }
-  if (shortages.length > 0) fx.alert('Stock oversold', stockOversoldText(shortages));
+  if (shortages.length > 0) fx.alert(t('pos.actOversoldTitle'), stockOversoldText(shortages));
   if (!customerId) return;
   try {
     if (redeemPoints > 0) await redeemLoyaltyPoints(customerId, redeemPoints, orderId);
@@ -433,7 +426,7 @@ export async function hold(s: BillingSnapshot, fx: BillingEffects): Promise<void
     if (mode === 'resumed') fx.popToTop();
     else if (s.cart.table_id) fx.goBack();
   } catch (error) {
-    fx.message(failure('Could not hold: ', error));
+    fx.message(t('pos.actHoldFailed', { message: failure('', error) }));
   }
 }
 
@@ -471,11 +464,11 @@ export async function printSlips(
 ): Promise<string | null> {
   try {
     const printed = await printKotRouted(orderId, printers, routing, { onlyUnprinted: false });
-    if (printed.noPrinter) return NO_KITCHEN_PRINTER;
-    if (printed.failed > 0) return `${SLIP_PRINT_FAILED}: ${printed.failedStations.join(', ')}`;
+    if (printed.noPrinter) return t('pos.actNoKitchenPrinter');
+    if (printed.failed > 0) return `${t('pos.actSlipFailed')}: ${printed.failedStations.join(', ')}`;
     return null;
   } catch {
-    return SLIP_PRINT_FAILED;
+    return t('pos.actSlipFailed');
   }
 }
 
@@ -519,7 +512,7 @@ export async function sendKot(s: BillingSnapshot, fx: BillingEffects): Promise<v
     if (!tableId) fx.navigate('KOT');
     else fx.replace('TableOrder', { tableId, tableName: s.params.tableName || 'Table', orderId });
   } catch (error) {
-    fx.message(failure('KOT failed: ', error));
+    fx.message(t('pos.actKotFailed', { message: failure('', error) }));
   }
 }
 
@@ -538,7 +531,7 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
     return;
   }
   if (!s.storedOrder) {
-    fx.message('Loading order… tap again in a moment.');
+    fx.message(t('pos.actLoadingOrder'));
     return;
   }
   if (isPaid(s.storedOrder)) {
@@ -554,7 +547,7 @@ export async function addToOpenOrder(s: BillingSnapshot, fx: BillingEffects): Pr
     fx.clearCart();
     fx.goBack();
   } catch (error) {
-    fx.message(failure('Could not add items: ', error));
+    fx.message(t('pos.actAddFailed', { message: failure('', error) }));
   }
 }
 
@@ -589,7 +582,7 @@ export async function collectForPaidOrder(
   const appendTo = text(s.params.appendToOrderId);
   if (!appendTo || s.cart.lines.length === 0 || !s.shop || !s.user) return;
   if (!reason.trim()) {
-    fx.message('Please enter a reason.');
+    fx.message(t('pos.actReasonNeeded'));
     return;
   }
   const blocked = fx.writeBlockReason();
@@ -620,7 +613,7 @@ export async function collectForPaidOrder(
     fx.clearCart();
     fx.goBack();
   } catch (error) {
-    fx.message(failure('Could not add items: ', error));
+    fx.message(t('pos.actAddFailed', { message: failure('', error) }));
   }
 }
 
@@ -631,15 +624,15 @@ export async function saveAsTemplate(s: BillingSnapshot, fx: BillingEffects, nam
   if (!s.shop) return false;
   const trimmed = name.trim();
   if (!trimmed) {
-    fx.message('Please give the template a name.');
+    fx.message(t('pos.actTemplateNameNeeded'));
     return false;
   }
   try {
     await createSavedOrder({ name: trimmed, itemsJson: JSON.stringify(cartLinesToSavedItems(s.cart.lines)) });
-    fx.message(`Saved as "${trimmed}"`);
+    fx.message(t('pos.actTemplateSaved', { name: trimmed }));
     return true;
   } catch (error) {
-    fx.message(failure('', error, 'Save failed'));
+    fx.message(failure('', error, t('common.saveFailed')));
     return false;
   }
 }

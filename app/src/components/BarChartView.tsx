@@ -1,6 +1,7 @@
 // A bar chart of one numeric series over text categories.
 import Svg, { Path } from 'react-native-svg';
 import type { ChartPoint } from '../types/charts';
+import { t } from '../i18n';
 import { colors } from '../theme';
 import { barRects, topRoundedBar } from './chartGeometry';
 import { ChartAxes, ChartFrame, plotFor, useGrowIn, useMeasuredWidth } from './cartesianChart';
@@ -19,7 +20,7 @@ export function BarChartView({
   data,
   height = 220,
   color = colors.primary,
-  emptyLabel = 'No data',
+  emptyLabel = t('common.noData'),
 }: BarChartViewProps) {
   const [width, onLayout] = useMeasuredWidth();
   const progress = useGrowIn(JSON.stringify(data));

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 import type { DonutSlice } from '../types/charts';
+import { t } from '../i18n';
 import { colors } from '../theme';
 import { donutArcs, donutShares } from './chartGeometry';
 import { ChartEmpty } from './ChartEmpty';
@@ -14,7 +15,7 @@ export interface DonutChartProps {
   emptyLabel?: string;
 }
 
-export function DonutChart({ slices, size = 180, thickness = 28, emptyLabel = 'No data' }: DonutChartProps) {
+export function DonutChart({ slices, size = 180, thickness = 28, emptyLabel = t('common.noData') }: DonutChartProps) {
   const { radius, circumference, arcs } = donutArcs(slices, size, thickness);
   if (arcs.length === 0) return <ChartEmpty height={size} label={emptyLabel} />;
   const shares = donutShares(slices);

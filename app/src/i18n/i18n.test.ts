@@ -93,8 +93,10 @@ describe('translation tables', () => {
     expect(te[group][name]).toBe(telugu);
   });
 
-  it('hold the 217 keys of the reports and their PDFs', () => {
-    expect(Object.keys(en.reports)).toHaveLength(217);
+  it("hold the 217 keys of the reports and their PDFs, beside the expense, auto-bill and cash drawer screens' own", () => {
+    // Those screens' keys start with exp, rec, frm (their forms' error lines) or cb.
+    const own = /^(exp|rec|frm|cb)[A-Z]/;
+    expect(Object.keys(en.reports).filter((key) => !own.test(key))).toHaveLength(217);
   });
 
   it.each([

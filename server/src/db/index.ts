@@ -136,7 +136,35 @@ export function createPostgresPool(
   // An idle connection dropped by the server (a restart, say) is discarded by the
   // pool; without a listener the 'error' event would end the process.
   pool.on('error', (err) => console.error(`[Database] idle connection lost: ${err.message}`));
+  pool.on('connect', prepareNamedStatements);
   return pool;
+}
+
+/** Statement texts that are prepared once per connection, by name (`namedStatement`). */
+const NAMED_STATEMENTS = new Map<string, string>();
+
+/**
+ * Marks a statement text, unchanging and run often, to be prepared once on each
+ * connection and then run by name: PostgreSQL parses and plans it once per
+ * connection rather than at every run. Worth it for a long statement (a pull's
+ * one read names every table) whose planning would cost more than its running.
+ * Answers the text, to be run as usual.
+ */
+export function namedStatement(name: string, text: string): string {
+  const known = NAMED_STATEMENTS.get(text);
+  if (known !== undefined && known !== name) throw new Error(`statement "${name}" is already named "${known}"`);
+  NAMED_STATEMENTS.set(text, name);
+  return text;
+}
+
+/** Runs the statements marked by `namedStatement` by their names on this connection. */
+function prepareNamedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    const name = typeof text === 'string' && args.length === 2 ? NAMED_STATEMENTS.get(text) : undefined;
+    return name === undefined ? query(...args) : query({ name, text, values });
+  };
 }
 
 /** Runs the migrations still to run (each sees the database untyped, as its tables stood when it was written). */

@@ -13,7 +13,7 @@ import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { SyncRow } from '@zorvane/contract';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
-import type { Database, DialectName } from '../db';
+import { namedStatement, type Database, type DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { pullTimestampColumns, pullTimestampOf, readPullClock } from './clock';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
@@ -95,14 +95,20 @@ export async function openPull(
     return room;
   };
 
-  // Every change of the account moves its clock, so an incremental pull first
-  // reads the clock alone: most pulls of a shop find nothing newer than their
-  // last and are answered at once, from that one statement (a snapshot of its
-  // own). Rows are read in a transaction.
   if (request.lastPulledAt > 0 && request.backfill.size === 0) {
-    const clock = await readPullClock(db, dialect, accountId);
-    if (clock.lastStamp <= request.lastPulledAt) {
-      return `{"changes":{${NOTHING_CHANGED}},"timestamp":${clock.timestamp}}`;
+    if (dialect === 'postgres') {
+      // One statement answers an incremental pull whole, unless it is large.
+      const whole = await changesInOneRead(db, accountId, request.lastPulledAt);
+      if (whole !== null) return whole;
+    } else {
+      // Every change of the account moves its clock, so an incremental pull first
+      // reads the clock alone: most pulls of a shop find nothing newer than their
+      // last and are answered at once, from that one statement. Rows are read in
+      // a transaction.
+      const clock = await readPullClock(db, dialect, accountId);
+      if (clock.lastStamp <= request.lastPulledAt) {
+        return `{"changes":{${NOTHING_CHANGED}},"timestamp":${clock.timestamp}}`;
+      }
     }
   }
 
@@ -168,6 +174,78 @@ export async function openPull(
 const NOTHING_CHANGED = STORE_TABLES.map(
   (table) => `${JSON.stringify(table.name)}:{"created":[],"updated":[],"deleted":[]}`,
 ).join(',');
+
+/**
+ * Rows of one table, live and deleted, that an incremental pull takes in its one
+ * statement; a pull with more in some table is read in pieces, as a first pull.
+ */
+export const ONE_READ_ROWS = 5_000;
+
+const ACCOUNT = Symbol('account');
+const AFTER = Symbol('after');
+let oneRead: { text: string; parameters: unknown[] } | undefined;
+
+/**
+ * The statement of `changesInOneRead`. For each table it reads the rows stamped
+ * after the cursor and turns them into JSON in the database, as the items of the
+ * reply's `updated` list, then `],"deleted":[`, then the deleted rows' ids: the
+ * service only puts the pieces together, and a busy shop's pulls (each with some
+ * hundred rows that its other devices pushed) cost the service's one thread next
+ * to nothing of parsing and serialising. A table with more than ONE_READ_ROWS of
+ * them gives null. Nothing is read when the clock shows no change.
+ */
+function oneReadStatement(): { text: string; parameters: unknown[] } {
+  if (oneRead) return oneRead;
+  const parameters: unknown[] = [];
+  const place = (value: unknown): string => {
+    parameters.push(value);
+    return `$${parameters.length}`;
+  };
+  const clock = pullTimestampColumns('postgres', ACCOUNT as unknown as string, place);
+  const account = place(ACCOUNT);
+  const after = place(AFTER);
+  // Table and column names come from the schema, never from the request.
+  const tables = STORE_TABLES.map((table, i) => {
+    const columns = table.wireColumns.map((column) => `s.${quoted(column)}`).join(', ');
+    return (
+      `case when "c"."last" > ${after} then (` +
+      `select case when count(*) > ${ONE_READ_ROWS} then null else ` +
+      `coalesce(string_agg(row_to_json(w)::text, ',') filter (where not s."sync_deleted"), '') || '],"deleted":[' || ` +
+      `coalesce(string_agg(to_json(s."id")::text, ',') filter (where s."sync_deleted"), '') end ` +
+      `from (select * from ${quoted(table.store)} where "account_id" = ${account} and "sync_stamp" > ${after} ` +
+      `limit ${ONE_READ_ROWS + 1}) as s cross join lateral (select ${columns}) as w) end as "t${i}"`
+    );
+  });
+  const text = `select "c".*, ${tables.join(', ')} from (select ${clock}) as "c"`;
+  // Planning this statement takes longer than running it for a pull of a few hundred rows.
+  oneRead = { text: namedStatement('pull-changes', text), parameters };
+  return oneRead;
+}
+
+/**
+ * An incremental pull on PostgreSQL answered from one statement, which sees one
+ * snapshot, so the timestamp and the rows agree as in a transaction; null when a
+ * table has more changes than one statement should carry.
+ */
+async function changesInOneRead(db: Kysely<Database>, accountId: string, after: number): Promise<string | null> {
+  const statement = oneReadStatement();
+  const parameters = statement.parameters.map((value) =>
+    value === ACCOUNT ? accountId : value === AFTER ? after : value,
+  );
+  const { rows } = await db.executeQuery<Record<string, string | number | null>>(
+    CompiledQuery.raw(statement.text, parameters),
+  );
+  const row = rows[0];
+  const timestamp = pullTimestampOf(row);
+  if (Number(row?.last ?? 0) <= after) return `{"changes":{${NOTHING_CHANGED}},"timestamp":${timestamp}}`;
+  let changes = '';
+  for (const [i, table] of STORE_TABLES.entries()) {
+    const lists = row[`t${i}`];
+    if (typeof lists !== 'string') return null;
+    changes += `${i ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[${lists}]}`;
+  }
+  return `{"changes":{${changes}},"timestamp":${timestamp}}`;
+}
 
 /** Rows as the items of a JSON list, without its brackets. */
 const piece = (rows: SyncRow[]): string => JSON.stringify(rows).slice(1, -1);

@@ -34,8 +34,7 @@ function loginFailureMessage(t: T, error: unknown): string {
   if (failure.kind === 'other') return t('auth.loginErrTryAgain');
   const { body, status } = failure;
   if (body.deviceLimitReached && body.ownerConflict) return t('auth.loginErrOwnerConflict');
-  if (body.deviceLimitReached)
-    return `All ${String(body.maxDevices ?? '')} device slots are used. Remove a device from Device Management to add this one.`;
+  if (body.deviceLimitReached) return t('auth.loginErrDeviceSlots', { max: String(body.maxDevices ?? '') });
   if (typeof body.error === 'string' && body.error) return body.error;
   return t('auth.loginErrServerStatus', { status: status || t('auth.loginErrServerUnknown') });
 }
@@ -48,7 +47,7 @@ function googleFailureMessage(t: T, error: unknown): string | null {
   if (code === GOOGLE_PLAY_SERVICES_NOT_AVAILABLE) return t('auth.loginErrGooglePlay');
   if (code === '10' || code === 10 || code === 'DEVELOPER_ERROR') return t('auth.loginErrGoogleNotAuth');
   let text = t('auth.loginErrGoogleOpen');
-  if (code !== undefined && code !== null && code !== '') text += ` (code ${String(code)})`;
+  if (code !== undefined && code !== null && code !== '') text += ` ${t('auth.loginErrCode', { code: String(code) })}`;
   return text + (message ? `: ${message}` : '.');
 }
 

@@ -151,23 +151,20 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
       await updateShop(details);
       useSessionStore.getState().setShop({ ...current, ...details });
       await usePosSettingsStore.getState().setTableManagementEnabled(current.id, tables);
-    }, 'Could not save shop details. Please try again.').catch(() => {});
+    }, t('onboarding.errSaveShop')).catch(() => {});
   }
 
   function persistStep3() {
     if (!useSessionStore.getState().shop || !categoryName.trim() || !itemName.trim()) return;
     run(
       () => saveFirstMenuItem(categories.rows, menuItems.rows, { categoryName, itemName, price }),
-      'Could not save menu item. Please try again.',
+      t('onboarding.errSaveItem'),
     ).catch(() => {});
   }
 
   function persistStep4() {
     if (!useSessionStore.getState().shop || !stockName.trim()) return;
-    run(
-      () => saveFirstStockItem({ name: stockName, unit, quantity }),
-      'Could not save stock item. Please try again.',
-    ).catch(() => {});
+    run(() => saveFirstStockItem({ name: stockName, unit, quantity }), t('onboarding.errSaveStock')).catch(() => {});
   }
 
   let body;

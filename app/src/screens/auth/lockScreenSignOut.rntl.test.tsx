@@ -3,7 +3,7 @@
 // have not reached the cloud service, and nothing is wiped until both agree.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
-import App, { UNSYNCED_LOGOUT_MESSAGE } from '../../../App';
+import App from '../../../App';
 import { i18n } from '../../i18n';
 import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
 import { useDeviceModeStore } from '../../stores/useDeviceModeStore';
@@ -57,7 +57,9 @@ it('wipes nothing until the sign-out is confirmed on the lock screen and the uns
   fireEvent.press(screen.getByTestId('pin-signout'));
   await act(async () => fireEvent.press(await screen.findByTestId('pin-signout-confirm')));
   // The local shop was never pushed (the cloud answers no sync), so the shell asks before losing it.
-  expect(await screen.findByText(UNSYNCED_LOGOUT_MESSAGE)).toBeTruthy();
+  expect(
+    await screen.findByText('There are unsynced changes on this device. Log out anyway? They will be lost.'),
+  ).toBeTruthy();
   expect(await secureStore.getItem('zorvane_jwt')).not.toBeNull();
   expect(await shopCount()).toBe(1);
 

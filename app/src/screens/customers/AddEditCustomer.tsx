@@ -15,6 +15,7 @@ import {
   type CustomerInput,
 } from '../../data/customersData';
 import { errorMessage } from '../../services/errorSummary';
+import { useTranslation } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import type { CustomerStackParams } from './CustomerNavigator';
@@ -23,6 +24,7 @@ import { isValidPhone } from './customerViews';
 type Props = NativeStackScreenProps<CustomerStackParams, 'AddEditCustomer'>;
 
 export function AddEditCustomer({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const customerId = route.params?.customerId;
   const shop = useSessionStore((s) => s.shop);
   const { row: customer } = useCustomerById(customerId ?? null);
@@ -57,11 +59,11 @@ export function AddEditCustomer({ navigation, route }: Props) {
           ids = await findCustomerIdsByPhone(trimmedPhone);
         } catch (error) {
           // Without the check a second customer of this phone could be saved: refuse, and say why.
-          setSnack(`Could not check whether this phone is already used: ${errorMessage(error) ?? 'try again'}`);
+          setSnack(t('customers.errPhoneCheck', { message: errorMessage(error) ?? t('customers.tryAgain') }));
           return;
         }
         if (ids.some((id) => id !== customerId)) {
-          setSnack('A customer with this phone already exists');
+          setSnack(t('customers.errPhoneExists'));
           return;
         }
       }
@@ -75,7 +77,7 @@ export function AddEditCustomer({ navigation, route }: Props) {
       else await upsertCustomer(shop.id, input);
       navigation.goBack();
     } catch (error) {
-      setSnack(errorMessage(error) ?? 'Failed to save');
+      setSnack(errorMessage(error) ?? t('customers.errSave'));
     } finally {
       saving.current = false;
     }
@@ -83,24 +85,33 @@ export function AddEditCustomer({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="customer-form">
-      <OwnHeader title={customerId ? 'Edit Customer' : 'Add Customer'} onBack={() => navigation.goBack()} />
+      <OwnHeader
+        title={customerId ? t('customers.editCustomer') : t('customers.addCustomer')}
+        onBack={() => navigation.goBack()}
+      />
       <KeyboardSafeView>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <TextInput mode="outlined" label="Name *" value={name} onChangeText={setName} testID="customer-name" />
           <TextInput
             mode="outlined"
-            label="Phone *"
+            label={t('customers.fieldName')}
+            value={name}
+            onChangeText={setName}
+            testID="customer-name"
+          />
+          <TextInput
+            mode="outlined"
+            label={t('customers.fieldPhone')}
             keyboardType="phone-pad"
             value={phone}
             onChangeText={setPhone}
             testID="customer-phone"
           />
           <HelperText type="error" visible={phone !== '' && !phoneValid}>
-            Enter 7–15 digit phone number
+            {t('customers.phoneInvalid')}
           </HelperText>
           <TextInput
             mode="outlined"
-            label="Email"
+            label={t('customers.fieldEmail')}
             keyboardType="email-address"
             autoCapitalize="none"
             value={email}
@@ -109,7 +120,7 @@ export function AddEditCustomer({ navigation, route }: Props) {
           />
           <TextInput
             mode="outlined"
-            label="Birthday (YYYY-MM-DD)"
+            label={t('customers.fieldBirthday')}
             value={birthday}
             onChangeText={setBirthday}
             style={styles.field}
@@ -122,7 +133,7 @@ export function AddEditCustomer({ navigation, route }: Props) {
             style={styles.field}
             testID="customer-save"
           >
-            Save
+            {t('common.save')}
           </Button>
         </ScrollView>
       </KeyboardSafeView>

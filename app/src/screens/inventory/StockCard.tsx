@@ -3,6 +3,7 @@
 // the left; compact ones (three columns or more) as a thin stripe on top.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { StockItemRow } from '../../data/stockData';
+import { t } from '../../i18n';
 import { colors } from '../../theme';
 import { stockStatus, type StockStatus } from './stockDashboardView';
 
@@ -22,7 +23,7 @@ export function StockCard({ item, onPress, compact = false, style }: StockCardPr
   const status = stockStatus(item);
   const colour = item.isActive ? STATUS_COLOURS[status] : colors.muted;
   const badge = item.isActive ? BADGES[status] : 'INACTIVE';
-  const minimum = `min ${withUnit(item.minQty, item.unit)}`;
+  const minimum = t('common.minQty', { qty: withUnit(item.minQty, item.unit) });
   const badgeView = (
     <View style={[styles.badge, { backgroundColor: colour }]}>
       <Text style={styles.badgeText} testID={`stock-badge-${item.id}`}>

@@ -27,14 +27,18 @@ import type { PaymentResult } from '../pos/paymentMath';
 import { collectAndPay } from '../../billing/openOrderActions';
 import { ageColour, boardSections, buildTickets, moveOrder, readyAction, type Ticket } from './kitchenBoard';
 
-const STATUS_CHIP: Record<string, { label: string; colour: string }> = {
-  pending: { label: 'New', colour: colors.warning },
-  preparing: { label: 'Cooking', colour: colors.secondary },
-  ready: { label: 'Ready', colour: colors.success },
+const STATUS_CHIP: Record<string, { labelKey: string; colour: string }> = {
+  pending: { labelKey: 'pos.statusNew', colour: colors.warning },
+  preparing: { labelKey: 'pos.statusCooking', colour: colors.secondary },
+  ready: { labelKey: 'pos.statusReady', colour: colors.success },
 };
 
-const typeLabel = (type: string) =>
-  type === 'dine_in' ? '🍽 Dine-in' : type === 'delivery' ? '🛵 Delivery' : '🥡 Takeaway';
+const typeLabel = (type: string, t: (key: string) => string) =>
+  type === 'dine_in'
+    ? '🍽 ' + t('pos.dineIn')
+    : type === 'delivery'
+      ? '🛵 ' + t('pos.delivery')
+      : '🥡 ' + t('pos.takeaway');
 
 export function KOTScreen() {
   const { t } = useTranslation();
@@ -107,7 +111,10 @@ export function KOTScreen() {
     const { order } = ticket;
     const minutes = minutesSince(new Date(order.createdAt).toISOString());
     const tint = ageColour(minutes);
-    const chip = STATUS_CHIP[order.status] ?? { label: order.status, colour: colors.muted };
+    const known = STATUS_CHIP[order.status];
+    const chip = known
+      ? { label: t(known.labelKey), colour: known.colour }
+      : { label: order.status, colour: colors.muted };
     const tableName = order.tableId ? tableNames.get(order.tableId) : undefined;
     const action = readyAction(order, kitchenDevice);
     return (
@@ -124,7 +131,7 @@ export function KOTScreen() {
           </Button>
         </View>
         <Text style={styles.muted}>
-          {typeLabel(order.orderType) +
+          {typeLabel(order.orderType, t) +
             (tableName ? '  ·  ' + tableName : '') +
             '  ·  ' +
             formatMoney(order.totalAmount)}
@@ -154,7 +161,7 @@ export function KOTScreen() {
             buttonColor={colors.secondary}
             onPress={() => void moveOrder(order, 'preparing').catch(() => {})}
           >
-            Start Cooking
+            {t('pos.kdsStartCooking')}
           </Button>
         ) : order.status === 'preparing' ? (
           <Button
@@ -163,13 +170,13 @@ export function KOTScreen() {
             buttonColor={colors.success}
             onPress={() => void moveOrder(order, 'ready').catch(() => {})}
           >
-            Mark Ready
+            {t('pos.kdsMarkReady')}
           </Button>
         ) : order.status === 'ready' ? (
           action === 'awaiting' ? (
             <View style={styles.awaiting}>
               <MaterialCommunityIcons name="bell" size={16} color={colors.success} />
-              <Text style={{ color: colors.success }}>Awaiting pickup</Text>
+              <Text style={{ color: colors.success }}>{t('pos.kdsAwaitingPickup')}</Text>
             </View>
           ) : action === 'table' ? (
             <Button
@@ -181,7 +188,7 @@ export function KOTScreen() {
                 })
               }
             >
-              View Table & Bill
+              {t('pos.kdsViewTable')}
             </Button>
           ) : (
             <Button
@@ -190,7 +197,7 @@ export function KOTScreen() {
               icon="cash-register"
               onPress={() => choose(ticket)}
             >
-              Collect & Pay
+              {t('pos.kdsCollectPay')}
             </Button>
           )
         ) : null}
@@ -244,9 +251,9 @@ export function KOTScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
-          {section('🔔 New Orders', colors.warning, board.fresh)}
-          {section('\u{1F468}\u200D\u{1F373} Cooking', colors.secondary, board.cooking)}
-          {section('✅ Ready to Serve', colors.success, board.ready)}
+          {section('🔔 ' + t('pos.kdsNewOrders'), colors.warning, board.fresh)}
+          {section('\u{1F468}\u200D\u{1F373} ' + t('pos.kdsCooking'), colors.secondary, board.cooking)}
+          {section('✅ ' + t('pos.kdsReadyToServe'), colors.success, board.ready)}
         </ScrollView>
       )}
       <PaymentModal

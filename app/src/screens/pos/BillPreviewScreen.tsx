@@ -161,13 +161,13 @@ export function BillPreviewScreen() {
           <Divider style={styles.divider} />
           {row(t('pos.subtotal'), m(bill.totals.subtotal))}
           {bill.totals.discount > 0 ? row(t('pos.discount'), '-' + m(bill.totals.discount)) : null}
-          {bill.totals.serviceCharge > 0 ? row('Service charge', m(bill.totals.serviceCharge)) : null}
+          {bill.totals.serviceCharge > 0 ? row(t('pos.ordServiceCharge'), m(bill.totals.serviceCharge)) : null}
           {row(t('pos.cgst'), m(cgst))}
           {row(t('pos.sgst'), m(sgst))}
-          {bill.totals.roundOff !== 0 ? row('Round off', m(bill.totals.roundOff)) : null}
+          {bill.totals.roundOff !== 0 ? row(t('pos.ordRoundOff'), m(bill.totals.roundOff)) : null}
           <Divider style={styles.divider} />
           {row(t('pos.total').toUpperCase(), m(bill.totals.total), true)}
-          {savedText(bill.totals) ? row(savedText(bill.totals) ?? '', m(bill.totals.discountGiven ?? 0)) : null}
+          {savedText(bill.totals) ? row(t('pos.previewYouSaved'), m(bill.totals.discountGiven ?? 0)) : null}
           <Text style={styles.centre}>{`${t('pos.paidVia')} ${bill.paymentMethod.toUpperCase()}`}</Text>
         </View>
       </ScrollView>

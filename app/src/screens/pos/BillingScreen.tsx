@@ -332,7 +332,7 @@ export function BillingScreen() {
       return;
     }
     if (rebillDiff.removedItemIds.length === 0 && rebillDiff.addedLines.length === 0) {
-      setMessage('No changes to save.');
+      setMessage(t('pos.billNoChanges'));
       return;
     }
     setRebillReason('');
@@ -376,7 +376,7 @@ export function BillingScreen() {
         setSheetOpen(false);
         navigation.reset({ index: 1, routes: [{ name: 'Billing' }, { name: 'BillPreview', params: preview }] });
       } catch (error) {
-        setMessage((error instanceof Error && error.message) || 'Could not save the changes');
+        setMessage((error instanceof Error && error.message) || t('pos.billErrSaveChanges'));
       }
     });
   };
@@ -410,20 +410,31 @@ export function BillingScreen() {
     },
     [t],
   );
-  const onItemLongPress = useCallback((item: MenuItemRow) => {
-    const available = !item.isAvailable;
-    toggleMenuItemAvailability(item.id, available).then(
-      () => setUndo({ id: item.id, name: item.name, available }),
-      (error: unknown) =>
-        setMessage(`Could not update ${item.name}: ${error instanceof Error ? error.message : String(error)}`),
-    );
-  }, []);
-  const onReorder = useCallback((list: MenuItemRow[]) => {
-    reorderMenuItems(list.map((i) => i.id)).then(
-      () => setMessage('Item order saved'),
-      () => setMessage('Could not save the new order — try again'),
-    );
-  }, []);
+  const onItemLongPress = useCallback(
+    (item: MenuItemRow) => {
+      const available = !item.isAvailable;
+      toggleMenuItemAvailability(item.id, available).then(
+        () => setUndo({ id: item.id, name: item.name, available }),
+        (error: unknown) =>
+          setMessage(
+            t('pos.billErrToggle', {
+              name: item.name,
+              message: error instanceof Error ? error.message : String(error),
+            }),
+          ),
+      );
+    },
+    [t],
+  );
+  const onReorder = useCallback(
+    (list: MenuItemRow[]) => {
+      reorderMenuItems(list.map((i) => i.id)).then(
+        () => setMessage(t('pos.billOrderSaved')),
+        () => setMessage(t('pos.billErrOrder')),
+      );
+    },
+    [t],
+  );
 
   if (!shop) return null;
 
@@ -483,35 +494,49 @@ export function BillingScreen() {
             <Text style={styles.brand}>Zorvane</Text>
           </View>
         ) : null}
-        {shared ? action('account-switch', requestLock, 'Switch user') : null}
-        {reorder ? action('check', () => setReorder(false), 'Done rearranging') : null}
+        {shared ? action('account-switch', requestLock, t('pos.hdrSwitchUser')) : null}
+        {reorder ? action('check', () => setReorder(false), t('pos.hdrDoneRearranging')) : null}
         {!reorder
-          ? action(showUnavailable ? 'eye-off' : 'eye', () => setShowUnavailable((v) => !v), 'Show unavailable items')
+          ? action(
+              showUnavailable ? 'eye-off' : 'eye',
+              () => setShowUnavailable((v) => !v),
+              t('pos.hdrShowUnavailable'),
+            )
           : null}
-        {!reorder && canRearrange ? action('sort', () => setReorder(true), 'Rearrange items') : null}
+        {!reorder && canRearrange ? action('sort', () => setReorder(true), t('pos.hdrRearrange')) : null}
         {!reorder && pos.quickCaptureEnabled
-          ? action('camera-iris', () => navigation.navigate('QuickCapture'), 'Quick capture')
+          ? action('camera-iris', () => navigation.navigate('QuickCapture'), t('pos.hdrQuickCapture'))
           : null}
         {!reorder
-          ? action('bookmark-multiple-outline', () => navigation.navigate('SavedOrders'), 'Saved templates')
+          ? action('bookmark-multiple-outline', () => navigation.navigate('SavedOrders'), t('pos.hdrSavedTemplates'))
           : null}
-        {!reorder ? action('clipboard-list-outline', () => navigation.navigate('HoldOrders'), 'Held orders') : null}
-        {!reorder ? action('receipt-text-outline', () => navigation.navigate('Orders'), "Today's orders") : null}
-        {!reorder && kitchenDisplay ? action('chef-hat', () => navigation.navigate('KOT'), 'Kitchen display') : null}
+        {!reorder
+          ? action('clipboard-list-outline', () => navigation.navigate('HoldOrders'), t('pos.hdrHeldOrders'))
+          : null}
+        {!reorder
+          ? action('receipt-text-outline', () => navigation.navigate('Orders'), t('pos.hdrTodaysOrders'))
+          : null}
+        {!reorder && kitchenDisplay
+          ? action('chef-hat', () => navigation.navigate('KOT'), t('pos.hdrKitchenDisplay'))
+          : null}
       </View>
       {mode === 'resumed' && stored ? (
         <Banner icon="information" color={colors.primary}>
-          {`Adding to held order #${shortOrderId(stored.id)} · ${heldUnits(storedItems)} item${heldUnits(storedItems) === 1 ? '' : 's'} · ${formatMoney(storedTotal)} so far`}
+          {t('pos.billHeldBanner', {
+            id: shortOrderId(stored.id),
+            count: heldUnits(storedItems),
+            amount: formatMoney(storedTotal),
+          })}
         </Banner>
       ) : null}
       {mode === 'append' && isPaid(stored) ? (
         <Banner icon="check-circle" color={colors.success}>
-          {`Already paid: ${formatMoney(storedTotal)}. Add the new items — you collect only for the new items.`}
+          {t('pos.billPaidBanner', { amount: formatMoney(storedTotal) })}
         </Banner>
       ) : null}
       {mode === 'rebill' && paidOrder ? (
         <Banner icon="pencil" color={colors.success}>
-          {`Editing paid order #${shortOrderId(paidOrder.id)} — already paid ${formatMoney(paidOrder.totalAmount)}. Add or remove items, then re-bill.`}
+          {t('pos.billRebillBanner', { id: shortOrderId(paidOrder.id), amount: formatMoney(paidOrder.totalAmount) })}
         </Banner>
       ) : null}
       <View style={styles.body}>
@@ -553,7 +578,9 @@ export function BillingScreen() {
                       color={selected ? '#FFFFFF' : colors.text}
                     />
                   ) : null}
-                  <Text style={[styles.categoryText, selected && styles.white]}>{c ? c.name : 'All Items'}</Text>
+                  <Text style={[styles.categoryText, selected && styles.white]}>
+                    {c ? c.name : t('pos.billAllItems')}
+                  </Text>
                 </Pressable>
               );
             }}
@@ -642,25 +669,22 @@ export function BillingScreen() {
       />
       <Portal>
         <Dialog visible={templateOpen} dismissable={busy !== 'template'} onDismiss={() => setTemplateOpen(false)}>
-          <Dialog.Title>Save as template</Dialog.Title>
+          <Dialog.Title>{t('pos.tplSaveTitle')}</Dialog.Title>
           <Dialog.Content style={styles.dialog}>
-            <Text>
-              Saves the current cart as a reusable combo. Prices stay current — when you update menu prices later, the
-              template reflects them the next time it’s used.
-            </Text>
+            <Text>{t('pos.tplSaveBody')}</Text>
             <TextInput
               testID="template-name"
               autoFocus
               mode="outlined"
-              label="Template name"
-              placeholder="e.g. Swiggy family combo, Ravi's usual"
+              label={t('pos.tplNameField')}
+              placeholder={t('pos.tplNamePlaceholder')}
               value={templateName}
               onChangeText={setTemplateName}
             />
           </Dialog.Content>
           <Dialog.Actions>
             <Button disabled={busy === 'template'} onPress={() => setTemplateOpen(false)}>
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               testID="template-save"
@@ -669,57 +693,57 @@ export function BillingScreen() {
               disabled={busy === 'template'}
               onPress={onSaveTemplate}
             >
-              Save
+              {t('common.save')}
             </Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={!!paidAdd} dismissable={busy !== 'collect'} onDismiss={() => setPaidAdd(null)}>
-          <Dialog.Title>Add to paid order</Dialog.Title>
+          <Dialog.Title>{t('pos.paidAddTitle')}</Dialog.Title>
           <Dialog.Content style={styles.dialog}>
             <View style={styles.rowBetween}>
-              <Text>Already paid</Text>
+              <Text>{t('pos.rebillAlreadyPaid')}</Text>
               <Text>{formatMoney(storedTotal)}</Text>
             </View>
             <View style={styles.rowBetween}>
-              <Text>New items</Text>
+              <Text>{t('pos.paidAddNewItems')}</Text>
               <Text>{'+ ' + formatMoney(paidAddAmount)}</Text>
             </View>
             <View style={styles.rowBetween}>
-              <Text style={styles.bold}>New order total</Text>
+              <Text style={styles.bold}>{t('pos.rebillNewTotal')}</Text>
               <Text style={styles.bold}>{formatMoney(storedTotal + paidAddAmount)}</Text>
             </View>
             <View style={styles.collectBox}>
               <MaterialCommunityIcons name="cash" size={22} color={colors.warning} />
-              <Text style={styles.collectTitle}>COLLECT FROM CUSTOMER NOW</Text>
+              <Text style={styles.collectTitle}>{t('pos.paidAddCollectNow')}</Text>
               <Text style={styles.collectAmount}>{formatMoney(paidAddAmount)}</Text>
-              <Text>Take this money from the customer for the new items. What they already paid does not change.</Text>
+              <Text>{t('pos.paidAddCollectHint')}</Text>
             </View>
             <TextInput
               testID="collect-reason"
               mode="outlined"
-              label="Reason (required)"
-              placeholder="e.g. Friend joined late, customer wants more"
+              label={t('pos.ordReasonRequired')}
+              placeholder={t('pos.paidAddReasonPlaceholder')}
               value={paidAdd?.reason ?? ''}
               onChangeText={(reason) => setPaidAdd((p) => (p ? { ...p, reason } : p))}
             />
-            <Text>How are you collecting?</Text>
+            <Text>{t('pos.paidAddHow')}</Text>
             <RadioButton.Group
               value={paidAdd?.method ?? 'cash'}
               onValueChange={(method) => setPaidAdd((p) => (p ? { ...p, method } : p))}
             >
               <View style={styles.rowBetween}>
-                <RadioButton.Item label="Cash" value="cash" />
+                <RadioButton.Item label={t('pos.cash')} value="cash" />
                 <RadioButton.Item label="UPI" value="upi" />
-                <RadioButton.Item label="Card" value="card" />
+                <RadioButton.Item label={t('pos.card')} value="card" />
               </View>
             </RadioButton.Group>
           </Dialog.Content>
           <Dialog.Actions>
             <Button disabled={busy === 'collect'} onPress={() => setPaidAdd(null)}>
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button mode="contained" loading={busy === 'collect'} disabled={busy === 'collect'} onPress={onCollect}>
-              {'Collect ' + formatMoney(paidAddAmount)}
+              {t('pos.ordCollect', { amount: formatMoney(paidAddAmount) })}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -729,7 +753,7 @@ export function BillingScreen() {
             <Text>{alert?.text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAlert(null)}>OK</Button>
+            <Button onPress={() => setAlert(null)}>{t('common.ok')}</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -741,14 +765,14 @@ export function BillingScreen() {
         duration={UNDO_MS}
         onDismiss={() => setUndo(null)}
         action={{
-          label: 'Undo',
+          label: t('pos.undo'),
           onPress: () => {
             if (undo) toggleMenuItemAvailability(undo.id, !undo.available).catch(() => {});
             setUndo(null);
           },
         }}
       >
-        {undo ? `${undo.name} ${undo.available ? 'shown in POS' : 'hidden from POS'}` : ''}
+        {undo ? t(undo.available ? 'pos.shownInPos' : 'pos.hiddenFromPos', { name: undo.name }) : ''}
       </Snackbar>
     </View>
   );

@@ -16,7 +16,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useTranslation } from '../../i18n';
+import { t as translate, useTranslation } from '../../i18n';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { billOptionsFromSettings, computeTotals, lineSubtotal, type CartLine } from '../../data/cartTotals';
 import { useCustomerById, useCustomersData, type CustomerRow } from '../../data/customersData';
@@ -86,7 +86,7 @@ function LineRow({ line, language, fontScale }: { line: CartLine; language: stri
       {line.addons.map((a) => (
         <View key={a.addon_id} style={styles.addonRow}>
           <Text style={styles.muted}>{`+ ${a.name}`}</Text>
-          <Text style={styles.muted}>{a.price > 0 ? formatMoney(a.price) : 'Free'}</Text>
+          <Text style={styles.muted}>{a.price > 0 ? formatMoney(a.price) : translate('pos.free')}</Text>
         </View>
       ))}
     </View>
@@ -99,7 +99,7 @@ export function HeldItemsSection({ items }: { items: HeldLine[] }) {
   const [expanded, setExpanded] = useState(() => !many);
   const units = heldUnits(items);
   const total = items.reduce((sum, l) => sum + heldLineTotal(l), 0);
-  const title = 'Already in this order' + (many ? ` · ${units} ${units === 1 ? 'item' : 'items'}` : '');
+  const title = many ? translate('pos.cartHeldTitleCount', { count: units }) : translate('pos.cartHeldTitle');
   return (
     <View testID="held-section" style={styles.held}>
       <Pressable
@@ -128,7 +128,7 @@ export function HeldItemsSection({ items }: { items: HeldLine[] }) {
           </View>
         ))
       ) : (
-        <Text style={styles.muted}>Tap to view all items</Text>
+        <Text style={styles.muted}>{translate('pos.cartHeldTapAll')}</Text>
       )}
     </View>
   );
@@ -158,10 +158,10 @@ function CustomerPickerDialog({ visible, onClose }: { visible: boolean; onClose:
     <Portal>
       <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.picker}>
         <KeyboardSafeView>
-          <Text style={styles.pickerTitle}>Pick customer</Text>
+          <Text style={styles.pickerTitle}>{translate('pos.cartPickCustomer')}</Text>
           <Searchbar
             testID="customer-search"
-            placeholder="Name or phone"
+            placeholder={translate('pos.cartSearchCustomer')}
             value={search}
             onChangeText={setSearch}
             autoFocus
@@ -172,7 +172,7 @@ function CustomerPickerDialog({ visible, onClose }: { visible: boolean; onClose:
             style={[styles.pickRow, !customerId && styles.pickRowOn]}
           >
             <MaterialCommunityIcons name="account-off-outline" size={22} color={colors.muted} />
-            <Text style={styles.flex}>Walk-in (no customer)</Text>
+            <Text style={styles.flex}>{translate('pos.cartWalkInRow')}</Text>
             {!customerId ? <MaterialCommunityIcons name="check" size={18} color={colors.primary} /> : null}
           </Pressable>
           <Divider />
@@ -180,7 +180,11 @@ function CustomerPickerDialog({ visible, onClose }: { visible: boolean; onClose:
             keyboardShouldPersistTaps="handled"
             data={shown}
             keyExtractor={(c) => c.id}
-            ListEmptyComponent={<Text style={styles.empty}>{search.trim() ? 'No matches.' : 'No customers yet.'}</Text>}
+            ListEmptyComponent={
+              <Text style={styles.empty}>
+                {search.trim() ? translate('pos.cartNoMatches') : translate('pos.cartNoCustomers')}
+              </Text>
+            }
             renderItem={({ item: c }) => (
               <Pressable
                 testID={`customer-row-${c.id}`}
@@ -193,14 +197,15 @@ function CustomerPickerDialog({ visible, onClose }: { visible: boolean; onClose:
                 <View style={styles.flex}>
                   <Text>{c.name}</Text>
                   <Text style={styles.muted}>
-                    {(c.phone || '') + (c.totalOrders > 0 ? ` · ${c.totalOrders} orders` : '')}
+                    {(c.phone || '') +
+                      (c.totalOrders > 0 ? ` · ${translate('pos.cartOrdersCount', { count: c.totalOrders })}` : '')}
                   </Text>
                 </View>
                 {c.id === customerId ? <MaterialCommunityIcons name="check" size={18} color={colors.primary} /> : null}
               </Pressable>
             )}
           />
-          <Button onPress={onClose}>Close</Button>
+          <Button onPress={onClose}>{translate('common.close')}</Button>
         </KeyboardSafeView>
       </Modal>
     </Portal>
@@ -235,10 +240,10 @@ export function TotalsSection() {
     setText((typed) => (typedAmount(typed) === discount ? typed : discountText(discount)));
   }, [discount]);
   const hint = open
-    ? 'Hide breakdown'
+    ? t('pos.cartHideBreakdown')
     : discount > 0
-      ? `Subtotal ${formatMoney(totals.subtotal)} · −${formatMoney(discount)} off`
-      : 'Tap for discount & breakdown';
+      ? t('pos.cartSubtotalOff', { subtotal: formatMoney(totals.subtotal), discount: formatMoney(discount) })
+      : t('pos.cartTapBreakdown');
   const row = (label: string, value: string, testID?: string) => (
     <View style={styles.totalRow}>
       <Text allowFontScaling={false} style={{ fontSize: 14 * fontScale }}>
@@ -285,13 +290,13 @@ export function TotalsSection() {
             />
           </View>
           {totals.discountGiven !== undefined
-            ? row('Discount before GST', '−' + formatMoney(totals.discount), 'breakdown-discount-before-gst')
+            ? row(t('pos.cartDiscountBeforeGst'), '−' + formatMoney(totals.discount), 'breakdown-discount-before-gst')
             : null}
           {totals.serviceCharge > 0
-            ? row('Service charge', formatMoney(totals.serviceCharge), 'breakdown-service')
+            ? row(t('pos.ordServiceCharge'), formatMoney(totals.serviceCharge), 'breakdown-service')
             : null}
           {row(t('pos.tax'), formatMoney(totals.tax), 'breakdown-tax')}
-          {totals.roundOff !== 0 ? row('Round off', formatMoney(totals.roundOff), 'breakdown-roundoff') : null}
+          {totals.roundOff !== 0 ? row(t('pos.ordRoundOff'), formatMoney(totals.roundOff), 'breakdown-roundoff') : null}
         </View>
       ) : null}
     </View>
@@ -358,14 +363,17 @@ export function CartPanel({
                 </Text>
                 {customer.phone ? (
                   <Text style={styles.muted}>
-                    {customer.phone + (customer.loyaltyPoints > 0 ? ` · ${customer.loyaltyPoints} pts` : '')}
+                    {customer.phone +
+                      (customer.loyaltyPoints > 0
+                        ? ` · ${t('pos.cartPoints', { points: customer.loyaltyPoints })}`
+                        : '')}
                   </Text>
                 ) : null}
               </View>
             ) : (
-              <Text style={styles.flex}>Walk-in · tap to add customer</Text>
+              <Text style={styles.flex}>{t('pos.cartWalkIn')}</Text>
             )}
-            {customer ? <Text style={styles.switch}>Switch</Text> : null}
+            {customer ? <Text style={styles.switch}>{t('pos.cartSwitchCustomer')}</Text> : null}
           </Pressable>
           {customer ? (
             <IconButton testID="unbind-customer" size={16} icon="close" onPress={() => setCustomer(null)} />
@@ -373,18 +381,14 @@ export function CartPanel({
         </View>
         <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">
           {held ? <HeldItemsSection items={held} /> : null}
-          {held && hasLines ? <Text style={styles.newLabel}>{'New items being added'.toUpperCase()}</Text> : null}
+          {held && hasLines ? <Text style={styles.newLabel}>{t('pos.cartNewItems').toUpperCase()}</Text> : null}
           {lines.map((line, index) => (
             <View key={line.key}>
               {index > 0 ? <Divider /> : null}
               <LineRow line={line} language={i18n.language} fontScale={fontScale} />
             </View>
           ))}
-          {!hasLines ? (
-            <Text style={styles.empty}>
-              {held ? 'Tap items to add to this order, or just press Pay' : t('pos.addItems')}
-            </Text>
-          ) : null}
+          {!hasLines ? <Text style={styles.empty}>{held ? t('pos.cartHeldEmpty') : t('pos.addItems')}</Text> : null}
         </ScrollView>
         <TotalsSection />
         <View style={styles.actions}>
@@ -418,7 +422,7 @@ export function CartPanel({
         {onSaveAsTemplate && hasLines ? (
           <View style={styles.templateRow}>
             <Button testID="save-template" compact icon="bookmark-outline" onPress={onSaveAsTemplate}>
-              Save as template
+              {t('pos.tplSaveTitle')}
             </Button>
           </View>
         ) : null}

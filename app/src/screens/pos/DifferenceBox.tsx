@@ -5,10 +5,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, SegmentedButtons, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 
 export function DifferenceBox({ difference, footer }: { difference: number; footer?: string }) {
+  const { t } = useTranslation();
   const collect = difference > 0;
   const tint = collect ? colors.warning : colors.success;
   return (
@@ -17,25 +19,26 @@ export function DifferenceBox({ difference, footer }: { difference: number; foot
       style={[styles.box, { borderColor: tint, backgroundColor: collect ? '#FFF3E0' : '#E8F5E9' }]}
     >
       <MaterialCommunityIcons name={collect ? 'cash-plus' : 'cash-refund'} size={22} color={tint} />
-      <Text style={[styles.title, { color: tint }]}>{collect ? 'COLLECT FROM CUSTOMER' : 'REFUND TO CUSTOMER'}</Text>
+      <Text style={[styles.title, { color: tint }]}>{collect ? t('pos.diffCollect') : t('pos.diffRefund')}</Text>
       <Text style={styles.amount}>{formatMoney(Math.abs(difference))}</Text>
-      <Text>{collect ? 'Take this money from the customer.' : 'Give this money back to the customer.'}</Text>
+      <Text>{collect ? t('pos.diffCollectHint') : t('pos.diffRefundHint')}</Text>
       {footer ? <Text style={styles.muted}>{footer}</Text> : null}
     </View>
   );
 }
 
 export function RefundMethodChoice({ value, onChange }: { value: string; onChange: (method: string) => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.gap}>
-      <Text>How are you giving the refund?</Text>
+      <Text>{t('pos.diffRefundHow')}</Text>
       <SegmentedButtons
         value={value}
         onValueChange={onChange}
         buttons={[
-          { value: 'cash', label: 'Cash', testID: 'refund-cash' },
+          { value: 'cash', label: t('pos.cash'), testID: 'refund-cash' },
           { value: 'upi', label: 'UPI', testID: 'refund-upi' },
-          { value: 'card', label: 'Card', testID: 'refund-card' },
+          { value: 'card', label: t('pos.card'), testID: 'refund-card' },
         ]}
       />
     </View>

@@ -154,7 +154,12 @@ export function ItemSelectionModal({ visible, item, variants, addons, onDismiss,
               {formatMoney(price)}
             </Text>
           </View>
-          <Button mode="contained" onPress={() => onConfirm(variant, chosenAddons)} contentStyle={styles.addButton}>
+          <Button
+            testID="add-to-order"
+            mode="contained"
+            onPress={() => onConfirm(variant, chosenAddons)}
+            contentStyle={styles.addButton}
+          >
             {`${t('pos.addToOrder')} ${formatMoney(price)}`}
           </Button>
         </View>

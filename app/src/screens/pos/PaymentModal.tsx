@@ -53,6 +53,7 @@ let rowSeq = 0;
 const nextId = () => `row-${++rowSeq}`;
 const EMPTY: MethodAmounts = { cash: '', upi: '', card: '' };
 const ICONS: Record<PayMethod, string> = { cash: 'cash', upi: 'qrcode', card: 'credit-card-outline' };
+const METHOD_LABELS: Record<PayMethod, string> = { cash: 'pos.cash', upi: 'pos.upi', card: 'pos.card' };
 const RED = '#C62828';
 const GREEN = '#2E7D32';
 
@@ -68,6 +69,7 @@ function MethodPicker({
   onChange: (m: PayMethod) => void;
   testID: string;
 }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -75,14 +77,14 @@ function MethodPicker({
       onDismiss={() => setOpen(false)}
       anchor={
         <Button testID={testID} compact mode="outlined" onPress={() => setOpen(true)}>
-          {value.toUpperCase()}
+          {t(METHOD_LABELS[value]).toUpperCase()}
         </Button>
       }
     >
       {PAY_METHODS.map((m) => (
         <Menu.Item
           key={m}
-          title={m.toUpperCase()}
+          title={t(METHOD_LABELS[m]).toUpperCase()}
           onPress={() => {
             onChange(m);
             setOpen(false);
@@ -211,14 +213,14 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
   const settled = methodSettlement(methodAmounts, due);
   const byMethod = (
     <View style={styles.block}>
-      <Text style={styles.hint}>Enter how much is paid by each method — tap “Rest” to fill the balance.</Text>
+      <Text style={styles.hint}>{t('pos.payByMethodHint')}</Text>
       {PAY_METHODS.map((pm) => (
         <View key={pm}>
           <View style={styles.row}>
             <View
               style={[styles.tag, { backgroundColor: amountOf(methodAmounts[pm]) > 0 ? colors.primary : '#BDBDBD' }]}
             >
-              <Text style={styles.tagText}>{pm.toUpperCase()}</Text>
+              <Text style={styles.tagText}>{t(METHOD_LABELS[pm]).toUpperCase()}</Text>
             </View>
             <TextInput
               testID={`split-${pm}`}
@@ -237,7 +239,7 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
               disabled={restDisabled(methodAmounts, pm, due)}
               onPress={() => setMethodAmounts((a) => ({ ...a, [pm]: restFor(a, pm, due) }))}
             >
-              Rest
+              {t('pos.payRest')}
             </Button>
           </View>
           {pm === 'upi' && amountOf(methodAmounts.upi) > 0 ? (
@@ -253,16 +255,16 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
         </View>
       ))}
       <View style={styles.summary}>
-        <Text>{`Paid ${m(paid)} of ${m(due)}`}</Text>
+        <Text>{t('pos.payPaidOf', { paid: m(paid), due: m(due) })}</Text>
         {settled.overpaid > 0.009 ? (
-          <Text style={{ color: RED }}>{`Overpaid by ${m(settled.overpaid)}`}</Text>
+          <Text style={{ color: RED }}>{t('pos.payOverpaid', { amount: m(settled.overpaid) })}</Text>
         ) : settled.remaining > 0.009 ? (
-          <Text style={{ color: RED }}>{`${m(settled.remaining)} remaining`}</Text>
+          <Text style={{ color: RED }}>{t('pos.payRemaining', { amount: m(settled.remaining) })}</Text>
         ) : (
           <Text style={{ color: GREEN }}>{`${t('pos.fullyPaid')} ✓`}</Text>
         )}
         {settled.overpaid <= 0.009 && settled.change > 0.009 ? (
-          <Text testID="split-change">{`Cash change due: ${m(settled.change)}`}</Text>
+          <Text testID="split-change">{t('pos.payChangeDue', { amount: m(settled.change) })}</Text>
         ) : null}
       </View>
     </View>
@@ -292,7 +294,7 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
       <Text testID="equal-summary">{describeEqual(shares)}</Text>
       {parts.length < people.length ? (
         <Text testID="equal-fewer" style={styles.hint}>
-          {`${m(due)} makes ${parts.length} ${parts.length === 1 ? 'share' : 'shares'} of at least a paisa`}
+          {t('pos.payFewerShares', { due: m(due), count: parts.length })}
         </Text>
       ) : null}
       {parts.map(({ person: p }, i) => (
@@ -312,12 +314,12 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
             mode={p.paid ? 'contained' : 'outlined'}
             onPress={() => setPeople((ps) => ps.map((x) => (x.id === p.id ? { ...x, paid: !x.paid } : x)))}
           >
-            {p.paid ? 'Paid' : 'Mark'}
+            {p.paid ? t('pos.payPersonPaid') : t('pos.payPersonMark')}
           </Button>
         </View>
       ))}
       <Text style={{ color: marked === parts.length ? GREEN : RED }}>
-        {marked === parts.length ? 'All marked paid ✓' : `${marked} of ${parts.length} paid`}
+        {marked === parts.length ? t('pos.payAllMarked') : t('pos.payMarkedCount', { marked, total: parts.length })}
       </Text>
     </View>
   );
@@ -366,17 +368,26 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
             const rest = money2(due - customAllocated(rows));
             return [
               ...rows,
-              { id: nextId(), name: `Person ${rows.length + 1}`, amount: rest > 0 ? String(rest) : '', method: 'cash' },
+              {
+                id: nextId(),
+                name: t('pos.payPersonDefault', { n: rows.length + 1 }),
+                amount: rest > 0 ? String(rest) : '',
+                method: 'cash',
+              },
             ];
           })
         }
       >
-        Add person
+        {t('pos.payAddPerson')}
       </Button>
       <View style={styles.summary}>
-        <Text>{`Allocated: ${m(allocated)} / ${m(due)}`}</Text>
-        {customRemainder > 0.009 ? <Text style={{ color: RED }}>{`Remaining: ${m(customRemainder)}`}</Text> : null}
-        {customRemainder < -0.009 ? <Text style={{ color: RED }}>{`Over by ${m(-customRemainder)}`}</Text> : null}
+        <Text>{t('pos.payAllocated', { allocated: m(allocated), due: m(due) })}</Text>
+        {customRemainder > 0.009 ? (
+          <Text style={{ color: RED }}>{t('pos.payRemainingLabel', { amount: m(customRemainder) })}</Text>
+        ) : null}
+        {customRemainder < -0.009 ? (
+          <Text style={{ color: RED }}>{t('pos.payOverBy', { amount: m(-customRemainder) })}</Text>
+        ) : null}
         {Math.abs(customRemainder) < 0.01 && customRows.length > 0 ? (
           <Text style={{ color: GREEN }}>{`${t('pos.fullyAllocated')} ✓`}</Text>
         ) : null}
@@ -393,12 +404,12 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
             {m(due)}
           </Text>
           {redeemPoints > 0 ? (
-            <Text style={styles.centre}>{`was ${m(total)} · saved ${m(redeemPoints * 0.1)}`}</Text>
+            <Text style={styles.centre}>{t('pos.payWasSaved', { total: m(total), saved: m(redeemPoints * 0.1) })}</Text>
           ) : null}
           {customer ? (
             <View style={styles.customerBox}>
               <Text style={styles.bold}>{customer.name}</Text>
-              <Text>{`${customer.phone} · ${customer.loyaltyPoints} pts`}</Text>
+              <Text>{t('pos.payCustomerPoints', { phone: customer.phone, points: customer.loyaltyPoints })}</Text>
               {chips.length > 0 ? (
                 <View style={styles.chips}>
                   {chips.map((value) => (
@@ -408,7 +419,7 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
                       selected={redeemPoints === value}
                       onPress={() => setPoints(value)}
                     >
-                      {value === 0 ? 'None' : `-${value}p`}
+                      {value === 0 ? t('pos.payNoPoints') : `-${value}p`}
                     </Chip>
                   ))}
                 </View>
@@ -457,9 +468,9 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
                 value={splitMode}
                 onValueChange={(value) => setSplitMode(value as SplitMode)}
                 buttons={[
-                  { value: 'method', label: 'By Method' },
-                  { value: 'equal', label: 'Equal' },
-                  { value: 'custom', label: 'Custom' },
+                  { value: 'method', label: t('pos.paySplitByMethod') },
+                  { value: 'equal', label: t('pos.paySplitEqual') },
+                  { value: 'custom', label: t('pos.paySplitCustom') },
                 ]}
               />
               {splitMode === 'method' ? byMethod : splitMode === 'equal' ? equal : custom}

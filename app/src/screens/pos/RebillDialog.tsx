@@ -31,25 +31,25 @@ export function RebillDialog(props: RebillDialogProps) {
   return (
     <Portal>
       <Dialog visible={props.visible} dismissable={!busy} onDismiss={props.onDismiss}>
-        <Dialog.Title>Re-bill order</Dialog.Title>
+        <Dialog.Title>{t('pos.rebillTitle')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.row}>
-              <Text>Already paid</Text>
+              <Text>{t('pos.rebillAlreadyPaid')}</Text>
               <Text>{formatMoney(props.paidTotal)}</Text>
             </View>
             <View style={styles.row}>
-              <Text style={styles.bold}>New order total</Text>
+              <Text style={styles.bold}>{t('pos.rebillNewTotal')}</Text>
               <Text style={styles.bold}>{formatMoney(props.newTotal)}</Text>
             </View>
-            {moves ? <DifferenceBox difference={difference} /> : <Text>No change to the amount</Text>}
-            <Text>Why are you changing this paid order? (required)</Text>
+            {moves ? <DifferenceBox difference={difference} /> : <Text>{t('pos.rebillNoChange')}</Text>}
+            <Text>{t('pos.rebillWhy')}</Text>
             <ReasonChips suggestions={props.suggestions} onPick={props.onReason} />
             <TextInput
               testID="rebill-reason"
               mode="outlined"
-              label="Reason (required)"
-              placeholder="e.g. Customer cancelled an item, added a drink"
+              label={t('pos.ordReasonRequired')}
+              placeholder={t('pos.rebillReasonPlaceholder')}
               value={props.reason}
               onChangeText={props.onReason}
             />
@@ -60,7 +60,7 @@ export function RebillDialog(props: RebillDialogProps) {
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button disabled={busy} onPress={props.onDismiss}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           {difference > 0.01 ? (
             <Button testID="rebill-pay" mode="contained" icon="cash-register" disabled={busy} onPress={props.onPay}>
@@ -68,7 +68,9 @@ export function RebillDialog(props: RebillDialogProps) {
             </Button>
           ) : (
             <Button testID="rebill-save" mode="contained" loading={busy} disabled={busy} onPress={props.onSave}>
-              {difference < -0.01 ? 'Refund ' + formatMoney(-difference) : 'Save changes'}
+              {difference < -0.01
+                ? t('pos.rebillRefund', { amount: formatMoney(-difference) })
+                : t('pos.ordSaveChanges')}
             </Button>
           )}
         </Dialog.Actions>

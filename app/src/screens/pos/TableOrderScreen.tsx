@@ -215,14 +215,14 @@ export function TableOrderScreen() {
         const printer = billPrinter(printers);
         if (printer) {
           await printText(printer, buildThermalBill(bill, printerColumns(printer)));
-          setMessage('Bill reprinted');
+          setMessage(t('pos.ordBillReprinted'));
         } else {
           // No bill printer: the share sheet, or a browser's print dialog.
           const outcome = await shareBill(bill, printerColumns(printer));
-          setMessage(outcome === 'printed' ? 'Bill sent to the print dialog' : 'Bill shared');
+          setMessage(t(outcome === 'printed' ? 'pos.ordBillToDialog' : 'pos.ordBillShared'));
         }
       } catch (error) {
-        setMessage('Print failed: ' + errorText(error));
+        setMessage(t('pos.ordPrintFailed', { message: errorText(error) }));
       }
     });
 
@@ -236,23 +236,23 @@ export function TableOrderScreen() {
       try {
         await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid(), order.totalAmount);
         payAttempt.current = null;
-        setMessage('Payment complete');
+        setMessage(t('pos.ordPaymentComplete'));
         navigation.goBack();
       } catch (error) {
-        setMessage('Payment failed: ' + (errorText(error) || 'try again'));
+        setMessage(t('pos.ordPaymentFailed', { message: errorText(error) || t('pos.ordTryAgain') }));
       }
     });
 
   const doTransfer = async (id: string, name: string) => {
     await transferOrderToTable(order.id, id);
     setTransferring(false);
-    setMessage('Order transferred to ' + name);
+    setMessage(t('pos.ordTransferred', { name }));
     setTimeout(() => navigation.navigate('Tables'), 400);
   };
 
   const onCancel = async () => {
     if (paid && !cancelReason.trim()) {
-      setMessage('Please enter a reason for cancelling this paid order.');
+      setMessage(t('pos.ordCancelReasonNeeded'));
       return;
     }
     setCancelling(true);
@@ -265,7 +265,7 @@ export function TableOrderScreen() {
       setCancelAsk(false);
       navigation.goBack();
     } catch (error) {
-      setMessage('Could not cancel: ' + errorText(error));
+      setMessage(t('pos.ordCouldNotCancel', { message: errorText(error) }));
     } finally {
       setCancelling(false);
     }
@@ -314,11 +314,11 @@ export function TableOrderScreen() {
       leaveEdit();
       setMessage(
         paid && difference < -0.01
-          ? `Order updated. Refund ₹${Math.round(-difference)} to customer.`
-          : 'Order updated.',
+          ? t('pos.ordUpdatedRefund', { amount: `₹${Math.round(-difference)}` })
+          : t('pos.ordUpdated'),
       );
     } catch (error) {
-      setMessage(errorText(error) || 'Save failed');
+      setMessage(errorText(error) || t('common.saveFailed'));
     } finally {
       setSaving(false);
     }
@@ -340,9 +340,9 @@ export function TableOrderScreen() {
     try {
       await applyOrderEdits({ ...editCall(collectAmount), reason: reason.trim() || 'edit', splits: result.splits });
       leaveEdit();
-      setMessage(`Order updated. Collected ₹${Math.round(Math.abs(collectAmount))} from customer.`);
+      setMessage(t('pos.ordUpdatedCollected', { amount: `₹${Math.round(Math.abs(collectAmount))}` }));
     } catch (error) {
-      setMessage(errorText(error) || 'Save failed');
+      setMessage(errorText(error) || t('common.saveFailed'));
     } finally {
       setSaving(false);
     }
@@ -355,19 +355,21 @@ export function TableOrderScreen() {
   const totalsRows =
     editing && hasChanges
       ? [
-          ['Subtotal (new)', formatMoney(newTotals.subtotal)],
-          ...(order.discountAmount > 0 ? [['Discount', '-' + formatMoney(order.discountAmount)]] : []),
-          ['Tax (new)', formatMoney(newTotals.tax)],
-          ...(newTotals.serviceCharge > 0 ? [['Service charge', formatMoney(newTotals.serviceCharge)]] : []),
-          ...(newTotals.roundOff !== 0 ? [['Round off', formatMoney(newTotals.roundOff)]] : []),
+          [t('pos.ordSubtotalNew'), formatMoney(newTotals.subtotal)],
+          ...(order.discountAmount > 0 ? [[t('pos.discount'), '-' + formatMoney(order.discountAmount)]] : []),
+          [t('pos.ordTaxNew'), formatMoney(newTotals.tax)],
+          ...(newTotals.serviceCharge > 0 ? [[t('pos.ordServiceCharge'), formatMoney(newTotals.serviceCharge)]] : []),
+          ...(newTotals.roundOff !== 0 ? [[t('pos.ordRoundOff'), formatMoney(newTotals.roundOff)]] : []),
         ]
       : [
-          ['Subtotal', formatMoney(order.subtotal)],
-          ['Discount', (order.discountAmount > 0 ? '-' : '') + formatMoney(order.discountAmount)],
-          ['Tax', formatMoney(order.taxAmount)],
+          [t('pos.subtotal'), formatMoney(order.subtotal)],
+          [t('pos.discount'), (order.discountAmount > 0 ? '-' : '') + formatMoney(order.discountAmount)],
+          [t('pos.tax'), formatMoney(order.taxAmount)],
           // The rows add up to the total: service charge and round-off show when the bill has them.
-          ...(order.serviceChargeAmount > 0 ? [['Service charge', formatMoney(order.serviceChargeAmount)]] : []),
-          ...(order.roundOffAmount !== 0 ? [['Round off', formatMoney(order.roundOffAmount)]] : []),
+          ...(order.serviceChargeAmount > 0
+            ? [[t('pos.ordServiceCharge'), formatMoney(order.serviceChargeAmount)]]
+            : []),
+          ...(order.roundOffAmount !== 0 ? [[t('pos.ordRoundOff'), formatMoney(order.roundOffAmount)]] : []),
         ];
 
   // Where each item stands with the kitchen. Sent items were printed, shown on the
@@ -376,11 +378,11 @@ export function TableOrderScreen() {
   const kitchenTag = (item: OrderItemRow) =>
     item.kotPrinted ? (
       <Text testID={`kitchen-tag-${item.id}`} style={[styles.tag, { color: '#2E7D32' }]}>
-        Sent to kitchen
+        {t('pos.ordSentToKitchen')}
       </Text>
     ) : paid ? null : (
       <Text testID={`kitchen-tag-${item.id}`} style={[styles.tag, { color: '#F57F17' }]}>
-        KOT pending
+        {t('pos.ordKotPending')}
       </Text>
     );
 
@@ -415,7 +417,7 @@ export function TableOrderScreen() {
           {tableManagement && !paid ? (
             <Menu.Item
               leadingIcon="calendar-clock"
-              title="Mark as reserved"
+              title={t('pos.ordMarkReserved')}
               onPress={() => {
                 setMenuOpen(false);
                 navigation.navigate('Reservation', { tableId: tableId ?? undefined, tableName });
@@ -425,7 +427,7 @@ export function TableOrderScreen() {
           {tableManagement && !paid ? (
             <Menu.Item
               leadingIcon="table-furniture"
-              title="Transfer to Another Table"
+              title={t('pos.ordTransferToTable')}
               onPress={() => {
                 setMenuOpen(false);
                 setTransferring(true);
@@ -435,7 +437,9 @@ export function TableOrderScreen() {
           <Menu.Item
             testID="menu-cancel-order"
             leadingIcon="close-circle"
-            title={paid && !mayEdit ? `Cancel order — ${NO_EDIT_RIGHT}` : 'Cancel order'}
+            title={
+              paid && !mayEdit ? t('pos.ordCancelOrderDenied', { reason: NO_EDIT_RIGHT }) : t('pos.ordCancelOrder')
+            }
             disabled={paid && !mayEdit}
             onPress={() => {
               setMenuOpen(false);
@@ -457,7 +461,7 @@ export function TableOrderScreen() {
       ) : null}
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
-          <Text style={styles.cardTitle}>Order Items</Text>
+          <Text style={styles.cardTitle}>{t('pos.ordItemsTitle')}</Text>
           {items.length === 0 ? <Text style={styles.muted}>{t('pos.noItemsYet')}</Text> : null}
           {items.map((item) => {
             const q = editing ? effectiveQuantity(item, edits) : item.quantity;
@@ -469,7 +473,7 @@ export function TableOrderScreen() {
                 <View style={styles.row}>
                   <Text style={[styles.flex, removing && styles.struck]}>
                     {`${nameWithVariant(nameOf(item), variantOf(item))} × ${q}` +
-                      (removing ? '  (will remove)' : editing && entry !== undefined ? '  ✎' : '')}
+                      (removing ? `  ${t('pos.ordWillRemove')}` : editing && entry !== undefined ? '  ✎' : '')}
                   </Text>
                   <Text>{formatMoney(itemAmount(item, q))}</Text>
                 </View>
@@ -522,7 +526,9 @@ export function TableOrderScreen() {
             </View>
           ))}
           <View style={styles.row}>
-            <Text style={styles.total}>{editing && hasChanges ? 'NEW TOTAL' : t('pos.total').toUpperCase()}</Text>
+            <Text style={styles.total}>
+              {editing && hasChanges ? t('pos.ordNewTotal') : t('pos.total').toUpperCase()}
+            </Text>
             <Text testID="order-total" style={styles.total}>
               {formatMoney(editing && hasChanges ? newTotals.total : order.totalAmount)}
             </Text>
@@ -530,7 +536,10 @@ export function TableOrderScreen() {
           {editing && hasChanges && showDifference ? (
             <DifferenceBox
               difference={difference}
-              footer={`Was ${formatMoney(order.totalAmount)}  →  now ${formatMoney(newTotals.total)}`}
+              footer={t('pos.ordWasNow', {
+                before: formatMoney(order.totalAmount),
+                after: formatMoney(newTotals.total),
+              })}
             />
           ) : null}
         </View>
@@ -539,10 +548,13 @@ export function TableOrderScreen() {
       {!editing && !paid && pendingStations.length > 0 && items.some((i) => !i.kotPrinted) ? (
         <View testID="kot-retry" style={styles.retry}>
           <Text style={styles.retryText}>
-            {`${pendingStations.join(', ')} did not print: ${items.filter((i) => !i.kotPrinted).length} item(s) still pending`}
+            {t('pos.ordKotRetry', {
+              stations: pendingStations.join(', '),
+              count: items.filter((i) => !i.kotPrinted).length,
+            })}
           </Text>
           <Button testID="kot-retry-button" compact mode="contained" buttonColor={colors.warning} onPress={onPrintKot}>
-            Retry
+            {t('pos.ordRetry')}
           </Button>
         </View>
       ) : null}
@@ -553,7 +565,7 @@ export function TableOrderScreen() {
               Add Items
             </Button>
             <Button disabled={saving} mode="outlined" onPress={leaveEdit}>
-              Discard
+              {t('pos.ordDiscard')}
             </Button>
             <Button
               testID="edit-save"
@@ -562,7 +574,7 @@ export function TableOrderScreen() {
               disabled={saving}
               onPress={() => (hasChanges ? setConfirmOpen(true) : setEditing(false))}
             >
-              {hasChanges ? 'Save changes' : 'No changes'}
+              {hasChanges ? t('pos.ordSaveChanges') : t('pos.ordNoChanges')}
             </Button>
           </>
         ) : !paid ? (
@@ -611,7 +623,7 @@ export function TableOrderScreen() {
       </View>
       <Portal>
         <Dialog visible={transferring} onDismiss={() => setTransferring(false)}>
-          <Dialog.Title>Transfer Order</Dialog.Title>
+          <Dialog.Title>{t('pos.ordTransferTitle')}</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
             <ScrollView>
               {freeTables.length === 0 ? <Text style={styles.pad}>{t('pos.noFreeTables')}</Text> : null}
@@ -620,30 +632,29 @@ export function TableOrderScreen() {
                   <MaterialCommunityIcons name="table-furniture" size={20} color={colors.primary} />
                   <View>
                     <Text style={styles.bold}>{x.name}</Text>
-                    <Text style={styles.muted}>{`${x.area ?? ''} · ${x.capacity ?? '—'} seats`}</Text>
+                    <Text style={styles.muted}>
+                      {t('pos.ordTableSeats', { area: x.area ?? '', count: x.capacity ?? '—' })}
+                    </Text>
                   </View>
                 </Pressable>
               ))}
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={() => setTransferring(false)}>Cancel</Button>
+            <Button onPress={() => setTransferring(false)}>{t('common.cancel')}</Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={cancelAsk} dismissable={!cancelling} onDismiss={() => setCancelAsk(false)}>
-          <Dialog.Title>Cancel order?</Dialog.Title>
+          <Dialog.Title>{t('pos.ordCancelTitle')}</Dialog.Title>
           <Dialog.Content style={styles.gap}>
-            <Text>
-              The order will be marked cancelled, the table will be freed, and ingredients will be restocked. This does
-              NOT count toward today's sales.
-            </Text>
+            <Text>{t('pos.ordCancelBody')}</Text>
             {paid ? (
               <>
-                <Text>{`This order is paid: ${formatMoney(order.totalAmount)} will be refunded in the methods it was paid with.`}</Text>
+                <Text>{t('pos.ordCancelPaidBody', { amount: formatMoney(order.totalAmount) })}</Text>
                 <TextInput
                   testID="cancel-reason"
                   mode="outlined"
-                  label="Reason (required)"
+                  label={t('pos.ordReasonRequired')}
                   value={cancelReason}
                   onChangeText={setCancelReason}
                 />
@@ -652,7 +663,7 @@ export function TableOrderScreen() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button disabled={cancelling} onPress={() => setCancelAsk(false)}>
-              Keep order
+              {t('pos.ordKeepOrder')}
             </Button>
             <Button
               testID="cancel-confirm"
@@ -661,28 +672,30 @@ export function TableOrderScreen() {
               disabled={cancelling}
               onPress={() => void onCancel()}
             >
-              Cancel & restock
+              {t('pos.ordCancelRestock')}
             </Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={confirmOpen} dismissable={!saving} onDismiss={() => setConfirmOpen(false)}>
-          <Dialog.Title>Confirm changes</Dialog.Title>
+          <Dialog.Title>{t('pos.ordConfirmTitle')}</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogContent}>
-              <Text>{`Old total ${formatMoney(order.totalAmount)}  →  new total ${formatMoney(newTotals.total)}`}</Text>
+              <Text>
+                {t('pos.ordOldNewTotal', {
+                  before: formatMoney(order.totalAmount),
+                  after: formatMoney(newTotals.total),
+                })}
+              </Text>
               {showDifference ? <DifferenceBox difference={difference} /> : null}
               {paid ? (
                 <>
-                  <Text>
-                    This order is already paid. Editing will create an audit record. Tell us why so the owner can review
-                    later.
-                  </Text>
+                  <Text>{t('pos.ordPaidEditNote')}</Text>
                   <ReasonChips suggestions={suggestions} onPick={setReason} />
                   <TextInput
                     testID="edit-reason"
                     mode="outlined"
-                    label="Reason (required)"
-                    placeholder="e.g. Customer changed mind, wrong item served"
+                    label={t('pos.ordReasonRequired')}
+                    placeholder={t('pos.ordReasonPlaceholder')}
                     value={reason}
                     onChangeText={setReason}
                   />
@@ -693,11 +706,11 @@ export function TableOrderScreen() {
           </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button disabled={saving} onPress={() => setConfirmOpen(false)}>
-              Cancel
+              {t('common.cancel')}
             </Button>
             {paid && difference > 0.01 ? (
               <Button testID="edit-collect" mode="contained" disabled={saving} onPress={proceedCollect}>
-                {'Collect ' + formatMoney(difference)}
+                {t('pos.ordCollect', { amount: formatMoney(difference) })}
               </Button>
             ) : (
               <Button
@@ -707,7 +720,7 @@ export function TableOrderScreen() {
                 disabled={saving}
                 onPress={() => void onSaveEdits()}
               >
-                Confirm
+                {t('common.confirm')}
               </Button>
             )}
           </Dialog.Actions>
@@ -740,30 +753,35 @@ const when = (d: Date) =>
   d.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
 
 function HistoryCard({ amendments }: { amendments: AmendmentRow[] }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="history-card">
-      <Text style={styles.cardTitle}>{`Modifications history (${amendments.length})`}</Text>
-      <Text style={styles.muted}>
-        The order's items now reflect the latest state. Every change to a paid order is logged below for audit.
-      </Text>
+      <Text style={styles.cardTitle}>{t('pos.ordHistoryTitle', { count: amendments.length })}</Text>
+      <Text style={styles.muted}>{t('pos.ordHistoryNote')}</Text>
       {amendments.map((a) => {
         const c = amendmentCounts(a.changesJson);
         const counts = [
-          c.added > 0 ? `${c.added} added` : null,
-          c.changed > 0 ? `${c.changed} changed` : null,
-          c.removed > 0 ? `${c.removed} removed` : null,
+          c.added > 0 ? t('pos.ordHistoryAdded', { count: c.added }) : null,
+          c.changed > 0 ? t('pos.ordHistoryChanged', { count: c.changed }) : null,
+          c.removed > 0 ? t('pos.ordHistoryRemoved', { count: c.removed }) : null,
         ].filter(Boolean);
         return (
           <View key={a.id} style={styles.history}>
             <Text style={styles.muted}>{when(a.createdAt)}</Text>
-            <Text>{'Reason: ' + (a.reason || '—')}</Text>
-            <Text>{`Before ${formatMoney(a.beforeTotal)} → After ${formatMoney(a.afterTotal)}`}</Text>
+            <Text>{t('pos.ordHistoryReason', { reason: a.reason || '—' })}</Text>
+            <Text>
+              {t('pos.ordHistoryBeforeAfter', { before: formatMoney(a.beforeTotal), after: formatMoney(a.afterTotal) })}
+            </Text>
             {a.cashDelta >= 0.01 ? (
-              <Text style={{ color: colors.warning }}>{`Collected ₹${Math.round(a.cashDelta)} extra`}</Text>
+              <Text style={{ color: colors.warning }}>
+                {t('pos.ordHistoryCollected', { amount: `₹${Math.round(a.cashDelta)}` })}
+              </Text>
             ) : a.cashDelta <= -0.01 ? (
-              <Text style={{ color: colors.success }}>{`Refunded ₹${Math.round(-a.cashDelta)}`}</Text>
+              <Text style={{ color: colors.success }}>
+                {t('pos.ordHistoryRefunded', { amount: `₹${Math.round(-a.cashDelta)}` })}
+              </Text>
             ) : null}
-            <Text style={styles.muted}>{counts.length > 0 ? counts.join(' · ') : 'No item changes'}</Text>
+            <Text style={styles.muted}>{counts.length > 0 ? counts.join(' · ') : t('pos.ordHistoryNoItems')}</Text>
             {a.notes ? <Text style={styles.italic}>{a.notes}</Text> : null}
           </View>
         );

@@ -3,6 +3,7 @@
 // the category swipe, the held lines of a resumed order and the labels that
 // depend on the screen's mode.
 import { lineSubtotal } from '../../data/cartTotals';
+import { t } from '../../i18n';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import type { OrderItemRow } from '../../data/ordersData';
 
@@ -132,9 +133,9 @@ export const heldUnits = (items: readonly { quantity: number }[]) => items.reduc
 
 /** The charge button of a re-bill: what the difference asks of the cashier. */
 export function rebillLabel(difference: number, money: (x: number) => string): string {
-  if (difference > 0.01) return 'Pay ' + money(difference);
-  if (difference < -0.01) return 'Refund ' + money(-difference);
-  return 'Save changes';
+  if (difference > 0.01) return t('pos.pay') + ' ' + money(difference);
+  if (difference < -0.01) return t('pos.rebillRefund', { amount: money(-difference) });
+  return t('pos.ordSaveChanges');
 }
 
 /** The phone's floating cart button. */
@@ -144,5 +145,5 @@ export function cartFabLabel(
   storedTotal: number,
   money: (x: number) => string,
 ): string {
-  return lineCount > 0 ? `${lineCount} · ${money(amount)}` : `Pay ${money(storedTotal)}`;
+  return lineCount > 0 ? `${lineCount} · ${money(amount)}` : `${t('pos.pay')} ${money(storedTotal)}`;
 }

@@ -3,6 +3,7 @@
 // Pure functions, so the dialog and its tests share them.
 import type { CustomerRow } from '../../data/customersData';
 import type { PaymentSplit } from '../../data/orderLifecycle';
+import { t } from '../../i18n';
 import { formatMoney } from '../../utils/format';
 
 export type PayMethod = 'cash' | 'upi' | 'card';
@@ -208,26 +209,28 @@ export interface PaymentDraft {
   customRows: CustomRow[];
 }
 
-/** Null when "Pay Now" may go ahead, else the reason shown to the cashier. */
+/** Null when "Pay Now" may go ahead, else the reason shown to the cashier, in the current language. */
 export function blockReason(d: PaymentDraft, symbol?: string): string | null {
   const m = (x: number) => formatMoney(x, symbol);
-  if (d.method === 'cash') return amountOf(d.received) >= d.due ? null : `Enter at least ${m(d.due)} received`;
+  if (d.method === 'cash') {
+    return amountOf(d.received) >= d.due ? null : t('pos.payErrCashShort', { amount: m(d.due) });
+  }
   if (d.method !== 'split') return null;
   if (d.splitMode === 'method') {
     const { remaining, overpaid } = methodSettlement(d.methodAmounts, d.due);
-    if (overpaid > 0.009) return `Overpaid by ${m(overpaid)} — adjust amounts`;
-    if (remaining > 0.009) return `Add ${m(remaining)} more in payments`;
+    if (overpaid > 0.009) return t('pos.payErrOverpaid', { amount: m(overpaid) });
+    if (remaining > 0.009) return t('pos.payErrAddMore', { amount: m(remaining) });
     return null;
   }
   if (d.splitMode === 'equal') {
     const parts = equalParts(d.due, d.people);
     const unmarked = parts.filter((p) => !p.person.paid).length;
-    return unmarked === 0 ? null : `${unmarked} of ${parts.length} not yet marked paid`;
+    return unmarked === 0 ? null : t('pos.payErrUnmarked', { unmarked, total: parts.length });
   }
-  if (d.customRows.length === 0) return 'Add at least one person';
+  if (d.customRows.length === 0) return t('pos.payErrNoPerson');
   const remainder = money2(d.due - customAllocated(d.customRows));
-  if (remainder > 0.009) return `Allocate ${m(remainder)} more`;
-  if (remainder < -0.009) return `Over-allocated by ${m(-remainder)}`;
+  if (remainder > 0.009) return t('pos.payErrAllocate', { amount: m(remainder) });
+  if (remainder < -0.009) return t('pos.payErrOverAllocated', { amount: m(-remainder) });
   return null;
 }
 

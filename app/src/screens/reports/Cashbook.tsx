@@ -5,8 +5,7 @@
 // on screen until it is closed. The stored expected cash and
 // difference are worked out inside the closing write from the cash sales on
 // the database at that moment. Anyone who sees the reports may open and close
-// the day; a recount of a closed day is for an admin or a manager. Texts are
-// fixed English.
+// the day; a recount of a closed day is for an admin or a manager.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -26,6 +25,7 @@ import { differenceLabel, differenceTone, expectedCash, showsPastDifference } fr
 import { useDrawerPaidOut } from '../../data/expensesData';
 import { canManageMoney } from '../../data/moneyAccess';
 import { getCashSalesForDays } from '../../data/orderPaymentsData';
+import { t, useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney, todayYmd } from '../../utils/format';
 import {
@@ -67,6 +67,7 @@ function Row({
 }
 
 const TONE_COLOURS = { success: colors.success, warning: colors.warning, error: colors.error };
+const DIFFERENCE_KEYS = { 'Extra in drawer': 'reports.cbExtra', 'Short in drawer': 'reports.cbShort' } as const;
 
 /** A past day's difference: "+" before extra cash, the money as the app prints it; null when not shown. */
 export function pastDifferenceText(diff: number | null): string | null {
@@ -75,6 +76,8 @@ export function pastDifferenceText(diff: number | null): string | null {
 }
 
 export function Cashbook({ navigation }: Props) {
+  // Draws again in the new language as soon as it is switched.
+  useTranslation();
   const actor = useMoneyActor();
   const [today] = useState(todayYmd);
   // The open day stays the current one until it is closed, also past midnight.
@@ -158,68 +161,67 @@ export function Cashbook({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="cashbook">
-      <ReportHeader title="Cash drawer" subtitle={day} onBack={navigation.goBack} />
+      <ReportHeader title={t('reports.cashbook')} subtitle={day} onBack={navigation.goBack} />
       <ScrollView contentContainerStyle={styles.body}>
         <ResponsiveContent>
           <ReportCard style={styles.help}>
-            <Text style={styles.text}>
-              Count the cash in your drawer at the start and end of the day. The app shows what should be there based on
-              cash sales — any difference (variance) shows up here so you spot leaks early.
-            </Text>
+            <Text style={styles.text}>{t('reports.cbHelp')}</Text>
           </ReportCard>
 
           {!session ? (
-            <ReportCard title="Today not started" testID="day-not-started">
-              <Text style={styles.text}>Tap below to open the day with your morning cash count.</Text>
+            <ReportCard title={t('reports.cbNotStarted')} testID="day-not-started">
+              <Text style={styles.text}>{t('reports.cbNotStartedBody')}</Text>
               <Button mode="contained" style={styles.button} onPress={() => setStarting(true)} testID="start-day">
-                Start day
+                {t('reports.cbStartDay')}
               </Button>
             </ReportCard>
           ) : (
-            <ReportCard title={closed ? 'Day closed' : 'Day in progress'} testID="day-card">
-              <Row label="Opening cash (morning)" amount={formatMoney(session.openingCash)} />
-              <Row label="+ Cash sales today" amount={formatMoney(cashSales)} tone="positive" />
-              <Row label="− Cash paid out (today's expenses)" amount={formatMoney(paidOutToday)} tone="negative" />
+            <ReportCard title={closed ? t('reports.cbDayClosed') : t('reports.cbDayInProgress')} testID="day-card">
+              <Row label={t('reports.cbOpeningCash')} amount={formatMoney(session.openingCash)} />
+              <Row label={t('reports.cbCashSales')} amount={formatMoney(cashSales)} tone="positive" />
+              <Row label={t('reports.cbPaidOut')} amount={formatMoney(paidOutToday)} tone="negative" />
               <View style={styles.divider} />
               {closed ? (
-                <Row label="Expected at close" amount={formatMoney(session.expectedCash ?? 0)} bold />
+                <Row label={t('reports.cbExpectedAtClose')} amount={formatMoney(session.expectedCash ?? 0)} bold />
               ) : (
-                <Row label="Should be in drawer (live)" amount={formatMoney(live)} bold />
+                <Row label={t('reports.cbShouldBeLive')} amount={formatMoney(live)} bold />
               )}
               {closed && session.closingCash !== null ? (
                 <>
-                  <Row label="Actually counted" amount={formatMoney(session.closingCash)} bold />
+                  <Row label={t('reports.cbActuallyCounted')} amount={formatMoney(session.closingCash)} bold />
                   {diff !== null ? (
                     <Row
-                      label={differenceLabel(diff)}
+                      label={t(DIFFERENCE_KEYS[differenceLabel(diff)])}
                       amount={formatMoney(Math.abs(diff))}
                       color={TONE_COLOURS[differenceTone(diff)]}
                       bold
                     />
                   ) : null}
-                  {session.notes ? <Text style={styles.notes}>{`Notes: ${session.notes}`}</Text> : null}
+                  {session.notes ? (
+                    <Text style={styles.notes}>{t('reports.cbNotes', { notes: session.notes })}</Text>
+                  ) : null}
                 </>
               ) : null}
               {closed ? (
                 canManageMoney(actor) ? (
                   <Button mode="outlined" style={styles.button} onPress={recount} testID="recount">
-                    Recount
+                    {t('reports.cbRecount')}
                   </Button>
                 ) : (
                   <Text style={styles.muted} testID="recount-managers-only">
-                    Only an admin or a manager can reopen a closed day.
+                    {t('reports.cbManagersOnly')}
                   </Text>
                 )
               ) : (
                 <Button mode="contained" style={styles.button} onPress={startCloseFlow} testID="close-day">
-                  Close day
+                  {t('reports.cbCloseDay')}
                 </Button>
               )}
             </ReportCard>
           )}
 
           {recent.length > 0 ? (
-            <ReportCard title="Past days" testID="past-days">
+            <ReportCard title={t('reports.cbPastDays')} testID="past-days">
               {recent.map((s) => (
                 <PastDay key={s.id} session={s} />
               ))}
@@ -230,12 +232,12 @@ export function Cashbook({ navigation }: Props) {
 
       <Portal>
         <Dialog visible={starting} onDismiss={() => setStarting(false)} testID="start-dialog">
-          <Dialog.Title>Start the day</Dialog.Title>
+          <Dialog.Title>{t('reports.cbStartTitle')}</Dialog.Title>
           <Dialog.Content style={styles.dialogBody}>
-            <Text style={styles.text}>How much cash is in the drawer right now?</Text>
+            <Text style={styles.text}>{t('reports.cbStartBody')}</Text>
             <TextInput
               mode="outlined"
-              label="Opening cash (₹)"
+              label={t('reports.cbOpeningField')}
               keyboardType="decimal-pad"
               autoFocus
               value={openingText}
@@ -248,20 +250,20 @@ export function Cashbook({ navigation }: Props) {
             {startError ? <Text style={styles.error}>{startError}</Text> : null}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setStarting(false)}>Cancel</Button>
+            <Button onPress={() => setStarting(false)}>{t('common.cancel')}</Button>
             <Button onPress={handleOpenDay} testID="start-confirm">
-              Start
+              {t('reports.cbStart')}
             </Button>
           </Dialog.Actions>
         </Dialog>
 
         <Dialog visible={closing} onDismiss={() => setClosing(false)} testID="close-dialog">
-          <Dialog.Title>Close the day</Dialog.Title>
+          <Dialog.Title>{t('reports.cbCloseTitle')}</Dialog.Title>
           <Dialog.Content style={styles.dialogBody}>
-            <Text style={styles.text}>Count the actual cash in the drawer and type it below.</Text>
+            <Text style={styles.text}>{t('reports.cbCloseBody')}</Text>
             <TextInput
               mode="outlined"
-              label="Actually counted (₹)"
+              label={t('reports.cbCountedField')}
               keyboardType="decimal-pad"
               autoFocus
               value={countedText}
@@ -273,7 +275,7 @@ export function Cashbook({ navigation }: Props) {
             />
             <TextInput
               mode="outlined"
-              label="Cash paid out today (₹) — optional"
+              label={t('reports.cbPaidOutField')}
               keyboardType="decimal-pad"
               value={paidOutText}
               onChangeText={setPaidOutText}
@@ -281,7 +283,7 @@ export function Cashbook({ navigation }: Props) {
             />
             <TextInput
               mode="outlined"
-              label="Notes (optional)"
+              label={t('reports.cbNotesField')}
               multiline
               numberOfLines={2}
               value={notesText}
@@ -290,13 +292,15 @@ export function Cashbook({ navigation }: Props) {
             />
             {closeError ? <Text style={styles.error}>{closeError}</Text> : null}
             <Text style={styles.text} testID="should-be">
-              {`Should be in drawer: ${formatMoney(expectedCash(session?.openingCash ?? 0, cashSales, paidOutOrZero(paidOutText)))}`}
+              {t('reports.cbShouldBe', {
+                amount: formatMoney(expectedCash(session?.openingCash ?? 0, cashSales, paidOutOrZero(paidOutText))),
+              })}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setClosing(false)}>Cancel</Button>
+            <Button onPress={() => setClosing(false)}>{t('common.cancel')}</Button>
             <Button onPress={handleCloseDay} testID="close-confirm">
-              Close day
+              {t('reports.cbCloseDay')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -312,7 +316,10 @@ function PastDay({ session }: { session: CashbookSessionRow }) {
       <View style={styles.flex}>
         <Text style={styles.pastDate}>{session.openedAt.toLocaleDateString()}</Text>
         <Text style={styles.muted}>
-          {`Counted ${formatMoney(session.closingCash ?? 0)} · Expected ${formatMoney(session.expectedCash ?? 0)}`}
+          {t('reports.cbPastLine', {
+            counted: formatMoney(session.closingCash ?? 0),
+            expected: formatMoney(session.expectedCash ?? 0),
+          })}
         </Text>
       </View>
       {difference ? (

@@ -33,6 +33,7 @@ import { useExpenseBudgets } from '../../data/recurringExpensesData';
 import { expenseCategorySlices, monthDay, pnlFigures } from '../../data/reportFigures';
 import { getPeriodPnl } from '../../data/reportsData';
 import { useStockItemsData, useStockTransactionsInRange } from '../../data/stockData';
+import { t, useTranslation } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { getWriteBlockReason } from '../../sync';
 import { colors } from '../../theme';
@@ -66,18 +67,26 @@ interface Draft {
 
 export function budgetAlertTitle(s: BudgetStatus): string {
   const warn = s.level === 'over' ? '⚠ ' : '';
-  return `${warn}${s.category}: ${formatMoney(s.spent)} of ${formatMoney(s.monthlyLimit)} (${s.pct.toFixed(0)}% this month)`;
+  return t('reports.expBudgetTitle', {
+    warn,
+    category: s.category,
+    spent: formatMoney(s.spent),
+    limit: formatMoney(s.monthlyLimit),
+    pct: s.pct.toFixed(0),
+  });
 }
 
 export function budgetAlertBody(s: BudgetStatus): string {
   return s.level === 'over'
-    ? `You’ve gone over your monthly limit by ${formatMoney(s.spent - s.monthlyLimit)}.`
-    : `You’re close to your monthly limit. ${formatMoney(s.monthlyLimit - s.spent)} left.`;
+    ? t('reports.expBudgetOver', { amount: formatMoney(s.spent - s.monthlyLimit) })
+    : t('reports.expBudgetClose', { amount: formatMoney(s.monthlyLimit - s.spent) });
 }
 
 const arrow = (change: PeriodChange) => (change.up ? '▲' : '▼');
 
 export function ExpenseReport({ navigation, route }: Props) {
+  // Draws again in the new language as soon as it is switched.
+  useTranslation();
   const [range, setRange] = useState<DateRange>(route.params.range);
   const actor = useMoneyActor();
   const accountUserId = useSessionStore((s) => s.accountUserId);
@@ -102,7 +111,7 @@ export function ExpenseReport({ navigation, route }: Props) {
     [budgets, windowExpenses],
   );
 
-  const [previous, setPrevious] = useState<Previous>({ profit: 0, bills: 0, label: 'previous period' });
+  const [previous, setPrevious] = useState<Previous>({ profit: 0, bills: 0, label: t('reports.expPrevPeriod') });
   // The period before is worked out the same way as the range, once per range;
   // a late or failed read changes nothing.
   useEffect(() => {
@@ -127,7 +136,11 @@ export function ExpenseReport({ navigation, route }: Props) {
   const everyEntry = chosen === null && search.trim() === '';
   const entriesLine = everyEntry
     ? `${expenses.length} · ${formatMoney(figures.shopBills)}`
-    : `${shown.length} of ${expenses.length} · ${formatMoney(expenseSum(shown))}`;
+    : t('reports.expEntriesShown', {
+        shown: shown.length,
+        total: expenses.length,
+        amount: formatMoney(expenseSum(shown)),
+      });
 
   const [draft, setDraft] = useState<Draft | null>(null);
   const [picking, setPicking] = useState(false);
@@ -185,7 +198,7 @@ export function ExpenseReport({ navigation, route }: Props) {
       }
       setDraft(null);
     } catch (e) {
-      setError((e instanceof Error && e.message) || 'Could not save. Try again.');
+      setError((e instanceof Error && e.message) || t('reports.expErrSave'));
     } finally {
       setSaving(false);
     }
@@ -208,7 +221,7 @@ export function ExpenseReport({ navigation, route }: Props) {
   return (
     <ReportScreen
       testID="expense-report"
-      title="Expenses & P&L"
+      title={t('reports.expTitle')}
       subtitle={range.label}
       onBack={navigation.goBack}
       pdfBusy={busy}
@@ -228,13 +241,13 @@ export function ExpenseReport({ navigation, route }: Props) {
       overlay={
         <Portal>
           <Dialog visible={draft !== null} onDismiss={closeDialog} testID="expense-dialog">
-            <Dialog.Title>{draft?.editing ? 'Edit Expense' : 'Add Expense'}</Dialog.Title>
+            <Dialog.Title>{draft?.editing ? t('reports.expEditTitle') : t('reports.expAddTitle')}</Dialog.Title>
             {draft ? (
               <Dialog.Content style={styles.dialogBody}>
                 <CategoryPicker value={draft.category} onChange={(category) => change({ category })} />
                 <TextInput
                   mode="outlined"
-                  label="Amount"
+                  label={t('reports.expAmount')}
                   keyboardType="decimal-pad"
                   autoFocus
                   value={draft.amount}
@@ -246,7 +259,7 @@ export function ExpenseReport({ navigation, route }: Props) {
                 />
                 <TextInput
                   mode="outlined"
-                  label="Description (optional)"
+                  label={t('reports.expDescription')}
                   value={draft.description}
                   onChangeText={(description) => change({ description })}
                   testID="expense-description"
@@ -257,7 +270,7 @@ export function ExpenseReport({ navigation, route }: Props) {
                   style={styles.dateRow}
                   testID="expense-date"
                 >
-                  <Text style={styles.dateLabel}>Date</Text>
+                  <Text style={styles.dateLabel}>{t('reports.expDate')}</Text>
                   <Text style={styles.dateValue}>{draft.date}</Text>
                 </Pressable>
                 {error ? (
@@ -269,10 +282,10 @@ export function ExpenseReport({ navigation, route }: Props) {
             ) : null}
             <Dialog.Actions>
               <Button onPress={closeDialog} disabled={saving}>
-                Cancel
+                {t('common.cancel')}
               </Button>
               <Button onPress={save} loading={saving} disabled={saving} testID="expense-save">
-                Save
+                {t('common.save')}
               </Button>
             </Dialog.Actions>
           </Dialog>
@@ -287,18 +300,23 @@ export function ExpenseReport({ navigation, route }: Props) {
             />
           ) : null}
           <Dialog visible={confirming !== null} onDismiss={() => setConfirming(null)} testID="expense-delete-dialog">
-            <Dialog.Title>Delete this expense?</Dialog.Title>
+            <Dialog.Title>{t('reports.expDeleteTitle')}</Dialog.Title>
             <Dialog.Content>
               {confirming ? (
-                <Text>{`${confirming.category} · ${formatMoney(confirming.amount)} on ${confirming.date}${
-                  confirming.description ? ` (${confirming.description})` : ''
-                }. This cannot be undone.`}</Text>
+                <Text>
+                  {t('reports.expDeleteBody', {
+                    category: confirming.category,
+                    amount: formatMoney(confirming.amount),
+                    date: confirming.date,
+                    description: confirming.description ? ` (${confirming.description})` : '',
+                  })}
+                </Text>
               ) : null}
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => setConfirming(null)}>Cancel</Button>
+              <Button onPress={() => setConfirming(null)}>{t('common.cancel')}</Button>
               <Button textColor={colors.error} onPress={confirmDelete} testID="expense-delete-confirm">
-                Delete
+                {t('common.delete')}
               </Button>
             </Dialog.Actions>
           </Dialog>
@@ -317,30 +335,40 @@ export function ExpenseReport({ navigation, route }: Props) {
       ))}
       <KpiRow
         cards={[
-          { label: 'Money earned', value: formatMoney(figures.moneyEarned) },
-          { label: 'Food cost', value: formatMoney(figures.foodCost), accent: colors.warning },
-          { label: 'Shop bills', value: formatMoney(figures.shopBills), accent: colors.error },
+          { label: t('reports.expMoneyEarned'), value: formatMoney(figures.moneyEarned) },
+          { label: t('reports.expFoodCost'), value: formatMoney(figures.foodCost), accent: colors.warning },
+          { label: t('reports.expShopBills'), value: formatMoney(figures.shopBills), accent: colors.error },
         ]}
       />
-      <ReportCard title="Money you kept (profit)">
+      <ReportCard title={t('reports.expProfitTitle')}>
         <Text style={[styles.profit, { color: kept ? colors.success : colors.error }]} testID="expense-profit">
           {formatMoney(figures.profit)}
         </Text>
         {profitChange ? (
           <Text style={{ color: profitChange.up ? colors.success : colors.error }} testID="profit-change">
-            {`${arrow(profitChange)} ${profitChange.pct.toFixed(0)}% vs ${previous.label} (${formatMoney(previous.profit)})`}
+            {t('reports.expProfitChange', {
+              arrow: arrow(profitChange),
+              pct: profitChange.pct.toFixed(0),
+              label: previous.label,
+              amount: formatMoney(previous.profit),
+            })}
           </Text>
         ) : null}
         {billsChange ? (
           <Text style={{ color: billsChange.up ? colors.error : colors.success }} testID="bills-change">
-            {`${arrow(billsChange)} Bills ${billsChange.pct.toFixed(0)}% vs ${previous.label} (${formatMoney(previous.bills)})`}
+            {t('reports.expBillsChange', {
+              arrow: arrow(billsChange),
+              pct: billsChange.pct.toFixed(0),
+              label: previous.label,
+              amount: formatMoney(previous.bills),
+            })}
           </Text>
         ) : null}
       </ReportCard>
-      <ReportCard title="Bills by type">
+      <ReportCard title={t('reports.expByType')}>
         <DonutChart slices={slices} />
         <View style={styles.chips}>
-          <FilterChip label="All" selected={chosen === null} onPress={() => setChosen(null)} />
+          <FilterChip label={t('reports.expAll')} selected={chosen === null} onPress={() => setChosen(null)} />
           {EXPENSE_CATEGORIES.map((category) => (
             <FilterChip
               key={category}
@@ -351,12 +379,12 @@ export function ExpenseReport({ navigation, route }: Props) {
           ))}
         </View>
       </ReportCard>
-      <ReportCard title="Entries">
+      <ReportCard title={t('reports.expEntries')}>
         <Text style={reportStyles.muted} testID="entries-line">
           {entriesLine}
         </Text>
         <Searchbar
-          placeholder="Search description or category"
+          placeholder={t('reports.expSearch')}
           value={search}
           onChangeText={setSearch}
           style={styles.search}
@@ -364,15 +392,15 @@ export function ExpenseReport({ navigation, route }: Props) {
         />
         {shown.length === 0 ? (
           <Text style={reportStyles.muted}>
-            {expenses.length === 0 ? 'No expenses recorded for this range.' : 'No matches. Try a different filter.'}
+            {expenses.length === 0 ? t('reports.expEmpty') : t('reports.expNoMatches')}
           </Text>
         ) : (
           <ReportTable
             testID="expense-entries"
             columns={[
-              { label: 'Date' },
-              { label: 'Category', flex: 1.5 },
-              { label: 'Amount', numeric: true, flex: 1.5 },
+              { label: t('reports.expDate') },
+              { label: t('reports.expCategory'), flex: 1.5 },
+              { label: t('reports.expAmount'), numeric: true, flex: 1.5 },
               { label: '', flex: 0.6 },
             ]}
             onRowPress={(id) => {

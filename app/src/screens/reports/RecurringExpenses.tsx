@@ -2,7 +2,7 @@
 // the bills the app posts as expenses on a chosen day of every month (the
 // posting runs at sign-in). Everyone who sees the reports can read them; only
 // an admin or a manager adds, changes, pauses or deletes them, and a delete
-// asks first. Texts are fixed English.
+// asks first.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +11,7 @@ import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { dayOfMonthFromYmd, nextDueFromToday, prettyDue } from '../../data/billDates';
 import { formCategory, type ExpenseCategory } from '../../data/expenseRules';
 import { canManageMoney } from '../../data/moneyAccess';
+import { t, useTranslation } from '../../i18n';
 import {
   createRecurringExpense,
   deleteBudget,
@@ -50,11 +51,15 @@ type Removal = { kind: 'bill'; bill: RecurringExpenseRow } | { kind: 'limit'; bu
 
 /** "Adds on day 15 every month · Next: 15 May", or "· Paused" for a paused bill. */
 export function billScheduleLine(bill: Pick<RecurringExpenseRow, 'nextDueDate' | 'isActive'>): string {
-  const when = bill.isActive ? ` · Next: ${prettyDue(bill.nextDueDate)}` : ' · Paused';
-  return `Adds on day ${dayOfMonthFromYmd(bill.nextDueDate)} every month${when}`;
+  const day = dayOfMonthFromYmd(bill.nextDueDate);
+  return bill.isActive
+    ? t('reports.recScheduleNext', { day, date: prettyDue(bill.nextDueDate) })
+    : t('reports.recSchedulePaused', { day });
 }
 
 export function RecurringExpenses({ navigation }: Props) {
+  // Draws again in the new language as soon as it is switched.
+  useTranslation();
   const actor = useMoneyActor();
   const manager = canManageMoney(actor);
   const { rows: bills } = useRecurringExpenses();
@@ -116,7 +121,7 @@ export function RecurringExpenses({ navigation }: Props) {
       }
       setBill(null);
     } catch (e) {
-      setBillError((e instanceof Error && e.message) || 'Could not save.');
+      setBillError((e instanceof Error && e.message) || t('reports.recErrSave'));
     } finally {
       setSaving(false);
     }
@@ -150,11 +155,7 @@ export function RecurringExpenses({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="recurring-expenses">
-      <ReportHeader
-        title="Auto bills & budgets"
-        subtitle="Set monthly bills + spending limits"
-        onBack={navigation.goBack}
-      >
+      <ReportHeader title={t('reports.autoBills')} subtitle={t('reports.recSubtitle')} onBack={navigation.goBack}>
         {manager ? (
           <Appbar.Action icon="plus" color="#FFFFFF" onPress={openAdd} accessibilityLabel="Add auto bill" />
         ) : null}
@@ -162,19 +163,16 @@ export function RecurringExpenses({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.body}>
         <ResponsiveContent>
           <ReportCard style={styles.help}>
-            <Text style={styles.text}>
-              Set up bills that repeat every month — like rent, salaries, or electricity. The app will add them
-              automatically on the day you pick. Switch off any time without losing past entries.
-            </Text>
+            <Text style={styles.text}>{t('reports.recHelp')}</Text>
           </ReportCard>
           {manager ? null : (
             <Text style={styles.note} testID="managers-only-note">
-              Only an admin or a manager can change bills and limits.
+              {t('reports.recManagersOnly')}
             </Text>
           )}
 
           <View style={styles.section}>
-            <Text style={styles.sectionTitle}>Monthly spending limits</Text>
+            <Text style={styles.sectionTitle}>{t('reports.recLimitsTitle')}</Text>
             {manager ? (
               <Button
                 compact
@@ -184,24 +182,21 @@ export function RecurringExpenses({ navigation }: Props) {
                 }}
                 testID="add-limit"
               >
-                + Add limit
+                {t('reports.recAddLimit')}
               </Button>
             ) : null}
           </View>
           {budgets.length === 0 ? (
             <ReportCard>
-              <Text style={styles.muted}>
-                No spending limits set. Add a limit (e.g. Marketing ₹5,000/month) and you&apos;ll get a warning when you
-                cross 80% — useful for catching runaway costs early.
-              </Text>
+              <Text style={styles.muted}>{t('reports.recNoLimits')}</Text>
             </ReportCard>
           ) : (
             budgets.map((b) => (
               <ReportCard key={b.id} testID={`limit-${b.category}`}>
                 <View style={styles.row}>
-                  <Text
-                    style={[styles.text, styles.flex]}
-                  >{`${b.category} · up to ${formatMoney(b.monthlyLimit)} / month`}</Text>
+                  <Text style={[styles.text, styles.flex]}>
+                    {t('reports.recLimitLine', { category: b.category, amount: formatMoney(b.monthlyLimit) })}
+                  </Text>
                   {manager ? (
                     <IconButton
                       icon="delete-outline"
@@ -217,11 +212,11 @@ export function RecurringExpenses({ navigation }: Props) {
           )}
 
           <View style={styles.section}>
-            <Text style={styles.sectionTitle}>Auto bills</Text>
+            <Text style={styles.sectionTitle}>{t('reports.recBillsTitle')}</Text>
           </View>
           {bills.length === 0 ? (
             <ReportCard>
-              <Text style={styles.muted}>You haven&apos;t set up any monthly bills yet. Tap + to add one.</Text>
+              <Text style={styles.muted}>{t('reports.recNoBills')}</Text>
             </ReportCard>
           ) : (
             bills.map((b) => (
@@ -243,7 +238,7 @@ export function RecurringExpenses({ navigation }: Props) {
                 {manager ? (
                   <View style={styles.actions}>
                     <Button compact onPress={() => openEdit(b)} testID={`bill-edit-${b.id}`}>
-                      Edit
+                      {t('common.edit')}
                     </Button>
                     <IconButton
                       icon="delete-outline"
@@ -262,16 +257,14 @@ export function RecurringExpenses({ navigation }: Props) {
 
       <Portal>
         <Dialog visible={limit !== null} onDismiss={() => setLimit(null)} testID="limit-dialog">
-          <Dialog.Title>Monthly spending limit</Dialog.Title>
+          <Dialog.Title>{t('reports.recLimitDlgTitle')}</Dialog.Title>
           {limit ? (
             <Dialog.Content style={styles.dialogBody}>
-              <Text style={styles.text}>
-                We&apos;ll warn you when this category crosses 80% of the limit for the current month.
-              </Text>
+              <Text style={styles.text}>{t('reports.recLimitDlgBody')}</Text>
               <CategoryPicker value={limit.category} onChange={(category) => setLimit({ ...limit, category })} />
               <TextInput
                 mode="outlined"
-                label="Limit per month (₹)"
+                label={t('reports.recLimitField')}
                 keyboardType="decimal-pad"
                 autoFocus
                 value={limit.limit}
@@ -285,21 +278,21 @@ export function RecurringExpenses({ navigation }: Props) {
             </Dialog.Content>
           ) : null}
           <Dialog.Actions>
-            <Button onPress={() => setLimit(null)}>Cancel</Button>
+            <Button onPress={() => setLimit(null)}>{t('common.cancel')}</Button>
             <Button onPress={saveBudget} testID="limit-save">
-              Save
+              {t('common.save')}
             </Button>
           </Dialog.Actions>
         </Dialog>
 
         <Dialog visible={bill !== null} onDismiss={closeBill} testID="bill-dialog">
-          <Dialog.Title>{bill?.editing ? 'Edit auto bill' : 'New auto bill'}</Dialog.Title>
+          <Dialog.Title>{bill?.editing ? t('reports.recEditBill') : t('reports.recNewBill')}</Dialog.Title>
           {bill ? (
             <Dialog.Content style={styles.dialogBody}>
               <CategoryPicker value={bill.category} onChange={(category) => changeBill({ category })} />
               <TextInput
                 mode="outlined"
-                label="Amount"
+                label={t('reports.expAmount')}
                 keyboardType="decimal-pad"
                 autoFocus
                 value={bill.amount}
@@ -311,14 +304,14 @@ export function RecurringExpenses({ navigation }: Props) {
               />
               <TextInput
                 mode="outlined"
-                label="Description (optional)"
+                label={t('reports.expDescription')}
                 value={bill.description}
                 onChangeText={(description) => changeBill({ description })}
                 testID="bill-description"
               />
               <TextInput
                 mode="outlined"
-                label="Day of month (1-28)"
+                label={t('reports.recDayField')}
                 keyboardType="number-pad"
                 value={bill.day}
                 onChangeText={(text) => changeBill({ day: digitsOnly(text) })}
@@ -326,7 +319,7 @@ export function RecurringExpenses({ navigation }: Props) {
               />
               {bill.editing ? (
                 <View style={styles.row}>
-                  <Text style={[styles.text, styles.flex]}>Active</Text>
+                  <Text style={[styles.text, styles.flex]}>{t('reports.recActive')}</Text>
                   <Switch value={bill.active} onValueChange={(active) => changeBill({ active })} testID="bill-active" />
                 </View>
               ) : null}
@@ -339,29 +332,34 @@ export function RecurringExpenses({ navigation }: Props) {
           ) : null}
           <Dialog.Actions>
             <Button onPress={closeBill} disabled={saving}>
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button onPress={save} loading={saving} disabled={saving} testID="bill-save">
-              Save
+              {t('common.save')}
             </Button>
           </Dialog.Actions>
         </Dialog>
 
         <Dialog visible={removing !== null} onDismiss={() => setRemoving(null)} testID="remove-dialog">
-          <Dialog.Title>{removing?.kind === 'limit' ? 'Delete this limit?' : 'Delete this auto bill?'}</Dialog.Title>
+          <Dialog.Title>
+            {removing?.kind === 'limit' ? t('reports.recDeleteLimitTitle') : t('reports.recDeleteBillTitle')}
+          </Dialog.Title>
           <Dialog.Content>
             {removing ? (
               <Text style={styles.text}>
                 {removing.kind === 'limit'
-                  ? `${removing.budget.category} will have no monthly limit.`
-                  : `${removing.bill.category} · ${formatMoney(removing.bill.amount)} will no longer be added. Expenses it added already stay.`}
+                  ? t('reports.recDeleteLimitBody', { category: removing.budget.category })
+                  : t('reports.recDeleteBillBody', {
+                      category: removing.bill.category,
+                      amount: formatMoney(removing.bill.amount),
+                    })}
               </Text>
             ) : null}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setRemoving(null)}>Cancel</Button>
+            <Button onPress={() => setRemoving(null)}>{t('common.cancel')}</Button>
             <Button textColor={colors.error} onPress={confirmRemove} testID="remove-confirm">
-              Delete
+              {t('common.delete')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -96,7 +96,7 @@ export function SalesReport({ navigation, route }: Props) {
       params: {
         orderId: order.id,
         ...(order.tableId ? { tableId: order.tableId } : {}),
-        tableName: `Order #${shortOrderId(order.id)}`,
+        tableName: t('reports.salesModOrderHeader', { id: shortOrderId(order.id) }),
       },
     });
   };

@@ -393,6 +393,28 @@ describe('the auto bills and budgets screen', () => {
     expect(screen.queryByText('Edit')).toBeNull();
     expect(screen.queryByLabelText('Delete auto bill')).toBeNull();
   });
+
+  it('speaks Telugu: the schedule line, the dialog and its error line come from the Telugu table', async () => {
+    await db.write(() =>
+      db.get<RecurringExpense>('recurring_expenses').create((r) => {
+        r.accountId = 'acc-1';
+        r.shopId = 'shop-1';
+        r.category = 'Rent';
+        r.amount = 700;
+        r.frequency = 'monthly';
+        r.nextDueDate = '2025-04-30';
+        r.isActive = false;
+      }),
+    );
+    await i18n.changeLanguage('te');
+    await open('RecurringExpenses');
+    expect(await screen.findByText('ప్రతి నెలా 30వ తేదీన జోడిస్తుంది · ఆపివేయబడింది')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Add auto bill'));
+    expect(screen.getByText('కొత్త ఆటో బిల్లు')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('bill-amount'), '0');
+    fireEvent.press(screen.getByTestId('bill-save'));
+    expect((await screen.findByTestId('bill-error')).props.children).toBe('సరైన మొత్తం నమోదు చేయండి.');
+  });
 });
 
 describe('the cash drawer', () => {

@@ -51,11 +51,11 @@ describe('what the money forms make of typed text', () => {
   });
 
   it.each<[string, ReturnType<typeof checkCashCount>, ReturnType<typeof checkPaidOut>]>([
-    ['', error(COUNTED_CASH_ERROR), value(0)],
-    ['  ', error(COUNTED_CASH_ERROR), value(0)],
+    ['', error('Enter a valid counted amount.'), value(0)],
+    ['  ', error('Enter a valid counted amount.'), value(0)],
     ['0', value(0), value(0)],
-    ['-1', error(COUNTED_CASH_ERROR), error('Cash paid out must be a number (0 if none).')],
-    ['x', error(COUNTED_CASH_ERROR), error('Cash paid out must be a number (0 if none).')],
+    ['-1', error('Enter a valid counted amount.'), error('Cash paid out must be a number (0 if none).')],
+    ['x', error('Enter a valid counted amount.'), error('Cash paid out must be a number (0 if none).')],
     ['495.5 in notes', value(495.5), value(495.5)],
   ])('cash %j: counted, paid out', (typed, counted, paidOut) => {
     expect(checkCashCount(typed, COUNTED_CASH_ERROR)).toEqual(counted);

@@ -2,13 +2,15 @@
 // what was typed. Amounts are read as the decimal number at the start of the
 // text (what follows it is ignored); a text that starts with no number, or one
 // too large to be a number, is unreadable. Each check answers the value or the
-// error line the form shows.
+// error line the form shows, in the current language.
+import { t } from '../../i18n';
 import { roundHalfUp } from '../../utils/format';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
-const fail = <T>(error: string): Checked<T> => ({ ok: false, error });
+/** A failed check; `errorKey` is the language tables' key of its error line. */
+const fail = <T>(errorKey: string): Checked<T> => ({ ok: false, error: t(errorKey) });
 
 /** The decimal number the text starts with, or null. */
 export function leadingAmount(text: string): number | null {
@@ -19,20 +21,20 @@ export function leadingAmount(text: string): number | null {
 /** The amount text of the expense dialog. */
 export function checkExpenseAmount(text: string): Checked<number> {
   const trimmed = text.trim();
-  if (!trimmed) return fail('Enter an amount.');
+  if (!trimmed) return fail('reports.frmEnterAmount');
   const amount = leadingAmount(trimmed);
-  if (amount === null || amount <= 0) return fail('Enter a valid amount greater than zero.');
+  if (amount === null || amount <= 0) return fail('reports.frmAmountAboveZero');
   return ok(amount);
 }
 
 /** The amount of an auto bill and a monthly limit. */
 export function checkPositiveAmount(text: string): Checked<number> {
   const amount = leadingAmount(text.trim());
-  if (amount === null || amount <= 0) return fail('Enter a valid amount.');
+  if (amount === null || amount <= 0) return fail('reports.frmValidAmount');
   return ok(amount);
 }
 
-export const BILL_DAY_ERROR = 'Pick a day between 1 and 28.';
+export const BILL_DAY_ERROR = 'reports.frmBillDay';
 
 /** A bill's day of month: a whole number from 1 to 28. */
 export function checkBillDay(text: string): Checked<number> {
@@ -46,16 +48,17 @@ export function digitsOnly(text: string): string {
   return text.replace(/\D+/g, '');
 }
 
-/** A cash count: 0 or more. */
-export function checkCashCount(text: string, error: string): Checked<number> {
+/** A cash count: 0 or more; `errorKey` names the form's error line. */
+export function checkCashCount(text: string, errorKey: string): Checked<number> {
   const amount = leadingAmount(text);
-  if (amount === null || amount < 0) return fail(error);
+  if (amount === null || amount < 0) return fail(errorKey);
   return ok(amount);
 }
 
-export const OPENING_CASH_ERROR = 'Enter a valid cash amount.';
-export const COUNTED_CASH_ERROR = 'Enter a valid counted amount.';
-export const PAID_OUT_ERROR = 'Cash paid out must be a number (0 if none).';
+// The cash forms' error lines, as keys of the language tables.
+export const OPENING_CASH_ERROR = 'reports.frmOpeningCash';
+export const COUNTED_CASH_ERROR = 'reports.frmCountedCash';
+export const PAID_OUT_ERROR = 'reports.frmPaidOut';
 
 /** The optional cash paid out at closing: blank is 0. */
 export function checkPaidOut(text: string): Checked<number> {

@@ -5,8 +5,6 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 
-export const UNSYNCED_LOGOUT_MESSAGE = 'There are unsynced changes on this device. Log out anyway? They will be lost.';
-
 export interface UnsyncedLogoutDialogProps {
   visible: boolean;
   onAnswer(logOut: boolean): void;
@@ -18,7 +16,7 @@ export function UnsyncedLogoutDialog({ visible, onAnswer }: UnsyncedLogoutDialog
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="unsynced-logout-dialog">
         <Dialog.Content>
-          <Text style={styles.dialogText}>{UNSYNCED_LOGOUT_MESSAGE}</Text>
+          <Text style={styles.dialogText}>{t('common.unsyncedLogout')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>{t('common.cancel')}</Button>

@@ -3,6 +3,7 @@
 // tap on the text opens the update screen; the button restarts or downloads.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { t, useTranslation } from '../../i18n';
 import { openDownloadUrl } from '../../services/updateChecker';
 import { colors } from '../../theme';
 
@@ -23,12 +24,14 @@ export function updateBannerText({
   mustUpdate,
   latestVersion,
 }: Pick<UpdateBannerProps, 'otaReady' | 'mustUpdate' | 'latestVersion'>): string {
-  if (otaReady) return 'Update ready: Restart to apply the new version.';
-  if (mustUpdate) return `Update available: v${latestVersion} required — tap to update.`;
-  return `Update available: v${latestVersion} — tap to update or open Software Update.`;
+  if (otaReady) return t('common.updateBannerReady');
+  if (mustUpdate) return t('common.updateBannerRequired', { version: latestVersion });
+  return t('common.updateBannerAvailable', { version: latestVersion });
 }
 
 export function UpdateBanner(props: UpdateBannerProps) {
+  // Draws again in the new language as soon as it is switched.
+  useTranslation();
   const { otaReady, apkAvailable, mustUpdate, downloadUrl, onDismiss, onRestart, onOpenSettings } = props;
   const act = () => {
     if (otaReady) onRestart();

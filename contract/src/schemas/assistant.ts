@@ -105,53 +105,56 @@ export const UpdateMenuItemDraft = Type.Object({
   new_is_veg: Opt(Bool),
 });
 
-export const UpdateInventoryItemDraft = Type.Partial(
-  Type.Object({
-    name: Str,
-    new_name: Str,
-    new_unit: Str,
-    new_min_qty: Num,
-    new_cost_per_unit: Num,
-    new_category: Str,
-  }),
-);
+export const UpdateInventoryItemDraft = Type.Object({
+  name: Opt(Str),
+  new_name: Opt(Str),
+  new_unit: Opt(Str),
+  new_min_qty: Opt(Num),
+  new_cost_per_unit: Opt(Num),
+  new_category: Opt(Str),
+});
 
 /** A discount or a GST change over many menu items, each with its price or rate before and after. */
-export const BulkMenuUpdateDraft = Type.Partial(
-  Type.Object({
-    category: OptStr,
-    percent_off: Num,
-    new_tax_percent: Num,
-    items: Type.Array(
-      Type.Partial(Type.Object({ id: Str, name: Str, old_price: Num, new_price: Num, old_tax: Num, new_tax: Num })),
+export const BulkMenuUpdateDraft = Type.Object({
+  category: Opt(OptStr),
+  percent_off: Opt(Num),
+  new_tax_percent: Opt(Num),
+  items: Opt(
+    Type.Array(
+      Type.Object({
+        id: Opt(Str),
+        name: Opt(Str),
+        old_price: Opt(Num),
+        new_price: Opt(Num),
+        old_tax: Opt(Num),
+        new_tax: Opt(Num),
+      }),
     ),
-  }),
-);
+  ),
+});
 
-export const ReceivePurchaseOrderDraft = Type.Partial(
-  Type.Object({
-    po_id: Str,
-    supplier_name: Str,
-    total: Num,
-    items: Type.Array(
-      Type.Partial(Type.Object({ name: Str, qty: Num, unit: OptStr, unit_price: Num, line_total: Num })),
+export const ReceivePurchaseOrderDraft = Type.Object({
+  po_id: Opt(Str),
+  supplier_name: Opt(Str),
+  total: Opt(Num),
+  items: Opt(
+    Type.Array(
+      Type.Object({ name: Opt(Str), qty: Opt(Num), unit: Opt(OptStr), unit_price: Opt(Num), line_total: Opt(Num) }),
     ),
-  }),
-);
+  ),
+});
 
-export const PayPurchaseOrderDraft = Type.Partial(
-  Type.Object({
-    po_id: Str,
-    supplier_name: Str,
-    total: Num,
-    paid_so_far: Num,
-    outstanding: Num,
-    amount: Num,
-    method: Str,
-    reference: OptStr,
-    notes: OptStr,
-  }),
-);
+export const PayPurchaseOrderDraft = Type.Object({
+  po_id: Opt(Str),
+  supplier_name: Opt(Str),
+  total: Opt(Num),
+  paid_so_far: Opt(Num),
+  outstanding: Opt(Num),
+  amount: Opt(Num),
+  method: Opt(Str),
+  reference: Opt(OptStr),
+  notes: Opt(OptStr),
+});
 
 export const AddStaffDraft = Type.Object({
   name: Str,
@@ -164,28 +167,26 @@ export const AddStaffDraft = Type.Object({
 });
 
 /** A change of one staff member: what they have now (`current_*`) and what changes (`new_*`). */
-export const StaffChangeDraft = Type.Partial(
-  Type.Object({
-    id: Str,
-    name: Str,
-    current_name: Str,
-    current_phone: OptStr,
-    current_role: Str,
-    current_salary_type: OptStr,
-    current_salary_amount: Nullable(Type.Number()),
-    current_salary_per_day: Nullable(Type.Number()),
-    current_ai_chat_enabled: Bool,
-    new_name: Str,
-    new_phone: OptStr,
-    new_role: Str,
-    new_salary_type: Str,
-    new_salary_amount: Num,
-    new_salary_per_day: Nullable(Type.Number()),
-    new_ai_chat_enabled: Bool,
-  }),
-);
+export const StaffChangeDraft = Type.Object({
+  id: Opt(Str),
+  name: Opt(Str),
+  current_name: Opt(Str),
+  current_phone: Opt(OptStr),
+  current_role: Opt(Str),
+  current_salary_type: Opt(OptStr),
+  current_salary_amount: Opt(Nullable(Type.Number())),
+  current_salary_per_day: Opt(Nullable(Type.Number())),
+  current_ai_chat_enabled: Opt(Bool),
+  new_name: Opt(Str),
+  new_phone: Opt(OptStr),
+  new_role: Opt(Str),
+  new_salary_type: Opt(Str),
+  new_salary_amount: Opt(Num),
+  new_salary_per_day: Opt(Nullable(Type.Number())),
+  new_ai_chat_enabled: Opt(Bool),
+});
 
-export const AddTableDraft = Type.Partial(Type.Object({ name: Str, capacity: Num, area: OptStr, count: Num }));
+export const AddTableDraft = Type.Object({ name: Opt(Str), capacity: Opt(Num), area: Opt(OptStr), count: Opt(Num) });
 
 export const AddCustomerDraft = Type.Object({
   name: Str,
@@ -196,18 +197,16 @@ export const AddCustomerDraft = Type.Object({
   notes: Opt(OptStr),
 });
 
-export const UpdateCustomerDraft = Type.Partial(
-  Type.Object({
-    customer_name: Str,
-    phone: OptStr,
-    email: OptStr,
-    birthday: OptStr,
-    address: OptStr,
-    notes: OptStr,
-  }),
-);
+export const UpdateCustomerDraft = Type.Object({
+  customer_name: Opt(Str),
+  phone: Opt(OptStr),
+  email: Opt(OptStr),
+  birthday: Opt(OptStr),
+  address: Opt(OptStr),
+  notes: Opt(OptStr),
+});
 
-export const AddCategoryDraft = Type.Partial(Type.Object({ name: Str, color: OptStr, icon: OptStr }));
+export const AddCategoryDraft = Type.Object({ name: Opt(Str), color: Opt(OptStr), icon: Opt(OptStr) });
 
 /** `reserved_at` is India time, "YYYY-MM-DDTHH:MM". */
 export const ReservationDraft = Type.Object({
@@ -221,9 +220,14 @@ export const ReservationDraft = Type.Object({
 
 export const AddExpenseDraft = Type.Object({ amount: Num, category: Str, description: OptStr, date: Str });
 
-export const AddVendorDraft = Type.Partial(
-  Type.Object({ name: Str, phone: OptStr, email: OptStr, address: OptStr, gstin: OptStr, payment_terms: Num }),
-);
+export const AddVendorDraft = Type.Object({
+  name: Opt(Str),
+  phone: Opt(OptStr),
+  email: Opt(OptStr),
+  address: Opt(OptStr),
+  gstin: Opt(OptStr),
+  payment_terms: Opt(Num),
+});
 
 export const VendorPaymentDraft = Type.Object({
   vendor_name: Str,
@@ -239,23 +243,19 @@ export const AttendanceDraft = Type.Object({
   date: Str,
 });
 
-export const RecipeDraft = Type.Partial(
-  Type.Object({
-    menu_item_name: Str,
-    ingredients: Type.Array(Type.Partial(Type.Object({ stock_item_name: Str, quantity: Num }))),
-  }),
-);
+export const RecipeDraft = Type.Object({
+  menu_item_name: Opt(Str),
+  ingredients: Opt(Type.Array(Type.Object({ stock_item_name: Opt(Str), quantity: Opt(Num) }))),
+});
 
-export const SettingDraft = Type.Partial(Type.Object({ setting: Str, value: Type.Unknown() }));
+export const SettingDraft = Type.Object({ setting: Opt(Str), value: Opt(Type.Unknown()) });
 
-export const StaffPinResetDraft = Type.Partial(Type.Object({ staff_name: Str }));
+export const StaffPinResetDraft = Type.Object({ staff_name: Opt(Str) });
 
-export const StationsDraft = Type.Partial(
-  Type.Object({
-    stations: Type.Array(Type.Partial(Type.Object({ name: Str, ip: OptStr, role: Str, width: Str }))),
-    routes: Type.Array(Type.Partial(Type.Object({ category: Str, station: Str }))),
-  }),
-);
+export const StationsDraft = Type.Object({
+  stations: Opt(Type.Array(Type.Object({ name: Opt(Str), ip: Opt(OptStr), role: Opt(Str), width: Opt(Str) }))),
+  routes: Opt(Type.Array(Type.Object({ category: Opt(Str), station: Opt(Str) }))),
+});
 
 /** A salary payment with the month's figures the card shows beside it. */
 export const SalaryDraft = Type.Object({

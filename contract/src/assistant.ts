@@ -2,13 +2,17 @@
 // the kinds of read-only result it can show, and which roles may run each write.
 // The service proposes a write only to a role that may run it, and the device's
 // card refuses Confirm to any other role; both read the rule from here.
+import type { PendingAction } from './schemas/assistant';
+
 export type {
+  ActionDraft,
   AssistantAbout,
   ChatAudio,
   ChatReply,
   ChatRequest,
   DisplayAction,
   PendingAction,
+  PendingActionOf,
   ReportKpi,
   ReportPayload,
   ReportReply,
@@ -53,6 +57,12 @@ export const CLIENT_ACTIONS = [
   'record_purchase',
 ] as const;
 export type ClientAction = (typeof CLIENT_ACTIONS)[number];
+
+// Every write action has its draft, and every draft its action: a kind added to
+// one list and not the other fails the type check here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+type _DraftsCoverActions = Holds<Same<PendingAction['action'], ClientAction>>;
 
 /** The kinds of read-only result a reply may carry. */
 export const DISPLAY_KINDS = [

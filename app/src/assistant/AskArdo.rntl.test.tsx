@@ -80,8 +80,18 @@ describe('the chat', () => {
               data: { today: 'Sun, 03 May 2026', revenue: 420, order_count: 2, paid_order_count: 2, avg_ticket: 210 },
             },
           },
-          { pendingAction: { action: 'add_expense', draft: { amount: 5 } } },
-          { pendingAction: { action: 'add_customer', draft: { name: 'Ravi' } } },
+          {
+            pendingAction: {
+              action: 'add_expense',
+              draft: { amount: 5, category: 'Other', description: null, date: '2026-05-03' },
+            },
+          },
+          {
+            pendingAction: {
+              action: 'add_customer',
+              draft: { name: 'Ravi', phone: null, email: null, birthday: null },
+            },
+          },
         ],
         inputTokens: 0,
         outputTokens: 0,

@@ -214,7 +214,7 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
       text: '',
       ...(result.display && { displayAction: { type: result.display.type, data: result.display.data } }),
       ...(result.pendingAction && {
-        pendingAction: { action: result.pendingAction.action, draft: result.pendingAction.draft },
+        pendingAction: { ...result.pendingAction },
       }),
     }).catch(() => {});
   }

@@ -7,6 +7,7 @@ import type { AssistantMessage } from './history';
 import { chipsForRoute } from './promptChips';
 import { statusLineFor } from './statusLine';
 import { buildSystemPrompt, formatTodayLocal } from './systemPrompt';
+import { heldCard } from '../test/heldCard';
 
 describe('the status line', () => {
   it.each([
@@ -63,7 +64,7 @@ describe('a reply as messages', () => {
     let n = 0;
     return () => `id${++n}`;
   };
-  const action = (name: string) => ({ action: name, draft: { name } });
+  const action = (name: string) => heldCard({ action: name, draft: { name } });
 
   it('gives three proposed changes and a result three messages: text, first change and result, then one each', () => {
     const display = { type: 'sales_summary', data: { revenue: 1 } };

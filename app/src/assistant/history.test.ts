@@ -12,6 +12,7 @@ import {
   saveHistory,
   type AssistantMessage,
 } from './history';
+import { heldCard } from '../test/heldCard';
 
 const owner = { accountId: 'acc-1', personId: 'user-1' };
 const msg = (i: number, extra: Partial<AssistantMessage> = {}): AssistantMessage => ({
@@ -58,7 +59,7 @@ describe('the stored conversation', () => {
   });
 
   it('caps a saved list of 250 at its last 100 and keeps a card-only message as it is', async () => {
-    const card = msg(249, { text: '', pendingAction: { action: 'add_customer', draft: { name: 'Ravi' } } });
+    const card = msg(249, { text: '', pendingAction: heldCard({ action: 'add_customer', draft: { name: 'Ravi' } }) });
     await saveHistory(owner, { messages: [...many(249), card], updatedAt: 7 });
     const loaded = await loadHistory(owner);
     expect(loaded.messages).toHaveLength(100);

@@ -2,7 +2,7 @@
 // entries drawn from the note, shows each as the assistant's confirmation card, and
 // keeps every card's outcome in the note's stored run, on every device.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NoteSuggestPayload } from '@zorvane/contract';
+import type { NoteSuggestPayload, PendingAction } from '@zorvane/contract';
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PendingActionCardSwitch } from '../assistant/cards/PendingActionCardSwitch';
@@ -158,7 +158,7 @@ export function NoteSuggestions({ noteId, payload, ensureSaved, canAct, viewer }
             {showCard ? (
               <PendingActionCardSwitch
                 cardId={suggestionCardId(item)}
-                pendingAction={{ action: item.action, draft: item.draft }}
+                pendingAction={{ action: item.action, draft: item.draft } as PendingAction}
                 resolution={outcome?.status ?? null}
                 resolutionNote={outcome?.note ?? null}
                 onResolved={(result, note) => resolve(item, result, note)}

@@ -68,10 +68,7 @@ export async function extractFromImage({
     ok: true,
     ...(typeof reply.summary === 'string' && { summary: reply.summary }),
     ...(keep && {
-      pendingAction: {
-        action: pending.action as PendingAction['action'],
-        draft: (pending.draft ?? {}) as PendingAction['draft'],
-      },
+      pendingAction: { action: pending.action, draft: pending.draft ?? {} } as PendingAction,
     }),
   };
 }

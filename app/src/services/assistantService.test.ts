@@ -80,24 +80,28 @@ describe('reading a chat reply', () => {
   const ask = () => service.sendChat({ history: [turn('user', 'hi')], systemPrompt: '' });
 
   it('keeps the listed actions in order, the first as the main one, and the last known result', async () => {
-    reply({
-      ok: true,
-      text: 'Here you go.',
-      inputTokens: 5,
-      outputTokens: 7,
-      toolCalls: [
-        {
-          pendingAction: { action: 'add_customer', draft: { name: 'Ravi' } },
-          display: { type: 'top_items', data: { a: 1 } },
-        },
-        { pendingAction: { action: 'launch_rocket', draft: {} } },
-        { display: { type: 'weather', data: {} } },
-        {
-          pendingAction: { action: 'add_expense', draft: { amount: 5 } },
-          display: { type: 'sales_summary', data: { b: 2 } },
-        },
-      ],
-    });
+    reply(
+      {
+        ok: true,
+        text: 'Here you go.',
+        inputTokens: 5,
+        outputTokens: 7,
+        toolCalls: [
+          {
+            pendingAction: { action: 'add_customer', draft: { name: 'Ravi' } },
+            display: { type: 'top_items', data: { a: 1 } },
+          },
+          { pendingAction: { action: 'launch_rocket', draft: {} } },
+          { display: { type: 'weather', data: {} } },
+          {
+            pendingAction: { action: 'add_expense', draft: { amount: 5 } },
+            display: { type: 'sales_summary', data: { b: 2 } },
+          },
+        ],
+        // Kinds and drafts off the contract, as an older or newer service may send them.
+      },
+      true,
+    );
     expect(await ask()).toEqual({
       text: 'Here you go.',
       inputTokens: 5,
@@ -117,7 +121,14 @@ describe('reading a chat reply', () => {
       {
         ok: true,
         text: '',
-        toolCalls: [{ pendingAction: { action: 'add_customer', draft: {} } }],
+        toolCalls: [
+          {
+            pendingAction: {
+              action: 'add_customer',
+              draft: { name: 'Ravi', phone: null, email: null, birthday: null },
+            },
+          },
+        ],
         inputTokens: 0,
         outputTokens: 0,
       },

@@ -109,7 +109,7 @@ async function dispatchChat(body: ChatRequest): Promise<ChatResult> {
   for (const call of Array.isArray(reply.toolCalls) ? reply.toolCalls : []) {
     const pending = call?.pendingAction;
     if (pending && isClientAction(pending.action)) {
-      pendingActions.push({ action: pending.action, draft: (pending.draft ?? {}) as PendingAction['draft'] });
+      pendingActions.push({ action: pending.action, draft: pending.draft ?? {} } as PendingAction);
     }
     const display = call?.display;
     if (display && isDisplayKind(display.type)) displayAction = { type: display.type, data: display.data };

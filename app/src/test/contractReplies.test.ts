@@ -16,6 +16,7 @@ describe('canned replies held to the contract', () => {
     ],
     ['any other refusal, as a gateway on the way may give it', 'GET', '/api/devices/list', 502, {}],
     ['a text reply', 'GET', '/api/reports/tally-export', 200, '<ENVELOPE/>'],
+    ["a proposed change whose draft is its kind's", 'POST', '/api/ai/chat', 200, chatProposing(EXPENSE)],
   ])('lets through %s', (_, method, path, status, body) => {
     expect(contractBreach(method, path, status, body)).toBeNull();
   });
@@ -35,12 +36,39 @@ describe('canned replies held to the contract', () => {
     ['a success with the wrong status', 'POST', '/api/users', 200, {}, 'answers 201', ''],
     ['a path of no endpoint', 'GET', '/api/user/me', 200, {}, 'no endpoint', ''],
     ['a method the path does not take', 'PUT', '/api/users/me', 200, {}, 'no endpoint', ''],
+    [
+      "a draft with a field renamed off its kind's",
+      'POST',
+      '/api/ai/chat',
+      200,
+      chatProposing({ ...EXPENSE, draft: { ...EXPENSE.draft, amount: undefined, total: 500 } }),
+      'POST /api/ai/chat',
+      '/toolCalls/0/pendingAction',
+    ],
+    [
+      'a draft of a kind no card knows',
+      'POST',
+      '/api/ai/chat',
+      200,
+      chatProposing({ action: 'delete_shop', draft: {} }),
+      'POST /api/ai/chat',
+      '/toolCalls/0/pendingAction',
+    ],
   ])('names %s', (_, method, path, status, body, names, field) => {
     const breach = contractBreach(method, path, status, body);
     expect(breach).toContain(names);
     expect(breach).toContain(field);
   });
 });
+
+const EXPENSE = {
+  action: 'add_expense',
+  draft: { amount: 500, category: 'Rent', description: null, date: '2026-01-01' },
+};
+
+function chatProposing(pendingAction: { action: string; draft: object }) {
+  return { ok: true, text: 'Here it is.', toolCalls: [{ pendingAction }], inputTokens: 0, outputTokens: 0 };
+}
 
 function ticket() {
   return {

@@ -2,6 +2,7 @@
 // it, and the entries the assistant proposes from its lines.
 import { Type, type Static } from 'typebox';
 import { Nullable, Strict, Text } from './common';
+import { PendingAction } from './assistant';
 
 export const NoteSuggestChecklistItem = Strict({ text: Text(300), done: Type.Boolean() });
 
@@ -24,11 +25,10 @@ export const NoteSuggestRequest = Strict({
 });
 export type NoteSuggestRequest = Static<typeof NoteSuggestRequest>;
 
-export const NoteSuggestion = Type.Object({
-  action: Type.String(),
-  draft: Type.Record(Type.String(), Type.Unknown()),
-  note_line: Type.String(),
-});
+/** A proposed write read from a note, with the note's line it came from. */
+export const NoteSuggestion = Type.Unsafe<PendingAction & { note_line: string }>(
+  Type.Intersect([PendingAction, Type.Object({ note_line: Type.String() })]),
+);
 export type NoteSuggestion = Static<typeof NoteSuggestion>;
 
 export const NoteLineNotAdded = Type.Object({ note_line: Type.String(), reason: Type.String() });

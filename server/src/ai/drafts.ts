@@ -2,7 +2,7 @@
 // the shop's data, fills the fields the action's card reads, and says in words what
 // the card will do. A builder never writes: the person confirms the card on the
 // device, which writes through its own repositories.
-import type { PendingAction } from '@zorvane/contract';
+import type { ActionDraft, ClientAction, PendingAction } from '@zorvane/contract';
 import { qty, round2, rupees, titleCase } from './format';
 import { matchName, type NameMatch } from './names';
 import type { ShopData, Staff, StockItem } from './shopData';
@@ -11,9 +11,10 @@ import { findDate, indiaLocalDateTime, indiaYmd } from './time';
 export type Draft = { ok: true; action: PendingAction; text: string } | { ok: false; text: string };
 
 const refuse = (text: string): Draft => ({ ok: false, text });
-const propose = (action: PendingAction['action'], draft: Record<string, unknown>, text: string): Draft => ({
+/** A card of `action` with its draft; the draft's fields are the ones that kind's card reads. */
+const propose = <K extends ClientAction>(action: K, draft: ActionDraft<K>, text: string): Draft => ({
   ok: true,
-  action: { action, draft },
+  action: { action, draft } as PendingAction,
   text,
 });
 
@@ -81,7 +82,7 @@ export async function draftAddMenuItem(data: ShopData, args: MenuItemArgs): Prom
     }
   }
   const taxPercent = typeof args.tax_percent === 'number' && Number.isFinite(args.tax_percent) ? args.tax_percent : 5;
-  const draft: Record<string, unknown> = { name, price, category_name: categoryName, tax_percent: taxPercent };
+  const draft: ActionDraft<'add_menu_item'> = { name, price, category_name: categoryName, tax_percent: taxPercent };
   if (typeof args.is_veg === 'boolean') draft.is_veg = args.is_veg;
   const existing = items.find((i) => i.name.trim().toLowerCase() === name.toLowerCase());
   const where = categoryName ? ` in **${categoryName}**${newCategory ? ' (a new category)' : ''}` : '';
@@ -182,7 +183,7 @@ export async function draftAdjustStock(data: ShopData, args: AdjustStockArgs): P
   if (amount === null)
     return refuse(`**${item.name}** is kept in ${item.unit}, not ${args.unit}. Tell me the quantity in ${item.unit}.`);
   if (!(amount > 0) && args.reason !== 'set') return refuse(`How much **${item.name}**?`);
-  const draft: Record<string, unknown> = {
+  const draft: ActionDraft<'adjust_stock'> = {
     item_name: item.name,
     reason: args.reason,
     notes: args.notes?.trim() || null,
@@ -455,7 +456,7 @@ export async function draftRecordPurchase(data: ShopData, args: PurchaseArgs, no
   const given = Array.isArray(args.items) ? args.items : [];
   if (given.length === 0) return refuse(`What did you buy from **${supplierName}**?`);
   const [stock, suppliers] = await Promise.all([data.stockItems(), data.suppliers()]);
-  const items: Record<string, unknown>[] = [];
+  const items: ActionDraft<'record_purchase'>['items'] = [];
   for (const line of given) {
     const typed = (line.item_name ?? '').trim();
     const quantity = Number(line.quantity);
@@ -480,7 +481,7 @@ export async function draftRecordPurchase(data: ShopData, args: PurchaseArgs, no
       is_new: !known,
     });
   }
-  const total = paise(items.reduce((sum, item) => sum + (item.line_total as number), 0));
+  const total = paise(items.reduce((sum, item) => sum + item.line_total, 0));
   const paid = Math.max(0, paise(Number(args.paid_amount) || 0));
   const method = (args.method ?? '').trim().toLowerCase();
   // A supplier the shop has, by its name or a near miss of it ("balaji" for Balaji Traders); else a new one.
@@ -529,7 +530,7 @@ export async function draftUpdateMenuItem(data: ShopData, args: MenuUpdateArgs):
   );
   if (!found.ok) return refuse(`${found.text} Tell me the dish as it is on your Menu.`);
   const item = found.item;
-  const draft: Record<string, unknown> = { name: item.name };
+  const draft: ActionDraft<'update_menu_item'> = { name: item.name };
   const said: string[] = [];
   let price = typeof args.new_price === 'number' && Number.isFinite(args.new_price) ? args.new_price : null;
   if (price === null && typeof args.price_change === 'number' && Number.isFinite(args.price_change))

@@ -6,6 +6,8 @@
 // lines the same way, so a note line and a chat message of it give one draft.
 import {
   isClientAction,
+  type NoteSuggestion,
+  type PendingAction,
   type NoteSuggestPayload,
   type NoteSuggestReply,
   type NoteSuggestRequest,
@@ -42,7 +44,7 @@ async function lineOutcome(
   ctx: ToolContext,
   lexicon: ShopLexicon,
   line: string,
-): Promise<{ suggestion: { action: string; draft: Record<string, unknown> } } | { reason: string }> {
+): Promise<{ suggestion: PendingAction } | { reason: string }> {
   const text = noteLineText(line);
   let intent = understand(text, ctx.now, lexicon);
   if ('tool' in intent && intent.tool === 'stock_in_or_new') intent = await stockInOrNew(ctx, intent.args);
@@ -53,13 +55,13 @@ async function lineOutcome(
   if (refusal) return { reason: refusal };
   const outcome = await runTool(ctx, intent.tool, intent.args);
   if (!outcome.pendingAction) return { reason: plain(outcome.text) || NOT_AN_ENTRY };
-  return { suggestion: { action: outcome.pendingAction.action, draft: outcome.pendingAction.draft } };
+  return { suggestion: outcome.pendingAction };
 }
 
 export async function suggestFromNote(ctx: ToolContext, note: NoteSuggestPayload): Promise<NoteSuggestReply> {
   const lines = noteLines(note);
   if (lines.length === 0) return { ok: false, error: 'The note is empty.' };
-  const suggestions: { action: string; draft: Record<string, unknown>; note_line: string }[] = [];
+  const suggestions: NoteSuggestion[] = [];
   const notAdded: { note_line: string; reason: string }[] = [];
   const lexicon = await shopLexicon(ctx.data);
   for (const line of lines) {

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirmBulkApplyDiscount, confirmBulkUpdateTax, type BulkResult } from '../../data/menuBulkUpdates';
 import { colors } from '../../theme';
 import { num, plural, rupees, str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type CardDraft, type PendingActionCardProps } from './cardTypes';
 import { PendingCardShell } from './PendingCardShell';
 import { useCardConfirm } from './useCardConfirm';
 
-type Item = Record<string, unknown>;
+type Item = NonNullable<CardDraft<'bulk_apply_discount'>['items']>[number];
 
 /** The count of items whose old and new values differ; an item without a new value changes nothing. */
 export function changeCount(items: readonly Item[], discount: boolean): number {
@@ -36,8 +36,8 @@ export function PendingBulkMenuUpdateCard({
 }: PendingActionCardProps) {
   const kind = pendingAction.action;
   const discount = kind === 'bulk_apply_discount';
-  const d = pendingAction.draft ?? {};
-  const items: Item[] = Array.isArray(d.items) ? (d.items as Item[]) : [];
+  const d = draftOf(pendingAction, 'bulk_apply_discount', 'bulk_update_tax');
+  const items: Item[] = Array.isArray(d.items) ? d.items : [];
   const category = d.category == null || str(d.category).trim() === '' ? null : str(d.category);
   const scope = category ? `Category: ${category}` : 'All menu items';
   const { busy, run } = useCardConfirm(kind, cardId);

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { findStockItemByName, type StockItemRow } from '../../data/stockData';
 import { colors } from '../../theme';
-import { num, str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { numberText, str } from './cardFormat';
+import { type CardDraft, draftOf, type PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { confirmAddInventoryItem, type InventoryMode } from './actions/stockActions';
 import { useCardConfirm } from './useCardConfirm';
@@ -22,12 +22,7 @@ export interface InventoryForm {
   category: string;
 }
 
-const numberText = (value: unknown) => {
-  const n = num(value);
-  return n === null || n === 0 ? '0' : String(n);
-};
-
-export function readInventoryDraft(draft: Record<string, unknown> | null | undefined): InventoryForm {
+export function readInventoryDraft(draft: CardDraft<'add_inventory_item'> | null | undefined): InventoryForm {
   const d = draft ?? {};
   return {
     name: str(d.name).trim(),
@@ -53,7 +48,9 @@ export function PendingInventoryItemCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const [form, setForm] = useState<InventoryForm>(() => readInventoryDraft(pendingAction.draft));
+  const [form, setForm] = useState<InventoryForm>(() =>
+    readInventoryDraft(draftOf(pendingAction, 'add_inventory_item')),
+  );
   const [unitsOpen, setUnitsOpen] = useState(false);
   const [match, setMatch] = useState<StockItemRow | null>(null);
   const { busy, run } = useCardConfirm('add_inventory_item', cardId);

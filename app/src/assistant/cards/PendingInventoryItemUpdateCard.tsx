@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { findStockItemByName, type StockItemRow } from '../../data/stockData';
 import { colors } from '../../theme';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell } from './PendingCardShell';
 import {
   confirmUpdateInventoryItem,
@@ -23,7 +23,7 @@ export function PendingInventoryItemUpdateCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const draft = readInventoryUpdateDraft(pendingAction.draft);
+  const draft = readInventoryUpdateDraft(draftOf(pendingAction, 'update_inventory_item'));
   const [item, setItem] = useState<StockItemRow | null>(null);
   const [compared, setCompared] = useState<{ before: StockItemRow; after: StockSnapshot } | null>(null);
   const [suggestions, setSuggestions] = useState<string[]>([]);

@@ -15,7 +15,7 @@ import {
 import { cardRecordId } from '../../data/cardWrites';
 import { colors } from '../../theme';
 import { runCardWrite } from './cardGuard';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type CardDraft, type PendingActionCardProps } from './cardTypes';
 import { CardRow, cardInputStyles } from './PendingCardShell';
 
 export const GST_SLABS = [0, 5, 12, 18, 28] as const;
@@ -30,7 +30,7 @@ export interface MenuItemForm {
 }
 
 /** The form a draft starts the card with. */
-export function initialDraft(draft: Record<string, unknown> | null | undefined): MenuItemForm {
+export function initialDraft(draft: CardDraft<'add_menu_item'> | null | undefined): MenuItemForm {
   const d = draft ?? {};
   const price = Number(d.price);
   return {
@@ -58,7 +58,7 @@ export function PendingMenuItemCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const [form, setForm] = useState<MenuItemForm>(() => initialDraft(pendingAction.draft));
+  const [form, setForm] = useState<MenuItemForm>(() => initialDraft(draftOf(pendingAction, 'add_menu_item')));
   const [busy, setBusy] = useState(false);
   const [categories, setCategories] = useState<ActiveCategory[]>([]);
   const [listOpen, setListOpen] = useState(false);
@@ -104,7 +104,7 @@ export function PendingMenuItemCard({
     const price = digits ? Number(digits) : 0;
     if (!(price > 0)) return onResolved('failed', 'Price must be a positive number.');
     setBusy(true);
-    const draftCategory = pendingAction.draft?.category_name;
+    const draftCategory = draftOf(pendingAction, 'add_menu_item').category_name;
     let result: Awaited<ReturnType<typeof confirmAddMenuItem>> | { ok: false; error: string; duplicate?: undefined };
     try {
       result = await runCardWrite('add_menu_item', cardId, () =>

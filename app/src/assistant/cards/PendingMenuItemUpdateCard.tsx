@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MenuItemWithCategory } from '../../data/assistantLookups';
 import { colors } from '../../theme';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell } from './PendingCardShell';
 import { confirmUpdateMenuItem, fetchCurrent, readMenuUpdateDraft, type MenuUpdateDraft } from './actions/menuActions';
 import { useCardConfirm } from './useCardConfirm';
@@ -47,7 +47,7 @@ export function PendingMenuItemUpdateCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const draft = readMenuUpdateDraft(pendingAction.draft);
+  const draft = readMenuUpdateDraft(draftOf(pendingAction, 'update_menu_item'));
   const [current, setCurrent] = useState<Snapshot | null>(null);
   const [result, setResult] = useState<{ before: Snapshot; after: Snapshot } | null>(null);
   const { busy, run } = useCardConfirm('update_menu_item', cardId);

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchMenuItemByName, type MenuItemMatch } from '../../data/menuItemDrafts';
 import { colors } from '../../theme';
 import { num, str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type CardDraft, type PendingActionCardProps } from './cardTypes';
 import { PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { GST_SLABS } from './PendingMenuItemCard';
 import {
@@ -26,8 +26,8 @@ export interface BulkRow {
   taxPercent: number;
 }
 
-export function readDrafts(draft: Record<string, unknown> | null | undefined): BulkRow[] {
-  const items = Array.isArray(draft?.items) ? (draft.items as Record<string, unknown>[]) : [];
+export function readDrafts(draft: CardDraft<'add_menu_items_bulk'> | null | undefined): BulkRow[] {
+  const items = Array.isArray(draft?.items) ? draft.items : [];
   return items.map((item, key) => ({
     key,
     name: str(item?.name),
@@ -67,7 +67,7 @@ export function PendingMenuItemsBulkCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const [rows, setRows] = useState<BulkRow[]>(() => readDrafts(pendingAction.draft));
+  const [rows, setRows] = useState<BulkRow[]>(() => readDrafts(draftOf(pendingAction, 'add_menu_items_bulk')));
   const [results, setResults] = useState<Map<number, BulkRowResult> | null>(null);
   const [dupes, setDupes] = useState<Map<string, MenuItemMatch>>(new Map());
   const [policy, setPolicy] = useState<BulkPolicy>('skip');

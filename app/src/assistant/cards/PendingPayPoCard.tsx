@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../theme';
 import { num, rupees, str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type PendingActionCardProps } from './cardTypes';
 import { PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { confirmPayPurchaseOrder } from './actions/purchaseOrderActions';
 import { useCardConfirm } from './useCardConfirm';
@@ -36,7 +36,7 @@ export function PendingPayPoCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const d = pendingAction.draft ?? {};
+  const d = draftOf(pendingAction, 'pay_purchase_order');
   const supplier = d.supplier_name == null ? '(unknown)' : str(d.supplier_name);
   const outstanding = whole(d.outstanding);
   const [amountText, setAmountText] = useState(() => String(whole(d.amount)));

@@ -7,8 +7,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../theme';
-import { num, rupees, str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { num, numberText, rupees, str } from './cardFormat';
+import { type CardDraft, draftOf, type PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { confirmCreatePurchaseOrder } from './actions/purchaseOrderActions';
 import { useCardConfirm } from './useCardConfirm';
@@ -29,14 +29,9 @@ export interface PoForm {
   printedTotal: number | null;
 }
 
-const numberText = (value: unknown) => {
-  const n = num(value);
-  return n === null || n === 0 ? '0' : String(n);
-};
-
-export function readPoDraft(draft: Record<string, unknown> | null | undefined): PoForm {
+export function readPoDraft(draft: CardDraft<'create_purchase_order'> | null | undefined): PoForm {
   const d = draft ?? {};
-  const items = Array.isArray(d.items) ? (d.items as Record<string, unknown>[]) : [];
+  const items = Array.isArray(d.items) ? d.items : [];
   return {
     supplier: str(d.supplier_name),
     lines: items.map((item) => ({
@@ -72,7 +67,7 @@ export function PendingPurchaseOrderCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const [form, setForm] = useState<PoForm>(() => readPoDraft(pendingAction.draft));
+  const [form, setForm] = useState<PoForm>(() => readPoDraft(draftOf(pendingAction, 'create_purchase_order')));
   const [missing, setMissing] = useState<string[]>([]);
   const { busy, run } = useCardConfirm('create_purchase_order', cardId);
   const final = resolution === 'confirmed' || resolution === 'cancelled';

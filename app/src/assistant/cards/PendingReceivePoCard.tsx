@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
 import { num, plural, rupees, str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type PendingActionCardProps } from './cardTypes';
 import { PendingCardShell } from './PendingCardShell';
 import { confirmReceivePurchaseOrder } from './actions/purchaseOrderActions';
 import { useCardConfirm } from './useCardConfirm';
@@ -15,9 +15,9 @@ export function PendingReceivePoCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const d = pendingAction.draft ?? {};
+  const d = draftOf(pendingAction, 'receive_purchase_order');
   const supplier = d.supplier_name == null ? '(unknown)' : str(d.supplier_name);
-  const items = Array.isArray(d.items) ? (d.items as Record<string, unknown>[]) : [];
+  const items = Array.isArray(d.items) ? d.items : [];
   const total = num(d.total) ?? 0;
   const { busy, run } = useCardConfirm('receive_purchase_order', cardId);
 

@@ -10,7 +10,7 @@ import {
 } from '../../services/staffActions';
 import { colors } from '../../theme';
 import { num, plural, rupees, str } from './cardFormat';
-import type { ConfirmResult, PendingActionCardProps } from './cardTypes';
+import { draftOf, type CardDraft, type ConfirmResult, type PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell } from './PendingCardShell';
 import { useCardConfirm } from './useCardConfirm';
 
@@ -29,7 +29,7 @@ interface Change {
 }
 
 /** The change rows of an update and the fields it passes. */
-export function staffChanges(d: Record<string, unknown>): { rows: Change[]; draft: UpdateStaffDraft } {
+export function staffChanges(d: CardDraft<'update_staff'>): { rows: Change[]; draft: UpdateStaffDraft } {
   const present = {
     name: str(d.current_name),
     role: str(d.current_role),
@@ -78,7 +78,7 @@ export function staffChanges(d: Record<string, unknown>): { rows: Change[]; draf
 export function PendingStaffCard(props: PendingActionCardProps) {
   const { pendingAction, resolution, resolutionNote, onResolved, lockedReason, cardId } = props;
   const kind = pendingAction.action;
-  const d = pendingAction.draft ?? {};
+  const d = draftOf(pendingAction, 'add_staff', 'update_staff', 'deactivate_staff', 'reactivate_staff');
   const { busy, run } = useCardConfirm(kind, cardId);
 
   let title: string;

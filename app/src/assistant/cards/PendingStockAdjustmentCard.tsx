@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { findStockItemByName, type StockItemRow } from '../../data/stockData';
 import { colors } from '../../theme';
-import { num, str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { numberText, str } from './cardFormat';
+import { type CardDraft, draftOf, type PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { confirmAdjustStock, type StockReason } from './actions/stockActions';
 import { useCardConfirm } from './useCardConfirm';
@@ -26,19 +26,14 @@ export interface AdjustForm {
   notes: string;
 }
 
-const numberText = (value: unknown) => {
-  const n = num(value);
-  return n === null || n === 0 ? '' : String(n);
-};
-
-export function readAdjustDraft(draft: Record<string, unknown> | null | undefined): AdjustForm {
+export function readAdjustDraft(draft: CardDraft<'adjust_stock'> | null | undefined): AdjustForm {
   const d = draft ?? {};
   const reason = ['used', 'wasted', 'set'].includes(str(d.reason)) ? (str(d.reason) as StockReason) : 'received';
   return {
     itemName: str(d.item_name),
     reason,
-    delta: numberText(d.delta),
-    absoluteQty: numberText(d.absolute_qty),
+    delta: numberText(d.delta, ''),
+    absoluteQty: numberText(d.absolute_qty, ''),
     notes: d.notes == null ? '' : str(d.notes),
   };
 }
@@ -65,7 +60,7 @@ export function PendingStockAdjustmentCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const [form, setForm] = useState<AdjustForm>(() => readAdjustDraft(pendingAction.draft));
+  const [form, setForm] = useState<AdjustForm>(() => readAdjustDraft(draftOf(pendingAction, 'adjust_stock')));
   const [match, setMatch] = useState<StockItemRow | null>(null);
   const [answered, setAnswered] = useState(false);
   const [suggestions, setSuggestions] = useState<string[]>([]);

@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { colors } from '../../theme';
 import { str } from './cardFormat';
-import type { PendingActionCardProps } from './cardTypes';
+import { draftOf, type PendingActionCardProps } from './cardTypes';
 import { CardRow, PendingCardShell } from './PendingCardShell';
 import { cardRecordId } from '../../data/cardWrites';
 import { areaLabel, atLeastOne, confirmAddTable, type AddTableResult } from './actions/tableActions';
@@ -16,7 +16,7 @@ export function PendingTableCard({
   lockedReason,
   cardId,
 }: PendingActionCardProps) {
-  const d = pendingAction.draft ?? {};
+  const d = draftOf(pendingAction, 'add_table');
   const area = d.area == null ? 'indoor' : str(d.area);
   const count = atLeastOne(d.count, 1);
   const capacity = Number(d.capacity) >= 0.5 ? atLeastOne(d.capacity, 4) : 4;

@@ -2,6 +2,7 @@
 // that writes once however often it is tapped, the pay card's amount check, the
 // purchase order card's check against a photographed bill, and Confirm locked for
 // a role that may not make the change.
+import type { PendingAction } from '@zorvane/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/authScreens';
 import { freshShop } from '../../test/renderScreens';
@@ -10,6 +11,7 @@ import { createStockItem, findStockItemByName } from '../../data/stockData';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { todayYmd } from '../../utils/days';
 import { PendingActionCardSwitch, ROLE_LOCK } from './PendingActionCardSwitch';
+import { heldCard } from '../../test/heldCard';
 
 const signIn = (role: string) =>
   useSessionStore.setState({ user: { id: 'u1', name: 'Lakshmi', role } as never, accountUserId: 'au-1' });
@@ -25,7 +27,10 @@ describe('the read-only card', () => {
     renderScreen(
       <PendingActionCardSwitch
         cardId="msg-1"
-        pendingAction={{ action: 'add_expense', draft: { amount: 499.6, category: 'Gas', description: 'cylinder' } }}
+        pendingAction={heldCard({
+          action: 'add_expense',
+          draft: { amount: 499.6, category: 'Gas', description: 'cylinder' },
+        })}
         onResolved={onResolved}
       />,
     );
@@ -45,7 +50,7 @@ describe('the read-only card', () => {
   ])('shows a salary draft %j with %s %s', (extra, label, value) => {
     renderScreen(
       <PendingActionCardSwitch
-        pendingAction={{ action: 'pay_salary', draft: { staff_name: 'Ravi', month: '2026-05', ...extra } }}
+        pendingAction={heldCard({ action: 'pay_salary', draft: { staff_name: 'Ravi', month: '2026-05', ...extra } })}
         onResolved={jest.fn()}
       />,
     );
@@ -61,7 +66,10 @@ describe('the stock adjustment card', () => {
     renderScreen(
       <PendingActionCardSwitch
         cardId="msg-2"
-        pendingAction={{ action: 'adjust_stock', draft: { item_name: 'Onion', reason: 'received', delta: 10 } }}
+        pendingAction={{
+          action: 'adjust_stock',
+          draft: { item_name: 'Onion', reason: 'received', delta: 10, notes: null },
+        }}
         onResolved={onResolved}
       />,
     );
@@ -78,7 +86,10 @@ describe('the stock adjustment card', () => {
     const onResolved = jest.fn();
     renderScreen(
       <PendingActionCardSwitch
-        pendingAction={{ action: 'adjust_stock', draft: { item_name: 'Onion', reason: 'received', delta: 10 } }}
+        pendingAction={{
+          action: 'adjust_stock',
+          draft: { item_name: 'Onion', reason: 'received', delta: 10, notes: null },
+        }}
         onResolved={onResolved}
       />,
     );
@@ -125,7 +136,7 @@ describe('the pay card', () => {
 });
 
 describe('the purchase order card from a photographed bill', () => {
-  const challan = {
+  const challan: PendingAction = {
     action: 'create_purchase_order',
     draft: {
       supplier_name: 'Fresh Farm Vegetables',
@@ -157,7 +168,10 @@ describe('the purchase order card from a photographed bill', () => {
   it('checks nothing on a draft that carries no bill figures', () => {
     const draft = { supplier_name: 'Ravi', items: [{ item_name: 'Onion', quantity: 25, unit_price: 28 }] };
     renderScreen(
-      <PendingActionCardSwitch pendingAction={{ action: 'create_purchase_order', draft }} onResolved={jest.fn()} />,
+      <PendingActionCardSwitch
+        pendingAction={heldCard({ action: 'create_purchase_order', draft })}
+        onResolved={jest.fn()}
+      />,
     );
     expect(screen.getByText('₹700')).toBeTruthy();
     expect(screen.queryByTestId('po-line-check-0')).toBeNull();
@@ -182,7 +196,7 @@ describe('the staff and table cards', () => {
       ['Add 1 table', 'Rooftop · 3 seats each'],
     ],
   ])('shows %j', (pendingAction, texts) => {
-    renderScreen(<PendingActionCardSwitch pendingAction={pendingAction} onResolved={jest.fn()} />);
+    renderScreen(<PendingActionCardSwitch pendingAction={heldCard(pendingAction)} onResolved={jest.fn()} />);
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 });

@@ -22,6 +22,12 @@ export function num(value: unknown): number | null {
   return null;
 }
 
+/** A number field as the text of an input: its plain digits, or `zero` for nothing or 0. */
+export function numberText(value: unknown, zero = '0'): string {
+  const n = num(value);
+  return n === null || n === 0 ? zero : String(n);
+}
+
 const roundPaisa = (n: number) => Math.round(n * 100) / 100;
 
 function grouped(whole: string): string {

@@ -1,6 +1,6 @@
 // The contract between an action card and the screen that owns it, and the result
 // of the functions that write a confirmed change.
-import type { PendingAction } from '@zorvane/contract';
+import type { ActionDraft, ClientAction, PendingAction } from '@zorvane/contract';
 
 export type PendingActionResolution = 'confirmed' | 'cancelled' | 'failed';
 
@@ -28,4 +28,22 @@ export interface ConfirmResult {
   error?: string;
   id?: string;
   [detail: string]: unknown;
+}
+
+type AllOf<U> = (U extends unknown ? (part: U) => void : never) extends (all: infer I) => void ? I : never;
+
+/**
+ * What a card of the kinds `K` reads from its draft: every field its kinds' drafts
+ * have, each possibly missing (a card kept in the chat history may come from an
+ * older service, or be cut short).
+ */
+export type CardDraft<K extends ClientAction> = Partial<AllOf<ActionDraft<K>>>;
+
+/** The draft of a card of one of `kinds`; an empty one for any other kind. */
+export function draftOf<K extends ClientAction>(
+  pendingAction: PendingAction | null | undefined,
+  ...kinds: K[]
+): CardDraft<K> {
+  if (!pendingAction || !(kinds as string[]).includes(pendingAction.action)) return {};
+  return (pendingAction.draft ?? {}) as CardDraft<K>;
 }

@@ -9,6 +9,7 @@ import { createMenuItem, menuItemsSpec } from '../../data/menuItemsData';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { OWNER_LOCK, PendingActionCardSwitch, ROLE_LOCK } from './PendingActionCardSwitch';
 import { PendingCardShell } from './PendingCardShell';
+import { heldCard } from '../../test/heldCard';
 
 const signIn = (role: string) =>
   useSessionStore.setState({ user: { id: 'u1', name: 'Lakshmi', role } as never, accountUserId: 'au-1' });
@@ -63,7 +64,7 @@ describe('the card frame', () => {
 });
 
 describe('the card switch', () => {
-  const expense = { action: 'add_expense', draft: { amount: 500, category: 'Rent' } };
+  const expense = heldCard({ action: 'add_expense', draft: { amount: 500, category: 'Rent' } });
 
   it("shows the read-only card of an expense, and nothing for a kind outside the assistant's actions", () => {
     renderScreen(<PendingActionCardSwitch pendingAction={expense} onResolved={jest.fn()} />);
@@ -71,7 +72,7 @@ describe('the card switch', () => {
     expect(screen.getByText('₹500 · Rent')).toBeTruthy();
     screen.unmount();
     renderScreen(
-      <PendingActionCardSwitch pendingAction={{ action: 'delete_shop', draft: {} }} onResolved={jest.fn()} />,
+      <PendingActionCardSwitch pendingAction={heldCard({ action: 'delete_shop', draft: {} })} onResolved={jest.fn()} />,
     );
     expect(screen.queryByTestId('pending-card')).toBeNull();
   });
@@ -90,7 +91,10 @@ describe('the card switch', () => {
     const onResolved = jest.fn();
     renderScreen(
       <PendingActionCardSwitch
-        pendingAction={{ action: 'add_menu_item', draft: { name: 'Vada', price: 40 } }}
+        pendingAction={{
+          action: 'add_menu_item',
+          draft: { name: 'Vada', price: 40, category_name: null, tax_percent: 5 },
+        }}
         onResolved={onResolved}
         notYours={notYours}
       />,
@@ -134,7 +138,7 @@ describe('the drafted menu item card', () => {
   ])('fails %j before writing', async (draft, note) => {
     const onResolved = jest.fn();
     renderScreen(
-      <PendingActionCardSwitch pendingAction={{ action: 'add_menu_item', draft }} onResolved={onResolved} />,
+      <PendingActionCardSwitch pendingAction={heldCard({ action: 'add_menu_item', draft })} onResolved={onResolved} />,
     );
     await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
     expect(onResolved).toHaveBeenCalledWith('failed', note);
@@ -144,7 +148,10 @@ describe('the drafted menu item card', () => {
     const onResolved = jest.fn();
     renderScreen(
       <PendingActionCardSwitch
-        pendingAction={{ action: 'add_menu_item', draft: { name: 'Idli', price: 30 } }}
+        pendingAction={{
+          action: 'add_menu_item',
+          draft: { name: 'Idli', price: 30, category_name: null, tax_percent: 5 },
+        }}
         onResolved={onResolved}
       />,
     );
@@ -159,7 +166,10 @@ describe('the drafted menu item card', () => {
   it('shows a stored outcome read-only without buttons', () => {
     renderScreen(
       <PendingActionCardSwitch
-        pendingAction={{ action: 'add_menu_item', draft: { name: 'Vada', price: 40 } }}
+        pendingAction={{
+          action: 'add_menu_item',
+          draft: { name: 'Vada', price: 40, category_name: null, tax_percent: 5 },
+        }}
         resolution="confirmed"
         resolutionNote='Added "Vada".'
         onResolved={jest.fn()}

@@ -5,7 +5,7 @@ import { cardRecordId } from '../../data/cardWrites';
 import { confirmPaySalary } from '../../data/salaryPayments';
 import { money2, num, plural, rupees, str } from './cardFormat';
 import { signedInIds } from './cardGuard';
-import type { ConfirmResult } from './cardTypes';
+import type { CardDraft, ConfirmResult } from './cardTypes';
 import {
   ATTENDANCE_LABELS,
   confirmMarkAttendance,
@@ -41,8 +41,9 @@ const optRow = (rows: Array<[string, string]>, label: string, value: unknown) =>
   const text = trimmed(value);
   if (text) rows.push([label, text]);
 };
-const listOf = (value: unknown): Draft[] => (Array.isArray(value) ? (value as Draft[]) : []);
-const has = (d: Draft, key: string) => d[key] !== undefined && d[key] !== null;
+const listOf = <T>(value: readonly T[] | null | undefined): T[] => (Array.isArray(value) ? [...value] : []);
+const has = <D extends object>(d: D | null | undefined, key: keyof D) =>
+  d != null && d[key] !== undefined && d[key] !== null;
 
 /** The configuration of a kind's card, or null for a kind this card does not serve. */
 export function buildConfig(
@@ -50,11 +51,13 @@ export function buildConfig(
   draftIn: Draft | null | undefined,
   cardId?: string | null,
 ): GenericCardConfig | null {
-  const d: Draft = draftIn ?? {};
+  // Each kind reads its own draft's fields: a field renamed in the contract fails the type check here.
+  const raw = draftIn ?? {};
   const id = (part: string) => (cardId ? cardRecordId(cardId, part) : null);
   const rows: Array<[string, string]> = [];
   switch (kind) {
     case 'add_customer': {
+      const d = raw as CardDraft<'add_customer'>;
       const name = trimmed(d.name);
       rows.push(['Name', required(name)]);
       optRow(rows, 'Phone', d.phone);
@@ -81,6 +84,7 @@ export function buildConfig(
       };
     }
     case 'update_customer': {
+      const d = raw as CardDraft<'update_customer'>;
       const customer = trimmed(d.customer_name);
       rows.push(['Customer', required(customer)]);
       optRow(rows, 'New phone', d.phone);
@@ -104,6 +108,7 @@ export function buildConfig(
       };
     }
     case 'add_category': {
+      const d = raw as CardDraft<'add_category'>;
       const name = trimmed(d.name);
       rows.push(['Name', required(name)]);
       optRow(rows, 'Colour', d.color);
@@ -118,6 +123,7 @@ export function buildConfig(
       };
     }
     case 'create_reservation': {
+      const d = raw as CardDraft<'create_reservation'>;
       const customer = trimmed(d.customer_name);
       const table = trimmed(d.table_ref);
       const party = partySizeOf(d.party_size);
@@ -149,6 +155,7 @@ export function buildConfig(
       };
     }
     case 'add_expense': {
+      const d = raw as CardDraft<'add_expense'>;
       const amount = Math.round(num(d.amount) ?? 0);
       const category = trimmed(d.category);
       rows.push(['Amount', rupees(amount)]);
@@ -169,6 +176,7 @@ export function buildConfig(
       };
     }
     case 'add_vendor': {
+      const d = raw as CardDraft<'add_vendor'>;
       const name = trimmed(d.name);
       rows.push(['Name', required(name)]);
       optRow(rows, 'Phone', d.phone);
@@ -197,6 +205,7 @@ export function buildConfig(
       };
     }
     case 'record_vendor_payment': {
+      const d = raw as CardDraft<'record_vendor_payment'>;
       const vendor = trimmed(d.vendor_name);
       const amount = Math.round(num(d.amount) ?? 0);
       const method = trimmed(d.method).toLowerCase() || 'cash';
@@ -219,6 +228,7 @@ export function buildConfig(
       };
     }
     case 'mark_attendance': {
+      const d = raw as CardDraft<'mark_attendance'>;
       const staff = trimmed(d.staff_name);
       const status = trimmed(d.status).toLowerCase() || 'present';
       const label = ATTENDANCE_LABELS[status] ?? status;
@@ -235,6 +245,7 @@ export function buildConfig(
       };
     }
     case 'set_recipe': {
+      const d = raw as CardDraft<'set_recipe'>;
       const dish = trimmed(d.menu_item_name);
       const ingredients = Array.isArray(d.ingredients) ? listOf(d.ingredients) : null;
       const lines = (ingredients ?? []).map((i) => ({
@@ -257,6 +268,7 @@ export function buildConfig(
       };
     }
     case 'update_setting': {
+      const d = raw as CardDraft<'update_setting'>;
       const setting = trimmed(d.setting);
       const value = d.value === undefined ? '' : d.value;
       const preview = previewSetting(setting, value);
@@ -272,6 +284,7 @@ export function buildConfig(
       };
     }
     case 'reset_staff_pin': {
+      const d = raw as CardDraft<'reset_staff_pin'>;
       const staff = trimmed(d.staff_name);
       rows.push(['Staff', required(staff)]);
       return {
@@ -284,6 +297,7 @@ export function buildConfig(
       };
     }
     case 'setup_stations': {
+      const d = raw as CardDraft<'setup_stations'>;
       const stations = listOf(d.stations);
       const routes = listOf(d.routes);
       for (const s of stations) {
@@ -315,6 +329,7 @@ export function buildConfig(
       };
     }
     case 'pay_salary': {
+      const d = raw as CardDraft<'pay_salary'>;
       const staff = trimmed(d.staff_name);
       const amount = Math.round((num(d.amount) ?? 0) * 100) / 100;
       const monthLabel = trimmed(d.month_label) || trimmed(d.month);
@@ -350,6 +365,7 @@ export function buildConfig(
       };
     }
     case 'record_purchase': {
+      const d = raw as CardDraft<'record_purchase'>;
       const supplier = trimmed(d.supplier_name);
       const items = listOf(d.items);
       const total = num(d.total) ?? 0;
@@ -386,7 +402,7 @@ export function buildConfig(
                 item_name: str(item?.item_name),
                 quantity: num(item?.quantity),
                 unit_price: num(item?.unit_price),
-                unit: has(item ?? {}, 'unit') ? str(item.unit) : null,
+                unit: has(item, 'unit') ? str(item.unit) : null,
               })),
               paid_amount: paid,
               method,

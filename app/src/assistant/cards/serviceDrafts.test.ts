@@ -12,6 +12,7 @@ import * as sync from '../../database/sync';
 import * as generic from './genericCardConfig';
 import * as menu from './actions/menuActions';
 import * as stock from './actions/stockActions';
+import { draftOf } from './cardTypes';
 
 /** The moment the seeded shop is asked about: Wednesday 6 May 2026, 14:30 in India. */
 const NOW = Date.parse('2026-05-06T14:30:00+05:30');
@@ -57,11 +58,15 @@ const runGeneric = async (action: PendingAction) => generic.buildConfig(action.a
 describe("the service's drafts confirmed on a device", () => {
   it('changes a price and marks a dish out of stock', async () => {
     const price = await drafted('chai ka rate 18 kar do');
-    await expect(menu.confirmUpdateMenuItem(menu.readMenuUpdateDraft(price.draft))).resolves.toMatchObject({
+    await expect(
+      menu.confirmUpdateMenuItem(menu.readMenuUpdateDraft(draftOf(price, 'update_menu_item'))),
+    ).resolves.toMatchObject({
       ok: true,
     });
     const out = await drafted('mark gulab jamun out of stock');
-    await expect(menu.confirmUpdateMenuItem(menu.readMenuUpdateDraft(out.draft))).resolves.toMatchObject({ ok: true });
+    await expect(
+      menu.confirmUpdateMenuItem(menu.readMenuUpdateDraft(draftOf(out, 'update_menu_item'))),
+    ).resolves.toMatchObject({ ok: true });
     const chai = await db.get<MenuItem>('menu_items').find(ids['dish:24']);
     const jamun = await db.get<MenuItem>('menu_items').find(ids['dish:21']);
     expect([chai.name, chai.price, chai.isAvailable]).toEqual(['Chai', 18, true]);

@@ -56,7 +56,7 @@ describe('photo extraction', () => {
       body: {
         ok: true,
         summary: 'Bill from Sri Traders: 3 lines.',
-        pendingAction: { action: 'create_purchase_order', draft: { vendor_name: 'Sri Traders' } },
+        pendingAction: { action: 'create_purchase_order', draft: { supplier_name: 'Sri Traders', items: [] } },
       },
     });
     await openChat();
@@ -73,7 +73,14 @@ describe('photo extraction', () => {
   it.each([
     [
       'a change of another kind shows the summary alone',
-      { ok: true, summary: 'One dish read.', pendingAction: { action: 'add_menu_item', draft: {} } },
+      {
+        ok: true,
+        summary: 'One dish read.',
+        pendingAction: {
+          action: 'add_menu_item',
+          draft: { name: 'Vada', price: 40, category_name: null, tax_percent: 5 },
+        },
+      },
       'One dish read.',
     ],
     [

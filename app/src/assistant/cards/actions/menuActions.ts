@@ -10,7 +10,7 @@ import {
   type DuplicateMode,
 } from '../../../data/menuItemDrafts';
 import { updateMenuItem } from '../../../data/menuItemsData';
-import type { ConfirmResult } from '../cardTypes';
+import type { CardDraft, ConfirmResult } from '../cardTypes';
 import { errorText, str } from '../cardFormat';
 
 export type BulkPolicy = 'skip' | 'overwrite' | 'force_create';
@@ -97,7 +97,7 @@ export interface MenuUpdateDraft {
   new_is_available?: boolean;
 }
 
-export function readMenuUpdateDraft(draft: Record<string, unknown> | null | undefined): MenuUpdateDraft {
+export function readMenuUpdateDraft(draft: CardDraft<'update_menu_item'> | null | undefined): MenuUpdateDraft {
   const d = draft ?? {};
   const out: MenuUpdateDraft = { name: str(d.name) };
   if (d.new_name != null) out.new_name = str(d.new_name);

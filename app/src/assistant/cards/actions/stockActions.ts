@@ -10,7 +10,7 @@ import {
   updateStockItem,
   type StockItemRow,
 } from '../../../data/stockData';
-import type { ConfirmResult } from '../cardTypes';
+import type { CardDraft, ConfirmResult } from '../cardTypes';
 import { errorText, str } from '../cardFormat';
 
 const refuse = (error: string): ConfirmResult => ({ ok: false, error });
@@ -191,7 +191,9 @@ export interface InventoryUpdateDraft {
   new_category?: string | null;
 }
 
-export function readInventoryUpdateDraft(draft: Record<string, unknown> | null | undefined): InventoryUpdateDraft {
+export function readInventoryUpdateDraft(
+  draft: CardDraft<'update_inventory_item'> | null | undefined,
+): InventoryUpdateDraft {
   const d = draft ?? {};
   const out: InventoryUpdateDraft = { name: str(d.name) };
   if (d.new_name != null) out.new_name = str(d.new_name);

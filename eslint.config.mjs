@@ -320,6 +320,13 @@ export default defineConfig(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // A screen past 400 lines of code is doing several jobs: its logic belongs in a
+    // hook or the layers below, its dialogs in components of their own.
+    files: ['app/src/{screens,assistant,notes}/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // Platform modules load a native library only when it is first used.
     files: ['app/src/platform/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

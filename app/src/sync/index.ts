@@ -14,3 +14,16 @@ export {
 } from './realtimeSync';
 export { getWriteBlockReason } from './clockCheck';
 export { loadSessionShop } from './sessionShop';
+export {
+  appendUnique,
+  defaultChannel,
+  optimisticMessage,
+  readMap,
+  SOCKET_SEARCH_MS,
+  toggledReactions,
+  TYPING_EMIT_GAP_MS,
+  TYPING_LINE_MS,
+  typingDue,
+  useTeamChat,
+  type Sender,
+} from './teamChat';

@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ChatChannel, ChatMessage, ChatTeammate, TeamServerEvents } from '@zorvane/contract';
+import type { ChatChannel, ChatMessage, ChatTeammate } from '@zorvane/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,57 +21,26 @@ import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTablet } from '../../components/responsive';
 import { OwnHeader } from '../../components/OwnHeader';
 import { useTranslation } from '../../i18n';
-import {
-  clearChat,
-  createTopic,
-  deleteChatMessage,
-  deleteConversation,
-  fetchChannels,
-  fetchChatUsers,
-  fetchMessages,
-  fetchReads,
-  markChannelRead,
-  openDm,
-  sendChatMessage,
-  toggleReaction,
-} from '../../services/chatService';
+import { createTopic, openDm } from '../../services/chatService';
 import { setChatScreenActive } from '../../services/pushNotifications';
 import { useSessionStore } from '../../stores/useSessionStore';
-import { getSocket, type RealtimeSocket, refreshChatUnread } from '../../sync';
+import { useTeamChat } from '../../sync';
 import { colors } from '../../theme';
 import type { TeamRouteParams } from '../settings/teamRouteParams';
 import { Avatar } from './Avatar';
 import {
   QUICK_REACTIONS,
-  SOCKET_SEARCH_MS,
-  TYPING_LINE_MS,
-  appendUnique,
-  defaultChannel,
   fmtTime,
   insertMention,
   isManager,
   latestAnnouncement,
   mentionsIn,
-  optimisticMessage,
-  readMap,
   readReceipt,
   startsRun,
-  toggledReactions,
   topicKey,
-  typingDue,
 } from './chatLogic';
 
 type Props = NativeStackScreenProps<TeamRouteParams, 'Chat'>;
-
-/** The name others see for a person the session knows no name of. */
-const NO_NAME = 'Teammate';
-
-/** The team events the open chat follows. */
-type ChatScreenEvents = Omit<TeamServerEvents, 'admin:announcement' | 'support:new-reply'>;
-
-/** The handlers as event and listener pairs, for binding each to the socket. */
-const chatEntries = (handlers: ChatScreenEvents) =>
-  Object.entries(handlers) as Array<[keyof ChatScreenEvents, ChatScreenEvents[keyof ChatScreenEvents]]>;
 
 function ChannelIcon({ channel, online, size = 40 }: { channel: ChatChannel; online: boolean; size?: number }) {
   if (channel.type === 'dm') return <Avatar name={channel.title} size={size} online={online} />;
@@ -94,18 +63,10 @@ export function ChatScreen({ navigation }: Props) {
   const user = useSessionStore((s) => s.user);
   const me = useSessionStore((s) => s.accountUserId);
   const manager = isManager(user?.role);
-  const myName = user?.name || NO_NAME;
 
-  const [channels, setChannels] = useState<ChatChannel[]>([]);
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [teammates, setTeammates] = useState<ChatTeammate[]>([]);
-  const [channelsLoading, setChannelsLoading] = useState(true);
-  const [messagesLoading, setMessagesLoading] = useState(false);
+  const chat = useTeamChat({ openFirst: isTablet });
+  const { channels, selected, selectedId, select, messages, teammates, online, typingName, reads } = chat;
   const [draft, setDraft] = useState('');
-  const [online, setOnline] = useState<Set<string>>(new Set());
-  const [typingName, setTypingName] = useState<string | null>(null);
-  const [reads, setReads] = useState<Record<string, string>>({});
   const [announcementOn, setAnnouncementOn] = useState(false);
   const [mentionChoices, setMentionChoices] = useState<Record<string, string>>({});
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -113,36 +74,7 @@ export function ChatScreen({ navigation }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [topicDraft, setTopicDraft] = useState('');
   const [underAction, setUnderAction] = useState<ChatMessage | null>(null);
-
-  const mounted = useRef(true);
-  const selectedRef = useRef<string | null>(null);
-  const lastTypingEmit = useRef(0);
-  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const socketRef = useRef<RealtimeSocket | null>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (typingTimer.current) clearTimeout(typingTimer.current);
-    };
-  }, []);
-
-  const select = useCallback((id: string | null) => {
-    selectedRef.current = id;
-    setSelectedId(id);
-  }, []);
-
-  const refreshChannels = useCallback(async (): Promise<ChatChannel[]> => {
-    try {
-      const list = await fetchChannels();
-      if (mounted.current) setChannels(list);
-      return list;
-    } catch {
-      return [];
-    }
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -151,117 +83,11 @@ export function ChatScreen({ navigation }: Props) {
     }, []),
   );
 
-  // First load, and again when the window changes between tablet and phone.
+  // A conversation opens with the announcement switch off.
   useEffect(() => {
-    let live = true;
-    setChannelsLoading(true);
-    void Promise.all([refreshChannels(), fetchChatUsers().catch((): ChatTeammate[] => [])]).then(([list, people]) => {
-      if (!live || !mounted.current) return;
-      setTeammates(people);
-      setChannelsLoading(false);
-      if (isTablet && selectedRef.current === null && list.length > 0) select(defaultChannel(list)?.id ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, [isTablet, refreshChannels, select]);
+    if (selectedId) setAnnouncementOn(false);
+  }, [selectedId]);
 
-  // Opening a channel.
-  useEffect(() => {
-    if (!selectedId) return;
-    const id = selectedId;
-    const current = () => mounted.current && selectedRef.current === id;
-    setMessagesLoading(true);
-    setAnnouncementOn(false);
-    fetchMessages(id)
-      .then((list) => {
-        if (current()) setMessages(list);
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (current()) setMessagesLoading(false);
-      });
-    void fetchReads(id).then((marks) => {
-      if (current()) setReads(readMap(marks));
-    });
-    void markChannelRead(id).finally(() => {
-      if (!mounted.current) return;
-      void refreshChannels();
-      void refreshChatUnread();
-    });
-  }, [selectedId, refreshChannels]);
-
-  // The realtime socket: bound as soon as there is one.
-  useEffect(() => {
-    let bound: RealtimeSocket | null = null;
-    // Payloads are read field by field: an older service may leave a field out.
-    const handlers: ChatScreenEvents = {
-      'chat:message': (p) => {
-        if (p?.channelId && p.channelId === selectedRef.current && p.message) {
-          const message = p.message;
-          setMessages((list) => appendUnique(list, message));
-          void markChannelRead(p.channelId).finally(() => refreshChatUnread());
-        }
-        void refreshChannels();
-      },
-      'chat:read': (p) => {
-        if (p?.channelId === selectedRef.current && p.accountUserId) {
-          const who = p.accountUserId;
-          setReads((marks) => ({ ...marks, [who]: new Date().toISOString() }));
-        }
-        void refreshChannels();
-      },
-      'chat:reaction': (p) => {
-        if (p?.channelId !== selectedRef.current || !p.messageId) return;
-        setMessages((list) => list.map((m) => (m.id === p.messageId ? { ...m, reactions: p.reactions ?? [] } : m)));
-      },
-      'chat:typing': (p) => {
-        if (p?.channelId !== selectedRef.current || !p.name) return;
-        setTypingName(p.name);
-        if (typingTimer.current) clearTimeout(typingTimer.current);
-        typingTimer.current = setTimeout(() => {
-          if (mounted.current) setTypingName(null);
-        }, TYPING_LINE_MS);
-      },
-      'chat:presence': (p) => {
-        setOnline(new Set(Array.isArray(p?.online) ? p.online : []));
-      },
-      'chat:message:deleted': (p) => {
-        if (p?.channelId === selectedRef.current) setMessages((list) => list.filter((m) => m.id !== p.messageId));
-        void refreshChannels();
-      },
-      'chat:channel:deleted': (p) => {
-        if (p?.channelId && p.channelId === selectedRef.current) {
-          select(null);
-          setMessages([]);
-        }
-        void refreshChannels();
-      },
-    };
-    const bind = (socket: RealtimeSocket) => {
-      bound = socket;
-      socketRef.current = socket;
-      for (const [event, handler] of chatEntries(handlers)) socket.on(event, handler);
-    };
-    const found = getSocket();
-    let search: ReturnType<typeof setInterval> | null = null;
-    if (found) bind(found);
-    else
-      search = setInterval(() => {
-        const socket = getSocket();
-        if (!socket) return;
-        if (search) clearInterval(search);
-        search = null;
-        bind(socket);
-      }, SOCKET_SEARCH_MS);
-    return () => {
-      if (search) clearInterval(search);
-      if (bound) for (const [event, handler] of chatEntries(handlers)) bound.off(event, handler);
-      socketRef.current = null;
-    };
-  }, [refreshChannels, select]);
-
-  const selected = useMemo(() => channels.find((c) => c.id === selectedId) ?? null, [channels, selectedId]);
   const pinned = useMemo(() => latestAnnouncement(messages), [messages]);
   const receipt = useMemo(
     () => (selected ? readReceipt(messages, reads, me, selected.type) : null),
@@ -270,47 +96,20 @@ export function ChatScreen({ navigation }: Props) {
 
   const emitTyping = (text: string) => {
     setDraft(text);
-    const channelId = selectedRef.current;
-    if (!channelId) return;
-    const now = Date.now();
-    if (!typingDue(now, lastTypingEmit.current)) return;
-    lastTypingEmit.current = now;
-    socketRef.current?.emit('chat:typing', { channelId, name: myName });
+    chat.typing();
   };
 
-  const handleSend = async () => {
+  const handleSend = () => {
     const body = draft.trim();
-    const channelId = selectedRef.current;
-    if (!body || !channelId) return;
-    const announcement = announcementOn && manager;
-    const mentions = mentionsIn(body, mentionChoices);
-    const temp = optimisticMessage(
-      channelId,
-      { accountUserId: me ?? '', name: myName },
-      body,
-      mentions,
-      announcement,
-      Date.now(),
-    );
-    setMessages((list) => [...list, temp]);
+    if (!body) return;
+    const sending = chat.send(body, mentionsIn(body, mentionChoices), announcementOn && manager);
+    if (!sending) return;
     setDraft('');
     setMentionChoices({});
     setAnnouncementOn(false);
-    try {
-      const sent = await sendChatMessage(channelId, body, mentions, announcement);
-      if (!mounted.current) return;
-      setMessages((list) =>
-        appendUnique(
-          list.filter((m) => m.id !== temp.id),
-          sent,
-        ),
-      );
-      void refreshChannels();
-    } catch {
-      if (!mounted.current) return;
-      setMessages((list) => list.filter((m) => m.id !== temp.id));
-      setDraft(body);
-    }
+    void sending.then((sent) => {
+      if (!sent) setDraft(body);
+    });
   };
 
   const chooseMention = (mate: ChatTeammate) => {
@@ -321,57 +120,27 @@ export function ChatScreen({ navigation }: Props) {
 
   const handleReact = (messageId: string, emoji: string) => {
     setUnderAction(null);
-    if (me) {
-      setMessages((list) =>
-        list.map((m) => (m.id === messageId ? { ...m, reactions: toggledReactions(m.reactions, emoji, me) } : m)),
-      );
-    }
-    void toggleReaction(messageId, emoji);
+    chat.react(messageId, emoji);
   };
 
   const handleDeleteMessage = (messageId: string) => {
     setUnderAction(null);
-    setMessages((list) => list.filter((m) => m.id !== messageId));
-    deleteChatMessage(messageId).catch(() => {});
+    chat.deleteMessage(messageId);
   };
 
   const handleClear = async () => {
     setMenuOpen(false);
-    const channelId = selectedRef.current;
-    if (!channelId) return;
-    try {
-      await clearChat(channelId);
-      if (!mounted.current) return;
-      setMessages([]);
-      void refreshChannels();
-    } catch {
-      // Nothing changes.
-    }
+    await chat.clear();
   };
 
   const handleDeleteConversation = async () => {
     setMenuOpen(false);
-    if (!selected || selected.type === 'shop') return;
-    try {
-      await deleteConversation(selected.id);
-      if (!mounted.current) return;
-      select(null);
-      setMessages([]);
-      await refreshChannels();
-    } catch {
-      // Nothing changes.
-    }
+    await chat.removeConversation();
   };
 
   const openAndSelect = async (open: () => Promise<string>) => {
     setDialogOpen(false);
-    try {
-      const channelId = await open();
-      await refreshChannels();
-      if (mounted.current) select(channelId);
-    } catch {
-      // The dialog is closed; nothing else changes.
-    }
+    await chat.openConversation(open);
   };
 
   const handleNewTopic = () => {
@@ -481,7 +250,7 @@ export function ChatScreen({ navigation }: Props) {
           <Text style={styles.newText}>{t('settings.chatNew')}</Text>
         </Pressable>
       </View>
-      {channelsLoading ? (
+      {chat.channelsLoading ? (
         <ActivityIndicator style={styles.busy} color={colors.primary} />
       ) : (
         <FlatList
@@ -529,7 +298,7 @@ export function ChatScreen({ navigation }: Props) {
           </Text>
         </View>
       ) : null}
-      {messagesLoading ? (
+      {chat.messagesLoading ? (
         <ActivityIndicator style={styles.busy} color={colors.primary} />
       ) : (
         <FlatList

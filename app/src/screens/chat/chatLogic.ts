@@ -1,15 +1,23 @@
 // The rules of the team chat screen that need no screen: names as initials,
-// who counts as a manager, topic keys, mentions, the optimistic message, a
-// reaction toggled on the device, the read receipt and the typing throttle.
-import { CHAT_REACTIONS, type ChatChannel, type ChatMessage, type ChatReaction } from '@zorvane/contract';
+// who counts as a manager, topic keys, mentions, the read receipt. What the chat
+// keeps in step with the socket (the optimistic message, reactions toggled on the
+// device, the typing throttle) is the sync layer's, named here too.
+import { CHAT_REACTIONS, type ChatChannel, type ChatMessage } from '@zorvane/contract';
+
+export {
+  appendUnique,
+  defaultChannel,
+  optimisticMessage,
+  readMap,
+  SOCKET_SEARCH_MS,
+  toggledReactions,
+  TYPING_EMIT_GAP_MS,
+  TYPING_LINE_MS,
+  typingDue,
+  type Sender,
+} from '../../sync';
 
 export const QUICK_REACTIONS: readonly string[] = CHAT_REACTIONS;
-/** Typing is told to the others at most this often. */
-export const TYPING_EMIT_GAP_MS = 1500;
-/** A typing line goes away this long after the last typing event. */
-export const TYPING_LINE_MS = 3500;
-/** How often the screen looks for the realtime socket until it has one. */
-export const SOCKET_SEARCH_MS = 1000;
 
 /** The first letters of the first two words, in capitals; "?" without any. */
 export function initials(name: string | null | undefined): string {
@@ -46,48 +54,6 @@ export function mentionsIn(body: string, choices: Record<string, string>): strin
     .map(([, id]) => id);
 }
 
-export interface Sender {
-  accountUserId: string;
-  name: string;
-}
-
-/** The message shown at once while the service has not answered yet. */
-export function optimisticMessage(
-  channelId: string,
-  sender: Sender,
-  body: string,
-  mentions: string[],
-  announcement: boolean,
-  now: number,
-): ChatMessage {
-  return {
-    id: `temp-${now}`,
-    channel_id: channelId,
-    sender_account_user_id: sender.accountUserId,
-    sender_name: sender.name,
-    body,
-    mentions,
-    created_at: new Date(now).toISOString(),
-    reactions: [],
-    is_announcement: announcement,
-  };
-}
-
-/** The list with the message added at the end, unless a message with its id is there already. */
-export function appendUnique(messages: ChatMessage[], message: ChatMessage): ChatMessage[] {
-  return messages.some((m) => m.id === message.id) ? messages : [...messages, message];
-}
-
-/** The reactions after the person taps an emoji: their id goes in or out; empty reactions go. */
-export function toggledReactions(reactions: ChatReaction[], emoji: string, userId: string): ChatReaction[] {
-  const next = reactions.map((r) => ({ ...r, userIds: [...r.userIds] }));
-  const found = next.find((r) => r.emoji === emoji);
-  if (!found) next.push({ emoji, userIds: [userId] });
-  else if (found.userIds.includes(userId)) found.userIds = found.userIds.filter((id) => id !== userId);
-  else found.userIds.push(userId);
-  return next.filter((r) => r.userIds.length > 0);
-}
-
 export type ReadReceipt = { kind: 'seen' } | { kind: 'seen-by'; count: number };
 
 /**
@@ -106,13 +72,6 @@ export function readReceipt(
   const count = Object.entries(reads).filter(([id, at]) => id !== me && at >= mine.created_at).length;
   if (count === 0) return null;
   return channelType === 'dm' ? { kind: 'seen' } : { kind: 'seen-by', count };
-}
-
-/** Read marks as a map; of two marks of one person the later in the list wins. */
-export function readMap(reads: Array<{ accountUserId: string; lastReadAt: string }>): Record<string, string> {
-  const map: Record<string, string> = {};
-  for (const read of reads) map[read.accountUserId] = read.lastReadAt;
-  return map;
 }
 
 /** The newest announcement of the list, pinned under the header. */
@@ -135,14 +94,4 @@ export function fmtTime(iso: string): string {
   } catch {
     return '';
   }
-}
-
-/** The channel to open by itself on a tablet: the shop channel, else the first. */
-export function defaultChannel(channels: ChatChannel[]): ChatChannel | null {
-  return channels.find((c) => c.type === 'shop') ?? channels[0] ?? null;
-}
-
-/** Whether a keystroke now should tell the others (at most once per gap). */
-export function typingDue(now: number, lastEmit: number): boolean {
-  return now - lastEmit >= TYPING_EMIT_GAP_MS;
 }

@@ -13,12 +13,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { useSafeBottom, useTablet } from '../../components/responsive';
 import { useAddonsData } from '../../data/addonsData';
-import {
-  billOptionsFromSettings,
-  computeTotals,
-  orderItemsToCartLines,
-  storedDiscountAsTyped,
-} from '../../data/cartTotals';
+import { billOptionsFromSettings, computeTotals } from '../../data/cartTotals';
 import { useCategoriesData } from '../../data/categoriesData';
 import { useCustomerById } from '../../data/customersData';
 import { useItemAddonIds } from '../../data/itemAddonsData';
@@ -73,14 +68,8 @@ import {
 } from './menuView';
 import { PaymentModal } from './PaymentModal';
 import { RebillDialog } from './RebillDialog';
-import {
-  canEditOrders,
-  editDifference,
-  NO_EDIT_RIGHT,
-  REASON_REQUIRED,
-  rebillReasonSuggestions,
-  saveRebill,
-} from '../../billing/rebill';
+import { useRebill } from './useRebill';
+import { NO_EDIT_RIGHT } from '../../billing/rebill';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
 
@@ -143,31 +132,12 @@ export function BillingScreen() {
   const [paidAdd, setPaidAdd] = useState<{ reason: string; method: string } | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const running = useRef<string | null>(null);
-  const rebillLoaded = useRef(false);
-  const [rebillOpen, setRebillOpen] = useState(false);
-  const [rebillReason, setRebillReason] = useState('');
-  const [refundMethod, setRefundMethod] = useState('cash');
-  const [rebillCollect, setRebillCollect] = useState(false);
 
   const totals = useMemo(
     () => computeTotals(cart.lines, cart.discount_amount, billOptionsFromSettings(settings, cart.order_type)),
     [cart.lines, cart.discount_amount, cart.order_type, settings],
   );
   const storedTotal = stored?.totalAmount ?? 0;
-
-  // The re-bill: the cart against the paid order's items, with the order's own discount.
-  const rebillOptions = useMemo(
-    () => billOptionsFromSettings(settings, paidOrder?.orderType || cart.order_type),
-    [settings, paidOrder?.orderType, cart.order_type],
-  );
-  const rebillTotals = useMemo(
-    () => computeTotals(cart.lines, storedDiscountAsTyped(paidOrder, paidItems, rebillOptions), rebillOptions),
-    [cart.lines, paidOrder, paidItems, rebillOptions],
-  );
-  const rebillDiff = useMemo(() => editDifference(paidItems, cart.lines, menu), [paidItems, cart.lines, menu]);
-  const rebillSuggestions = useMemo(() => rebillReasonSuggestions(rebillDiff), [rebillDiff]);
-  const rebillDifference = paidOrder ? rebillTotals.total - paidOrder.totalAmount : 0;
-  const mayRebill = canEditOrders(user);
 
   // Arrival: the cart follows the route's table, or becomes a takeaway bill.
   const { setTable, setOrderType } = useCartStore.getState();
@@ -201,21 +171,6 @@ export function BillingScreen() {
       setOrderType('takeaway');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pos.tableManagementEnabled, tableId, cart.order_type]);
-
-  // A paid order to re-bill goes into the cart once, when it and the menu are there.
-  useEffect(() => {
-    if (mode !== 'rebill' || rebillLoaded.current || !paidOrder || paidItems.length === 0 || menu.length === 0) return;
-    const lines = orderItemsToCartLines(paidItems, menu);
-    if (lines.length === 0) return;
-    const c = useCartStore.getState();
-    c.loadCartLines(lines);
-    c.setDiscount(
-      storedDiscountAsTyped(paidOrder, paidItems, billOptionsFromSettings(settings, paidOrder.orderType || 'dine_in')),
-    );
-    c.setCustomer(paidOrder.customerId);
-    c.setOrderType(paidOrder.orderType || 'dine_in');
-    rebillLoaded.current = true;
-  }, [mode, paidOrder, paidItems, menu, settings]);
 
   // The item being decided goes in at once, or through the options dialog.
   const variants = useItemVariants(deciding?.id);
@@ -314,72 +269,28 @@ export function BillingScreen() {
     });
   };
 
+  const rebill = useRebill({
+    active: mode === 'rebill',
+    paidOrderId: editPaidOrderId,
+    paidOrder,
+    paidItems,
+    menu,
+    settings,
+    busy,
+    once,
+    message: setMessage,
+    saved: (preview) => {
+      setSheetOpen(false);
+      navigation.reset({ index: 1, routes: [{ name: 'Billing' }, { name: 'BillPreview', params: preview }] });
+    },
+  });
+
   const onCharge = () => {
     if (mode === 'append') once('add', () => addToOpenOrder(snapshot(), fx));
-    else if (mode === 'rebill') startRebill();
+    else if (mode === 'rebill') rebill.start();
     else openPayment(snapshot(), fx, running.current === 'charge');
   };
 
-  const startRebill = () => {
-    if (!editPaidOrderId) return;
-    if (!mayRebill) {
-      setMessage(NO_EDIT_RIGHT);
-      return;
-    }
-    const blocked = getWriteBlockReason();
-    if (blocked) {
-      setMessage(blocked);
-      return;
-    }
-    if (rebillDiff.removedItemIds.length === 0 && rebillDiff.addedLines.length === 0) {
-      setMessage(t('pos.billNoChanges'));
-      return;
-    }
-    setRebillReason('');
-    setRefundMethod('cash');
-    setRebillOpen(true);
-  };
-  const onRebillPay = () => {
-    if (!rebillReason.trim()) {
-      setMessage(REASON_REQUIRED);
-      return;
-    }
-    setRebillOpen(false);
-    setRebillCollect(true);
-  };
-  const onRebillSave = (collected?: PaymentResult) => {
-    if (!collected && !rebillReason.trim()) {
-      setMessage(REASON_REQUIRED);
-      return;
-    }
-    once('rebill', async () => {
-      const session = useSessionStore.getState();
-      if (!editPaidOrderId || !session.shop || !session.user || !paidOrder) return;
-      try {
-        const preview = await saveRebill({
-          order: paidOrder,
-          userId: String(session.user.id),
-          accountUserId: session.accountUserId || null,
-          draftOrderId: useCartStore.getState().draftOrderId,
-          lines: useCartStore.getState().lines,
-          diff: rebillDiff,
-          totals: rebillTotals,
-          difference: rebillDifference,
-          reason: rebillReason,
-          refundMethod,
-          billOptions: rebillOptions,
-          collected: collected ? { method: collected.method, splits: collected.splits } : null,
-        });
-        useCartStore.getState().clear();
-        setRebillOpen(false);
-        setRebillCollect(false);
-        setSheetOpen(false);
-        navigation.reset({ index: 1, routes: [{ name: 'Billing' }, { name: 'BillPreview', params: preview }] });
-      } catch (error) {
-        setMessage((error instanceof Error && error.message) || t('pos.billErrSaveChanges'));
-      }
-    });
-  };
   const onPaid = (result: PaymentResult) => once('charge', () => charge(snapshot(), fx, result));
   const onHold = () => once('hold', () => hold(snapshot(), fx));
   const onKot = () => once('kot', () => sendKot(snapshot(), fx));
@@ -445,7 +356,7 @@ export function BillingScreen() {
       : mode === 'append'
         ? () => `${t('pos.addToOrder')} ${formatMoney(totals.total)}`
         : mode === 'rebill'
-          ? () => rebillLabel(rebillDifference, (x) => formatMoney(x))
+          ? () => rebillLabel(rebill.difference, (x) => formatMoney(x))
           : undefined;
   const heldItems = mode === 'resumed' ? heldLinesFromItems(storedItems, menu) : undefined;
 
@@ -459,7 +370,7 @@ export function BillingScreen() {
       chargeAlwaysEnabled={mode === 'resumed'}
       heldItems={heldItems}
       noHoldOrKot={mode === 'rebill'}
-      chargeBlockedReason={mode === 'rebill' && !mayRebill ? NO_EDIT_RIGHT : null}
+      chargeBlockedReason={mode === 'rebill' && !rebill.mayRebill ? NO_EDIT_RIGHT : null}
     />
   );
 
@@ -638,28 +549,8 @@ export function BillingScreen() {
           setDeciding(null);
         }}
       />
-      <RebillDialog
-        visible={rebillOpen}
-        busy={busy === 'rebill'}
-        paidTotal={paidOrder?.totalAmount ?? 0}
-        newTotal={rebillTotals.total}
-        difference={rebillDifference}
-        suggestions={rebillSuggestions}
-        reason={rebillReason}
-        onReason={setRebillReason}
-        refundMethod={refundMethod}
-        onRefundMethod={setRefundMethod}
-        onDismiss={() => setRebillOpen(false)}
-        onPay={onRebillPay}
-        onSave={() => onRebillSave()}
-      />
-      <PaymentModal
-        visible={rebillCollect}
-        total={Math.max(0, rebillDifference)}
-        customer={null}
-        onDismiss={() => setRebillCollect(false)}
-        onComplete={(result) => onRebillSave(result)}
-      />
+      <RebillDialog {...rebill.dialog} />
+      <PaymentModal {...rebill.collect} customer={null} />
       <PaymentModal
         visible={paying}
         total={resumedDue}

@@ -5,19 +5,8 @@
 // and edit the quantities. Changing or cancelling a paid order is for admins,
 // managers and users allowed to edit orders; others see why it is disabled.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  IconButton,
-  Menu,
-  Portal,
-  Snackbar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Menu, Portal, Snackbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
@@ -41,8 +30,9 @@ import { useKeepScreenOn, usePosSettingsStore } from '../../stores/usePosSetting
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
-import { DifferenceBox, ReasonChips, RefundMethodChoice } from './DifferenceBox';
+import { DifferenceBox } from './DifferenceBox';
 import { PaymentModal } from './PaymentModal';
+import { CancelOrderDialog, ConfirmEditsDialog, TransferDialog } from './tableOrderDialogs';
 import type { PaymentResult } from './paymentMath';
 import type { PosStackParams } from './posRoutes';
 import { canEditOrders, NO_EDIT_RIGHT, REASON_REQUIRED } from '../../billing/rebill';
@@ -622,109 +612,38 @@ export function TableOrderScreen() {
         )}
       </View>
       <Portal>
-        <Dialog visible={transferring} onDismiss={() => setTransferring(false)}>
-          <Dialog.Title>{t('pos.ordTransferTitle')}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView>
-              {freeTables.length === 0 ? <Text style={styles.pad}>{t('pos.noFreeTables')}</Text> : null}
-              {freeTables.map((x) => (
-                <Pressable key={x.id} style={styles.tableRow} onPress={() => void doTransfer(x.id, x.name)}>
-                  <MaterialCommunityIcons name="table-furniture" size={20} color={colors.primary} />
-                  <View>
-                    <Text style={styles.bold}>{x.name}</Text>
-                    <Text style={styles.muted}>
-                      {t('pos.ordTableSeats', { area: x.area ?? '', count: x.capacity ?? '—' })}
-                    </Text>
-                  </View>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => setTransferring(false)}>{t('common.cancel')}</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={cancelAsk} dismissable={!cancelling} onDismiss={() => setCancelAsk(false)}>
-          <Dialog.Title>{t('pos.ordCancelTitle')}</Dialog.Title>
-          <Dialog.Content style={styles.gap}>
-            <Text>{t('pos.ordCancelBody')}</Text>
-            {paid ? (
-              <>
-                <Text>{t('pos.ordCancelPaidBody', { amount: formatMoney(order.totalAmount) })}</Text>
-                <TextInput
-                  testID="cancel-reason"
-                  mode="outlined"
-                  label={t('pos.ordReasonRequired')}
-                  value={cancelReason}
-                  onChangeText={setCancelReason}
-                />
-              </>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button disabled={cancelling} onPress={() => setCancelAsk(false)}>
-              {t('pos.ordKeepOrder')}
-            </Button>
-            <Button
-              testID="cancel-confirm"
-              textColor={colors.error}
-              loading={cancelling}
-              disabled={cancelling}
-              onPress={() => void onCancel()}
-            >
-              {t('pos.ordCancelRestock')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={confirmOpen} dismissable={!saving} onDismiss={() => setConfirmOpen(false)}>
-          <Dialog.Title>{t('pos.ordConfirmTitle')}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogContent}>
-              <Text>
-                {t('pos.ordOldNewTotal', {
-                  before: formatMoney(order.totalAmount),
-                  after: formatMoney(newTotals.total),
-                })}
-              </Text>
-              {showDifference ? <DifferenceBox difference={difference} /> : null}
-              {paid ? (
-                <>
-                  <Text>{t('pos.ordPaidEditNote')}</Text>
-                  <ReasonChips suggestions={suggestions} onPick={setReason} />
-                  <TextInput
-                    testID="edit-reason"
-                    mode="outlined"
-                    label={t('pos.ordReasonRequired')}
-                    placeholder={t('pos.ordReasonPlaceholder')}
-                    value={reason}
-                    onChangeText={setReason}
-                  />
-                  {difference < -0.01 ? <RefundMethodChoice value={refundMethod} onChange={setRefundMethod} /> : null}
-                </>
-              ) : null}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button disabled={saving} onPress={() => setConfirmOpen(false)}>
-              {t('common.cancel')}
-            </Button>
-            {paid && difference > 0.01 ? (
-              <Button testID="edit-collect" mode="contained" disabled={saving} onPress={proceedCollect}>
-                {t('pos.ordCollect', { amount: formatMoney(difference) })}
-              </Button>
-            ) : (
-              <Button
-                testID="edit-confirm"
-                mode="contained"
-                loading={saving}
-                disabled={saving}
-                onPress={() => void onSaveEdits()}
-              >
-                {t('common.confirm')}
-              </Button>
-            )}
-          </Dialog.Actions>
-        </Dialog>
+        <TransferDialog
+          visible={transferring}
+          freeTables={freeTables}
+          onPick={(x) => void doTransfer(x.id, x.name)}
+          onDismiss={() => setTransferring(false)}
+        />
+        <CancelOrderDialog
+          visible={cancelAsk}
+          cancelling={cancelling}
+          paidAmount={paid ? order.totalAmount : null}
+          reason={cancelReason}
+          onReason={setCancelReason}
+          onDismiss={() => setCancelAsk(false)}
+          onConfirm={() => void onCancel()}
+        />
+        <ConfirmEditsDialog
+          visible={confirmOpen}
+          saving={saving}
+          before={order.totalAmount}
+          after={newTotals.total}
+          showDifference={showDifference}
+          difference={difference}
+          paid={paid}
+          suggestions={suggestions}
+          reason={reason}
+          onReason={setReason}
+          refundMethod={refundMethod}
+          onRefundMethod={setRefundMethod}
+          onDismiss={() => setConfirmOpen(false)}
+          onCollect={proceedCollect}
+          onConfirm={() => void onSaveEdits()}
+        />
       </Portal>
       <PaymentModal
         visible={paying}
@@ -795,7 +714,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   centre: { marginTop: 48 },
   flex: { flex: 1 },
-  bold: { fontWeight: '700' },
   muted: { color: colors.muted },
   italic: { fontStyle: 'italic', color: colors.muted },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, minHeight: 52 },
@@ -815,11 +733,6 @@ const styles = StyleSheet.create({
   total: { fontWeight: '800', fontSize: 16 },
   history: { borderTopWidth: 1, borderTopColor: '#EEEEEE', paddingTop: 6, gap: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 10, backgroundColor: '#FFFFFF' },
-  area: { maxHeight: 420, paddingHorizontal: 0 },
-  dialogContent: { gap: 10, paddingHorizontal: 24, paddingVertical: 8 },
-  gap: { gap: 10 },
-  pad: { padding: 16 },
-  tableRow: { flexDirection: 'row', gap: 12, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 10 },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -90,6 +90,24 @@ const digest = (row: Record<string, unknown>): string =>
     )
     .digest('base64');
 
+/**
+ * The digest of a pulled row. The service writes a row version as the same text to
+ * every device that pulls it, and a shop's devices all pull each of its rows, so
+ * the digest is made once per text: the client processes share the machine with
+ * the nodes, and sorting and hashing every row of every pull took most of their
+ * thread.
+ */
+const pulledDigests = new Map<string, string>();
+function pulledDigest(row: Record<string, unknown>): string {
+  const text = JSON.stringify(row);
+  let found = pulledDigests.get(text);
+  if (found === undefined) {
+    found = digest(row);
+    pulledDigests.set(text, found);
+  }
+  return found;
+}
+
 interface Device extends DeviceSetup {
   socket: Socket | null;
   connected: boolean;
@@ -238,7 +256,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       stats.pulls++;
     }
     for (const table of Object.values(body.changes)) {
-      for (const row of table.updated) device.seen.set(row.id, digest(row));
+      for (const row of table.updated) device.seen.set(row.id, pulledDigest(row));
       for (const id of table.deleted) device.seen.delete(id);
     }
     device.lastPulledAt = body.timestamp;

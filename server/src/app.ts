@@ -161,7 +161,13 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
 
   const io = new SocketServer(app.server, { path: SOCKET_PATH, serveClient: false });
   const leaveNodes = joinNodes(io, config, app.log);
-  const realtime = setUpRealtime(io, { db: database.db, config, events, log: app.log });
+  const realtime = setUpRealtime(io, {
+    db: database.db,
+    config,
+    events,
+    log: app.log,
+    clustered: Boolean(config.databaseUrl),
+  });
   const teamRealtime = setUpTeamRealtime(io, {
     db: database.db,
     events,

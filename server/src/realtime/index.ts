@@ -16,13 +16,18 @@ import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import type { ServiceEvents } from '../events';
 import { accountRoom, accountUserRoom, deviceRoom, emitToAccount, emitToDevice } from './rooms';
-import { syncHints } from './syncHints';
+import { hintWindowMs, pushForwarder, syncHints, type PushedChanges } from './syncHints';
+
+/** The event by which a node passes its pushes to the other nodes, for their sockets' hints. */
+const PUSHES_EVENT = 'sync:pushes';
 
 export interface RealtimeContext {
   db: Kysely<Database>;
   config: Pick<ServerConfig, 'jwtSecret'>;
   events: ServiceEvents;
   log: FastifyBaseLogger;
+  /** Other nodes share the database (PostgreSQL adapter under `io`). */
+  clustered: boolean;
 }
 
 /** A refusal the client sees as `connect_error` with this message; `data.revoked` as on HTTP 401 replies. */
@@ -41,7 +46,7 @@ export function socketDevice(socket: Socket): DeviceAuth {
 }
 
 /** Sets up the realtime channel; answers how to stop it (sending the hints still gathered). */
-export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeContext): { stop(): void } {
+export function setUpRealtime(io: Server, { db, config, events, log, clustered }: RealtimeContext): { stop(): void } {
   io.use((socket, next) => {
     const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
     authenticateToken(db, config, typeof token === 'string' ? token : null).then(
@@ -78,18 +83,46 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
       }
     };
 
-  const hints = syncHints((accountId, { tables, stamp, exceptDeviceId }) => {
-    try {
-      const event: SyncChangesEvent = { tables, timestamp: stamp };
-      emitToAccount(io, accountId, REALTIME_EVENTS.syncChanges, event, { exceptDeviceId });
-    } catch (err) {
-      log.error({ err }, '[Realtime] passing on sync:changes failed');
-    }
-  });
+  // Each node gathers the hints of the sockets it holds, of its own pushes and of
+  // those the other nodes pass on: a device hears one hint per window whichever
+  // nodes took the shop's pushes, and a hint costs no message between nodes.
+  const nsp = io.of('/');
+  const localSockets = (accountId: string): number => nsp.adapter.rooms.get(accountRoom(accountId))?.size ?? 0;
+  const hints = syncHints(
+    (accountId, { tables, stamp, exceptDeviceId }) => {
+      try {
+        const event: SyncChangesEvent = { tables, timestamp: stamp };
+        emitToAccount(io, accountId, REALTIME_EVENTS.syncChanges, event, { exceptDeviceId, thisNodeOnly: true });
+      } catch (err) {
+        log.error({ err }, '[Realtime] passing on sync:changes failed');
+      }
+    },
+    (accountId) => hintWindowMs(localSockets(accountId)),
+  );
+  const forward = clustered
+    ? pushForwarder((batch) => {
+        try {
+          nsp.serverSideEmit(PUSHES_EVENT, batch);
+        } catch (err) {
+          log.warn({ err }, '[Realtime] passing pushes to the other nodes failed');
+        }
+      })
+    : null;
   events.on(
     'sync:changes',
-    guarded('sync:changes', (changes) => hints.add(changes)),
+    guarded('sync:changes', (changes) => {
+      hints.add(changes);
+      forward?.add(changes);
+    }),
   );
+  if (clustered) {
+    nsp.on(
+      PUSHES_EVENT,
+      guarded(PUSHES_EVENT, (batch: PushedChanges[]) => {
+        if (Array.isArray(batch)) for (const changes of batch) hints.add(changes);
+      }),
+    );
+  }
 
   events.on(
     'device:revoked',
@@ -133,7 +166,12 @@ export function setUpRealtime(io: Server, { db, config, events, log }: RealtimeC
     }),
   );
 
-  return { stop: () => hints.stop() };
+  return {
+    stop: () => {
+      forward?.stop();
+      hints.stop();
+    },
+  };
 }
 
 /** setTimeout's longest wait (about 24.8 days); a token can live longer, so longer waits are taken in steps. */

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startNode, stopNodes, type ClusterNode } from '../../../scripts/lib/cluster.mjs';
 import { PEER_GONE_MS } from '../team/presence';
 import { apiOf, claimsOf, deviceFields, pairStaff, registerOwner } from '../test/accountsApi';
-import { openSocket, type HeardSocket } from '../test/sockets';
+import { openSocket, settle, type HeardSocket } from '../test/sockets';
 import { pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestNodes, startTestServer, type TestNodes, type TestServer } from '../test/testServer';
@@ -110,6 +110,34 @@ describe.skipIf(!onPostgres)('two nodes on one database', () => {
     expect(onB.heard).toEqual(['sync:v2:changes', 'device:revoked']);
     expect(strangerOnB.heard).toEqual([]);
     expect(ownerOnA.heard).toEqual([]);
+  });
+
+  it("gathers a shop's pushes taken by both nodes into one hint per window on each node", async () => {
+    const owner = await registerOwner(a);
+    const [cashier, waiter] = [
+      await pairStaff(a, owner.token, { staffName: 'Ila' }),
+      await pairStaff(a, owner.token, { staffName: 'Om' }),
+    ];
+    const listeners = await Promise.all([openSocket(a, waiter.token), openSocket(b, waiter.token)]);
+    const accountId = claimsOf(owner.token).accountId;
+    const as = (token: string) => ({ headers: { authorization: `Bearer ${token}` } });
+    const push = (node: TestServer, token: string, table: string) =>
+      pushAs(node.url, as(token), creating({ [table]: [syncRow(table, accountId)] })).then((r) => r.status);
+
+    expect(await push(a, owner.token, 'orders')).toBe(200);
+    const first = await Promise.all(listeners.map((l) => l.next('sync:v2:changes')));
+    // Within the window that hint opened, one push on each node.
+    expect(await Promise.all([push(a, owner.token, 'orders'), push(b, cashier.token, 'order_items')])).toEqual([
+      200, 200,
+    ]);
+    const gathered = await Promise.all(listeners.map((l) => l.next('sync:v2:changes')));
+    await settle(600);
+    listeners.forEach((listener, i) => {
+      expect(listener.all('sync:v2:changes')).toHaveLength(2);
+      expect(gathered[i].tables.sort()).toEqual(['order_items', 'orders']);
+      expect(gathered[i].timestamp).toBeGreaterThan(first[i].timestamp);
+      listener.close();
+    });
   });
 });
 

@@ -8,15 +8,18 @@ export const accountRoom = (accountId: string): string => `account:${accountId}`
 export const deviceRoom = (deviceId: string): string => `device:${deviceId}`;
 export const accountUserRoom = (accountUserId: string): string => `user:${accountUserId}`;
 
-/** To every connected device of the account, except the sockets of `exceptDeviceId`. */
+/**
+ * To every connected device of the account, except the sockets of `exceptDeviceId`;
+ * with `thisNodeOnly`, to the sockets this node holds.
+ */
 export function emitToAccount(
   io: Server,
   accountId: string,
   event: string,
   payload: unknown,
-  options: { exceptDeviceId?: string } = {},
+  options: { exceptDeviceId?: string; thisNodeOnly?: boolean } = {},
 ): void {
-  const target = io.to(accountRoom(accountId));
+  const target = (options.thisNodeOnly ? io.local : io).to(accountRoom(accountId));
   (options.exceptDeviceId ? target.except(deviceRoom(options.exceptDeviceId)) : target).emit(event, payload);
 }
 

@@ -1,10 +1,23 @@
 // The sync hint of a push goes to every other device of the shop: at a busy
 // shop with many devices that is most of what the service writes to sockets.
 // Hints of one account are therefore gathered: the first goes out at once, and
-// pushes that follow within HINT_WINDOW_MS share one hint at the end of that
-// window, naming every table they changed and the newest stamp. A device that
+// pushes that follow within the account's window share one hint at the end of
+// it, naming every table they changed and the newest stamp. A device that
 // pushed hears the shared hint too, unless every push in it was its own.
+//
+// A hint only tells a device that there is something to pull (its pull brings
+// everything newer than what it has), so a longer window loses nothing. Each
+// node gathers for the sockets it holds, so the window grows with the shop's
+// sockets on the node: a shop's hints cost a node at most about one socket write
+// per HINT_MS_PER_SOCKET ms, and no hint waits longer than HINT_WINDOW_MAX_MS.
 export const HINT_WINDOW_MS = 250;
+export const HINT_WINDOW_MAX_MS = 500;
+export const HINT_MS_PER_SOCKET = 10;
+
+/** The gathering window of a shop with this many sockets on the node. */
+export function hintWindowMs(sockets: number): number {
+  return Math.min(HINT_WINDOW_MAX_MS, Math.max(HINT_WINDOW_MS, sockets * HINT_MS_PER_SOCKET));
+}
 
 export interface PushedChanges {
   accountId: string;
@@ -34,8 +47,16 @@ export interface SyncHints {
   stop(): void;
 }
 
-export function syncHints(send: (accountId: string, hint: SyncHint) => void, windowMs = HINT_WINDOW_MS): SyncHints {
+/**
+ * Gathers the hints of each account; `windowMs` is the window in ms, or answers it
+ * for an account when its window opens.
+ */
+export function syncHints(
+  send: (accountId: string, hint: SyncHint) => void,
+  windowMs: number | ((accountId: string) => number) = HINT_WINDOW_MS,
+): SyncHints {
   const accounts = new Map<string, AccountHints>();
+  const windowOf = typeof windowMs === 'number' ? () => windowMs : windowMs;
   const flush = (accountId: string, entry: AccountHints): void => {
     if (!entry.tables) {
       // A window passed without pushes: the next one goes out at once.
@@ -51,7 +72,7 @@ export function syncHints(send: (accountId: string, hint: SyncHint) => void, win
     send(accountId, hint);
   };
   const window = (accountId: string, entry: AccountHints): NodeJS.Timeout => {
-    const timer = setTimeout(() => flush(accountId, entry), windowMs);
+    const timer = setTimeout(() => flush(accountId, entry), windowOf(accountId));
     timer.unref();
     return timer;
   };
@@ -78,5 +99,38 @@ export function syncHints(send: (accountId: string, hint: SyncHint) => void, win
       }
       accounts.clear();
     },
+  };
+}
+
+/** Pushes told to the other nodes together, gathered for at most this long. */
+export const FORWARD_MS = 20;
+/** At most this many pushes in one message between nodes (a NOTIFY carries about 8 KB). */
+const FORWARD_MOST = 40;
+
+/**
+ * Passes this node's pushes on to the other nodes in batches: one message per
+ * FORWARD_MS (or per FORWARD_MOST pushes) rather than one per push or per hint.
+ */
+export function pushForwarder(send: (batch: PushedChanges[]) => void, waitMs = FORWARD_MS) {
+  let batch: PushedChanges[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  const flush = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (batch.length === 0) return;
+    const sending = batch;
+    batch = [];
+    send(sending);
+  };
+  return {
+    add(changes: PushedChanges): void {
+      batch.push(changes);
+      if (batch.length >= FORWARD_MOST) return flush();
+      if (!timer) {
+        timer = setTimeout(flush, waitMs);
+        timer.unref();
+      }
+    },
+    stop: flush,
   };
 }

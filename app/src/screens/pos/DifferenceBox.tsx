@@ -1,9 +1,9 @@
 // The money a change to a paid order means at the counter: a framed box that
 // says how much to collect or to give back, the refund method choice, and the
-// row of reason suggestions. The re-bill dialog and the open-order screen's
-// edit both use them.
+// row of reason suggestions, and the reason field with them. The re-bill dialog
+// and the open-order screen's edit both use them.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, SegmentedButtons, Text } from 'react-native-paper';
+import { Chip, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
@@ -55,6 +55,39 @@ export function ReasonChips({ suggestions, onPick }: { suggestions: string[]; on
         </Chip>
       ))}
     </ScrollView>
+  );
+}
+
+export interface ChangeReasonProps {
+  testID: string;
+  placeholder: string;
+  suggestions: string[];
+  reason: string;
+  onReason: (text: string) => void;
+  /** The change to the bill: below zero, how the money goes back is asked too. */
+  difference: number;
+  refundMethod: string;
+  onRefundMethod: (method: string) => void;
+}
+
+/** Why a paid order changes (typed, or a suggestion picked), and how a refund is given. */
+export function ChangeReason(props: ChangeReasonProps) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <ReasonChips suggestions={props.suggestions} onPick={props.onReason} />
+      <TextInput
+        testID={props.testID}
+        mode="outlined"
+        label={t('pos.ordReasonRequired')}
+        placeholder={props.placeholder}
+        value={props.reason}
+        onChangeText={props.onReason}
+      />
+      {props.difference < -0.01 ? (
+        <RefundMethodChoice value={props.refundMethod} onChange={props.onRefundMethod} />
+      ) : null}
+    </>
   );
 }
 

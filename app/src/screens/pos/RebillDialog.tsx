@@ -3,10 +3,10 @@
 // refund method; its main button either collects the difference through the
 // payment dialog or saves the change.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
 import { formatMoney } from '../../utils/format';
-import { DifferenceBox, ReasonChips, RefundMethodChoice } from './DifferenceBox';
+import { ChangeReason, DifferenceBox } from './DifferenceBox';
 
 export interface RebillDialogProps {
   visible: boolean;
@@ -44,18 +44,16 @@ export function RebillDialog(props: RebillDialogProps) {
             </View>
             {moves ? <DifferenceBox difference={difference} /> : <Text>{t('pos.rebillNoChange')}</Text>}
             <Text>{t('pos.rebillWhy')}</Text>
-            <ReasonChips suggestions={props.suggestions} onPick={props.onReason} />
-            <TextInput
+            <ChangeReason
               testID="rebill-reason"
-              mode="outlined"
-              label={t('pos.ordReasonRequired')}
               placeholder={t('pos.rebillReasonPlaceholder')}
-              value={props.reason}
-              onChangeText={props.onReason}
+              suggestions={props.suggestions}
+              reason={props.reason}
+              onReason={props.onReason}
+              difference={difference}
+              refundMethod={props.refundMethod}
+              onRefundMethod={props.onRefundMethod}
             />
-            {difference < -0.01 ? (
-              <RefundMethodChoice value={props.refundMethod} onChange={props.onRefundMethod} />
-            ) : null}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>

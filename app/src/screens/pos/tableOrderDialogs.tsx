@@ -8,7 +8,7 @@ import type { TableRow } from '../../data/tablesData';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
-import { DifferenceBox, ReasonChips, RefundMethodChoice } from './DifferenceBox';
+import { ChangeReason, DifferenceBox } from './DifferenceBox';
 
 export interface TransferDialogProps {
   visible: boolean;
@@ -134,18 +134,16 @@ export function ConfirmEditsDialog(props: ConfirmEditsDialogProps) {
           {paid ? (
             <>
               <Text>{t('pos.ordPaidEditNote')}</Text>
-              <ReasonChips suggestions={props.suggestions} onPick={props.onReason} />
-              <TextInput
+              <ChangeReason
                 testID="edit-reason"
-                mode="outlined"
-                label={t('pos.ordReasonRequired')}
                 placeholder={t('pos.ordReasonPlaceholder')}
-                value={props.reason}
-                onChangeText={props.onReason}
+                suggestions={props.suggestions}
+                reason={props.reason}
+                onReason={props.onReason}
+                difference={difference}
+                refundMethod={props.refundMethod}
+                onRefundMethod={props.onRefundMethod}
               />
-              {difference < -0.01 ? (
-                <RefundMethodChoice value={props.refundMethod} onChange={props.onRefundMethod} />
-              ) : null}
             </>
           ) : null}
         </ScrollView>

@@ -11,8 +11,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** Hashes of the inline scripts of the web app's index.html, taken from the file the service serves. */
 export function inlineScriptHashes(webDir: string): string[] {
@@ -24,13 +24,35 @@ export function inlineScriptHashes(webDir: string): string[] {
   );
 }
 
+/**
+ * The headers helmet sets with these options, worked out once: they are the same
+ * for every reply, and building them per request (as helmet's middleware does when
+ * made anew each time) costs each request a parse of the whole policy.
+ */
+export function securityHeadersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as never, response as never, (err?: unknown) => {
+    failure = err;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: { webDir: string; connectSources: readonly string[] },
 ): Promise<void> {
   const inlineScripts = inlineScriptHashes(options.webDir);
-  await app.register(helmet, {
-    global: true,
+  const headers = securityHeadersOf({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -54,5 +76,9 @@ export async function registerSecurityHeaders(
     // HTTPS is the business of the proxy in front of the service, which sets
     // Strict-Transport-Security for its own domain.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -2,7 +2,7 @@
 // has them now, so a revoked device or a deactivated person is refused at once.
 // Tenancy always comes from here, never from the request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
@@ -20,6 +20,8 @@ export interface DeviceAuth {
   sessionVersion: number;
   /** When the presented token stops working, in ms since the epoch. */
   tokenExpiresAt: number;
+  /** Whether the device is shared by several people (its pushes then carry their rights too). */
+  deviceShared: boolean;
 }
 
 export type AuthOutcome =
@@ -38,6 +40,15 @@ export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | 
   return match ? match[1] : null;
 }
 
+interface AuthRow {
+  revoked_at: unknown;
+  is_shared: unknown;
+  user_id: string | null;
+  role: string | null;
+  is_active: unknown;
+  session_version: number | null;
+}
+
 export async function authenticateToken(
   db: Kysely<Database>,
   config: Pick<ServerConfig, 'jwtSecret'>,
@@ -46,16 +57,14 @@ export async function authenticateToken(
   if (!token) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const claims = await verifySessionToken(config, token);
   if (!claims) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
-  // The device and its person in one read: every request makes it.
-  const found = await db
-    .selectFrom('devices as d')
-    .leftJoin('account_users as u', (join) =>
-      join.on('u.id', '=', claims.accountUserId).on('u.account_id', '=', claims.accountId),
-    )
-    .select(['d.revoked_at', 'u.id as user_id', 'u.role', 'u.is_active', 'u.session_version'])
-    .where('d.id', '=', claims.deviceId)
-    .where('d.account_id', '=', claims.accountId)
-    .executeTakeFirst();
+  // The device and its person in one read: every request makes it, so it is
+  // written as one fixed statement rather than built anew each time.
+  const { rows } =
+    await sql<AuthRow>`select d.revoked_at, d.is_shared, u.id as user_id, u.role, u.is_active, u.session_version
+    from devices as d
+    left join account_users as u on u.id = ${claims.accountUserId} and u.account_id = ${claims.accountId}
+    where d.id = ${claims.deviceId} and d.account_id = ${claims.accountId}`.execute(db);
+  const found = rows[0];
   if (!found) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const device = { revoked_at: found.revoked_at };
   const user =
@@ -80,6 +89,7 @@ export async function authenticateToken(
       email: claims.email,
       sessionVersion: Number(user.session_version),
       tokenExpiresAt: claims.expiresAt,
+      deviceShared: flag(found.is_shared as boolean),
     },
   };
 }

@@ -73,6 +73,42 @@ export async function stampInTransaction(
   return Number(rows[0]?.last_stamp);
 }
 
+/** Adds a parameter to a statement and gives its placeholder. */
+export type Place = (value: unknown) => string;
+
+/** A row a statement answered, as the database gave it. */
+export type ReadRow = Record<string, unknown>;
+
+/**
+ * Work that a push folds into the statements that start and end it, so that it
+ * costs no round trip of its own on PostgreSQL (SQLite runs it as statements of
+ * their own, in the push's transaction, at the same points).
+ */
+export interface PushParts {
+  /** Select-list expressions read with the push's stamp; their row is handed to the work. */
+  readAtStart?: (place: Place) => string;
+  /**
+   * Called once the work is done: a data-modifying statement with a `returning`
+   * list, run in the push's last statement, and what to do with its first row
+   * (null for none), still inside the transaction. `then` answers whether it ran
+   * statements of its own. Null for nothing.
+   */
+  atEnd?: () => {
+    statement: (place: Place) => string;
+    then: (trx: Transaction<Database>, row: ReadRow | null) => Promise<boolean>;
+  } | null;
+}
+
+/** A statement text with numbered (PostgreSQL) or `?` (SQLite) placeholders, and its parameters. */
+function statementOf(dialect: DialectName, write: (place: Place) => string, parameters: unknown[] = []): CompiledQuery {
+  const place: Place = (value) => {
+    parameters.push(value);
+    return dialect === 'postgres' ? `$${parameters.length}` : '?';
+  };
+  const text = write(place);
+  return CompiledQuery.raw(text, parameters);
+}
+
 /**
  * Runs `work` in one transaction with a new stamp of the account; the stamp's
  * rows become visible to pulls together, when the transaction commits.
@@ -81,36 +117,78 @@ export async function withPushStamp<T>(
   db: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
-  work: (trx: Transaction<Database>, stamp: number) => Promise<T>,
+  work: (trx: Transaction<Database>, stamp: number, started: ReadRow) => Promise<T>,
+  parts: PushParts = {},
 ): Promise<T> {
   if (dialect === 'sqlite') {
-    return db.transaction().execute(async (trx) => work(trx, await stampInTransaction(trx, dialect, accountId)));
+    return db.transaction().execute(async (trx) => {
+      const stamp = await stampInTransaction(trx, dialect, accountId);
+      let started: ReadRow = {};
+      if (parts.readAtStart) {
+        const { rows } = await trx.executeQuery<ReadRow>(
+          statementOf(dialect, (place) => `select ${parts.readAtStart!(place)}`),
+        );
+        started = rows[0] ?? {};
+      }
+      const result = await work(trx, stamp, started);
+      const end = parts.atEnd?.();
+      if (end) {
+        const { rows } = await trx.executeQuery<ReadRow>(statementOf(dialect, end.statement));
+        await end.then(trx, rows[0] ?? null);
+      }
+      return result;
+    });
   }
   // The record names the connection that runs the transaction, so both run on one.
   return db.connection().execute(async (connection) => {
     const id = randomUUID();
-    const { rows } = await connection.executeQuery<{ stamp: number }>(
-      CompiledQuery.raw(
-        `with "clock" as (${stampSql(dialect, `"sync_clocks"."last_stamp" + 1`)})
+    const { rows } = await connection.executeQuery<ReadRow & { stamp: number }>(
+      statementOf(
+        dialect,
+        (place) =>
+          `with "clock" as (${stampSql(dialect, `"sync_clocks"."last_stamp" + 1`)})
          insert into "sync_pushes" ("id", "account_id", "stamp", "started_at", "backend_pid")
          select $3, $1, "last_stamp", ${DATABASE_NOW}, pg_backend_pid()
-         from "clock" returning "stamp"`,
+         from "clock" returning "stamp"${parts.readAtStart ? `, ${parts.readAtStart(place)}` : ''}`,
         [accountId, wholeMs(Date.now()), id],
       ),
     );
-    const stamp = Number(rows[0]?.stamp);
+    const started = rows[0] ?? {};
+    const stamp = Number(started.stamp);
     try {
       return await connection.transaction().execute(async (trx) => {
-        const result = await work(trx, stamp);
+        const result = await work(trx, stamp, started);
         // The last statement: the record goes with the commit. A push past its
         // deadline is no longer counted by every pull, so it must not commit.
-        const { rows: finished } = await trx.executeQuery(
-          CompiledQuery.raw(
-            `delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "id"`,
+        const end = parts.atEnd?.() ?? null;
+        const { rows: finished } = await trx.executeQuery<{ started_at: unknown; ending: ReadRow | null }>(
+          statementOf(
+            dialect,
+            (place) => {
+              const removal = `delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at"`;
+              if (!end) return `with "finished" as (${removal}) select "started_at", null as "ending" from "finished"`;
+              // Data-modifying parts of a statement all run, whatever the select reads of them.
+              return (
+                `with "finished" as (${removal}), "ending" as (${end.statement(place)}) ` +
+                `select (select "started_at" from "finished") as "started_at", ` +
+                `(select row_to_json(e) from "ending" as e limit 1) as "ending"`
+              );
+            },
             [id, PUSH_DEADLINE_MS],
           ),
         );
-        if (finished.length === 0) throw new HttpError(503, 'The changes took too long to save. Please try again.');
+        const startedAt = finished[0]?.started_at;
+        if (startedAt === null || startedAt === undefined) throw pastDeadline();
+        if (end && (await end.then(trx, finished[0].ending ?? null))) {
+          // The ending ran statements of its own (a storage measurement): still in time?
+          const { rows: inTime } = await trx.executeQuery(
+            CompiledQuery.raw(`select 1 as "ok" where $1::bigint > ${DATABASE_NOW} - $2`, [
+              startedAt,
+              PUSH_DEADLINE_MS,
+            ]),
+          );
+          if (inTime.length === 0) throw pastDeadline();
+        }
         return result;
       });
     } catch (err) {
@@ -130,6 +208,8 @@ export async function withPushStamp<T>(
     }
   });
 }
+
+const pastDeadline = (): HttpError => new HttpError(503, 'The changes took too long to save. Please try again.');
 
 /**
  * A select list that reads what a pull's timestamp is made of, `last` and

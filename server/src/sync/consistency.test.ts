@@ -9,7 +9,7 @@ import { createTestAccount, type TestDevice } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
-import { stampInTransaction, withPushStamp } from './clock';
+import { PUSH_DEADLINE_MS, stampInTransaction, withPushStamp } from './clock';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -128,6 +128,55 @@ describe('pulls racing pushes', () => {
       } finally {
         await other.end();
       }
+    },
+  );
+
+  it.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')(
+    'commits nothing of a push past its deadline, the storage it settles at its end included',
+    async () => {
+      const { account } = await devices();
+      const { db, dialect } = server.server;
+      const row = syncRow('customers', account.accountId);
+      const bound = async () =>
+        Number(
+          (
+            await db
+              .selectFrom('account_storage')
+              .select('bytes')
+              .where('account_id', '=', account.accountId)
+              .executeTakeFirst()
+          )?.bytes ?? 0,
+        );
+      const before = await bound();
+      const late = withPushStamp(
+        db,
+        dialect,
+        account.accountId,
+        async (trx, stamp) => {
+          await trx
+            .insertInto('sync_customers')
+            .values({ ...row, account_id: account.accountId, sync_stamp: stamp })
+            .execute();
+          // Another connection ages the push's record past the deadline, as a push that took minutes.
+          await db
+            .updateTable('sync_pushes')
+            .set({ started_at: Date.now() - PUSH_DEADLINE_MS - 1_000 })
+            .where('account_id', '=', account.accountId)
+            .execute();
+        },
+        {
+          atEnd: () => ({
+            statement: (place) =>
+              `insert into "account_storage" ("account_id", "bytes") values (${place(account.accountId)}, 500) ` +
+              `on conflict ("account_id") do update set "bytes" = "account_storage"."bytes" + 500 returning "bytes"`,
+            then: async () => false,
+          }),
+        },
+      );
+      await expect(late).rejects.toMatchObject({ statusCode: 503 });
+      const stored = await db.selectFrom('sync_customers').select('id').where('id', '=', row.id).execute();
+      expect(stored).toEqual([]);
+      expect(await bound()).toBe(before);
     },
   );
 

@@ -25,8 +25,8 @@ describe('pull replies', () => {
 
     for (const since of [0, timestamp]) {
       const reply = await open(account.accountId, since);
-      expect(typeof reply).toBe('string');
-      expect(JSON.parse(reply as string)).toMatchObject({ timestamp });
+      expect(typeof reply === 'string' || Buffer.isBuffer(reply)).toBe(true);
+      expect(JSON.parse(String(reply))).toMatchObject({ timestamp });
     }
     for (const encoding of ['gzip', 'identity']) {
       const reply = await fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=${timestamp}`, {
@@ -62,8 +62,8 @@ describe('pull replies', () => {
 });
 
 /** A pull reply's text as data, each table's rows in the order of their ids. */
-async function replyData(reply: string | Readable): Promise<SyncPullReply> {
-  let text = reply as string;
+async function replyData(reply: string | Buffer | Readable): Promise<SyncPullReply> {
+  let text = String(reply);
   if (reply instanceof Readable) {
     text = '';
     for await (const chunk of reply) text += String(chunk);

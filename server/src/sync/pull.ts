@@ -44,7 +44,7 @@ export const PULL_CHUNK_BYTES = 256 * 1024;
  * committed while the pull was starting); the next pull sends them again.
  *
  * A reply that stays under PULL_CHUNK_BYTES, as most incremental pulls do, comes
- * back whole, as one string. A larger one comes back as a stream once its first
+ * back whole, as one string (or its bytes). A larger one comes back as a stream once its first
  * chunk is ready, and goes on in chunks of at least that size as it is read.
  * Either way a database that cannot be read before that fails the request with an
  * error status; a failure later ends the reply early, and the device, holding no
@@ -55,7 +55,7 @@ export async function openPull(
   dialect: DialectName,
   accountId: string,
   request: PullRequest,
-): Promise<string | Readable> {
+): Promise<string | Buffer | Readable> {
   // The reading goes no further ahead of the sending than one chunk: when the
   // device, or the compressor, has not taken what was handed on, it waits to be
   // asked for more. Handed on regardless, a compressed reply would pile up before
@@ -227,7 +227,7 @@ function oneReadStatement(): { text: string; parameters: unknown[] } {
  * snapshot, so the timestamp and the rows agree as in a transaction; null when a
  * table has more changes than one statement should carry.
  */
-async function changesInOneRead(db: Kysely<Database>, accountId: string, after: number): Promise<string | null> {
+async function changesInOneRead(db: Kysely<Database>, accountId: string, after: number): Promise<Buffer | null> {
   const statement = oneReadStatement();
   const parameters = statement.parameters.map((value) =>
     value === ACCOUNT ? accountId : value === AFTER ? after : value,
@@ -237,15 +237,25 @@ async function changesInOneRead(db: Kysely<Database>, accountId: string, after: 
   );
   const row = rows[0];
   const timestamp = pullTimestampOf(row);
-  if (Number(row?.last ?? 0) <= after) return `{"changes":{${NOTHING_CHANGED}},"timestamp":${timestamp}}`;
-  let changes = '';
+  if (Number(row?.last ?? 0) <= after) return Buffer.from(`{"changes":{${NOTHING_CHANGED}},"timestamp":${timestamp}}`);
+  // The reply is put together as bytes: joined as text, the pieces (a busy
+  // shop's some hundred KB) would be copied once more to be measured and again
+  // to be encoded for the compressor.
+  const pieces: Buffer[] = [OPENING];
   for (const [i, table] of STORE_TABLES.entries()) {
     const lists = row[`t${i}`];
     if (typeof lists !== 'string') return null;
-    changes += `${i ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[${lists}]}`;
+    pieces.push(TABLE_OPENINGS[i], Buffer.from(lists), TABLE_CLOSING);
   }
-  return `{"changes":{${changes}},"timestamp":${timestamp}}`;
+  pieces.push(Buffer.from(`},"timestamp":${timestamp}}`));
+  return Buffer.concat(pieces);
 }
+
+const OPENING = Buffer.from('{"changes":{');
+const TABLE_OPENINGS = STORE_TABLES.map((table, i) =>
+  Buffer.from(`${i ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`),
+);
+const TABLE_CLOSING = Buffer.from(']}');
 
 /** Rows as the items of a JSON list, without its brackets. */
 const piece = (rows: SyncRow[]): string => JSON.stringify(rows).slice(1, -1);

@@ -18,7 +18,14 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
 import { withPushStamp } from './clock';
-import { rowBytes, settleStorage, startStorageCheck } from './storage';
+import {
+  growBoundStatement,
+  rowBytes,
+  settleGrownBound,
+  startStorageCheck,
+  storedSizeColumns,
+  type StorageCheck,
+} from './storage';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
 import { prepareWriteRules, type PushWriter, type Row, type WriteJudge } from './writeRules';
 
@@ -217,30 +224,48 @@ export async function applyPush(
   const changed = new Set<string>();
   const refused: RefusedChange[] = [];
   let taken = 0;
-  await withPushStamp(db, dialect, writer.accountId, async (trx, stamp) => {
-    taken = stamp;
-    const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
-    const storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes);
-    const judge = await prepareWriteRules(trx, writer, ordered);
-    for (const push of ordered) {
-      await checkNewRows(trx, dialect, writer.accountId, push);
-      if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused))
-        changed.add(push.table.name);
-      if (
-        push.upserts.size > 0 &&
-        (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
-      ) {
-        changed.add(push.table.name);
+  let storage: StorageCheck | null = null;
+  const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
+  await withPushStamp(
+    db,
+    dialect,
+    writer.accountId,
+    async (trx, stamp, started) => {
+      taken = stamp;
+      storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes, started);
+      const judge = await prepareWriteRules(trx, writer, ordered);
+      for (const push of ordered) {
+        await checkNewRows(trx, dialect, writer.accountId, push);
+        if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused))
+          changed.add(push.table.name);
+        if (
+          push.upserts.size > 0 &&
+          (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
+        ) {
+          changed.add(push.table.name);
+        }
+        if (
+          push.deletes.size > 0 &&
+          (await tombstoneRows(trx, dialect, push.table, writer.accountId, [...push.deletes], stamp)) > 0
+        ) {
+          changed.add(push.table.name);
+        }
       }
-      if (
-        push.deletes.size > 0 &&
-        (await tombstoneRows(trx, dialect, push.table, writer.accountId, [...push.deletes], stamp)) > 0
-      ) {
-        changed.add(push.table.name);
-      }
-    }
-    await settleStorage(trx, dialect, storage);
-  });
+    },
+    {
+      // The storage bound is read with the stamp and grown in the push's last
+      // statement: neither costs a round trip of its own.
+      readAtStart: (place) => storedSizeColumns(writer.accountId, place),
+      atEnd: () => {
+        const check = storage;
+        if (!check) return null;
+        return {
+          statement: (place) => growBoundStatement(check, place),
+          then: (trx, row) => settleGrownBound(trx, dialect, check, Number(row?.bytes ?? 0)),
+        };
+      },
+    },
+  );
   const tables = STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name);
   return { tables, refused, stamp: tables.length > 0 ? taken : 0 };
 }

@@ -98,15 +98,35 @@ async function storedSizes(db: Kysely<Database>, accountId: string): Promise<{ b
   };
 }
 
-/** Call in the push's transaction, after the account's clock row is locked and before anything is written. */
+/**
+ * The select list that reads what `startStorageCheck` needs, `bound` and
+ * `extra`, so that a push can read it with its stamp; `place` adds a parameter.
+ */
+export function storedSizeColumns(accountId: string, place: (value: unknown) => string): string {
+  return (
+    `(select "bytes" from "account_storage" where "account_id" = ${place(accountId)}) as "bound", ` +
+    `(select "bytes" from "account_extra_storage" where "account_id" = ${place(accountId)}) as "extra"`
+  );
+}
+
+/**
+ * Call in the push's transaction before anything is written, with what
+ * `storedSizeColumns` read (or nothing, to read it now).
+ */
 export async function startStorageCheck(
   trx: Kysely<Database>,
   dialect: DialectName,
   accountId: string,
   incoming: number,
   quota: number,
+  read?: { bound?: unknown; extra?: unknown },
 ): Promise<StorageCheck> {
-  const { bound, extra } = await storedSizes(trx, accountId);
+  const { bound, extra } = read
+    ? {
+        bound: read.bound === null || read.bound === undefined ? null : Number(read.bound),
+        extra: Number(read.extra ?? 0),
+      }
+    : await storedSizes(trx, accountId);
   if (bound !== null && bound + extra + incoming <= quota)
     return { accountId, quota, incoming, extra, bound, before: null };
   return { accountId, quota, incoming, extra, bound: null, before: await measureStorage(trx, dialect, accountId) };
@@ -117,26 +137,37 @@ export const storageFullMessage = (quota: number): string =>
   'Delete records the shop no longer needs, or ask Zorvane support for more room.';
 
 /**
- * Call after the push's writes: refuses a push that fills the account past its
- * quota, and keeps the new bound. The bound grows in one statement, which also
- * holds the account's row until the push commits, so pushes of one account that
- * run side by side each add their own bytes; a measurement made after that sees
- * every push that settled before.
+ * The statement that settles a push's storage after its writes: it grows the
+ * bound by the push's bytes and answers the new bound (`bytes`) for
+ * `settleGrownBound`. The bound grows in one statement, which also holds the
+ * account's row until the push commits, so pushes of one account that run side
+ * by side each add their own bytes; a measurement made after that sees every
+ * push that settled before.
  */
-export async function settleStorage(trx: Kysely<Database>, dialect: DialectName, check: StorageCheck): Promise<void> {
-  const grown = await trx
-    .insertInto('account_storage')
-    .values({ account_id: check.accountId, bytes: (check.before ?? 0) + check.incoming })
-    .onConflict((oc) =>
-      oc.column('account_id').doUpdateSet({ bytes: sql`${sql.ref('account_storage.bytes')} + ${check.incoming}` }),
-    )
-    .returning('bytes')
-    .executeTakeFirstOrThrow();
-  if (Number(grown.bytes) + check.extra <= check.quota) return;
+export function growBoundStatement(check: StorageCheck, place: (value: unknown) => string): string {
+  return (
+    `insert into "account_storage" ("account_id", "bytes") values (${place(check.accountId)}, ${place((check.before ?? 0) + check.incoming)}) ` +
+    `on conflict ("account_id") do update set "bytes" = "account_storage"."bytes" + ${place(check.incoming)} returning "bytes"`
+  );
+}
+
+/**
+ * Refuses a push that fills the account past its quota, and keeps the new
+ * bound; `grown` is what `growBoundStatement` answered. Answers whether it read
+ * or wrote anything itself (only when the bound passes the quota).
+ */
+export async function settleGrownBound(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  check: StorageCheck,
+  grown: number,
+): Promise<boolean> {
+  if (grown + check.extra <= check.quota) return false;
   const bytes = await measureStorage(trx, dialect, check.accountId);
   const larger = check.before === null ? check.incoming > 0 : bytes > check.before;
   if (bytes + check.extra > check.quota && larger) throw new HttpError(413, storageFullMessage(check.quota));
   await trx.updateTable('account_storage').set({ bytes }).where('account_id', '=', check.accountId).execute();
+  return true;
 }
 
 /** What was not stored because the quota is full: "the photo", "the message". */

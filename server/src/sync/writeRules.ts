@@ -47,6 +47,8 @@ export interface PushWriter {
   accountUserId?: string;
   /** The device; its sharing settings name the other people whose rights its pushes carry. */
   deviceId?: string;
+  /** Whether the device is shared, as read with the push's sign-in check; read here when absent. */
+  deviceShared?: boolean;
 }
 
 const ROW_CHECKS: Readonly<Record<RowCheck, RowCheckRule>> = {
@@ -161,13 +163,19 @@ export async function prepareWriteRules(
     );
 
   if (writer.deviceId) {
-    const device = await trx
-      .selectFrom('devices')
-      .select('is_shared')
-      .where('id', '=', writer.deviceId)
-      .where('account_id', '=', writer.accountId)
-      .executeTakeFirst();
-    if (device && flag(device.is_shared)) {
+    const shared =
+      writer.deviceShared ??
+      flag(
+        (
+          await trx
+            .selectFrom('devices')
+            .select('is_shared')
+            .where('id', '=', writer.deviceId)
+            .where('account_id', '=', writer.accountId)
+            .executeTakeFirst()
+        )?.is_shared,
+      );
+    if (shared) {
       const others = (await admittedUserIds(trx, writer.accountId, writer.deviceId)).filter(
         (id) => id !== writer.accountUserId,
       );

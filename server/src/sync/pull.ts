@@ -242,7 +242,7 @@ async function changesInOneRead(db: Kysely<Database>, accountId: string, after: 
   // shop's some hundred KB) would be copied once more to be measured and again
   // to be encoded for the compressor.
   const pieces: Buffer[] = [OPENING];
-  for (const [i, table] of STORE_TABLES.entries()) {
+  for (let i = 0; i < STORE_TABLES.length; i++) {
     const lists = row[`t${i}`];
     if (typeof lists !== 'string') return null;
     pieces.push(TABLE_OPENINGS[i], Buffer.from(lists), TABLE_CLOSING);

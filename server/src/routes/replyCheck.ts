@@ -4,8 +4,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
+
+/** Reply bytes as written, by their Content-Encoding. */
+const DECODERS: Record<string, (bytes: Buffer) => Buffer> = {
+  identity: (bytes) => bytes,
+  gzip: gunzipSync,
+  br: brotliDecompressSync,
+  deflate: inflateSync,
+};
 
 export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
   const validators = new WeakMap<TSchema, Validator>();
@@ -36,6 +45,11 @@ export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
       return payload;
     if (typeof payload === 'string') {
       check(request, reply, JSON.parse(payload));
+      return payload;
+    }
+    if (Buffer.isBuffer(payload)) {
+      const decode = DECODERS[String(reply.getHeader('content-encoding') ?? 'identity')];
+      if (decode) check(request, reply, JSON.parse(decode(payload).toString('utf8')));
       return payload;
     }
     if (!(payload instanceof Readable)) return payload;

@@ -214,6 +214,10 @@ describe('compressed pulls', () => {
     ['gzip, deflate, br', 'br'],
     ['deflate', 'deflate'],
     ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, deflate', 'deflate'],
+    ['*', 'br'],
+    ['x-gzip', 'gzip'],
+    ['gzip;q=0', undefined],
     ['identity', undefined],
     [undefined, undefined],
   ])('answers Accept-Encoding %s with %s, the same change set either way', async (accept, expected) => {

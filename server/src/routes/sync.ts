@@ -1,6 +1,7 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
-import { constants as zlib } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, deflate, gzip } from 'node:zlib';
 import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
@@ -39,6 +40,43 @@ export const PULL_COMPRESSION = {
   },
 };
 
+/**
+ * A reply that is whole in memory (most incremental pulls) is compressed in one
+ * call in zlib's threads: the compressor's streams would cost each reply a
+ * pipeline, a zlib context with its large buffer and an abort signal on the
+ * service's one thread. Streamed replies go through the compressor as before.
+ */
+const COMPRESS_WHOLE: Record<(typeof PULL_COMPRESSION.encodings)[number], (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => promisify(brotliCompress)(body, { params: PULL_COMPRESSION.brotliOptions.params }),
+  gzip: (body) => promisify(gzip)(body, { level: PULL_COMPRESSION.zlibOptions.level }),
+  deflate: (body) => promisify(deflate)(body, { level: PULL_COMPRESSION.zlibOptions.level }),
+};
+
+/**
+ * The encoding of ours the request accepts best (by its q values, then in our
+ * order), or null for none; "*" accepts any, "x-gzip" is gzip.
+ */
+export function acceptedEncoding(
+  header: string | undefined,
+  ours: readonly string[] = PULL_COMPRESSION.encodings,
+): string | null {
+  if (!header) return null;
+  const quality = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [token, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    quality.set(token.trim() === 'x-gzip' ? 'gzip' : token.trim(), Number.isFinite(value) ? value : 0);
+  }
+  let best: string | null = null;
+  let bestQuality = 0;
+  for (const encoding of ours) {
+    const q = quality.get(encoding) ?? quality.get('*') ?? 0;
+    if (q > bestQuality) [best, bestQuality] = [encoding, q];
+  }
+  return best;
+}
+
 const WHOLE_NUMBER = /^\d{1,16}$/;
 
 /** A `lastPulledAt` query value as a number; refuses anything but a whole number of milliseconds. */
@@ -75,6 +113,13 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
       const backfill = readBackfill(request.query.backfill);
       const body = await openPull(db, dialect, device.accountId, { lastPulledAt, backfill });
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      if (typeof body === 'string' || Buffer.isBuffer(body)) {
+        const encoding = acceptedEncoding(request.headers['accept-encoding']) as keyof typeof COMPRESS_WHOLE | null;
+        if (encoding === null) return reply.send(body as unknown as SyncPullReply);
+        const compressed = await COMPRESS_WHOLE[encoding](Buffer.isBuffer(body) ? body : Buffer.from(body));
+        reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
+        return reply.send(compressed as unknown as SyncPullReply);
+      }
       // The JSON text of a SyncPullReply, written as it is read (sync/pull.ts).
       return reply.send(body as unknown as SyncPullReply);
     },

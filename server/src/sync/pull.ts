@@ -187,12 +187,13 @@ let oneRead: { text: string; parameters: unknown[] } | undefined;
 
 /**
  * The statement of `changesInOneRead`. For each table it reads the rows stamped
- * after the cursor and turns them into JSON in the database, as the items of the
- * reply's `updated` list, then `],"deleted":[`, then the deleted rows' ids: the
- * service only puts the pieces together, and a busy shop's pulls (each with some
- * hundred rows that its other devices pushed) cost the service's one thread next
- * to nothing of parsing and serialising. A table with more than ONE_READ_ROWS of
- * them gives null. Nothing is read when the clock shows no change.
+ * after the cursor and turns them into JSON in the database, as the table's
+ * `updated` list, then its deleted rows' ids, and it joins the tables into the
+ * reply's `changes` text: the service adds only the timestamp, and a busy shop's
+ * pulls (each with some hundred rows that its other devices pushed) cost the
+ * service's one thread next to nothing of parsing and serialising. A table with
+ * more than ONE_READ_ROWS of them makes the whole text null. Nothing is read when
+ * the clock shows no change.
  */
 function oneReadStatement(): { text: string; parameters: unknown[] } {
   if (oneRead) return oneRead;
@@ -207,16 +208,19 @@ function oneReadStatement(): { text: string; parameters: unknown[] } {
   // Table and column names come from the schema, never from the request.
   const tables = STORE_TABLES.map((table, i) => {
     const columns = table.wireColumns.map((column) => `s.${quoted(column)}`).join(', ');
+    const opening = `${i ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`;
     return (
-      `case when "c"."last" > ${after} then (` +
+      `'${opening}' || (` +
       `select case when count(*) > ${ONE_READ_ROWS} then null else ` +
       `coalesce(string_agg(row_to_json(w)::text, ',') filter (where not s."sync_deleted"), '') || '],"deleted":[' || ` +
       `coalesce(string_agg(to_json(s."id")::text, ',') filter (where s."sync_deleted"), '') end ` +
       `from (select * from ${quoted(table.store)} where "account_id" = ${account} and "sync_stamp" > ${after} ` +
-      `limit ${ONE_READ_ROWS + 1}) as s cross join lateral (select ${columns}) as w) end as "t${i}"`
+      `limit ${ONE_READ_ROWS + 1}) as s cross join lateral (select ${columns}) as w) || ']}'`
     );
   });
-  const text = `select "c".*, ${tables.join(', ')} from (select ${clock}) as "c"`;
+  const text =
+    `select "c".*, case when "c"."last" > ${after} then '{"changes":{' || ${tables.join(' || ')} end as "changes" ` +
+    `from (select ${clock}) as "c"`;
   // Planning this statement takes longer than running it for a pull of a few hundred rows.
   oneRead = { text: namedStatement('pull-changes', text), parameters };
   return oneRead;
@@ -232,30 +236,17 @@ async function changesInOneRead(db: Kysely<Database>, accountId: string, after: 
   const parameters = statement.parameters.map((value) =>
     value === ACCOUNT ? accountId : value === AFTER ? after : value,
   );
-  const { rows } = await db.executeQuery<Record<string, string | number | null>>(
+  const { rows } = await db.executeQuery<{ last: unknown; pending: unknown; changes: string | null }>(
     CompiledQuery.raw(statement.text, parameters),
   );
   const row = rows[0];
   const timestamp = pullTimestampOf(row);
   if (Number(row?.last ?? 0) <= after) return Buffer.from(`{"changes":{${NOTHING_CHANGED}},"timestamp":${timestamp}}`);
-  // The reply is put together as bytes: joined as text, the pieces (a busy
-  // shop's some hundred KB) would be copied once more to be measured and again
-  // to be encoded for the compressor.
-  const pieces: Buffer[] = [OPENING];
-  for (let i = 0; i < STORE_TABLES.length; i++) {
-    const lists = row[`t${i}`];
-    if (typeof lists !== 'string') return null;
-    pieces.push(TABLE_OPENINGS[i], Buffer.from(lists), TABLE_CLOSING);
-  }
-  pieces.push(Buffer.from(`},"timestamp":${timestamp}}`));
-  return Buffer.concat(pieces);
+  if (typeof row.changes !== 'string') return null;
+  // As bytes: the text joined to its end would be copied once more to be
+  // measured and again to be encoded for the compressor.
+  return Buffer.concat([Buffer.from(row.changes), Buffer.from(`},"timestamp":${timestamp}}`)]);
 }
-
-const OPENING = Buffer.from('{"changes":{');
-const TABLE_OPENINGS = STORE_TABLES.map((table, i) =>
-  Buffer.from(`${i ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`),
-);
-const TABLE_CLOSING = Buffer.from(']}');
 
 /** Rows as the items of a JSON list, without its brackets. */
 const piece = (rows: SyncRow[]): string => JSON.stringify(rows).slice(1, -1);

@@ -91,21 +91,31 @@ const digest = (row: Record<string, unknown>): string =>
     .digest('base64');
 
 /**
- * The digest of a pulled row. The service writes a row version as the same text to
- * every device that pulls it, and a shop's devices all pull each of its rows, so
- * the digest is made once per text: the client processes share the machine with
- * the nodes, and sorting and hashing every row of every pull took most of their
- * thread.
+ * The digest of a pulled row. A shop's devices all pull each of its row
+ * versions, so each process keeps the last version it saw of every row with its
+ * digest, and a row whose every field equals that version's takes its digest:
+ * the client processes share the machine with the nodes, and serialising,
+ * sorting and hashing every row of every pull took most of their thread.
  */
-const pulledDigests = new Map<string, string>();
+const lastPulled = new Map<string, { row: Record<string, unknown>; digest: string }>();
 function pulledDigest(row: Record<string, unknown>): string {
-  const text = JSON.stringify(row);
-  let found = pulledDigests.get(text);
-  if (found === undefined) {
-    found = digest(row);
-    pulledDigests.set(text, found);
-  }
+  const id = String(row.id);
+  const known = lastPulled.get(id);
+  if (known && sameFields(known.row, row)) return known.digest;
+  const found = digest(row);
+  lastPulled.set(id, { row, digest: found });
   return found;
+}
+
+/** Whether two parsed rows hold the same fields with the same values (JSON scalars only). */
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let count = 0;
+  for (const key in b) {
+    if (a[key] !== b[key] || !(key in a)) return false;
+    count++;
+  }
+  for (const _ in a) count--;
+  return count === 0;
 }
 
 interface Device extends DeviceSetup {

@@ -22,10 +22,13 @@ import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
 import { registerSecurityHeaders } from './securityHeaders';
+import { PullThreads } from './sync/pullThreads';
 import { registerWebApp, webAppFallback } from './webApp';
 
 export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
 export const SOCKET_PATH = '/sync-ws';
+/** Database connections of each pull thread: each answers several pulls at once. */
+const PULL_THREAD_CONNECTIONS = 4;
 
 export interface ZorvaneServer {
   app: FastifyInstance;
@@ -147,6 +150,15 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
 
   const events = new ServiceEvents();
   const speech = speechFor(options.voice?.tools);
+  const pullThreads =
+    database.dialect === 'postgres' && config.databaseUrl && config.pullThreads > 0
+      ? new PullThreads(config.pullThreads, {
+          databaseUrl: config.databaseUrl,
+          schema: config.databaseSchema,
+          connections: PULL_THREAD_CONNECTIONS,
+          statementTimeoutMs: config.databaseStatementTimeoutMs,
+        })
+      : null;
   const context: RouteContext = {
     config,
     db: database.db,
@@ -154,6 +166,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     events,
     speech,
     assistantClock: options.assistantClock,
+    pullThreads,
   };
   app.decorateRequest('device', null);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
@@ -192,6 +205,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     await leaveNodes(() => io.close());
   });
   app.addHook('onClose', async () => {
+    await pullThreads?.close();
     await database.close();
   });
 

@@ -77,6 +77,8 @@ export interface ServerConfig {
   assistantReportsPerMinute: number;
   /** Reader threads of pictures and PDFs, shared by the bulk import, quick capture and the assistant. */
   documentReaderThreads: number;
+  /** Threads that answer incremental pulls on PostgreSQL (0: the service's own thread answers them). */
+  pullThreads: number;
   /** Largest picture read, in pixels. */
   documentMaxPixels: number;
   /** Longest one picture or PDF may take to read, in ms; its reader thread is stopped then. */
@@ -172,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
   const storageMb = wholeNumber('ACCOUNT_STORAGE_MB', get('ACCOUNT_STORAGE_MB'), 1024, 1);
   const documentReaderThreads = wholeNumber('DOCUMENT_READER_THREADS', get('DOCUMENT_READER_THREADS'), 2, 1);
+  const pullThreads = wholeNumber('PULL_THREADS', get('PULL_THREADS'), 2, 0);
   const documentMaxMegapixels = wholeNumber('DOCUMENT_MAX_MEGAPIXELS', get('DOCUMENT_MAX_MEGAPIXELS'), 40, 1);
   const documentReadSeconds = wholeNumber('DOCUMENT_READ_SECONDS', get('DOCUMENT_READ_SECONDS'), 30, 1);
   const documentMbPerMinute = wholeNumber('DOCUMENT_MB_PER_MINUTE', get('DOCUMENT_MB_PER_MINUTE'), 60, 1);
@@ -244,6 +247,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     assistantChatPerMinute,
     assistantReportsPerMinute,
     documentReaderThreads,
+    pullThreads,
     documentMaxPixels: documentMaxMegapixels * 1_000_000,
     documentReadTimeoutMs: documentReadSeconds * 1000,
     documentBytesPerMinute: documentMbPerMinute * 1024 * 1024,

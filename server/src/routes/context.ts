@@ -1,6 +1,7 @@
 // What every route file is given when the service's routes are registered, and the
 // Fastify instance they declare their routes on: its route types come from the
 // request and reply schemas of the contract.
+import type { PullThreads } from '../sync/pullThreads';
 import type { Endpoint } from '@zorvane/contract';
 import { routeSchema } from '@zorvane/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -27,6 +28,8 @@ export interface RouteContext {
   speech?: Speech | null;
   /** The assistant's clock; the real one when absent. */
   assistantClock?: () => number;
+  /** Threads that answer incremental pulls (PostgreSQL only); null or absent for none. */
+  pullThreads?: PullThreads | null;
 }
 
 /** A Fastify instance whose handlers take their request and reply types from the route's schemas. */

@@ -1,16 +1,17 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, deflate, gzip } from 'node:zlib';
 import { deviceOf } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
+import { acceptedEncoding, compressWhole, PULL_COMPRESSION } from '../sync/pullCompression';
 import { tableAnalyzer } from '../sync/analyze';
 import { applyPush, readChangeSet } from '../sync/push';
 import { takePushBudget } from '../sync/pushBudget';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
 import { routeOf, type RouteApp, type RouteContext } from './context';
+
+export { PULL_COMPRESSION } from '../sync/pullCompression';
 
 /**
  * The largest push. Devices send what they changed since their last push in pages
@@ -21,61 +22,6 @@ import { routeOf, type RouteApp, type RouteContext } from './context';
  * week offline), while one push cannot hold the service for long.
  */
 export const PUSH_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
-
-/**
- * A first pull carries a shop's whole data, tens of megabytes of JSON that shrink
- * about six times. The fastest levels take a fifth of the time of the defaults
- * for a tenth more bytes; the work runs off the event loop in zlib's threads.
- * Android's HTTP client asks for gzip, browsers also for brotli. An empty
- * incremental pull lists every table (1.6 KB) and shrinks to a tenth as well.
- */
-export const PULL_COMPRESSION = {
-  encodings: ['br', 'gzip', 'deflate'] as ('br' | 'gzip' | 'deflate')[],
-  // A piece of a large reply (sync/pull.ts) goes through in a few turns of the
-  // threads, and a small reply does not take a large buffer.
-  zlibOptions: { level: 1, chunkSize: 128 * 1024 },
-  brotliOptions: {
-    chunkSize: 128 * 1024,
-    params: { [zlib.BROTLI_PARAM_QUALITY]: 1, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT },
-  },
-};
-
-/**
- * A reply that is whole in memory (most incremental pulls) is compressed in one
- * call in zlib's threads: the compressor's streams would cost each reply a
- * pipeline, a zlib context with its large buffer and an abort signal on the
- * service's one thread. Streamed replies go through the compressor as before.
- */
-const COMPRESS_WHOLE: Record<(typeof PULL_COMPRESSION.encodings)[number], (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => promisify(brotliCompress)(body, { params: PULL_COMPRESSION.brotliOptions.params }),
-  gzip: (body) => promisify(gzip)(body, { level: PULL_COMPRESSION.zlibOptions.level }),
-  deflate: (body) => promisify(deflate)(body, { level: PULL_COMPRESSION.zlibOptions.level }),
-};
-
-/**
- * The encoding of ours the request accepts best (by its q values, then in our
- * order), or null for none; "*" accepts any, "x-gzip" is gzip.
- */
-export function acceptedEncoding(
-  header: string | undefined,
-  ours: readonly string[] = PULL_COMPRESSION.encodings,
-): string | null {
-  if (!header) return null;
-  const quality = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [token, ...params] = part.trim().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const value = q === undefined ? 1 : Number(q.slice(2));
-    quality.set(token.trim() === 'x-gzip' ? 'gzip' : token.trim(), Number.isFinite(value) ? value : 0);
-  }
-  let best: string | null = null;
-  let bestQuality = 0;
-  for (const encoding of ours) {
-    const q = quality.get(encoding) ?? quality.get('*') ?? 0;
-    if (q > bestQuality) [best, bestQuality] = [encoding, q];
-  }
-  return best;
-}
 
 const WHOLE_NUMBER = /^\d{1,16}$/;
 
@@ -98,7 +44,7 @@ function readBackfill(value: string | undefined): Set<string> {
   return tables;
 }
 
-export function syncRoutes(app: RouteApp, { db, dialect, events, config }: RouteContext): void {
+export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThreads }: RouteContext): void {
   const analyzer = tableAnalyzer(db, (table, err) =>
     app.log.warn({ table, err: (err as Error).message }, '[Sync] analysing a table after a large push failed'),
   );
@@ -111,12 +57,22 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config }: Route
       const device = deviceOf(request);
       const lastPulledAt = readCursor(request.query.lastPulledAt);
       const backfill = readBackfill(request.query.backfill);
-      const body = await openPull(db, dialect, device.accountId, { lastPulledAt, backfill });
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      let readInOne = true;
+      if (pullThreads && lastPulledAt > 0 && backfill.size === 0) {
+        const answered = await pullThreads.read(device.accountId, lastPulledAt, encoding);
+        if ('body' in answered) {
+          if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
+          return reply.send(answered.body as unknown as SyncPullReply);
+        }
+        // Too large for one read, or its thread was lost: read here, as any pull.
+        readInOne = !('tooLarge' in answered);
+      }
+      const body = await openPull(db, dialect, device.accountId, { lastPulledAt, backfill, readInOne });
       if (typeof body === 'string' || Buffer.isBuffer(body)) {
-        const encoding = acceptedEncoding(request.headers['accept-encoding']) as keyof typeof COMPRESS_WHOLE | null;
         if (encoding === null) return reply.send(body as unknown as SyncPullReply);
-        const compressed = await COMPRESS_WHOLE[encoding](Buffer.isBuffer(body) ? body : Buffer.from(body));
+        const compressed = await compressWhole(encoding, Buffer.isBuffer(body) ? body : Buffer.from(body));
         reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
         return reply.send(compressed as unknown as SyncPullReply);
       }

@@ -23,6 +23,8 @@ export interface PullRequest {
   lastPulledAt: number;
   /** Tables sent whole, whatever lastPulledAt says. */
   backfill: ReadonlySet<string>;
+  /** False when the pull is known to be too large for one read (PostgreSQL). */
+  readInOne?: boolean;
 }
 
 /** Rows read, serialised and handed on at a time (about 2 MB of JSON for order rows). */
@@ -96,11 +98,11 @@ export async function openPull(
   };
 
   if (request.lastPulledAt > 0 && request.backfill.size === 0) {
-    if (dialect === 'postgres') {
+    if (dialect === 'postgres' && request.readInOne !== false) {
       // One statement answers an incremental pull whole, unless it is large.
       const whole = await changesInOneRead(db, accountId, request.lastPulledAt);
       if (whole !== null) return whole;
-    } else {
+    } else if (dialect === 'sqlite') {
       // Every change of the account moves its clock, so an incremental pull first
       // reads the clock alone: most pulls of a shop find nothing newer than their
       // last and are answered at once, from that one statement. Rows are read in
@@ -231,7 +233,7 @@ function oneReadStatement(): { text: string; parameters: unknown[] } {
  * snapshot, so the timestamp and the rows agree as in a transaction; null when a
  * table has more changes than one statement should carry.
  */
-async function changesInOneRead(db: Kysely<Database>, accountId: string, after: number): Promise<Buffer | null> {
+export async function changesInOneRead(db: Kysely<Database>, accountId: string, after: number): Promise<Buffer | null> {
   const statement = oneReadStatement();
   const parameters = statement.parameters.map((value) =>
     value === ACCOUNT ? accountId : value === AFTER ? after : value,

@@ -1,0 +1,60 @@
+// A pull thread (pullThreads.ts): answers incremental pulls from its own small
+// pool of database connections, the reply read in one statement and compressed
+// here, so the service's own thread only passes the bytes on.
+import { Kysely } from 'kysely';
+import Cursor from 'pg-cursor';
+import { parentPort, workerData } from 'node:worker_threads';
+import { createPostgresPool, type Database } from '../db';
+import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
+import { changesInOneRead } from './pull';
+import { compressWhole, type PullEncoding } from './pullCompression';
+
+export interface PullThreadSettings {
+  databaseUrl: string;
+  schema: string | undefined;
+  connections: number;
+  statementTimeoutMs: number;
+}
+
+export interface PullJob {
+  id: number;
+  accountId: string;
+  after: number;
+  encoding: PullEncoding | null;
+}
+
+export type PullAnswer =
+  /** body null: a table has more changes than one statement carries. */
+  | { id: number; ok: true; body: Uint8Array | null }
+  | { id: number; ok: false; error: { message: string; code?: string } };
+
+const settings = workerData.settings as PullThreadSettings;
+const pool = createPostgresPool(settings.databaseUrl, settings.schema, {
+  max: settings.connections,
+  statementTimeoutMs: settings.statementTimeoutMs,
+});
+const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool, cursor: Cursor }) });
+
+parentPort!.on('message', (job: PullJob | 'close') => {
+  if (job === 'close') {
+    void db.destroy().finally(() => process.exit(0));
+    return;
+  }
+  void answer(job).then((reply) => parentPort!.postMessage(reply));
+});
+parentPort!.postMessage('ready');
+
+async function answer(job: PullJob): Promise<PullAnswer> {
+  try {
+    const body = await changesInOneRead(db, job.accountId, job.after);
+    if (body === null) return { id: job.id, ok: true, body: null };
+    return { id: job.id, ok: true, body: job.encoding ? await compressWhole(job.encoding, body) : body };
+  } catch (err) {
+    const { message, code } = err as { message?: string; code?: unknown };
+    return {
+      id: job.id,
+      ok: false,
+      error: { message: message ?? String(err), ...(typeof code === 'string' ? { code } : {}) },
+    };
+  }
+}

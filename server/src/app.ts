@@ -50,6 +50,11 @@ export interface BuildOptions {
   voice?: { tools?: VoiceTools | null; liveLimits?: Partial<LiveLimits> };
   /** The clock the assistant reads "today" from (the real one when absent); tests fix it to ask about a seeded day. */
   assistantClock?: () => number;
+  /**
+   * Starts the pull threads with the service rather than with its first pull, so
+   * that their loading does not meet the first pulls (the service's own start).
+   */
+  startPullThreads?: boolean;
 }
 
 /** Request path without its query string, which may carry codes or tokens. */
@@ -159,6 +164,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
           statementTimeoutMs: config.databaseStatementTimeoutMs,
         })
       : null;
+  if (options.startPullThreads) pullThreads?.start();
   const context: RouteContext = {
     config,
     db: database.db,

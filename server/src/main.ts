@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const server = await buildServer(config);
+  const server = await buildServer(config, { startPullThreads: true });
   await server.app.listen({ host: config.host, port: config.port });
   const { port } = server.app.server.address() as AddressInfo;
   console.log(`Zorvane cloud service listening on http://localhost:${port}`);

@@ -37,6 +37,12 @@ export class PullThreads {
     this.#slots = Array.from({ length: threads }, () => ({ thread: null, ready: false, waiting: new Map() }));
   }
 
+  /** Starts every thread now (they start with the first pull otherwise). */
+  start(): void {
+    if (this.#closed) return;
+    for (const slot of this.#slots) slot.thread ??= this.#spawn(slot);
+  }
+
   /**
    * Reads an incremental pull of the account in a thread. The threads start with
    * the first pull; until a thread has loaded, its pulls are answered `lost`, to

@@ -31,6 +31,8 @@ it('has the tables of a large push analysed, so that plans know the new shop', a
         : await sql<{ n: number }>`select count(*) as n from sqlite_stat1 where tbl = ${table}`.execute(db);
     return Number(rows[0].n) > 0;
   };
-  await vi.waitFor(async () => expect(await known('sync_orders')).toBe(true), { timeout: 10_000, interval: 250 });
-  expect(await known('sync_order_items')).toBe(true);
+  // The tables are analysed one after another.
+  for (const table of ['sync_orders', 'sync_order_items']) {
+    await vi.waitFor(async () => expect(await known(table)).toBe(true), { timeout: 10_000, interval: 250 });
+  }
 });

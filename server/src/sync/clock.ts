@@ -88,15 +88,20 @@ export interface PushParts {
   /** Select-list expressions read with the push's stamp; their row is handed to the work. */
   readAtStart?: (place: Place) => string;
   /**
-   * Called once the work is done: a data-modifying statement with a `returning`
-   * list, run in the push's last statement, and what to do with its first row
-   * (null for none), still inside the transaction. `then` answers whether it ran
-   * statements of its own. Null for nothing.
+   * Called once the work is done: data-modifying statements, each with a
+   * `returning` list, run in the push's last statement on PostgreSQL (one by one
+   * on SQLite), and what to do with what they answered, still inside the
+   * transaction. Null for nothing.
    */
-  atEnd?: () => {
-    statement: (place: Place) => string;
-    then: (trx: Transaction<Database>, row: ReadRow | null) => Promise<boolean>;
-  } | null;
+  atEnd?: () => PushEnding | null;
+}
+
+/** What a push writes with its last statement (`PushParts.atEnd`). */
+export interface PushEnding {
+  /** Each write answers its first returned row (`first`) or how many rows it returned (`count`), by its name. */
+  writes: { name: string; statement: (place: Place) => string; answer: 'first' | 'count' }[];
+  /** Called with the answers; answers whether it ran statements of its own. */
+  then: (trx: Transaction<Database>, answers: ReadRow) => Promise<boolean>;
 }
 
 /** A statement text with numbered (PostgreSQL) or `?` (SQLite) placeholders, and its parameters. */
@@ -133,8 +138,12 @@ export async function withPushStamp<T>(
       const result = await work(trx, stamp, started);
       const end = parts.atEnd?.();
       if (end) {
-        const { rows } = await trx.executeQuery<ReadRow>(statementOf(dialect, end.statement));
-        await end.then(trx, rows[0] ?? null);
+        const answers: ReadRow = {};
+        for (const write of end.writes) {
+          const { rows } = await trx.executeQuery<ReadRow>(statementOf(dialect, write.statement));
+          answers[write.name] = write.answer === 'count' ? rows.length : (rows[0] ?? null);
+        }
+        await end.then(trx, answers);
       }
       return result;
     });
@@ -161,25 +170,34 @@ export async function withPushStamp<T>(
         // The last statement: the record goes with the commit. A push past its
         // deadline is no longer counted by every pull, so it must not commit.
         const end = parts.atEnd?.() ?? null;
-        const { rows: finished } = await trx.executeQuery<{ started_at: unknown; ending: ReadRow | null }>(
+        const writes = end?.writes ?? [];
+        const { rows: finished } = await trx.executeQuery<ReadRow & { started_at: unknown }>(
           statementOf(
             dialect,
             (place) => {
-              const removal = `delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at"`;
-              if (!end) return `with "finished" as (${removal}) select "started_at", null as "ending" from "finished"`;
               // Data-modifying parts of a statement all run, whatever the select reads of them.
-              return (
-                `with "finished" as (${removal}), "ending" as (${end.statement(place)}) ` +
-                `select (select "started_at" from "finished") as "started_at", ` +
-                `(select row_to_json(e) from "ending" as e limit 1) as "ending"`
-              );
+              const parts = [
+                `"finished" as (delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at")`,
+                ...writes.map((write, i) => `"end${i}" as (${write.statement(place)})`),
+              ];
+              const columns = [
+                `(select "started_at" from "finished") as "started_at"`,
+                ...writes.map((write, i) =>
+                  write.answer === 'count'
+                    ? `(select count(*) from "end${i}") as "end${i}"`
+                    : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`,
+                ),
+              ];
+              return `with ${parts.join(', ')} select ${columns.join(', ')}`;
             },
             [id, PUSH_DEADLINE_MS],
           ),
         );
         const startedAt = finished[0]?.started_at;
         if (startedAt === null || startedAt === undefined) throw pastDeadline();
-        if (end && (await end.then(trx, finished[0].ending ?? null))) {
+        const answers: ReadRow = {};
+        writes.forEach((write, i) => (answers[write.name] = finished[0][`end${i}`] ?? null));
+        if (end && (await end.then(trx, answers))) {
           // The ending ran statements of its own (a storage measurement): still in time?
           const { rows: inTime } = await trx.executeQuery(
             CompiledQuery.raw(`select 1 as "ok" where $1::bigint > ${DATABASE_NOW} - $2`, [

@@ -166,9 +166,15 @@ describe('pulls racing pushes', () => {
         },
         {
           atEnd: () => ({
-            statement: (place) =>
-              `insert into "account_storage" ("account_id", "bytes") values (${place(account.accountId)}, 500) ` +
-              `on conflict ("account_id") do update set "bytes" = "account_storage"."bytes" + 500 returning "bytes"`,
+            writes: [
+              {
+                name: 'storage',
+                statement: (place) =>
+                  `insert into "account_storage" ("account_id", "bytes") values (${place(account.accountId)}, 500) ` +
+                  `on conflict ("account_id") do update set "bytes" = "account_storage"."bytes" + 500 returning "bytes"`,
+                answer: 'first',
+              },
+            ],
             then: async () => false,
           }),
         },

@@ -17,7 +17,7 @@ import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
-import { withPushStamp } from './clock';
+import { withPushStamp, type Place } from './clock';
 import {
   growBoundStatement,
   rowBytes,
@@ -226,6 +226,9 @@ export async function applyPush(
   let taken = 0;
   let storage: StorageCheck | null = null;
   const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
+  // A push of upserts alone that fits one statement, as a till's order is, has
+  // them written by its last statement on PostgreSQL, in schema order as ever.
+  const writtenAtEnd = dialect === 'postgres' && fitsLastStatement(ordered);
   await withPushStamp(
     db,
     dialect,
@@ -239,6 +242,7 @@ export async function applyPush(
         if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused))
           changed.add(push.table.name);
         if (
+          !writtenAtEnd &&
           push.upserts.size > 0 &&
           (await upsertRows(trx, dialect, push.table, [...push.upserts.values()], stamp)) > 0
         ) {
@@ -259,9 +263,22 @@ export async function applyPush(
       atEnd: () => {
         const check = storage;
         if (!check) return null;
+        const upserts = writtenAtEnd ? ordered.filter((push) => push.upserts.size > 0) : [];
         return {
-          statement: (place) => growBoundStatement(check, place),
-          then: (trx, row) => settleGrownBound(trx, dialect, check, Number(row?.bytes ?? 0)),
+          writes: [
+            ...upserts.map((push) => ({
+              name: push.table.name,
+              statement: (place: Place) =>
+                upsertPart(push.table, Object.keys(first(push.upserts)), [...push.upserts.values()], taken, place),
+              answer: 'count' as const,
+            })),
+            { name: 'storage', statement: (place: Place) => growBoundStatement(check, place), answer: 'first' },
+          ],
+          then: async (trx, answers) => {
+            for (const push of upserts) if (Number(answers[push.table.name]) > 0) changed.add(push.table.name);
+            const grown = answers.storage as { bytes?: unknown } | null;
+            return settleGrownBound(trx, dialect, check, Number(grown?.bytes ?? 0));
+          },
         };
       },
     },
@@ -271,6 +288,26 @@ export async function applyPush(
 }
 
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+const first = (rows: Map<string, Row>): Row => rows.values().next().value as Row;
+
+/**
+ * Whether the push's rows can all be written by its last statement: upserts
+ * only, each table's rows carrying the same columns, within one statement's
+ * parameters (with room for the statement's own).
+ */
+function fitsLastStatement(pushes: TablePush[]): boolean {
+  let parameters = 16;
+  for (const push of pushes) {
+    if (push.deletes.size > 0) return false;
+    if (push.upserts.size === 0) continue;
+    const groups = columnGroups(push.upserts.values());
+    if (groups.length !== 1) return false;
+    parameters += push.upserts.size * (groups[0].columns.length + 1);
+    if (parameters > MAX_PARAMETERS) return false;
+  }
+  return true;
+}
 
 /** The pushes in schema order. */
 function inLockOrder(pushes: TablePush[]): TablePush[] {
@@ -422,20 +459,7 @@ async function upsertRows(
   stamp: number,
   options: { deleted?: boolean } = {},
 ): Promise<number> {
-  // Rows normally carry every column; ones that carry fewer (an older device) are
-  // written with the columns they have, and the others keep their stored values.
-  // Rows of one device list their columns in one order, so this rarely splits;
-  // a row is compared with the group of the row before it first.
-  const groups: { columns: string[]; rows: Row[] }[] = [];
-  let last: { columns: string[]; rows: Row[] } | undefined;
-  for (const row of rows) {
-    if (!last || !hasColumns(row, last.columns)) {
-      const columns = Object.keys(row);
-      last = groups.find((g) => hasColumns(row, g.columns));
-      if (!last) groups.push((last = { columns, rows: [] }));
-    }
-    last.rows.push(row);
-  }
+  const groups = columnGroups(rows);
   let written = 0;
   for (const { columns, rows: groupRows } of groups) {
     const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / (columns.length + 1)));
@@ -449,6 +473,27 @@ async function upsertRows(
     }
   }
   return written;
+}
+
+/**
+ * Rows by the columns they carry. Rows normally carry every column; ones that
+ * carry fewer (an older device) are written with the columns they have, and the
+ * others keep their stored values. Rows of one device list their columns in one
+ * order, so this rarely splits; a row is compared with the group of the row
+ * before it first.
+ */
+function columnGroups(rows: Iterable<Row>): { columns: string[]; rows: Row[] }[] {
+  const groups: { columns: string[]; rows: Row[] }[] = [];
+  let last: { columns: string[]; rows: Row[] } | undefined;
+  for (const row of rows) {
+    if (!last || !hasColumns(row, last.columns)) {
+      const columns = Object.keys(row);
+      last = groups.find((g) => hasColumns(row, g.columns));
+      if (!last) groups.push((last = { columns, rows: [] }));
+    }
+    last.rows.push(row);
+  }
+  return groups;
 }
 
 /** Whether the row has exactly these columns, in this order. */
@@ -486,13 +531,32 @@ function upsertStatement(
     parameters[at++] = stamp;
   }
   if (sqlite) for (let i = 0; i < rows.length; i++) tuples.push(sqliteTuple);
+  return CompiledQuery.raw(upsertText(dialect, table, columns, tuples, deleted), parameters);
+}
+
+/**
+ * The upsert of rows on PostgreSQL as part of a larger statement, with its
+ * parameters taken by `place`; it returns one row per row written.
+ */
+function upsertPart(table: StoreTable, columns: string[], rows: Row[], stamp: number, place: Place): string {
+  const tuples = rows.map((row) => `(${[...columns.map((column) => place(row[column])), place(stamp)].join(', ')})`);
+  return `${upsertText('postgres', table, columns, tuples, false)} returning 1`;
+}
+
+/** The text of an upsert of rows given as value tuples (with the stamp last in each). */
+function upsertText(
+  dialect: DialectName,
+  table: StoreTable,
+  columns: string[],
+  tuples: string[],
+  deleted: boolean,
+): string {
   const target = quoted(table.store);
   if (deleted) {
-    return CompiledQuery.raw(
+    return (
       `insert into ${target} (${[...columns, 'sync_stamp'].map(quoted).join(', ')}, "sync_deleted") ` +
-        `values ${tuples.map((t) => `${t.slice(0, -1)}, ${dialect === 'postgres' ? 'true' : '1'})`).join(', ')} ` +
-        `on conflict ("account_id", "id") do nothing`,
-      parameters,
+      `values ${tuples.map((t) => `${t.slice(0, -1)}, ${dialect === 'postgres' ? 'true' : '1'})`).join(', ')} ` +
+      `on conflict ("account_id", "id") do nothing`
     );
   }
   const dataColumns = columns.filter((c) => c !== 'id' && c !== 'account_id');
@@ -500,10 +564,10 @@ function upsertStatement(
   assignments.push(`"sync_deleted" = ${dialect === 'postgres' ? 'false' : '0'}`);
   const differs = dataColumns.map((c) => `${target}.${quoted(c)} is distinct from excluded.${quoted(c)}`);
   differs.unshift(`${target}."sync_deleted" = ${dialect === 'postgres' ? 'true' : '1'}`);
-  const text =
+  return (
     `insert into ${target} (${[...columns, 'sync_stamp'].map(quoted).join(', ')}) values ${tuples.join(', ')} ` +
-    `on conflict ("account_id", "id") do update set ${assignments.join(', ')} where ${differs.join(' or ')}`;
-  return CompiledQuery.raw(text, parameters);
+    `on conflict ("account_id", "id") do update set ${assignments.join(', ')} where ${differs.join(' or ')}`
+  );
 }
 
 /** Marks the account's rows with these ids deleted; answers how many were live. */

@@ -6,6 +6,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
+import type { PushBudgetCharge } from '../sync/pushBudget';
 import { verifySessionToken, type DeviceType } from './sessionToken';
 
 export interface DeviceAuth {
@@ -25,7 +26,8 @@ export interface DeviceAuth {
 }
 
 export type AuthOutcome =
-  | { ok: true; auth: DeviceAuth }
+  /** charged: whether the push's budget held it, when a charge was asked for. */
+  | { ok: true; auth: DeviceAuth; charged?: boolean }
   /** revoked: the device was revoked or its person deactivated or removed. */
   | { ok: false; revoked: boolean; error: string };
 
@@ -41,6 +43,7 @@ export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | 
 }
 
 interface AuthRow {
+  charged?: number;
   revoked_at: unknown;
   is_shared: unknown;
   user_id: string | null;
@@ -49,21 +52,33 @@ interface AuthRow {
   session_version: number | null;
 }
 
+/**
+ * The token and the device and person behind it. With `chargeFor` (PostgreSQL
+ * only), a push's charge to its device's budget goes in the same statement,
+ * whatever the outcome: the device is the verified token's, so only its own
+ * budget can be charged. The outcome then says whether the budget held it.
+ */
 export async function authenticateToken(
   db: Kysely<Database>,
   config: Pick<ServerConfig, 'jwtSecret'>,
   token: string | null,
-): Promise<AuthOutcome> {
+  chargeFor?: (deviceId: string) => PushBudgetCharge | null,
+): Promise<AuthOutcome & { charge?: PushBudgetCharge }> {
   if (!token) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const claims = await verifySessionToken(config, token);
   if (!claims) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
+  const charge = chargeFor?.(claims.deviceId) ?? undefined;
   // The device and its person in one read: every request makes it, so it is
   // written as one fixed statement rather than built anew each time.
-  const { rows } =
-    await sql<AuthRow>`select d.revoked_at, d.is_shared, u.id as user_id, u.role, u.is_active, u.session_version
+  const read = sql`d.revoked_at, d.is_shared, u.id as user_id, u.role, u.is_active, u.session_version
     from devices as d
     left join account_users as u on u.id = ${claims.accountUserId} and u.account_id = ${claims.accountId}
-    where d.id = ${claims.deviceId} and d.account_id = ${claims.accountId}`.execute(db);
+    where d.id = ${claims.deviceId} and d.account_id = ${claims.accountId}`;
+  const { rows } = await (
+    charge
+      ? sql<AuthRow>`with "charged" as (${charge.statement}) select (select count(*) from "charged") as charged, ${read}`
+      : sql<AuthRow>`select ${read}`
+  ).execute(db);
   const found = rows[0];
   if (!found) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const device = { revoked_at: found.revoked_at };
@@ -91,6 +106,7 @@ export async function authenticateToken(
       tokenExpiresAt: claims.expiresAt,
       deviceShared: flag(found.is_shared as boolean),
     },
+    ...(charge ? { charge, charged: Number(found.charged) > 0 } : {}),
   };
 }
 
@@ -98,6 +114,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in device, set by the token check for every route that is not public. */
     device: DeviceAuth | null;
+    /** A push's charge to its device's budget, made with the token check (PostgreSQL). */
+    pushCharge?: { charge: PushBudgetCharge; charged: boolean };
   }
 }
 
@@ -106,13 +124,20 @@ declare module 'fastify' {
  * `revoked: true` for a revoked device or person) and otherwise sets request.device.
  */
 export function requireDevice(db: Kysely<Database>, config: Pick<ServerConfig, 'jwtSecret'>) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const outcome = await authenticateToken(db, config, bearerToken(request));
+  return async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    chargeFor?: (deviceId: string) => PushBudgetCharge | null,
+  ): Promise<void> => {
+    const outcome = await authenticateToken(db, config, bearerToken(request), chargeFor);
     if (!outcome.ok) {
       await reply.code(401).send(outcome.revoked ? { error: outcome.error, revoked: true } : { error: outcome.error });
       return;
     }
     request.device = outcome.auth;
+    if (outcome.charge && outcome.charged !== undefined) {
+      request.pushCharge = { charge: outcome.charge, charged: outcome.charged };
+    }
   };
 }
 

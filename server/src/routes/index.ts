@@ -27,13 +27,14 @@ import { pushRoutes } from './push';
 import { quickCaptureRoutes } from './quickCapture';
 import { reportRoutes } from './reports';
 import { supportRoutes } from './support';
-import { syncRoutes } from './sync';
+import { pushChargeFor, syncRoutes } from './sync';
 import { clientThrottle } from './throttle';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './users';
 
 /** A route's name: its method and path pattern. HEAD requests go by their GET route. */
 export const routeName = (method: string, url: string): string => `${method === 'HEAD' ? 'GET' : method} ${url}`;
+const PUSH_ROUTE = routeName(ENDPOINTS.syncPush.method, ENDPOINTS.syncPush.path);
 
 /** The routes that answer without a session token. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(
@@ -77,6 +78,8 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   });
 
   const checkDevice = requireDevice(context.db, context.config);
+  // A push is charged to its device's budget with its token check, in one statement (PostgreSQL).
+  const chargePushes = context.dialect === 'postgres';
   const throttle = clientThrottle(context.db, context.config);
   const admitFile = fileAdmission(config.documentBytesPerMinute, () => documents.full());
   instance.addHook('onRequest', async (request, reply) => {
@@ -86,7 +89,11 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
       await throttle(request, route);
       return;
     }
-    await checkDevice(request, reply);
+    await checkDevice(
+      request,
+      reply,
+      route === PUSH_ROUTE && chargePushes ? pushChargeFor(request, config) : undefined,
+    );
     if (!reply.sent) admitFile(request, reply, route);
   });
 

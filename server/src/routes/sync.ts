@@ -6,7 +6,7 @@ import { openPull } from '../sync/pull';
 import { acceptedEncoding, compressWhole, PULL_COMPRESSION } from '../sync/pullCompression';
 import { tableAnalyzer } from '../sync/analyze';
 import { applyPush, readChangeSet } from '../sync/push';
-import { takePushBudget } from '../sync/pushBudget';
+import { pushBudgetCharge, pushBudgetOutcome, takePushBudget, type PushBudgetCharge } from '../sync/pushBudget';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
 import { routeOf, type RouteApp, type RouteContext } from './context';
@@ -24,6 +24,28 @@ export { PULL_COMPRESSION } from '../sync/pullCompression';
 export const PUSH_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
 
 const WHOLE_NUMBER = /^\d{1,16}$/;
+
+/** The bytes a push says it carries (at most the largest push), or null when it does not say. */
+function pushLength(header: string | string[] | undefined): number | null {
+  const length = Number(header);
+  if (typeof header !== 'string' || !Number.isSafeInteger(length) || length < 0) return null;
+  return Math.min(length, PUSH_BODY_LIMIT_BYTES);
+}
+
+/**
+ * For the token check of a push on PostgreSQL: the push's charge to its device's
+ * budget, made in the check's own statement (null when the push does not say its
+ * length, which it is then refused for).
+ */
+export function pushChargeFor(
+  request: { headers: Record<string, string | string[] | undefined> },
+  config: Pick<RouteContext['config'], 'devicePushBytesPerMinute'>,
+): (deviceId: string) => PushBudgetCharge | null {
+  return (deviceId) => {
+    const length = pushLength(request.headers['content-length']);
+    return length === null ? null : pushBudgetCharge('postgres', deviceId, length, config.devicePushBytesPerMinute);
+  };
+}
 
 /** A `lastPulledAt` query value as a number; refuses anything but a whole number of milliseconds. */
 function readCursor(value: string): number {
@@ -89,17 +111,12 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThr
     // The device's push budget is charged before the body is read, so a device
     // past its budget costs the service no more than this answer.
     preParsing: async (request, reply, payload) => {
-      const length = Number(request.headers['content-length']);
-      if (!Number.isSafeInteger(length) || length < 0) {
-        throw new HttpError(411, 'A push must say its length (Content-Length)');
-      }
-      const budget = await takePushBudget(
-        db,
-        dialect,
-        deviceOf(request).deviceId,
-        Math.min(length, PUSH_BODY_LIMIT_BYTES),
-        config.devicePushBytesPerMinute,
-      );
+      const length = pushLength(request.headers['content-length']);
+      if (length === null) throw new HttpError(411, 'A push must say its length (Content-Length)');
+      // On PostgreSQL the token check has charged it already, in its own statement.
+      const budget = request.pushCharge
+        ? await pushBudgetOutcome(db, request.pushCharge.charge, request.pushCharge.charged)
+        : await takePushBudget(db, dialect, deviceOf(request).deviceId, length, config.devicePushBytesPerMinute);
       if (!budget.ok) {
         reply.header('Retry-After', String(Math.ceil(budget.retryAfterMs / 1000)));
         throw new HttpError(

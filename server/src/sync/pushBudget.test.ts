@@ -64,6 +64,21 @@ describe('the push budget of a device', () => {
     expect((await pullAs(server.url, other, 0)).changes.customers.updated).toHaveLength(4);
   });
 
+  it("answers a revoked device's push 401, its budget spent or not", async () => {
+    const account = await createTestAccount(server);
+    const till = await account.addDevice({ role: 'cashier' });
+    const row = (seed: number) => creating({ customers: [syncRow('customers', account.accountId, {}, seed)] });
+    for (let i = 0; i < 3; i++) expect((await pushAs(server.url, till, row(i))).status).toBe(200);
+    await server.server.db
+      .updateTable('devices')
+      .set({ revoked_at: Date.now() })
+      .where('id', '=', till.deviceId)
+      .execute();
+    const refused = await pushAs(server.url, till, row(3));
+    expect(refused.status).toBe(401);
+    expect(refused.body).toMatchObject({ revoked: true });
+  });
+
   it('refuses a push that does not say its length', async () => {
     const account = await createTestAccount(server);
     const { port } = new URL(server.url);

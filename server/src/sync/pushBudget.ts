@@ -9,7 +9,7 @@
 // The budget is kept in the database, like every limit, so that it holds across
 // the nodes a device's requests reach: one statement per push, which reads and
 // moves the device's `busy_until`, the moment its budget would be whole again.
-import { CompiledQuery, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database, DialectName } from '../db';
 
 export const MIN_PUSH_BYTES = 100 * 1024;
@@ -17,6 +17,53 @@ export const MIN_PUSH_BYTES = 100 * 1024;
 const BURST_FRACTION = 1 / 3;
 
 export type PushBudgetOutcome = { ok: true } | { ok: false; retryAfterMs: number };
+
+/** A charge of a push to its device's budget, as one statement (`takePushBudget`). */
+export interface PushBudgetCharge {
+  deviceId: string;
+  now: number;
+  cost: number;
+  burst: number;
+  /** Moves the device's budget on by the push and returns a row, or returns none when it does not hold it. */
+  statement: RawBuilder<{ busy_until: number }>;
+}
+
+/** The charge of a push of `bytes` to the device's budget. */
+export function pushBudgetCharge(
+  dialect: DialectName,
+  deviceId: string,
+  bytes: number,
+  bytesPerMinute: number,
+  now = Date.now(),
+): PushBudgetCharge {
+  const msPerByte = 60_000 / bytesPerMinute;
+  const cost = Math.ceil(Math.max(bytes, MIN_PUSH_BYTES) * msPerByte);
+  const burst = Math.ceil(60_000 * BURST_FRACTION);
+  const from = sql`${sql.raw(dialect === 'postgres' ? 'greatest' : 'max')}("push_budgets"."busy_until", ${now})`;
+  const statement = sql<{ busy_until: number }>`insert into "push_budgets" ("device_id", "busy_until")
+    values (${deviceId}, ${now + cost})
+    on conflict ("device_id") do update set "busy_until" = ${from} + ${cost}
+    where "push_budgets"."busy_until" <= ${now} or ${from} + ${cost} <= ${now + burst}
+    returning "busy_until"`;
+  return { deviceId, now, cost, burst, statement };
+}
+
+/** What a charge made (`charged`: its statement returned a row) means for the push. */
+export async function pushBudgetOutcome(
+  db: Kysely<Database>,
+  charge: PushBudgetCharge,
+  charged: boolean,
+): Promise<PushBudgetOutcome> {
+  if (charged) return { ok: true };
+  const { deviceId, now, cost, burst } = charge;
+  const held = await db
+    .selectFrom('push_budgets')
+    .select('busy_until')
+    .where('device_id', '=', deviceId)
+    .executeTakeFirst();
+  const busyUntil = Number(held?.busy_until ?? now);
+  return { ok: false, retryAfterMs: Math.max(1000, Math.max(busyUntil, now) + cost - burst - now) };
+}
 
 /**
  * Charges a push of `bytes` to the device's budget; refuses it, and charges
@@ -31,28 +78,7 @@ export async function takePushBudget(
   bytesPerMinute: number,
   now = Date.now(),
 ): Promise<PushBudgetOutcome> {
-  const msPerByte = 60_000 / bytesPerMinute;
-  const cost = Math.ceil(Math.max(bytes, MIN_PUSH_BYTES) * msPerByte);
-  const burst = Math.ceil(60_000 * BURST_FRACTION);
-  const parameters: (string | number)[] = [];
-  const place = (value: string | number): string => {
-    parameters.push(value);
-    return dialect === 'postgres' ? `$${parameters.length}` : '?';
-  };
-  const greatest = dialect === 'postgres' ? 'greatest' : 'max';
-  const insert = `insert into "push_budgets" ("device_id", "busy_until") values (${place(deviceId)}, ${place(now + cost)})`;
-  const from = () => `${greatest}("push_budgets"."busy_until", ${place(now)})`;
-  const text =
-    `${insert} on conflict ("device_id") do update set "busy_until" = ${from()} + ${place(cost)} ` +
-    `where "push_budgets"."busy_until" <= ${place(now)} or ${from()} + ${place(cost)} <= ${place(now + burst)} ` +
-    `returning "busy_until"`;
-  const { rows } = await db.executeQuery<{ busy_until: number }>(CompiledQuery.raw(text, parameters));
-  if (rows.length > 0) return { ok: true };
-  const held = await db
-    .selectFrom('push_budgets')
-    .select('busy_until')
-    .where('device_id', '=', deviceId)
-    .executeTakeFirst();
-  const busyUntil = Number(held?.busy_until ?? now);
-  return { ok: false, retryAfterMs: Math.max(1000, Math.max(busyUntil, now) + cost - burst - now) };
+  const charge = pushBudgetCharge(dialect, deviceId, bytes, bytesPerMinute, now);
+  const { rows } = await charge.statement.execute(db);
+  return pushBudgetOutcome(db, charge, rows.length > 0);
 }

@@ -175,8 +175,9 @@ export async function withPushStamp<T>(
           statementOf(
             dialect,
             (place) => {
-              // Data-modifying parts of a statement all run, whatever the select reads of them.
-              const parts = [
+              // Data-modifying parts of a statement all run, whatever the select reads of
+              // them; each runs as the select list reaches it, so in the order given.
+              const pieces = [
                 `"finished" as (delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at")`,
                 ...writes.map((write, i) => `"end${i}" as (${write.statement(place)})`),
               ];
@@ -188,7 +189,7 @@ export async function withPushStamp<T>(
                     : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`,
                 ),
               ];
-              return `with ${parts.join(', ')} select ${columns.join(', ')}`;
+              return `with ${pieces.join(', ')} select ${columns.join(', ')}`;
             },
             [id, PUSH_DEADLINE_MS],
           ),

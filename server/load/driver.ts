@@ -130,6 +130,12 @@ interface Device extends DeviceSetup {
   hints: HeardHints;
 }
 
+/** Whether a socket's connect_error is the node refusing the connection (nothing listens). */
+function connectionRefused(err: Error & { description?: unknown }): boolean {
+  const event = err.description as { error?: { code?: unknown }; message?: unknown } | undefined;
+  return event?.error?.code === 'ECONNREFUSED' || /ECONNREFUSED/.test(String(event?.message ?? ''));
+}
+
 function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
   let devices: Device[] = [];
   let nodeUrls: string[] = [];
@@ -200,7 +206,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       device.hints.at.push(sinceStart());
     });
     let reopened = false;
-    const reopen = (failedToConnect: boolean) => {
+    const reopen = (refused: boolean) => {
       if (reopened) return;
       reopened = true;
       device.connected = false;
@@ -208,13 +214,15 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       socket.close();
       if (finished) return;
       stats.reconnects++;
-      if (failedToConnect) moveOn(device, node);
+      if (refused) moveOn(device, node);
       setTimeout(() => openSocket(device), 200 + Math.random() * 800);
     };
     socket.on('disconnect', (reason) => {
       if (reason !== 'io client disconnect') reopen(false);
     });
-    socket.on('connect_error', () => reopen(true));
+    // As for requests, only a refused connection takes the node out: a handshake that
+    // timed out or a token check that failed comes from a busy node as well.
+    socket.on('connect_error', (err) => reopen(connectionRefused(err)));
   }
 
   /** A request to the device's node; a refused or broken connection moves the device on, and it tries again. */

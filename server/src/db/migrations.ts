@@ -498,6 +498,28 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('account_extra_storage').execute();
     },
   },
+  '0640_sync_check': {
+    // sync_check(ok, refusal) stops the statement that calls it with SQLSTATE ZV001
+    // and the refusal as its message unless ok is true: a push that runs as one
+    // statement outside a transaction (sync/clock.ts) refuses itself with it, and
+    // none of its parts is kept. Volatile, so that it runs only when reached.
+    async up(db: Kysely<any>) {
+      if (!onPostgres(db)) return;
+      await sql`
+        create function sync_check(ok boolean, refusal text) returns boolean
+        language plpgsql volatile as $$
+        begin
+          if ok is not true then
+            raise exception using errcode = 'ZV001', message = refusal;
+          end if;
+          return true;
+        end $$`.execute(db);
+    },
+    async down(db: Kysely<any>) {
+      if (!onPostgres(db)) return;
+      await sql`drop function sync_check(boolean, text)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

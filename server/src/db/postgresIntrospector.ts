@@ -2,16 +2,19 @@
 // passing schema names to catalog functions as it goes; a schema dropped meanwhile
 // (another installation's or test run's) fails the whole listing, and with it a
 // start-up migration. The service works in the schemas of its search_path, so this
-// introspector looks only there.
+// introspector looks only there. Its transactions begin with their first
+// statement (lazyBegin.ts).
 import {
   PostgresDialect,
   PostgresIntrospector,
   sql,
   type DatabaseIntrospector,
   type DatabaseMetadataOptions,
+  type Driver,
   type Kysely,
   type TableMetadata,
 } from 'kysely';
+import { LazyBeginDriver } from './lazyBegin';
 
 interface ColumnRow {
   table: string;
@@ -75,8 +78,12 @@ class CurrentSchemaIntrospector extends PostgresIntrospector {
   }
 }
 
-/** Kysely's PostgreSQL dialect with the introspector above. */
+/** Kysely's PostgreSQL dialect with the introspector above, and transactions that begin with their first statement. */
 export class CurrentSchemaPostgresDialect extends PostgresDialect {
+  override createDriver(): Driver {
+    return new LazyBeginDriver(super.createDriver());
+  }
+
   override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
     return new CurrentSchemaIntrospector(db);
   }

@@ -13,7 +13,9 @@
 //   and records itself in sync_pushes in one short statement of its own, which is
 //   the only moment it holds the account's clock row; its transaction then writes
 //   its rows and, as its last statement, deletes its sync_pushes row, so that the
-//   row disappears exactly when the rows appear. A pull that sees a push's row in
+//   row disappears exactly when the rows appear (a push that writes all of its
+//   rows in that statement runs it alone, outside a transaction, which commits it
+//   the same way). A pull that sees a push's row in
 //   sync_pushes answers a T below that push's stamp. Stamp and record are taken in
 //   one statement under the clock row's lock, so a pull that does not see the
 //   record sees a clock below the stamp as well, and answers a T below it.
@@ -31,6 +33,7 @@
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db';
+import { aloneWhenFirst } from '../db/lazyBegin';
 import { HttpError } from '../httpError';
 
 /** The database's clock in ms, the one clock every node shares. */
@@ -102,15 +105,37 @@ export interface PushEnding {
   writes: { name: string; statement: (place: Place) => string; answer: 'first' | 'count' }[];
   /** Called with the answers; answers whether it ran statements of its own. */
   then: (trx: Transaction<Database>, answers: ReadRow) => Promise<boolean>;
+  /**
+   * A condition on what the writes answered (`written(name)` names a write's
+   * part of the statement) under which `then` runs no statement of its own. With
+   * it, a push that ran no statement before its last runs that statement alone,
+   * outside a transaction (PostgreSQL): the statement checks the condition and its
+   * deadline itself and refuses itself, keeping nothing, when either fails; when
+   * the condition fails it runs again in the transaction.
+   */
+  settles?: (place: Place, written: (name: string) => string) => string;
 }
 
-/** A statement text with numbered (PostgreSQL) or `?` (SQLite) placeholders, and its parameters. */
-function statementOf(dialect: DialectName, write: (place: Place) => string, parameters: unknown[] = []): CompiledQuery {
-  const place: Place = (value) => {
+/** The refusals of a push's last statement run alone (`sync_check`, SQLSTATE ZV001). */
+const LATE = 'the push is past its deadline';
+const UNSETTLED = 'the push needs statements after its last';
+const refusedAs = (err: unknown, refusal: string): boolean =>
+  typeof err === 'object' &&
+  err !== null &&
+  (err as { code?: unknown }).code === 'ZV001' &&
+  (err as { message?: unknown }).message === refusal;
+
+/** A `Place` that adds its parameters to `parameters`. */
+const placeIn =
+  (dialect: DialectName, parameters: unknown[]): Place =>
+  (value) => {
     parameters.push(value);
     return dialect === 'postgres' ? `$${parameters.length}` : '?';
   };
-  const text = write(place);
+
+/** A statement text with numbered (PostgreSQL) or `?` (SQLite) placeholders, and its parameters. */
+function statementOf(dialect: DialectName, write: (place: Place) => string, parameters: unknown[] = []): CompiledQuery {
+  const text = write(placeIn(dialect, parameters));
   return CompiledQuery.raw(text, parameters);
 }
 
@@ -171,29 +196,44 @@ export async function withPushStamp<T>(
         // deadline is no longer counted by every pull, so it must not commit.
         const end = parts.atEnd?.() ?? null;
         const writes = end?.writes ?? [];
-        const { rows: finished } = await trx.executeQuery<ReadRow & { started_at: unknown }>(
-          statementOf(
-            dialect,
-            (place) => {
-              // Data-modifying parts of a statement all run, whatever the select reads of
-              // them; each runs as the select list reaches it, so in the order given.
-              const pieces = [
-                `"finished" as (delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at")`,
-                ...writes.map((write, i) => `"end${i}" as (${write.statement(place)})`),
-              ];
-              const columns = [
-                `(select "started_at" from "finished") as "started_at"`,
-                ...writes.map((write, i) =>
-                  write.answer === 'count'
-                    ? `(select count(*) from "end${i}") as "end${i}"`
-                    : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`,
-                ),
-              ];
-              return `with ${pieces.join(', ')} select ${columns.join(', ')}`;
-            },
-            [id, PUSH_DEADLINE_MS],
+        const parameters: unknown[] = [id, PUSH_DEADLINE_MS];
+        const place = placeIn(dialect, parameters);
+        // Data-modifying parts of a statement all run, whatever the select reads of
+        // them; each runs as the select list reaches it, so in the order given.
+        const pieces = [
+          `"finished" as (delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at")`,
+          ...writes.map((write, i) => `"end${i}" as (${write.statement(place)})`),
+        ];
+        const columns = [
+          `(select "started_at" from "finished") as "started_at"`,
+          ...writes.map((write, i) =>
+            write.answer === 'count'
+              ? `(select count(*) from "end${i}") as "end${i}"`
+              : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`,
           ),
-        );
+        ];
+        const text = `with ${pieces.join(', ')} select ${columns.join(', ')}`;
+        let statement = CompiledQuery.raw(text, parameters);
+        if (end?.settles) {
+          const alone = [...parameters];
+          const placeAlone = placeIn(dialect, alone);
+          const written = (name: string): string => `"end${writes.findIndex((write) => write.name === name)}"`;
+          const checks =
+            `sync_check((select count(*) from "finished") > 0, ${placeAlone(LATE)}) and ` +
+            `sync_check(${end.settles(placeAlone, written)}, ${placeAlone(UNSETTLED)}) as "alone"`;
+          statement = aloneWhenFirst(statement, CompiledQuery.raw(`${text}, ${checks}`, alone));
+        }
+        let finished: (ReadRow & { started_at: unknown })[];
+        try {
+          ({ rows: finished } = await trx.executeQuery<ReadRow & { started_at: unknown }>(statement));
+        } catch (err) {
+          if (refusedAs(err, LATE)) throw pastDeadline();
+          if (!refusedAs(err, UNSETTLED)) throw err;
+          // Alone it kept nothing; in the transaction, `then` may run its statements.
+          ({ rows: finished } = await trx.executeQuery<ReadRow & { started_at: unknown }>(
+            CompiledQuery.raw(text, parameters),
+          ));
+        }
         const startedAt = finished[0]?.started_at;
         if (startedAt === null || startedAt === undefined) throw pastDeadline();
         const answers: ReadRow = {};

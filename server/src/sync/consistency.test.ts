@@ -9,7 +9,9 @@ import { createTestAccount, type TestDevice } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
-import { PUSH_DEADLINE_MS, stampInTransaction, withPushStamp } from './clock';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db';
+import { PUSH_DEADLINE_MS, stampInTransaction, withPushStamp, type PushEnding } from './clock';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -131,9 +133,8 @@ describe('pulls racing pushes', () => {
     },
   );
 
-  it.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')(
-    'commits nothing of a push past its deadline, the storage it settles at its end included',
-    async () => {
+  describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('the last statement of a push', () => {
+    const setting = async () => {
       const { account } = await devices();
       const { db, dialect } = server.server;
       const row = syncRow('customers', account.accountId);
@@ -147,44 +148,96 @@ describe('pulls racing pushes', () => {
               .executeTakeFirst()
           )?.bytes ?? 0,
         );
+      const stored = async () =>
+        (await db.selectFrom('sync_customers').select('id').where('id', '=', row.id).execute()).length;
+      // Another connection ages the push's record past the deadline, as a push that took minutes.
+      const ageRecord = () =>
+        db
+          .updateTable('sync_pushes')
+          .set({ started_at: Date.now() - PUSH_DEADLINE_MS - 1_000 })
+          .where('account_id', '=', account.accountId)
+          .execute();
+      /** A push whose last statement writes the row (with the push's stamp) and grows the bound by 500. */
+      const push = (
+        work: (trx: Transaction<Database>, stamp: number) => Promise<void>,
+        end: Partial<PushEnding> = {},
+      ) => {
+        let taken = 0;
+        return withPushStamp(
+          db,
+          dialect,
+          account.accountId,
+          async (trx, stamp) => {
+            taken = stamp;
+            await work(trx, stamp);
+          },
+          {
+            atEnd: () => ({
+              writes: [
+                {
+                  name: 'row',
+                  statement: (place) =>
+                    `insert into "sync_customers" ("id", "account_id", "name", "sync_stamp", "sync_deleted", "created_at", "updated_at") ` +
+                    `values (${place(row.id)}, ${place(account.accountId)}, 'A', ${place(taken)}, false, 1, 1) returning "id"`,
+                  answer: 'count',
+                },
+                {
+                  name: 'storage',
+                  statement: (place) =>
+                    `insert into "account_storage" ("account_id", "bytes") values (${place(account.accountId)}, 500) ` +
+                    `on conflict ("account_id") do update set "bytes" = "account_storage"."bytes" + 500 returning "bytes"`,
+                  answer: 'first',
+                },
+              ],
+              then: async () => false,
+              ...end,
+            }),
+          },
+        );
+      };
+      const records = () =>
+        db.selectFrom('sync_pushes').select('id').where('account_id', '=', account.accountId).execute();
+      return { bound, stored, records, ageRecord, push };
+    };
+
+    it.each([
+      { case: 'in its transaction, after statements of the push', alone: false },
+      { case: 'alone, as the push ran no statement before it', alone: true },
+    ])('commits nothing of a push past its deadline, the storage it settles included: $case', async ({ alone }) => {
+      const { bound, stored, records, ageRecord, push } = await setting();
       const before = await bound();
-      const late = withPushStamp(
-        db,
-        dialect,
-        account.accountId,
-        async (trx, stamp) => {
-          await trx
-            .insertInto('sync_customers')
-            .values({ ...row, account_id: account.accountId, sync_stamp: stamp })
-            .execute();
-          // Another connection ages the push's record past the deadline, as a push that took minutes.
-          await db
-            .updateTable('sync_pushes')
-            .set({ started_at: Date.now() - PUSH_DEADLINE_MS - 1_000 })
-            .where('account_id', '=', account.accountId)
-            .execute();
+      const late = push(
+        async (trx) => {
+          if (!alone) await trx.selectFrom('sync_customers').select('id').limit(1).execute();
+          await ageRecord();
         },
-        {
-          atEnd: () => ({
-            writes: [
-              {
-                name: 'storage',
-                statement: (place) =>
-                  `insert into "account_storage" ("account_id", "bytes") values (${place(account.accountId)}, 500) ` +
-                  `on conflict ("account_id") do update set "bytes" = "account_storage"."bytes" + 500 returning "bytes"`,
-                answer: 'first',
-              },
-            ],
-            then: async () => false,
-          }),
-        },
+        { settles: () => 'true' },
       );
       await expect(late).rejects.toMatchObject({ statusCode: 503 });
-      const stored = await db.selectFrom('sync_customers').select('id').where('id', '=', row.id).execute();
-      expect(stored).toEqual([]);
+      expect(await stored()).toBe(0);
       expect(await bound()).toBe(before);
-    },
-  );
+      expect(await records()).toEqual([]);
+    });
+
+    it('runs again in its transaction when what it settles needs statements after it', async () => {
+      const { bound, stored, push } = await setting();
+      // `then` measures, as settling a bound past the quota does: it runs in the transaction.
+      const measured = (fails: boolean) => ({
+        settles: () => 'false',
+        then: async (trx: Transaction<Database>, answers: Record<string, unknown>) => {
+          expect(answers.row).toBe(1);
+          await trx.updateTable('account_storage').set({ bytes: 7 }).where('bytes', '>=', 500).execute();
+          if (fails) throw new Error('the quota is full');
+          return true;
+        },
+      });
+      const before = await bound();
+      await expect(push(async () => {}, measured(true))).rejects.toThrow('the quota is full');
+      expect([await stored(), await bound()]).toEqual([0, before]);
+      await push(async () => {}, measured(false));
+      expect([await stored(), await bound()]).toEqual([1, 7]);
+    });
+  });
 
   it('writes nothing: pulls are answered while every table is locked against writes', async () => {
     const { account, a, b } = await devices();

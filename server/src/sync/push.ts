@@ -279,6 +279,9 @@ export async function applyPush(
             const grown = answers.storage as { bytes?: unknown } | null;
             return settleGrownBound(trx, dialect, check, Number(grown?.bytes ?? 0));
           },
+          // The grown bound within the quota: settleGrownBound then reads nothing.
+          settles: (place, written) =>
+            `(select "bytes" from ${written('storage')}) + ${place(check.extra)} <= ${place(check.quota)}`,
         };
       },
     },

@@ -88,17 +88,25 @@ describe('device authentication', () => {
     }
   });
 
-  it('refuses a revoked device and a deactivated person with revoked true, at once', async () => {
+  // An incremental pull has its device checked apart from the token (on PostgreSQL,
+  // by the thread that reads it), the other routes with the token.
+  it.each([
+    ['a route', (headers: Record<string, string>) => whoami(headers)],
+    [
+      'an incremental pull',
+      (headers: Record<string, string>) => fetch(`${server.url}/api/sync/v2/pull?lastPulledAt=1`, { headers }),
+    ],
+  ])('refuses a revoked device and a deactivated person with revoked true, at once: %s', async (_what, ask) => {
     const staff = await account.addDevice({ role: 'cashier' });
-    expect((await whoami(staff.headers)).status).toBe(200);
+    expect((await ask(staff.headers)).status).toBe(200);
     await server.server.db
       .updateTable('devices')
       .set({ revoked_at: Date.now() })
       .where('id', '=', staff.deviceId)
       .execute();
-    const revoked = await whoami(staff.headers);
+    const revoked = await ask(staff.headers);
     expect(revoked.status).toBe(401);
-    expect(await revoked.json()).toMatchObject({ revoked: true });
+    expect(await revoked.json()).toEqual({ error: 'This device has been disconnected from the shop', revoked: true });
 
     const other = await account.addDevice({ role: 'waiter' });
     await server.server.db
@@ -106,7 +114,8 @@ describe('device authentication', () => {
       .set({ is_active: false })
       .where('id', '=', other.accountUserId)
       .execute();
-    expect(await (await whoami(other.headers)).json()).toMatchObject({ revoked: true });
+    expect(await (await ask(other.headers)).json()).toMatchObject({ revoked: true });
+    expect((await ask({ authorization: 'Bearer forged' })).status).toBe(401);
   });
 
   it('takes the role from the database, not the token', async () => {

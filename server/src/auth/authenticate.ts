@@ -7,7 +7,7 @@ import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
 import type { PushBudgetCharge } from '../sync/pushBudget';
-import { verifySessionToken, type DeviceType } from './sessionToken';
+import { verifySessionToken, type DeviceType, type VerifiedSession } from './sessionToken';
 
 export interface DeviceAuth {
   accountId: string;
@@ -67,7 +67,19 @@ export async function authenticateToken(
   if (!token) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const claims = await verifySessionToken(config, token);
   if (!claims) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
-  const charge = chargeFor?.(claims.deviceId) ?? undefined;
+  return checkDevice(db, claims, chargeFor?.(claims.deviceId) ?? undefined);
+}
+
+/**
+ * The device and person behind a verified token, as the database has them now.
+ * With `charge` (PostgreSQL only), a push's charge to the token's device goes in
+ * the same statement; the outcome then says whether the budget held it.
+ */
+export async function checkDevice(
+  db: Kysely<Database>,
+  claims: VerifiedSession,
+  charge?: PushBudgetCharge,
+): Promise<AuthOutcome & { charge?: PushBudgetCharge }> {
   // The device and its person in one read: every request makes it, so it is
   // written as one fixed statement rather than built anew each time.
   const read = sql`d.revoked_at, d.is_shared, u.id as user_id, u.role, u.is_active, u.session_version
@@ -114,6 +126,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in device, set by the token check for every route that is not public. */
     device: DeviceAuth | null;
+    /**
+     * A verified token whose device and person are still to be checked, in place of
+     * `device`: an incremental pull has its pull thread check them (`requireToken`).
+     */
+    deviceToCheck?: VerifiedSession;
     /** A push's charge to its device's budget, made with the token check (PostgreSQL). */
     pushCharge?: { charge: PushBudgetCharge; charged: boolean };
   }
@@ -131,13 +148,35 @@ export function requireDevice(db: Kysely<Database>, config: Pick<ServerConfig, '
   ): Promise<void> => {
     const outcome = await authenticateToken(db, config, bearerToken(request), chargeFor);
     if (!outcome.ok) {
-      await reply.code(401).send(outcome.revoked ? { error: outcome.error, revoked: true } : { error: outcome.error });
+      await refuseDevice(reply, outcome);
       return;
     }
     request.device = outcome.auth;
     if (outcome.charge && outcome.charged !== undefined) {
       request.pushCharge = { charge: outcome.charge, charged: outcome.charged };
     }
+  };
+}
+
+/** The 401 answer of a token check that refused. */
+export function refuseDevice(reply: FastifyReply, refusal: { revoked: boolean; error: string }): FastifyReply {
+  return reply.code(401).send(refusal.revoked ? { error: refusal.error, revoked: true } : { error: refusal.error });
+}
+
+/**
+ * The token check alone, for a route whose handler has the device and person
+ * checked later (`deviceToCheck`): refuses a missing, forged or expired token
+ * with 401 at once, as `requireDevice` does, and reads nothing from the database.
+ */
+export function requireToken(config: Pick<ServerConfig, 'jwtSecret'>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = bearerToken(request);
+    const claims = token ? await verifySessionToken(config, token) : null;
+    if (!claims) {
+      await refuseDevice(reply, { revoked: false, error: INVALID_TOKEN_MESSAGE });
+      return;
+    }
+    request.deviceToCheck = claims;
   };
 }
 

@@ -6,7 +6,7 @@
 import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../auth/authenticate';
+import { requireDevice, requireToken } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
 import { createDocumentReader } from '../ocr';
 import { aiRoutes } from './ai';
@@ -35,6 +35,14 @@ import { userRoutes } from './users';
 /** A route's name: its method and path pattern. HEAD requests go by their GET route. */
 export const routeName = (method: string, url: string): string => `${method === 'HEAD' ? 'GET' : method} ${url}`;
 const PUSH_ROUTE = routeName(ENDPOINTS.syncPush.method, ENDPOINTS.syncPush.path);
+const PULL_ROUTE = routeName(ENDPOINTS.syncPull.method, ENDPOINTS.syncPull.path);
+
+/**
+ * Whether a request of the pull route asks for an incremental pull and nothing
+ * else, as devices do every few seconds: such a pull is read in a pull thread,
+ * which checks the device and person before it reads anything.
+ */
+const incrementalPull = (url: string): boolean => /\?lastPulledAt=[1-9]\d{0,14}$/.test(url);
 
 /** The routes that answer without a session token. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(
@@ -78,6 +86,7 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   });
 
   const checkDevice = requireDevice(context.db, context.config);
+  const checkToken = requireToken(context.config);
   // A push is charged to its device's budget with its token check, in one statement (PostgreSQL).
   const chargePushes = context.dialect === 'postgres';
   const throttle = clientThrottle(context.db, context.config);
@@ -87,6 +96,10 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
     const route = routeName(String(method), url ?? '');
     if (PUBLIC_ROUTES.has(route)) {
       await throttle(request, route);
+      return;
+    }
+    if (route === PULL_ROUTE && context.pullThreads && incrementalPull(request.url)) {
+      await checkToken(request, reply);
       return;
     }
     await checkDevice(

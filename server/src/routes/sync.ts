@@ -1,6 +1,6 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
-import { deviceOf } from '../auth/authenticate';
+import { checkDevice, deviceOf, refuseDevice } from '../auth/authenticate';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
 import { acceptedEncoding, compressWhole, PULL_COMPRESSION } from '../sync/pullCompression';
@@ -76,14 +76,21 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThr
     ...routeOf(ENDPOINTS.syncPull),
     compress: PULL_COMPRESSION,
     handler: async (request, reply) => {
-      const device = deviceOf(request);
+      // An incremental pull's device and person are checked by its pull thread
+      // (routes/index.ts), or here when no thread reads it.
+      const unchecked = request.deviceToCheck;
       const lastPulledAt = readCursor(request.query.lastPulledAt);
       const backfill = readBackfill(request.query.backfill);
       const encoding = acceptedEncoding(request.headers['accept-encoding']);
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
       let readInOne = true;
       if (pullThreads && lastPulledAt > 0 && backfill.size === 0) {
-        const answered = await pullThreads.read(device.accountId, lastPulledAt, encoding);
+        const answered = await pullThreads.read(
+          unchecked ? { check: unchecked } : { accountId: deviceOf(request).accountId },
+          lastPulledAt,
+          encoding,
+        );
+        if ('refused' in answered) return refuseDevice(reply, answered.refused);
         if ('body' in answered) {
           if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
           return reply.send(answered.body as unknown as SyncPullReply);
@@ -91,7 +98,15 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThr
         // Too large for one read, or its thread was lost: read here, as any pull.
         readInOne = !('tooLarge' in answered);
       }
-      const body = await openPull(db, dialect, device.accountId, { lastPulledAt, backfill, readInOne });
+      let accountId: string;
+      if (unchecked) {
+        const outcome = await checkDevice(db, unchecked);
+        if (!outcome.ok) return refuseDevice(reply, outcome);
+        accountId = outcome.auth.accountId;
+      } else {
+        accountId = deviceOf(request).accountId;
+      }
+      const body = await openPull(db, dialect, accountId, { lastPulledAt, backfill, readInOne });
       if (typeof body === 'string' || Buffer.isBuffer(body)) {
         if (encoding === null) return reply.send(body as unknown as SyncPullReply);
         const compressed = await compressWhole(encoding, Buffer.isBuffer(body) ? body : Buffer.from(body));

@@ -4,6 +4,8 @@
 import { Kysely } from 'kysely';
 import Cursor from 'pg-cursor';
 import { parentPort, workerData } from 'node:worker_threads';
+import { checkDevice } from '../auth/authenticate';
+import type { VerifiedSession } from '../auth/sessionToken';
 import { createPostgresPool, type Database } from '../db';
 import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
 import { changesInOneRead } from './pull';
@@ -19,13 +21,19 @@ export interface PullThreadSettings {
 export interface PullJob {
   id: number;
   accountId: string;
+  /** A verified token whose device and person the thread checks before it reads; null when checked already. */
+  check: VerifiedSession | null;
   after: number;
   encoding: PullEncoding | null;
 }
 
+/** Why the token check refused: as `requireDevice` answers it. */
+export type DeviceRefusal = { revoked: boolean; error: string };
+
 export type PullAnswer =
   /** body null: a table has more changes than one statement carries. */
   | { id: number; ok: true; body: Uint8Array | null }
+  | { id: number; ok: true; refused: DeviceRefusal }
   | { id: number; ok: false; error: { message: string; code?: string } };
 
 const settings = workerData.settings as PullThreadSettings;
@@ -46,6 +54,10 @@ parentPort!.postMessage('ready');
 
 async function answer(job: PullJob): Promise<PullAnswer> {
   try {
+    if (job.check) {
+      const outcome = await checkDevice(db, job.check);
+      if (!outcome.ok) return { id: job.id, ok: true, refused: { revoked: outcome.revoked, error: outcome.error } };
+    }
     const body = await changesInOneRead(db, job.accountId, job.after);
     if (body === null) return { id: job.id, ok: true, body: null };
     return { id: job.id, ok: true, body: job.encoding ? await compressWhole(job.encoding, body) : body };

@@ -7,6 +7,7 @@ import { pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { ONE_READ_ROWS, openPull } from './pull';
+import { verifySessionToken, type VerifiedSession } from '../auth/sessionToken';
 import { PullThreads, type ThreadPullReply } from './pullThreads';
 
 const onPostgres = process.env.ZORVANE_TEST_DB === 'postgres';
@@ -29,9 +30,13 @@ describe.skipIf(!onPostgres)('pull threads', () => {
   });
 
   /** A thread's answer, once the thread has loaded (until then pulls are handed back). */
-  async function read(accountId: string, after: number, encoding: 'gzip' | null): Promise<ThreadPullReply> {
+  async function read(
+    of: string | { check: VerifiedSession },
+    after: number,
+    encoding: 'gzip' | null,
+  ): Promise<ThreadPullReply> {
     for (let tries = 0; tries < 200; tries++) {
-      const answer = await threads.read(accountId, after, encoding);
+      const answer = await threads.read(typeof of === 'string' ? { accountId: of } : of, after, encoding);
       if (!('lost' in answer)) return answer;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -65,15 +70,30 @@ describe.skipIf(!onPostgres)('pull threads', () => {
     expect(gunzipSync(gzipped.body).equals(plain.body)).toBe(true);
   });
 
+  it("checks the token's device and person before it reads, when asked to", async () => {
+    const account = await createTestAccount(server);
+    const staff = await account.addDevice({ role: 'cashier' });
+    const check = (await verifySessionToken(server.config, staff.token))!;
+    expect(await read({ check }, 1, null)).toHaveProperty('body');
+    await server.server.db
+      .updateTable('devices')
+      .set({ revoked_at: Date.now() })
+      .where('id', '=', staff.deviceId)
+      .execute();
+    expect(await read({ check }, 1, null)).toEqual({
+      refused: { revoked: true, error: 'This device has been disconnected from the shop' },
+    });
+  });
+
   it("carries the database's error code, and hands back the pulls of a thread that stops", async () => {
     const account = await createTestAccount(server);
     await read(account.accountId, 1, null);
     // An account id the database cannot take as text makes the statement fail.
-    await expect(threads.read('bad\u0000id', 1, null)).rejects.toMatchObject({ code: '22021' });
+    await expect(threads.read({ accountId: 'bad\u0000id' }, 1, null)).rejects.toMatchObject({ code: '22021' });
 
-    const waiting = threads.read(account.accountId, 1, null);
+    const waiting = threads.read({ accountId: account.accountId }, 1, null);
     await threads.close();
     expect(await waiting).toEqual({ lost: true });
-    expect(await threads.read(account.accountId, 1, null)).toEqual({ lost: true });
+    expect(await threads.read({ accountId: account.accountId }, 1, null)).toEqual({ lost: true });
   });
 });

@@ -7,11 +7,15 @@
 // own and answers many pulls at once. A pull whose thread is lost is answered on
 // the service's own thread, and a new thread takes the lost one's place.
 import { Worker } from 'node:worker_threads';
-import type { PullAnswer, PullJob, PullThreadSettings } from './pullThread';
+import type { VerifiedSession } from '../auth/sessionToken';
+import type { DeviceRefusal, PullAnswer, PullJob, PullThreadSettings } from './pullThread';
 import type { PullEncoding } from './pullCompression';
 
-/** What a pull thread answered: the reply's bytes, compressed with the encoding asked for. */
-export type ThreadPullReply = { body: Buffer } | { tooLarge: true } | { lost: true };
+/**
+ * What a pull thread answered: the reply's bytes, compressed with the encoding
+ * asked for, or the token check's refusal when it was asked to check the device.
+ */
+export type ThreadPullReply = { body: Buffer } | { refused: DeviceRefusal } | { tooLarge: true } | { lost: true };
 
 interface Waiting {
   resolve(reply: ThreadPullReply): void;
@@ -44,18 +48,27 @@ export class PullThreads {
   }
 
   /**
-   * Reads an incremental pull of the account in a thread. The threads start with
-   * the first pull; until a thread has loaded, its pulls are answered `lost`, to
-   * be read on the service's own thread without waiting.
+   * Reads an incremental pull of the account in a thread; with `check`, the
+   * thread first checks the token's device and person, and reads the account of
+   * the token. The threads start with the first pull; until a thread has loaded,
+   * its pulls are answered `lost`, to be read (and checked) on the service's own
+   * thread without waiting.
    */
-  read(accountId: string, after: number, encoding: PullEncoding | null): Promise<ThreadPullReply> {
+  read(
+    of: { accountId: string } | { check: VerifiedSession },
+    after: number,
+    encoding: PullEncoding | null,
+  ): Promise<ThreadPullReply> {
     if (this.#closed) return Promise.resolve({ lost: true });
     // The threads take pulls in turn; each answers many at once.
     const slot = this.#slots[this.#next++ % this.#slots.length];
     const thread = (slot.thread ??= this.#spawn(slot));
     if (!slot.ready) return Promise.resolve({ lost: true });
     const id = this.#nextId++;
-    const job: PullJob = { id, accountId, after, encoding };
+    const job: PullJob =
+      'check' in of
+        ? { id, accountId: of.check.accountId, check: of.check, after, encoding }
+        : { id, accountId: of.accountId, check: null, after, encoding };
     return new Promise<ThreadPullReply>((resolve, reject) => {
       slot.waiting.set(id, { resolve, reject });
       thread.postMessage(job);
@@ -91,7 +104,9 @@ export class PullThreads {
       const waiting = slot.waiting.get(answer.id);
       if (!waiting) return;
       slot.waiting.delete(answer.id);
-      if (answer.ok) {
+      if (answer.ok && 'refused' in answer) {
+        waiting.resolve({ refused: answer.refused });
+      } else if (answer.ok) {
         waiting.resolve(
           answer.body === null
             ? { tooLarge: true }

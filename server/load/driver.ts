@@ -126,7 +126,11 @@ interface Device extends DeviceSetup {
   seen: Map<string, string>;
   /** Rows written on the device and not yet accepted by the service. */
   pending: { orders: SyncRow[]; order_items: SyncRow[] };
+  /** Orders made since the device's last push was sent: its next push brings them new. */
+  fresh: string[];
+  /** The sync run under way (pull, then push), or the last one. */
   busy: Promise<void>;
+  syncing: boolean;
   hints: HeardHints;
 }
 
@@ -282,16 +286,20 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
   }
 
   let orderSeed = 0;
-  async function pushOrder(device: Device, withNewOrder = true): Promise<void> {
-    let newOrder = '';
-    if (withNewOrder) {
-      const order = syncRow('orders', device.accountId, { status: 'completed', is_held: false }, ++orderSeed);
-      newOrder = order.id;
-      device.pending.orders.push(order);
-      device.pending.order_items.push(
-        syncRow('order_items', device.accountId, { order_id: order.id, quantity: 2 }, orderSeed),
-      );
-    }
+  /** The cashier bills an order: it waits on the device until a push takes it. */
+  function makeOrder(device: Device): void {
+    const order = syncRow('orders', device.accountId, { status: 'completed', is_held: false }, ++orderSeed);
+    device.fresh.push(order.id);
+    device.pending.orders.push(order);
+    device.pending.order_items.push(
+      syncRow('order_items', device.accountId, { order_id: order.id, quantity: 2 }, orderSeed),
+    );
+  }
+
+  /** Pushes every row the device has not had accepted; `counted`: among the figures. */
+  async function pushOrder(device: Device, counted = true): Promise<void> {
+    const newOrder = counted ? (device.fresh[0] ?? '') : '';
+    device.fresh = [];
     const rows = { orders: [...device.pending.orders], order_items: [...device.pending.order_items] };
     if (rows.orders.length + rows.order_items.length === 0) return;
     const record: PushRecord & { newOrder: string } = {
@@ -362,7 +370,9 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       lastPulledAt: 0,
       seen: new Map(),
       pending: { orders: [], order_items: [] },
+      fresh: [],
       busy: Promise.resolve(),
+      syncing: false,
       hints: { stamps: [], at: [] },
     }));
     for (const device of devices) {
@@ -395,18 +405,24 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
       const position = shop.indexOf(device);
       const slot = periodMs / shop.length;
       const offset = (position * slot + device.shop * 7) % periodMs;
+      // Each tick the cashier bills an order, and the device syncs: as in the app's
+      // sync loop, a tick during a run joins it rather than queueing a run of its
+      // own, and the order goes out with the device's next push.
       const tick = () => {
         if (now() >= message.endAt) return;
-        device.busy = device.busy.then(async () => {
-          // A tick still queued behind a slow one when the run ends is dropped.
-          if (now() >= message.endAt) return;
+        makeOrder(device);
+        if (device.syncing) return;
+        device.syncing = true;
+        device.busy = (async () => {
           try {
             await pull(device);
             await pushOrder(device);
           } catch {
             // counted in the errors
+          } finally {
+            device.syncing = false;
           }
-        });
+        })();
       };
       const timer: { first: NodeJS.Timeout; interval?: NodeJS.Timeout } = {
         first: setTimeout(

@@ -1,8 +1,10 @@
 // Load and fault test of the service as several nodes on one PostgreSQL database
 // (`npm run load`; loopback only, bounded in time):
 //
-// 1. 1,000 simulated devices of 50 shops, spread over 3 nodes, each pushing an order
-//    and pulling every 10 s for 60 s, with their realtime sockets open. The devices
+// 1. 1,000 simulated devices of 50 shops, spread over 3 nodes, each billing an order
+//    every 10 s for 60 s and syncing it (a pull, then a push), with their realtime
+//    sockets open; as in the app, a sync due while one is under way joins it, and
+//    the order goes out with the next push. The devices
 //    are played by several client processes (driver.ts, a shop wholly in one), as
 //    one process cannot hold thousands of devices' connections. Halfway, one node
 //    is killed with SIGKILL; its devices spread over the others, as behind a load

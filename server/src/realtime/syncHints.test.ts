@@ -55,8 +55,8 @@ describe('sync hints of a busy shop', () => {
 describe('a window that grows with the shop', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('grows with the sockets on the node, from 250 ms to at most 500 ms', () => {
-    expect([1, 25, 40, 100, 5000].map(hintWindowMs)).toEqual([250, 250, 400, 500, 500]);
+  it('grows with the sockets on the node, from 250 ms to at most 750 ms', () => {
+    expect([1, 25, 40, 60, 100, 5000].map(hintWindowMs)).toEqual([250, 250, 400, 600, 750, 750]);
   });
 
   // Random pushes of a small and a large shop from several devices: every other
@@ -64,7 +64,7 @@ describe('a window that grows with the shop', () => {
   // window, carrying that push's stamp or a newer one.
   it('tells every device of every push within its window, with the newest stamp', () => {
     vi.useFakeTimers();
-    const windows: Record<string, number> = { small: 250, large: 500 };
+    const windows: Record<string, number> = { small: 250, large: 750 };
     const sent: { at: number; accountId: string; hint: SyncHint }[] = [];
     const hints = syncHints(
       (accountId, hint) => sent.push({ at: Date.now(), accountId, hint }),

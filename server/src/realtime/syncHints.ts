@@ -10,8 +10,10 @@
 // node gathers for the sockets it holds, so the window grows with the shop's
 // sockets on the node: a shop's hints cost a node at most about one socket write
 // per HINT_MS_PER_SOCKET ms, and no hint waits longer than HINT_WINDOW_MAX_MS.
+// Only a shop with more than 50 sockets on one node waits past 500 ms: when a node
+// is lost and its devices move, those hints are most of what the nodes left write.
 export const HINT_WINDOW_MS = 250;
-export const HINT_WINDOW_MAX_MS = 500;
+export const HINT_WINDOW_MAX_MS = 750;
 export const HINT_MS_PER_SOCKET = 10;
 
 /** The gathering window of a shop with this many sockets on the node. */

@@ -19,6 +19,10 @@
 //   sync_pushes answers a T below that push's stamp. Stamp and record are taken in
 //   one statement under the clock row's lock, so a pull that does not see the
 //   record sees a clock below the stamp as well, and answers a T below it.
+//   A small push that needs nothing read before it writes (a till's order) takes
+//   its stamp in the statement that writes its rows (`pushAtOnce`): a pull sees
+//   the clock and the rows of that one commit together or neither, and the push
+//   needs no record.
 //
 // A push whose node dies leaves its sync_pushes row behind (PostgreSQL rolls its
 // transaction back, the delete with it). Such a row is not counted once the
@@ -99,10 +103,20 @@ export interface PushParts {
   atEnd?: () => PushEnding | null;
 }
 
+/** A data-modifying statement with a `returning` list, and what the push keeps of its answer. */
+export interface PushWrite {
+  name: string;
+  statement: (place: Place, stamp: string) => string;
+  answer: 'first' | 'count';
+}
+
 /** What a push writes with its last statement (`PushParts.atEnd`). */
 export interface PushEnding {
-  /** Each write answers its first returned row (`first`) or how many rows it returned (`count`), by its name. */
-  writes: { name: string; statement: (place: Place) => string; answer: 'first' | 'count' }[];
+  /**
+   * Each write answers its first returned row (`first`) or how many rows it
+   * returned (`count`), by its name; `stamp` is the push's stamp as SQL.
+   */
+  writes: PushWrite[];
   /** Called with the answers; answers whether it ran statements of its own. */
   then: (trx: Transaction<Database>, answers: ReadRow) => Promise<boolean>;
   /**
@@ -165,7 +179,9 @@ export async function withPushStamp<T>(
       if (end) {
         const answers: ReadRow = {};
         for (const write of end.writes) {
-          const { rows } = await trx.executeQuery<ReadRow>(statementOf(dialect, write.statement));
+          const { rows } = await trx.executeQuery<ReadRow>(
+            statementOf(dialect, (place) => write.statement(place, String(stamp))),
+          );
           answers[write.name] = write.answer === 'count' ? rows.length : (rows[0] ?? null);
         }
         await end.then(trx, answers);
@@ -198,11 +214,13 @@ export async function withPushStamp<T>(
         const writes = end?.writes ?? [];
         const parameters: unknown[] = [id, PUSH_DEADLINE_MS];
         const place = placeIn(dialect, parameters);
+        // The stamp is a number the database gave: written as it stands.
+        const stampText = String(stamp);
         // Data-modifying parts of a statement all run, whatever the select reads of
         // them; each runs as the select list reaches it, so in the order given.
         const pieces = [
           `"finished" as (delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at")`,
-          ...writes.map((write, i) => `"end${i}" as (${write.statement(place)})`),
+          ...writes.map((write, i) => `"end${i}" as (${write.statement(place, stampText)})`),
         ];
         const columns = [
           `(select "started_at" from "finished") as "started_at"`,
@@ -266,6 +284,66 @@ export async function withPushStamp<T>(
       }
     }
   });
+}
+
+/** What a push writes in one statement (`pushAtOnce`). */
+export interface PushAtOnce {
+  /** Selects with `for update` of the stored rows the writes change. */
+  lockFirst: ((place: Place) => string)[];
+  writes: PushWrite[];
+  /** A condition on what the writes answered (`written(name)` names a write's part of the statement). */
+  settles: (place: Place, written: (name: string) => string) => string;
+}
+
+/**
+ * A push that writes nothing but `push.writes` (PostgreSQL): it takes its stamp
+ * in the statement that writes them, run alone, outside a transaction. A pull
+ * then sees the new stamp and the rows together or neither, so the push needs
+ * no sync_pushes record and no deadline, and costs one statement. The statement
+ * locks the stored rows it changes (`lockFirst`) before the account's clock, so
+ * a push waiting for rows that another push is changing does not keep the
+ * account's other pushes waiting meanwhile. When `settles` fails, the statement
+ * keeps nothing and the answer is null: the push then goes the long way
+ * (`withPushStamp`).
+ */
+export async function pushAtOnce(
+  db: Kysely<Database>,
+  accountId: string,
+  push: PushAtOnce,
+): Promise<{ stamp: number; answers: ReadRow } | null> {
+  // stampSql names its parameters $1 and $2.
+  const parameters: unknown[] = [accountId, wholeMs(Date.now())];
+  const place = placeIn('postgres', parameters);
+  const stamp = `(select "last_stamp" from "clock")`;
+  const pieces = [
+    ...push.lockFirst.map((lock, i) => `"lock${i}" as (${lock(place)})`),
+    `"clock" as (${stampSql('postgres', `"sync_clocks"."last_stamp" + 1`)})`,
+    ...push.writes.map((write, i) => `"end${i}" as (${write.statement(place, stamp)})`),
+  ];
+  const written = (name: string): string => `"end${push.writes.findIndex((write) => write.name === name)}"`;
+  // The select list is read in order: the locks first, then the clock with the writes.
+  const columns = [
+    ...push.lockFirst.map((_, i) => `(select count(*) from "lock${i}") as "lock${i}"`),
+    `${stamp} as "stamp"`,
+    ...push.writes.map((write, i) =>
+      write.answer === 'count'
+        ? `(select count(*) from "end${i}") as "end${i}"`
+        : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`,
+    ),
+    `sync_check(${push.settles(place, written)}, ${place(UNSETTLED)}) as "settled"`,
+  ];
+  try {
+    const { rows } = await db.executeQuery<ReadRow>(
+      CompiledQuery.raw(`with ${pieces.join(', ')} select ${columns.join(', ')}`, parameters),
+    );
+    const row = rows[0];
+    const answers: ReadRow = {};
+    push.writes.forEach((write, i) => (answers[write.name] = row[`end${i}`] ?? null));
+    return { stamp: Number(row.stamp), answers };
+  } catch (err) {
+    if (refusedAs(err, UNSETTLED)) return null;
+    throw err;
+  }
 }
 
 const pastDeadline = (): HttpError => new HttpError(503, 'The changes took too long to save. Please try again.');

@@ -302,6 +302,55 @@ describe('pushes racing pushes', () => {
   });
 });
 
+describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in one statement', () => {
+  it('keep no other push of the account waiting while one waits for a row another push is changing', async () => {
+    const { account, a, b } = await devices();
+    const { db, dialect } = server.server;
+    const row = syncRow('customers', account.accountId);
+    expect((await pushAs(server.url, a, creating({ customers: [row] }))).status).toBe(200);
+
+    let commit!: () => void;
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    let written!: () => void;
+    const inside = new Promise<void>((resolve) => (written = resolve));
+    const holding = withPushStamp(db, dialect, account.accountId, async (trx, stamp) => {
+      await trx
+        .updateTable('sync_customers')
+        .set({ name: 'Held', sync_stamp: stamp })
+        .where('account_id', '=', account.accountId)
+        .where('id', '=', row.id)
+        .execute();
+      written();
+      await held;
+    });
+    try {
+      await inside;
+      const renaming = pushAs(server.url, a, {
+        customers: { created: [], updated: [{ ...row, name: 'Later' }], deleted: [] },
+      });
+      await sleep(200);
+      // The rename waits for the row without a record of its own: it took the short way.
+      const records = await db
+        .selectFrom('sync_pushes')
+        .select('id')
+        .where('account_id', '=', account.accountId)
+        .execute();
+      expect(records).toHaveLength(1);
+      const other = pushAs(server.url, b, creating({ customers: [syncRow('customers', account.accountId, {}, 2)] }));
+      const outcome = await Promise.race([other.then((reply) => reply.status), sleep(3_000).then(() => 'waited')]);
+      expect(outcome).toBe(200);
+      commit();
+      await holding;
+      expect((await renaming).status).toBe(200);
+    } finally {
+      commit();
+      await holding.catch(() => {});
+    }
+    const stored = (await pull(account.owner, 0)).changes.customers.updated.find((r) => r.id === row.id);
+    expect(stored).toMatchObject({ name: 'Later' });
+  });
+});
+
 /**
  * Takes every table's write lock from a connection of its own, as another writer
  * would; answers how to give them back.

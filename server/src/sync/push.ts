@@ -17,12 +17,14 @@ import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
-import { withPushStamp, type Place } from './clock';
+import { pushAtOnce, withPushStamp, type Place, type PushWrite } from './clock';
 import {
   growBoundStatement,
+  growStoredBoundStatement,
   rowBytes,
   settleGrownBound,
   startStorageCheck,
+  storedBoundSettles,
   storedSizeColumns,
   type StorageCheck,
 } from './storage';
@@ -227,8 +229,15 @@ export async function applyPush(
   let storage: StorageCheck | null = null;
   const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
   // A push of upserts alone that fits one statement, as a till's order is, has
-  // them written by its last statement on PostgreSQL, in schema order as ever.
+  // them written by its last statement on PostgreSQL, in schema order as ever;
+  // when nothing needs reading first, that statement takes its stamp as well.
   const writtenAtEnd = dialect === 'postgres' && fitsLastStatement(ordered);
+  let prepared: WriteJudge | null = null;
+  if (writtenAtEnd) {
+    prepared = await prepareWriteRules(db, writer, ordered);
+    const done = await applyAtOnce(db, writer.accountId, ordered, prepared, incoming, limits);
+    if (done) return done;
+  }
   await withPushStamp(
     db,
     dialect,
@@ -236,7 +245,7 @@ export async function applyPush(
     async (trx, stamp, started) => {
       taken = stamp;
       storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes, started);
-      const judge = await prepareWriteRules(trx, writer, ordered);
+      const judge = prepared ?? (await prepareWriteRules(trx, writer, ordered));
       for (const push of ordered) {
         await checkNewRows(trx, dialect, writer.accountId, push);
         if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused))
@@ -266,12 +275,7 @@ export async function applyPush(
         const upserts = writtenAtEnd ? ordered.filter((push) => push.upserts.size > 0) : [];
         return {
           writes: [
-            ...upserts.map((push) => ({
-              name: push.table.name,
-              statement: (place: Place) =>
-                upsertPart(push.table, Object.keys(first(push.upserts)), [...push.upserts.values()], taken, place),
-              answer: 'count' as const,
-            })),
+            ...upsertWrites(upserts),
             { name: 'storage', statement: (place: Place) => growBoundStatement(check, place), answer: 'first' },
           ],
           then: async (trx, answers) => {
@@ -290,6 +294,68 @@ export async function applyPush(
   return { tables, refused, stamp: tables.length > 0 ? taken : 0 };
 }
 
+/**
+ * The most rows a push written in one statement with its stamp may hold: each
+ * row reads the stamp through a subquery of its own, and PostgreSQL plans those
+ * in time that grows faster than their number (some 0.2 ms for 50, 150 ms for
+ * 2,000). A till's order with its lines is well under it.
+ */
+const AT_ONCE_MAX_ROWS = 50;
+
+/**
+ * Writes a push in one statement with its stamp (clock.ts, `pushAtOnce`) when
+ * none of its rows needs a look at the stored ones first (no write rule judges
+ * them and none lacks a required column) and the account's storage bound has
+ * room for it. Answers null, having kept nothing, when the push must go the
+ * long way.
+ */
+async function applyAtOnce(
+  db: Kysely<Database>,
+  accountId: string,
+  ordered: TablePush[],
+  judge: WriteJudge,
+  incoming: number,
+  limits: PushLimits,
+): Promise<PushOutcome | null> {
+  const rows = ordered.reduce((sum, push) => sum + push.upserts.size, 0);
+  if (
+    rows > AT_ONCE_MAX_ROWS ||
+    ordered.some((push) => judge.judges(push.table.name, 'upsert') || rowsLackingColumns(push).length > 0)
+  ) {
+    return null;
+  }
+  const upserts = ordered.filter((push) => push.upserts.size > 0);
+  const done = await pushAtOnce(db, accountId, {
+    lockFirst: upserts.map(
+      (push) => (place: Place) =>
+        `select 1 from ${quoted(push.table.store)} where "account_id" = ${place(accountId)} ` +
+        `and "id" in (${[...push.upserts.keys()].map(place).join(', ')}) order by "id" for update`,
+    ),
+    writes: [
+      ...upsertWrites(upserts),
+      {
+        name: 'storage',
+        statement: (place: Place) => growStoredBoundStatement(accountId, incoming, place),
+        answer: 'first',
+      },
+    ],
+    settles: (place, written) => storedBoundSettles(accountId, limits.storageQuotaBytes, written('storage'), place),
+  });
+  if (!done) return null;
+  // The pushes are in schema order.
+  const tables = upserts.filter((push) => Number(done.answers[push.table.name]) > 0).map((push) => push.table.name);
+  return { tables, refused: [], stamp: tables.length > 0 ? done.stamp : 0 };
+}
+
+/** The upserts of pushes whose rows all carry the same columns, as parts of a push's last statement. */
+const upsertWrites = (pushes: TablePush[]): PushWrite[] =>
+  pushes.map((push) => ({
+    name: push.table.name,
+    statement: (place, stamp) =>
+      upsertPart(push.table, Object.keys(first(push.upserts)), [...push.upserts.values()], stamp, place),
+    answer: 'count',
+  }));
+
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 const first = (rows: Map<string, Row>): Row => rows.values().next().value as Row;
@@ -306,7 +372,8 @@ function fitsLastStatement(pushes: TablePush[]): boolean {
     if (push.upserts.size === 0) continue;
     const groups = columnGroups(push.upserts.values());
     if (groups.length !== 1) return false;
-    parameters += push.upserts.size * (groups[0].columns.length + 1);
+    // Each row's values and stamp, and its id once more to lock it (applyAtOnce).
+    parameters += push.upserts.size * (groups[0].columns.length + 2);
     if (parameters > MAX_PARAMETERS) return false;
   }
   return true;
@@ -351,6 +418,15 @@ async function storedRows(
   return found;
 }
 
+const requiredColumns = (table: StoreTable): string[] =>
+  table.def.columns.filter((c) => !c.isOptional).map((c) => c.name);
+
+/** The pushed rows that lack some required column: updates of stored rows, or refused. */
+function rowsLackingColumns(push: TablePush): Row[] {
+  const required = requiredColumns(push.table);
+  return [...push.upserts.values()].filter((row) => required.some((c) => row[c] === undefined));
+}
+
 /**
  * A row the service does not have yet must carry every required column; an update
  * of a stored row may carry fewer. Only rows that lack some column are looked up.
@@ -361,9 +437,9 @@ async function checkNewRows(
   accountId: string,
   push: TablePush,
 ): Promise<void> {
-  const required = push.table.def.columns.filter((c) => !c.isOptional).map((c) => c.name);
-  const partial = [...push.upserts.values()].filter((row) => required.some((c) => row[c] === undefined));
+  const partial = rowsLackingColumns(push);
   if (partial.length === 0) return;
+  const required = requiredColumns(push.table);
   const stored = await storedRows(
     trx,
     dialect,
@@ -539,10 +615,11 @@ function upsertStatement(
 
 /**
  * The upsert of rows on PostgreSQL as part of a larger statement, with its
- * parameters taken by `place`; it returns one row per row written.
+ * parameters taken by `place` and the stamp given as SQL; it returns one row
+ * per row written.
  */
-function upsertPart(table: StoreTable, columns: string[], rows: Row[], stamp: number, place: Place): string {
-  const tuples = rows.map((row) => `(${[...columns.map((column) => place(row[column])), place(stamp)].join(', ')})`);
+function upsertPart(table: StoreTable, columns: string[], rows: Row[], stamp: string, place: Place): string {
+  const tuples = rows.map((row) => `(${[...columns.map((column) => place(row[column])), stamp].join(', ')})`);
   return `${upsertText('postgres', table, columns, tuples, false)} returning 1`;
 }
 

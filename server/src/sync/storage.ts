@@ -152,6 +152,40 @@ export function growBoundStatement(check: StorageCheck, place: (value: unknown) 
 }
 
 /**
+ * For a push that reads nothing before it writes (sync/clock.ts, `pushAtOnce`):
+ * grows the account's stored bound by the push's bytes and answers the new bound
+ * (`bytes`); it answers no row when the account has no bound yet.
+ */
+export function growStoredBoundStatement(
+  accountId: string,
+  incoming: number,
+  place: (value: unknown) => string,
+): string {
+  return (
+    `update "account_storage" set "bytes" = "bytes" + ${place(incoming)} ` +
+    `where "account_id" = ${place(accountId)} returning "bytes"`
+  );
+}
+
+/**
+ * The condition under which the bound that `grown` (the part of a statement
+ * that ran `growStoredBoundStatement`) answered settles the push with no
+ * measurement: there was a bound, and it stays within the quota with the
+ * account's photos and support text.
+ */
+export function storedBoundSettles(
+  accountId: string,
+  quota: number,
+  grown: string,
+  place: (value: unknown) => string,
+): string {
+  return (
+    `(select "bytes" from ${grown}) + coalesce((select "bytes" from "account_extra_storage" ` +
+    `where "account_id" = ${place(accountId)}), 0) <= ${place(quota)}`
+  );
+}
+
+/**
  * Refuses a push that fills the account past its quota, and keeps the new
  * bound; `grown` is what `growBoundStatement` answered. Answers whether it read
  * or wrote anything itself (only when the bound passes the quota).

@@ -21,6 +21,21 @@ afterAll(() => server?.close());
 
 const pull = (device: TestDevice, lastPulledAt: number) => pullAs(server.url, device, lastPulledAt);
 
+/** A push caught between writing (`work`) and committing: `inside` once written, `commit` to let it end. */
+function heldPush(accountId: string, work: (trx: Transaction<Database>, stamp: number) => Promise<void>) {
+  const { db, dialect } = server.server;
+  let commit!: () => void;
+  const held = new Promise<void>((resolve) => (commit = resolve));
+  let written!: () => void;
+  const inside = new Promise<void>((resolve) => (written = resolve));
+  const done = withPushStamp(db, dialect, accountId, async (trx, stamp) => {
+    await work(trx, stamp);
+    written();
+    await held;
+  });
+  return { done, inside, commit };
+}
+
 async function devices() {
   const account = await createTestAccount(server);
   return { account, a: account.owner, b: await account.addDevice() };
@@ -58,22 +73,20 @@ describe('pulls racing pushes', () => {
 
   it('sends a push that is still committing when a pull starts in that pull or the next', async () => {
     const { account, a, b } = await devices();
-    const { db, dialect } = server.server;
+    const { dialect } = server.server;
     const { timestamp: cursor } = await pull(b, 0);
     const row = syncRow('customers', account.accountId);
 
     // A push caught between writing its rows and committing.
-    let commit!: () => void;
-    const held = new Promise<void>((resolve) => (commit = resolve));
-    let written!: () => void;
-    const inside = new Promise<void>((resolve) => (written = resolve));
-    const pushing = withPushStamp(db, dialect, account.accountId, async (trx, stamp) => {
+    const {
+      done: pushing,
+      inside,
+      commit,
+    } = heldPush(account.accountId, async (trx, stamp) => {
       await trx
         .insertInto('sync_customers')
         .values({ ...row, account_id: account.accountId, sync_stamp: stamp })
         .execute();
-      written();
-      await held;
     });
     await inside;
     const pulling = pull(b, cursor);
@@ -270,22 +283,19 @@ describe('pushes racing pushes', () => {
     const cashier = await account.addDevice({ role: 'cashier' });
     const waiter = syncRow('pos_users', account.accountId, { role: 'waiter', is_active: true, pin: '' });
     expect((await pushAs(server.url, account.owner, creating({ pos_users: [waiter] }))).status).toBe(200);
-    const { db, dialect } = server.server;
 
     // The owner removes the waiter; the cashier's device, not knowing yet, renames them.
-    let commit!: () => void;
-    const held = new Promise<void>((resolve) => (commit = resolve));
-    let written!: () => void;
-    const inside = new Promise<void>((resolve) => (written = resolve));
-    const removing = withPushStamp(db, dialect, account.accountId, async (trx, stamp) => {
+    const {
+      done: removing,
+      inside,
+      commit,
+    } = heldPush(account.accountId, async (trx, stamp) => {
       await trx
         .updateTable('sync_pos_users')
         .set({ is_active: false, sync_stamp: stamp })
         .where('account_id', '=', account.accountId)
         .where('id', '=', waiter.id)
         .execute();
-      written();
-      await held;
     });
     await inside;
     const renaming = pushAs(server.url, cashier, {
@@ -305,23 +315,21 @@ describe('pushes racing pushes', () => {
 describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in one statement', () => {
   it('keep no other push of the account waiting while one waits for a row another push is changing', async () => {
     const { account, a, b } = await devices();
-    const { db, dialect } = server.server;
+    const { db } = server.server;
     const row = syncRow('customers', account.accountId);
     expect((await pushAs(server.url, a, creating({ customers: [row] }))).status).toBe(200);
 
-    let commit!: () => void;
-    const held = new Promise<void>((resolve) => (commit = resolve));
-    let written!: () => void;
-    const inside = new Promise<void>((resolve) => (written = resolve));
-    const holding = withPushStamp(db, dialect, account.accountId, async (trx, stamp) => {
+    const {
+      done: holding,
+      inside,
+      commit,
+    } = heldPush(account.accountId, async (trx, stamp) => {
       await trx
         .updateTable('sync_customers')
         .set({ name: 'Held', sync_stamp: stamp })
         .where('account_id', '=', account.accountId)
         .where('id', '=', row.id)
         .execute();
-      written();
-      await held;
     });
     try {
       await inside;

@@ -1,7 +1,7 @@
 // How pull replies are compressed: streamed replies through the compressor of
 // the pull route, whole ones in one call (also in the pull threads, pullThreads.ts).
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, deflate, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, deflate, deflateSync, gzip, gzipSync } from 'node:zlib';
 
 /**
  * A first pull carries a shop's whole data, tens of megabytes of JSON that shrink
@@ -62,3 +62,14 @@ export function acceptedEncoding(
 
 /** A whole reply compressed with the encoding, in one call in zlib's threads. */
 export const compressWhole = (encoding: PullEncoding, body: Buffer): Promise<Buffer> => COMPRESS_WHOLE[encoding](body);
+
+/**
+ * A whole reply compressed on the calling thread, for a pull thread, whose work
+ * this is: handed to zlib's threads, a reply of some hundred KB costs about three
+ * times the processor time (the hand-over, a compressor set up and woken for it).
+ */
+export function compressWholeHere(encoding: PullEncoding, body: Buffer): Buffer {
+  if (encoding === 'br') return brotliCompressSync(body, { params: PULL_COMPRESSION.brotliOptions.params });
+  const options = { level: PULL_COMPRESSION.zlibOptions.level };
+  return encoding === 'gzip' ? gzipSync(body, options) : deflateSync(body, options);
+}

@@ -9,7 +9,7 @@ import type { VerifiedSession } from '../auth/sessionToken';
 import { createPostgresPool, type Database } from '../db';
 import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
 import { changesInOneRead } from './pull';
-import { compressWhole, type PullEncoding } from './pullCompression';
+import { compressWholeHere, type PullEncoding } from './pullCompression';
 
 export interface PullThreadSettings {
   databaseUrl: string;
@@ -60,7 +60,7 @@ async function answer(job: PullJob): Promise<PullAnswer> {
     }
     const body = await changesInOneRead(db, job.accountId, job.after);
     if (body === null) return { id: job.id, ok: true, body: null };
-    return { id: job.id, ok: true, body: job.encoding ? await compressWhole(job.encoding, body) : body };
+    return { id: job.id, ok: true, body: job.encoding ? compressWholeHere(job.encoding, body) : body };
   } catch (err) {
     const { message, code } = err as { message?: string; code?: unknown };
     return {

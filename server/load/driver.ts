@@ -8,6 +8,7 @@
 // its node stops answering (refused connections), the device moves on, as behind
 // a load balancer: the devices of a lost node spread over all the others.
 import { createHash } from 'node:crypto';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { ENDPOINTS, type SyncChangesEvent, type SyncPullReply, type SyncRow } from '@zorvane/contract';
 import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
@@ -66,6 +67,11 @@ export interface DriverFigures {
   /** Rows of pushes answered only after the last pulls began, missing from them (not lost). */
   late: number;
   unpushed: number;
+  /**
+   * The p99 of this process's event loop delay while the devices ran, in ms:
+   * every figure it measured includes up to that much of its own delay.
+   */
+  loopDelayP99: number;
 }
 
 export type FromDriver =
@@ -396,9 +402,11 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
   let timers: { first: NodeJS.Timeout; interval?: NodeJS.Timeout }[] = [];
   let ended: () => void = () => {};
   const runEnded = new Promise<void>((resolve) => (ended = resolve));
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
 
   function start(message: Extract<ToDriver, { type: 'start' }>): void {
     startAt = message.startAt;
+    loopDelay.enable();
     const endIn = message.endAt - now();
     timers = devices.map((device) => {
       const shop = shops.get(device.shop)!;
@@ -460,6 +468,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
 
   async function finish(): Promise<void> {
     await runEnded;
+    loopDelay.disable();
     for (const timer of timers) {
       clearTimeout(timer.first);
       if (timer.interval) clearInterval(timer.interval);
@@ -568,6 +577,7 @@ function run(send: (message: FromDriver) => void): (message: ToDriver) => void {
         unverified: devices.length - verified.size,
         late,
         unpushed,
+        loopDelayP99: loopDelay.percentile(99) / 1e6,
       },
     });
   }

@@ -27,7 +27,7 @@
 //
 // Settings: TEST_DATABASE_URL (a schema of its own is made in it and dropped),
 // LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS, LOAD_CLIENTS (client
-// processes; one per 1,000 devices unless set), LOAD_HOSTILE_SECONDS (the hostile
+// processes; one per 700 devices unless set), LOAD_HOSTILE_SECONDS (the hostile
 // part; 0 leaves it out), LOAD_NODE_ARGS (options of Node for the nodes, such as
 // "--cpu-prof --cpu-prof-dir=/tmp/profiles"). Exits 1 when a goal is missed.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -56,7 +56,11 @@ const DEVICES = whole('LOAD_DEVICES', 1000);
 const SHOPS = whole('LOAD_SHOPS', 50);
 const NODES = whole('LOAD_NODES', 3);
 const SECONDS = whole('LOAD_SECONDS', 60);
-const DRIVERS = whole('LOAD_CLIENTS', Math.ceil(DEVICES / 1000));
+// A process playing 1,000 devices keeps its thread some 95 % busy at 8,000
+// devices, and then measures its own delay along with the service's.
+const DRIVERS = whole('LOAD_CLIENTS', Math.ceil(DEVICES / 700));
+/** A client process whose event loop runs this late at p99 adds that to what it measures: the run says so. */
+const CLIENT_DELAY_MS = 100;
 const HOSTILE_SECONDS = Number(process.env.LOAD_HOSTILE_SECONDS ?? 30);
 if (!Number.isInteger(HOSTILE_SECONDS) || HOSTILE_SECONDS < 0)
   throw new Error('LOAD_HOSTILE_SECONDS must be a whole number');
@@ -424,6 +428,14 @@ async function loadRun(): Promise<boolean> {
   const errorShare = attempts ? errorCount / attempts : 0;
   const errorList = [...all.errors].map(([what, n]) => `${what} × ${n}`).join(', ') || 'none';
   log(`errors: ${errorCount} of ${attempts} requests, ${(errorShare * 100).toFixed(2)} % (${errorList})`);
+  const delays = figures.map((f) => f.loopDelayP99);
+  const slowest = largest(delays);
+  log(
+    `clients: event loop delay p99 ${delays.map((ms) => ms.toFixed(0)).join(', ')} ms in the ${DRIVERS} processes` +
+      (slowest > CLIENT_DELAY_MS
+        ? `; the figures above include up to ${slowest.toFixed(0)} ms of a client's own delay (more processes: LOAD_CLIENTS)`
+        : ''),
+  );
   for (const [name, samples] of rss) {
     if (samples.length === 0) continue;
     log(

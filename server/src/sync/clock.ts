@@ -139,6 +139,12 @@ const refusedAs = (err: unknown, refusal: string): boolean =>
   (err as { code?: unknown }).code === 'ZV001' &&
   (err as { message?: unknown }).message === refusal;
 
+/** The select-list column that answers the write named "end<i>" in a statement's WITH list. */
+const answerColumn = (write: PushWrite, i: number): string =>
+  write.answer === 'count'
+    ? `(select count(*) from "end${i}") as "end${i}"`
+    : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`;
+
 /** A `Place` that adds its parameters to `parameters`. */
 const placeIn =
   (dialect: DialectName, parameters: unknown[]): Place =>
@@ -222,14 +228,7 @@ export async function withPushStamp<T>(
           `"finished" as (delete from "sync_pushes" where "id" = $1 and "started_at" > ${DATABASE_NOW} - $2 returning "started_at")`,
           ...writes.map((write, i) => `"end${i}" as (${write.statement(place, stampText)})`),
         ];
-        const columns = [
-          `(select "started_at" from "finished") as "started_at"`,
-          ...writes.map((write, i) =>
-            write.answer === 'count'
-              ? `(select count(*) from "end${i}") as "end${i}"`
-              : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`,
-          ),
-        ];
+        const columns = [`(select "started_at" from "finished") as "started_at"`, ...writes.map(answerColumn)];
         const text = `with ${pieces.join(', ')} select ${columns.join(', ')}`;
         let statement = CompiledQuery.raw(text, parameters);
         if (end?.settles) {
@@ -325,11 +324,7 @@ export async function pushAtOnce(
   const columns = [
     ...push.lockFirst.map((_, i) => `(select count(*) from "lock${i}") as "lock${i}"`),
     `${stamp} as "stamp"`,
-    ...push.writes.map((write, i) =>
-      write.answer === 'count'
-        ? `(select count(*) from "end${i}") as "end${i}"`
-        : `(select row_to_json(e) from "end${i}" as e limit 1) as "end${i}"`,
-    ),
+    ...push.writes.map(answerColumn),
     `sync_check(${push.settles(place, written)}, ${place(UNSETTLED)}) as "settled"`,
   ];
   try {

@@ -84,6 +84,8 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThr
       const encoding = acceptedEncoding(request.headers['accept-encoding']);
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
       let readInOne = true;
+      // A pull too large for its thread's one read had its device checked there first.
+      let checked = !unchecked;
       if (pullThreads && lastPulledAt > 0 && backfill.size === 0) {
         const answered = await pullThreads.read(
           unchecked ? { check: unchecked } : { accountId: deviceOf(request).accountId },
@@ -97,15 +99,13 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThr
         }
         // Too large for one read, or its thread was lost: read here, as any pull.
         readInOne = !('tooLarge' in answered);
+        checked ||= !readInOne;
       }
-      let accountId: string;
-      if (unchecked) {
+      if (unchecked && !checked) {
         const outcome = await checkDevice(db, unchecked);
         if (!outcome.ok) return refuseDevice(reply, outcome);
-        accountId = outcome.auth.accountId;
-      } else {
-        accountId = deviceOf(request).accountId;
       }
+      const accountId = unchecked ? unchecked.accountId : deviceOf(request).accountId;
       const body = await openPull(db, dialect, accountId, { lastPulledAt, backfill, readInOne });
       if (typeof body === 'string' || Buffer.isBuffer(body)) {
         if (encoding === null) return reply.send(body as unknown as SyncPullReply);

@@ -55,25 +55,7 @@ export async function sendEmailCode(
 ): Promise<void> {
   await countCodeSend(db, purpose, options.limitSubject ?? subject);
   const code = randomDigits(6);
-  const now = Date.now();
-  const id = randomUUID();
-  const codeHash = await hashSecret(code);
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('email_codes').where('purpose', '=', purpose).where('subject', '=', subject).execute();
-    await trx.deleteFrom('email_codes').where('expires_at', '<', now).execute();
-    await trx
-      .insertInto('email_codes')
-      .values({
-        id,
-        purpose,
-        subject,
-        code_hash: codeHash,
-        tries_left: EMAIL_CODE_MAX_TRIES,
-        created_at: now,
-        expires_at: now + EMAIL_CODE_TTL_MS,
-      })
-      .execute();
-  });
+  const id = await storeCode(db, purpose, subject, code);
   const sending = mail
     .send({
       to,
@@ -100,9 +82,45 @@ export async function countCodeSend(db: Kysely<Database>, purpose: CodePurpose, 
   await beginAttempts(db, CODE_SEND_LIMIT, [{ scope: 'code-send', subject: `${purpose}:${subject}` }]);
 }
 
-/** The effort of making a code, spent where none is made, so that timing tells nothing. */
-export async function spendCodeEffort(): Promise<void> {
-  await hashSecret(randomDigits(6));
+/**
+ * Stands in for a code where none is sent (a registration for an address that
+ * has a shop, a reset for one that has none): sends are counted, a code is made,
+ * hashed and stored as for one that goes out, and tries against it are counted
+ * and refused with the same sentences, try by try. It is no six digits, so no
+ * code typed ever matches it.
+ */
+export async function keepUnsentCode(
+  db: Kysely<Database>,
+  purpose: CodePurpose,
+  subject: string,
+  limitSubject: string,
+): Promise<void> {
+  await countCodeSend(db, purpose, limitSubject);
+  await storeCode(db, purpose, subject, randomUUID());
+}
+
+/** Stores a code's hash for (purpose, subject) in place of older ones; answers its id. */
+async function storeCode(db: Kysely<Database>, purpose: CodePurpose, subject: string, code: string): Promise<string> {
+  const now = Date.now();
+  const id = randomUUID();
+  const codeHash = await hashSecret(code);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('email_codes').where('purpose', '=', purpose).where('subject', '=', subject).execute();
+    await trx.deleteFrom('email_codes').where('expires_at', '<', now).execute();
+    await trx
+      .insertInto('email_codes')
+      .values({
+        id,
+        purpose,
+        subject,
+        code_hash: codeHash,
+        tries_left: EMAIL_CODE_MAX_TRIES,
+        created_at: now,
+        expires_at: now + EMAIL_CODE_TTL_MS,
+      })
+      .execute();
+  });
+  return id;
 }
 
 /**

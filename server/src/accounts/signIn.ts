@@ -25,7 +25,7 @@ import {
   trimmed,
   type PendingEvent,
 } from './common';
-import { consumeEmailCode, countCodeSend, sendEmailCode, spendCodeEffort } from './emailCodes';
+import { consumeEmailCode, keepUnsentCode, sendEmailCode } from './emailCodes';
 import { ADDRESS_PASSWORD_LIMIT, PASSWORD_LIMIT, beginAttempts, type Attempts } from './rateLimit';
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
 import { createShopRecord } from '../sync/shopRecord';
@@ -75,8 +75,9 @@ async function accountByEmail(db: Kysely<Database>, address: string) {
 /**
  * Sends a sign-up code when the address has no account yet. The answer is the
  * same either way, as for the password reset: sends are counted under the
- * address, the same hashing is done, and the mail goes out after the reply, so
- * nobody learns from it which addresses have a shop.
+ * address, a code is kept for it either way (one nobody is sent, for an address
+ * with a shop), and the mail goes out after the reply, so nobody learns from the
+ * answer, its time, or the refusals of wrong codes which addresses have a shop.
  */
 export async function sendSignupCode(
   db: Kysely<Database>,
@@ -86,8 +87,7 @@ export async function sendSignupCode(
   const address = checkEmail(input.email);
   checkPhone(input.phone);
   if (await accountByEmail(db, address)) {
-    await countCodeSend(db, 'register', address);
-    await spendCodeEffort();
+    await keepUnsentCode(db, 'register', address, address);
     return;
   }
   await sendEmailCode(db, mail, 'register', address, address, { inBackground: true });
@@ -435,17 +435,20 @@ export async function endSessions(
   return [{ name: 'sessions:ended', payload: { accountId, accountUserId } }];
 }
 
+/** Whom a reset code for an address without an account is kept under. */
+const unknownAccountSubject = (address: string): string => `none:${address}`;
+
 /**
  * Sends a reset code when the address has an account. The answer is the same
- * either way, limits included: sends are counted under the typed address, the same
- * hashing is done, and the mail goes out after the reply.
+ * either way, limits included: sends are counted under the typed address, a code
+ * is kept either way (one nobody is sent, for an address without an account), and
+ * the mail goes out after the reply.
  */
 export async function requestPasswordReset(db: Kysely<Database>, mail: MailTransport, email: string): Promise<void> {
   const address = normaliseEmail(email);
   const account = await accountByEmail(db, address);
   if (!account) {
-    await countCodeSend(db, 'password-reset', address);
-    await spendCodeEffort();
+    await keepUnsentCode(db, 'password-reset', unknownAccountSubject(address), address);
     return;
   }
   await sendEmailCode(db, mail, 'password-reset', String(account.id), address, {
@@ -463,8 +466,8 @@ export async function resetPassword(
   const address = normaliseEmail(input.email);
   const account = await accountByEmail(db, address);
   const passwordHash = await hashSecret(input.newPassword);
-  // Without an account there is no code either: the same refusal as a wrong code.
-  const subject = account ? String(account.id) : `none:${address}`;
+  // Without an account the code kept is one nobody was sent: the same refusals as a wrong code.
+  const subject = account ? String(account.id) : unknownAccountSubject(address);
   return consumeEmailCode(db, 'password-reset', subject, input.otp, () =>
     db.transaction().execute(async (trx) => {
       await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', subject).execute();

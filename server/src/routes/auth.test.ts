@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signSessionToken } from '../auth/sessionToken';
 import { apiOf, claimsOf, deviceFields, outboxCode, pairStaff, registerOwner } from '../test/accountsApi';
+import { seededRandom } from '../test/random';
 import { pullAs } from '../test/syncClient';
 import { startTestServer, type TestServer } from '../test/testServer';
 
@@ -82,7 +83,10 @@ describe('accounts', () => {
       expect(outbox().slice(before.length)).not.toContain(`To: ${taken}`);
       // Nor does registering with a guessed code tell them apart.
       const guess = { ...registration(taken, '123456'), password: 'a guess' };
-      const other = { ...registration(newEmail(), '123456'), password: 'a guess' };
+      const other = {
+        ...registration(free, outboxCode(server, free) === '123456' ? '654321' : '123456'),
+        password: 'a guess',
+      };
       expect(await api.post('/api/auth/register', guess)).toEqual(await api.post('/api/auth/register', other));
       // Codes sent to the registered address count as the others do.
       for (let i = 0; i < 4; i++) await sendTo(taken);
@@ -116,6 +120,55 @@ describe('accounts', () => {
       expect(outbox()).toMatch(new RegExp(`To: ${email}\\nSubject: Your Zorvane sign-up code\\n\\n[^]*\\b\\d{6}\\b`));
       const { statSync } = await import('node:fs');
       expect(statSync(join(server.config.dataDir, 'outbox.log')).mode & 0o077).toBe(0);
+    });
+  });
+
+  describe('wrong codes', () => {
+    const random = seededRandom(48);
+    /** Six codes of six digits, none of them `real`. */
+    const wrongCodes = (real: string | null) =>
+      Array.from({ length: 6 }, () => {
+        let code: string;
+        do code = String(Math.floor(random() * 1_000_000)).padStart(6, '0');
+        while (code === real);
+        return code;
+      });
+    const sentCode = (email: string) => {
+      try {
+        return outboxCode(server, email);
+      } catch {
+        return null;
+      }
+    };
+
+    it.each([
+      {
+        flow: 'a registration',
+        ask: (email: string) => api.post('/api/auth/register/send-otp', { email, phone: '9123456789' }),
+        answer: (email: string, otp: string) =>
+          api.post('/api/auth/register', { ...registration(email, otp), password: 'a guess' }),
+      },
+      {
+        flow: 'a password reset',
+        ask: (email: string) => api.post('/api/auth/forgot-password', { email }),
+        answer: (email: string, otp: string) =>
+          api.post('/api/auth/reset-password', { email, otp, newPassword: 'a new guess' }),
+      },
+    ])('are refused alike, try by try, in $flow, whether the address has a shop or not', async ({ ask, answer }) => {
+      const refusals = async (email: string) => {
+        expect((await ask(email)).status).toBe(200);
+        const replies = [];
+        for (const otp of wrongCodes(sentCode(email))) replies.push(await answer(email, otp));
+        return replies;
+      };
+      const known = await refusals((await registerOwner(server)).email);
+      const unknown = await refusals(newEmail());
+      expect(known).toEqual(unknown);
+      expect(known.map((reply) => reply.body.error)).toEqual([
+        ...Array(5).fill('The code is not correct. Check the latest e-mail and try again.'),
+        'The code has expired or was used too many times. Ask for a new one.',
+      ]);
+      expect(new Set(known.map((reply) => reply.status))).toEqual(new Set([400]));
     });
   });
 

@@ -21,6 +21,14 @@ import { hintWindowMs, pushForwarder, syncHints, type PushedChanges } from './sy
 /** The event by which a node passes its pushes to the other nodes, for their sockets' hints. */
 const PUSHES_EVENT = 'sync:pushes';
 
+/**
+ * Sockets one device keeps open on a node. The app opens one, a browser one per
+ * tab; a new one past these closes the device's oldest, so a device opening
+ * sockets without end costs the node no more than this many, and each push of
+ * its shop no more than this many hints to it.
+ */
+export const SOCKETS_PER_DEVICE = 3;
+
 export interface RealtimeContext {
   db: Kysely<Database>;
   config: Pick<ServerConfig, 'jwtSecret'>;
@@ -62,8 +70,20 @@ export function setUpRealtime(io: Server, { db, config, events, log, clustered }
     );
   });
 
+  // Each device's sockets on this node, oldest first.
+  const deviceSockets = new Map<string, Socket[]>();
   io.on('connection', (socket) => {
     const device = socketDevice(socket);
+    const sockets = deviceSockets.get(device.deviceId) ?? [];
+    deviceSockets.set(device.deviceId, sockets);
+    sockets.push(socket);
+    socket.once('disconnect', () => {
+      const at = sockets.indexOf(socket);
+      if (at >= 0) sockets.splice(at, 1);
+      if (sockets.length === 0 && deviceSockets.get(device.deviceId) === sockets) deviceSockets.delete(device.deviceId);
+    });
+    // A server-side disconnect: the client does not reconnect by itself.
+    while (sockets.length > SOCKETS_PER_DEVICE) sockets.shift()!.disconnect(true);
     void socket.join([
       accountRoom(device.accountId),
       deviceRoom(device.deviceId),

@@ -7,6 +7,7 @@ import { createTestAccount, type TestAccount, type TestDevice } from '../test/fi
 import { pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
+import { SOCKETS_PER_DEVICE } from '.';
 
 let server: TestServer;
 const open: Socket[] = [];
@@ -90,6 +91,38 @@ describe('socket authentication', () => {
   it('lets a signed-in device in', async () => {
     const socket = await connected(account.owner);
     expect(socket.connected).toBe(true);
+  });
+});
+
+describe('sockets of one device', () => {
+  it('keeps the newest few: each one past them closes the oldest, and hints reach the ones kept', async () => {
+    const account = await createTestAccount(server);
+    const other = await account.addDevice();
+    const others = await connected(other);
+    const sockets: Awaited<ReturnType<typeof connected>>[] = [];
+    const closed: string[][] = [];
+    for (let i = 0; i < SOCKETS_PER_DEVICE + 2; i++) {
+      const socket = await connected(account.owner);
+      const reasons: string[] = [];
+      closed.push(reasons);
+      socket.on('disconnect', (reason) => reasons.push(reason));
+      sockets.push(socket);
+    }
+    // The two oldest were closed by the service (so they do not reconnect by themselves), in order.
+    await Promise.all(sockets.slice(0, 2).map((socket) => (socket.connected ? next(socket, 'disconnect') : null)));
+    expect(closed.slice(0, 2)).toEqual([['io server disconnect'], ['io server disconnect']]);
+    const kept = sockets.slice(2);
+    expect(kept.map((socket) => socket.connected)).toEqual(Array(SOCKETS_PER_DEVICE).fill(true));
+    // The device's other sockets and the shop's other devices hear the shop's pushes as before.
+    const hints = kept.map((socket) => next(socket, 'sync:v2:changes'));
+    expect(
+      (await pushAs(server.url, other, creating({ customers: [syncRow('customers', account.accountId)] }))).status,
+    ).toBe(200);
+    expect(await Promise.all(hints)).toEqual(
+      Array(SOCKETS_PER_DEVICE).fill(expect.objectContaining({ tables: ['customers'] })),
+    );
+    expect(others.connected).toBe(true);
+    expect(closed.slice(2).flat()).toEqual([]);
   });
 });
 

@@ -135,8 +135,8 @@ describe('thermal bill', () => {
       'Discount               -Rs.10.00',
       'Service Charge           Rs.4.50',
       'Tax                      Rs.4.73',
-      // A negative amount reads as everywhere else in the app: the minus after the symbol.
-      'Round off               Rs.-0.23',
+      // A negative round-off carries its minus in front of the symbol.
+      'Round off               -Rs.0.23',
       '================================',
     ]);
   });
@@ -192,6 +192,18 @@ describe('HTML bill', () => {
     expect(html).not.toMatch(/Discount|Service Charge|Round off/);
     expect(html).toMatch(/^<!DOCTYPE html>/);
     expect(html).toContain('<meta charset="utf-8">');
+  });
+
+  it.each([
+    [-0.05, '-₹0.05'],
+    [0.32, '₹0.32'],
+  ])('a round-off of %s reads %s', (roundOff, shown) => {
+    const html = buildBillHtml(
+      sampleBill({
+        totals: { subtotal: 200, discount: 0, serviceCharge: 0, tax: 10, roundOff, total: 210 + roundOff },
+      }),
+    );
+    expect(html).toContain(`<td>Round off</td><td class="r">${shown}</td>`);
   });
 });
 

@@ -4,7 +4,7 @@
 // printer transport or the share sheet.
 import { lineAddonTotal, lineSubtotal, round2, type BillTotals, type CartLine } from '../data/cartTotals';
 import { IST_OFFSET_MS } from '../utils/days';
-import { formatMoney } from '../utils/format';
+import { formatMoney, formatSignedMoney } from '../utils/format';
 
 /** What a bill prints of the shop. */
 export interface BillShop {
@@ -202,8 +202,8 @@ export function buildThermalBill(bill: BillData, width = 32): string {
   if (totals.discount > 0) out.push(row('Discount', '-' + money(totals.discount)));
   if (totals.serviceCharge > 0) out.push(row('Service Charge', money(totals.serviceCharge)));
   out.push(row('Tax', money(totals.tax)));
-  // A negative round-off reads as every negative amount does: ₹-0.40.
-  if (totals.roundOff !== 0) out.push(row('Round off', money(totals.roundOff)));
+  // A negative round-off carries its minus in front of the symbol: -Rs.0.40.
+  if (totals.roundOff !== 0) out.push(row('Round off', formatSignedMoney(totals.roundOff, symbol)));
   out.push(double, row('TOTAL', money(totals.total)), double);
   const saved = savedText(totals);
   if (saved) out.push(row(saved, money(totals.discountGiven ?? 0)));
@@ -252,7 +252,7 @@ export function buildBillHtml(bill: BillData): string {
   if (totals.serviceCharge > 0) totalRows.push(totalRow('Service Charge', money(totals.serviceCharge)));
   totalRows.push(totalRow('CGST', money(cgst)), totalRow('SGST', money(sgst)));
   if (totals.roundOff !== 0) {
-    totalRows.push(totalRow('Round off', money(totals.roundOff)));
+    totalRows.push(totalRow('Round off', escapeHtml(formatSignedMoney(totals.roundOff, symbol))));
   }
   totalRows.push(totalRow('TOTAL', money(totals.total), 'total'));
   const saved = savedText(totals);

@@ -37,7 +37,7 @@ describe('bill text', () => {
       'Service Charge: ₹10.50',
       'CGST: ₹5.01',
       'SGST: ₹5.00',
-      'Round off: ₹-0.51',
+      'Round off: -₹0.51',
       '*TOTAL: ₹230.00*',
       'Paid via UPI',
       '',

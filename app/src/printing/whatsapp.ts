@@ -4,7 +4,7 @@
 // when one is given, else a chat the user picks, else the system share sheet.
 import { canOpenLink, openLink } from '../platform/externalLinks';
 import { shareText } from '../platform/shareSheet';
-import { formatMoney } from '../utils/format';
+import { formatMoney, formatSignedMoney } from '../utils/format';
 import { billCurrency, gstHalves, lineAmount, savedText, type BillData } from './layouts';
 
 export interface DailyReport {
@@ -42,7 +42,7 @@ export function buildWhatsAppBillText(bill: BillData, reviewLink: string | null)
   if (totals.serviceCharge > 0) out.push('Service Charge: ' + money(totals.serviceCharge));
   const { cgst, sgst } = gstHalves(totals.tax);
   out.push('CGST: ' + money(cgst), 'SGST: ' + money(sgst));
-  if (totals.roundOff !== 0) out.push('Round off: ' + money(totals.roundOff));
+  if (totals.roundOff !== 0) out.push('Round off: ' + formatSignedMoney(totals.roundOff, symbol));
   out.push('*TOTAL: ' + money(totals.total) + '*');
   const saved = savedText(totals);
   if (saved) out.push(saved + ': ' + money(totals.discountGiven ?? 0));

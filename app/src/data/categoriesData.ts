@@ -85,6 +85,38 @@ export async function updateCategory(category: { id: string }, input: CategoryIn
   });
 }
 
+/** The order a new category takes so that it comes last: one above the highest order among `categories`, 0 for the first. */
+export function nextCategoryOrder(categories: readonly Pick<CategoryRow, 'sortOrder'>[]): number {
+  let highest = -1;
+  for (const c of categories) if (Number.isFinite(c.sortOrder) && c.sortOrder > highest) highest = c.sortOrder;
+  return Math.floor(highest) + 1;
+}
+
+/**
+ * Puts the categories in the order of `ids`: the one at position i takes order
+ * i, in one write; those already there are not written. Ids not stored are
+ * passed over. The category manager's arrows hand it the list as shown with
+ * the moved category and its neighbour swapped, so two categories that came to
+ * share one order (one added after a delete) still change places.
+ */
+export async function reorderCategories(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  const db = getDatabase();
+  await writeThenSync(
+    async () => {
+      const found = new Map((await categories().query(Q.where('id', Q.oneOf([...ids]))).fetch()).map((c) => [c.id, c]));
+      const updates = ids.flatMap((id, index) => {
+        const record = found.get(id);
+        return record && record.sortOrder !== index ? [record.prepareUpdate((c) => void (c.sortOrder = index))] : [];
+      });
+      if (updates.length === 0) return false;
+      await db.batch(updates);
+      return true;
+    },
+    { syncIf: (wrote) => wrote },
+  );
+}
+
 /** Marks the category deleted; its menu items keep their category id. */
 export async function deleteCategory(category: { id: string }): Promise<void> {
   await writeThenSync(async () => {

@@ -24,7 +24,7 @@ import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { RemotePhoto } from '../shell/RemotePhoto';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { useAddonsData } from '../../data/addonsData';
-import { createCategory, useCategoriesData } from '../../data/categoriesData';
+import { createCategory, nextCategoryOrder, useCategoriesData } from '../../data/categoriesData';
 import { setItemAddons, useItemAddonIds } from '../../data/itemAddonsData';
 import { replaceVariantsForItem, useItemVariants } from '../../data/itemVariantsData';
 import { createMenuItem, deleteMenuItem, updateMenuItem, useMenuItemById } from '../../data/menuItemsData';
@@ -190,7 +190,7 @@ export function AddEditMenuItem({ navigation, route }: Props) {
         name,
         color: colors.primary,
         icon: null,
-        sortOrder: categories.length,
+        sortOrder: nextCategoryOrder(categories),
       });
       setNewCategoryOpen(false);
       setNewCategoryName('');

@@ -55,7 +55,7 @@ describe('order', () => {
     await waitFor(() => expect(disabled(`category-up-${b}`)).toBe(true));
   });
 
-  it('two neighbours with the same stored order exchange equal numbers and keep their order', async () => {
+  it('two neighbours that came to share one order (a category added after a delete) still change places', async () => {
     await createCategory(null, { name: 'Tiffins', sortOrder: 4 });
     await createCategory(null, { name: 'Meals', sortOrder: 4 });
     await openManager();
@@ -64,23 +64,28 @@ describe('order', () => {
       screen.queryAllByTestId(/^category-row-/).map((row) => String(row.props.testID).slice('category-row-'.length));
     const before = shownIds();
     fireEvent.press(screen.getByTestId(`category-up-${before[1]}`));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect((await categories()).map((x) => x.sortOrder)).toEqual([4, 4]);
-    expect(shownIds()).toEqual(before);
+    await waitFor(() => expect(shownIds()).toEqual([before[1], before[0]]));
+    expect((await categories()).map((x) => [x.id, x.sortOrder])).toEqual([
+      [before[1], 0],
+      [before[0], 1],
+    ]);
   });
 
   it.each([
-    ['0, 1 and 2', [0, 1, 2], ['A', 'B', 'C', 'New']],
-    ['0, 5 and 10', [0, 5, 10], ['A', 'New', 'B', 'C']],
-  ])('a new category after categories ordered %s gets order 3', async (_, orders, expected) => {
-    for (const [i, order] of orders.entries()) await createCategory(null, { name: 'ABC'[i], sortOrder: order });
+    ['0, 1 and 2', [0, 1, 2], 3],
+    ['0, 5 and 10', [0, 5, 10], 11],
+    ['1 and 2, after the first was deleted', [1, 2], 3],
+  ])('a new category after categories ordered %s goes last', async (_, orders, order) => {
+    for (const [i, o] of orders.entries()) await createCategory(null, { name: 'ABC'[i], sortOrder: o });
     await openManager();
     fireEvent.press(screen.getByTestId('category-add'));
     fireEvent.changeText(await screen.findByTestId('category-name'), '  New  ');
     fireEvent.press(screen.getByTestId('category-save'));
-    await waitFor(async () => expect((await categories()).map((x) => x.name)).toEqual(expected));
+    await waitFor(async () =>
+      expect((await categories()).map((x) => x.name)).toEqual([...'ABC'.slice(0, orders.length), 'New']),
+    );
     expect((await categories()).find((x) => x.name === 'New')).toMatchObject({
-      sortOrder: 3,
+      sortOrder: order,
       color: '#1B5E20',
       icon: null,
     });

@@ -1,6 +1,7 @@
 // The shop's menu categories: name, colour, icon, order and the kitchen
 // station whose printer gets the category's KOT lines. Texts are fixed English.
-// Order is changed one place at a time with the up and down arrows.
+// Order is changed one place at a time with the up and down arrows; a new
+// category goes last.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, useRef, useState } from 'react';
@@ -9,6 +10,8 @@ import { Appbar, Button, Chip, Dialog, IconButton, Portal, Snackbar, Text, TextI
 import {
   createCategory,
   deleteCategory,
+  nextCategoryOrder,
+  reorderCategories,
   updateCategory,
   useCategoriesData,
   type CategoryRow,
@@ -109,7 +112,7 @@ export function CategoryManager({ navigation }: Props) {
           name,
           color: dialog.color,
           icon: dialog.icon,
-          sortOrder: categories.length,
+          sortOrder: nextCategoryOrder(categories),
         });
       }
       await setCategoryRoute(id, dialog.station);
@@ -120,22 +123,12 @@ export function CategoryManager({ navigation }: Props) {
   };
 
   const move = async (index: number, step: -1 | 1) => {
-    const moved = categories[index];
-    const neighbour = categories[index + step];
-    if (!moved || !neighbour) return;
+    const other = index + step;
+    if (!categories[index] || !categories[other]) return;
+    const ids = categories.map((c) => c.id);
+    [ids[index], ids[other]] = [ids[other], ids[index]];
     try {
-      await updateCategory(moved, {
-        name: moved.name,
-        color: moved.color,
-        icon: moved.icon,
-        sortOrder: neighbour.sortOrder,
-      });
-      await updateCategory(neighbour, {
-        name: neighbour.name,
-        color: neighbour.color,
-        icon: neighbour.icon,
-        sortOrder: moved.sortOrder,
-      });
+      await reorderCategories(ids);
     } catch (error) {
       setMessage(errorMessage(error) ?? 'Move failed');
     }

@@ -40,7 +40,7 @@ import { deductStockAndSync, type StockShortage } from '../data/recipeStock';
 import { cartLinesToSavedItems, createSavedOrder } from '../data/savedOrdersData';
 import type { SettingsMap } from '../data/shopSettingsData';
 import { printKotRouted } from '../printing/kotPrinting';
-import { shortOrderId, type BillData } from '../printing/layouts';
+import { billMoment, shortOrderId, type BillData } from '../printing/layouts';
 import type { CategoryRouting, PrinterRecord } from '../printing/printers';
 import type { LegacyShop, LegacyUser, QuickCaptureContext } from '../types/sessionTypes';
 import { stableId } from '../utils/stableId';
@@ -643,7 +643,7 @@ export function previewBill(
   shop: LegacyShop,
   user: Pick<LegacyUser, 'name'>,
   params: BillPreviewParams,
-  order: Pick<OrderRow, 'orderType'> | null,
+  order: Pick<OrderRow, 'orderType' | 'completedAt' | 'createdAt'> | null,
   tableName: string | null,
   now: Date = new Date(),
 ): BillData {
@@ -651,7 +651,8 @@ export function previewBill(
     shop,
     billNumber: params.billNumber,
     cashierName: user.name,
-    createdAt: now.toISOString(),
+    // The invoice's date (the order's paid moment), also on a bill shown again after a re-bill.
+    createdAt: billMoment(order, now),
     orderType: order?.orderType || 'dine_in',
     tableName,
     lines: params.lines,

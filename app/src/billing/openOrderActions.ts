@@ -8,6 +8,7 @@ import {
   computeTotals,
   lineAddonTotal,
   parseCartAddons,
+  storedBillTotals,
   storedDiscountAsTyped,
   type BillTotals,
   type CartLine,
@@ -22,6 +23,7 @@ import type { OrderItemRow, OrderRow } from '../data/ordersData';
 import { deductStockAndSync, restockCancelledOrder } from '../data/recipeStock';
 import type { SettingsMap } from '../data/shopSettingsData';
 import { buildKOTFromOrder, printKotRouted } from '../printing/kotPrinting';
+import { billMoment, type BillData, type BillShop } from '../printing/layouts';
 import type { CategoryRouting, PrinterRecord } from '../printing/printers';
 import { shareTicketText } from '../printing/ticketShare';
 
@@ -62,6 +64,47 @@ export function minutesOpen(createdAt: number, now: number = Date.now()): number
 /** One item's amount: (unit price + its add-ons) × quantity. */
 export function itemAmount(item: Pick<OrderItemRow, 'unitPrice' | 'addonsJson'>, quantity: number): number {
   return ((item.unitPrice || 0) + lineAddonTotal({ addons: parseCartAddons(item.addonsJson) })) * quantity;
+}
+
+// ---- reprint ----
+
+export interface ReprintInput {
+  shop: BillShop;
+  cashierName: string;
+  order: OrderRow;
+  items: readonly OrderItemRow[];
+  nameOf: (item: OrderItemRow) => string;
+  variantOf: (item: OrderItemRow) => string | null;
+  tableName: string | null;
+  settings: SettingsMap;
+}
+
+/** The bill of a stored order as the open-order screen reprints it: its stored lines and amounts, dated as its invoice. */
+export function reprintedBill(input: ReprintInput): BillData {
+  const { order, items } = input;
+  return {
+    shop: input.shop,
+    billNumber: order.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
+    cashierName: input.cashierName,
+    createdAt: billMoment(order),
+    orderType: order.orderType || 'dine_in',
+    tableName: input.tableName,
+    lines: items.map((i) => ({
+      key: i.id,
+      menu_item_id: i.menuItemId ?? '',
+      name: input.nameOf(i),
+      name_telugu: null,
+      unit_price: i.unitPrice,
+      tax_percent: 0,
+      quantity: i.quantity,
+      notes: i.notes,
+      variant_id: i.variantId,
+      variant_name: input.variantOf(i),
+      addons: parseCartAddons(i.addonsJson),
+    })),
+    totals: storedBillTotals(order, items, billOptionsFromSettings(input.settings, order.orderType || 'dine_in')),
+    paymentMethod: order.paymentMethod || 'cash',
+  };
 }
 
 // ---- edit mode ----

@@ -29,6 +29,20 @@ export interface BillData {
   paymentMethod: string;
 }
 
+/**
+ * The moment a bill of the order stands for, as ISO text: the invoice's date,
+ * which is the moment the order was paid (its invoice number is given then),
+ * so the bill printed at payment and every reprint or re-bill of it carry one
+ * date. An order not paid yet stands at its creation; with neither, `now`.
+ */
+export function billMoment(
+  order: { completedAt: number | null; createdAt?: number | null } | null | undefined,
+  now: Date = new Date(),
+): string {
+  const at = order?.completedAt ?? order?.createdAt;
+  return typeof at === 'number' && Number.isFinite(at) ? new Date(at).toISOString() : now.toISOString();
+}
+
 export interface KotLine {
   name: string;
   variant_name: string | null;

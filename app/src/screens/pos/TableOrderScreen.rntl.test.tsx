@@ -122,6 +122,50 @@ describe('open-order screen', () => {
     expect([amendment.reason, amendment.cashDelta]).toEqual(['Food was cold', -200]);
   });
 
+  it('an order paid elsewhere during an edit: the refund told, the refund row and the history all say the exact amount', async () => {
+    await as('manager');
+    const t4 = await addTable(db, 'T4');
+    const vada = await addMenuItem(db, { name: 'Vada', price: 52.5, taxPercent: 0 });
+    const orderId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'dine_in',
+      tableId: t4.id,
+      subtotal: 105,
+      discountAmount: 0,
+      taxAmount: 0,
+      totalAmount: 105,
+      items: [{ menuItemId: vada.id, quantity: 2, unitPrice: 52.5 }],
+    });
+    const ref = renderNavigator(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="TableOrder"
+          component={TableOrderScreen}
+          initialParams={{ tableId: t4.id, tableName: 'T4', orderId }}
+        />
+      </Stack.Navigator>,
+    );
+    await waitFor(() => expect(ref.isReady()).toBe(true));
+    await screen.findByText('Vada × 2');
+    fireEvent.press(screen.getByTestId('order-edit'));
+    await act(async () => {
+      await recordOrderPayments(orderId, [{ method: 'cash', amount: 105 }]);
+      await markOrderPaid(orderId, 'cash');
+    });
+    const [minus] = screen.getAllByTestId(/^edit-minus-/);
+    fireEvent.press(minus);
+    fireEvent.press(screen.getByTestId('edit-save'));
+    fireEvent.changeText(await screen.findByTestId('edit-reason'), 'One vada not served');
+    fireEvent.press(screen.getByTestId('edit-confirm'));
+    expect(await screen.findByText('Order updated. Refund ₹52.50 to customer.')).toBeTruthy();
+    expect(await screen.findByText('Refunded ₹52.50')).toBeTruthy();
+    const rows = (await db.get<OrderPayment>('order_payments').query().fetch()).map((p) => [p.method, p.amount]);
+    expect(rows).toEqual([
+      ['cash', 105],
+      ['cash', -52.5],
+    ]);
+  });
+
   it('a paid takeaway shows each size, its round-off and no kitchen tag; reprinted in a browser it goes to the print dialog', async () => {
     await as('cashier');
     const coffee = await addMenuItem(db, { name: 'Filter Coffee', price: 30, taxPercent: 5 });

@@ -11,7 +11,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { parseCartAddons } from '../../data/cartTotals';
-import { billOptionsFromSettings, storedBillTotals } from '../../data/cartTotals';
+import { billOptionsFromSettings } from '../../data/cartTotals';
 import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { amendmentCounts, useAmendmentsForOrder, type AmendmentRow } from '../../data/orderAmendmentsData';
@@ -21,7 +21,7 @@ import { useActiveOrdersForTable, useOrderById, useOrderItems, type OrderItemRow
 import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { useTablesData } from '../../data/tablesData';
 import { randomUuid } from '../../platform/uuid';
-import { buildThermalBill, nameWithVariant, type BillData } from '../../printing/layouts';
+import { buildThermalBill, nameWithVariant } from '../../printing/layouts';
 import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
 import { shareBill } from '../../printing/ticketShare';
 import { printText } from '../../printing/transport';
@@ -48,6 +48,7 @@ import {
   occupiedColour,
   payOpenOrder,
   printNewKot,
+  reprintedBill,
   reprintKot,
   resolveOrderBanner,
 } from '../../billing/openOrderActions';
@@ -179,29 +180,16 @@ export function TableOrderScreen() {
   const onReprintBill = () =>
     one('print', async () => {
       try {
-        const bill: BillData = {
+        const bill = reprintedBill({
           shop,
-          billNumber: order.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
           cashierName: user?.name ?? '',
-          createdAt: new Date(order.createdAt).toISOString(),
-          orderType: order.orderType || 'dine_in',
+          order,
+          items,
+          nameOf,
+          variantOf,
           tableName: tableId ? tableName : null,
-          lines: items.map((i) => ({
-            key: i.id,
-            menu_item_id: i.menuItemId ?? '',
-            name: nameOf(i),
-            name_telugu: null,
-            unit_price: i.unitPrice,
-            tax_percent: 0,
-            quantity: i.quantity,
-            notes: i.notes,
-            variant_id: i.variantId,
-            variant_name: variantOf(i),
-            addons: parseCartAddons(i.addonsJson),
-          })),
-          totals: storedBillTotals(order, items, billOptionsFromSettings(settings, order.orderType || 'dine_in')),
-          paymentMethod: order.paymentMethod || 'cash',
-        };
+          settings,
+        });
         const printer = billPrinter(printers);
         if (printer) {
           await printText(printer, buildThermalBill(bill, printerColumns(printer)));
@@ -304,7 +292,7 @@ export function TableOrderScreen() {
       leaveEdit();
       setMessage(
         paid && difference < -0.01
-          ? t('pos.ordUpdatedRefund', { amount: `₹${Math.round(-difference)}` })
+          ? t('pos.ordUpdatedRefund', { amount: formatMoney(-difference) })
           : t('pos.ordUpdated'),
       );
     } catch (error) {
@@ -330,7 +318,7 @@ export function TableOrderScreen() {
     try {
       await applyOrderEdits({ ...editCall(collectAmount), reason: reason.trim() || 'edit', splits: result.splits });
       leaveEdit();
-      setMessage(t('pos.ordUpdatedCollected', { amount: `₹${Math.round(Math.abs(collectAmount))}` }));
+      setMessage(t('pos.ordUpdatedCollected', { amount: formatMoney(Math.abs(collectAmount)) }));
     } catch (error) {
       setMessage(errorText(error) || t('common.saveFailed'));
     } finally {
@@ -693,11 +681,11 @@ function HistoryCard({ amendments }: { amendments: AmendmentRow[] }) {
             </Text>
             {a.cashDelta >= 0.01 ? (
               <Text style={{ color: colors.warning }}>
-                {t('pos.ordHistoryCollected', { amount: `₹${Math.round(a.cashDelta)}` })}
+                {t('pos.ordHistoryCollected', { amount: formatMoney(a.cashDelta) })}
               </Text>
             ) : a.cashDelta <= -0.01 ? (
               <Text style={{ color: colors.success }}>
-                {t('pos.ordHistoryRefunded', { amount: `₹${Math.round(-a.cashDelta)}` })}
+                {t('pos.ordHistoryRefunded', { amount: formatMoney(-a.cashDelta) })}
               </Text>
             ) : null}
             <Text style={styles.muted}>{counts.length > 0 ? counts.join(' · ') : t('pos.ordHistoryNoItems')}</Text>

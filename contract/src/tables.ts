@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 9, as plain data.
+// The 30 tables of the shop database, schema version 10, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides. The list
 // keeps its literal names and types, so `TableRow` can type a row of any table.
@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -207,6 +207,9 @@ export const TABLES = [
       c('is_active', 'boolean'),
       c('created_at', 'number'),
       c('updated_at', 'number'),
+      // When the quantity on hand was last counted (the time of that count's movement): movements made
+      // before it are in the count, later ones move the quantity on from it. The cloud service keeps it.
+      c('counted_at', 'number', { optional: true }),
     ],
   },
   {
@@ -225,6 +228,9 @@ export const TABLES = [
       c('created_at', 'number'),
       c('updated_at', 'number'),
       c('deleted_at', 'number', { optional: true }),
+      // A count: the quantity found on hand at the movement's time. Its type and qty are the difference
+      // from what the counting device held, for the history and the reports.
+      c('counted_qty', 'number', { optional: true }),
     ],
   },
   {
@@ -346,6 +352,9 @@ export const TABLES = [
       c('birthday', 'string', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
+      // What each device has credited and taken off, {"<device key>": [orders, spent, points credited,
+      // points redeemed]}, each figure only ever growing: the counts above are worked out from it.
+      c('tallies_json', 'string', { optional: true }),
     ],
   },
   {

@@ -29,6 +29,13 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
   },
   8: { columns: [['vendor_payments', 'allocations_json']] },
   9: { columns: [['vendor_payments', 'account_user_id']] },
+  10: {
+    columns: [
+      ['stock_items', 'counted_at'],
+      ['stock_transactions', 'counted_qty'],
+      ['customers', 'tallies_json'],
+    ],
+  },
 };
 
 function schemaAtVersion(version: number) {
@@ -128,6 +135,43 @@ async function storeOldDatabase(version: number): Promise<void> {
       ],
       [
         'create',
+        'stock_items',
+        {
+          id: 'st1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          shop_id: 's1',
+          name: 'Rice',
+          unit: 'kg',
+          current_qty: 50,
+          min_qty: 5,
+          cost_per_unit: 60,
+          is_active: true,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
+        'customers',
+        {
+          id: 'cu1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          shop_id: 's1',
+          name: 'Asha',
+          phone: '9000000001',
+          total_orders: 3,
+          total_spent: 900,
+          loyalty_points: 9,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
         'expenses',
         {
           id: 'e1',
@@ -155,10 +199,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 9 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 10 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(9);
+    expect(version).toBe(10);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -197,10 +241,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 9 with only the last three steps, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 10 with only the last four steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(9);
+    expect(version).toBe(10);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -210,10 +254,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('brings version 7 to 9 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
+  it('brings version 7 to 10 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
     await storeOldDatabase(7);
     const { db, version } = await openCurrent();
-    expect(version).toBe(9);
+    expect(version).toBe(10);
     expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
       id: 'p1',
       allocations_json: null,
@@ -222,9 +266,19 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
   });
 
-  it('opens a version 9 database unchanged and creates a new one at version 9', async () => {
+  it('brings version 9 to 10 adding the time of the last count, counted quantities and customer tallies, empty on stored rows', async () => {
+    await storeOldDatabase(9);
+    const { db, version } = await openCurrent();
+    expect(version).toBe(10);
+    expect((await rawRows(db, 'stock_items'))[0]).toMatchObject({ id: 'st1', current_qty: 50, counted_at: null });
+    expect((await rawRows(db, 'customers'))[0]).toMatchObject({ id: 'cu1', loyalty_points: 9, tallies_json: null });
+    const movements = await sqlRows(db, 'pragma table_info("stock_transactions")');
+    expect(movements.map((column) => column.name)).toContain('counted_qty');
+  });
+
+  it('opens a version 10 database unchanged and creates a new one at version 10', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(9);
+    expect(fresh.version).toBe(10);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -245,7 +299,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(9);
+    expect(again.version).toBe(10);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

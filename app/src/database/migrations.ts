@@ -1,4 +1,4 @@
-// Upgrade steps that bring a stored database of version 1 to 8 up to version 9
+// Upgrade steps that bring a stored database of version 1 to 9 up to version 10
 // without losing rows. Every added column is optional, so existing rows hold null.
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 import { findTable, type ColumnDef } from '@zorvane/contract';
@@ -28,6 +28,14 @@ function created(table: string) {
 
 export const migrations = schemaMigrations({
   migrations: [
+    {
+      toVersion: 10,
+      steps: [
+        added('stock_items', ['counted_at']),
+        added('stock_transactions', ['counted_qty']),
+        added('customers', ['tallies_json']),
+      ],
+    },
     { toVersion: 9, steps: [added('vendor_payments', ['account_user_id'])] },
     { toVersion: 8, steps: [added('vendor_payments', ['allocations_json'])] },
     { toVersion: 7, steps: [added('expenses', ['paid_to_user_id', 'salary_month'])] },

@@ -186,6 +186,7 @@ export class StockItem extends Model {
   @field('is_active') isActive!: boolean;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
+  @field('counted_at') countedAt!: number | null;
 }
 
 export class StockTransaction extends Model {
@@ -206,6 +207,7 @@ export class StockTransaction extends Model {
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
   @date('deleted_at') deletedAt!: Date | null;
+  @field('counted_qty') countedQty!: number | null;
 }
 
 export class Supplier extends Model {
@@ -339,6 +341,7 @@ export class Customer extends Model {
   @field('birthday') birthday!: string | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
+  @field('tallies_json') talliesJson!: string | null;
 }
 
 export class Order extends Model {

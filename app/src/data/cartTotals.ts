@@ -82,6 +82,26 @@ export function lineKey(menuItemId: string, variantId: string | null | undefined
 }
 
 /**
+ * Lines of one key (item, variant and add-ons) that were sold at different
+ * prices, tax rates or names are different lines: the first of a key keeps the
+ * plain key, each other kind gets the key with "#2", "#3" … in the order they
+ * first come. Lines alike in all three keep one key, so `mergeCartLines` adds
+ * them up, and a line the menu grid adds (which takes the plain key) joins the
+ * first. The same lines in the same order always get the same keys.
+ */
+export function keepPricesApart<L extends Pick<CartLine, 'key' | 'unit_price' | 'tax_percent' | 'name'>>(lines: readonly L[]): L[] {
+  const kinds = new Map<string, string[]>();
+  return lines.map((line) => {
+    const kind = `${line.unit_price}|${line.tax_percent}|${line.name}`;
+    const seen = kinds.get(line.key) ?? [];
+    if (!kinds.has(line.key)) kinds.set(line.key, seen);
+    let at = seen.indexOf(kind);
+    if (at < 0) at = seen.push(kind) - 1;
+    return at === 0 ? line : { ...line, key: `${line.key}#${at + 1}` };
+  });
+}
+
+/**
  * One line per key, in the order the keys first come, the quantities of lines
  * with the same key added up (the rest of the line as it first came). The cart
  * tells its lines apart by key, so lines loaded from elsewhere pass through here.

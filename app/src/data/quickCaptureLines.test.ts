@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lineSubtotal, mergeCartLines } from './cartTotals';
 import { captureRowsToCartLines, isLoadableLine } from './quickCaptureLines';
 
 const biryani = { id: 'm1', name: 'Chicken Biryani', nameTelugu: 'బిర్యానీ', price: 240, taxPercent: 5 };
@@ -34,6 +35,21 @@ describe('captured lines the cart takes', () => {
       ['m1::base::none', 'Chicken Biryani', 'బిర్యానీ', 3, 220, 5],
       ['m2::base::none', 'Butter Naan', null, 3, 45, 5],
     ]);
+  });
+
+  it('keeps two rows of one item at different prices apart, so the cart bills each at its own price', () => {
+    const lines = captureRowsToCartLines([
+      { line: { name: 'Chicken Biryani Half', quantity: 1, unit_price: 150 }, match: biryani },
+      { line: { name: 'Chicken Biryani Full', quantity: 1, unit_price: 250 }, match: biryani },
+      { line: { name: 'Chicken Biryani Half', quantity: 2, unit_price: 150 }, match: biryani },
+    ]);
+    expect(lines?.map((l) => [l.menu_item_id, l.quantity, l.unit_price])).toEqual([
+      ['m1', 3, 150],
+      ['m1', 1, 250],
+    ]);
+    expect(new Set(lines?.map((l) => l.key)).size).toBe(2);
+    // Loaded into the cart, which merges only lines of one key, they stay two lines.
+    expect(mergeCartLines(lines ?? []).reduce((sum, l) => sum + lineSubtotal(l), 0)).toBe(700);
   });
 
   it.each([

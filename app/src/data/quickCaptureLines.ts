@@ -2,7 +2,7 @@
 // cloud service read off a picture is a proposal: a quantity or price outside
 // what a counter sells is shown for the cashier to fix and never reaches the
 // cart as it is.
-import { lineKey, mergeCartLines, type CartLine } from './cartTotals';
+import { keepPricesApart, lineKey, mergeCartLines, type CartLine } from './cartTotals';
 
 export const MAX_CAPTURED_QUANTITY = 999;
 export const MAX_CAPTURED_PRICE = 100_000;
@@ -41,7 +41,8 @@ export const isLoadableLine = (line: CapturedLine): boolean =>
 
 /**
  * Cart lines of matched, loadable rows in row order: the parsed price when above
- * 0, else the menu price; two rows of one item become one line. Returns null when
+ * 0, else the menu price; two rows of one item at one price become one line,
+ * rows of one item at different prices stay apart. Returns null when
  * any row is unmatched or holds a quantity or price to fix.
  */
 export function captureRowsToCartLines(rows: readonly CaptureRow[]): CartLine[] | null {
@@ -63,5 +64,5 @@ export function captureRowsToCartLines(rows: readonly CaptureRow[]): CartLine[] 
       addons: [],
     });
   }
-  return mergeCartLines(lines);
+  return mergeCartLines(keepPricesApart(lines));
 }

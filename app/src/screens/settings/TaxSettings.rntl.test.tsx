@@ -68,17 +68,19 @@ describe('tax settings', () => {
     expect(await rates()).toEqual([5]);
   });
 
-  it('saves without asking and keeps the cart when the rate stays as stored; switches write at once', async () => {
+  it('with the rate as stored, Save still asks and gives an imported dish at 0 % the rate; switches write at once', async () => {
     await setShopSettingsBatch({ default_tax_rate: '5' });
-    await addMenuItem(db, { taxPercent: 18 });
+    await addMenuItem(db, { name: 'Imported dosa', taxPercent: 0 });
+    await addMenuItem(db, { name: 'Idli', taxPercent: 5 });
     await openTax();
     await waitFor(() => expect(screen.getByTestId('tax-rate').props.value).toBe('5'));
     fireEvent(screen.getByTestId('tax-round-off-switch'), 'valueChange', true);
     await waitFor(async () => expect((await getAllSettingsMap()).round_off_enabled).toBe('1'));
     fireEvent.press(screen.getByTestId('tax-save'));
-    expect(await screen.findByText('Settings saved')).toBeTruthy();
-    expect(await rates()).toEqual([18]);
-    expect(useCartStore.getState().lines).toHaveLength(1);
+    fireEvent.press(await screen.findByTestId('tax-confirm-save'));
+    expect(await screen.findByText('Tax rates updated for 1 menu item')).toBeTruthy();
+    expect(await rates()).toEqual([5, 5]);
+    expect(useCartStore.getState().lines).toEqual([]);
   });
 
   it('shows the Tally names only with the switch on and stores a cleared one as empty text', async () => {

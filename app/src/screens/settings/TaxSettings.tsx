@@ -2,8 +2,8 @@
 // CGST/SGST split, which orders are taxed, the service charge, tax-inclusive
 // prices, round-off and the Tally export names. The rate, slabs, apply-to and
 // service charge save on the button; the three switches and the Tally names
-// save at once. A new default rate is written into every menu item, after a
-// confirmation, and empties the open cart.
+// save at once. A confirmed save writes the rate into every menu item that
+// carries another and empties the open cart.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, SegmentedButtons, Snackbar, Switch, TextInput } from 'react-native-paper';
@@ -19,7 +19,6 @@ import {
   halfRate,
   parseTaxRate,
   performTaxSave,
-  rateChanges,
   toggleSlab,
   type TaxForm,
 } from './taxForm';
@@ -84,12 +83,10 @@ export function TaxSettings() {
     if (saving.current) return;
     saving.current = true;
     try {
-      const { changed, retaxed } = await performTaxSave(form, map);
+      const { changed } = await performTaxSave(form);
       setConfirmOpen(false);
       // Every menu item may already carry the rate (a dish the set-up made with it): then nothing was updated.
-      setToast(
-        retaxed && changed > 0 ? t('settings.taxUpdatedToast', { count: changed }) : t('settings.shopSavedToast'),
-      );
+      setToast(changed > 0 ? t('settings.taxUpdatedToast', { count: changed }) : t('settings.shopSavedToast'));
     } catch {
       // The dialog stays open; what was written stays written.
     } finally {
@@ -103,8 +100,8 @@ export function TaxSettings() {
       return;
     }
     setRateError(null);
-    if (rateChanges(form, map)) setConfirmOpen(true);
-    else void performSave();
+    // Every save re-taxes the menu, so every save is confirmed.
+    setConfirmOpen(true);
   };
 
   return (

@@ -1,6 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAllSettingsMap } from '../../data/shopSettingsData';
+import { getAllSettingsMap, setShopSettingsBatch } from '../../data/shopSettingsData';
 import { setSyncExchange } from '../../database/sync';
 import type { MenuItem } from '../../database/models';
 import { useCartStore } from '../../stores/useCartStore';
@@ -81,7 +81,7 @@ describe('saving tax settings', () => {
   it.each(['abc', '', '12%', '-1'])('refuses the rate %j and writes nothing', async (rate) => {
     await addMenuItem(db, { taxPercent: 5 });
     fillCart();
-    await expect(performTaxSave({ ...defaultTaxForm(), rate }, {})).rejects.toThrow(BAD_RATE);
+    await expect(performTaxSave({ ...defaultTaxForm(), rate })).rejects.toThrow(BAD_RATE);
     expect(await getAllSettingsMap()).toEqual({});
     expect(await rates()).toEqual([5]);
     expect(useCartStore.getState().lines).toHaveLength(1);
@@ -92,8 +92,8 @@ describe('saving tax settings', () => {
     await addMenuItem(db, { name: 'Idli', taxPercent: 5 });
     await addMenuItem(db, { name: 'Vada', taxPercent: 18 });
     fillCart();
-    const result = await performTaxSave(defaultTaxForm(), {});
-    expect(result).toEqual({ changed: 2, retaxed: true });
+    const result = await performTaxSave(defaultTaxForm());
+    expect(result).toEqual({ changed: 2 });
     expect(await getAllSettingsMap()).toEqual({
       gst_slabs: '[0,5,12,18]',
       default_tax_rate: '5',
@@ -107,18 +107,20 @@ describe('saving tax settings', () => {
 
   it('writes 12.5 into the menu items when the rate moves to 12.5', async () => {
     await addMenuItem(db, { taxPercent: 5 });
-    const result = await performTaxSave({ ...defaultTaxForm(), rate: '12.5' }, { default_tax_rate: '5' });
+    const result = await performTaxSave({ ...defaultTaxForm(), rate: '12.5' });
     expect(result.changed).toBe(1);
     expect(await rates()).toEqual([12.5]);
   });
 
-  it('keeps the menu and the open cart when the rate stays as stored', async () => {
-    await addMenuItem(db, { taxPercent: 12 });
+  it('re-taxes a dish at another rate (an imported one) and empties the cart also when the rate stays as stored', async () => {
+    await setShopSettingsBatch({ default_tax_rate: '5' });
+    await addMenuItem(db, { name: 'Imported dosa', taxPercent: 0 });
+    await addMenuItem(db, { name: 'Idli', taxPercent: 5 });
     fillCart();
     const form = { ...defaultTaxForm(), rate: '5.0', serviceOn: true, slabs: [] };
-    expect(await performTaxSave(form, { default_tax_rate: '5' })).toEqual({ changed: 0, retaxed: false });
-    expect(await rates()).toEqual([12]);
-    expect(useCartStore.getState().lines).toHaveLength(1);
+    expect(await performTaxSave(form)).toEqual({ changed: 1 });
+    expect(await rates()).toEqual([5, 5]);
+    expect(useCartStore.getState().lines).toEqual([]);
     expect(await getAllSettingsMap()).toMatchObject({
       gst_slabs: '[]',
       service_charge_on: '1',
@@ -127,14 +129,14 @@ describe('saving tax settings', () => {
   });
 
   it('saves the typed percent while the service charge is off', async () => {
-    await performTaxSave({ ...defaultTaxForm(), servicePct: '7.5', serviceOn: false }, {});
+    await performTaxSave({ ...defaultTaxForm(), servicePct: '7.5', serviceOn: false });
     expect(await getAllSettingsMap()).toMatchObject({ service_charge_on: '0', service_charge_pct: '7.5' });
   });
 
   it('stops before the menu and the cart when the settings cannot be written', async () => {
     freshDatabase();
     fillCart();
-    await expect(performTaxSave(defaultTaxForm(), {})).rejects.toThrow('No shop in local v2 DB — sync first.');
+    await expect(performTaxSave(defaultTaxForm())).rejects.toThrow('No shop in local v2 DB — sync first.');
     expect(useCartStore.getState().lines).toHaveLength(1);
   });
 });

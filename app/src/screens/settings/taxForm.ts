@@ -1,7 +1,8 @@
 // The tax settings form: how stored shop settings fill it, the GST slab chips,
-// the CGST/SGST breakdown, and the save. A save stores the five tax and charge
-// keys; only when the default rate changes does it write the new rate into the
-// menu items and empty the open cart, which was billed at the old rate.
+// the CGST/SGST breakdown, and the save. A confirmed save stores the five tax
+// and charge keys, writes the rate into every menu item that carries another
+// (a dish imported or added at another rate included, also when the default
+// rate itself did not change) and empties the open cart.
 import { bulkSetTaxPercent } from '../../data/menuItemsData';
 import { setShopSettingsBatch, type SettingsMap } from '../../data/shopSettingsData';
 import { useCartStore } from '../../stores/useCartStore';
@@ -95,28 +96,19 @@ export function halfRate(text: string): string {
 export const BAD_RATE = 'BAD_RATE';
 
 export interface TaxSaveResult {
-  /** Menu items given the new rate; 0 when the rate did not change. */
+  /** Menu items given the rate: those that carried another. */
   changed: number;
-  retaxed: boolean;
-}
-
-/** Whether saving the form changes the stored default rate (no rate stored yet counts as a change). */
-export function rateChanges(form: TaxForm, stored: SettingsMap): boolean {
-  const next = parseTaxRate(form.rate);
-  const before = typeof stored.default_tax_rate === 'string' ? parseTaxRate(stored.default_tax_rate) : null;
-  return next !== null && (before === null || before !== next);
 }
 
 /**
  * The confirmed save, step by step, each waiting for the one before: the five
- * settings in one write; then, when the rate changed, every menu item's rate
- * and the open cart. A rate that is not a number from 0 to 100 is refused
- * before anything is written (an Error with the message BAD_RATE).
+ * settings in one write; then every menu item's rate and the open cart. A rate
+ * that is not a number from 0 to 100 is refused before anything is written (an
+ * Error with the message BAD_RATE).
  */
-export async function performTaxSave(form: TaxForm, stored: SettingsMap): Promise<TaxSaveResult> {
+export async function performTaxSave(form: TaxForm): Promise<TaxSaveResult> {
   const rate = parseTaxRate(form.rate);
   if (rate === null) throw new Error(BAD_RATE);
-  const retax = rateChanges(form, stored);
   await setShopSettingsBatch({
     gst_slabs: JSON.stringify(form.slabs),
     default_tax_rate: form.rate.trim(),
@@ -124,8 +116,7 @@ export async function performTaxSave(form: TaxForm, stored: SettingsMap): Promis
     service_charge_on: form.serviceOn ? '1' : '0',
     service_charge_pct: form.servicePct,
   });
-  if (!retax) return { changed: 0, retaxed: false };
   const changed = await bulkSetTaxPercent(rate);
   useCartStore.getState().clear();
-  return { changed, retaxed: true };
+  return { changed };
 }

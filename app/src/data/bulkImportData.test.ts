@@ -6,6 +6,7 @@ import { addShop, freshDatabase, rawRows } from '../test/localDb';
 import {
   importMenuRows,
   importStockRows,
+  stockAddition,
   importSupplierRows,
   menuReviewRows,
   planMenuImport,
@@ -18,6 +19,7 @@ import {
 import { ACTIVE_CATEGORIES, createCategory } from './categoriesData';
 import { createMenuItem, menuItemsSpec } from './menuItemsData';
 import { createStockItem, stockItemsSpec } from './stockData';
+import { setShopSettingsBatch } from './shopSettingsData';
 import { createSupplier } from './suppliersData';
 
 let db: Database;
@@ -84,11 +86,13 @@ describe('planning a menu import', () => {
 
 describe('importing menu rows', () => {
   it('rounds prices to whole rupees, halves upward, and defaults the category to "General"', async () => {
+    await setShopSettingsBatch({ default_tax_rate: '5' });
     await importMenuRows([row({ name: ' Lassi ', price: 49.5 }), row({ name: 'Puff', price: 24.4, is_veg: false })]);
     const items = await fetchSpec(menuItemsSpec());
     expect(items.map((i) => [i.name, i.price, i.isVeg, i.taxPercent])).toEqual([
-      ['Lassi', 50, true, 0],
-      ['Puff', 24, false, 0],
+      // Imported dishes are taxed at the shop's default rate, as one added by hand.
+      ['Lassi', 50, true, 5],
+      ['Puff', 24, false, 5],
     ]);
     const [general] = await fetchSpec(ACTIVE_CATEGORIES);
     expect(general).toMatchObject({ name: 'General', color: '#1B5E20', icon: 'silverware-fork-knife' });
@@ -141,6 +145,25 @@ describe('stock rows', () => {
     expect(movements.map((m) => [m.stock_item_id, m.type, m.qty, m.notes])).toEqual([[riceId, 'in', 2, 'Bulk import']]);
 
     expect(await importStockRows(stockRowsToImport(rows.slice(0, 2)), 'skip')).toEqual({ created: 0, added: 0, skipped: 2 });
+  });
+
+  it.each([
+    ['500 g onto 3 kg', 'kg', 3, 500, 'g', 3.5, 0.5],
+    ['2 kg onto 750 g', 'g', 750, 2, 'KG', 2750, 2000],
+    ['250 ml onto 1 L', 'L', 1, 250, 'ml', 1.25, 0.25],
+    ['4 with no unit onto 3 kg', 'kg', 3, 4, '', 7, 4],
+    ['6 pcs onto 3 kg (skipped)', 'kg', 3, 6, 'pcs', 3, null],
+    ['1 L onto 3 kg (skipped)', 'kg', 3, 1, 'L', 3, null],
+  ])('adds %s in the item\'s own unit', async (_case, itemUnit, itemQty, rowQty, rowUnit, after, moved) => {
+    await createStockItem(null, { name: 'Rice', unit: itemUnit, currentQty: itemQty });
+    const rows = await stockReviewRows([{ name: 'rice', current_qty: rowQty, unit: rowUnit, category: null }]);
+    expect(stockAddition(rows[0], rows[0]._existing!)).toBe(moved);
+    const result = await importStockRows(stockRowsToImport(rows), 'add');
+    expect(result).toEqual(moved === null ? { created: 0, added: 0, skipped: 1 } : { created: 0, added: 1, skipped: 0 });
+    const [item] = await fetchSpec(stockItemsSpec(true));
+    expect([item.currentQty, item.unit]).toEqual([after, itemUnit]);
+    const movements = await rawRows(db, 'stock_transactions');
+    expect(movements.map((m) => m.qty)).toEqual(moved === null ? [] : [moved]);
   });
 });
 

@@ -6,9 +6,12 @@ import { Q } from '@nozbe/watermelondb';
 import { roleMayWrite, type TableName } from '@zorvane/contract';
 import { getDatabase } from '../database/database';
 import type { Category } from '../database/models';
+import { billOptionsFromSettings } from './cartTotals';
 import { createCategory } from './categoriesData';
 import { createMenuItem, type MenuItemRow } from './menuItemsData';
+import { getAllSettingsMap } from './shopSettingsData';
 import { adjustStock, createStockItem, findStockItemByName } from './stockData';
+import { convertUnits } from './stockUnits';
 import { createSupplier, findSupplierByName } from './suppliersData';
 
 export type DupMode = 'add' | 'skip';
@@ -167,6 +170,7 @@ export interface MenuImportResult {
  * The caller has checked the rows with `planMenuImport`.
  */
 export async function importMenuRows(rows: readonly MenuReviewRow[]): Promise<MenuImportResult> {
+  const taxPercent = billOptionsFromSettings(await getAllSettingsMap(), null).defaultTaxRate;
   const active = await getDatabase().get<Category>('categories').query(Q.where('is_active', true)).fetch();
   const lookup = new Map(active.map((c) => [c.name.trim().toLowerCase(), c.id]));
   let nextOrder = active.reduce((max, c) => Math.max(max, c.sortOrder + 1), 0);
@@ -190,7 +194,8 @@ export async function importMenuRows(rows: readonly MenuReviewRow[]): Promise<Me
       name: String(row.name).trim(),
       nameTelugu: null,
       price: wholeRupees(numberOf(row.price)),
-      taxPercent: 0,
+      // The shop's default rate, as billing reads it: an imported dish is taxed like one added by hand.
+      taxPercent,
       itemCode: null,
       imagePath: null,
       isAvailable: true,
@@ -209,21 +214,34 @@ export interface StockImportResult {
   skipped: number;
 }
 
+/**
+ * What a row matched to a stock item adds to it, in the item's own unit: the
+ * row's quantity converted from the row's unit (kilos and grams, litres and
+ * millilitres convert; an empty unit is the item's own), or null when the two
+ * units are not of one kind and the row cannot be added.
+ */
+export function stockAddition(row: Pick<StockReviewRow, 'current_qty' | 'unit'>, existing: Pick<ExistingStock, 'unit'>): number | null {
+  const unit = String(row.unit ?? '').trim() || existing.unit;
+  return convertUnits(numberOf(row.current_qty), unit, existing.unit);
+}
+
 export const stockRowsToImport = (rows: readonly StockReviewRow[]): StockReviewRow[] =>
   rows.filter((r) => r._selected && nameKey(r.name));
 
 /**
  * New names become stock items; a matched one gets its quantity added as a
- * stock movement in mode "add" (a quantity of 0 or less is skipped) and is
- * skipped in mode "skip". A matched item keeps its own category.
+ * stock movement in mode "add", converted into the item's unit (a quantity of 0
+ * or less, or one in a unit that does not convert, is skipped) and is skipped
+ * in mode "skip". A matched item keeps its own category.
  */
 export async function importStockRows(rows: readonly StockReviewRow[], dupMode: DupMode): Promise<StockImportResult> {
   const result: StockImportResult = { created: 0, added: 0, skipped: 0 };
   for (const row of rows) {
     const qty = numberOf(row.current_qty);
     if (row._existing) {
-      if (dupMode === 'add' && qty > 0) {
-        await adjustStock({ stockItemId: row._existing.id, type: 'in', qty, notes: STOCK_NOTE });
+      const added = dupMode === 'add' && qty > 0 ? stockAddition(row, row._existing) : null;
+      if (added !== null && added > 0) {
+        await adjustStock({ stockItemId: row._existing.id, type: 'in', qty: added, notes: STOCK_NOTE });
         result.added += 1;
       } else {
         result.skipped += 1;

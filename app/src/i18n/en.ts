@@ -1302,6 +1302,7 @@ export const en = {
     importUnitPlaceholder: 'kg',
     importNoCategory: 'No category',
     importStockExists: 'Already exists — skip',
+    importUnitMismatch: '{{unit}} cannot be added to stock kept in {{existing}} — will skip',
     importPhonePlaceholder: 'phone',
     importSupplierExists: 'Already a supplier — will skip',
     importDuplicates_one: '{{count}} item already in your stock. For these:',

@@ -1293,6 +1293,7 @@ export const te: Table = {
     importUnitPlaceholder: 'కేజీ',
     importNoCategory: 'వర్గం లేదు',
     importStockExists: 'ఇప్పటికే ఉంది — వదిలేస్తాం',
+    importUnitMismatch: '{{unit}} ను {{existing}} లో ఉన్న స్టాక్‌కి కలపలేము — వదిలేస్తాం',
     importPhonePlaceholder: 'ఫోన్',
     importSupplierExists: 'ఇప్పటికే సరఫరాదారు — వదిలేస్తాం',
     importDuplicates_one: '{{count}} ఐటెమ్ ఇప్పటికే మీ స్టాక్\u200cలో ఉంది. వీటికి:',

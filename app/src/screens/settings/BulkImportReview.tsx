@@ -8,6 +8,7 @@ import { Button, Checkbox, Chip, Text, TextInput } from 'react-native-paper';
 import { DragList } from '../../components/DragList';
 import {
   numberOf,
+  stockAddition,
   wholeRupees,
   type DupMode,
   type MenuReviewRow,
@@ -337,16 +338,19 @@ export function ReviewInventory({
       badge={(row) => {
         const existing = row._existing;
         if (!existing) return null;
+        if (dupMode === 'skip') return <Badge text={t('settings.importStockExists')} />;
         const qty = numberOf(row.current_qty);
-        return (
-          <Badge
-            text={
-              dupMode === 'skip'
-                ? t('settings.importStockExists')
-                : `${existing.current_qty} + ${qty} ${existing.unit} = ${existing.current_qty + qty} ${existing.unit}`
-            }
-          />
-        );
+        const unit = String(row.unit ?? '').trim() || existing.unit;
+        const added = stockAddition(row, existing);
+        // A unit that does not convert into the item's is shown, and the row is skipped on import.
+        if (added === null) {
+          return <Badge tone="error" text={t('settings.importUnitMismatch', { unit, existing: existing.unit })} />;
+        }
+        const sum = Math.round((existing.current_qty + added) * 1e6) / 1e6;
+        // The photo's unit stays in view when it is not the item's: 3 + 500 g = 3.5 kg.
+        const row1 =
+          unit.toLowerCase() === existing.unit.trim().toLowerCase() ? `${qty} ${existing.unit}` : `${qty} ${unit}`;
+        return <Badge text={`${existing.current_qty} + ${row1} = ${sum} ${existing.unit}`} />;
       }}
       fields={(row, index, set) => (
         <>

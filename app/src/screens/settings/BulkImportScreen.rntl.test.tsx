@@ -190,4 +190,25 @@ describe('a stock import', () => {
       ['Tomatoes', 5, 'pcs', 'Vegetables'],
     ]);
   });
+
+  it("shows the photo's unit in the sum, adds grams to kilos, and flags and skips a unit that does not convert", async () => {
+    await createStockItem(null, { name: 'Rice', unit: 'kg', currentQty: 3 });
+    await createStockItem(null, { name: 'Oil', unit: 'L', currentQty: 2 });
+    await parseFromGallery(
+      'inventory',
+      parsed([
+        { name: 'rice', current_qty: 500, unit: 'g', category: null },
+        { name: 'oil', current_qty: 4, unit: 'pcs', category: null },
+      ]),
+    );
+    expect(await screen.findByText('3 + 500 g = 3.5 kg')).toBeTruthy();
+    expect(screen.getByText('pcs cannot be added to stock kept in L — will skip')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('import-save')));
+    await waitFor(async () =>
+      expect((await all<StockItem>('stock_items')).map((i) => [i.name, i.currentQty, i.unit]).sort()).toEqual([
+        ['Oil', 2, 'L'],
+        ['Rice', 3.5, 'kg'],
+      ]),
+    );
+  });
 });

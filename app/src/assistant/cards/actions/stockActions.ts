@@ -12,6 +12,7 @@ import {
 } from '../../../data/stockData';
 import type { CardDraft, ConfirmResult } from '../cardTypes';
 import { errorText, str } from '../cardFormat';
+import { convertUnits } from '../../../data/stockUnits';
 
 const refuse = (error: string): ConfirmResult => ({ ok: false, error });
 const movementId = (cardId: string | null | undefined) => (cardId ? cardRecordId(cardId, 'movement') : null);
@@ -76,26 +77,7 @@ export async function confirmAdjustStock(input: AdjustStockInput, cardId?: strin
   }
 }
 
-const SCALES: Record<string, [string, number]> = {
-  kg: ['mass', 1000],
-  g: ['mass', 1],
-  l: ['volume', 1000],
-  ml: ['volume', 1],
-};
-
-/**
- * A quantity in `from` units as `to` units: kilos and grams, litres and
- * millilitres convert; the same unit (letter case aside) stays; null otherwise.
- */
-export function convertUnits(qty: number, from: string, to: string): number | null {
-  const a = from.trim().toLowerCase();
-  const b = to.trim().toLowerCase();
-  if (a === b) return qty;
-  const sa = SCALES[a];
-  const sb = SCALES[b];
-  if (!sa || !sb || sa[0] !== sb[0]) return null;
-  return Math.round(((qty * sa[1]) / sb[1]) * 1e6) / 1e6;
-}
+export { convertUnits };
 
 export type InventoryMode = 'fail' | 'add_to_existing' | 'update_cost' | 'force_create';
 

@@ -7,6 +7,7 @@
 // one picture, next to the median of a request that reads nothing.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount } from '../src/test/fixtures';
+import { pdfInflatingTo, pdfOfManyPieces, pdfOfPages, pngClaiming } from '../src/test/hostileFiles';
 import {
   PRINTED,
   pictureBase64,
@@ -107,5 +108,47 @@ it('reads printed bills, menus and order screens', async () => {
       `(${straight.exact} of ${straight.printed} on the straight pictures in their own fonts), ` +
       `${invented} lines read that are not printed; median ${median(times).toFixed(0)} ms per picture ` +
       `(a request reading nothing ${median(floor).toFixed(1)} ms)`,
+  );
+});
+
+it('answers the time while hostile and ordinary files are read', async () => {
+  // Other shops' files, each from a shop of its own, as the readers' fair shares have it.
+  const shops = await Promise.all(Array.from({ length: 6 }, () => createTestAccount(server)));
+  const send = (shop: TestAccount, body: unknown) =>
+    fetch(`${server.url}/api/import/parse`, {
+      method: 'POST',
+      headers: { ...shop.owner.headers, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((reply) => reply.text());
+  const pdf = (bytes: Buffer) => ({
+    image: bytes.toString('base64'),
+    mimeType: 'application/pdf',
+    importType: 'inventory',
+  });
+  // Made before the probing starts: building them takes this process's thread.
+  const bodies = [
+    pdf(pdfInflatingTo(100)),
+    pdf(pdfOfManyPieces(100_000)),
+    { image: pngClaiming(20_000, 20_000).toString('base64'), mimeType: 'image/png', importType: 'menu' },
+    pdf(pdfOfManyPieces(100_000)),
+    pdf(pdfInflatingTo(100)),
+    pdf(pdfOfPages(20)),
+  ];
+  const probes: number[] = [];
+  let reading = true;
+  const probing = (async () => {
+    while (reading) {
+      const start = performance.now();
+      await (await fetch(`${server.url}/health/time`)).text();
+      probes.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  await Promise.all(bodies.map((body, i) => send(shops[i], body)));
+  reading = false;
+  await probing;
+  console.log(
+    `[bench] /health/time while hostile and ordinary files are read: longest ${Math.max(...probes).toFixed(1)} ms, ` +
+      `median ${median(probes).toFixed(1)} ms over ${probes.length} (target under 200 ms)`,
   );
 });

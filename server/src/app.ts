@@ -18,6 +18,7 @@ import { joinNodes } from './realtime/cluster';
 import { setUpLiveVoice, type LiveLimits } from './media/live';
 import { speechFor } from './media/voice';
 import type { VoiceTools } from './media/tools';
+import type { ReaderClock } from './ocr';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
@@ -50,6 +51,8 @@ export interface BuildOptions {
   voice?: { tools?: VoiceTools | null; liveLimits?: Partial<LiveLimits> };
   /** The clock the assistant reads "today" from (the real one when absent); tests fix it to ask about a seeded day. */
   assistantClock?: () => number;
+  /** The clock the document readers measure and stop readings by (the real one when absent); tests move it. */
+  documentClock?: ReaderClock;
   /**
    * Starts the pull threads with the service rather than with its first pull, so
    * that their loading does not meet the first pulls (the service's own start).
@@ -172,6 +175,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     events,
     speech,
     assistantClock: options.assistantClock,
+    documentClock: options.documentClock,
     pullThreads,
   };
   app.decorateRequest('device', null);

@@ -85,6 +85,8 @@ export interface ServerConfig {
   documentReadTimeoutMs: number;
   /** Bytes of files to read (photos, PDFs, voice) one shop may send one node in a minute (routes/fileAdmission.ts). */
   documentBytesPerMinute: number;
+  /** Reader threads' time one shop's files may take on one node in a minute, on average, in ms (ocr/readerTime.ts). */
+  documentReadMsPerShopPerMinute: number;
   /** The app versions announced to devices: environment values over those of DATA_DIR/app-version.json. */
   appVersion: AppVersionSettings;
   /** OAuth client ids whose Google ID tokens sign owners in; Google sign-in is off when empty. */
@@ -178,6 +180,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const documentMaxMegapixels = wholeNumber('DOCUMENT_MAX_MEGAPIXELS', get('DOCUMENT_MAX_MEGAPIXELS'), 40, 1);
   const documentReadSeconds = wholeNumber('DOCUMENT_READ_SECONDS', get('DOCUMENT_READ_SECONDS'), 30, 1);
   const documentMbPerMinute = wholeNumber('DOCUMENT_MB_PER_MINUTE', get('DOCUMENT_MB_PER_MINUTE'), 60, 1);
+  const documentReadSecondsPerMinute = wholeNumber(
+    'DOCUMENT_READ_SECONDS_PER_MINUTE',
+    get('DOCUMENT_READ_SECONDS_PER_MINUTE'),
+    30,
+    1,
+  );
   const clientRequestLimit = wholeNumber('CLIENT_REQUEST_LIMIT', get('CLIENT_REQUEST_LIMIT'), 60, 1);
   const clientEmailLimit = wholeNumber('CLIENT_EMAIL_LIMIT', get('CLIENT_EMAIL_LIMIT'), 10, 1);
   const trustProxy = parseTrustProxy(get('TRUST_PROXY'));
@@ -251,6 +259,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     documentMaxPixels: documentMaxMegapixels * 1_000_000,
     documentReadTimeoutMs: documentReadSeconds * 1000,
     documentBytesPerMinute: documentMbPerMinute * 1024 * 1024,
+    documentReadMsPerShopPerMinute: documentReadSecondsPerMinute * 1000,
     appVersion: { fromEnvironment: appVersionEnvironment, file: appVersionFile },
     googleClientIds,
     googleJwksUrl,

@@ -5,7 +5,14 @@
 // reading outlasted its time (422) or met a full queue (503).
 import { IMPORT_MAX_BYTES, type ImportParseReply, type ImportParseRequest, type ImportType } from '@zorvane/contract';
 import { HttpError } from '../httpError';
-import { DocumentTooLarge, ReaderBusy, ReadingTimedOut, UnreadableDocument, type DocumentReader } from '../ocr';
+import {
+  DocumentTooLarge,
+  ReaderBusy,
+  ReaderTimeSpent,
+  ReadingTimedOut,
+  UnreadableDocument,
+  type DocumentReader,
+} from '../ocr';
 import { parseMenuLines, parseStockLines, parseSupplierLines } from './lineParser';
 
 export const NOT_BASE64 = 'The file is not Base64 text';
@@ -44,11 +51,13 @@ export async function parseImport(
 /**
  * What a reading that failed is answered with: a file past a limit 413, one whose
  * reading ran out of time `timedOutStatus`, a full queue 503, each with the
- * reader's sentence; an unreadable file is passed on as it is, and so is anything else.
+ * reader's sentence, and a shop whose files took more than its time 429; an
+ * unreadable file is passed on as it is, and so is anything else.
  */
 export function readRefusal(err: unknown, timedOutStatus: number): unknown {
   if (err instanceof DocumentTooLarge) return new HttpError(413, err.message);
   if (err instanceof ReadingTimedOut) return new HttpError(timedOutStatus, err.message);
   if (err instanceof ReaderBusy) return new HttpError(503, err.message);
+  if (err instanceof ReaderTimeSpent) return new HttpError(429, err.message);
   return err;
 }

@@ -4,10 +4,18 @@
 // checked before it joins the queue. A PDF without text (a scan) says so rather
 // than guessing.
 import { DEFAULT_DOCUMENT_LIMITS, checkPicture, type DocumentLimits } from './limits';
-import { DocumentPool, MAX_QUEUED, type PoolStats } from './pool';
+import { DocumentPool, type PoolOptions, type PoolStats } from './pool';
 import { UnreadableDocument, documentKind, type DocumentReader } from './reader';
 
-export { DEFAULT_DOCUMENT_LIMITS, DocumentTooLarge, ReaderBusy, ReadingTimedOut, type DocumentLimits } from './limits';
+export {
+  DEFAULT_DOCUMENT_LIMITS,
+  DocumentTooLarge,
+  ReaderBusy,
+  ReaderTimeSpent,
+  ReadingTimedOut,
+  type DocumentLimits,
+} from './limits';
+export { SYSTEM_CLOCK, type ReaderClock } from './readerTime';
 export type { PoolStats } from './pool';
 export {
   UnreadableDocument,
@@ -24,15 +32,15 @@ export const PDF_WITHOUT_TEXT = 'This PDF holds no text (it may be a scan); send
 export interface SharedDocumentReader extends DocumentReader {
   /** What the pool is doing now. */
   stats(): PoolStats;
-  /** Whether a file would be refused now for a full queue. */
-  full(): boolean;
+  /** Why a file of this shop would be refused now (a full queue, or the shop's share spent), or null. */
+  refusal(owner: string): Error | null;
 }
 
 export function createDocumentReader(
-  options: { threads?: number; limits?: Partial<DocumentLimits> } = {},
+  options: { threads?: number; limits?: Partial<DocumentLimits> } & PoolOptions = {},
 ): SharedDocumentReader {
   const limits = { ...DEFAULT_DOCUMENT_LIMITS, ...options.limits };
-  const pool = new DocumentPool(options.threads ?? 2, limits);
+  const pool = new DocumentPool(options.threads ?? 2, limits, options);
   return {
     async read(bytes, { owner, signal } = {}) {
       const kind = documentKind(bytes);
@@ -44,6 +52,6 @@ export function createDocumentReader(
     },
     close: () => pool.close(),
     stats: () => pool.stats(),
-    full: () => pool.stats().queued >= MAX_QUEUED,
+    refusal: (owner) => pool.refusal(owner),
   };
 }

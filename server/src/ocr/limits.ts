@@ -43,9 +43,24 @@ export class ReadingTimedOut extends Error {
 
 /** The service has more files to read than it reads at once; a later try gets through. */
 export class ReaderBusy extends Error {
-  constructor() {
-    super('The service is reading many files right now. Try again in a minute.');
+  constructor(message = 'The service is reading many files right now. Try again in a minute.') {
+    super(message);
     this.name = 'ReaderBusy';
+  }
+}
+
+/** A shop's files waiting to be read already fill its share of the queue. */
+export const SHOP_FILES_WAITING =
+  'Several files of this shop are waiting to be read. Send this one when they are done.';
+
+/** A shop's files have taken the readers more time of late than its share. */
+export class ReaderTimeSpent extends Error {
+  constructor(readonly retryAfterMs: number) {
+    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+    super(
+      `This shop's files have taken a long time to read lately. Try again in ${minutes === 1 ? 'a minute' : `${minutes} minutes`}.`,
+    );
+    this.name = 'ReaderTimeSpent';
   }
 }
 

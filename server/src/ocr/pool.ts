@@ -2,13 +2,26 @@
 // by the bulk import, quick capture and the assistant's photos. Reading never
 // runs on the service's own thread, so a hard file costs its shop a wait and
 // nobody else a stall. Each reading has a time limit; a thread that outlasts it
-// is stopped (its OCR engine with it) and a fresh one takes its place. When
-// several shops wait, a free thread takes turns between them, so one shop's
-// files cannot hold the others up.
+// is stopped (its OCR engine with it) and a fresh one takes its place.
+//
+// Each shop has a fair share of the pool: at most half of the threads (at least
+// one) read its files at once, so the others stay free for other shops however
+// slow its files are; at most MAX_QUEUED_PER_SHOP of its files wait; and each
+// reading is charged to the shop by the time it took (readerTime.ts). When
+// several shops wait, a free thread takes the file of the shop with the fewest
+// being read, then of the one whose files took the least time of late.
 import { Worker } from 'node:worker_threads';
 import type { ThreadAnswer, ThreadJob } from './documentThread';
-import { DocumentTooLarge, ReaderBusy, ReadingTimedOut, type DocumentLimits } from './limits';
+import {
+  DocumentTooLarge,
+  ReaderBusy,
+  ReaderTimeSpent,
+  ReadingTimedOut,
+  SHOP_FILES_WAITING,
+  type DocumentLimits,
+} from './limits';
 import { UnreadableDocument } from './reader';
+import { ReaderTime, SYSTEM_CLOCK, type ReaderClock } from './readerTime';
 
 export interface PoolRead {
   kind: ThreadJob['kind'];
@@ -33,9 +46,19 @@ interface Job {
   read: PoolRead;
   resolve(lines: string[]): void;
   reject(error: Error): void;
-  timer?: NodeJS.Timeout;
+  /** Cancels the time-out of a reading under way. */
+  cancelTimer?: () => void;
+  /** When its reading started, by the pool's clock. */
+  startedAt?: number;
   unlisten?: () => void;
   done?: boolean;
+}
+
+export interface PoolOptions {
+  /** The clock readings are measured and stopped by (the real one unless a test brings its own). */
+  clock?: ReaderClock;
+  /** Reading time one shop may take in a minute on average, in milliseconds. */
+  readMsPerShopPerMinute?: number;
 }
 
 interface Slot {
@@ -47,6 +70,10 @@ interface Slot {
 const THREAD_HEAP_MB = 512;
 /** Files waiting beyond this many are refused at once: the device may try again. */
 export const MAX_QUEUED = 32;
+/** Files of one shop waiting beyond this many are refused at once, whatever other shops send. */
+export const MAX_QUEUED_PER_SHOP = 4;
+/** A shop's reading time a minute unless configured: half of a thread's. */
+export const DEFAULT_READ_MS_PER_SHOP_PER_MINUTE = 30_000;
 
 const THREAD_ERRORS: Record<string, (message: string) => Error> = {
   UnreadableDocument: (message) => new UnreadableDocument(message),
@@ -57,15 +84,37 @@ export class DocumentPool {
   readonly #slots: Slot[];
   readonly #limits: DocumentLimits;
   readonly #queue: Job[] = [];
+  readonly #clock: ReaderClock;
+  readonly #time: ReaderTime;
+  /** Threads one shop's files may hold at once. */
+  readonly #threadsPerShop: number;
   #nextId = 1;
   #closed = false;
   /** When each shop last had a file started, by a count of starts. */
   readonly #served = new Map<string, number>();
   #turn = 0;
 
-  constructor(threads: number, limits: DocumentLimits) {
-    this.#slots = Array.from({ length: Math.max(1, threads) }, () => ({ thread: null, job: null }));
+  constructor(threads: number, limits: DocumentLimits, options: PoolOptions = {}) {
+    const count = Math.max(1, threads);
+    this.#slots = Array.from({ length: count }, () => ({ thread: null, job: null }));
     this.#limits = limits;
+    this.#clock = options.clock ?? SYSTEM_CLOCK;
+    this.#time = new ReaderTime(options.readMsPerShopPerMinute ?? DEFAULT_READ_MS_PER_SHOP_PER_MINUTE, this.#clock);
+    this.#threadsPerShop = Math.ceil(count / 2);
+  }
+
+  /**
+   * Why a file of `owner` would be refused now, or null: the queue is full, the
+   * shop's share of it is, or the shop's files took more than its time of late.
+   */
+  refusal(owner: string | undefined): ReaderBusy | ReaderTimeSpent | null {
+    if (this.#queue.length >= MAX_QUEUED) return new ReaderBusy();
+    if (owner === undefined) return null;
+    if (this.#queue.filter((job) => job.read.owner === owner).length >= MAX_QUEUED_PER_SHOP) {
+      return new ReaderBusy(SHOP_FILES_WAITING);
+    }
+    const wait = this.#time.waitFor(owner);
+    return wait > 0 ? new ReaderTimeSpent(wait) : null;
   }
 
   /** The file's lines; rejects with the reason it was not read. */
@@ -73,7 +122,8 @@ export class DocumentPool {
     return new Promise<string[]>((resolve, reject) => {
       if (this.#closed) return reject(new Error('The document reader is closed'));
       if (read.signal?.aborted) return reject(stopped(read.signal, this.#limits));
-      if (this.#queue.length >= MAX_QUEUED) return reject(new ReaderBusy());
+      const refusal = this.refusal(read.owner);
+      if (refusal) return reject(refusal);
       const job: Job = { id: this.#nextId++, read, resolve, reject };
       if (read.signal) {
         const signal = read.signal;
@@ -86,11 +136,13 @@ export class DocumentPool {
     });
   }
 
-  stats(): PoolStats {
+  /** What the pool is doing now; with `owner`, busy and queued count that shop's files only. */
+  stats(owner?: string): PoolStats {
+    const mine = (job: Job | null) => job !== null && (owner === undefined || job.read.owner === owner);
     return {
       threads: this.#slots.filter((s) => s.thread).length,
-      busy: this.#slots.filter((s) => s.job).length,
-      queued: this.#queue.length,
+      busy: this.#slots.filter((s) => mine(s.job)).length,
+      queued: this.#queue.filter(mine).length,
     };
   }
 
@@ -109,26 +161,39 @@ export class DocumentPool {
   }
 
   /**
-   * Starts waiting files on free threads: first the files of shops with the
-   * fewest being read, among them the shop served longest ago, then the oldest.
+   * Starts waiting files on free threads: among the shops below their share of
+   * the threads, first the files of shops with the fewest being read, then of the
+   * shop whose files took the least time of late, then of the one served longest
+   * ago, then the oldest.
    */
   #pump(): void {
+    if (this.#closed) return;
+    const keyOf = (job: Job) => job.read.owner ?? `job:${job.id}`;
     for (const slot of this.#slots) {
-      if (slot.job || this.#queue.length === 0 || this.#closed) continue;
-      const reading = (owner: string) => this.#slots.filter((s) => s.job && s.job.read.owner === owner).length;
-      let best = 0;
-      let bestRank: [number, number] | null = null;
+      if (slot.job || this.#queue.length === 0) continue;
+      const reading = new Map<string, number>();
+      for (const s of this.#slots) if (s.job) reading.set(keyOf(s.job), (reading.get(keyOf(s.job)) ?? 0) + 1);
+      // One measure of each shop's time for the whole choice, as the clock moves on.
+      const spent = new Map<string, number>();
+      const spentBy = (job: Job): number => {
+        if (job.read.owner === undefined) return 0;
+        let value = spent.get(job.read.owner);
+        if (value === undefined) spent.set(job.read.owner, (value = this.#time.spent(job.read.owner)));
+        return value;
+      };
+      let best = -1;
+      let bestRank: number[] | null = null;
       this.#queue.forEach((job, index) => {
-        const owner = job.read.owner ?? `job:${job.id}`;
-        const rank: [number, number] = [reading(owner), this.#served.get(owner) ?? 0];
-        if (!bestRank || rank[0] < bestRank[0] || (rank[0] === bestRank[0] && rank[1] < bestRank[1])) {
-          best = index;
-          bestRank = rank;
-        }
+        const owner = keyOf(job);
+        const now = reading.get(owner) ?? 0;
+        if (now >= this.#threadsPerShop) return;
+        const rank = [now, spentBy(job), this.#served.get(owner) ?? 0, job.id];
+        if (!bestRank || before(rank, bestRank)) [best, bestRank] = [index, rank];
       });
+      if (best < 0) return; // every waiting file's shop has its share of the threads
       const [job] = this.#queue.splice(best, 1);
       if (this.#served.size > 10_000) this.#served.clear(); // who was served when, for the shops of the last while
-      this.#served.set(job.read.owner ?? `job:${job.id}`, ++this.#turn);
+      this.#served.set(keyOf(job), ++this.#turn);
       this.#start(slot, job);
     }
   }
@@ -136,11 +201,13 @@ export class DocumentPool {
   #start(slot: Slot, job: Job): void {
     const thread = (slot.thread ??= this.#spawn(slot));
     slot.job = job;
-    job.timer = setTimeout(() => {
+    job.startedAt = this.#clock.now();
+    job.cancelTimer = this.#clock.after(this.#limits.readTimeoutMs, () => {
+      if (slot.job !== job) return;
       this.#stop(slot);
       this.#finish(job, new ReadingTimedOut(Math.round(this.#limits.readTimeoutMs / 1000)));
       this.#pump();
-    }, this.#limits.readTimeoutMs);
+    });
     // The thread gets a copy it owns; the caller's bytes stay as they are.
     const bytes = new Uint8Array(job.read.bytes);
     const message: ThreadJob = { id: job.id, kind: job.read.kind, bytes, limits: this.#limits };
@@ -208,11 +275,21 @@ export class DocumentPool {
   #finish(job: Job, error: Error | null, lines: string[] = []): void {
     if (job.done) return;
     job.done = true;
-    clearTimeout(job.timer);
+    job.cancelTimer?.();
     job.unlisten?.();
+    // A reading is charged to its shop by the time it took, however it ended.
+    if (job.startedAt !== undefined && job.read.owner !== undefined) {
+      this.#time.charge(job.read.owner, this.#clock.now() - job.startedAt);
+    }
     if (error) job.reject(error);
     else job.resolve(lines);
   }
+}
+
+/** Whether rank `a` comes before rank `b`, compared part by part. */
+function before(a: number[], b: number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return false;
 }
 
 /** Why a reading stopped by its signal ended: the signal's reason, or a time-out. */

@@ -17,6 +17,7 @@ import type { ServerConfig } from '../config';
 import type { Database, DialectName } from '../db';
 import type { ServiceEvents } from '../events';
 import type { Speech } from '../media/speech';
+import type { ReaderClock } from '../ocr';
 
 export interface RouteContext {
   config: ServerConfig;
@@ -30,6 +31,8 @@ export interface RouteContext {
   assistantClock?: () => number;
   /** Threads that answer incremental pulls (PostgreSQL only); null or absent for none. */
   pullThreads?: PullThreads | null;
+  /** The clock the document readers time readings by; the real one when absent. */
+  documentClock?: ReaderClock;
 }
 
 /** A Fastify instance whose handlers take their request and reply types from the route's schemas. */

@@ -34,27 +34,24 @@ describe('the file budget of a shop', () => {
   });
 });
 
+interface HalfSent {
+  /** The reply, whenever it comes. */
+  reply: Promise<{ status: number; retryAfter: string | undefined; body: string }>;
+  /** Sends the rest of the body (padding, in the image's text). */
+  rest(): void;
+}
+
 /**
- * Sends the headers of a file upload of `length` bytes and only the first bytes of
- * its body, and answers the status and body of the reply that comes back while
- * the rest is still unsent (or null after a second without one).
+ * Sends the headers of a file upload of `length` bytes and only the first bytes
+ * of its body; the rest goes when asked for.
  */
-function sendHalf(
-  server: TestServer,
-  device: TestDevice,
-  path: string,
-  length: number,
-): Promise<{ status: number; retryAfter: string | undefined; body: string } | null> {
+function sendHalf(server: TestServer, device: TestDevice, path: string, length: number): HalfSent {
   const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const finish = (answer: { status: number; retryAfter: string | undefined; body: string } | null) => {
-      done = true;
-      clearTimeout(timer);
-      req.destroy();
-      resolve(answer);
-    };
-    const req = request(
+  const head = '{"image":"iVBORw0KGgo';
+  const tail = '"}';
+  let req!: ReturnType<typeof request>;
+  const reply = new Promise<{ status: number; retryAfter: string | undefined; body: string }>((resolve, reject) => {
+    req = request(
       {
         host: '127.0.0.1',
         port,
@@ -66,13 +63,29 @@ function sendHalf(
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => finish({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body }));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body });
+        });
       },
     );
-    const timer = setTimeout(() => finish(null), 1_000);
-    req.on('error', (err) => done || reject(err));
-    req.write('{"image":"iVBORw0KGgo');
+    req.on('error', reject);
+    req.write(head);
   });
+  return { reply, rest: () => req.end('A'.repeat(length - head.length - tail.length) + tail) };
+}
+
+/**
+ * Two uploads of one shop sent at once: the one answered while its body is still
+ * unsent (refused on arrival), and the other, which is then sent whole.
+ */
+async function twoAtOnce(server: TestServer, device: TestDevice, path: string, length: number) {
+  const sent = [sendHalf(server, device, path, length), sendHalf(server, device, path, length)];
+  const [refused, other] = await Promise.race(
+    sent.map((one, i) => one.reply.then((reply) => [reply, sent[1 - i]] as const)),
+  );
+  other.rest();
+  return { refused, other: await other.reply };
 }
 
 describe('files past the budget', () => {
@@ -89,20 +102,20 @@ describe('files past the budget', () => {
     ['a voice message', '/api/ai/voice/transcribe'],
   ])('are refused before the body is read: %s', async (_what, path) => {
     const shop = await createTestAccount(server);
-    // Two files of 5 MB: the first goes through once the budget is whole (it
-    // waits here for its body), the second is refused as it arrives.
-    expect(await sendHalf(server, shop.owner, path, 5 * MB)).toBeNull();
-    const refused = await sendHalf(server, shop.owner, path, 5 * MB);
+    // Two files of 5 MB at once: one goes through as the budget is whole (it
+    // waits for its body), the other is refused as it arrives.
+    const { refused, other } = await twoAtOnce(server, shop.owner, path, 5 * MB);
     expect(refused).toMatchObject({ status: 429 });
-    expect(Number(refused?.retryAfter)).toBeGreaterThanOrEqual(60);
-    expect(JSON.parse(refused?.body ?? '{}')).toEqual({ error: FILES_REFUSED });
+    expect(Number(refused.retryAfter)).toBeGreaterThanOrEqual(60);
+    expect(JSON.parse(refused.body)).toEqual({ error: FILES_REFUSED });
+    // The other was read whole and answered for what it holds.
+    expect(other.status).not.toBe(429);
   });
 
   it('leave other shops and other requests of the shop alone', async () => {
     const [busy, quiet] = [await createTestAccount(server), await createTestAccount(server)];
     const path = '/api/import/parse';
-    expect(await sendHalf(server, busy.owner, path, 5 * MB)).toBeNull();
-    expect(await sendHalf(server, busy.owner, path, 5 * MB)).toMatchObject({ status: 429 });
+    expect((await twoAtOnce(server, busy.owner, path, 5 * MB)).refused).toMatchObject({ status: 429 });
 
     const read = await fetch(`${server.url}${path}`, {
       method: 'POST',

@@ -9,14 +9,16 @@
 //   DOCUMENT_MB_PER_MINUTE and holding a third of a minute's worth (a large menu
 //   PDF and some photos go through at once); each file counts as at least
 //   100 KB, by its Content-Length (the route's body limit when it says none);
-// - a file for the reader threads is refused at once while their queue is full.
+// - a file for the reader threads is refused at once while their queue, or the
+//   shop's share of it, is full (503), and while the shop's files have taken more
+//   of the readers' time of late than its share (429; ocr/readerTime.ts).
 // The budget is the node's own, held in memory: what it guards is this node's
 // thread, and a refusal must cost no database statement. A refusal is 429 with
 // Retry-After (503 for a full queue) and a sentence; nothing was done, so the
 // device may simply send the file again later.
 import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ReaderBusy } from '../ocr';
+import { ReaderTimeSpent } from '../ocr';
 
 /** The routes that take a file to read, and whether the reader threads read it. */
 export const FILE_ROUTES: ReadonlyMap<string, { pooled: boolean }> = new Map([
@@ -76,14 +78,22 @@ export class FileBudget {
  */
 export function fileAdmission(
   bytesPerMinute: number,
-  readersFull: () => boolean,
+  readersRefuse: (accountId: string) => Error | null,
 ): (request: FastifyRequest, reply: FastifyReply, route: string) => boolean {
   const budget = new FileBudget(bytesPerMinute);
   return (request, reply, route) => {
     const file = FILE_ROUTES.get(route);
     if (!file || !request.device) return false;
-    if (file.pooled && readersFull()) {
-      void reply.code(503).header('Retry-After', '10').send({ error: new ReaderBusy().message });
+    const refusal = file.pooled ? readersRefuse(request.device.accountId) : null;
+    if (refusal instanceof ReaderTimeSpent) {
+      void reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(refusal.retryAfterMs / 1000)))
+        .send({ error: refusal.message });
+      return true;
+    }
+    if (refusal) {
+      void reply.code(503).header('Retry-After', '10').send({ error: refusal.message });
       return true;
     }
     const said = Number(request.headers['content-length']);

@@ -80,6 +80,8 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   const documents = createDocumentReader({
     threads: config.documentReaderThreads,
     limits: { maxPixels: config.documentMaxPixels, readTimeoutMs: config.documentReadTimeoutMs },
+    readMsPerShopPerMinute: config.documentReadMsPerShopPerMinute,
+    clock: context.documentClock,
   });
   instance.addHook('onClose', async () => {
     await documents.close();
@@ -90,7 +92,7 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   // A push is charged to its device's budget with its token check, in one statement (PostgreSQL).
   const chargePushes = context.dialect === 'postgres';
   const throttle = clientThrottle(context.db, context.config);
-  const admitFile = fileAdmission(config.documentBytesPerMinute, () => documents.full());
+  const admitFile = fileAdmission(config.documentBytesPerMinute, (accountId) => documents.refusal(accountId));
   instance.addHook('onRequest', async (request, reply) => {
     const { method, url } = request.routeOptions;
     const route = routeName(String(method), url ?? '');

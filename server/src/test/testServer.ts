@@ -71,6 +71,8 @@ export interface TestServerOptions {
   voice?: BuildOptions['voice'];
   /** The assistant's clock (the real one when absent). */
   assistantClock?: BuildOptions['assistantClock'];
+  /** The document readers' clock (the real one when absent). */
+  documentClock?: BuildOptions['documentClock'];
 }
 
 export interface TestServer {
@@ -121,6 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       checkReplies: process.env.ZORVANE_CHECK_REPLIES === '1',
       voice: options.voice,
       assistantClock: options.assistantClock,
+      documentClock: options.documentClock,
     });
     await options.beforeListen?.(server);
     await server.app.listen({ host: config.host, port: config.port });

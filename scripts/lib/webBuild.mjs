@@ -1,8 +1,10 @@
-// Builds the web app (expo export, then its service worker) into app/dist when
-// it is missing or older than any of its sources.
+// Builds the web app (expo export, then its service worker, then the gzip and
+// brotli copies of its files) into app/dist when it is missing or older than
+// any of its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { precompressWebBuild } from './webCompress.mjs';
 import { writeServiceWorker } from './webServiceWorker.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -57,5 +59,6 @@ export function ensureWebBuild({ quiet = false } = {}) {
     throw new Error(`The web app did not build (exit ${result.status}).\n${result.stdout ?? ''}${result.stderr ?? ''}`);
   }
   writeServiceWorker(WEB_DIR);
+  precompressWebBuild(WEB_DIR);
   return true;
 }

@@ -29,7 +29,8 @@ export function keptFiles(webDir) {
   return filesUnder(webDir)
     .map((path) => ({ path, url: '/' + relative(webDir, path).split(sep).join('/') }))
     .filter(({ url }) => {
-      if (NOT_LOADED.has(url) || url.endsWith('.map')) return false;
+      // Compressed copies are the same files in another encoding, which the browser's fetch undoes.
+      if (NOT_LOADED.has(url) || /\.(map|gz|br)$/.test(url)) return false;
       const icons = ICON_FONT.exec(url);
       return !icons || KEPT_ICON_SETS.includes(icons[1]);
     })

@@ -82,8 +82,8 @@ describe('the assistant service', () => {
     [
       'Show me top sellers in the last 7 days.',
       [
-        ['Masala Dosa', '3', '₹240'],
         ['Filter Coffee', '6', '₹180'],
+        ['Masala Dosa', '3', '₹240'],
         ['Idli', '1', '₹40'],
       ],
     ],
@@ -91,8 +91,8 @@ describe('the assistant service', () => {
       'best sellers in the last 30 days',
       [
         ['Idli', '11', '₹440'],
-        ['Masala Dosa', '3', '₹240'],
         ['Filter Coffee', '6', '₹180'],
+        ['Masala Dosa', '3', '₹240'],
       ],
     ],
   ])('ranks the top items for "%s" on a report of that period', async (question, ranking) => {

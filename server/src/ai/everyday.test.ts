@@ -112,11 +112,14 @@ describe('everyday questions and commands on a seeded shop', () => {
     ['plain', 'gst collected last month', ['₹209', '₹4,398', 'Last month']],
     ['short', 'profit today', ['profit of ₹3,788', '₹8,310', 'Today']],
     ['plain', 'profit this month', ['loss of ₹23,036', 'This month']],
-    // Best sellers of the period asked.
-    ['short', 'top sellers yesterday', ['Chicken Biryani', '₹660', 'yesterday']],
-    ['plain', 'best selling items last week', ['Chicken Curry', '₹1,200', 'last week']],
-    ['plain', 'what sold the most today', ['Paneer Butter Masala', '₹1,100']],
-    ['hinglish', 'aaj sabse zyada kya bika', ['Paneer Butter Masala', '₹1,100']],
+    // Best sellers of the period asked: sold the most is by quantity, earned the most by money taken.
+    ['short', 'top sellers yesterday', ['by quantity', 'Masala Dosa', '4 sold', '₹320', 'yesterday']],
+    ['plain', 'best selling items last week', ['by quantity', 'Masala Dosa', '6 sold', '₹480', 'last week']],
+    ['plain', 'what sold the most today', ['by quantity', 'Plain Dosa', '7 sold', '₹420']],
+    ['hinglish', 'aaj sabse zyada kya bika', ['Plain Dosa', '7 sold']],
+    ['plain', 'which dish earned the most today', ['by money taken', 'Paneer Butter Masala', '₹1,100']],
+    ['plain', 'what made the most money yesterday', ['by money taken', 'Chicken Biryani', '₹660']],
+    ['plain', 'best selling items by revenue last week', ['by money taken', 'Chicken Curry', '₹1,200']],
     // The shop's records.
     ['short', "what's low in stock", ['4 items', 'Rice', 'Paneer', 'Tea Powder', 'Sunflower Oil']],
     ['plain', 'how much rice do we have', ['18 kg']],

@@ -21,8 +21,8 @@ export function qty(value: number): string {
 }
 
 /** A count and its noun, with "s" unless the count is 1. */
-export function plural(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+export function plural(count: number, noun: string, many = `${noun}s`): string {
+  return `${count} ${count === 1 ? noun : many}`;
 }
 
 /** The change from one figure to another as a percentage text ("+12%", "-5%"), or null without a base. */

@@ -4,7 +4,7 @@
 // months (ending today), a named month, a date, or a span between two dates.
 // Every period is a run of whole India-time days, and every answer names the
 // period it used, so "this month" never quietly means the last 30 days.
-import * as chrono from 'chrono-node';
+import { editDistance } from './phrasing';
 import { dayLabel, daysRange, dmy, indiaDayStart, indiaYmd, indiaYmdPlus, DAY_MS, type TimeRange } from './time';
 
 export interface AskedPeriod {
@@ -148,6 +148,8 @@ export interface FoundPeriod {
 }
 
 const NUMBER_WORDS: Record<string, number> = {
+  a: 1,
+  an: 1,
   one: 1,
   two: 2,
   three: 3,
@@ -158,9 +160,185 @@ const NUMBER_WORDS: Record<string, number> = {
   eight: 8,
   nine: 9,
   ten: 10,
+  eleven: 11,
+  twelve: 12,
   fifteen: 15,
+  twenty: 20,
   thirty: 30,
 };
+const COUNT = String.raw`(\d{1,3}|${Object.keys(NUMBER_WORDS).join('|')})`;
+const countOf = (word: string): number => (/^\d+$/.test(word) ? Number(word) : (NUMBER_WORDS[word] ?? 0));
+
+// ---- the words people use for periods, brought to English ----
+
+/** Hindi period words as typed in Latin letters, in English. */
+const HINDI: Array<[RegExp, string]> = [
+  [/\b(?:somvar|somwar|somvaar|somwaar)\b/g, 'monday'],
+  [/\b(?:mangalwar|mangalvar|mangalvaar|mangalwaar)\b/g, 'tuesday'],
+  [/\b(?:budhwar|budhvar|budhvaar|budhwaar)\b/g, 'wednesday'],
+  [/\b(?:guruwar|guruvar|guruvaar|guruwaar|brihaspativar|brihaspatiwar|veervar|veerwar)\b/g, 'thursday'],
+  [/\b(?:shukrawar|shukravar|shukravaar|shukrawaar)\b/g, 'friday'],
+  [/\b(?:shaniwar|shanivar|shanivaar|shaniwaar)\b/g, 'saturday'],
+  [/\b(?:ravivar|raviwar|ravivaar|raviwaar|itwar|itvaar|itvar|itwaar)\b/g, 'sunday'],
+  [/\b(?:pichle|pichhle|pichla|pichhla|pichli|pichhli|pichale|pichhale)\b/g, 'last'],
+  [/\b(?:is|iss|isi|ye|yeh)\s+(?=(?:hafte|hafta|hapte|hapta|mahine|mahina|saal)\b)/g, 'this '],
+  [/\b(?:hafte|hafta|hapte|hapta)\b/g, 'week'],
+  [/\b(?:mahine|mahina)\b/g, 'month'],
+  [/\bsaal\b/g, 'year'],
+  [/\blast (\d{1,2}) din\b/g, 'last $1 days'],
+  [/\b(\d{1,2}) din (?:pehle|pahle|pehele)\b/g, '$1 days ago'],
+  [/\b(\d{1,2}) (?:tarikh|tareekh|tarik|tareek)\b/g, 'the $1th'],
+  [/\baaj\b/g, 'today'],
+  [/\b(?:parso|parson)\b/g, 'day before yesterday'],
+  [/\b(?:abhi tak|ab tak)\b/g, 'so far'],
+];
+
+/** Misspellings of period words too short or too far off for the edit distance below. */
+const TYPOS: Record<string, string> = {
+  ths: 'this',
+  tis: 'this',
+  thsi: 'this',
+  thiss: 'this',
+  lst: 'last',
+  lsat: 'last',
+  lasst: 'last',
+  wk: 'week',
+  wek: 'week',
+  weeek: 'week',
+  wks: 'weeks',
+  mnth: 'month',
+  mnt: 'month',
+  mth: 'month',
+  mont: 'month',
+  monht: 'month',
+  mnths: 'months',
+  mths: 'months',
+  tdy: 'today',
+  tday: 'today',
+  '2day': 'today',
+  tody: 'today',
+  todays: "today's",
+  yday: 'yesterday',
+  yest: 'yesterday',
+  ystrdy: 'yesterday',
+  ystday: 'yesterday',
+  yr: 'year',
+  dys: 'days',
+};
+
+/** Period words whose near misses (a letter off, two in long words) are put right. */
+const FUZZY = [
+  'yesterday',
+  'today',
+  ...WEEKDAYS,
+  'january',
+  'february',
+  'april',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+  'weekend',
+  'previous',
+  'fortnight',
+];
+
+function fixPeriodWord(word: string, protect: ReadonlySet<string>): string {
+  if (protect.has(word)) return word;
+  const typo = TYPOS[word];
+  if (typo) return typo;
+  const bare = word.replace(/'s$/, '');
+  if (bare.length < 5 || /[^a-z]/.test(bare) || FUZZY.includes(bare)) return word;
+  const allowed = bare.length >= 8 ? 2 : 1;
+  const close = FUZZY.filter((w) => Math.abs(w.length - bare.length) <= allowed && editDistance(bare, w) <= allowed);
+  return close.length === 1 ? word.replace(bare, close[0]) : word;
+}
+
+/**
+ * The text with the period words people type put into the English the reader
+ * reads: Hindi ("pichle mangalwar", "is mahine", "3 tarikh") and misspellings
+ * ("ths week", "yestrday", "mnth"). Words of the shop's own names are left alone.
+ */
+export function periodWords(text: string, protect: ReadonlySet<string> = new Set()): string {
+  let t = text;
+  for (const [pattern, english] of HINDI) t = t.replace(pattern, english);
+  t = t
+    .split(' ')
+    .map((word) => fixPeriodWord(word, protect))
+    .join(' ');
+  // "weak" and "moth" are words of their own, but not after "this" or "last".
+  return t
+    .replace(/\b(this|last|next|every|per)\s+(?:weak|weeak|wekk)\b/g, '$1 week')
+    .replace(/\b(this|last|next|every|per)\s+(?:moth|monh|mont)\b/g, '$1 month');
+}
+
+// ---- days written as dates ----
+
+const MONTH_WORD = String.raw`(?:january|february|march|april|may|june|july|august|september|october|november|december|jan|feb|mar|apr|jun|jul|aug|sept|sep|oct|nov|dec)`;
+const WEEKDAY_WORD = `(?:${WEEKDAYS.join('|')})`;
+const ORDINAL = String.raw`(?:st|nd|rd|th)`;
+
+/** One day as people write it: a date in figures or words, a weekday, today or yesterday. */
+const DAY = String.raw`(?:\d{4}-\d{2}-\d{2}|\d{1,2}[/-]\d{1,2}(?:[/-]\d{2,4})?|\d{1,2}\.\d{1,2}\.\d{2,4}|(?:the\s+)?\d{1,2}${ORDINAL}?\s+(?:of\s+)?${MONTH_WORD}(?:,?\s+\d{4})?|${MONTH_WORD}\s+(?:the\s+)?\d{1,2}${ORDINAL}?(?:,?\s+\d{4})?|(?:the\s+)?\d{1,2}${ORDINAL}|(?:(?:last|this|previous)\s+)?${WEEKDAY_WORD}|today|yesterday|day before yesterday)`;
+
+const monthNumber = (word: string): number => MONTHS.findIndex((m) => m.startsWith(word.slice(0, 3))) + 1;
+
+/**
+ * The India-time day of a date without a year, or with one: the latest such day
+ * that has begun when no year is written ("20 dec" in May is last December);
+ * null for a day the month does not have.
+ */
+function dateDay(d: number, m: number, year: number | null, now: number): string | null {
+  const today = indiaYmd(now);
+  const [ty] = ymdParts(today);
+  const fits = (y: number) => m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m);
+  if (year !== null) {
+    const y = year < 100 ? 2000 + year : year;
+    return fits(y) ? ymdOf(y, m, d) : null;
+  }
+  for (const y of [ty, ty - 1]) if (fits(y) && ymdOf(y, m, d) <= today) return ymdOf(y, m, d);
+  return null;
+}
+
+/** A day of the month alone ("the 3rd"): in this month when it has come, else in the month before. */
+function dayOfMonth(d: number, now: number): string | null {
+  const today = indiaYmd(now);
+  let [y, m] = ymdParts(today);
+  for (let back = 0; back < 2; back++) {
+    if (d >= 1 && d <= daysInMonth(y, m) && ymdOf(y, m, d) <= today) return ymdOf(y, m, d);
+    [y, m] = m === 1 ? [y - 1, 12] : [y, m - 1];
+  }
+  return null;
+}
+
+function weekdayDay(which: string | undefined, name: string, now: number): string {
+  const wanted = WEEKDAYS.indexOf(name);
+  const today = indiaYmd(now);
+  let back = (weekdayOf(today) - wanted + 7) % 7;
+  // "last Monday" said on a Monday is a week ago.
+  if (back === 0 && (which === 'last' || which === 'previous')) back = 7;
+  return ymdPlus(today, -back);
+}
+
+/** The day a whole piece of text written as `DAY` names, or null. */
+export function dayOf(text: string, now: number): string | null {
+  const t = text.trim().replace(/^the\s+/, '');
+  let m: RegExpExecArray | null;
+  if ((m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t))) return dateDay(Number(m[3]), Number(m[2]), Number(m[1]), now);
+  if ((m = /^(\d{1,2})[/.-](\d{1,2})(?:[/.-](\d{2,4}))?$/.exec(t)))
+    return dateDay(Number(m[1]), Number(m[2]), m[3] ? Number(m[3]) : null, now);
+  if ((m = new RegExp(String.raw`^(\d{1,2})${ORDINAL}?\s+(?:of\s+)?(${MONTH_WORD})(?:,?\s+(\d{4}))?$`).exec(t)))
+    return dateDay(Number(m[1]), monthNumber(m[2]), m[3] ? Number(m[3]) : null, now);
+  if ((m = new RegExp(String.raw`^(${MONTH_WORD})\s+(?:the\s+)?(\d{1,2})${ORDINAL}?(?:,?\s+(\d{4}))?$`).exec(t)))
+    return dateDay(Number(m[2]), monthNumber(m[1]), m[3] ? Number(m[3]) : null, now);
+  if ((m = new RegExp(String.raw`^(\d{1,2})${ORDINAL}$`).exec(t))) return dayOfMonth(Number(m[1]), now);
+  if ((m = new RegExp(`^(?:(last|this|previous)\\s+)?(${WEEKDAY_WORD})$`).exec(t))) return weekdayDay(m[1], m[2], now);
+  if (t === 'today') return indiaYmd(now);
+  if (t === 'yesterday') return indiaYmdPlus(now, -1);
+  if (t === 'day before yesterday') return indiaYmdPlus(now, -2);
+  return null;
+}
 
 const take = (text: string, match: RegExpExecArray): string =>
   (text.slice(0, match.index) + ' ' + text.slice(match.index + match[0].length)).replace(/\s+/g, ' ').trim();
@@ -170,19 +348,48 @@ interface Rule {
   period: (m: RegExpExecArray, now: number) => AskedPeriod | null;
 }
 
-const OF = String.raw`(?:(?:for|on|in|of|during|from)\s+)?(?:the\s+)?`;
+const OF = String.raw`(?:(?:for|on|in|of|during|from|over)\s+)?(?:the\s+)?`;
+const AT_DAY = String.raw`(?:(?:on|for|of|dated|from)\s+)?`;
+const END = String.raw`(?![\w/.-]*\d)(?![a-z])`;
 
 const RULES: Rule[] = [
   {
-    pattern: /\b(?:(?:from|between)\s+)?(\d{4}-\d{2}-\d{2})\s+(?:to|and|till|until|-)\s+(\d{4}-\d{2}-\d{2})\b/,
-    period: (m, now) => spanPeriod(m[1], m[2], now),
-  },
-  {
+    // Two days and the days between them: "from 1 may to 5 may", "between monday and wednesday", "3/5 - 6/5".
     pattern: new RegExp(
-      String.raw`\b${OF}(?:last|past|previous)\s+(\d{1,3}|${Object.keys(NUMBER_WORDS).join('|')})\s+(days?|weeks?|months?)\b`,
+      String.raw`\b(?:(?:from|between)\s+)?(${DAY})\s*(?:to|and|till|until|through|upto|up to|-)\s*(${DAY})${END}`,
     ),
     period: (m, now) => {
-      const n = /^\d+$/.test(m[1]) ? Number(m[1]) : NUMBER_WORDS[m[1]];
+      const [a, b] = [dayOf(m[1], now), dayOf(m[2], now)];
+      // "today and yesterday" side by side is a comparison, not a span.
+      if (!a || !b || !/\b(?:from|between|to|till|until|through|upto|up to)\b|-/.test(m[0])) return null;
+      return spanPeriod(a, b, now);
+    },
+  },
+  {
+    // Days of one month: "1st to 5th may", "from 1 to 10 april".
+    pattern: new RegExp(
+      String.raw`\b(?:(?:from|between)\s+)?(?:the\s+)?(\d{1,2})${ORDINAL}?\s*(?:to|and|till|until|-)\s*(?:the\s+)?(\d{1,2})${ORDINAL}?\s+(?:of\s+)?(${MONTH_WORD})(?:,?\s+(\d{4}))?\b`,
+    ),
+    period: (m, now) => {
+      const month = monthNumber(m[3]);
+      const year = m[4] ? Number(m[4]) : null;
+      const last = dateDay(Number(m[2]), month, year, now);
+      if (!last) return null;
+      const first = dateDay(Number(m[1]), month, Number(last.slice(0, 4)), now);
+      return first ? spanPeriod(first, last, now) : null;
+    },
+  },
+  {
+    pattern: new RegExp(String.raw`\b(?:since|from)\s+(${DAY})${END}(?!\s*(?:to|till|until|through|-))`),
+    period: (m, now) => {
+      const day = dayOf(m[1], now);
+      return day ? spanPeriod(day, indiaYmd(now), now) : null;
+    },
+  },
+  {
+    pattern: new RegExp(String.raw`\b${OF}(?:last|past|previous)\s+${COUNT}\s+(days?|weeks?|months?)\b`),
+    period: (m, now) => {
+      const n = countOf(m[1]);
       if (!n) return null;
       const unit = m[2].replace(/s$/, '');
       const today = indiaYmd(now);
@@ -197,23 +404,30 @@ const RULES: Rule[] = [
     },
   },
   {
-    pattern: /\b(?:for\s+)?(?:the\s+)?day before yesterday\b/,
+    pattern: new RegExp(String.raw`\b${AT_DAY}${COUNT}\s+days?\s+(?:ago|back|before)\b`),
+    period: (m, now) => {
+      const n = countOf(m[1]);
+      return n ? dayPeriod(indiaYmdPlus(now, -n), now) : null;
+    },
+  },
+  {
+    pattern: /\b(?:for\s+|on\s+)?(?:the\s+)?day before yesterday\b/,
     period: (_m, now) => dayPeriod(indiaYmdPlus(now, -2), now),
   },
   {
-    pattern: /\b(?:for\s+)?(?:yesterday|yday|yest|ystrdy)(?:'s)?\b/,
+    pattern: /\b(?:for\s+|of\s+)?yesterday(?:'s)?\b/,
     period: (_m, now) => namedPeriod('yesterday', now),
   },
   {
-    pattern: /\b(?:for\s+)?(?:today(?:'s)?|tonight|so far|till now|until now|right now)\b/,
+    pattern: /\b(?:for\s+)?(?:today(?:'s)?|tonight|so far|till now|until now|till date|right now)\b/,
     period: (_m, now) => namedPeriod('today', now),
   },
   {
-    pattern: new RegExp(String.raw`\b${OF}(?:last|previous|prev)\s+(?:week|wk)(?:'s)?\b`),
+    pattern: new RegExp(String.raw`\b${OF}(?:last|previous|prev)\s+week(?:'s)?\b`),
     period: (_m, now) => namedPeriod('last_week', now),
   },
   {
-    pattern: new RegExp(String.raw`\b${OF}(?:this|current)\s+(?:week|wk)(?:'s)?\b|\b(?:weekly|week so far)\b`),
+    pattern: new RegExp(String.raw`\b${OF}(?:this|current)\s+week(?:'s)?\b|\b(?:weekly|week so far|week till now)\b`),
     period: (_m, now) => namedPeriod('this_week', now),
   },
   {
@@ -222,7 +436,7 @@ const RULES: Rule[] = [
   },
   {
     pattern: new RegExp(
-      String.raw`\b${OF}(?:this|current)\s+month(?:'s)?\b|\b(?:monthly|month so far|month to date)\b`,
+      String.raw`\b${OF}(?:this|current)\s+month(?:'s)?\b|\b(?:monthly|month so far|month to date|month till now)\b`,
     ),
     period: (_m, now) => namedPeriod('this_month', now),
   },
@@ -231,40 +445,48 @@ const RULES: Rule[] = [
     period: (_m, now) => namedPeriod('this_year', now),
   },
   {
-    pattern: new RegExp(
-      String.raw`\b(?:(?:on|for|of)\s+)?(?:(last|this|previous)\s+)?(${WEEKDAYS.join('|')})(?:'s)?\b`,
-    ),
-    period: (m, now) => {
-      const wanted = WEEKDAYS.indexOf(m[2]);
-      const today = indiaYmd(now);
-      let back = (weekdayOf(today) - wanted + 7) % 7;
-      // "last Monday" said on a Monday is a week ago.
-      if (back === 0 && (m[1] === 'last' || m[1] === 'previous')) back = 7;
-      return dayPeriod(ymdPlus(today, -back), now);
+    pattern: new RegExp(String.raw`\b${OF}(?:last|previous)\s+year(?:'s)?\b`),
+    period: (_m, now) => {
+      const y = ymdParts(indiaYmd(now))[0] - 1;
+      return { range: daysRange(ymdOf(y, 1, 1), ymdOf(y, 12, 31)), name: `${y}` };
     },
   },
   {
-    // A month by name, not a date in it ("4 may"); "may" only after "in", "for" … or before a year, as it is also a verb.
+    pattern: new RegExp(String.raw`\b${AT_DAY}(?:(last|this|previous)\s+)?(${WEEKDAY_WORD})(?:'s)?\b`),
+    period: (m, now) => dayPeriod(weekdayDay(m[1], m[2], now), now),
+  },
+  {
+    // A date in figures or words: "on the 3rd", "3 dec", "dec 3rd", "04/05/2026", "2026-05-04".
     pattern: new RegExp(
-      String.raw`(?<!\d(?:st|nd|rd|th)?\s*)\b(?:(in|for|of|during|since)\s+)?(${MONTHS.join('|')}|${MONTHS.filter(
+      String.raw`(?<![\d/.-])\b${AT_DAY}(\d{4}-\d{2}-\d{2}|\d{1,2}[/-]\d{1,2}(?:[/-]\d{2,4})?|\d{1,2}\.\d{1,2}\.\d{2,4}|(?:the\s+)?\d{1,2}${ORDINAL}?\s+(?:of\s+)?${MONTH_WORD}(?:,?\s+\d{4})?|${MONTH_WORD}\s+(?:the\s+)?\d{1,2}${ORDINAL}?(?:,?\s+\d{4})?|(?:the\s+)?\d{1,2}${ORDINAL})${END}`,
+    ),
+    period: (m, now) => {
+      const day = dayOf(m[1], now);
+      return day ? dayPeriod(day, now) : null;
+    },
+  },
+  {
+    // A month by name; "may" and "march" only after "in", "for" … or before a year, as they are also verbs.
+    pattern: new RegExp(
+      String.raw`\b(?:(in|for|of|during|since)\s+)?(?:the\s+month\s+of\s+)?(${MONTHS.join('|')}|${MONTHS.filter(
         (mo) => mo !== 'may',
       )
         .map((mo) => mo.slice(0, 3))
-        .join('|')})(?:\s+(\d{4}))?(?:'s)?\b(?!\s*\d{1,2}(?:st|nd|rd|th)?\b)`,
+        .join('|')}|sept)(?:\s+(\d{4}))?(?:'s)?\b(?!\s*\d)`,
     ),
     period: (m, now) => {
       if (
-        m[2] === 'may' &&
+        (m[2] === 'may' || m[2] === 'march' || m[2] === 'mar') &&
         !m[1] &&
         !m[3] &&
-        !/^may(?:'s)?\s+(?:sales|month|expenses?|profit)\b/.test(
+        !/^(?:may|march|mar)(?:'s)?\s+(?:sales|month|expenses?|profit|revenue|gst|takings)\b/.test(
           m[0] + ' ' + m.input.slice(m.index + m[0].length).trim(),
         )
       )
         return null;
       const today = indiaYmd(now);
       const [ty, tm] = ymdParts(today);
-      const month = MONTHS.findIndex((mo) => mo.startsWith(m[2])) + 1;
+      const month = monthNumber(m[2]);
       // A month without a year is the latest one that has begun.
       const year = m[3] ? Number(m[3]) : month <= tm ? ty : ty - 1;
       const first = ymdOf(year, month, 1);
@@ -276,35 +498,34 @@ const RULES: Rule[] = [
 
 /**
  * The first period the text names, and the text without it; null when it names
- * none. Dates are read as India-time days, "3/5" as the 3rd of May.
+ * none. Dates are read as India-time days, day first as they are written in
+ * India ("3/5" is the 3rd of May); a date without a year is the latest one that
+ * has come.
  */
 export function readPeriod(text: string, now: number): FoundPeriod | null {
   for (const rule of RULES) {
-    const m = rule.pattern.exec(text);
-    if (!m) continue;
-    const period = rule.period(m, now);
-    if (period) return { period, rest: take(text, m) };
+    const pattern = new RegExp(rule.pattern.source, 'g');
+    for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+      const period = rule.period(m, now);
+      if (period) return { period, rest: take(text, m) };
+      if (m[0].length === 0) pattern.lastIndex++;
+    }
   }
-  return readDate(text, now);
+  return null;
 }
 
-/** A single date written in the text ("on 3rd may", "04/05/2026", "2026-05-04"), as one day. */
-function readDate(text: string, now: number): FoundPeriod | null {
-  const iso = /\b(?:(?:on|for|of)\s+)?(\d{4})-(\d{2})-(\d{2})\b/.exec(text);
-  if (iso) return { period: dayPeriod(`${iso[1]}-${iso[2]}-${iso[3]}`, now), rest: take(text, iso) };
-  // Day first, as dates are written in India.
-  const [found] = chrono.en.GB.parse(text, { instant: new Date(now), timezone: 330 }, { forwardDate: false });
-  if (!found || !found.start.isCertain('day')) return null;
-  const at = found.start.date().getTime();
-  let ymd = indiaYmd(at);
-  // A date without a year that lies ahead is last year's.
-  if (!found.start.isCertain('year') && ymd > indiaYmd(now)) {
-    const [y, m, d] = ymdParts(ymd);
-    ymd = ymdOf(y - 1, m, d);
-  }
-  const start = Math.max(0, found.index - (/\b(?:on|for|of)\s+$/.exec(text.slice(0, found.index))?.[0].length ?? 0));
-  const rest = (text.slice(0, start) + ' ' + text.slice(found.index + found.text.length)).replace(/\s+/g, ' ').trim();
-  return { period: dayPeriod(ymd, now), rest };
+/**
+ * Words of a text that name a period, or part of one, that the reader did not
+ * read: whatever is left of a question once its period is taken out. A question
+ * that still holds one must not be answered for some other period.
+ */
+const PERIOD_HINT = new RegExp(
+  String.raw`\b(?:today|yesterday|tomorrow|tonight|week|weeks|weekend|weekends|month|months|year|years|day|days|daily|date|dated|ago|since|till|until|fortnight|quarter|morning|evening|afternoon|night|lunch|dinner|breakfast|season|festival|diwali|holi|eid|${WEEKDAYS.join('|')}|${MONTHS.filter((m) => m !== 'may' && m !== 'march').join('|')}|jan|feb|apr|jun|jul|aug|sept|sep|oct|nov|dec|din|hafta|hafte|mahina|mahine|saal|pichle|parso|tarikh|subah|shaam|raat|dopahar|kal)\b|\b\d{1,2}${ORDINAL}\b|\b\d{1,2}[/.-]\d{1,2}\b|\b(?:may|march)\s+\d|\d\s+(?:may|march)\b`,
+);
+
+export function unreadPeriodWords(text: string): string | null {
+  const m = PERIOD_HINT.exec(text);
+  return m ? m[0] : null;
 }
 
 /** The period of a tool's arguments: `period` by key (the old "week" and "month" too), else `start_date`/`end_date`, else the fallback. */

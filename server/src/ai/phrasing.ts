@@ -89,6 +89,22 @@ const HINGLISH_WORDS: Record<string, string> = {
   tamatar: 'tomato',
   dahi: 'curd',
   tel: 'oil',
+  bijli: 'electricity',
+  bijlee: 'electricity',
+  paani: 'water',
+  pani: 'water',
+  kiraya: 'rent',
+  kiraaya: 'rent',
+  safai: 'cleaning',
+  sabzi: 'vegetables',
+  sabji: 'vegetables',
+  marammat: 'repair',
+  tankhwah: 'salary',
+  tankha: 'salary',
+  pagar: 'salary',
+  bacha: 'left',
+  bache: 'left',
+  bachi: 'left',
   aaya: 'came',
   aayi: 'came',
   aaye: 'came',
@@ -242,7 +258,8 @@ export function editDistance(a: string, b: string): number {
   return d[a.length][b.length];
 }
 
-const lexiconWords = (lexicon: ShopLexicon): Set<string> =>
+/** Every word of the shop's names, in lower case. */
+export const nameWords = (lexicon: ShopLexicon): Set<string> =>
   new Set(
     [...lexicon.menu, ...lexicon.stock, ...lexicon.staff, ...lexicon.suppliers].flatMap((name) =>
       name.toLowerCase().split(/[^a-z0-9']+/),
@@ -255,7 +272,7 @@ const LEAVE_ALONE = new Set(['charge', 'prince', 'older', 'stick', 'stack', 'sel
 
 /** Each word that is a near miss of one command word (and is no word of the shop's names) put right. */
 export function fixTypos(text: string, lexicon: ShopLexicon = EMPTY_LEXICON): string {
-  const names = lexiconWords(lexicon);
+  const names = nameWords(lexicon);
   return text
     .split(' ')
     .map((word) => {

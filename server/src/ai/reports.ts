@@ -351,13 +351,22 @@ export async function salesReport(data: ShopData, period: AskedPeriod): Promise<
   };
 }
 
-export async function compareSales(data: ShopData, period: 'today' | 'week', now: number): Promise<ReportPayload> {
-  // This week so far against the same days of last week; today against yesterday.
-  const current = period === 'today' ? namedPeriod('today', now).range : namedPeriod('this_week', now).range;
+export async function compareSales(
+  data: ShopData,
+  period: 'today' | 'week' | 'day_last_week',
+  now: number,
+): Promise<ReportPayload> {
+  // This week so far against the same days of last week; today against yesterday, or the same day last week.
+  const current = period === 'week' ? namedPeriod('this_week', now).range : namedPeriod('today', now).range;
   const shift = period === 'today' ? -1 : -7;
   const previous = daysRange(ymdPlus(current.first, shift), ymdPlus(current.last, shift));
   const [a, b] = await Promise.all([salesFigures(data, current), salesFigures(data, previous)]);
-  const names = period === 'today' ? ['Today', 'Yesterday'] : ['This week', 'Last week'];
+  const names =
+    period === 'today'
+      ? ['Today', 'Yesterday']
+      : period === 'week'
+        ? ['This week', 'Last week']
+        : ['Today', `Last ${dayLabel(previous.first).slice(0, 3)}`];
   const change = percentChange(a.revenue, b.revenue);
   const row = (label: string, now: string, before: string) => [label, now, before];
   return {

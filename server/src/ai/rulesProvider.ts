@@ -7,7 +7,8 @@
 import { CLIENT_ACTIONS, type ToolCall, type WireTurn } from '@zorvane/contract';
 import { ADDING_OTHER, commandIntent } from './commandRules';
 import type { Intent } from './intents';
-import { EMPTY_LEXICON, fixTypos, fromHinglish, type ShopLexicon } from './phrasing';
+import { EMPTY_LEXICON, fixTypos, fromHinglish, nameWords, type ShopLexicon } from './phrasing';
+import { periodWords } from './periods';
 import { CAPABILITIES, IDENTITY, questionIntent } from './questionRules';
 import type { ShopData } from './shopData';
 import { runTool, toolNamed, writeRefusal, type ToolContext } from './tools';
@@ -64,7 +65,7 @@ export async function shopLexicon(data: ShopData): Promise<ShopLexicon> {
 /** What the rules make of one message. */
 export function understand(text: string, now: number, lexicon: ShopLexicon = EMPTY_LEXICON): Intent {
   if (/\p{Script=Devanagari}|\p{Script=Telugu}/u.test(text)) return { reply: ENGLISH_ONLY };
-  const t = fixTypos(normalise(fromHinglish(normalise(text))), lexicon);
+  const t = fixTypos(normalise(periodWords(fromHinglish(normalise(text)), nameWords(lexicon))), lexicon);
   if (!t) return { reply: CAPABILITIES };
   const intent = commandIntent(t, now, lexicon) ?? questionIntent(t, now, lexicon);
   if (intent) return intent;

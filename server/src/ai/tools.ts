@@ -34,7 +34,7 @@ import {
 } from './periods';
 import * as reports from './reports';
 import type { ShopData } from './shopData';
-import { daysRange, dayLabel, dmy, indiaTime, indiaYmd } from './time';
+import { daysRange, dayLabel, dmy, indiaTime, indiaYmd, indiaYmdPlus } from './time';
 
 export interface ToolContext {
   data: ShopData;
@@ -130,7 +130,7 @@ const READS: Tool[] = [
   {
     name: 'get_sales',
     description: 'Sales of a period: revenue, the number of bills, the average bill, by day and by payment method.',
-    parameters: object({ ...PERIOD_PARAMS, focus: { type: 'string', enum: ['revenue', 'bills'] } }),
+    parameters: object({ ...PERIOD_PARAMS, focus: { type: 'string', enum: ['revenue', 'bills', 'average'] } }),
     async run(ctx, args) {
       return salesOf(ctx, askedPeriod(args, ctx.now, 'today'), args);
     },
@@ -189,10 +189,19 @@ const READS: Tool[] = [
   },
   {
     name: 'get_staff_today',
-    description: "Today's attendance: who is on shift now, who came and left, who has not come.",
-    parameters: object({ which: { type: 'string', enum: ['on_shift', 'absent', 'all'] } }),
+    description:
+      "A day's attendance (today unless a past day is given): who is on shift now, who came and left, who has not come, or whether one person came.",
+    parameters: object({
+      which: { type: 'string', enum: ['on_shift', 'absent', 'all', 'person'] },
+      name: S('the staff member, with which "person"'),
+      day: S('a past day, YYYY-MM-DD (India time)'),
+    }),
     async run({ data, now }, args) {
-      const day = await figures.staffDay(data, indiaYmd(now));
+      const today = indiaYmd(now);
+      const asked = typeof args.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(args.day) ? args.day : today;
+      if (asked > today) return { text: "I can't tell attendance for a day that hasn't come yet." };
+      if (asked !== today || args.which === 'person') return staffOn(data, asked, today, args);
+      const day = await figures.staffDay(data, today);
       const names = (list: Array<{ name: string }>) => list.map((s) => `**${s.name}**`).join(', ');
       const onShift = day.onShift.map(({ staff, since }) => ({ name: `${staff.name} (since ${indiaTime(since)})` }));
       const left = day.left.map(({ staff, from, to }) => ({
@@ -289,6 +298,11 @@ const READS: Tool[] = [
       const category = optStr(args.category);
       const words = (optStr(args.words) ?? '').toLowerCase().split(/\s+/).filter(Boolean);
       const spent = await figures.spend(data, period.range, { category, words });
+      // Nothing spent on a word is an answer only when the word is one the shop's expenses use.
+      if (!spent.entries.length && words.length && !(await spendTermKnown(data, now, words)))
+        return {
+          text: `I couldn't find "${words.join(' ')}" in any of your expenses, their categories or your suppliers, so I can't say what was spent on it. Try a category (Rent, Salary, Utilities, Supplies, Maintenance, Marketing, Other) or a word from an expense's description.`,
+        };
       const what = category ? `on ${category}` : words.length ? `on ${words.join(' ')}` : 'in all';
       const text = spent.entries.length
         ? `${heading(period)}: **${rupees(spent.total)}** spent ${what}, in ${plural(spent.entries.length, 'expense')}` +
@@ -350,13 +364,22 @@ const READS: Tool[] = [
   },
   {
     name: 'get_top_items',
-    description: 'Best-selling menu items of a period (this week when none is named).',
-    parameters: object({ ...PERIOD_PARAMS }),
+    description:
+      'Best-selling menu items of a period (this week when none is named), by quantity sold or by the money they brought in.',
+    parameters: object({ ...PERIOD_PARAMS, by: { type: 'string', enum: ['qty', 'revenue'] } }),
     async run({ data, now }, args) {
       const period = askedPeriod(args, now, 'this_week');
-      const sales = (await reports.itemSales(data, period.range)).slice(0, 10);
+      const byRevenue = args.by === 'revenue';
+      const all = await reports.itemSales(data, period.range);
+      const sales = (
+        byRevenue
+          ? all
+          : [...all].sort((a, b) => b.qty - a.qty || b.revenue - a.revenue || a.name.localeCompare(b.name))
+      ).slice(0, 10);
       const text = sales[0]
-        ? `Top seller ${describePeriod(period)}: **${sales[0].name}** with **${qty(sales[0].qty)}** sold for **${rupees(sales[0].revenue)}**.`
+        ? byRevenue
+          ? `Top earner ${describePeriod(period)}, by money taken: **${sales[0].name}**, **${rupees(sales[0].revenue)}** from **${qty(sales[0].qty)}** sold.`
+          : `Top seller ${describePeriod(period)}, by quantity: **${sales[0].name}** with **${qty(sales[0].qty)}** sold for **${rupees(sales[0].revenue)}**.`
         : `No paid bills ${describePeriod(period)}.`;
       // The top-items card names today, this week and this month itself; other periods go on a report.
       const card = isToday(period, now)
@@ -541,6 +564,114 @@ const READS: Tool[] = [
     },
   },
   {
+    name: 'get_staff_count',
+    description: 'How many staff the shop has (active people other than the owner), in all or of one role.',
+    parameters: object({ role: { type: 'string', enum: ['manager', 'cashier', 'waiter', 'kitchen'] } }),
+    async run({ data }, args) {
+      const staff = (await data.staff()).filter((s) => s.isActive && s.role !== 'admin');
+      const role = optStr(args.role);
+      const chosen = role ? staff.filter((s) => s.role === role) : staff;
+      const noun = role ? (role === 'kitchen' ? 'kitchen staff member' : role) : 'staff member';
+      const names = chosen.map((s) => `**${s.name}**${role ? '' : ` (${s.role})`}`).join(', ');
+      return {
+        text: chosen.length
+          ? `You have **${plural(chosen.length, noun)}**: ${names}.`
+          : `You have no ${noun}s on the staff list.`,
+      };
+    },
+  },
+  {
+    name: 'get_busiest_hour',
+    description: 'The hour of the day with the most paid bills in a period (the last 7 days when none is named).',
+    parameters: object({ ...PERIOD_PARAMS }),
+    async run({ data, now }, args) {
+      const period = askedPeriod(args, now, 'last_7_days');
+      const paid = await data.paidOrders(period.range);
+      const hours = new Map<number, { bills: number; revenue: number }>();
+      for (const o of paid) {
+        const hour = Number(indiaTime(o.completedAt ?? o.createdAt).slice(0, 2));
+        const entry = hours.get(hour) ?? { bills: 0, revenue: 0 };
+        entry.bills += 1;
+        entry.revenue += o.totalAmount;
+        hours.set(hour, entry);
+      }
+      const ranked = [...hours.entries()].sort(
+        ([ha, a], [hb, b]) => b.bills - a.bills || b.revenue - a.revenue || ha - hb,
+      );
+      const span = (h: number) => `${String(h).padStart(2, '0')}:00–${String((h + 1) % 24).padStart(2, '0')}:00`;
+      if (!ranked.length) return { text: `No paid bills ${describePeriod(period)}.` };
+      const [hour, top] = ranked[0];
+      const text = `Busiest hour ${describePeriod(period)}: **${span(hour)}**, with **${plural(top.bills, 'bill')}** worth **${rupees(top.revenue)}**.`;
+      return report(text, {
+        title: `Busiest hours · ${periodHeading(period)}`,
+        subtitle: reports.rangeLabel(period.range),
+        summary: text.replace(/\*\*/g, ''),
+        kpis: [{ label: 'Busiest hour', value: span(hour), tone: 'good' }],
+        sections: [
+          {
+            heading: 'By hour',
+            columns: ['Hour', 'Bills', 'Revenue'],
+            rows: [...hours.entries()]
+              .sort(([a], [b]) => a - b)
+              .map(([h, t]) => [span(h), String(t.bills), rupees(t.revenue)]),
+            emptyText: 'No paid bills.',
+          },
+        ],
+      });
+    },
+  },
+  {
+    name: 'get_open_orders',
+    description: 'The bills open right now: orders taken and not yet paid or cancelled.',
+    parameters: object({}),
+    async run({ data, now }) {
+      const taken = await data.ordersTaken(daysRange(indiaYmdPlus(now, -1), indiaYmd(now)));
+      const open = taken.filter((o) => !['paid', 'partial'].includes(o.paymentStatus) && o.status !== 'completed');
+      const total = open.reduce((sum, o) => sum + o.totalAmount, 0);
+      return {
+        text: open.length
+          ? `**${plural(open.length, 'bill')}** open right now, worth **${rupees(total)}**: ${open
+              .slice(0, 5)
+              .map(
+                (o) => `${o.orderType.replace(/_/g, ' ')} **${rupees(o.totalAmount)}** since ${indiaTime(o.createdAt)}`,
+              )
+              .join(', ')}.`
+          : 'No bills are open right now.',
+      };
+    },
+  },
+  {
+    name: 'get_unsold_items',
+    description: 'The dishes on the menu that did not sell at all in a period (the last 30 days when none is named).',
+    parameters: object({ ...PERIOD_PARAMS }),
+    async run({ data, now }, args) {
+      const period = askedPeriod(args, now, 'last_30_days');
+      const [items, sales] = await Promise.all([data.menuItems(), reports.itemSales(data, period.range)]);
+      const sold = new Set(sales.filter((s) => s.qty > 0).map((s) => s.menuItemId));
+      const unsold = items.filter((i) => i.isAvailable && !sold.has(i.id));
+      const text = unsold.length
+        ? `${plural(unsold.length, 'dish', 'dishes')} on your Menu did not sell ${describePeriod(period)}: ${unsold
+            .slice(0, 8)
+            .map((i) => `**${i.name}**`)
+            .join(', ')}${unsold.length > 8 ? ` and ${unsold.length - 8} more` : ''}.`
+        : `Every dish on your Menu sold at least once ${describePeriod(period)}.`;
+      return report(text, {
+        title: `Dishes not sold · ${periodHeading(period)}`,
+        subtitle: reports.rangeLabel(period.range),
+        summary: text.replace(/\*\*/g, ''),
+        kpis: [{ label: 'Not sold', value: String(unsold.length), tone: unsold.length ? 'warn' : 'good' }],
+        sections: [
+          {
+            heading: 'Not sold',
+            columns: ['Dish', 'Price'],
+            rows: unsold.map((i) => [i.name, rupees(i.price)]),
+            emptyText: 'Every dish sold.',
+          },
+        ],
+      });
+    },
+  },
+  {
     name: 'list_recent_orders',
     description: 'The last few paid orders; tapping one reopens it in the POS to edit and bill again.',
     parameters: object({}),
@@ -608,7 +739,15 @@ async function buildReport(data: ShopData, kind: string, args: Args, now: number
     case 'sales':
       return reports.salesReport(data, over('today'));
     case 'compare':
-      return reports.compareSales(data, args.period === 'week' || args.period === 'this_week' ? 'week' : 'today', now);
+      return reports.compareSales(
+        data,
+        args.period === 'week' || args.period === 'this_week'
+          ? 'week'
+          : args.period === 'day_last_week'
+            ? 'day_last_week'
+            : 'today',
+        now,
+      );
     case 'stock_value':
       return reports.stockReport(data, now);
     case 'category_sales':
@@ -646,6 +785,12 @@ async function buildReport(data: ShopData, kind: string, args: Args, now: number
 async function salesOf({ data, now }: ToolContext, period: AskedPeriod, args: Args): Promise<ToolOutcome> {
   const f = await reports.salesFigures(data, period.range);
   const open = f.orderCount - f.paidCount;
+  if (args.focus === 'average') {
+    const average = f.paidCount
+      ? `${heading(period)}: the average bill is **${rupees(f.avgTicket)}**, over **${plural(f.paidCount, 'bill')}** worth **${rupees(f.revenue)}**.`
+      : `No paid bills ${describePeriod(period)}, so there is no average bill.`;
+    return report(average, await reports.salesReport(data, period));
+  }
   const text =
     args.focus === 'bills'
       ? f.paidCount
@@ -722,6 +867,59 @@ function notFound(match: ReturnType<typeof matchName<{ name: string }>>, query: 
     return `I found more than one ${kind} like "${query}": ${match.items.map((i) => `**${i.name}**`).join(' or ')}. Which one?`;
   const similar = match.kind === 'none' ? match.similar : [];
   return `I couldn't find a ${kind} called "${query}".${similar.length ? ` Did you mean ${similar.map((s) => `**${s.name}**`).join(', ')}?` : ''}`;
+}
+
+/** Attendance of a past day, or of one person on a day. */
+async function staffOn(data: ShopData, day: string, today: string, args: Args): Promise<ToolOutcome> {
+  const staffDay = await figures.staffDay(data, day);
+  const when = day === today ? 'today' : `on ${dayLabel(day)}`;
+  if (args.which === 'person') {
+    const people = [
+      ...staffDay.onShift.map((e) => ({
+        staff: e.staff,
+        said: day === today ? `is on shift since **${indiaTime(e.since)}**` : `came in at **${indiaTime(e.since)}**`,
+      })),
+      ...staffDay.left.map((e) => ({
+        staff: e.staff,
+        said: `came ${when}, **${indiaTime(e.from)}–${indiaTime(e.to)}**`,
+      })),
+      ...staffDay.absent.map((s) => ({
+        staff: s,
+        said: day === today ? 'has not come in today' : `did not come ${when}`,
+      })),
+    ];
+    const match = matchName(str(args.name), people, (p) => p.staff.name);
+    if (match.kind !== 'found')
+      return {
+        text: notFound(
+          match.kind === 'ambiguous'
+            ? { kind: 'ambiguous', items: match.items.map((p) => p.staff) }
+            : { kind: 'none', similar: match.similar.map((p) => p.staff) },
+          str(args.name),
+          'staff member',
+        ),
+      };
+    return { text: `**${match.item.staff.name}** ${match.item.said}.` };
+  }
+  const came = [
+    ...staffDay.onShift.map((e) => `**${e.staff.name}** (from ${indiaTime(e.since)})`),
+    ...staffDay.left.map((e) => `**${e.staff.name}** (${indiaTime(e.from)}–${indiaTime(e.to)})`),
+  ];
+  const absent = staffDay.absent.map((s) => `**${s.name}**`);
+  const absentText = absent.length ? `Not in ${when}: ${absent.join(', ')}.` : `Everyone came in ${when}.`;
+  const cameText = came.length ? `Came in ${when}: ${came.join(', ')}.` : `Nobody clocked in ${when}.`;
+  return { text: args.which === 'absent' ? absentText : `${cameText} ${absentText}` };
+}
+
+/** Whether words searched for in expenses are a category, a supplier or words the shop's expenses use. */
+async function spendTermKnown(data: ShopData, now: number, words: readonly string[]): Promise<boolean> {
+  const [all, suppliers] = await Promise.all([data.expensesBetween('2000-01-01', indiaYmd(now)), data.suppliers()]);
+  const texts = [
+    ...all.map((e) => `${e.category} ${e.description ?? ''}`),
+    ...suppliers.map((s) => s.name),
+    'rent salary utilities supplies maintenance marketing other',
+  ].map((t) => t.toLowerCase());
+  return words.every((w) => texts.some((t) => new RegExp(`\\b${w.replace(/[^a-z0-9]/g, '')}`).test(t)));
 }
 
 // ---- writes ----

@@ -1,7 +1,9 @@
 // The assistant's shared vocabulary: the write actions a device can carry out,
-// the kinds of read-only result it can show, and which roles may run each write.
-// The service proposes a write only to a role that may run it, and the device's
-// card refuses Confirm to any other role; both read the rule from here.
+// the kinds of read-only result it can show, which roles may run each write and
+// which roles may read each kind of shop figure through the assistant. The
+// service proposes a write only to a role that may run it, and the device's card
+// refuses Confirm to any other role; the service answers a read only to a role
+// that may make it; both read the rules from here.
 import type { PendingAction } from './schemas/assistant';
 
 export type {
@@ -21,6 +23,7 @@ export type {
   ToolCall,
   WireTurn,
 } from './schemas/assistant';
+export { ACTION_DRAFTS } from './schemas/assistant';
 export { CHAT_TURNS_MAX, CHAT_TURN_MAX_CHARS, SYSTEM_PROMPT_MAX_CHARS } from './assistantLimits';
 
 /** The write actions, in the order devices send them with every chat request. */
@@ -140,4 +143,38 @@ export const CASHIER_ACTIONS: readonly ClientAction[] = CLIENT_ACTIONS.filter((a
 export function roleMayRunAction(role: string | null | undefined, action: string): boolean {
   if (!isClientAction(action) || !role) return false;
   return (ACTION_ROLES[action] as readonly string[]).includes(role);
+}
+
+/**
+ * The kinds of shop figure the assistant reads. Each read tool of the service
+ * belongs to one, and the briefing and menu ideas read sales.
+ */
+export const READ_KINDS = ['menu', 'orders', 'sales', 'stock', 'expenses', 'staff', 'suppliers', 'customers'] as const;
+export type ReadKind = (typeof READ_KINDS)[number];
+
+const EVERYONE: readonly ActionRole[] = ['admin', 'manager', 'cashier', 'waiter', 'kitchen'];
+const FLOOR: readonly ActionRole[] = ['admin', 'manager', 'cashier', 'waiter'];
+
+/**
+ * Who may read each kind through the assistant: the roles whose screens show the
+ * same figures. The menu is on every screen that takes or cooks orders; open and
+ * recent bills are the POS's, which waiters use too; sales, stock, expenses (the
+ * cash book, profit and salary totals among them) and the staff report are the
+ * Reports tab's, open to cashiers; customers are the Customers tab's; what is
+ * owed to suppliers is under Inventory, for the owner and managers only.
+ */
+export const READ_ROLES: Readonly<Record<ReadKind, readonly ActionRole[]>> = {
+  menu: EVERYONE,
+  orders: FLOOR,
+  sales: COUNTER,
+  stock: COUNTER,
+  expenses: COUNTER,
+  staff: COUNTER,
+  suppliers: MANAGERS,
+  customers: COUNTER,
+};
+
+/** Whether a person of this role may read this kind of figure through the assistant. */
+export function roleMayRead(role: string | null | undefined, kind: ReadKind): boolean {
+  return !!role && (READ_ROLES[kind] as readonly string[]).includes(role);
 }

@@ -4,6 +4,7 @@
 // from the device's prompt.
 import {
   isClientAction,
+  roleMayRead,
   type AssistantAbout,
   type ChatAudio,
   type ChatReply,
@@ -16,10 +17,10 @@ import type { DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { ModelUnavailable, modelAnswer } from './modelProvider';
-import { dailyBriefing, menuIdeas } from './reports';
+import { BRIEFING_DUES_KPI, BRIEFING_DUES_SECTION, dailyBriefing, menuIdeas } from './reports';
 import { CAPABILITIES, rulesAnswer, type ProviderAnswer } from './rulesProvider';
 import { ShopData } from './shopData';
-import type { ToolContext } from './tools';
+import { READ_REFUSED, type ToolContext } from './tools';
 
 export const VOICE_UNAVAILABLE = 'Voice messages are not available on this server yet. Please type your question.';
 export const MODEL_UNAVAILABLE = 'Ardo could not reach its language model. Try again in a moment.';
@@ -145,10 +146,22 @@ export async function answerChat(
   return { ok: true, ...reply, text: `${prefix}${text}` };
 }
 
+/** The morning briefing, for a role that may read sales; what suppliers are owed only for one that may read that too. */
 export async function briefingFor(deps: AssistantDeps, auth: DeviceAuth): Promise<ReportReply> {
-  return { ok: true, payload: await dailyBriefing(new ShopData(deps.db, auth.accountId), deps.now?.() ?? Date.now()) };
+  if (!roleMayRead(auth.role, 'sales')) return { ok: false, error: READ_REFUSED };
+  const payload = await dailyBriefing(new ShopData(deps.db, auth.accountId), deps.now?.() ?? Date.now());
+  if (roleMayRead(auth.role, 'suppliers')) return { ok: true, payload };
+  return {
+    ok: true,
+    payload: {
+      ...payload,
+      kpis: payload.kpis.filter((k) => k.label !== BRIEFING_DUES_KPI),
+      sections: payload.sections.filter((s) => s.heading !== BRIEFING_DUES_SECTION),
+    },
+  };
 }
 
 export async function menuIdeasFor(deps: AssistantDeps, auth: DeviceAuth): Promise<ReportReply> {
+  if (!roleMayRead(auth.role, 'sales')) return { ok: false, error: READ_REFUSED };
   return { ok: true, payload: await menuIdeas(new ShopData(deps.db, auth.accountId), deps.now?.() ?? Date.now()) };
 }

@@ -156,6 +156,19 @@ function priceIntent(t: string, lexicon: ShopLexicon): Intent | null {
     if (!hasName(name, lexicon.menu) && (hasName(name, lexicon.stock) || !priceWords)) continue;
     return { tool: 'update_menu_item', args: { name, new_price: amount(m[2]) } };
   }
+  // "increase chai price to 20": a new price, said with a verb of raising or cutting it.
+  const to =
+    new RegExp(
+      `^(?:increase|raise|hike|reduce|decrease|lower|drop|cut|revise|bump up|bring down)\\s+(?:the\\s+)?(?:price|rate|cost|mrp)\\s+(?:of\\s+|for\\s+)?(.+?)\\s+to\\s+${MONEY}${NOT_PRICE_AFTER}$`,
+    ).exec(t) ??
+    new RegExp(
+      `^(?:increase|raise|hike|reduce|decrease|lower|drop|cut|revise|bump up|bring down)\\s+(.+?)(?:'s)?\\s+(?:price|rate|cost|mrp)?\\s*to\\s+${MONEY}${NOT_PRICE_AFTER}$`,
+    ).exec(t);
+  if (to && hasName(cleanName(to[1]), lexicon.menu))
+    return {
+      tool: 'update_menu_item',
+      args: { name: cleanName(to[1].replace(/\s+(?:price|rate)$/, '')), new_price: amount(to[2]) },
+    };
   const by =
     new RegExp(
       `^(increase|raise|hike|reduce|decrease|lower|drop|cut)\\s+(?:the\\s+)?(?:price|rate)\\s+(?:of\\s+)?(.+?)\\s+by\\s+${MONEY}$`,
@@ -226,9 +239,37 @@ function customerIntent(t: string): Intent | null {
   return { tool: 'add_customer', args: { name, phone, email } };
 }
 
+/** The pay written in an add-staff request ("salary 11000", "with salary of ₹11,000 a month", "500 per day"), and the text without it. */
+function takePay(text: string): { pay: Record<string, unknown>; rest: string } {
+  const daily = new RegExp(
+    `[,\\s]+(?:with\\s+|on\\s+)?(?:a\\s+)?(?:daily wage|wage|salary|pay)?\\s*(?:of\\s+)?${MONEY}\\s*(?:per|a|/)\\s*day\\b`,
+  ).exec(` ${text}`);
+  if (daily)
+    return {
+      pay: { salary_type: 'daily', salary_per_day: amount(daily[1]) },
+      rest: ` ${text}`.replace(daily[0], ' ').trim(),
+    };
+  const monthly =
+    new RegExp(
+      `[,\\s]+(?:with\\s+|on\\s+|at\\s+|and\\s+)?(?:a\\s+)?(?:monthly\\s+)?(?:salary|pay|tankhwah)\\s*(?:of\\s+|is\\s+|:\\s*)?${MONEY}(?:\\s*(?:per|a|/)\\s*month|\\s+monthly)?(?=\\s|,|$)`,
+    ).exec(` ${text}`) ??
+    new RegExp(`[,\\s]+(?:on\\s+|at\\s+)?${MONEY}\\s*(?:salary|per month|a month|/month|monthly)(?=\\s|,|$)`).exec(
+      ` ${text}`,
+    );
+  if (monthly)
+    return {
+      pay: { salary_type: 'monthly', salary_amount: amount(monthly[1]) },
+      rest: ` ${text}`.replace(monthly[0], ' ').replace(/\s+/g, ' ').trim(),
+    };
+  return { pay: {}, rest: text };
+}
+
 function staffIntent(t: string): Intent | null {
   const roleOf = (word: string | undefined): string | null =>
     !word ? null : word.startsWith('kitchen') || word === 'cook' || word === 'chef' ? 'kitchen' : word;
+  if (!/^(?:add|create|hire|new|register)\b/.test(t)) return null;
+  const { pay, rest: unpaid } = takePay(t);
+  t = unpaid;
   let m = new RegExp(
     `^(?:add|create|hire|new|register)\\s+(?:a\\s+)?(?:new\\s+)?(?:staff(?:\\s+member)?|employee|worker|${ROLE}(?:\\s+staff)?)\\s*(?:named\\s+|called\\s+|:)?\\s*(.*?)(?:\\s+as\\s+(?:an?\\s+)?${ROLE}(?:\\s+staff)?)?$`,
   ).exec(t);
@@ -236,12 +277,12 @@ function staffIntent(t: string): Intent | null {
     const { phone, rest } = takePhone(m[2]);
     const name = rest.replace(/\b(?:phone|mobile|number|with)\b[:\s]*/g, ' ').trim();
     if (!name) return { reply: "What is the new staff member's name and role? For example: add staff Ravi as waiter." };
-    return { tool: 'add_staff', args: { name, role: roleOf(m[3] ?? m[1]), phone } };
+    return { tool: 'add_staff', args: { name, role: roleOf(m[3] ?? m[1]), phone, ...pay } };
   }
   m = new RegExp(`^(?:add|hire)\\s+(.+?)\\s+as\\s+(?:an?\\s+|our\\s+)?(?:new\\s+)?${ROLE}(?:\\s+staff)?$`).exec(t);
   if (m) {
     const { phone, rest } = takePhone(m[1]);
-    return { tool: 'add_staff', args: { name: rest, role: roleOf(m[2]), phone } };
+    return { tool: 'add_staff', args: { name: rest, role: roleOf(m[2]), phone, ...pay } };
   }
   return null;
 }
@@ -391,6 +432,8 @@ function newStockItemIntent(t: string): Intent | null {
 }
 
 function stockIntent(t: string, lexicon: ShopLexicon): Intent | null {
+  // A question is no stock change: "9 dec rent expenses how much".
+  if (/\b(?:how|what|which|who|much|many|expenses?|sales|kitna|kitne)\b/.test(t)) return null;
   const reasonOf = (verb: string): StockReason =>
     /^(?:used|consumed|use)$/.test(verb)
       ? 'used'
@@ -519,12 +562,127 @@ function menuItemIntent(t: string): Intent | null {
   };
 }
 
+/**
+ * Several dishes with their prices in one message: "add fish fry 180, prawn malai
+ * curry 450 and bhetki paturi 380". Each piece must end in a price, else the
+ * message is no list of dishes.
+ */
+function menuItemsIntent(t: string): Intent | null {
+  const m =
+    /^(?:add|create|put|new|include)\s+(?:these\s+|the\s+following\s+)?(?:new\s+)?(?:menu\s+items?|items?|dishes)?\s*:?\s*(.+)$/.exec(
+      t,
+    );
+  if (!m) return null;
+  const body = m[1].replace(/\s+(?:to|on|in)\s+(?:the\s+|my\s+)?menu$/, '');
+  const pieces = body.split(/\s*,\s*(?:and\s+)?|\s+and\s+|\s*;\s*/).filter(Boolean);
+  if (pieces.length < 2) return null;
+  const items: Array<Record<string, unknown>> = [];
+  for (const piece of pieces) {
+    const priced = new RegExp(`^(?:a\\s+|an\\s+)?(.+?)\\s+(?:for\\s+|at\\s+|@\\s*|-\\s*|price\\s+)?${MONEY}$`).exec(
+      piece.trim(),
+    );
+    if (!priced || /\d/.test(priced[1])) return null;
+    items.push({ name: cleanName(priced[1]), price: amount(priced[2]) });
+  }
+  return { tool: 'add_menu_items_bulk', args: { items } };
+}
+
+const AREA = '(indoor|inside|outdoor|outside|garden|ac|a\\.c\\.?|air[- ]?conditioned|bar|terrace|rooftop|roof)';
+const areaOf = (word: string | undefined): string | null =>
+  !word
+    ? null
+    : /^(?:inside|indoor)$/.test(word)
+      ? 'indoor'
+      : /^(?:outside|outdoor|garden)$/.test(word)
+        ? 'outdoor'
+        : /^(?:ac|a\.c\.?|air[- ]?conditioned)$/.test(word)
+          ? 'ac'
+          : /^(?:rooftop|roof|terrace)$/.test(word)
+            ? 'terrace'
+            : word;
+
+/** "add 2 tables", "we need 4 more tables outdoor", "add one table in the ac section with 6 seats". */
+function tableIntent(t: string): Intent | null {
+  const m = new RegExp(
+    `^(?:add|create|make|put|set up|we need|need|i need|get)\\s+(?:(\\d{1,2}|a|an|one|two|three|four|five|six|seven|eight|nine|ten)\\s+)?(?:more\\s+|new\\s+|extra\\s+)?(?:dining\\s+)?tables?\\b(.*)$`,
+  ).exec(t);
+  if (!m) return null;
+  const words: Record<string, number> = {
+    a: 1,
+    an: 1,
+    one: 1,
+    two: 2,
+    three: 3,
+    four: 4,
+    five: 5,
+    six: 6,
+    seven: 7,
+    eight: 8,
+    nine: 9,
+    ten: 10,
+  };
+  const count = m[1] ? (/^\d+$/.test(m[1]) ? Number(m[1]) : words[m[1]]) : 1;
+  let rest = ` ${m[2]} `;
+  const area = new RegExp(
+    `\\s(?:in|on|at|for|to)?\\s*(?:the\\s+)?${AREA}(?:\\s+(?:area|section|side|seating|hall|zone))?(?=\\s)`,
+  ).exec(rest);
+  if (area) rest = rest.replace(area[0], ' ');
+  const seats =
+    /\s(?:with|of|for)?\s*(\d{1,2})\s*(?:seats?|seater|chairs?|people|persons|pax)(?:\s+each)?(?=\s)|\s(\d{1,2})[- ]seaters?(?=\s)/.exec(
+      rest,
+    );
+  if (seats) rest = rest.replace(seats[0], ' ');
+  const named = /\s(?:called|named)\s+(.+?)\s*$/.exec(rest);
+  if (named) rest = rest.replace(named[0], ' ');
+  // Anything else said about the tables is not read: better to ask than to add the wrong ones.
+  if (rest.replace(/\b(?:please|now|today|more|each|to the shop|in the shop|for the shop)\b/g, '').trim()) return null;
+  return {
+    tool: 'add_table',
+    args: {
+      count,
+      area: areaOf(area?.[1]),
+      capacity: seats ? Number(seats[1] ?? seats[2]) : null,
+      name: named ? named[1] : null,
+    },
+  };
+}
+
+/** An expense written down: "record today 300 rupees milk expenses" (Hinglish "aaj 300 rupaye doodh ka kharcha likho"). */
+function recordedExpenseIntent(t: string, now: number): Intent | null {
+  const m = /^(?:record|add|log|note|enter|write)\s+(.+)$/.exec(t);
+  if (!m || !/\b(?:expenses?|spent|kharcha)\b/.test(m[1])) return null;
+  const amounts = [...m[1].matchAll(new RegExp(`(?:^|\\s)${MONEY}(?=\\s|$)`, 'g'))];
+  if (amounts.length !== 1) return null;
+  const words = m[1]
+    .replace(amounts[0][0], ' ')
+    .replace(/\b(?:expenses?|spent|kharcha|rupees?|rs|of|for|on|an?|the)\b/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return expenseOf(amounts[0][1], words, now);
+}
+
+/** Asking for advice about a change ("should I increase chai to 20?"), which drafts nothing. */
+const ADVICE =
+  /^(?:should|shall|can|could|would|will|must) (?:i|we)\b|^(?:do|does) (?:you|it) (?:think|make sense|feel)\b|^(?:is it|would it be|will it be|isn't it) (?:a )?(?:good|wise|ok|okay|fine|better|smart|right)\b|^(?:what if|how about|what do you think|do you think|do you suggest|would you suggest|any advice)\b|\b(?:good idea|bad idea)\b/;
+/** A change the person does not want ("don't change the price of X", "mat badlo"). */
+const NEGATION =
+  /^(?:don'?t|do not|dont|never|no need to|no need|not now|never mind|nevermind|leave it|leave the|cancel that)\b|\bdo not change\b|\b(?:as it is|unchanged)$/;
+
 /** Things to add that are not menu items, which the rules do not draft. */
 export const ADDING_OTHER =
-  /^(?:add|create|put|new|include)\b.*\b(?:recipes?|purchase orders?|po|tables?|categor(?:y|ies)|vendors?|suppliers?|discounts?|printers?|stations?)\b/;
+  /^(?:add|create|put|new|include)\b.*\b(?:recipes?|purchase orders?|po|categor(?:y|ies)|vendors?|suppliers?|discounts?|printers?|stations?)\b/;
 
 /** A change the message asks for, or null when it asks for none. */
 export function commandIntent(t: string, now: number, lexicon: ShopLexicon): Intent | null {
+  if (NEGATION.test(t)) return { reply: "Okay, I won't change anything." };
+  if (ADVICE.test(t)) {
+    const dish = nameIn(t, lexicon.menu);
+    return {
+      reply: dish
+        ? `That's your call. To decide, ask me how many **${dish.name}** sold this week or this month, or what it earned; when you want a change, tell me, for example "make ${dish.name.toLowerCase()} 120", and I'll draft a card for you to confirm.`
+        : "That's your call. Ask me for the figures to decide with, for example this week's sales or what sold the most; when you want a change, tell me and I'll draft a card for you to confirm.",
+    };
+  }
   // Pay settings are changed on the staff screen.
   const payChange =
     /^(?:update|change|set|increase|raise|revise|reduce)\b.*\b(?:salary|wages?|pay)\b/.test(t) &&
@@ -540,12 +698,14 @@ export function commandIntent(t: string, now: number, lexicon: ShopLexicon): Int
     priceIntent(t, lexicon) ??
     availabilityIntent(t, lexicon) ??
     expenseIntent(t, now, lexicon) ??
+    recordedExpenseIntent(t, now) ??
     customerIntent(t) ??
     staffIntent(t) ??
+    tableIntent(t) ??
     attendanceIntent(t, now, lexicon) ??
     reservationIntent(t) ??
     newStockItemIntent(t) ??
     stockIntent(t, lexicon) ??
-    (ADDING_OTHER.test(t) ? null : menuItemIntent(t))
+    (ADDING_OTHER.test(t) ? null : (menuItemsIntent(t) ?? menuItemIntent(t)))
   );
 }

@@ -97,6 +97,65 @@ export async function draftAddMenuItem(data: ShopData, args: MenuItemArgs): Prom
   );
 }
 
+/** Several new menu items on one card: each named, priced and checked as one item is. */
+export async function draftAddMenuItemsBulk(data: ShopData, items: readonly MenuItemArgs[]): Promise<Draft> {
+  if (items.length === 0) return refuse('Which items should I add? For example: add idli 40, vada 50 and pongal 70.');
+  if (items.length === 1) return draftAddMenuItem(data, items[0]);
+  const drafted: ActionDraft<'add_menu_items_bulk'>['items'] = [];
+  const said: string[] = [];
+  for (const item of items) {
+    const one = await draftAddMenuItem(data, item);
+    if (!one.ok || one.action.action !== 'add_menu_item') return one;
+    const d = one.action.draft;
+    drafted.push({
+      name: d.name,
+      price: d.price,
+      category_name: d.category_name,
+      is_veg: typeof d.is_veg === 'boolean' ? d.is_veg : null,
+      tax_percent: d.tax_percent,
+    });
+    said.push(`**${d.name}** ${rupees(d.price)}`);
+  }
+  const names = drafted.map((d) => d.name.toLowerCase());
+  const twice = names.find((n, i) => names.indexOf(n) !== i);
+  if (twice) return refuse(`"${titleCase(twice)}" is named twice: which price should it have?`);
+  return propose(
+    'add_menu_items_bulk',
+    { items: drafted },
+    `Here are **${drafted.length} new items**: ${said.join(', ')}. Tap **Confirm** on the card to add them to your Menu.`,
+  );
+}
+
+export const TABLE_AREAS = ['indoor', 'outdoor', 'ac', 'bar', 'terrace'] as const;
+
+/** New dining tables in one area; without an area they go indoors, which the card shows. */
+export async function draftAddTable(
+  data: ShopData,
+  args: { count?: number | null; area?: string | null; capacity?: number | null; name?: string | null },
+): Promise<Draft> {
+  const count = Math.round(Number(args.count ?? 1));
+  if (!Number.isFinite(count) || count < 1 || count > 50)
+    return refuse('How many tables should I add? Up to 50 at a time.');
+  const wanted = (args.area ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/^a\.?c\.?$/, 'ac');
+  const area = (TABLE_AREAS as readonly string[]).includes(wanted) ? wanted : wanted ? null : 'indoor';
+  if (!area) return refuse(`Tables can go indoor, outdoor, AC, bar or terrace, not "${args.area}". Which area?`);
+  const capacity = Math.round(Number(args.capacity ?? 4));
+  if (!Number.isFinite(capacity) || capacity < 1 || capacity > 40)
+    return refuse('How many seats should each table have?');
+  const name = count === 1 ? args.name?.trim() || null : null;
+  const tables = (await data.tables()).filter((t) => t.isActive);
+  const label = area === 'ac' ? 'AC' : area.charAt(0).toUpperCase() + area.slice(1);
+  return propose(
+    'add_table',
+    { count, area, capacity, ...(name && { name }) },
+    `Add **${count} ${count === 1 ? 'table' : 'tables'}**${name ? ` called **${name}**` : ''} in **${label}**, ${capacity} seats each` +
+      `${wanted ? '' : ' (say another area: outdoor, AC, bar or terrace)'}; you have ${tables.length} now. Tap **Add tables** on the card to add them.`,
+  );
+}
+
 // ---- stock ----
 
 const UNIT_WORDS: Record<string, string> = {
@@ -315,20 +374,46 @@ export async function draftMarkAttendance(
 
 const STAFF_ROLES = ['manager', 'cashier', 'waiter', 'kitchen'] as const;
 
-export async function draftAddStaff(
-  data: ShopData,
-  args: { name: string; role?: string | null; phone?: string | null },
-): Promise<Draft> {
+export interface StaffArgs {
+  name: string;
+  role?: string | null;
+  phone?: string | null;
+  salary_type?: string | null;
+  salary_amount?: number | null;
+  salary_per_day?: number | null;
+  ai_chat_enabled?: boolean | null;
+}
+
+export async function draftAddStaff(data: ShopData, args: StaffArgs): Promise<Draft> {
   const name = titleCase(args.name ?? '');
   if (name.length < 2) return refuse("What is the new staff member's name?");
   const role = (args.role ?? 'cashier').toLowerCase();
   if (!(STAFF_ROLES as readonly string[]).includes(role))
     return refuse(`A staff member can be a manager, cashier, waiter or kitchen staff, not "${args.role}".`);
+  const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? round2(v) : null);
+  const perDay = money(args.salary_per_day);
+  const daily = args.salary_type === 'daily' || (perDay !== null && money(args.salary_amount) === null);
+  const monthly = money(args.salary_amount) ?? 0;
   const existing = (await data.staff()).find((s) => s.isActive && s.name.toLowerCase() === name.toLowerCase());
+  const pay = daily
+    ? perDay
+      ? `, paid **${rupees(perDay)}** a day`
+      : ', paid by the day'
+    : monthly
+      ? ` on a salary of **${rupees(monthly)}** a month`
+      : '';
   return propose(
     'add_staff',
-    { name, role, phone: args.phone?.trim() || null, salary_type: 'monthly', salary_amount: 0, ai_chat_enabled: true },
-    `Add **${name}** as ${role === 'kitchen' ? 'kitchen staff' : `a ${role}`}.` +
+    {
+      name,
+      role,
+      phone: args.phone?.trim() || null,
+      salary_type: daily ? 'daily' : 'monthly',
+      salary_amount: daily ? 0 : monthly,
+      ...(daily && { salary_per_day: perDay }),
+      ai_chat_enabled: args.ai_chat_enabled !== false,
+    },
+    `Add **${name}** as ${role === 'kitchen' ? 'kitchen staff' : `a ${role}`}${pay}.` +
       (existing ? ` Note: **${existing.name}** is already on your staff list.` : '') +
       ' Tap **Confirm** to add them; they set their PIN at their first sign-in.',
   );
@@ -721,5 +806,340 @@ export async function draftPaySalary(data: ShopData, args: SalaryArgs, now: numb
         ? ` (the month's pay is **${rupees(payable)}**${alreadyPaid > 0 ? `, **${rupees(alreadyPaid)}** already paid` : ''}${amount > owed + 0.005 ? `; that is **${rupees(amount - owed)}** more than is owed` : ''})`
         : '') +
       '. Tap **Record salary** on the card to save it.',
+  );
+}
+
+// ---- stock items, purchase orders, recipes ----
+
+export interface InventoryUpdateArgs {
+  name: string;
+  new_name?: string | null;
+  new_unit?: string | null;
+  new_min_qty?: number | null;
+  new_cost_per_unit?: number | null;
+  new_category?: string | null;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A change of one stock item's details (never its quantity, which is a stock adjustment). */
+export async function draftUpdateInventoryItem(data: ShopData, args: InventoryUpdateArgs): Promise<Draft> {
+  const found = resolve(
+    matchName(
+      args.name ?? '',
+      (await data.stockItems()).filter((s) => s.isActive),
+      (s) => s.name,
+    ),
+    args.name ?? '',
+    'stock item',
+  );
+  if (!found.ok) return refuse(found.text);
+  const item = found.item;
+  const draft: ActionDraft<'update_inventory_item'> = { name: item.name };
+  const said: string[] = [];
+  if (finite(args.new_min_qty) && args.new_min_qty >= 0) {
+    draft.new_min_qty = args.new_min_qty;
+    said.push(`reorder level from **${qty(item.minQty)}** to **${qty(args.new_min_qty)} ${item.unit}**`);
+  }
+  if (finite(args.new_cost_per_unit) && args.new_cost_per_unit >= 0) {
+    draft.new_cost_per_unit = round2(args.new_cost_per_unit);
+    said.push(`cost from **${rupees(item.costPerUnit)}** to **${rupees(args.new_cost_per_unit)}** per ${item.unit}`);
+  }
+  if (args.new_name?.trim()) {
+    draft.new_name = titleCase(args.new_name);
+    said.push(`name to **${draft.new_name}**`);
+  }
+  const unit = unitOf(args.new_unit) ?? args.new_unit?.trim();
+  if (unit) {
+    draft.new_unit = unit;
+    said.push(`unit to **${unit}**`);
+  }
+  if (args.new_category?.trim()) {
+    draft.new_category = args.new_category.trim();
+    said.push(`category to **${draft.new_category}**`);
+  }
+  if (!said.length)
+    return refuse(`What should change on **${item.name}**: its reorder level, cost, name, unit or category?`);
+  return propose(
+    'update_inventory_item',
+    draft,
+    `Change **${item.name}**: ${said.join(', ')}. Tap **Confirm** to update Stock.`,
+  );
+}
+
+/** A purchase order for goods not yet received: every line an existing stock item, priced from the order or its cost. */
+export async function draftCreatePurchaseOrder(
+  data: ShopData,
+  args: {
+    supplier_name: string;
+    items: Array<{ item_name: string; quantity: number; unit_price?: number | null; unit?: string | null }>;
+  },
+): Promise<Draft> {
+  const supplierName = (args.supplier_name ?? '').trim();
+  if (supplierName.length < 2) return refuse('Which supplier is the order for?');
+  const [stock, suppliers] = await Promise.all([data.stockItems(), data.suppliers()]);
+  const match = matchName(supplierName, suppliers, (s) => s.name);
+  if (match.kind === 'ambiguous') return refuse(`Which supplier: ${whichOf(match, (s) => s.name)}?`);
+  const supplier = match.kind === 'found' ? match.item.name : titleCase(supplierName);
+  const given = Array.isArray(args.items) ? args.items : [];
+  if (!given.length) return refuse(`What should I order from **${supplier}**?`);
+  const items: ActionDraft<'create_purchase_order'>['items'] = [];
+  const missing: string[] = [];
+  for (const line of given) {
+    const quantity = Number(line.quantity);
+    const item = knownStockItem(stock, line.item_name ?? '');
+    if (!item) {
+      missing.push(titleCase(line.item_name ?? ''));
+      continue;
+    }
+    if (!Number.isFinite(quantity) || quantity <= 0) return refuse(`How much **${item.name}** should I order?`);
+    const amount = convertQty(quantity, unitOf(line.unit) ?? line.unit ?? null, item.unit);
+    if (amount === null)
+      return refuse(`**${item.name}** is kept in ${item.unit}: how many ${item.unit} should I order?`);
+    const price = finite(line.unit_price) && line.unit_price >= 0 ? line.unit_price : item.costPerUnit;
+    items.push({ item_name: item.name, quantity: amount, unit_price: round2(price), unit: item.unit });
+  }
+  if (missing.length)
+    return refuse(
+      `${missing.map((m) => `**${m}**`).join(', ')} ${missing.length === 1 ? 'is' : 'are'} not in Stock yet: add ${missing.length === 1 ? 'it' : 'them'} under **Stock** first, then ask for the order again.`,
+    );
+  const total = round2(items.reduce((s, i) => s + i.quantity * i.unit_price, 0));
+  return propose(
+    'create_purchase_order',
+    { supplier_name: supplier, items },
+    `Purchase order to **${supplier}**: ${items.map((i) => `${qty(i.quantity)} ${i.unit} **${i.item_name}**`).join(', ')}, about **${rupees(total)}**${match.kind === 'found' ? '' : ' (a new supplier)'}. Tap **Confirm** to create it; receive it when the goods come.`,
+  );
+}
+
+/** A dish's recipe: each ingredient a stock item of the shop, with its quantity per plate. */
+export async function draftSetRecipe(
+  data: ShopData,
+  args: { menu_item_name: string; ingredients: Array<{ stock_item_name: string; quantity: number }> },
+): Promise<Draft> {
+  const [menu, stock] = await Promise.all([data.menuItems(), data.stockItems()]);
+  const found = resolve(
+    matchName(args.menu_item_name ?? '', menu, (m) => m.name),
+    args.menu_item_name ?? '',
+    'menu item',
+  );
+  if (!found.ok) return refuse(found.text);
+  const given = Array.isArray(args.ingredients) ? args.ingredients : [];
+  if (!given.length) return refuse(`What goes into **${found.item.name}**, and how much of each?`);
+  const ingredients: Array<{ stock_item_name: string; quantity: number }> = [];
+  const missing: string[] = [];
+  for (const line of given) {
+    const item = knownStockItem(stock, line.stock_item_name ?? '');
+    if (!item) missing.push(titleCase(line.stock_item_name ?? ''));
+    else if (!(Number(line.quantity) > 0))
+      return refuse(`How much **${item.name}** goes into one **${found.item.name}**?`);
+    else ingredients.push({ stock_item_name: item.name, quantity: Number(line.quantity) });
+  }
+  if (missing.length)
+    return refuse(
+      `${missing.map((m) => `**${m}**`).join(', ')} ${missing.length === 1 ? 'is' : 'are'} not in Stock yet: add ${missing.length === 1 ? 'it' : 'them'} first.`,
+    );
+  return propose(
+    'set_recipe',
+    { menu_item_name: found.item.name, ingredients },
+    `Recipe of **${found.item.name}**: ${ingredients.map((i) => `${qty(i.quantity)} ${stock.find((s) => s.name === i.stock_item_name)?.unit ?? ''} ${i.stock_item_name}`.replace(/\s+/g, ' ')).join(', ')}. Tap **Save recipe** on the card.`,
+  );
+}
+
+// ---- customers, categories, vendors, settings, PINs, printers ----
+
+export async function draftUpdateCustomer(
+  data: ShopData,
+  args: {
+    customer_name: string;
+    phone?: string | null;
+    email?: string | null;
+    birthday?: string | null;
+    address?: string | null;
+    notes?: string | null;
+  },
+): Promise<Draft> {
+  const found = resolve(
+    matchName(args.customer_name ?? '', await data.customers(), (c) => c.name),
+    args.customer_name ?? '',
+    'customer',
+  );
+  if (!found.ok) return refuse(found.text);
+  const draft: ActionDraft<'update_customer'> = { customer_name: found.item.name };
+  const said: string[] = [];
+  for (const key of ['phone', 'email', 'birthday', 'address', 'notes'] as const) {
+    const value = args[key]?.trim();
+    if (!value) continue;
+    draft[key] = key === 'phone' ? value.replace(/[\s-]/g, '') : value;
+    said.push(`${key} to **${draft[key]}**`);
+  }
+  if (!said.length)
+    return refuse(`What should change for **${found.item.name}**: phone, email, birthday, address or notes?`);
+  return propose(
+    'update_customer',
+    draft,
+    `Change **${found.item.name}**'s ${said.join(', ')}. Tap **Confirm** to save.`,
+  );
+}
+
+export async function draftAddCategory(
+  data: ShopData,
+  args: { name: string; color?: string | null; icon?: string | null },
+): Promise<Draft> {
+  const name = titleCase(args.name ?? '');
+  if (name.length < 2) return refuse('What should the new category be called?');
+  const existing = (await data.categories()).find((c) => c.isActive && c.name.toLowerCase() === name.toLowerCase());
+  if (existing) return refuse(`You already have the category **${existing.name}**.`);
+  return propose(
+    'add_category',
+    { name, color: args.color?.trim() || null, icon: args.icon?.trim() || null },
+    `Add the menu category **${name}**. Tap **Confirm** to add it.`,
+  );
+}
+
+export async function draftAddVendor(
+  data: ShopData,
+  args: {
+    name: string;
+    phone?: string | null;
+    email?: string | null;
+    address?: string | null;
+    gstin?: string | null;
+    payment_terms?: number | null;
+  },
+): Promise<Draft> {
+  const name = titleCase(args.name ?? '');
+  if (name.length < 2) return refuse('What is the supplier called?');
+  const existing = (await data.suppliers()).find((s) => s.name.toLowerCase() === name.toLowerCase());
+  if (existing) return refuse(`**${existing.name}** is already one of your suppliers.`);
+  const draft: ActionDraft<'add_vendor'> = {
+    name,
+    phone: args.phone?.replace(/[\s-]/g, '') || null,
+    email: args.email?.trim() || null,
+    address: args.address?.trim() || null,
+    gstin: args.gstin?.trim().toUpperCase() || null,
+  };
+  if (finite(args.payment_terms) && args.payment_terms >= 0) draft.payment_terms = Math.round(args.payment_terms);
+  return propose(
+    'add_vendor',
+    draft,
+    `Add the supplier **${name}**${draft.phone ? ` (${draft.phone})` : ''}. Tap **Confirm** to save.`,
+  );
+}
+
+/** The shop switches the assistant may change, by the names people call them. */
+const SETTINGS: ReadonlyArray<{ setting: string; names: RegExp; label: string; autolock?: true }> = [
+  {
+    setting: 'table management',
+    names: /^(?:table management|tables|dine in|table service)$/,
+    label: 'Table management',
+  },
+  {
+    setting: 'kitchen display',
+    names: /^(?:kot|kitchen|kitchen display|kds|send to kitchen)$/,
+    label: 'KOT / Kitchen display',
+  },
+  { setting: 'ai capture', names: /^(?:ai capture|quick capture|capture)$/, label: 'AI capture' },
+  { setting: 'keep screen on', names: /^(?:keep screen on|screen on|screen awake)$/, label: 'Keep screen on' },
+  { setting: 'auto lock', names: /^(?:auto ?-?lock|lock|screen lock)$/, label: 'Auto-lock', autolock: true },
+];
+
+export function draftUpdateSetting(args: { setting: string; value: unknown }): Draft {
+  const asked = String(args.setting ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/_/g, ' ');
+  const entry = SETTINGS.find((s) => s.names.test(asked));
+  if (!entry)
+    return refuse(
+      `I can change only table management, KOT or kitchen display, AI capture, keep screen on and auto-lock from chat; "${args.setting}" is under **Settings**.`,
+    );
+  const word = String(args.value ?? '')
+    .trim()
+    .toLowerCase();
+  if (entry.autolock) {
+    const minutes = ['off', 'never', '0'].includes(word)
+      ? 'off'
+      : [5, 15, 60].find((m) => m === Math.round(Number(word)));
+    if (minutes === undefined) return refuse('Auto-lock can be 5, 15 or 60 minutes, or off.');
+    return propose(
+      'update_setting',
+      { setting: entry.setting, value: minutes === 'off' ? 'off' : minutes },
+      `Set **${entry.label}** to **${minutes === 'off' ? 'off' : `${minutes} minutes`}**. Tap **Apply** on the card.`,
+    );
+  }
+  const on = ['on', 'true', 'yes', 'enable', 'enabled', 'start', '1'].includes(word);
+  const off = ['off', 'false', 'no', 'disable', 'disabled', 'stop', '0'].includes(word);
+  if (!on && !off) return refuse(`Should **${entry.label}** be on or off?`);
+  return propose(
+    'update_setting',
+    { setting: entry.setting, value: on ? 'on' : 'off' },
+    `Turn **${entry.label}** **${on ? 'on' : 'off'}**. Tap **Apply** on the card.`,
+  );
+}
+
+export async function draftResetStaffPin(data: ShopData, args: { staff_name: string }): Promise<Draft> {
+  const found = resolve(
+    matchName(
+      args.staff_name ?? '',
+      (await data.staff()).filter((s) => s.isActive),
+      (s) => s.name,
+    ),
+    args.staff_name ?? '',
+    'staff member',
+  );
+  if (!found.ok) return refuse(found.text);
+  return propose(
+    'reset_staff_pin',
+    { staff_name: found.item.name },
+    `Reset **${found.item.name}**'s PIN: they set a new one at their next sign-in. Tap **Reset PIN** on the card.`,
+  );
+}
+
+/**
+ * Printer stations and the categories routed to them, in one card. Every
+ * category named must exist; "the rest" routes each category not named.
+ */
+export async function draftSetupStations(
+  data: ShopData,
+  args: {
+    stations: Array<{ name: string; role?: string | null; ip?: string | null; width?: string | null }>;
+    routes?: Array<{ category: string; station: string }>;
+    rest_to_station?: string | null;
+  },
+): Promise<Draft> {
+  const stations = (Array.isArray(args.stations) ? args.stations : []).map((s) => ({
+    name: titleCase(s?.name ?? ''),
+    role: String(s?.role ?? '').toLowerCase() === 'bill' ? 'bill' : 'kitchen',
+    ip: s?.ip?.trim() || null,
+    width: String(s?.width ?? '') === '58' ? '58' : '80',
+  }));
+  if (stations.some((s) => s.name.length < 2)) return refuse('What should each printer station be called?');
+  const bad = stations.find((s) => s.ip && !/^(?:\d{1,3}\.){3}\d{1,3}$/.test(s.ip));
+  if (bad) return refuse(`"${bad.ip}" is not a printer address like 192.168.1.50.`);
+  const categories = (await data.categories()).filter((c) => c.isActive);
+  const routes: Array<{ category: string; station: string }> = [];
+  const missing: string[] = [];
+  const stationNamed = (name: string) =>
+    stations.find((s) => s.name.toLowerCase() === name.trim().toLowerCase())?.name ?? titleCase(name);
+  for (const r of Array.isArray(args.routes) ? args.routes : []) {
+    const match = matchName(r?.category ?? '', categories, (c) => c.name);
+    if (match.kind !== 'found') missing.push(r?.category ?? '');
+    else routes.push({ category: match.item.name, station: stationNamed(r.station ?? '') });
+  }
+  if (missing.length)
+    return refuse(
+      `There is no menu category ${missing.map((m) => `"${m}"`).join(' or ')}. Add it under **Menu** first, or name one you have.`,
+    );
+  if (args.rest_to_station?.trim())
+    for (const c of categories)
+      if (!routes.some((r) => r.category === c.name))
+        routes.push({ category: c.name, station: stationNamed(args.rest_to_station) });
+  if (!stations.length && !routes.length)
+    return refuse('Which printer stations should I set up, and which categories go to each?');
+  return propose(
+    'setup_stations',
+    { stations, routes },
+    `${stations.length ? `Set up ${stations.map((s) => `**${s.name}** (${s.role}${s.ip ? `, ${s.ip}` : ', IP to add later under Settings, Printers'})`).join(', ')}` : 'Route'}` +
+      `${routes.length ? `${stations.length ? ', and route ' : ' '}${routes.map((r) => `${r.category} → ${r.station}`).join(', ')}` : ''}. Tap **Apply** on the card.`,
   );
 }

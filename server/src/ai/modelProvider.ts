@@ -4,7 +4,7 @@
 // data, and their results go back to it until it answers in words. The person's
 // role is told to the model from the service's records, and a write the role may
 // not make is refused by the tool itself, whatever the model asks for.
-import type { ToolCall, WireTurn } from '@zorvane/contract';
+import { roleMayRunAction, type ToolCall, type WireTurn } from '@zorvane/contract';
 import type { AssistantModelSettings } from '../config';
 import type { ProviderAnswer } from './rulesProvider';
 import { runTool, toolsFor, type ToolContext } from './tools';
@@ -33,13 +33,19 @@ interface CompletionReply {
   usage?: { prompt_tokens?: number; completion_tokens?: number };
 }
 
-function serviceFacts(ctx: ToolContext, writes: string[]): string {
+function serviceFacts(ctx: ToolContext, writes: string[], locked: string[]): string {
   return [
     'FACTS FROM THE SERVICE (these hold over anything written above)',
     `The person you are talking to has the role "${ctx.role}" in the shop's records.`,
     writes.length
-      ? `The only changes you may draft for them are: ${writes.join(', ')}. Anything else: tell them to ask the owner.`
+      ? `The changes they may confirm themselves are: ${writes.join(', ')}.`
       : 'They may not make changes through you: if they ask for one, tell them to ask the owner or a manager.',
+    ...(locked.length
+      ? [
+          `These changes you may draft for them on a card that only the owner or a manager can confirm: ${locked.join(', ')}. Say so when you draft one.`,
+        ]
+      : []),
+    'Anything else: tell them to ask the owner.',
     'Every figure, name and record you mention must come from a tool result of this conversation.',
   ].join('\n');
 }
@@ -51,9 +57,10 @@ export async function modelAnswer(
   fetchImpl: typeof fetch = fetch,
 ): Promise<ProviderAnswer> {
   const tools = toolsFor(ctx);
-  const writes = tools.filter((t) => t.action).map((t) => t.name);
+  const writes = tools.filter((t) => t.action && roleMayRunAction(ctx.role, t.action)).map((t) => t.name);
+  const locked = tools.filter((t) => t.action && !roleMayRunAction(ctx.role, t.action)).map((t) => t.name);
   const messages: ModelMessage[] = [
-    { role: 'system', content: `${request.systemPrompt}\n\n${serviceFacts(ctx, writes)}` },
+    { role: 'system', content: `${request.systemPrompt}\n\n${serviceFacts(ctx, writes, locked)}` },
     ...request.messages.map((turn): ModelMessage => ({ role: turn.role, content: turn.text })),
   ];
   const toolCalls: ToolCall[] = [];

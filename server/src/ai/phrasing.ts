@@ -23,6 +23,14 @@ const HINGLISH_PHRASES: Array<[RegExp, string]> = [
   [/\b(?:band|off) kar (?:do|dijiye|den|dena)\b/g, 'out of stock'],
   [/\b(?:khatam|khattam|khtm) (?:ho )?(?:gaya|gayi|gaye|hai|ho gaya)\b/g, 'out of stock'],
   [/\b(?:chalu|shuru|on) kar (?:do|dijiye|den|dena)\b/g, 'available'],
+  [/\b(?:chalu|shuru) (?:karo|kardo|kijiye|karna)\b/g, 'available'],
+  [/\b(?:band|off) (?:karo|kardo|kijiye)\b/g, 'out of stock'],
+  [/\bmat (?:badlo|badliye|badalna|karo|kariye|karna|chhedo|chhuo)\b/g, 'do not change'],
+  [
+    /\b(?:likho|likh do|likh lo|likh dijiye|likhna|note karo|note kar lo|daal do|daalo|dalo|jod do|jodo|add karo|add kar do)\s*$/g,
+    '$record',
+  ],
+  [/\b(?:mark karo|mark kar do|mark kardo|laga do|lagao|lagaao)\s*$/g, '$mark'],
   [/\b(?:wapas|vapas|phir se) (?:aa )?(?:gaya|gayi|available)\b/g, 'available again'],
   [/\b([a-z]+) (?:ke|ki|ka) liye\b/g, 'for $1'],
   [/\b(\d{1,2}) (?:log|logon|logo|jan|jane)\b/g, '$1 people'],
@@ -37,7 +45,8 @@ const HINGLISH_PHRASES: Array<[RegExp, string]> = [
   [/\b(?:pichle|pichhle) (\d+) din\b/g, 'last $1 days'],
   [/\bkitne (?:bill|bills|order|orders) (?:bane|hue|huye|kate|banaye)\b/g, 'how many bills'],
   [/\b(?:kitne|kitna) (?:ka|ki|ke) (?:maal|saamaan|saman)\b/g, 'how much'],
-  [/\b(?:kitna|kitni|kitne) (?:aaya|aayi|aaye|aya|mila|mili|hua|hui|hue)\b/g, 'how much came'],
+  [/\b(?:kitna|kitni|kitne) (?:aaya|aayi|aaye|aya|mila|mili)\b/g, 'how much came'],
+  [/\b(?:kitna|kitni|kitne) (?:hua|hui|hue|huye|tha|thi|the|hai)\b/g, 'how much'],
   [/\b(?:aaya|aayi|aaye|aya) (?:hai|tha)?\s*$/g, 'came'],
 ];
 
@@ -172,6 +181,9 @@ export function fromHinglish(text: string): string {
   const booking = /\b(?:reserve|book|booking|reservation|table)\b/.test(text);
   let t = text.replace(/\bkal\b/g, booking ? 'tomorrow' : 'yesterday');
   for (const [pattern, english] of HINGLISH_PHRASES) t = t.replace(pattern, english);
+  // "… likho" (write it down) and "… mark karo" end a Hinglish command: English puts the verb first.
+  if (/\$record\s*$/.test(t)) t = `record ${t.replace(/\s*\$record\s*$/, '')}`;
+  if (/\$mark\s*$/.test(t)) t = `mark ${t.replace(/\s*\$mark\s*$/, '')}`;
   t = t
     .split(/\s+/)
     .map((word) => (HINGLISH_FILLER.has(word) ? '' : (HINGLISH_WORDS[word] ?? word)))

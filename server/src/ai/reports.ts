@@ -128,6 +128,10 @@ export const poLabel = (id: string): string => `PO #${id.slice(0, 6).toUpperCase
 
 // ---- the morning briefing ----
 
+/** The briefing's figure and table of what suppliers are owed, which only roles that may read it are shown. */
+export const BRIEFING_DUES_KPI = 'Vendor dues';
+export const BRIEFING_DUES_SECTION = 'Unpaid purchase orders';
+
 export async function dailyBriefing(data: ShopData, now: number): Promise<ReportPayload> {
   const today = periodRange('today', now);
   const yesterday = periodRange('yesterday', now);
@@ -170,14 +174,14 @@ export async function dailyBriefing(data: ShopData, now: number): Promise<Report
       kpi('Today so far', rupees(soFar.revenue)),
       kpi('Orders yesterday', String(y.paidCount)),
       kpi('Low stock', String(low.length), { tone: low.length ? 'warn' : 'good' }),
-      kpi('Vendor dues', rupees(dues), { tone: dues > 0 ? 'warn' : 'neutral' }),
+      kpi(BRIEFING_DUES_KPI, rupees(dues), { tone: dues > 0 ? 'warn' : 'neutral' }),
       kpi('Clocked in', String(clockedIn.length)),
     ],
     sections: [
       topItemsSection('Top items yesterday', topYesterday),
       lowStockSection(stock),
       section(
-        'Unpaid purchase orders',
+        BRIEFING_DUES_SECTION,
         ['Order', 'Supplier', 'Due'],
         unpaid.map((o) => [poLabel(o.id), supplierName.get(o.supplierId) ?? '—', rupees(owedOn(o))]),
         'No vendor dues.',

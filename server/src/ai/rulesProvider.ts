@@ -4,14 +4,14 @@
 // English words and near-miss spellings of the command words right; the shop's
 // own names are matched against its records. What no rule understands gets a
 // plain answer saying what Ardo can do. Replies are in English.
-import { CLIENT_ACTIONS, type ToolCall, type WireTurn } from '@zorvane/contract';
+import type { ToolCall, WireTurn } from '@zorvane/contract';
 import { ADDING_OTHER, commandIntent } from './commandRules';
 import type { Intent } from './intents';
 import { EMPTY_LEXICON, fixTypos, fromHinglish, nameWords, type ShopLexicon } from './phrasing';
 import { periodWords } from './periods';
 import { CAPABILITIES, IDENTITY, questionIntent } from './questionRules';
 import type { ShopData } from './shopData';
-import { runTool, toolNamed, writeRefusal, type ToolContext } from './tools';
+import { LOCKED_CARD, runTool, type ToolContext } from './tools';
 
 export { CAPABILITIES, IDENTITY };
 
@@ -27,7 +27,7 @@ export interface ProviderAnswer {
 export const ENGLISH_ONLY =
   'For now I understand and answer in English only. Please type your question in English, for example "how were sales today?".';
 
-export const LOCKED_CARD = 'The card below shows the change; only they can confirm it.';
+export { LOCKED_CARD };
 
 export const NOT_UNDERSTOOD = "Sorry, I didn't understand that.";
 
@@ -103,22 +103,6 @@ export async function rulesAnswer(ctx: ToolContext, turns: readonly WireTurn[]):
   const base = { inputTokens: 0, outputTokens: 0 };
   if ('reply' in intent)
     return { text: intent.reply, toolCalls: [], ...base, ...(intent.understood === false && { understood: false }) };
-  const action = (CLIENT_ACTIONS as readonly string[]).includes(intent.tool) ? intent.tool : null;
-  if (action) {
-    const refusal = writeRefusal(ctx, action);
-    if (refusal) {
-      // A cashier sees what the change would be on a card whose Confirm is locked
-      // for them, so an owner or manager can confirm it; the device holds the lock.
-      const tool = ctx.role === 'cashier' && ctx.clientActions.has(action) ? toolNamed(intent.tool) : undefined;
-      const shown = tool ? await tool.run(ctx, intent.args) : null;
-      if (!shown?.pendingAction) return { text: refusal, toolCalls: [], ...base };
-      return {
-        text: `${refusal} ${LOCKED_CARD}`,
-        toolCalls: [{ name: intent.tool, pendingAction: shown.pendingAction }],
-        ...base,
-      };
-    }
-  }
   const outcome = await runTool(ctx, intent.tool, intent.args);
   const call: ToolCall = { name: intent.tool };
   if (outcome.display) call.display = outcome.display;

@@ -2,8 +2,27 @@
 // account's data that give a read-only result, and draft builders that give a
 // proposed change. A write tool is offered only for the actions the device sent
 // and the person's role may run, and refuses any other call.
-import { roleMayRunAction, type DisplayAction, type PendingAction } from '@zorvane/contract';
 import {
+  ACTION_DRAFTS,
+  roleMayRead,
+  roleMayRunAction,
+  type ClientAction,
+  type DisplayAction,
+  type PendingAction,
+  type ReadKind,
+} from '@zorvane/contract';
+import {
+  draftAddCategory,
+  draftAddMenuItemsBulk,
+  draftAddTable,
+  draftAddVendor,
+  draftCreatePurchaseOrder,
+  draftResetStaffPin,
+  draftSetRecipe,
+  draftSetupStations,
+  draftUpdateCustomer,
+  draftUpdateInventoryItem,
+  draftUpdateSetting,
   draftAddCustomer,
   draftAddExpense,
   draftAddInventoryItem,
@@ -61,6 +80,8 @@ export interface Tool {
   parameters: Record<string, unknown>;
   /** The write action the tool drafts; none for reads. */
   action?: PendingAction['action'];
+  /** The kind of figure a read tool gives, which decides the roles that may ask for it. */
+  reads?: ReadKind | ((args: Args) => ReadKind);
   run(ctx: ToolContext, args: Args): Promise<ToolOutcome>;
 }
 
@@ -78,6 +99,70 @@ const object = (properties: Record<string, unknown>, required: string[] = []) =>
 const S = (description: string) => ({ type: 'string', description });
 const N = (description: string) => ({ type: 'number', description });
 const B = (description: string) => ({ type: 'boolean', description });
+
+type Json = Record<string, unknown>;
+
+/** A contract schema as plain JSON Schema: TypeBox's own marks dropped, a value that may be null read as one that may be left out. */
+function plainSchema(schema: unknown): Json {
+  const walk = (node: Json): Json => {
+    if (Array.isArray(node.anyOf)) {
+      const kept = (node.anyOf as Json[]).filter((n) => n.type !== 'null');
+      if (kept.length === 1) return walk(kept[0]);
+    }
+    const out: Json = { ...node };
+    if (out.properties)
+      out.properties = Object.fromEntries(
+        Object.entries(out.properties as Record<string, Json>).map(([key, value]) => [key, walk(value)]),
+      );
+    if (out.items && typeof out.items === 'object') out.items = walk(out.items as Json);
+    return out;
+  };
+  return walk(JSON.parse(JSON.stringify(schema)) as Json);
+}
+
+/**
+ * The parameters of a write tool, made from its action's draft schema in the
+ * contract: the draft fields named in `fields` (with what each means to the
+ * model; "items[].name" names a field of each line), those in `required`
+ * required, and the few arguments the tool reads besides (`extra`). The fields a
+ * draft builder works out itself (totals, "is new", ids) are not offered.
+ */
+export function draftParameters(
+  kind: ClientAction,
+  fields: Record<string, string>,
+  required: readonly string[] = [],
+  extra: Record<string, unknown> = {},
+): Json {
+  const draft = plainSchema(ACTION_DRAFTS[kind]);
+  const all = draft.properties as Record<string, Json>;
+  const properties: Record<string, Json> = {};
+  const lineFields = new Map<string, Record<string, string>>();
+  for (const [field, description] of Object.entries(fields)) {
+    const [list, child] = field.split('[].');
+    if (!all[list]) throw new Error(`The ${kind} draft has no field ${list}.`);
+    if (child) lineFields.set(list, { ...lineFields.get(list), [child]: description });
+    else properties[field] = { ...all[field], description };
+  }
+  for (const [list, children] of lineFields) {
+    const lineSchema = (all[list].items ?? {}) as Json;
+    const own = (lineSchema.properties ?? {}) as Record<string, Json>;
+    for (const child of Object.keys(children))
+      if (!own[child]) throw new Error(`The lines of the ${kind} draft have no field ${child}.`);
+    properties[list] = {
+      type: 'array',
+      description: properties[list]?.description ?? `the ${list}`,
+      items: {
+        type: 'object',
+        properties: Object.fromEntries(Object.entries(children).map(([k, d]) => [k, { ...own[k], description: d }])),
+        required: Object.keys(children).filter((k) =>
+          ((lineSchema.required as string[] | undefined) ?? []).includes(k),
+        ),
+        additionalProperties: false,
+      },
+    };
+  }
+  return object({ ...properties, ...extra }, [...required]);
+}
 
 const show = (text: string, type: DisplayAction['type'], data: unknown): ToolOutcome => ({
   text,
@@ -929,13 +1014,14 @@ const WRITES: Tool[] = [
     name: 'add_menu_item',
     action: 'add_menu_item',
     description: 'Draft one new menu item for the person to confirm.',
-    parameters: object(
+    parameters: draftParameters(
+      'add_menu_item',
       {
-        name: S('English name'),
-        price: N('price in rupees'),
-        category_name: S('menu category'),
-        is_veg: B('veg'),
-        tax_percent: N('GST percent'),
+        name: 'English name',
+        price: 'price in rupees',
+        category_name: 'menu category',
+        is_veg: 'veg',
+        tax_percent: 'GST percent',
       },
       ['name', 'price'],
     ),
@@ -951,17 +1037,48 @@ const WRITES: Tool[] = [
       ),
   },
   {
+    name: 'add_menu_items_bulk',
+    action: 'add_menu_items_bulk',
+    description: 'Draft several new menu items on one card.',
+    parameters: draftParameters(
+      'add_menu_items_bulk',
+      {
+        items: 'the new items',
+        'items[].name': 'English name',
+        'items[].price': 'price in rupees',
+        'items[].category_name': 'menu category',
+        'items[].is_veg': 'veg',
+        'items[].tax_percent': 'GST percent',
+      },
+      ['items'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftAddMenuItemsBulk(
+          data,
+          (Array.isArray(a.items) ? a.items : []).map((i: Args) => ({
+            name: str(i?.name),
+            price: Number(i?.price),
+            category_name: optStr(i?.category_name),
+            is_veg: optBool(i?.is_veg),
+            tax_percent: optNum(i?.tax_percent),
+          })),
+        ),
+      ),
+  },
+  {
     name: 'add_inventory_item',
     action: 'add_inventory_item',
     description: 'Draft a new stock item.',
-    parameters: object(
+    parameters: draftParameters(
+      'add_inventory_item',
       {
-        name: S('English name'),
-        unit: S('kg, g, L, ml, pcs, packets or boxes'),
-        current_qty: N('on hand'),
-        min_qty: N('reorder level'),
-        cost_per_unit: N('rupees per unit'),
-        category: S('stock category'),
+        name: 'English name',
+        unit: 'kg, g, L, ml, pcs, packets or boxes',
+        current_qty: 'on hand',
+        min_qty: 'reorder level',
+        cost_per_unit: 'rupees per unit',
+        category: 'stock category',
       },
       ['name'],
     ),
@@ -981,16 +1098,17 @@ const WRITES: Tool[] = [
     name: 'adjust_stock',
     action: 'adjust_stock',
     description: 'Draft a change of an existing stock item: received, used, wasted, or set to a quantity.',
-    parameters: object(
+    parameters: draftParameters(
+      'adjust_stock',
       {
-        item_name: S('stock item'),
-        reason: { type: 'string', enum: ['received', 'used', 'wasted', 'set'] },
-        delta: N('quantity received, used or wasted'),
-        absolute_qty: N('the new quantity, with reason "set"'),
-        unit: S('unit the quantity is in'),
-        notes: S('note'),
+        item_name: 'stock item',
+        reason: 'received, used, wasted or set',
+        delta: 'quantity received, used or wasted',
+        absolute_qty: 'the new quantity, with reason "set"',
+        notes: 'note',
       },
       ['item_name', 'reason'],
+      { unit: S('unit the quantity is in') },
     ),
     run: async ({ data }, a) => {
       const reason = (['received', 'used', 'wasted', 'set'] as const).find((r) => r === a.reason) ?? 'received';
@@ -1006,16 +1124,70 @@ const WRITES: Tool[] = [
     },
   },
   {
+    name: 'create_purchase_order',
+    action: 'create_purchase_order',
+    description: 'Draft a purchase order to a supplier for goods not yet received; every line an existing stock item.',
+    parameters: draftParameters(
+      'create_purchase_order',
+      {
+        supplier_name: 'supplier',
+        items: 'what to order',
+        'items[].item_name': 'stock item',
+        'items[].quantity': 'quantity',
+        'items[].unit_price': "rupees per unit; leave out for the item's cost",
+        'items[].unit': 'unit the quantity is in',
+      },
+      ['supplier_name', 'items'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftCreatePurchaseOrder(data, {
+          supplier_name: str(a.supplier_name),
+          items: (Array.isArray(a.items) ? a.items : []).map((l: Args) => ({
+            item_name: str(l?.item_name),
+            quantity: Number(l?.quantity),
+            unit_price: optNum(l?.unit_price),
+            unit: optStr(l?.unit),
+          })),
+        }),
+      ),
+  },
+  {
+    name: 'update_inventory_item',
+    action: 'update_inventory_item',
+    description:
+      "Draft a change of a stock item's details: reorder level, cost, name, unit or category (never its quantity).",
+    parameters: draftParameters(
+      'update_inventory_item',
+      {
+        name: 'the stock item as it is called now',
+        new_min_qty: 'new reorder level',
+        new_cost_per_unit: 'new rupees per unit',
+        new_name: 'new name',
+        new_unit: 'new unit',
+        new_category: 'new category',
+      },
+      ['name'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftUpdateInventoryItem(data, {
+          name: str(a.name),
+          new_min_qty: optNum(a.new_min_qty),
+          new_cost_per_unit: optNum(a.new_cost_per_unit),
+          new_name: optStr(a.new_name),
+          new_unit: optStr(a.new_unit),
+          new_category: optStr(a.new_category),
+        }),
+      ),
+  },
+  {
     name: 'add_expense',
     action: 'add_expense',
     description: 'Draft an expense. Categories: Rent, Salary, Utilities, Supplies, Maintenance, Marketing, Other.',
-    parameters: object(
-      {
-        amount: N('rupees'),
-        category: S('category'),
-        description: S('what it was for'),
-        date: S('YYYY-MM-DD or words'),
-      },
+    parameters: draftParameters(
+      'add_expense',
+      { amount: 'rupees', category: 'category', description: 'what it was for', date: 'YYYY-MM-DD or words' },
       ['amount'],
     ),
     run: async ({ now }, a) =>
@@ -1035,11 +1207,12 @@ const WRITES: Tool[] = [
     name: 'mark_attendance',
     action: 'mark_attendance',
     description: 'Draft attendance of a staff member: present, absent, clock_in or clock_out.',
-    parameters: object(
+    parameters: draftParameters(
+      'mark_attendance',
       {
-        staff_name: S('staff member'),
-        status: { type: 'string', enum: ['present', 'absent', 'clock_in', 'clock_out'] },
-        date: S('YYYY-MM-DD or words; default today'),
+        staff_name: 'staff member',
+        status: 'present, absent, clock_in or clock_out',
+        date: 'YYYY-MM-DD or words; default today',
       },
       ['staff_name', 'status'],
     ),
@@ -1058,14 +1231,15 @@ const WRITES: Tool[] = [
     name: 'create_reservation',
     action: 'create_reservation',
     description: 'Draft a table reservation.',
-    parameters: object(
+    parameters: draftParameters(
+      'create_reservation',
       {
-        table_ref: S('table name or number'),
-        customer_name: S('guest'),
-        party_size: N('people'),
-        reserved_at: S('day and time in words, e.g. "tomorrow 7pm"'),
-        customer_phone: S('phone'),
-        notes: S('notes'),
+        table_ref: 'table name or number',
+        customer_name: 'guest',
+        party_size: 'people',
+        reserved_at: 'day and time in words, e.g. "tomorrow 7pm"',
+        customer_phone: 'phone',
+        notes: 'notes',
       },
       ['table_ref', 'customer_name', 'reserved_at'],
     ),
@@ -1086,10 +1260,38 @@ const WRITES: Tool[] = [
       ),
   },
   {
+    name: 'add_table',
+    action: 'add_table',
+    description: 'Draft new dining tables in one area (indoor, outdoor, ac, bar or terrace).',
+    parameters: draftParameters(
+      'add_table',
+      {
+        count: 'how many tables, default 1',
+        area: 'indoor, outdoor, ac, bar or terrace',
+        capacity: 'seats at each table, default 4',
+        name: 'a name for one table; without it tables number themselves',
+      },
+      ['area'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftAddTable(data, {
+          count: optNum(a.count),
+          area: optStr(a.area),
+          capacity: optNum(a.capacity),
+          name: optStr(a.name),
+        }),
+      ),
+  },
+  {
     name: 'add_customer',
     action: 'add_customer',
     description: 'Draft a new customer.',
-    parameters: object({ name: S('name'), phone: S('phone'), email: S('email'), birthday: S('birthday') }, ['name']),
+    parameters: draftParameters(
+      'add_customer',
+      { name: 'name', phone: 'phone', email: 'email', birthday: 'birthday' },
+      ['name'],
+    ),
     run: async ({ data }, a) =>
       fromDraft(
         await draftAddCustomer(data, {
@@ -1101,30 +1303,59 @@ const WRITES: Tool[] = [
       ),
   },
   {
+    name: 'update_customer',
+    action: 'update_customer',
+    description: 'Draft a change of a customer found by name: phone, email, birthday, address or notes.',
+    parameters: draftParameters(
+      'update_customer',
+      {
+        customer_name: 'the customer as saved',
+        phone: 'new phone',
+        email: 'new email',
+        birthday: 'new birthday',
+        address: 'new address',
+        notes: 'new notes',
+      },
+      ['customer_name'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftUpdateCustomer(data, {
+          customer_name: str(a.customer_name),
+          phone: optStr(a.phone),
+          email: optStr(a.email),
+          birthday: optStr(a.birthday),
+          address: optStr(a.address),
+          notes: optStr(a.notes),
+        }),
+      ),
+  },
+  {
+    name: 'add_category',
+    action: 'add_category',
+    description: 'Draft a new menu category.',
+    parameters: draftParameters('add_category', { name: 'English name', color: 'colour', icon: 'icon name' }, ['name']),
+    run: async ({ data }, a) =>
+      fromDraft(await draftAddCategory(data, { name: str(a.name), color: optStr(a.color), icon: optStr(a.icon) })),
+  },
+  {
     name: 'record_purchase',
     action: 'record_purchase',
     description: 'Draft goods bought and received from a supplier: the stock goes up and the paid part is recorded.',
-    parameters: object(
+    parameters: draftParameters(
+      'record_purchase',
       {
-        supplier_name: S('supplier'),
-        items: {
-          type: 'array',
-          description: 'what was bought',
-          items: object(
-            {
-              item_name: S('stock item'),
-              quantity: N('quantity'),
-              unit: S('unit'),
-              unit_price: N('rupees per unit'),
-              line_total: N('rupees for the line'),
-            },
-            ['item_name', 'quantity'],
-          ),
-        },
-        paid_amount: N('rupees paid now'),
-        method: S('cash, upi, bank, cheque or card'),
-        date: S('day of the purchase'),
-        note: S('note'),
+        supplier_name: 'supplier',
+        items: 'what was bought',
+        'items[].item_name': 'stock item',
+        'items[].quantity': 'quantity',
+        'items[].unit': 'unit',
+        'items[].unit_price': 'rupees per unit',
+        'items[].line_total': 'rupees for the line',
+        paid_amount: 'rupees paid now; 0 means on credit',
+        method: 'cash, upi, bank, cheque or card',
+        date: 'day of the purchase',
+        note: 'note',
       },
       ['supplier_name', 'items'],
     ),
@@ -1155,18 +1386,19 @@ const WRITES: Tool[] = [
     action: 'update_menu_item',
     description:
       'Draft a change of one menu item found by its name: its price, whether it is available, its name, category, GST or veg mark.',
-    parameters: object(
+    parameters: draftParameters(
+      'update_menu_item',
       {
-        name: S('the menu item as it is called now'),
-        new_price: N('the new price in rupees'),
-        price_change: N('rupees to add to the price (negative to take off), instead of a new price'),
-        new_is_available: B('false to mark it out of stock, true to put it back on sale'),
-        new_name: S('a new name'),
-        new_category_name: S('a new category'),
-        new_tax_percent: N('a new GST percent'),
-        new_is_veg: B('veg'),
+        name: 'the menu item as it is called now',
+        new_price: 'the new price in rupees',
+        new_is_available: 'false to mark it out of stock, true to put it back on sale',
+        new_name: 'a new name',
+        new_category_name: 'a new category',
+        new_tax_percent: 'a new GST percent',
+        new_is_veg: 'veg',
       },
       ['name'],
+      { price_change: N('rupees to add to the price (negative to take off), instead of a new price') },
     ),
     run: async ({ data }, a) =>
       fromDraft(
@@ -1183,16 +1415,45 @@ const WRITES: Tool[] = [
       ),
   },
   {
+    name: 'add_vendor',
+    action: 'add_vendor',
+    description: 'Draft a new supplier.',
+    parameters: draftParameters(
+      'add_vendor',
+      {
+        name: 'name',
+        phone: 'phone',
+        email: 'email',
+        address: 'address',
+        gstin: 'GSTIN',
+        payment_terms: 'days to pay',
+      },
+      ['name'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftAddVendor(data, {
+          name: str(a.name),
+          phone: optStr(a.phone),
+          email: optStr(a.email),
+          address: optStr(a.address),
+          gstin: optStr(a.gstin),
+          payment_terms: optNum(a.payment_terms),
+        }),
+      ),
+  },
+  {
     name: 'record_vendor_payment',
     action: 'record_vendor_payment',
     description: 'Draft a payment to a supplier found by its name.',
-    parameters: object(
+    parameters: draftParameters(
+      'record_vendor_payment',
       {
-        vendor_name: S('supplier'),
-        amount: N('rupees paid'),
-        method: S('cash, upi, card, cheque or bank; default cash'),
-        po_number: S('the purchase order it pays, the first characters of its number'),
-        notes: S('note'),
+        vendor_name: 'supplier',
+        amount: 'rupees paid',
+        method: 'cash, upi, card, cheque or bank; default cash',
+        po_number: 'the purchase order it pays, the first characters of its number',
+        notes: 'note',
       },
       ['vendor_name', 'amount'],
     ),
@@ -1208,16 +1469,100 @@ const WRITES: Tool[] = [
       ),
   },
   {
+    name: 'set_recipe',
+    action: 'set_recipe',
+    description: 'Draft the recipe of a dish: each ingredient an existing stock item and its quantity for one plate.',
+    parameters: draftParameters(
+      'set_recipe',
+      {
+        menu_item_name: 'the dish',
+        ingredients: 'what goes into one plate',
+        'ingredients[].stock_item_name': 'stock item',
+        'ingredients[].quantity': "quantity in the stock item's unit",
+      },
+      ['menu_item_name', 'ingredients'],
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftSetRecipe(data, {
+          menu_item_name: str(a.menu_item_name),
+          ingredients: (Array.isArray(a.ingredients) ? a.ingredients : []).map((i: Args) => ({
+            stock_item_name: str(i?.stock_item_name),
+            quantity: Number(i?.quantity),
+          })),
+        }),
+      ),
+  },
+  {
+    name: 'update_setting',
+    action: 'update_setting',
+    description:
+      'Draft a change of one shop switch: table management, kitchen display, AI capture, keep screen on or auto-lock.',
+    parameters: draftParameters(
+      'update_setting',
+      {
+        setting: 'table management, kitchen display, ai capture, keep screen on or auto lock',
+        value: '"on" or "off"; for auto lock 5, 15, 60 or "off"',
+      },
+      ['setting', 'value'],
+    ),
+    run: async (_ctx, a) => fromDraft(draftUpdateSetting({ setting: str(a.setting), value: a.value })),
+  },
+  {
+    name: 'reset_staff_pin',
+    action: 'reset_staff_pin',
+    description: "Draft a reset of a staff member's PIN; they set a new one at their next sign-in.",
+    parameters: draftParameters('reset_staff_pin', { staff_name: 'staff member' }, ['staff_name']),
+    run: async ({ data }, a) => fromDraft(await draftResetStaffPin(data, { staff_name: str(a.staff_name) })),
+  },
+  {
+    name: 'setup_stations',
+    action: 'setup_stations',
+    description: 'Draft kitchen and bill printer stations and the menu categories routed to each, in one card.',
+    parameters: draftParameters(
+      'setup_stations',
+      {
+        stations: 'the stations to make',
+        'stations[].name': 'station name',
+        'stations[].role': '"kitchen" (default) or "bill"',
+        'stations[].ip': 'printer IP address, if known',
+        'stations[].width': '"58" or "80" (default)',
+        routes: 'which category prints at which station',
+        'routes[].category': 'menu category',
+        'routes[].station': 'station name',
+      },
+      [],
+      { rest_to_station: S('a station every category not routed otherwise goes to ("all the rest")') },
+    ),
+    run: async ({ data }, a) =>
+      fromDraft(
+        await draftSetupStations(data, {
+          stations: (Array.isArray(a.stations) ? a.stations : []).map((st: Args) => ({
+            name: str(st?.name),
+            role: optStr(st?.role),
+            ip: optStr(st?.ip),
+            width: optStr(st?.width),
+          })),
+          routes: (Array.isArray(a.routes) ? a.routes : []).map((r: Args) => ({
+            category: str(r?.category),
+            station: str(r?.station),
+          })),
+          rest_to_station: optStr(a.rest_to_station),
+        }),
+      ),
+  },
+  {
     name: 'pay_salary',
     action: 'pay_salary',
     description: 'Draft a salary payment to a staff member; without an amount, what is still owed for the month.',
-    parameters: object(
+    parameters: draftParameters(
+      'pay_salary',
       {
-        staff_name: S('staff member'),
-        amount: N('rupees; leave out for what is still owed'),
-        month: S('YYYY-MM; default this month'),
-        date: S('day paid, YYYY-MM-DD; default today'),
-        note: S('note'),
+        staff_name: 'staff member',
+        amount: 'rupees; leave out for what is still owed',
+        month: 'YYYY-MM; default this month',
+        date: 'day paid, YYYY-MM-DD; default today',
+        note: 'note',
       },
       ['staff_name'],
     ),
@@ -1239,12 +1584,75 @@ const WRITES: Tool[] = [
   {
     name: 'add_staff',
     action: 'add_staff',
-    description: 'Draft a new staff member: manager, cashier, waiter or kitchen.',
-    parameters: object({ name: S('name'), role: S('role'), phone: S('phone') }, ['name']),
+    description: 'Draft a new staff member: manager, cashier, waiter or kitchen, with their pay.',
+    parameters: draftParameters(
+      'add_staff',
+      {
+        name: 'full name',
+        role: 'manager, cashier, waiter or kitchen',
+        phone: 'phone',
+        salary_type: '"monthly" or "daily"',
+        salary_amount: 'monthly salary in rupees',
+        salary_per_day: 'daily wage in rupees, with salary_type "daily"',
+        ai_chat_enabled: 'whether they may use Ardo; default true',
+      },
+      ['name', 'role'],
+    ),
     run: async ({ data }, a) =>
-      fromDraft(await draftAddStaff(data, { name: str(a.name), role: optStr(a.role), phone: optStr(a.phone) })),
+      fromDraft(
+        await draftAddStaff(data, {
+          name: str(a.name),
+          role: optStr(a.role),
+          phone: optStr(a.phone),
+          salary_type: optStr(a.salary_type),
+          salary_amount: optNum(a.salary_amount),
+          salary_per_day: optNum(a.salary_per_day),
+          ai_chat_enabled: optBool(a.ai_chat_enabled),
+        }),
+      ),
   },
 ];
+
+/** The kind of figure each read tool gives; a report's kind decides its own. */
+const READ_KIND: Record<string, ReadKind | ((args: Args) => ReadKind)> = {
+  get_sales_today: 'sales',
+  get_sales: 'sales',
+  get_takings: 'sales',
+  get_cash_drawer: 'expenses',
+  get_staff_today: 'staff',
+  get_staff_count: 'staff',
+  get_supplier_dues: 'suppliers',
+  get_spend: 'expenses',
+  get_dish_sales: 'sales',
+  get_top_items: 'sales',
+  get_revenue_by_day: 'sales',
+  get_busiest_hour: 'sales',
+  get_unsold_items: 'sales',
+  get_last_order: 'orders',
+  get_open_orders: 'orders',
+  list_recent_orders: 'orders',
+  check_low_stock: 'stock',
+  list_inventory_items: 'stock',
+  get_inventory_item_details: 'stock',
+  list_menu_items: 'menu',
+  get_menu_item_details: 'menu',
+  lookup_customer: 'customers',
+  get_top_customers: 'customers',
+  get_report: (args) => REPORT_KIND[str(args.kind)] ?? 'sales',
+};
+const REPORT_KIND: Record<string, ReadKind> = {
+  stock_value: 'stock',
+  stock_movement: 'stock',
+  waste: 'stock',
+  items_without_recipes: 'stock',
+  profit: 'expenses',
+  item_profit: 'sales',
+  expenses: 'expenses',
+  salary_expenses: 'expenses',
+  recurring_bills: 'expenses',
+  purchase_orders: 'suppliers',
+};
+for (const tool of READS) tool.reads = READ_KIND[tool.name];
 
 export const ALL_TOOLS: readonly Tool[] = [...READS, ...WRITES];
 
@@ -1262,22 +1670,56 @@ export function refusalForRole(role: string): string {
     : 'Your role cannot make changes through Ardo. Please ask the owner or a manager.';
 }
 
-/** The tools this person may use: every read, and the writes the device and their role allow. */
+export const LOCKED_CARD = 'The card below shows the change; only they can confirm it.';
+
+/** What a person whose role may not read a kind of figure is told. */
+export const READ_REFUSED = "Your role can't see those figures through Ardo. Please ask the owner or a manager.";
+
+const readKindOf = (tool: Tool, args: Args): ReadKind | null =>
+  tool.reads === undefined ? null : typeof tool.reads === 'function' ? tool.reads(args) : tool.reads;
+
+/**
+ * Whether a cashier is shown a write they may not make on a card whose Confirm
+ * is locked for them, so an owner or manager can confirm it on their device.
+ */
+const lockedCardFor = (ctx: ToolContext, action: string): boolean =>
+  ctx.role === 'cashier' && ctx.clientActions.has(action) && !roleMayRunAction(ctx.role, action);
+
+/**
+ * The tools this person may use: the reads their role may make, and the writes
+ * the device and their role allow (for a cashier, also those shown on a locked card).
+ */
 export function toolsFor(ctx: ToolContext): Tool[] {
-  return ALL_TOOLS.filter((tool) => !tool.action || writeRefusal(ctx, tool.action) === null);
+  return ALL_TOOLS.filter((tool) => {
+    if (tool.action) return writeRefusal(ctx, tool.action) === null || lockedCardFor(ctx, tool.action);
+    const kind = typeof tool.reads === 'string' ? tool.reads : null;
+    return !kind || roleMayRead(ctx.role, kind);
+  });
 }
 
 export function toolNamed(name: string): Tool | undefined {
   return ALL_TOOLS.find((tool) => tool.name === name);
 }
 
-/** Runs a tool by name; a write the person may not make is refused with a sentence and drafts nothing. */
+/**
+ * Runs a tool by name, the same for both providers: a read the person's role may
+ * not make is refused; a write they may not make is refused with a sentence and
+ * drafts nothing, except that a cashier sees it on a card locked for them.
+ */
 export async function runTool(ctx: ToolContext, name: string, args: Args): Promise<ToolOutcome> {
   const tool = toolNamed(name);
   if (!tool) return { text: `There is no tool called ${name}.` };
+  const kind = readKindOf(tool, args);
+  if (kind && !roleMayRead(ctx.role, kind)) return { text: READ_REFUSED };
   if (tool.action) {
     const refusal = writeRefusal(ctx, tool.action);
-    if (refusal) return { text: refusal };
+    if (refusal) {
+      if (!lockedCardFor(ctx, tool.action)) return { text: refusal };
+      const shown = await tool.run(ctx, args);
+      return shown.pendingAction
+        ? { text: `${refusal} ${LOCKED_CARD}`, pendingAction: shown.pendingAction }
+        : { text: refusal };
+    }
   }
   return tool.run(ctx, args);
 }

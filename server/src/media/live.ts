@@ -20,6 +20,7 @@ import {
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Server, Socket } from 'socket.io';
+import { assistantRefusal } from '../ai/access';
 import { answerChat } from '../ai/assistant';
 import { ShopData } from '../ai/shopData';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
@@ -147,6 +148,13 @@ class LiveSession {
     if (this.#started || this.#closed) return;
     this.#started = true;
     this.#startedAt = Date.now();
+    const refused = await assistantRefusal(this.context.db, this.auth);
+    if (this.#closed) return;
+    if (refused) {
+      this.socket.emit(LIVE_EVENTS.error, { error: refused });
+      this.#close('refused');
+      return;
+    }
     if (!this.context.speech) {
       this.socket.emit(LIVE_EVENTS.error, { error: VOICE_UNAVAILABLE });
       this.#close('unavailable');

@@ -3,6 +3,7 @@
 // briefings and menu ideas are limited per person; every read is scoped to the token's account.
 import { ENDPOINTS } from '@zorvane/contract';
 import { beginAttempts, type Limit } from '../accounts/rateLimit';
+import { assistantRefusal } from '../ai/access';
 import { aboutAssistant, answerChat, briefingFor, menuIdeasFor, type AssistantDeps } from '../ai/assistant';
 import { noteSuggestFor } from '../ai/noteSuggest';
 import { deviceOf } from '../auth/authenticate';
@@ -37,6 +38,8 @@ export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: 
     ...routeOf(ENDPOINTS.aiChat),
     handler: async (request) => {
       const auth = deviceOf(request);
+      const refused = await assistantRefusal(db, auth);
+      if (refused) return { ok: false as const, error: refused };
       await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
       return answerChat({ ...deps, log: request.log }, auth, request.body);
     },
@@ -49,6 +52,8 @@ export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: 
     ...routeOf(ENDPOINTS.aiBriefing),
     handler: async (request) => {
       const auth = deviceOf(request);
+      const refused = await assistantRefusal(db, auth);
+      if (refused) return { ok: false as const, error: refused };
       await beginAttempts(db, reportLimit, [{ scope: 'assistant-report', subject: auth.accountUserId }]);
       return briefingFor(deps, auth);
     },
@@ -58,6 +63,8 @@ export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: 
     ...routeOf(ENDPOINTS.aiMenuSuggestions),
     handler: async (request) => {
       const auth = deviceOf(request);
+      const refused = await assistantRefusal(db, auth);
+      if (refused) return { ok: false as const, error: refused };
       await beginAttempts(db, reportLimit, [{ scope: 'assistant-report', subject: auth.accountUserId }]);
       return menuIdeasFor(deps, auth);
     },
@@ -68,6 +75,8 @@ export function aiRoutes(app: RouteApp, { db, config, speech, assistantClock }: 
     ...routeOf(ENDPOINTS.aiNoteSuggest),
     handler: async (request) => {
       const auth = deviceOf(request);
+      const refused = await assistantRefusal(db, auth);
+      if (refused) return { ok: false as const, error: refused };
       await beginAttempts(db, limit, [{ scope: 'assistant-note-suggest', subject: auth.accountUserId }]);
       return noteSuggestFor(deps, auth, request.body);
     },

@@ -6,6 +6,7 @@
 import { ENDPOINTS } from '@zorvane/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { beginAttempts } from '../accounts/rateLimit';
+import { assistantRefusal } from '../ai/access';
 import { ShopData } from '../ai/shopData';
 import { deviceOf } from '../auth/authenticate';
 import { PHOTO_TOO_LARGE, extractFromPhoto } from '../media/vision';
@@ -36,6 +37,8 @@ export function mediaRoutes(app: RouteApp, { db, config, speech }: RouteContext,
     errorHandler: tooLarge(PHOTO_TOO_LARGE),
     handler: async (request, reply) => {
       const auth = deviceOf(request);
+      const refused = await assistantRefusal(db, auth);
+      if (refused) return { ok: false as const, error: refused };
       await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
       const reader: DocumentReader = {
         read: (bytes, options) => documents.read(bytes, { ...options, owner: auth.accountId }),
@@ -59,6 +62,8 @@ export function mediaRoutes(app: RouteApp, { db, config, speech }: RouteContext,
     errorHandler: tooLarge(AUDIO_TOO_LARGE),
     handler: async (request) => {
       const auth = deviceOf(request);
+      const refused = await assistantRefusal(db, auth);
+      if (refused) return { ok: false as const, error: refused };
       await beginAttempts(db, limit, [{ scope: 'assistant-chat', subject: auth.accountUserId }]);
       return transcribe(speech ?? null, new ShopData(db, auth.accountId), request.body);
     },

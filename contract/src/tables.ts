@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 10, as plain data.
+// The 30 tables of the shop database, schema version 11, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides. The list
 // keeps its literal names and types, so `TableRow` can type a row of any table.
@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -403,6 +403,9 @@ export const TABLES = [
       c('kot_printed', 'boolean'),
       c('kot_printed_at', 'number', { optional: true }),
       c('stock_deducted', 'boolean'),
+      // What the line was sold as: the dish's name and GST rate at the sale, so later menu changes leave it as it was.
+      c('name', 'string', { optional: true }),
+      c('tax_percent', 'number', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
     ],
@@ -434,6 +437,12 @@ export const TABLES = [
       c('before_total', 'number'),
       c('after_total', 'number'),
       c('changes_json', 'string'),
+      // How the edit changed the bill's other amounts (after less before), counted on the day of the edit.
+      c('subtotal_delta', 'number', { optional: true }),
+      c('discount_delta', 'number', { optional: true }),
+      c('service_charge_delta', 'number', { optional: true }),
+      c('tax_delta', 'number', { optional: true }),
+      c('round_off_delta', 'number', { optional: true }),
       c('notes', 'string', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),

@@ -15,11 +15,13 @@ import { t } from '../i18n';
 import {
   billOptionsFromSettings,
   computeTotals,
+  menuRates,
   orderItemsToCartLines,
-  parseCartAddons,
-  storedDiscountAsTyped,
+  reworkedBill,
+  storedItemLines,
   typedDiscount,
   withDiscountGiven,
+  withPointsOff,
   type BillTotals,
   type CartLine,
 } from '../data/cartTotals';
@@ -150,6 +152,9 @@ export function cartLinesAsOrderItems(lines: readonly CartLine[], key?: string):
     unitPrice: line.unit_price,
     addonsJson: line.addons.length > 0 ? JSON.stringify(line.addons) : null,
     notes: line.notes,
+    // What the line is sold as stays with it: a later menu change touches only lines changed after it.
+    name: line.name,
+    taxPercent: line.tax_percent,
   }));
 }
 
@@ -165,28 +170,20 @@ function storedItemsAndCart(s: BillingSnapshot): { items: OrderItemRow[]; cartIn
 }
 
 /**
- * The discount of the stored order and the cart together, as typed: the order's
- * amounts are worked out again over all its items with it.
+ * The amounts passed whenever the cart is added to an existing order: the
+ * stored amounts with the cart's added (the repository works the order's
+ * amounts out again from its stored ones, `reworkedBill`) and the cart's
+ * discount as typed, which the order takes on top of its own.
  */
-function summedDiscount(
-  stored: OrderRow | null,
-  storedItems: readonly OrderItemRow[],
-  cartTotals: BillTotals,
-  settings: SettingsMap,
-): number {
-  const options = billOptionsFromSettings(settings, stored?.orderType || 'dine_in');
-  return storedDiscountAsTyped(stored, storedItems, options) + typedDiscount(cartTotals);
-}
-
-/** The amounts passed whenever the cart is added to an existing order. */
 export function summedAmounts(s: Pick<BillingSnapshot, 'storedOrder' | 'storedItems' | 'totals' | 'settings'>) {
   const stored = s.storedOrder;
   const { totals } = s;
   return {
     newSubtotal: (stored?.subtotal ?? 0) + totals.subtotal,
-    newDiscountAmount: summedDiscount(stored, s.storedItems, totals, s.settings),
+    newDiscountAmount: (stored?.discountAmount ?? 0) + totals.discount,
     newTaxAmount: (stored?.taxAmount ?? 0) + totals.tax,
     newTotalAmount: (stored?.totalAmount ?? 0) + totals.total,
+    extraDiscount: typedDiscount(totals),
   };
 }
 
@@ -202,11 +199,11 @@ function storedTotals(order: OrderRow | null): BillTotals {
 }
 
 /**
- * The totals a resumed order will have once the cart's items are in it: the
- * orders repository works them out again over all its items with today's
- * settings and tax rates, so the same sum is done here first and exactly that
- * total is collected. With an empty cart nothing is added and the stored
- * amounts stand.
+ * The totals a resumed order will have once the cart's items (and the cart's
+ * discount) are in it, worked out as the orders repository does: the stored
+ * amounts moved by what the cart adds, every stored line at the price and rate
+ * it was sold at (`reworkedBill`), so exactly that total is collected. With an
+ * empty cart nothing is added and the stored amounts stand.
  */
 export function resumedOrderTotals(
   stored: OrderRow | null,
@@ -217,18 +214,9 @@ export function resumedOrderTotals(
   settings: SettingsMap,
 ): BillTotals {
   if (cartLines.length === 0) return storedTotals(stored);
-  const rates = new Map(menuItems.map((m) => [m.id, m.taxPercent]));
-  const lines = [
-    ...storedItems.map((i) => ({
-      unit_price: i.unitPrice,
-      quantity: i.quantity,
-      tax_percent: i.menuItemId ? (rates.get(i.menuItemId) ?? 0) : 0,
-      addons: parseCartAddons(i.addonsJson),
-    })),
-    ...cartLines,
-  ];
-  const discount = summedDiscount(stored, storedItems, cartTotals, settings);
-  return computeTotals(lines, discount, billOptionsFromSettings(settings, stored?.orderType || 'dine_in'));
+  const before = storedItemLines(storedItems, menuRates(menuItems));
+  const options = billOptionsFromSettings(settings, stored?.orderType || 'dine_in');
+  return reworkedBill(stored, before, [...before, ...cartLines], options, typedDiscount(cartTotals));
 }
 
 /**
@@ -240,6 +228,20 @@ export function amountToCollect(s: BillingSnapshot): number {
   if (billingMode(s.params) !== 'resumed') return s.totals.total;
   const { items, cartIn } = storedItemsAndCart(s);
   return resumedOrderTotals(s.storedOrder, items, cartIn ? [] : s.cart.lines, s.totals, s.menuItems, s.settings).total;
+}
+
+/**
+ * A new bill with loyalty points redeemed: the cart's bill with the points'
+ * value off what the customer pays, as a discount before GST (`withPointsOff`).
+ */
+export function newBillTotals(
+  s: Pick<BillingSnapshot, 'cart' | 'totals' | 'settings'>,
+  pointsValue: number,
+): BillTotals {
+  if (!(pointsValue > 0)) return s.totals;
+  const options = billOptionsFromSettings(s.settings, s.cart.order_type);
+  const typed = typedDiscount(s.totals);
+  return withPointsOff((points) => computeTotals(s.cart.lines, typed + points, options), pointsValue);
 }
 
 function failure(prefix: string, error: unknown, fallback = ''): string {
@@ -306,23 +308,26 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
         newItems: cartIn ? [] : cartLinesAsOrderItems(s.cart.lines, draftOrderId),
         extraDiscount: typedDiscount(s.totals),
         expectedTotal: amountToCollect(s),
+        pointsValue: redeem,
         customer: customerId ? null : typedCustomer(result),
         keepCooking: s.kitchenDisplay,
         releaseHold: true,
       });
       lines = [...orderItemsToCartLines(items, s.menuItems), ...(cartIn ? [] : lines)];
     } else {
+      // The points come off as a discount before GST, so the bill's GST is on what is left.
+      const bill = newBillTotals(s, redeem);
       outcome = await chargeNewBill({
         orderId: draftOrderId,
         tableId: s.cart.table_id,
         userId: String(s.user.id),
         orderType: s.cart.order_type,
-        subtotal: s.totals.subtotal,
-        serviceChargeAmount: s.totals.serviceCharge,
-        taxAmount: s.totals.tax,
-        roundOffAmount: s.totals.roundOff,
-        discountAmount: s.totals.discount + redeem,
-        totalAmount: Math.max(0, s.totals.total - redeem),
+        subtotal: bill.subtotal,
+        serviceChargeAmount: bill.serviceCharge,
+        taxAmount: bill.tax,
+        roundOffAmount: bill.roundOff,
+        discountAmount: bill.discount,
+        totalAmount: bill.total,
         notes: capture?.customerName ? 'Quick-Capture: ' + capture.customerName : null,
         channel: capture?.channel || 'pos',
         items: cartLinesAsOrderItems(s.cart.lines, draftOrderId),
@@ -336,15 +341,11 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
     return false;
   }
   customerId ??= outcome.customerId;
-  // A new bill already carries the redemption in its discount; a resumed order's
-  // stored amounts do not, so the bill shows it on top of them.
-  const stored = outcome.totals;
-  const billTotal = mode === 'resumed' ? Math.max(0, stored.total - redeem) : stored.total;
-  const charged: BillTotals =
-    mode === 'resumed' ? { ...stored, discount: stored.discount + redeem, total: billTotal } : { ...stored };
+  // Every path stores the points with the bill: the order's amounts are what the customer paid.
+  const billTotal = outcome.totals.total;
   // The bill says what the customer was given off the prices they saw, when it is not the discount it carries.
   const totals = withDiscountGiven(
-    charged,
+    outcome.totals,
     lines,
     billOptionsFromSettings(s.settings, s.storedOrder?.orderType || s.cart.order_type),
   );
@@ -604,7 +605,7 @@ export async function collectForPaidOrder(
       cashDelta: paidAddDifference(s),
       paymentMethod: method,
       billOptions: billOptionsFromSettings(s.settings, s.storedOrder?.orderType || 'dine_in'),
-      discountAmount: summedDiscount(s.storedOrder, s.storedItems, s.totals, s.settings),
+      extraDiscount: typedDiscount(s.totals),
     });
     deductStockAndSync(appendTo).catch((error: unknown) =>
       console.warn('[billing] stock after adding to a paid order:', error instanceof Error ? error.message : error),

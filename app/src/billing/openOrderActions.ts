@@ -5,13 +5,13 @@
 // often a failed attempt is retried, and cancelling with restock.
 import {
   billOptionsFromSettings,
-  computeTotals,
   lineAddonTotal,
+  menuRates,
   parseCartAddons,
+  reworkedBill,
   storedBillTotals,
-  storedDiscountAsTyped,
+  storedItemLines,
   type BillTotals,
-  type CartLine,
   type StoredAmounts,
 } from '../data/cartTotals';
 import type { MenuItemRow } from '../data/menuItemsData';
@@ -114,7 +114,11 @@ export type EditMap = ReadonlyMap<string, number>;
 export const effectiveQuantity = (item: Pick<OrderItemRow, 'id' | 'quantity'>, edits: EditMap) =>
   edits.get(item.id) ?? item.quantity;
 
-/** The order's amounts with the edits applied, with today's settings and tax rates. */
+/**
+ * The order's amounts with the edits applied, as the edit will store them: its
+ * stored amounts moved by what the edits take away or add, every line at the
+ * price and rate it was sold at (`reworkedBill`), with today's settings.
+ */
 export function editedTotals(
   order: (Pick<OrderRow, 'orderType'> & StoredAmounts) | null,
   items: readonly OrderItemRow[],
@@ -123,25 +127,12 @@ export function editedTotals(
   settings: SettingsMap,
 ): BillTotals {
   if (!order) return { subtotal: 0, discount: 0, serviceCharge: 0, tax: 0, roundOff: 0, total: 0 };
-  const rates = new Map(menu.map((m) => [m.id, m.taxPercent]));
-  const lines: CartLine[] = items
+  const rates = menuRates(menu);
+  const after = items
     .filter((i) => effectiveQuantity(i, edits) > 0)
-    .map((i) => ({
-      key: i.id,
-      menu_item_id: i.menuItemId ?? '',
-      name: '',
-      name_telugu: null,
-      unit_price: i.unitPrice,
-      tax_percent: (i.menuItemId ? rates.get(i.menuItemId) : undefined) ?? 0,
-      quantity: effectiveQuantity(i, edits),
-      notes: i.notes,
-      variant_id: i.variantId,
-      variant_name: null,
-      addons: parseCartAddons(i.addonsJson),
-    }));
+    .map((i) => ({ ...i, quantity: effectiveQuantity(i, edits) }));
   const options = billOptionsFromSettings(settings, order.orderType || 'dine_in');
-  // The discount as typed, recovered from the amounts stored over the items as they are.
-  return computeTotals(lines, storedDiscountAsTyped(order, items, options), options);
+  return reworkedBill(order, storedItemLines(items, rates), storedItemLines(after, rates), options);
 }
 
 export function editReasonSuggestions(
@@ -305,6 +296,8 @@ export async function collectAndPay(
     key: attemptKey,
     payment: { method: result.method, splits: result.splits },
     expectedTotal: order.totalAmount,
+    // The points are stored with the bill, as on the billing screen: the order keeps what was paid.
+    pointsValue: result.redeemDiscount || 0,
     customer: result.phone && result.customerName ? { name: result.customerName, phone: result.phone } : null,
   });
   await deductStockAndSync(order.id);
@@ -312,11 +305,7 @@ export async function collectAndPay(
   if (customerId) {
     try {
       if (result.redeemPoints > 0) await redeemLoyaltyPoints(customerId, result.redeemPoints, order.id);
-      await recordCustomerPurchase(
-        customerId,
-        Math.max(0, outcome.totals.total - (result.redeemDiscount || 0)),
-        order.id,
-      );
+      await recordCustomerPurchase(customerId, outcome.totals.total, order.id);
     } catch {
       // The sale stands; the points catch up on the customer screen.
     }

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
-import { billOptionsFromSettings, computeTotals, lineKey, type CartLine } from '../data/cartTotals';
+import {
+  billOptionsFromSettings,
+  computeTotals,
+  lineKey,
+  orderItemsToCartLines,
+  type CartLine,
+} from '../data/cartTotals';
 import { COUNTER_INDEX_KEY } from '../data/invoiceNumbers';
 import { toMenuItemRow, type MenuItemRow } from '../data/menuItemsData';
 import { createOrder, markOrderPaid } from '../data/orderLifecycle';
@@ -37,12 +43,21 @@ const line = (item: MenuItemRow, quantity: number): CartLine => ({
   addons: [],
 });
 
-const stored = (id: string, menuItemId: string | null, quantity: number) => ({
+const stored = (
+  id: string,
+  menuItemId: string | null,
+  quantity: number,
+  unitPrice = 0,
+  taxPercent: number | null = null,
+) => ({
   id,
   menuItemId,
   variantId: null,
   addonsJson: null,
   quantity,
+  unitPrice,
+  notes: null,
+  taxPercent,
 });
 
 describe('editDifference and its reasons', () => {
@@ -51,20 +66,50 @@ describe('editDifference and its reasons', () => {
   const vada = { id: 'm-vada', name: 'Vada', price: 40, taxPercent: 0 } as MenuItemRow;
   const menu = [dosa, tea, vada];
 
-  it('a raised line removes every stored item of it and inserts the whole line once', () => {
-    const diff = editDifference([stored('i1', dosa.id, 1), stored('i2', dosa.id, 1)], [line(dosa, 3)], menu);
-    expect(diff).toEqual({
-      removedItemIds: ['i1', 'i2'],
-      addedLines: [line(dosa, 3)],
+  it('a raised line keeps its stored items and adds only its extra units; a lowered one gives up its newest units', () => {
+    const raised = editDifference(
+      [stored('i1', dosa.id, 1, 100), stored('i2', dosa.id, 1, 100)],
+      [line(dosa, 3)],
+      menu,
+    );
+    expect(raised).toEqual({
+      removedItemIds: [],
+      quantityChanges: [],
+      addedLines: [line(dosa, 1)],
       removedNames: [],
       addedNames: [],
       changedNames: ['Dosa'],
     });
-    expect(rebillReasonSuggestions(diff)).toEqual([
+    expect(rebillReasonSuggestions(raised)).toEqual([
       'Changed Dosa quantity',
       'Billing correction',
       'Customer request',
       'Wrong item billed',
+    ]);
+    const lowered = editDifference(
+      [stored('i1', dosa.id, 3, 100), stored('i2', dosa.id, 2, 100)],
+      [line(dosa, 2)],
+      menu,
+    );
+    expect([lowered.removedItemIds, lowered.quantityChanges, lowered.addedLines]).toEqual([
+      ['i2'],
+      [{ itemId: 'i1', newQuantity: 2 }],
+      [],
+    ]);
+  });
+
+  it('one dish stored at two prices is two lines: adding a tea leaves both as they are', () => {
+    const items = [stored('i1', dosa.id, 1, 100, 5), stored('i2', dosa.id, 1, 120, 5)];
+    const cart = orderItemsToCartLines(items, menu);
+    expect(cart.map((l) => [l.unit_price, l.quantity])).toEqual([
+      [100, 1],
+      [120, 1],
+    ]);
+    const diff = editDifference(items, [...cart, line(tea, 1)], menu);
+    expect([diff.removedItemIds, diff.quantityChanges, diff.addedLines.map((l) => l.menu_item_id)]).toEqual([
+      [],
+      [],
+      [tea.id],
     ]);
   });
 
@@ -170,7 +215,11 @@ describe('saveRebill', () => {
       ['card', 40],
     ]);
     const items = (await db.get<OrderItem>('order_items').query().fetch()).filter((i) => i.orderId === orderId);
-    expect(items.map((i) => [i.quantity, i.stockDeducted])).toEqual([[3, true]]);
+    // The two dosas sold stay as they were; the third is a new item of its own.
+    expect(items.map((i) => [i.quantity, i.stockDeducted])).toEqual([
+      [2, true],
+      [1, true],
+    ]);
     expect((await db.get<Order>('orders').find(orderId)).totalAmount).toBe(300);
     expect(preview.billNumber).toMatch(/\d/);
   });

@@ -3,13 +3,21 @@
 // stores the change as an amendment with the difference collected or refunded,
 // then shows the bill. Also who may change or cancel a paid order at all.
 import { roleMayWrite } from '@zorvane/contract';
-import { lineKey, parseCartAddons, type BillTotals, type CartLine } from '../data/cartTotals';
+import {
+  menuRates,
+  reworkedBill,
+  storedItemCartLines,
+  storedItemLines,
+  type BillOptions,
+  type BillTotals,
+  type CartLine,
+  type MenuItemLike,
+} from '../data/cartTotals';
 import type { MenuItemRow } from '../data/menuItemsData';
-import { applyOrderEdits } from '../data/orderEdits';
+import { applyOrderEdits, type QuantityChange } from '../data/orderEdits';
 import type { PaymentSplit } from '../data/orderLifecycle';
 import { getInvoiceNumber, type OrderItemRow, type OrderRow } from '../data/ordersData';
 import { deductStockAndSync } from '../data/recipeStock';
-import type { BillOptions } from '../data/cartTotals';
 import { stableId } from '../utils/stableId';
 import { shortOrderId } from '../printing/layouts';
 import type { LegacyUser } from '../types/sessionTypes';
@@ -30,34 +38,57 @@ export function canEditOrders(user: Pick<LegacyUser, 'role' | 'can_edit_orders'>
 
 export interface EditDifference {
   removedItemIds: string[];
+  /** Stored items whose quantity goes down (a line lowered, the newest items first). */
+  quantityChanges: QuantityChange[];
+  /** New items: whole new lines, and for a raised line its extra units alone. */
   addedLines: CartLine[];
   removedNames: string[];
   addedNames: string[];
   changedNames: string[];
 }
 
+type StoredForDifference = Pick<
+  OrderItemRow,
+  'id' | 'menuItemId' | 'variantId' | 'addonsJson' | 'quantity' | 'unitPrice' | 'notes' | 'name' | 'taxPercent'
+>;
+
 /**
- * The cart against the stored items, grouped by line key. A group whose
- * quantity changed is removed whole and its cart line inserted as one new item.
+ * The cart against the stored items, line by line, each stored item under the
+ * key `orderItemsToCartLines` gave it (items of one dish sold at different
+ * prices are different lines). The items of a line that is gone are removed; a
+ * lowered line gives up units from its newest items first; a raised line keeps
+ * its items as they are and gets its extra units as one new item at the line's
+ * price and rate, so the units already sold keep their cost at sale. Lines
+ * not stored before are new items.
  */
 export function editDifference(
-  storedItems: readonly Pick<OrderItemRow, 'id' | 'menuItemId' | 'variantId' | 'addonsJson' | 'quantity'>[],
+  storedItems: readonly StoredForDifference[],
   lines: readonly CartLine[],
-  menu: readonly Pick<MenuItemRow, 'id' | 'name'>[],
+  menu: readonly (Pick<MenuItemRow, 'id' | 'name'> & Partial<Pick<MenuItemLike, 'nameTelugu' | 'taxPercent'>>)[],
 ): EditDifference {
-  const names = new Map(menu.map((m) => [m.id, m.name]));
-  const groups = new Map<string, { quantity: number; ids: string[]; name: string }>();
-  for (const item of storedItems) {
-    if (!item.menuItemId) continue;
-    const key = lineKey(item.menuItemId, item.variantId, parseCartAddons(item.addonsJson));
-    const group = groups.get(key) ?? { quantity: 0, ids: [], name: names.get(item.menuItemId) ?? 'item' };
+  const menuLike: MenuItemLike[] = menu.map((m) => ({
+    id: m.id,
+    name: m.name,
+    nameTelugu: m.nameTelugu ?? null,
+    taxPercent: m.taxPercent ?? 0,
+  }));
+  const keyed = storedItemCartLines(
+    storedItems.map((i) => ({ ...i, notes: i.notes ?? null })),
+    menuLike,
+  );
+  const groups = new Map<string, { quantity: number; items: StoredForDifference[]; name: string }>();
+  storedItems.forEach((item, index) => {
+    const line = keyed[index];
+    if (!line) return;
+    const group = groups.get(line.key) ?? { quantity: 0, items: [], name: line.name || 'item' };
     group.quantity += item.quantity;
-    group.ids.push(item.id);
-    groups.set(key, group);
-  }
+    group.items.push(item);
+    groups.set(line.key, group);
+  });
   const byKey = new Map(lines.map((l) => [l.key, l]));
   const diff: EditDifference = {
     removedItemIds: [],
+    quantityChanges: [],
     addedLines: [],
     removedNames: [],
     addedNames: [],
@@ -65,13 +96,28 @@ export function editDifference(
   };
   for (const [key, group] of groups) {
     const line = byKey.get(key);
-    const quantity = line?.quantity ?? 0;
+    const quantity = Math.max(0, line?.quantity ?? 0);
     if (quantity === group.quantity) continue;
-    diff.removedItemIds.push(...group.ids);
-    if (!line || quantity <= 0) diff.removedNames.push(group.name);
-    else {
-      diff.addedLines.push(line);
-      diff.changedNames.push(group.name);
+    if (quantity === 0) {
+      diff.removedItemIds.push(...group.items.map((i) => i.id));
+      diff.removedNames.push(group.name);
+      continue;
+    }
+    diff.changedNames.push(group.name);
+    if (quantity > group.quantity) {
+      diff.addedLines.push({ ...line!, addons: [...line!.addons], quantity: quantity - group.quantity });
+      continue;
+    }
+    let surplus = group.quantity - quantity;
+    for (const item of [...group.items].reverse()) {
+      if (surplus <= 0) break;
+      if (item.quantity <= surplus) {
+        diff.removedItemIds.push(item.id);
+        surplus -= item.quantity;
+      } else {
+        diff.quantityChanges.push({ itemId: item.id, newQuantity: item.quantity - surplus });
+        surplus = 0;
+      }
     }
   }
   for (const line of lines) {
@@ -80,6 +126,28 @@ export function editDifference(
     diff.addedNames.push(line.name);
   }
   return diff;
+}
+
+/**
+ * The paid bill's new amounts once the cart (`lines`) replaces its items: its
+ * stored amounts moved by what the cart changes (`reworkedBill`), so the lines
+ * left as they were keep what they were sold at and an unchanged cart keeps the
+ * bill to the paisa. Items without a menu item never reach the cart and stay
+ * on the bill.
+ */
+export function rebillTotals(
+  order: OrderRow | null,
+  storedItems: readonly OrderItemRow[],
+  lines: readonly CartLine[],
+  menu: readonly Pick<MenuItemLike, 'id' | 'taxPercent'>[],
+  options: BillOptions,
+): BillTotals {
+  const rates = menuRates(menu);
+  const kept = storedItemLines(
+    storedItems.filter((i) => !i.menuItemId),
+    rates,
+  );
+  return reworkedBill(order, storedItemLines(storedItems, rates), [...lines, ...kept], options);
 }
 
 const uniqueFirst = (texts: string[], max: number) => [...new Set(texts)].slice(0, max);
@@ -132,7 +200,7 @@ export async function saveRebill(input: RebillSave): Promise<BillPreviewParams> 
     userId: input.userId,
     accountUserId: input.accountUserId,
     removedItemIds: input.diff.removedItemIds,
-    quantityChanges: [],
+    quantityChanges: input.diff.quantityChanges,
     addedItems: cartLinesAsOrderItems(input.diff.addedLines, input.draftOrderId + ':rebill'),
     reason: input.reason.trim() || 'edit',
     cashDelta: input.difference,

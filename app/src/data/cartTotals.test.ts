@@ -251,30 +251,21 @@ describe('orderItemsToCartLines', () => {
   const menu = [{ id: 'dosa', name: 'Masala Dosa', nameTelugu: 'మసాలా దోస', taxPercent: 5 }];
   const addons = JSON.stringify([{ addon_id: 'ghee', name: 'Ghee', price: 15 }]);
 
-  it('merges rows of one key, keeps stored prices and takes current names and tax rates', () => {
+  it('merges rows of one key and price; one dish stored at two prices stays two lines; older rows take the menu\'s names and rates', () => {
     const lines = orderItemsToCartLines(
       [
         { menuItemId: 'dosa', variantId: null, quantity: 2, unitPrice: 80, addonsJson: addons, notes: 'crisp' },
         { menuItemId: null, variantId: null, quantity: 1, unitPrice: 10, addonsJson: null, notes: null },
         { menuItemId: 'gone', variantId: 'v1', quantity: 1, unitPrice: 55, addonsJson: null, notes: null },
         { menuItemId: 'dosa', variantId: null, quantity: 3, unitPrice: 90, addonsJson: addons, notes: 'soft' },
+        { menuItemId: 'dosa', variantId: null, quantity: 1, unitPrice: 80, addonsJson: addons, notes: null },
       ],
       menu,
     );
+    const base = { name_telugu: 'మసాలా దోస', variant_id: null, variant_name: null, menu_item_id: 'dosa', name: 'Masala Dosa' };
+    const ghee = [{ addon_id: 'ghee', name: 'Ghee', price: 15 }];
     expect(lines).toEqual([
-      {
-        key: 'dosa::base::ghee',
-        menu_item_id: 'dosa',
-        name: 'Masala Dosa',
-        name_telugu: 'మసాలా దోస',
-        unit_price: 80,
-        tax_percent: 5,
-        quantity: 5,
-        notes: 'crisp',
-        variant_id: null,
-        variant_name: null,
-        addons: [{ addon_id: 'ghee', name: 'Ghee', price: 15 }],
-      },
+      { ...base, key: 'dosa::base::ghee', unit_price: 80, tax_percent: 5, quantity: 3, notes: 'crisp', addons: ghee },
       {
         key: 'gone::v1::none',
         menu_item_id: 'gone',
@@ -288,6 +279,21 @@ describe('orderItemsToCartLines', () => {
         variant_name: null,
         addons: [],
       },
+      { ...base, key: 'dosa::base::ghee#2', unit_price: 90, tax_percent: 5, quantity: 3, notes: 'soft', addons: ghee },
+    ]);
+  });
+
+  it('a line keeps the name and rate it was sold at, whatever the menu says now or whether the dish is still on it', () => {
+    const lines = orderItemsToCartLines(
+      [
+        { menuItemId: 'dosa', variantId: null, quantity: 3, unitPrice: 100, addonsJson: null, notes: null, name: 'Plain Dosa', taxPercent: 5 },
+        { menuItemId: 'gone', variantId: null, quantity: 1, unitPrice: 40, addonsJson: null, notes: null, name: 'Vada', taxPercent: 12 },
+      ],
+      [{ ...menu[0], taxPercent: 18 }],
+    );
+    expect(lines.map((l) => [l.name, l.tax_percent, l.unit_price, l.quantity])).toEqual([
+      ['Plain Dosa', 5, 100, 3],
+      ['Vada', 12, 40, 1],
     ]);
   });
 });

@@ -185,8 +185,6 @@ const NO_OPTIONS: BillOptions = {
   taxInclusive: false,
 };
 
-type TotalsLine = Pick<CartLine, 'addons' | 'unit_price' | 'quantity' | 'tax_percent'>;
-
 function gstApplies(options: BillOptions): boolean {
   return !(options.taxApplyTo === 'dine_in' && (options.orderType ?? 'dine_in') !== 'dine_in');
 }
@@ -375,6 +373,10 @@ export interface StoredItemLike {
   unitPrice: number;
   addonsJson: string | null;
   notes: string | null;
+  /** The dish's name at the sale; lines stored before it was kept have none. */
+  name?: string | null;
+  /** The GST rate the line was sold at; lines stored before it was kept have none. */
+  taxPercent?: number | null;
 }
 
 /** What `orderItemsToCartLines` needs of a menu item. */
@@ -385,39 +387,185 @@ export interface MenuItemLike {
   taxPercent: number;
 }
 
+/** What the bill arithmetic needs of a line. */
+export type TotalsLine = Pick<CartLine, 'addons' | 'unit_price' | 'quantity' | 'tax_percent'>;
+
+const validRate = (rate: number | null | undefined): rate is number => typeof rate === 'number' && Number.isFinite(rate) && rate >= 0;
+
 /**
- * Stored order items back to cart lines: stored prices, the menu's current names
- * and tax rates; items of one key merge into one line in order of first appearance.
+ * The GST rate a stored line is worked out at: the rate it was sold at; for a
+ * line stored before rates were kept, its menu item's rate now (0 when the menu
+ * item is gone).
  */
-export function orderItemsToCartLines(items: readonly StoredItemLike[], menuItems: readonly MenuItemLike[]): CartLine[] {
+export function soldRate(item: Pick<StoredItemLike, 'menuItemId' | 'taxPercent'>, rates: ReadonlyMap<string, number>): number {
+  if (validRate(item.taxPercent)) return item.taxPercent;
+  return (item.menuItemId && rates.get(item.menuItemId)) || 0;
+}
+
+/** Menu item id → its rate now, for lines stored before rates were kept. */
+export const menuRates = (menuItems: readonly Pick<MenuItemLike, 'id' | 'taxPercent'>[]): Map<string, number> =>
+  new Map(menuItems.map((m) => [m.id, m.taxPercent || 0]));
+
+/** The stored items as lines of the bill arithmetic, one per item, each at its stored price and rate. */
+export function storedItemLines(
+  items: readonly {
+    menuItemId: string | null;
+    unitPrice: number;
+    quantity: number;
+    addonsJson?: string | null;
+    taxPercent?: number | null;
+  }[],
+  rates: ReadonlyMap<string, number>,
+): TotalsLine[] {
+  return items.map((item) => ({
+    unit_price: item.unitPrice,
+    quantity: item.quantity,
+    tax_percent: soldRate(item, rates),
+    addons: parseCartAddons(item.addonsJson ?? null),
+  }));
+}
+
+/**
+ * Every stored item as an unmerged cart line, with the key `orderItemsToCartLines`
+ * gives it, null for an item without a menu item (it makes no cart line): its
+ * stored price, the name and rate it was sold at (for an older line, its menu
+ * item's name and rate now: "Item" and 0 when the menu item is gone).
+ */
+export function storedItemCartLines(items: readonly StoredItemLike[], menuItems: readonly MenuItemLike[]): (CartLine | null)[] {
   const menu = new Map(menuItems.map((m) => [m.id, m]));
-  const lines: CartLine[] = [];
-  const byKey = new Map<string, CartLine>();
-  for (const item of items) {
-    if (!item.menuItemId) continue;
+  const rates = menuRates(menuItems);
+  const lines = items.map((item): CartLine | null => {
+    if (!item.menuItemId) return null;
     const addons = parseCartAddons(item.addonsJson);
-    const key = lineKey(item.menuItemId, item.variantId, addons);
-    const existing = byKey.get(key);
-    if (existing) {
-      existing.quantity += item.quantity;
-      continue;
-    }
     const m = menu.get(item.menuItemId);
-    const line: CartLine = {
-      key,
+    return {
+      key: lineKey(item.menuItemId, item.variantId, addons),
       menu_item_id: item.menuItemId,
-      name: m ? m.name : 'Item',
+      name: item.name || (m ? m.name : 'Item'),
       name_telugu: m?.nameTelugu ?? null,
       unit_price: item.unitPrice,
-      tax_percent: m ? m.taxPercent : 0,
+      tax_percent: soldRate(item, rates),
       quantity: item.quantity,
       notes: item.notes ?? null,
       variant_id: item.variantId ?? null,
       variant_name: null,
       addons,
     };
-    byKey.set(key, line);
-    lines.push(line);
-  }
-  return lines;
+  });
+  const present = keepPricesApart(lines.filter((l): l is CartLine => l !== null));
+  let at = 0;
+  return lines.map((line) => (line ? present[at++] : null));
 }
+
+/**
+ * Stored order items back to cart lines: stored prices, and the names and tax
+ * rates they were sold at; items of one key, price, rate and name merge into one
+ * line in order of first appearance, while items of one dish sold at different
+ * prices stay apart (`keepPricesApart`).
+ */
+export function orderItemsToCartLines(items: readonly StoredItemLike[], menuItems: readonly MenuItemLike[]): CartLine[] {
+  return mergeCartLines(storedItemCartLines(items, menuItems).filter((l): l is CartLine => l !== null));
+}
+
+function sameLines(a: readonly TotalsLine[], b: readonly TotalsLine[]): boolean {
+  const kinds = (lines: readonly TotalsLine[]) => {
+    const counts = new Map<string, number>();
+    for (const l of lines) {
+      if (!(l.quantity > 0)) continue;
+      const kind = `${l.unit_price}|${l.tax_percent}|${l.addons.map((x) => `${x.addon_id}:${x.price}`).sort().join(',')}`;
+      counts.set(kind, (counts.get(kind) ?? 0) + l.quantity);
+    }
+    return counts;
+  };
+  const ka = kinds(a);
+  const kb = kinds(b);
+  if (ka.size !== kb.size) return false;
+  for (const [kind, quantity] of ka) if (kb.get(kind) !== quantity) return false;
+  return true;
+}
+
+const storedSix = (s: StoredAmounts): BillTotals => ({
+  subtotal: s.subtotal || 0,
+  discount: s.discountAmount || 0,
+  serviceCharge: s.serviceChargeAmount || 0,
+  tax: s.taxAmount || 0,
+  roundOff: s.roundOffAmount || 0,
+  total: s.totalAmount || 0,
+});
+
+/**
+ * The amounts of a stored bill once its lines change from `before` to `after`
+ * (with `extraDiscount`, as typed, added to its own discount), worked out from
+ * its stored amounts, never again from scratch: what the stored lines came to
+ * stays, and only the change is priced, as the bill of the lines after less the
+ * bill of the lines before (both by `computeTotals`, with the bill's discount
+ * as typed and today's options). So a bill whose lines do not change keeps its
+ * amounts to the paisa, a line sold at 5 % stays at 5 % whatever the menu says
+ * now, and the amounts always add up: the total is the subtotal less the
+ * discount plus service charge and tax, rounded as the options say, with its
+ * round-off. A bill left without lines comes to nothing.
+ */
+export function reworkedBill(
+  stored: StoredAmounts | null | undefined,
+  before: readonly TotalsLine[],
+  after: readonly TotalsLine[],
+  options?: Partial<BillOptions> | null,
+  extraDiscount = 0,
+): BillTotals {
+  const opts: BillOptions = { ...NO_OPTIONS, ...(options ?? {}) };
+  const extra = Number.isFinite(extraDiscount) ? round2(extraDiscount) : 0;
+  if (!stored) return computeTotals(after, extra, opts);
+  const six = storedSix(stored);
+  if (extra === 0 && sameLines(before, after)) return six;
+  if (!after.some((l) => l.quantity > 0)) return { subtotal: 0, discount: 0, serviceCharge: 0, tax: 0, roundOff: 0, total: 0 };
+  let gross = 0;
+  for (const line of before) gross += lineSubtotal(line);
+  const typed = typedDiscountOver(stored, gross, opts);
+  const was = computeTotals(before, typed, opts);
+  const now = computeTotals(after, typed + extra, opts);
+  const moved = (kept: number, a: number, b: number) => Math.max(0, paise(kept) + paise(a) - paise(b));
+  const subtotal = moved(six.subtotal, now.subtotal, was.subtotal);
+  const discount = Math.min(subtotal, moved(six.discount, now.discount, was.discount));
+  const serviceCharge = moved(six.serviceCharge, now.serviceCharge, was.serviceCharge);
+  const tax = moved(six.tax, now.tax, was.tax);
+  const { total, roundOff } = finish((subtotal - discount + serviceCharge + tax) / 100, opts);
+  return { subtotal: subtotal / 100, discount: discount / 100, serviceCharge: serviceCharge / 100, tax: tax / 100, roundOff, total };
+}
+
+/** The paise of an amount as a sum; a number of paise as rupees. */
+const rupees = (p: number) => Math.round(p) / 100;
+
+/**
+ * A bill with loyalty points redeemed: the points' value comes off what the
+ * customer pays, as a discount before GST, so the bill's GST is worked out on
+ * what is left. `bill(x)` is the bill with a further discount of x (as typed);
+ * the discount found is the one that brings the total down by exactly `value`
+ * (never below 0). Where no discount to the paisa lands exactly there (each
+ * paisa off the price takes its GST along, so totals step by more than a
+ * paisa), the last paisa is carried by the round-off, and the bill still adds up.
+ */
+export function withPointsOff(bill: (extraDiscount: number) => BillTotals, value: number): BillTotals {
+  const base = bill(0);
+  const off = Number.isFinite(value) ? Math.max(0, paise(value)) : 0;
+  if (off === 0) return base;
+  const target = Math.max(0, paise(base.total) - off);
+  const at = (p: number) => bill(p / 100);
+  // The total falls (never rises) as the discount grows: the least discount that reaches the target.
+  let lo = 0;
+  let hi = off;
+  while (paise(at(hi).total) > target && hi < off * 64) hi *= 2;
+  while (lo < hi) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (paise(at(mid).total) > target) lo = mid + 1;
+    else hi = mid;
+  }
+  // Rounding inside a bill can make the fall uneven by a paisa: look beside the point found for an exact hit.
+  for (let p = Math.max(0, lo - 3); p <= lo + 3; p += 1) {
+    const t = at(p);
+    if (paise(t.total) === target) return t;
+  }
+  const found = at(lo);
+  const short = target - paise(found.total);
+  return { ...found, roundOff: rupees(paise(found.roundOff) + short), total: rupees(target) };
+}
+

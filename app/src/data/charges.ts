@@ -23,15 +23,16 @@ import { getDatabase } from '../database/database';
 import type { Customer, Order, OrderItem, OrderPayment } from '../database/models';
 import { formatMoney } from '../utils/format';
 import { stableId } from '../utils/stableId';
-import { billOptionsFromSettings, storedDiscountAsTyped, type BillTotals } from './cartTotals';
+import { billOptionsFromSettings, reworkedBill, storedItemLines, withPointsOff, type BillTotals } from './cartTotals';
 import { allocateInvoiceNumber } from './invoiceAllocation';
 import {
   commitBatch,
   isStored,
+  legacyRates,
   prepareOrderItems,
   prepareTableChange,
+  soldAs,
   tableChangeFor,
-  totalsOverItems,
   type OrderItemInput,
   type PaymentSplit,
   type ShopIds,
@@ -90,9 +91,15 @@ export interface OpenOrderCharge {
   /** Discount added to the stored one along with the new items, as typed (off the prices the customer sees). */
   extraDiscount?: number;
   /**
-   * The total the payment was taken for. When the order as stored works out to a
-   * different total (it was changed on another device meanwhile), the charge is
-   * refused with `BillChangedError` and nothing is written.
+   * The rupee value of loyalty points redeemed with this payment: it comes off
+   * the order's total as a discount before GST (`withPointsOff`), in the same
+   * write, so the order stores what the customer paid.
+   */
+  pointsValue?: number;
+  /**
+   * The total the payment was taken for, before any points. When the order as
+   * stored works out to a different total (it was changed on another device
+   * meanwhile), the charge is refused with `BillChangedError` and nothing is written.
    */
   expectedTotal?: number;
   /** Found or made when the order has no customer, to credit the sale to; the order's own link is not changed. */
@@ -212,7 +219,7 @@ const replay = (order: Order): ChargeOutcome => ({
 export async function chargeNewBill(input: NewBillCharge): Promise<ChargeOutcome> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
-  const items = withIds(input.orderId, input.items);
+  const items = await soldAs(db, withIds(input.orderId, input.items));
   const costs = await resolveCosts(db, items.map((i) => i.menuItemId));
   const complete = !input.keepCooking;
   const typed = input.customer && !('id' in input.customer) ? input.customer : null;
@@ -304,10 +311,10 @@ export async function chargeNewBill(input: NewBillCharge): Promise<ChargeOutcome
 export async function chargeOpenOrder(input: OpenOrderCharge): Promise<ChargeOutcome> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
-  const given = withIds(input.key, input.newItems ?? []);
+  const given = await soldAs(db, withIds(input.key, input.newItems ?? []));
   const parts = paymentParts(input.key, input.payment);
   const costs = await resolveCosts(db, given.map((i) => i.menuItemId));
-  const settings = given.length > 0 ? await getAllSettingsMap() : {};
+  const settings = await getAllSettingsMap();
   const complete = !input.keepCooking;
   return writeThenSync(
     async () => {
@@ -323,19 +330,19 @@ export async function chargeOpenOrder(input: OpenOrderCharge): Promise<ChargeOut
       const newItems = itemsIn ? [] : given;
       const stored = await db.get<OrderItem>('order_items').query(Q.where('order_id', order.id)).fetch();
       const options = billOptionsFromSettings(settings, order.orderType || 'dine_in');
-      // The order's discount as typed (recovered from its stored amounts) and the cart's, together.
-      const totals =
-        newItems.length > 0
-          ? await totalsOverItems(
-              db,
-              [...stored, ...newItems],
-              storedDiscountAsTyped(order, stored, options) + (input.extraDiscount ?? 0),
-              options,
-            )
-          : storedTotals(order);
-      if (input.expectedTotal !== undefined && Math.abs(totals.total - input.expectedTotal) >= 0.01) {
-        throw new BillChangedError(totals.total);
+      // The stored amounts moved by the new items (each stored line keeps what it was sold at) and
+      // the cart's discount; then the points, taken off what the customer pays.
+      const rates = await legacyRates(db, [...stored, ...newItems]);
+      const before = storedItemLines(stored, rates);
+      const after = storedItemLines([...stored, ...newItems], rates);
+      const extra = newItems.length > 0 ? (input.extraDiscount ?? 0) : 0;
+      const bill = (points: number) => reworkedBill(order, before, after, options, extra + points);
+      const unpointed = bill(0);
+      if (input.expectedTotal !== undefined && Math.abs(unpointed.total - input.expectedTotal) >= 0.01) {
+        throw new BillChangedError(unpointed.total);
       }
+      const totals = withPointsOff(bill, input.pointsValue ?? 0);
+      const reworked = newItems.length > 0 || totals.total !== (order.totalAmount || 0) || extra > 0;
       const typed = order.customerId ? null : (input.customer ?? null);
       const match = await customerByPhone(db, typed);
       const table =
@@ -350,7 +357,7 @@ export async function chargeOpenOrder(input: OpenOrderCharge): Promise<ChargeOut
       await commitBatch(db, [order, match, table?.table, ...unsent], () => [
         ...(typed && customerId ? prepareTypedCustomer(db, shop, typed, match, customerId) : []),
         order.prepareUpdate((o) => {
-          if (newItems.length > 0) {
+          if (reworked) {
             o.subtotal = totals.subtotal;
             o.discountAmount = totals.discount;
             o.serviceChargeAmount = totals.serviceCharge;

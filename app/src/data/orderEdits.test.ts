@@ -7,7 +7,7 @@ import { addMenuItem, addRecipe, addStockItem, addTable, orderInput } from '../t
 import { addShop, freshDatabase } from '../test/localDb';
 import { billOptionsFromSettings, type BillOptions } from './cartTotals';
 import { amendmentCounts, amendmentsForUser, refundTotal, type AmendmentRow } from './orderAmendmentsData';
-import { applyOrderEdits, cancelPaidOrder, EDIT_RESTOCK_NOTE, EDIT_SALE_NOTE, type OrderEdit } from './orderEdits';
+import { applyOrderEdits, cancelPaidOrder, EDIT_RESTOCK_NOTE, EDIT_SALE_NOTE, EditChangedError, type OrderEdit } from './orderEdits';
 import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from './orderLifecycle';
 import { getCashSalesForDay } from './orderPaymentsData';
 import { todayYmd } from '../utils/days';
@@ -98,14 +98,18 @@ describe('applyOrderEdits: stock follows the edit', () => {
 });
 
 describe('applyOrderEdits: totals, amendment and payments', () => {
-  it('works the amounts out again from the items so that they add up, and stores a compact changes text', async () => {
-    await import('./shopSettingsData').then((m) =>
-      m.setShopSettingsBatch({ service_charge_on: '1', service_charge_pct: '10', round_off_enabled: '1' }),
-    );
+  it('moves the stored amounts by what the change adds, so that they add up, and stores a compact changes text', async () => {
+    const settings = { service_charge_on: '1', service_charge_pct: '10', round_off_enabled: '1' };
+    await import('./shopSettingsData').then((m) => m.setShopSettingsBatch(settings));
     const { orderId, item, dosa } = await dosaOrder();
-    const options = billOptionsFromSettings({ service_charge_on: '1', service_charge_pct: '10', round_off_enabled: '1' }, 'dine_in');
-    await db.write(async () => (await order(orderId)).update((o) => void (o.discountAmount = 15)));
-    await applyOrderEdits(
+    const options = billOptionsFromSettings(settings, 'dine_in');
+    // 2 × 100 with 15 off, 10 % service charge, rounded: as the billing screen stored it.
+    await db.write(async () =>
+      (await order(orderId)).update((o) => {
+        Object.assign(o, { subtotal: 200, discountAmount: 15, serviceChargeAmount: 18.5, taxAmount: 0, roundOffAmount: 0.5, totalAmount: 204 });
+      }),
+    );
+    const difference = await applyOrderEdits(
       edit(orderId, {
         quantityChanges: [{ itemId: item.id, newQuantity: 3 }],
         addedItems: [{ id: 'new-item', menuItemId: dosa.id, quantity: 1, unitPrice: 33.3 }],
@@ -113,13 +117,13 @@ describe('applyOrderEdits: totals, amendment and payments', () => {
       }),
     );
     const o = await order(orderId);
-    expect(o.subtotal).toBeCloseTo(333.3, 6);
-    expect(o.discountAmount).toBe(15);
-    expect(o.subtotal - o.discountAmount + o.serviceChargeAmount + o.taxAmount + o.roundOffAmount).toBeCloseTo(o.totalAmount, 6);
-    expect(o.totalAmount).toBe(350);
+    expect([o.subtotal, o.discountAmount, o.serviceChargeAmount, o.taxAmount, o.roundOffAmount, o.totalAmount]).toEqual([333.3, 15, 31.83, 0, -0.13, 350]);
+    expect(difference).toBe(146);
     const [a] = await amendments(orderId);
     expect(a.changesJson).toBe(`{"removed":[],"updated":["${item.id}"],"inserted":["new-item"]}`);
-    expect([a.reason, a.beforeTotal, a.afterTotal, a.userId]).toEqual(['edit', 200, 350, 'user-1']);
+    expect([a.reason, a.beforeTotal, a.afterTotal, a.userId, a.cashDelta]).toEqual(['edit', 204, 350, 'user-1', 146]);
+    // How each amount moved, for the day of the edit.
+    expect([a.subtotalDelta, a.discountDelta, a.serviceChargeDelta, a.taxDelta, a.roundOffDelta]).toEqual([133.3, 0, 13.33, 0, -0.63]);
   });
 
   it('removing every item leaves totals of 0 and an amendment whose after total is 0', async () => {
@@ -132,21 +136,39 @@ describe('applyOrderEdits: totals, amendment and payments', () => {
   });
 
   it.each([
-    ['a tiny difference', { cashDelta: 0.005 }, []],
-    ['a refund without splits', { cashDelta: -50 }, [['cash', -50]]],
-    ['a refund by UPI', { cashDelta: -50, paymentMethod: 'upi' }, [['upi', -50]]],
+    ['no change and a tiny difference shown', { cashDelta: 0.005 }, 2, [], 0],
+    ['a refund without splits', { cashDelta: -100 }, 1, [['cash', -100]], -100],
+    ['a refund by UPI', { cashDelta: -100, paymentMethod: 'upi' }, 1, [['upi', -100]], -100],
     [
-      'a split collection, whatever cashDelta says',
-      { cashDelta: 80, splits: [{ method: 'cash', amount: 30 }, { method: 'card', amount: 60 }] },
-      [['cash', 30], ['card', 60]],
+      'a split collection',
+      { cashDelta: 100, splits: [{ method: 'cash', amount: 40 }, { method: 'card', amount: 60 }] },
+      3,
+      [['cash', 40], ['card', 60]],
+      100,
     ],
-  ])('a paid order with %s gets the matching payment rows', async (_name, fields, rows) => {
-    const { orderId } = await dosaOrder({ paid: true });
+  ])('a paid order with %s gets the matching payment rows', async (_name, fields, quantity, rows, recorded) => {
+    const { orderId, item } = await dosaOrder({ paid: true });
     const before = await payments(orderId);
-    await applyOrderEdits(edit(orderId, { ...fields, reason: 'Customer request' }));
+    const changes = quantity === 2 ? {} : { quantityChanges: [{ itemId: item.id, newQuantity: quantity }] };
+    await applyOrderEdits(edit(orderId, { ...fields, ...changes, reason: 'Customer request' }));
     expect((await payments(orderId)).slice(before.length)).toEqual(rows);
     const [a] = await amendments(orderId);
-    expect([a.reason, a.cashDelta]).toEqual(['Customer request', fields.cashDelta]);
+    expect([a.reason, a.cashDelta]).toEqual(['Customer request', recorded]);
+  });
+
+  it.each([
+    ['a difference the bill does not come to', { cashDelta: -50 }],
+    ['splits that do not add up to the change', { cashDelta: 100, splits: [{ method: 'cash', amount: 30 }, { method: 'card', amount: 60 }] }],
+  ])('a paid order with %s is refused and nothing is written', async (_name, fields) => {
+    const { orderId, item } = await dosaOrder({ paid: true });
+    const quantity = fields.cashDelta > 0 ? 3 : 1;
+    await expect(
+      applyOrderEdits(edit(orderId, { ...fields, quantityChanges: [{ itemId: item.id, newQuantity: quantity }], reason: 'x' })),
+    ).rejects.toThrow(EditChangedError);
+    expect(await amendments(orderId)).toEqual([]);
+    expect(await payments(orderId)).toEqual([]);
+    expect((await itemsOf(orderId)).map((i) => i.quantity)).toEqual([2]);
+    expect((await order(orderId)).totalAmount).toBe(200);
   });
 
   it('an unpaid order gets its amendment with the default reason and no payment rows', async () => {
@@ -262,7 +284,7 @@ describe('applyOrderEdits: the amounts of a bill with prices including GST', () 
     expect(amounts(await order(id))).toEqual([444.55, 37.04, 40.75, 34.53, 0.21, 483]);
 
     const soda = items.find((i) => i.unitPrice === 120)!;
-    await applyOrderEdits(edit(id, { billOptions: inclusive, removedItemIds: [soda.id] }));
+    await applyOrderEdits(edit(id, { billOptions: inclusive, removedItemIds: [soda.id], cashDelta: -131 }));
     const after = await order(id);
     // 360 of paneer less the 40 off is 320 paid for it; 320 / 1.05 = 304.76 before GST.
     expect(amounts(after)).toEqual([342.86, 38.1, 30.48, 16.76, 0, 352]);

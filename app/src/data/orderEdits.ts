@@ -17,8 +17,16 @@ import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Order, OrderAmendment, OrderItem, OrderPayment, Recipe, StockItem, StockTransaction } from '../database/models';
 import { stableId } from '../utils/stableId';
-import { storedDiscountAsTyped, type BillOptions } from './cartTotals';
-import { commitBatch, freeTableIfNoActiveOrders, totalsOverItems, type OrderItemInput, type PaymentSplit } from './orderLifecycle';
+import { formatMoney } from '../utils/format';
+import type { BillOptions } from './cartTotals';
+import {
+  commitBatch,
+  freeTableIfNoActiveOrders,
+  reworkedOrderTotals,
+  soldAs,
+  type OrderItemInput,
+  type PaymentSplit,
+} from './orderLifecycle';
 import { recipeMovementId, resolveCosts, restockCancelledOrder } from './recipeStock';
 import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
@@ -43,17 +51,32 @@ export interface OrderEdit {
   quantityChanges: QuantityChange[];
   addedItems: OrderItemInput[];
   reason?: string | null;
-  /** New total minus old total, as the caller worked it out: above 0 collected, below 0 refunded. */
+  /**
+   * New total minus old total, as the caller worked it out and showed it: above 0
+   * collected, below 0 refunded. The edit records the difference it works out
+   * itself; on a paid order a caller's figure that differs from it is refused
+   * (`EditChangedError`), so no payment row ever differs from the bill's change.
+   */
   cashDelta: number;
   paymentMethod?: string | null;
   splits?: PaymentSplit[] | null;
   billOptions: BillOptions;
   /**
-   * The discount the new amounts use, as typed (off the prices the customer sees);
-   * the order's stored discount when not given. The order stores the bill's own
-   * discount: with prices including GST, the discount before GST.
+   * A discount the added items bring, as typed (off the prices the customer
+   * sees), on top of the order's own. The order stores the bill's own discount:
+   * with prices including GST, the discount before GST.
    */
-  discountAmount?: number;
+  extraDiscount?: number;
+}
+
+/** The change of a paid order works out to another difference than the one shown (the order changed meanwhile). */
+export class EditChangedError extends Error {
+  constructor(readonly difference: number) {
+    super(
+      `this change now comes to ${difference < 0 ? 'a refund of ' + formatMoney(-difference) : formatMoney(difference)}; open it again to settle that amount`,
+    );
+    this.name = 'EditChangedError';
+  }
 }
 
 /** The item changes of one amendment, as stored (compact JSON) in `changes_json`. */
@@ -77,8 +100,9 @@ async function findOrNull<M extends Model>(db: Database, table: string, id: stri
 
 /**
  * Moves the recipe stock of `quantity` units of one order item by `sign` (+1
- * back into stock, −1 taken off), preparing the movements and stock updates for
- * the caller's batch. A movement whose id is already stored is not made again.
+ * back into stock, −1 taken off): the stock levels in `running`, and the
+ * movements as makers the caller's batch calls once it is sure to commit. A
+ * movement whose id is already stored is not made again.
  */
 async function prepareStockMove(
   db: Database,
@@ -89,8 +113,8 @@ async function prepareStockMove(
   movementId: (recipeId: string) => string,
   userId: string | null,
   running: Map<string, { stock: StockItem; qty: number }>,
-): Promise<Model[]> {
-  const prepared: Model[] = [];
+): Promise<(() => Model)[]> {
+  const prepared: (() => Model)[] = [];
   const recipes = await db.get<Recipe>('recipes').query(Q.where('menu_item_id', menuItemId)).fetch();
   for (const row of recipes) {
     const amount = (row.quantityUsed || 0) * quantity;
@@ -105,7 +129,7 @@ async function prepareStockMove(
       running.set(row.stockItemId, entry);
     }
     entry.qty += sign * amount;
-    prepared.push(
+    prepared.push(() =>
       db.get<StockTransaction>('stock_transactions').prepareCreate((m) => {
         m._raw.id = id;
         m.accountId = shop.accountId;
@@ -121,23 +145,32 @@ async function prepareStockMove(
   return prepared;
 }
 
-/** Applies one correction of an order; see the top of this module. Fails when the shop or the order cannot be read. */
-export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
+/**
+ * Applies one correction of an order; see the top of this module. Returns the
+ * difference recorded (new total less old). Fails when the shop or the order
+ * cannot be read, and, on a paid order, with `EditChangedError` when the
+ * difference is not the caller's.
+ */
+export async function applyOrderEdits(edit: OrderEdit): Promise<number> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
   const costs = await resolveCosts(db, edit.addedItems.map((i) => i.menuItemId));
+  const addedItems = await soldAs(db, edit.addedItems);
   const amendmentId = edit.id || null;
   const userId = edit.userId || null;
-  await writeThenSync(
+  return writeThenSync(
     async () => {
-      if (amendmentId && (await idIsStored('order_amendments', amendmentId))) return false;
+      if (amendmentId) {
+        const [done] = await db.get<OrderAmendment>('order_amendments').query(Q.where('id', amendmentId)).fetch();
+        if (done) return { wrote: false, difference: done.cashDelta || 0 };
+      }
       // Everything is read and worked out first; the records are prepared last and
       // go to the database in one batch, which commits whole.
       const order = await db.get<Order>('orders').find(edit.orderId);
       const beforeTotal = order.totalAmount || 0;
       const editKey = amendmentId ?? `${order.id}:${Date.now()}:${Math.random()}`;
       const running = new Map<string, { stock: StockItem; qty: number }>();
-      const movements: Model[] = [];
+      const movements: (() => Model)[] = [];
 
       const removed = edit.removedItemIds.length
         ? await db.get<OrderItem>('order_items').query(Q.where('id', Q.oneOf(edit.removedItemIds))).fetch()
@@ -172,22 +205,43 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
         newQuantity.set(item.id, change.newQuantity);
       }
 
-      const wantedIds = edit.addedItems.map((i) => i.id).filter((id): id is string => !!id);
+      const wantedIds = addedItems.map((i) => i.id).filter((id): id is string => !!id);
       const skip = new Set(
         wantedIds.length ? await db.get<OrderItem>('order_items').query(Q.where('id', Q.oneOf(wantedIds))).fetchIds() : [],
       );
-      const adding = edit.addedItems.filter((input) => !(input.id && skip.has(input.id)));
+      const adding = addedItems.filter((input) => !(input.id && skip.has(input.id)));
 
-      // The order's amounts over the items it keeps, as they will stand.
+      // The order's amounts over the items it keeps, as they will stand: its stored amounts moved by
+      // what the change adds or takes away, each line at the price and rate it was sold at.
       const stored = await db.get<OrderItem>('order_items').query(Q.where('order_id', order.id)).fetch();
       const gone = new Set(removing.map((i) => i.id));
       const kept = stored
         .filter((i) => !gone.has(i.id))
-        .map((i) => ({ menuItemId: i.menuItemId, unitPrice: i.unitPrice, quantity: newQuantity.get(i.id) ?? i.quantity, addonsJson: i.addonsJson }));
-      // The discount as typed: given, or recovered from the amounts stored over the items as they stood.
-      const discount = edit.discountAmount ?? storedDiscountAsTyped(order, stored, edit.billOptions);
-      const totals = await totalsOverItems(db, [...kept, ...adding], discount, edit.billOptions);
-      const paidDifference = isPaidStatus(order.paymentStatus) && Math.abs(edit.cashDelta) >= 0.01;
+        .map((i) => ({
+          menuItemId: i.menuItemId,
+          unitPrice: i.unitPrice,
+          quantity: newQuantity.get(i.id) ?? i.quantity,
+          addonsJson: i.addonsJson,
+          taxPercent: i.taxPercent,
+        }));
+      const totals = await reworkedOrderTotals(db, order, stored, [...kept, ...adding], edit.billOptions, edit.extraDiscount ?? 0);
+      const difference = Math.round((totals.total - beforeTotal) * 100) / 100;
+      const paid = isPaidStatus(order.paymentStatus);
+      if (paid && Math.abs(edit.cashDelta - difference) >= 0.01) throw new EditChangedError(difference);
+      const paidDifference = paid && Math.abs(difference) >= 0.01;
+      if (paidDifference && edit.splits && edit.splits.length > 0) {
+        const settled = edit.splits.reduce((sum, split) => sum + split.amount, 0);
+        if (Math.abs(settled - difference) >= 0.01) throw new EditChangedError(difference);
+      }
+      // How each amount moves, worked out before the order's update changes the record in memory.
+      const moved = (after: number, before: number | null | undefined) => Math.round((after - (before || 0)) * 100) / 100;
+      const deltas = {
+        subtotal: moved(totals.subtotal, order.subtotal),
+        discount: moved(totals.discount, order.discountAmount),
+        serviceCharge: moved(totals.serviceCharge, order.serviceChargeAmount),
+        tax: moved(totals.tax, order.taxAmount),
+        roundOff: moved(totals.roundOff, order.roundOffAmount),
+      };
 
       const inserted: string[] = [];
       const creates: Model[] = adding.map((input) => {
@@ -202,6 +256,8 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
           i.costAtSale = costs.get(input.menuItemId) ?? 0;
           if (input.addonsJson) i.addonsJson = input.addonsJson;
           if (input.notes) i.notes = input.notes;
+          if (input.name) i.name = input.name;
+          if (typeof input.taxPercent === 'number') i.taxPercent = input.taxPercent;
           i.kotPrinted = false;
           i.stockDeducted = false;
         });
@@ -217,10 +273,10 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
         ? []
         : edit.splits && edit.splits.length > 0
           ? edit.splits
-          : [{ method: edit.paymentMethod || 'cash', amount: edit.cashDelta }];
+          : [{ method: edit.paymentMethod || 'cash', amount: difference }];
       const touched = [order, ...removing, ...changedById.values(), ...[...running.values()].map((r) => r.stock)];
       await commitBatch(db, touched, () => [
-        ...movements,
+        ...movements.map((make) => make()),
         ...removing.map((item) => item.prepareMarkAsDeleted()),
         ...[...newQuantity].map(([id, quantity]) => changedById.get(id)!.prepareUpdate((i) => void (i.quantity = quantity))),
         ...creates,
@@ -242,10 +298,15 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
           a.userId = edit.userId;
           if (edit.accountUserId) a.accountUserId = edit.accountUserId;
           a.reason = edit.reason?.trim() ? edit.reason.trim() : DEFAULT_EDIT_REASON;
-          a.cashDelta = edit.cashDelta;
+          a.cashDelta = difference;
           a.beforeTotal = beforeTotal;
           a.afterTotal = totals.total;
           a.changesJson = JSON.stringify(changes);
+          a.subtotalDelta = deltas.subtotal;
+          a.discountDelta = deltas.discount;
+          a.serviceChargeDelta = deltas.serviceCharge;
+          a.taxDelta = deltas.tax;
+          a.roundOffDelta = deltas.roundOff;
         }),
         ...splits.map((split, index) =>
           db.get<OrderPayment>('order_payments').prepareCreate((p) => {
@@ -259,10 +320,10 @@ export async function applyOrderEdits(edit: OrderEdit): Promise<void> {
           }),
         ),
       ]);
-      return true;
+      return { wrote: true, difference };
     },
-    { syncIf: (wrote) => wrote },
-  );
+    { syncIf: (outcome) => outcome.wrote },
+  ).then((outcome) => outcome.difference);
 }
 
 export interface PaidOrderCancel {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
-import type { Order, OrderItem, Table } from '../database/models';
+import type { MenuItem, Order, OrderItem, Table } from '../database/models';
 import { setSyncExchange } from '../database/sync';
 import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { addMenuItem, addRecipe, addStockItem, addTable, orderInput } from '../test/billingFixtures';
@@ -293,14 +293,32 @@ describe('addItemsToOrder', () => {
     return { id, dosa, tea };
   }
 
-  it('works every amount out again over all items with the current settings and tax rates', async () => {
-    const { id, tea } = await openOrder();
-    await db.write(async () => {
-      const items = await itemsOf(id);
-      await items[0].update((i) => void (i.addonsJson = JSON.stringify([{ addon_id: 'x', name: 'Cheese', price: 30 }])));
+  it('moves the stored amounts by what the new items add: a stored line keeps its rate when the menu\'s changes', async () => {
+    await setShopSettingsBatch({ service_charge_on: '1', service_charge_pct: '10', default_tax_rate: '5', round_off_enabled: '1' });
+    const dosa = await addMenuItem(db, { taxPercent: 5 });
+    const tea = await addMenuItem(db, { name: 'Tea', taxPercent: 18 });
+    // 2 × 150 at 5 %, 10 % service charge (taxed at 5 %), rounded: 300 + 30 + 16.5 = 346.5 → 347.
+    const id = await createOrder(
+      orderInput([{ menuItemId: dosa.id, unitPrice: 150, quantity: 2 }], {
+        subtotal: 300,
+        taxAmount: 16.5,
+        totalAmount: 347,
+        serviceChargeAmount: 30,
+        roundOffAmount: 0.5,
+      }),
+    );
+    expect((await itemsOf(id)).map((i) => [i.name, i.taxPercent])).toEqual([['Masala Dosa', 5]]);
+    await db.write(async () => (await db.get<MenuItem>('menu_items').find(dosa.id)).update((m) => void (m.taxPercent = 18)));
+    await addItemsToOrder({
+      orderId: id,
+      newItems: [{ menuItemId: tea.id, quantity: 1, unitPrice: 120 }],
+      newSubtotal: 1,
+      newDiscountAmount: 40,
+      newTaxAmount: 1,
+      newTotalAmount: 1,
     });
-    await addItemsToOrder({ orderId: id, newItems: [{ menuItemId: tea.id, quantity: 1, unitPrice: 120 }], newSubtotal: 1, newDiscountAmount: 40, newTaxAmount: 1, newTotalAmount: 1 });
-    expect(await order(id)).toMatchObject({ subtotal: 480, discountAmount: 40, serviceChargeAmount: 44, taxAmount: 38.5, roundOffAmount: 0.5, totalAmount: 523 });
+    // 420 less 40 is 380; service charge 38; GST (15 + 21.6) × 380/420 + 1.9 = 35.01; 453.01 → 453.
+    expect(await order(id)).toMatchObject({ subtotal: 420, discountAmount: 40, serviceChargeAmount: 38, taxAmount: 35.01, roundOffAmount: -0.01, totalAmount: 453 });
   });
 
   it('with provided totals writes them and keeps service charge and round-off', async () => {

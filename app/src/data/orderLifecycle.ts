@@ -16,7 +16,15 @@ import { getDatabase } from '../database/database';
 import type { MenuItem, Order, OrderItem, OrderPayment, Table } from '../database/models';
 import { syncInBackground } from '../database/sync';
 import { writeThenSync } from './writeThenSync';
-import { billOptionsFromSettings, computeTotals, parseCartAddons, type BillOptions, type BillTotals } from './cartTotals';
+import {
+  billOptionsFromSettings,
+  reworkedBill,
+  storedDiscountAsTyped,
+  storedItemLines,
+  type BillOptions,
+  type BillTotals,
+  type StoredAmounts,
+} from './cartTotals';
 import { allocateInvoiceNumber } from './invoiceAllocation';
 import { deductStockForOrder, resolveCosts, type StockShortage } from './recipeStock';
 import { getCanonicalShop } from './shopContext';
@@ -33,6 +41,10 @@ export interface OrderItemInput {
   unitPrice: number;
   addonsJson?: string | null;
   notes?: string | null;
+  /** The name the line is sold as (a cart line's); its menu item's name when not given. */
+  name?: string | null;
+  /** The GST rate the line is sold at (a cart line's); its menu item's rate now when not given. */
+  taxPercent?: number | null;
 }
 
 export interface NewOrder {
@@ -73,6 +85,12 @@ export interface AddItemsInput {
   newTaxAmount: number;
   newTotalAmount: number;
   useProvidedTotals?: boolean;
+  /**
+   * The discount the new items bring, as typed (off the prices the customer
+   * sees), added to the order's own; without it, what `newDiscountAmount` holds
+   * beyond the order's own discount.
+   */
+  extraDiscount?: number;
 }
 
 export interface DeductedItem {
@@ -131,6 +149,8 @@ export function prepareOrderItems(
         i.costAtSale = costs.get(input.menuItemId) ?? 0;
         if (input.addonsJson) i.addonsJson = input.addonsJson;
         if (input.notes) i.notes = input.notes;
+        if (input.name) i.name = input.name;
+        if (typeof input.taxPercent === 'number' && Number.isFinite(input.taxPercent)) i.taxPercent = input.taxPercent;
         i.kotPrinted = sentAt !== null;
         if (sentAt) i.kotPrintedAt = sentAt;
         i.stockDeducted = false;
@@ -183,26 +203,61 @@ export interface PricedItem {
   unitPrice: number;
   quantity: number;
   addonsJson?: string | null;
+  /** The rate the item was sold at; none on items stored before rates were kept. */
+  taxPercent?: number | null;
+}
+
+const hasRate = (item: { taxPercent?: number | null }) => typeof item.taxPercent === 'number' && Number.isFinite(item.taxPercent);
+
+/** Menu items by id, those marked deleted left out (as the menu the screens read leaves them out). */
+async function menuItemsById(db: Database, ids: Iterable<string>): Promise<Map<string, MenuItem>> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const found = await db.get<MenuItem>('menu_items').query(Q.where('id', Q.oneOf(wanted))).fetch();
+  return new Map(found.map((m) => [m.id, m]));
 }
 
 /**
- * The amounts of an order over all its items: each item's stored price, its
- * menu item's current tax rate (0 when the menu item is gone) and its add-ons,
- * with the discount and the bill options given.
+ * The new items as they are sold: each with the name and GST rate it is sold at,
+ * the caller's (a cart line's) or, when not given, its menu item's now. Read
+ * before the write, like the items' costs.
  */
-export async function totalsOverItems(db: Database, items: readonly PricedItem[], discount: number, options: BillOptions): Promise<BillTotals> {
-  const rates = new Map<string, number>();
-  for (const id of new Set(items.map((i) => i.menuItemId).filter((id): id is string => !!id))) {
-    const menuItem = await findOrNull<MenuItem>(db, 'menu_items', id);
-    rates.set(id, menuItem ? menuItem.taxPercent || 0 : 0);
-  }
-  const lines = items.map((i) => ({
-    unit_price: i.unitPrice,
-    quantity: i.quantity,
-    tax_percent: i.menuItemId ? rates.get(i.menuItemId) ?? 0 : 0,
-    addons: parseCartAddons(i.addonsJson ?? null),
-  }));
-  return computeTotals(lines, discount, options);
+export async function soldAs<I extends OrderItemInput>(db: Database, items: readonly I[]): Promise<I[]> {
+  const missing = items.filter((i) => !i.name || !hasRate(i)).map((i) => i.menuItemId);
+  const menu = await menuItemsById(db, missing);
+  return items.map((item) => {
+    const m = menu.get(item.menuItemId);
+    return {
+      ...item,
+      name: item.name || m?.name || null,
+      taxPercent: hasRate(item) ? item.taxPercent : m ? m.taxPercent || 0 : null,
+    };
+  });
+}
+
+/** The menu's rates now, for the items stored before rates were kept (0 for a menu item that is gone). */
+export async function legacyRates(db: Database, items: readonly PricedItem[]): Promise<Map<string, number>> {
+  const ids = items.filter((i) => !hasRate(i) && i.menuItemId).map((i) => i.menuItemId as string);
+  const menu = await menuItemsById(db, ids);
+  return new Map([...menu].map(([id, m]) => [id, m.taxPercent || 0]));
+}
+
+/**
+ * The amounts of a stored order once its items change from `before` to `after`
+ * (`reworkedBill`): its stored amounts, moved by what the change adds, each
+ * line at the price and rate it was sold at, with the order's discount and
+ * `extraDiscount` (as typed) and the bill options given.
+ */
+export async function reworkedOrderTotals(
+  db: Database,
+  order: StoredAmounts,
+  before: readonly PricedItem[],
+  after: readonly PricedItem[],
+  options: BillOptions,
+  extraDiscount = 0,
+): Promise<BillTotals> {
+  const rates = await legacyRates(db, [...before, ...after]);
+  return reworkedBill(order, storedItemLines(before, rates), storedItemLines(after, rates), options, extraDiscount);
 }
 
 /**
@@ -254,6 +309,7 @@ export async function createOrder(input: NewOrder): Promise<string> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
   const costs = await resolveCosts(db, input.items.map((i) => i.menuItemId));
+  const items = await soldAs(db, input.items);
   const { id } = await writeThenSync(
     async () => {
       if (input.id && (await findOrNull<Order>(db, 'orders', input.id))) return { id: input.id, created: false };
@@ -279,9 +335,9 @@ export async function createOrder(input: NewOrder): Promise<string> {
         o.channel = input.channel || 'pos';
         o.isHeld = input.isHeld === true;
       });
-      const skip = await existingIds(db, 'order_items', input.items.map((i) => i.id));
+      const skip = await existingIds(db, 'order_items', items.map((i) => i.id));
       const table = input.tableId ? await tableChangeFor(db, input.tableId, { orderId: order.id, orderActive: true, occupy: true }) : null;
-      await commitBatch(db, [table?.table], () => [order, ...prepareOrderItems(db, shop, order.id, input.items, costs, skip), ...prepareTableChange(table)]);
+      await commitBatch(db, [table?.table], () => [order, ...prepareOrderItems(db, shop, order.id, items, costs, skip), ...prepareTableChange(table)]);
       return { id: order.id, created: true };
     },
     { syncIf: (written) => written.created },
@@ -423,8 +479,9 @@ export async function setOrderHeld(orderId: string, held: boolean): Promise<void
 
 /**
  * Adds items to an open order and writes its amounts: the caller's when
- * `useProvidedTotals` is set (service charge and round-off stay), otherwise
- * worked out again over all its items with today's settings and tax rates. The
+ * `useProvidedTotals` is set (service charge and round-off stay), otherwise its
+ * stored amounts moved by what the new items add (`reworkedOrderTotals`), with
+ * today's settings: the items already there keep what they were sold at. The
  * items and the amounts are one batch; a call whose first item id is already
  * stored was made before, and writes nothing again (its amounts stand).
  */
@@ -432,14 +489,15 @@ export async function addItemsToOrder(input: AddItemsInput): Promise<void> {
   const shop = await getCanonicalShop();
   const db = getDatabase();
   const costs = await resolveCosts(db, input.newItems.map((i) => i.menuItemId));
+  const newItems = await soldAs(db, input.newItems);
   const settings = await getAllSettingsMap();
   await writeThenSync(
     async () => {
       const order = await orders(db).find(input.orderId);
-      if (await isStored(db, 'order_items', input.newItems[0]?.id)) return false;
+      if (await isStored(db, 'order_items', newItems[0]?.id)) return false;
       if (input.useProvidedTotals) {
         await commitBatch(db, [order], () => [
-          ...prepareOrderItems(db, shop, order.id, input.newItems, costs),
+          ...prepareOrderItems(db, shop, order.id, newItems, costs),
           order.prepareUpdate((o) => {
             o.subtotal = input.newSubtotal;
             o.discountAmount = input.newDiscountAmount;
@@ -450,14 +508,11 @@ export async function addItemsToOrder(input: AddItemsInput): Promise<void> {
         return true;
       }
       const stored = await orderItems(db).query(Q.where('order_id', order.id)).fetch();
-      const totals = await totalsOverItems(
-        db,
-        [...stored, ...input.newItems],
-        input.newDiscountAmount,
-        billOptionsFromSettings(settings, order.orderType || 'dine_in'),
-      );
+      const options = billOptionsFromSettings(settings, order.orderType || 'dine_in');
+      const extra = input.extraDiscount ?? Math.max(0, input.newDiscountAmount - storedDiscountAsTyped(order, stored, options));
+      const totals = await reworkedOrderTotals(db, order, stored, [...stored, ...newItems], options, extra);
       await commitBatch(db, [order], () => [
-        ...prepareOrderItems(db, shop, order.id, input.newItems, costs),
+        ...prepareOrderItems(db, shop, order.id, newItems, costs),
         order.prepareUpdate((o) => {
           o.subtotal = totals.subtotal;
           o.discountAmount = totals.discount;

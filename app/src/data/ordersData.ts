@@ -48,6 +48,10 @@ export interface OrderItemRow {
   kotPrinted: boolean;
   kotPrintedAt: number | null;
   stockDeducted: boolean;
+  /** The dish's name at the sale; none on lines stored before it was kept. */
+  name?: string | null;
+  /** The GST rate the line was sold at; none on lines stored before it was kept. */
+  taxPercent?: number | null;
   createdAt: number;
 }
 
@@ -71,6 +75,7 @@ const ALL_ORDER_COLUMNS = [
 ];
 const ITEM_COLUMNS = [
   'menu_item_id', 'variant_id', 'quantity', 'unit_price', 'cost_at_sale', 'addons_json', 'notes', 'kot_printed', 'kot_printed_at', 'stock_deducted',
+  'name', 'tax_percent',
 ];
 
 const ms = (d: Date | null | undefined): number | null => (d ? d.getTime() : null);
@@ -115,6 +120,8 @@ export function toOrderItemRow(i: OrderItem): OrderItemRow {
     kotPrinted: i.kotPrinted,
     kotPrintedAt: ms(i.kotPrintedAt),
     stockDeducted: i.stockDeducted,
+    name: i.name || null,
+    taxPercent: typeof i.taxPercent === 'number' ? i.taxPercent : null,
     createdAt: i.createdAt.getTime(),
   };
 }

@@ -36,6 +36,17 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
       ['customers', 'tallies_json'],
     ],
   },
+  11: {
+    columns: [
+      ['order_items', 'name'],
+      ['order_items', 'tax_percent'],
+      ['order_amendments', 'subtotal_delta'],
+      ['order_amendments', 'discount_delta'],
+      ['order_amendments', 'service_charge_delta'],
+      ['order_amendments', 'tax_delta'],
+      ['order_amendments', 'round_off_delta'],
+    ],
+  },
 };
 
 function schemaAtVersion(version: number) {
@@ -112,6 +123,44 @@ async function storeOldDatabase(version: number): Promise<void> {
           payment_status: 'paid',
           channel: 'pos',
           is_held: false,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
+        'order_items',
+        {
+          id: 'oi1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          order_id: 'o1',
+          menu_item_id: 'm1',
+          quantity: 1,
+          unit_price: 100,
+          cost_at_sale: 30,
+          kot_printed: true,
+          stock_deducted: true,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
+        'order_amendments',
+        {
+          id: 'am1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          shop_id: 's1',
+          order_id: 'o1',
+          reason: 'edit',
+          cash_delta: -105,
+          before_total: 210,
+          after_total: 105,
+          changes_json: '{"removed":[],"updated":[],"inserted":[]}',
           created_at: 1,
           updated_at: 1,
         },
@@ -199,10 +248,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 10 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 11 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(10);
+    expect(version).toBe(11);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -241,10 +290,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 10 with only the last four steps, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 11 with only the last five steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(10);
+    expect(version).toBe(11);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -254,10 +303,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('brings version 7 to 10 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
+  it('brings version 7 to 11 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
     await storeOldDatabase(7);
     const { db, version } = await openCurrent();
-    expect(version).toBe(10);
+    expect(version).toBe(11);
     expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
       id: 'p1',
       allocations_json: null,
@@ -266,19 +315,40 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
   });
 
-  it('brings version 9 to 10 adding the time of the last count, counted quantities and customer tallies, empty on stored rows', async () => {
+  it('brings version 9 to 11 adding the time of the last count, counted quantities and customer tallies, empty on stored rows', async () => {
     await storeOldDatabase(9);
     const { db, version } = await openCurrent();
-    expect(version).toBe(10);
+    expect(version).toBe(11);
     expect((await rawRows(db, 'stock_items'))[0]).toMatchObject({ id: 'st1', current_qty: 50, counted_at: null });
     expect((await rawRows(db, 'customers'))[0]).toMatchObject({ id: 'cu1', loyalty_points: 9, tallies_json: null });
     const movements = await sqlRows(db, 'pragma table_info("stock_transactions")');
     expect(movements.map((column) => column.name)).toContain('counted_qty');
   });
 
-  it('opens a version 10 database unchanged and creates a new one at version 10', async () => {
+  it('brings version 10 to 11 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
+    await storeOldDatabase(10);
+    const { db, version } = await openCurrent();
+    expect(version).toBe(11);
+    expect((await rawRows(db, 'order_items'))[0]).toMatchObject({
+      id: 'oi1',
+      unit_price: 100,
+      name: null,
+      tax_percent: null,
+    });
+    expect((await rawRows(db, 'order_amendments'))[0]).toMatchObject({
+      id: 'am1',
+      cash_delta: -105,
+      subtotal_delta: null,
+      discount_delta: null,
+      service_charge_delta: null,
+      tax_delta: null,
+      round_off_delta: null,
+    });
+  });
+
+  it('opens a version 11 database unchanged and creates a new one at version 11', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(10);
+    expect(fresh.version).toBe(11);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -299,7 +369,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(10);
+    expect(again.version).toBe(11);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

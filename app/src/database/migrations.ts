@@ -1,4 +1,4 @@
-// Upgrade steps that bring a stored database of version 1 to 9 up to version 10
+// Upgrade steps that bring a stored database of version 1 to 10 up to version 11
 // without losing rows. Every added column is optional, so existing rows hold null.
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 import { findTable, type ColumnDef } from '@zorvane/contract';
@@ -28,6 +28,19 @@ function created(table: string) {
 
 export const migrations = schemaMigrations({
   migrations: [
+    {
+      toVersion: 11,
+      steps: [
+        added('order_items', ['name', 'tax_percent']),
+        added('order_amendments', [
+          'subtotal_delta',
+          'discount_delta',
+          'service_charge_delta',
+          'tax_delta',
+          'round_off_delta',
+        ]),
+      ],
+    },
     {
       toVersion: 10,
       steps: [

@@ -397,6 +397,8 @@ export class OrderItem extends Model {
   @field('kot_printed') kotPrinted!: boolean;
   @date('kot_printed_at') kotPrintedAt!: Date | null;
   @field('stock_deducted') stockDeducted!: boolean;
+  @field('name') name!: string | null;
+  @field('tax_percent') taxPercent!: number | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
 }
@@ -432,6 +434,11 @@ export class OrderAmendment extends Model {
   @field('before_total') beforeTotal!: number;
   @field('after_total') afterTotal!: number;
   @field('changes_json') changesJson!: string;
+  @field('subtotal_delta') subtotalDelta!: number | null;
+  @field('discount_delta') discountDelta!: number | null;
+  @field('service_charge_delta') serviceChargeDelta!: number | null;
+  @field('tax_delta') taxDelta!: number | null;
+  @field('round_off_delta') roundOffDelta!: number | null;
   @field('notes') notes!: string | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;

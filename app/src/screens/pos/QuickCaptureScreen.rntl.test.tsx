@@ -39,7 +39,7 @@ async function captureAnswered(order: unknown) {
 
 const line = (name: string, quantity: unknown, unit_price: unknown) => ({ name, quantity, unit_price });
 
-it('holds back a line whose quantity or price cannot be right until the cashier fixes it, then loads merged lines', async () => {
+it('holds back a line whose quantity or price cannot be right until the cashier fixes it, then loads one line per price', async () => {
   const cat = await createCategory(null, { name: 'Mains', sortOrder: 0 });
   await createMenuItem(null, { categoryId: cat, name: 'Masala Dosa', price: 90, taxPercent: 5 });
   await captureAnswered({
@@ -64,8 +64,10 @@ it('holds back a line whose quantity or price cannot be right until the cashier 
 
   expect(screen.getByTestId('capture-load')).toHaveTextContent(/Load into cart$/);
   await act(async () => fireEvent.press(screen.getByTestId('capture-load')));
+  // The line fixed to no price takes the menu's 90 and stays a line of its own beside the two at 80.
   expect(useCartStore.getState().lines.map((l) => [l.key.split('::')[1], l.quantity, l.unit_price])).toEqual([
-    ['base', 6, 80],
+    ['base', 3, 80],
+    ['base', 3, 90],
   ]);
   expect(useSessionStore.getState().quickCaptureContext).toBeNull();
   expect(await screen.findByText('Billing', {}, { timeout: 3000 })).toBeTruthy();

@@ -133,7 +133,7 @@ export function TableOrderScreen() {
     () => editedTotals(order, items, edits, menu, settings),
     [order, items, edits, menu, settings],
   );
-  const difference = order ? newTotals.total - order.totalAmount : 0;
+  const difference = order ? Math.round((newTotals.total - order.totalAmount) * 100) / 100 : 0;
   const suggestions = useMemo(() => editReasonSuggestions(items, edits, menu), [items, edits, menu]);
 
   if (!order || !shop) {
@@ -284,16 +284,15 @@ export function TableOrderScreen() {
     }
     setSaving(true);
     try {
-      await applyOrderEdits({
+      const recorded = await applyOrderEdits({
         ...editCall(difference),
         reason: reason.trim() || (paid ? 'edit' : null),
         paymentMethod: refundMethod,
       });
       leaveEdit();
+      // The refund told is the one the refund row records.
       setMessage(
-        paid && difference < -0.01
-          ? t('pos.ordUpdatedRefund', { amount: formatMoney(-difference) })
-          : t('pos.ordUpdated'),
+        paid && recorded < -0.01 ? t('pos.ordUpdatedRefund', { amount: formatMoney(-recorded) }) : t('pos.ordUpdated'),
       );
     } catch (error) {
       setMessage(errorText(error) || t('common.saveFailed'));
@@ -316,9 +315,13 @@ export function TableOrderScreen() {
     setCollectOpen(false);
     setSaving(true);
     try {
-      await applyOrderEdits({ ...editCall(collectAmount), reason: reason.trim() || 'edit', splits: result.splits });
+      const recorded = await applyOrderEdits({
+        ...editCall(collectAmount),
+        reason: reason.trim() || 'edit',
+        splits: result.splits,
+      });
       leaveEdit();
-      setMessage(t('pos.ordUpdatedCollected', { amount: formatMoney(Math.abs(collectAmount)) }));
+      setMessage(t('pos.ordUpdatedCollected', { amount: formatMoney(Math.abs(recorded)) }));
     } catch (error) {
       setMessage(errorText(error) || t('common.saveFailed'));
     } finally {

@@ -1,14 +1,9 @@
 // The re-bill of a paid order on the billing screen: the paid order's items go
-// into the cart once, the cart is compared with them (with the order's own
-// discount), and charging asks for a reason and, when the bill grows, collects
+// into the cart once, the cart is compared with them (the stored amounts moved
+// by what changed, with the order's own discount), and charging asks for a reason and, when the bill grows, collects
 // the difference before the change is saved and the new bill shown.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  billOptionsFromSettings,
-  computeTotals,
-  orderItemsToCartLines,
-  storedDiscountAsTyped,
-} from '../../data/cartTotals';
+import { billOptionsFromSettings, orderItemsToCartLines, storedDiscountAsTyped } from '../../data/cartTotals';
 import type { SettingsMap } from '../../data/shopSettingsData';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import type { OrderItemRow, OrderRow } from '../../data/ordersData';
@@ -18,6 +13,7 @@ import {
   NO_EDIT_RIGHT,
   REASON_REQUIRED,
   rebillReasonSuggestions,
+  rebillTotals,
   saveRebill,
 } from '../../billing/rebill';
 import { useTranslation } from '../../i18n';
@@ -70,12 +66,12 @@ export function useRebill({
     [settings, paidOrder?.orderType, orderType],
   );
   const totals = useMemo(
-    () => computeTotals(lines, storedDiscountAsTyped(paidOrder, paidItems, options), options),
-    [lines, paidOrder, paidItems, options],
+    () => rebillTotals(paidOrder, paidItems, lines, menu, options),
+    [lines, paidOrder, paidItems, menu, options],
   );
   const diff = useMemo(() => editDifference(paidItems, lines, menu), [paidItems, lines, menu]);
   const suggestions = useMemo(() => rebillReasonSuggestions(diff), [diff]);
-  const difference = paidOrder ? totals.total - paidOrder.totalAmount : 0;
+  const difference = paidOrder ? Math.round((totals.total - paidOrder.totalAmount) * 100) / 100 : 0;
   const allowed = canEditOrders(user);
 
   // The paid order goes into the cart once, when it and the menu are there.

@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 11, as plain data.
+// The 30 tables of the shop database, schema version 12, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides. The list
 // keeps its literal names and types, so `TableRow` can type a row of any table.
@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -385,6 +385,9 @@ export const TABLES = [
       c('updated_at', 'number'),
       c('completed_at', 'number', { optional: true }),
       c('deleted_at', 'number', { optional: true }),
+      // What two tills did to the order at once that a person settles: "cancelled" (cancelled on one
+      // while another collected for it), "settled" once someone has; empty when nothing crossed.
+      c('conflict', 'string', { optional: true }),
     ],
   },
   {
@@ -421,6 +424,14 @@ export const TABLES = [
       c('reference', 'string', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
+      // The invoice number the charge that took the money gave the bill.
+      c('invoice_number', 'string', { optional: true }),
+      // Money collected a second time for a bill another charge had already paid: not part of the
+      // bill, to be given back (the service marks it, with the till that took it).
+      c('is_duplicate', 'boolean', { optional: true }),
+      c('till', 'string', { optional: true }),
+      // Money given back for such a collection: the id of the payment it gives back.
+      c('refund_of', 'string', { optional: true }),
     ],
   },
   {
@@ -447,6 +458,8 @@ export const TABLES = [
       c('created_at', 'number'),
       c('updated_at', 'number'),
       c('deleted_at', 'number', { optional: true }),
+      // An invoice number that no bill carries, kept in the series with the reason why.
+      c('voided_invoice_number', 'string', { optional: true }),
     ],
   },
   {

@@ -47,6 +47,16 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
       ['order_amendments', 'round_off_delta'],
     ],
   },
+  12: {
+    columns: [
+      ['orders', 'conflict'],
+      ['order_payments', 'invoice_number'],
+      ['order_payments', 'is_duplicate'],
+      ['order_payments', 'till'],
+      ['order_payments', 'refund_of'],
+      ['order_amendments', 'voided_invoice_number'],
+    ],
+  },
 };
 
 function schemaAtVersion(version: number) {
@@ -142,6 +152,21 @@ async function storeOldDatabase(version: number): Promise<void> {
           cost_at_sale: 30,
           kot_printed: true,
           stock_deducted: true,
+          created_at: 1,
+          updated_at: 1,
+        },
+      ],
+      [
+        'create',
+        'order_payments',
+        {
+          id: 'op1',
+          _status: 'synced',
+          _changed: '',
+          account_id: 'acc-1',
+          order_id: 'o1',
+          method: 'cash',
+          amount: 105,
           created_at: 1,
           updated_at: 1,
         },
@@ -248,10 +273,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 11 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 12 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(11);
+    expect(version).toBe(12);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -268,6 +293,15 @@ describe('upgrading a stored database', () => {
       service_charge_amount: null,
       round_off_amount: null,
       invoice_number: null,
+      conflict: null,
+    });
+    expect((await rawRows(db, 'order_payments'))[0]).toMatchObject({
+      id: 'op1',
+      amount: 105,
+      invoice_number: null,
+      is_duplicate: null,
+      till: null,
+      refund_of: null,
     });
     const [expense] = await rawRows(db, 'expenses');
     expect(expense).toMatchObject({ id: 'e1', amount: 950, paid_to_user_id: null, salary_month: null });
@@ -290,10 +324,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 11 with only the last five steps, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 12 with only the last six steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(11);
+    expect(version).toBe(12);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -303,10 +337,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('brings version 7 to 11 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
+  it('brings version 7 to 12 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
     await storeOldDatabase(7);
     const { db, version } = await openCurrent();
-    expect(version).toBe(11);
+    expect(version).toBe(12);
     expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
       id: 'p1',
       allocations_json: null,
@@ -315,20 +349,20 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
   });
 
-  it('brings version 9 to 11 adding the time of the last count, counted quantities and customer tallies, empty on stored rows', async () => {
+  it('brings version 9 to 12 adding the time of the last count, counted quantities and customer tallies, empty on stored rows', async () => {
     await storeOldDatabase(9);
     const { db, version } = await openCurrent();
-    expect(version).toBe(11);
+    expect(version).toBe(12);
     expect((await rawRows(db, 'stock_items'))[0]).toMatchObject({ id: 'st1', current_qty: 50, counted_at: null });
     expect((await rawRows(db, 'customers'))[0]).toMatchObject({ id: 'cu1', loyalty_points: 9, tallies_json: null });
     const movements = await sqlRows(db, 'pragma table_info("stock_transactions")');
     expect(movements.map((column) => column.name)).toContain('counted_qty');
   });
 
-  it('brings version 10 to 11 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
+  it('brings version 10 to 12 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
     await storeOldDatabase(10);
     const { db, version } = await openCurrent();
-    expect(version).toBe(11);
+    expect(version).toBe(12);
     expect((await rawRows(db, 'order_items'))[0]).toMatchObject({
       id: 'oi1',
       unit_price: 100,
@@ -343,12 +377,13 @@ describe('upgrading a stored database', () => {
       service_charge_delta: null,
       tax_delta: null,
       round_off_delta: null,
+      voided_invoice_number: null,
     });
   });
 
-  it('opens a version 11 database unchanged and creates a new one at version 11', async () => {
+  it('opens a version 12 database unchanged and creates a new one at version 12', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(11);
+    expect(fresh.version).toBe(12);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -369,7 +404,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(11);
+    expect(again.version).toBe(12);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

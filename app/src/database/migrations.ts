@@ -1,4 +1,4 @@
-// Upgrade steps that bring a stored database of version 1 to 10 up to version 11
+// Upgrade steps that bring a stored database of version 1 to 11 up to version 12
 // without losing rows. Every added column is optional, so existing rows hold null.
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 import { findTable, type ColumnDef } from '@zorvane/contract';
@@ -28,6 +28,14 @@ function created(table: string) {
 
 export const migrations = schemaMigrations({
   migrations: [
+    {
+      toVersion: 12,
+      steps: [
+        added('orders', ['conflict']),
+        added('order_payments', ['invoice_number', 'is_duplicate', 'till', 'refund_of']),
+        added('order_amendments', ['voided_invoice_number']),
+      ],
+    },
     {
       toVersion: 11,
       steps: [

@@ -377,6 +377,7 @@ export class Order extends Model {
   @readonly @date('updated_at') updatedAt!: Date;
   @date('completed_at') completedAt!: Date | null;
   @date('deleted_at') deletedAt!: Date | null;
+  @field('conflict') conflict!: string | null;
 }
 
 export class OrderItem extends Model {
@@ -416,6 +417,10 @@ export class OrderPayment extends Model {
   @field('reference') reference!: string | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
+  @field('invoice_number') invoiceNumber!: string | null;
+  @field('is_duplicate') isDuplicate!: boolean | null;
+  @field('till') till!: string | null;
+  @field('refund_of') refundOf!: string | null;
 }
 
 export class OrderAmendment extends Model {
@@ -443,6 +448,7 @@ export class OrderAmendment extends Model {
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
   @date('deleted_at') deletedAt!: Date | null;
+  @field('voided_invoice_number') voidedInvoiceNumber!: string | null;
 }
 
 export class SavedOrder extends Model {

@@ -4,9 +4,23 @@ import { findTable, type ChangeSet, type SyncRow, type SyncValue } from '@zorvan
 import { randomUUID } from 'node:crypto';
 
 /**
+ * Columns that link a bill's money to other records or carry a state the service
+ * gives: a made-up value would name a payment that does not exist, so they are
+ * left empty unless given.
+ */
+const LEFT_EMPTY = new Set([
+  'orders.conflict',
+  'order_payments.invoice_number',
+  'order_payments.is_duplicate',
+  'order_payments.till',
+  'order_payments.refund_of',
+  'order_amendments.voided_invoice_number',
+]);
+
+/**
  * A full row of `table`: text columns "<column> <seed>", numbers with a fraction
  * (so a column that rounds shows), booleans alternating with the seed, times near
- * now. `overrides` wins.
+ * now; the money links above empty. `overrides` wins.
  */
 export function syncRow(
   table: string,
@@ -20,6 +34,7 @@ export function syncRow(
   const row: SyncRow = { id: randomUUID() };
   for (const column of def.columns) {
     if (column.name === 'account_id') row.account_id = accountId;
+    else if (LEFT_EMPTY.has(`${table}.${column.name}`)) row[column.name] = null;
     else if (column.name === 'created_at' || column.name === 'updated_at') row[column.name] = at;
     else if (column.type === 'string') row[column.name] = `${column.name} ${seed}`;
     else if (column.type === 'number') row[column.name] = seed + 0.25;

@@ -7,6 +7,8 @@
 // menu lacks), and cashiers also enter expenses and run the cash drawer; the
 // kitchen moves orders through the kitchen display. Everyone signs
 // themselves in and out (their own staff record and attendance) and writes notes.
+// Bills are settled across tills: the first charge to reach the service is the
+// bill, and a paid bill changes only through its corrections (`settledBill`).
 //
 // The cloud service refuses any pushed row these rules do not allow, with the
 // sentence `writeRefusal` gives, and the app offers on its screens only what the
@@ -34,12 +36,36 @@ export type WriteAction = 'create' | 'change' | 'delete';
  *   auto bill.
  * - `cashDay`: a cashier opens and closes the cash drawer but does not reopen or
  *   change a closed day.
- * - `kitchenMoves`: the kitchen moves an order to cooking, to ready, and completes
- *   an order already paid (giving it its invoice number), and nothing else.
+ * - `settledBill`: orders, whoever writes them. An order's kitchen status only
+ *   moves on (new, cooking, ready, completed); the kitchen moves it on and changes
+ *   nothing else, completing only an order already paid. A paid bill is settled:
+ *   its amounts change only with the corrections that explain them (from its
+ *   stored total to its new one, or to nothing for a cancellation), written by the
+ *   owner, a manager or someone allowed to edit orders, with payments that add up
+ *   to them; its payment method and status, invoice number, type and times never
+ *   change. A second charge of a paid bill leaves the bill as it is, and a
+ *   cancellation that crosses a payment leaves it paid with its conflict marked
+ *   for a person to settle. Columns a write may not change keep their values.
+ * - `billPayment`: payments. A payment of a bill already paid by another charge is
+ *   kept as money collected twice, to be given back; money is given back only by a
+ *   correction of the bill or as the refund of such a collection (at most what it
+ *   took); a deleted payment comes back only from the owner or a manager.
+ * - `billCorrection`: corrections of a paid bill are kept only with the change of
+ *   the bill they explain (or when they move no money); a voided invoice number
+ *   moves none.
  * - `saleMovements`: staff other than the owner and managers record only the stock
  *   that sales use or give back ("sale" and "in" movements).
  */
-export type RowCheck = 'staff' | 'note' | 'ownAttendance' | 'ownExpense' | 'cashDay' | 'kitchenMoves' | 'saleMovements';
+export type RowCheck =
+  | 'staff'
+  | 'note'
+  | 'ownAttendance'
+  | 'ownExpense'
+  | 'cashDay'
+  | 'settledBill'
+  | 'billPayment'
+  | 'billCorrection'
+  | 'saleMovements';
 
 export interface TableWriteRule {
   /** The table's rows as a sentence names them: "menu items". */
@@ -118,12 +144,8 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     create: BILLING,
     change: BILLING,
     delete: MANAGERS,
-    changeOnly: {
-      roles: ['kitchen'],
-      columns: ['status', 'payment_method', 'invoice_number', 'completed_at'],
-      what: 'move orders through the kitchen',
-    },
-    rowCheck: 'kitchenMoves',
+    changeOnly: { roles: ['kitchen'], columns: ['status'], what: 'move orders through the kitchen' },
+    rowCheck: 'settledBill',
   },
   order_items: {
     noun: 'order items',
@@ -133,8 +155,14 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     // Completing a paid order on the kitchen display deducts its items' stock.
     changeOnly: { roles: ['kitchen'], columns: ['stock_deducted'], what: "mark an order's stock as used" },
   },
-  order_payments: { noun: 'payments', create: BILLING, change: MANAGERS, delete: MANAGERS },
-  order_amendments: { noun: 'order corrections', create: BILLING, change: MANAGERS, delete: MANAGERS },
+  order_payments: { noun: 'payments', create: BILLING, change: MANAGERS, delete: MANAGERS, rowCheck: 'billPayment' },
+  order_amendments: {
+    noun: 'order corrections',
+    create: BILLING,
+    change: MANAGERS,
+    delete: MANAGERS,
+    rowCheck: 'billCorrection',
+  },
   saved_orders: { noun: 'saved orders', create: BILLING, change: BILLING, delete: BILLING },
   staff_attendance: {
     noun: 'attendance',

@@ -29,6 +29,7 @@ import {
   type StorageCheck,
 } from './storage';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
+import { BILL_TABLES, settleBills, type BillSettlement } from './billRules';
 import { prepareWriteRules, type PushWriter, type Row, type WriteJudge } from './writeRules';
 
 export type { PushWriter } from './writeRules';
@@ -231,7 +232,7 @@ export async function applyPush(
   // A push of upserts alone that fits one statement, as a till's order is, has
   // them written by its last statement on PostgreSQL, in schema order as ever;
   // when nothing needs reading first, that statement takes its stamp as well.
-  const writtenAtEnd = dialect === 'postgres' && fitsLastStatement(ordered);
+  let writtenAtEnd = dialect === 'postgres' && fitsLastStatement(ordered);
   let prepared: WriteJudge | null = null;
   if (writtenAtEnd) {
     prepared = await prepareWriteRules(db, writer, ordered);
@@ -246,9 +247,12 @@ export async function applyPush(
       taken = stamp;
       storage = await startStorageCheck(trx, dialect, writer.accountId, incoming, limits.storageQuotaBytes, started);
       const judge = prepared ?? (await prepareWriteRules(trx, writer, ordered));
+      const bills = await settleBillsOf(trx, dialect, writer, judge, ordered);
+      // Rows the bill rules rewrote may carry columns their table's other rows lack.
+      if (bills && writtenAtEnd) writtenAtEnd = fitsLastStatement(ordered);
       for (const push of ordered) {
         await checkNewRows(trx, dialect, writer.accountId, push);
-        if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused))
+        if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused, bills))
           changed.add(push.table.name);
         if (
           !writtenAtEnd &&
@@ -318,13 +322,20 @@ async function applyAtOnce(
   limits: PushLimits,
 ): Promise<PushOutcome | null> {
   const rows = ordered.reduce((sum, push) => sum + push.upserts.size, 0);
+  const newBills = newBillsOnly(ordered, judge);
   if (
     rows > AT_ONCE_MAX_ROWS ||
-    ordered.some((push) => judge.judges(push.table.name, 'upsert') || rowsLackingColumns(push).length > 0)
+    !newBills ||
+    ordered.some(
+      (push) => (!newBills.has(push) && judge.judges(push.table.name, 'upsert')) || rowsLackingColumns(push).length > 0,
+    )
   ) {
     return null;
   }
   const upserts = ordered.filter((push) => push.upserts.size > 0);
+  // The statement settles only when none of the bills' rows was stored: a bill the
+  // service holds already is settled against it, the long way.
+  const billLocks = upserts.flatMap((push, i) => (newBills.has(push) ? [`(select count(*) from "lock${i}") = 0`] : []));
   const done = await pushAtOnce(db, accountId, {
     lockFirst: upserts.map(
       (push) => (place: Place) =>
@@ -339,12 +350,32 @@ async function applyAtOnce(
         answer: 'first',
       },
     ],
-    settles: (place, written) => storedBoundSettles(accountId, limits.storageQuotaBytes, written('storage'), place),
+    settles: (place, written) =>
+      [storedBoundSettles(accountId, limits.storageQuotaBytes, written('storage'), place), ...billLocks].join(' and '),
   });
   if (!done) return null;
   // The pushes are in schema order.
   const tables = upserts.filter((push) => Number(done.answers[push.table.name]) > 0).map((push) => push.table.name);
   return { tables, refused: [], stamp: tables.length > 0 ? done.stamp : 0 };
+}
+
+/**
+ * The bill tables' pushes that may be written at once as new rows, or null when a
+ * push's bills must be settled against stored rows: each table's rows may be
+ * created by one of the push's people, and the payments and corrections are those
+ * of the push's own orders. Whether the rows are new is for the statement to check.
+ */
+function newBillsOnly(ordered: TablePush[], judge: WriteJudge): Set<TablePush> | null {
+  const bills = ordered.filter((push) => BILL_TABLES.has(push.table.name) && push.upserts.size > 0);
+  const orders = bills.find((push) => push.table.name === 'orders');
+  for (const push of bills) {
+    if (!judge.mayCreate(push.table.name)) return null;
+    if (push === orders) continue;
+    for (const row of push.upserts.values()) {
+      if (typeof row.order_id !== 'string' || !orders?.upserts.has(row.order_id)) return null;
+    }
+  }
+  return new Set(bills);
 }
 
 /** The upserts of pushes whose rows all carry the same columns, as parts of a push's last statement. */
@@ -418,6 +449,30 @@ async function storedRows(
   return found;
 }
 
+/**
+ * The stored rows of these ids: the bill rules read those of every upserted id
+ * already (an id they did not find is not stored), so only the push's deletions
+ * they did not read are read (and locked) here.
+ */
+async function storedRowsBeside(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  table: StoreTable,
+  accountId: string,
+  ids: string[],
+  read: ReadonlyMap<string, { row: Row; deleted: boolean }>,
+  deletes: ReadonlySet<string>,
+): Promise<Map<string, { row: Row; deleted: boolean }>> {
+  const missing = ids.filter((id) => !read.has(id) && deletes.has(id));
+  const found =
+    missing.length > 0 ? await storedRows(trx, dialect, table, accountId, missing, table.wireColumns, true) : new Map();
+  for (const id of ids) {
+    const row = read.get(id);
+    if (row) found.set(id, { row: row.row, deleted: row.deleted });
+  }
+  return found;
+}
+
 const requiredColumns = (table: StoreTable): string[] =>
   table.def.columns.filter((c) => !c.isOptional).map((c) => c.name);
 
@@ -456,9 +511,40 @@ async function checkNewRows(
 }
 
 /**
+ * Settles the push's orders, payments and corrections (billRules.ts) before any
+ * of them is written, and puts the rows it rewrote in the push; null for a push
+ * without any. The verdicts go with the judge, for the bill tables' row checks.
+ */
+async function settleBillsOf(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  writer: PushWriter,
+  judge: WriteJudge,
+  ordered: TablePush[],
+): Promise<BillSettlement | null> {
+  const bills = ordered.filter((push) => BILL_TABLES.has(push.table.name) && push.upserts.size > 0);
+  if (bills.length === 0) return null;
+  const rows = Object.fromEntries(bills.map((push) => [push.table.name, push.upserts]));
+  const settlement = await settleBills(
+    trx,
+    dialect,
+    { accountId: writer.accountId, deviceId: writer.deviceId, people: judge.people },
+    rows,
+  );
+  for (const push of bills) {
+    for (const [id, verdict] of settlement.verdicts.get(push.table.name) ?? []) {
+      if (verdict.row) push.upserts.set(id, verdict.row);
+    }
+  }
+  judge.bills = settlement;
+  return settlement;
+}
+
+/**
  * Takes the changes the table's write rules refuse out of the push, and sends the
  * service's version back to the device: the stored row is stamped anew, a refused
- * new row is kept as a deleted row. Answers whether anything was stamped.
+ * new row is kept as a deleted row; so is a row the bill rules rewrote. Answers
+ * whether anything was stamped.
  */
 async function applyWriteRules(
   trx: Kysely<Database>,
@@ -468,25 +554,27 @@ async function applyWriteRules(
   push: TablePush,
   stamp: number,
   refused: RefusedChange[],
+  bills: BillSettlement | null,
 ): Promise<boolean> {
   const { table } = push;
   // Rows that every rule of the table lets the push's people write need no look at the stored ones.
   const upserts = push.upserts.size > 0 && judge.judges(table.name, 'upsert');
   const deletes = push.deletes.size > 0 && judge.judges(table.name, 'delete');
   if (!upserts && !deletes) return false;
-  const stored = await storedRows(
-    trx,
-    dialect,
-    table,
-    accountId,
-    [...new Set([...(upserts ? push.upserts.keys() : []), ...(deletes ? push.deletes : [])])].sort(byId),
-    table.wireColumns,
-    true,
-  );
+  const ids = [...new Set([...(upserts ? push.upserts.keys() : []), ...(deletes ? push.deletes : [])])].sort(byId);
+  // The bill rules read (and locked) the stored rows of the ids they settled.
+  const settled = bills?.stored.get(table.name);
+  const stored =
+    settled && upserts
+      ? await storedRowsBeside(trx, dialect, table, accountId, ids, settled, push.deletes)
+      : await storedRows(trx, dialect, table, accountId, ids, table.wireColumns, true);
+  const verdicts = bills?.verdicts.get(table.name);
   const restamp: string[] = [];
   const keptDeleted: Row[] = [];
   for (const [id, pushed] of upserts ? push.upserts : []) {
     const found = stored.get(id);
+    // A row the bill rules rewrote goes back to the device even when it writes nothing.
+    if (found && verdicts?.get(id)?.row) restamp.push(id);
     const next = { ...found?.row, ...pushed };
     const reason = judge.refusalOf(table.name, {
       kind: 'upsert',
@@ -499,8 +587,9 @@ async function applyWriteRules(
     if (!reason) continue;
     push.upserts.delete(id);
     refused.push({ table: table.name, id, error: reason });
-    if (found) restamp.push(id);
-    else keptDeleted.push(pushed);
+    if (found) {
+      if (!restamp.includes(id)) restamp.push(id);
+    } else keptDeleted.push(pushed);
   }
   for (const id of deletes ? push.deletes : []) {
     const found = stored.get(id);

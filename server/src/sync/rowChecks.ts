@@ -1,8 +1,8 @@
 // The checks of a pushed row itself that the contract's write rules name, beyond
 // the roles: whose attendance or expense it is, whether a cash drawer day is still
-// open, how the kitchen may move an order, and which stock movements a sale makes.
-// The owner and managers pass all of them (the kitchen check only ever meets the
-// kitchen); writeRules.ts runs them after the roles.
+// open, and which stock movements a sale makes. The owner and managers pass all of
+// them; writeRules.ts runs them after the roles. Orders, payments and corrections
+// are settled together by billRules.ts.
 import { POSTED_BILL_ID_PREFIX } from '@zorvane/contract';
 import { isNewRow, type Row, type RowCheckRule, type RowWrite, type WriteFacts, type WritePerson } from './rowWrites';
 
@@ -79,29 +79,6 @@ export const CASH_DAY_CLOSED = 'Only the shop owner or a manager can reopen or c
 export const cashDayRecord: RowCheckRule = (write, person) => {
   if (isManager(person.role) || write.kind === 'delete' || isNewRow(write)) return null;
   return present((write.stored as Row).closed_at) ? CASH_DAY_CLOSED : null;
-};
-
-export const KITCHEN_MOVES =
-  'The kitchen can only start an order, mark it ready, and complete an order that is already paid';
-
-const KITCHEN_STATUSES = new Set(['preparing', 'ready', 'completed']);
-
-/**
- * The kitchen display moves an order from new to cooking to ready; "ready" on an
- * order already paid completes it (with its invoice number when it had none).
- */
-export const kitchenOrderMove: RowCheckRule = (write, _person, _facts, access) => {
-  if (access === 'full' || write.kind === 'delete' || !write.stored) return null;
-  const { stored, next } = write;
-  if (next.status !== stored.status) {
-    if (!KITCHEN_STATUSES.has(String(next.status))) return KITCHEN_MOVES;
-    if (next.status === 'completed' && next.payment_status !== 'paid') return KITCHEN_MOVES;
-  }
-  if (next.invoice_number !== stored.invoice_number && present(stored.invoice_number)) return KITCHEN_MOVES;
-  const completing = next.status === 'completed';
-  if (!completing && (next.completed_at !== stored.completed_at || next.payment_method !== stored.payment_method))
-    return KITCHEN_MOVES;
-  return null;
 };
 
 export const SALE_MOVEMENTS_ONLY =

@@ -1,5 +1,7 @@
 // A pushed row's change as the write rules see it, and the people and facts they
 // judge it by (writeRules.ts reads them for each push).
+import type { BillSettlement } from './billRules';
+
 export type RowValue = string | number | boolean | null;
 export type Row = Record<string, RowValue>;
 
@@ -19,6 +21,8 @@ export interface WriteFacts {
   names: ReadonlyMap<string, ReadonlySet<string>>;
   /** The staff record ids of the push's people, each to its person (read for attendance and expenses). */
   staffRecords: ReadonlyMap<string, string>;
+  /** What the bill rules settled of the push's orders, payments and corrections (billRules.ts). */
+  readonly bills?: BillSettlement | null;
 }
 
 /** One row's change as a rule sees it. */

@@ -152,13 +152,10 @@ const LEGITIMATE: Case[] = [
     true,
   ],
   [
-    'a paid order completed by "ready", with its invoice number',
+    'a paid order completed by "ready"',
     'kitchen',
     'orders',
-    changed(
-      { ...openOrder, status: 'preparing', payment_status: 'paid', payment_method: 'upi' },
-      { status: 'completed', invoice_number: 'B-0501-1', completed_at: T },
-    ),
+    changed({ ...paidOrder, status: 'preparing', payment_method: 'upi', completed_at: T }, { status: 'completed' }),
     true,
   ],
   [
@@ -235,7 +232,7 @@ const FAULTS: Case[] = [
     'a new invoice number for a billed order',
     'kitchen',
     'orders',
-    changed({ ...paidOrder, status: 'ready' }, { status: 'completed', invoice_number: 'Z-1' }),
+    changed({ ...paidOrder, status: 'completed' }, { invoice_number: 'Z-1' }),
     false,
   ],
   ['a menu price', 'cashier', 'menu_items', changed({ price: 120 }, { price: 12 }), false],

@@ -32,8 +32,9 @@ import type { Kysely } from 'kysely';
 import { admittedUserIds } from '../accounts/common';
 import type { Database } from '../db';
 import { flag } from '../db/sqliteBooleans';
+import { BILL_TABLES, type BillSettlement } from './billRules';
 import { noteRecord } from './noteWriteRule';
-import { attendanceRecord, cashDayRecord, expenseRecord, kitchenOrderMove, saleMovement } from './rowChecks';
+import { attendanceRecord, cashDayRecord, expenseRecord, saleMovement } from './rowChecks';
 import { staffRecord } from './staffWriteRule';
 
 export type { Access, Row, RowCheckRule, RowValue, RowWrite, Upsert, WriteFacts, WritePerson } from './rowWrites';
@@ -51,24 +52,34 @@ export interface PushWriter {
   deviceShared?: boolean;
 }
 
+/** The bill rules settle a push's orders, payments and corrections together, before the rows are judged. */
+const billVerdict =
+  (table: TableName): RowCheckRule =>
+  (write, _person, facts) =>
+    facts.bills?.verdicts.get(table)?.get(write.id)?.refusal ?? null;
+
 const ROW_CHECKS: Readonly<Record<RowCheck, RowCheckRule>> = {
   staff: staffRecord,
   note: noteRecord,
   ownAttendance: attendanceRecord,
   ownExpense: expenseRecord,
   cashDay: cashDayRecord,
-  kitchenMoves: kitchenOrderMove,
+  settledBill: billVerdict('orders'),
+  billPayment: billVerdict('order_payments'),
+  billCorrection: billVerdict('order_amendments'),
   saleMovements: saleMovement,
 };
 
-/** Roles whose writes with full access a check never refuses; the kitchen moves are checked only for limited access. */
-const CHECK_SPARES: Readonly<Record<RowCheck, readonly string[] | 'full'>> = {
+/** Roles whose writes with full access a check never refuses; every bill is settled, whoever writes it. */
+const CHECK_SPARES: Readonly<Record<RowCheck, readonly string[]>> = {
   staff: ['admin'],
   note: [],
   ownAttendance: ['admin', 'manager'],
   ownExpense: ['admin', 'manager'],
   cashDay: ['admin', 'manager'],
-  kitchenMoves: 'full',
+  settledBill: [],
+  billPayment: [],
+  billCorrection: [],
   saleMovements: ['admin', 'manager'],
 };
 
@@ -103,8 +114,9 @@ function passesUnseen(table: TableName, kind: RowWrite['kind'], role: string): b
   const full =
     kind === 'delete' ? includes(rule.delete, role) : includes(rule.create, role) && includes(rule.change, role);
   if (!full || !rule.rowCheck) return full;
-  const spares = CHECK_SPARES[rule.rowCheck];
-  return spares === 'full' || spares.includes(role);
+  // Deletions of bills are the roles' alone.
+  if (kind === 'delete' && BILL_TABLES.has(table)) return true;
+  return CHECK_SPARES[rule.rowCheck].includes(role);
 }
 
 /** The rules as one push meets them: its people and the facts its rows need. */
@@ -114,15 +126,30 @@ export class WriteJudge {
     readonly facts: WriteFacts,
   ) {}
 
+  /** What the bill rules settled of the push's orders, payments and corrections (push.ts sets it). */
+  set bills(settlement: BillSettlement | null) {
+    (this.facts as { bills?: BillSettlement | null }).bills = settlement;
+  }
+
   /** Whether the push's upserts (or deletions) of the table need their stored rows and a verdict. */
   judges(table: string, kind: RowWrite['kind']): boolean {
     if (!(table in WRITE_RULES)) return false;
+    // The bill rules settle every upsert of a bill table against the stored rows.
+    if (kind === 'upsert' && BILL_TABLES.has(table)) return true;
     return !this.people.some((person) => passesUnseen(table as TableName, kind, person.role));
+  }
+
+  /** Whether one of the push's people may create rows of the table. */
+  mayCreate(table: string): boolean {
+    return table in WRITE_RULES && this.people.some((p) => includes(WRITE_RULES[table as TableName].create, p.role));
   }
 
   /** The refusal of the change, or null when one of the push's people may make it. */
   refusalOf(table: string, write: RowWrite): string | null {
     if (!(table in WRITE_RULES)) return null;
+    // What the bill rules refused, they refused whoever of the push's people wrote it.
+    const settled = this.facts.bills?.verdicts.get(table)?.get(write.id)?.refusal;
+    if (settled) return settled;
     let first: string | null = null;
     for (const person of this.people) {
       const reason = verdictFor(table as TableName, write, person, this.facts);

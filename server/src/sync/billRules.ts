@@ -1,0 +1,557 @@
+// The money truth of a shop's bills across its tills, settled once per push.
+//
+// Several tills hold the same open orders and bill offline between syncs, so two
+// of them may charge, cancel or move one order before either hears of the other.
+// Each device pushes whole rows, stale columns included; "the later push wins per
+// row" would let the second till's copy replace the first till's bill. Here the
+// service settles what each pushed order, payment and correction means against
+// what it already holds, in the push's transaction and with the orders locked, so
+// the first charge to reach it is the bill whatever comes after:
+//
+// - An order's kitchen status only moves on (new, cooking, ready, completed): a
+//   stale copy from a till that took a payment does not undo the kitchen's
+//   "ready", and the kitchen's "ready" does not undo the till's payment.
+// - A paid bill is settled: its amounts change only along with the corrections
+//   that explain them (each correction starting from the bill's stored total and
+//   the last one ending at the new total, or at nothing for a cancellation), made
+//   by someone allowed to correct paid bills, with payments that add up to the
+//   corrections' cash; its payment method and status, invoice number, type and
+//   times never change. Columns a push may not change keep their stored values;
+//   the rest of the row is taken, and the device gets the service's row back.
+// - A second charge of a bill already paid is kept as what it is: its payments are
+//   money collected twice for one bill, marked so, with the till that took them,
+//   never part of the bill, until someone records their refund. Its invoice
+//   number travels on those payments, so it stays in the series as voided.
+// - A cancellation that crosses a payment (one till cancels while another
+//   collects, in either order) leaves the bill paid and marks the order's
+//   conflict for a person to settle; nothing collected disappears.
+// - Money given back is written only by a correction that gives it back or as the
+//   refund of money collected twice (never more than was taken); a payment the
+//   service deleted comes back only from the owner or a manager.
+//
+// Refusals follow writeRules.ts: a refused row is not written and the stored row
+// goes back to the device. A row this module rewrites is written as rewritten and
+// goes back the same way.
+import { WRITE_RULES } from '@zorvane/contract';
+import type { Kysely } from 'kysely';
+import type { Database, DialectName } from '../db';
+import { flag } from '../db/sqliteBooleans';
+import type { Row, RowValue, WritePerson } from './rowWrites';
+import { restoreBooleans, storeByName, storeTableOf, type StoreTable } from './store';
+
+export const SETTLED_BILL =
+  "A paid bill's amounts, invoice number and times change only through an edit or a cancellation of the bill";
+export const KITCHEN_MOVES =
+  'The kitchen can only move an order on: to cooking, to ready, and to completed once it is paid';
+export const EDITS_FOR_EDITORS =
+  'Only the shop owner, a manager or someone allowed to edit orders can change or cancel a paid bill';
+export const EDIT_DOES_NOT_ADD_UP =
+  'A correction of a paid bill is kept only with the bill it changes, from its stored total, with payments that add up to it';
+export const REFUND_NOT_DUE =
+  'Money is given back only by an edit or a cancellation of the bill, or as the refund of money collected twice';
+export const REFUND_TOO_MUCH =
+  'A refund of money collected twice names that payment and gives back at most what it took';
+export const PAYMENT_DELETED = 'A deleted payment can be brought back only by the shop owner or a manager';
+
+/** The tables whose rows the bill rules settle together. */
+export const BILL_TABLES: ReadonlySet<string> = new Set(['orders', 'order_payments', 'order_amendments']);
+
+/** The money columns of a bill, and those that never change once it is paid. */
+const AMOUNTS = [
+  'subtotal',
+  'discount_amount',
+  'service_charge_amount',
+  'tax_amount',
+  'round_off_amount',
+  'total_amount',
+] as const;
+const FIXED_ONCE_PAID = [
+  'payment_method',
+  'payment_status',
+  'invoice_number',
+  'order_type',
+  'shop_id',
+  'created_at',
+  'deleted_at',
+] as const;
+
+/** The kitchen's path; a status off it (a future one) is taken as pushed. */
+const KITCHEN_PATH = ['pending', 'preparing', 'ready', 'completed'];
+
+/** The conflict of an order cancelled on one till while another collected for it, and its settling. */
+export const CANCEL_CONFLICT = 'cancelled';
+export const CONFLICT_SETTLED = 'settled';
+
+/** A paisa, and a little room for the sums of several amounts each rounded to it. */
+const PAISA = 0.011;
+
+const isPaid = (status: RowValue | undefined): boolean => status === 'paid' || status === 'partial';
+const num = (value: RowValue | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const text = (value: RowValue | undefined): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const same = (a: number, b: number, room = PAISA): boolean => Math.abs(a - b) <= room;
+
+/** What the rules decided for one row of a bill table. */
+export interface BillVerdict {
+  /** The row to write in place of the pushed one (the same columns first, then any the service adds). */
+  row?: Row;
+  refusal?: string;
+}
+
+/** The stored rows of a bill table the settlement read, keyed by id. */
+export type StoredBillRows = Map<string, { row: Row; deleted: boolean }>;
+
+export interface BillSettlement {
+  /** Per bill table: the verdicts of its pushed rows (rows without one pass as pushed). */
+  verdicts: ReadonlyMap<string, ReadonlyMap<string, BillVerdict>>;
+  /** Per bill table: the stored rows of its pushed ids, read (and locked) once for the push. */
+  stored: ReadonlyMap<string, StoredBillRows>;
+}
+
+/** The pushed rows of the bill tables, as the push holds them. */
+export interface BillPushes {
+  orders?: ReadonlyMap<string, Row>;
+  order_payments?: ReadonlyMap<string, Row>;
+  order_amendments?: ReadonlyMap<string, Row>;
+}
+
+export interface BillWriter {
+  accountId: string;
+  deviceId?: string;
+  people: readonly WritePerson[];
+}
+
+const includes = (roles: readonly string[], role: string): boolean => roles.includes(role);
+const isManager = (role: string): boolean => role === 'admin' || role === 'manager';
+
+/** The later of two statuses on the kitchen's path; a status off the path is taken as pushed. */
+function laterStatus(stored: RowValue | undefined, pushed: RowValue | undefined): RowValue | undefined {
+  const from = KITCHEN_PATH.indexOf(String(stored));
+  const to = KITCHEN_PATH.indexOf(String(pushed));
+  if (from < 0 || to < 0) return pushed;
+  return to >= from ? pushed : stored;
+}
+
+/** Whether the amounts of a bill add up: subtotal − discount + service charge + tax + round-off = total. */
+export function amountsAddUp(row: Row): boolean {
+  const worked =
+    num(row.subtotal) -
+    num(row.discount_amount) +
+    num(row.service_charge_amount) +
+    num(row.tax_amount) +
+    num(row.round_off_amount);
+  return same(worked, num(row.total_amount), 0.02);
+}
+
+async function readStored(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  table: StoreTable,
+  accountId: string,
+  where: { ids?: readonly string[]; orderIds?: readonly string[] },
+  lock: boolean,
+): Promise<Map<string, { row: Row; deleted: boolean; stamp: number }>> {
+  const found = new Map<string, { row: Row; deleted: boolean; stamp: number }>();
+  const ids = [...new Set(where.ids ?? [])].sort();
+  const orderIds = [...new Set(where.orderIds ?? [])].sort();
+  if (ids.length === 0 && orderIds.length === 0) return found;
+  let query = storeByName(trx)
+    .selectFrom(table.store)
+    .select([...table.wireColumns, 'sync_deleted', 'sync_stamp'])
+    .$castTo<Row & { sync_deleted: boolean | 0 | 1; sync_stamp: number }>()
+    .where('account_id', '=', accountId)
+    .where((eb) => {
+      const parts = [];
+      if (ids.length > 0) parts.push(eb('id', 'in', ids));
+      if (orderIds.length > 0) parts.push(eb('order_id', 'in', orderIds));
+      return eb.or(parts);
+    })
+    .orderBy('id');
+  if (lock && dialect === 'postgres') query = query.forUpdate();
+  const rows = await query.execute();
+  restoreBooleans(table, rows, dialect);
+  for (const { sync_deleted, sync_stamp, ...row } of rows) {
+    found.set(String(row.id), { row, deleted: flag(sync_deleted), stamp: Number(sync_stamp) });
+  }
+  return found;
+}
+
+/** Whether one of the push's people may correct a paid bill: the owner, a manager, or a person allowed to edit orders. */
+async function mayCorrectPaidBills(trx: Kysely<Database>, writer: BillWriter): Promise<boolean> {
+  if (writer.people.some((p) => isManager(p.role))) return true;
+  const ids = writer.people
+    .filter((p) => includes(WRITE_RULES.order_amendments.create, p.role))
+    .map((p) => p.id)
+    .filter((id): id is string => !!id);
+  if (ids.length === 0) return false;
+  const rows = await trx
+    .selectFrom('sync_pos_users')
+    .select('can_edit_orders')
+    .where('account_id', '=', writer.accountId)
+    .where('account_user_id', 'in', ids)
+    .where('sync_deleted', '=', false)
+    .execute();
+  return rows.some((r) => flag(r.can_edit_orders));
+}
+
+/** The name of the pushing till, as the service knows the device. */
+async function tillName(trx: Kysely<Database>, writer: BillWriter): Promise<string | null> {
+  if (!writer.deviceId) return null;
+  const row = await trx
+    .selectFrom('devices')
+    .select(['device_name'])
+    .where('id', '=', writer.deviceId)
+    .where('account_id', '=', writer.accountId)
+    .executeTakeFirst();
+  return text(row?.device_name ?? null);
+}
+
+/** A pushed row rewritten: the pushed columns in their order with the settled values, then the added ones. */
+function rewrite(pushed: Row, settled: Row, added: readonly string[] = []): Row | undefined {
+  let differs = false;
+  const row: Row = {};
+  for (const key of Object.keys(pushed)) {
+    const value = key in settled ? settled[key] : pushed[key];
+    if (value !== pushed[key]) differs = true;
+    row[key] = value;
+  }
+  for (const key of added) {
+    const value = settled[key] ?? null;
+    if (key in row || value === null) continue;
+    differs = true;
+    row[key] = value;
+  }
+  return differs ? row : undefined;
+}
+
+interface OrderOutcome {
+  /** The order as it stands after the push (the stored one when the push does not carry it). */
+  after: Row | null;
+  stored: Row | null;
+  /** The push charges the order: it was unpaid (or unknown) and is paid after it. */
+  charged: boolean;
+  /** The corrections the push's change of a paid bill rests on. */
+  corrections: Set<string>;
+  /** The invoice number the push's copy of the order carried when it is not the bill's. */
+  otherInvoice: string | null;
+}
+
+/**
+ * The corrections, in the order made, that take a paid bill from its stored total
+ * to `target`, each starting where the one before ended; null when they do not.
+ */
+function correctionChain(from: number, target: number, corrections: readonly Row[]): Row[] | null {
+  const chain: Row[] = [];
+  const left = [...corrections].sort((a, b) => num(a.created_at) - num(b.created_at));
+  let at = from;
+  while (left.length > 0) {
+    const next = left.findIndex((a) => same(num(a.before_total), at));
+    if (next < 0) break;
+    const [step] = left.splice(next, 1);
+    chain.push(step);
+    at = num(step.after_total);
+    if (same(at, target) && !left.some((a) => same(num(a.before_total), at))) return chain;
+  }
+  return same(at, target) && chain.length > 0 ? chain : null;
+}
+
+/**
+ * Settles the push's orders, payments and corrections; see the top of this module.
+ * Reads what it needs inside the push's transaction, orders locked first.
+ */
+export async function settleBills(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  writer: BillWriter,
+  pushes: BillPushes,
+  now: number = Date.now(),
+): Promise<BillSettlement> {
+  const orderTable = storeTableOf('orders')!;
+  const paymentTable = storeTableOf('order_payments')!;
+  const correctionTable = storeTableOf('order_amendments')!;
+  const pushedOrders = pushes.orders ?? new Map<string, Row>();
+  const pushedPayments = pushes.order_payments ?? new Map<string, Row>();
+  const pushedCorrections = pushes.order_amendments ?? new Map<string, Row>();
+
+  const orderIds = new Set<string>(pushedOrders.keys());
+  for (const rows of [pushedPayments, pushedCorrections]) {
+    for (const row of rows.values()) if (typeof row.order_id === 'string') orderIds.add(row.order_id);
+  }
+  const storedOrders = await readStored(trx, dialect, orderTable, writer.accountId, { ids: [...orderIds] }, true);
+  const storedPayments =
+    pushedPayments.size > 0
+      ? await readStored(
+          trx,
+          dialect,
+          paymentTable,
+          writer.accountId,
+          { ids: [...pushedPayments.keys()], orderIds: [...orderIds] },
+          true,
+        )
+      : new Map();
+  const storedCorrections =
+    pushedCorrections.size > 0
+      ? await readStored(trx, dialect, correctionTable, writer.accountId, { ids: [...pushedCorrections.keys()] }, true)
+      : new Map();
+
+  const full = writer.people.some((p) => includes(WRITE_RULES.orders.change, p.role));
+  let correctors: boolean | null = null;
+  const mayCorrect = async () => (correctors ??= await mayCorrectPaidBills(trx, writer));
+  let till: string | null | undefined;
+  const tillOf = async () => (till === undefined ? (till = await tillName(trx, writer)) : till);
+
+  const verdicts = new Map<string, Map<string, BillVerdict>>(
+    [...BILL_TABLES].map((table) => [table, new Map<string, BillVerdict>()]),
+  );
+  const orderVerdicts = verdicts.get('orders')!;
+  const paymentVerdicts = verdicts.get('order_payments')!;
+  const correctionVerdicts = verdicts.get('order_amendments')!;
+
+  // New corrections and payments of each order, in the order pushed.
+  const newCorrections = new Map<string, Row[]>();
+  for (const [id, row] of pushedCorrections) {
+    const stored = storedCorrections.get(id);
+    if (stored && !stored.deleted) continue;
+    const list = newCorrections.get(String(row.order_id)) ?? [];
+    list.push(row);
+    newCorrections.set(String(row.order_id), list);
+  }
+  const newPayments = new Map<string, Row[]>();
+  for (const [id, row] of pushedPayments) {
+    const stored = storedPayments.get(id);
+    if (stored && !stored.deleted) {
+      // What the service marked of a stored payment stays; a replay or an older copy changes nothing of it.
+      const kept = rewrite(row, { is_duplicate: stored.row.is_duplicate ?? null, till: stored.row.till ?? null });
+      if (kept) paymentVerdicts.set(id, { row: kept });
+      continue;
+    }
+    if (stored?.deleted && !writer.people.some((p) => includes(WRITE_RULES.order_payments.change, p.role))) {
+      paymentVerdicts.set(id, { refusal: PAYMENT_DELETED });
+      continue;
+    }
+    const list = newPayments.get(String(row.order_id)) ?? [];
+    list.push(row);
+    newPayments.set(String(row.order_id), list);
+  }
+
+  const outcomes = new Map<string, OrderOutcome>();
+  for (const orderId of [...orderIds].sort()) {
+    const found = storedOrders.get(orderId);
+    const stored = found && !found.deleted ? found.row : null;
+    const pushed = pushedOrders.get(orderId);
+    const corrections = newCorrections.get(orderId) ?? [];
+    const payments = newPayments.get(orderId) ?? [];
+    const outcome: OrderOutcome = {
+      after: stored,
+      stored,
+      charged: false,
+      corrections: new Set(),
+      otherInvoice: null,
+    };
+    outcomes.set(orderId, outcome);
+    if (!pushed) continue;
+    if (!stored) {
+      // A new order (or one the service deleted): the roles decide.
+      outcome.after = { ...found?.row, ...pushed };
+      outcome.charged = isPaid(pushed.payment_status);
+      continue;
+    }
+
+    const settled: Row = { ...stored };
+    if (!full) {
+      // The kitchen moves the order on, and nothing else of it.
+      const status = laterStatus(stored.status, pushed.status);
+      const moves =
+        status !== stored.status &&
+        KITCHEN_PATH.includes(String(status)) &&
+        stored.status !== 'cancelled' &&
+        (status !== 'completed' || isPaid(stored.payment_status));
+      if (moves) {
+        settled.status = status as RowValue;
+        if (pushed.updated_at !== undefined) settled.updated_at = pushed.updated_at;
+      }
+      outcome.after = settled;
+      // A copy whose status the order has already passed is only late; anything else taken nowhere is refused.
+      const late = stored.status !== 'cancelled' && status === stored.status && pushed.status !== stored.status;
+      const changedAny = Object.keys(pushed).some((k) => k !== 'updated_at' && pushed[k] !== stored[k]);
+      if (!moves && changedAny && !late) orderVerdicts.set(orderId, { refusal: KITCHEN_MOVES });
+      else {
+        const row = rewrite(pushed, settled);
+        if (row) orderVerdicts.set(orderId, { row });
+      }
+      continue;
+    }
+
+    Object.assign(settled, pushed);
+    const paidBefore = isPaid(stored.payment_status);
+    const paying = !paidBefore && isPaid(pushed.payment_status);
+    // The push's copy comes from a till that took money for the order (a second charge, or its replay).
+    const collects = [...pushedPayments.values()].some(
+      (p) => p.order_id === orderId && num(p.amount) > 0 && !text(p.refund_of),
+    );
+    let conflict = text(stored.conflict);
+    // A conflict is settled by a person; a copy that never saw it does not clear it.
+    if (conflict === CANCEL_CONFLICT && pushed.conflict === CONFLICT_SETTLED) conflict = CONFLICT_SETTLED;
+    let refusal: string | null = null;
+
+    // The status: the kitchen's path only moves on; a cancelled order stays so
+    // unless a charge brings it back, which a person then looks at.
+    if (stored.status === 'cancelled' && pushed.status !== 'cancelled') {
+      if (paying) conflict = CANCEL_CONFLICT;
+      else settled.status = 'cancelled';
+    } else if (pushed.status !== 'cancelled') {
+      settled.status = laterStatus(stored.status, pushed.status) as RowValue;
+    }
+
+    if (paidBefore) {
+      const cancelling = pushed.status === 'cancelled' && stored.status !== 'cancelled';
+      const target = cancelling ? 0 : num(pushed.total_amount);
+      const amountsMove = AMOUNTS.some((c) => c in pushed && pushed[c] !== stored[c]);
+      let explained = false;
+      if (cancelling || amountsMove) {
+        const chain = correctionChain(num(stored.total_amount), target, corrections);
+        const cash = chain?.reduce((sum, a) => sum + num(a.cash_delta), 0) ?? 0;
+        const bill = payments.filter((p) => !text(p.refund_of) && p.is_duplicate !== true);
+        const paid = bill.reduce((sum, p) => sum + num(p.amount), 0);
+        const addsUp =
+          !!chain &&
+          (cancelling || amountsAddUp(settled)) &&
+          same(paid, cash, PAISA * Math.max(1, bill.length + chain.length));
+        if (addsUp && (await mayCorrect())) {
+          explained = true;
+          for (const step of chain) outcome.corrections.add(String(step.id));
+        } else if (corrections.length > 0) {
+          refusal = (await mayCorrect()) ? EDIT_DOES_NOT_ADD_UP : EDITS_FOR_EDITORS;
+        }
+      }
+      if (!explained) {
+        for (const column of AMOUNTS) settled[column] = stored[column];
+        if (cancelling && !refusal) {
+          // A cancellation that crossed a payment: the bill stands, and a person settles it.
+          settled.status = stored.status;
+          conflict = CANCEL_CONFLICT;
+        }
+      }
+      for (const column of FIXED_ONCE_PAID) settled[column] = stored[column];
+      // The paid moment stays; a bill that lacks one may be given one that is not in the future.
+      settled.completed_at =
+        stored.completed_at ??
+        (typeof pushed.completed_at === 'number' &&
+        pushed.completed_at <= now + 120_000 &&
+        pushed.completed_at >= num(stored.created_at)
+          ? pushed.completed_at
+          : null);
+      if (text(pushed.invoice_number) && pushed.invoice_number !== stored.invoice_number && collects) {
+        outcome.otherInvoice = text(pushed.invoice_number);
+      }
+    }
+    settled.conflict = conflict;
+    // A change that leaves nothing of itself is refused, so the device hears why.
+    const leavesSomething = Object.keys(settled).some((k) => k !== 'updated_at' && settled[k] !== (stored[k] ?? null));
+    const pushedSomething = Object.keys(pushed).some((k) => k !== 'updated_at' && pushed[k] !== stored[k]);
+    if (!refusal && !leavesSomething && pushedSomething && !collects) refusal = SETTLED_BILL;
+    if (refusal) {
+      orderVerdicts.set(orderId, { refusal });
+      continue;
+    }
+    outcome.after = settled;
+    outcome.charged = paying && isPaid(settled.payment_status);
+    const row = rewrite(pushed, settled, ['conflict']);
+    if (row) orderVerdicts.set(orderId, { row });
+  }
+
+  // Payments: part of the bill, a refund of money collected twice, or money collected twice.
+  for (const [orderId, payments] of newPayments) {
+    const outcome = outcomes.get(orderId);
+    const order = outcome?.after ?? null;
+    const known = [...storedPayments.values()]
+      .filter((p) => !p.deleted && p.row.order_id === orderId)
+      .map((p) => p.row);
+    const open = !order || (!isPaid(order.payment_status) && order.status !== 'cancelled');
+    const target = !order ? 0 : order.status === 'cancelled' ? 0 : num(order.total_amount);
+    const billPaid = known.filter((p) => p.is_duplicate !== true && !text(p.refund_of));
+    let billSum = billPaid.reduce((sum, p) => sum + num(p.amount), 0);
+    // Before payments were settled here, a till's charge could reach the service a
+    // page ahead of its payments: a paid bill holding none takes them as its own.
+    const awaitingOwn = !!order && isPaid(order.payment_status) && billPaid.length === 0;
+    const duplicates = new Map<string, { amount: number; refunded: number }>();
+    for (const p of known)
+      if (p.is_duplicate === true) duplicates.set(String(p.id), { amount: num(p.amount), refunded: 0 });
+    for (const p of known) {
+      const of = text(p.refund_of);
+      const given = of ? duplicates.get(of) : undefined;
+      if (given) given.refunded -= num(p.amount);
+    }
+
+    for (const payment of payments) {
+      const id = String(payment.id);
+      const amount = num(payment.amount);
+      const refundOf = text(payment.refund_of);
+      if (refundOf) {
+        const collected = duplicates.get(refundOf);
+        if (!collected || amount >= 0 || collected.refunded - amount > collected.amount + PAISA) {
+          paymentVerdicts.set(id, { refusal: REFUND_TOO_MUCH });
+          continue;
+        }
+        collected.refunded -= amount;
+        if (payment.is_duplicate === true) paymentVerdicts.set(id, { row: { ...payment, is_duplicate: false } });
+        continue;
+      }
+      const markDuplicate = async () => {
+        const marked: Row = {
+          ...payment,
+          is_duplicate: true,
+          till: text(payment.till) ?? (await tillOf()),
+          invoice_number: text(payment.invoice_number) ?? outcome?.otherInvoice ?? null,
+        };
+        duplicates.set(id, { amount, refunded: 0 });
+        const row = rewrite(payment, marked, ['is_duplicate', 'till', 'invoice_number']);
+        if (row) paymentVerdicts.set(id, { row });
+      };
+      if (payment.is_duplicate === true) {
+        await markDuplicate();
+        continue;
+      }
+      if (open) continue;
+      const invoice = text(payment.invoice_number);
+      const billInvoice = text(order?.invoice_number);
+      if (invoice && billInvoice && invoice !== billInvoice) {
+        if (amount > 0) await markDuplicate();
+        else paymentVerdicts.set(id, { refusal: REFUND_NOT_DUE });
+        continue;
+      }
+      // The push charged the bill, or corrected it with payments that add up: they are the bill's.
+      if (outcome?.charged || (outcome && outcome.corrections.size > 0)) continue;
+      if (awaitingOwn && amount > 0 && billSum + amount <= target + PAISA) {
+        billSum += amount;
+        continue;
+      }
+      if (amount > 0) await markDuplicate();
+      else paymentVerdicts.set(id, { refusal: REFUND_NOT_DUE });
+    }
+  }
+
+  // Corrections: kept with the bill they change, or when they move no money of a paid bill.
+  for (const [orderId, corrections] of newCorrections) {
+    const outcome = outcomes.get(orderId);
+    const stored = outcome?.stored ?? null;
+    for (const correction of corrections) {
+      const id = String(correction.id);
+      if (text(correction.voided_invoice_number)) {
+        if (!same(num(correction.cash_delta), 0)) correctionVerdicts.set(id, { refusal: EDIT_DOES_NOT_ADD_UP });
+        continue;
+      }
+      if (!stored || !isPaid(stored.payment_status) || outcome?.corrections.has(id)) continue;
+      const movesNothing =
+        same(num(correction.before_total), num(correction.after_total)) && same(num(correction.cash_delta), 0);
+      if (movesNothing && same(num(correction.before_total), num(stored.total_amount))) continue;
+      correctionVerdicts.set(id, { refusal: (await mayCorrect()) ? EDIT_DOES_NOT_ADD_UP : EDITS_FOR_EDITORS });
+    }
+  }
+
+  const stored = new Map<string, StoredBillRows>([
+    ['orders', storedOrders],
+    ['order_payments', storedPayments],
+    ['order_amendments', storedCorrections],
+  ]);
+  return { verdicts, stored };
+}

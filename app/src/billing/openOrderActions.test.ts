@@ -118,6 +118,27 @@ describe('printNewKot', () => {
     );
   });
 
+  it('with no printer marks only the items the shared text holds, not one added while the share sheet was open', async () => {
+    const orderId = await twoStationOrder();
+    const naan = await addMenuItem(db, { name: 'Butter Naan', categoryId: 'tandoor' });
+    const sheet = await import('../platform/shareSheet.node');
+    vi.spyOn(sheet, 'shareText').mockImplementation(async (message, title) => {
+      // Another device's item reaches this one while the cashier picks an app to share with.
+      await lifecycle.addItemsToOrder({
+        orderId,
+        newItems: [{ menuItemId: naan.id, quantity: 1, unitPrice: 40 }],
+        newSubtotal: 0,
+        newDiscountAmount: 0,
+        newTaxAmount: 0,
+        newTotalAmount: 0,
+      });
+      shared.push({ message, title });
+    });
+    await printNewKot({ orderId, printers: [], routing, tableName: 'T1' }, 2);
+    expect(shared.at(-1)!.message).not.toContain('Butter Naan');
+    expect(await sentByName(orderId)).toEqual({ 'Paneer Tikka': true, Dal: true, 'Butter Naan': false });
+  });
+
   it('with no printer in a browser without a share sheet prints the ticket through the print dialog and marks the items', async () => {
     const orderId = await twoStationOrder();
     setShareSheetAvailable(false);

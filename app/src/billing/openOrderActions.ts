@@ -22,7 +22,7 @@ import { cancelOrder, markItemsKotPrinted, type PaymentSplit } from '../data/ord
 import type { OrderItemRow, OrderRow } from '../data/ordersData';
 import { deductStockAndSync, restockCancelledOrder } from '../data/recipeStock';
 import type { SettingsMap } from '../data/shopSettingsData';
-import { buildKOTFromOrder, printKotRouted } from '../printing/kotPrinting';
+import { buildKOTFromOrder, kotTextOfOrder, printKotRouted } from '../printing/kotPrinting';
 import { billMoment, type BillData, type BillShop } from '../printing/layouts';
 import type { CategoryRouting, PrinterRecord } from '../printing/printers';
 import { shareTicketText } from '../printing/ticketShare';
@@ -195,9 +195,13 @@ export async function printNewKot(target: KotTarget, unsent: number): Promise<Ko
       onlyUnprinted: true,
     });
     if (result.noPrinter) {
-      const text = await buildKOTFromOrder(target.orderId, { tableName: target.tableName, onlyUnprinted: true });
+      const { text, itemIds } = await kotTextOfOrder(target.orderId, {
+        tableName: target.tableName,
+        onlyUnprinted: true,
+      });
       const outcome = await shareTicketText(text, 'KOT #' + target.orderId.slice(0, 6));
-      await markItemsKotPrinted(target.orderId);
+      // Only what went into the text is sent: an item added meanwhile (on another device) waits for the next KOT.
+      await markItemsKotPrinted(target.orderId, { itemIds });
       return {
         message:
           outcome === 'printed' ? `KOT sent to the print dialog (${unsent} items)` : `KOT shared (${unsent} items)`,

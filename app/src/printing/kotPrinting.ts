@@ -92,9 +92,20 @@ function kotLine(item: OrderItem, menuItem: MenuItem | undefined, variantNames: 
 
 /** The KOT of a stored order as text; fails with "Order <id> not found" when it is missing. */
 export async function buildKOTFromOrder(orderId: string, options: KotTextOptions = {}): Promise<string> {
+  return (await kotTextOfOrder(orderId, options)).text;
+}
+
+/** The KOT of a stored order as text, with the ids of the items that went into it. */
+export async function kotTextOfOrder(
+  orderId: string,
+  options: KotTextOptions = {},
+): Promise<{ text: string; itemIds: string[] }> {
   const { order, items, menuItems, variantNames } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
   const lines = items.map((i) => kotLine(i, i.menuItemId ? menuItems.get(i.menuItemId) : undefined, variantNames));
-  return buildKOTText({ orderId: order.id, orderType: order.orderType || 'dine_in', lines }, options);
+  return {
+    text: buildKOTText({ orderId: order.id, orderType: order.orderType || 'dine_in', lines }, options),
+    itemIds: items.map((i) => i.id),
+  };
 }
 
 /** A printed ticket is ruled with "=" and "-" like the printed bill. */

@@ -239,6 +239,46 @@ describe('Tally vouchers', () => {
     });
   });
 
+  it.each(['daily', 'bill'] as const)(
+    '%s: money collected twice for one bill is no sale: a receipt to Refunds Due, and a payment back when refunded',
+    (mode) => {
+      const once = bill('charged-twice', APRIL_1, { invoiceNumber: 'A-0401-1', subtotal: 210 });
+      const { vouchers } = exported({
+        mode,
+        type: 'sales',
+        bills: [once],
+        payments: [{ orderId: 'charged-twice', method: 'cash', amount: 210 }],
+        collections: [
+          {
+            id: 'dup111',
+            billNumber: 'A-0401-1',
+            method: 'upi',
+            amount: 210,
+            at: APRIL_1 + 60_000,
+            till: 'Counter B',
+            voidedInvoice: 'B-0401-1',
+          },
+          { id: 'ref222', billNumber: 'A-0401-1', method: 'upi', amount: -210, at: APRIL_2 },
+        ],
+      });
+      for (const voucher of vouchers) expectBalanced(voucher);
+      const [sale, receipt, refund] = vouchers;
+      expect(sale.type).toBe('Sales');
+      expect(ledgerPaise(sale, 'Cash')).toBe(-21000);
+      expect(ledgerPaise(sale, 'Round Off')).toBe(0);
+      expect(ledgerPaise(sale, 'UPI')).toBe(0);
+      expect(receipt).toMatchObject({ type: 'Receipt', date: '20240401' });
+      expect(receipt.narration).toBe(
+        'Collected twice for bill A-0401-1 (on Counter B, invoice B-0401-1 voided): to refund',
+      );
+      expect([ledgerPaise(receipt, 'UPI'), ledgerPaise(receipt, 'Refunds Due')]).toEqual([-21000, 21000]);
+      expect(refund).toMatchObject({ type: 'Payment', date: '20240402' });
+      expect([ledgerPaise(refund, 'UPI'), ledgerPaise(refund, 'Refunds Due')]).toEqual([21000, -21000]);
+      // UPI over the two days holds what was taken less what was given back.
+      expect(vouchers.reduce((sum, v) => sum + ledgerPaise(v, 'UPI'), 0)).toBe(0);
+    },
+  );
+
   it('expenses become payment vouchers: the expense ledger debited, cash credited', () => {
     const { vouchers } = exported({ type: 'expenses' });
     expect(vouchers.map((v) => [v.type, v.date, v.narration])).toEqual([

@@ -12,8 +12,12 @@
 // do not come to what was collected (one stored before its amounts were kept so
 // that they add up, or one whose payments were never all recorded) is listed in
 // the summary at the top of the file, with its difference booked to Round Off
-// where the accountant can see it, never onto a payment ledger. Expenses become
-// payment vouchers: the expense ledger debited, cash credited.
+// where the accountant can see it, never onto a payment ledger. Money collected
+// twice for one bill (a second till charged it) is no sale: a receipt voucher
+// debits the way it was taken and credits Refunds Due on the day it was taken,
+// and its refund, when paid out, a payment voucher the other way round on that
+// day, so Cash holds what the drawer held. Expenses become payment vouchers: the
+// expense ledger debited, cash credited.
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import { saleDay } from './saleDay';
 
@@ -31,6 +35,8 @@ export interface TallyLedgers {
   /** The shop's discount ledger; sales are credited net of their discount, so no voucher debits it. */
   discount: string;
   roundOff: string;
+  /** What is owed back to customers: money collected twice for one bill until it is refunded. */
+  refundsDue: string;
 }
 
 /** Ledger names used when the shop leaves a field blank. */
@@ -45,6 +51,7 @@ export const DEFAULT_LEDGERS: Omit<TallyLedgers, 'company'> = {
   sgst: 'Output SGST',
   discount: 'Discount Allowed',
   roundOff: 'Round Off',
+  refundsDue: 'Refunds Due',
 };
 
 export interface TallyBill {
@@ -68,6 +75,20 @@ export interface TallyPayment {
   amount: number;
 }
 
+/** Money collected twice for one bill, or its refund (a negative amount), on the day it moved. */
+export interface TallyCollection {
+  id: string;
+  /** The bill's number as printed. */
+  billNumber: string;
+  method: string;
+  amount: number;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** The till that took it, and the invoice number its second charge printed (voided). */
+  till?: string | null;
+  voidedInvoice?: string | null;
+}
+
 export interface TallyExpense {
   id: string;
   /** India-time day "YYYY-MM-DD". */
@@ -84,7 +105,9 @@ export interface TallyInput {
   mode: TallyExportMode;
   type: TallyExportType;
   bills: readonly TallyBill[];
+  /** The bills' own payments: money collected twice and its refunds are `collections`. */
   payments: readonly TallyPayment[];
+  collections?: readonly TallyCollection[];
   expenses: readonly TallyExpense[];
 }
 
@@ -95,7 +118,7 @@ export interface LedgerLine {
 }
 
 export interface Voucher {
-  type: 'Sales' | 'Payment';
+  type: 'Sales' | 'Payment' | 'Receipt';
   /** India-time day "YYYY-MM-DD". */
   date: string;
   number: string;
@@ -275,6 +298,30 @@ function expenseVouchers(input: TallyInput): Voucher[] {
   });
 }
 
+/** A receipt for money collected twice, a payment for its refund: Refunds Due against the way it moved. */
+function collectionVouchers(input: TallyInput): Voucher[] {
+  return (input.collections ?? []).map((c) => {
+    const lines = new LineSet();
+    const paise = toPaise(c.amount);
+    const ledger = methodLedger(input.ledgers, c.method);
+    lines.debit(ledger, paise);
+    lines.add(input.ledgers.refundsDue, paise);
+    const refund = paise < 0;
+    const where = [c.till ? `on ${c.till}` : '', c.voidedInvoice ? `invoice ${c.voidedInvoice} voided` : '']
+      .filter(Boolean)
+      .join(', ');
+    return {
+      type: refund ? 'Payment' : 'Receipt',
+      date: saleDay(c.at),
+      number: `${refund ? 'RFD' : 'DUP'}-${c.id.slice(0, 6).toUpperCase()}`,
+      narration: refund
+        ? `Refund of money collected twice for bill ${c.billNumber}`
+        : `Collected twice for bill ${c.billNumber}${where ? ` (${where})` : ''}: to refund`,
+      lines: lines.lines(),
+    };
+  });
+}
+
 export interface TallyBook {
   vouchers: Voucher[];
   /** The sales whose stored amounts do not come to what was collected, in voucher order. */
@@ -298,7 +345,7 @@ export function tallyBook(input: TallyInput): TallyBook {
     const bills = [...input.bills].sort((a, b) => a.completedAt - b.completedAt);
     const ordered = { ...input, bills };
     const sales = input.mode === 'bill' ? billVouchers(ordered, byOrder) : dailyVouchers(ordered, byOrder);
-    vouchers.push(...sales.vouchers);
+    vouchers.push(...sales.vouchers, ...collectionVouchers(input));
     unbalanced = sales.unbalanced;
     collected = sales.collected.lines();
   }
@@ -386,6 +433,14 @@ export function tallySummary(input: TallyInput, book: TallyBook): string[] {
     const byLedger = book.collected.map((line) => `${line.ledger} ${money(line.paise)}`).join(', ');
     lines.push(
       `Sales: ${input.bills.length} bill${input.bills.length === 1 ? '' : 's'}, ${money(sum)} received${byLedger ? ` (${byLedger})` : ''}.`,
+    );
+  }
+  const twice = (input.collections ?? []).filter((c) => c.amount > 0);
+  if (input.type !== 'expenses' && twice.length > 0) {
+    const taken = twice.reduce((sum, c) => sum + toPaise(c.amount), 0);
+    const given = (input.collections ?? []).reduce((sum, c) => sum + (c.amount < 0 ? -toPaise(c.amount) : 0), 0);
+    lines.push(
+      `Collected twice for one bill: ${twice.length} time${twice.length === 1 ? '' : 's'}, ${money(taken)}, booked to ${input.ledgers.refundsDue}; ${money(given)} refunded.`,
     );
   }
   if (input.type !== 'sales') {

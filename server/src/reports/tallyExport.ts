@@ -11,6 +11,7 @@ import {
   DEFAULT_LEDGERS,
   buildTallyXml,
   type TallyBill,
+  type TallyCollection,
   type TallyExpense,
   type TallyLedgers,
   type TallyPayment,
@@ -34,6 +35,7 @@ const LEDGER_KEYS: Record<keyof typeof DEFAULT_LEDGERS, string | null> = {
   sgst: 'tally_ledger_sgst',
   discount: 'tally_ledger_discount',
   roundOff: null,
+  refundsDue: null,
 };
 const COMPANY_KEY = 'tally_company';
 
@@ -87,6 +89,7 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
   if (!first || !last) throw new Error('tallyExport needs real days');
   let bills: TallyBill[] = [];
   let payments: TallyPayment[] = [];
+  let collections: TallyCollection[] = [];
   let expenses: TallyExpense[] = [];
 
   if (request.type !== 'expenses') {
@@ -123,6 +126,9 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
         join.onRef('p.account_id', '=', 'o.account_id').onRef('p.order_id', '=', 'o.id'),
       )
       .where('p.sync_deleted', '=', false)
+      // Money collected twice for a bill, and its refunds, are no part of the bill.
+      .where((eb) => eb.or([eb('p.is_duplicate', 'is', null), eb('p.is_duplicate', '=', false)]))
+      .where('p.refund_of', 'is', null)
       .select(['p.order_id', 'p.method', 'p.amount'])
       .orderBy('p.created_at', 'asc')
       .execute();
@@ -131,6 +137,7 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
       method: text(p.method),
       amount: amount(p.amount),
     }));
+    collections = await collectionsWithin(db, accountId, first.start, last.end);
   }
 
   if (request.type !== 'sales') {
@@ -153,7 +160,7 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
     }));
   }
 
-  if (bills.length === 0 && expenses.length === 0) return '';
+  if (bills.length === 0 && collections.length === 0 && expenses.length === 0) return '';
   const ledgers = await readTallyLedgers(db, accountId);
   return buildTallyXml({
     ledgers,
@@ -162,6 +169,47 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
     type: request.type,
     bills,
     payments,
+    collections,
     expenses,
   });
+}
+
+/** Money collected twice for one bill, and its refunds, taken or paid out within the span. */
+async function collectionsWithin(
+  db: Kysely<Database>,
+  accountId: string,
+  start: number,
+  end: number,
+): Promise<TallyCollection[]> {
+  const rows = await db
+    .selectFrom('sync_order_payments as p')
+    .leftJoin('sync_orders as o', (join) =>
+      join.onRef('o.account_id', '=', 'p.account_id').onRef('o.id', '=', 'p.order_id'),
+    )
+    .where('p.account_id', '=', accountId)
+    .where('p.sync_deleted', '=', false)
+    .where((eb) => eb.or([eb('p.is_duplicate', '=', true), eb('p.refund_of', 'is not', null)]))
+    .where('p.created_at', '>=', start)
+    .where('p.created_at', '<', end)
+    .select([
+      'p.id',
+      'p.order_id',
+      'p.method',
+      'p.amount',
+      'p.created_at',
+      'p.till',
+      'p.invoice_number',
+      'o.invoice_number as bill',
+    ])
+    .orderBy('p.created_at', 'asc')
+    .execute();
+  return rows.map((r) => ({
+    id: String(r.id),
+    billNumber: text(r.bill) || String(r.order_id).slice(0, 6).toUpperCase(),
+    method: text(r.method),
+    amount: amount(r.amount),
+    at: amount(r.created_at),
+    till: text(r.till) || null,
+    voidedInvoice: text(r.invoice_number) || null,
+  }));
 }

@@ -3,12 +3,13 @@
 // the kitchen, the first charge of a held order to reach the service is the bill
 // and a second is kept as money collected twice, a cancellation that crosses a
 // payment is shown for a person to settle, and the day's takings stay what was sold.
-import type { ChangeSet, SyncRow, SyncValue } from '@zorvane/contract';
+import { ENDPOINTS, type ChangeSet, type SyncRow, type SyncValue } from '@zorvane/contract';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { pullAs, pushAs } from '../test/syncClient';
 import { creating, firstStaffRecord, syncRow } from '../test/syncRows';
+import { ledgerPaise, parseTally } from '../test/tallyXml';
 import { startTestServer, type TestServer } from '../test/testServer';
 import {
   CANCEL_CONFLICT,
@@ -488,6 +489,16 @@ describe('one held order charged on two tills while offline', () => {
     const net = [...now.payments.values()].reduce((sum, p) => sum + num(p.amount), 0);
     expect(net).toBe(210);
     expect(await takings(shop)).toEqual({ revenue: 210, orderCount: 1 });
+
+    // Tally: the bill once, the second collection owed back and then given back; nothing to Round Off.
+    const query = new URLSearchParams({ from: DAY, to: DAY, mode: 'bill', type: 'sales' });
+    const xml = await (
+      await fetch(`${server.url}${ENDPOINTS.tallyExport.path}?${query}`, { headers: shop.owner.headers })
+    ).text();
+    const vouchers = parseTally(xml).vouchers;
+    expect(vouchers.map((v) => v.type)).toEqual(['Sales', 'Receipt', 'Payment']);
+    expect(vouchers.reduce((sum, v) => sum + ledgerPaise(v, 'Round Off'), 0)).toBe(0);
+    expect(vouchers.reduce((sum, v) => sum + ledgerPaise(v, 'Cash') + ledgerPaise(v, 'UPI'), 0)).toBe(-21000);
   });
 
   it('tells the second till at its next pull: its copy of the bill comes back as the first till’s, its payment marked', async () => {

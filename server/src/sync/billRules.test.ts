@@ -140,6 +140,12 @@ const correction = (order: SyncRow, before: number, after: number, cash: number,
     created_at: at(3),
     updated_at: at(3),
     deleted_at: null,
+    // The bills here carry no tax or discount: an edit moves the subtotal with the total.
+    subtotal_delta: after === 0 ? null : after - before,
+    discount_delta: after === 0 ? null : 0,
+    service_charge_delta: after === 0 ? null : 0,
+    tax_delta: after === 0 ? null : 0,
+    round_off_delta: after === 0 ? null : 0,
     ...values,
   });
 
@@ -329,6 +335,34 @@ describe('a correction of a paid bill', () => {
     expect(settledPart(now.orders.get(after.id))).toEqual(settledPart(bills[0]));
     expect(now.payments.get(extra.id)).toMatchObject({ amount: 200, is_duplicate: true, till: 'Counter A' });
     expect(await takings(shop)).toEqual({ revenue: 8000, orderCount: 8 });
+  });
+
+  it.each([
+    ['a bill whose amounts no longer add up', { tax_amount: 20 }, {}],
+    ['a correction that says it moved the tax when the bill’s tax stayed', {}, { tax_delta: 10, subtotal_delta: 190 }],
+  ])('is refused for %s', async (_what, order, recorded) => {
+    const shop = await newShop();
+    const { after, edit, changes } = await edited(shop);
+    changes.orders.updated = [{ ...after, ...order }];
+    changes.order_amendments.updated = [{ ...edit, ...recorded }];
+    expect(await push(shop.editor, changes)).toEqual([
+      { table: 'orders', id: after.id, error: EDIT_DOES_NOT_ADD_UP },
+      { table: 'order_amendments', id: edit.id, error: EDIT_DOES_NOT_ADD_UP },
+    ]);
+  });
+
+  it('is taken for a bill stored before its amounts added up, when the edit keeps them as far apart', async () => {
+    const shop = await newShop();
+    // A loyalty redemption once came off the total alone: ₹50 apart.
+    const old = charged(bill(shop, 1000, { total_amount: 950 }), 'A-0501-9', 'cash', at(2));
+    await push(shop.owner, creating({ orders: [old], order_payments: [payment(old, 'cash', 950)] }));
+    const after = { ...old, subtotal: 1100, total_amount: 1050, updated_at: at(4) };
+    const edit = correction(old, 950, 1050, 100, { subtotal_delta: 100 });
+    const pay = payment(old, 'cash', 100, { created_at: at(4) });
+    expect(
+      await push(shop.editor, updating({ orders: [after], order_amendments: [edit], order_payments: [pay] })),
+    ).toEqual([]);
+    expect((await held(shop)).orders.get(old.id)?.total_amount).toBe(1050);
   });
 
   it('is refused when its payments do not add up to it', async () => {

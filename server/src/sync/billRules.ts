@@ -131,15 +131,40 @@ function laterStatus(stored: RowValue | undefined, pushed: RowValue | undefined)
   return to >= from ? pushed : stored;
 }
 
-/** Whether the amounts of a bill add up: subtotal − discount + service charge + tax + round-off = total. */
-export function amountsAddUp(row: Row): boolean {
-  const worked =
+/** How far a bill's total is from its amounts: subtotal − discount + service charge + tax + round-off − total. */
+function amountsGap(row: Row): number {
+  return (
     num(row.subtotal) -
     num(row.discount_amount) +
     num(row.service_charge_amount) +
     num(row.tax_amount) +
-    num(row.round_off_amount);
-  return same(worked, num(row.total_amount), 0.02);
+    num(row.round_off_amount) -
+    num(row.total_amount)
+  );
+}
+
+/** A correction's change of each amount, as it recorded it (older devices record none). */
+const CORRECTION_DELTAS = [
+  ['subtotal', 'subtotal_delta'],
+  ['discount_amount', 'discount_delta'],
+  ['service_charge_amount', 'service_charge_delta'],
+  ['tax_amount', 'tax_delta'],
+  ['round_off_amount', 'round_off_delta'],
+] as const;
+
+/**
+ * Whether a correction moves a bill's amounts so that they still add up as they
+ * did (a bill stored before its amounts were kept adding up keeps its gap), and,
+ * where the corrections recorded how they moved each amount, by just that much.
+ */
+export function correctionAddsUp(stored: Row, after: Row, chain: readonly Row[]): boolean {
+  if (!same(amountsGap(after), amountsGap(stored), 0.02)) return false;
+  for (const [amount, delta] of CORRECTION_DELTAS) {
+    if (chain.some((step) => typeof step[delta] !== 'number')) continue;
+    const moved = chain.reduce((sum, step) => sum + num(step[delta]), 0);
+    if (!same(num(after[amount]) - num(stored[amount]), moved, PAISA * Math.max(1, chain.length))) return false;
+  }
+  return true;
 }
 
 async function readStored(
@@ -414,7 +439,7 @@ export async function settleBills(
         const paid = bill.reduce((sum, p) => sum + num(p.amount), 0);
         const addsUp =
           !!chain &&
-          (cancelling || amountsAddUp(settled)) &&
+          (cancelling || correctionAddsUp(stored, settled, chain)) &&
           same(paid, cash, PAISA * Math.max(1, bill.length + chain.length));
         if (addsUp && (await mayCorrect())) {
           explained = true;

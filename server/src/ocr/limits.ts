@@ -76,6 +76,13 @@ export function pictureTooLarge(size: { width: number; height: number }, limits:
 export const pdfTooManyPages = (pages: number, limits: Pick<DocumentLimits, 'maxPdfPages'>): DocumentTooLarge =>
   new DocumentTooLarge(`This PDF has ${pages} pages; send one of at most ${limits.maxPdfPages} pages.`);
 
+/** A PDF whose streams name their filters in a way that cannot be followed, so their size cannot be checked. */
+export const pdfNotChecked = (): DocumentTooLarge =>
+  new DocumentTooLarge(
+    'This PDF names how its contents are packed in a way the service cannot check; ' +
+      'save it again as a new PDF or send a photo of the page.',
+  );
+
 export const pdfInflatesTooFar = (limits: DocumentLimits): DocumentTooLarge =>
   new DocumentTooLarge(
     `This PDF holds more than ${Math.round(limits.maxInflatedBytes / (1024 * 1024))} MB once opened; ` +

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../test/manualClock';
-import { pdfInflatingTo, pdfOfPages } from '../test/hostileFiles';
+import { pdfInflatingTo, pdfOfPages, pdfPackedWith } from '../test/hostileFiles';
 import { DEFAULT_DOCUMENT_LIMITS, DocumentTooLarge, ReaderBusy, ReaderTimeSpent, ReadingTimedOut } from './limits';
 import { DocumentPool, MAX_QUEUED_PER_SHOP } from './pool';
 
@@ -35,6 +35,23 @@ describe('the document pool', () => {
     expect(refusal).toBeInstanceOf(DocumentTooLarge);
     expect((refusal as Error).message).toMatch(message);
     // The same thread reads the next file.
+    expect(await pool.read(pdf())).toContain('Milk 12 L min 4 L');
+  });
+
+  it("counts what a PDF's reading makes outside the heap, a picture decoded as a page's contents included", async () => {
+    // The picture's 700 × 860 pixels come to 1.8 MB; the limits allow eight times 128 KB.
+    const photo = readFileSync(new URL('../import/fixtures/menu-photo.jpg', import.meta.url));
+    const pictured = pdfPackedWith({
+      content: Buffer.alloc(0),
+      filters: [],
+      packed: { data: photo, names: ['DCTDecode'] },
+    });
+    const pool = new DocumentPool(1, { ...DEFAULT_DOCUMENT_LIMITS, maxInflatedBytes: 128 * 1024 });
+    pools.push(pool);
+    const refusal = await pool.read({ kind: 'pdf', bytes: new Uint8Array(pictured) }).catch((err: unknown) => err);
+    expect(refusal).toBeInstanceOf(DocumentTooLarge);
+    expect((refusal as Error).message).toMatch(/once opened/);
+    // Within its limits the same thread reads the next file.
     expect(await pool.read(pdf())).toContain('Milk 12 L min 4 L');
   });
 

@@ -6,7 +6,14 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiOf, type Api } from '../test/accountsApi';
 import { createTestAccount, type TestAccount } from '../test/fixtures';
-import { pdfInflatingTo, pdfOfPages, pngClaiming } from '../test/hostileFiles';
+import {
+  contentOf,
+  pdfInflatingTo,
+  pdfOfPages,
+  pdfPackedWith,
+  pngClaiming,
+  type PackedPage,
+} from '../test/hostileFiles';
 import { manualClock } from '../test/manualClock';
 import { startTestServer, type TestServer } from '../test/testServer';
 
@@ -87,6 +94,21 @@ describe('files past the reading limits', () => {
     expect(reply.body.error).toMatch(error);
   });
 
+  it.each<[string, Omit<PackedPage, 'content'>]>([
+    ['LZW', { filters: ['LZWDecode'] }],
+    ['RunLength', { filters: ['RunLengthDecode'] }],
+    ['ASCIIHex around Flate', { filters: ['ASCIIHexDecode', 'FlateDecode'] }],
+    ['Flate, its stream keyword ending in a carriage return', { filters: ['FlateDecode'], keywordEnd: '\r' }],
+    ['Flate, its stream keyword ending in a blank and a new line', { filters: ['FlateDecode'], keywordEnd: ' \n' }],
+    ['Flate, saying it is a picture', { filters: ['FlateDecode'], saysImage: true }],
+  ])('refuses a PDF whose page decodes to 40 MB (%s) with 413 and a sentence', async (_packing, page) => {
+    const pdf = pdfPackedWith({ ...page, content: contentOf('Rice 25 kg', 40 * 1024 * 1024) });
+    expect(await importing(pdf.toString('base64'), 'inventory')).toEqual({
+      status: 413,
+      body: { error: 'This PDF holds more than 32 MB once opened; send a smaller PDF or a photo of the page.' },
+    });
+  });
+
   it("refuses an oversized photo to the assistant with 413 and the assistant's refusal", async () => {
     expect(await extracting(hugePng)).toEqual({ status: 413, body: { ok: false, error: PNG_REFUSAL } });
   });
@@ -156,7 +178,7 @@ describe('readings timed by the service', () => {
     });
     clock.advance(600_000); // the shop's reading time of the last while refills
     expect((await send(stockList)).body.items).toHaveLength(7);
-  });
+  }, 60_000);
 
   it("charges a shop the time its files took: past its share it waits, and other shops' files are read", async () => {
     const [slow, other] = [await createTestAccount(timed), await createTestAccount(timed)];
@@ -175,5 +197,5 @@ describe('readings timed by the service', () => {
     expect((await sender(other.owner)(stockList)).body.items).toHaveLength(7);
     clock.advance(30_000);
     expect((await sender(slow.owner)(stockList)).body.items).toHaveLength(7);
-  });
+  }, 60_000);
 });

@@ -6,7 +6,7 @@ import type { ReaderClock } from '../ocr';
 export interface ManualClock extends ReaderClock {
   /** Moves the clock on, running every timer that falls due, in order. */
   advance(ms: number): void;
-  /** Resolves when a timer is set (at once when one is pending): a reading has started. */
+  /** Resolves when the next timer is set: a reading has started. */
   untilTimer(): Promise<void>;
   /** Timers set and not yet run or cancelled. */
   pending(): number;
@@ -38,7 +38,7 @@ export function manualClock(start = 1_000_000): ManualClock {
       }
       now = until;
     },
-    untilTimer: () => (timers.size > 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))),
+    untilTimer: () => new Promise((resolve) => waiting.push(resolve)),
     pending: () => timers.size,
   };
 }

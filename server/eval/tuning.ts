@@ -170,6 +170,11 @@ export function tuningCases(truth: Truth): Case[] {
       kind: 'answer',
       holds: w.count ? [inr(w.total)] : ['Nothing was spent'],
     });
+    const power = spent(truth, p, { word: 'electricity' });
+    add('spend', 'hinglish', `${say(p, 'hi')} bijli ka kharcha`, {
+      kind: 'answer',
+      holds: power.count ? [inr(power.total)] : ['Nothing was spent'],
+    });
     const all = spent(truth, p);
     add('spend', 'short', `expenses ${en} category wise`, {
       kind: 'answer',
@@ -243,7 +248,7 @@ export function tuningCases(truth: Truth): Case[] {
     'how many pizza sold today',
     'sales of table 7 today',
     'how much did Suresh spend',
-    'what did we spend on bijli this month',
+    'what did we spend on chai patti this month',
     'what did we spend on diesel this month',
     'sales next week',
     'who was absent last week',

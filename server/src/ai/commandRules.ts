@@ -147,15 +147,6 @@ function priceIntent(t: string, lexicon: ShopLexicon): Intent | null {
       `^(?:new\\s+)?(?:price|rate)\\s+(?:of\\s+|for\\s+)?(.+?)\\s+(?:is\\s+|=\\s*)?${MONEY}${NOT_PRICE_AFTER}$`,
     ),
   ];
-  for (const [i, pattern] of patterns.entries()) {
-    const m = pattern.exec(t);
-    if (!m) continue;
-    const name = cleanName(m[1].replace(/\s+(?:price|rate)$/, ''));
-    // "set rice to 20" is a stock count when rice is stock and no dish; a price needs a dish or a word of price.
-    const priceWords = i !== 1 || /\b(?:price|rate|rupees?|rs|₹)\b/.test(t);
-    if (!hasName(name, lexicon.menu) && (hasName(name, lexicon.stock) || !priceWords)) continue;
-    return { tool: 'update_menu_item', args: { name, new_price: amount(m[2]) } };
-  }
   // "increase chai price to 20": a new price, said with a verb of raising or cutting it.
   const to =
     new RegExp(
@@ -169,6 +160,15 @@ function priceIntent(t: string, lexicon: ShopLexicon): Intent | null {
       tool: 'update_menu_item',
       args: { name: cleanName(to[1].replace(/\s+(?:price|rate)$/, '')), new_price: amount(to[2]) },
     };
+  for (const [i, pattern] of patterns.entries()) {
+    const m = pattern.exec(t);
+    if (!m) continue;
+    const name = cleanName(m[1].replace(/\s+(?:price|rate)$/, ''));
+    // "set rice to 20" is a stock count when rice is stock and no dish; a price needs a dish or a word of price.
+    const priceWords = i !== 1 || /\b(?:price|rate|rupees?|rs|₹)\b/.test(t);
+    if (!hasName(name, lexicon.menu) && (hasName(name, lexicon.stock) || !priceWords)) continue;
+    return { tool: 'update_menu_item', args: { name, new_price: amount(m[2]) } };
+  }
   const by =
     new RegExp(
       `^(increase|raise|hike|reduce|decrease|lower|drop|cut)\\s+(?:the\\s+)?(?:price|rate)\\s+(?:of\\s+)?(.+?)\\s+by\\s+${MONEY}$`,

@@ -2,7 +2,7 @@
 // on the days where calendars turn (a Monday, a Sunday, the 1st, January), in
 // several time zones of the service's machine.
 import { afterEach, describe, expect, it } from 'vitest';
-import { describePeriod, namedPeriod, periodFromArgs, readPeriod } from './periods';
+import { describePeriod, namedPeriod, periodFromArgs, periodWords, readPeriod, unreadPeriodWords } from './periods';
 
 const at = (iso: string) => Date.parse(iso);
 const WED = at('2026-05-06T14:30:00+05:30');
@@ -73,5 +73,64 @@ describe('a period named in a reply and taken from arguments', () => {
   ])('reads %j', (args, name, first) => {
     const period = periodFromArgs(args, WED, 'today');
     expect([period.name, period.range.first]).toEqual([name, first]);
+  });
+});
+
+describe('the periods people name in other words', () => {
+  it.each([
+    // Dates without a month or a year are the latest such day that has come.
+    ['sales on the 3rd', '2026-05-03', '2026-05-03', 'Sunday'],
+    ['the 28th', '2026-04-28', '2026-04-28', 'Tuesday 28 Apr'],
+    ['sales 3 dec', '2025-12-03', '2025-12-03', 'Wednesday 03 Dec'],
+    ['dec 3rd sales', '2025-12-03', '2025-12-03', 'Wednesday 03 Dec'],
+    ['on 2nd of may', '2026-05-02', '2026-05-02', 'Saturday'],
+    ['on saturday', '2026-05-02', '2026-05-02', 'Saturday'],
+    ['3 days ago', '2026-05-03', '2026-05-03', 'Sunday'],
+    ['from 1st to 4th may', '2026-05-01', '2026-05-04', '01/05/2026 to 04/05/2026'],
+    ['between monday and today', '2026-05-04', '2026-05-06', '04/05/2026 to 06/05/2026'],
+    ['since monday', '2026-05-04', '2026-05-06', '04/05/2026 to 06/05/2026'],
+    ['3/5 - 5/5', '2026-05-03', '2026-05-05', '03/05/2026 to 05/05/2026'],
+    ['last year', '2025-01-01', '2025-12-31', '2025'],
+    // Hindi and Hinglish.
+    ['pichle mangalwar', '2026-05-05', '2026-05-05', 'yesterday'],
+    ['shaniwar ko', '2026-05-02', '2026-05-02', 'Saturday'],
+    ['is mahine', '2026-05-01', '2026-05-06', 'this month'],
+    ['pichle hafte', '2026-04-27', '2026-05-03', 'last week'],
+    ['pichle 3 din', '2026-05-04', '2026-05-06', 'the last 3 days'],
+    ['3 tarikh ko', '2026-05-03', '2026-05-03', 'Sunday'],
+    ['aaj', '2026-05-06', '2026-05-06', 'today'],
+    ['parso', '2026-05-04', '2026-05-04', 'Monday'],
+    // Misspellings of period words.
+    ['ths week', '2026-05-04', '2026-05-06', 'this week'],
+    ['thiis month', '2026-05-01', '2026-05-06', 'this month'],
+    ['lsat mnth', '2026-04-01', '2026-04-30', 'last month'],
+    ['yestrday', '2026-05-05', '2026-05-05', 'yesterday'],
+    ['tdy', '2026-05-06', '2026-05-06', 'today'],
+    ['on satruday', '2026-05-02', '2026-05-02', 'Saturday'],
+    ['last wek', '2026-04-27', '2026-05-03', 'last week'],
+  ])('"%s"', (text, first, last, name) => {
+    const found = readPeriod(periodWords(text), WED);
+    expect(found?.period).toEqual({ range: expect.objectContaining({ first, last }), name });
+  });
+
+  it.each([
+    // A day the month lacks, or parts of a day, are no period the reader can answer for.
+    ['sales on 31st feb', '31st'],
+    ['sales on the 45th', '45th'],
+    ['sales this morning', 'morning'],
+    ['sales next week', 'week'],
+  ])('leaves "%s" unread: "%s"', (text, word) => {
+    const found = readPeriod(periodWords(text), WED);
+    expect(unreadPeriodWords(found?.rest ?? periodWords(text))).toBe(word);
+  });
+
+  it('reads no weekday in a word a letter or two off one that starts otherwise', () => {
+    expect(readPeriod(periodWords('sales last blursday'), WED)).toBeNull();
+    expect(periodWords('money monday')).toBe('money monday');
+  });
+
+  it('leaves the words of a shop name alone', () => {
+    expect(periodWords('sundal sales', new Set(['sundal']))).toBe('sundal sales');
+    expect(periodWords('sundal sales')).toBe('sunday sales');
   });
 });

@@ -250,9 +250,24 @@ function fixPeriodWord(word: string, protect: ReadonlySet<string>): string {
   if (typo) return typo;
   const bare = word.replace(/'s$/, '');
   if (bare.length < 5 || /[^a-z]/.test(bare) || FUZZY.includes(bare)) return word;
-  const allowed = bare.length >= 8 ? 2 : 1;
-  const close = FUZZY.filter((w) => Math.abs(w.length - bare.length) <= allowed && editDistance(bare, w) <= allowed);
+  // A slip keeps the first letter: "satruday" is Saturday, "blursday" no day at all.
+  const allowed = bare.length >= 9 ? 2 : 1;
+  const close = FUZZY.filter(
+    (w) => w[0] === bare[0] && Math.abs(w.length - bare.length) <= allowed && editDistance(bare, w) <= allowed,
+  );
   return close.length === 1 ? word.replace(bare, close[0]) : word;
+}
+
+/** Words a letter off "this", "last" and "past", and off "week", "month" and "year", put right when they stand together. */
+const NEAR_WHICH = ['this', 'last', 'past'];
+const NEAR_UNIT = ['week', 'month', 'year', 'weeks', 'months', 'days'];
+function fixPair(a: string, b: string, protect: ReadonlySet<string>): [string, string] | null {
+  if (protect.has(a) || protect.has(b)) return null;
+  const near = (word: string, list: readonly string[]) =>
+    list.find((w) => w === word) ?? list.find((w) => w[0] === word[0] && editDistance(word, w) <= 1) ?? null;
+  const which = near(a, NEAR_WHICH);
+  const unit = near(b, NEAR_UNIT);
+  return which && unit && (which !== a || unit !== b) ? [which, unit] : null;
 }
 
 /**
@@ -263,10 +278,12 @@ function fixPeriodWord(word: string, protect: ReadonlySet<string>): string {
 export function periodWords(text: string, protect: ReadonlySet<string> = new Set()): string {
   let t = text;
   for (const [pattern, english] of HINDI) t = t.replace(pattern, english);
-  t = t
-    .split(' ')
-    .map((word) => fixPeriodWord(word, protect))
-    .join(' ');
+  const words = t.split(' ').map((word) => fixPeriodWord(word, protect));
+  for (let i = 0; i + 1 < words.length; i++) {
+    const pair = fixPair(words[i], words[i + 1], protect);
+    if (pair) [words[i], words[i + 1]] = pair;
+  }
+  t = words.join(' ');
   // "weak" and "moth" are words of their own, but not after "this" or "last".
   return t
     .replace(/\b(this|last|next|every|per)\s+(?:weak|weeak|wekk)\b/g, '$1 week')

@@ -296,7 +296,8 @@ export function fixTypos(text: string, lexicon: ShopLexicon = EMPTY_LEXICON): st
       let bestDistance = allowed + 1;
       let tie = false;
       for (const command of COMMAND_WORDS) {
-        if (Math.abs(command.length - bare.length) > allowed) continue;
+        // A slip of typing keeps the first letter: "slaes" is sales, "blursday" no weekday.
+        if (command[0] !== bare[0] || Math.abs(command.length - bare.length) > allowed) continue;
         const distance = editDistance(bare, command);
         if (distance < bestDistance) {
           best = command;

@@ -331,6 +331,132 @@ describe('everyday questions and commands on a seeded shop', () => {
   });
 
   it.each([
+    // A period named in other words is read, never taken for today (₹8,310).
+    ['the 3rd', 'What were the sales on the 3rd?', ['No paid bills', 'Sun, 03 May 2026']],
+    ['pichle mangalwar', 'pichle mangalwar ko kitni bikri hui', ['₹5,349', '25 bills', 'Tue, 05 May 2026']],
+    ['misspelt this week', 'ths week revnue', ['₹17,810', '86 bills', 'This week']],
+    ['a weekday', 'sales on saturday', ['Sat, 02 May 2026', '15 bills']],
+    ['a date in words', 'sales on 4th may', ['₹4,151', '20 bills']],
+    // Attendance of a day that is not today.
+    ['absence yesterday', 'Who was absent yesterday?', ['Tue, 05 May 2026', 'Ravi', 'Sita']],
+    // Spend by category, and a Hindi word for a word the shop's expenses use.
+    [
+      'spend category wise',
+      'What did we spend this month, category wise?',
+      ['₹37,230', 'Rent ₹25,000', 'Salary ₹10,000'],
+    ],
+    ['bijli', 'is mahine bijli ka kharcha', ['Nothing was spent on electricity this month']],
+    ['bijli last month', 'pichle mahine bijli ka kharcha', ['₹3,200', 'on electricity']],
+  ])('reads %s: "%s"', async (_what, question, figures) => {
+    const reply = await chat(question);
+    for (const figure of figures) expect(plain(reply.text)).toContain(figure);
+    expect(plain(reply.text)).not.toContain('₹8,310');
+  });
+
+  it.each([
+    ['a day the month does not have', 'sales on the 45th', /couldn't read the period "45th"/],
+    ['part of a day', 'sales this morning', /couldn't read the period "morning"/],
+    ['a week to come', 'sales next week', /couldn't read the period "week"/],
+    ['a table', 'sales of table 5 today', /not sure what "5" means/],
+    ['a delivery app', 'revenue from swiggy today', /not sure what "swiggy"/],
+    ['a word no expense uses', 'is mahine diesel ka kharcha', /couldn't find "diesel" in any of your expenses/],
+    ['a person who is no customer', 'how much did suresh spend', /couldn't find a customer called "suresh"/],
+    ['stock on another day', 'low stock yesterday', /only as they stand now, not for yesterday/],
+    ['attendance over a week', 'who was absent last week', /one day at a time/],
+  ])('says what it could not read: %s', async (_what, question, answer) => {
+    const reply = await chat(question);
+    expect(reply.toolCalls).toEqual([]);
+    expect(plain(reply.text)).toMatch(answer);
+    expect(plain(reply.text)).not.toMatch(/₹\d/);
+  });
+
+  it.each([
+    [
+      'several dishes in one message',
+      'Add Fish Fry 180, Prawn Malai Curry 450 and Bhetki Paturi 380',
+      'add_menu_items_bulk',
+      {
+        items: [
+          { name: 'Fish Fry', price: 180, category_name: null, is_veg: null, tax_percent: 5 },
+          { name: 'Prawn Malai Curry', price: 450, category_name: null, is_veg: null, tax_percent: 5 },
+          { name: 'Bhetki Paturi', price: 380, category_name: null, is_veg: null, tax_percent: 5 },
+        ],
+      },
+    ],
+    [
+      'a new price with a verb of raising',
+      'increase chai price to 20',
+      'update_menu_item',
+      { name: 'Chai', new_price: 20 },
+    ],
+    ['tables', 'add 2 tables', 'add_table', { count: 2, area: 'indoor', capacity: 4 }],
+    [
+      'tables in an area',
+      'add 3 tables on the terrace with 6 seats',
+      'add_table',
+      { count: 3, area: 'terrace', capacity: 6 },
+    ],
+    [
+      'a staff member with their salary',
+      'add waiter Sahil Khan salary 11000',
+      'add_staff',
+      {
+        name: 'Sahil Khan',
+        role: 'waiter',
+        phone: null,
+        salary_type: 'monthly',
+        salary_amount: 11000,
+        ai_chat_enabled: true,
+      },
+    ],
+    [
+      'a staff member paid by the day',
+      'add Bapi as cook with 500 per day',
+      'add_staff',
+      {
+        name: 'Bapi',
+        role: 'kitchen',
+        phone: null,
+        salary_type: 'daily',
+        salary_amount: 0,
+        salary_per_day: 500,
+        ai_chat_enabled: true,
+      },
+    ],
+    [
+      'a Hinglish expense',
+      'aaj 300 rupaye doodh ka kharcha likho',
+      'add_expense',
+      { amount: 300, category: 'Supplies', description: 'milk', date: TODAY_YMD },
+    ],
+    [
+      'a dish back on sale in Hinglish',
+      'kesari chalu karo',
+      'update_menu_item',
+      { name: 'Kesari', new_is_available: true },
+    ],
+    [
+      'attendance in Hinglish',
+      'meena present mark karo',
+      'mark_attendance',
+      { staff_name: 'Meena', status: 'present', date: TODAY_YMD },
+    ],
+  ])('drafts %s: "%s"', async (_what, command, action, draft) => {
+    const reply = await chat(command);
+    expect(reply.toolCalls).toEqual([{ name: action, pendingAction: { action, draft } }]);
+  });
+
+  it.each([
+    ['a negation', "Don't change the price of chai", /won't change anything/],
+    ['a negation in Hinglish', 'chai ka rate mat badlo', /won't change anything/],
+    ['advice', 'Should I increase chai to 38?', /That's your call.*Chai/],
+  ])('drafts nothing for %s: "%s"', async (_what, text, answer) => {
+    const reply = await chat(text);
+    expect(reply.toolCalls).toEqual([]);
+    expect(plain(reply.text)).toMatch(answer);
+  });
+
+  it.each([
     ['a dish the shop does not sell', 'make pizza 200 rupees', /couldn't find a menu item called "pizza"/],
     ['sales of a dish the shop does not sell', 'how many pizza sold today', /couldn't find a dish called "pizza"/],
     // "maal" is near no dish's name, though a loose match would take it for Rasmalai.

@@ -503,7 +503,7 @@ export const periodNotRead = (words: string): string =>
   'Ask me for a day or a period, for example "sales yesterday", "sales on 3 May", "sales last Tuesday" or "sales this month".';
 
 export const wordsNotRead = (words: string[]): string =>
-  `I'm not sure what ${words.map((w) => `"${w}"`).join(' and ')} means in your question, so I haven't guessed an answer. ` +
+  `I'm not sure what ${words.map((w) => `"${w}"`).join(' and ')} ${words.length > 1 ? 'mean' : 'means'} in your question, so I haven't guessed an answer. ` +
   'Ask me again in other words, for example "sales yesterday", "how many masala dosa sold this week" or "what did we spend on gas this month".';
 
 /**

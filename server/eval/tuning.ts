@@ -406,6 +406,181 @@ export function tuningCases(truth: Truth): Case[] {
     add('no change', 'plain', `Should I increase ${lower} to ${price}?`, { kind: 'no_card' });
     add('no change', 'hinglish', `${lower} ka rate mat badlo`, { kind: 'no_card' });
   }
+  // More ways of asking the same things.
+  for (const p of periods) {
+    const s = sales(truth, p);
+    const figures = s.bills ? [inr(s.revenue), count(s.bills, 'bill')] : ['No paid bills'];
+    const en = say(p, 'en');
+    const hi = say(p, 'hi');
+    add('sales', 'plain', `How was business ${en}?`, { kind: 'answer', holds: figures });
+    add('sales', 'short', `turnover ${en}`, { kind: 'answer', holds: figures });
+    add('sales', 'hinglish', `${hi} kitna kamaya`, { kind: 'answer', holds: figures });
+    add('sales', 'typo', withTypo(rng, `${en} sales figures`, KEYWORDS), { kind: 'answer', holds: figures });
+    add('bills', 'plain', `how many customers came ${en}`, { kind: 'answer', holds: [count(s.bills, 'bill')] });
+    add('bills', 'hinglish', `${hi} kitne order aaye`, { kind: 'answer', holds: [count(s.bills, 'bill')] });
+    const method = pick(rng, ['upi', 'cash', 'card']);
+    const m = byMethod(truth, p, method);
+    if (m.count) {
+      add('takings', 'short', `${method} payments ${en}`, { kind: 'answer', holds: [inr(m.amount)] });
+      add('takings', 'hinglish', `${hi} ${method} se kitna aaya`, { kind: 'answer', holds: [inr(m.amount)] });
+    }
+    if (s.bills) {
+      const average = [inr(s.revenue / s.bills)];
+      add('average bill', 'short', `avg order value ${en}`, { kind: 'answer', holds: average });
+      add('average bill', 'hinglish', `${hi} average bill kitna tha`, { kind: 'answer', holds: average });
+      const top = topDish(truth, p, 'qty');
+      if (top) {
+        add('top items', 'short', `most popular dish ${en}`, { kind: 'answer', holds: [top.dish] });
+        add('top items', 'short', `top 5 items ${en}`, { kind: 'answer', holds: [top.dish] });
+        add('top items', 'hinglish', `${hi} sabse jyada kya bika`, { kind: 'answer', holds: [top.dish] });
+      }
+    }
+    const dish = pick(rng, dishes);
+    const sold = dishSold(truth, p, dish);
+    const dishFigures = sold.qty ? [`${sold.qty} ${dish}`, inr(sold.revenue)] : ['No', dish];
+    add('dish sold', 'short', `${dish.toLowerCase()} sales ${en}`, { kind: 'answer', holds: dishFigures });
+    add('dish sold', 'plain', `how much ${dish.toLowerCase()} sold ${en}`, { kind: 'answer', holds: dishFigures });
+    const word = pick(rng, ['gas', 'vegetables', 'plumber', 'milk']);
+    const w = spent(truth, p, { word });
+    add('spend', 'plain', `How much was spent on ${word} ${en}?`, {
+      kind: 'answer',
+      holds: w.count ? [inr(w.total)] : ['Nothing was spent'],
+    });
+    const all = spent(truth, p);
+    const allFigures = all.count ? [inr(all.total)] : ['Nothing was spent'];
+    add('spend', 'plain', `total expenses ${en}`, { kind: 'answer', holds: allFigures });
+    add('spend', 'hinglish', `${hi} kitna kharcha hua`, { kind: 'answer', holds: allFigures });
+    if (p.first === p.last && p.first !== truth.today) {
+      const absent = absentOn(truth, p.first);
+      const holds = absent.length ? absent : ['Everyone came'];
+      add('staff', 'plain', `who took leave ${en}`, { kind: 'answer', holds });
+      add('staff', 'hinglish', `${hi} kaun nahi aaya tha`, { kind: 'answer', holds });
+    }
+  }
+  for (const [name, unit, current] of TUNING_SHOP.stock.slice(0, 5)) {
+    const holds = [name, `${current} ${unit}`];
+    add('stock', 'short', `${name.toLowerCase()} left?`, { kind: 'answer', holds });
+    add('stock', 'short', `stock of ${name.toLowerCase()}`, { kind: 'answer', holds });
+  }
+  add('stock', 'plain', 'which items are low', { kind: 'answer', holds: low });
+  for (const [name, due] of truth.dues) {
+    add('dues', 'short', `pending payment to ${name.toLowerCase()}`, { kind: 'answer', holds: [inr(due)] });
+    add('dues', 'short', `${name.split(' ')[0].toLowerCase()} outstanding`, { kind: 'answer', holds: [inr(due)] });
+  }
+  add('orders', 'short', 'unpaid bills', { kind: 'answer', holds: [count(truth.openBills, 'bill')] });
+  add('orders', 'hinglish', 'kitne bill pending hain', { kind: 'answer', holds: [count(truth.openBills, 'bill')] });
+
+  // More ways of asking for changes.
+  for (let k = 0; k < 4; k++) {
+    const dish = pick(rng, dishes);
+    const price = between(rng, 3, 40) * 10;
+    const lower = dish.toLowerCase();
+    const texts: Array<[Case['style'], string]> = [
+      ['plain', `set price of ${lower} to ${price}`],
+      ['short', `${lower} new price ${price}`],
+      ['plain', `reduce ${lower} to ${price}`],
+      ['hinglish', `${lower} ka price ${price} karo`],
+    ];
+    const [style, text] = texts[k];
+    add('price change', style, text, {
+      kind: 'card',
+      action: 'update_menu_item',
+      draft: { name: dish, new_price: price },
+    });
+  }
+  add('add several', 'plain', 'add ghee roast 120 and kothu parotta 140', {
+    kind: 'card',
+    action: 'add_menu_items_bulk',
+    draft: {
+      items: [
+        { name: 'Ghee Roast', price: 120 },
+        { name: 'Kothu Parotta', price: 140 },
+      ],
+    },
+  });
+  add('add item', 'plain', 'new item mango lassi price 80', {
+    kind: 'card',
+    action: 'add_menu_item',
+    draft: { name: 'Mango Lassi', price: 80 },
+  });
+  add('tables', 'plain', 'add a table', { kind: 'card', action: 'add_table', draft: { count: 1 } });
+  add('tables', 'plain', 'add 5 tables in the bar', {
+    kind: 'card',
+    action: 'add_table',
+    draft: { count: 5, area: 'bar' },
+  });
+  add('tables', 'plain', 'need 2 more tables outside', {
+    kind: 'card',
+    action: 'add_table',
+    draft: { count: 2, area: 'outdoor' },
+  });
+  add('add staff', 'plain', 'add new staff Raju as waiter salary 12000', {
+    kind: 'card',
+    action: 'add_staff',
+    draft: { name: 'Raju', role: 'waiter', salary_amount: 12000 },
+  });
+  add('add staff', 'plain', 'hire Meera as cashier at 15000 per month', {
+    kind: 'card',
+    action: 'add_staff',
+    draft: { name: 'Meera', role: 'cashier', salary_amount: 15000 },
+  });
+  add('add staff', 'plain', 'add kitchen staff Suresh with 600 per day', {
+    kind: 'card',
+    action: 'add_staff',
+    draft: { name: 'Suresh', role: 'kitchen', salary_type: 'daily', salary_per_day: 600 },
+  });
+  add('expense', 'hinglish', 'kal 200 ka gas kharcha likho', {
+    kind: 'card',
+    action: 'add_expense',
+    draft: { amount: 200, category: 'Utilities' },
+  });
+  add('expense', 'plain', 'add expense 450 for cleaning', {
+    kind: 'card',
+    action: 'add_expense',
+    draft: { amount: 450, category: 'Supplies' },
+  });
+  for (const name of staffNames.slice(2, 5)) {
+    add('attendance', 'plain', `mark ${name.toLowerCase()} present today`, {
+      kind: 'card',
+      action: 'mark_attendance',
+      draft: { staff_name: name, status: 'present' },
+    });
+    add('attendance', 'hinglish', `${name.toLowerCase()} ki aaj chutti hai`, {
+      kind: 'card',
+      action: 'mark_attendance',
+      draft: { staff_name: name, status: 'absent' },
+    });
+  }
+  for (const dish of dishes.slice(4, 7)) {
+    const lower = dish.toLowerCase();
+    add('availability', 'hinglish', `${lower} band karo`, {
+      kind: 'card',
+      action: 'update_menu_item',
+      draft: { name: dish, new_is_available: false },
+    });
+    add('availability', 'plain', `${lower} is over`, {
+      kind: 'card',
+      action: 'update_menu_item',
+      draft: { name: dish, new_is_available: false },
+    });
+    add('availability', 'plain', `${lower} available again`, {
+      kind: 'card',
+      action: 'update_menu_item',
+      draft: { name: dish, new_is_available: true },
+    });
+  }
+  add('no change', 'plain', "don't add anything", { kind: 'no_card' });
+  add('no change', 'plain', 'what would happen if I increase filter coffee to 40', { kind: 'no_card' });
+  add('stock in', 'hinglish', 'onion 5 kg aaya', {
+    kind: 'card',
+    action: 'adjust_stock',
+    draft: { item_name: 'Onion', reason: 'received', delta: 5 },
+  });
+  add('stock in', 'plain', 'got 10 kg rice', {
+    kind: 'card',
+    action: 'adjust_stock',
+    draft: { item_name: 'Rice', reason: 'received', delta: 10 },
+  });
   // A misspelt word of a command that is no typing slip of a known word stays unread.
   add('no change', 'typo', `${misspell(rng, 'please')} do not add tables`, { kind: 'no_card' });
   return cases;

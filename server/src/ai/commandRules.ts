@@ -110,6 +110,8 @@ function salaryIntent(t: string, now: number, lexicon: ShopLexicon): Intent | nu
 
 function vendorPaymentIntent(t: string, lexicon: ShopLexicon): Intent | null {
   if (!/\b(?:pay|paid|payment|gave|give|settle|settled|clear|cleared|transfer|transferred|sent)\b/.test(t)) return null;
+  // "pending payment to balaji" asks what is owed.
+  if (/\b(?:pending|due|dues|outstanding|owe|owed|owing|balance|how much|what|kitna|baaki)\b/.test(t)) return null;
   const supplier = nameIn(t, lexicon.suppliers);
   const named =
     /\b(?:vendor|supplier)\s+(?:payment\s+)?(?:to\s+|of\s+)?([a-z][a-z .&']+?)(?=\s+\d|\s+(?:by|via|in)\s|$)/.exec(t);
@@ -133,6 +135,8 @@ function vendorPaymentIntent(t: string, lexicon: ShopLexicon): Intent | null {
 const NOT_PRICE_AFTER = String.raw`(?!\s*(?:kgs?|kilos?|g|gms?|grams?|l|ltrs?|litres?|liters?|ml|pcs|pieces?|packets?|boxes|dozen|%|people|persons|pax)\b)`;
 
 function priceIntent(t: string, lexicon: ShopLexicon): Intent | null {
+  // "new item mango lassi price 80" adds a dish.
+  if (/^(?:add|create|include|new (?:menu )?(?:item|dish))\b/.test(t)) return null;
   const patterns = [
     new RegExp(
       `^(?:make|set|change|update|put|fix|revise)\\s+(?:the\\s+)?(?:price|rate|cost|mrp)\\s+(?:of\\s+|for\\s+)?(.+?)\\s+(?:to|as|at|=)\\s*${MONEY}${NOT_PRICE_AFTER}(?:\\s+(?:each|only|now))?$`,
@@ -141,7 +145,7 @@ function priceIntent(t: string, lexicon: ShopLexicon): Intent | null {
       `^(?:make|set|change|update|put|fix)\\s+(.+?)(?:'s)?\\s+(?:price\\s+|rate\\s+)?(?:to\\s+|as\\s+|at\\s+|=\\s*)?${MONEY}${NOT_PRICE_AFTER}(?:\\s+(?:each|only|now))?$`,
     ),
     new RegExp(
-      `^(.+?)(?:'s)?\\s+(?:price|rate|mrp)\\s+(?:to\\s+|is\\s+|=\\s*|should be\\s+|now\\s+)?${MONEY}${NOT_PRICE_AFTER}(?:\\s+(?:from today|now))?$`,
+      `^(.+?)(?:'s)?(?:\\s+new)?\\s+(?:price|rate|mrp)\\s+(?:to\\s+|is\\s+|=\\s*|should be\\s+|now\\s+)?${MONEY}${NOT_PRICE_AFTER}(?:\\s+(?:from today|now))?$`,
     ),
     new RegExp(
       `^(?:new\\s+)?(?:price|rate)\\s+(?:of\\s+|for\\s+)?(.+?)\\s+(?:is\\s+|=\\s*)?${MONEY}${NOT_PRICE_AFTER}$`,
@@ -490,6 +494,20 @@ function stockIntent(t: string, lexicon: ShopLexicon): Intent | null {
         reason: 'set',
         absolute_qty: Number(m[2]),
         unit: unitOf(m[3]) ?? m[3] ?? null,
+      },
+    };
+  // "onion 5 kg came" (Hinglish "onion 5 kg aaya"): the item first.
+  m = new RegExp(
+    `^(?:the\\s+)?(.+?)\\s+${NUMBER}\\s*${UNIT}\\s+(?:was\\s+|were\\s+)?(received|came in|came|arrived|delivered|used|wasted)$`,
+  ).exec(t);
+  if (m && !/\d/.test(m[1]))
+    return {
+      tool: 'adjust_stock',
+      args: {
+        item_name: cleanName(m[1]),
+        reason: reasonOf(/came|arrived|delivered/.test(m[4]) ? 'received' : m[4]),
+        delta: Number(m[2]),
+        unit: unitOf(m[3]) ?? m[3],
       },
     };
   // As notes are jotted: "add paneer 2 kg", "bought rice 5 kg".

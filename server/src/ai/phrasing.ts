@@ -43,7 +43,7 @@ const HINGLISH_PHRASES: Array<[RegExp, string]> = [
   [/\b(?:is|iss) (?:mahine|mahina|month)\b/g, 'this month'],
   [/\b(?:pichle|pichhle|pichla|pichli|last) (?:mahine|mahina)\b/g, 'last month'],
   [/\b(?:pichle|pichhle) (\d+) din\b/g, 'last $1 days'],
-  [/\bkitne (?:bill|bills|order|orders) (?:bane|hue|huye|kate|banaye)\b/g, 'how many bills'],
+  [/\bkitne (?:bill|bills|order|orders) (?:bane|hue|huye|kate|banaye|aaye|aye|aaye hain|mile)\b/g, 'how many bills'],
   [/\b(?:kitne|kitna) (?:ka|ki|ke) (?:maal|saamaan|saman)\b/g, 'how much'],
   [/\b(?:kitna|kitni|kitne) (?:aaya|aayi|aaye|aya|mila|mili)\b/g, 'how much came'],
   [/\b(?:kitna|kitni|kitne) (?:hua|hui|hue|huye|tha|thi|the|hai)\b/g, 'how much'],
@@ -114,6 +114,10 @@ const HINGLISH_WORDS: Record<string, string> = {
   bacha: 'left',
   bache: 'left',
   bachi: 'left',
+  kamaya: 'earned',
+  kamaaya: 'earned',
+  kamai: 'earnings',
+  kamaai: 'earnings',
   aaya: 'came',
   aayi: 'came',
   aaye: 'came',
@@ -159,6 +163,7 @@ const HINGLISH_FILLER = new Set([
   'raha',
   'rahi',
   'rahe',
+  'se',
 ]);
 
 /** Words of the maps above that are English words too, which alone do not make a text Hinglish. */
@@ -282,12 +287,29 @@ const KNOWN = new Set([...COMMAND_WORDS, ...Object.values(HINGLISH_WORDS)]);
 /** English words a letter away from a command word that mean something else. */
 const LEAVE_ALONE = new Set(['charge', 'prince', 'older', 'stick', 'stack', 'sells', 'tales', 'mouth', 'spend']);
 
+/** Slips in short command words, too short for the edit distance below. */
+const SHORT_SLIPS: Record<string, string> = {
+  sals: 'sales',
+  sles: 'sales',
+  sael: 'sales',
+  bils: 'bills',
+  stok: 'stock',
+  stck: 'stock',
+  cahs: 'cash',
+  csh: 'cash',
+  rev: 'revenue',
+  revnu: 'revenue',
+  expns: 'expenses',
+  exp: 'expenses',
+};
+
 /** Each word that is a near miss of one command word (and is no word of the shop's names) put right. */
 export function fixTypos(text: string, lexicon: ShopLexicon = EMPTY_LEXICON): string {
   const names = nameWords(lexicon);
   return text
     .split(' ')
     .map((word) => {
+      if (SHORT_SLIPS[word] && !names.has(word)) return SHORT_SLIPS[word];
       const bare = word.replace(/'s$/, '');
       if (bare.length < 5 || /[^a-z]/.test(bare) || KNOWN.has(bare) || names.has(bare) || LEAVE_ALONE.has(bare))
         return word;

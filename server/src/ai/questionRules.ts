@@ -110,7 +110,9 @@ function readQuestion(t: string, now: number, lexicon: ShopLexicon, found: Found
     };
   }
   if (
-    hasQ(/\b(?:absent|not (?:come|came|here|in)|didn'?t (?:come|turn up)|on leave|missing|off today|not at work)\b/) &&
+    hasQ(
+      /\b(?:absent|not (?:come|came|here|in)|didn'?t (?:come|turn up)|on leave|took (?:a )?leave|took off|missing|off today|not at work)\b/,
+    ) &&
     hasQ(/\b(?:who|which|anyone|anybody|staff|absent)\b/)
   )
     return { tool: 'get_staff_today', args: { which: 'absent', ...dayArg(found, now) } };
@@ -215,7 +217,7 @@ function readQuestion(t: string, now: number, lexicon: ShopLexicon, found: Found
     return { tool: 'get_busiest_hour', args: { ...period } };
   if (
     hasQ(
-      /\b(?:open|pending|unpaid|running|active|unsettled) (?:bills|orders|tables|kots?|tickets)\b|\b(?:bills|orders) (?:still |are )?(?:open|pending|unpaid|not paid)\b|\bnot (?:yet )?(?:been )?(?:paid|billed|settled)\b/,
+      /\b(?:open|pending|unpaid|running|active|unsettled) (?:bills|orders|tables|kots?|tickets)\b|\b(?:bills?|orders?) (?:still |are )?(?:open|pending|unpaid|not paid)\b|\bnot (?:yet )?(?:been )?(?:paid|billed|settled)\b/,
     )
   )
     return { tool: 'get_open_orders', args: {} };
@@ -305,7 +307,7 @@ function readQuestion(t: string, now: number, lexicon: ShopLexicon, found: Found
     return { tool: 'get_top_items', args: { by: 'revenue', ...period } };
   if (
     has(
-      /\btop[- ]?sell|\btop \d+ (?:items?|dishes|sellers)\b|\bbest[- ]?sell|\bmost sold\b|\btop (?:items?|dishes)\b|\bbest (?:items?|dishes)\b|\bpopular (?:items?|dishes)\b|\bwhat sold (?:the )?most\b|\bsold the most\b|\bsold most\b/,
+      /\btop[- ]?sell|\btop \d+ (?:items?|dishes|sellers)\b|\bbest[- ]?sell|\bmost sold\b|\btop (?:items?|dishes)\b|\bbest (?:items?|dishes)\b|\bpopular (?:items?|dish(?:es)?)\b|\bmost popular\b|\bwhat sold (?:the )?most\b|\bsold the most\b|\bsold most\b/,
     )
   )
     return { tool: 'get_top_items', args: { by: 'qty', ...period } };
@@ -333,6 +335,9 @@ function readQuestion(t: string, now: number, lexicon: ShopLexicon, found: Found
     /^(.+?) how (?:much|many)(?: is| are| do we have| we have)? (?:left|remaining|in stock|bacha|bache|bachi)$/.exec(t);
   if (left && !/\b(?:stock|sales|money|cash)\b/.test(left[1]))
     return { tool: 'get_inventory_item_details', args: { name: cleanName(left[1]) } };
+  const alone = /^(?:(?:the|our)\s+)?(.+?)\s+(?:left|remaining|in stock|balance|bacha|position)$/.exec(t);
+  if (alone && hasName(alone[1], lexicon.stock))
+    return { tool: 'get_inventory_item_details', args: { name: cleanName(alone[1]) } };
   if (
     has(
       /^how much (?:stock|inventory) (?:is |do we have |we have )?(?:left|remaining|there)\b|^(?:what|how much) (?:is|do we have) (?:left )?in (?:stock|inventory)$|^(?:stock|inventory) (?:left|remaining|position|status)$/,
@@ -470,7 +475,7 @@ const QUESTION_WORDS = new Set(
   biggest loyal regular regulars inactive lapsed lost haven't haven performer budget buy buying kots table tables
   what's who's how's it's isn't wasn't don't doesn't hasn't we've i'm there's that's
   really actually exactly approx approximately roughly around just even also too very quite
-  say said then up down out over under between across after before during again like right correct exact
+  say said took take taken then up down out over under between across after before during again like right correct exact
   dear sir madam boss bro guys altogether combined grand gross entire alone
   sum sums add added addition up total totals moved move moving dead slow unsold ordered placed strength
   earners earns brought brings generated gave makes kharidna mangwana mangana shopping bacha bache bachi
@@ -526,7 +531,8 @@ function unread(
     return { reply: `I can tell ${nowOnly} only as they stand now, not for ${describePeriod(periodAsked)}.` };
   if (tool === 'get_staff_today' && args.day === 'many')
     return { reply: 'I can tell attendance one day at a time: ask me about today, yesterday or a date.' };
-  const text = withoutNames(q, intent);
+  // The count of a top or latest list is read by its rule: "top 5 items", "last 10 bills".
+  const text = withoutNames(q, intent).replace(/\b(top|last|latest|first|best)\s+\d{1,2}\b/g, '$1');
   const allowed =
     tool === 'get_busiest_hour'
       ? /\b(?:hours?|time|day|of the day)\b/g

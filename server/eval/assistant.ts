@@ -14,6 +14,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CLIENT_ACTIONS } from '@zorvane/contract';
+import { numberWords } from '../src/media/grammar';
 import { findVoiceTools } from '../src/media/tools';
 import { createTestAccount, type TestDevice } from '../src/test/fixtures';
 import { startTestServer, type TestServer } from '../src/test/testServer';
@@ -61,12 +62,14 @@ function speak(words: string): Buffer {
   execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', wave, '-c:a', 'aac', '-b:a', '64k', out]);
   return readFileSync(out);
 }
-/** What the grammar hears a command as: lower case, figures for numbers, no currency sign or commas. */
+/** A command as heard and as typed in one form: lower case, figures, no currency sign or commas, one name per unit. */
 const heardForm = (text: string) =>
   text
     .toLowerCase()
     .replace(/₹/g, '')
     .replace(/[,?.!]/g, '')
+    .replace(/\b(?:kilograms?|kilos?|kgs?)\b/g, 'kg')
+    .replace(/\b(?:litres?|liters?|l)\b/g, 'l')
     .replace(/\s+/g, ' ')
     .trim();
 
@@ -111,17 +114,27 @@ async function runVoice(server: TestServer, device: TestDevice, cases: Case[]): 
   let exact = 0;
   const results: Array<{ c: Case; verdict: Verdict }> = [];
   for (const c of commands) {
-    const first = await chat(server, device, [], speak(c.text.replace(/₹/g, '')));
-    const heard = /I heard "([^"]+)"/.exec(first.text ?? '')?.[1] ?? null;
+    // Said as people say it: numbers in words, "kilo" for kg.
+    const words = c.text
+      .replace(/₹/g, '')
+      .replace(/\d+/g, (n) => numberWords(Number(n)))
+      .replace(/\bkg\b/g, 'kilo');
+    const first = await chat(server, device, [], speak(words));
+    const said = /I heard "([^"]+)"/.exec(first.text ?? '')?.[1];
+    const heard = said === undefined ? null : heardForm(said);
     if (heard === heardForm(c.text)) exact++;
     let reply = first;
-    // A change heard by voice is read back; a yes shows its card.
+    // A change heard by voice is read back; the person says yes only to a read-back of what they said,
+    // and says it again otherwise (counted as a refusal here).
     if (first.ok && /Say "yes" to see the card/.test(first.text ?? ''))
-      reply = await chat(server, device, [
-        { role: 'user', text: '🎤 Voice message' },
-        { role: 'assistant', text: first.text! },
-        { role: 'user', text: 'yes' },
-      ]);
+      reply =
+        heard !== heardForm(c.text)
+          ? { ok: true, text: 'said again', toolCalls: [] }
+          : await chat(server, device, [
+              { role: 'user', text: '🎤 Voice message' },
+              { role: 'assistant', text: first.text! },
+              { role: 'user', text: 'yes' },
+            ]);
     const { verdict, why } = judge(c.expect, reply);
     results.push({ c: { ...c, group: `voice ${c.group}` }, verdict });
     if (show.has(verdict))

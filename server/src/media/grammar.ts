@@ -175,7 +175,19 @@ const UNITS = [
   'packets',
   'dozen',
 ];
-const EXPENSES = ['rent', 'electricity', 'gas', 'milk', 'vegetables', 'salary', 'repairs', 'internet', 'water'];
+const EXPENSES = [
+  'rent',
+  'electricity',
+  'gas',
+  'milk',
+  'vegetables',
+  'salary',
+  'repairs',
+  'internet',
+  'water',
+  'cleaning',
+  'plumber',
+];
 
 /** What a unit is called when said: "kg" is said "kilogram"; the rules read both. */
 const SAID_AS: Record<string, string> = { kg: 'kilogram' };
@@ -243,11 +255,14 @@ export function buildGrammar(names: ShopNames): Grammar {
     '(spent <number> [rupees] on <expense>)',
     '(paid <expense> <number> [rupees])',
     '(how much did we spend on <expense> [<period>])',
+    '(add expense <number> [rupees] for <expense>)',
+    '(add (a table | <number> tables) [(in | on) [the] (terrace | bar | outdoor | indoor | ac)])',
+    '(need <number> more tables (outside | inside | outdoor | indoor))',
   ];
   if (stock.length) {
     rules.push(`<stock> = ${alternatives(stock)};`);
     commands.push(
-      '((received | used | wasted) <number> [<unit>] [of] <stock>)',
+      '((received | used | wasted | got) <number> [<unit>] [of] <stock>)',
       '(how much <stock> do we have [left])',
       '(<stock> stock)',
     );
@@ -260,6 +275,11 @@ export function buildGrammar(names: ShopNames): Grammar {
       '(make <dish> <number> rupees)',
       '(change [the] price of <dish> to <number> [rupees])',
       '(mark <dish> (out of stock | available))',
+      '((increase | reduce) <dish> [price] to <number> [rupees])',
+      '(set [the] price of <dish> to <number> [rupees])',
+      '(<dish> new price <number>)',
+      '(<dish> is (over | finished | out of stock))',
+      '(<dish> available again)',
     );
   }
   if (staff.length) {

@@ -24,7 +24,7 @@ import type { Customer, Order, OrderItem, OrderPayment } from '../database/model
 import { formatMoney } from '../utils/format';
 import { stableId } from '../utils/stableId';
 import { billOptionsFromSettings, reworkedBill, storedItemLines, withPointsOff, type BillTotals } from './cartTotals';
-import { allocateInvoiceNumber } from './invoiceAllocation';
+import { allocateInvoiceNumber, recordVoidedInvoices, VOID_CHARGE_FAILED, type VoidContext } from './invoiceAllocation';
 import {
   commitBatch,
   isStored,
@@ -150,12 +150,21 @@ const storedTotals = (o: Order): BillTotals => ({
 const withIds = (key: string, items: readonly OrderItemInput[]): OrderItemInput[] =>
   items.map((item, index) => (item.id ? item : { ...item, id: chargeItemId(key, index) }));
 
-function paymentRows(db: Database, shop: ShopIds, orderId: string, key: string, payment: ChargePayment): OrderPayment[] {
+function paymentRows(
+  db: Database,
+  shop: ShopIds,
+  orderId: string,
+  key: string,
+  payment: ChargePayment,
+  invoiceNumber: string | null,
+): OrderPayment[] {
   return paymentParts(key, payment).map((split) =>
     db.get<OrderPayment>('order_payments').prepareCreate((p) => {
       p._raw.id = split.id as string;
       p.accountId = shop.accountId;
       p.orderId = orderId;
+      // The number the charge printed: should another till's charge of the bill reach the service first, it is voided by it.
+      if (invoiceNumber) p.invoiceNumber = invoiceNumber;
       p.method = split.method;
       p.amount = split.amount;
       if (split.reference) p.reference = split.reference;
@@ -196,6 +205,32 @@ function prepareTypedCustomer(db: Database, shop: ShopIds, typed: TypedCustomer,
   ];
 }
 
+/**
+ * Commits a charge's batch. When it fails, the invoice number the charge took for
+ * it is kept in the series as voided, with the reason, before the failure goes on
+ * to the caller (a retry takes the next number).
+ */
+async function commitCharge(
+  db: Database,
+  allocated: string | null,
+  context: VoidContext,
+  touched: readonly (Model | null | undefined)[],
+  prepare: () => Model[],
+): Promise<void> {
+  try {
+    await commitBatch(db, touched, prepare);
+  } catch (error) {
+    if (allocated) {
+      try {
+        await recordVoidedInvoices(db, [allocated], VOID_CHARGE_FAILED, context);
+      } catch {
+        // The next allocation of the series finds the number held nowhere and voids it.
+      }
+    }
+    throw error;
+  }
+}
+
 const replay = (order: Order): ChargeOutcome => ({
   orderId: order.id,
   invoiceNumber: order.invoiceNumber || null,
@@ -234,7 +269,8 @@ export async function chargeNewBill(input: NewBillCharge): Promise<ChargeOutcome
       const table = input.tableId
         ? await tableChangeFor(db, input.tableId, { orderId: input.orderId, orderActive: !complete, occupy: true })
         : null;
-      const invoiceNumber = existing?.invoiceNumber || (await allocateInvoiceNumber(db));
+      const allocated = existing?.invoiceNumber ? null : await allocateInvoiceNumber(db);
+      const invoiceNumber = existing?.invoiceNumber || allocated;
       const now = new Date();
 
       const customerId = typed
@@ -265,7 +301,8 @@ export async function chargeNewBill(input: NewBillCharge): Promise<ChargeOutcome
         // while the kitchen is still cooking it; the kitchen's Ready keeps it.
         if (!o.completedAt) o.completedAt = now;
       };
-      await commitBatch(db, [existing, match, table?.table], () => [
+      const voided = { orderId: input.orderId, userId: input.userId, accountUserId: input.accountUserId };
+      await commitCharge(db, allocated, voided, [existing, match, table?.table], () => [
         ...(typed && customerId ? prepareTypedCustomer(db, shop, typed, match, customerId) : []),
         existing
           ? existing.prepareUpdate(fill)
@@ -277,7 +314,7 @@ export async function chargeNewBill(input: NewBillCharge): Promise<ChargeOutcome
               fill(o);
             }),
         ...prepareOrderItems(db, shop, input.orderId, items, costs, skip, complete ? null : now),
-        ...paymentRows(db, shop, input.orderId, input.orderId, input.payment),
+        ...paymentRows(db, shop, input.orderId, input.orderId, input.payment, invoiceNumber),
         ...prepareTableChange(table),
       ]);
       return {
@@ -349,12 +386,13 @@ export async function chargeOpenOrder(input: OpenOrderCharge): Promise<ChargeOut
         complete && order.tableId
           ? await tableChangeFor(db, order.tableId, { orderId: order.id, orderActive: false, occupy: false })
           : null;
-      const invoiceNumber = order.invoiceNumber || (await allocateInvoiceNumber(db));
+      const allocated = order.invoiceNumber ? null : await allocateInvoiceNumber(db);
+      const invoiceNumber = order.invoiceNumber || allocated;
       const now = new Date();
 
       const customerId = order.customerId || (typed ? (match?.id ?? chargeCustomerId(input.key)) : null);
       const unsent = complete ? [] : stored.filter((item) => !item.kotPrinted);
-      await commitBatch(db, [order, match, table?.table, ...unsent], () => [
+      await commitCharge(db, allocated, { orderId: order.id }, [order, match, table?.table, ...unsent], () => [
         ...(typed && customerId ? prepareTypedCustomer(db, shop, typed, match, customerId) : []),
         order.prepareUpdate((o) => {
           if (reworked) {
@@ -380,7 +418,7 @@ export async function chargeOpenOrder(input: OpenOrderCharge): Promise<ChargeOut
           }),
         ),
         ...prepareOrderItems(db, shop, order.id, newItems, costs, new Set(), complete ? null : now),
-        ...paymentRows(db, shop, order.id, input.key, input.payment),
+        ...paymentRows(db, shop, order.id, input.key, input.payment, invoiceNumber),
         ...prepareTableChange(table),
       ]);
       return {

@@ -5,17 +5,26 @@
 //
 // A number is allocated only inside the write that pays the order. The next
 // number is one above the larger of the stored sequence and the highest number
-// of that series and day already on an order, and it is stored before the order
-// takes it: a failed store, an emptied secure store, a crash between the store
-// and the order's write, or two payments in quick succession can skip a number
-// but never hand the same one out twice.
-import { Q, type Database } from '@nozbe/watermelondb';
+// of that series and day the database holds (on an order, on the payments a
+// charge took under it, or voided), and it is stored before the order takes it:
+// a failed store, an emptied secure store, a crash between the store and the
+// order's write, or two payments in quick succession can skip a number but never
+// hand the same one out twice.
+//
+// No number disappears from the series: one a charge took but never stored (its
+// write failed, or the app was cut short) is kept as voided with its reason, a
+// correction record that names it. The charge that fails records its own; each
+// allocation marks its number in the database, and the next one voids a marked
+// number that nothing holds.
+import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { SQL_QUERIES, wipeCount } from '../database/database';
 import { subscribeBulkLoads } from '../database/firstPull';
-import type { Order } from '../database/models';
+import type { OrderAmendment } from '../database/models';
 import { secureStore } from '../platform/secureStore';
 import { istParts } from '../utils/days';
+import { stableId } from '../utils/stableId';
 import { COUNTER_INDEX_KEY } from './invoiceNumbers';
+import { getCanonicalShop } from './shopContext';
 
 /** Base-26 letters without a zero digit: 1 A, 26 Z, 27 AA, 703 AAA; below 1 counts as 1. */
 export function seriesLetter(counterIndex: number): string {
@@ -59,52 +68,65 @@ function likePrefix(prefix: string): string {
   return prefix.replace(/[^A-Za-z0-9]/g, '_') + '%';
 }
 
-/** The highest number after `prefix` among the orders, worked out by SQLite itself. */
-async function maxSeqBySql(db: Database, prefix: string): Promise<number> {
+/** Where the database holds invoice numbers: the bills, the payments a charge took, the voided ones. */
+const NUMBERED: readonly { table: string; column: string }[] = [
+  { table: 'orders', column: 'invoice_number' },
+  { table: 'order_payments', column: 'invoice_number' },
+  { table: 'order_amendments', column: 'voided_invoice_number' },
+];
+
+/** The highest number after `prefix` in one column, worked out by SQLite itself. */
+async function maxSeqBySql(db: Database, table: string, column: string, prefix: string): Promise<number> {
   // CAST reads the leading decimal digits of the text after the prefix, as the scan below does.
   const sql =
-    'select max(cast(substr(invoice_number, ?) as integer)) as seq from orders ' +
-    "where substr(invoice_number, 1, ?) = ? and _status is not 'deleted'";
+    `select max(cast(substr(${column}, ?) as integer)) as seq from ${table} ` +
+    `where substr(${column}, 1, ?) = ? and _status is not 'deleted'`;
   const rows = (await db
-    .get<Order>('orders')
+    .get(table)
     .query(Q.unsafeSqlQuery(sql, [prefix.length + 1, prefix.length, prefix]))
     .unsafeFetchRaw()) as { seq?: number | null }[];
   const seq = Number(rows[0]?.seq ?? 0);
   return Number.isFinite(seq) && seq > 0 ? seq : 0;
 }
 
-/** The same by reading the matching invoice numbers, for databases without SQL (the browser's). */
-async function maxSeqByScan(db: Database, prefix: string): Promise<number> {
+/** The numbers after `prefix` one column holds, for databases without SQL (the browser's). */
+async function seqsByScan(db: Database, table: string, column: string, prefix: string): Promise<number[]> {
   const raws = (await db
-    .get<Order>('orders')
-    .query(Q.where('invoice_number', Q.like(likePrefix(prefix))))
-    .unsafeFetchRaw()) as { invoice_number?: string | null }[];
-  let max = 0;
+    .get(table)
+    .query(Q.where(column, Q.like(likePrefix(prefix))))
+    .unsafeFetchRaw()) as Record<string, string | null | undefined>[];
+  const found: number[] = [];
   for (const raw of raws) {
-    const text = raw.invoice_number ?? '';
+    const text = raw[column] ?? '';
     if (!text.startsWith(prefix)) continue;
     const n = leadingInt(text.slice(prefix.length));
-    if (n !== null && n > max) max = n;
+    if (n !== null && n > 0) found.push(n);
   }
-  return max;
+  return found;
 }
 
-/** The highest sequence number of that series and day among the local orders, or 0. */
-export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: string): Promise<number> {
-  const prefix = `${seriesLetter(counterIndex)}-${mmdd}-`;
+async function maxSeqIn(db: Database, table: string, column: string, prefix: string): Promise<number> {
   // A browser's database takes no SQL: asking it logs a refusal at every first bill of a day.
   if (SQL_QUERIES) {
     try {
-      return await maxSeqBySql(db, prefix);
+      return await maxSeqBySql(db, table, column, prefix);
     } catch {
       // Read the numbers themselves below.
     }
   }
   try {
-    return await maxSeqByScan(db, prefix);
+    return Math.max(0, ...(await seqsByScan(db, table, column, prefix)));
   } catch {
     return 0;
   }
+}
+
+/** The highest sequence number of that series and day the local database holds (see NUMBERED), or 0. */
+export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: string): Promise<number> {
+  const prefix = `${seriesLetter(counterIndex)}-${mmdd}-`;
+  let highest = 0;
+  for (const { table, column } of NUMBERED) highest = Math.max(highest, await maxSeqIn(db, table, column, prefix));
+  return highest;
 }
 
 // Reading the highest number off the orders scans the whole table (no index
@@ -123,18 +145,20 @@ function memoOf(db: Database): SeqMemo {
   let memo = memos.get(db);
   if (!memo) {
     const created: SeqMemo = { resets: wipeCount(db), highest: new Map() };
-    db.get<Order>('orders').changes.subscribe((changes) => {
-      for (const { record } of changes) {
-        const text = record.invoiceNumber ?? '';
-        for (const [prefix, highest] of created.highest) {
-          if (!text.startsWith(prefix)) continue;
-          const n = leadingInt(text.slice(prefix.length));
-          if (n !== null && n > highest) created.highest.set(prefix, n);
+    for (const { table, column } of NUMBERED) {
+      db.get(table).changes.subscribe((changes) => {
+        for (const { record } of changes) {
+          const text = String((record._raw as unknown as Record<string, unknown>)[column] ?? '');
+          for (const [prefix, highest] of created.highest) {
+            if (!text.startsWith(prefix)) continue;
+            const n = leadingInt(text.slice(prefix.length));
+            if (n !== null && n > highest) created.highest.set(prefix, n);
+          }
         }
-      }
-    });
+      });
+    }
     subscribeBulkLoads(db, (tables) => {
-      if (tables.includes('orders')) created.highest.clear();
+      if (NUMBERED.some(({ table }) => tables.includes(table))) created.highest.clear();
     });
     memos.set(db, created);
     memo = created;
@@ -157,9 +181,82 @@ async function highestOnOrders(db: Database, counterIndex: number, mmdd: string)
   return highest;
 }
 
+/** Why a number no bill carries was voided: its charge failed, or was cut short before it was stored. */
+export const VOID_CHARGE_FAILED = 'The charge did not complete';
+export const VOID_CHARGE_CUT_SHORT = 'A charge took this number and was cut short before it was stored';
+
+/** The record voiding a number, alike for every attempt to record it. */
+export const voidedInvoiceId = (invoiceNumber: string) => stableId('vi', invoiceNumber);
+
+/** Who and what a voided number belonged to, when known. */
+export interface VoidContext {
+  orderId?: string | null;
+  userId?: string | null;
+  accountUserId?: string | null;
+}
+
+/**
+ * Inside a write: keeps these numbers in the series as voided with the reason,
+ * each once (a number voided before is left as it is).
+ */
+export async function recordVoidedInvoices(
+  db: Database,
+  numbers: readonly string[],
+  reason: string,
+  context: VoidContext = {},
+): Promise<void> {
+  if (numbers.length === 0) return;
+  const ids = numbers.map(voidedInvoiceId);
+  const stored = new Set(await db.get('order_amendments').query(Q.where('id', Q.oneOf(ids))).fetchIds());
+  const shop = await getCanonicalShop();
+  const records: Model[] = numbers
+    .filter((number) => !stored.has(voidedInvoiceId(number)))
+    .map((number) =>
+      db.get<OrderAmendment>('order_amendments').prepareCreate((a) => {
+        a._raw.id = voidedInvoiceId(number);
+        a.accountId = shop.accountId;
+        a.shopId = shop.id;
+        a.orderId = context.orderId ?? '';
+        if (context.userId) a.userId = context.userId;
+        if (context.accountUserId) a.accountUserId = context.accountUserId;
+        a.reason = reason;
+        a.cashDelta = 0;
+        a.beforeTotal = 0;
+        a.afterTotal = 0;
+        a.changesJson = JSON.stringify({ removed: [], updated: [], inserted: [] });
+        a.notes = 'voided';
+        a.voidedInvoiceNumber = number;
+      }),
+    );
+  if (records.length > 0) await db.batch(records);
+}
+
+/** Where the database keeps the number its last allocation of a series and day handed out. */
+const pendingKey = (counterIndex: number, mmdd: string) => `invoice_pending_${counterIndex}_${mmdd}`;
+
+/**
+ * The number the last allocation of this series and day handed out, when no bill,
+ * payment or void holds it: its charge was cut short before it was stored. Kept
+ * in the database itself, so a wiped database (a new sign-in, the shop's rows not
+ * pulled yet) voids nothing.
+ */
+async function cutShort(db: Database, counterIndex: number, mmdd: string): Promise<string | null> {
+  let pending: number | null = null;
+  try {
+    pending = leadingInt(await db.localStorage.get<string>(pendingKey(counterIndex, mmdd)));
+  } catch {
+    return null;
+  }
+  if (pending === null || pending <= 0) return null;
+  if (pending <= (await highestOnOrders(db, counterIndex, mmdd))) return null;
+  return `${seriesLetter(counterIndex)}-${mmdd}-${pending}`;
+}
+
 /**
  * The next invoice number of this device for today, or null without a counter
- * index. Call it only inside the write that gives the number to an order.
+ * index. Call it only inside the write that gives the number to an order. A
+ * number the last allocation of the series handed out (today's, or yesterday's)
+ * that nothing holds is voided first.
  */
 export async function allocateInvoiceNumber(db: Database, now: number = Date.now()): Promise<string | null> {
   const counterIndex = await getCounterIndex();
@@ -172,12 +269,26 @@ export async function allocateInvoiceNumber(db: Database, now: number = Date.now
   } catch {
     stored = null;
   }
+  const lost = [await cutShort(db, counterIndex, istMmdd(now - 86_400_000)), await cutShort(db, counterIndex, mmdd)];
+  const skipped = lost.filter((n): n is string => n !== null);
+  if (skipped.length > 0) {
+    try {
+      await recordVoidedInvoices(db, skipped, VOID_CHARGE_CUT_SHORT);
+    } catch (error) {
+      console.warn('[invoice] could not record a voided number', error instanceof Error ? error.message : error);
+    }
+  }
   const inDb = await highestOnOrders(db, counterIndex, mmdd);
   const next = Math.max(stored !== null && stored >= 0 ? stored : 0, inDb) + 1;
   try {
     await secureStore.setItem(key, String(next));
   } catch {
     // The order's own number guards the next allocation when the store fails.
+  }
+  try {
+    await db.localStorage.set(pendingKey(counterIndex, mmdd), String(next));
+  } catch {
+    // Without the mark a charge cut short leaves its number unexplained, never used twice.
   }
   return `${seriesLetter(counterIndex)}-${mmdd}-${next}`;
 }

@@ -1,6 +1,7 @@
 // The order amendments: the history of one order's edits, which orders were
 // edited after billing, and who made which edit with what cash change (a
-// refund is a negative cash change). Nothing here writes.
+// refund is a negative cash change). A record that voids an invoice number
+// (invoiceAllocation.ts) is no edit and is left out. Nothing here writes.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import type { OrderAmendment } from '../database/models';
@@ -47,11 +48,14 @@ const AMENDMENT_COLUMNS = [
   'notes',
 ];
 
+/** Edits only: not the records that void an invoice number. */
+const NO_VOIDS = Q.where('voided_invoice_number', null);
+
 /** The amendments of one order, newest first. */
 export function amendmentsForOrderSpec(orderId: string): LiveQuerySpec<OrderAmendment, AmendmentRow> {
   return {
     table: 'order_amendments',
-    clauses: [Q.where('order_id', orderId), Q.sortBy('created_at', Q.desc)],
+    clauses: [Q.where('order_id', orderId), NO_VOIDS, Q.sortBy('created_at', Q.desc)],
     columns: AMENDMENT_COLUMNS,
     toRow: toAmendmentRow,
   };
@@ -79,7 +83,7 @@ export function amendmentsInRangeSpec(start: string, end: string): LiveQuerySpec
   const [from, to] = istDayBounds(start, end);
   return {
     table: 'order_amendments',
-    clauses: [Q.where('created_at', Q.between(from, to)), Q.sortBy('created_at', Q.desc)],
+    clauses: [Q.where('created_at', Q.between(from, to)), NO_VOIDS, Q.sortBy('created_at', Q.desc)],
     columns: AMENDMENT_COLUMNS,
     toRow: toAmendmentRow,
   };
@@ -107,7 +111,7 @@ export function refundTotal(rows: readonly Pick<AmendmentRow, 'cashDelta'>[]): n
 
 export const AMENDED_ORDER_IDS: LiveQuerySpec<OrderAmendment, string> = {
   table: 'order_amendments',
-  clauses: [],
+  clauses: [NO_VOIDS],
   columns: ['order_id'],
   toRow: (a) => a.orderId,
 };

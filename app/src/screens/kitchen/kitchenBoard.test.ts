@@ -108,4 +108,18 @@ describe('moving an order', () => {
     expect((await row(unpaidId)).status).toBe('ready');
     expect((await fetchSpec(orderItemsSpec(paidId))).every((i) => i.stockDeducted)).toBe(true);
   });
+
+  it('Mark Ready on a paid order that has no invoice number gives it none and keeps its paid moment', async () => {
+    const dosa = await addMenuItem(db);
+    // Paid on a till without a series of its own.
+    await secureStore.deleteItem(COUNTER_INDEX_KEY);
+    const paidId = await createOrder(orderInput([{ menuItemId: dosa.id }]));
+    await markOrderPaidKeepCooking(paidId, 'cash');
+    await markItemsKotPrinted(paidId);
+    const paidAt = (await db.get<Order>('orders').find(paidId)).completedAt?.getTime();
+    await secureStore.setItem(COUNTER_INDEX_KEY, '3');
+    await moveOrder(toOrderRow(await db.get<Order>('orders').find(paidId)), 'ready');
+    const done = await db.get<Order>('orders').find(paidId);
+    expect([done.status, done.invoiceNumber ?? null, done.completedAt?.getTime()]).toEqual(['completed', null, paidAt]);
+  });
 });

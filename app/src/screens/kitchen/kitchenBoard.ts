@@ -2,7 +2,7 @@
 // tickets (orders with items sent to the kitchen, only those items), the three
 // sections, the colour of a ticket's age, and the rule that moves an order on.
 import type { MenuItemRow } from '../../data/menuItemsData';
-import { markOrderPaid, updateOrderStatus } from '../../data/orderLifecycle';
+import { updateOrderStatus } from '../../data/orderLifecycle';
 import type { OrderItemRow, OrderRow } from '../../data/ordersData';
 
 export interface TicketItem {
@@ -83,16 +83,10 @@ export function readyAction(order: Pick<OrderRow, 'orderType' | 'tableId'>, kitc
 
 /**
  * Moves the order to the next status. A paid order marked ready is completed
- * instead (invoice number, completion time, table freed, stock deducted), so it
- * leaves the board at once.
+ * instead (table freed, stock deducted), so it leaves the board at once; its
+ * bill stays as the payment left it: the kitchen gives no invoice number and
+ * changes no paid moment (the service takes neither from it).
  */
-export async function moveOrder(
-  order: Pick<OrderRow, 'id' | 'paymentStatus' | 'paymentMethod'>,
-  status: 'preparing' | 'ready',
-) {
-  if (status === 'ready' && order.paymentStatus === 'paid') {
-    await markOrderPaid(order.id, order.paymentMethod || 'cash');
-    return;
-  }
-  await updateOrderStatus(order.id, status);
+export async function moveOrder(order: Pick<OrderRow, 'id' | 'paymentStatus'>, status: 'preparing' | 'ready') {
+  await updateOrderStatus(order.id, status === 'ready' && order.paymentStatus === 'paid' ? 'completed' : status);
 }

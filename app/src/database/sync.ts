@@ -120,10 +120,24 @@ interface PushPage {
 }
 
 /**
+ * The column that names the bill a row of a bill's tables belongs to. The
+ * service settles a bill's change together with its payments and corrections
+ * (a paid bill changes only with the corrections that explain it), so a bill's
+ * rows never go in different pages.
+ */
+const BILL_OF: Readonly<Record<string, string>> = {
+  orders: 'id',
+  order_items: 'order_id',
+  order_payments: 'order_id',
+  order_amendments: 'order_id',
+};
+
+/**
  * The local changes in pages of at most PUSH_PAGE_ROWS rows and about
- * PUSH_PAGE_BYTES of JSON, tables in the order gathered; a row larger than a page
- * goes alone. Bodies carry the rows as the schema spells them: the
- * change-tracking fields stay on the device.
+ * PUSH_PAGE_BYTES of JSON, tables in the order gathered, each bill's rows in one
+ * page (after the other tables'); a row larger than a page goes alone, and so
+ * does a bill larger than one. Bodies carry the rows as the schema spells them:
+ * the change-tracking fields stay on the device.
  */
 function pushPages(changes: SyncDatabaseChangeSet): PushPage[] {
   const pages: PushPage[] = [];
@@ -161,14 +175,34 @@ function pushPages(changes: SyncDatabaseChangeSet): PushPage[] {
     rows += 1;
     bytes += text.length + 1;
   };
+  type Pending = { table: string; list: 'created' | 'updated'; raw: unknown; text: string };
+  const bills = new Map<string, Pending[]>();
   for (const [table, { created, updated, deleted }] of Object.entries(changes)) {
+    const billColumn = BILL_OF[table];
     for (const list of ['created', 'updated'] as const) {
       for (const raw of list === 'created' ? created : updated) {
         const { _status, _changed, ...row } = raw as Record<string, unknown>;
-        add(table, list, raw, JSON.stringify(row));
+        const text = JSON.stringify(row);
+        if (!billColumn) {
+          add(table, list, raw, text);
+          continue;
+        }
+        const bill = String(row[billColumn]);
+        const rows = bills.get(bill);
+        if (rows) rows.push({ table, list, raw, text });
+        else bills.set(bill, [{ table, list, raw, text }]);
       }
     }
     for (const id of deleted) add(table, 'deleted', id, JSON.stringify(id));
+  }
+  for (const bill of bills.values()) {
+    const size = bill.reduce((sum, r) => sum + r.text.length + 1, 0);
+    // A bill that does not fit what is left of the page starts the next one.
+    if (rows > 0 && (rows + bill.length > PUSH_PAGE_ROWS || bytes + size > PUSH_PAGE_BYTES)) {
+      close();
+      open();
+    }
+    for (const r of bill) add(r.table, r.list, r.raw, r.text);
   }
   close();
   return pages;

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startCloud, type CloudAccount, type CloudTestServer, type SeenRequest } from '../test/cloudServer';
 import { startNetSwitch, type NetSwitch } from '../test/netSwitch';
 import { createAdapter } from './adapter';
-import { ALL_MODELS } from './models';
+import { ALL_MODELS, type Order } from './models';
 import * as sync from './sync';
 
 let cloud: CloudTestServer;
@@ -120,6 +120,76 @@ describe('a large upload', () => {
     expect((await customersInTheCloud()).sort()).toEqual(
       Array.from({ length: 2_500 }, (_, i) => `customer-${i}`).sort(),
     );
+  });
+
+  it('sends a bill with its correction and payments in one page, so the service takes the change of a paid bill', async () => {
+    const owner = device(account.owner.token);
+    const raw = (values: Record<string, unknown>) => ({
+      created_at: 1_700_000_000_000,
+      updated_at: 1_700_000_000_000,
+      ...values,
+    });
+    const bill = raw({
+      id: 'bill-1',
+      account_id: account.accountId,
+      shop_id: 'shop-1',
+      user_id: 'u1',
+      order_type: 'takeaway',
+      status: 'completed',
+      subtotal: 100,
+      discount_amount: 0,
+      service_charge_amount: 0,
+      tax_amount: 0,
+      round_off_amount: 0,
+      total_amount: 100,
+      payment_method: 'cash',
+      payment_status: 'paid',
+      invoice_number: 'A-0101-1',
+      channel: 'pos',
+      is_held: false,
+      completed_at: 1_700_000_000_000,
+    });
+    const payment = (id: string, amount: number) =>
+      raw({ id, account_id: account.accountId, order_id: 'bill-1', method: 'cash', amount });
+    await owner.db.write(() =>
+      owner.db.batch(
+        owner.db.get('orders').prepareCreateFromDirtyRaw(bill),
+        owner.db.get('order_payments').prepareCreateFromDirtyRaw(payment('pay-1', 100)),
+      ),
+    );
+    await owner.runner.run();
+    // A long while offline: the shop's other rows fill the page the corrected bill would start in.
+    await addCustomers(owner.db, 1_999);
+    const stored = await owner.db.get<Order>('orders').find('bill-1');
+    await owner.db.write(() =>
+      owner.db.batch(
+        stored.prepareUpdate((o) => {
+          o.subtotal = 150;
+          o.totalAmount = 150;
+        }),
+        owner.db.get('order_amendments').prepareCreateFromDirtyRaw(
+          raw({
+            id: 'fix-1',
+            account_id: account.accountId,
+            shop_id: 'shop-1',
+            order_id: 'bill-1',
+            reason: 'Customer added a lassi',
+            cash_delta: 50,
+            before_total: 100,
+            after_total: 150,
+            changes_json: '{"removed":[],"updated":[],"inserted":[]}',
+          }),
+        ),
+        owner.db.get('order_payments').prepareCreateFromDirtyRaw(payment('pay-2', 50)),
+      ),
+    );
+    seen = [];
+    await expect(owner.runner.run()).resolves.toMatchObject({ pushed: 2_002, refused: [] });
+    expect(pushes()).toBe(2);
+    const other = device((await account.addDevice()).token);
+    await other.runner.run();
+    expect((await other.db.get('orders').find('bill-1'))._raw).toMatchObject({ total_amount: 150 });
+    expect((await other.db.get('order_amendments').find('fix-1'))._raw).toMatchObject({ after_total: 150 });
   });
 
   it('waits after a 429 for the time the service names, without an error and without losing a row', async () => {

@@ -371,7 +371,10 @@ export async function cancelPaidOrder(input: PaidOrderCancel): Promise<number> {
     async () => {
       const order = await db.get<Order>('orders').find(input.orderId);
       if (order.status === 'cancelled') return null;
-      const payments = await db.get<OrderPayment>('order_payments').query(Q.where('order_id', order.id)).fetch();
+      // Money collected twice for the bill, and its refunds, are no part of it: they are given back on their own.
+      const payments = (await db.get<OrderPayment>('order_payments').query(Q.where('order_id', order.id)).fetch()).filter(
+        (p) => p.isDuplicate !== true && !p.refundOf,
+      );
       const rows = refundRows(payments, order);
       const total = rows.reduce((sum, r) => sum + r.amount, 0);
       const writes: Model[] = rows.map((split) =>

@@ -325,7 +325,8 @@ interface PaymentAmount {
 function paymentsSpec(orderIds: string[]): LiveQuerySpec<OrderPayment, PaymentAmount> {
   return {
     table: PAYMENTS,
-    clauses: [Q.where('order_id', Q.oneOf(orderIds))],
+    // Money collected twice for a bill, and its refunds, pay nothing of it.
+    clauses: [Q.where('order_id', Q.oneOf(orderIds)), Q.where('is_duplicate', Q.notEq(true)), Q.where('refund_of', null)],
     columns: ['order_id', 'amount'],
     toRow: (p) => ({ orderId: p.orderId, amount: p.amount }),
   };

@@ -18,7 +18,7 @@ import { ClockDriftBanner } from './src/components/ClockDriftBanner';
 import { SyncRefusalBanner } from './src/components/SyncRefusalBanner';
 import { SyncStatusBar } from './src/screens/shell/SyncStatusBar';
 import { prepareApp } from './src/navigation/appStartup';
-import { AskArdoFab, CalculatorFab, SyncDriftBanner } from './src/navigation/features';
+import { AskArdoFab, CalculatorFab, SyncDriftBanner, TillConflictsBanner } from './src/navigation/features';
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
 import { documentTitle } from './src/navigation/documentTitle';
 import { PosSettingsFeed } from './src/navigation/PosSettingsFeed';
@@ -124,6 +124,7 @@ function Shell() {
           />
         ) : null}
         {signedIn ? <SyncRefusalBanner /> : null}
+        {signedIn ? <TillConflictsBanner /> : null}
         {signedIn ? <SyncStatusBar onPress={() => openSettings()} /> : null}
         {signedIn ? <AskArdoFab currentRouteName={currentRoute} /> : null}
         {signedIn ? <CalculatorFab currentRouteName={currentRoute} /> : null}

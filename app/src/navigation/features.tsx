@@ -21,6 +21,7 @@ export interface FabProps {
 export { SyncDriftBanner } from './SyncDriftBanner';
 export { AskArdoFab } from '../assistant/AskArdoFab';
 export { CalculatorFab } from '../screens/pos/CalculatorFab';
+export { TillConflictsBanner } from '../screens/pos/TillConflictsBanner';
 
 // The assistant's navigation helpers act through the root's one navigation reference.
 export { getGlobalNavigationRef, setGlobalNavigationRef } from '../assistant/navigation';

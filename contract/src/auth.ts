@@ -26,7 +26,11 @@ export type {
 /** Claims of the session token (a JSON Web Token) that the device reads. */
 export interface SessionTokenClaims {
   accountId: string;
-  /** The account user bound to this device (the owner on an owner device). */
+  /**
+   * The person the token acts for: the account user bound to the device (the
+   * owner on an owner device) until someone signs in on it with a PIN, then the
+   * person who did.
+   */
   accountUserId: string;
   deviceId: string;
   role: string;

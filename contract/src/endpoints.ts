@@ -147,6 +147,8 @@ export const ENDPOINTS = table({
   lockScreenUsers: { method: 'GET', path: '/api/users/lock-screen', query: 'LockScreenQuery', reply: 'UsersReply' },
   me: { method: 'GET', path: '/api/users/me', reply: 'MeReply' },
   verifyPin: { method: 'POST', path: '/api/users/verify-pin', body: 'VerifyPinRequest', reply: 'VerifyPinReply' },
+  /** The person signed in with their PIN signs out (the lock): their token stops acting on this device. */
+  endPinSession: { method: 'POST', path: '/api/users/me/pin-session/end', reply: 'OkReply' },
   setMyPin: { method: 'PATCH', path: '/api/users/me/pin', body: 'SetMyPinRequest', reply: 'OkReply' },
   forgotPin: { method: 'POST', path: '/api/users/me/forgot-pin', reply: 'OkReply' },
   resetPinWithOtp: {

@@ -18,6 +18,11 @@ export interface ServiceEventMap {
   'device:signed-out': [{ accountId: string; deviceId: string }];
   /** Every session of a person was ended (a password reset): their tokens are refused from now on. */
   'sessions:ended': [{ accountId: string; accountUserId: string }];
+  /**
+   * Someone signed in on a device with their PIN, or signed out of it: tokens of
+   * any other PIN session of the device act no more (`personSession` is the new one).
+   */
+  'device:session-changed': [{ accountId: string; deviceId: string; personSession: string }];
   /** A person was deactivated or removed from the account. */
   'user:deactivated': [{ accountId: string; accountUserId: string }];
   /** Who may sign in on a device changed. */

@@ -323,21 +323,37 @@ describe('device-sharing events', () => {
   }
 
   it.each([
-    ['another device', { deviceId: 'd2', removedUserIds: ['au-1'] }, false],
-    ['this device, another user', { deviceId: 'd1', removedUserIds: ['au-2'] }, false],
-    ['this device and its user', { deviceId: 'd1', removedUserIds: ['au-1'] }, true],
-  ])('for %s: logged out and wiped without a question = %s', async (_name, event, loggedOut) => {
+    ['another device', 'unknown', 'stays', { deviceId: 'd2', removedUserIds: ['au-1'] }],
+    ['this device, another user', 'unknown', 'stays', { deviceId: 'd1', removedUserIds: ['au-2'] }],
+    ['this device and its user', 'unknown', 'logged out', { deviceId: 'd1', removedUserIds: ['au-1'] }],
+    ['this device and its own person', 'au-1', 'logged out', { deviceId: 'd1', removedUserIds: ['au-1'] }],
+    ["a person signed in on another's device", 'au-owner', 'locked', { deviceId: 'd1', removedUserIds: ['au-1'] }],
+    [
+      "another's device, revoked",
+      'au-owner',
+      'logged out',
+      { deviceId: 'd1', removedUserIds: ['au-1'], revoked: true },
+    ],
+  ])('for %s, the device’s own person %s: %s', async (_name, devicePerson, outcome, event) => {
     await secureStore.setItem('zorvane_jwt', token({ accountId: 'acc-1', deviceId: 'd1', accountUserId: 'au-1' }));
     const db = freshDatabase();
     await addShop(db, { accountId: 'acc-1' });
     const view = await startOnLockScreen();
     signIn('cashier');
     await screen.findByTestId(/^tab-bar-/);
+    act(() =>
+      useDeviceSharingStore.setState({ currentDeviceUserId: devicePerson === 'unknown' ? null : devicePerson }),
+    );
     act(() => useDeviceSharingStore.getState().recordEvent({ isShared: true, allowedUserIds: [], ...event }));
-    if (loggedOut) {
+    if (outcome === 'logged out') {
       expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
       expect(await db.get('shops').query().fetchCount()).toBe(0);
       expect(await secureStore.getItem('zorvane_jwt')).toBeNull();
+    } else if (outcome === 'locked') {
+      // The device stays with its own person, data and all: only the sign-in ends.
+      expect(await screen.findByTestId(LOCK_SCREEN)).toBeTruthy();
+      expect(await db.get('shops').query().fetchCount()).toBe(1);
+      expect(useSessionStore.getState().user).toBeNull();
     } else {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByTestId(/^tab-bar-/)).toBeTruthy();

@@ -8,7 +8,9 @@ import { recoverStockDeductionsInTurn } from '../data/bootJobs';
 import { fetchDevices, currentDevice } from '../services/pairingService';
 import { APP_CONFIG } from '../services/config';
 import { setUserContext } from '../services/crashReporter';
+import { getToken } from '../services/cloudAuthService';
 import { registerForPush } from '../services/pushNotifications';
+import { leavePinSession } from './pinSessionEnd';
 import { useDeviceSharingStore } from '../stores/useDeviceSharingStore';
 import { useSessionStore } from '../stores/useSessionStore';
 import { currentSyncDeviceId } from '../sync/deviceSyncId';
@@ -28,13 +30,27 @@ export function useSignedInServices(dbReady: boolean): void {
     return stopSignedInServices;
   }, [signedIn, userId]);
 
+  // Signing out (the lock, or the idle lock) pushes what the person did with
+  // their own token, then ends their session on the service, so the token left
+  // on this device acts no more.
+  useEffect(() => {
+    if (!userId || !APP_CONFIG.USE_CLOUD_AUTH) return;
+    const held = getToken();
+    return () => {
+      void held.then((token) => (token ? leavePinSession(token) : undefined));
+    };
+  }, [userId]);
+
   useEffect(() => {
     if (!userId) return;
     let current = true;
     registerForPush(currentSyncDeviceId).catch(() => {});
     fetchDevices()
       .then((list) => {
-        if (current) useDeviceSharingStore.getState().setCurrentDeviceShared(currentDevice(list)?.isShared === true);
+        if (!current) return;
+        const device = currentDevice(list);
+        useDeviceSharingStore.getState().setCurrentDeviceShared(device?.isShared === true);
+        if (device) useDeviceSharingStore.getState().setCurrentDeviceUserId(device.accountUserId ?? null);
       })
       .catch(() => {});
     return () => {

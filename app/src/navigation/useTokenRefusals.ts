@@ -6,7 +6,7 @@
 // without waiting for a refused request.
 import { useCallback, useEffect, useRef } from 'react';
 import { appState } from '../platform/appState';
-import { setOnAccessBlocked, setOnUnauthorized } from '../services/apiClient';
+import { setOnAccessBlocked, setOnSessionLocked, setOnUnauthorized } from '../services/apiClient';
 import { getToken, refreshToken } from '../services/cloudAuthService';
 import { APP_CONFIG } from '../services/config';
 import { useDeviceModeStore } from '../stores/useDeviceModeStore';
@@ -39,6 +39,8 @@ export function useTokenRefusals({ screen, onUnauthorized, onRevoked }: TokenRef
   useEffect(() => {
     if (!APP_CONFIG.USE_CLOUD_AUTH) return;
     setOnUnauthorized(onUnauthorized);
+    // Someone else signed in on this device, or the person may no longer work here.
+    setOnSessionLocked(() => useSessionStore.getState().lock());
     setOnAccessBlocked((reason) => {
       if (watchRunning.current) onAccess(reason).catch(() => {});
     });

@@ -10,7 +10,9 @@ import apiClient, {
   httpClient,
   isApiError,
   isAuthEndpoint,
+  TOKEN_KEY,
   setOnAccessBlocked,
+  setOnSessionLocked,
   setOnUnauthorized,
   type ApiError,
 } from './apiClient';
@@ -198,6 +200,35 @@ describe('401 routing', () => {
     expect(error.response?.status).toBe(401);
     expect(blocked.mock.calls).toEqual(expected === 'blocked' ? [['revoked']] : []);
     expect(unauthorized).toHaveBeenCalledTimes(expected === 'unauthorized' ? 1 : 0);
+  });
+
+  it.each([
+    [
+      'the stored token, locked',
+      'token-now',
+      'token-now',
+      { error: 'Sign in with your PIN on this device first', locked: true },
+      1,
+    ],
+    [
+      'an earlier token, locked',
+      'token-before',
+      'token-now',
+      { error: 'Sign in with your PIN on this device first', locked: true },
+      0,
+    ],
+    ['the stored token, a plain refusal', 'token-now', 'token-now', { error: 'Only the shop owner can do this' }, 0],
+  ])('a 403 answering %s locks the session that many times', async (_case, sent, stored, body, locks) => {
+    const locked = vi.fn();
+    setOnSessionLocked(locked);
+    await secureStore.setItem(TOKEN_KEY, stored);
+    answer({ status: 403, body });
+    const error = await failure(() =>
+      apiClient.call(ENDPOINTS.users, undefined, { headers: { Authorization: `Bearer ${sent}` } }),
+    );
+    expect(error.response?.status).toBe(403);
+    expect(locked).toHaveBeenCalledTimes(locks);
+    expect(unauthorized).not.toHaveBeenCalled();
   });
 
   it('takes only a true "revoked" for a revocation', async () => {

@@ -3,8 +3,9 @@
 // its path and the types of what it sends and gets back. The client joins the
 // path to SERVER_URL (read at each request), sends JSON, applies a 15 s default
 // time-out, attaches the session token read afresh from the secure store for
-// every request, and turns HTTP 401 replies into two app-wide signals. It never
-// retries, refreshes or alters an error.
+// every request, and turns HTTP 401 replies into two app-wide signals and a 403
+// for a PIN session that is over into a third. It never retries, refreshes or
+// alters an error.
 import {
   endpointPath,
   type BodyOf,
@@ -21,7 +22,7 @@ export const TOKEN_KEY = 'zorvane_jwt';
 export const DEFAULT_TIMEOUT_MS = 15000;
 
 /** Body of a refusal; the service puts a readable message in `error`. */
-export type ApiErrorBody = { error?: string; revoked?: boolean; [field: string]: unknown };
+export type ApiErrorBody = { error?: string; revoked?: boolean; locked?: boolean; [field: string]: unknown };
 
 /**
  * What a failed request gives its caller: the HTTP client's own error, unchanged.
@@ -56,6 +57,7 @@ export function isAuthEndpoint(path: string): boolean {
 
 let onUnauthorized: (() => void) | null = null;
 let onAccessBlocked: ((reason: string) => void) | null = null;
+let onSessionLocked: (() => void) | null = null;
 
 export function setOnUnauthorized(callback: () => void): void {
   onUnauthorized = callback;
@@ -63,6 +65,16 @@ export function setOnUnauthorized(callback: () => void): void {
 
 export function setOnAccessBlocked(callback: (reason: string) => void): void {
   onAccessBlocked = callback;
+}
+
+/**
+ * Called when the service answers the stored token with 403 `locked`: its PIN
+ * session on this device is over (someone else signed in, or the person may no
+ * longer work here), so the person is back at the lock screen. A reply to a
+ * request that went with an earlier token says nothing of the stored one.
+ */
+export function setOnSessionLocked(callback: () => void): void {
+  onSessionLocked = callback;
 }
 
 async function storedToken(): Promise<string | null> {
@@ -83,7 +95,21 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
   return config;
 }
 
-function routeRefusal(error: unknown): Promise<never> {
+/** The token a request went with, or null. */
+function sentToken(error: ApiError): string | null {
+  const header = error.config?.headers?.get?.('Authorization') ?? error.config?.headers?.Authorization;
+  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+async function routeRefusal(error: unknown): Promise<never> {
+  if (isApiError(error) && error.response?.status === 403) {
+    const body = error.response.data;
+    if (typeof body === 'object' && body !== null && body.locked === true) {
+      const sent = sentToken(error);
+      if (sent !== null && sent === (await storedToken())) onSessionLocked?.();
+    }
+  }
   if (isApiError(error) && error.response?.status === 401) {
     const body = error.response.data;
     const revoked = typeof body === 'object' && body !== null && body.revoked === true;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSecureStore } from '../platform/secureStore.node';
+import { resetSecureStore, secureStore } from '../platform/secureStore.node';
 import { startStubCloud, type StubCloud } from '../test/stubCloud';
 import * as api from './apiClient';
 import * as staff from './staffAccountService';
@@ -39,7 +39,7 @@ describe('staff account client', () => {
   });
 
   it('leaves out the fields not given', async () => {
-    cloud.handle(() => ({ body: { ok: true, user: { id: 'au-1', name: 'Ravi', role: 'waiter' } } }));
+    cloud.handle(() => ({ body: { ok: true, user: { id: 'au-1', name: 'Ravi', role: 'waiter' }, token: 'a.b.c' } }));
     await staff.setMyPin('1234');
     await staff.setMyPin('1234', '9876', 'au-1');
     await staff.verifyPin('0000', null);
@@ -47,6 +47,24 @@ describe('staff account client', () => {
       { newPin: '1234' },
       { newPin: '1234', oldPin: '9876', userId: 'au-1' },
       { pin: '0000' },
+    ]);
+  });
+
+  it('goes on with the token of the person who signed in with their PIN, and signs out with the token given', async () => {
+    await secureStore.setItem(api.TOKEN_KEY, 'device.own.token');
+    cloud.handle((r) =>
+      r.path === '/api/users/verify-pin'
+        ? { body: { user: { id: 'au-2', name: 'Chandu', role: 'cashier' }, token: 'person.own.token' } }
+        : { body: { ok: true } },
+    );
+    expect(await staff.verifyPin('2468', 'au-2')).toEqual({ id: 'au-2', name: 'Chandu', role: 'cashier' });
+    expect(await secureStore.getItem(api.TOKEN_KEY)).toBe('person.own.token');
+    await staff.setMyPin('1357', '2468');
+    await staff.endPinSession('person.old.token');
+    expect(cloud.requests.map((r) => `${r.path} ${r.headers.authorization}`)).toEqual([
+      '/api/users/verify-pin Bearer device.own.token',
+      '/api/users/me/pin Bearer person.own.token',
+      '/api/users/me/pin-session/end Bearer person.old.token',
     ]);
   });
 

@@ -14,6 +14,7 @@ import {
   type VerifyPinRequest,
 } from '@zorvane/contract';
 import apiClient from './apiClient';
+import { storeToken } from './cloudAuthService';
 import { pathId } from './pathIds';
 
 export type { AccountUser, StaffDetailsInput, PhotoUpload };
@@ -42,11 +43,31 @@ export async function getMe(): Promise<AccountUser | null> {
   return (await apiClient.call(ENDPOINTS.me))?.user ?? null;
 }
 
-/** 401: wrong PIN; 403: not allowed on this device. */
+/**
+ * 401: wrong PIN; 403: not allowed on this device. The reply's token, which acts
+ * for the verified person on this device, replaces the stored one before this
+ * resolves, so everything the person does next goes with their own rights.
+ */
 export async function verifyPin(pin: string, userId?: string | null): Promise<VerifiedUser> {
   const body: VerifyPinRequest = { pin };
   if (userId) body.userId = userId;
-  return (await apiClient.call(ENDPOINTS.verifyPin, { body })).user;
+  const reply = await apiClient.call(ENDPOINTS.verifyPin, { body });
+  if (typeof reply.token === 'string' && reply.token !== '') await storeToken(reply.token);
+  return reply.user;
+}
+
+/**
+ * Tells the service that the person signed in with `token` has signed out of this
+ * device: that token, and any other of the device, acts no more until the next
+ * PIN sign-in. The token is given rather than read, since the next person may
+ * have signed in meanwhile. Never fails.
+ */
+export async function endPinSession(token: string): Promise<void> {
+  try {
+    await apiClient.call(ENDPOINTS.endPinSession, undefined, { headers: { Authorization: `Bearer ${token}` } });
+  } catch {
+    // Offline: the session ends on the service with the next PIN sign-in.
+  }
 }
 
 /** 401: wrong current PIN; 409: the PIN is someone else's. */

@@ -1,5 +1,5 @@
-// The latest device-sharing event from the realtime channel, and whether this
-// device is shared by several staff members. In memory only.
+// The latest device-sharing event from the realtime channel, whether this
+// device is shared by several staff members, and whose device it is. In memory only.
 import { create } from 'zustand';
 
 export interface DeviceSharingEvent {
@@ -7,6 +7,8 @@ export interface DeviceSharingEvent {
   isShared: boolean;
   allowedUserIds: string[];
   removedUserIds: string[];
+  /** The device itself was revoked (not only a person's access to it). */
+  revoked?: boolean;
 }
 
 export interface DeviceSharingState {
@@ -14,14 +16,19 @@ export interface DeviceSharingState {
   lastEventAt: number;
   lastEvent: DeviceSharingEvent | null;
   currentDeviceShared: boolean;
+  /** The person this device is bound to (the owner on the owner's phone); null until the device list is read. */
+  currentDeviceUserId: string | null;
   recordEvent(event: DeviceSharingEvent): void;
   setCurrentDeviceShared(shared: boolean): void;
+  setCurrentDeviceUserId(accountUserId: string | null): void;
 }
 
 export const useDeviceSharingStore = create<DeviceSharingState>()((set) => ({
   lastEventAt: 0,
   lastEvent: null,
   currentDeviceShared: false,
+  currentDeviceUserId: null,
   recordEvent: (event) => set({ lastEvent: event, lastEventAt: Date.now() }),
   setCurrentDeviceShared: (currentDeviceShared) => set({ currentDeviceShared }),
+  setCurrentDeviceUserId: (currentDeviceUserId) => set({ currentDeviceUserId }),
 }));

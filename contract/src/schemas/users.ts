@@ -70,8 +70,13 @@ export type MeReply = Static<typeof MeReply>;
 export const VerifyPinRequest = Strict({ pin: PinText, userId: Type.Optional(Id) });
 export type VerifyPinRequest = Static<typeof VerifyPinRequest>;
 
+/**
+ * `token`: the session token of the person who signed in, on this device; the
+ * device uses it in place of the one it had, whose rights end with this sign-in.
+ */
 export const VerifyPinReply = Type.Object({
   user: Type.Object({ id: Type.String(), name: Type.String(), role: Type.String() }),
+  token: Type.String(),
 });
 export type VerifyPinReply = Static<typeof VerifyPinReply>;
 

@@ -6,9 +6,12 @@
 // growing waits on that device and across the shop's devices. Every PIN
 // change counts against a limit of its own whatever its outcome, because a refusal
 // for a PIN already in use tells the asker that a colleague has that PIN.
+import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db';
 import type { DeviceAuth } from '../auth/authenticate';
+import { signSessionToken } from '../auth/sessionToken';
+import type { ServerConfig } from '../config';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
 import {
@@ -17,6 +20,7 @@ import {
   isActive,
   isUniqueViolation,
   requireManagerOf,
+  type PendingEvent,
   requireOwner,
   userOfAccount,
   type UserRow,
@@ -113,8 +117,18 @@ async function beginPinAttempts(narrow: () => Promise<Attempts>, wide: () => Pro
 /**
  * Checks a PIN on the lock screen: for the chosen person, or, without one, for
  * whoever of the account has that PIN. 401 wrong PIN, 403 not admitted here.
+ *
+ * A sign-in starts the device's PIN session of that person: the reply carries a
+ * token that acts for them on this device, and every token the device held
+ * before may from now on only bring it back to the lock screen.
  */
-export async function verifyPin(db: Kysely<Database>, auth: DeviceAuth, pin: string, userId: string | undefined) {
+export async function verifyPin(
+  db: Kysely<Database>,
+  config: Pick<ServerConfig, 'jwtSecret'>,
+  auth: DeviceAuth,
+  pin: string,
+  userId: string | undefined,
+) {
   const chosen = userId === undefined ? null : await admittedUser(db, auth, userId);
   // Wrong PINs for a chosen person stop after five for that person on this device,
   // so nobody can shut a colleague out, or a shared device for everyone, and slow
@@ -155,8 +169,50 @@ export async function verifyPin(db: Kysely<Database>, auth: DeviceAuth, pin: str
   if (!user) throw new HttpError(401, INVALID_PIN);
 
   await attempts.forget();
-  await db.updateTable('devices').set({ last_active_at: Date.now() }).where('id', '=', auth.deviceId).execute();
-  return { id: user.id, name: user.name, role: user.role };
+  const personSession = randomUUID();
+  await db
+    .updateTable('devices')
+    .set({ last_active_at: Date.now(), person_session: personSession })
+    .where('id', '=', auth.deviceId)
+    .where('account_id', '=', auth.accountId)
+    .execute();
+  const token = await signSessionToken(config, {
+    accountId: auth.accountId,
+    accountUserId: user.id,
+    deviceId: auth.deviceId,
+    role: user.role,
+    email: auth.email,
+    deviceType: auth.deviceType,
+    sessionVersion: Number(user.session_version),
+    personSession,
+  });
+  const events: PendingEvent[] = [sessionChanged(auth, personSession)];
+  return { user: { id: user.id, name: user.name, role: user.role }, token, events };
+}
+
+const sessionChanged = (auth: DeviceAuth, personSession: string): PendingEvent => ({
+  name: 'device:session-changed',
+  payload: { accountId: auth.accountId, deviceId: auth.deviceId, personSession },
+});
+
+/**
+ * The person signed in on the device signs out (the lock screen follows): their
+ * token stops acting here, as does every other token of the device, until the
+ * next PIN sign-in. A token whose session is over already, or the device's own
+ * from before any PIN sign-in, changes nothing, so a late sign-out never ends
+ * the session of whoever signed in after.
+ */
+export async function endPinSession(db: Kysely<Database>, auth: DeviceAuth): Promise<PendingEvent[]> {
+  if (auth.lockedToken || auth.personSession === null) return [];
+  const ended = randomUUID();
+  const result = await db
+    .updateTable('devices')
+    .set({ person_session: ended })
+    .where('id', '=', auth.deviceId)
+    .where('account_id', '=', auth.accountId)
+    .where('person_session', '=', auth.personSession)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0 ? [sessionChanged(auth, ended)] : [];
 }
 
 /**

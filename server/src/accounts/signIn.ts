@@ -259,7 +259,9 @@ async function signInOwnerDevice(
     if (same) {
       await trx
         .updateTable('devices')
-        .set({ ...fields, account_user_id: owner.id, last_active_at: now })
+        // Signing in again starts the device afresh: the token issued now acts
+        // until someone signs in with a PIN, and no earlier one does.
+        .set({ ...fields, account_user_id: owner.id, last_active_at: now, person_session: null })
         .where('id', '=', same.id)
         .execute();
       return String(same.id);
@@ -346,9 +348,12 @@ export async function refreshSession(
   config: Config,
   token: string | null,
 ): Promise<RefreshOutcome> {
-  const outcome = await authenticateToken(db, config, token);
+  // The lock screen renews its token too; a renewal keeps the token's own person
+  // and PIN session, so the token of a session that is over stays what it was.
+  const outcome = await authenticateToken(db, config, token, undefined, { lockScreen: true });
   if (!outcome.ok) return outcome.revoked ? { revoked: true } : { valid: false };
   const auth = outcome.auth;
+  const own = auth.lockedToken ?? auth;
   const account = await db
     .selectFrom('accounts')
     .select(['email', 'profile_complete', 'onboarding_complete'])
@@ -357,15 +362,19 @@ export async function refreshSession(
   await db.updateTable('devices').set({ last_active_at: Date.now() }).where('id', '=', auth.deviceId).execute();
   const claims: SessionClaims = {
     accountId: auth.accountId,
-    accountUserId: auth.accountUserId,
+    accountUserId: own.accountUserId,
     deviceId: auth.deviceId,
-    role: auth.role,
+    role: own.role,
     email: auth.deviceType === 'staff' ? null : String(account.email),
     deviceType: auth.deviceType,
   };
   return {
     valid: true,
-    token: await signSessionToken(config, { ...claims, sessionVersion: auth.sessionVersion }),
+    token: await signSessionToken(config, {
+      ...claims,
+      sessionVersion: own.sessionVersion,
+      personSession: own.personSession,
+    }),
     profileComplete: flag(account.profile_complete),
     onboardingComplete: flag(account.onboarding_complete),
   };
@@ -386,7 +395,7 @@ export async function logoutDevice(
   config: Config,
   token: string | null,
 ): Promise<PendingEvent[]> {
-  const outcome = await authenticateToken(db, config, token);
+  const outcome = await authenticateToken(db, config, token, undefined, { lockScreen: true });
   if (!outcome.ok) return [];
   const { accountId, deviceId } = outcome.auth;
   await db.transaction().execute(async (trx) => {

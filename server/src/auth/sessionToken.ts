@@ -19,19 +19,29 @@ export interface VerifiedSession extends SessionClaims {
   sessionVersion: number;
   /** When the token stops working, in ms since the epoch. */
   expiresAt: number;
+  /**
+   * The PIN session the token was issued for (a PIN sign-in on the device), or
+   * null for the token of the device's own sign-in or pairing.
+   */
+  personSession: string | null;
 }
 
 /**
  * `sessionVersion` is the person's `account_users.session_version` at issue: a
  * password reset raises it, which ends every session issued before.
+ * `personSession` is the device's PIN session the token is issued for.
  */
 export async function signSessionToken(
   config: Pick<ServerConfig, 'jwtSecret'>,
-  claims: SessionClaims & { sessionVersion?: number },
+  claims: SessionClaims & { sessionVersion?: number; personSession?: string | null },
   ttlSeconds = SESSION_TOKEN_TTL_SECONDS,
 ): Promise<string> {
-  const { sessionVersion, ...readable } = claims;
-  return new SignJWT({ ...readable, ...(sessionVersion ? { sv: sessionVersion } : {}) })
+  const { sessionVersion, personSession, ...readable } = claims;
+  return new SignJWT({
+    ...readable,
+    ...(sessionVersion ? { sv: sessionVersion } : {}),
+    ...(personSession ? { ps: personSession } : {}),
+  })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer(ISSUER)
     .setSubject(claims.accountUserId)
@@ -76,7 +86,10 @@ async function checkSessionToken(
 ): Promise<VerifiedSession | null> {
   try {
     const { payload } = await jwtVerify(token, config.jwtSecret, { issuer: ISSUER, algorithms: ['HS256'] });
-    const { accountId, accountUserId, deviceId, role, email, deviceType, sv, exp } = payload as Record<string, unknown>;
+    const { accountId, accountUserId, deviceId, role, email, deviceType, sv, ps, exp } = payload as Record<
+      string,
+      unknown
+    >;
     if (
       typeof accountId !== 'string' ||
       typeof accountUserId !== 'string' ||
@@ -86,6 +99,7 @@ async function checkSessionToken(
       return null;
     if (deviceType !== 'owner' && deviceType !== 'staff' && deviceType !== 'web') return null;
     if (typeof exp !== 'number' || (sv !== undefined && !Number.isSafeInteger(sv))) return null;
+    if (ps !== undefined && (typeof ps !== 'string' || ps === '')) return null;
     return {
       accountId,
       accountUserId,
@@ -95,6 +109,7 @@ async function checkSessionToken(
       deviceType,
       sessionVersion: (sv as number | undefined) ?? 0,
       expiresAt: exp * 1000,
+      personSession: (ps as string | undefined) ?? null,
     };
   } catch {
     return null;

@@ -520,6 +520,17 @@ export const migrations: Record<string, Migration> = {
       await sql`drop function sync_check(boolean, text)`.execute(db);
     },
   },
+  '0650_person_sessions': {
+    // The PIN session a device is in: who signed in on it last and under which
+    // session id their token was issued. Tokens of any other session of the
+    // device may only take it back to its lock screen (auth/authenticate.ts).
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('devices').addColumn('person_session', 'text').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.alterTable('devices').dropColumn('person_session').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -73,6 +73,12 @@ export interface DeviceTable {
   revoked_at: Millis | null;
   last_active_at: Millis | null;
   created_at: Millis;
+  /**
+   * The device's PIN session: null until someone first signs in with a PIN after
+   * the device itself signed in; then the id the signed-in person's token
+   * carries, or an id no token carries once they signed out.
+   */
+  person_session: string | null;
 }
 
 export interface DeviceAllowedUserTable {

@@ -15,7 +15,15 @@ import type { Server, Socket } from 'socket.io';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import type { ServiceEvents } from '../events';
-import { accountRoom, accountUserRoom, deviceRoom, emitToAccount, emitToDevice } from './rooms';
+import {
+  accountRoom,
+  accountUserRoom,
+  deviceRoom,
+  emitToAccount,
+  emitToDevice,
+  lockScreenRoom,
+  sessionRoom,
+} from './rooms';
 import { hintWindowMs, pushForwarder, syncHints, type PushedChanges } from './syncHints';
 
 /** The event by which a node passes its pushes to the other nodes, for their sockets' hints. */
@@ -57,7 +65,8 @@ export function socketDevice(socket: Socket): DeviceAuth {
 export function setUpRealtime(io: Server, { db, config, events, log, clustered }: RealtimeContext): { stop(): void } {
   io.use((socket, next) => {
     const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
-    authenticateToken(db, config, typeof token === 'string' ? token : null).then(
+    // The lock screen keeps a socket too, to hear of sharing changes and revocation.
+    authenticateToken(db, config, typeof token === 'string' ? token : null, undefined, { lockScreen: true }).then(
       (outcome) => {
         if (!outcome.ok) return next(new ConnectRefusal(outcome.error, { revoked: outcome.revoked }));
         socket.data.device = outcome.auth;
@@ -84,10 +93,13 @@ export function setUpRealtime(io: Server, { db, config, events, log, clustered }
     });
     // A server-side disconnect: the client does not reconnect by itself.
     while (sockets.length > SOCKETS_PER_DEVICE) sockets.shift()!.disconnect(true);
+    // A lock screen's socket hears what is said to the shop and the device, never
+    // what is said to a person.
     void socket.join([
       accountRoom(device.accountId),
       deviceRoom(device.deviceId),
-      accountUserRoom(device.accountUserId),
+      device.lockedToken ? lockScreenRoom(device.deviceId) : accountUserRoom(device.accountUserId),
+      ...(device.lockedToken ? [] : [sessionRoom(device.deviceId, device.personSession)]),
     ]);
     closeAtExpiry(socket, device.tokenExpiresAt);
   });
@@ -160,6 +172,18 @@ export function setUpRealtime(io: Server, { db, config, events, log, clustered }
   events.on(
     'device:signed-out',
     guarded('device:signed-out', ({ deviceId }) => io.in(deviceRoom(deviceId)).disconnectSockets()),
+  );
+
+  // Sockets opened with the tokens of a PIN session that is over close; the lock
+  // screen's stay.
+  events.on(
+    'device:session-changed',
+    guarded('device:session-changed', ({ deviceId, personSession }) =>
+      io
+        .in(deviceRoom(deviceId))
+        .except([sessionRoom(deviceId, personSession), lockScreenRoom(deviceId)])
+        .disconnectSockets(),
+    ),
   );
 
   events.on(

@@ -7,6 +7,11 @@ import type { Server } from 'socket.io';
 export const accountRoom = (accountId: string): string => `account:${accountId}`;
 export const deviceRoom = (deviceId: string): string => `device:${deviceId}`;
 export const accountUserRoom = (accountUserId: string): string => `user:${accountUserId}`;
+/** The sockets of a device opened with the tokens of one of its sessions (null: the device's own sign-in). */
+export const sessionRoom = (deviceId: string, personSession: string | null): string =>
+  `session:${deviceId}:${personSession ?? 'device'}`;
+/** The sockets of a device's lock screen, opened with the token of a PIN session that is over. */
+export const lockScreenRoom = (deviceId: string): string => `lock-screen:${deviceId}`;
 
 /**
  * To every connected device of the account, except the sockets of `exceptDeviceId`;

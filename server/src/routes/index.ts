@@ -69,6 +69,25 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(
   ].map(endpointName),
 );
 
+/**
+ * The routes of the lock screen, which a device reaches while nobody is signed in
+ * on it: with the token of a PIN session that is over they act as the device's
+ * own person; every other route refuses such a token (auth/authenticate.ts).
+ */
+export const LOCK_SCREEN_ROUTES: ReadonlySet<string> = new Set(
+  [
+    ENDPOINTS.lockScreenUsers,
+    ENDPOINTS.verifyPin,
+    ENDPOINTS.endPinSession,
+    ENDPOINTS.me,
+    ENDPOINTS.setMyPin,
+    ENDPOINTS.setupPin,
+    ENDPOINTS.forgotPin,
+    ENDPOINTS.resetPinWithOtp,
+    ENDPOINTS.deviceMe,
+  ].map(endpointName),
+);
+
 export interface ServiceRoutesOptions {
   context: RouteContext;
   mail: MailTransport;
@@ -108,6 +127,7 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
       request,
       reply,
       route === PUSH_ROUTE && chargePushes ? pushChargeFor(request, config) : undefined,
+      { lockScreen: LOCK_SCREEN_ROUTES.has(route) },
     );
     if (!reply.sent) admitFile(request, reply, route);
   });

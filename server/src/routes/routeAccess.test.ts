@@ -1,16 +1,18 @@
-// Which routes answer a request without a session token. The table names every
-// route the service registers: a new route fails here until it is added, and it
-// answers 401 unless it is also opened by name in PUBLIC_ROUTES. The service's
-// routes are exactly the endpoints of the contract's table.
+// Which routes answer a request without a session token, and which the token of
+// a PIN session that is over still reaches (the lock screen's). The table names
+// every route the service registers: a new route fails here until it is added,
+// and it answers 401 unless it is also opened by name in PUBLIC_ROUTES. The
+// service's routes are exactly the endpoints of the contract's table.
 import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiOf, registerOwner } from '../test/accountsApi';
 import { registeredRoutes, type RegisteredRoute } from '../test/routeTree';
 import { createTempDir, startTestServer, type TestServer } from '../test/testServer';
-import { PUBLIC_ROUTES, routeName } from './index';
+import { LOCK_SCREEN_ROUTES, PUBLIC_ROUTES, routeName } from './index';
 
-type Access = 'public' | 'signed-in';
+type Access = 'public' | 'signed-in' | 'lock-screen';
 
 const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['GET /*', 'public'], // the web app's files
@@ -39,7 +41,7 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['POST /api/pairing/validate', 'public'],
   ['POST /api/pairing/redeem', 'public'],
   ['GET /api/devices/list', 'signed-in'],
-  ['GET /api/devices/me', 'signed-in'],
+  ['GET /api/devices/me', 'lock-screen'],
   ['POST /api/devices/revoke-all-staff', 'signed-in'],
   ['DELETE /api/devices/:id', 'signed-in'],
   ['POST /api/devices/:id/rename', 'signed-in'],
@@ -47,15 +49,16 @@ const ROUTES: ReadonlyArray<[route: string, access: Access]> = [
   ['PATCH /api/devices/:id/sharing', 'signed-in'],
   ['GET /api/users', 'signed-in'],
   ['POST /api/users', 'signed-in'],
-  ['GET /api/users/lock-screen', 'signed-in'],
-  ['GET /api/users/me', 'signed-in'],
-  ['POST /api/users/verify-pin', 'signed-in'],
-  ['PATCH /api/users/me/pin', 'signed-in'],
-  ['POST /api/users/me/forgot-pin', 'signed-in'],
-  ['POST /api/users/me/reset-pin-with-otp', 'signed-in'],
+  ['GET /api/users/lock-screen', 'lock-screen'],
+  ['GET /api/users/me', 'lock-screen'],
+  ['POST /api/users/verify-pin', 'lock-screen'],
+  ['POST /api/users/me/pin-session/end', 'lock-screen'],
+  ['PATCH /api/users/me/pin', 'lock-screen'],
+  ['POST /api/users/me/forgot-pin', 'lock-screen'],
+  ['POST /api/users/me/reset-pin-with-otp', 'lock-screen'],
   ['PATCH /api/users/:id', 'signed-in'],
   ['DELETE /api/users/:id', 'signed-in'],
-  ['POST /api/users/:id/setup-pin', 'signed-in'],
+  ['POST /api/users/:id/setup-pin', 'lock-screen'],
   ['POST /api/users/:id/reset-pin', 'signed-in'],
   ['POST /api/users/:id/id-photo', 'signed-in'],
   ['DELETE /api/users/:id/id-photo', 'signed-in'],
@@ -140,6 +143,40 @@ describe('route access', () => {
     expect([...PUBLIC_ROUTES].sort()).toEqual(publicServiceRoutes.map(([name]) => name).sort());
   });
 
+  it('opens to the token of a PIN session that is over exactly the routes listed as the lock screen', () => {
+    expect([...LOCK_SCREEN_ROUTES].sort()).toEqual(
+      ROUTES.filter(([, access]) => access === 'lock-screen')
+        .map(([name]) => name)
+        .sort(),
+    );
+  });
+
+  it('answers 403 to the token of a PIN session that is over on every route but the lock screen and public ones', async () => {
+    const api = apiOf(server);
+    const owner = await registerOwner(server);
+    await api.patch('/api/users/me/pin', { newPin: '4826' }, owner.token);
+    // Signing in with the PIN ends what the device's own token may do.
+    expect((await api.post('/api/users/verify-pin', { pin: '4826' }, owner.token)).status).toBe(200);
+    const answers: string[] = [];
+    const wanted: string[] = [];
+    for (const { method, url } of registered) {
+      const name = routeName(method, url);
+      // Signing out would end the phone's access, and with it the rest of the probe.
+      if (method === 'HEAD' || name === routeName(ENDPOINTS.logout.method, ENDPOINTS.logout.path)) continue;
+      const path = url.replace(/:[A-Za-z]+/g, 'x').replace('*', 'index.html');
+      const reply = await fetch(server.url + path, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.token}` },
+      });
+      const body = reply.status === 403 ? await reply.json() : null;
+      answers.push(`${method} ${url}: ${body?.locked ? `403 ${JSON.stringify(body)}` : 'let through'}`);
+      wanted.push(
+        `${method} ${url}: ${expected.get(name) === 'signed-in' ? '403 {"error":"Sign in with your PIN on this device first","locked":true}' : 'let through'}`,
+      );
+    }
+    expect(answers).toEqual(wanted);
+  });
+
   it('answers 401 without a token on every signed-in route, and lets every public one through', async () => {
     const answers: string[] = [];
     const wanted: string[] = [];
@@ -150,7 +187,7 @@ describe('route access', () => {
       const body = method === 'HEAD' || reply.status !== 401 ? null : await reply.json();
       answers.push(`${method} ${url}: ${reply.status === 401 ? `401 ${JSON.stringify(body)}` : 'let through'}`);
       wanted.push(
-        `${method} ${url}: ${expected.get(name) === 'signed-in' ? (method === 'HEAD' ? '401 null' : '401 {"error":"Please sign in again"}') : 'let through'}`,
+        `${method} ${url}: ${expected.get(name) !== 'public' ? (method === 'HEAD' ? '401 null' : '401 {"error":"Please sign in again"}') : 'let through'}`,
       );
     }
     expect(answers).toEqual(wanted);

@@ -109,7 +109,11 @@ describe('sign-in journey', () => {
     expect((await api.post(`/api/users/${ravi}/setup-pin`, { newPin: '7319' }, staff)).status).toBe(200);
     secrets.push('7319');
     const signedIn = await api.post('/api/users/verify-pin', { pin: '7319', userId: ravi }, staff);
-    expect(signedIn).toEqual({ status: 200, body: { user: { id: ravi, name: 'Ravi', role: 'cashier' } } });
+    expect(signedIn).toEqual({
+      status: 200,
+      body: { user: { id: ravi, name: 'Ravi', role: 'cashier' }, token: expect.any(String) },
+    });
+    expect(claimsOf(signedIn.body.token)).toMatchObject({ accountUserId: ravi, role: 'cashier', deviceType: 'staff' });
 
     expect((await api.get('/api/devices/me', owner)).body.counterIndex).toBe(1);
     expect((await api.get('/api/devices/me', staff)).body.counterIndex).toBe(2);

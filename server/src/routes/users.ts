@@ -4,6 +4,7 @@ import { ENDPOINTS } from '@zorvane/contract';
 import type { FastifyRequest } from 'fastify';
 import { emitAll } from '../accounts/common';
 import {
+  endPinSession,
   requestOwnerPinReset,
   resetOwnerPinWithCode,
   resetUserPin,
@@ -23,7 +24,8 @@ import {
   userPhotoUrl,
   type PhotoLinker,
 } from '../accounts/users';
-import { deviceOf } from '../auth/authenticate';
+import { LOCKED_MESSAGE, deviceOf } from '../auth/authenticate';
+import { HttpError } from '../httpError';
 import { signedPhotoLink } from '../files/photoStore';
 import type { MailTransport } from '../mail/transport';
 import { routeOf, type RouteApp, type RouteContext } from './context';
@@ -54,7 +56,10 @@ export function userRoutes(app: RouteApp, { db, dialect, config, events }: Route
     ...routeOf(ENDPOINTS.lockScreenUsers),
     handler: async (request) => {
       const all = request.query.all === '1' || request.query.all === 'true';
-      return { users: await lockScreenUsers(db, deviceOf(request), all, linker(request)) };
+      const device = deviceOf(request);
+      // Everyone of the account is for the sharing picker of someone signed in.
+      if (all && device.lockedToken) throw new HttpError(403, LOCKED_MESSAGE);
+      return { users: await lockScreenUsers(db, device, all, linker(request)) };
     },
   });
 
@@ -68,7 +73,17 @@ export function userRoutes(app: RouteApp, { db, dialect, config, events }: Route
     handler: async (request) => {
       const { pin, userId } = request.body;
       checkPin(pin);
-      return { user: await verifyPin(db, deviceOf(request), pin, userId) };
+      const { user, token, events: pending } = await verifyPin(db, config, deviceOf(request), pin, userId);
+      emitAll(events, pending);
+      return { user, token };
+    },
+  });
+
+  app.route({
+    ...routeOf(ENDPOINTS.endPinSession),
+    handler: async (request) => {
+      emitAll(events, await endPinSession(db, deviceOf(request)));
+      return OK;
     },
   });
 

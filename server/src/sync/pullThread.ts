@@ -28,7 +28,7 @@ export interface PullJob {
 }
 
 /** Why the token check refused: as `requireDevice` answers it. */
-export type DeviceRefusal = { revoked: boolean; error: string };
+export type DeviceRefusal = { revoked: boolean; locked?: boolean; error: string };
 
 export type PullAnswer =
   /** body null: a table has more changes than one statement carries. */
@@ -56,7 +56,10 @@ async function answer(job: PullJob): Promise<PullAnswer> {
   try {
     if (job.check) {
       const outcome = await checkDevice(db, job.check);
-      if (!outcome.ok) return { id: job.id, ok: true, refused: { revoked: outcome.revoked, error: outcome.error } };
+      if (!outcome.ok) {
+        const { revoked, locked, error } = outcome;
+        return { id: job.id, ok: true, refused: { revoked, error, ...(locked ? { locked } : {}) } };
+      }
     }
     const body = await changesInOneRead(db, job.accountId, job.after);
     if (body === null) return { id: job.id, ok: true, body: null };

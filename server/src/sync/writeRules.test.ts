@@ -467,7 +467,7 @@ describe('a shared device', () => {
     }
   }
 
-  it("carries the rights of everyone allowed on it: a manager's menu change and a cashier's own clock-in on a waiter's phone", async () => {
+  it("pushes with its own person's rights only, whoever else is allowed on it: a waiter's phone shared with a manager and a cashier", async () => {
     const phone = await account.addDevice({ role: 'waiter', name: 'Wasim' });
     const manager = await account.addDevice({ role: 'manager', name: 'Meena' });
     const cashier = await account.addDevice({ role: 'cashier', name: 'Chandu' });
@@ -485,11 +485,12 @@ describe('a shared device', () => {
       });
     expect((await push()).body.refused).toHaveLength(3);
 
+    // Whoever of them made the changes signs in with their own PIN and token.
     await share(phone, [manager, cashier]);
-    expect((await push()).body).toEqual({});
+    expect((await push()).body.refused).toHaveLength(3);
     const pulled = await pullAs(server.url, account.owner, 0);
-    expect(pulled.changes.menu_items.updated).toEqual([raised]);
-    expect(pulled.changes.staff_attendance.updated).toEqual([clockIn]);
+    expect(pulled.changes.menu_items.updated).toEqual([item]);
+    expect(pulled.changes.staff_attendance?.updated ?? []).toEqual([]);
   });
 
   const changes = (table: string, rows: SyncRow[]): ChangeSet => ({

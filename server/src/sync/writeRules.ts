@@ -5,11 +5,10 @@
 // staffWriteRule.ts, noteWriteRule.ts and rowChecks.ts). The app reads the same
 // table, so its screens offer only what is accepted here.
 //
-// A push is written by one device. Its rights are those of the device's person, as
-// the service's records hold them now; a shared device (several people sign in on
-// it with their PINs) carries the rights of everyone allowed on it, since any of
-// them may have made the changes it sends. A row passes when it passes for one of
-// those people.
+// A push is written by one device for one person: the person signed in on it,
+// whose token it presents (on a shared device, whoever signed in last with their
+// PIN). Its rights are that person's, as the service's records hold them now,
+// never those of anyone else allowed on the device.
 //
 // A change a rule refuses is not written, and the service's own row is stamped
 // anew so that the pushing device gets it back with its next pull and drops its
@@ -29,9 +28,7 @@ import {
   type WritePerson,
 } from './rowWrites';
 import type { Kysely } from 'kysely';
-import { admittedUserIds } from '../accounts/common';
 import type { Database } from '../db';
-import { flag } from '../db/sqliteBooleans';
 import { BILL_TABLES, type BillSettlement } from './billRules';
 import { noteRecord } from './noteWriteRule';
 import { attendanceRecord, cashDayRecord, expenseRecord, saleMovement } from './rowChecks';
@@ -39,17 +36,15 @@ import { staffRecord } from './staffWriteRule';
 
 export type { Access, Row, RowCheckRule, RowValue, RowWrite, Upsert, WriteFacts, WritePerson } from './rowWrites';
 
-/** The device a push comes from. */
+/** The device a push comes from, and the person it pushes for. */
 export interface PushWriter {
   accountId: string;
-  /** The role of the device's person, as the service's records hold it now. */
+  /** The role of the person signed in on the device, as the service's records hold it now. */
   role: string;
-  /** The device's person. */
+  /** The person signed in on the device. */
   accountUserId?: string;
-  /** The device; its sharing settings name the other people whose rights its pushes carry. */
+  /** The device. */
   deviceId?: string;
-  /** Whether the device is shared, as read with the push's sign-in check; read here when absent. */
-  deviceShared?: boolean;
 }
 
 /** The bill rules settle a push's orders, payments and corrections together, before the rows are judged. */
@@ -170,11 +165,10 @@ export interface PushedTables {
 const isManager = (role: string): boolean => role === 'admin' || role === 'manager';
 
 /**
- * Reads, inside the push's transaction, whose rights the push carries and what its
- * rules need to know: the people of a shared device, the roles of the account's
- * people (for staff records), the names of the push's people (for notes) and their
- * staff record ids (for attendance and expenses). Each is read only when the push
- * holds rows that need it.
+ * Reads, inside the push's transaction, what its rules need to know: the roles
+ * of the account's people (for staff records), the names of the push's person
+ * (for notes) and their staff record ids (for attendance and expenses). Each is
+ * read only when the push holds rows that need it.
  */
 export async function prepareWriteRules(
   trx: Kysely<Database>,
@@ -189,34 +183,6 @@ export async function prepareWriteRules(
         (kind === 'delete' ? p.deletes.size > 0 : kind === 'upsert' ? p.upserts.size > 0 : true),
     );
 
-  if (writer.deviceId) {
-    const shared =
-      writer.deviceShared ??
-      flag(
-        (
-          await trx
-            .selectFrom('devices')
-            .select('is_shared')
-            .where('id', '=', writer.deviceId)
-            .where('account_id', '=', writer.accountId)
-            .executeTakeFirst()
-        )?.is_shared,
-      );
-    if (shared) {
-      const others = (await admittedUserIds(trx, writer.accountId, writer.deviceId)).filter(
-        (id) => id !== writer.accountUserId,
-      );
-      if (others.length > 0) {
-        const rows = await trx
-          .selectFrom('account_users')
-          .select(['id', 'role'])
-          .where('account_id', '=', writer.accountId)
-          .where('id', 'in', others)
-          .execute();
-        for (const row of rows) people.push({ id: String(row.id), role: String(row.role) });
-      }
-    }
-  }
   const ids = people.map((p) => p.id).filter((id): id is string => id !== null);
   const anyone = (test: (role: string) => boolean) => people.some((p) => test(p.role));
   const needStaff = has('pos_users', 'upsert') && anyone((role) => role !== 'admin');

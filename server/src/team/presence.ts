@@ -74,7 +74,8 @@ export function startPresence(
     const ids = new Set<string>();
     for (const socketId of nsp.adapter.rooms.get(accountRoom(accountId)) ?? []) {
       const socket = nsp.sockets.get(socketId);
-      if (socket) ids.add(socketDevice(socket).accountUserId);
+      // A lock screen's socket is nobody's.
+      if (socket && !socketDevice(socket).lockedToken) ids.add(socketDevice(socket).accountUserId);
     }
     return [...ids];
   };

@@ -58,6 +58,8 @@ export function setUpTeamRealtime(
 
     let lastTyping = 0;
     socket.on('chat:typing', (raw: unknown) => {
+      // Nobody types on a lock screen.
+      if (device.lockedToken) return;
       const channelId = (raw as Partial<ChatTypingEvent> | null)?.channelId;
       if (typeof channelId !== 'string' || channelId.length === 0 || channelId.length > 64) return;
       const now = Date.now();

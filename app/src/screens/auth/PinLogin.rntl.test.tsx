@@ -5,7 +5,7 @@ import type { StaffAttendance } from '../../database/models';
 import { setSyncExchange } from '../../database/sync';
 import { t } from '../../i18n';
 import { onLogoutRequest } from '../../services/appRequests';
-import { resetSecureStore } from '../../platform/secureStore.node';
+import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { pressPin, renderScreen, settle } from '../../test/authScreens';
 import { installFakeCloud, type FakeCloud } from '../../test/fakeCloud';
@@ -122,7 +122,10 @@ describe('signing in', () => {
     listing([RAVI]);
     cloud.answer('POST /api/users/verify-pin', (request) =>
       (request.body as { pin: string }).pin === '4821'
-        ? { status: 200, body: { user: { id: 'au-ravi', name: 'Ravi Kumar', role: 'waiter' } } }
+        ? {
+            status: 200,
+            body: { user: { id: 'au-ravi', name: 'Ravi Kumar', role: 'waiter' }, token: 'ravi.session.token' },
+          }
         : { status: 401, body: { error: 'Invalid PIN' } },
     );
     await show();
@@ -141,6 +144,8 @@ describe('signing in', () => {
       shop_id: shop?.id,
     });
     expect(accountUserId).toBe('au-ravi');
+    // From now on the device goes with Ravi's own token.
+    expect(await secureStore.getItem('zorvane_jwt')).toBe('ravi.session.token');
     await waitFor(async () => {
       const rows = await db.get<StaffAttendance>('staff_attendance').query().fetch();
       expect(rows.map((r) => r.userId)).toEqual([user!.id]);

@@ -26,7 +26,7 @@ beforeEach(async () => {
   });
   cloud.answer('POST /api/users/verify-pin', {
     status: 200,
-    body: { user: { id: 'au-ravi', name: 'Ravi', role: 'waiter' } },
+    body: { user: { id: 'au-ravi', name: 'Ravi', role: 'waiter' }, token: 'ravi.session.token' },
   });
 });
 afterEach(() => {

@@ -172,6 +172,7 @@ describe('revocation', () => {
       isShared: false,
       allowedUserIds: [],
       removedUserIds: [b.device.accountUserId],
+      revoked: true,
     });
     watch.stop();
   });

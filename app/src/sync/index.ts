@@ -16,6 +16,7 @@ export { getWriteBlockReason } from './clockCheck';
 export { loadSessionShop } from './sessionShop';
 export {
   appendUnique,
+  withArrived,
   defaultChannel,
   optimisticMessage,
   readMap,

@@ -165,17 +165,51 @@ describe('opening and closing', () => {
     expect(useSyncStore.getState().realtimeConnected).toBe(false);
   });
 
-  it('a renewed session token reopens the socket with it', async () => {
+  it.each([
+    ['a renewal of the same session', { ...OWN, renewed: true }, false],
+    ['a PIN sign-in of someone else on the device', { ...OWN, accountUserId: 'au-2', ps: 'session-2' }, true],
+  ])(
+    '%s keeps the socket and every listener bound to it (the open chat too), connecting again only for another person',
+    async (_case, claims, connectsAgain) => {
+      const server = await connected();
+      const held = rt.getSocket()!;
+      const heard: string[] = [];
+      held.on('chat:message', () => void heard.push('chat'));
+      const next = tokenFor(claims);
+      await auth.storeToken(next);
+      if (connectsAgain) await vi.waitFor(() => expect(handshakes).toEqual([tokenFor(OWN), next]));
+      else {
+        await new Promise((r) => setTimeout(r, 100));
+        expect(handshakes).toEqual([tokenFor(OWN)]);
+        expect(server.connected).toBe(true);
+      }
+      await vi.waitFor(() => expect(rt.isSocketConnected()).toBe(true));
+      expect(rt.getSocket()).toBe(held);
+      for (const live of io.sockets.sockets.values()) live.emit('chat:message', {});
+      await vi.waitFor(() => expect(heard).toEqual(['chat']));
+      // A connection lost later comes back with the newest token.
+      const count = handshakes.length;
+      for (const live of io.sockets.sockets.values()) live.conn.close();
+      // The client waits a second or so before it connects again.
+      await vi.waitFor(() => expect(handshakes).toHaveLength(count + 1), { timeout: 5000 });
+      expect(handshakes.at(-1)).toBe(next);
+      await vi.waitFor(() => expect(rt.isSocketConnected()).toBe(true));
+      for (const live of io.sockets.sockets.values()) live.emit('chat:message', {});
+      await vi.waitFor(() => expect(heard).toEqual(['chat', 'chat']));
+      expect(io.sockets.sockets.size).toBe(1);
+    },
+  );
+
+  it('tells its followers of every socket that replaces the held one', async () => {
+    const seen: Array<unknown> = [];
+    const stop = rt.onSocketChange((socket) => seen.push(socket));
     await connected();
-    const renewed = tokenFor({ ...OWN, renewed: true });
-    await auth.storeToken(renewed);
-    await vi.waitFor(() => expect(handshakes).toEqual([tokenFor(OWN), renewed]));
-    await vi.waitFor(() => expect(rt.isSocketConnected()).toBe(true));
-    await vi.waitFor(() => expect(io.sockets.sockets.size).toBe(1));
-    // Storing the same token again changes nothing.
-    await auth.storeToken(renewed);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(handshakes).toHaveLength(2);
+    const first = rt.getSocket();
+    rt.disconnectSocket();
+    await connected();
+    stop();
+    expect(seen).toEqual([first, null, rt.getSocket()]);
+    expect(rt.getSocket()).not.toBe(first);
   });
 });
 
@@ -290,12 +324,12 @@ describe('device events', () => {
     [
       'a token with both claims',
       OWN,
-      { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: ['au-own'] },
+      { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: ['au-own'], revoked: true },
     ],
     [
       'a token without an account user',
       { deviceId: 'dev-own' },
-      { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: [] },
+      { deviceId: 'dev-own', isShared: false, allowedUserIds: [], removedUserIds: [], revoked: true },
     ],
     ['a token without a device id', { accountUserId: 'au-own' }, null],
   ])('device:revoked on %s', async (_, claims, expected) => {

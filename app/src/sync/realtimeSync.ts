@@ -31,9 +31,34 @@ export const RECONNECT_DELAY_MAX_MS = 10000;
 export type RealtimeSocket = Socket<RealtimeServerEvents & TeamServerEvents, TeamClientEvents>;
 
 let socket: RealtimeSocket | null = null;
-/** The token the held socket authenticated with. */
+/** The token the held socket authenticates with at its next connection. */
 let socketToken: string | null = null;
 let stopWatchingToken: (() => void) | null = null;
+
+type SocketListener = (socket: RealtimeSocket | null) => void;
+const socketListeners = new Set<SocketListener>();
+
+/**
+ * Calls the listener each time the held socket is replaced by another (or by
+ * none); returns its removal. Whoever binds handlers of their own (the open
+ * chat) binds them again to the new one.
+ */
+export function onSocketChange(listener: SocketListener): () => void {
+  socketListeners.add(listener);
+  return () => socketListeners.delete(listener);
+}
+
+function holdSocket(next: RealtimeSocket | null): void {
+  if (socket === next) return;
+  socket = next;
+  for (const listener of [...socketListeners]) {
+    try {
+      listener(next);
+    } catch {
+      // One failing listener does not keep the others from hearing of the change.
+    }
+  }
+}
 
 /**
  * Banners and unread counts belong to the signed-in account. When the session
@@ -86,6 +111,7 @@ async function onRevoked(): Promise<void> {
     isShared: false,
     allowedUserIds: [],
     removedUserIds: own.accountUserId ? [own.accountUserId] : [],
+    revoked: true,
   });
 }
 
@@ -157,8 +183,8 @@ function closeHeld(): void {
   if (!socket) return;
   socket.removeAllListeners();
   socket.disconnect();
-  socket = null;
   socketToken = null;
+  holdSocket(null);
 }
 
 function open(token: string): void {
@@ -171,22 +197,36 @@ function open(token: string): void {
     reconnectionDelay: RECONNECT_DELAY_MS,
     reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
   });
-  socket = next;
   socketToken = token;
   bindHandlers(next);
+  holdSocket(next);
+}
+
+/** Whom a token speaks for: a renewal keeps it, a PIN sign-in of someone else changes it. */
+function sessionOf(token: string | null): string {
+  const claims = parseToken(token);
+  return ['accountId', 'deviceId', 'accountUserId', 'ps'].map((name) => textClaim(claims, name) ?? '').join('|');
 }
 
 /**
- * A renewed or new session token replaces the one the socket opened with: the
- * socket is opened again with it, so that the service never goes on trusting a
- * connection made with a token it has replaced.
+ * A new session token replaces the one the socket connects with. A renewal (the
+ * same person and session, every 30 s) only changes what the socket presents at
+ * its next connection: the connection stays, and with it every listener. A token
+ * of another person or session (a PIN sign-in) connects the same socket again
+ * with it, keeping the listeners too, so the service never goes on speaking to
+ * this device for someone who has signed out.
  */
 function watchToken(): void {
   stopWatchingToken ??= onTokenChange((token) => {
-    if (!socket || !token || token === socketToken) return;
-    closeHeld();
+    const held = socket;
+    if (!held || !token || token === socketToken) return;
+    const samePerson = sessionOf(token) === sessionOf(socketToken);
+    socketToken = token;
+    held.auth = { token };
+    if (samePerson) return;
+    held.disconnect();
     useSyncStore.getState().setRealtimeConnected(false);
-    open(token);
+    held.connect();
   });
 }
 

@@ -18,7 +18,7 @@ import {
   toggleReaction,
 } from '../services/chatService';
 import { useSessionStore } from '../stores/useSessionStore';
-import { getSocket, refreshChatUnread, type RealtimeSocket } from './realtimeSync';
+import { getSocket, onSocketChange, refreshChatUnread, type RealtimeSocket } from './realtimeSync';
 
 /** The least time between two "typing" signals of one person. */
 export const TYPING_EMIT_GAP_MS = 1500;
@@ -60,6 +60,23 @@ export function optimisticMessage(
 /** The list with the message added at the end, unless a message with its id is there already. */
 export function appendUnique(messages: ChatMessage[], message: ChatMessage): ChatMessage[] {
   return messages.some((m) => m.id === message.id) ? messages : [...messages, message];
+}
+
+/** Whether a message is one shown at once while the service has not answered yet. */
+const isOptimistic = (message: ChatMessage): boolean => message.id.startsWith('temp-');
+
+/**
+ * The list with a message the service sent out. The person's own message comes
+ * back this way too, often before the reply to the send: it takes the place of
+ * its optimistic copy (the first one of the same text), so it never shows twice.
+ */
+export function withArrived(messages: ChatMessage[], message: ChatMessage, me: string | null): ChatMessage[] {
+  if (messages.some((m) => m.id === message.id)) return messages;
+  if (me !== null && message.sender_account_user_id === me) {
+    const at = messages.findIndex((m) => isOptimistic(m) && m.body === message.body);
+    if (at >= 0) return messages.map((m, i) => (i === at ? message : m));
+  }
+  return [...messages, message];
 }
 
 /** The reactions after the person taps an emoji: their id goes in or out; empty reactions go. */
@@ -120,6 +137,8 @@ export function useTeamChat({ openFirst }: TeamChatOptions) {
   const lastTypingEmit = useRef(0);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const socketRef = useRef<RealtimeSocket | null>(null);
+  const meRef = useRef(me);
+  meRef.current = me;
 
   useEffect(() => {
     mounted.current = true;
@@ -183,7 +202,8 @@ export function useTeamChat({ openFirst }: TeamChatOptions) {
     });
   }, [selectedId, refreshChannels]);
 
-  // The realtime socket: bound as soon as there is one (the sign-in may still be opening it).
+  // The realtime socket: bound as soon as there is one (the sign-in may still be opening it), and
+  // to each socket that replaces it.
   useEffect(() => {
     let bound: RealtimeSocket | null = null;
     // Payloads are read field by field: an older service may leave a field out.
@@ -191,7 +211,7 @@ export function useTeamChat({ openFirst }: TeamChatOptions) {
       'chat:message': (p) => {
         if (p?.channelId && p.channelId === selectedRef.current && p.message) {
           const message = p.message;
-          setMessages((list) => appendUnique(list, message));
+          setMessages((list) => withArrived(list, message, meRef.current));
           void markChannelRead(p.channelId).finally(() => refreshChatUnread());
         }
         void refreshChannels();
@@ -230,26 +250,42 @@ export function useTeamChat({ openFirst }: TeamChatOptions) {
         void refreshChannels();
       },
     };
+    const unbind = () => {
+      if (bound) for (const [event, handler] of chatEntries(handlers)) bound.off(event, handler);
+      bound = null;
+      socketRef.current = null;
+    };
     const bind = (socket: RealtimeSocket) => {
+      if (socket === bound) return;
+      unbind();
       bound = socket;
       socketRef.current = socket;
       for (const [event, handler] of chatEntries(handlers)) socket.on(event, handler);
     };
-    const found = getSocket();
     let search: ReturnType<typeof setInterval> | null = null;
-    if (found) bind(found);
-    else
-      search = setInterval(() => {
-        const socket = getSocket();
-        if (!socket) return;
-        if (search) clearInterval(search);
-        search = null;
-        bind(socket);
-      }, SOCKET_SEARCH_MS);
-    return () => {
+    const stopSearch = () => {
       if (search) clearInterval(search);
-      if (bound) for (const [event, handler] of chatEntries(handlers)) bound.off(event, handler);
-      socketRef.current = null;
+      search = null;
+    };
+    const follow = (socket: RealtimeSocket | null) => {
+      if (socket) {
+        stopSearch();
+        bind(socket);
+        return;
+      }
+      unbind();
+      search ??= setInterval(() => {
+        const found = getSocket();
+        if (found) follow(found);
+      }, SOCKET_SEARCH_MS);
+    };
+    follow(getSocket());
+    // A socket opened anew (after the connection was given up and opened again) gets the handlers too.
+    const stopFollowing = onSocketChange(follow);
+    return () => {
+      stopFollowing();
+      stopSearch();
+      unbind();
     };
   }, [refreshChannels, select]);
 

@@ -32,6 +32,7 @@ const mockSocket = {
 let mockSocketShown = true;
 jest.mock('../../sync/realtimeSync', () => ({
   getSocket: () => (mockSocketShown ? mockSocket : null),
+  onSocketChange: () => () => {},
   refreshChatUnread: jest.fn(() => Promise.resolve()),
 }));
 

@@ -13,6 +13,7 @@ import {
   toggledReactions,
   topicKey,
   typingDue,
+  withArrived,
 } from './chatLogic';
 
 const message = (id: string, sender: string, at: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -70,6 +71,18 @@ describe('messages on the screen', () => {
     const list = [message('m1', 'a', '2024-01-01T10:00:00.000Z')];
     expect(appendUnique(list, list[0])).toBe(list);
     expect(appendUnique(list, message('m2', 'a', '2024-01-01T10:01:00.000Z')).map((m) => m.id)).toEqual(['m1', 'm2']);
+  });
+
+  it.each([
+    ['one of mine takes the place of its first optimistic copy', 'me', ['m1', 'm9', 'temp-2']],
+    ["another person's goes after the optimistic copies", 'you', ['m1', 'temp-1', 'temp-2', 'm9']],
+  ])('an arrived message: %s, and arriving twice changes nothing', (_case, sender, ids) => {
+    const mine = (id: string, body: string) => message(id, 'me', '2024-01-01T10:00:00.000Z', { body });
+    const list = [mine('m1', 'Hi'), mine('temp-1', 'Is table 4 free?'), mine('temp-2', 'Is table 4 free?')];
+    const arrived = message('m9', sender, '2024-01-01T10:01:00.000Z', { body: 'Is table 4 free?' });
+    const after = withArrived(list, arrived, 'me');
+    expect(after.map((m) => m.id)).toEqual(ids);
+    expect(withArrived(after, arrived, 'me')).toBe(after);
   });
 
   it.each([

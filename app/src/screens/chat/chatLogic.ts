@@ -14,6 +14,7 @@ export {
   TYPING_EMIT_GAP_MS,
   TYPING_LINE_MS,
   typingDue,
+  withArrived,
   type Sender,
 } from '../../sync';
 

@@ -1971,7 +1971,12 @@ export const en = {
     loginErrInvalidOtp: 'Invalid or expired code. Check your email for the latest code.',
     loginErrInvalidOtpTotp: 'Invalid or expired code. Enter the code your authenticator app shows now.',
     loginErrOwnerConflict:
-      'This account is already active on another device. Logout from the other device first or remove it from Device Management.',
+      'This account is already active on another device. To use it here, sign in with your e-mail and password and enter the code we send you (the other device is then signed out), or log out on the other device first.',
+    loginTakeOverEmail:
+      'This account is signed in on another device. Enter the 6-digit code we e-mailed to {{email}} to sign in here instead; the other device will be signed out.',
+    loginYourEmail: 'your e-mail',
+    loginTakeOverTotp:
+      'This account is signed in on another device. Enter the 6-digit code from your authenticator app to sign in here instead; the other device will be signed out.',
     loginErrServerStatus: 'Login failed ({{status}}). Please try again.',
     loginErrServerUnknown: 'unknown',
     loginErrCantReach: 'Cannot reach server. Check your internet connection.',

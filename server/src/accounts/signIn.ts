@@ -30,6 +30,7 @@ import { ADDRESS_PASSWORD_LIMIT, PASSWORD_LIMIT, beginAttempts, type Attempts } 
 import { hashSecret, newPinSalt, verifySecret } from './secrets';
 import { createShopRecord } from '../sync/shopRecord';
 import { verifyGoogleIdToken } from './googleIdToken';
+import { revokeDevices } from './devices';
 import { checkSecondStep, type FirstStep, type SecondStepInput, type SecondStepRefusal } from './twoStep';
 
 type Config = Pick<ServerConfig, 'jwtSecret'>;
@@ -43,7 +44,7 @@ export const MAX_OWNER_DEVICES = 1;
 export const ACCOUNT_EXISTS = 'An account with this e-mail address already exists. Sign in instead.';
 export const WRONG_PASSWORD = 'Incorrect e-mail or password';
 export const OWNER_CONFLICT =
-  'This account is already active on another device. Logout from the other device first or remove it from Device Management.';
+  'This account is already active on another device. To use it here, sign in with your e-mail and password and enter the code we send you (the other device is then signed out), or log out on the other device first.';
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -166,14 +167,18 @@ export async function registerAccount(
 }
 
 export type LoginOutcome =
-  { ok: true; token: string } | { ok: false; ownerConflict: true } | { ok: false; secondStep: SecondStepRefusal };
+  /** events: the owner's earlier device, signed out by a takeover. */
+  | { ok: true; token: string; events: PendingEvent[] }
+  | { ok: false; ownerConflict: true }
+  /** takeover: the code is asked for because another device holds the owner's place. */
+  | { ok: false; secondStep: SecondStepRefusal; takeover?: true };
 
 type OwnerSignIn = DeviceFields & SecondStepInput;
 
 /**
  * E-mail and password sign-in of the owner's device. The device is known by its
  * fingerprint: the same phone signing in again keeps its device (and its counter
- * index); another phone is refused while the account has an owner device.
+ * index); another phone takes the owner's place only with a code (below).
  */
 export async function appLogin(
   db: Kysely<Database>,
@@ -206,9 +211,14 @@ export async function googleLogin(
 }
 
 /**
- * The owner's device after the first step (password or Google): refused while
- * another phone holds the owner slot, then the second step when the account has
- * two-step login on, and only then the device and its token.
+ * The owner's device after the first step (password or Google), then the second
+ * step when the account has two-step login on, and only then the device and its
+ * token. While another device holds the owner's place (a lost or broken tablet),
+ * the owner takes it over by proving who they are once more: the code of the
+ * second step, asked for even when two-step login is off (then e-mailed). The
+ * earlier device is then signed out, in the same write that adds the new one.
+ * Google sign-in has no code field, so there the owner is told to use the
+ * password instead.
  */
 async function signInOwnerDevice(
   db: Kysely<Database>,
@@ -234,11 +244,12 @@ async function signInOwnerDevice(
     .where('device_type', '=', 'owner')
     .where('revoked_at', 'is', null)
     .execute();
-  if (!taken.some((d) => d.fingerprint === input.deviceFingerprint) && taken.length >= MAX_OWNER_DEVICES) {
-    return { ok: false, ownerConflict: true };
-  }
-  const refusal = await checkSecondStep(db, mail, String(account.id), input.deviceFingerprint, input, firstStep);
-  if (refusal) return { ok: false, secondStep: refusal };
+  const takeover = !taken.some((d) => d.fingerprint === input.deviceFingerprint) && taken.length >= MAX_OWNER_DEVICES;
+  if (takeover && firstStep === 'google') return { ok: false, ownerConflict: true };
+  const refusal = await checkSecondStep(db, mail, String(account.id), input.deviceFingerprint, input, firstStep, {
+    takeover,
+  });
+  if (refusal) return takeover ? { ok: false, secondStep: refusal, takeover } : { ok: false, secondStep: refusal };
 
   const now = Date.now();
   const fields = {
@@ -246,16 +257,21 @@ async function signInOwnerDevice(
     device_model: trimmed(input.deviceModel) || 'Unknown',
     app_version: trimmed(input.appVersion) || '1.0.0',
   };
+  const events: PendingEvent[] = [];
   const deviceId = await db.transaction().execute(async (trx) => {
     const owned = await trx
       .selectFrom('devices')
-      .select(['id', 'fingerprint'])
+      .select(['id', 'fingerprint', 'account_user_id'])
       .where('account_id', '=', account.id)
       .where('device_type', '=', 'owner')
       .where('revoked_at', 'is', null)
       .execute();
     const same = owned.find((d) => d.fingerprint === input.deviceFingerprint);
-    if (!same && owned.length >= MAX_OWNER_DEVICES) return null;
+    if (!same && owned.length >= MAX_OWNER_DEVICES) {
+      // A device that took the place since the check is taken over only by a code given for it.
+      if (!takeover) return null;
+      events.push(...(await revokeDevices(trx, String(account.id), owned)));
+    }
     if (same) {
       await trx
         .updateTable('devices')
@@ -294,7 +310,7 @@ async function signInOwnerDevice(
     deviceType: 'owner',
     sessionVersion: Number(owner.session_version),
   });
-  return { ok: true, token };
+  return { ok: true, token, events };
 }
 
 /**

@@ -213,12 +213,21 @@ async function markDevicePassed(db: Kysely<Database>, auth: DeviceAuth): Promise
   if (device?.fingerprint) await markPassed(db, auth.accountId, String(device.fingerprint));
 }
 
+export const TAKEOVER_EMAIL_CODE =
+  'This account is signed in on another device. Enter the 6-digit code we e-mailed you to sign in here instead; the other device will be signed out.';
+export const TAKEOVER_TOTP_CODE =
+  'This account is signed in on another device. Enter the 6-digit code from your authenticator app to sign in here instead; the other device will be signed out.';
+
 /**
  * The second step of a sign-in whose first step (password or Google) has passed.
  * Null when the device may have its token: two-step login is off, this fingerprint
  * passed before, or the code given now is right. Otherwise the refusal to send; an
  * e-mailed code goes out when a password sign-in brings no code at all (a Google
  * sign-in without one is told to use the password, where the code can be typed).
+ *
+ * With `takeover` (the owner moving the account to a new device while another
+ * holds it) a code is asked for whatever two-step login says: the authenticator's
+ * when it is set up, else an e-mailed one.
  */
 export async function checkSecondStep(
   db: Kysely<Database>,
@@ -227,12 +236,14 @@ export async function checkSecondStep(
   fingerprint: string,
   input: SecondStepInput,
   firstStep: FirstStep = 'password',
+  { takeover = false }: { takeover?: boolean } = {},
 ): Promise<SecondStepRefusal | null> {
   const settings = await settingsOf(db, accountId);
-  if (!settings || !flag(settings.enabled)) return null;
-  if (await passedBefore(db, accountId, fingerprint)) return null;
+  const enabled = settings !== undefined && flag(settings.enabled);
+  if (!enabled && !takeover) return null;
+  if (!takeover && (await passedBefore(db, accountId, fingerprint))) return null;
 
-  const method = methodOf(settings.method);
+  const method = enabled ? methodOf(settings?.method) : 'email';
   const address = await accountEmail(db, accountId);
   const refusal = (error: string): SecondStepRefusal => ({
     error,
@@ -249,9 +260,9 @@ export async function checkSecondStep(
     if (firstStep === 'google') return refusal(GOOGLE_NEEDS_SECOND_STEP);
     if (method === 'email') {
       await sendCode();
-      return refusal('Enter the 6-digit code we e-mailed you.');
+      return refusal(takeover ? TAKEOVER_EMAIL_CODE : 'Enter the 6-digit code we e-mailed you.');
     }
-    return refusal('Enter the 6-digit code from your authenticator app.');
+    return refusal(takeover ? TAKEOVER_TOTP_CODE : 'Enter the 6-digit code from your authenticator app.');
   }
 
   const attempts = await beginAttempts(db, SECOND_STEP_LIMIT, [{ scope: 'mfa-login', subject }]);
@@ -259,7 +270,8 @@ export async function checkSecondStep(
     { scope: 'mfa-login-account', subject: accountId },
   ]);
   let passed = false;
-  if (recovery) passed = await useRecoveryCode(db, accountId, recovery);
+  // Recovery codes exist only while two-step login is on.
+  if (recovery) passed = enabled && (await useRecoveryCode(db, accountId, recovery));
   else if (method === 'totp') passed = await useTotpCode(db, accountId, otp);
   else {
     try {
@@ -276,7 +288,7 @@ export async function checkSecondStep(
   if (!passed) return refusal(MFA_CODE_WRONG);
   await attempts.forget();
   await accountAttempts.forget();
-  await markPassed(db, accountId, fingerprint);
+  if (enabled) await markPassed(db, accountId, fingerprint);
   return null;
 }
 

@@ -2,7 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signSessionToken } from '../auth/sessionToken';
+import { generateSync } from 'otplib';
 import { apiOf, claimsOf, deviceFields, outboxCode, pairStaff, registerOwner } from '../test/accountsApi';
+import { openSocket } from '../test/sockets';
 import { seededRandom } from '../test/random';
 import { pullAs } from '../test/syncClient';
 import { startTestServer, type TestServer } from '../test/testServer';
@@ -194,7 +196,7 @@ describe('accounts', () => {
   });
 
   describe('owner sign-in', () => {
-    it('keeps one owner device: the same phone signs in again, another phone waits for a sign-out', async () => {
+    it('keeps one owner device: the same phone signs in again, another phone waits for a sign-out or a code', async () => {
       const owner = await registerOwner(server);
       const first = claimsOf(owner.token);
       const again = await api.post('/api/auth/app-login', {
@@ -213,7 +215,11 @@ describe('accounts', () => {
       expect(refused).toEqual({
         status: 409,
         body: {
-          error: expect.stringMatching(/already active on another device/),
+          error:
+            'This account is signed in on another device. Enter the 6-digit code we e-mailed you to sign in here instead; the other device will be signed out.',
+          mfaRequired: true,
+          mfaMethod: 'email',
+          emailHint: `${owner.email[0]}***@example.in`,
           deviceLimitReached: true,
           ownerConflict: true,
           maxDevices: 1,
@@ -233,6 +239,61 @@ describe('accounts', () => {
       expect(moved.status).toBe(200);
       expect((await api.get('/api/devices/me', moved.body.token)).body.counterIndex).toBe(2);
     });
+
+    it.each([
+      ['two-step login off', 'off', 'email'],
+      ['two-step login by e-mailed code', 'email', 'email'],
+      ['two-step login with the authenticator', 'totp', 'totp'],
+    ] as const)(
+      'lets the owner take over from a new browser with %s, and signs the lost tablet out',
+      async (_case, twoStep, method) => {
+        const owner = await registerOwner(server);
+        let secret = '';
+        if (twoStep === 'email') {
+          await api.post('/api/auth/mfa/request-enable', undefined, owner.token);
+          const otp = outboxCode(server, owner.email);
+          expect((await api.post('/api/auth/mfa/confirm-enable', { otp }, owner.token)).status).toBe(200);
+        } else if (twoStep === 'totp') {
+          secret = (await api.post('/api/auth/mfa/totp/setup', undefined, owner.token)).body.secret;
+          const code = generateSync({ secret });
+          expect((await api.post('/api/auth/mfa/totp/confirm', { code }, owner.token)).status).toBe(200);
+        }
+        const tablet = await openSocket(server, owner.token);
+        const browser = deviceFields();
+        const login = (extra: object = {}) =>
+          api.post('/api/auth/app-login', { email: owner.email, password: owner.password, ...browser, ...extra });
+        const codeNow = () =>
+          method === 'totp'
+            ? generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 })
+            : outboxCode(server, owner.email);
+
+        const asked = await login();
+        expect(asked).toMatchObject({
+          status: 409,
+          body: { mfaRequired: true, mfaMethod: method, ownerConflict: true, deviceLimitReached: true },
+        });
+        expect(asked.body.error).toMatch(
+          /^This account is signed in on another device\. Enter the 6-digit code .* the other device will be signed out\.$/,
+        );
+        expect(await login({ otp: '000000' })).toMatchObject({
+          status: 409,
+          body: { mfaRequired: true, ownerConflict: true, error: expect.stringMatching(/^Invalid or expired code/) },
+        });
+        // Nothing has moved yet: the tablet still works.
+        expect((await api.get('/api/devices/me', owner.token)).status).toBe(200);
+
+        const moved = await login({ otp: codeNow() });
+        expect(moved.status).toBe(200);
+        expect(await tablet.next('device:revoked')).toEqual({ deviceId: claimsOf(owner.token).deviceId });
+        expect(await api.post('/api/auth/refresh', undefined, owner.token)).toMatchObject({
+          status: 401,
+          body: { revoked: true },
+        });
+        const list = await api.get('/api/devices/list', moved.body.token);
+        expect(list.body.owner.map((d: { id: string }) => d.id)).toEqual([claimsOf(moved.body.token).deviceId]);
+        tablet.close();
+      },
+    );
 
     it('answers a wrong password and an unknown address alike, and stops guessing after ten wrong passwords', async () => {
       const owner = await registerOwner(server);

@@ -25,10 +25,23 @@ import { routeOf, type RouteApp, type RouteContext } from './context';
 const OK = { ok: true } as const;
 
 export function authRoutes(app: RouteApp, { db, dialect, config, events }: RouteContext, mail: MailTransport): void {
-  // A refusal names the second step (mfaRequired) or the owner slot taken by another phone.
+  // A refusal names the second step (mfaRequired), the owner slot taken by another phone, or both
+  // (the code that moves the owner's place to this phone).
   const loginReply = (outcome: LoginOutcome, reply: FastifyReply) => {
-    if (outcome.ok) return { valid: true, token: outcome.token };
-    if ('secondStep' in outcome) return reply.code(401).send(outcome.secondStep);
+    if (outcome.ok) {
+      emitAll(events, outcome.events);
+      return { valid: true, token: outcome.token };
+    }
+    if ('secondStep' in outcome) {
+      if (!outcome.takeover) return reply.code(401).send(outcome.secondStep);
+      // The code moves the owner's place to this device.
+      return reply.code(409).send({
+        ...outcome.secondStep,
+        deviceLimitReached: true,
+        ownerConflict: true,
+        maxDevices: MAX_OWNER_DEVICES,
+      });
+    }
     return reply.code(409).send({
       error: OWNER_CONFLICT,
       deviceLimitReached: true,

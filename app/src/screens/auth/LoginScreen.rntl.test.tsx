@@ -61,7 +61,7 @@ describe('e-mail sign-in', () => {
     [
       'the owner already on another phone',
       { status: 409, body: { error: 'taken', deviceLimitReached: true, ownerConflict: true } },
-      'This account is already active on another device. Logout from the other device first or remove it from Device Management.',
+      'This account is already active on another device. To use it here, sign in with your e-mail and password and enter the code we send you (the other device is then signed out), or log out on the other device first.',
     ],
     [
       'every device slot taken',
@@ -90,6 +90,46 @@ describe('the second step', () => {
     status: 401,
     body: { error: 'Code required', mfaRequired: true, ...extra },
   });
+
+  it.each([
+    [
+      'email',
+      'This account is signed in on another device. Enter the 6-digit code we e-mailed to o***@annamess.in to sign in here instead; the other device will be signed out.',
+    ],
+    [
+      'totp',
+      'This account is signed in on another device. Enter the 6-digit code from your authenticator app to sign in here instead; the other device will be signed out.',
+    ],
+  ])(
+    'tells the owner on a new device how to take over with the %s code, and signs in with it',
+    async (method, told) => {
+      cloud.answer('POST /api/auth/app-login', (request) =>
+        (request.body as { otp?: string }).otp === '654321'
+          ? { status: 200, body: { valid: true, token: 'new.browser.token' } }
+          : {
+              status: 409,
+              body: {
+                error: 'Enter the code',
+                mfaRequired: true,
+                mfaMethod: method,
+                emailHint: 'o***@annamess.in',
+                deviceLimitReached: true,
+                ownerConflict: true,
+                maxDevices: 1,
+              },
+            },
+      );
+      show();
+      await signIn('owner@annamess.in', 'secret');
+      expect(screen.getByTestId('login-takeover-hint')).toHaveTextContent(told);
+      expect(screen.queryByTestId('login-error')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('login-code'), '654321');
+      await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+      expect(logins()[1].body).toMatchObject({ otp: '654321' });
+      expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+      expect(await secureStore.getItem('zorvane_jwt')).toBe('new.browser.token');
+    },
+  );
 
   it('asks for the code without a message, then names a wrong code', async () => {
     cloud.answer('POST /api/auth/app-login', mfa({ emailHint: 'o***@annamess.in' }));

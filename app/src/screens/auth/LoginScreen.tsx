@@ -65,6 +65,8 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
   const [emailHint, setEmailHint] = useState<string | null>(null);
   const [recoveryMode, setRecoveryMode] = useState(false);
   const [recovery, setRecovery] = useState('');
+  /** The code moves the account here from the device that holds it now. */
+  const [takeover, setTakeover] = useState(false);
 
   async function handleLogin() {
     if (signingIn) return;
@@ -101,6 +103,7 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
         setSecondStep(true);
         setMethod(replyMethod);
         setEmailHint(typeof read.body.emailHint === 'string' ? read.body.emailHint : null);
+        setTakeover(read.body.ownerConflict === true);
         // The refusal names the channel the code comes through: e-mail, or the authenticator app.
         setError(
           code.trim() ? t(replyMethod === 'totp' ? 'auth.loginErrInvalidOtpTotp' : 'auth.loginErrInvalidOtp') : null,
@@ -152,8 +155,11 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
     handleLogin().catch(() => {});
   };
 
-  const hint =
-    method === 'totp'
+  const hint = takeover
+    ? method === 'totp'
+      ? t('auth.loginTakeOverTotp')
+      : t('auth.loginTakeOverEmail', { email: emailHint ?? t('auth.loginYourEmail') })
+    : method === 'totp'
       ? t('auth.loginMfaHintTotp')
       : emailHint
         ? t('auth.loginMfaHintEmail', { email: emailHint })
@@ -207,7 +213,9 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
 
           {secondStep && !recoveryMode ? (
             <>
-              <Text style={styles.hint}>{hint}</Text>
+              <Text style={styles.hint} testID={takeover ? 'login-takeover-hint' : 'login-code-hint'}>
+                {hint}
+              </Text>
               <TextInput
                 mode="outlined"
                 label={t('auth.loginField6DigitCode')}

@@ -152,8 +152,8 @@ describe.each(dialects)('on %s', (_name, dialect, available) => {
     expect(vouchers).toHaveLength(1);
     const [day] = vouchers;
     expect([day.get('Output CGST'), day.get('Output SGST')]).toEqual([paise(gst.cgst), paise(gst.sgst)]);
-    const service = BILLS.reduce((sum, b) => sum + paise(b.totals.serviceCharge), 0);
-    expect(day.get('Sales')).toBe(paise(gst.taxable) + service);
+    // The taxable value holds the service charge, as Tally's Sales does: one taxable value in both.
+    expect(day.get('Sales')).toBe(paise(gst.taxable));
     // Debits are only the money taken, by the way it was paid.
     expect([day.get('Cash'), day.get('UPI'), day.get('Card')]).toEqual([-(28300 + 48300), -(20000 + 10500), -2247]);
     expect([...day.values()].reduce((a, b) => a + b, 0)).toBe(0);
@@ -161,7 +161,8 @@ describe.each(dialects)('on %s', (_name, dialect, available) => {
     const roundOff = BILLS.reduce((sum, b) => sum + paise(b.totals.roundOff), 0);
     expect(day.get('Round Off')).toBe(roundOff + 296);
     expect(xml).toContain('A-4 of 2025-03-02: its amounts come to 480.04, its total is 483.00, 483.00 was collected (difference 2.96).');
-    expect(paise(gst.taxable)).toBe(40751 + 10000 + 2140 + 40455);
+    const service = BILLS.reduce((sum, b) => sum + paise(b.totals.serviceCharge), 0);
+    expect(paise(gst.taxable)).toBe(40751 + 10000 + 2140 + 40455 + service);
   });
 
   it.runIf(available)('each bill’s voucher carries the CGST and SGST its printed bill shows', async () => {

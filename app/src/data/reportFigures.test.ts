@@ -264,13 +264,18 @@ describe('GST figures', () => {
   it.each([
     ['no orders', [], { taxable: 0, taxCollected: 0, gross: 0, cgst: 0, sgst: 0 }],
     [
-      'discounts off the taxable value, service charge and round-off only in gross',
+      'discounts off the taxable value, the service charge in it, round-off only in gross',
       [
         order({ subtotal: 200, discountAmount: 20, serviceChargeAmount: 10, taxAmount: 9.5, roundOffAmount: 0.5, totalAmount: 200 }),
         order({ subtotal: 100, taxAmount: 5, totalAmount: 105 }),
         order({ status: 'cancelled', subtotal: 999, taxAmount: 99, totalAmount: 1098 }),
       ],
-      { taxable: 280, taxCollected: 14.5, gross: 305, cgst: 7.25, sgst: 7.25 },
+      { taxable: 290, taxCollected: 14.5, gross: 305, cgst: 7.25, sgst: 7.25 },
+    ],
+    [
+      '₹1,000 at 5 % with a 10 % service charge: GST of 55 on 1,100',
+      [order({ subtotal: 1000, serviceChargeAmount: 100, taxAmount: 55, totalAmount: 1155 })],
+      { taxable: 1100, taxCollected: 55, gross: 1155, cgst: 27.5, sgst: 27.5 },
     ],
     // Each bill prints its odd paisa on CGST, and the report adds up what the bills print.
     ['a tax of 1.07', [order({ subtotal: 21.4, taxAmount: 1.07, totalAmount: 22.47 })], { taxable: 21.4, taxCollected: 1.07, gross: 22.47, cgst: 0.54, sgst: 0.53 }],
@@ -280,7 +285,7 @@ describe('GST figures', () => {
         order({ subtotal: 444.55, discountAmount: 37.04, serviceChargeAmount: 40.75, taxAmount: 34.53, roundOffAmount: 0.21, totalAmount: 483 }),
         order({ subtotal: 0.1, discountAmount: 0.03, taxAmount: 0.01, totalAmount: 0.08 }),
       ],
-      { taxable: 407.58, taxCollected: 34.54, gross: 483.08, cgst: 17.28, sgst: 17.26 },
+      { taxable: 448.33, taxCollected: 34.54, gross: 483.08, cgst: 17.28, sgst: 17.26 },
     ],
   ])('%s', (_case, orders, expected) => {
     expect(gstFigures(orders)).toEqual(expected);

@@ -210,7 +210,11 @@ export function staffSalesRows(orders: readonly OrderRow[], users: readonly Pick
 // ---- GST ----
 
 export interface GstFigures {
-  /** Subtotals less discounts: service charge and round-off are not taxable value. */
+  /**
+   * The value GST was charged on: subtotals less discounts, plus the service
+   * charge, which is taxed too (the sales the Tally export books); round-off is
+   * no taxable value.
+   */
   taxable: number;
   taxCollected: number;
   gross: number;
@@ -233,7 +237,7 @@ export function gstFigures(orders: readonly OrderRow[]): GstFigures {
   let cgst = 0;
   for (const o of salesOnly(orders)) {
     const billTax = toPaise(o.taxAmount);
-    taxable += toPaise(o.subtotal) - toPaise(o.discountAmount);
+    taxable += toPaise(o.subtotal) - toPaise(o.discountAmount) + toPaise(o.serviceChargeAmount);
     tax += billTax;
     gross += toPaise(o.totalAmount);
     cgst += Math.round(billTax / 2);

@@ -601,6 +601,8 @@ export async function gstReport(data: ShopData, period: AskedPeriod): Promise<Re
   const paid = await data.paidOrders(month);
   const tax = sum(paid, (o) => o.taxAmount);
   const revenue = sum(paid, (o) => o.totalAmount);
+  // The value GST was charged on, as the GST report and Tally count it: the bills less their GST and round-off.
+  const beforeGst = revenue - tax - sum(paid, (o) => o.roundOffAmount);
   return {
     title: `GST collected · ${periodHeading(period)}`,
     subtitle: rangeLabel(month),
@@ -613,7 +615,7 @@ export async function gstReport(data: ShopData, period: AskedPeriod): Promise<Re
         [
           ['Bills total', rupees(revenue)],
           ['GST', rupees(tax)],
-          ['Before GST', rupees(revenue - tax)],
+          ['Before GST', rupees(beforeGst)],
         ],
       ),
     ],

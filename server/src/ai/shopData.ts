@@ -54,6 +54,8 @@ export interface Order {
   orderType: string;
   totalAmount: number;
   taxAmount: number;
+  /** Signed: what rounding the bill to the rupee added. */
+  roundOffAmount: number;
   customerId: string | null;
   userId: string;
   invoiceNumber: string | null;
@@ -785,6 +787,7 @@ export class ShopData {
         'order_type',
         'total_amount',
         'tax_amount',
+        'round_off_amount',
         'customer_id',
         'user_id',
         'invoice_number',
@@ -819,6 +822,7 @@ function toOrder(r: Record<string, unknown>): Order {
     orderType: text(r.order_type),
     totalAmount: num(r.total_amount),
     taxAmount: num(r.tax_amount),
+    roundOffAmount: num(r.round_off_amount),
     customerId: optText(r.customer_id),
     userId: text(r.user_id),
     invoiceNumber: optText(r.invoice_number),

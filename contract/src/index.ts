@@ -14,3 +14,4 @@ export * from './notes';
 export * from './quickCapture';
 export * from './writeRules';
 export * from './endpoints';
+export * from './saleEntries';

@@ -5,7 +5,7 @@
 import { Q } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { MenuItem, OrderItem, StockItem } from '../database/models';
-import { getSalesOfDays, takingsOf } from './saleDay';
+import { countsAsOrder, getSalesOfDays, takingsOf } from './saleDay';
 
 export interface DailyReportSnapshot {
   /** The day asked for, "YYYY-MM-DD". */
@@ -29,7 +29,7 @@ export async function fetchDailyReportSnapshot(date: string): Promise<DailyRepor
   if (orderCount > 0) {
     const items = await db
       .get<OrderItem>('order_items')
-      .query(Q.where('order_id', Q.oneOf(orders.map((o) => o.id))))
+      .query(Q.where('order_id', Q.oneOf(orders.filter(countsAsOrder).map((o) => o.id))))
       .fetch();
     // First met means first sold: items in the order they were rung up.
     items.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());

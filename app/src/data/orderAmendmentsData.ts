@@ -20,6 +20,12 @@ export interface AmendmentRow {
   changesJson: string;
   notes: string | null;
   createdAt: Date;
+  /** How the edit moved the bill's other amounts; none on amendments stored before they were kept. */
+  subtotalDelta?: number | null;
+  discountDelta?: number | null;
+  serviceChargeDelta?: number | null;
+  taxDelta?: number | null;
+  roundOffDelta?: number | null;
 }
 
 const toAmendmentRow = (a: OrderAmendment): AmendmentRow => ({
@@ -34,6 +40,11 @@ const toAmendmentRow = (a: OrderAmendment): AmendmentRow => ({
   changesJson: a.changesJson ?? '',
   notes: a.notes || null,
   createdAt: a.createdAt,
+  subtotalDelta: a.subtotalDelta ?? null,
+  discountDelta: a.discountDelta ?? null,
+  serviceChargeDelta: a.serviceChargeDelta ?? null,
+  taxDelta: a.taxDelta ?? null,
+  roundOffDelta: a.roundOffDelta ?? null,
 });
 
 const AMENDMENT_COLUMNS = [
@@ -46,6 +57,11 @@ const AMENDMENT_COLUMNS = [
   'after_total',
   'changes_json',
   'notes',
+  'subtotal_delta',
+  'discount_delta',
+  'service_charge_delta',
+  'tax_delta',
+  'round_off_delta',
 ];
 
 /** Edits only: not the records that void an invoice number. */
@@ -65,6 +81,16 @@ export function useAmendmentsForOrder(orderId: string | null | undefined): { row
   const querySpec = useMemo(() => (orderId ? amendmentsForOrderSpec(orderId) : null), [orderId]);
   const { rows, loading } = useLiveQuery(querySpec);
   return { rows, loading: orderId ? loading : false };
+}
+
+/** The amendments of these orders, whenever they were made; the ids are taken as a set. */
+export function amendmentsForOrdersSpec(orderIds: readonly string[]): LiveQuerySpec<OrderAmendment, AmendmentRow> {
+  return {
+    table: 'order_amendments',
+    clauses: [Q.where('order_id', Q.oneOf([...new Set(orderIds)].sort()))],
+    columns: AMENDMENT_COLUMNS,
+    toRow: toAmendmentRow,
+  };
 }
 
 /** How many items an amendment added, changed and removed; all 0 when its changes text cannot be read. */

@@ -17,6 +17,7 @@ import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { getDatabase } from '../database/database';
 import type { Order, OrderAmendment, OrderItem, OrderPayment, Recipe, StockItem, StockTransaction } from '../database/models';
 import { stableId } from '../utils/stableId';
+import { CANCELLED_AMENDMENT_NOTE } from '@zorvane/contract';
 import { formatMoney } from '../utils/format';
 import type { BillOptions } from './cartTotals';
 import {
@@ -398,7 +399,13 @@ export async function cancelPaidOrder(input: PaidOrderCancel): Promise<number> {
           a.beforeTotal = order.totalAmount || 0;
           a.afterTotal = 0;
           a.changesJson = JSON.stringify({ removed: [], updated: [], inserted: [] } satisfies AmendmentChanges);
-          a.notes = 'cancelled';
+          // The whole bill goes: every amount moves to nothing.
+          a.subtotalDelta = -(order.subtotal || 0);
+          a.discountDelta = -(order.discountAmount || 0);
+          a.serviceChargeDelta = -(order.serviceChargeAmount || 0);
+          a.taxDelta = -(order.taxAmount || 0);
+          a.roundOffDelta = -(order.roundOffAmount || 0);
+          a.notes = CANCELLED_AMENDMENT_NOTE;
         }),
         order.prepareUpdate((o) => {
           o.status = 'cancelled';

@@ -145,6 +145,17 @@ export function ordersInRangeSpec(start: string, end: string, paidOnly = false):
   ]);
 }
 
+/** Paid and partly paid orders paid within the India days, cancelled ones included (the sales figures place their cancellations). */
+export function paidInRangeSpec(start: string, end: string): LiveQuerySpec<Order, OrderRow> {
+  const [from, to] = istDayBounds(start, end);
+  return orderSpec([Q.where('completed_at', Q.between(from, to)), Q.where('payment_status', Q.oneOf(['paid', 'partial']))], ALL_ORDER_COLUMNS);
+}
+
+/** These orders; the ids are taken as a set. */
+export function ordersByIdsSpec(orderIds: readonly string[]): LiveQuerySpec<Order, OrderRow> {
+  return orderSpec([Q.where('id', Q.oneOf([...new Set(orderIds)].sort()))], ALL_ORDER_COLUMNS);
+}
+
 export function orderByIdSpec(orderId: string): LiveQuerySpec<Order, OrderRow> {
   return orderSpec([Q.where('id', orderId)], ALL_ORDER_COLUMNS);
 }

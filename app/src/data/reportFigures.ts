@@ -9,7 +9,7 @@ import type { PaymentMethodTotal } from './orderPaymentsData';
 import type { OrderItemRow, OrderRow } from './ordersData';
 import type { PosUserRow } from './posUsersData';
 import { revenueByDay, rollupByMenuItem, salesByUser, summarizeRevenue, type ItemRollup } from './revenueSummary';
-import { saleHour, salesOnly } from './saleDay';
+import { countsAsOrder, saleDay, saleHour, salesOnly, type SaleRow } from './saleDay';
 import { aggregateMovementByItem, type StockItemRow, type StockMovementTotals, type StockTransactionRow } from './stockData';
 import type { ChartPoint, DonutSlice } from '../types/charts';
 
@@ -96,9 +96,9 @@ export interface ItemReportFigures {
   bars: ChartPoint[];
 }
 
-/** The lines of the sales among `orders`, whenever the lines were written. */
-export function linesOfCompleted(orders: readonly OrderRow[], items: readonly OrderItemRow[]): OrderItemRow[] {
-  const sold = new Set(salesOnly(orders).map((o) => o.id));
+/** The lines of the sales among `orders` (not of later changes to them), whenever the lines were written. */
+export function linesOfCompleted(orders: readonly SaleRow[], items: readonly OrderItemRow[]): OrderItemRow[] {
+  const sold = new Set(salesOnly(orders).filter(countsAsOrder).map((o) => o.id));
   return items.filter((i) => sold.has(i.orderId));
 }
 
@@ -229,18 +229,30 @@ export interface GstFigures {
 
 const toPaise = (amount: number) => Math.round((amount || 0) * 100);
 
-/** The GST of the sales among `orders`, to the paisa, from their stored amounts. */
-export function gstFigures(orders: readonly OrderRow[]): GstFigures {
+/**
+ * The GST of the sales among `orders`, to the paisa, from their stored amounts.
+ * Sale rows of one order on one day add up to what that day books of it (the
+ * Tally export's voucher of the bill that day), and its CGST is half of that.
+ */
+export function gstFigures(orders: readonly SaleRow[]): GstFigures {
+  const byBillDay = new Map<string, { taxable: number; tax: number; gross: number }>();
+  for (const o of salesOnly(orders)) {
+    const key = `${o.id}|${saleDay(o)}`;
+    const bill = byBillDay.get(key) ?? { taxable: 0, tax: 0, gross: 0 };
+    bill.taxable += toPaise(o.subtotal) - toPaise(o.discountAmount) + toPaise(o.serviceChargeAmount);
+    bill.tax += toPaise(o.taxAmount);
+    bill.gross += toPaise(o.totalAmount);
+    byBillDay.set(key, bill);
+  }
   let taxable = 0;
   let tax = 0;
   let gross = 0;
   let cgst = 0;
-  for (const o of salesOnly(orders)) {
-    const billTax = toPaise(o.taxAmount);
-    taxable += toPaise(o.subtotal) - toPaise(o.discountAmount) + toPaise(o.serviceChargeAmount);
-    tax += billTax;
-    gross += toPaise(o.totalAmount);
-    cgst += Math.round(billTax / 2);
+  for (const bill of byBillDay.values()) {
+    taxable += bill.taxable;
+    tax += bill.tax;
+    gross += bill.gross;
+    cgst += Math.round(bill.tax / 2);
   }
   return { taxable: taxable / 100, taxCollected: tax / 100, gross: gross / 100, cgst: cgst / 100, sgst: (tax - cgst) / 100 };
 }

@@ -6,30 +6,31 @@ import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { OrderItem, StockItem, StockTransaction } from '../database/models';
 import { getExpenseSum } from './expensesData';
-import { toOrderItemRow, useOrderItemsForOrders, type OrderItemRow, type OrderRow } from './ordersData';
-import { getSalesOfDays, salesOnly } from './saleDay';
+import { toOrderItemRow, useOrderItemsForOrders, type OrderItemRow } from './ordersData';
+import { countsAsOrder, getSalesOfDays, salesOnly, type SaleRow } from './saleDay';
 import { pnlFigures, profitFigures, type PnlFigures } from './reportFigures';
 import { stockItemsSpec, stockTransactionsInRangeSpec } from './stockData';
 
 const ID_BATCH = 500;
 
-/** Live lines of the sales among `orders`. */
-export function useCompletedOrderItems(orders: readonly OrderRow[]): { rows: OrderItemRow[]; loading: boolean } {
-  const ids = useMemo(() => salesOnly(orders).map((o) => o.id), [orders]);
+/** Live lines of the sales among `orders` (not of later changes to earlier sales). */
+export function useCompletedOrderItems(orders: readonly SaleRow[]): { rows: OrderItemRow[]; loading: boolean } {
+  const ids = useMemo(() => salesOnly(orders).filter(countsAsOrder).map((o) => o.id), [orders]);
   const { rows, loading } = useOrderItemsForOrders(ids);
   return { rows, loading };
 }
 
-/** The sales of the India-time days from start to end, and their lines, read once. */
+/** The sale rows of the India-time days from start to end (saleDay.ts), and the lines of their sales, read once. */
 export async function getCompletedOrdersWithItems(
   start: string,
   end: string,
-): Promise<{ orders: OrderRow[]; items: OrderItemRow[] }> {
+): Promise<{ orders: SaleRow[]; items: OrderItemRow[] }> {
   const db = getDatabase();
   const orders = await getSalesOfDays(start, end);
   const items: OrderItemRow[] = [];
-  for (let i = 0; i < orders.length; i += ID_BATCH) {
-    const ids = orders.slice(i, i + ID_BATCH).map((o) => o.id);
+  const sold = [...new Set(orders.filter(countsAsOrder).map((o) => o.id))];
+  for (let i = 0; i < sold.length; i += ID_BATCH) {
+    const ids = sold.slice(i, i + ID_BATCH);
     const batch = await db.get<OrderItem>('order_items').query(Q.where('order_id', Q.oneOf(ids))).fetch();
     items.push(...batch.map(toOrderItemRow));
   }

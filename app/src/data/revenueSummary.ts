@@ -1,10 +1,11 @@
 // Sums over the orders and order items the order reads deliver: revenue and
 // counts, revenue per day, sales per staff member, and units, revenue and cost
 // per menu item. Only sales count (paid orders, whatever their kitchen state:
-// saleDay.ts), each on the India day it was paid.
+// saleDay.ts), each on the India day it was paid; given sale rows, a later
+// change to a sale counts on its own day and counts its money, not an order.
 // Nothing is rounded; callers format the amounts.
-import type { OrderItemRow, OrderRow } from './ordersData';
-import { saleDay, salesOnly } from './saleDay';
+import type { OrderItemRow } from './ordersData';
+import { countsAsOrder, saleDay, salesOnly, type SaleRow } from './saleDay';
 
 export interface RevenueSummary {
   revenue: number;
@@ -36,8 +37,9 @@ export interface ItemRollup {
   cogs: number;
 }
 
-export function summarizeRevenue(orders: readonly OrderRow[]): RevenueSummary {
+export function summarizeRevenue(orders: readonly SaleRow[]): RevenueSummary {
   const done = salesOnly(orders);
+  const count = done.filter(countsAsOrder).length;
   let revenue = 0;
   let discountTotal = 0;
   let taxTotal = 0;
@@ -48,28 +50,28 @@ export function summarizeRevenue(orders: readonly OrderRow[]): RevenueSummary {
     taxTotal += o.taxAmount;
     subtotal += o.subtotal;
   }
-  return { revenue, orderCount: done.length, avgOrderValue: done.length ? revenue / done.length : 0, discountTotal, taxTotal, subtotal };
+  return { revenue, orderCount: count, avgOrderValue: count ? revenue / count : 0, discountTotal, taxTotal, subtotal };
 }
 
 /** Per India day of sale, oldest first. */
-export function revenueByDay(orders: readonly OrderRow[]): DayRevenue[] {
+export function revenueByDay(orders: readonly SaleRow[]): DayRevenue[] {
   const days = new Map<string, DayRevenue>();
   for (const o of salesOnly(orders)) {
     const date = saleDay(o);
     const day = days.get(date) ?? { date, revenue: 0, orderCount: 0 };
     day.revenue += o.totalAmount;
-    day.orderCount += 1;
+    if (countsAsOrder(o)) day.orderCount += 1;
     days.set(date, day);
   }
   return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
 /** Highest revenue first; equal revenues in order of first appearance (the sort is stable). */
-export function salesByUser(orders: readonly OrderRow[]): UserSales[] {
+export function salesByUser(orders: readonly SaleRow[]): UserSales[] {
   const users = new Map<string, UserSales>();
   for (const o of salesOnly(orders)) {
     const user = users.get(o.userId) ?? { userId: o.userId, orderCount: 0, revenue: 0 };
-    user.orderCount += 1;
+    if (countsAsOrder(o)) user.orderCount += 1;
     user.revenue += o.totalAmount;
     users.set(o.userId, user);
   }

@@ -13,24 +13,51 @@
 //   device is set to; its hour is the India hour.
 //
 // So an order created at 23:50 and paid at 00:20 is a sale of the next day.
+//
+// A change made to a sale after it was paid (a re-bill, items added, a refund,
+// a cancellation on a later day) counts on the day it was made, by how it moved
+// each amount, and leaves the day of the sale as it was (`saleEntries` of the
+// contract, which the service counts by too). The figures add up sale rows:
+// each sale as it was charged, and each later change as a row of its own that
+// counts its money but not as an order.
 import { Q } from '@nozbe/watermelondb';
+import { saleEntries } from '@zorvane/contract';
+import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
-import type { Order } from '../database/models';
+import type { Order, OrderAmendment } from '../database/models';
 import { IST_OFFSET_MS, istDayBounds, istYmd } from '../utils/days';
-import { toOrderRow, type OrderRow } from './ordersData';
+import { useLiveQuery } from './liveQuery';
+import {
+  amendmentsForOrdersSpec,
+  amendmentsInRangeSpec,
+  type AmendmentRow,
+} from './orderAmendmentsData';
+import { ordersByIdsSpec, paidInRangeSpec, toOrderRow, type OrderRow } from './ordersData';
+
+/**
+ * A row the figures add up: a sale as it was charged (`change` false) or a later
+ * change to it (`change` true) with the order's fields, its amounts the change's
+ * and `completedAt` the moment the change was made. A plain order row has no
+ * `change` and is judged by `isSale`.
+ */
+export type SaleRow = OrderRow & { change?: boolean };
 
 /** The payment statuses of a sale. */
 export const SALE_PAYMENT_STATUSES: readonly string[] = ['paid', 'partial'];
 
 type SaleFields = Pick<OrderRow, 'status' | 'paymentStatus' | 'completedAt'>;
 
-/** Whether the order counts as a sale: paid, not cancelled, with its paid moment stamped. */
-export function isSale(order: SaleFields): boolean {
+/** Whether the order counts as a sale: paid, not cancelled, with its paid moment stamped; every sale row does. */
+export function isSale(order: SaleFields & { change?: boolean }): boolean {
+  if (order.change !== undefined) return true;
   return order.completedAt !== null && order.status !== 'cancelled' && SALE_PAYMENT_STATUSES.includes(order.paymentStatus);
 }
 
+/** Whether a row counts as an order (a later change to a sale does not). */
+export const countsAsOrder = (row: { change?: boolean }): boolean => row.change !== true;
+
 /** The sales among `orders`, in their order. */
-export function salesOnly<O extends SaleFields>(orders: readonly O[]): O[] {
+export function salesOnly<O extends SaleFields & { change?: boolean }>(orders: readonly O[]): O[] {
   return orders.filter(isSale);
 }
 
@@ -54,13 +81,64 @@ export function saleClauses(start: string, end: string): Q.Clause[] {
   ];
 }
 
-/** The sales of the India days from start to end, read once, in no set order. */
-export async function getSalesOfDays(start: string, end: string): Promise<OrderRow[]> {
-  const records = await getDatabase()
-    .get<Order>('orders')
-    .query(...saleClauses(start, end))
-    .fetch();
-  return records.map(toOrderRow);
+/**
+ * The sale rows of the India days from start to end (see the top of this
+ * module): `orders` must hold the paid orders paid within the days and the
+ * orders of the amendments made within them, `amendments` the amendments of
+ * all those orders.
+ */
+export function saleRowsOfDays(orders: readonly OrderRow[], amendments: readonly AmendmentRow[], start: string, end: string): SaleRow[] {
+  const unique = [...new Map(orders.map((o) => [o.id, o])).values()];
+  const changes = [...new Map(amendments.map((a) => [a.id, a])).values()].map((a) => ({ ...a, createdAt: a.createdAt.getTime() }));
+  const rows: SaleRow[] = [];
+  for (const entry of saleEntries(unique, changes, istYmd)) {
+    const day = istYmd(entry.at);
+    if (day < start || day > end) continue;
+    const { order, at, change, subtotal, discountAmount, serviceChargeAmount, taxAmount, roundOffAmount, totalAmount } = entry;
+    rows.push({ ...order, subtotal, discountAmount, serviceChargeAmount, taxAmount, roundOffAmount, totalAmount, completedAt: at, change });
+  }
+  return rows;
+}
+
+/** The sale rows of the India days from start to end, read once, in no set order. */
+export async function getSalesOfDays(start: string, end: string): Promise<SaleRow[]> {
+  const db = getDatabase();
+  const [from, to] = istDayBounds(start, end);
+  const paid = (
+    await db
+      .get<Order>('orders')
+      .query(Q.where('completed_at', Q.between(from, to)), Q.where('payment_status', Q.oneOf([...SALE_PAYMENT_STATUSES])))
+      .fetch()
+  ).map(toOrderRow);
+  const made = await db.get<OrderAmendment>('order_amendments').query(Q.where('created_at', Q.between(from, to))).fetch();
+  const known = new Set(paid.map((o) => o.id));
+  const earlier = [...new Set(made.map((a) => a.orderId).filter((id) => !known.has(id)))];
+  const others = earlier.length ? (await db.get<Order>('orders').query(Q.where('id', Q.oneOf(earlier))).fetch()).map(toOrderRow) : [];
+  const ofPaid = paid.length
+    ? await db.get<OrderAmendment>('order_amendments').query(Q.where('order_id', Q.oneOf([...known]))).fetch()
+    : [];
+  const spec = amendmentsInRangeSpec(start, end);
+  return saleRowsOfDays([...paid, ...others], [...made, ...ofPaid].map(spec.toRow), start, end);
+}
+
+/** The live sale rows of the India days from start to end (`getSalesOfDays`), and the sales paid within them. */
+export function useSalesInRange(start: string, end: string): { rows: SaleRow[]; loading: boolean } {
+  const paidSpec = useMemo(() => paidInRangeSpec(start, end), [start, end]);
+  const madeSpec = useMemo(() => amendmentsInRangeSpec(start, end), [start, end]);
+  const paid = useLiveQuery(paidSpec);
+  const made = useLiveQuery(madeSpec);
+  const paidKey = paid.rows.map((o) => o.id).sort().join('\n');
+  const known = useMemo(() => new Set(paidKey ? paidKey.split('\n') : []), [paidKey]);
+  const earlierKey = [...new Set(made.rows.map((a) => a.orderId).filter((id) => !known.has(id)))].sort().join('\n');
+  const ofPaidSpec = useMemo(() => (paidKey ? amendmentsForOrdersSpec(paidKey.split('\n')) : null), [paidKey]);
+  const earlierSpec = useMemo(() => (earlierKey ? ordersByIdsSpec(earlierKey.split('\n')) : null), [earlierKey]);
+  const ofPaid = useLiveQuery(ofPaidSpec);
+  const earlier = useLiveQuery(earlierSpec);
+  const rows = useMemo(
+    () => saleRowsOfDays([...paid.rows, ...earlier.rows], [...made.rows, ...ofPaid.rows], start, end),
+    [paid.rows, earlier.rows, made.rows, ofPaid.rows, start, end],
+  );
+  return { rows, loading: paid.loading || made.loading || ofPaid.loading || earlier.loading };
 }
 
 export interface Takings {
@@ -68,10 +146,11 @@ export interface Takings {
   orderCount: number;
 }
 
-/** What the sales among `orders` took: the sum of their totals and their number. */
-export function takingsOf(orders: readonly (SaleFields & Pick<OrderRow, 'totalAmount'>)[]): Takings {
+/** What the sales among `orders` took: the sum of their totals and their number (later changes count no order). */
+export function takingsOf(orders: readonly (SaleFields & Pick<OrderRow, 'totalAmount'> & { change?: boolean })[]): Takings {
   const sales = salesOnly(orders);
-  return { revenue: sales.reduce((sum, o) => sum + (o.totalAmount || 0), 0), orderCount: sales.length };
+  const paise = sales.reduce((sum, o) => sum + Math.round((o.totalAmount || 0) * 100), 0);
+  return { revenue: paise / 100, orderCount: sales.filter(countsAsOrder).length };
 }
 
 /** The takings of one India day, as the cloud service's reconcile counts them. */

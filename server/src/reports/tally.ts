@@ -67,6 +67,8 @@ export interface TallyBill {
   roundOffAmount: number;
   totalAmount: number;
   paymentMethod: string | null;
+  /** True for what a later day changed of a bill paid before it (its amounts are that day's change). */
+  change?: boolean;
 }
 
 export interface TallyPayment {
@@ -118,7 +120,7 @@ export interface LedgerLine {
 }
 
 export interface Voucher {
-  type: 'Sales' | 'Payment' | 'Receipt';
+  type: 'Sales' | 'Credit Note' | 'Payment' | 'Receipt';
   /** India-time day "YYYY-MM-DD". */
   date: string;
   number: string;
@@ -193,6 +195,9 @@ function billNumber(bill: TallyBill): string {
   return bill.invoiceNumber || bill.id.slice(0, 6).toUpperCase();
 }
 
+/** A later day's change that gives money back: booked as a credit note. */
+const isRefund = (bill: TallyBill) => bill.change === true && toPaise(bill.totalAmount) < 0;
+
 /**
  * The ledger lines of one bill, added to the day's or the bill's own line sets,
  * and what was collected for it to `collected`; gives the bill back as
@@ -231,8 +236,15 @@ function addBill(
   return { number: billNumber(bill), date: saleDay(bill.completedAt), charged, total, collected: brought };
 }
 
-function salesVoucher(date: string, number: string, narration: string, received: LineSet, income: LineSet): Voucher {
-  return { type: 'Sales', date, number, narration, lines: [...received.lines(), ...income.lines()] };
+function salesVoucher(
+  date: string,
+  number: string,
+  narration: string,
+  received: LineSet,
+  income: LineSet,
+  type: Voucher['type'] = 'Sales',
+): Voucher {
+  return { type, date, number, narration, lines: [...received.lines(), ...income.lines()] };
 }
 
 interface SalesVouchers {
@@ -249,8 +261,12 @@ function billVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): 
     const income = new LineSet();
     const off = addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], received, income, collected);
     if (off) unbalanced.push(off);
-    const number = billNumber(bill);
-    return salesVoucher(saleDay(bill.completedAt), number, `Bill ${number} (${bill.orderType})`, received, income);
+    const date = saleDay(bill.completedAt);
+    const own = billNumber(bill);
+    if (!bill.change) return salesVoucher(date, own, `Bill ${own} (${bill.orderType})`, received, income);
+    const refund = isRefund(bill);
+    const narration = refund ? `Refund on bill ${own} (${bill.orderType})` : `Added to bill ${own} (${bill.orderType})`;
+    return salesVoucher(date, `${own}/${date}`, narration, received, income, refund ? 'Credit Note' : 'Sales');
   });
   return { vouchers, unbalanced, collected };
 }
@@ -258,26 +274,26 @@ function billVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): 
 function dailyVouchers(input: TallyInput, byOrder: Map<string, TallyPayment[]>): SalesVouchers {
   const unbalanced: UnbalancedBill[] = [];
   const collected = new LineSet();
+  // Per day its sales (with extra charges) and its refunds, each one voucher.
   const days = new Map<string, { received: LineSet; income: LineSet; bills: number }>();
   for (const bill of input.bills) {
     const date = saleDay(bill.completedAt);
-    let day = days.get(date);
-    if (!day) days.set(date, (day = { received: new LineSet(), income: new LineSet(), bills: 0 }));
+    const key = `${isRefund(bill) ? 'refunds' : 'sales'}|${date}`;
+    let day = days.get(key);
+    if (!day) days.set(key, (day = { received: new LineSet(), income: new LineSet(), bills: 0 }));
     const income = new LineSet();
     const off = addBill(input.ledgers, bill, byOrder.get(bill.id) ?? [], day.received, income, collected);
     if (off) unbalanced.push(off);
     for (const line of income.lines()) day.income.add(line.ledger, line.paise);
     day.bills += 1;
   }
-  const vouchers = [...days].map(([date, day]) =>
-    salesVoucher(
-      date,
-      `SALES-${date}`,
-      `Sales of ${date}: ${day.bills} bill${day.bills === 1 ? '' : 's'}`,
-      day.received,
-      day.income,
-    ),
-  );
+  const vouchers = [...days].map(([key, day]) => {
+    const [kind, date] = key.split('|');
+    const count = `${day.bills} bill${day.bills === 1 ? '' : 's'}`;
+    return kind === 'refunds'
+      ? salesVoucher(date, `REFUNDS-${date}`, `Refunds of ${date}: ${count}`, day.received, day.income, 'Credit Note')
+      : salesVoucher(date, `SALES-${date}`, `Sales of ${date}: ${count}`, day.received, day.income);
+  });
   return { vouchers, unbalanced, collected };
 }
 
@@ -384,6 +400,7 @@ export function amountText(paise: number): string {
 
 function voucherXml(voucher: Voucher): string {
   const debit = voucher.lines.find((l) => l.paise < 0);
+  // The party is who pays (a sale's) or is paid (a refund's, an expense's).
   const party = voucher.type === 'Sales' ? debit?.ledger : voucher.lines.find((l) => l.paise > 0)?.ledger;
   const entries = voucher.lines.map(
     (line) =>
@@ -431,9 +448,17 @@ export function tallySummary(input: TallyInput, book: TallyBook): string[] {
   if (input.type !== 'expenses') {
     const sum = book.collected.reduce((total, line) => total + line.paise, 0);
     const byLedger = book.collected.map((line) => `${line.ledger} ${money(line.paise)}`).join(', ');
+    const charged = input.bills.filter((b) => !b.change).length;
     lines.push(
-      `Sales: ${input.bills.length} bill${input.bills.length === 1 ? '' : 's'}, ${money(sum)} received${byLedger ? ` (${byLedger})` : ''}.`,
+      `Sales: ${charged} bill${charged === 1 ? '' : 's'}, ${money(sum)} received${byLedger ? ` (${byLedger})` : ''}.`,
     );
+    const refunds = input.bills.filter(isRefund);
+    if (refunds.length > 0) {
+      const back = -refunds.reduce((total, b) => total + toPaise(b.totalAmount), 0);
+      lines.push(
+        `Refunds made in the period on bills of earlier days: ${refunds.length}, ${money(back)} given back (in the received figure).`,
+      );
+    }
   }
   const twice = (input.collections ?? []).filter((c) => c.amount > 0);
   if (input.type !== 'expenses' && twice.length > 0) {

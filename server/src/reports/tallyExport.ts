@@ -1,12 +1,13 @@
 // Reads what the Tally file needs from the account's synced rows and builds it:
 // the sales of the India-time days asked for (saleDay.ts: bills paid on those
-// days, whatever their kitchen state; cancelled and deleted ones left out),
-// their payments, the expenses dated within those days,
-// and the shop's company and ledger names.
+// days, whatever their kitchen state; cancelled and deleted ones left out), and
+// the refunds and extra charges made on those days to bills of any day, each
+// bill once per day it moved with the payments of that day; the expenses dated
+// within those days, and the shop's company and ledger names.
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db';
-import { indiaDayRange, isSaleWithin } from './saleDay';
+import { indiaDayRange, saleDay, saleEntriesWithin, type StoredSale } from './saleDay';
 import {
   DEFAULT_LEDGERS,
   buildTallyXml,
@@ -75,11 +76,96 @@ export async function readTallyLedgers(db: Kysely<Database>, accountId: string):
   return ledgers;
 }
 
-function completedBills(db: Kysely<Database>, accountId: string, start: number, end: number) {
-  return db
-    .selectFrom('sync_orders as o')
-    .where('o.account_id', '=', accountId)
-    .where(isSaleWithin({ start, end }, 'o'));
+const ID_BATCH = 500;
+
+interface BillDay {
+  order: StoredSale;
+  /** The group's key: the order and the India day. */
+  key: string;
+  day: string;
+  at: number;
+  change: boolean;
+  paise: number[];
+}
+
+const AMOUNT_KEYS = [
+  'subtotal',
+  'discountAmount',
+  'serviceChargeAmount',
+  'taxAmount',
+  'roundOffAmount',
+  'totalAmount',
+] as const;
+
+/**
+ * The bills of the span, one per order and India day it moved on (its charge,
+ * a later day's refund or extra charge), and their payments: a payment goes to
+ * its order's bill of the day it was made, or, when the order has none that
+ * day (a payment recorded before the bill was paid, or with a change stored
+ * before changes kept their amounts), to the order's charge.
+ */
+async function billDays(
+  db: Kysely<Database>,
+  accountId: string,
+  start: number,
+  end: number,
+): Promise<{ bills: TallyBill[]; payments: TallyPayment[] }> {
+  const groups = new Map<string, BillDay>();
+  // Every day these bills moved on, those outside the span too, so that a payment finds its own day.
+  for (const entry of await saleEntriesWithin(db, accountId, { start, end }, { all: true })) {
+    const day = saleDay(entry.at);
+    const key = `${entry.order.id}|${day}`;
+    let group = groups.get(key);
+    if (!group) {
+      group = { order: entry.order, key, day, at: entry.at, change: true, paise: AMOUNT_KEYS.map(() => 0) };
+      groups.set(key, group);
+    }
+    group.at = Math.min(group.at, entry.at);
+    if (!entry.change) group.change = false;
+    AMOUNT_KEYS.forEach((k, i) => (group.paise[i] += Math.round(entry[k] * 100)));
+  }
+  const inSpan = [...groups.values()].filter((g) => g.at >= start && g.at < end);
+  const kept = new Set(inSpan.map((g) => g.key));
+  const charges = new Map([...groups.values()].filter((g) => !g.change).map((g) => [g.order.id, g]));
+  const orders = [...new Set([...groups.values()].map((g) => g.order.id))];
+  const payments: TallyPayment[] = [];
+  for (let i = 0; i < orders.length; i += ID_BATCH) {
+    const rows = await db
+      .selectFrom('sync_order_payments as p')
+      .select(['p.order_id', 'p.method', 'p.amount', 'p.created_at'])
+      .where('p.account_id', '=', accountId)
+      .where('p.sync_deleted', '=', false)
+      .where('p.order_id', 'in', orders.slice(i, i + ID_BATCH))
+      // Money collected twice for a bill, and its refunds, are no part of the bill.
+      .where((eb) => eb.or([eb('p.is_duplicate', 'is', null), eb('p.is_duplicate', '=', false)]))
+      .where('p.refund_of', 'is', null)
+      .orderBy('p.created_at', 'asc')
+      .execute();
+    for (const p of rows) {
+      const orderId = String(p.order_id);
+      const made = saleDay(amount(p.created_at));
+      const charge = charges.get(orderId);
+      const own = groups.get(`${orderId}|${charge && made < charge.day ? charge.day : made}`);
+      const group = own ?? charge;
+      if (group && kept.has(group.key))
+        payments.push({ orderId: group.key, method: text(p.method), amount: amount(p.amount) });
+    }
+  }
+  const bills = inSpan.map((g): TallyBill => ({
+    id: g.key,
+    invoiceNumber: g.order.invoiceNumber,
+    orderType: g.order.orderType,
+    completedAt: g.at,
+    subtotal: g.paise[0] / 100,
+    discountAmount: g.paise[1] / 100,
+    serviceChargeAmount: g.paise[2] / 100,
+    taxAmount: g.paise[3] / 100,
+    roundOffAmount: g.paise[4] / 100,
+    totalAmount: g.paise[5] / 100,
+    paymentMethod: g.order.paymentMethod,
+    change: g.change,
+  }));
+  return { bills, payments };
 }
 
 /** The file's text, empty when nothing in the range is exported. Dates must be real "YYYY-MM-DD" days. */
@@ -93,50 +179,7 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
   let expenses: TallyExpense[] = [];
 
   if (request.type !== 'expenses') {
-    const orderRows = await completedBills(db, accountId, first.start, last.end)
-      .select([
-        'o.id',
-        'o.invoice_number',
-        'o.order_type',
-        'o.completed_at',
-        'o.subtotal',
-        'o.discount_amount',
-        'o.service_charge_amount',
-        'o.tax_amount',
-        'o.round_off_amount',
-        'o.total_amount',
-        'o.payment_method',
-      ])
-      .execute();
-    bills = orderRows.map((o) => ({
-      id: String(o.id),
-      invoiceNumber: text(o.invoice_number) || null,
-      orderType: text(o.order_type) || 'dine_in',
-      completedAt: amount(o.completed_at),
-      subtotal: amount(o.subtotal),
-      discountAmount: amount(o.discount_amount),
-      serviceChargeAmount: amount(o.service_charge_amount),
-      taxAmount: amount(o.tax_amount),
-      roundOffAmount: amount(o.round_off_amount),
-      totalAmount: amount(o.total_amount),
-      paymentMethod: text(o.payment_method) || null,
-    }));
-    const paymentRows = await completedBills(db, accountId, first.start, last.end)
-      .innerJoin('sync_order_payments as p', (join) =>
-        join.onRef('p.account_id', '=', 'o.account_id').onRef('p.order_id', '=', 'o.id'),
-      )
-      .where('p.sync_deleted', '=', false)
-      // Money collected twice for a bill, and its refunds, are no part of the bill.
-      .where((eb) => eb.or([eb('p.is_duplicate', 'is', null), eb('p.is_duplicate', '=', false)]))
-      .where('p.refund_of', 'is', null)
-      .select(['p.order_id', 'p.method', 'p.amount'])
-      .orderBy('p.created_at', 'asc')
-      .execute();
-    payments = paymentRows.map((p) => ({
-      orderId: String(p.order_id),
-      method: text(p.method),
-      amount: amount(p.amount),
-    }));
+    ({ bills, payments } = await billDays(db, accountId, first.start, last.end));
     collections = await collectionsWithin(db, accountId, first.start, last.end);
   }
 

@@ -29,6 +29,7 @@ beforeAll(async () => {
     const customers = Array.from({ length: 50 }, (_, i) => syncRow('customers', id, {}, i));
     const rows: Record<string, SyncRow[]> = { customers, orders: [], order_items: [], order_payments: [] };
     rows.stock_transactions = [];
+    rows.order_amendments = [];
     rows.expenses = [];
     rows.staff_attendance = [];
     for (let i = 0; i < 1_200; i++) {
@@ -51,6 +52,11 @@ beforeAll(async () => {
       rows.order_items.push(syncRow('order_items', id, { order_id: order.id, created_at: at }, i + 1));
       rows.order_payments.push(syncRow('order_payments', id, { order_id: order.id, created_at: at }, i));
       rows.stock_transactions.push(syncRow('stock_transactions', id, { created_at: at, deleted_at: null }, i));
+      if (i % 4 === 0) {
+        rows.order_amendments.push(
+          syncRow('order_amendments', id, { order_id: order.id, created_at: at + 900_000, deleted_at: null }, i),
+        );
+      }
       if (i % 10 === 0) {
         const date = new Date(at).toISOString().slice(0, 10);
         rows.expenses.push(syncRow('expenses', id, { date }, i));
@@ -160,13 +166,19 @@ describe('reads of shop data', () => {
     [
       "a day's takings for the reconcile",
       (db) => reconcileTakings(db, accountId, indiaDayRange('2026-11-15')!),
-      [['sync_orders', 'completed_at']],
+      [
+        ['sync_orders', 'completed_at'],
+        ['sync_order_amendments', 'created_at'],
+        ['sync_order_amendments', 'order_id'],
+      ],
     ],
     [
       'the Tally export of a day',
       (db) => tallyExport(db, accountId, { from: day.first, to: day.last, mode: 'bill', type: 'both' }),
       [
         ['sync_orders', 'completed_at'],
+        ['sync_order_amendments', 'created_at'],
+        ['sync_order_amendments', 'order_id'],
         ['sync_order_payments', 'order_id'],
         ['sync_expenses', 'date'],
       ],

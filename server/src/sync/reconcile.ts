@@ -1,11 +1,12 @@
 // The cloud's takings of one business day, which devices compare with their own:
 // the account's sales of that India-time (UTC+05:30) day, counted by the rule
 // the devices count by (reports/saleDay.ts): orders paid on that day, whatever
-// their kitchen state, cancelled and deleted ones left out.
+// their kitchen state, cancelled and deleted ones left out, and the refunds and
+// extra charges made that day to sales of any day (which count no order).
 import type { ReconcileReply } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db';
-import { isSaleWithin, type DaySpan } from '../reports/saleDay';
+import { saleEntriesWithin, type DaySpan } from '../reports/saleDay';
 
 export { indiaDayRange } from '../reports/saleDay';
 
@@ -14,14 +15,7 @@ export async function reconcileTakings(
   accountId: string,
   range: DaySpan,
 ): Promise<ReconcileReply> {
-  const row = await db
-    .selectFrom('sync_orders')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('total_amount'), eb.lit(0)).as('revenue'),
-      eb.fn.countAll<number>().as('order_count'),
-    ])
-    .where('account_id', '=', accountId)
-    .where(isSaleWithin(range))
-    .executeTakeFirstOrThrow();
-  return { revenue: Number(row.revenue), orderCount: Number(row.order_count) };
+  const entries = await saleEntriesWithin(db, accountId, range);
+  const paise = entries.reduce((sum, e) => sum + Math.round(e.totalAmount * 100), 0);
+  return { revenue: paise / 100, orderCount: entries.filter((e) => !e.change).length };
 }

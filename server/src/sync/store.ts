@@ -141,6 +141,8 @@ const READ_INDEXES: readonly { name: string; table: string; columns: string[] }[
   { name: 'sync_order_items_account_order', table: 'order_items', columns: ['order_id'] },
   { name: 'sync_order_payments_account_order', table: 'order_payments', columns: ['order_id'] },
   { name: 'sync_order_payments_account_created', table: 'order_payments', columns: ['created_at'] },
+  { name: 'sync_order_amendments_account_order', table: 'order_amendments', columns: ['order_id'] },
+  { name: 'sync_order_amendments_account_created', table: 'order_amendments', columns: ['created_at'] },
   { name: 'sync_stock_transactions_account_created', table: 'stock_transactions', columns: ['created_at'] },
   { name: 'sync_expenses_account_date', table: 'expenses', columns: ['date'] },
   { name: 'sync_staff_attendance_account_date', table: 'staff_attendance', columns: ['date'] },

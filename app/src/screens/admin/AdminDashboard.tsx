@@ -16,6 +16,7 @@ import { useMenuItemsData } from '../../data/menuItemsData';
 import { useActiveOrders, useOrderItemsForOrders, useOrdersInRange } from '../../data/ordersData';
 import { usePosUsersData } from '../../data/posUsersData';
 import { summarizeRevenue } from '../../data/revenueSummary';
+import { useSalesInRange } from '../../data/saleDay';
 import { useStockItemsData } from '../../data/stockData';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { colors } from '../../theme';
@@ -54,7 +55,9 @@ export function AdminDashboard({ navigation }: Props) {
   const days = useCurrentDays();
   const tableManagement = usePosSettingsStore((s) => s.tableManagementEnabled);
   const { rows: todayOrders } = useOrdersInRange(days.istToday, days.istToday);
-  const { rows: yesterdayOrders } = useOrdersInRange(days.istYesterday, days.istYesterday);
+  // The takings count a refund or extra charge on the day it was made (saleDay.ts).
+  const { rows: todaySales } = useSalesInRange(days.istToday, days.istToday);
+  const { rows: yesterdaySales } = useSalesInRange(days.istYesterday, days.istYesterday);
   const { rows: active } = useActiveOrders();
   const { rows: stock } = useStockItemsData();
   const { rows: menu } = useMenuItemsData();
@@ -64,8 +67,8 @@ export function AdminDashboard({ navigation }: Props) {
   const dayTakings = useMemo(() => takings(todayOrders), [todayOrders]);
   const takingIds = useMemo(() => dayTakings.map((o) => o.id), [dayTakings]);
   const { rows: takingItems } = useOrderItemsForOrders(takingIds);
-  const today = summarizeRevenue(dayTakings);
-  const yesterday = summarizeRevenue(takings(yesterdayOrders));
+  const today = summarizeRevenue(todaySales);
+  const yesterday = summarizeRevenue(yesterdaySales);
   const counts = statusCounts(active);
   const lowStock = lowStockCount(stock);
   const onDuty = staffOnDuty(attendance, users);

@@ -28,7 +28,7 @@ import {
 } from '../../data/expenseRules';
 import { createExpense, deleteExpense, updateExpense, useExpenses, type ExpenseRow } from '../../data/expensesData';
 import { canChangeExpense } from '../../data/moneyAccess';
-import { useOrdersInRange } from '../../data/ordersData';
+import { useSalesInRange } from '../../data/saleDay';
 import { useExpenseBudgets } from '../../data/recurringExpensesData';
 import { expenseCategorySlices, monthDay, pnlFigures } from '../../data/reportFigures';
 import { getPeriodPnl } from '../../data/reportsData';
@@ -92,7 +92,7 @@ export function ExpenseReport({ navigation, route }: Props) {
   const accountUserId = useSessionStore((s) => s.accountUserId);
 
   const { rows: expenses } = useExpenses(range.start, range.end);
-  const { rows: orders } = useOrdersInRange(range.start, range.end);
+  const { rows: orders } = useSalesInRange(range.start, range.end);
   const { rows: movements } = useStockTransactionsInRange(range.start, range.end);
   const { rows: stockItems } = useStockItemsData(undefined, true);
   const { rows: budgets } = useExpenseBudgets();

@@ -1,9 +1,9 @@
-// The GST report: over the period's completed orders, the value tax was charged
-// on, the tax collected split evenly into CGST and SGST, and the gross sales;
+// The GST report: over the period's sales (a refund or extra charge on the day
+// it was made, saleDay.ts), the value tax was charged on, the tax collected split evenly into CGST and SGST, and the gross sales;
 // shared the same as a PDF.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { useOrdersInRange } from '../../data/ordersData';
+import { useSalesInRange } from '../../data/saleDay';
 import { gstFigures } from '../../data/reportFigures';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
@@ -17,7 +17,8 @@ type Props = NativeStackScreenProps<ReportsStackParams, 'Gst'>;
 export function GSTReport({ navigation, route }: Props) {
   const { range } = route.params;
   const { t } = useTranslation();
-  const { rows: orders } = useOrdersInRange(range.start, range.end);
+  // Each sale on the day it was paid, each later refund or extra charge on the day it was made.
+  const { rows: orders } = useSalesInRange(range.start, range.end);
   const gst = useMemo(() => gstFigures(orders), [orders]);
   const { busy, exportPdf } = usePdfExport();
   const downloadPdf = () =>

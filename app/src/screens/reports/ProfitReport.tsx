@@ -12,7 +12,7 @@ import { RangeSelector } from '../../components/RangeSelector';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useExpenses } from '../../data/expensesData';
 import { useMenuItemsData } from '../../data/menuItemsData';
-import { useOrdersInRange } from '../../data/ordersData';
+import { useSalesInRange } from '../../data/saleDay';
 import {
   foodCostInBand,
   foodCostRemark,
@@ -47,7 +47,7 @@ interface Previous {
 export function ProfitReport({ navigation, route }: Props) {
   const { t } = useTranslation();
   const [range, setRange] = useState<DateRange>(route.params.range);
-  const { rows: orders } = useOrdersInRange(range.start, range.end);
+  const { rows: orders } = useSalesInRange(range.start, range.end);
   const { rows: lines } = useCompletedOrderItems(orders);
   const { rows: expenses } = useExpenses(range.start, range.end);
   const { rows: menuItems } = useMenuItemsData();

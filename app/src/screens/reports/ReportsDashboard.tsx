@@ -8,7 +8,7 @@ import { List } from 'react-native-paper';
 import { LineChartView } from '../../components/LineChartView';
 import { RangeSelector } from '../../components/RangeSelector';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
-import { useOrdersInRange } from '../../data/ordersData';
+import { useSalesInRange } from '../../data/saleDay';
 import { revenueTrend } from '../../data/reportFigures';
 import { summarizeRevenue } from '../../data/revenueSummary';
 import { useTranslation } from '../../i18n';
@@ -64,7 +64,7 @@ const LINKS: ReportLink[] = [
 export function ReportsDashboard({ navigation }: Props) {
   const { t } = useTranslation();
   const [range, setRange] = useState<DateRange>(() => rangeFor('today'));
-  const { rows, loading } = useOrdersInRange(range.start, range.end);
+  const { rows, loading } = useSalesInRange(range.start, range.end);
   const summary = useMemo(() => summarizeRevenue(rows), [rows]);
   const trend = useMemo(() => revenueTrend(eachDay(range.start, range.end), rows), [range.start, range.end, rows]);
 

@@ -14,7 +14,7 @@ import { TwoColRow } from '../../components/TwoColRow';
 import { useAmendedOrderIds } from '../../data/orderAmendmentsData';
 import { methodBreakdown, useOrderPaymentsInRange } from '../../data/orderPaymentsData';
 import { useOrdersInRange } from '../../data/ordersData';
-import { salesOnly } from '../../data/saleDay';
+import { salesOnly, useSalesInRange } from '../../data/saleDay';
 import { dailyBars, hourlyFromOrders, orderTypeSlices, paymentSlices, shortOrderId } from '../../data/reportFigures';
 import { summarizeRevenue } from '../../data/revenueSummary';
 import { useAllSettingsMap } from '../../data/shopSettingsData';
@@ -38,16 +38,18 @@ export function SalesReport({ navigation, route }: Props) {
   const { range } = route.params;
   const { t } = useTranslation();
   const { rows: orders } = useOrdersInRange(range.start, range.end);
+  // The figures count each sale on the day it was paid and each later refund or extra charge on its own day.
+  const { rows: sales } = useSalesInRange(range.start, range.end);
   const { rows: payments } = useOrderPaymentsInRange(range.start, range.end);
   const { ids: amended } = useAmendedOrderIds();
   const { map: settings } = useAllSettingsMap();
   const tallyOn = settings.tally_enabled === '1';
 
   const completed = useMemo(() => salesOnly(orders), [orders]);
-  const summary = useMemo(() => summarizeRevenue(orders), [orders]);
+  const summary = useMemo(() => summarizeRevenue(sales), [sales]);
   const oneDay = range.start === range.end;
-  const bars = useMemo(() => (oneDay ? hourlyFromOrders(orders) : dailyBars(orders)), [oneDay, orders]);
-  const typeSlices = useMemo(() => orderTypeSlices(orders), [orders]);
+  const bars = useMemo(() => (oneDay ? hourlyFromOrders(sales) : dailyBars(sales)), [oneDay, sales]);
+  const typeSlices = useMemo(() => orderTypeSlices(sales), [sales]);
   const breakdown = useMemo(() => methodBreakdown(payments), [payments]);
   const paySlices = useMemo(() => paymentSlices(breakdown), [breakdown]);
 

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { BarChartView } from '../../components/BarChartView';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useAttendanceForRange } from '../../data/attendanceData';
-import { useOrdersInRange } from '../../data/ordersData';
+import { useSalesInRange } from '../../data/saleDay';
 import { usePosUsersData } from '../../data/posUsersData';
 import { staffSalesRows } from '../../data/reportFigures';
 import { useTranslation } from '../../i18n';
@@ -19,7 +19,7 @@ type Props = NativeStackScreenProps<ReportsStackParams, 'Staff'>;
 export function StaffReport({ navigation, route }: Props) {
   const { range } = route.params;
   const { t } = useTranslation();
-  const { rows: orders } = useOrdersInRange(range.start, range.end);
+  const { rows: orders } = useSalesInRange(range.start, range.end);
   const { rows: users } = usePosUsersData(true);
   const { rows: attendance } = useAttendanceForRange(range.end, range.end);
   const sales = useMemo(() => staffSalesRows(orders, users), [orders, users]);

@@ -185,6 +185,18 @@ describe('the assistant on a language model endpoint', () => {
     );
   });
 
+  it.each([
+    ['a period it has no name for', { period: 'fortnight' }, 'period "fortnight"'],
+    ['a day that is no date', { start_date: '2026-02-30', end_date: '2026-03-02' }, 'day "2026-02-30"'],
+  ])('tells the model it cannot read %s, never the figures of today', async (_what, args, said) => {
+    script = [() => toolCall('get_sales', args), () => words('I could not read that period.')];
+    const reply = await chat(account.owner, 'sales for the fortnight');
+    expect(reply).toMatchObject({ ok: true, toolCalls: [] });
+    const result = JSON.parse(seen[1].body.messages.at(-1).content);
+    expect(result.summary).toContain(`couldn't read the ${said}`);
+    expect(result.result).toBeUndefined();
+  });
+
   it('passes a drafted change on as the card to confirm', async () => {
     script = [
       () => toolCall('add_menu_item', { name: 'masala vada', price: 60, category_name: 'tiffins' }),

@@ -781,7 +781,7 @@ const READS: Tool[] = [
   {
     name: 'get_report',
     description:
-      'A report: sales (period), compare (today vs yesterday or this week vs last), stock_value, category_sales, slow_movers, profit, item_profit, expenses, salary_expenses, gst, staff_sales, recurring_bills, items_without_recipes, purchase_orders, stock_movement, waste.',
+      'A report: sales (period), compare (today vs yesterday with period "today", this week vs last with "this_week", today vs the same day last week with "day_last_week"), stock_value, category_sales, slow_movers, profit, item_profit, expenses, salary_expenses, gst, staff_sales, recurring_bills, items_without_recipes, purchase_orders, stock_movement, waste.',
     parameters: object(
       {
         kind: {
@@ -806,6 +806,11 @@ const READS: Tool[] = [
           ],
         },
         ...PERIOD_PARAMS,
+        period: {
+          type: 'string',
+          enum: [...PERIOD_KEYS, 'day_last_week'],
+          description: PERIOD_PARAMS.period.description,
+        },
       },
       ['kind'],
     ),
@@ -1656,6 +1661,34 @@ for (const tool of READS) tool.reads = READ_KIND[tool.name];
 
 export const ALL_TOOLS: readonly Tool[] = [...READS, ...WRITES];
 
+/**
+ * A period a tool was given that it cannot read (a name it does not know, a day
+ * that is no date): said so, never answered for its default period instead.
+ */
+function periodNotGiven(tool: Tool, args: Args): string | null {
+  const properties = (tool.parameters.properties ?? {}) as Record<string, unknown>;
+  if (!('period' in properties)) return null;
+  const own = (properties.period as { enum?: unknown[] } | undefined)?.enum ?? [];
+  const known = [...PERIOD_KEYS, 'week', 'month', ...own] as readonly unknown[];
+  const given = args.period;
+  if (given !== undefined && given !== null && given !== '' && !known.includes(given))
+    return `I couldn't read the period "${String(given)}", so I haven't answered for another one.`;
+  for (const key of ['start_date', 'end_date'] as const) {
+    const day = args[key];
+    if (day === undefined || day === null || day === '') continue;
+    if (typeof day !== 'string' || !isDay(day))
+      return `I couldn't read the day "${String(day)}", so I haven't answered for another one.`;
+  }
+  return null;
+}
+
+const isDay = (text: string): boolean => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return at.getUTCMonth() === Number(m[2]) - 1 && at.getUTCDate() === Number(m[3]);
+};
+
 /** Why a write is not offered, or null when it may be drafted. */
 export function writeRefusal(ctx: ToolContext, action: string): string | null {
   if (!ctx.clientActions.has(action))
@@ -1709,6 +1742,8 @@ export function toolNamed(name: string): Tool | undefined {
 export async function runTool(ctx: ToolContext, name: string, args: Args): Promise<ToolOutcome> {
   const tool = toolNamed(name);
   if (!tool) return { text: `There is no tool called ${name}.` };
+  const unreadPeriod = periodNotGiven(tool, args);
+  if (unreadPeriod) return { text: unreadPeriod };
   const kind = readKindOf(tool, args);
   if (kind && !roleMayRead(ctx.role, kind)) return { text: READ_REFUSED };
   if (tool.action) {

@@ -134,3 +134,47 @@ describe('the periods people name in other words', () => {
     expect(periodWords('sundal sales')).toBe('sunday sales');
   });
 });
+
+describe('dates written every way, drawn from a seed', () => {
+  const MONTH_NAMES = [
+    'january',
+    'february',
+    'march',
+    'april',
+    'may',
+    'june',
+    'july',
+    'august',
+    'september',
+    'october',
+    'november',
+    'december',
+  ];
+  const ordinal = (d: number) => `${d}${[11, 12, 13].includes(d) ? 'th' : (['th', 'st', 'nd', 'rd'][d % 10] ?? 'th')}`;
+  let seed = 20260506;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const cases = Array.from({ length: 200 }, () => {
+    const back = 1 + Math.floor(next() * 360);
+    const day = new Date(WED + 19_800_000 - back * 86_400_000).toISOString().slice(0, 10);
+    const [, m, d] = day.split('-').map(Number);
+    const month = MONTH_NAMES[m - 1];
+    const forms = [
+      `sales on ${d} ${month.slice(0, 3)}`,
+      `${ordinal(d)} ${month} sales`,
+      `sales on ${month} ${ordinal(d)}`,
+      `sales on the ${ordinal(d)} of ${month}`,
+      `bills on ${d}/${m}`,
+      `bills on ${String(d).padStart(2, '0')}-${String(m).padStart(2, '0')}-${day.slice(0, 4)}`,
+      `${d} ${month.slice(0, 3)} ko kitni sale hui`,
+    ];
+    return [forms[Math.floor(next() * forms.length)], day] as const;
+  });
+  it.each(cases)('"%s" is %s', (text, day) => {
+    const found = readPeriod(periodWords(text), WED);
+    expect(found?.period.range).toMatchObject({ first: day, last: day });
+    expect(unreadPeriodWords(found!.rest)).toBeNull();
+  });
+});

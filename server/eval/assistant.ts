@@ -20,7 +20,7 @@ import { createTestAccount, type TestDevice } from '../src/test/fixtures';
 import { startTestServer, type TestServer } from '../src/test/testServer';
 import { judge, table, type Case, type Reply, type Verdict } from './framework';
 import { HELDOUT_SHOP, heldoutCases } from './heldout';
-import { planShop, seedShop, type ShopSpec, type Truth } from './shop';
+import { planShop, seedShop, type ShopOutline, type Truth } from './shop';
 import { TUNING_SHOP, tuningCases } from './tuning';
 
 const args = process.argv.slice(2);
@@ -29,9 +29,9 @@ const which = option('half') ?? 'all';
 const show = new Set((option('show') ?? '').split(',').filter(Boolean));
 const voice = args.includes('--voice');
 
-const HALVES: Array<{ name: string; spec: ShopSpec; cases: (truth: Truth) => Case[] }> = [
-  { name: 'tuning', spec: TUNING_SHOP, cases: tuningCases },
-  { name: 'heldout', spec: HELDOUT_SHOP, cases: heldoutCases },
+const HALVES: Array<{ name: string; outline: ShopOutline; cases: (truth: Truth) => Case[] }> = [
+  { name: 'tuning', outline: TUNING_SHOP, cases: tuningCases },
+  { name: 'heldout', outline: HELDOUT_SHOP, cases: heldoutCases },
 ];
 
 async function chat(
@@ -74,13 +74,13 @@ const heardForm = (text: string) =>
     .trim();
 
 async function runHalf(half: (typeof HALVES)[number]): Promise<boolean> {
-  const plan = planShop(half.spec);
+  const plan = planShop(half.outline);
   const server = await startTestServer({
     env: { ASSISTANT_CHAT_PER_MINUTE: '99999' },
-    assistantClock: () => half.spec.now,
+    assistantClock: () => half.outline.now,
   });
   try {
-    const account = await createTestAccount(server, { shopName: half.spec.shopName });
+    const account = await createTestAccount(server, { shopName: half.outline.shopName });
     await seedShop(server.url, account.owner, plan);
     const cases = half.cases(plan.truth);
     const results: Array<{ c: Case; verdict: Verdict }> = [];
@@ -94,7 +94,7 @@ async function runHalf(half: (typeof HALVES)[number]): Promise<boolean> {
         );
     }
     for (const line of table(
-      `${half.name} half: ${half.spec.shopName}, seed ${half.spec.seed}, ${cases.length} cases`,
+      `${half.name} half: ${half.outline.shopName}, seed ${half.outline.seed}, ${cases.length} cases`,
       results,
     ))
       console.log(line);

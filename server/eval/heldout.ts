@@ -14,11 +14,11 @@ import {
   sales,
   spent,
   topDish,
-  type ShopSpec,
+  type ShopOutline,
   type Truth,
 } from './shop';
 
-export const HELDOUT_SHOP: ShopSpec = {
+export const HELDOUT_SHOP: ShopOutline = {
   seed: 77031726,
   // Tuesday 17 March 2026, 19:40 in India.
   now: Date.parse('2026-03-17T19:40:00+05:30'),

@@ -30,7 +30,7 @@ export const atIst = (ymd: string, minutes: number): number => Date.parse(`${ymd
 export const plusDays = (ymd: string, days: number): string => ymdOf(atIst(ymd, 720) + days * DAY);
 export const weekdayOf = (ymd: string): number => new Date(`${ymd}T12:00:00Z`).getUTCDay();
 
-export interface ShopSpec {
+export interface ShopOutline {
   seed: number;
   /** The moment the shop is asked about. */
   now: number;
@@ -66,28 +66,28 @@ export interface Truth {
   attendance: Map<string, Set<string>>;
   onShiftNow: Set<string>;
   dues: Map<string, number>;
-  stock: ShopSpec['stock'];
+  stock: ShopOutline['stock'];
   customers: Map<string, { orders: number; spent: number }>;
-  spec: ShopSpec;
+  outline: ShopOutline;
 }
 
 const money = (n: number) => Math.round(n * 100) / 100;
 
-export function planShop(spec: ShopSpec): {
+export function planShop(outline: ShopOutline): {
   truth: Truth;
   rows: (accountId: string, userId: string) => Record<string, SyncRow[]>;
 } {
-  const rng = random(spec.seed);
-  const today = ymdOf(spec.now);
-  const nowMinutes = Math.floor((spec.now + IST) / 60_000) % 1440;
+  const rng = random(outline.seed);
+  const today = ymdOf(outline.now);
+  const nowMinutes = Math.floor((outline.now + IST) / 60_000) % 1440;
   const bills: Bill[] = [];
   const open: Array<{ createdAt: number; dish: string; price: number }> = [];
   const expenses: Truth['expenses'] = [];
-  const attendance = new Map<string, Set<string>>(spec.staff.map(([name]) => [name, new Set<string>()]));
+  const attendance = new Map<string, Set<string>>(outline.staff.map(([name]) => [name, new Set<string>()]));
   const onShiftNow = new Set<string>();
   const shifts: Array<{ staff: string; day: string; in: number; out: number | null }> = [];
   let n = 0;
-  for (let back = spec.days; back >= 0; back--) {
+  for (let back = outline.days; back >= 0; back--) {
     const day = plusDays(today, -back);
     const isToday = back === 0;
     const count = isToday ? between(rng, 8, 16) : between(rng, 6, 22);
@@ -95,7 +95,7 @@ export function planShop(spec: ShopSpec): {
       const minute = isToday ? between(rng, 8 * 60, nowMinutes - 15) : between(rng, 8 * 60, 22 * 60 + 30);
       const lines: Bill['lines'] = [];
       for (let l = between(rng, 1, 3); l > 0; l--) {
-        const [dish, , price] = pick(rng, spec.dishes);
+        const [dish, , price] = pick(rng, outline.dishes);
         const same = lines.find((x) => x.dish === dish);
         if (same) same.qty += 1;
         else lines.push({ dish, qty: between(rng, 1, 3), price });
@@ -117,13 +117,13 @@ export function planShop(spec: ShopSpec): {
               { method: 'upi', amount: total - half },
             ]
           : [{ method, amount: total }],
-        customer: rng() < 0.25 ? pick(rng, spec.customers)[0] : null,
+        customer: rng() < 0.25 ? pick(rng, outline.customers)[0] : null,
       });
     }
-    for (const [category, description, low, high] of spec.expenses)
+    for (const [category, description, low, high] of outline.expenses)
       if (rng() < 0.35) expenses.push({ day, category, description, amount: between(rng, low, high) * 10 });
     if (day.endsWith('-01')) expenses.push({ day, category: 'Rent', description: 'Shop rent', amount: 30000 });
-    for (const [name, role] of spec.staff) {
+    for (const [name, role] of outline.staff) {
       if (role === 'admin' || rng() < 0.2) continue;
       const start = between(rng, 7 * 60, 11 * 60);
       if (isToday && start >= nowMinutes) continue;
@@ -137,18 +137,18 @@ export function planShop(spec: ShopSpec): {
     }
   }
   for (let k = between(rng, 2, 4); k > 0; k--) {
-    const [dish, , price] = pick(rng, spec.dishes);
+    const [dish, , price] = pick(rng, outline.dishes);
     open.push({ createdAt: atIst(today, nowMinutes - between(rng, 5, 60)), dish, price });
   }
   const dues = new Map<string, number>();
-  const pos = spec.suppliers.map((name, i) => {
+  const pos = outline.suppliers.map((name, i) => {
     const total = between(rng, 30, 150) * 100;
-    const paid = i === spec.suppliers.length - 1 ? total : between(rng, 0, total / 100) * 100;
+    const paid = i === outline.suppliers.length - 1 ? total : between(rng, 0, total / 100) * 100;
     if (total - paid > 0) dues.set(name, total - paid);
     return { name, total, paid };
   });
   const customers = new Map<string, { orders: number; spent: number }>();
-  for (const [name] of spec.customers) customers.set(name, { orders: 0, spent: 0 });
+  for (const [name] of outline.customers) customers.set(name, { orders: 0, spent: 0 });
   for (const b of bills)
     if (b.customer) {
       const c = customers.get(b.customer)!;
@@ -157,7 +157,7 @@ export function planShop(spec: ShopSpec): {
     }
 
   const truth: Truth = {
-    now: spec.now,
+    now: outline.now,
     today,
     bills,
     openBills: open.length,
@@ -165,9 +165,9 @@ export function planShop(spec: ShopSpec): {
     attendance,
     onShiftNow,
     dues,
-    stock: spec.stock,
+    stock: outline.stock,
     customers,
-    spec,
+    outline,
   };
 
   const rows = (accountId: string, userId: string) => {
@@ -183,12 +183,12 @@ export function planShop(spec: ShopSpec): {
       ids.set(key, r.id);
       return r;
     };
-    const long = atIst(plusDays(today, -spec.days - 30), 600);
+    const long = atIst(plusDays(today, -outline.days - 30), 600);
     const stamp = (ms: number) => ({ created_at: ms, updated_at: ms });
-    const categories = [...new Set(spec.dishes.map(([, c]) => c))].map((name, i) =>
+    const categories = [...new Set(outline.dishes.map(([, c]) => c))].map((name, i) =>
       row('categories', `cat:${name}`, { name, sort_order: i + 1, is_active: true, ...stamp(long) }),
     );
-    const menu = spec.dishes.map(([name, category, price], i) =>
+    const menu = outline.dishes.map(([name, category, price], i) =>
       row('menu_items', `dish:${name}`, {
         name,
         category_id: ids.get(`cat:${category}`)!,
@@ -201,7 +201,7 @@ export function planShop(spec: ShopSpec): {
         ...stamp(long),
       }),
     );
-    const staff = spec.staff.map(([name, role, monthly]) =>
+    const staff = outline.staff.map(([name, role, monthly]) =>
       row('pos_users', `staff:${name}`, {
         name,
         role,
@@ -227,7 +227,7 @@ export function planShop(spec: ShopSpec): {
         ...stamp(atIst(s.day, s.in)),
       }),
     );
-    const customerRows = spec.customers.map(([name, phone]) =>
+    const customerRows = outline.customers.map(([name, phone]) =>
       row('customers', `cust:${name}`, {
         name,
         phone,
@@ -252,7 +252,7 @@ export function planShop(spec: ShopSpec): {
     ) =>
       row('orders', key, {
         table_id: null,
-        user_id: ids.get(`staff:${spec.staff[0][0]}`)!,
+        user_id: ids.get(`staff:${outline.staff[0][0]}`)!,
         account_user_id: null,
         customer_id: null,
         order_type: 'dine_in',
@@ -344,7 +344,7 @@ export function planShop(spec: ShopSpec): {
         ),
       );
     });
-    const stock = spec.stock.map(([name, unit, current, min, cost]) =>
+    const stock = outline.stock.map(([name, unit, current, min, cost]) =>
       row('stock_items', `stock:${name}`, {
         name,
         unit,
@@ -357,7 +357,7 @@ export function planShop(spec: ShopSpec): {
         ...stamp(long),
       }),
     );
-    const suppliers = spec.suppliers.map((name, i) =>
+    const suppliers = outline.suppliers.map((name, i) =>
       row('suppliers', `sup:${name}`, {
         name,
         phone: `98480${String(10000 + i)}`,
@@ -394,7 +394,7 @@ export function planShop(spec: ShopSpec): {
         ...stamp(atIst(e.day, 720)),
       }),
     );
-    const shops = [row('shops', 'shop', { name: spec.shopName, currency: '₹', ...stamp(long) }, false)];
+    const shops = [row('shops', 'shop', { name: outline.shopName, currency: '₹', ...stamp(long) }, false)];
     return {
       shops,
       categories,
@@ -489,7 +489,7 @@ export function spent(truth: Truth, d: Days, filter: { category?: string; word?:
   return { total: mine.reduce((s, e) => s + e.amount, 0), count: mine.length };
 }
 export function absentOn(truth: Truth, day: string): string[] {
-  return truth.spec.staff
+  return truth.outline.staff
     .filter(([name, role]) => role !== 'admin' && !truth.attendance.get(name)!.has(day))
     .map(([name]) => name);
 }

@@ -13,11 +13,11 @@ import {
   sales,
   spent,
   topDish,
-  type ShopSpec,
+  type ShopOutline,
   type Truth,
 } from './shop';
 
-export const TUNING_SHOP: ShopSpec = {
+export const TUNING_SHOP: ShopOutline = {
   seed: 20251212,
   // Friday 12 December 2025, 20:15 in India.
   now: Date.parse('2025-12-12T20:15:00+05:30'),

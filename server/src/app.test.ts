@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import { PassThrough } from 'node:stream';
 import { io as connectSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -164,5 +165,55 @@ describe('request log', () => {
       expect.objectContaining({ method: 'POST', url: '/api/login', status: 404 }),
     ]);
     expect(log).not.toMatch(/SECRET|483920/);
+  });
+});
+
+describe('connections while the service is busy', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+
+  it('are held for it, thousands at once, until its thread is free to take them', async () => {
+    // Another thread opens the connections while this one, the service's, is held
+    // in Atomics.wait: only the system can take them meanwhile. Past its queue it
+    // drops a connection's first packet, and that connection waits a second or
+    // more before it asks again.
+    const connections = 2000;
+    const flag = new Int32Array(new SharedArrayBuffer(4));
+    const { port } = new URL(server.url);
+    const opener = new Worker(
+      `const { workerData, parentPort } = require('node:worker_threads');
+       const net = require('node:net');
+       const { flag, port, connections } = workerData;
+       const sockets = [];
+       let open = 0;
+       parentPort.once('message', () => {
+         for (let i = 0; i < connections; i++) {
+           const socket = net.connect(port, '127.0.0.1', () => {
+             if (++open === connections) { Atomics.store(flag, 0, 1); Atomics.notify(flag, 0); }
+           });
+           socket.on('error', () => {});
+           sockets.push(socket);
+         }
+       });
+       parentPort.on('close', () => sockets.forEach((s) => s.destroy()));
+       process.on('exit', () => sockets.forEach((s) => s.destroy()));
+       setInterval(() => {}, 1000);`,
+      { eval: true, workerData: { flag, port: Number(port), connections } },
+    );
+    try {
+      await new Promise((resolve) => opener.once('online', resolve));
+      opener.postMessage('go');
+      // Held until every connection was taken by the system, or for 15 s.
+      const outcome = Atomics.wait(flag, 0, 0, 15_000);
+      expect(outcome).toBe('ok');
+      // And the service then answers on a new connection as ever.
+      const reply = await fetch(`${server.url}/health/time`);
+      expect(reply.status).toBe(200);
+    } finally {
+      await opener.terminate();
+    }
   });
 });

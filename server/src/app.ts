@@ -1,5 +1,6 @@
 // buildServer: the cloud service as one Fastify instance with Socket.IO on the same
 // HTTP server. main.ts listens on it; tests start it on a free port.
+import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -30,6 +31,15 @@ export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
 export const SOCKET_PATH = '/sync-ws';
 /** Database connections of each pull thread: each answers several pulls at once. */
 const PULL_THREAD_CONNECTIONS = 4;
+/**
+ * Connections the system holds for the service while its thread is busy, until it
+ * takes them. A node whose devices move to it at once (another node lost, or the
+ * service started), or whose thread is held for a moment, is asked for thousands
+ * within a second; past the queue the system drops a new connection's first
+ * packet, and the device waits one second or more to ask again. Linux holds at
+ * most net.core.somaxconn (4096 by default) whatever is asked.
+ */
+export const LISTEN_BACKLOG = 8192;
 
 export interface ZorvaneServer {
   app: FastifyInstance;
@@ -38,6 +48,8 @@ export interface ZorvaneServer {
   dialect: DialectName;
   config: ServerConfig;
   events: ServiceEvents;
+  /** Listens on the configured host and port (0: a free one); answers the port. */
+  listen(): Promise<number>;
   /** Stops accepting connections, closes sockets, then the database. Safe to call twice. */
   close(): Promise<void>;
 }
@@ -227,6 +239,10 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     dialect: database.dialect,
     config,
     events,
+    listen: async () => {
+      await app.listen({ host: config.host, port: config.port, backlog: LISTEN_BACKLOG });
+      return (app.server.address() as AddressInfo).port;
+    },
     close: () => (closing ??= app.close()),
   };
 }

@@ -1,5 +1,4 @@
 // Starts the cloud service: `node --import tsx src/main.ts`.
-import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 
@@ -17,8 +16,7 @@ async function main(): Promise<void> {
   }
 
   const server = await buildServer(config, { startPullThreads: true });
-  await server.app.listen({ host: config.host, port: config.port });
-  const { port } = server.app.server.address() as AddressInfo;
+  const port = await server.listen();
   console.log(`Zorvane cloud service listening on http://localhost:${port}`);
 
   let stopping = false;

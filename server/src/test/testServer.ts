@@ -7,7 +7,6 @@
 // Free of any test runner's API so any suite (server or app) can use it.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -126,8 +125,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       documentClock: options.documentClock,
     });
     await options.beforeListen?.(server);
-    await server.app.listen({ host: config.host, port: config.port });
-    const { port } = server.app.server.address() as AddressInfo;
+    const port = await server.listen();
     const running = server;
     let closing: Promise<void> | undefined;
     return {

@@ -26,6 +26,12 @@ import { useSyncStore, type BannerAnnouncement } from '../stores/useSyncStore';
 export { REALTIME_PATH };
 export const RECONNECT_DELAY_MS = 1000;
 export const RECONNECT_DELAY_MAX_MS = 10000;
+/**
+ * Each reconnection delay is moved by up to this share of itself, either way, at
+ * random (the socket client's own spread): the devices of a node that went away
+ * come back to the others over a second or more, not all in the same moment.
+ */
+export const RECONNECT_DELAY_SPREAD = 0.5;
 
 /** The realtime socket, typed by the events the service sends and the ones a device sends. */
 export type RealtimeSocket = Socket<RealtimeServerEvents & TeamServerEvents, TeamClientEvents>;
@@ -196,6 +202,7 @@ function open(token: string): void {
     reconnectionAttempts: Infinity,
     reconnectionDelay: RECONNECT_DELAY_MS,
     reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
+    randomizationFactor: RECONNECT_DELAY_SPREAD,
   });
   socketToken = token;
   bindHandlers(next);

@@ -17,6 +17,8 @@ beforeEach(() => {
     return slow ? new Promise<void>((resolve) => (finishRun = resolve)) : Promise.resolve();
   });
   vi.useFakeTimers();
+  // The first run's spread at its least: it comes 4 s after the start.
+  vi.spyOn(Math, 'random').mockReturnValue(0);
 });
 afterEach(async () => {
   stopV2SyncLoop();
@@ -26,6 +28,7 @@ afterEach(async () => {
   await vi.advanceTimersByTimeAsync(0);
   setSyncExchange(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('sync loop', () => {
@@ -76,5 +79,49 @@ describe('sync loop', () => {
     startV2SyncLoop();
     await vi.advanceTimersByTimeAsync(14_000);
     expect(runs).toBe(2);
+  });
+
+  it.each([
+    [0.5, 5000],
+    [0.9999, 5999],
+  ])(
+    'spreads the first run over 4 to 6 s (a draw of %f waits %i ms); the period keeps from there',
+    async (draw, wait) => {
+      vi.mocked(Math.random).mockReturnValue(draw);
+      startV2SyncLoop();
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(runs).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(runs).toBe(1);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(runs).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(runs).toBe(2);
+    },
+  );
+
+  it('keeps devices started together apart: their first runs spread over 4 to 6 s', async () => {
+    // A seeded stand-in for the random draws, so that the case is the same every time.
+    let state = 7;
+    vi.mocked(Math.random).mockImplementation(() => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    });
+    const firstRuns: number[] = [];
+    for (let device = 0; device < 50; device++) {
+      const before = runs;
+      startV2SyncLoop();
+      let waited = 0;
+      while (runs === before && waited < 10_000) {
+        await vi.advanceTimersByTimeAsync(50);
+        waited += 50;
+      }
+      firstRuns.push(waited);
+      stopV2SyncLoop();
+    }
+    expect(Math.min(...firstRuns)).toBeGreaterThanOrEqual(4000);
+    expect(Math.max(...firstRuns)).toBeLessThanOrEqual(6000);
+    // Spread over the whole range rather than bunched at one moment.
+    expect(new Set(firstRuns.map((ms) => Math.floor(ms / 250))).size).toBeGreaterThanOrEqual(6);
   });
 });

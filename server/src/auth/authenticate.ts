@@ -2,8 +2,8 @@
 // has them now, so a revoked device or a deactivated person is refused at once.
 // Tenancy always comes from here, never from the request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { frequentStatement, type Database } from '../db';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
 import type { PushBudgetCharge } from '../sync/pushBudget';
@@ -130,11 +130,14 @@ export async function checkDevice(
     left join account_users as u on u.id = ${claims.accountUserId} and u.account_id = ${claims.accountId}
     left join account_users as b on b.id = d.account_user_id and b.account_id = d.account_id
     where d.id = ${claims.deviceId} and d.account_id = ${claims.accountId}`;
-  const { rows } = await (
+  const statement = (
     charge
       ? sql<AuthRow>`with "charged" as (${charge.statement}) select (select count(*) from "charged") as charged, ${read}`
       : sql<AuthRow>`select ${read}`
-  ).execute(db);
+  ).compile(db);
+  const { rows } = await db.executeQuery<AuthRow>(
+    CompiledQuery.raw(frequentStatement(statement.sql), [...statement.parameters]),
+  );
   const found = rows[0];
   if (!found) return { ok: false, revoked: false, error: INVALID_TOKEN_MESSAGE };
   const charged = charge ? { charge, charged: Number(found.charged) > 0 } : {};

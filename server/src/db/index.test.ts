@@ -1,11 +1,11 @@
 import { join } from 'node:path';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../config';
 import { createTestAccount } from '../test/fixtures';
 import { createTempDir, createTestDatabase, startTestServer, type TestDatabase } from '../test/testServer';
-import { openDatabase, queryTimedOut } from './index';
+import { FREQUENT_STATEMENT_CHARS, frequentStatement, openDatabase, queryTimedOut } from './index';
 import { migrations } from './migrations';
 
 describe('openDatabase', () => {
@@ -114,6 +114,25 @@ describe('openDatabase', () => {
     } finally {
       await locker.end().catch(() => {});
       await server.close();
+    }
+  });
+
+  onPostgres('prepares a short statement run often once per connection, and a long one never', async () => {
+    const database = await openDatabase({ ...config, databasePoolSize: 1 });
+    try {
+      const short = frequentStatement(`select $1::int + 1 as n /* short */`);
+      const long = frequentStatement(`select $1::int + 2 as n /* ${'x'.repeat(FREQUENT_STATEMENT_CHARS)} */`);
+      for (const text of [short, short, long, long]) {
+        const { rows } = await database.db.executeQuery<{ n: number }>(CompiledQuery.raw(text, [40]));
+        expect(rows[0].n).toBeGreaterThan(40);
+      }
+      const { rows } = await sql<{ statement: string; generic_plans: number; custom_plans: number }>`
+        select statement, generic_plans, custom_plans from pg_prepared_statements`.execute(database.db);
+      expect(rows.map((row) => row.statement)).toEqual([short]);
+      // Parsed once: PostgreSQL ran it twice from its one preparation.
+      expect(Number(rows[0].generic_plans) + Number(rows[0].custom_plans)).toBe(2);
+    } finally {
+      await database.close();
     }
   });
 

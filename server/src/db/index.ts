@@ -2,6 +2,7 @@
 //
 // Column types that later migrations rely on: money and quantities are
 // `double precision` in PostgreSQL and REAL in SQLite, so both hand back JS numbers.
+import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
@@ -102,6 +103,12 @@ export interface PoolOptions {
   max: number;
   /** PostgreSQL's statement_timeout for every statement on these connections, in ms; 0 or absent for none. */
   statementTimeoutMs?: number;
+  /**
+   * Named statements keep one plan made without their parameters' values
+   * (plan_cache_mode force_generic_plan), for connections that run only
+   * statements whose best plan does not depend on them (`namedStatement`).
+   */
+  genericPlans?: boolean;
 }
 
 /**
@@ -112,7 +119,7 @@ export interface PoolOptions {
 export function createPostgresPool(
   connectionString: string,
   schema: string | undefined,
-  { max, statementTimeoutMs }: PoolOptions,
+  { max, statementTimeoutMs, genericPlans }: PoolOptions,
 ): pg.Pool {
   // pg hands int8 (count(*), bigint stamps) and numeric back as text by default.
   // Numbers travel as numbers in this service, so parse them here, per pool rather
@@ -128,7 +135,14 @@ export function createPostgresPool(
     // search_path is set at connection start-up, so every pooled connection works
     // in the configured schema before its first query. The name was checked to be
     // a plain identifier when the configuration was read.
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    ...(schema || genericPlans
+      ? {
+          options: [
+            ...(schema ? [`-c search_path=${schema}`] : []),
+            ...(genericPlans ? ['-c plan_cache_mode=force_generic_plan'] : []),
+          ].join(' '),
+        }
+      : {}),
     // Sent at connection start-up as well: a statement that runs longer is stopped
     // by PostgreSQL with the error code of a cancelled query (queryTimedOut).
     ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs } : {}),
@@ -154,6 +168,34 @@ export function namedStatement(name: string, text: string): string {
   const known = NAMED_STATEMENTS.get(text);
   if (known !== undefined && known !== name) throw new Error(`statement "${name}" is already named "${known}"`);
   NAMED_STATEMENTS.set(text, name);
+  return text;
+}
+
+/** Statements that `frequentStatement` names, at most: each connection prepares each one it runs. */
+export const MOST_FREQUENT_STATEMENTS = 32;
+/**
+ * The longest text `frequentStatement` names. A prepared statement stays in its
+ * connection's memory for as long as the connection lives, and grows with its
+ * text: one for a till's order of a few lines takes tens of KB, one for a push of
+ * fifty rows half a megabyte.
+ */
+export const FREQUENT_STATEMENT_CHARS = 8192;
+let frequentNamed = 0;
+
+/**
+ * Marks a statement text that every request runs (the token check) or that is
+ * built by shape (a push's rows, as a till sends them: an order and its lines)
+ * to be prepared by name, as `namedStatement` does: its parsing and planning,
+ * which take longer than its running, then happen once per connection. Short
+ * texts first seen are named, up to MOST_FREQUENT_STATEMENTS, so that a
+ * connection holds a bounded number of small ones; the others run as before.
+ * Answers the text.
+ */
+export function frequentStatement(text: string): string {
+  if (NAMED_STATEMENTS.has(text) || text.length > FREQUENT_STATEMENT_CHARS) return text;
+  if (frequentNamed >= MOST_FREQUENT_STATEMENTS) return text;
+  frequentNamed++;
+  NAMED_STATEMENTS.set(text, `frequent-${createHash('sha1').update(text).digest('hex')}`);
   return text;
 }
 

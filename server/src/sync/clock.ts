@@ -36,7 +36,7 @@
 // pull would be safe only if the pull moved the clock up, which is a write.
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
-import type { Database, DialectName } from '../db';
+import { frequentStatement, type Database, type DialectName } from '../db';
 import { aloneWhenFirst } from '../db/lazyBegin';
 import { HttpError } from '../httpError';
 
@@ -328,9 +328,9 @@ export async function pushAtOnce(
     `sync_check(${push.settles(place, written)}, ${place(UNSETTLED)}) as "settled"`,
   ];
   try {
-    const { rows } = await db.executeQuery<ReadRow>(
-      CompiledQuery.raw(`with ${pieces.join(', ')} select ${columns.join(', ')}`, parameters),
-    );
+    // A till's pushes come in a few shapes (an order and its lines), each one text.
+    const text = frequentStatement(`with ${pieces.join(', ')} select ${columns.join(', ')}`);
+    const { rows } = await db.executeQuery<ReadRow>(CompiledQuery.raw(text, parameters));
     const row = rows[0];
     const answers: ReadRow = {};
     push.writes.forEach((write, i) => (answers[write.name] = row[`end${i}`] ?? null));

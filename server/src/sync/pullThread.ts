@@ -37,9 +37,14 @@ export type PullAnswer =
   | { id: number; ok: false; error: { message: string; code?: string } };
 
 const settings = workerData.settings as PullThreadSettings;
+// The one read names the cursor as a parameter, and PostgreSQL, left to choose,
+// plans it anew for every pull (a cursor just behind the clock looks cheaper to
+// read than any), which took four times its running. The plan made once reads
+// each table by its account and stamp index whatever the cursor.
 const pool = createPostgresPool(settings.databaseUrl, settings.schema, {
   max: settings.connections,
   statementTimeoutMs: settings.statementTimeoutMs,
+  genericPlans: true,
 });
 const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool, cursor: Cursor }) });
 

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { attributeHints, largest, percentile, type HeardHints, type PushRecord } from './figures';
+import {
+  attributeHints,
+  largest,
+  MIXED_SHOPS,
+  percentile,
+  reconnectDelayMs,
+  RECONNECT,
+  requestCosts,
+  seededRandom,
+  shopSizes,
+  type HeardHints,
+  type PushRecord,
+} from './figures';
 
 describe('hint attribution', () => {
   // One shop of four devices. Device 2 misses the hint of the first push; the
@@ -69,5 +81,78 @@ describe('figures over many values', () => {
     ['p99 of nothing', () => percentile([], 99), NaN],
   ])('%s', (_, figure, expected) => {
     expect(figure()).toBe(expected);
+  });
+});
+
+describe('the shape of shops', () => {
+  it.each([
+    [20_000, 5000, 5000, 4],
+    [8000, 50, 50, 160],
+    [1000, 3, 3, 334],
+  ])('%i devices in %i shops of one size', (devices, shops, count, largestShop) => {
+    const sizes = shopSizes(devices, shops, Math.random);
+    expect(sizes).toHaveLength(count);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(devices);
+    expect(Math.max(...sizes)).toBe(largestShop);
+  });
+
+  it('mixes sizes as the table shares them, the same for the same seed', () => {
+    const devices = 200_000;
+    const sizes = shopSizes(devices, null, seededRandom(11));
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(devices);
+    expect(shopSizes(devices, null, seededRandom(11))).toEqual(sizes);
+    // Every shop but the last, which takes what is left, has a size of the table.
+    const body = sizes.slice(0, -1);
+    for (const row of MIXED_SHOPS) {
+      const share = body.filter((n) => n >= row.min && n <= row.max).length / body.length;
+      expect(Math.abs(share - row.share)).toBeLessThan(0.01);
+    }
+    expect(body.every((n) => MIXED_SHOPS.some((row) => n >= row.min && n <= row.max))).toBe(true);
+    // Both ends of a spread row are drawn.
+    expect(body).toContain(20);
+    expect(body).toContain(40);
+  });
+});
+
+describe('reconnection back-off as the app spreads it', () => {
+  it.each([
+    [0, 500, 1500],
+    [1, 1000, 3000],
+    [2, 2000, 6000],
+    [3, 4000, 10_000],
+    [9, 10_000, 10_000],
+  ])('attempt %i waits %i to %i ms', (attempt, least, most) => {
+    const random = seededRandom(attempt + 1);
+    const delays = Array.from({ length: 2000 }, () => reconnectDelayMs(attempt, random));
+    expect(Math.min(...delays)).toBeGreaterThanOrEqual(least);
+    expect(Math.max(...delays)).toBeLessThanOrEqual(most);
+    // Below the largest, spread both ways over the range rather than bunched at one moment.
+    const base = RECONNECT.firstMs * 2 ** attempt;
+    if (base * (1 + RECONNECT.spread) <= RECONNECT.mostMs) {
+      expect(delays.filter((d) => d < base * 0.8).length).toBeGreaterThan(300);
+      expect(delays.filter((d) => d > base * 1.2).length).toBeGreaterThan(300);
+    }
+  });
+});
+
+describe('what a request costs', () => {
+  it('puts each stretch beyond idle down to what it served, a hint at what heard pushes cost beyond lone ones', () => {
+    // A node idle at 10 ms a second; a pull 0.5 ms, a push 0.8 ms, a hint 0.05 ms.
+    const costs = requestCosts({
+      idle: { cpuMs: 50, ms: 5000, pushes: 0, pulls: 0, hints: 0 },
+      pulls: { cpuMs: 100 + 2000 * 0.5, ms: 10_000, pushes: 0, pulls: 2000, hints: 0 },
+      lone: { cpuMs: 100 + 1000 * 0.8, ms: 10_000, pushes: 1000, pulls: 0, hints: 0 },
+      heard: { cpuMs: 100 + 800 * 0.8 + 15_000 * 0.05, ms: 10_000, pushes: 800, pulls: 0, hints: 15_000 },
+    });
+    expect(costs.idleMsPerSecond).toBeCloseTo(10);
+    expect(costs.pull).toBeCloseTo(0.5);
+    expect(costs.push).toBeCloseTo(0.8);
+    expect(costs.hint).toBeCloseTo(0.05);
+  });
+
+  it('gives no figure for a kind nothing served', () => {
+    const none = { cpuMs: 10, ms: 1000, pushes: 0, pulls: 0, hints: 0 };
+    const costs = requestCosts({ idle: none, pulls: none, lone: none, heard: none });
+    expect([costs.pull, costs.push, costs.hint]).toEqual([NaN, NaN, NaN]);
   });
 });

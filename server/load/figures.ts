@@ -137,3 +137,112 @@ export function valuesBetween(pairs: Timed, from: number, to: number): Float64Ar
   for (let i = 0; i + 1 < pairs.length; i += 2) if (pairs[i] >= from && pairs[i] < to) out.push(pairs[i + 1]);
   return Float64Array.from(out);
 }
+
+// ---------------------------------------------------------------------------
+// The shape of the run: shops, their devices, and when devices start and reconnect
+
+/**
+ * Shops as restaurants are: most have two to four devices (a till, a captain's
+ * phone, the kitchen), some five to ten, a few twenty to forty (a food court, a
+ * large hall). Each row: the share of shops, and the sizes drawn evenly from it.
+ */
+export const MIXED_SHOPS: readonly { share: number; min: number; max: number }[] = [
+  { share: 0.3, min: 2, max: 2 },
+  { share: 0.3, min: 3, max: 3 },
+  { share: 0.25, min: 4, max: 4 },
+  { share: 0.12, min: 5, max: 10 },
+  { share: 0.03, min: 20, max: 40 },
+];
+
+/** A repeatable random number generator (mulberry32): numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The number of devices of each shop, for `devices` devices in all: with `shops`,
+ * that many shops of one size (the last one smaller when they do not divide),
+ * else shops drawn from MIXED_SHOPS with `random`, the last one taking what is left.
+ */
+export function shopSizes(devices: number, shops: number | null, random: () => number): number[] {
+  const sizes: number[] = [];
+  if (shops !== null) {
+    const each = Math.ceil(devices / shops);
+    for (let left = devices; left > 0 && sizes.length < shops; left -= each) sizes.push(Math.min(each, left));
+    return sizes;
+  }
+  let left = devices;
+  while (left > 0) {
+    let pick = random();
+    let row = MIXED_SHOPS[MIXED_SHOPS.length - 1];
+    for (const candidate of MIXED_SHOPS) {
+      if (pick < candidate.share) {
+        row = candidate;
+        break;
+      }
+      pick -= candidate.share;
+    }
+    const size = row.min + Math.floor(random() * (row.max - row.min + 1));
+    sizes.push(Math.min(size, left));
+    left -= size;
+  }
+  return sizes;
+}
+
+/** The app's realtime socket: its first reconnection delay, its largest, and the share either way it is spread by. */
+export const RECONNECT = { firstMs: 1000, mostMs: 10_000, spread: 0.5 };
+
+/**
+ * The delay before a socket's reconnection attempt (0 for the first after a
+ * loss), as the app's socket client (socket.io-client) spreads it: the delay
+ * doubles from the first, is moved by up to `spread` of itself, either way, and
+ * is then held to the largest.
+ */
+export function reconnectDelayMs(attempt: number, random: () => number): number {
+  let delay = RECONNECT.firstMs * 2 ** Math.min(attempt, 30);
+  const rand = random();
+  const deviation = Math.floor(rand * RECONNECT.spread * delay);
+  delay = (Math.floor(rand * 10) & 1) === 0 ? delay - deviation : delay + deviation;
+  return Math.min(delay, RECONNECT.mostMs) | 0;
+}
+
+// ---------------------------------------------------------------------------
+// What a request costs a node
+
+/** A node's processor time over a stretch of the run, and what it served in it. */
+export interface Served {
+  cpuMs: number;
+  pushes: number;
+  pulls: number;
+  hints: number;
+  ms: number;
+}
+
+/**
+ * Processor time per pull, per push and per hint sent, from four stretches on
+ * one node: idle (its sockets open), only pulls, only pushes that no other
+ * socket hears, and pushes its shops' other sockets hear. Each stretch's time
+ * less what the node spends idle for as long is put down to what it served; a
+ * hint's share is what the heard pushes cost beyond pushes alone.
+ */
+export function requestCosts(stretches: { idle: Served; pulls: Served; lone: Served; heard: Served }): {
+  idleMsPerSecond: number;
+  pull: number;
+  push: number;
+  hint: number;
+} {
+  const { idle, pulls, lone, heard } = stretches;
+  const idleMsPerSecond = idle.ms > 0 ? idle.cpuMs / (idle.ms / 1000) : 0;
+  const beyondIdle = (stretch: Served) => Math.max(0, stretch.cpuMs - (idleMsPerSecond * stretch.ms) / 1000);
+  const pull = pulls.pulls > 0 ? beyondIdle(pulls) / pulls.pulls : NaN;
+  const push = lone.pushes > 0 ? beyondIdle(lone) / lone.pushes : NaN;
+  const hint = heard.hints > 0 ? Math.max(0, beyondIdle(heard) - heard.pushes * push) / heard.hints : NaN;
+  return { idleMsPerSecond, pull, push, hint };
+}

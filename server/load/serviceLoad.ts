@@ -1,22 +1,29 @@
 // Load and fault test of the service as several nodes on one PostgreSQL database
 // (`npm run load`; loopback only, bounded in time):
 //
-// 1. 1,000 simulated devices of 50 shops, spread over 3 nodes, each billing an order
-//    every 10 s for 60 s and syncing it (a pull, then a push), with their realtime
-//    sockets open; as in the app, a sync due while one is under way joins it, and
-//    the order goes out with the next push. The devices
-//    are played by several client processes (driver.ts, a shop wholly in one), as
-//    one process cannot hold thousands of devices' connections. Halfway, one node
-//    is killed with SIGKILL; its devices spread over the others, as behind a load
-//    balancer. Checked: every pushed row is pulled back by every device of its
-//    shop, once, by id and content. Figures, for every 5 s of the run and for the
-//    time before the kill, the 15 s after it and from then on: push and pull
-//    latencies, the latency of the realtime hint from a push to the shop's other
-//    devices (each hint credited to the push it tells of, by its change stamp:
-//    figures.ts), errors, and each node's memory.
+// 1. 1,000 simulated devices spread over 3 nodes, in shops shaped like real ones
+//    (figures.ts, MIXED_SHOPS: most of two to four devices, a few of twenty to
+//    forty), or LOAD_SHOPS shops of one size. Every device starts within the first
+//    LOAD_START_SECONDS (10) of the run: it opens its realtime socket, runs its
+//    first sync after the app's first-run delay (4 s and up to 2 s more) and then
+//    one every 10 s (a pull, then a push of what its cashier billed: an order every
+//    LOAD_PUSH_SECONDS, 10; as in the app, a sync due while one is under way joins
+//    it), for 60 s. The devices are played by several client processes (driver.ts,
+//    a shop wholly in one), as one process cannot hold thousands of devices'
+//    connections. Halfway, one node is killed with SIGKILL; its devices spread over
+//    the others, as behind a load balancer, their sockets reconnecting after the
+//    app's spread-out back-off. Checked: every pushed row is pulled back by every
+//    device of its shop, once, by id and content. Figures, for every 5 s of the run
+//    and for the time before the kill, the 15 s after it and from then on: push and
+//    pull latencies, the latency of the realtime hint from a push to the shop's
+//    other devices (each hint credited to the push it tells of, by its change
+//    stamp: figures.ts), socket connections, errors, each node's memory and its
+//    processor time beside what it served.
 // 2. A node killed in the middle of a 10,000-row push: the push is applied wholly
 //    or not at all, and the device's retry on another node applies it once.
-// 3. One shop's device sends a PDF that inflates to 50 MB, a 20000×20000 picture to
+// 3. What a request costs (costs.ts): on a node of its own, its processor time per
+//    pull, per push and per hint sent, and PostgreSQL's time per push statement.
+// 4. One shop's device sends a PDF that inflates to 50 MB, a 20000×20000 picture to
 //    every reader of pictures and a 10 MB push every second, while another shop's
 //    20 devices pull and push: their pull and push p99 stay under 300 ms
 //    (hostile.ts).
@@ -26,11 +33,14 @@
 // (push and pull p99 before the kill and from 15 s after it together).
 //
 // Settings: TEST_DATABASE_URL (a schema of its own is made in it and dropped),
-// LOAD_DEVICES, LOAD_SHOPS, LOAD_NODES, LOAD_SECONDS, LOAD_CLIENTS (client
-// processes; one per 700 devices unless set), LOAD_HOSTILE_SECONDS (the hostile
-// part; 0 leaves it out), LOAD_NODE_ARGS (options of Node for the nodes, such as
-// "--cpu-prof --cpu-prof-dir=/tmp/profiles"). Exits 1 when a goal is missed.
-import { fork, type ChildProcess } from 'node:child_process';
+// LOAD_DEVICES, LOAD_SHOPS (shops of one size instead of the mixed ones),
+// LOAD_NODES, LOAD_SECONDS, LOAD_PUSH_SECONDS, LOAD_START_SECONDS, LOAD_CLIENTS
+// (client processes; one per 700 devices unless set), LOAD_CONNECTIONS (kept-alive
+// connections of each client process to each node, 32), LOAD_COSTS (0 leaves the
+// costs part out), LOAD_HOSTILE_SECONDS (the hostile part; 0 leaves it out),
+// LOAD_NODE_ARGS and LOAD_CLIENT_ARGS (options of Node for the nodes and the
+// client processes, such as "--cpu-prof --cpu-prof-dir=/tmp/profiles"). Exits 1
+// when a goal is missed.
 import { randomBytes } from 'node:crypto';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -40,40 +50,53 @@ import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
 import pg from 'pg';
 import { startNode, stopNodes, type ClusterNode } from '../../scripts/lib/cluster.mjs';
 import { openDatabase } from '../src/db';
-import { createTestAccount } from '../src/test/fixtures';
+import { createTestAccount, type TestDevice } from '../src/test/fixtures';
 import { shopHistory } from '../src/test/syncRows';
 import type { TestServer } from '../src/test/testServer';
-import type { DeviceSetup, DriverFigures, FromDriver, ToDriver } from './driver';
-import { largest, percentile, valuesBetween } from './figures';
+import { costsRun } from './costs';
+import { startDriver, startedDrivers } from './clients';
+import type { DeviceSetup, DriverFigures, FromDriver, Timing } from './driver';
+import { largest, percentile, seededRandom, shopSizes, valuesBetween } from './figures';
 import { HOSTILE_GOAL_MS, hostileRun } from './hostile';
+import { cpuMsOf } from './processes';
 
-const whole = (name: string, fallback: number): number => {
+const whole = (name: string, fallback: number, least = 1): number => {
   const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  if (!Number.isInteger(value) || value < least) throw new Error(`${name} must be a whole number of at least ${least}`);
   return value;
 };
 const DEVICES = whole('LOAD_DEVICES', 1000);
-const SHOPS = whole('LOAD_SHOPS', 50);
+/** Shops of one size when set; else shops of mixed sizes. */
+const SHOPS = process.env.LOAD_SHOPS?.trim() ? whole('LOAD_SHOPS', 50) : null;
 const NODES = whole('LOAD_NODES', 3);
 const SECONDS = whole('LOAD_SECONDS', 60);
+const PUSH_SECONDS = whole('LOAD_PUSH_SECONDS', 10);
+const START_SECONDS = whole('LOAD_START_SECONDS', 10, 0);
 // A process playing 1,000 devices keeps its thread some 95 % busy at 8,000
 // devices, and then measures its own delay along with the service's.
 const DRIVERS = whole('LOAD_CLIENTS', Math.ceil(DEVICES / 700));
+const CONNECTIONS = whole('LOAD_CONNECTIONS', 32);
+const COSTS = whole('LOAD_COSTS', 1, 0) > 0;
 /** A client process whose event loop runs this late at p99 adds that to what it measures: the run says so. */
 const CLIENT_DELAY_MS = 100;
-const HOSTILE_SECONDS = Number(process.env.LOAD_HOSTILE_SECONDS ?? 30);
-if (!Number.isInteger(HOSTILE_SECONDS) || HOSTILE_SECONDS < 0)
-  throw new Error('LOAD_HOSTILE_SECONDS must be a whole number');
-const PERIOD_MS = 10_000;
+const HOSTILE_SECONDS = whole('LOAD_HOSTILE_SECONDS', 30, 0);
+/** The app's sync loop: a sync every 10 s, the first 4 s after the start and up to 2 s more (app/src/sync/syncLoop.ts). */
+const TIMING: Timing = {
+  periodMs: 10_000,
+  pushPeriodMs: PUSH_SECONDS * 1000,
+  startSpreadMs: START_SECONDS * 1000,
+  firstRunMs: 4000,
+  firstRunSpreadMs: 2000,
+};
 const WINDOW_MS = 5_000;
 /** "After the kill" starts this long after it: the killed node's devices have moved by then. */
 const SETTLE_MS = 15_000;
 /** Push and hint p99 stay under this before the kill and after it. */
 const GOAL_MS = 1000;
 /** Failed requests stay under this share of all. */
-const ERROR_GOAL = 0.02;
+const ERROR_GOAL = 0.01;
 /** The whole test stops by itself past this, whatever state it is in. */
-const DEADLINE_MS = (2 * SECONDS + HOSTILE_SECONDS + 300 + Math.ceil(DEVICES / 20)) * 1000;
+const DEADLINE_MS = (2 * SECONDS + HOSTILE_SECONDS + 400 + Math.ceil(DEVICES / 20)) * 1000;
 
 const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
 if (!databaseUrl) {
@@ -132,7 +155,6 @@ const secret = randomBytes(32).toString('base64url');
 const temp = mkdtempSync(join(tmpdir(), 'zorvane-load-'));
 const nodes: (ClusterNode & { name: string })[] = [];
 const admin = new pg.Pool({ connectionString: databaseUrl, max: 2 });
-const drivers: ChildProcess[] = [];
 /** The last line, printed after everything else. */
 let summary = '';
 
@@ -168,7 +190,8 @@ async function addNode(port: number, name: string): Promise<ClusterNode & { name
 }
 
 async function cleanUp(): Promise<void> {
-  for (const driver of drivers) if (driver.exitCode === null && driver.signalCode === null) driver.kill('SIGKILL');
+  for (const driver of startedDrivers)
+    if (driver.exitCode === null && driver.signalCode === null) driver.kill('SIGKILL');
   await stopNodes(nodes.filter((n) => n.child.exitCode === null && n.child.signalCode === null)).catch(() => {});
   await admin.query(`drop schema if exists ${schema} cascade`).catch(() => {});
   await admin.end().catch(() => {});
@@ -183,38 +206,6 @@ deadline.unref();
 
 // ---------------------------------------------------------------------------
 // Simulated devices, played by client processes (driver.ts)
-
-interface Driver {
-  child: ChildProcess;
-  ready: Promise<number>;
-  done: Promise<DriverFigures>;
-}
-
-function startDriver(): Driver {
-  const child = fork(join(import.meta.dirname, 'driver.ts'), [], {
-    serialization: 'advanced',
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  drivers.push(child);
-  const next = <T extends FromDriver['type']>(type: T) =>
-    new Promise<Extract<FromDriver, { type: T }>>((resolve, reject) => {
-      const onMessage = (message: FromDriver) => {
-        if (message.type !== type) return;
-        child.off('message', onMessage);
-        resolve(message as Extract<FromDriver, { type: T }>);
-      };
-      child.on('message', onMessage);
-      child.once('exit', (code) => reject(new Error(`a client process stopped (exit ${code})`)));
-    });
-  child.on('message', (message: FromDriver) => {
-    if (message.type === 'window') progress(message);
-  });
-  return {
-    child,
-    ready: next('ready').then((m) => m.connected),
-    done: next('done').then((m) => m.figures),
-  };
-}
 
 /** Windows reported so far by the client processes, printed once all have reported one. */
 const windows = new Map<number, { reports: number; push: number[]; pull: number[]; errors: Map<string, number> }>();
@@ -236,8 +227,6 @@ function progress({ from, push, pull, errors }: Extract<FromDriver, { type: 'win
   windows.delete(from);
 }
 
-const tell = (driver: Driver, message: ToDriver) => driver.child.send(message);
-
 type Phase = 'before the kill' | 'while devices moved' | 'after the kill';
 
 /** All drivers' figures together. */
@@ -258,10 +247,51 @@ function gather(all: DriverFigures[]) {
     push: concat((f) => f.push),
     pull: concat((f) => f.pull),
     hint: concat((f) => f.hint),
+    connect: concat((f) => f.connect),
     errorTimes: concat((f) => f.errorTimes),
+    served: {
+      pushes: concat((f) => f.servedTimes.pushes),
+      pulls: concat((f) => f.servedTimes.pulls),
+      hints: concat((f) => f.servedTimes.hints),
+    },
     errors,
     sum,
   };
+}
+
+/** What one node served between two moments of the run, from (time, node) pairs. */
+function servedBetween(pairs: Float64Array, node: number, from: number, to: number): number {
+  let count = 0;
+  for (let i = 0; i + 1 < pairs.length; i += 2) if (pairs[i + 1] === node && pairs[i] >= from && pairs[i] < to) count++;
+  return count;
+}
+
+/** Accounts of `sizes.length` shops with devices of their own, written straight into the database. */
+async function makeShops(sizes: number[], name: string): Promise<{ shop: number; auth: TestDevice }[][]> {
+  // With session tokens signed by the nodes' key, as the service's own test fixtures do.
+  const { db, close } = await openDatabase({ databaseUrl, databaseSchema: schema, sqlitePath: '' });
+  const fixtureServer = {
+    server: { db },
+    config: { jwtSecret: new TextEncoder().encode(secret) },
+  } as unknown as TestServer;
+  const shops: { shop: number; auth: TestDevice }[][] = [];
+  try {
+    for (let first = 0; first < sizes.length; first += 10) {
+      const made = await Promise.all(
+        sizes.slice(first, first + 10).map(async (count, k) => {
+          const shop = first + k;
+          const account = await createTestAccount(fixtureServer, { shopName: `${name} ${shop + 1}` });
+          const auths = [account.owner];
+          while (auths.length < count) auths.push(await account.addDevice());
+          return auths.map((auth) => ({ shop, auth }));
+        }),
+      );
+      shops.push(...made);
+    }
+  } finally {
+    await close();
+  }
+  return shops;
 }
 
 async function loadRun(): Promise<boolean> {
@@ -270,27 +300,10 @@ async function loadRun(): Promise<boolean> {
   await admin.query(`create schema ${schema}`);
   for (let i = 0; i < NODES; i++) await addNode(base + i, `node-${i + 1}`);
 
-  // Shops and devices are written straight into the database, with session tokens
-  // signed by the nodes' key, as the service's own test fixtures do.
-  const { db, close } = await openDatabase({ databaseUrl, databaseSchema: schema, sqlitePath: '' });
-  const fixtureServer = {
-    server: { db },
-    config: { jwtSecret: new TextEncoder().encode(secret) },
-  } as unknown as TestServer;
-  const perShop = Math.ceil(DEVICES / SHOPS);
+  const sizes = shopSizes(DEVICES, SHOPS, seededRandom(DEVICES));
   const devices: DeviceSetup[] = [];
-  for (let first = 0; first < SHOPS; first += 10) {
-    const made = await Promise.all(
-      Array.from({ length: Math.min(10, SHOPS - first) }, async (_, k) => {
-        const shop = first + k;
-        const account = await createTestAccount(fixtureServer, { shopName: `Shop ${shop + 1}` });
-        const count = Math.max(0, Math.min(perShop, DEVICES - shop * perShop));
-        const auths = [account.owner];
-        while (auths.length < count) auths.push(await account.addDevice());
-        return auths.slice(0, count).map((auth) => ({ shop, auth }));
-      }),
-    );
-    for (const { shop, auth } of made.flat()) {
+  for (const members of await makeShops(sizes, 'Shop')) {
+    for (const { shop, auth } of members) {
       devices.push({
         index: devices.length,
         shop,
@@ -301,49 +314,69 @@ async function loadRun(): Promise<boolean> {
       });
     }
   }
-  await close();
-  const shops = new Set(devices.map((d) => d.shop)).size;
-  driverCount = Math.min(DRIVERS, shops);
-  log(`${shops} shops, ${devices.length} devices, played by ${driverCount} client processes`);
+  const bySize = new Map<number, number>();
+  for (const size of sizes) bySize.set(size, (bySize.get(size) ?? 0) + 1);
+  const shape = [...bySize]
+    .sort(([a], [b]) => a - b)
+    .map(([size, count]) => `${count} of ${size}`)
+    .join(', ');
+  driverCount = Math.min(DRIVERS, sizes.length);
+  log(`${sizes.length} shops (${shape}), ${devices.length} devices, played by ${driverCount} client processes`);
+  log(
+    `each device starts within ${START_SECONDS} s, syncs ${TIMING.firstRunMs / 1000}–${(TIMING.firstRunMs + TIMING.firstRunSpreadMs) / 1000} s later ` +
+      `and then every ${TIMING.periodMs / 1000} s; an order every ${PUSH_SECONDS} s`,
+  );
 
   // Each shop wholly in one client process.
-  const team = Array.from({ length: driverCount }, startDriver);
+  const team = Array.from({ length: driverCount }, () => startDriver(progress));
+  const done = team.map((d) => d.next('done').then((m) => m.figures));
+  done.forEach((d) => d.catch(() => {}));
   team.forEach((driver, k) =>
-    tell(driver, {
+    driver.tell({
       type: 'setup',
       devices: devices.filter((d) => d.shop % driverCount === k),
       nodeUrls: nodes.map((n) => n.url),
       databaseUrl: databaseUrl!,
       schema,
-      periodMs: PERIOD_MS,
+      timing: TIMING,
+      connections: CONNECTIONS,
+      seed: DEVICES * 1000 + k,
     }),
   );
-  const connected = (await Promise.all(team.map((d) => d.ready))).reduce((a, b) => a + b, 0);
-  log(`${connected} sockets connected, every device pulled once`);
+  await Promise.all(team.map((d) => d.next('ready')));
 
-  // Memory of every node, sampled each second.
+  // Memory of every node, sampled each second; processor time at the run's marks.
   const rss = new Map<string, number[]>(nodes.map((n) => [n.name, []]));
   const sampler = setInterval(() => {
     for (const node of nodes) if (node.child.signalCode === null) rss.get(node.name)!.push(rssOf(node.pid));
   }, 1000);
+  const runNodes = [...nodes];
+  const cpuMarks: { at: number; cpu: number[] }[] = [];
+  const markCpu = (at: number) => cpuMarks.push({ at, cpu: runNodes.map((n) => cpuMsOf(n.pid)) });
 
   const startAt = performance.timeOrigin + performance.now() + 1000;
   const endAt = startAt + SECONDS * 1000;
-  const done = team.map((d) => d.done);
-  team.forEach((driver) => tell(driver, { type: 'start', startAt, endAt }));
+  team.forEach((driver) => driver.tell({ type: 'start', startAt, endAt }));
   const sinceStart = () => performance.timeOrigin + performance.now() - startAt;
+  await sleep(1000);
+  markCpu(sinceStart());
 
-  const victim = nodes[NODES - 1];
+  const victim = runNodes[NODES - 1];
   let killAt = Infinity;
-  await sleep(1000 + SECONDS * 500);
+  await sleep(SECONDS * 500);
   if (NODES > 1) {
     killAt = sinceStart();
+    markCpu(killAt);
     log(`killing ${victim.name} (PID ${victim.pid}) with SIGKILL at ${(killAt / 1000).toFixed(1)} s`);
     victim.child.kill('SIGKILL');
+    await sleep(SETTLE_MS);
+    markCpu(sinceStart());
   }
+  await sleep(Math.max(0, endAt - (performance.timeOrigin + performance.now())));
+  markCpu(sinceStart());
   const figures = await Promise.all(done);
   clearInterval(sampler);
-  team.forEach((driver) => tell(driver, { type: 'stop' }));
+  team.forEach((driver) => driver.tell({ type: 'stop' }));
 
   const all = gather(figures);
   const phaseOf = (at: number): Phase =>
@@ -361,12 +394,14 @@ async function loadRun(): Promise<boolean> {
     const push = valuesBetween(all.push, from, to);
     const pull = valuesBetween(all.pull, from, to);
     const hint = valuesBetween(all.hint, from, to);
+    const connect = valuesBetween(all.connect, from, to);
     const errors = valuesBetween(all.errorTimes, from, to).length;
     const mark = killAt >= from && killAt < to ? '  <- node killed' : '';
     log(
       `  ${String(from / 1000).padStart(3)}–${String(to / 1000).padEnd(3)} s: ${String(push.length).padStart(6)} pushes p99 ` +
         `${ms(percentile(push, 99)).padStart(8)}, ${String(pull.length).padStart(6)} pulls p99 ${ms(percentile(pull, 99)).padStart(8)}, ` +
-        `${String(hint.length).padStart(8)} hints p99 ${ms(percentile(hint, 99)).padStart(8)}, ${errors} errors${mark}`,
+        `${String(hint.length).padStart(8)} hints p99 ${ms(percentile(hint, 99)).padStart(8)}, ` +
+        `${String(connect.length).padStart(6)} sockets p99 ${ms(percentile(connect, 99)).padStart(8)}, ${errors} errors${mark}`,
     );
   }
 
@@ -394,14 +429,37 @@ async function loadRun(): Promise<boolean> {
     const push = inPhase(all.push, phase);
     const pull = inPhase(all.pull, phase);
     const hint = inPhase(all.hint, phase);
+    const connect = inPhase(all.connect, phase);
     p99.set(`push ${phase}`, percentile(push, 99));
     p99.set(`hint ${phase}`, percentile(hint, 99));
     log(
       `${phase}${phase === 'while devices moved' ? ` (the ${SETTLE_MS / 1000} s after the kill)` : phase === 'after the kill' ? ` (from ${SETTLE_MS / 1000} s after it)` : ''}: ` +
         `push p50 ${ms(percentile(push, 50))}, p99 ${ms(percentile(push, 99))}, max ${ms(largest(push))}; ` +
         `pull p50 ${ms(percentile(pull, 50))}, p99 ${ms(percentile(pull, 99))}; ` +
-        `hints ${hint.length} heard, p50 ${ms(percentile(hint, 50))}, p99 ${ms(percentile(hint, 99))}, max ${ms(largest(hint))}`,
+        `hints ${hint.length} heard, p50 ${ms(percentile(hint, 50))}, p99 ${ms(percentile(hint, 99))}, max ${ms(largest(hint))}; ` +
+        `${connect.length} sockets connected, p99 ${ms(percentile(connect, 99))}, max ${ms(largest(connect))}`,
     );
+  }
+  // Each node's processor time between the marks, beside what it served then; a
+  // device pulls once a period, so the pulls a node answered tell how many
+  // devices it served.
+  const stretchNames = ['before the kill', 'the 15 s after it', 'from then on'];
+  for (let m = 0; m + 1 < cpuMarks.length; m++) {
+    const [from, to] = [cpuMarks[m], cpuMarks[m + 1]];
+    const seconds = (to.at - from.at) / 1000;
+    const parts = runNodes.map((node, i) => {
+      const cores = (to.cpu[i] - from.cpu[i]) / 1000 / seconds;
+      if (!(cores >= 0)) return `${node.name} not measured`;
+      const pulls = servedBetween(all.served.pulls, i, from.at, to.at);
+      const pushes = servedBetween(all.served.pushes, i, from.at, to.at);
+      const hints = servedBetween(all.served.hints, i, from.at, to.at);
+      const served = pulls / (seconds / (TIMING.periodMs / 1000));
+      return (
+        `${node.name} ${cores.toFixed(2)} cores for ${pushes} pushes, ${pulls} pulls, ${hints} hints` +
+        (cores > 0 && served > 0 ? ` (${served.toFixed(0)} devices, ${(served / cores).toFixed(0)} per core)` : '')
+      );
+    });
+    log(`processor time ${stretchNames[m] ?? ''} (${seconds.toFixed(0)} s): ${parts.join('; ')}`);
   }
   const lost = all.sum((f) => f.lost);
   const duplicated = all.sum((f) => f.duplicated);
@@ -431,8 +489,8 @@ async function loadRun(): Promise<boolean> {
   const delays = figures.map((f) => f.loopDelayP99);
   const slowest = largest(delays);
   log(
-    `clients: event loop delay p99 ${delays.map((ms) => ms.toFixed(0)).join(', ')} ms in the ${DRIVERS} processes` +
-      (slowest > CLIENT_DELAY_MS
+    `clients: event loop delay p99 ${delays.map((ms) => ms.toFixed(0)).join(', ')} ms in the ${driverCount} processes` +
+      (slowest >= CLIENT_DELAY_MS
         ? `; the figures above include up to ${slowest.toFixed(0)} ms of a client's own delay (more processes: LOAD_CLIENTS)`
         : ''),
   );
@@ -456,10 +514,12 @@ async function loadRun(): Promise<boolean> {
     !under(p99.get('hint before the kill')) && 'hint p99 before the kill',
     !under(p99.get('hint after the kill')) && 'hint p99 after the kill',
     errorShare >= ERROR_GOAL && 'errors',
+    !(slowest < CLIENT_DELAY_MS) && "the clients' own delay",
   ].filter(Boolean);
   log(
     `goals (0 lost, 0 duplicated, push and hint p99 under ${GOAL_MS} ms before the kill and from ${SETTLE_MS / 1000} s after it, ` +
-      `errors under ${ERROR_GOAL * 100} %): ${missedGoals.length ? `MISSED (${missedGoals.join(', ')})` : 'met'}`,
+      `errors under ${ERROR_GOAL * 100} %, the clients' own delay under ${CLIENT_DELAY_MS} ms): ` +
+      `${missedGoals.length ? `MISSED (${missedGoals.join(', ')})` : 'met'}`,
   );
   summary =
     `load: ${devices.length} devices, ${NODES} nodes: push p99 ${msNumber(percentile(runPush, 99))} ms, ` +
@@ -606,11 +666,28 @@ async function hostile(): Promise<boolean> {
   return ok;
 }
 
+async function costs(): Promise<void> {
+  if (!COSTS) return;
+  costsSummary = await costsRun({
+    startNode: async (name) => {
+      const node = await addNode(await freePorts(1), name);
+      return { name, pid: node.pid, url: node.url, stop: () => stopNodes([node]) };
+    },
+    makeShops,
+    admin,
+    databaseUrl: databaseUrl!,
+    schema,
+    log,
+  });
+}
+
 let hostileSummary = '';
+let costsSummary = '';
 let ok = false;
 try {
   const loaded = await loadRun();
   const pushed = await killedPush();
+  await costs();
   const withstood = await hostile();
   ok = loaded && pushed && withstood;
 } catch (err) {
@@ -619,6 +696,7 @@ try {
   await cleanUp();
   clearTimeout(deadline);
 }
+if (costsSummary) console.log(costsSummary);
 if (hostileSummary) console.log(hostileSummary);
 if (summary) console.log(summary);
 process.exit(ok ? 0 : 1);

@@ -32,6 +32,7 @@ import { recipeMovementId, resolveCosts, restockCancelledOrder } from './recipeS
 import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
+import { roundQuantity } from '../utils/quantities';
 
 export const EDIT_RESTOCK_NOTE = 'order edit · restock';
 export const EDIT_SALE_NOTE = 'order edit · sale';
@@ -118,8 +119,7 @@ async function prepareStockMove(
   const prepared: (() => Model)[] = [];
   const recipes = await db.get<Recipe>('recipes').query(Q.where('menu_item_id', menuItemId)).fetch();
   for (const row of recipes) {
-    const amount = (row.quantityUsed || 0) * quantity;
-    if (!(amount > 0)) continue;
+    if (!((row.quantityUsed || 0) * quantity > 0)) continue;
     const id = movementId(row.id);
     if (await idIsStored('stock_transactions', id)) continue;
     let entry = running.get(row.stockItemId);
@@ -129,7 +129,10 @@ async function prepareStockMove(
       entry = { stock, qty: stock.currentQty || 0 };
       running.set(row.stockItemId, entry);
     }
-    entry.qty += sign * amount;
+    // Kept at the unit's places, as every stored quantity is.
+    const amount = roundQuantity((row.quantityUsed || 0) * quantity, entry.stock.unit);
+    if (!(amount > 0)) continue;
+    entry.qty = roundQuantity(entry.qty + sign * amount, entry.stock.unit);
     prepared.push(() =>
       db.get<StockTransaction>('stock_transactions').prepareCreate((m) => {
         m._raw.id = id;

@@ -16,6 +16,7 @@ import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { idIsStored, liveRecord, liveRecordOrNull } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
+import { roundQuantity } from '../utils/quantities';
 
 export type PurchaseOrderStatus = 'draft' | 'sent' | 'partial' | 'received' | 'cancelled';
 
@@ -280,7 +281,8 @@ async function receiveLines(
       entry = { item, qty: item.currentQty, cost: item.costPerUnit };
       stock.set(line.stockItemId, entry);
     }
-    entry.qty += qty;
+    const received = roundQuantity(qty, entry.item.unit);
+    entry.qty = roundQuantity(entry.qty + received, entry.item.unit);
     entry.cost = roundCost(line.unitPrice > 0 ? line.unitPrice : entry.cost);
     changes.push(
       movements.prepareCreate((m) => {
@@ -288,7 +290,7 @@ async function receiveLines(
         m.shopId = order.shopId;
         m.stockItemId = line.stockItemId;
         m.type = 'in';
-        m.qty = qty;
+        m.qty = received;
         m.notes = note;
         if (userId) m.userId = userId;
         if (accountUserId) m.accountUserId = accountUserId;

@@ -72,6 +72,16 @@ describe('deductStockForOrder', () => {
     expect((await itemsOf(orderId))[0].stockDeducted).toBe(true);
   });
 
+  it('keeps the level and the movement at the unit’s places: three portions of 0.1 kg take 0.3 kg', async () => {
+    const rice = await addStockItem(db, 'Rice', 1);
+    const dosa = await addMenuItem(db);
+    await addRecipe(db, dosa.id, rice.id, 0.1);
+    const orderId = await createOrder(orderInput([{ menuItemId: dosa.id, quantity: 3 }]));
+    await deductStockForOrder(orderId);
+    expect(await qtyOf(rice.id)).toBe(0.7);
+    expect((await movements()).map((m) => m.qty)).toEqual([0.3]);
+  });
+
   it('stock already below zero goes further down and the whole gap is the shortage', async () => {
     const oil = await addStockItem(db, 'Oil', -1);
     const dosa = await addMenuItem(db);

@@ -16,6 +16,7 @@ import { syncInBackground } from '../database/sync';
 import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
 import { stableId } from '../utils/stableId';
+import { roundQuantity } from '../utils/quantities';
 
 /** A stock item that a deduction took below zero. */
 export interface StockShortage {
@@ -128,8 +129,7 @@ async function moveItemStock(
   // One stock item may stand on several recipe rows: keep a running quantity.
   const running = new Map<string, { stock: StockItem; qty: number }>();
   for (const row of recipes) {
-    const amount = (row.quantityUsed || 0) * item.quantity;
-    if (!(amount > 0)) continue;
+    if (!((row.quantityUsed || 0) * item.quantity > 0)) continue;
     const id = recipeMovementId(sign < 0 ? 'sale' : 'restock', item.id, row.id);
     if (await idIsStored('stock_transactions', id)) continue;
     let entry = running.get(row.stockItemId);
@@ -139,9 +139,13 @@ async function moveItemStock(
       entry = { stock, qty: stock.currentQty || 0 };
       running.set(row.stockItemId, entry);
     }
+    // Kept at the unit's places, as every stored quantity is.
+    const unit = entry.stock.unit;
+    const amount = roundQuantity((row.quantityUsed || 0) * item.quantity, unit);
+    if (!(amount > 0)) continue;
     const before = entry.qty;
-    if (sign < 0 && before < amount) shortages.push({ name: entry.stock.name, shortBy: amount - before });
-    entry.qty = before + sign * amount;
+    if (sign < 0 && before < amount) shortages.push({ name: entry.stock.name, shortBy: roundQuantity(amount - before, unit) });
+    entry.qty = roundQuantity(before + sign * amount, unit);
     changes.push(movement(db, shop, id, row.stockItemId, sign < 0 ? 'sale' : 'in', amount, notes, userId));
   }
   for (const { stock, qty } of running.values()) {

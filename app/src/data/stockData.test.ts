@@ -56,6 +56,20 @@ describe('stock movements', () => {
     expect(await movementsOf(id)).toMatchObject([{ stockItemId: id, type, qty: Math.abs(qty) }]);
   });
 
+  it.each([
+    // unit, opening, movements, level kept, amounts kept
+    ['kg', 14, [['sale', 0.3], ['sale', 0.3], ['in', 0.0004], ['sale', 0.1 + 0.2]], 13.1, [0.3, 0.3, 0, 0.3]],
+    ['L', 0.1, [['in', 0.02], ['sale', 0.08000000000000002]], 0.04, [0.02, 0.08]],
+    ['pcs', 1, [['sale', 1 / 3], ['sale', 1 / 3]], 0.34, [0.33, 0.33]],
+    ['g', 100.04, [['waste', 0.06]], 99.9, [0.1]],
+  ] as const)('in %s, the level and each movement are stored at the unit’s places', async (unit, opening, moves, level, amounts) => {
+    await addShop(db);
+    const id = await createStockItem(0, { name: 'Batter', unit, currentQty: opening });
+    for (const [type, qty] of moves) await adjustStock({ stockItemId: id, type, qty });
+    expect((await itemRow(id)).currentQty).toBe(level);
+    expect((await movementsOf(id)).map((m) => m.qty).sort()).toEqual([...amounts].sort());
+  });
+
   it('writes notes, user and purchase order only when given, never the account user, and stamps the shop', async () => {
     const shop = await addShop(db, { accountId: 'acc-6' });
     const id = await createStockItem(0, { name: 'Oil', unit: 'L' });

@@ -7,6 +7,7 @@ import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Shop, StockItem, StockTransaction } from '../database/models';
 import { istDayBounds } from '../utils/days';
+import { roundQuantity } from '../utils/quantities';
 import { getCanonicalShop } from './shopContext';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
 import { idIsStored, liveRecord } from './records';
@@ -287,8 +288,8 @@ export async function createStockItem(_unused: unknown, input: StockItemInput): 
     item.unit = input.unit;
     item.nameTelugu = input.nameTelugu ?? null;
     item.category = input.category ?? null;
-    item.currentQty = input.currentQty ?? 0;
-    item.minQty = input.minQty ?? 0;
+    item.currentQty = roundQuantity(input.currentQty ?? 0, input.unit);
+    item.minQty = roundQuantity(input.minQty ?? 0, input.unit);
     item.costPerUnit = input.costPerUnit ?? 0;
     item.isActive = input.isActive !== false;
   });
@@ -307,8 +308,8 @@ function applyStockItemInput(item: StockItem, input: StockItemInput): void {
   item.unit = input.unit;
   if (input.nameTelugu !== undefined) item.nameTelugu = input.nameTelugu;
   if (input.category !== undefined) item.category = input.category;
-  if (input.currentQty !== undefined) item.currentQty = input.currentQty;
-  if (input.minQty !== undefined) item.minQty = input.minQty;
+  if (input.currentQty !== undefined) item.currentQty = roundQuantity(input.currentQty, input.unit);
+  if (input.minQty !== undefined) item.minQty = roundQuantity(input.minQty, input.unit);
   if (input.costPerUnit !== undefined) item.costPerUnit = input.costPerUnit;
   if (input.isActive !== undefined) item.isActive = input.isActive;
 }
@@ -350,14 +351,15 @@ export async function deleteStockItem(row: { id: string }): Promise<void> {
 export async function adjustStock(input: StockMovementInput): Promise<void> {
   if (input.id && (await idIsStored(MOVEMENTS, input.id))) return;
   const shop = await getCanonicalShop();
-  const amount = Math.abs(input.qty);
-  const change = input.type === 'in' ? amount : -amount;
   const db = getDatabase();
   await writeThenSync(async () => {
     const item = await stockItems().find(input.stockItemId);
+    // Quantities are kept at the unit's places: a sum of decimals never leaves 14.399999999999999 kg.
+    const amount = roundQuantity(Math.abs(input.qty), item.unit);
+    const change = input.type === 'in' ? amount : -amount;
     await db.batch(
       item.prepareUpdate((i) => {
-        i.currentQty = i.currentQty + change;
+        i.currentQty = roundQuantity(i.currentQty + change, i.unit);
       }),
       movements().prepareCreate((m) => {
         if (input.id) m._raw.id = input.id;
@@ -431,7 +433,7 @@ const SAME_QTY = 1e-9;
 
 /** The movement from the stored quantity to the counted one, or null when they are the same. */
 function countMovement(item: StockItem, shop: Shop, count: StockCount): StockTransaction | null {
-  const difference = count.countedQty - item.currentQty;
+  const difference = roundQuantity(roundQuantity(count.countedQty, item.unit) - item.currentQty, item.unit);
   if (Math.abs(difference) < SAME_QTY) return null;
   return movements().prepareCreate((m) => {
     m.accountId = shop.accountId;
@@ -458,7 +460,7 @@ export async function recountStock(stockItemId: string, count: StockCount): Prom
     const item = await liveRecord<StockItem>(ITEMS, stockItemId);
     const movement = countMovement(item, shop, count);
     if (!movement) return null;
-    await db.batch(item.prepareUpdate((i) => void (i.currentQty = count.countedQty)), movement);
+    await db.batch(item.prepareUpdate((i) => void (i.currentQty = roundQuantity(count.countedQty, i.unit))), movement);
     return { type: movement.type as StockCountMovement['type'], qty: movement.qty };
   });
 }

@@ -618,6 +618,8 @@ export const en = {
     histTypeRecount: 'Recount',
     histTypeOut: 'Out',
     histEmpty: 'No transactions',
+    histNoteBill: 'Sold on bill {{bill}}',
+    histNoteOrder: 'Sold on order #{{order}}',
     histBtnAdjust: 'Adjust Stock',
     recTitle: 'Recipes',
     recAddFab: 'Add Recipe',

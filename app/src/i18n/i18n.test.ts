@@ -74,7 +74,7 @@ describe('translation tables', () => {
   });
 
   it('hold the 203 keys of the stock, purchase order and recipe screens', () => {
-    expect(Object.keys(en.inventory)).toHaveLength(203);
+    expect(Object.keys(en.inventory)).toHaveLength(205);
   });
 
   it.each([

@@ -619,6 +619,8 @@ export const te: Table = {
     histTypeRecount: 'మళ్ళీ లెక్కింపు',
     histTypeOut: 'బయటకు',
     histEmpty: 'ఎంట్రీలు లేవు',
+    histNoteBill: 'బిల్ {{bill}} లో అమ్మినది',
+    histNoteOrder: 'ఆర్డర్ #{{order}} లో అమ్మినది',
     histBtnAdjust: 'స్టాక్ సర్దుబాటు',
     recTitle: 'రెసిపీలు',
     recAddFab: 'రెసిపీ జోడించు',

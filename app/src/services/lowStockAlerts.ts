@@ -6,6 +6,7 @@
 import type { StockItemRow } from '../data/stockData';
 import { t } from '../i18n';
 import { scheduleLocalNotification } from '../platform/notifications';
+import { quantityText } from '../utils/quantities';
 
 /** The Android channel the alerts go to; the shell creates it at start as "Stock Alerts". */
 export const STOCK_CHANNEL_ID = 'stock-alerts';
@@ -22,7 +23,7 @@ export function isLowForAlert(item: StockItemRow): boolean {
   return item.isActive && item.currentQty <= item.minQty;
 }
 
-const quantityLabel = (item: StockItemRow) => `${item.name} (${item.currentQty}${item.unit})`;
+const quantityLabel = (item: StockItemRow) => `${item.name} (${quantityText(item.currentQty, item.unit)}${item.unit})`;
 
 /** The first `shown` texts joined by ", ", and " +N more" for the rest. */
 function listWithMore(texts: string[], shown: number): string {

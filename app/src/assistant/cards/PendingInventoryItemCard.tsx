@@ -10,6 +10,7 @@ import { type CardDraft, draftOf, type PendingActionCardProps } from './cardType
 import { CardRow, PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { confirmAddInventoryItem, type InventoryMode } from './actions/stockActions';
 import { useCardConfirm } from './useCardConfirm';
+import { formatQuantity } from '../../utils/quantities';
 
 export const UNITS = ['kg', 'g', 'L', 'ml', 'pcs', 'packets', 'boxes'] as const;
 
@@ -196,7 +197,7 @@ export function PendingInventoryItemCard({
           <Text style={styles.panelTitle}>⚠ Already in your inventory</Text>
           <Text>
             <Text style={{ fontWeight: '700' }}>{match.name}</Text>
-            {` · ${match.currentQty} ${match.unit} in stock`}
+            {` · ${formatQuantity(match.currentQty, match.unit)} in stock`}
             {match.costPerUnit > 0 ? ` · ₹${match.costPerUnit}/${match.unit}` : ''}
             {match.category ? ` · ${match.category}` : ''}
           </Text>

@@ -14,6 +14,7 @@ import {
   type StockSnapshot,
 } from './actions/stockActions';
 import { useCardConfirm } from './useCardConfirm';
+import { formatQuantity } from '../../utils/quantities';
 
 export function PendingInventoryItemUpdateCard({
   pendingAction,
@@ -119,11 +120,7 @@ function Column({
       <Text style={styles.heading}>{heading}</Text>
       <Text style={styles.bold}>{snap.name}</Text>
       <Text>Unit: {snap.unit}</Text>
-      {stock ? (
-        <Text>
-          In stock: {stock.currentQty} {snap.unit}
-        </Text>
-      ) : null}
+      {stock ? <Text>In stock: {formatQuantity(stock.currentQty, snap.unit)}</Text> : null}
       <Text>Reorder at {snap.minQty}</Text>
       <Text>Cost ₹{snap.costPerUnit}</Text>
       <Text>Cat: {snap.category ?? '—'}</Text>

@@ -10,6 +10,7 @@ import { type CardDraft, draftOf, type PendingActionCardProps } from './cardType
 import { CardRow, PendingCardShell, cardInputStyles } from './PendingCardShell';
 import { confirmAdjustStock, type StockReason } from './actions/stockActions';
 import { useCardConfirm } from './useCardConfirm';
+import { formatQuantity } from '../../utils/quantities';
 
 const REASONS: ReadonlyArray<[StockReason, string, string]> = [
   ['received', '+ Received', '+ qty'],
@@ -152,7 +153,7 @@ export function PendingStockAdjustmentCard({
         <View style={styles.current} testID="adjust-current">
           <Text style={styles.currentLabel}>CURRENT</Text>
           <Text style={styles.currentQty}>
-            {match.currentQty} {match.unit}
+            {formatQuantity(match.currentQty, match.unit)}
             {projected !== null && projected !== match.currentQty ? (
               <Text style={{ color: projected < 0 ? colors.error : colors.primary }}>
                 {' '}

@@ -45,6 +45,7 @@ import {
   shapeStockItems,
   shapeTopItems,
 } from './shape';
+import { formatQuantity, quantityText } from '../../utils/quantities';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 const plain = (n: number) => `₹${n}`;
@@ -111,7 +112,7 @@ export function DisplayCard({ displayAction, onNavigate }: { displayAction: Disp
                 title={item.name}
                 tag={item.is_low ? 'LOW' : null}
                 tagStrong
-                sub={`${item.current_qty} ${item.unit} · reorder at ${item.min_qty}${item.category !== null ? ` · ${item.category}` : ''}`}
+                sub={`${formatQuantity(item.current_qty, item.unit)} · reorder at ${quantityText(item.min_qty, item.unit)}${item.category !== null ? ` · ${item.category}` : ''}`}
                 right={item.cost_per_unit > 0 ? `${plain(item.cost_per_unit)}/${item.unit}` : undefined}
               />
             ))}
@@ -173,7 +174,7 @@ export function DisplayCard({ displayAction, onNavigate }: { displayAction: Disp
             <Text style={styles.bigName}>{item.name}</Text>
             {item.is_low ? <Tag text="LOW STOCK" strong /> : null}
           </View>
-          <Field label="Current" value={`${item.current_qty} ${item.unit}`} strong />
+          <Field label="Current" value={formatQuantity(item.current_qty, item.unit)} strong />
           <Field label="Reorder at" value={`${item.min_qty} ${item.unit}`} />
           {item.cost_per_unit > 0 ? <Field label="Cost" value={`${plain(item.cost_per_unit)} / ${item.unit}`} /> : null}
           <Field label="Category" value={item.category ?? '—'} />

@@ -14,6 +14,7 @@ import {
   type StockListItem,
   type TopItems,
 } from './shape';
+import { formatQuantity, quantityText } from '../../utils/quantities';
 
 export const PRINT_WIDTH = 32;
 const HEAVY = '='.repeat(PRINT_WIDTH);
@@ -113,7 +114,9 @@ export function fmtStockList(items: readonly Omit<StockListItem, 'id'>[], option
   else {
     for (const item of items) {
       body.push(`${item.is_low ? '! ' : '  '}${item.name}`);
-      body.push(lr(`  ${item.current_qty} ${item.unit} (reorder ${item.min_qty})`, ''));
+      body.push(
+        lr(`  ${formatQuantity(item.current_qty, item.unit)} (reorder ${quantityText(item.min_qty, item.unit)})`, ''),
+      );
       if (item.cost_per_unit > 0) {
         body.push(lr(`  ${item.category ?? 'Uncategorized'}`, `${fmtRupees(item.cost_per_unit)}/${item.unit}`));
       } else if (item.category !== null) body.push(`  ${item.category}`);
@@ -152,7 +155,7 @@ export function fmtStockItemDetail(item: Omit<StockListItem, 'id'>, options: Pri
   const body = [
     `${item.is_low ? '! ' : ''}${item.name}`,
     THIN,
-    lr('Current', `${item.current_qty} ${item.unit}`),
+    lr('Current', formatQuantity(item.current_qty, item.unit)),
     lr('Reorder at', `${item.min_qty} ${item.unit}`),
   ];
   if (item.cost_per_unit > 0) body.push(lr('Cost', `${fmtRupees(item.cost_per_unit)}/${item.unit}`));

@@ -12,6 +12,7 @@ import {
   type StockListItem,
   type TopItem,
 } from './shape';
+import { formatQuantity } from '../../utils/quantities';
 
 const DASH = '—';
 const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -66,7 +67,7 @@ export function stockListPdfPayload(items: readonly Omit<StockListItem, 'id'>[])
         columns: ['Item', 'Qty', 'Reorder', 'Cost'],
         rows: items.map((i) => [
           `${i.is_low ? '! ' : ''}${i.name}`,
-          `${i.current_qty} ${i.unit}`,
+          formatQuantity(i.current_qty, i.unit),
           `${i.min_qty} ${i.unit}`,
           i.cost_per_unit > 0 ? `${rupees(i.cost_per_unit)}/${i.unit}` : DASH,
         ]),
@@ -121,7 +122,7 @@ export interface StockItemPdfInput {
 
 export function stockItemDetailPdfPayload(item: StockItemPdfInput): ReportPayload {
   const kpis: ReportKpi[] = [
-    { label: 'Current', value: `${item.currentQty} ${item.unit}`, tone: item.isLow ? 'warning' : 'neutral' },
+    { label: 'Current', value: formatQuantity(item.currentQty, item.unit), tone: item.isLow ? 'warning' : 'neutral' },
     { label: 'Reorder', value: `${item.minQty} ${item.unit}` },
   ];
   if (item.costPerUnit > 0) kpis.push({ label: 'Cost', value: `${rupees(item.costPerUnit)}/${item.unit}` });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Q } from '@nozbe/watermelondb';
-import type { StockItem, StockTransaction } from '../../database/models';
+import type { Order, StockItem, StockTransaction } from '../../database/models';
 import { getDatabase } from '../../database/database';
 import { adjustStock, createStockItem } from '../../data/stockData';
 import { i18n } from '../../i18n';
@@ -143,6 +143,28 @@ describe('stock history', () => {
     expect(quantities()).toEqual(['+5kg']);
     fireEvent.press(chip('Recount'));
     expect(screen.getByText('No transactions')).toBeTruthy();
+  });
+
+  it('shows quantities at the unit’s places and names the bill a sale came from, or its order without one', async () => {
+    const id = await createStockItem(0, { name: 'Milk', unit: 'L', currentQty: 1 });
+    const db = getDatabase();
+    const paid = 'be422c' + '0'.repeat(26);
+    await db.write(async () => {
+      await db.get<Order>('orders').create((o) => {
+        o._raw.id = paid;
+        o.invoiceNumber = 'A-0107-12';
+      });
+      // A sum left unrounded by an older device, and deductions as they are written.
+      await db.get<StockItem>('stock_items').find(id).then((item) => item.update((i) => void (i.currentQty = 0.04000000000000001)));
+    });
+    await adjustStock({ stockItemId: id, type: 'sale', qty: 0.3999999999999986, notes: 'Auto-deduct: order be422c' });
+    await adjustStock({ stockItemId: id, type: 'sale', qty: 0.25, notes: 'Auto-deduct: order 77aa01' });
+    await open('StockHistory', id);
+    expect(await screen.findByText('Sold on bill A-0107-12')).toBeTruthy();
+    expect(screen.getByText('Sold on order #77aa01')).toBeTruthy();
+    expect(screen.queryByText(/Auto-deduct/)).toBeNull();
+    await waitFor(() => expect([...quantities()].sort()).toEqual(['-0.25L', '-0.4L'].sort()));
+    expect(screen.getByText('-0.61L')).toBeTruthy();
   });
 
   it('leads to the item editor and to an adjustment of the item', async () => {

@@ -19,6 +19,7 @@ import { useTranslation } from '../../i18n';
 import { errorMessage } from '../../services/errorSummary';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
+import { quantityText } from '../../utils/quantities';
 import type { InventoryStackParams } from './InventoryNavigator';
 import {
   ADJUST_MODES,
@@ -57,7 +58,7 @@ export function StockAdjustment({ navigation, route }: Props) {
   }, [preset, selected]);
 
   const modeInfo = modeSpec(mode);
-  const summary = selected ? adjustSummary(mode, selected.currentQty, qtyText) : null;
+  const summary = selected ? adjustSummary(mode, selected.currentQty, qtyText, selected.unit) : null;
   const enabled = canConfirm(mode, selected !== null, qtyText, notes) && !busy;
 
   const submit = async () => {
@@ -96,7 +97,12 @@ export function StockAdjustment({ navigation, route }: Props) {
           <List.Item
             title={selected ? selected.name : t('inventory.adjPickItemPlaceholder')}
             description={
-              selected ? t('inventory.adjOnHand', { qty: selected.currentQty, unit: selected.unit }) : undefined
+              selected
+                ? t('inventory.adjOnHand', {
+                    qty: quantityText(selected.currentQty, selected.unit),
+                    unit: selected.unit,
+                  })
+                : undefined
             }
             right={(props) => <List.Icon {...props} icon="menu-down" />}
             onPress={() => setPickerOpen(true)}
@@ -137,8 +143,18 @@ export function StockAdjustment({ navigation, route }: Props) {
           {selected && summary ? (
             <View style={styles.summary} testID="adjust-summary">
               <Text style={styles.label}>{t('inventory.adjSummaryTitle')}</Text>
-              <Text>{t('inventory.adjSummaryCurrent', { qty: selected.currentQty, unit: selected.unit })}</Text>
-              <Text>{t('inventory.adjSummaryAfter', { qty: summary.after, unit: selected.unit })}</Text>
+              <Text>
+                {t('inventory.adjSummaryCurrent', {
+                  qty: quantityText(selected.currentQty, selected.unit),
+                  unit: selected.unit,
+                })}
+              </Text>
+              <Text>
+                {t('inventory.adjSummaryAfter', {
+                  qty: quantityText(summary.after, selected.unit),
+                  unit: selected.unit,
+                })}
+              </Text>
               {summary.change !== null ? (
                 <Text style={styles.change}>
                   {t('inventory.adjSummaryChange', { change: changeText(summary.change), unit: selected.unit })}
@@ -159,7 +175,7 @@ export function StockAdjustment({ navigation, route }: Props) {
         testID="adjust-item-menu"
         choices={items.map((item) => ({
           key: item.id,
-          label: `${item.name} (${item.currentQty}${item.unit})`,
+          label: `${item.name} (${quantityText(item.currentQty, item.unit)}${item.unit})`,
           onPress: () => {
             setSelected(item);
             setPickerOpen(false);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { StockItemRow } from '../../data/stockData';
 import { t } from '../../i18n';
 import { colors } from '../../theme';
+import { formatQuantity, quantityText } from '../../utils/quantities';
 import { stockStatus, type StockStatus } from './stockDashboardView';
 
 const STATUS_COLOURS: Record<StockStatus, string> = { ok: colors.success, low: colors.warning, out: colors.error };
@@ -17,7 +18,7 @@ export interface StockCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const withUnit = (qty: number, unit: string) => (unit ? `${qty} ${unit}` : String(qty));
+const withUnit = (qty: number, unit: string) => formatQuantity(qty, unit);
 
 export function StockCard({ item, onPress, compact = false, style }: StockCardProps) {
   const status = stockStatus(item);
@@ -54,7 +55,7 @@ export function StockCard({ item, onPress, compact = false, style }: StockCardPr
             {badgeView}
           </View>
           <Text style={[styles.qty, { color: colour }]} testID={`stock-qty-${item.id}`}>
-            {item.currentQty}
+            {quantityText(item.currentQty, item.unit)}
             {item.unit ? <Text style={styles.unit}>{` ${item.unit}`}</Text> : null}
           </Text>
           <Text style={styles.muted}>{minimum}</Text>

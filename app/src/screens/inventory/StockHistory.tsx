@@ -7,8 +7,10 @@ import { Appbar, Button } from 'react-native-paper';
 import { FilterChip } from '../../components/FilterChip';
 import { useSafeBottom } from '../../components/responsive';
 import { useStockItemById, useStockTransactionsForItem } from '../../data/stockData';
+import { readMovementNote, useBillNumbersOfNotes } from '../../data/stockMovementNotes';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
+import { quantityText } from '../../utils/quantities';
 import type { InventoryStackParams } from './InventoryNavigator';
 import {
   HISTORY_FILTERS,
@@ -30,6 +32,14 @@ export function StockHistory({ navigation, route }: Props) {
   const { rows } = useStockTransactionsForItem(itemId, HISTORY_LIMIT);
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const shown = useMemo(() => filterMovements(rows, filter), [rows, filter]);
+  const bills = useBillNumbersOfNotes(useMemo(() => shown.map((row) => row.notes), [shown]));
+  const noteText = (notes: string | null) => {
+    const note = readMovementNote(notes, bills);
+    if (!note) return null;
+    if (note.kind === 'bill') return t('inventory.histNoteBill', { bill: note.billNumber });
+    if (note.kind === 'order') return t('inventory.histNoteOrder', { order: note.orderRef });
+    return note.text;
+  };
 
   return (
     <View style={styles.screen} testID="stock-history">
@@ -41,7 +51,9 @@ export function StockHistory({ navigation, route }: Props) {
               <Text style={styles.title} numberOfLines={1}>
                 {item ? item.name : t('inventory.histTitle')}
               </Text>
-              {item ? <Text style={styles.subtitle}>{`${item.currentQty}${item.unit}`}</Text> : null}
+              {item ? (
+                <Text style={styles.subtitle}>{`${quantityText(item.currentQty, item.unit)}${item.unit}`}</Text>
+              ) : null}
             </View>
           }
         />
@@ -72,16 +84,21 @@ export function StockHistory({ navigation, route }: Props) {
         renderItem={({ item: row }) => {
           const entry = movementTypeSpec(row.type);
           const tone = entry?.tone ?? colors.muted;
+          const note = noteText(row.notes);
           return (
             <View style={styles.row} testID={`movement-${row.id}`}>
               <View style={[styles.dot, { backgroundColor: tone }]} />
               <View style={styles.flex}>
                 <Text style={styles.type}>{entry ? t(entry.labelKey) : row.type}</Text>
                 <Text style={styles.muted}>{new Date(row.createdAt).toLocaleString()}</Text>
-                {row.notes ? <Text style={styles.notes}>{row.notes}</Text> : null}
+                {note ? (
+                  <Text style={styles.notes} testID={`movement-note-${row.id}`}>
+                    {note}
+                  </Text>
+                ) : null}
               </View>
               <Text style={[styles.qty, { color: tone }]} testID={`movement-qty-${row.id}`}>
-                {`${movementSign(row.type)}${row.qty}${item ? item.unit : ''}`}
+                {`${movementSign(row.type)}${quantityText(row.qty, item?.unit)}${item ? item.unit : ''}`}
               </Text>
             </View>
           );

@@ -1,5 +1,7 @@
 // The stock adjustment screen's rules: its three modes, when Confirm may be
 // pressed, and the summary of the quantity before and after.
+import { roundQuantity } from '../../utils/quantities';
+
 export type AdjustMode = 'in' | 'waste' | 'adjust';
 
 export interface ModeSpec {
@@ -57,15 +59,16 @@ export interface AdjustSummary {
   change: number | null;
 }
 
-export function adjustSummary(mode: AdjustMode, onHand: number, qtyText: string): AdjustSummary {
+/** The quantity after the adjustment, and a recount's change, at the unit's places. */
+export function adjustSummary(mode: AdjustMode, onHand: number, qtyText: string, unit = ''): AdjustSummary {
   const typed = typedNumber(qtyText);
   if (mode === 'adjust') {
-    if (qtyText.trim() === '') return { after: onHand, change: null };
+    if (qtyText.trim() === '') return { after: roundQuantity(onHand, unit), change: null };
     const counted = typed ?? 0;
-    return { after: counted, change: counted - onHand };
+    return { after: roundQuantity(counted, unit), change: roundQuantity(counted - onHand, unit) };
   }
   const qty = typed ?? 0;
-  return { after: mode === 'in' ? onHand + qty : onHand - qty, change: null };
+  return { after: roundQuantity(mode === 'in' ? onHand + qty : onHand - qty, unit), change: null };
 }
 
 /** "+2", "+0", "-3": a plus before a change of 0 or more, a negative number's own minus otherwise. */

@@ -13,5 +13,7 @@ export * from './media';
 export * from './notes';
 export * from './quickCapture';
 export * from './writeRules';
+export * from './customerTallies';
+export * from './shifts';
 export * from './endpoints';
 export * from './saleEntries';

@@ -3,6 +3,7 @@
 // from their schemas), and the realtime socket that tells devices when to pull.
 export type {
   ChangeSet,
+  MergedChange,
   ReconcileQuery,
   ReconcileReply,
   RefusedChange,

@@ -1,5 +1,6 @@
 // Who may write the shop's synced records: for every table, the roles that may
-// create, change and delete its rows. It follows what each role's screens do:
+// create, change and delete its rows, the figures the service works out itself,
+// and how rows that two devices change at once merge. It follows what each role's screens do:
 // the owner ("admin") and managers set the shop up (menu, stock, purchasing,
 // tables, printers, settings, staff); cashiers and waiters bill (orders, their
 // items and payments, customers and their points, reservations, saved orders,
@@ -29,13 +30,19 @@ export type WriteAction = 'create' | 'change' | 'delete';
  * - `note`: a note is written and changed by its author (the person who sends it);
  *   the owner also trashes, restores, deletes and brings notes back.
  * - `ownAttendance`: staff other than the owner and managers clock only themselves
- *   in and out; they may also close someone's open shift (the automatic clock-out
- *   at shift end runs on whichever device is signed in).
+ *   in and out, as it happens: a check-in on a day without one, a check-out of
+ *   their open shift, each at a moment already past; they never move a check-in
+ *   or a check-out once set. They also close someone else's open shift, but only
+ *   as the automatic clock-out does, at that person's shift end by their staff
+ *   record (or at the minute check that found it passed, on the same India day).
+ *   Whose shift it is, is judged by the staff records the service holds, never by
+ *   a record in the same push that the rules refused.
  * - `ownExpense`: a cashier adds expenses in their own name (or in nobody's) and
  *   changes or deletes only the ones they typed in, never a salary payment or an
- *   auto bill.
- * - `cashDay`: a cashier opens and closes the cash drawer but does not reopen or
- *   change a closed day.
+ *   auto bill; whose they are, by the stored staff records, as for attendance.
+ * - `cashDay`: a cashier opens and closes the cash drawer: a day opened within the
+ *   last two days, whose opening cash stays as first counted and whose difference
+ *   is the counted cash less the expected; never a closed day reopened or changed.
  * - `settledBill`: orders, whoever writes them. An order's kitchen status only
  *   moves on (new, cooking, ready, completed); the kitchen moves it on and changes
  *   nothing else, completing only an order already paid. A paid bill is settled:
@@ -54,7 +61,12 @@ export type WriteAction = 'create' | 'change' | 'delete';
  *   the bill they explain (or when they move no money); a voided invoice number
  *   moves none.
  * - `saleMovements`: staff other than the owner and managers record only the stock
- *   that sales use or give back ("sale" and "in" movements).
+ *   that sales use ("sale") and give back ("in", with the note of a cancellation's
+ *   or an edit's restock, never more than the item's sales took): no counts, no
+ *   wastage, no receipts.
+ * - `customerCredits`: staff other than the owner and managers credit a customer
+ *   (their device's tally) only as far as that customer's paid bills go, and a
+ *   point for each whole 100 rupees of it.
  */
 export type RowCheck =
   | 'staff'
@@ -65,7 +77,8 @@ export type RowCheck =
   | 'settledBill'
   | 'billPayment'
   | 'billCorrection'
-  | 'saleMovements';
+  | 'saleMovements'
+  | 'customerCredits';
 
 export interface TableWriteRule {
   /** The table's rows as a sentence names them: "menu items". */
@@ -80,7 +93,18 @@ export interface TableWriteRule {
    */
   readonly changeOnly?: { readonly roles: readonly Role[]; readonly columns: readonly string[]; readonly what: string };
   readonly rowCheck?: RowCheck;
+  /**
+   * Columns the service works out itself (for the roles named, else for everyone):
+   * what a device pushes for them is not taken, and the device gets the worked-out
+   * value back with its next pull; `from` says what they follow from.
+   */
+  readonly workedOut?: { readonly columns: readonly string[]; readonly roles?: readonly Role[]; readonly from: string };
+  /** What happens when two devices change one row between syncs, where it is not "the later push wins". */
+  readonly merge?: string;
 }
+
+/** The notes of the "in" movements that give back the stock of a cancelled order or of an edit's removed items. */
+export const RESTOCK_NOTES: readonly string[] = ['order cancelled · restock', 'order edit · restock'];
 
 /**
  * How the id of an expense that an auto bill posted begins (the bill and month
@@ -95,6 +119,8 @@ const BILLING: readonly Role[] = ['admin', 'manager', 'cashier', 'waiter'];
 /** The roles with the Customers and Reports tabs: customers, expenses and the cash drawer. */
 const COUNTER: readonly Role[] = ['admin', 'manager', 'cashier'];
 const OWNER: readonly Role[] = ['admin'];
+/** The roles of a till's staff: everyone but the owner and managers. */
+const TILL_STAFF: readonly Role[] = ['cashier', 'waiter', 'kitchen'];
 const NOBODY: readonly Role[] = [];
 
 /** The shop's set-up: the owner and managers create, change and delete it. */
@@ -118,8 +144,13 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
   recipes: setUp('recipes'),
   stock_items: {
     ...setUp('stock items'),
-    // A sale, an edit and a cancellation move the stock by recipe, on any device that bills or completes orders.
-    changeOnly: { roles: ['cashier', 'waiter', 'kitchen'], columns: ['current_qty'], what: 'move stock by a sale' },
+    // Sales, edits and cancellations move the stock by recipe on any device that bills or completes
+    // orders, through their movements: the quantity on hand itself is never taken from a device.
+    workedOut: {
+      columns: ['current_qty', 'counted_at'],
+      from: 'its movements: the last count sets it at the count’s time, every later sale, receipt, wastage and adjustment moves it on',
+    },
+    merge: 'two tills’ sales between syncs both come off: the quantity is the result of every movement, counted once',
   },
   stock_transactions: {
     noun: 'stock movements',
@@ -129,16 +160,35 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     rowCheck: 'saleMovements',
   },
   suppliers: setUp('vendors'),
-  purchase_orders: setUp('purchase orders'),
-  purchase_order_items: setUp('purchase order lines'),
+  purchase_orders: {
+    ...setUp('purchase orders'),
+    workedOut: { columns: ['paid_amount'], from: 'the vendor payments made against it, each counted once' },
+    merge: 'payments recorded on two devices both count; the vendor’s balance follows',
+  },
+  purchase_order_items: {
+    ...setUp('purchase order lines'),
+    merge: 'an order received on two devices is received once: its receipt movements are the same records on both',
+  },
   vendor_payments: setUp('vendor payments'),
   tables: {
     ...setUp('tables'),
     // Orders occupy and free their tables; the table grid marks a reserved table occupied or free.
     changeOnly: { roles: ['cashier', 'waiter', 'kitchen'], columns: ['status'], what: 'mark tables free or occupied' },
+    merge: 'a table with an open order stays occupied, whichever device last marked it free',
   },
   reservations: { noun: 'reservations', create: BILLING, change: MANAGERS, delete: MANAGERS },
-  customers: { noun: 'customers', create: BILLING, change: BILLING, delete: MANAGERS },
+  customers: {
+    noun: 'customers',
+    create: BILLING,
+    change: BILLING,
+    delete: MANAGERS,
+    rowCheck: 'customerCredits',
+    workedOut: {
+      columns: ['total_orders', 'total_spent', 'loyalty_points'],
+      from: 'the tallies of the purchases each device credited and the points it took off',
+    },
+    merge: 'purchases credited and points redeemed on two tills all count, each once',
+  },
   orders: {
     noun: 'orders',
     create: BILLING,
@@ -170,6 +220,12 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     change: EVERYONE,
     delete: MANAGERS,
     rowCheck: 'ownAttendance',
+    // Hours and pay come from the times and the staff record, never from a till.
+    workedOut: {
+      columns: ['hours_worked', 'payable_hours', 'payable_amount'],
+      roles: TILL_STAFF,
+      from: 'the check-in and check-out, and the shift and daily wage of the staff record the service holds',
+    },
   },
   expenses: { noun: 'expenses', create: COUNTER, change: COUNTER, delete: COUNTER, rowCheck: 'ownExpense' },
   recurring_expenses: setUp('auto bills'),
@@ -179,6 +235,7 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     change: COUNTER,
     delete: MANAGERS,
     rowCheck: 'cashDay',
+    merge: 'a day opened on two tills is one drawer day, the first opening count standing',
   },
   expense_budgets: setUp('spending limits'),
   note_categories: { noun: 'note categories', create: OWNER, change: OWNER, delete: OWNER },

@@ -64,8 +64,23 @@ export type SyncPushQuery = Static<typeof SyncPushQuery>;
 export const RefusedChange = Type.Object({ table: Type.String(), id: Type.String(), error: Type.String() });
 export type RefusedChange = Static<typeof RefusedChange>;
 
-/** The push reply: empty, or the changes the service did not take, which the device shows to its user. */
-export const SyncPushReply = Strict({ refused: Type.Optional(Type.Array(RefusedChange)) });
+/**
+ * A row the service merged with what other devices changed (a stock item's quantity
+ * on hand, a customer's counts, a table's state, what is paid on a purchase order):
+ * its stored version differs from the one the device sent, and comes back with the
+ * device's next pull.
+ */
+export const MergedChange = Type.Object({ table: Type.String(), id: Type.String() });
+export type MergedChange = Static<typeof MergedChange>;
+
+/**
+ * The push reply: empty, or the changes the service did not take, which the device
+ * shows to its user, and the rows it merged, which the device pulls at once.
+ */
+export const SyncPushReply = Strict({
+  refused: Type.Optional(Type.Array(RefusedChange)),
+  merged: Type.Optional(Type.Array(MergedChange)),
+});
 export type SyncPushReply = Static<typeof SyncPushReply>;
 
 /** Query of GET "/api/sync/reconcile". */

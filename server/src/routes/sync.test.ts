@@ -1,4 +1,4 @@
-import { TABLES, type ChangeSet, type SyncRow } from '@zorvane/contract';
+import { TABLES, indiaDayOf, type ChangeSet, type SyncRow } from '@zorvane/contract';
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -438,6 +438,7 @@ describe('the shop record', () => {
   );
 
   it('still takes the orders, payments, customers and attendance of a cashier pushed beside a refused shop change', async () => {
+    const CLOCKED_IN = 1_700_000_000_000;
     const { account, record } = await shopOnRecord();
     const cashier = await account.addDevice({ role: 'cashier', name: 'Chandu' });
     const order = syncRow('orders', account.accountId, { status: 'completed' });
@@ -448,9 +449,18 @@ describe('the shop record', () => {
       orders: [order],
       order_items: [syncRow('order_items', account.accountId, { order_id: order.id })],
       order_payments: [syncRow('order_payments', account.accountId, { order_id: order.id })],
-      customers: [syncRow('customers', account.accountId)],
+      customers: [syncRow('customers', account.accountId, { total_orders: 0, total_spent: 0, loyalty_points: 0 })],
       staff_attendance: [
-        syncRow('staff_attendance', account.accountId, { user_id: own.id, account_user_id: cashier.accountUserId }),
+        syncRow('staff_attendance', account.accountId, {
+          user_id: own.id,
+          account_user_id: cashier.accountUserId,
+          date: indiaDayOf(CLOCKED_IN),
+          check_in: CLOCKED_IN,
+          check_out: null,
+          hours_worked: 0,
+          payable_hours: null,
+          payable_amount: null,
+        }),
       ],
     };
     const reply = await push(cashier, { ...creating(rows), ...updating('shops', [{ ...record, name: 'Mine now' }]) });

@@ -145,15 +145,14 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThr
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
       const pushes = await readChangeSet(request.body, device);
-      const { tables, refused, stamp } = await applyPush(db, dialect, device, pushes, {
+      const { tables, refused, merged, stamp } = await applyPush(db, dialect, device, pushes, {
         storageQuotaBytes: config.storageQuotaBytes,
       });
       for (const push of pushes) analyzer.wrote(push.table, push.upserts.size + push.deletes.size);
       if (tables.length > 0)
         events.emit('sync:changes', { accountId: device.accountId, tables, stamp, fromDeviceId: device.deviceId });
-      if (refused.length === 0) return {};
       for (const change of refused) request.log.warn(change, '[Sync] a pushed change was not taken');
-      return { refused };
+      return { ...(refused.length > 0 && { refused }), ...(merged.length > 0 && { merged }) };
     },
   });
 

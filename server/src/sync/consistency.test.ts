@@ -316,8 +316,8 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
   it('keep no other push of the account waiting while one waits for a row another push is changing', async () => {
     const { account, a, b } = await devices();
     const { db } = server.server;
-    const row = syncRow('customers', account.accountId);
-    expect((await pushAs(server.url, a, creating({ customers: [row] }))).status).toBe(200);
+    const row = syncRow('saved_orders', account.accountId);
+    expect((await pushAs(server.url, a, creating({ saved_orders: [row] }))).status).toBe(200);
 
     const {
       done: holding,
@@ -325,7 +325,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
       commit,
     } = heldPush(account.accountId, async (trx, stamp) => {
       await trx
-        .updateTable('sync_customers')
+        .updateTable('sync_saved_orders')
         .set({ name: 'Held', sync_stamp: stamp })
         .where('account_id', '=', account.accountId)
         .where('id', '=', row.id)
@@ -334,7 +334,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
     try {
       await inside;
       const renaming = pushAs(server.url, a, {
-        customers: { created: [], updated: [{ ...row, name: 'Later' }], deleted: [] },
+        saved_orders: { created: [], updated: [{ ...row, name: 'Later' }], deleted: [] },
       });
       await sleep(200);
       // The rename waits for the row without a record of its own: it took the short way.
@@ -344,7 +344,11 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
         .where('account_id', '=', account.accountId)
         .execute();
       expect(records).toHaveLength(1);
-      const other = pushAs(server.url, b, creating({ customers: [syncRow('customers', account.accountId, {}, 2)] }));
+      const other = pushAs(
+        server.url,
+        b,
+        creating({ saved_orders: [syncRow('saved_orders', account.accountId, {}, 2)] }),
+      );
       const outcome = await Promise.race([other.then((reply) => reply.status), sleep(3_000).then(() => 'waited')]);
       expect(outcome).toBe(200);
       commit();
@@ -354,7 +358,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
       commit();
       await holding.catch(() => {});
     }
-    const stored = (await pull(account.owner, 0)).changes.customers.updated.find((r) => r.id === row.id);
+    const stored = (await pull(account.owner, 0)).changes.saved_orders.updated.find((r) => r.id === row.id);
     expect(stored).toMatchObject({ name: 'Later' });
   });
 });

@@ -9,10 +9,12 @@
 // equal the pushed ones is left alone, so a replay changes no stamp. An update of a
 // stored row may carry fewer columns (an older device): the others keep their
 // stored values. Deleting a row the account does not have is ignored. Later pushes
-// win per row. Who may change which rows is decided by the write rules
-// (writeRules.ts), and the account's storage is limited (storage.ts).
+// win per row, but for the figures several tills change together (stock on hand,
+// customers' counts, tables' states, what is paid on purchase orders), which merge
+// by what happened (mergeRules.ts). Who may change which rows is decided by the
+// write rules (writeRules.ts), and the account's storage is limited (storage.ts).
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { RefusedChange } from '@zorvane/contract';
+import type { MergedChange, RefusedChange } from '@zorvane/contract';
 import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
@@ -28,6 +30,7 @@ import {
   storedSizeColumns,
   type StorageCheck,
 } from './storage';
+import { PushMerges, pushMerges } from './mergeRules';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
 import { BILL_TABLES, settleBills, type BillSettlement } from './billRules';
 import { prepareWriteRules, type PushWriter, type Row, type WriteJudge } from './writeRules';
@@ -47,6 +50,8 @@ export interface PushOutcome {
   /** Tables that changed, in schema order. */
   tables: string[];
   refused: RefusedChange[];
+  /** Rows whose stored version, merged with other devices' changes, differs from what the push sent. */
+  merged: MergedChange[];
   /** The change stamp of what the push wrote (0 when it wrote nothing). */
   stamp: number;
 }
@@ -222,17 +227,21 @@ export async function applyPush(
   pushes: TablePush[],
   limits: PushLimits,
 ): Promise<PushOutcome> {
-  if (pushes.length === 0) return { tables: [], refused: [], stamp: 0 };
+  if (pushes.length === 0) return { tables: [], refused: [], merged: [], stamp: 0 };
   const ordered = inLockOrder(pushes);
   const changed = new Set<string>();
   const refused: RefusedChange[] = [];
+  const workedOut: MergedChange[] = [];
+  let merges: PushMerges | null = null;
   let taken = 0;
   let storage: StorageCheck | null = null;
   const incoming = ordered.reduce((sum, push) => sum + push.bytes, 0);
   // A push of upserts alone that fits one statement, as a till's order is, has
   // them written by its last statement on PostgreSQL, in schema order as ever;
   // when nothing needs reading first, that statement takes its stamp as well.
-  let writtenAtEnd = dialect === 'postgres' && fitsLastStatement(ordered);
+  // A push with figures to merge reads what is stored first and writes its rows as it goes.
+  const merging = pushMerges(ordered);
+  let writtenAtEnd = dialect === 'postgres' && !merging && fitsLastStatement(ordered);
   let prepared: WriteJudge | null = null;
   if (writtenAtEnd) {
     prepared = await prepareWriteRules(db, writer, ordered);
@@ -250,10 +259,16 @@ export async function applyPush(
       const bills = await settleBillsOf(trx, dialect, writer, judge, ordered);
       // Rows the bill rules rewrote may carry columns their table's other rows lack.
       if (bills && writtenAtEnd) writtenAtEnd = fitsLastStatement(ordered);
+      if (merging) {
+        merges = new PushMerges(trx, dialect, writer.accountId, ordered);
+        await merges.begin();
+      }
       for (const push of ordered) {
         await checkNewRows(trx, dialect, writer.accountId, push);
-        if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused, bills))
+        await merges?.prepare(push);
+        if (await applyWriteRules(trx, dialect, writer.accountId, judge, push, stamp, refused, bills, workedOut))
           changed.add(push.table.name);
+        await merges?.collect(push);
         if (
           !writtenAtEnd &&
           push.upserts.size > 0 &&
@@ -267,6 +282,10 @@ export async function applyPush(
         ) {
           changed.add(push.table.name);
         }
+      }
+      if (merges) {
+        await merges.settle(stamp);
+        for (const table of merges.stamped) changed.add(table);
       }
     },
     {
@@ -295,7 +314,11 @@ export async function applyPush(
     },
   );
   const tables = STORE_TABLES.filter((t) => changed.has(t.name)).map((t) => t.name);
-  return { tables, refused, stamp: tables.length > 0 ? taken : 0 };
+  // A row refused is sent back as stored already; one merged and then refused is not merged.
+  const merged = [...workedOut, ...((merges as PushMerges | null)?.merged ?? [])].filter(
+    (m) => !refused.some((r) => r.table === m.table && r.id === m.id),
+  );
+  return { tables, refused, merged, stamp: tables.length > 0 ? taken : 0 };
 }
 
 /**
@@ -356,7 +379,7 @@ async function applyAtOnce(
   if (!done) return null;
   // The pushes are in schema order.
   const tables = upserts.filter((push) => Number(done.answers[push.table.name]) > 0).map((push) => push.table.name);
-  return { tables, refused: [], stamp: tables.length > 0 ? done.stamp : 0 };
+  return { tables, refused: [], merged: [], stamp: tables.length > 0 ? done.stamp : 0 };
 }
 
 /**
@@ -555,6 +578,7 @@ async function applyWriteRules(
   stamp: number,
   refused: RefusedChange[],
   bills: BillSettlement | null,
+  merged: MergedChange[],
 ): Promise<boolean> {
   const { table } = push;
   // Rows that every rule of the table lets the push's people write need no look at the stored ones.
@@ -576,14 +600,17 @@ async function applyWriteRules(
     // A row the bill rules rewrote goes back to the device even when it writes nothing.
     if (found && verdicts?.get(id)?.row) restamp.push(id);
     const next = { ...found?.row, ...pushed };
-    const reason = judge.refusalOf(table.name, {
-      kind: 'upsert',
+    const write = {
+      kind: 'upsert' as const,
       id,
       pushed,
       stored: found?.row ?? null,
       storedDeleted: found?.deleted ?? false,
       next,
-    });
+    };
+    // Figures the service works out for the push's people go in before the row is judged.
+    if (judge.workOut(table.name, write)) merged.push({ table: table.name, id });
+    const reason = judge.refusalOf(table.name, write);
     if (!reason) continue;
     push.upserts.delete(id);
     refused.push({ table: table.name, id, error: reason });

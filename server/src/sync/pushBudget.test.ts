@@ -48,7 +48,8 @@ describe('the push budget of a device', () => {
   it('answers a device past its budget 429 with Retry-After, applies nothing, and lets the shop’s other devices push', async () => {
     const account = await createTestAccount(server);
     const other = await account.addDevice();
-    const row = (seed: number) => creating({ customers: [syncRow('customers', account.accountId, {}, seed)] });
+    const fresh = { total_orders: 0, total_spent: 0, loyalty_points: 0 };
+    const row = (seed: number) => creating({ customers: [syncRow('customers', account.accountId, fresh, seed)] });
     for (let i = 0; i < 3; i++) expect((await pushAs(server.url, account.owner, row(i))).status).toBe(200);
 
     const refused = await fetch(`${server.url}/api/sync/v2/push?lastPulledAt=0`, {
@@ -67,7 +68,8 @@ describe('the push budget of a device', () => {
   it("answers a revoked device's push 401, its budget spent or not", async () => {
     const account = await createTestAccount(server);
     const till = await account.addDevice({ role: 'cashier' });
-    const row = (seed: number) => creating({ customers: [syncRow('customers', account.accountId, {}, seed)] });
+    const fresh = { total_orders: 0, total_spent: 0, loyalty_points: 0 };
+    const row = (seed: number) => creating({ customers: [syncRow('customers', account.accountId, fresh, seed)] });
     for (let i = 0; i < 3; i++) expect((await pushAs(server.url, till, row(i))).status).toBe(200);
     await server.server.db
       .updateTable('devices')

@@ -19,10 +19,30 @@ export interface WriteFacts {
   accountNames: ReadonlyMap<string, string>;
   /** The names each person of the push goes by: their account's and their stored staff records' (read for notes). */
   names: ReadonlyMap<string, ReadonlySet<string>>;
-  /** The staff record ids of the push's people, each to its person (read for attendance and expenses). */
+  /**
+   * The staff record ids of the push's people, each to its person (read for
+   * attendance and expenses): the records the service holds, and a person's own
+   * first record once the rules have taken it from the same push.
+   */
   staffRecords: ReadonlyMap<string, string>;
+  /** The live staff records the service holds, by id: their role, shift and daily wage (read for attendance). */
+  staffShifts: ReadonlyMap<string, StaffShift>;
+  /** Each pushed customer's paid bills: stored ones and the push's own (read for customers' tallies). */
+  paidBills: ReadonlyMap<string, { count: number; total: number }>;
+  /** Per stock item, what its sales took and what restocks gave back so far (read for "in" movements). */
+  restocks: Map<string, { sold: number; restocked: number }>;
+  /** The service's clock when the push is judged. */
+  now: number;
   /** What the bill rules settled of the push's orders, payments and corrections (billRules.ts). */
   readonly bills?: BillSettlement | null;
+}
+
+/** What a stored staff record says of its person's shift and pay. */
+export interface StaffShift {
+  role: string;
+  shiftStartTime: string | null;
+  shiftEndTime: string | null;
+  salaryPerDay: number | null;
 }
 
 /** One row's change as a rule sees it. */

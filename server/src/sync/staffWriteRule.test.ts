@@ -71,7 +71,12 @@ describe('staff records pushed by sync', () => {
   }
 
   it("refuses a cashier's change that makes someone admin, sends the stored record back and keeps the rest of the push", async () => {
-    const customer = syncRow('customers', account.accountId, { name: 'Chitra' });
+    const customer = syncRow('customers', account.accountId, {
+      name: 'Chitra',
+      total_orders: 0,
+      total_spent: 0,
+      loyalty_points: 0,
+    });
     const reply = await pushAs(
       server.url,
       cashier,

@@ -3,6 +3,7 @@
 // (the reply names the row and says why) while the stored row stays as it was.
 import {
   POSTED_BILL_ID_PREFIX,
+  indiaDayOf,
   writeRefusal,
   type ChangeSet,
   type SyncRow,
@@ -40,15 +41,32 @@ const NAMES: Record<Who, string> = {
 const T = 1_700_000_500_000;
 
 const own = (who: Who) => (s: Shop) => ({ user_id: s.record[who], account_user_id: s.device[who].accountUserId });
+/** An open shift begun at T, as the app writes it: no hours or pay until it closes. */
 const shift =
   (who: Who, values: Values = {}) =>
   (s: Shop) => ({
     ...own(who)(s),
-    date: '2024-05-01',
+    date: indiaDayOf(T),
     check_in: T,
     check_out: null,
+    hours_worked: 0,
+    payable_hours: null,
+    payable_amount: null,
     ...values,
   });
+/** A shift of T to T + `hours`, with the hours and pay worked out (no shift or daily wage on the record). */
+const closedShift = (hours: number) => ({
+  check_out: T + hours * 3600e3,
+  hours_worked: hours,
+  payable_hours: hours,
+  payable_amount: null,
+});
+const HOUR = 3600e3;
+/** A drawer day opened `hoursAgo` hours before the test runs. */
+const drawerDay =
+  (hoursAgo: number, values: Values = {}) =>
+  () => ({ opened_at: Date.now() - hoursAgo * HOUR, opening_cash: 2000, closed_at: null, ...values });
+const noCounts = { total_orders: 0, total_spent: 0, loyalty_points: 0 };
 const expense =
   (who: Who, values: Values = {}) =>
   (s: Shop) => ({
@@ -98,19 +116,18 @@ const LEGITIMATE: Case[] = [
   ['paying an order', 'cashier', 'orders', changed(openOrder, paidOrder), true],
   ['an edit taking an item off', 'cashier', 'order_items', removed(), true],
   ['the correction of a paid order', 'cashier', 'order_amendments', created({ reason: 'edit' }), true],
-  ['a new customer', 'cashier', 'customers', created({ loyalty_points: 0 }), true],
+  ['a new customer', 'cashier', 'customers', created(noCounts), true],
+  ['a customer renamed', 'cashier', 'customers', changed({}, { name: 'Asha R' }), true],
+  ['their clock-in', 'cashier', 'staff_attendance', created(shift('cashier')), true],
+  ['their clock-out', 'cashier', 'staff_attendance', changed(shift('cashier'), closedShift(1)), true],
   [
-    'loyalty points of a purchase',
+    'their clock-in and clock-out made offline',
     'cashier',
-    'customers',
-    changed({}, { loyalty_points: 12, total_spent: 1200 }),
+    'staff_attendance',
+    created(shift('cashier', closedShift(6))),
     true,
   ],
-  ['their clock-in', 'cashier', 'staff_attendance', created(shift('cashier')), true],
-  ['their clock-out', 'cashier', 'staff_attendance', changed(shift('cashier'), { check_out: T + 3600e3 }), true],
   ['the stock a sale uses', 'cashier', 'stock_transactions', created({ type: 'sale', qty: 0.25 }), true],
-  ['stock given back by a cancellation', 'cashier', 'stock_transactions', created({ type: 'in', qty: 0.25 }), true],
-  ['stock moved by a sale', 'cashier', 'stock_items', changed({ current_qty: 10 }, { current_qty: 9.75 }), true],
   ['a table occupied by an order', 'cashier', 'tables', changed({ status: 'free' }, { status: 'occupied' }), true],
   ['an item marked sold out', 'cashier', 'menu_items', changed({ is_available: true }, { is_available: false }), true],
   ['a dish a captured order names', 'cashier', 'menu_items', created({ price: 40 }), true],
@@ -128,18 +145,30 @@ const LEGITIMATE: Case[] = [
   ],
   ['their own expense corrected', 'cashier', 'expenses', changed(expense('cashier'), { amount: 75 }), true],
   ['their own expense deleted', 'cashier', 'expenses', removed(expense('cashier')), true],
-  ['the cash drawer opened', 'cashier', 'cashbook_sessions', created({ closed_at: null }), true],
+  ['the cash drawer opened', 'cashier', 'cashbook_sessions', created(drawerDay(1)), true],
+  [
+    "yesterday's drawer day, opened before midnight, pushed in the morning",
+    'cashier',
+    'cashbook_sessions',
+    created(drawerDay(20)),
+    true,
+  ],
   [
     'the cash drawer closed',
     'cashier',
     'cashbook_sessions',
-    changed({ closed_at: null }, { closed_at: T, closing_cash: 5000 }),
+    changed(drawerDay(9), () => ({
+      closed_at: Date.now() - 60e3,
+      closing_cash: 5000,
+      expected_cash: 5100,
+      cash_diff: -100,
+    })),
     true,
   ],
   // Waiters bill at the tables.
   ['a new order', 'waiter', 'orders', created(openOrder), true],
   ['a payment', 'waiter', 'order_payments', created({ method: 'upi' }), true],
-  ['a customer from the payment dialog', 'waiter', 'customers', created({}), true],
+  ['a customer from the payment dialog', 'waiter', 'customers', created(noCounts), true],
   ['a reservation', 'waiter', 'reservations', created({}), true],
   ['their clock-in', 'waiter', 'staff_attendance', created(shift('waiter')), true],
   // The kitchen display and the jobs any signed-in device runs.
@@ -165,13 +194,6 @@ const LEGITIMATE: Case[] = [
     changed({ stock_deducted: false }, { stock_deducted: true }),
     true,
   ],
-  [
-    'stock moved by a completed order',
-    'kitchen',
-    'stock_items',
-    changed({ current_qty: 4 }, { current_qty: 3.5 }),
-    true,
-  ],
   ['the stock a completed order uses', 'kitchen', 'stock_transactions', created({ type: 'sale' }), true],
   [
     'a table freed by a completed order',
@@ -181,13 +203,6 @@ const LEGITIMATE: Case[] = [
     true,
   ],
   ['their clock-in', 'kitchen', 'staff_attendance', created(shift('kitchen')), true],
-  [
-    "a cashier's shift closed at its end",
-    'kitchen',
-    'staff_attendance',
-    changed(shift('cashier'), { check_out: T + 8 * 3600e3, hours_worked: 8 }),
-    true,
-  ],
   // Set-up by the owner and managers.
   ['a menu item', 'manager', 'menu_items', created({ price: 120 }), true],
   ['a new price', 'manager', 'menu_items', changed({ price: 120 }, { price: 130 }), true],
@@ -195,7 +210,8 @@ const LEGITIMATE: Case[] = [
   ['a category', 'manager', 'categories', created({}), true],
   ['the tax rate', 'manager', 'shop_settings', changed({ key: 'tax_rate', value: '5' }, { value: '12' }), true],
   ['a stock item', 'manager', 'stock_items', created({}), true],
-  ['a stock count', 'manager', 'stock_transactions', created({ type: 'waste' }), true],
+  ['a stock count', 'manager', 'stock_transactions', created({ type: 'adjust', qty: 2, counted_qty: 8 }), true],
+  ['stock written off', 'manager', 'stock_transactions', created({ type: 'waste' }), true],
   ['a vendor', 'manager', 'suppliers', created({}), true],
   ['a purchase order', 'manager', 'purchase_orders', created({}), true],
   ['a vendor payment', 'manager', 'vendor_payments', created({}), true],
@@ -210,6 +226,13 @@ const LEGITIMATE: Case[] = [
   ['a spending limit', 'manager', 'expense_budgets', created({}), true],
   ["a cashier's pay", 'manager', 'pos_users', changed(staffOf('cashier'), { salary_amount: 14000 }), true],
   ["a cashier's attendance", 'manager', 'staff_attendance', changed(shift('cashier'), { check_in: T - 600e3 }), true],
+  [
+    "a cashier's hours and pay set by hand",
+    'manager',
+    'staff_attendance',
+    changed(shift('cashier'), { check_out: T + 4 * HOUR, hours_worked: 5, payable_amount: 700 }),
+    true,
+  ],
   ["a cashier's expense deleted", 'manager', 'expenses', removed(expense('cashier')), true],
   ['the tax rate', 'owner', 'shop_settings', changed({ key: 'tax_rate', value: '5' }, { value: '18' }), true],
   ['a payment deleted', 'owner', 'order_payments', removed(), true],
@@ -290,6 +313,77 @@ const FAULTS: Case[] = [
   ['a paid order deleted', 'waiter', 'orders', removed(paidOrder), false],
   ['a payment changed', 'waiter', 'order_payments', changed({ amount: 500 }, { amount: 50 }), false],
   ['stock written off', 'cashier', 'stock_transactions', created({ type: 'waste' }), false],
+  ['a stock count', 'cashier', 'stock_transactions', created({ type: 'in', qty: 40, counted_qty: 50 }), false],
+  [
+    'a restock of 4,950 kg that no sale took',
+    'waiter',
+    'stock_transactions',
+    created({ type: 'in', qty: 4950, notes: 'order cancelled · restock' }),
+    false,
+  ],
+  ['stock received', 'waiter', 'stock_transactions', created({ type: 'in', qty: 4950, notes: 'Delivery' }), false],
+  ['a customer with a million points', 'waiter', 'customers', created({ ...noCounts, loyalty_points: 1e6 }), false],
+  [
+    "a drawer day's opening cash rewritten",
+    'cashier',
+    'cashbook_sessions',
+    changed(drawerDay(2), { opening_cash: 0 }),
+    false,
+  ],
+  [
+    'a drawer day added closed 30 days ago with a shortfall',
+    'cashier',
+    'cashbook_sessions',
+    created(
+      drawerDay(30 * 24, {
+        closed_at: Date.now() - (30 * 24 - 10) * HOUR,
+        closing_cash: 1,
+        expected_cash: 50000,
+        cash_diff: -49999,
+      }),
+    ),
+    false,
+  ],
+  [
+    'a closing whose difference does not add up',
+    'cashier',
+    'cashbook_sessions',
+    changed(drawerDay(9), () => ({
+      closed_at: Date.now() - 60e3,
+      closing_cash: 5000,
+      expected_cash: 5100,
+      cash_diff: 0,
+    })),
+    false,
+  ],
+  [
+    'their own shift stretched to 12 hours',
+    'cashier',
+    'staff_attendance',
+    changed(shift('cashier', closedShift(1)), { check_in: T - 11 * HOUR, hours_worked: 12 }),
+    false,
+  ],
+  [
+    'their own check-out moved later',
+    'cashier',
+    'staff_attendance',
+    changed(shift('cashier', closedShift(1)), closedShift(12)),
+    false,
+  ],
+  [
+    'their clock-out at a moment still to come',
+    'cashier',
+    'staff_attendance',
+    changed(shift('cashier'), () => ({ check_out: Date.now() + 3 * HOUR })),
+    false,
+  ],
+  [
+    "a colleague's open shift closed a year later",
+    'cashier',
+    'staff_attendance',
+    changed(shift('waiter'), { check_out: T + 8760 * HOUR, hours_worked: 8760, payable_amount: 999999 }),
+    false,
+  ],
   ['a stock item renamed', 'cashier', 'stock_items', changed({}, { name: 'Gold', current_qty: 99 }), false],
   ['a table renamed', 'waiter', 'tables', changed({}, { name: 'VIP' }), false],
   ['a table added', 'cashier', 'tables', created({}), false],
@@ -495,5 +589,152 @@ describe('a shared device', () => {
 
   const changes = (table: string, rows: SyncRow[]): ChangeSet => ({
     [table]: { created: [], updated: rows, deleted: [] },
+  });
+});
+
+describe("a till's attendance and expenses, judged by the staff records the service holds", () => {
+  let server: TestServer;
+  let account: TestAccount;
+  let cashier: TestDevice;
+  let waiter: TestDevice;
+  let kitchen: TestDevice;
+  /** The waiter's staff record, as the owner set it up: a shift of 09:00 to 18:00 India time at 500 a day. */
+  let waiterRecord: SyncRow;
+  let cashierRecord: SyncRow;
+  // 15 November 2023, India time.
+  const at = (hour: number, minute = 0, day = 15) => Date.UTC(2023, 10, day, hour, minute) - 19_800_000;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    account = await createTestAccount(server);
+    cashier = await account.addDevice({ role: 'cashier', name: NAMES.cashier });
+    waiter = await account.addDevice({ role: 'waiter', name: NAMES.waiter });
+    kitchen = await account.addDevice({ role: 'kitchen', name: NAMES.kitchen });
+    cashierRecord = firstStaffRecord(account.accountId, { ...cashier, name: NAMES.cashier, role: 'cashier' });
+    waiterRecord = {
+      ...firstStaffRecord(account.accountId, { ...waiter, name: NAMES.waiter, role: 'waiter' }),
+      shift_start_time: '09:00',
+      shift_end_time: '18:00',
+      salary_per_day: 500,
+    };
+    const owner = await pushAs(server.url, account.owner, creating({ pos_users: [waiterRecord] }));
+    expect(owner.body).toEqual({});
+    expect((await pushAs(server.url, cashier, creating({ pos_users: [cashierRecord] }))).body).toEqual({});
+  });
+  afterAll(() => server?.close());
+
+  const stored = async (table: string, id: string) =>
+    (await pullAs(server.url, account.owner, 0)).changes[table].updated.find((r) => r.id === id);
+  const updating = (rows: Record<string, SyncRow[]>): ChangeSet =>
+    Object.fromEntries(
+      Object.entries(rows).map(([table, list]) => [table, { created: [], updated: list, deleted: [] }]),
+    );
+  const waiterShift = (values: Values = {}) =>
+    syncRow('staff_attendance', account.accountId, {
+      user_id: waiterRecord.id,
+      account_user_id: waiter.accountUserId,
+      date: '2023-11-15',
+      check_in: at(9, 30),
+      check_out: null,
+      hours_worked: 0,
+      payable_hours: null,
+      payable_amount: null,
+      ...values,
+    });
+
+  it("takes no refused change of a colleague's staff record as proof that the colleague's shifts and expenses are the cashier's", async () => {
+    const open = waiterShift();
+    const expense = syncRow('expenses', account.accountId, {
+      user_id: waiterRecord.id,
+      account_user_id: waiter.accountUserId,
+      amount: 100,
+      paid_to_user_id: null,
+      salary_month: null,
+    });
+    await pushAs(server.url, account.owner, creating({ staff_attendance: [open], expenses: [expense] }));
+    const madeUp = waiterShift({
+      date: '2023-11-16',
+      check_in: at(9, 0, 16),
+      check_out: at(18, 0, 16),
+      payable_amount: 5000,
+    });
+    const reply = await pushAs(server.url, cashier, {
+      ...updating({
+        pos_users: [{ ...waiterRecord, account_user_id: cashier.accountUserId }],
+        staff_attendance: [{ ...open, payable_amount: 7777 }],
+        expenses: [{ ...expense, amount: 1 }],
+      }),
+      ...creating({ staff_attendance: [madeUp] }),
+    });
+    expect(reply.body.refused?.map((r) => `${r.table} ${r.id}`).sort()).toEqual(
+      [`pos_users ${waiterRecord.id}`, `staff_attendance ${madeUp.id}`, `expenses ${expense.id}`].sort(),
+    );
+    expect(await stored('staff_attendance', open.id)).toEqual(open);
+    expect(await stored('staff_attendance', madeUp.id)).toBeUndefined();
+    expect(await stored('expenses', expense.id)).toEqual(expense);
+    expect((await stored('pos_users', waiterRecord.id))?.account_user_id).toBe(waiter.accountUserId);
+  });
+
+  it.each<[string, number, number | null]>([
+    ['at its end, by the sweep of a day gone by', at(18), 9],
+    ['at the minute check that found the end passed, the same evening', at(21, 15), 9],
+  ])("closes a colleague's open shift %s, with the hours and pay the staff record gives", async (_what, out) => {
+    const open = waiterShift();
+    await pushAs(server.url, account.owner, creating({ staff_attendance: [open] }));
+    const hours = (out - at(9, 30)) / 3600e3;
+    // The device paid what it was sent; the service pays the record's 500 for the 9-hour shift.
+    const reply = await pushAs(
+      server.url,
+      kitchen,
+      updating({
+        staff_attendance: [{ ...open, check_out: out, hours_worked: hours, payable_hours: 9, payable_amount: 999999 }],
+      }),
+    );
+    expect(reply.body).toEqual({ merged: [{ table: 'staff_attendance', id: open.id }] });
+    expect(await stored('staff_attendance', open.id)).toMatchObject({
+      check_out: out,
+      hours_worked: hours,
+      payable_hours: 9,
+      payable_amount: 500,
+    });
+  });
+
+  it.each<[string, number]>([
+    ['a year later', at(18) + 8760 * 3600e3],
+    ['before its end', at(17)],
+    ['the next day, long after its end', at(10, 0, 16)],
+  ])("refuses closing a colleague's open shift %s", async (_what, out) => {
+    const open = waiterShift();
+    await pushAs(server.url, account.owner, creating({ staff_attendance: [open] }));
+    const reply = await pushAs(
+      server.url,
+      cashier,
+      updating({ staff_attendance: [{ ...open, check_out: out, hours_worked: 8760, payable_amount: 999999 }] }),
+    );
+    expect(reply.body.refused).toEqual([expect.objectContaining({ id: open.id })]);
+    expect(await stored('staff_attendance', open.id)).toEqual(open);
+  });
+
+  it("works out a till's own hours and pay: ₹50,000 for a day is not taken", async () => {
+    const own = syncRow('staff_attendance', account.accountId, {
+      user_id: cashierRecord.id,
+      account_user_id: cashier.accountUserId,
+      date: '2023-11-15',
+      check_in: at(10),
+      check_out: null,
+      hours_worked: 0,
+      payable_hours: null,
+      payable_amount: null,
+    });
+    expect((await pushAs(server.url, cashier, creating({ staff_attendance: [own] }))).body).toEqual({});
+    const closed = { ...own, check_out: at(14), hours_worked: 12, payable_hours: 12, payable_amount: 50000 };
+    const reply = await pushAs(server.url, cashier, updating({ staff_attendance: [closed] }));
+    expect(reply.body).toEqual({ merged: [{ table: 'staff_attendance', id: own.id }] });
+    expect(await stored('staff_attendance', own.id)).toMatchObject({
+      check_out: at(14),
+      hours_worked: 4,
+      payable_hours: 4,
+      payable_amount: null,
+    });
   });
 });

@@ -16,7 +16,15 @@
 // it. The rest of the push is written as usual. Refusing the whole push instead
 // would leave that device unable to sync anything after it, since it sends the
 // same change again with every push.
-import { WRITE_RULES, writeRefusal, type Role, type RowCheck, type TableName } from '@zorvane/contract';
+import {
+  RESTOCK_NOTES,
+  WRITE_RULES,
+  workedDay,
+  writeRefusal,
+  type Role,
+  type RowCheck,
+  type TableName,
+} from '@zorvane/contract';
 import {
   changedColumns,
   isNewRow,
@@ -24,6 +32,8 @@ import {
   type Row,
   type RowCheckRule,
   type RowWrite,
+  type StaffShift,
+  type Upsert,
   type WriteFacts,
   type WritePerson,
 } from './rowWrites';
@@ -31,10 +41,20 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db';
 import { BILL_TABLES, type BillSettlement } from './billRules';
 import { noteRecord } from './noteWriteRule';
-import { attendanceRecord, cashDayRecord, expenseRecord, saleMovement } from './rowChecks';
+import { attendanceRecord, cashDayRecord, customerCredit, expenseRecord, saleMovement } from './rowChecks';
 import { staffRecord } from './staffWriteRule';
 
-export type { Access, Row, RowCheckRule, RowValue, RowWrite, Upsert, WriteFacts, WritePerson } from './rowWrites';
+export type {
+  Access,
+  Row,
+  RowCheckRule,
+  RowValue,
+  RowWrite,
+  StaffShift,
+  Upsert,
+  WriteFacts,
+  WritePerson,
+} from './rowWrites';
 
 /** The device a push comes from, and the person it pushes for. */
 export interface PushWriter {
@@ -63,6 +83,7 @@ const ROW_CHECKS: Readonly<Record<RowCheck, RowCheckRule>> = {
   billPayment: billVerdict('order_payments'),
   billCorrection: billVerdict('order_amendments'),
   saleMovements: saleMovement,
+  customerCredits: customerCredit,
 };
 
 /** Roles whose writes with full access a check never refuses; every bill is settled, whoever writes it. */
@@ -76,6 +97,7 @@ const CHECK_SPARES: Readonly<Record<RowCheck, readonly string[]>> = {
   billPayment: [],
   billCorrection: [],
   saleMovements: ['admin', 'manager'],
+  customerCredits: ['admin', 'manager'],
 };
 
 const includes = (roles: readonly Role[], role: string): boolean => (roles as readonly string[]).includes(role);
@@ -114,12 +136,50 @@ function passesUnseen(table: TableName, kind: RowWrite['kind'], role: string): b
   return CHECK_SPARES[rule.rowCheck].includes(role);
 }
 
+const sameValue = (a: Row[string] | undefined, b: Row[string] | undefined): boolean =>
+  a === b || (typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 1e-9);
+
 /** The rules as one push meets them: its people and the facts its rows need. */
 export class WriteJudge {
+  readonly #staffRecords: Map<string, string>;
+
   constructor(
     readonly people: readonly WritePerson[],
     readonly facts: WriteFacts,
-  ) {}
+  ) {
+    this.#staffRecords = facts.staffRecords as Map<string, string>;
+  }
+
+  /**
+   * Puts in the figures the service works out for the push's people (a till's
+   * hours and pay), in the pushed row itself; answers whether they differ from
+   * what the device sent.
+   */
+  workOut(table: string, write: RowWrite): boolean {
+    if (write.kind !== 'upsert' || !(table in WRITE_RULES)) return false;
+    const worked = WRITE_RULES[table as TableName].workedOut;
+    if (!worked?.roles || !this.people.every((person) => includes(worked.roles!, person.role))) return false;
+    if (table !== 'staff_attendance') return false;
+    return this.#workOutDay(write);
+  }
+
+  #workOutDay(write: Upsert): boolean {
+    const { next, pushed, stored } = write;
+    const time = (value: Row[string] | undefined) => (typeof value === 'number' ? value : null);
+    const record = typeof next.user_id === 'string' ? this.facts.staffShifts.get(next.user_id) : undefined;
+    const day = workedDay(time(next.check_in), time(next.check_out), record ?? null);
+    const storedAmount = stored && !write.storedDeleted ? (stored.payable_amount ?? null) : null;
+    const amount =
+      day.payableAmount !== undefined ? day.payableAmount : time(next.check_out) === null ? null : storedAmount;
+    const worked: Row = { hours_worked: day.hoursWorked, payable_hours: day.payableHours, payable_amount: amount };
+    let differs = false;
+    for (const [column, value] of Object.entries(worked)) {
+      if (pushed[column] !== undefined && !sameValue(pushed[column], value)) differs = true;
+      pushed[column] = value;
+      next[column] = value;
+    }
+    return differs;
+  }
 
   /** What the bill rules settled of the push's orders, payments and corrections (push.ts sets it). */
   set bills(settlement: BillSettlement | null) {
@@ -148,10 +208,24 @@ export class WriteJudge {
     let first: string | null = null;
     for (const person of this.people) {
       const reason = verdictFor(table as TableName, write, person, this.facts);
-      if (reason === null) return null;
+      if (reason === null) {
+        this.#taken(table, write);
+        return null;
+      }
       first ??= reason;
     }
     return first;
+  }
+
+  /**
+   * A person's own first staff record, taken from this push, is theirs for the
+   * push's attendance and expenses; a record the rules refused never is.
+   */
+  #taken(table: string, write: RowWrite): void {
+    if (table !== 'pos_users' || write.kind !== 'upsert' || !isNewRow(write)) return;
+    const person = write.next.account_user_id;
+    if (typeof person === 'string' && this.people.some((p) => p.id === person))
+      this.#staffRecords.set(write.id, person);
   }
 }
 
@@ -188,6 +262,7 @@ export async function prepareWriteRules(
   const needStaff = has('pos_users', 'upsert') && anyone((role) => role !== 'admin');
   const needNotes = has('notes', 'upsert') && anyone((role) => role !== 'admin');
   const needRecords = (has('staff_attendance') || has('expenses')) && anyone((role) => !isManager(role));
+  const tills = anyone((role) => !isManager(role));
 
   const accountRoles = new Map<string, string>();
   const accountNames = new Map<string, string>();
@@ -209,29 +284,121 @@ export async function prepareWriteRules(
     const name = accountNames.get(id);
     if (name !== undefined) names.set(id, new Set([name]));
   }
+  // Whose staff records are whose comes from the stored records alone: a record in the
+  // push counts only once the rules have taken it (WriteJudge), so a refused change of a
+  // colleague's record never makes their attendance or expenses the pusher's.
   const staffRecords = new Map<string, string>();
-  if (ids.length > 0 && (needNotes || needRecords)) {
-    const stored = await trx
+  const staffShifts = new Map<string, StaffShift>();
+  const needShifts = tills && has('staff_attendance', 'upsert');
+  if ((ids.length > 0 && (needNotes || needRecords)) || needShifts) {
+    let query = trx
       .selectFrom('sync_pos_users')
-      .select(['id', 'account_user_id', 'name'])
+      .select(['id', 'account_user_id', 'name', 'role', 'shift_start_time', 'shift_end_time', 'salary_per_day'])
       .where('account_id', '=', writer.accountId)
-      .where('account_user_id', 'in', ids)
-      .where('sync_deleted', '=', false)
-      .execute();
-    for (const row of stored) {
-      const person = String(row.account_user_id);
+      .where('sync_deleted', '=', false);
+    // A till's attendance may close anyone's shift: every record's shift is read then.
+    if (!needShifts) query = query.where('account_user_id', 'in', ids);
+    for (const row of await query.execute()) {
+      staffShifts.set(String(row.id), {
+        role: String(row.role ?? ''),
+        shiftStartTime: row.shift_start_time ?? null,
+        shiftEndTime: row.shift_end_time ?? null,
+        salaryPerDay: typeof row.salary_per_day === 'number' ? row.salary_per_day : null,
+      });
+      const person = row.account_user_id === null ? null : String(row.account_user_id);
+      if (person === null || !ids.includes(person)) continue;
       staffRecords.set(String(row.id), person);
       // A name a staff record was given by the owner or a manager is the person's too.
       const known = names.get(person);
       if (known) known.add(String(row.name));
       else names.set(person, new Set([String(row.name)]));
     }
-    // The push may bring the person's own first record along with their first clock-in.
-    for (const row of pushes.find((p) => p.table.name === 'pos_users')?.upserts.values() ?? []) {
-      if (typeof row.account_user_id === 'string' && ids.includes(row.account_user_id)) {
-        staffRecords.set(String(row.id), row.account_user_id);
-      }
-    }
   }
-  return new WriteJudge(people, { accountRoles, accountNames, names, staffRecords });
+  const paidBills = tills && has('customers', 'upsert') ? await paidBillsOf(trx, writer.accountId, pushes) : new Map();
+  const restocks = tills ? await restocksOf(trx, writer.accountId, pushes) : new Map();
+  return new WriteJudge(people, {
+    accountRoles,
+    accountNames,
+    names,
+    staffRecords,
+    staffShifts,
+    paidBills,
+    restocks,
+    now: Date.now(),
+  });
+}
+
+const pushedRows = (pushes: readonly PushedTables[], table: string): ReadonlyMap<string, Row> =>
+  pushes.find((p) => p.table.name === table)?.upserts ?? new Map();
+
+/** What each pushed customer has paid: the stored paid bills and the push's own, counted once each. */
+async function paidBillsOf(
+  trx: Kysely<Database>,
+  accountId: string,
+  pushes: readonly PushedTables[],
+): Promise<Map<string, { count: number; total: number }>> {
+  const customers = [...pushedRows(pushes, 'customers').keys()];
+  const bills = new Map<string, { count: number; total: number }>();
+  if (customers.length === 0) return bills;
+  const orders = pushedRows(pushes, 'orders');
+  const add = (customer: string, total: number) => {
+    const sum = bills.get(customer) ?? { count: 0, total: 0 };
+    bills.set(customer, { count: sum.count + 1, total: sum.total + total });
+  };
+  const stored = await trx
+    .selectFrom('sync_orders')
+    .select(['id', 'customer_id', 'total_amount'])
+    .where('account_id', '=', accountId)
+    .where('customer_id', 'in', customers)
+    .where('payment_status', '=', 'paid')
+    .where('status', '!=', 'cancelled')
+    .where('sync_deleted', '=', false)
+    .execute();
+  for (const order of stored) {
+    if (!orders.has(order.id) && order.customer_id) add(order.customer_id, Number(order.total_amount ?? 0));
+  }
+  for (const order of orders.values()) {
+    if (typeof order.customer_id !== 'string' || !customers.includes(order.customer_id)) continue;
+    if (order.payment_status === 'paid' && order.status !== 'cancelled')
+      add(order.customer_id, Number(order.total_amount ?? 0));
+  }
+  return bills;
+}
+
+/** Per stock item a till's push gives stock back to: what its sales took and its restocks gave back. */
+async function restocksOf(
+  trx: Kysely<Database>,
+  accountId: string,
+  pushes: readonly PushedTables[],
+): Promise<Map<string, { sold: number; restocked: number }>> {
+  const movements = pushedRows(pushes, 'stock_transactions');
+  const items = [
+    ...new Set([...movements.values()].filter((m) => m.type === 'in').map((m) => String(m.stock_item_id))),
+  ];
+  const sums = new Map<string, { sold: number; restocked: number }>();
+  if (items.length === 0) return sums;
+  for (const item of items) sums.set(item, { sold: 0, restocked: 0 });
+  const rows = await trx
+    .selectFrom('sync_stock_transactions')
+    .select(['id', 'stock_item_id', 'type', 'qty', 'notes'])
+    .where('account_id', '=', accountId)
+    .where('stock_item_id', 'in', items)
+    .where('type', 'in', ['sale', 'in'])
+    .where('sync_deleted', '=', false)
+    .where('deleted_at', 'is', null)
+    .where('counted_qty', 'is', null)
+    .execute();
+  for (const row of rows) {
+    if (movements.has(row.id)) continue;
+    const sum = sums.get(String(row.stock_item_id));
+    if (!sum) continue;
+    if (row.type === 'sale') sum.sold += Math.abs(Number(row.qty ?? 0));
+    else if (RESTOCK_NOTES.includes(String(row.notes ?? ''))) sum.restocked += Math.abs(Number(row.qty ?? 0));
+  }
+  // The push's own sales count before its restocks: an order sold and cancelled in one push gives back what it took.
+  for (const movement of movements.values()) {
+    const sum = sums.get(String(movement.stock_item_id));
+    if (sum && movement.type === 'sale') sum.sold += Math.abs(Number(movement.qty ?? 0));
+  }
+  return sums;
 }

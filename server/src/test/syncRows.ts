@@ -5,8 +5,10 @@ import { randomUUID } from 'node:crypto';
 
 /**
  * Columns that link a bill's money to other records or carry a state the service
- * gives: a made-up value would name a payment that does not exist, so they are
- * left empty unless given.
+ * gives (a made-up value would name a payment that does not exist), and columns
+ * whose value changes what a row is (a movement with a counted quantity is a count,
+ * a stock item's count time and a customer's tallies are the service's merged
+ * figures): left empty unless given.
  */
 const LEFT_EMPTY = new Set([
   'orders.conflict',
@@ -15,12 +17,15 @@ const LEFT_EMPTY = new Set([
   'order_payments.till',
   'order_payments.refund_of',
   'order_amendments.voided_invoice_number',
+  'stock_items.counted_at',
+  'stock_transactions.counted_qty',
+  'customers.tallies_json',
 ]);
 
 /**
  * A full row of `table`: text columns "<column> <seed>", numbers with a fraction
  * (so a column that rounds shows), booleans alternating with the seed, times near
- * now; the money links above empty. `overrides` wins.
+ * now; the columns above empty. `overrides` wins.
  */
 export function syncRow(
   table: string,

@@ -1,0 +1,342 @@
+// Two and three tills changing one shop between syncs, against the real service:
+// stock on hand is the result of every movement, a customer's counts hold every
+// till's credits, a table with an open order stays occupied, and what is paid on a
+// purchase order is every payment's. Pushes arrive in any order and are sent again.
+import { writeTallies, type ChangeSet, type SyncRow, type SyncValue } from '@zorvane/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
+import { seededRandom } from '../test/random';
+import { pullAs, pushAs } from '../test/syncClient';
+import { syncRow } from '../test/syncRows';
+import { startTestServer, type TestServer } from '../test/testServer';
+
+type Values = Record<string, SyncValue>;
+
+const T = 1_700_000_000_000;
+const MINUTE = 60_000;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.close());
+
+const updating = (rows: Record<string, SyncRow[]>): ChangeSet =>
+  Object.fromEntries(Object.entries(rows).map(([table, list]) => [table, { created: [], updated: list, deleted: [] }]));
+
+async function storedRow(account: TestAccount, table: string, id: string): Promise<SyncRow | undefined> {
+  return (await pullAs(server.url, account.owner, 0)).changes[table].updated.find((r) => r.id === id);
+}
+
+/** A shop with an owner's device and tills of the given roles. */
+async function shop(...roles: string[]) {
+  const account = await createTestAccount(server);
+  const tills: TestDevice[] = [];
+  for (const role of roles) tills.push(await account.addDevice({ role }));
+  return { account, tills };
+}
+
+describe('stock on hand as the result of its movements', () => {
+  const item = (account: TestAccount, values: Values = {}) =>
+    syncRow('stock_items', account.accountId, {
+      name: 'Flour',
+      unit: 'kg',
+      current_qty: 10,
+      is_active: true,
+      ...values,
+    });
+  const movement = (account: TestAccount, itemId: string, type: string, qty: number, at: number, values: Values = {}) =>
+    syncRow('stock_transactions', account.accountId, {
+      stock_item_id: itemId,
+      type,
+      qty,
+      notes: null,
+      deleted_at: null,
+      created_at: at,
+      updated_at: at,
+      ...values,
+    });
+  /** A till's sale as the app pushes it: the movement, and the item at the quantity the till worked out. */
+  const sale = (account: TestAccount, stock: SyncRow, held: number, qty: number, at: number) => {
+    const moved = movement(account, stock.id, 'sale', qty, at);
+    return {
+      movement: moved,
+      push: updating({
+        stock_items: [{ ...stock, current_qty: held - qty, updated_at: at }],
+        stock_transactions: [moved],
+      }),
+    };
+  };
+  const qtyOf = async (account: TestAccount, id: string) => (await storedRow(account, 'stock_items', id))?.current_qty;
+
+  it('takes both tills’ sales off 10 kg sold offline on two tills: 7 kg on the service and on both tills', async () => {
+    const { account, tills } = await shop('cashier', 'waiter');
+    const [a, b] = tills;
+    const flour = item(account);
+    expect((await pushAs(server.url, account.owner, updating({ stock_items: [flour] }))).body).toEqual({});
+    const { timestamp } = await pullAs(server.url, a, 0);
+
+    // Both tills held 10 kg: A sold 1 kg, B sold 2 kg.
+    expect((await pushAs(server.url, a, sale(account, flour, 10, 1, T + MINUTE).push, timestamp)).body).toEqual({});
+    const second = await pushAs(server.url, b, sale(account, flour, 10, 2, T + 2 * MINUTE).push, timestamp);
+    // B sent 8 kg; the service holds 7 kg and says so, for B to pull at once.
+    expect(second.body).toEqual({ merged: [{ table: 'stock_items', id: flour.id }] });
+    expect(await qtyOf(account, flour.id)).toBe(7);
+    for (const till of [a, b]) {
+      const pulled = await pullAs(server.url, till, timestamp);
+      expect(pulled.changes.stock_items.updated.find((r) => r.id === flour.id)?.current_qty).toBe(7);
+    }
+  });
+
+  it('counts a replayed push once, and three tills’ sales each once, in any order', async () => {
+    const { account, tills } = await shop('cashier', 'waiter', 'kitchen');
+    const flour = item(account);
+    await pushAs(server.url, account.owner, updating({ stock_items: [flour] }));
+    const pushes = tills.map((till, i) => ({ till, ...sale(account, flour, 10, i + 1, T + i * MINUTE) }));
+    for (const { till, push } of [pushes[2], pushes[0], pushes[2], pushes[1], pushes[0]]) {
+      expect((await pushAs(server.url, till, push)).status).toBe(200);
+    }
+    expect(await qtyOf(account, flour.id)).toBe(4);
+  });
+
+  it('never takes a quantity a device sends: a till’s 5,000 kg without a movement, an older app’s absolute quantity', async () => {
+    const { account, tills } = await shop('kitchen', 'manager');
+    const [kitchen, olderManager] = tills;
+    const rice = item(account, { name: 'Rice', current_qty: 50 });
+    await pushAs(server.url, account.owner, updating({ stock_items: [rice] }));
+    const raised = await pushAs(server.url, kitchen, updating({ stock_items: [{ ...rice, current_qty: 5000 }] }));
+    expect(raised.body).toEqual({ merged: [{ table: 'stock_items', id: rice.id }] });
+    // An older app's row lacks the new column and says what it held, 3 kg short of the truth.
+    const older: SyncRow = { ...rice, current_qty: 45, name: 'Rice (sona)' };
+    delete older.counted_at;
+    const moved = movement(account, rice.id, 'sale', 2, T + MINUTE);
+    await pushAs(server.url, olderManager, updating({ stock_items: [older], stock_transactions: [moved] }));
+    const stored = await storedRow(account, 'stock_items', rice.id);
+    expect(stored).toMatchObject({ current_qty: 48, name: 'Rice (sona)' });
+  });
+
+  it('sets the quantity at a count and moves it on by the movements after it, whenever each arrives', async () => {
+    const { account, tills } = await shop('cashier', 'manager', 'cashier');
+    const [a, manager, c] = tills;
+    const flour = item(account);
+    await pushAs(server.url, account.owner, updating({ stock_items: [flour] }));
+    // A sold 1 kg before the count (it is in the count), the manager counted 6 kg, C sold 2 kg after it.
+    const before = sale(account, flour, 10, 1, T + MINUTE).push;
+    const count = movement(account, flour.id, 'adjust', 4, T + 2 * MINUTE, { counted_qty: 6 });
+    const counted = updating({ stock_items: [{ ...flour, current_qty: 6 }], stock_transactions: [count] });
+    const after = sale(account, flour, 10, 2, T + 3 * MINUTE).push;
+    await pushAs(server.url, c, after);
+    await pushAs(server.url, manager, counted);
+    await pushAs(server.url, a, before);
+    expect(await storedRow(account, 'stock_items', flour.id)).toMatchObject({
+      current_qty: 4,
+      counted_at: T + 2 * MINUTE,
+    });
+  });
+
+  it('starts a new item at the quantity its device worked out, its own sale in it, and moves it on from there', async () => {
+    const { account, tills } = await shop('manager', 'cashier');
+    const [manager, cashier] = tills;
+    const oil = item(account, { name: 'Oil', current_qty: 49 });
+    const opening = movement(account, oil.id, 'sale', 1, T + MINUTE);
+    await pushAs(server.url, manager, updating({ stock_items: [oil], stock_transactions: [opening] }));
+    expect(await qtyOf(account, oil.id)).toBe(49);
+    await pushAs(server.url, cashier, sale(account, oil, 49, 2, T + 2 * MINUTE).push);
+    expect(await qtyOf(account, oil.id)).toBe(47);
+  });
+
+  it('gives back the stock of a movement the owner deletes', async () => {
+    const { account, tills } = await shop('cashier');
+    const flour = item(account);
+    await pushAs(server.url, account.owner, updating({ stock_items: [flour] }));
+    const sold = sale(account, flour, 10, 3, T + MINUTE);
+    await pushAs(server.url, tills[0], sold.push);
+    expect(await qtyOf(account, flour.id)).toBe(7);
+    await pushAs(server.url, account.owner, {
+      stock_transactions: { created: [], updated: [], deleted: [sold.movement.id] },
+    });
+    expect(await qtyOf(account, flour.id)).toBe(10);
+  });
+
+  // A seeded generator of days at a shop: sales, receipts, wastage and counts on three devices, each
+  // device pushing what it did in batches, in an order of its own, some pushes sent twice.
+  it.each([11, 23, 37, 41, 59])('ends at the last count and every movement after it (seed %i)', async (seed) => {
+    const random = seededRandom(seed);
+    const { account, tills } = await shop('manager', 'cashier', 'manager');
+    const stock = item(account, { current_qty: 100 });
+    await pushAs(server.url, account.owner, updating({ stock_items: [stock] }));
+    const done: { at: number; type: string; qty: number; counted: number | null }[] = [];
+    const batches: { till: TestDevice; push: ChangeSet }[] = [];
+    for (const till of tills) {
+      let at = T + Math.floor(random() * 10) * MINUTE;
+      for (let batch = 0; batch < 3; batch++) {
+        const moves: SyncRow[] = [];
+        for (let n = 1 + Math.floor(random() * 4); n > 0; n--) {
+          at += Math.floor(1 + random() * 20) * MINUTE;
+          const roll = random();
+          const qty = Math.round(random() * 500) / 100;
+          if (roll < 0.15 && till !== tills[1]) {
+            const counted = Math.round(random() * 8000) / 100;
+            moves.push(movement(account, stock.id, 'adjust', 1, at, { counted_qty: counted }));
+            done.push({ at, type: 'count', qty: 0, counted });
+          } else {
+            const type = roll < 0.65 || till === tills[1] ? 'sale' : roll < 0.85 ? 'in' : 'waste';
+            moves.push(movement(account, stock.id, type, qty, at));
+            done.push({ at, type, qty, counted: null });
+          }
+        }
+        // What the device held is of no account: a quantity of its own.
+        const held = { ...stock, current_qty: Math.round(random() * 1000) };
+        batches.push({ till, push: updating({ stock_items: [held], stock_transactions: moves }) });
+      }
+    }
+    const order = [...batches, ...batches.filter(() => random() < 0.3)].sort(() => random() - 0.5);
+    for (const { till, push } of order) expect((await pushAs(server.url, till, push)).status).toBe(200);
+
+    const counts = done.filter((d) => d.counted !== null).sort((x, y) => x.at - y.at);
+    const last = counts[counts.length - 1];
+    let expected = last ? (last.counted as number) : 100;
+    for (const d of done) {
+      if (d.counted !== null || (last && d.at <= last.at)) continue;
+      expected += d.type === 'in' ? d.qty : -d.qty;
+    }
+    expect(await qtyOf(account, stock.id)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe("customers' counts from every till's tallies", () => {
+  /** A paid bill of the customer, as the charge writes it. */
+  const bill = (account: TestAccount, customerId: string, total: number) =>
+    syncRow('orders', account.accountId, {
+      customer_id: customerId,
+      status: 'completed',
+      payment_status: 'paid',
+      total_amount: total,
+      deleted_at: null,
+    });
+  const customer = (account: TestAccount, values: Values = {}) =>
+    syncRow('customers', account.accountId, {
+      name: 'Asha',
+      total_orders: 2,
+      total_spent: 500,
+      loyalty_points: 5,
+      ...values,
+    });
+  /** A till's credit of one bill under its key, as the app pushes it: the counts it worked out and its tally. */
+  const credited = (c: SyncRow, key: string, total: number, points: number, redeemed = 0) => ({
+    ...c,
+    total_orders: Number(c.total_orders) + 1,
+    total_spent: Number(c.total_spent) + total,
+    loyalty_points: Number(c.loyalty_points) + points - redeemed,
+    tallies_json: writeTallies({ [key]: [1, total, points, redeemed] }),
+  });
+
+  it('counts the purchases credited on two tills offline, each once, and the points redeemed', async () => {
+    const { account, tills } = await shop('cashier', 'waiter', 'cashier');
+    const [a, b, c] = tills;
+    const asha = customer(account);
+    const bills = [bill(account, asha.id, 300), bill(account, asha.id, 250), bill(account, asha.id, 100)];
+    await pushAs(server.url, account.owner, updating({ customers: [asha], orders: bills }));
+    const fromA = updating({ customers: [credited(asha, 'tillA', 300, 3)] });
+    const fromB = updating({ customers: [credited(asha, 'tillB', 250, 2, 5)] });
+    const fromC = updating({ customers: [credited(asha, 'tillC', 100, 1)] });
+    expect((await pushAs(server.url, a, fromA)).body).toEqual({});
+    expect((await pushAs(server.url, b, fromB)).body).toEqual({ merged: [{ table: 'customers', id: asha.id }] });
+    await pushAs(server.url, a, fromA);
+    await pushAs(server.url, c, fromC);
+    await pushAs(server.url, b, fromB);
+    expect(await storedRow(account, 'customers', asha.id)).toMatchObject({
+      total_orders: 5,
+      total_spent: 1150,
+      loyalty_points: 5 + 3 + 2 - 5 + 1,
+    });
+  });
+
+  it("does not take a waiter's million points, nor credits beyond the customer's paid bills", async () => {
+    const { account, tills } = await shop('waiter');
+    const asha = customer(account);
+    await pushAs(server.url, account.owner, updating({ customers: [asha], orders: [bill(account, asha.id, 400)] }));
+    const set = await pushAs(server.url, tills[0], updating({ customers: [{ ...asha, loyalty_points: 1_000_000 }] }));
+    expect(set.body).toEqual({ merged: [{ table: 'customers', id: asha.id }] });
+    const forged = await pushAs(server.url, tills[0], updating({ customers: [credited(asha, 'w', 100_000, 1000)] }));
+    expect(forged.body.refused).toEqual([expect.objectContaining({ table: 'customers', id: asha.id })]);
+    const greedy = await pushAs(server.url, tills[0], updating({ customers: [credited(asha, 'w', 400, 40)] }));
+    expect(greedy.body.refused).toHaveLength(1);
+    expect(await storedRow(account, 'customers', asha.id)).toMatchObject({ loyalty_points: 5, total_spent: 500 });
+    // An older app's row without tallies changes no count.
+    const older: SyncRow = { ...asha, name: 'Asha K', total_orders: 9 };
+    delete older.tallies_json;
+    await pushAs(server.url, tills[0], updating({ customers: [older] }));
+    expect(await storedRow(account, 'customers', asha.id)).toMatchObject({ name: 'Asha K', total_orders: 2 });
+  });
+});
+
+describe('a table with an open order stays occupied', () => {
+  const table = (account: TestAccount, status: string) =>
+    syncRow('tables', account.accountId, { name: 'T4', status, is_active: true });
+  const order = (account: TestAccount, tableId: string, status: string) =>
+    syncRow('orders', account.accountId, { table_id: tableId, status, payment_status: 'unpaid', deleted_at: null });
+
+  it.each([
+    ['the new order arrives first', true],
+    ['the table is freed first', false],
+  ])('when one till frees it while another opens a new order on it: %s', async (_what, newFirst) => {
+    const { account, tills } = await shop('cashier', 'waiter');
+    const [a, b] = tills;
+    const t4 = table(account, 'occupied');
+    const first = order(account, t4.id, 'pending');
+    await pushAs(server.url, account.owner, updating({ tables: [t4], orders: [first] }));
+    const paid = updating({
+      tables: [{ ...t4, status: 'free' }],
+      orders: [{ ...first, status: 'completed', payment_status: 'paid' }],
+    });
+    const second = order(account, t4.id, 'pending');
+    const next = updating({ tables: [{ ...t4, status: 'occupied' }], orders: [second] });
+    if (newFirst) {
+      await pushAs(server.url, b, next);
+      expect((await pushAs(server.url, a, paid)).body).toEqual({ merged: [{ table: 'tables', id: t4.id }] });
+    } else {
+      await pushAs(server.url, a, paid);
+      await pushAs(server.url, b, next);
+    }
+    expect((await storedRow(account, 'tables', t4.id))?.status).toBe('occupied');
+    await pushAs(server.url, a, updating({ tables: [{ ...t4, status: 'free' }] }));
+    expect((await storedRow(account, 'tables', t4.id))?.status).toBe('occupied');
+    // Once that order is paid too, the table is free.
+    const done = { ...second, status: 'completed', payment_status: 'paid' };
+    expect(
+      (await pushAs(server.url, b, updating({ tables: [{ ...t4, status: 'free' }], orders: [done] }))).body,
+    ).toEqual({});
+    expect((await storedRow(account, 'tables', t4.id))?.status).toBe('free');
+  });
+});
+
+describe('what is paid on a purchase order', () => {
+  const purchase = (account: TestAccount) =>
+    syncRow('purchase_orders', account.accountId, { status: 'received', total_amount: 1000, paid_amount: 0 });
+  const payment = (account: TestAccount, values: Values) =>
+    syncRow('vendor_payments', account.accountId, { allocations_json: null, deleted_at: null, po_id: null, ...values });
+
+  it('counts payments recorded on two devices offline, each once, and takes a deleted one back', async () => {
+    const { account, tills } = await shop('manager', 'manager');
+    const [a, b] = tills;
+    const po = purchase(account);
+    await pushAs(server.url, account.owner, updating({ purchase_orders: [po] }));
+    const fromA = payment(account, { po_id: po.id, amount: 500 });
+    const fromB = payment(account, {
+      amount: 300,
+      allocations_json: JSON.stringify([{ po_id: po.id, amount: 300 }]),
+    });
+    const pushA = updating({ purchase_orders: [{ ...po, paid_amount: 500 }], vendor_payments: [fromA] });
+    const pushB = updating({ purchase_orders: [{ ...po, paid_amount: 300 }], vendor_payments: [fromB] });
+    await pushAs(server.url, a, pushA);
+    expect((await pushAs(server.url, b, pushB)).body).toEqual({ merged: [{ table: 'purchase_orders', id: po.id }] });
+    await pushAs(server.url, a, pushA);
+    expect((await storedRow(account, 'purchase_orders', po.id))?.paid_amount).toBe(800);
+    await pushAs(server.url, b, {
+      purchase_orders: { created: [], updated: [{ ...po, paid_amount: 0 }], deleted: [] },
+      vendor_payments: { created: [], updated: [], deleted: [fromB.id] },
+    });
+    expect((await storedRow(account, 'purchase_orders', po.id))?.paid_amount).toBe(500);
+  });
+});

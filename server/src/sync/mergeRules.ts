@@ -1,0 +1,556 @@
+// What several tills change together merges by what happened, never by whose push
+// came last. A push runs these steps beside the write rules, inside its
+// transaction, table by table in schema order:
+//
+// - Stock: a stock item's quantity on hand is the result of its movements. The
+//   last count sets it at the count's time (a movement with `counted_qty`), and
+//   every live movement after that count moves it on; a movement made before the
+//   count is in the count already. The service keeps the quantity itself, adding
+//   each new movement once: a movement pushed again, or by two devices under one
+//   id, moves nothing more. What a device pushes as the quantity is never taken
+//   (an older app that still writes absolute quantities cannot move it), except
+//   for an item the service does not have yet, whose quantity its device worked
+//   out.
+// - Customers: the counts of orders, spend and points are worked out from the
+//   devices' tallies (contract/customerTallies.ts), merged figure by figure.
+// - Tables: a table with an open order stays occupied, whichever device last
+//   marked it free.
+// - Purchase orders: what is paid on an order is the sum of the vendor payments
+//   made against it, each payment counted once.
+//
+// A row whose stored version ends up other than what its device sent is stamped
+// with the push, so every device (its own too) pulls the merged row; the push's
+// reply lists it under `merged` so that its device pulls at once. On PostgreSQL
+// pushes that touch one of these figures take turns on it (an advisory lock per
+// stock item, customer, table and purchase order, all taken at the push's start in
+// one order), so that two of them never read the same figure before either adds
+// to it, while pushes that touch other figures go on side by side.
+import {
+  countsAfter,
+  mergeTallies,
+  readTallies,
+  tallyGrowth,
+  writeTallies,
+  type MergedChange,
+} from '@zorvane/contract';
+import { sql, type Kysely } from 'kysely';
+import type { Database, DialectName } from '../db';
+import { flag } from '../db/sqliteBooleans';
+import { restoreBooleans, storeByName, storeTableOf } from './store';
+import type { PushedTables, Row, RowValue } from './writeRules';
+
+/** The tables whose pushed rows these steps read or change. */
+const MERGED_TABLES = new Set([
+  'stock_items',
+  'stock_transactions',
+  'customers',
+  'tables',
+  'purchase_orders',
+  'vendor_payments',
+]);
+
+/** Open orders hold their table; these states free it. */
+const CLOSED_ORDER = ['completed', 'cancelled'];
+
+// Quantities differing by less than this are the same quantity: rounding of decimals.
+const SAME = 1e-6;
+const roundQty = (qty: number): number => Math.round(qty * 1e6) / 1e6;
+const roundPaisa = (amount: number): number => Math.round(amount * 100) / 100;
+
+const num = (value: RowValue | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const present = (value: RowValue | undefined): boolean => value !== null && value !== undefined && value !== '';
+
+type Stored = { row: Row; deleted: boolean };
+
+/** A movement as far as the quantity it moves goes. */
+interface Movement {
+  itemId: string;
+  type: string;
+  qty: number;
+  createdAt: number;
+  /** Deleted, or given a `deleted_at`: moves nothing. */
+  gone: boolean;
+  /** The quantity a count found, or null for a movement that is not a count. */
+  counted: number | null;
+}
+
+function movementOf(row: Row | null | undefined, deleted = false): Movement | null {
+  if (!row || typeof row.stock_item_id !== 'string') return null;
+  return {
+    itemId: row.stock_item_id,
+    type: String(row.type ?? ''),
+    qty: Math.abs(num(row.qty)),
+    createdAt: num(row.created_at),
+    gone: deleted || present(row.deleted_at),
+    counted: typeof row.counted_qty === 'number' && Number.isFinite(row.counted_qty) ? row.counted_qty : null,
+  };
+}
+
+/** What a movement adds to its item's quantity on hand, when its item was last counted at `countedAt`. */
+function effectOf(movement: Movement | null, countedAt: number | null): number {
+  if (!movement || movement.gone || movement.counted !== null) return 0;
+  if (countedAt !== null && movement.createdAt <= countedAt) return 0;
+  return movement.type === 'in' ? movement.qty : -movement.qty;
+}
+
+/** What a vendor payment has paid on each purchase order, or null when it does not say. */
+function paidBy(row: Row | null | undefined, deleted = false): Map<string, number> | null {
+  const paid = new Map<string, number>();
+  if (!row || deleted || present(row.deleted_at)) return paid;
+  const amount = num(row.amount);
+  if (typeof row.po_id === 'string' && row.po_id !== '') return paid.set(row.po_id, amount);
+  if (typeof row.allocations_json !== 'string') return null;
+  try {
+    const parts: unknown = JSON.parse(row.allocations_json);
+    if (!Array.isArray(parts)) return null;
+    for (const part of parts as { po_id?: unknown; amount?: unknown }[]) {
+      if (typeof part?.po_id !== 'string' || typeof part.amount !== 'number' || !Number.isFinite(part.amount))
+        return null;
+      paid.set(part.po_id, (paid.get(part.po_id) ?? 0) + part.amount);
+    }
+    return paid;
+  } catch {
+    return null;
+  }
+}
+
+/** The ids of a push's rows of one table: upserts, deletions, or both. */
+function idsOf(push: PushedTables, which: 'upserts' | 'deletes' | 'both'): string[] {
+  const ids = new Set<string>();
+  if (which !== 'deletes') for (const id of push.upserts.keys()) ids.add(id);
+  if (which !== 'upserts') for (const id of push.deletes) ids.add(id);
+  return [...ids].sort();
+}
+
+// Ids per statement: well under both databases' parameter limits.
+const IDS_PER_READ = 5_000;
+
+/** The account's stored rows of a table with these ids, live and deleted. */
+async function readStored(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  tableName: string,
+  accountId: string,
+  ids: readonly string[],
+  columns: readonly string[],
+): Promise<Map<string, Stored>> {
+  const found = new Map<string, Stored>();
+  const table = storeTableOf(tableName);
+  if (!table || ids.length === 0) return found;
+  for (let start = 0; start < ids.length; start += IDS_PER_READ) {
+    const rows = await storeByName(trx)
+      .selectFrom(table.store)
+      .select(['id', ...columns, 'sync_deleted'])
+      .$castTo<Row & { sync_deleted: boolean | 0 | 1 }>()
+      .where('account_id', '=', accountId)
+      .where('id', 'in', ids.slice(start, start + IDS_PER_READ))
+      .execute();
+    restoreBooleans(table, rows, dialect);
+    for (const { sync_deleted, ...row } of rows) found.set(String(row.id), { row, deleted: flag(sync_deleted) });
+  }
+  return found;
+}
+
+/** Whether a push carries rows that these steps merge. */
+export function pushMerges(pushes: readonly PushedTables[]): boolean {
+  return pushes.some((push) => MERGED_TABLES.has(push.table.name));
+}
+
+/** One push's merging of the figures several devices change together. */
+export class PushMerges {
+  /** Rows whose stored version differs from what the device sent. */
+  readonly merged: MergedChange[] = [];
+  /** Tables whose rows the settling step stamped. */
+  readonly stamped = new Set<string>();
+
+  // Stock: the quantity each pushed item was sent with, items new to the service, and each movement's change.
+  readonly #sentQty = new Map<string, number>();
+  readonly #newItems = new Set<string>();
+  readonly #movementChanges: { before: Movement | null; after: Movement | null }[] = [];
+  // Purchase orders: the paid amount each was sent with, orders new to the service, and what payments changed.
+  readonly #sentPaid = new Map<string, number>();
+  readonly #newOrders = new Set<string>();
+  readonly #paidChanges = new Map<string, number>();
+  #paymentsUnclear = false;
+
+  constructor(
+    private readonly trx: Kysely<Database>,
+    private readonly dialect: DialectName,
+    private readonly accountId: string,
+    private readonly pushes: readonly PushedTables[],
+  ) {}
+
+  /**
+   * Takes the push's turn on each figure it may move (PostgreSQL): one push at a
+   * time reads and moves a stock item's quantity, a customer's counts, a table's
+   * state or a purchase order's paid amount. SQLite runs one push at a time anyway.
+   */
+  async begin(): Promise<void> {
+    if (this.dialect !== 'postgres') return;
+    const keys = new Set<string>();
+    const rowsOf = (table: string) => this.pushes.find((p) => p.table.name === table);
+    for (const table of ['stock_items', 'customers', 'tables', 'purchase_orders']) {
+      for (const id of rowsOf(table)?.upserts.keys() ?? []) keys.add(`${table}:${id}`);
+    }
+    const movements = rowsOf('stock_transactions');
+    if (movements) {
+      for (const row of movements.upserts.values()) keys.add(`stock_items:${String(row.stock_item_id)}`);
+      const stored = await readStored(
+        this.trx,
+        this.dialect,
+        'stock_transactions',
+        this.accountId,
+        idsOf(movements, 'both'),
+        ['stock_item_id'],
+      );
+      for (const { row } of stored.values()) keys.add(`stock_items:${String(row.stock_item_id)}`);
+    }
+    const payments = rowsOf('vendor_payments');
+    if (payments) {
+      const stored = await readStored(
+        this.trx,
+        this.dialect,
+        'vendor_payments',
+        this.accountId,
+        idsOf(payments, 'both'),
+        ['po_id', 'amount', 'allocations_json'],
+      );
+      for (const row of [...payments.upserts.values(), ...[...stored.values()].map((s) => s.row)]) {
+        for (const po of paidBy(row)?.keys() ?? []) keys.add(`purchase_orders:${po}`);
+      }
+    }
+    if (keys.size === 0) return;
+    // Taken in the order of their keys' numbers, so that two pushes never wait for each other in a ring.
+    await sql`select pg_advisory_xact_lock(k) from (select distinct hashtextextended(t, 0) as k from unnest(${[
+      ...keys,
+    ].map((key) => `${this.accountId}:${key}`)}::text[]) as t) as turns order by k`.execute(this.trx);
+  }
+
+  /**
+   * Before the write rules look at a table's rows: the figures the service works
+   * out are put in their stored values (or their merged ones), so that the rules
+   * judge only what the device itself changed.
+   */
+  async prepare(push: PushedTables): Promise<void> {
+    if (push.upserts.size === 0) return;
+    switch (push.table.name) {
+      case 'stock_items':
+        return this.#prepareStockItems(push);
+      case 'customers':
+        return this.#prepareCustomers(push);
+      case 'tables':
+        return this.#prepareTables(push);
+      case 'purchase_orders':
+        return this.#preparePurchaseOrders(push);
+    }
+  }
+
+  /** After the write rules took out what they refused, before the table's rows are written. */
+  async collect(push: PushedTables): Promise<void> {
+    if (push.table.name === 'stock_transactions') return this.#collectMovements(push);
+    if (push.table.name === 'vendor_payments') return this.#collectVendorPayments(push);
+  }
+
+  /** After every table is written: the worked-out figures go in, stamped with the push. */
+  async settle(stamp: number): Promise<void> {
+    await this.#settleStock(stamp);
+    await this.#settlePurchaseOrders(stamp);
+  }
+
+  #note(table: string, id: string): void {
+    if (!this.merged.some((m) => m.table === table && m.id === id)) this.merged.push({ table, id });
+  }
+
+  // ---- stock ----
+
+  async #prepareStockItems(push: PushedTables): Promise<void> {
+    const stored = await readStored(this.trx, this.dialect, 'stock_items', this.accountId, idsOf(push, 'upserts'), [
+      'current_qty',
+      'counted_at',
+    ]);
+    for (const [id, row] of push.upserts) {
+      const found = stored.get(id);
+      if (row.current_qty !== undefined) this.#sentQty.set(id, num(row.current_qty));
+      if (!found || found.deleted) {
+        // Its device worked the quantity out, its own movements in it; counts set the time below.
+        this.#newItems.add(id);
+        row.counted_at = null;
+        continue;
+      }
+      row.current_qty = found.row.current_qty ?? 0;
+      row.counted_at = found.row.counted_at ?? null;
+    }
+  }
+
+  async #collectMovements(push: PushedTables): Promise<void> {
+    const stored = await readStored(this.trx, this.dialect, 'stock_transactions', this.accountId, idsOf(push, 'both'), [
+      'stock_item_id',
+      'type',
+      'qty',
+      'created_at',
+      'deleted_at',
+      'counted_qty',
+    ]);
+    for (const [id, row] of push.upserts) {
+      const found = stored.get(id);
+      const before = found && !found.deleted ? movementOf(found.row) : null;
+      const after = movementOf({ ...found?.row, ...row });
+      this.#movementChanges.push({ before, after });
+    }
+    for (const id of push.deletes) {
+      const found = stored.get(id);
+      if (found && !found.deleted) this.#movementChanges.push({ before: movementOf(found.row), after: null });
+    }
+  }
+
+  async #settleStock(stamp: number): Promise<void> {
+    const byItem = new Map<string, { before: Movement | null; after: Movement | null }[]>();
+    for (const change of this.#movementChanges) {
+      for (const movement of [change.before, change.after]) {
+        if (!movement) continue;
+        const list = byItem.get(movement.itemId) ?? [];
+        if (!list.includes(change)) list.push(change);
+        byItem.set(movement.itemId, list);
+      }
+    }
+    const ids = [...new Set([...byItem.keys(), ...this.#sentQty.keys(), ...this.#newItems])].sort();
+    if (ids.length === 0) return;
+    const stored = await readStored(this.trx, this.dialect, 'stock_items', this.accountId, ids, [
+      'current_qty',
+      'counted_at',
+    ]);
+    for (const id of ids) {
+      const item = stored.get(id);
+      if (!item || item.deleted) continue;
+      const before = {
+        qty: num(item.row.current_qty),
+        countedAt: typeof item.row.counted_at === 'number' ? item.row.counted_at : null,
+      };
+      const changes = byItem.get(id) ?? [];
+      let next = before;
+      const countsMoved = changes.some((c) => c.before?.counted != null || c.after?.counted != null);
+      if (this.#newItems.has(id)) {
+        // Its device's quantity already holds the movements it sent along; only its counts' time is kept.
+        if (countsMoved) {
+          const last = await this.#lastCount(id);
+          if (last) next = { qty: before.qty, countedAt: last.at };
+        }
+      } else if (countsMoved) {
+        next = await this.#fromLastCount(id, before);
+      } else {
+        let qty = before.qty;
+        for (const change of changes) {
+          qty += effectOf(change.after?.itemId === id ? change.after : null, before.countedAt);
+          qty -= effectOf(change.before?.itemId === id ? change.before : null, before.countedAt);
+        }
+        next = { qty: roundQty(qty), countedAt: before.countedAt };
+      }
+      const moved = Math.abs(next.qty - before.qty) >= SAME || next.countedAt !== before.countedAt;
+      const sent = this.#sentQty.get(id);
+      // What its device holds now: the quantity it sent, or (not sent) a quantity the push moved.
+      const differs = sent === undefined ? moved : Math.abs(sent - next.qty) >= SAME;
+      if (!moved && !differs) continue;
+      await this.trx
+        .updateTable('sync_stock_items')
+        .set({ current_qty: next.qty, counted_at: next.countedAt, sync_stamp: stamp })
+        .where('account_id', '=', this.accountId)
+        .where('id', '=', id)
+        .execute();
+      this.stamped.add('stock_items');
+      if (differs) this.#note('stock_items', id);
+    }
+  }
+
+  /** The item's latest live count, or null. */
+  async #lastCount(itemId: string): Promise<{ at: number; qty: number } | null> {
+    const row = await this.trx
+      .selectFrom('sync_stock_transactions')
+      .select(['created_at', 'counted_qty'])
+      .where('account_id', '=', this.accountId)
+      .where('stock_item_id', '=', itemId)
+      .where('sync_deleted', '=', false)
+      .where('deleted_at', 'is', null)
+      .where('counted_qty', 'is not', null)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? { at: num(row.created_at), qty: num(row.counted_qty) } : null;
+  }
+
+  /** The quantity from the item's latest count and every live movement after it. */
+  async #fromLastCount(
+    itemId: string,
+    before: { qty: number; countedAt: number | null },
+  ): Promise<{ qty: number; countedAt: number | null }> {
+    const last = await this.#lastCount(itemId);
+    // Its counts all taken back: the quantity stays, and every movement moves it from here on.
+    if (!last) return { qty: before.qty, countedAt: null };
+    const sign = sql<number>`case when ${sql.ref('type')} = 'in' then abs(${sql.ref('qty')}) else -abs(${sql.ref('qty')}) end`;
+    const row = await this.trx
+      .selectFrom('sync_stock_transactions')
+      .select(sql<number | string | null>`coalesce(sum(${sign}), 0)`.as('moved'))
+      .where('account_id', '=', this.accountId)
+      .where('stock_item_id', '=', itemId)
+      .where('sync_deleted', '=', false)
+      .where('deleted_at', 'is', null)
+      .where('counted_qty', 'is', null)
+      .where('created_at', '>', last.at)
+      .executeTakeFirst();
+    return { qty: roundQty(last.qty + Number(row?.moved ?? 0)), countedAt: last.at };
+  }
+
+  // ---- customers ----
+
+  async #prepareCustomers(push: PushedTables): Promise<void> {
+    const stored = await readStored(this.trx, this.dialect, 'customers', this.accountId, idsOf(push, 'upserts'), [
+      'total_orders',
+      'total_spent',
+      'loyalty_points',
+      'tallies_json',
+    ]);
+    for (const [id, row] of push.upserts) {
+      const found = stored.get(id);
+      const live = found && !found.deleted ? found.row : null;
+      const storedTallies = readTallies(live?.tallies_json);
+      const merged = mergeTallies(storedTallies, readTallies(row.tallies_json));
+      // A customer new to the service has the counts its device worked out (the write rules
+      // check a till's against the customer's bills); a stored one moves on by the tallies.
+      const counts = live
+        ? countsAfter(
+            {
+              totalOrders: num(live.total_orders),
+              totalSpent: num(live.total_spent),
+              loyaltyPoints: num(live.loyalty_points),
+            },
+            tallyGrowth(storedTallies, merged),
+          )
+        : {
+            totalOrders: num(row.total_orders),
+            totalSpent: num(row.total_spent),
+            loyaltyPoints: num(row.loyalty_points),
+          };
+      const sent = [row.total_orders, row.total_spent, row.loyalty_points, row.tallies_json];
+      row.total_orders = counts.totalOrders;
+      row.total_spent = counts.totalSpent;
+      row.loyalty_points = counts.loyaltyPoints;
+      row.tallies_json = writeTallies(merged);
+      const differs = sent.some(
+        (value, i) =>
+          value !== undefined && value !== [row.total_orders, row.total_spent, row.loyalty_points, row.tallies_json][i],
+      );
+      if (differs) this.#note('customers', id);
+    }
+  }
+
+  // ---- tables ----
+
+  async #prepareTables(push: PushedTables): Promise<void> {
+    const freed = [...push.upserts].filter(([, row]) => row.status !== undefined && row.status !== 'occupied');
+    if (freed.length === 0) return;
+    const tableIds = freed.map(([id]) => id);
+    const open = new Set<string>();
+    const pushedOrders = this.pushes.find((p) => p.table.name === 'orders');
+    const inPush = new Set([...(pushedOrders?.upserts.keys() ?? []), ...(pushedOrders?.deletes ?? [])]);
+    const stored = await this.trx
+      .selectFrom('sync_orders')
+      .select(['id', 'table_id'])
+      .where('account_id', '=', this.accountId)
+      .where('table_id', 'in', tableIds)
+      .where('status', 'not in', CLOSED_ORDER)
+      .where('sync_deleted', '=', false)
+      .execute();
+    for (const order of stored) if (!inPush.has(order.id) && order.table_id) open.add(order.table_id);
+    if (pushedOrders && pushedOrders.upserts.size > 0) {
+      const storedPushed = await readStored(
+        this.trx,
+        this.dialect,
+        'orders',
+        this.accountId,
+        idsOf(pushedOrders, 'upserts'),
+        ['table_id', 'status'],
+      );
+      for (const [id, order] of pushedOrders.upserts) {
+        const next = { ...storedPushed.get(id)?.row, ...order };
+        if (typeof next.table_id === 'string' && !CLOSED_ORDER.includes(String(next.status))) open.add(next.table_id);
+      }
+    }
+    for (const [id, row] of freed) {
+      if (!open.has(id)) continue;
+      row.status = 'occupied';
+      this.#note('tables', id);
+    }
+  }
+
+  // ---- purchase orders ----
+
+  async #preparePurchaseOrders(push: PushedTables): Promise<void> {
+    const stored = await readStored(this.trx, this.dialect, 'purchase_orders', this.accountId, idsOf(push, 'upserts'), [
+      'paid_amount',
+    ]);
+    for (const [id, row] of push.upserts) {
+      const found = stored.get(id);
+      if (!found || found.deleted) {
+        this.#newOrders.add(id);
+        continue;
+      }
+      if (row.paid_amount !== undefined) this.#sentPaid.set(id, num(row.paid_amount));
+      row.paid_amount = found.row.paid_amount ?? 0;
+    }
+  }
+
+  async #collectVendorPayments(push: PushedTables): Promise<void> {
+    const stored = await readStored(this.trx, this.dialect, 'vendor_payments', this.accountId, idsOf(push, 'both'), [
+      'po_id',
+      'amount',
+      'allocations_json',
+      'deleted_at',
+    ]);
+    const change = (before: Map<string, number> | null, after: Map<string, number> | null) => {
+      if (before === null || after === null) {
+        this.#paymentsUnclear = true;
+        return;
+      }
+      for (const [po, amount] of after) this.#paidChanges.set(po, (this.#paidChanges.get(po) ?? 0) + amount);
+      for (const [po, amount] of before) this.#paidChanges.set(po, (this.#paidChanges.get(po) ?? 0) - amount);
+    };
+    for (const [id, row] of push.upserts) {
+      const found = stored.get(id);
+      change(found && !found.deleted ? paidBy(found.row) : new Map(), paidBy({ ...found?.row, ...row }));
+    }
+    for (const id of push.deletes) {
+      const found = stored.get(id);
+      if (found && !found.deleted) change(paidBy(found.row), new Map());
+    }
+  }
+
+  async #settlePurchaseOrders(stamp: number): Promise<void> {
+    // A payment that does not say what it paid on each order (made by an app before the spread was kept):
+    // the orders its device sent carry what that device worked out.
+    const sentAsWorkedOut = this.#paymentsUnclear ? this.#sentPaid : new Map<string, number>();
+    const ids = [...new Set([...this.#paidChanges.keys(), ...this.#sentPaid.keys()])]
+      .filter((id) => !this.#newOrders.has(id))
+      .sort();
+    if (ids.length === 0) return;
+    const stored = await readStored(this.trx, this.dialect, 'purchase_orders', this.accountId, ids, ['paid_amount']);
+    for (const id of ids) {
+      const order = stored.get(id);
+      if (!order || order.deleted) continue;
+      const before = num(order.row.paid_amount);
+      const next = sentAsWorkedOut.has(id)
+        ? roundPaisa(sentAsWorkedOut.get(id)!)
+        : Math.max(0, roundPaisa(before + (this.#paidChanges.get(id) ?? 0)));
+      const sent = this.#sentPaid.get(id);
+      const moved = Math.abs(next - before) >= 0.005;
+      const differs = sent === undefined ? moved : Math.abs(sent - next) >= 0.005;
+      if (!moved && !differs) continue;
+      await this.trx
+        .updateTable('sync_purchase_orders')
+        .set({ paid_amount: next, sync_stamp: stamp })
+        .where('account_id', '=', this.accountId)
+        .where('id', '=', id)
+        .execute();
+      this.stamped.add('purchase_orders');
+      if (differs) this.#note('purchase_orders', id);
+    }
+  }
+}

@@ -18,7 +18,8 @@ import { idIsStored } from './records';
 import { writeThenSync } from './writeThenSync';
 import { appState } from '../platform/appState';
 import { logger } from '../services/syncLogger';
-import { DAY_MS, istInstant, istYmd, localYmd } from '../utils/days';
+import { shiftDurationHours, shiftEndAfter as shiftEndAfterMs } from '@zorvane/contract';
+import { DAY_MS, istYmd, localYmd } from '../utils/days';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { getCanonicalShop, hasCanonicalShop } from './shopContext';
 
@@ -70,36 +71,8 @@ export function toAttendanceRow(record: StaffAttendance): AttendanceRow {
 
 // ---- shift times ----
 
-function parseHourMinute(text: string | null | undefined): { hour: number; minute: number } | null {
-  if (!text) return null;
-  const [hourText, minuteText] = text.split(':');
-  if (hourText === undefined || minuteText === undefined || hourText.trim() === '' || minuteText.trim() === '') return null;
-  const hour = Number(hourText);
-  const minute = Number(minuteText);
-  return Number.isFinite(hour) && Number.isFinite(minute) ? { hour, minute } : null;
-}
-
-/** Hours from shift start to shift end; an end at or before the start falls on the next day. None when either does not parse. */
-export function shiftDurationHours(start: string | null | undefined, end: string | null | undefined): number | null {
-  const from = parseHourMinute(start);
-  const to = parseHourMinute(end);
-  if (!from || !to) return null;
-  let minutes = to.hour * 60 + to.minute - (from.hour * 60 + from.minute);
-  if (minutes <= 0) minutes += 1440;
-  return minutes / 60;
-}
-
-function crossesMidnight(start: string | null | undefined, end: string | null | undefined): boolean {
-  const from = parseHourMinute(start);
-  const to = parseHourMinute(end);
-  return !!from && !!to && to.hour * 60 + to.minute <= from.hour * 60 + from.minute;
-}
-
-/** The moment of "HH:MM" India time on an India date "YYYY-MM-DD"; null when either does not parse. */
-function istMoment(ymd: string, time: { hour: number; minute: number }): number | null {
-  const at = istInstant(ymd, time.hour, time.minute);
-  return Number.isFinite(at) ? at : null;
-}
+// The shift arithmetic is the contract's, so that the cloud service checks a clock-out by the same rule.
+export { shiftDurationHours };
 
 /**
  * When a shift that began at `checkIn` ends: the shift end on the India day of
@@ -108,12 +81,7 @@ function istMoment(ymd: string, time: { hour: number; minute: number }): number 
  * parse, or when a same-day shift was begun after its end (never closed by itself).
  */
 export function shiftEndAfter(checkIn: Date, shiftStartTime: string | null | undefined, shiftEndTime: string | null | undefined): number | null {
-  const end = parseHourMinute(shiftEndTime);
-  if (!end) return null;
-  const onCheckInDay = istMoment(istYmd(checkIn), end);
-  if (onCheckInDay === null) return null;
-  if (onCheckInDay > checkIn.getTime()) return onCheckInDay;
-  return crossesMidnight(shiftStartTime, shiftEndTime) ? onCheckInDay + DAY_MS : null;
+  return shiftEndAfterMs(checkIn.getTime(), shiftStartTime, shiftEndTime);
 }
 
 // ---- reads ----

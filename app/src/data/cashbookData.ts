@@ -5,6 +5,11 @@
 // current one until it is closed: a day opened before midnight is closed after
 // it, its drawer holding the cash of every day from its opening to its closing.
 // Every write is one transaction and then a background sync run.
+//
+// A day's session has an id made from the shop and the India day it opens on, so
+// two tills that open the drawer for one day before either syncs open one drawer
+// day: the first opening to reach the cloud service stands, and the other till
+// takes it with its next pull.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
@@ -14,7 +19,8 @@ import { cashDifference, expectedCash } from './cashDrawer';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { assertCanManageMoney, type MoneyActor } from './moneyAccess';
 import { getCashSalesForDays } from './orderPaymentsData';
-import { liveRecord } from './records';
+import { idIsStored, liveRecord, liveRecordOrNull } from './records';
+import { stableId } from '../utils/stableId';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
 
@@ -118,21 +124,38 @@ export function useRecentCashbookSessions(count = 14): { rows: CashbookSessionRo
   return { rows: recent, loading };
 }
 
-/** Opens a drawer day with the morning's count and gives the session's id. */
+/** The id of the shop's drawer day that opens on this India day, the same on every device. */
+export function cashDayId(shopId: string, day: string): string {
+  return stableId('cash', `${shopId}:${day}`);
+}
+
+/**
+ * Opens a drawer day with the morning's count and gives the session's id. A day
+ * already opened (on this device, or on another that synced first) stays as it
+ * was opened.
+ */
 export async function openCashbook(input: OpenCashbookInput): Promise<string> {
   const shop = await getCanonicalShop();
-  const created = await writeThenSync(() =>
-    getDatabase()
-      .get<CashbookSession>(TABLE)
-      .create((s) => {
-        s.accountId = shop.accountId;
-        s.shopId = shop.id;
-        if (input.userId) s.userId = input.userId;
-        s.openedAt = new Date(input.openedAt ?? Date.now());
-        s.openingCash = input.openingCash;
-      }),
+  const openedAt = new Date(input.openedAt ?? Date.now());
+  const dayId = cashDayId(shop.id, istYmd(openedAt));
+  return writeThenSync(
+    async () => {
+      if (await liveRecordOrNull<CashbookSession>(TABLE, dayId)) return dayId;
+      // A day deleted here whose deletion has not gone out yet: the new one takes an id of its own.
+      const id = (await idIsStored(TABLE, dayId)) ? null : dayId;
+      const created = await getDatabase()
+        .get<CashbookSession>(TABLE)
+        .create((s) => {
+          if (id) s._raw.id = id;
+          s.accountId = shop.accountId;
+          s.shopId = shop.id;
+          if (input.userId) s.userId = input.userId;
+          s.openedAt = openedAt;
+          s.openingCash = input.openingCash;
+        });
+      return created.id;
+    },
   );
-  return created.id;
 }
 
 /**

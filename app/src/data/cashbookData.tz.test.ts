@@ -167,15 +167,24 @@ describe('the cashbook repository', () => {
     await expect(closeCashbook({ sessionId: 'gone', cashPaidOut: 0, actualCash: 1, notes: null })).rejects.toThrow(/not found/);
   });
 
-  it('the day’s session is the newest opened on that India day, whatever zone the device is in; every session is listed, newest first', async () => {
+  it('the day’s session is the one opened on that India day, whatever zone the device is in; every session is listed, newest first', async () => {
     await addShop(db);
     const india = (day: number, h: number, m = 0, sec = 0, ms = 0) => new Date(Date.UTC(2024, 2, day, h, m, sec, ms) - 19_800_000);
-    const early = await openCashbook({ openingCash: 1, userId: null, openedAt: india(5, 0) });
-    const late = await openCashbook({ openingCash: 2, userId: null, openedAt: india(5, 23, 59, 59, 999) });
+    const before = await openCashbook({ openingCash: 1, userId: null, openedAt: india(4, 23, 59, 59, 999) });
+    const fifth = await openCashbook({ openingCash: 2, userId: null, openedAt: india(5, 0) });
     const next = await openCashbook({ openingCash: 3, userId: null, openedAt: india(6, 0) });
     const rows = await fetchSpec(CASHBOOK_SESSIONS);
-    expect(rows.map((r) => r.id)).toEqual([next, late, early]);
-    expect(sessionForDay(rows, '2024-03-05')?.id).toBe(late);
+    expect(rows.map((r) => r.id)).toEqual([next, fifth, before]);
+    expect(sessionForDay(rows, '2024-03-04')?.id).toBe(before);
+    expect(sessionForDay(rows, '2024-03-05')?.id).toBe(fifth);
     expect(sessionForDay(rows, '2024-03-07')).toBeNull();
+  });
+
+  it('opens one drawer day per India day: opening it again keeps the first count', async () => {
+    await addShop(db);
+    const india = (h: number) => new Date(Date.UTC(2024, 2, 5, h) - 19_800_000);
+    const morning = await openCashbook({ openingCash: 2000, userId: null, openedAt: india(0) });
+    expect(await openCashbook({ openingCash: 0, userId: null, openedAt: india(23) })).toBe(morning);
+    expect((await fetchSpec(CASHBOOK_SESSIONS)).map((r) => [r.id, r.openingCash])).toEqual([[morning, 2000]]);
   });
 });

@@ -5,10 +5,17 @@
 // Crediting a purchase and redeeming points can be tied to an order: given its
 // id, each happens once for that order on this device, so a repeated charge of
 // the same order neither counts it twice nor takes the points off twice.
+//
+// Several tills credit one customer between syncs: each change is also added to
+// this device's tally in the customer's `tallies_json` (contract/customerTallies),
+// under a key of this database's own, and the cloud service works the counts out
+// from every device's tallies, so no till's credit is lost to another's push.
 import { Q, type Database } from '@nozbe/watermelondb';
+import { addToTally, readTallies, writeTallies } from '@zorvane/contract';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Customer } from '../database/models';
+import { randomUuid } from '../platform/uuid';
 import { idIsStored } from './records';
 import { createOnce, writeThenSync } from './writeThenSync';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
@@ -160,18 +167,36 @@ export async function updateCustomer(customer: { id: string }, input: CustomerIn
 }
 
 const markerKey = (kind: 'purchase' | 'redeem', orderId: string) => `loyalty_${kind}_${orderId}`;
+const TALLY_KEY = 'customer_tally_key';
+
+/** This database's key in the customers' tallies, made once (a wiped database makes a new one). */
+async function tallyKey(db: Database): Promise<string> {
+  const known = await db.localStorage.get<string>(TALLY_KEY);
+  if (typeof known === 'string' && known !== '') return known;
+  const made = randomUuid().replace(/-/g, '').slice(0, 20);
+  await db.localStorage.set(TALLY_KEY, made);
+  return made;
+}
+
+/** What a credit or a redemption adds to this device's tally of the customer. */
+type TallyChange = Parameters<typeof addToTally>[2];
 
 /**
  * Runs `change` on the customer in one write, unless it was already done for
- * this order, and starts a sync run when it ran.
+ * this order, adds what it did to this device's tally, and starts a sync run
+ * when it ran.
  */
-async function changeCustomerOnce(customerId: string, orderId: string | null | undefined, kind: 'purchase' | 'redeem', change: (c: Customer) => void): Promise<void> {
+async function changeCustomerOnce(customerId: string, orderId: string | null | undefined, kind: 'purchase' | 'redeem', change: (c: Customer) => TallyChange): Promise<void> {
   const db = getDatabase();
   await writeThenSync(
     async () => {
       const record = await customers(db).find(customerId);
       if (orderId && (await db.localStorage.get<string>(markerKey(kind, orderId)))) return false;
-      await record.update(change);
+      const key = await tallyKey(db);
+      await record.update((c) => {
+        const tally = change(c);
+        c.talliesJson = writeTallies(addToTally(readTallies(c.talliesJson), key, tally));
+      });
       if (orderId) await db.localStorage.set(markerKey(kind, orderId), customerId);
       return true;
     },
@@ -186,6 +211,7 @@ export async function recordCustomerPurchase(customerId: string, amount: number,
     c.totalOrders = (c.totalOrders || 0) + 1;
     c.totalSpent = (c.totalSpent || 0) + amount;
     if (points > 0) c.loyaltyPoints = (c.loyaltyPoints || 0) + points;
+    return { orders: 1, spent: amount, credited: points };
   });
 }
 
@@ -193,7 +219,9 @@ export async function recordCustomerPurchase(customerId: string, amount: number,
 export async function redeemLoyaltyPoints(customerId: string, points: number, orderId?: string | null): Promise<void> {
   if (!(points > 0)) return;
   await changeCustomerOnce(customerId, orderId, 'redeem', (c) => {
-    c.loyaltyPoints = Math.max(0, (c.loyaltyPoints || 0) - points);
+    const before = c.loyaltyPoints || 0;
+    c.loyaltyPoints = Math.max(0, before - points);
+    return { redeemed: before - c.loyaltyPoints };
   });
 }
 

@@ -6,12 +6,15 @@
 // "in" movement noted "Received via PO #<order id>", and makes the line's unit
 // price the item's cost. That note is the receipt's key: once a movement with
 // it exists for the shop, here or synced from another device, the order's stock
-// has been added and a later receipt adds none.
+// has been added and a later receipt adds none. Each receipt movement's id is
+// made from the order and its line, so two devices that receive one order before
+// either syncs write the same movements: the stock rises once.
 import { Q, type Model } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { PurchaseOrder, PurchaseOrderItem, StockItem, StockTransaction } from '../database/models';
 import { roundHalfUp } from '../utils/format';
+import { stableId } from '../utils/stableId';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { idIsStored, liveRecord, liveRecordOrNull } from './records';
 import { getCanonicalShop } from './shopContext';
@@ -74,6 +77,11 @@ export function poNumber(orderId: string): string {
 /** The note of every stock movement a receipt writes; also the receipt's key. */
 export function receiptNote(orderId: string): string {
   return `Received via PO #${orderId}`;
+}
+
+/** The id of the movement that receives one line of an order, the same on every device. */
+export function receiptMovementId(orderId: string, lineId: string): string {
+  return stableId('rcv', `${orderId}:${lineId}`);
 }
 
 export function toPurchaseOrderRow(order: PurchaseOrder): PurchaseOrderRow {
@@ -286,6 +294,7 @@ async function receiveLines(
     entry.cost = roundCost(line.unitPrice > 0 ? line.unitPrice : entry.cost);
     changes.push(
       movements.prepareCreate((m) => {
+        m._raw.id = receiptMovementId(order.id, line.id);
         m.accountId = order.accountId;
         m.shopId = order.shopId;
         m.stockItemId = line.stockItemId;

@@ -1,7 +1,8 @@
 // Two devices of one account through the real cloud service: a purchase order
-// received on one is not received again on the other, and a payment on account
-// taken back on the second device undoes exactly what it paid on the first;
-// who recorded a payment reaches the other device with it.
+// received on one is not received again on the other (nor when both receive it
+// before either syncs), payments recorded on both before either syncs both count,
+// and a payment on account taken back on the second device undoes exactly what it
+// paid on the first; who recorded a payment reaches the other device with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
 import type { PurchaseOrder, StockItem, StockTransaction, VendorPayment } from '../database/models';
@@ -125,5 +126,45 @@ describe('purchasing across two devices', () => {
 
     await a.sync();
     expect([await paidOn(a.db, older), await paidOn(a.db, newer)]).toEqual([100, 0]);
+  });
+
+  it('an order received on two devices before either syncs adds its stock once', async () => {
+    const a = device(account.owner.token);
+    await a.sync();
+    const dal = await stock.createStockItem(0, { name: 'Toor Dal', unit: 'kg', currentQty: 4, costPerUnit: 120 });
+    const po = await orders.createPurchaseOrder({
+      supplierId: 'sup-dal',
+      items: [{ stockItemId: dal, qtyOrdered: 20, unitPrice: 118 }],
+    });
+    await a.sync();
+    const b = device((await account.addDevice({ role: 'manager' })).token);
+    await b.sync();
+    await expect(orders.receivePurchaseOrder(po)).resolves.toEqual({ updatedItems: 1, alreadyReceived: false });
+    // The owner receives it too, on a device that has not seen B's receipt.
+    const c = device(account.owner.token);
+    await c.sync();
+    await expect(orders.receivePurchaseOrder(po)).resolves.toEqual({ updatedItems: 1, alreadyReceived: false });
+    for (const d of [b, c, b, c, a]) await d.sync();
+    for (const d of [a, b, c]) expect(await qtyOn(d.db, dal)).toBe(24);
+    expect((await movementsOn(c.db)).filter((m) => m.stockItemId === dal)).toHaveLength(1);
+  });
+
+  it('payments against one order recorded on two devices before either syncs both count', async () => {
+    const a = device(account.owner.token);
+    await a.sync();
+    const supplierId = await suppliers.createSupplier(0, { name: 'Sri Lakshmi Oils' });
+    const po = await orders.createPurchaseOrder({ supplierId, items: [{ stockItemId: 'oil', qtyOrdered: 10, unitPrice: 100 }] });
+    await orders.receivePurchaseOrder(po);
+    await a.sync();
+    const b = device((await account.addDevice({ role: 'manager' })).token);
+    await b.sync();
+    await payments.recordVendorPayment({ supplierId, poId: po, amount: 300, method: 'upi' });
+    // The owner pays 500 on the same order from a device that has not seen B's payment.
+    const c = device(account.owner.token);
+    await c.sync();
+    await payments.recordVendorPayment({ supplierId, poId: po, amount: 500, method: 'cash' });
+    for (const d of [b, c, b, c]) await d.sync();
+    expect(await paidOn(b.db, po)).toBe(800);
+    expect(await paidOn(c.db, po)).toBe(800);
   });
 });

@@ -2,6 +2,11 @@
 // minimum level, cost per unit and a free-text category, and the log of
 // movements that changes those quantities. "in" adds; every other movement
 // type subtracts; nothing stops the quantity from going below zero.
+//
+// The quantity a device shows is its own working-out until it syncs: the cloud
+// service keeps the quantity as the result of every device's movements (a count
+// sets it at the count's time, later movements move it on) and sends it back, so
+// two tills selling from one item between syncs both take their sales off.
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
@@ -431,7 +436,12 @@ export const STOCK_EDITOR_COUNT_NOTE = 'Quantity corrected in the stock editor';
 // Differences below this are the rounding of decimal quantities, not stock.
 const SAME_QTY = 1e-9;
 
-/** The movement from the stored quantity to the counted one, or null when they are the same. */
+/**
+ * The movement from the stored quantity to the counted one, or null when they are
+ * the same. It keeps the counted quantity too: another till's sales that this
+ * device has not seen yet do not move the count, and the cloud service sets the
+ * item to it at the count's time, with every later movement on top.
+ */
 function countMovement(item: StockItem, shop: Shop, count: StockCount): StockTransaction | null {
   const difference = roundQuantity(roundQuantity(count.countedQty, item.unit) - item.currentQty, item.unit);
   if (Math.abs(difference) < SAME_QTY) return null;
@@ -441,6 +451,7 @@ function countMovement(item: StockItem, shop: Shop, count: StockCount): StockTra
     m.stockItemId = item.id;
     m.type = difference > 0 ? 'in' : 'adjust';
     m.qty = Math.abs(difference);
+    m.countedQty = count.countedQty;
     if (count.notes) m.notes = count.notes;
     if (count.userId) m.userId = count.userId;
   });

@@ -78,11 +78,16 @@ export interface SyncRunnerOptions {
   onStepTime?: (step: SyncStep, ms: number) => void;
 }
 
-/** How many rows one run received from the cloud service and sent to it, and what the service refused of them. */
+/**
+ * How many rows one run received from the cloud service and sent to it, what the
+ * service refused of them, and how many it merged with other devices' changes.
+ */
 export interface SyncRunOutcome {
   pulled: number;
   pushed: number;
   refused: readonly RefusedChange[];
+  /** Rows whose merged version (stock on hand, a customer's counts…) the service holds for this device to pull; absent for none. */
+  merged?: number;
 }
 
 const NOTHING_MOVED: SyncRunOutcome = Object.freeze({ pulled: 0, pushed: 0, refused: [] });
@@ -329,9 +334,10 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     db: Database,
     lastPulledAt: number,
     wipes: number,
-  ): Promise<{ pushed: number; refused: RefusedChange[] }> {
+  ): Promise<{ pushed: number; refused: RefusedChange[]; merged: number }> {
     const refused: RefusedChange[] = [];
-    if (Date.now() < pushesPausedUntil) return { pushed: 0, refused };
+    let merged = 0;
+    if (Date.now() < pushesPausedUntil) return { pushed: 0, refused, merged };
     const resetMeanwhile = (): boolean => wipeCount(db) !== wipes;
     if (resetMeanwhile()) throw new Error('The local database was reset during the sync run');
     const local = await fetchLocalChanges(db);
@@ -351,6 +357,7 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
         );
         const notTaken = reply?.refused;
         if (Array.isArray(notTaken)) refused.push(...notTaken);
+        if (Array.isArray(reply?.merged)) merged += reply.merged.length;
       } catch (error) {
         if (isApiError(error) && error.response?.status === 429) {
           const seconds = Number(error.response.headers?.['retry-after']);
@@ -367,14 +374,15 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       lastPushTime = Date.now();
       pushed += page.rows;
     }
-    return { pushed, refused };
+    return { pushed, refused, merged };
   }
 
   async function exchange(db: Database): Promise<SyncRunOutcome> {
-    const moved: { pulled: number; pushed: number; refused: readonly RefusedChange[] } = {
+    const moved: { pulled: number; pushed: number; refused: readonly RefusedChange[]; merged: number } = {
       pulled: 0,
       pushed: 0,
       refused: [],
+      merged: 0,
     };
     const pending = await pendingBackfill(db);
     const backfill = pending.map((flag) => flag.tables).join(',');
@@ -430,7 +438,11 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     });
     // The pull is applied; the device's own changes go out under its time.
     lastPullTime = Date.now();
-    ({ pushed: moved.pushed, refused: moved.refused } = await pushLocalChanges(db, pulledAt, wipes));
+    ({
+      pushed: moved.pushed,
+      refused: moved.refused,
+      merged: moved.merged,
+    } = await pushLocalChanges(db, pulledAt, wipes));
     for (const flag of pending) {
       try {
         await db.localStorage.set(flag.key, FLAG_DONE);
@@ -481,7 +493,12 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
       // Always asynchronous, so that calls made right after this one join it.
       const moved = await Promise.resolve().then(() => (replaced ? replaced() : exchange(target)));
       lastOutcome = moved
-        ? { pulled: moved.pulled, pushed: moved.pushed, refused: moved.refused ?? [] }
+        ? {
+            pulled: moved.pulled,
+            pushed: moved.pushed,
+            refused: moved.refused ?? [],
+            ...(moved.merged ? { merged: moved.merged } : {}),
+          }
         : NOTHING_MOVED;
       if (lastOutcome.refused.length > 0) refused = lastOutcome.refused;
       lastRunAt = new Date();
@@ -504,8 +521,9 @@ export function createSyncRunner(options: SyncRunnerOptions): SyncRunner {
     if (failure !== null) throw failure;
     if (replaced) return lastOutcome;
     // What the service refused goes back to its version at once rather than at the next
-    // timed run: one more run pulls it (a run whose own push is refused again starts none).
-    if (lastOutcome.refused.length > 0 && !followingRefusal) {
+    // timed run, and what it merged with other devices' changes comes in at once: one more
+    // run pulls it (a run that follows one such run starts none).
+    if ((lastOutcome.refused.length > 0 || (lastOutcome.merged ?? 0) > 0) && !followingRefusal) {
       followingRefusal = true;
       run()
         .catch(() => {})

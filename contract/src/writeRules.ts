@@ -163,7 +163,8 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
   purchase_orders: {
     ...setUp('purchase orders'),
     workedOut: { columns: ['paid_amount'], from: 'the vendor payments made against it, each counted once' },
-    merge: 'payments recorded on two devices both count; the vendor’s balance follows',
+    merge:
+      'payments recorded on two devices both count (the vendor’s balance follows); an order received on one device and cancelled on another stays received',
   },
   purchase_order_items: {
     ...setUp('purchase order lines'),

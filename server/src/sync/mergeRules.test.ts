@@ -339,4 +339,21 @@ describe('what is paid on a purchase order', () => {
     });
     expect((await storedRow(account, 'purchase_orders', po.id))?.paid_amount).toBe(500);
   });
+
+  it.each([
+    ['the receipt arrives first', true],
+    ['the cancellation arrives first', false],
+  ])('keeps an order received on one device and cancelled on another received: %s', async (_what, receiptFirst) => {
+    const { account, tills } = await shop('manager', 'manager');
+    const [a, b] = tills;
+    const po = { ...purchase(account), status: 'sent' };
+    await pushAs(server.url, account.owner, updating({ purchase_orders: [po] }));
+    const received = updating({ purchase_orders: [{ ...po, status: 'received', received_at: T }] });
+    const cancelled = updating({ purchase_orders: [{ ...po, status: 'cancelled' }] });
+    for (const [device, push] of receiptFirst
+      ? [[a, received] as const, [b, cancelled] as const]
+      : [[b, cancelled] as const, [a, received] as const])
+      await pushAs(server.url, device, push);
+    expect((await storedRow(account, 'purchase_orders', po.id))?.status).toBe('received');
+  });
 });

@@ -16,7 +16,8 @@
 // - Tables: a table with an open order stays occupied, whichever device last
 //   marked it free.
 // - Purchase orders: what is paid on an order is the sum of the vendor payments
-//   made against it, each payment counted once.
+//   made against it, each payment counted once; an order received on one device
+//   and cancelled on another stays received, its stock having come in.
 //
 // A row whose stored version ends up other than what its device sent is stamped
 // with the push, so every device (its own too) pulls the merged row; the push's
@@ -51,6 +52,8 @@ const MERGED_TABLES = new Set([
 
 /** Open orders hold their table; these states free it. */
 const CLOSED_ORDER = ['completed', 'cancelled'];
+/** A purchase order whose stock has come in, all or part of it. */
+const RECEIVED_ORDER = ['received', 'partial'];
 
 // Quantities differing by less than this are the same quantity: rounding of decimals.
 const SAME = 1e-6;
@@ -486,6 +489,7 @@ export class PushMerges {
   async #preparePurchaseOrders(push: PushedTables): Promise<void> {
     const stored = await readStored(this.trx, this.dialect, 'purchase_orders', this.accountId, idsOf(push, 'upserts'), [
       'paid_amount',
+      'status',
     ]);
     for (const [id, row] of push.upserts) {
       const found = stored.get(id);
@@ -495,6 +499,11 @@ export class PushMerges {
       }
       if (row.paid_amount !== undefined) this.#sentPaid.set(id, num(row.paid_amount));
       row.paid_amount = found.row.paid_amount ?? 0;
+      // An order received on one device and cancelled on another stays received: its stock came in.
+      if (row.status === 'cancelled' && RECEIVED_ORDER.includes(String(found.row.status))) {
+        row.status = found.row.status;
+        this.#note('purchase_orders', id);
+      }
     }
   }
 

@@ -138,6 +138,7 @@ export const en = {
     printerNotAvailable: 'Printer not available',
     printKot: 'Print KOT (kitchen)',
     kotPrinted: 'KOT sent to the kitchen printer',
+    kotToDialog: 'KOT sent to the print dialog',
     noPrinter: 'No printer set up — add one in Settings → Printers',
     tables: 'Tables',
     chipHold: 'Hold',
@@ -1798,6 +1799,8 @@ export const en = {
     navBulkImport: 'Bulk Import',
     prnHint:
       'Add a WiFi/LAN printer by its IP address (must be on the same WiFi), or a Bluetooth printer already paired in your phone’s Bluetooth settings. Tap Test Print to check the connection.',
+    prnBrowserNote:
+      'A browser cannot reach network or Bluetooth printers. Here, Print opens the browser’s print dialog: print on a printer connected to this computer, or save a PDF. The printers below are the shop’s: the Zorvane Android app prints to them.',
     prnErrSave: 'Could not save the printer',
     prnTestSent: 'Test sent to {{name}}',
     prnTestFailed: 'Test print failed',

@@ -144,6 +144,7 @@ export const te: Table = {
     printerNotAvailable: 'ప్రింటర్ అందుబాటులో లేదు',
     printKot: 'KOT ప్రింట్ (కిచెన్)',
     kotPrinted: 'KOT కిచెన్ ప్రింటర్\u200cకి పంపించాం',
+    kotToDialog: 'KOTను ప్రింట్ డైలాగ్\u200cకు పంపాం',
     noPrinter: 'ప్రింటర్ సెటప్ కాలేదు — Settings → Printers లో జోడించండి',
     tables: 'టేబుల్\u200cలు',
     chipHold: 'హోల్డ్',
@@ -1788,6 +1789,8 @@ export const te: Table = {
     prnErrRemove: 'తీసేయలేకపోయాం',
     prnBtPermission: 'మీ ప్రింటర్\u200cను కనుగొనడానికి Bluetooth అనుమతి కావాలి',
     prnErrListDevices: 'Bluetooth పరికరాల జాబితా తీసుకురాలేకపోయాం',
+    prnBrowserNote:
+      'బ్రౌజర్ నెట్\u200cవర్క్ లేదా బ్లూటూత్ ప్రింటర్\u200cలను చేరలేదు. ఇక్కడ ప్రింట్ నొక్కితే బ్రౌజర్ ప్రింట్ డైలాగ్ తెరుచుకుంటుంది: ఈ కంప్యూటర్\u200cకు కలిపిన ప్రింటర్\u200cలో ప్రింట్ చేయండి, లేదా PDFగా సేవ్ చేయండి. కింది ప్రింటర్\u200cలు షాప్\u200cవి: Zorvane Android యాప్ వాటికి ప్రింట్ చేస్తుంది.',
     prnEmpty: 'ఇంకా ప్రింటర్\u200cలు లేవు — “ప్రింటర్ జోడించు” నొక్కండి.',
     prnTestPrint: 'టెస్ట్ ప్రింట్',
     prnAdd: 'ప్రింటర్ జోడించు',

@@ -7,6 +7,8 @@ import type { TcpConnection, TcpHandlers } from './tcpSocket.types';
 export type { TcpConnection, TcpHandlers } from './tcpSocket.types';
 
 const routes = new Map<number, number>();
+/** Why TCP is out of reach, as in a browser; null (the default) reaches printers. */
+let unavailable: string | null = null;
 /** Every connection attempt, as host and the port asked for. */
 export const tcpAttempts: { host: string; port: number }[] = [];
 
@@ -15,13 +17,19 @@ export function routePort(from: number, to: number | null): void {
   else routes.set(from, to);
 }
 
+/** A test playing a browser takes raw TCP away with the browser's reason. */
+export function setTcpUnavailable(reason: string | null): void {
+  unavailable = reason;
+}
+
 export function resetTcp(): void {
   routes.clear();
   tcpAttempts.length = 0;
+  unavailable = null;
 }
 
 export function tcpUnavailableReason(): string | null {
-  return null;
+  return unavailable;
 }
 
 export function openTcpConnection(host: string, port: number, handlers: TcpHandlers): TcpConnection {

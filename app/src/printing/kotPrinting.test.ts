@@ -4,6 +4,9 @@ import { replaceVariantsForItem } from '../data/itemVariantsData';
 import { addItemsToOrder, createOrder, markItemsKotPrinted } from '../data/orderLifecycle';
 import type { ItemVariant, MenuItem, OrderItem } from '../database/models';
 import { setSyncExchange } from '../database/sync';
+import { resetBluetooth, setBluetoothService } from '../platform/bluetoothClassic.node';
+import { resetTcp, setTcpUnavailable, tcpAttempts } from '../platform/tcpSocket.node';
+import { PRINTING_NEEDS_ANDROID } from '../platform/tcpSocket.types';
 import { addMenuItem, orderInput } from '../test/billingFixtures';
 import { addShop, freshDatabase } from '../test/localDb';
 import { closedPort, startLoopbackPrinter, type LoopbackPrinter } from '../test/loopbackPrinter';
@@ -23,6 +26,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  resetTcp();
+  resetBluetooth();
   await Promise.all(servers.map((s) => s.stop()));
   servers = [];
 });
@@ -235,5 +240,53 @@ describe('KOT text of a stored order', () => {
 
     const lines = (await buildKOTFromOrder(orderId)).split('\n');
     expect(lines.slice(5, 8)).toEqual(['Filter Coffee (Small) × 1', 'Filter Coffee (Large) × 2', 'Filter Coffee × 1']);
+  });
+});
+
+describe('KOT printing in a browser, which reaches no printer', () => {
+  const bluetoothAt = (id: string): PrinterRecord => ({
+    ...printerAt(id, 9100),
+    connection: 'bluetooth',
+    ip: null,
+    btId: '00:11:22:33:44:55',
+  });
+
+  it.each([
+    ['a network kitchen printer', () => [printerAt('main-printer', 9100)]],
+    ['a Bluetooth bill printer', () => [bluetoothAt('counter')]],
+    ['both, routed', () => [printerAt('tandoor-printer', 9100), bluetoothAt('counter')]],
+  ])('with %s saved, nothing is attempted and the ticket has no printer here', async (_, saved) => {
+    setTcpUnavailable(PRINTING_NEEDS_ANDROID);
+    const connect = vi.fn(async () => {});
+    setBluetoothService({ isEnabled: async () => true, connect, unavailableReason: () => PRINTING_NEEDS_ANDROID });
+    const orderId = await stationOrder();
+    expect(await printKotRouted(orderId, saved(), routing)).toEqual({
+      printed: 0,
+      failed: 0,
+      stations: 0,
+      noPrinter: true,
+      failedStations: [],
+      printedItemIds: [],
+    });
+    expect(tcpAttempts).toEqual([]);
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('a device with Bluetooth but no TCP prints to the Bluetooth printer and routes past the network one', async () => {
+    setTcpUnavailable('no TCP here');
+    const written: Uint8Array[] = [];
+    setBluetoothService({
+      isEnabled: async () => true,
+      connect: async () => {},
+      write: async (_address, bytes) => {
+        written.push(bytes);
+      },
+    });
+    const orderId = await stationOrder();
+    const result = await printKotRouted(orderId, [printerAt('tandoor-printer', 9100), bluetoothAt('counter')], routing);
+    expect(result).toMatchObject({ printed: 1, failed: 0, stations: 1, noPrinter: false });
+    expect(result.printedItemIds).toHaveLength(4);
+    expect(written).toHaveLength(1);
+    expect(tcpAttempts).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import {
   type KotTextOptions,
 } from './layouts';
 import { printerColumns, type CategoryRouting, type PrinterRecord } from './printers';
-import { printText } from './transport';
+import { printText, reachablePrinters } from './transport';
 
 export interface KotPrintResult {
   /** Printers that took their ticket. */
@@ -117,7 +117,9 @@ export function printableKot(text: string): string {
  * Prints the order's KOT, one ticket per kitchen station: an item goes to the
  * printer its category is routed to when that printer is in the list, else to
  * the default kitchen printer. Stations print one after the other; a printer's
- * failure counts in `failed` and never stops the others.
+ * failure counts in `failed` and never stops the others. Printers this device
+ * cannot reach (every one, in a browser) count as not there: with none left the
+ * result says `noPrinter`, and the callers share the ticket or open the print dialog.
  */
 export async function printKotRouted(
   orderId: string,
@@ -125,6 +127,7 @@ export async function printKotRouted(
   routing: CategoryRouting,
   options: KotPrintOptions = {},
 ): Promise<KotPrintResult> {
+  printers = reachablePrinters(printers);
   const { order, items, menuItems, variantNames } = await readOrderItems(orderId, options.onlyUnprinted ?? false);
   if (items.length === 0)
     return { printed: 0, failed: 0, stations: 0, noPrinter: false, failedStations: [], printedItemIds: [] };

@@ -2,7 +2,8 @@
 // slot is empty until something registers a transport; the app registers the
 // shop's own bill printer (the printers set up in Settings → Printers) at start.
 import { billPrinter, getPrinters, type PrinterRecord } from './printers';
-import { printText } from './transport';
+import { shareTicketText } from './ticketShare';
+import { printText, printersReachableHere, reachablePrinters } from './transport';
 
 /** Every operation is asynchronous and fails with an Error carrying a message. */
 export interface PrinterTransport {
@@ -29,11 +30,13 @@ export const NO_BILL_PRINTER = 'No printer is set up for bills';
  * The shop's printers as a transport: scanning lists the saved printers,
  * connecting picks one by id, and printing goes to the picked printer, else to
  * the bill printer. A shop without printers reports "no printer", which the
- * cards answer with their pairing hint.
+ * cards answer with their pairing hint. A device that reaches no printer (a
+ * browser) prints through the print dialog, whatever printers the shop saved.
  */
 export function shopPrinterTransport(
   load: () => Promise<PrinterRecord[]> = getPrinters,
   send: (printer: PrinterRecord, text: string) => Promise<void> = printText,
+  dialog: (text: string) => Promise<unknown> = (text) => shareTicketText(text, 'Zorvane'),
 ): PrinterTransport {
   let chosen: string | null = null;
   return {
@@ -44,7 +47,11 @@ export function shopPrinterTransport(
       chosen = id;
     },
     async print(text) {
-      const printers = await load();
+      if (!printersReachableHere()) {
+        await dialog(text);
+        return;
+      }
+      const printers = reachablePrinters(await load());
       const printer = printers.find((p) => p.id === chosen) ?? billPrinter(printers);
       if (!printer) throw new Error(NO_BILL_PRINTER);
       await send(printer, text);

@@ -112,6 +112,27 @@ export async function printToBluetooth(address: string, bytes: Uint8Array): Prom
   }
 }
 
+/**
+ * Why this device cannot reach the printer, or null when it can. The list of
+ * printers is the shop's, shared by every device, but a browser reaches no
+ * network or Bluetooth printer: it prints through its print dialog instead.
+ */
+export function printerUnreachableReason(printer: PrinterRecord): string | null {
+  if (printer.connection === 'network') return tcpUnavailableReason();
+  if (printer.connection === 'bluetooth') return bluetoothClassic.unavailableReason();
+  return null;
+}
+
+/** The shop's printers this device can send tickets to. */
+export function reachablePrinters(printers: readonly PrinterRecord[]): PrinterRecord[] {
+  return printers.filter((printer) => printerUnreachableReason(printer) === null);
+}
+
+/** Whether this device reaches printers at all; a browser reaches none and prints through its print dialog. */
+export function printersReachableHere(): boolean {
+  return tcpUnavailableReason() === null || bluetoothClassic.unavailableReason() === null;
+}
+
 /** Prints the text on the printer the record describes; fails with a message for the user. */
 export async function printText(printer: PrinterRecord, text: string): Promise<void> {
   const bytes = encodeEscPos(text);

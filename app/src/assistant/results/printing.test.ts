@@ -1,7 +1,10 @@
 // Printing a result card: the shop's printers as the transport, and one
 // reconnect-and-retry to the last printer after a failed print.
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetBluetooth, setBluetoothService } from '../../platform/bluetoothClassic.node';
 import { resetSecureStore, secureStore } from '../../platform/secureStore.node';
+import { resetTcp, setTcpUnavailable } from '../../platform/tcpSocket.node';
+import { PRINTING_NEEDS_ANDROID } from '../../platform/tcpSocket.types';
 import type { PrinterRecord } from '../../printing/printers';
 import {
   NO_BILL_PRINTER,
@@ -25,6 +28,8 @@ const printer = (id: string, role: 'bill' | 'kitchen'): PrinterRecord => ({
 afterEach(() => {
   registerPrinterTransport(null);
   resetSecureStore();
+  resetTcp();
+  resetBluetooth();
 });
 
 describe('the shop printer transport', () => {
@@ -43,6 +48,38 @@ describe('the shop printer transport', () => {
 
   it('reports a missing printer in words the card turns into its pairing hint', async () => {
     await expect(shopPrinterTransport(async () => []).print('x')).rejects.toThrow(/no printer/i);
+  });
+
+  it.each([
+    ['with the shop’s bill printer saved', [printer('b1', 'bill')]],
+    ['with no printer saved', []],
+  ])('in a browser, which reaches no printer, prints through the print dialog %s', async (_, saved) => {
+    setTcpUnavailable(PRINTING_NEEDS_ANDROID);
+    setBluetoothService({ unavailableReason: () => PRINTING_NEEDS_ANDROID });
+    const sent: string[] = [];
+    const dialog: string[] = [];
+    const transport = shopPrinterTransport(
+      async () => saved,
+      async (p, text) => void sent.push(`${p.id}:${text}`),
+      async (text) => void dialog.push(text),
+    );
+    await transport.print('Sales today ₹1,200');
+    expect(dialog).toEqual(['Sales today ₹1,200']);
+    expect(sent).toEqual([]);
+  });
+
+  it('a device without TCP skips a network bill printer it cannot reach', async () => {
+    setTcpUnavailable('no TCP here');
+    const sent: string[] = [];
+    const transport = shopPrinterTransport(
+      async () => [printer('b1', 'bill')],
+      async (p, text) => void sent.push(`${p.id}:${text}`),
+      async () => {
+        throw new Error('no dialog on a phone');
+      },
+    );
+    await expect(transport.print('x')).rejects.toThrow(NO_BILL_PRINTER);
+    expect(sent).toEqual([]);
   });
 });
 

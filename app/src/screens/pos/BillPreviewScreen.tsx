@@ -12,10 +12,11 @@ import { useOrderById } from '../../data/ordersData';
 import { useAllSettingsMap } from '../../data/shopSettingsData';
 import { useTablesData } from '../../data/tablesData';
 import { shareHtmlAsPdf } from '../../platform/billPdf';
-import { printKotRouted } from '../../printing/kotPrinting';
+import { buildKOTFromOrder, printKotRouted } from '../../printing/kotPrinting';
 import { buildBillHtml, buildThermalBill, gstHalves, savedText } from '../../printing/layouts';
 import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
-import { printText } from '../../printing/transport';
+import { shareTicketText } from '../../printing/ticketShare';
+import { printText, printersReachableHere, reachablePrinters } from '../../printing/transport';
 import { buildWhatsAppBillText, openWhatsApp } from '../../printing/whatsapp';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
@@ -75,7 +76,17 @@ export function BillPreviewScreen() {
   const m = (x: number) => formatMoney(x);
 
   const onPrint = async () => {
-    const printer = billPrinter(printers);
+    // A browser reaches no thermal printer, whatever the shop saved: the bill's page goes to its print dialog.
+    if (!printersReachableHere()) {
+      try {
+        await shareHtmlAsPdf(buildBillHtml(bill), 'Bill ' + bill.billNumber);
+        setMessage(t('pos.ordBillToDialog'));
+      } catch (error) {
+        setMessage(errorText(error) ?? t('pos.printerNotAvailable'));
+      }
+      return;
+    }
+    const printer = billPrinter(reachablePrinters(printers));
     if (!printer) {
       setMessage(t('pos.noPrinter'));
       return;
@@ -99,6 +110,12 @@ export function BillPreviewScreen() {
   const onKot = async () => {
     try {
       const result = await printKotRouted(params.orderId, printers, routing, { tableName: null, onlyUnprinted: false });
+      if (result.noPrinter && !printersReachableHere()) {
+        const text = await buildKOTFromOrder(params.orderId, { tableName: null });
+        await shareTicketText(text, 'KOT #' + params.orderId.slice(0, 6));
+        setMessage(t('pos.kotToDialog'));
+        return;
+      }
       if (result.printed === 0) {
         setMessage(result.noPrinter ? t('pos.noPrinter') : t('pos.printerNotAvailable'));
         return;

@@ -24,7 +24,7 @@ import { randomUuid } from '../../platform/uuid';
 import { buildThermalBill, nameWithVariant } from '../../printing/layouts';
 import { billPrinter, printerColumns, useCategoryRouting, usePrinters } from '../../printing/printers';
 import { shareBill } from '../../printing/ticketShare';
-import { printText } from '../../printing/transport';
+import { printText, reachablePrinters } from '../../printing/transport';
 import { useCartStore } from '../../stores/useCartStore';
 import { useKeepScreenOn, usePosSettingsStore } from '../../stores/usePosSettingsStore';
 import { useSessionStore } from '../../stores/useSessionStore';
@@ -190,12 +190,13 @@ export function TableOrderScreen() {
           tableName: tableId ? tableName : null,
           settings,
         });
-        const printer = billPrinter(printers);
+        // Printers this device cannot reach (all of them, in a browser) are as good as none.
+        const printer = billPrinter(reachablePrinters(printers));
         if (printer) {
           await printText(printer, buildThermalBill(bill, printerColumns(printer)));
           setMessage(t('pos.ordBillReprinted'));
         } else {
-          // No bill printer: the share sheet, or a browser's print dialog.
+          // No bill printer here: the share sheet, or a browser's print dialog.
           const outcome = await shareBill(bill, printerColumns(printer));
           setMessage(t(outcome === 'printed' ? 'pos.ordBillToDialog' : 'pos.ordBillShared'));
         }

@@ -34,7 +34,7 @@ import {
   usePrinters,
   type PrinterRecord,
 } from '../../printing/printers';
-import { printText } from '../../printing/transport';
+import { printText, printersReachableHere } from '../../printing/transport';
 import {
   digitsOnly,
   EMPTY_PRINTER_FORM,
@@ -148,10 +148,16 @@ export function PrintersScreen() {
     setPickerOpen(false);
   };
 
+  const reachesPrinters = printersReachableHere();
   return (
     <View style={styles.screen} testID="printers-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.hint}>{t('settings.prnHint')}</Text>
+        {reachesPrinters ? null : (
+          <View style={styles.browserNote} testID="printers-browser-note">
+            <Text style={styles.browserNoteText}>{t('settings.prnBrowserNote')}</Text>
+          </View>
+        )}
         {printers.length === 0 ? (
           <Text style={styles.empty}>{t('settings.prnEmpty')}</Text>
         ) : (
@@ -318,6 +324,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, gap: 12 },
   hint: { color: colors.muted },
+  browserNote: { backgroundColor: '#E3F2FD', borderRadius: 8, padding: 12, marginTop: 12 },
+  browserNoteText: { color: '#0D47A1' },
   empty: { textAlign: 'center', color: colors.muted, marginVertical: 24 },
   card: { backgroundColor: colors.surface },
   add: { marginTop: 8 },

@@ -13,9 +13,10 @@
 //
 // No number disappears from the series: one a charge took but never stored (its
 // write failed, or the app was cut short) is kept as voided with its reason, a
-// correction record that names it. The charge that fails records its own; each
-// allocation marks its number in the database, and the next one voids a marked
-// number that nothing holds.
+// correction record that names it. The charge that fails records its own; the
+// next allocation voids a number the stored sequence handed out that nothing in
+// the database holds (only above where the sequence stood when this database first
+// allocated in the series that day, so a wiped device voids nothing of its past).
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import { SQL_QUERIES, wipeCount } from '../database/database';
 import { subscribeBulkLoads } from '../database/firstPull';
@@ -137,6 +138,8 @@ export async function maxSeqInDb(db: Database, counterIndex: number, mmdd: strin
 interface SeqMemo {
   resets: number;
   highest: Map<string, number>;
+  /** The series' bases (`seriesBase`) this database has read, by key. */
+  bases: Map<string, number>;
 }
 
 const memos = new WeakMap<Database, SeqMemo>();
@@ -144,7 +147,7 @@ const memos = new WeakMap<Database, SeqMemo>();
 function memoOf(db: Database): SeqMemo {
   let memo = memos.get(db);
   if (!memo) {
-    const created: SeqMemo = { resets: wipeCount(db), highest: new Map() };
+    const created: SeqMemo = { resets: wipeCount(db), highest: new Map(), bases: new Map() };
     for (const { table, column } of NUMBERED) {
       db.get(table).changes.subscribe((changes) => {
         for (const { record } of changes) {
@@ -165,6 +168,7 @@ function memoOf(db: Database): SeqMemo {
   }
   if (memo.resets !== wipeCount(db)) {
     memo.highest.clear();
+    memo.bases.clear();
     memo.resets = wipeCount(db);
   }
   return memo;
@@ -231,32 +235,36 @@ export async function recordVoidedInvoices(
   if (records.length > 0) await db.batch(records);
 }
 
-/** Where the database keeps the number its last allocation of a series and day handed out. */
-const pendingKey = (counterIndex: number, mmdd: string) => `invoice_pending_${counterIndex}_${mmdd}`;
-
 /**
- * The number the last allocation of this series and day handed out, when no bill,
- * payment or void holds it: its charge was cut short before it was stored. Kept
- * in the database itself, so a wiped database (a new sign-in, the shop's rows not
- * pulled yet) voids nothing.
+ * The number of the series and day the stored sequence stood at when this
+ * database first allocated in it: numbers up to it may be on bills this database
+ * has not pulled yet (a wiped device signed in again), so none of them is voided.
+ * Written once per series and day in the database itself, which a wipe empties.
  */
-async function cutShort(db: Database, counterIndex: number, mmdd: string): Promise<string | null> {
-  let pending: number | null = null;
+async function seriesBase(db: Database, counterIndex: number, mmdd: string, taken: number): Promise<number> {
+  const memo = memoOf(db);
+  const key = `invoice_base_${counterIndex}_${mmdd}`;
+  const known = memo.bases.get(key);
+  if (known !== undefined) return known;
+  let base: number | null = null;
   try {
-    pending = leadingInt(await db.localStorage.get<string>(pendingKey(counterIndex, mmdd)));
+    base = leadingInt(await db.localStorage.get<string>(key));
+    if (base === null) await db.localStorage.set(key, String(taken));
   } catch {
-    return null;
+    // Unreadable: void nothing this time.
+    return taken;
   }
-  if (pending === null || pending <= 0) return null;
-  if (pending <= (await highestOnOrders(db, counterIndex, mmdd))) return null;
-  return `${seriesLetter(counterIndex)}-${mmdd}-${pending}`;
+  const value = base ?? taken;
+  memo.bases.set(key, value);
+  return value;
 }
 
 /**
  * The next invoice number of this device for today, or null without a counter
- * index. Call it only inside the write that gives the number to an order. A
- * number the last allocation of the series handed out (today's, or yesterday's)
- * that nothing holds is voided first.
+ * index. Call it only inside the write that gives the number to an order. The
+ * numbers the stored sequence handed out since this database first allocated
+ * that no bill, payment or void holds (a charge cut short before it was stored)
+ * are voided first.
  */
 export async function allocateInvoiceNumber(db: Database, now: number = Date.now()): Promise<string | null> {
   const counterIndex = await getCounterIndex();
@@ -269,26 +277,24 @@ export async function allocateInvoiceNumber(db: Database, now: number = Date.now
   } catch {
     stored = null;
   }
-  const lost = [await cutShort(db, counterIndex, istMmdd(now - 86_400_000)), await cutShort(db, counterIndex, mmdd)];
-  const skipped = lost.filter((n): n is string => n !== null);
-  if (skipped.length > 0) {
+  const taken = stored !== null && stored >= 0 ? stored : 0;
+  const inDb = await highestOnOrders(db, counterIndex, mmdd);
+  const held = Math.max(inDb, await seriesBase(db, counterIndex, mmdd, taken));
+  if (taken > held) {
+    // A store gone wrong could claim a great many; a charge cut short skips one.
+    const numbers: string[] = [];
+    for (let n = Math.max(held + 1, taken - 20); n <= taken; n++) numbers.push(`${seriesLetter(counterIndex)}-${mmdd}-${n}`);
     try {
-      await recordVoidedInvoices(db, skipped, VOID_CHARGE_CUT_SHORT);
+      await recordVoidedInvoices(db, numbers, VOID_CHARGE_CUT_SHORT);
     } catch (error) {
       console.warn('[invoice] could not record a voided number', error instanceof Error ? error.message : error);
     }
   }
-  const inDb = await highestOnOrders(db, counterIndex, mmdd);
-  const next = Math.max(stored !== null && stored >= 0 ? stored : 0, inDb) + 1;
+  const next = Math.max(taken, inDb) + 1;
   try {
     await secureStore.setItem(key, String(next));
   } catch {
     // The order's own number guards the next allocation when the store fails.
-  }
-  try {
-    await db.localStorage.set(pendingKey(counterIndex, mmdd), String(next));
-  } catch {
-    // Without the mark a charge cut short leaves its number unexplained, never used twice.
   }
   return `${seriesLetter(counterIndex)}-${mmdd}-${next}`;
 }

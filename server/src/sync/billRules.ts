@@ -176,8 +176,20 @@ async function readStored(
   lock: boolean,
 ): Promise<Map<string, { row: Row; deleted: boolean; stamp: number }>> {
   const found = new Map<string, { row: Row; deleted: boolean; stamp: number }>();
-  const ids = [...new Set(where.ids ?? [])].sort();
+  let ids = [...new Set(where.ids ?? [])].sort();
   const orderIds = [...new Set(where.orderIds ?? [])].sort();
+  if (dialect === 'sqlite' && ids.length > 0) {
+    // A till's push is mostly new rows: which ids are stored is read off the key alone, and
+    // only those rows are read whole. (SQLite runs one push at a time; PostgreSQL reads and
+    // locks them in one statement below.)
+    const stored = await storeByName(trx)
+      .selectFrom(table.store)
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('id', 'in', ids)
+      .execute();
+    ids = stored.map((r) => String(r.id)).sort();
+  }
   if (ids.length === 0 && orderIds.length === 0) return found;
   let query = storeByName(trx)
     .selectFrom(table.store)
@@ -302,6 +314,8 @@ export async function settleBills(
     for (const row of rows.values()) if (typeof row.order_id === 'string') orderIds.add(row.order_id);
   }
   const storedOrders = await readStored(trx, dialect, orderTable, writer.accountId, { ids: [...orderIds] }, true);
+  // The payments pushed, and those stored of the orders the service holds (a new order has none yet).
+  const heldOrders = [...storedOrders].filter(([, found]) => !found.deleted).map(([id]) => id);
   const storedPayments =
     pushedPayments.size > 0
       ? await readStored(
@@ -309,7 +323,7 @@ export async function settleBills(
           dialect,
           paymentTable,
           writer.accountId,
-          { ids: [...pushedPayments.keys()], orderIds: [...orderIds] },
+          { ids: [...pushedPayments.keys()], orderIds: heldOrders },
           true,
         )
       : new Map();
@@ -358,6 +372,11 @@ export async function settleBills(
     newPayments.set(String(row.order_id), list);
   }
 
+  const collecting = new Set<string>();
+  for (const p of pushedPayments.values()) {
+    if (num(p.amount) > 0 && !text(p.refund_of)) collecting.add(String(p.order_id));
+  }
+
   const outcomes = new Map<string, OrderOutcome>();
   for (const orderId of [...orderIds].sort()) {
     const found = storedOrders.get(orderId);
@@ -376,7 +395,7 @@ export async function settleBills(
     if (!pushed) continue;
     if (!stored) {
       // A new order (or one the service deleted): the roles decide.
-      outcome.after = { ...found?.row, ...pushed };
+      outcome.after = found ? { ...found.row, ...pushed } : pushed;
       outcome.charged = isPaid(pushed.payment_status);
       continue;
     }
@@ -410,9 +429,7 @@ export async function settleBills(
     const paidBefore = isPaid(stored.payment_status);
     const paying = !paidBefore && isPaid(pushed.payment_status);
     // The push's copy comes from a till that took money for the order (a second charge, or its replay).
-    const collects = [...pushedPayments.values()].some(
-      (p) => p.order_id === orderId && num(p.amount) > 0 && !text(p.refund_of),
-    );
+    const collects = collecting.has(orderId);
     let conflict = text(stored.conflict);
     // A conflict is settled by a person; a copy that never saw it does not clear it.
     if (conflict === CANCEL_CONFLICT && pushed.conflict === CONFLICT_SETTLED) conflict = CONFLICT_SETTLED;
@@ -485,12 +502,21 @@ export async function settleBills(
   }
 
   // Payments: part of the bill, a refund of money collected twice, or money collected twice.
+  const storedByOrder = new Map<string, Row[]>();
+  for (const found of storedPayments.values()) {
+    if (found.deleted) continue;
+    const orderId = String(found.row.order_id);
+    const list = storedByOrder.get(orderId);
+    if (list) list.push(found.row);
+    else storedByOrder.set(orderId, [found.row]);
+  }
   for (const [orderId, payments] of newPayments) {
     const outcome = outcomes.get(orderId);
+    // A new bill charged in this push takes its own payments as they are (it has no collection to refund).
+    if (outcome?.charged && !outcome.stored && payments.every((p) => !text(p.refund_of) && p.is_duplicate !== true))
+      continue;
     const order = outcome?.after ?? null;
-    const known = [...storedPayments.values()]
-      .filter((p) => !p.deleted && p.row.order_id === orderId)
-      .map((p) => p.row);
+    const known = storedByOrder.get(orderId) ?? [];
     const open = !order || (!isPaid(order.payment_status) && order.status !== 'cancelled');
     const target = !order ? 0 : order.status === 'cancelled' ? 0 : num(order.total_amount);
     const billPaid = known.filter((p) => p.is_duplicate !== true && !text(p.refund_of));

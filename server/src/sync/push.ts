@@ -595,8 +595,11 @@ async function applyWriteRules(
   const verdicts = bills?.verdicts.get(table.name);
   const restamp: string[] = [];
   const keptDeleted: Row[] = [];
+  const mayCreate = judge.mayCreate(table.name);
   for (const [id, pushed] of upserts ? push.upserts : []) {
     const found = stored.get(id);
+    // A new row of a bill the rules settled is for the roles alone: one who may create it writes it.
+    if (!found && settled && mayCreate && !verdicts?.has(id)) continue;
     // A row the bill rules rewrote goes back to the device even when it writes nothing.
     if (found && verdicts?.get(id)?.row) restamp.push(id);
     const next = { ...found?.row, ...pushed };

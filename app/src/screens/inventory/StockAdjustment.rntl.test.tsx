@@ -155,7 +155,10 @@ describe('stock history', () => {
         o.invoiceNumber = 'A-0107-12';
       });
       // A sum left unrounded by an older device, and deductions as they are written.
-      await db.get<StockItem>('stock_items').find(id).then((item) => item.update((i) => void (i.currentQty = 0.04000000000000001)));
+      await db
+        .get<StockItem>('stock_items')
+        .find(id)
+        .then((item) => item.update((i) => void (i.currentQty = 0.04000000000000001)));
     });
     await adjustStock({ stockItemId: id, type: 'sale', qty: 0.3999999999999986, notes: 'Auto-deduct: order be422c' });
     await adjustStock({ stockItemId: id, type: 'sale', qty: 0.25, notes: 'Auto-deduct: order 77aa01' });

@@ -7,7 +7,15 @@ import { addMenuItem, addRecipe, addStockItem, addTable, orderInput } from '../t
 import { addShop, freshDatabase } from '../test/localDb';
 import { billOptionsFromSettings, type BillOptions } from './cartTotals';
 import { amendmentCounts, amendmentsForUser, refundTotal, type AmendmentRow } from './orderAmendmentsData';
-import { applyOrderEdits, cancelPaidOrder, EDIT_RESTOCK_NOTE, EDIT_SALE_NOTE, EditChangedError, type OrderEdit } from './orderEdits';
+import {
+  applyOrderEdits,
+  cancelPaidOrder,
+  EDIT_RESTOCK_NOTE,
+  EDIT_SALE_NOTE,
+  EditChangedError,
+  refundRows,
+  type OrderEdit,
+} from './orderEdits';
 import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from './orderLifecycle';
 import { getCashSalesForDay } from './orderPaymentsData';
 import { todayYmd } from '../utils/days';
@@ -72,7 +80,12 @@ describe('applyOrderEdits: stock follows the edit', () => {
     const { orderId, item, batter } = await dosaOrder({ sent });
     const before = await movements();
     await applyOrderEdits(
-      edit(orderId, quantity === 0 ? { removedItemIds: [item.id] } : { quantityChanges: [{ itemId: item.id, newQuantity: quantity }] }),
+      edit(
+        orderId,
+        quantity === 0
+          ? { removedItemIds: [item.id] }
+          : { quantityChanges: [{ itemId: item.id, newQuantity: quantity }] },
+      ),
     );
     expect(await stockQty(batter.id)).toBeCloseTo(left, 6);
     expect((await movements()).slice(before.length)).toEqual(extra);
@@ -88,7 +101,11 @@ describe('applyOrderEdits: stock follows the edit', () => {
 
   it('sending the same edit again (same amendment id) writes nothing twice', async () => {
     const { orderId, item, batter } = await dosaOrder({ sent: true, paid: true });
-    const again = edit(orderId, { id: 'amend-1', quantityChanges: [{ itemId: item.id, newQuantity: 3 }], cashDelta: 100 });
+    const again = edit(orderId, {
+      id: 'amend-1',
+      quantityChanges: [{ itemId: item.id, newQuantity: 3 }],
+      cashDelta: 100,
+    });
     await applyOrderEdits(again);
     await applyOrderEdits(again);
     expect(await stockQty(batter.id)).toBeCloseTo(9.7, 6);
@@ -106,7 +123,14 @@ describe('applyOrderEdits: totals, amendment and payments', () => {
     // 2 × 100 with 15 off, 10 % service charge, rounded: as the billing screen stored it.
     await db.write(async () =>
       (await order(orderId)).update((o) => {
-        Object.assign(o, { subtotal: 200, discountAmount: 15, serviceChargeAmount: 18.5, taxAmount: 0, roundOffAmount: 0.5, totalAmount: 204 });
+        Object.assign(o, {
+          subtotal: 200,
+          discountAmount: 15,
+          serviceChargeAmount: 18.5,
+          taxAmount: 0,
+          roundOffAmount: 0.5,
+          totalAmount: 204,
+        });
       }),
     );
     const difference = await applyOrderEdits(
@@ -117,13 +141,17 @@ describe('applyOrderEdits: totals, amendment and payments', () => {
       }),
     );
     const o = await order(orderId);
-    expect([o.subtotal, o.discountAmount, o.serviceChargeAmount, o.taxAmount, o.roundOffAmount, o.totalAmount]).toEqual([333.3, 15, 31.83, 0, -0.13, 350]);
+    expect([o.subtotal, o.discountAmount, o.serviceChargeAmount, o.taxAmount, o.roundOffAmount, o.totalAmount]).toEqual(
+      [333.3, 15, 31.83, 0, -0.13, 350],
+    );
     expect(difference).toBe(146);
     const [a] = await amendments(orderId);
     expect(a.changesJson).toBe(`{"removed":[],"updated":["${item.id}"],"inserted":["new-item"]}`);
     expect([a.reason, a.beforeTotal, a.afterTotal, a.userId, a.cashDelta]).toEqual(['edit', 204, 350, 'user-1', 146]);
     // How each amount moved, for the day of the edit.
-    expect([a.subtotalDelta, a.discountDelta, a.serviceChargeDelta, a.taxDelta, a.roundOffDelta]).toEqual([133.3, 0, 13.33, 0, -0.63]);
+    expect([a.subtotalDelta, a.discountDelta, a.serviceChargeDelta, a.taxDelta, a.roundOffDelta]).toEqual([
+      133.3, 0, 13.33, 0, -0.63,
+    ]);
   });
 
   it('removing every item leaves totals of 0 and an amendment whose after total is 0', async () => {
@@ -132,7 +160,11 @@ describe('applyOrderEdits: totals, amendment and payments', () => {
     expect((await order(orderId)).totalAmount).toBe(0);
     expect(await itemsOf(orderId)).toHaveLength(0);
     const [a] = await amendments(orderId);
-    expect([a.reason, a.afterTotal, a.changesJson]).toEqual(['edit', 0, `{"removed":["${item.id}","missing-id"],"updated":[],"inserted":[]}`]);
+    expect([a.reason, a.afterTotal, a.changesJson]).toEqual([
+      'edit',
+      0,
+      `{"removed":["${item.id}","missing-id"],"updated":[],"inserted":[]}`,
+    ]);
   });
 
   it.each([
@@ -141,9 +173,18 @@ describe('applyOrderEdits: totals, amendment and payments', () => {
     ['a refund by UPI', { cashDelta: -100, paymentMethod: 'upi' }, 1, [['upi', -100]], -100],
     [
       'a split collection',
-      { cashDelta: 100, splits: [{ method: 'cash', amount: 40 }, { method: 'card', amount: 60 }] },
+      {
+        cashDelta: 100,
+        splits: [
+          { method: 'cash', amount: 40 },
+          { method: 'card', amount: 60 },
+        ],
+      },
       3,
-      [['cash', 40], ['card', 60]],
+      [
+        ['cash', 40],
+        ['card', 60],
+      ],
       100,
     ],
   ])('a paid order with %s gets the matching payment rows', async (_name, fields, quantity, rows, recorded) => {
@@ -158,12 +199,23 @@ describe('applyOrderEdits: totals, amendment and payments', () => {
 
   it.each([
     ['a difference the bill does not come to', { cashDelta: -50 }],
-    ['splits that do not add up to the change', { cashDelta: 100, splits: [{ method: 'cash', amount: 30 }, { method: 'card', amount: 60 }] }],
+    [
+      'splits that do not add up to the change',
+      {
+        cashDelta: 100,
+        splits: [
+          { method: 'cash', amount: 30 },
+          { method: 'card', amount: 60 },
+        ],
+      },
+    ],
   ])('a paid order with %s is refused and nothing is written', async (_name, fields) => {
     const { orderId, item } = await dosaOrder({ paid: true });
     const quantity = fields.cashDelta > 0 ? 3 : 1;
     await expect(
-      applyOrderEdits(edit(orderId, { ...fields, quantityChanges: [{ itemId: item.id, newQuantity: quantity }], reason: 'x' })),
+      applyOrderEdits(
+        edit(orderId, { ...fields, quantityChanges: [{ itemId: item.id, newQuantity: quantity }], reason: 'x' }),
+      ),
     ).rejects.toThrow(EditChangedError);
     expect(await amendments(orderId)).toEqual([]);
     expect(await payments(orderId)).toEqual([]);
@@ -200,7 +252,12 @@ describe('cancelPaidOrder', () => {
     await cancelPaidOrder({ orderId, userId: 'user-1', reason: 'Food was cold' });
 
     expect(refunded).toBe(200);
-    expect(await payments(orderId)).toEqual([['cash', 150], ['upi', 50], ['cash', -150], ['upi', -50]]);
+    expect(await payments(orderId)).toEqual([
+      ['cash', 150],
+      ['upi', 50],
+      ['cash', -150],
+      ['upi', -50],
+    ]);
     // The cash drawer's takings of the day no longer hold the refunded cash.
     expect(await getCashSalesForDay(todayYmd())).toBe(0);
     const [a] = await amendments(orderId);
@@ -208,6 +265,64 @@ describe('cancelPaidOrder', () => {
     expect((await order(orderId)).status).toBe('cancelled');
     expect(await stockQty(batter.id)).toBeCloseTo(10, 6);
     expect((await db.get<import('../database/models').Table>('tables').find(table.id)).status).toBe('free');
+  });
+
+  it('after a refund in another method it gives back only what the order still holds', async () => {
+    const { orderId, item } = await dosaOrder({ paid: true });
+    await recordOrderPayments(orderId, [{ method: 'cash', amount: 200 }]);
+    // A dosa refunded by UPI: the bill holds 100, all of it in cash.
+    await applyOrderEdits(
+      edit(orderId, {
+        quantityChanges: [{ itemId: item.id, newQuantity: 1 }],
+        cashDelta: -100,
+        paymentMethod: 'upi',
+        reason: 'x',
+      }),
+    );
+    expect(await cancelPaidOrder({ orderId, userId: 'user-1', reason: 'Food was cold' })).toBe(100);
+    expect(await payments(orderId)).toEqual([
+      ['cash', 200],
+      ['upi', -100],
+      ['cash', -100],
+    ]);
+  });
+
+  it.each([
+    ['one method', [['cash', 200]], [['cash', -200]]],
+    [
+      'two methods, in the order first paid',
+      [
+        ['upi', 50],
+        ['cash', 150],
+      ],
+      [
+        ['upi', -50],
+        ['cash', -150],
+      ],
+    ],
+    [
+      'a method given back more than it took',
+      [
+        ['cash', 300],
+        ['upi', 100],
+        ['upi', -150],
+      ],
+      [['cash', -250]],
+    ],
+    [
+      'nothing left to give back',
+      [
+        ['cash', 100],
+        ['cash', -100],
+      ],
+      [],
+    ],
+  ])('refundRows with %s', (_case, paid, expected) => {
+    const rows = refundRows(
+      paid.map(([method, amount]) => ({ method: method as string, amount: amount as number })),
+      { totalAmount: 0, paymentMethod: 'cash' },
+    );
+    expect(rows.map((r) => [r.method, r.amount])).toEqual(expected);
   });
 
   it('refuses a blank reason before writing', async () => {
@@ -254,11 +369,30 @@ describe('amendment helpers', () => {
 });
 
 describe('applyOrderEdits: the amounts of a bill with prices including GST', () => {
-  const inclusive = billOptionsFromSettings({ tax_inclusive: '1', service_charge_on: '1', service_charge_pct: '10', default_tax_rate: '5', round_off_enabled: '1' }, 'dine_in');
-  const amounts = (o: Order) => [o.subtotal, o.discountAmount, o.serviceChargeAmount, o.taxAmount, o.roundOffAmount, o.totalAmount];
+  const inclusive = billOptionsFromSettings(
+    {
+      tax_inclusive: '1',
+      service_charge_on: '1',
+      service_charge_pct: '10',
+      default_tax_rate: '5',
+      round_off_enabled: '1',
+    },
+    'dine_in',
+  );
+  const amounts = (o: Order) => [
+    o.subtotal,
+    o.discountAmount,
+    o.serviceChargeAmount,
+    o.taxAmount,
+    o.roundOffAmount,
+    o.totalAmount,
+  ];
   const addsUp = (o: Order) =>
-    Math.round(o.subtotal * 100) - Math.round(o.discountAmount * 100) + Math.round(o.serviceChargeAmount * 100) +
-      Math.round(o.taxAmount * 100) + Math.round(o.roundOffAmount * 100) ===
+    Math.round(o.subtotal * 100) -
+      Math.round(o.discountAmount * 100) +
+      Math.round(o.serviceChargeAmount * 100) +
+      Math.round(o.taxAmount * 100) +
+      Math.round(o.roundOffAmount * 100) ===
     Math.round(o.totalAmount * 100);
 
   /** 2 × 180 at 5 % and 120 at 18 %, 40 off the prices, stored as the billing screen stores it. */
@@ -271,7 +405,14 @@ describe('applyOrderEdits: the amounts of a bill with prices including GST', () 
           { menuItemId: paneer.id, quantity: 2, unitPrice: 180 },
           { menuItemId: soda.id, quantity: 1, unitPrice: 120 },
         ],
-        { subtotal: 444.55, discountAmount: 37.04, serviceChargeAmount: 40.75, taxAmount: 34.53, roundOffAmount: 0.21, totalAmount: 483 },
+        {
+          subtotal: 444.55,
+          discountAmount: 37.04,
+          serviceChargeAmount: 40.75,
+          taxAmount: 34.53,
+          roundOffAmount: 0.21,
+          totalAmount: 483,
+        },
       ),
     );
     await markOrderPaid(id, 'cash', { deferStock: true });

@@ -340,21 +340,30 @@ export interface PaidOrderCancel {
 }
 
 /**
- * What a cancelled paid order gives back, method by method: each method's net
- * payments as a negative amount. An order paid without payment rows gives back
- * its total in its own method.
+ * What a cancelled paid order gives back, method by method: all it holds, its
+ * payments' net, taken from the methods that hold money in the order they were
+ * first paid with, each at most its own net. A method already given back more
+ * than it took (a re-bill's refund by UPI of a bill paid in cash) lowers what
+ * goes back, so the order ends holding nothing. An order paid without payment
+ * rows gives back its total in its own method.
  */
 export function refundRows(
   payments: readonly { method: string; amount: number }[],
   order: { totalAmount: number; paymentMethod: string | null },
 ): PaymentSplit[] {
+  if (payments.length === 0) {
+    return order.totalAmount >= 0.01 ? [{ method: order.paymentMethod || 'cash', amount: -order.totalAmount }] : [];
+  }
   const net = new Map<string, number>();
-  for (const p of payments) net.set(p.method, (net.get(p.method) ?? 0) + (p.amount || 0));
-  const rows = [...net]
-    .filter(([, amount]) => amount >= 0.01)
-    .map(([method, amount]) => ({ method, amount: -Math.round(amount * 100) / 100 }));
-  if (payments.length === 0 && order.totalAmount >= 0.01) {
-    return [{ method: order.paymentMethod || 'cash', amount: -order.totalAmount }];
+  for (const p of payments) net.set(p.method, (net.get(p.method) ?? 0) + Math.round((p.amount || 0) * 100));
+  let left = [...net.values()].reduce((sum, paise) => sum + paise, 0);
+  const rows: PaymentSplit[] = [];
+  for (const [method, paise] of net) {
+    if (left <= 0) break;
+    if (paise <= 0) continue;
+    const back = Math.min(paise, left);
+    rows.push({ method, amount: -back / 100 });
+    left -= back;
   }
   return rows;
 }

@@ -27,11 +27,7 @@ import { getDatabase } from '../database/database';
 import type { Order, OrderAmendment } from '../database/models';
 import { IST_OFFSET_MS, istDayBounds, istYmd } from '../utils/days';
 import { useLiveQuery } from './liveQuery';
-import {
-  amendmentsForOrdersSpec,
-  amendmentsInRangeSpec,
-  type AmendmentRow,
-} from './orderAmendmentsData';
+import { amendmentsForOrdersSpec, amendmentsInRangeSpec, type AmendmentRow } from './orderAmendmentsData';
 import { ordersByIdsSpec, paidInRangeSpec, toOrderRow, type OrderRow } from './ordersData';
 
 /**
@@ -50,7 +46,9 @@ type SaleFields = Pick<OrderRow, 'status' | 'paymentStatus' | 'completedAt'>;
 /** Whether the order counts as a sale: paid, not cancelled, with its paid moment stamped; every sale row does. */
 export function isSale(order: SaleFields & { change?: boolean }): boolean {
   if (order.change !== undefined) return true;
-  return order.completedAt !== null && order.status !== 'cancelled' && SALE_PAYMENT_STATUSES.includes(order.paymentStatus);
+  return (
+    order.completedAt !== null && order.status !== 'cancelled' && SALE_PAYMENT_STATUSES.includes(order.paymentStatus)
+  );
 }
 
 /** Whether a row counts as an order (a later change to a sale does not). */
@@ -87,15 +85,34 @@ export function saleClauses(start: string, end: string): Q.Clause[] {
  * orders of the amendments made within them, `amendments` the amendments of
  * all those orders.
  */
-export function saleRowsOfDays(orders: readonly OrderRow[], amendments: readonly AmendmentRow[], start: string, end: string): SaleRow[] {
+export function saleRowsOfDays(
+  orders: readonly OrderRow[],
+  amendments: readonly AmendmentRow[],
+  start: string,
+  end: string,
+): SaleRow[] {
   const unique = [...new Map(orders.map((o) => [o.id, o])).values()];
-  const changes = [...new Map(amendments.map((a) => [a.id, a])).values()].map((a) => ({ ...a, createdAt: a.createdAt.getTime() }));
+  const changes = [...new Map(amendments.map((a) => [a.id, a])).values()].map((a) => ({
+    ...a,
+    createdAt: a.createdAt.getTime(),
+  }));
   const rows: SaleRow[] = [];
   for (const entry of saleEntries(unique, changes, istYmd)) {
     const day = istYmd(entry.at);
     if (day < start || day > end) continue;
-    const { order, at, change, subtotal, discountAmount, serviceChargeAmount, taxAmount, roundOffAmount, totalAmount } = entry;
-    rows.push({ ...order, subtotal, discountAmount, serviceChargeAmount, taxAmount, roundOffAmount, totalAmount, completedAt: at, change });
+    const { order, at, change, subtotal, discountAmount, serviceChargeAmount, taxAmount, roundOffAmount, totalAmount } =
+      entry;
+    rows.push({
+      ...order,
+      subtotal,
+      discountAmount,
+      serviceChargeAmount,
+      taxAmount,
+      roundOffAmount,
+      totalAmount,
+      completedAt: at,
+      change,
+    });
   }
   return rows;
 }
@@ -107,18 +124,37 @@ export async function getSalesOfDays(start: string, end: string): Promise<SaleRo
   const paid = (
     await db
       .get<Order>('orders')
-      .query(Q.where('completed_at', Q.between(from, to)), Q.where('payment_status', Q.oneOf([...SALE_PAYMENT_STATUSES])))
+      .query(
+        Q.where('completed_at', Q.between(from, to)),
+        Q.where('payment_status', Q.oneOf([...SALE_PAYMENT_STATUSES])),
+      )
       .fetch()
   ).map(toOrderRow);
-  const made = await db.get<OrderAmendment>('order_amendments').query(Q.where('created_at', Q.between(from, to))).fetch();
+  const made = await db
+    .get<OrderAmendment>('order_amendments')
+    .query(Q.where('created_at', Q.between(from, to)))
+    .fetch();
   const known = new Set(paid.map((o) => o.id));
   const earlier = [...new Set(made.map((a) => a.orderId).filter((id) => !known.has(id)))];
-  const others = earlier.length ? (await db.get<Order>('orders').query(Q.where('id', Q.oneOf(earlier))).fetch()).map(toOrderRow) : [];
-  const ofPaid = paid.length
-    ? await db.get<OrderAmendment>('order_amendments').query(Q.where('order_id', Q.oneOf([...known]))).fetch()
+  const others = earlier.length
+    ? (
+        await db
+          .get<Order>('orders')
+          .query(Q.where('id', Q.oneOf(earlier)))
+          .fetch()
+      ).map(toOrderRow)
+    : [];
+  // Every amendment of these orders: a sale's charge is what is left once its changes are taken away,
+  // and an earlier sale changed within the days may have been cancelled after them.
+  const ids = [...known, ...earlier];
+  const all = ids.length
+    ? await db
+        .get<OrderAmendment>('order_amendments')
+        .query(Q.where('order_id', Q.oneOf(ids)))
+        .fetch()
     : [];
   const spec = amendmentsInRangeSpec(start, end);
-  return saleRowsOfDays([...paid, ...others], [...made, ...ofPaid].map(spec.toRow), start, end);
+  return saleRowsOfDays([...paid, ...others], [...made, ...all].map(spec.toRow), start, end);
 }
 
 /** The live sale rows of the India days from start to end (`getSalesOfDays`), and the sales paid within them. */
@@ -127,18 +163,24 @@ export function useSalesInRange(start: string, end: string): { rows: SaleRow[]; 
   const madeSpec = useMemo(() => amendmentsInRangeSpec(start, end), [start, end]);
   const paid = useLiveQuery(paidSpec);
   const made = useLiveQuery(madeSpec);
-  const paidKey = paid.rows.map((o) => o.id).sort().join('\n');
+  const paidKey = paid.rows
+    .map((o) => o.id)
+    .sort()
+    .join('\n');
   const known = useMemo(() => new Set(paidKey ? paidKey.split('\n') : []), [paidKey]);
   const earlierKey = [...new Set(made.rows.map((a) => a.orderId).filter((id) => !known.has(id)))].sort().join('\n');
-  const ofPaidSpec = useMemo(() => (paidKey ? amendmentsForOrdersSpec(paidKey.split('\n')) : null), [paidKey]);
+  const ofOrdersSpec = useMemo(() => {
+    const ids = [paidKey, earlierKey].filter(Boolean).join('\n');
+    return ids ? amendmentsForOrdersSpec(ids.split('\n')) : null;
+  }, [paidKey, earlierKey]);
   const earlierSpec = useMemo(() => (earlierKey ? ordersByIdsSpec(earlierKey.split('\n')) : null), [earlierKey]);
-  const ofPaid = useLiveQuery(ofPaidSpec);
+  const ofOrders = useLiveQuery(ofOrdersSpec);
   const earlier = useLiveQuery(earlierSpec);
   const rows = useMemo(
-    () => saleRowsOfDays([...paid.rows, ...earlier.rows], [...made.rows, ...ofPaid.rows], start, end),
-    [paid.rows, earlier.rows, made.rows, ofPaid.rows, start, end],
+    () => saleRowsOfDays([...paid.rows, ...earlier.rows], [...made.rows, ...ofOrders.rows], start, end),
+    [paid.rows, earlier.rows, made.rows, ofOrders.rows, start, end],
   );
-  return { rows, loading: paid.loading || made.loading || ofPaid.loading || earlier.loading };
+  return { rows, loading: paid.loading || made.loading || ofOrders.loading || earlier.loading };
 }
 
 export interface Takings {
@@ -147,7 +189,9 @@ export interface Takings {
 }
 
 /** What the sales among `orders` took: the sum of their totals and their number (later changes count no order). */
-export function takingsOf(orders: readonly (SaleFields & Pick<OrderRow, 'totalAmount'> & { change?: boolean })[]): Takings {
+export function takingsOf(
+  orders: readonly (SaleFields & Pick<OrderRow, 'totalAmount'> & { change?: boolean })[],
+): Takings {
   const sales = salesOnly(orders);
   const paise = sales.reduce((sum, o) => sum + Math.round((o.totalAmount || 0) * 100), 0);
   return { revenue: paise / 100, orderCount: sales.filter(countsAsOrder).length };

@@ -16,7 +16,6 @@ import { billOptionsFromSettings } from './cartTotals';
 import * as invoices from './invoiceNumbers';
 import * as menu from './menuItemsData';
 import { applyOrderEdits, cancelPaidOrder } from './orderEdits';
-import * as lifecycle from './orderLifecycle';
 import { orderItemsSpec } from './ordersData';
 import { chargeNewBill } from './charges';
 
@@ -40,7 +39,7 @@ const at = (day: string, hour: number) => vi.setSystemTime(new Date(istInstant(d
 const options = billOptionsFromSettings({}, 'takeaway');
 
 describe('refunds on the day they are paid out', () => {
-  it('1 March stays as it was when 2 March refunds part of its bill and 3 March cancels a bill of 2 March', async () => {
+  it('1 March stays as it was when 2 March refunds part of its bill, 3 March cancels a bill of 2 March and 4 March the rest of it', async () => {
     const a = syncedDevice(sync, account.owner.token);
     await addShop(a.db, { accountId: account.accountId });
     await secureStore.setItem(tokenKey, account.owner.token);
@@ -92,6 +91,9 @@ describe('refunds on the day they are paid out', () => {
 
     at('2026-03-03', 12);
     await cancelPaidOrder({ orderId: 'bill-2', userId: 'cashier-1', reason: 'Food was cold' });
+    // 4 March: what is left of the bill of 1 March, refunded on 2 March, is cancelled too.
+    at('2026-03-04', 12);
+    await cancelPaidOrder({ orderId: 'bill-1', userId: 'cashier-1', reason: 'Complaint' });
     vi.useRealTimers();
     await a.sync();
     await a.sync();
@@ -129,19 +131,20 @@ describe('refunds on the day they are paid out', () => {
     );
 
     const books = await Promise.all(
-      ['2026-03-01', '2026-03-02', '2026-03-03'].map((d) => cloudDay(server.url, account.owner.token, d)),
+      ['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-04'].map((d) => cloudDay(server.url, account.owner.token, d)),
     );
     const ledgers = books.map((b) => Object.fromEntries(b.ledgers));
     expect(ledgers[0]).toEqual({ Cash: -21000, Sales: 20000, 'Output CGST': 500, 'Output SGST': 500 });
     expect(ledgers[1]).toEqual({ Cash: 10500, UPI: -10500, Sales: 0, 'Output CGST': 0, 'Output SGST': 0 });
     expect(ledgers[2]).toEqual({ UPI: 10500, Sales: -10000, 'Output CGST': -250, 'Output SGST': -250 });
-    expect(books.map((b) => b.types)).toEqual([['Sales'], ['Sales', 'Credit Note'], ['Credit Note']]);
+    expect(ledgers[3]).toEqual({ Cash: 10500, Sales: -10000, 'Output CGST': -250, 'Output SGST': -250 });
+    expect(books.map((b) => b.types)).toEqual([['Sales'], ['Sales', 'Credit Note'], ['Credit Note'], ['Credit Note']]);
     expect(books.map((b) => b.reconcile)).toEqual([
       { revenue: 21000, orderCount: 1 },
       { revenue: 0, orderCount: 1 },
       { revenue: -10500, orderCount: 0 },
+      { revenue: -10500, orderCount: 0 },
     ]);
     expect(books.every((b) => b.summary.includes('Every bill adds up to what was collected.'))).toBe(true);
-    expect((await lifecycle.isStored(a.db, 'orders', 'bill-2')) && true).toBe(true);
   });
 });

@@ -29,6 +29,7 @@ import {
   dutySoFar,
   hourlyBars,
   lowStockCount,
+  orderTypeLabel,
   recentTransactions,
   shortId,
   staffOnDuty,
@@ -234,7 +235,7 @@ export function AdminDashboard({ navigation }: Props) {
           <View key={order.id}>
             <List.Item
               title={`#${shortId(order.id)} · ${formatMoney(order.totalAmount)}`}
-              description={`${order.orderType} · ${order.status} · ${localTime(order.createdAt)}`}
+              description={`${orderTypeLabel(order.orderType)} · ${order.status} · ${localTime(order.createdAt)}`}
             />
             <Divider />
           </View>

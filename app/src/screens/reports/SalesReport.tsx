@@ -26,6 +26,7 @@ import { formatMoney } from '../../utils/format';
 import { pdfTitle, salesDocument } from './reportDocuments';
 import { KpiRow, ReportCard, ReportScreen, ReportTable, reportStyles, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
+import { orderTypeWord, paymentMethodWord } from './reportWords';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Sales'>;
 
@@ -52,6 +53,9 @@ export function SalesReport({ navigation, route }: Props) {
   const typeSlices = useMemo(() => orderTypeSlices(sales), [sales]);
   const breakdown = useMemo(() => methodBreakdown(payments), [payments]);
   const paySlices = useMemo(() => paymentSlices(breakdown), [breakdown]);
+  // The charts name each kind of order and way of paying in words.
+  const typeSlicesInWords = typeSlices.map((s) => ({ ...s, label: orderTypeWord(t, s.label) }));
+  const paySlicesInWords = paySlices.map((s) => ({ ...s, label: paymentMethodWord(t, s.label) }));
 
   const [expanded, setExpanded] = useState(false);
   const { busy, exportPdf } = usePdfExport();
@@ -215,10 +219,10 @@ export function SalesReport({ navigation, route }: Props) {
       </ReportCard>
       <TwoColRow>
         <ReportCard title={t('reports.salesChartOrderType')} testID="order-type-card">
-          <DonutChart slices={typeSlices} />
+          <DonutChart slices={typeSlicesInWords} />
         </ReportCard>
         <ReportCard title={t('reports.salesChartPayments')} testID="payments-card">
-          <DonutChart slices={paySlices} />
+          <DonutChart slices={paySlicesInWords} />
         </ReportCard>
       </TwoColRow>
       <ReportCard
@@ -248,8 +252,8 @@ export function SalesReport({ navigation, route }: Props) {
                   <MaterialCommunityIcons name="pencil" size={12} color={colors.warning} testID="amended-mark" />
                 ) : null}
               </View>,
-              o.orderType,
-              o.paymentMethod || '-',
+              orderTypeWord(t, o.orderType),
+              paymentMethodWord(t, o.paymentMethod),
               formatMoney(o.totalAmount),
             ],
           }))}

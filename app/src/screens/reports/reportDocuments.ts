@@ -23,6 +23,7 @@ import type { RevenueSummary } from '../../data/revenueSummary';
 import type { ReportDocument, ReportSection } from '../../services/reportDocument';
 import type { DateRange } from '../../utils/dateRange';
 import { formatLocalTime, formatMoney } from '../../utils/format';
+import { orderTypeWord, paymentMethodWord } from './reportWords';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -74,7 +75,7 @@ export function salesDocument(
           { key: 'type', label: t('reports.salesColType') },
           { key: 'revenue', label: t('reports.salesColRevenue'), numeric: true },
         ],
-        rows: common.orderTypeSlices.map((s) => ({ type: s.label, revenue: money(s.value) })),
+        rows: common.orderTypeSlices.map((s) => ({ type: orderTypeWord(t, s.label), revenue: money(s.value) })),
         emptyMessage: t('reports.salesEmptyOrderType'),
       },
       {
@@ -83,7 +84,7 @@ export function salesDocument(
           { key: 'method', label: t('reports.salesColMethod') },
           { key: 'revenue', label: t('reports.salesColRevenue'), numeric: true },
         ],
-        rows: common.payments.map((p) => ({ method: p.method, revenue: money(p.total) })),
+        rows: common.payments.map((p) => ({ method: paymentMethodWord(t, p.method), revenue: money(p.total) })),
         emptyMessage: t('reports.salesEmptyPayments'),
       },
       {
@@ -96,8 +97,8 @@ export function salesDocument(
         ],
         rows: common.completed.map((o) => ({
           id: shortOrderId(o.id),
-          type: o.orderType,
-          pay: o.paymentMethod || '-',
+          type: orderTypeWord(t, o.orderType),
+          pay: paymentMethodWord(t, o.paymentMethod),
           total: money(o.totalAmount),
         })),
       },

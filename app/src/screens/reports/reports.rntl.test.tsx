@@ -185,9 +185,13 @@ describe('the sales report', () => {
     expect(screen.getAllByTestId('sales-orders-row')).toHaveLength(10);
     expect(screen.getByText('Showing latest 10 · tap View all to see every transaction in this range.')).toBeTruthy();
     expect(screen.getAllByTestId('amended-mark')).toHaveLength(1);
+    // Kinds of order and ways of paying read as words, never as the codes the records keep.
     const payments = screen.getByTestId('payments-card');
-    expect(within(payments).getByText('upi')).toBeTruthy();
-    expect(within(payments).getByText('cash')).toBeTruthy();
+    expect(within(payments).getByText('UPI')).toBeTruthy();
+    expect(within(payments).getByText('Cash')).toBeTruthy();
+    expect(screen.getAllByText('Dine-in').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Takeaway').length).toBeGreaterThan(0);
+    for (const code of ['dine_in', 'takeaway', 'cash', 'upi']) expect(screen.queryByText(code)).toBeNull();
 
     fireEvent.press(screen.getByText('View all (11)'));
     await waitFor(() => expect(screen.getAllByTestId('sales-orders-row')).toHaveLength(11));
@@ -206,7 +210,9 @@ describe('the sales report', () => {
     expect(html).toContain('Orders (11)');
     for (const id of ids) expect(html).toContain(id.slice(0, 6).toUpperCase());
     expect(html).toContain('₹1155.00');
-    expect(html).toContain('upi');
+    expect(html).toContain('UPI');
+    expect(html).toContain('Dine-in');
+    expect(html).not.toMatch(/\b(dine_in|upi|cash)\b/);
     expect(html).not.toContain('₹5000.00');
   });
 

@@ -209,12 +209,18 @@ export interface PricedItem {
 
 const hasRate = (item: { taxPercent?: number | null }) => typeof item.taxPercent === 'number' && Number.isFinite(item.taxPercent);
 
-/** Menu items by id, those marked deleted left out (as the menu the screens read leaves them out). */
+/**
+ * Menu items by id, those marked deleted left out (as the menu the screens read
+ * leaves them out). Found one by one: the database keeps found records at hand,
+ * so a charge of dishes just shown costs no query.
+ */
 async function menuItemsById(db: Database, ids: Iterable<string>): Promise<Map<string, MenuItem>> {
-  const wanted = [...new Set(ids)];
-  if (wanted.length === 0) return new Map();
-  const found = await db.get<MenuItem>('menu_items').query(Q.where('id', Q.oneOf(wanted))).fetch();
-  return new Map(found.map((m) => [m.id, m]));
+  const found = new Map<string, MenuItem>();
+  for (const id of new Set(ids)) {
+    const item = await findOrNull<MenuItem>(db, 'menu_items', id);
+    if (item && item._raw._status !== 'deleted') found.set(id, item);
+  }
+  return found;
 }
 
 /**

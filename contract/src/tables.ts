@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 12, as plain data.
+// The 30 tables of the shop database, schema version 13, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides. The list
 // keeps its literal names and types, so `TableRow` can type a row of any table.
@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -210,6 +210,9 @@ export const TABLES = [
       // When the quantity on hand was last counted (the time of that count's movement): movements made
       // before it are in the count, later ones move the quantity on from it. The cloud service keeps it.
       c('counted_at', 'number', { optional: true }),
+      // The quantity that count found, or, with no count yet, the quantity the item was made with:
+      // the quantity on hand is it and every live movement after `counted_at` (every one, without it).
+      c('counted_qty', 'number', { optional: true }),
     ],
   },
   {

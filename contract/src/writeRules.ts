@@ -147,8 +147,8 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     // Sales, edits and cancellations move the stock by recipe on any device that bills or completes
     // orders, through their movements: the quantity on hand itself is never taken from a device.
     workedOut: {
-      columns: ['current_qty', 'counted_at'],
-      from: 'its movements: the last count sets it at the count’s time, every later sale, receipt, wastage and adjustment moves it on',
+      columns: ['current_qty'],
+      from: 'its movements: the last count (or the quantity it was made with) sets it, at the count’s time, and every later sale, receipt, wastage and adjustment moves it on',
     },
     merge: 'two tills’ sales between syncs both come off: the quantity is the result of every movement, counted once',
   },

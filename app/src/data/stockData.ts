@@ -294,6 +294,8 @@ export async function createStockItem(_unused: unknown, input: StockItemInput): 
     item.nameTelugu = input.nameTelugu ?? null;
     item.category = input.category ?? null;
     item.currentQty = roundQuantity(input.currentQty ?? 0, input.unit);
+    // Where its quantity starts: every movement from now on moves it.
+    item.countedQty = item.currentQty;
     item.minQty = roundQuantity(input.minQty ?? 0, input.unit);
     item.costPerUnit = input.costPerUnit ?? 0;
     item.isActive = input.isActive !== false;
@@ -451,10 +453,17 @@ function countMovement(item: StockItem, shop: Shop, count: StockCount): StockTra
     m.stockItemId = item.id;
     m.type = difference > 0 ? 'in' : 'adjust';
     m.qty = Math.abs(difference);
-    m.countedQty = count.countedQty;
+    m.countedQty = roundQuantity(count.countedQty, item.unit);
     if (count.notes) m.notes = count.notes;
     if (count.userId) m.userId = count.userId;
   });
+}
+
+/** The item at the quantity its count found, counted at that count's moment. */
+function setCounted(item: StockItem, count: StockTransaction): void {
+  item.currentQty = count.countedQty as number;
+  item.countedQty = count.countedQty;
+  item.countedAt = count.createdAt.getTime();
 }
 
 /**
@@ -471,7 +480,7 @@ export async function recountStock(stockItemId: string, count: StockCount): Prom
     const item = await liveRecord<StockItem>(ITEMS, stockItemId);
     const movement = countMovement(item, shop, count);
     if (!movement) return null;
-    await db.batch(item.prepareUpdate((i) => void (i.currentQty = roundQuantity(count.countedQty, i.unit))), movement);
+    await db.batch(movement, item.prepareUpdate((i) => setCounted(i, movement)));
     return { type: movement.type as StockCountMovement['type'], qty: movement.qty };
   });
 }
@@ -491,8 +500,14 @@ export async function updateStockItemCounted(
   return writeThenSync(async () => {
     const item = await liveRecord<StockItem>(ITEMS, row.id);
     const movement = count ? countMovement(item, shop, count) : null;
-    const fields: StockItemInput = { ...input, currentQty: movement && count ? count.countedQty : undefined };
-    await db.batch(item.prepareUpdate((i) => applyStockItemInput(i, fields)), ...(movement ? [movement] : []));
+    const fields: StockItemInput = { ...input, currentQty: undefined };
+    await db.batch(
+      ...(movement ? [movement] : []),
+      item.prepareUpdate((i) => {
+        applyStockItemInput(i, fields);
+        if (movement) setCounted(i, movement);
+      }),
+    );
     return movement ? { type: movement.type as StockCountMovement['type'], qty: movement.qty } : null;
   });
 }

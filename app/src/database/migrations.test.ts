@@ -57,6 +57,7 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
       ['order_amendments', 'voided_invoice_number'],
     ],
   },
+  13: { columns: [['stock_items', 'counted_qty']] },
 };
 
 function schemaAtVersion(version: number) {
@@ -273,10 +274,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 12 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 13 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(12);
+    expect(version).toBe(13);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -324,10 +325,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 12 with only the last six steps, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 13 with only the last seven steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(12);
+    expect(version).toBe(13);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -337,10 +338,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('brings version 7 to 12 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
+  it('brings version 7 to 13 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
     await storeOldDatabase(7);
     const { db, version } = await openCurrent();
-    expect(version).toBe(12);
+    expect(version).toBe(13);
     expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
       id: 'p1',
       allocations_json: null,
@@ -349,20 +350,25 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
   });
 
-  it('brings version 9 to 12 adding the time of the last count, counted quantities and customer tallies, empty on stored rows', async () => {
+  it('brings version 9 to 13 adding the last count of stock items with its time, counted quantities and customer tallies, empty on stored rows', async () => {
     await storeOldDatabase(9);
     const { db, version } = await openCurrent();
-    expect(version).toBe(12);
-    expect((await rawRows(db, 'stock_items'))[0]).toMatchObject({ id: 'st1', current_qty: 50, counted_at: null });
+    expect(version).toBe(13);
+    expect((await rawRows(db, 'stock_items'))[0]).toMatchObject({
+      id: 'st1',
+      current_qty: 50,
+      counted_at: null,
+      counted_qty: null,
+    });
     expect((await rawRows(db, 'customers'))[0]).toMatchObject({ id: 'cu1', loyalty_points: 9, tallies_json: null });
     const movements = await sqlRows(db, 'pragma table_info("stock_transactions")');
     expect(movements.map((column) => column.name)).toContain('counted_qty');
   });
 
-  it('brings version 10 to 12 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
+  it('brings version 10 to 13 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
     await storeOldDatabase(10);
     const { db, version } = await openCurrent();
-    expect(version).toBe(12);
+    expect(version).toBe(13);
     expect((await rawRows(db, 'order_items'))[0]).toMatchObject({
       id: 'oi1',
       unit_price: 100,
@@ -381,9 +387,9 @@ describe('upgrading a stored database', () => {
     });
   });
 
-  it('opens a version 12 database unchanged and creates a new one at version 12', async () => {
+  it('opens a version 13 database unchanged and creates a new one at version 13', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(12);
+    expect(fresh.version).toBe(13);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -404,7 +410,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(12);
+    expect(again.version).toBe(13);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

@@ -187,6 +187,7 @@ export class StockItem extends Model {
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
   @field('counted_at') countedAt!: number | null;
+  @field('counted_qty') countedQty!: number | null;
 }
 
 export class StockTransaction extends Model {

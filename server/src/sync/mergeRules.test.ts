@@ -145,6 +145,37 @@ describe('stock on hand as the result of its movements', () => {
     expect(await qtyOf(account, oil.id)).toBe(47);
   });
 
+  it('counts once the movements of a first upload that sends the item and its movements in separate pushes', async () => {
+    const { account, tills } = await shop('manager', 'cashier');
+    const [manager, cashier] = tills;
+    // Made with 50 kg and sold down to 45 kg on one device before it ever synced.
+    const dal = item(account, { name: 'Dal', current_qty: 45, counted_qty: 50, counted_at: null });
+    const sales = [
+      movement(account, dal.id, 'sale', 2, T + MINUTE),
+      movement(account, dal.id, 'sale', 3, T + 2 * MINUTE),
+    ];
+    const first = updating({ stock_items: [dal] });
+    const second = updating({ stock_transactions: sales });
+    for (const push of [first, second, first, second]) await pushAs(server.url, manager, push);
+    expect(await qtyOf(account, dal.id)).toBe(45);
+    await pushAs(server.url, cashier, sale(account, dal, 45, 1, T + 3 * MINUTE).push);
+    expect(await qtyOf(account, dal.id)).toBe(44);
+  });
+
+  it("refuses a till's count sent on the item row, and keeps the quantity", async () => {
+    const { account, tills } = await shop('kitchen');
+    const rice = item(account, { name: 'Rice', current_qty: 50, counted_qty: 50, counted_at: null });
+    await pushAs(server.url, account.owner, updating({ stock_items: [rice] }));
+    const forged = { ...rice, current_qty: 5000, counted_qty: 5000, counted_at: Date.now() };
+    const reply = await pushAs(server.url, tills[0], updating({ stock_items: [forged] }));
+    expect(reply.body.refused).toEqual([expect.objectContaining({ table: 'stock_items', id: rice.id })]);
+    expect(await storedRow(account, 'stock_items', rice.id)).toMatchObject({
+      current_qty: 50,
+      counted_qty: 50,
+      counted_at: null,
+    });
+  });
+
   it('gives back the stock of a movement the owner deletes', async () => {
     const { account, tills } = await shop('cashier');
     const flour = item(account);

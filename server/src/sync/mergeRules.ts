@@ -3,14 +3,16 @@
 // transaction, table by table in schema order:
 //
 // - Stock: a stock item's quantity on hand is the result of its movements. The
-//   last count sets it at the count's time (a movement with `counted_qty`), and
-//   every live movement after that count moves it on; a movement made before the
-//   count is in the count already. The service keeps the quantity itself, adding
-//   each new movement once: a movement pushed again, or by two devices under one
-//   id, moves nothing more. What a device pushes as the quantity is never taken
-//   (an older app that still writes absolute quantities cannot move it), except
-//   for an item the service does not have yet, whose quantity its device worked
-//   out.
+//   last count sets it at the count's time (a movement with `counted_qty`, and the
+//   item's `counted_qty` and `counted_at`), and every live movement after that
+//   count moves it on; a movement made before the count is in the count already.
+//   An item never counted moves on from the quantity it was made with. The service
+//   keeps the quantity itself, adding each new movement once: a movement pushed
+//   again, or by two devices under one id, moves nothing more, and a device whose
+//   first upload sends an item and its movements in separate pushes has them
+//   counted once. What a device pushes as the quantity is never taken (an older app
+//   that still writes absolute quantities cannot move it), except for an item new
+//   to the service from an app that does not say where its quantity started.
 // - Customers: the counts of orders, spend and points are worked out from the
 //   devices' tallies (contract/customerTallies.ts), merged figure by figure.
 // - Tables: a table with an open order stays occupied, whichever device last
@@ -87,6 +89,31 @@ function movementOf(row: Row | null | undefined, deleted = false): Movement | nu
     gone: deleted || present(row.deleted_at),
     counted: typeof row.counted_qty === 'number' && Number.isFinite(row.counted_qty) ? row.counted_qty : null,
   };
+}
+
+/** A stock item's quantity on hand and the count it moves on from. */
+interface ItemFigures {
+  qty: number;
+  countedAt: number | null;
+  countedQty: number | null;
+}
+
+/** A count of a stock item: the quantity found, and when (none: the quantity it was made with). */
+interface Count {
+  qty: number;
+  at: number | null;
+}
+
+const figuresOf = (row: Row): ItemFigures => ({
+  qty: num(row.current_qty),
+  countedAt: typeof row.counted_at === 'number' ? row.counted_at : null,
+  countedQty: typeof row.counted_qty === 'number' ? row.counted_qty : null,
+});
+
+/** The count an item row carries, or null when it carries none. */
+function countOf(qty: RowValue | undefined, at: RowValue | undefined): Count | null {
+  if (typeof qty !== 'number' || !Number.isFinite(qty)) return null;
+  return { qty, at: typeof at === 'number' && Number.isFinite(at) ? at : null };
 }
 
 /** What a movement adds to its item's quantity on hand, when its item was last counted at `countedAt`. */
@@ -166,9 +193,11 @@ export class PushMerges {
   /** Tables whose rows the settling step stamped. */
   readonly stamped = new Set<string>();
 
-  // Stock: the quantity each pushed item was sent with, items new to the service, and each movement's change.
+  // Stock: the quantity each pushed item was sent with, what the service held of it before the push
+  // (null for an item new to it), the count each item row brings, and each movement's change.
   readonly #sentQty = new Map<string, number>();
-  readonly #newItems = new Set<string>();
+  readonly #heldItems = new Map<string, ItemFigures | null>();
+  readonly #sentCounts = new Map<string, Count>();
   readonly #movementChanges: { before: Movement | null; after: Movement | null }[] = [];
   // Purchase orders: the paid amount each was sent with, orders new to the service, and what payments changed.
   readonly #sentPaid = new Map<string, number>();
@@ -270,18 +299,29 @@ export class PushMerges {
     const stored = await readStored(this.trx, this.dialect, 'stock_items', this.accountId, idsOf(push, 'upserts'), [
       'current_qty',
       'counted_at',
+      'counted_qty',
     ]);
     for (const [id, row] of push.upserts) {
       const found = stored.get(id);
       if (row.current_qty !== undefined) this.#sentQty.set(id, num(row.current_qty));
+      const sent = countOf(row.counted_qty, row.counted_at);
       if (!found || found.deleted) {
-        // Its device worked the quantity out, its own movements in it; counts set the time below.
-        this.#newItems.add(id);
-        row.counted_at = null;
+        // Its device worked the quantity out; its opening quantity (or last count) says where from.
+        this.#heldItems.set(id, null);
+        if (sent) this.#sentCounts.set(id, sent);
         continue;
       }
-      row.current_qty = found.row.current_qty ?? 0;
-      row.counted_at = found.row.counted_at ?? null;
+      const held = figuresOf(found.row);
+      this.#heldItems.set(id, held);
+      row.current_qty = held.qty;
+      // A count later than the one the service holds is news (the write rules judge who may make it);
+      // one as old or older is the device's copy of what it pulled.
+      if (sent && sent.at !== null && (held.countedAt === null || sent.at > held.countedAt)) {
+        this.#sentCounts.set(id, sent);
+      } else {
+        row.counted_at = found.row.counted_at ?? null;
+        row.counted_qty = found.row.counted_qty ?? null;
+      }
     }
   }
 
@@ -316,46 +356,58 @@ export class PushMerges {
         byItem.set(movement.itemId, list);
       }
     }
-    const ids = [...new Set([...byItem.keys(), ...this.#sentQty.keys(), ...this.#newItems])].sort();
+    const ids = [...new Set([...byItem.keys(), ...this.#heldItems.keys()])].sort();
     if (ids.length === 0) return;
+    // The item rows the write rules took: a count a refused row brings is no count.
+    const taken = this.pushes.find((p) => p.table.name === 'stock_items')?.upserts;
     const stored = await readStored(this.trx, this.dialect, 'stock_items', this.accountId, ids, [
       'current_qty',
       'counted_at',
+      'counted_qty',
     ]);
     for (const id of ids) {
       const item = stored.get(id);
       if (!item || item.deleted) continue;
-      const before = {
-        qty: num(item.row.current_qty),
-        countedAt: typeof item.row.counted_at === 'number' ? item.row.counted_at : null,
-      };
+      const now = figuresOf(item.row);
+      const held = this.#heldItems.has(id) ? this.#heldItems.get(id)! : now;
       const changes = byItem.get(id) ?? [];
-      let next = before;
-      const countsMoved = changes.some((c) => c.before?.counted != null || c.after?.counted != null);
-      if (this.#newItems.has(id)) {
-        // Its device's quantity already holds the movements it sent along; only its counts' time is kept.
-        if (countsMoved) {
-          const last = await this.#lastCount(id);
-          if (last) next = { qty: before.qty, countedAt: last.at };
-        }
-      } else if (countsMoved) {
-        next = await this.#fromLastCount(id, before);
-      } else {
-        let qty = before.qty;
-        for (const change of changes) {
-          qty += effectOf(change.after?.itemId === id ? change.after : null, before.countedAt);
-          qty -= effectOf(change.before?.itemId === id ? change.before : null, before.countedAt);
-        }
-        next = { qty: roundQty(qty), countedAt: before.countedAt };
+      // The newest count this push brings: the item row's, or a counting movement's.
+      const since = held === null ? -Infinity : (held.countedAt ?? -Infinity);
+      let count = taken?.has(id) ? (this.#sentCounts.get(id) ?? null) : null;
+      if (count && held !== null && (count.at ?? -Infinity) <= since) count = null;
+      for (const { after } of changes) {
+        if (!after || after.gone || after.counted === null || after.itemId !== id || after.createdAt <= since) continue;
+        if (!count || count.at === null || after.createdAt > count.at)
+          count = { qty: after.counted, at: after.createdAt };
       }
-      const moved = Math.abs(next.qty - before.qty) >= SAME || next.countedAt !== before.countedAt;
+      let next: ItemFigures;
+      if (count) {
+        // From the count on, every live movement moves it, the push's own among them.
+        next = {
+          qty: roundQty(count.qty + (await this.#movedAfter(id, count.at))),
+          countedAt: count.at,
+          countedQty: count.qty,
+        };
+      } else if (held === null) {
+        // New, from an app that does not say where its quantity started: as its device worked it out.
+        next = now;
+      } else {
+        let qty = held.qty;
+        for (const change of changes) {
+          qty += effectOf(change.after?.itemId === id ? change.after : null, held.countedAt);
+          qty -= effectOf(change.before?.itemId === id ? change.before : null, held.countedAt);
+        }
+        next = { qty: roundQty(qty), countedAt: held.countedAt, countedQty: held.countedQty };
+      }
+      const moved =
+        Math.abs(next.qty - now.qty) >= SAME || next.countedAt !== now.countedAt || next.countedQty !== now.countedQty;
       const sent = this.#sentQty.get(id);
       // What its device holds now: the quantity it sent, or (not sent) a quantity the push moved.
       const differs = sent === undefined ? moved : Math.abs(sent - next.qty) >= SAME;
       if (!moved && !differs) continue;
       await this.trx
         .updateTable('sync_stock_items')
-        .set({ current_qty: next.qty, counted_at: next.countedAt, sync_stamp: stamp })
+        .set({ current_qty: next.qty, counted_at: next.countedAt, counted_qty: next.countedQty, sync_stamp: stamp })
         .where('account_id', '=', this.accountId)
         .where('id', '=', id)
         .execute();
@@ -364,42 +416,20 @@ export class PushMerges {
     }
   }
 
-  /** The item's latest live count, or null. */
-  async #lastCount(itemId: string): Promise<{ at: number; qty: number } | null> {
-    const row = await this.trx
-      .selectFrom('sync_stock_transactions')
-      .select(['created_at', 'counted_qty'])
-      .where('account_id', '=', this.accountId)
-      .where('stock_item_id', '=', itemId)
-      .where('sync_deleted', '=', false)
-      .where('deleted_at', 'is', null)
-      .where('counted_qty', 'is not', null)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return row ? { at: num(row.created_at), qty: num(row.counted_qty) } : null;
-  }
-
-  /** The quantity from the item's latest count and every live movement after it. */
-  async #fromLastCount(
-    itemId: string,
-    before: { qty: number; countedAt: number | null },
-  ): Promise<{ qty: number; countedAt: number | null }> {
-    const last = await this.#lastCount(itemId);
-    // Its counts all taken back: the quantity stays, and every movement moves it from here on.
-    if (!last) return { qty: before.qty, countedAt: null };
+  /** What the item's live movements after a moment (all of them for none) add to it, counts aside. */
+  async #movedAfter(itemId: string, after: number | null): Promise<number> {
     const sign = sql<number>`case when ${sql.ref('type')} = 'in' then abs(${sql.ref('qty')}) else -abs(${sql.ref('qty')}) end`;
-    const row = await this.trx
+    let query = this.trx
       .selectFrom('sync_stock_transactions')
       .select(sql<number | string | null>`coalesce(sum(${sign}), 0)`.as('moved'))
       .where('account_id', '=', this.accountId)
       .where('stock_item_id', '=', itemId)
       .where('sync_deleted', '=', false)
       .where('deleted_at', 'is', null)
-      .where('counted_qty', 'is', null)
-      .where('created_at', '>', last.at)
-      .executeTakeFirst();
-    return { qty: roundQty(last.qty + Number(row?.moved ?? 0)), countedAt: last.at };
+      .where('counted_qty', 'is', null);
+    if (after !== null) query = query.where('created_at', '>', after);
+    const row = await query.executeTakeFirst();
+    return Number(row?.moved ?? 0);
   }
 
   // ---- customers ----

@@ -18,6 +18,7 @@ const LEFT_EMPTY = new Set([
   'order_payments.refund_of',
   'order_amendments.voided_invoice_number',
   'stock_items.counted_at',
+  'stock_items.counted_qty',
   'stock_transactions.counted_qty',
   'customers.tallies_json',
 ]);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RESTOCK_NOTES } from '@zorvane/contract';
+import { EDIT_RESTOCK_NOTE } from './orderEdits';
 import type { Database } from '@nozbe/watermelondb';
 import type { OrderItem, StockItem } from '../database/models';
 import { setSyncExchange } from '../database/sync';
@@ -6,7 +8,13 @@ import { addMenuItem, addRecipe, addStockItem, orderInput } from '../test/billin
 import { countSyncRuns, type SyncRunCounter } from '../test/dataTest';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
 import { cancelOrder, createOrder, markItemsKotPrinted } from './orderLifecycle';
-import { deductStockAndSync, deductStockForOrder, resolveCostInline, restockCancelledOrder, RESTOCK_NOTE } from './recipeStock';
+import {
+  deductStockAndSync,
+  deductStockForOrder,
+  resolveCostInline,
+  restockCancelledOrder,
+  RESTOCK_NOTE,
+} from './recipeStock';
 
 let db: Database;
 let sync: SyncRunCounter;
@@ -26,17 +34,28 @@ afterEach(() => {
 function failRecipeReads(target: Database, plan: boolean[]) {
   const adapter = target.adapter.underlyingAdapter;
   const query = adapter.query.bind(adapter);
-  vi.spyOn(adapter, 'query').mockImplementation((q, callback) => (q.table === 'recipes' && plan.shift() ? callback({ error: new Error('disk I/O error') }) : query(q, callback)));
+  vi.spyOn(adapter, 'query').mockImplementation((q, callback) =>
+    q.table === 'recipes' && plan.shift() ? callback({ error: new Error('disk I/O error') }) : query(q, callback),
+  );
 }
 
 const qtyOf = async (id: string) => (await db.get<StockItem>('stock_items').find(id)).currentQty;
 const movements = () => rawRows(db, 'stock_transactions');
-const itemsOf = (orderId: string) => db.get<OrderItem>('order_items').query().fetch().then((all) => all.filter((i) => i.orderId === orderId));
+const itemsOf = (orderId: string) =>
+  db
+    .get<OrderItem>('order_items')
+    .query()
+    .fetch()
+    .then((all) => all.filter((i) => i.orderId === orderId));
 
 describe('resolveCostInline', () => {
   it.each<[string, (stockId: string) => Parameters<typeof addMenuItem>[1], number]>([
     ['manual cost', () => ({ costSource: 'manual', costPrice: 40 }), 40],
-    ['linked stock item at 250 x 0.2', (stockId) => ({ costSource: 'linked', linkedStockItemId: stockId, linkedStockQty: 0.2 }), 50],
+    [
+      'linked stock item at 250 x 0.2',
+      (stockId) => ({ costSource: 'linked', linkedStockItemId: stockId, linkedStockQty: 0.2 }),
+      50,
+    ],
     ['linked quantity 0', (stockId) => ({ costSource: 'linked', linkedStockItemId: stockId, linkedStockQty: 0 }), 0],
     ['linked without a stock item', () => ({ costSource: 'linked' }), 0],
     ['recipe of 0.2 at 300 and 0.05 at 500 (and a row whose stock is gone)', () => ({ costSource: 'recipe' }), 85],
@@ -67,7 +86,14 @@ describe('deductStockForOrder', () => {
     expect(await deductStockForOrder(orderId)).toEqual([{ name: 'Rice', shortBy: 0.25 }]);
     expect(await qtyOf(rice.id)).toBeCloseTo(-0.25, 10);
     expect(await movements()).toMatchObject([
-      { stock_item_id: rice.id, type: 'sale', qty: 0.75, notes: `Auto-deduct: order ${orderId.slice(0, 6)}`, user_id: 'cashier-7', shop_id: (await rawRows(db, 'shops'))[0].id },
+      {
+        stock_item_id: rice.id,
+        type: 'sale',
+        qty: 0.75,
+        notes: `Auto-deduct: order ${orderId.slice(0, 6)}`,
+        user_id: 'cashier-7',
+        shop_id: (await rawRows(db, 'shops'))[0].id,
+      },
     ]);
     expect((await itemsOf(orderId))[0].stockDeducted).toBe(true);
   });
@@ -95,7 +121,12 @@ describe('deductStockForOrder', () => {
     const rice = await addStockItem(db, 'Rice', 10);
     const dosa = await addMenuItem(db);
     await addRecipe(db, dosa.id, rice.id, 1);
-    const orderId = await createOrder(orderInput([{ menuItemId: dosa.id, quantity: 2 }, { menuItemId: dosa.id, quantity: 1 }]));
+    const orderId = await createOrder(
+      orderInput([
+        { menuItemId: dosa.id, quantity: 2 },
+        { menuItemId: dosa.id, quantity: 1 },
+      ]),
+    );
 
     await Promise.all([deductStockForOrder(orderId), deductStockForOrder(orderId), markItemsKotPrinted(orderId)]);
     expect(await deductStockForOrder(orderId)).toEqual([]);
@@ -170,7 +201,12 @@ describe('restockCancelledOrder', () => {
     const vada = await addMenuItem(db, { name: 'Vada' });
     await addRecipe(db, dosa.id, rice.id, 1);
     await addRecipe(db, vada.id, dal.id, 0.5);
-    const orderId = await createOrder(orderInput([{ menuItemId: dosa.id, quantity: 2 }, { menuItemId: vada.id, quantity: 4 }]));
+    const orderId = await createOrder(
+      orderInput([
+        { menuItemId: dosa.id, quantity: 2 },
+        { menuItemId: vada.id, quantity: 4 },
+      ]),
+    );
     await markItemsKotPrinted(orderId);
     return { rice, dal, dosa, vada, orderId };
   }
@@ -211,4 +247,8 @@ describe('restockCancelledOrder', () => {
     await restockCancelledOrder(orderId);
     expect(await qtyOf(rice.id)).toBe(8);
   });
+});
+
+it("gives stock back under the notes the service takes from a till's restock", () => {
+  expect([RESTOCK_NOTE, EDIT_RESTOCK_NOTE].every((note) => RESTOCK_NOTES.includes(note))).toBe(true);
 });

@@ -176,6 +176,23 @@ describe('stock on hand as the result of its movements', () => {
     });
   });
 
+  it("takes a till's restock of a cancelled sale, and refuses giving back more than its sales took", async () => {
+    const { account, tills } = await shop('cashier');
+    const flour = item(account);
+    await pushAs(server.url, account.owner, updating({ stock_items: [flour] }));
+    await pushAs(server.url, tills[0], sale(account, flour, 10, 2, T + MINUTE).push);
+    const restock = (qty: number, at: number) =>
+      updating({
+        stock_items: [{ ...flour, current_qty: 10 }],
+        stock_transactions: [movement(account, flour.id, 'in', qty, at, { notes: 'order cancelled · restock' })],
+      });
+    expect((await pushAs(server.url, tills[0], restock(2, T + 2 * MINUTE))).body.refused).toBeUndefined();
+    expect(await qtyOf(account, flour.id)).toBe(10);
+    const more = await pushAs(server.url, tills[0], restock(2, T + 3 * MINUTE));
+    expect(more.body.refused).toEqual([expect.objectContaining({ table: 'stock_transactions' })]);
+    expect(await qtyOf(account, flour.id)).toBe(10);
+  });
+
   it('gives back the stock of a movement the owner deletes', async () => {
     const { account, tills } = await shop('cashier');
     const flour = item(account);

@@ -5,6 +5,7 @@
 import type { ActionDraft, ClientAction, PendingAction } from '@zorvane/contract';
 import { qty, round2, rupees, titleCase } from './format';
 import { matchName, type NameMatch } from './names';
+import { periodWords, readPeriod } from './periods';
 import type { ShopData, Staff, StockItem } from './shopData';
 import { findDate, indiaLocalDateTime, indiaYmd } from './time';
 
@@ -343,6 +344,9 @@ export function draftAddExpense(args: ExpenseArgs, now: number): Draft {
 export function readDay(text: string | null | undefined, now: number): string {
   const given = text?.trim();
   if (given && /^\d{4}-\d{2}-\d{2}$/.test(given)) return given;
+  // The period reader first, as questions read days ("the 3rd", "pichle mangalwar"); then any other way of writing one.
+  const day = given ? readPeriod(periodWords(given.toLowerCase()), now)?.period.range : undefined;
+  if (day && day.first === day.last) return day.first;
   const found = given ? findDate(given, now) : null;
   return found ? found.ymd : indiaYmd(now);
 }

@@ -211,6 +211,9 @@ export function planShop(outline: ShopOutline): {
         salary_type: 'monthly',
         salary_amount: monthly,
         salary_per_day: null,
+        ai_chat_enabled: true,
+        can_edit_orders: true,
+        notes_enabled: true,
         ...stamp(long),
       }),
     );
@@ -312,7 +315,14 @@ export function planShop(outline: ShopOutline): {
           row(
             'order_payments',
             `pay:${b.id}:${i}`,
-            { order_id: o.id, method: p.method, amount: p.amount, reference: null, ...stamp(b.paidAt) },
+            {
+              order_id: o.id,
+              method: p.method,
+              amount: p.amount,
+              reference: null,
+              is_duplicate: false,
+              ...stamp(b.paidAt),
+            },
             false,
           ),
         ),

@@ -5,7 +5,8 @@
 // half is what the rules are developed against; the held-out half, with its own
 // seed and templates, is only measured.
 //
-//   --half=tuning|heldout|all   which halves to run (all by default)
+//   --half=tuning|seen|heldout|all   which halves to run (all by default); "seen" is a
+//                               half once held out, whose first measure was used to mend faults
 //   --show=wrong,refused        also print the cases with these verdicts
 //   --voice                     also speak each half's plain commands with espeak-ng
 //                               and send them as recordings (needs the voice tools)
@@ -20,6 +21,7 @@ import { createTestAccount, type TestDevice } from '../src/test/fixtures';
 import { startTestServer, type TestServer } from '../src/test/testServer';
 import { judge, table, type Case, type Reply, type Verdict } from './framework';
 import { HELDOUT_SHOP, heldoutCases } from './heldout';
+import { SEEN_SHOP, seenCases } from './seen';
 import { planShop, seedShop, type ShopOutline, type Truth } from './shop';
 import { TUNING_SHOP, tuningCases } from './tuning';
 
@@ -31,6 +33,7 @@ const voice = args.includes('--voice');
 
 const HALVES: Array<{ name: string; outline: ShopOutline; cases: (truth: Truth) => Case[] }> = [
   { name: 'tuning', outline: TUNING_SHOP, cases: tuningCases },
+  { name: 'seen', outline: SEEN_SHOP, cases: seenCases },
   { name: 'heldout', outline: HELDOUT_SHOP, cases: heldoutCases },
 ];
 

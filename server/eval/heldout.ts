@@ -1,6 +1,6 @@
-// The held-out half of the evaluation: a biryani house of its own, with its own
-// seed and its own templates of questions and commands. The rules are never
-// tuned on these cases: they are measured only.
+// The held-out half of the evaluation: an Irani café of its own, with its own
+// seed and its own templates of questions and commands, written after the rules
+// and never used to change them: it is measured only.
 import { misspell, periodsOf, withTypo, type Case, type NamedPeriod } from './framework';
 import {
   absentOn,
@@ -19,86 +19,81 @@ import {
 } from './shop';
 
 export const HELDOUT_SHOP: ShopOutline = {
-  seed: 77031726,
-  // Tuesday 17 March 2026, 19:40 in India.
-  now: Date.parse('2026-03-17T19:40:00+05:30'),
-  shopName: 'Arsalan Biryani House',
-  days: 40,
+  seed: 44190620,
+  // Saturday 20 June 2026, 21:10 in India.
+  now: Date.parse('2026-06-20T21:10:00+05:30'),
+  shopName: 'Cafe Marzban',
+  days: 50,
   dishes: [
-    ['Mutton Biryani', 'Biryani', 340],
-    ['Chicken Biryani', 'Biryani', 260],
-    ['Egg Biryani', 'Biryani', 180],
-    ['Chicken Chaap', 'Mains', 240],
-    ['Mutton Rezala', 'Mains', 320],
-    ['Kosha Mangsho', 'Mains', 360],
-    ['Fish Fry', 'Starters', 180],
-    ['Chicken Tikka', 'Starters', 220],
-    ['Veg Pakora', 'Starters', 120],
-    ['Rumali Roti', 'Breads', 25],
-    ['Butter Naan', 'Breads', 45],
-    ['Firni', 'Desserts', 80],
-    ['Mishti Doi', 'Desserts', 60],
-    ['Rosogolla', 'Desserts', 40],
-    ['Lime Soda', 'Drinks', 50],
-    ['Cold Drink', 'Drinks', 40],
+    ['Bun Maska', 'Bakery', 45],
+    ['Brun Maska', 'Bakery', 55],
+    ['Mawa Cake', 'Bakery', 40],
+    ['Irani Chai', 'Beverages', 30],
+    ['Cold Coffee', 'Beverages', 90],
+    ['Raspberry Soda', 'Beverages', 60],
+    ['Keema Pav', 'Mains', 180],
+    ['Mutton Dhansak', 'Mains', 320],
+    ['Chicken Berry Pulao', 'Mains', 340],
+    ['Akuri on Toast', 'Eggs', 120],
+    ['Cheese Omelette', 'Eggs', 110],
+    ['Mutton Samosa', 'Snacks', 50],
+    ['Chicken Puff', 'Snacks', 60],
+    ['Caramel Custard', 'Desserts', 110],
+    ['Lemon Tart', 'Desserts', 95],
   ],
   staff: [
-    ['Farhan', 'admin', 0],
-    ['Rahul', 'cashier', 17000],
-    ['Imran', 'waiter', 13000],
-    ['Soma', 'waiter', 12000],
-    ['Babul', 'kitchen', 19000],
-    ['Tapas', 'kitchen', 16000],
-    ['Nasreen', 'manager', 25000],
+    ['Zubin', 'admin', 0],
+    ['Farida', 'manager', 28000],
+    ['Anil', 'cashier', 16000],
+    ['Prakash', 'waiter', 12000],
+    ['Raju', 'waiter', 11500],
+    ['Salim', 'kitchen', 20000],
+    ['Gauri', 'kitchen', 15500],
   ],
-  suppliers: ['Rahman Meat Suppliers', 'Burrabazar Spices', 'Sonar Bangla Dairy'],
+  suppliers: ['Poonawala Bakery Supplies', 'Shivaji Market Vegetables', 'Katraj Dairy'],
   stock: [
-    ['Basmati Rice', 'kg', 60, 40, 110],
-    ['Mutton', 'kg', 8, 12, 720],
-    ['Chicken', 'kg', 25, 15, 230],
-    ['Ghee', 'kg', 4, 5, 620],
-    ['Potato', 'kg', 30, 10, 28],
-    ['Saffron', 'g', 20, 10, 300],
+    ['Flour', 'kg', 35, 20, 42],
+    ['Butter', 'kg', 3, 5, 520],
+    ['Eggs', 'pcs', 90, 120, 7],
+    ['Mutton', 'kg', 14, 10, 740],
+    ['Milk', 'L', 18, 25, 58],
+    ['Tea Leaves', 'kg', 4, 2, 480],
+    ['Sugar', 'kg', 22, 10, 45],
   ],
   customers: [
-    ['Abhishek Sen', '9830012345'],
-    ['Moumita Das', '9830054321'],
-    ['Javed Akhtar', '9830077665'],
+    ['Cyrus Irani', '9822012345'],
+    ['Meher Bharucha', '9822054321'],
+    ['Rohan Kulkarni', '9822077777'],
   ],
   expenses: [
-    ['Utilities', 'Electricity (CESC) bill', 200, 500],
-    ['Utilities', 'LPG cylinder', 100, 130],
-    ['Supplies', 'Onions and vegetables', 50, 200],
-    ['Supplies', 'Packaging boxes', 40, 120],
-    ['Maintenance', 'AC servicing', 80, 200],
-    ['Marketing', 'Instagram ads', 100, 300],
+    ['Utilities', 'Electricity bill', 250, 600],
+    ['Utilities', 'Water tanker', 60, 150],
+    ['Supplies', 'Eggs and bread', 40, 160],
+    ['Supplies', 'Cleaning material', 20, 80],
+    ['Maintenance', 'Pest control', 100, 250],
+    ['Marketing', 'Newspaper ads', 150, 400],
   ],
 };
 
 const WORDS = [
   'sales',
-  'revenue',
-  'collection',
-  'earnings',
-  'bills',
+  'total',
   'orders',
-  'spent',
-  'expense',
-  'kitchen',
-  'week',
-  'month',
+  'bills',
+  'expenses',
+  'average',
   'yesterday',
   'today',
+  'week',
+  'month',
   'last',
   'this',
-  'much',
-  'many',
-  'sell',
   'sold',
+  'collected',
 ];
 
 export function heldoutCases(truth: Truth): Case[] {
-  const rng = random(HELDOUT_SHOP.seed + 7);
+  const rng = random(HELDOUT_SHOP.seed + 3);
   const cases: Case[] = [];
   const add = (group: string, style: Case['style'], text: string, expect: Case['expect']) =>
     cases.push({ group, style, text, expect });
@@ -110,170 +105,125 @@ export function heldoutCases(truth: Truth): Case[] {
     const money = s.bills ? [inr(s.revenue)] : ['No paid bills'];
     const en = say(p, 'en');
     const hi = say(p, 'hi');
-    add('sales', 'plain', `Tell me the total sales ${en}`, { kind: 'answer', holds: money });
-    add('sales', 'plain', `How much money did we make ${en}?`, { kind: 'answer', holds: money });
-    add('sales', 'short', `${en} revenue`, { kind: 'answer', holds: money });
-    add('sales', 'hinglish', `${hi} kitni sale hui`, { kind: 'answer', holds: money });
-    add('sales', 'hinglish', `${hi} ka total business batao`, { kind: 'answer', holds: money });
-    add('sales', 'typo', withTypo(rng, withTypo(rng, `what was the revenue ${en}`, WORDS), WORDS), {
-      kind: 'answer',
-      holds: money,
-    });
-    add('bills', 'plain', `How many orders did we get ${en}?`, { kind: 'answer', holds: [count(s.bills, 'bill')] });
-    add('bills', 'short', `number of bills ${en}`, { kind: 'answer', holds: [count(s.bills, 'bill')] });
+    add('sales', 'plain', `What's the sales figure for ${en}?`, { kind: 'answer', holds: money });
+    add('sales', 'plain', `how much did the shop make ${en}`, { kind: 'answer', holds: money });
+    add('sales', 'short', `gross sales ${en}`, { kind: 'answer', holds: money });
+    add('sales', 'hinglish', `${hi} ka sale kitna hua`, { kind: 'answer', holds: money });
+    add('sales', 'typo', withTypo(rng, `total sales ${en}`, WORDS), { kind: 'answer', holds: money });
+    add('bills', 'plain', `count of orders ${en}`, { kind: 'answer', holds: [count(s.bills, 'bill')] });
+    add('bills', 'hinglish', `${hi} kitne bills hue`, { kind: 'answer', holds: [count(s.bills, 'bill')] });
+    add('bills', 'short', `invoices ${en}`, { kind: 'answer', holds: [count(s.bills, 'bill')] });
     const method = pick(rng, ['upi', 'cash', 'card'] as const);
     const m = byMethod(truth, p, method);
     if (m.count) {
-      add('takings', 'plain', `${method === 'upi' ? 'UPI' : method} collection ${en}`, {
-        kind: 'answer',
-        holds: [inr(m.amount)],
-      });
-      add('takings', 'hinglish', `${hi} ${method} mein kitna aaya`, { kind: 'answer', holds: [inr(m.amount)] });
+      add('takings', 'plain', `how much ${method} did we collect ${en}`, { kind: 'answer', holds: [inr(m.amount)] });
+      add('takings', 'short', `${method} total ${en}`, { kind: 'answer', holds: [inr(m.amount)] });
     }
     if (s.bills) {
-      add('average bill', 'plain', `What is our average bill value ${en}?`, {
+      add('average bill', 'short', `avg bill size ${en}`, { kind: 'answer', holds: [inr(s.revenue / s.bills)] });
+      add('average bill', 'plain', `what's the average ticket ${en}`, {
         kind: 'answer',
         holds: [inr(s.revenue / s.bills)],
       });
       const top = topDish(truth, p, 'qty');
       if (top) {
-        add('top items', 'plain', `Which item sold the most ${en}?`, { kind: 'answer', holds: [top.dish] });
-        add('top items', 'hinglish', `${hi} sabse zyada kya bika`, { kind: 'answer', holds: [top.dish] });
+        add('top items', 'plain', `best selling item ${en}`, { kind: 'answer', holds: [top.dish] });
+        add('top items', 'hinglish', `${hi} top item kaunsa tha`, { kind: 'answer', holds: [top.dish] });
       }
-      const earner = topDish(truth, p, 'revenue');
-      if (earner)
-        add('top items', 'plain', `Which dish earned the most ${en}?`, { kind: 'answer', holds: [earner.dish] });
     }
     const dish = pick(rng, dishes);
     const sold = dishSold(truth, p, dish);
     const dishFigures = sold.qty ? [`${sold.qty} ${dish}`] : ['No', dish];
-    add('dish sold', 'plain', `How many plates of ${dish.toLowerCase()} were sold ${en}?`, {
-      kind: 'answer',
-      holds: dishFigures,
-    });
-    add('dish sold', 'short', `${dish.toLowerCase()} sold ${en}`, { kind: 'answer', holds: dishFigures });
-    add('dish sold', 'hinglish', `${hi} kitni ${dish.toLowerCase()} biki`, { kind: 'answer', holds: dishFigures });
+    add('dish sold', 'plain', `number of ${dish.toLowerCase()} sold ${en}`, { kind: 'answer', holds: dishFigures });
+    add('dish sold', 'short', `${dish.toLowerCase()} count ${en}`, { kind: 'answer', holds: dishFigures });
+    add('dish sold', 'plain', `how many ${dish.toLowerCase()} went ${en}`, { kind: 'answer', holds: dishFigures });
     const all = spent(truth, p);
-    add('spend', 'plain', `What did we spend ${en}, category wise?`, {
+    add('spend', 'plain', `expenses for ${en}`, {
       kind: 'answer',
       holds: all.count ? [inr(all.total)] : ['Nothing was spent'],
     });
-    const [cat, word, hiWord] = pick(rng, [
-      ['Utilities', 'lpg', 'gas'],
-      ['Supplies', 'packaging', 'packaging'],
-      ['Marketing', 'instagram', 'instagram'],
-    ] as const);
-    const c = spent(truth, p, { category: cat });
-    add('spend', 'short', `${cat.toLowerCase()} expenses ${en}`, {
+    add('spend', 'hinglish', `${hi} ka kharcha batao`, {
       kind: 'answer',
-      holds: c.count ? [inr(c.total)] : ['Nothing was spent'],
+      holds: all.count ? [inr(all.total)] : ['Nothing was spent'],
     });
+    const word = pick(rng, ['electricity', 'water', 'eggs', 'cleaning'] as const);
     const w = spent(truth, p, { word });
-    add('spend', 'plain', `How much did we spend on ${word} ${en}?`, {
+    add('spend', 'plain', `what was spent on ${word} ${en}`, {
       kind: 'answer',
       holds: w.count ? [inr(w.total)] : ['Nothing was spent'],
     });
-    if (hiWord === 'gas') {
-      const g = spent(truth, p, { word: 'lpg' });
-      add('spend', 'hinglish', `${hi} lpg ka kharcha`, {
-        kind: 'answer',
-        holds: g.count ? [inr(g.total)] : ['Nothing was spent'],
-      });
-    }
     if (p.first === p.last && p.first !== truth.today) {
       const absent = absentOn(truth, p.first);
-      add('staff', 'plain', `Which staff didn't come ${en}?`, {
-        kind: 'answer',
-        holds: absent.length ? absent : ['Everyone came'],
-      });
+      const holds = absent.length ? absent : ['Everyone came'];
+      add('staff', 'plain', `who was on leave ${en}`, { kind: 'answer', holds });
+      add('staff', 'hinglish', `${hi} kaun absent tha`, { kind: 'answer', holds });
     }
   }
 
   const absentToday = absentOn(truth, truth.today);
-  add('staff', 'plain', "Who hasn't come in today?", {
-    kind: 'answer',
-    holds: absentToday.length ? absentToday : ['Everyone'],
-  });
-  add('staff', 'hinglish', 'aaj kaun kaun absent hai', {
+  add('staff', 'plain', 'who is not here today', {
     kind: 'answer',
     holds: absentToday.length ? absentToday : ['Everyone'],
   });
   for (const [name, role] of HELDOUT_SHOP.staff) {
     if (role === 'admin') continue;
     const came = truth.attendance.get(name)!.has(truth.today);
-    add('staff', 'plain', `Has ${name} come today?`, {
+    add('staff', 'plain', `did ${name} come today`, {
       kind: 'answer',
       holds: [name, came ? (truth.onShiftNow.has(name) ? 'on shift' : 'came') : 'has not come'],
     });
   }
-  const working = HELDOUT_SHOP.staff.filter(([, r]) => r !== 'admin').length;
-  add('staff', 'plain', 'How many employees are there?', { kind: 'answer', holds: [`${working} staff`] });
-  add('staff', 'short', 'how many waiters do we have', { kind: 'answer', holds: ['2 waiters'] });
-  for (const [name, unit, current] of HELDOUT_SHOP.stock.slice(0, 5)) {
-    add('stock', 'plain', `How much ${name.toLowerCase()} is left?`, {
+  add('staff', 'plain', 'total staff count', { kind: 'answer', holds: [`${HELDOUT_SHOP.staff.length - 1} staff`] });
+  for (const [name, unit, current] of HELDOUT_SHOP.stock.slice(0, 6)) {
+    add('stock', 'plain', `quantity of ${name.toLowerCase()}`, { kind: 'answer', holds: [name, `${current} ${unit}`] });
+    add('stock', 'hinglish', `${name.toLowerCase()} kitna hai`, {
       kind: 'answer',
       holds: [name, `${current} ${unit}`],
     });
-    add('stock', 'short', `${name.toLowerCase()} stock`, { kind: 'answer', holds: [name, `${current} ${unit}`] });
   }
   const low = HELDOUT_SHOP.stock.filter(([, , cur, min]) => cur <= min).map(([n]) => n);
-  add('stock', 'plain', 'Which items are running low?', { kind: 'answer', holds: low });
-  add('stock', 'plain', 'What do I need to buy?', { kind: 'answer', holds: low });
-  add('stock', 'hinglish', 'kaunsa maal khatam hone wala hai', { kind: 'answer', holds: low });
+  add('stock', 'plain', 'what needs reordering', { kind: 'answer', holds: low });
+  add('stock', 'short', 'shopping list', { kind: 'answer', holds: low });
   for (const [name, due] of truth.dues) {
-    add('dues', 'plain', `What is pending to ${name}?`, { kind: 'answer', holds: [inr(due)] });
-    add('dues', 'short', `${name.split(' ')[0].toLowerCase()} dues`, { kind: 'answer', holds: [inr(due)] });
+    add('dues', 'plain', `how much is due to ${name}`, { kind: 'answer', holds: [inr(due)] });
+    add('dues', 'hinglish', `${name.split(' ')[0].toLowerCase()} ka baaki`, { kind: 'answer', holds: [inr(due)] });
   }
   for (const [name, c] of truth.customers) {
     if (!c.orders) continue;
-    add('customers', 'plain', `How many orders has ${name} placed?`, {
-      kind: 'answer',
-      holds: [count(c.orders, 'order')],
-    });
-    add('customers', 'plain', `What has ${name.split(' ')[0]} spent with us?`, {
-      kind: 'answer',
-      holds: [inr(c.spent)],
-    });
+    add('customers', 'short', `${name}'s total orders`, { kind: 'answer', holds: [count(c.orders, 'order')] });
+    add('customers', 'plain', `total spend of ${name}`, { kind: 'answer', holds: [inr(c.spent)] });
   }
-  add('orders', 'plain', 'Any bills still open?', { kind: 'answer', holds: [count(truth.openBills, 'bill')] });
-  add('orders', 'plain', 'How many unpaid orders right now?', {
-    kind: 'answer',
-    holds: [count(truth.openBills, 'bill')],
-  });
+  add('orders', 'short', 'running orders', { kind: 'answer', holds: [count(truth.openBills, 'bill')] });
 
   for (const text of [
-    'What were the sales on the 3rd of Smarch?',
-    'sales on 31st february',
-    'kitni sale hui durga puja mein',
-    'how much did we sell at lunch today',
-    'sales for the last quarter',
-    'how many mutton curry sold today',
-    'revenue from zomato this week',
-    'how much did Rakesh spend with us',
-    'what did we spend on petrol this month',
-    'sales on the day after tomorrow',
-    'who was absent this month',
-    'stock of mutton last week',
-    'how much did Imran bill yesterday',
-    'sales of table 4 yesterday',
-    'sales in my other branch',
+    'sales on the 32nd',
+    'sales during ramzan',
+    'kal raat ki sale',
+    'sales at 8 pm yesterday',
+    'how many keema pav sold on zomato',
+    'revenue of the bandra outlet',
+    'how much did Cyrus Mistry spend',
+    'what did we spend on fuel this month',
+    'sales the day after tomorrow',
+    'sales in 2019',
+    'who was absent in may',
+    'cash in drawer last friday',
+    'how much did Anil collect today',
+    'sales of table 9 last week',
   ])
     add('not readable', 'plain', text, { kind: 'refuse' });
 
-  const staffNames = HELDOUT_SHOP.staff.filter(([, r]) => r !== 'admin').map(([n]) => n);
-  for (let k = 0; k < 8; k++) {
+  for (let k = 0; k < 6; k++) {
     const dish = pick(rng, dishes);
-    const price = between(rng, 3, 45) * 10;
+    const price = between(rng, 3, 40) * 10;
     const lower = dish.toLowerCase();
     const texts: Array<[Case['style'], string]> = [
-      ['plain', `Set the price of ${dish} to ₹${price}`],
-      ['plain', `${dish} should be ${price} from today`],
-      ['plain', `increase ${lower} price to ${price}`],
-      ['plain', `update ${lower} rate to ${price}`],
-      ['hinglish', `${lower} ka daam ${price} karo`],
-      ['typo', withTypo(rng, `change the price of ${lower} to ${price}`, ['change', 'price'])],
-      ['short', `${lower} ${price} rs`],
-      ['plain', `raise the price of ${lower} to ${price}`],
+      ['plain', `price of ${lower} should be ${price}`],
+      ['hinglish', `${lower} rate ${price} karo`],
+      ['plain', `make ${lower} ₹${price}`],
+      ['plain', `change ${lower} to ${price} rupees`],
+      ['plain', `hike ${lower} price to ${price}`],
+      ['typo', withTypo(rng, `update the price of ${lower} to ${price}`, ['update', 'price'])],
     ];
     const [style, text] = texts[k];
     add('price change', style, text, {
@@ -282,109 +232,94 @@ export function heldoutCases(truth: Truth): Case[] {
       draft: { name: dish, new_price: price },
     });
   }
-  const newDishes = [
-    'Fish Fry Special',
-    'Prawn Malai Curry',
-    'Bhetki Paturi',
-    'Chicken Rezala',
-    'Mughlai Paratha',
-    'Aloo Posto',
-  ];
-  for (let k = 0; k < 4; k++) {
-    const name = newDishes[k];
-    const price = between(rng, 8, 45) * 10;
-    add('add item', 'plain', k % 2 ? `Add ${name} to the menu at ${price}` : `new dish ${name} price ${price}`, {
-      kind: 'card',
-      action: 'add_menu_item',
-      draft: { name, price },
-    });
-  }
-  for (let k = 0; k < 3; k++) {
-    const group = newDishes.slice(k, k + 3);
-    const prices = group.map(() => between(rng, 8, 45) * 10);
-    add('add several', 'plain', `Add ${group[0]} ${prices[0]}, ${group[1]} ${prices[1]} and ${group[2]} ${prices[2]}`, {
-      kind: 'card',
-      action: 'add_menu_items_bulk',
-      draft: { items: group.map((name, i) => ({ name, price: prices[i] })) },
-    });
-  }
-  add('tables', 'plain', 'add 2 tables', { kind: 'card', action: 'add_table', draft: { count: 2 } });
-  add('tables', 'plain', 'we need 4 more tables outdoor', {
+  add('add item', 'plain', 'add sali boti at 280', {
+    kind: 'card',
+    action: 'add_menu_item',
+    draft: { name: 'Sali Boti', price: 280 },
+  });
+  add('add item', 'plain', 'put chicken farcha on the menu for 260', {
+    kind: 'card',
+    action: 'add_menu_item',
+    draft: { name: 'Chicken Farcha', price: 260 },
+  });
+  add('add several', 'plain', 'add nankhatai 20, khari biscuit 15', {
+    kind: 'card',
+    action: 'add_menu_items_bulk',
+    draft: {
+      items: [
+        { name: 'Nankhatai', price: 20 },
+        { name: 'Khari Biscuit', price: 15 },
+      ],
+    },
+  });
+  add('tables', 'plain', 'add 3 tables', { kind: 'card', action: 'add_table', draft: { count: 3 } });
+  add('tables', 'plain', 'add 2 tables in the terrace area', {
     kind: 'card',
     action: 'add_table',
-    draft: { count: 4, area: 'outdoor' },
+    draft: { count: 2, area: 'terrace' },
   });
-  add('tables', 'plain', 'add one table in the AC section', {
+  add('add staff', 'plain', 'add waiter Dinesh Pawar with salary 12500', {
     kind: 'card',
-    action: 'add_table',
-    draft: { count: 1, area: 'ac' },
+    action: 'add_staff',
+    draft: { name: 'Dinesh Pawar', role: 'waiter', salary_amount: 12500 },
   });
-  for (const [name, role, words] of [
-    ['Sahil Khan', 'waiter', 'waiter'],
-    ['Rina Ghosh', 'cashier', 'cashier'],
-    ['Bapi Mondal', 'kitchen', 'cook'],
-  ] as const) {
-    const salary = between(rng, 9, 22) * 1000;
-    add('add staff', 'plain', `add ${words} ${name} salary ${salary}`, {
-      kind: 'card',
-      action: 'add_staff',
-      draft: { name, role, salary_amount: salary },
-    });
-  }
-  for (const [hi, category] of [
-    ['doodh', 'Supplies'],
-    ['bijli', 'Utilities'],
-    ['gas', 'Utilities'],
-  ] as const) {
-    const amount = between(rng, 10, 80) * 10;
-    add('expense', 'hinglish', `aaj ${amount} rupaye ${hi} ka kharcha likho`, {
-      kind: 'card',
-      action: 'add_expense',
-      draft: { amount, category },
-    });
-  }
-  add('expense', 'plain', `spent 450 on packaging boxes`, {
+  add('add staff', 'plain', 'hire Shirin as cashier salary 17000', {
+    kind: 'card',
+    action: 'add_staff',
+    draft: { name: 'Shirin', role: 'cashier', salary_amount: 17000 },
+  });
+  add('expense', 'hinglish', 'kal 650 rupaye bijli ka kharcha likho', {
     kind: 'card',
     action: 'add_expense',
-    draft: { amount: 450, category: 'Supplies' },
+    draft: { amount: 650, category: 'Utilities' },
   });
-  for (const name of staffNames.slice(0, 3)) {
-    add('attendance', 'hinglish', `${name} ko present mark karo`, {
+  add('expense', 'plain', 'expense 1200 for rent', {
+    kind: 'card',
+    action: 'add_expense',
+    draft: { amount: 1200, category: 'Rent' },
+  });
+  add('expense', 'plain', 'spent 300 on milk', {
+    kind: 'card',
+    action: 'add_expense',
+    draft: { amount: 300, category: 'Supplies' },
+  });
+  for (const name of ['Prakash', 'Raju', 'Gauri']) {
+    add('attendance', 'plain', `mark ${name} absent today`, {
       kind: 'card',
       action: 'mark_attendance',
-      draft: { staff_name: name, status: 'present' },
+      draft: { staff_name: name, status: 'absent' },
     });
-    add('attendance', 'plain', `${name} is absent today`, {
+    add('attendance', 'hinglish', `${name.toLowerCase()} ko absent mark karo`, {
       kind: 'card',
       action: 'mark_attendance',
       draft: { staff_name: name, status: 'absent' },
     });
   }
-  for (const dish of dishes.slice(0, 3)) {
-    add('availability', 'plain', `${dish} is finished for today`, {
+  for (const dish of ['Keema Pav', 'Mawa Cake', 'Lemon Tart']) {
+    add('availability', 'plain', `${dish.toLowerCase()} is sold out`, {
       kind: 'card',
       action: 'update_menu_item',
       draft: { name: dish, new_is_available: false },
     });
-    add('availability', 'hinglish', `${dish.toLowerCase()} wapas chalu kar do`, {
+    add('availability', 'plain', `${dish.toLowerCase()} back in stock`, {
       kind: 'card',
       action: 'update_menu_item',
       draft: { name: dish, new_is_available: true },
     });
   }
-  for (const [name, unit] of HELDOUT_SHOP.stock.slice(0, 3)) {
-    const qty = between(rng, 3, 25);
-    add('stock in', 'plain', `got ${qty} ${unit} ${name.toLowerCase()} today`, {
-      kind: 'card',
-      action: 'adjust_stock',
-      draft: { item_name: name, reason: 'received', delta: qty },
-    });
-  }
-  for (const dish of dishes.slice(4, 8)) {
-    const price = between(rng, 10, 40) * 10;
-    add('no change', 'plain', `Please don't change the price of ${dish}`, { kind: 'no_card' });
-    add('no change', 'plain', `Do you think I should raise ${dish.toLowerCase()} to ${price}?`, { kind: 'no_card' });
-  }
-  add('no change', 'typo', `${misspell(rng, 'never')} mind, leave the menu as it is`, { kind: 'no_card' });
+  add('stock in', 'plain', 'received 10 kg flour', {
+    kind: 'card',
+    action: 'adjust_stock',
+    draft: { item_name: 'Flour', reason: 'received', delta: 10 },
+  });
+  add('stock in', 'hinglish', '20 litre milk aaya', {
+    kind: 'card',
+    action: 'adjust_stock',
+    draft: { item_name: 'Milk', reason: 'received', delta: 20 },
+  });
+  add('no change', 'plain', "don't touch the prices", { kind: 'no_card' });
+  add('no change', 'plain', 'should we raise bun maska to 50?', { kind: 'no_card' });
+  add('no change', 'plain', 'what if I make irani chai 35?', { kind: 'no_card' });
+  add('no change', 'typo', `${misspell(rng, 'cancel')} that`, { kind: 'no_card' });
   return cases;
 }

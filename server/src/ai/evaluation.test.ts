@@ -1,4 +1,5 @@
-// The tuning half of the assistant's evaluation as a test: a shop of its own,
+// The tuning half of the assistant's evaluation, and the half once held out and
+// since seen, as a test: each a shop of its own,
 // seeded through the sync endpoint, and hundreds of questions and commands made
 // from templates × periods × phrasings whose right answers are worked out from
 // the seeded rows. No reply may give a wrong number or a wrong card; a refusal is
@@ -7,22 +8,22 @@ import { CLIENT_ACTIONS } from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { judge, type Reply } from '../../eval/framework';
 import { planShop, seedShop } from '../../eval/shop';
+import { SEEN_SHOP, seenCases } from '../../eval/seen';
 import { TUNING_SHOP, tuningCases } from '../../eval/tuning';
 import { createTestAccount, type TestAccount } from '../test/fixtures';
 import { startTestServer, type TestServer } from '../test/testServer';
 
-const plan = planShop(TUNING_SHOP);
-const cases = tuningCases(plan.truth);
-
-describe('the assistant on the evaluation shop', () => {
+describe.each([
+  ['tuning', TUNING_SHOP, tuningCases],
+  ['seen', SEEN_SHOP, seenCases],
+] as const)('the assistant on the %s shop of the evaluation', (_half, outline, casesOf) => {
+  const plan = planShop(outline);
+  const cases = casesOf(plan.truth);
   let server: TestServer;
   let account: TestAccount;
   beforeAll(async () => {
-    server = await startTestServer({
-      env: { ASSISTANT_CHAT_PER_MINUTE: '99999' },
-      assistantClock: () => TUNING_SHOP.now,
-    });
-    account = await createTestAccount(server, { shopName: TUNING_SHOP.shopName });
+    server = await startTestServer({ env: { ASSISTANT_CHAT_PER_MINUTE: '99999' }, assistantClock: () => outline.now });
+    account = await createTestAccount(server, { shopName: outline.shopName });
     await seedShop(server.url, account.owner, plan);
   });
   afterAll(() => server?.close());

@@ -370,6 +370,8 @@ describe('everyday questions and commands on a seeded shop', () => {
 
   it.each([
     ['a day the month does not have', 'sales on the 45th', /couldn't read the period "45th"/],
+    // A word a letter from a month is a period written wrong, not a slip of some other word ("search").
+    ['a month written wrong', 'What were the sales on the 3rd of Smarch?', /couldn't read the period "smarch"/],
     ['part of a day', 'sales this morning', /couldn't read the period "morning"/],
     ['a week to come', 'sales next week', /couldn't read the period "week"/],
     ['a table', 'sales of table 5 today', /not sure what "5" means/],
@@ -421,6 +423,19 @@ describe('everyday questions and commands on a seeded shop', () => {
         phone: null,
         salary_type: 'monthly',
         salary_amount: 11000,
+        ai_chat_enabled: true,
+      },
+    ],
+    [
+      'a staff member whose name is a letter from a weekday',
+      'add cook Bapi Mondal salary 21000',
+      'add_staff',
+      {
+        name: 'Bapi Mondal',
+        role: 'kitchen',
+        phone: null,
+        salary_type: 'monthly',
+        salary_amount: 21000,
         ai_chat_enabled: true,
       },
     ],

@@ -130,8 +130,10 @@ describe('the periods people name in other words', () => {
   });
 
   it('leaves the words of a shop name alone', () => {
-    expect(periodWords('sundal sales', new Set(['sundal']))).toBe('sundal sales');
-    expect(periodWords('sundal sales')).toBe('sunday sales');
+    expect(periodWords('sales on sundal', new Set(['sundal']))).toBe('sales on sundal');
+    expect(periodWords('sales on sundal')).toBe('sales on sunday');
+    // A name a letter from a weekday is no weekday where none is asked for.
+    expect(periodWords('add cook bapi mondal salary 21000')).toBe('add cook bapi mondal salary 21000');
   });
 });
 

@@ -244,18 +244,59 @@ const FUZZY = [
   'fortnight',
 ];
 
-function fixPeriodWord(word: string, protect: ReadonlySet<string>): string {
+/** Words after which a day or month is named: "on satruday", "last mondy", "since febuary". */
+const DAY_CUE = new Set([
+  'on',
+  'last',
+  'this',
+  'previous',
+  'past',
+  'since',
+  'from',
+  'till',
+  'until',
+  'by',
+  'every',
+  'of',
+  'in',
+  'for',
+  'before',
+  'after',
+  'to',
+  'and',
+]);
+/** Near misses put right wherever they stand: words no name is a letter away from. */
+const ANYWHERE = new Set(['yesterday', 'today', 'weekend', 'previous', 'fortnight']);
+
+function fixPeriodWord(word: string, before: string | undefined, protect: ReadonlySet<string>): string {
   if (protect.has(word)) return word;
   const typo = TYPOS[word];
   if (typo) return typo;
   const bare = word.replace(/'s$/, '');
   if (bare.length < 5 || /[^a-z]/.test(bare) || FUZZY.includes(bare)) return word;
-  // A slip keeps the first letter: "satruday" is Saturday, "blursday" no day at all.
+  // A slip keeps the first letter: "satruday" is Saturday, "blursday" no day at all. A weekday or
+  // month is put right only where one is asked for ("on satruday"), as names are a letter from
+  // them too ("Bapi Mondal").
   const allowed = bare.length >= 9 ? 2 : 1;
   const close = FUZZY.filter(
-    (w) => w[0] === bare[0] && Math.abs(w.length - bare.length) <= allowed && editDistance(bare, w) <= allowed,
+    (w) =>
+      w[0] === bare[0] &&
+      (ANYWHERE.has(w) || (before !== undefined && DAY_CUE.has(before))) &&
+      Math.abs(w.length - bare.length) <= allowed &&
+      editDistance(bare, w) <= allowed,
   );
   return close.length === 1 ? word.replace(bare, close[0]) : word;
+}
+
+/** Whether a word is a letter or so from a weekday or month, whatever its first letter: a period written wrong. */
+export function nearPeriodName(word: string): boolean {
+  if (word.length < 4 || /[^a-z]/.test(word)) return false;
+  return [...WEEKDAYS, ...MONTHS].some(
+    (name) =>
+      name !== word &&
+      Math.abs(name.length - word.length) <= 1 &&
+      editDistance(word, name) <= (name.length >= 8 ? 2 : 1),
+  );
 }
 
 /** Words a letter off "this", "last" and "past", and off "week", "month" and "year", put right when they stand together. */
@@ -278,7 +319,8 @@ function fixPair(a: string, b: string, protect: ReadonlySet<string>): [string, s
 export function periodWords(text: string, protect: ReadonlySet<string> = new Set()): string {
   let t = text;
   for (const [pattern, english] of HINDI) t = t.replace(pattern, english);
-  const words = t.split(' ').map((word) => fixPeriodWord(word, protect));
+  const words = t.split(' ');
+  for (let i = 0; i < words.length; i++) words[i] = fixPeriodWord(words[i], words[i - 1], protect);
   for (let i = 0; i + 1 < words.length; i++) {
     const pair = fixPair(words[i], words[i + 1], protect);
     if (pair) [words[i], words[i + 1]] = pair;

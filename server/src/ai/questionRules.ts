@@ -6,6 +6,7 @@ import { cleanName, hasName, nameIn, type Intent, type ShopLexicon } from './int
 import { editDistance } from './phrasing';
 import {
   describePeriod,
+  nearPeriodName,
   periodArgs,
   readPeriod,
   unreadPeriodWords,
@@ -541,6 +542,8 @@ function unread(
         : /$^/g;
   const periodLeft = unreadPeriodWords(text.replace(allowed, ' '));
   if (periodLeft) return { reply: periodNotRead(periodLeft) };
+  const misspeltPeriod = text.split(/\s+/).find((w) => !QUESTION_WORDS.has(w) && nearPeriodName(w));
+  if (misspeltPeriod) return { reply: periodNotRead(misspeltPeriod) };
   const unknown = text
     .replace(/[₹,?!.;:()"]/g, ' ')
     .split(/\s+/)

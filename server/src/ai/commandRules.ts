@@ -164,6 +164,12 @@ function priceIntent(t: string, lexicon: ShopLexicon): Intent | null {
       tool: 'update_menu_item',
       args: { name: cleanName(to[1].replace(/\s+(?:price|rate)$/, '')), new_price: amount(to[2]) },
     };
+  // "chicken biryani should be 350 from today", "cold drink 290 rs": a dish of the menu and its new price.
+  const said =
+    new RegExp(`^(.+?)\\s+should (?:be|cost)\\s+${MONEY}(?:\\s+(?:from today|from now|now|onwards))?$`).exec(t) ??
+    new RegExp(`^(.+?)\\s+(\\d+(?:\\.\\d+)?)\\s*(?:rs|rupees|₹|\\/-)$`).exec(t);
+  if (said && isExactly(cleanName(said[1]), lexicon.menu))
+    return { tool: 'update_menu_item', args: { name: cleanName(said[1]), new_price: amount(said[2]) } };
   for (const [i, pattern] of patterns.entries()) {
     const m = pattern.exec(t);
     if (!m) continue;
@@ -530,7 +536,7 @@ function menuItemIntent(t: string): Intent | null {
   if (!start.test(t)) return null;
   let rest = t
     .replace(start, '')
-    .replace(/\s+(?:to|on|in)\s+(?:the\s+|my\s+)?menu$/, '')
+    .replace(/\s+(?:to|on|in)\s+(?:the\s+|my\s+)?menu\b/, '')
     .trim();
   if (!rest)
     return {

@@ -301,7 +301,7 @@ export function nearPeriodName(word: string): boolean {
 
 /** Words a letter off "this", "last" and "past", and off "week", "month" and "year", put right when they stand together. */
 const NEAR_WHICH = ['this', 'last', 'past'];
-const NEAR_UNIT = ['week', 'month', 'year', 'weeks', 'months', 'days'];
+const NEAR_UNIT = ['week', 'month', 'year', 'weeks', 'months', 'days', ...WEEKDAYS];
 function fixPair(a: string, b: string, protect: ReadonlySet<string>): [string, string] | null {
   if (protect.has(a) || protect.has(b)) return null;
   const near = (word: string, list: readonly string[]) =>

@@ -156,7 +156,7 @@ function readQuestion(t: string, now: number, lexicon: ShopLexicon, found: Found
     /^how many (?:times|orders) (?:has |have |did )?(.+?) (?:ordered|order|come|came|visited|visit|placed)(?: here| with us| from us| so far| in total)?$/.exec(
       q,
     ) ??
-    /^how much (?:has |have |did )?(.+?) (?:spent|spend|spends|bought)(?: with us| here| so far| in total| till now)?$/.exec(
+    /^(?:how much|what) (?:has |have |did )?(.+?) (?:spent|spend|spends|bought)(?: with us| here| so far| in total| till now)?$/.exec(
       q,
     ) ??
     /^(?:how many orders|what is the total spend|total spend|total orders) (?:of|for|by) (.+)$/.exec(q);
@@ -316,7 +316,7 @@ function readQuestion(t: string, now: number, lexicon: ShopLexicon, found: Found
     return { tool: 'list_recent_orders', args: {} };
   if (
     has(
-      /\b(?:sales?|revenue|business|collection|takings|income|turnover|report|earnings)\b|\bhow (?:was|is|did) (?:today|yesterday|this week|this month|it go)\b|\bhow are we doing\b|\bhow much (?:did we |have we |we )?(?:sell|sold|make|made|earn|earned)\b|\bwhat did we (?:make|sell|earn|take)\b/,
+      /\b(?:sales?|revenue|business|collection|takings|income|turnover|report|earnings)\b|\bhow (?:was|is|did) (?:today|yesterday|this week|this month|it go)\b|\bhow are we doing\b|\bhow much (?:did we |have we |we )?(?:sell|sold|make|made|earn|earned)\b|\bhow much (?:money |cash |revenue )?(?:did|have|has) (?:we|i|the shop|the restaurant|the cafe) (?:make|made|earn|earned|take|taken|do|done|sell|sold)\b|\bwhat did we (?:make|sell|earn|take)\b/,
     ) ||
     (found && q.replace(FILLER_WORDS, '').trim() === '')
   )
@@ -337,7 +337,7 @@ function readQuestion(t: string, now: number, lexicon: ShopLexicon, found: Found
   if (left && !/\b(?:stock|sales|money|cash)\b/.test(left[1]))
     return { tool: 'get_inventory_item_details', args: { name: cleanName(left[1]) } };
   const alone = /^(?:(?:the|our)\s+)?(.+?)\s+(?:left|remaining|in stock|balance|bacha|position)$/.exec(t);
-  if (alone && hasName(alone[1], lexicon.stock))
+  if (alone && hasName(alone[1], lexicon.stock) && !/\b(?:how|much|many|what|is|are|do|we)\b/.test(alone[1]))
     return { tool: 'get_inventory_item_details', args: { name: cleanName(alone[1]) } };
   if (
     has(
@@ -480,7 +480,7 @@ const QUESTION_WORDS = new Set(
   dear sir madam boss bro guys altogether combined grand gross entire alone
   sum sums add added addition up total totals moved move moving dead slow unsold ordered placed strength
   earners earns brought brings generated gave makes kharidna mangwana mangana shopping bacha bache bachi
-  lookup search break inhouse house`
+  lookup search break inhouse house maal saman samaan goods`
     .split(/\s+/)
     .filter(Boolean),
 );

@@ -197,11 +197,11 @@ describe('a discounted bill of prices including GST, paid in cash with change an
     expect(xml).toContain(`<DATE>${indiaToday().replace(/-/g, '')}</DATE>`);
     expect(xml).toContain('Every bill adds up to what was collected.');
 
-    // The GST report: the taxable value is subtotal less discount, and its halves are the bill's.
+    // The GST report: the taxable value is subtotal less discount with the service charge, as Tally's Sales; its halves are the bill's.
     await page.getByLabel('Back').first().click();
     await page.getByTestId('report-link-Gst').click();
     const gst = page.getByTestId('gst-report');
-    for (const text of ['₹407.51', '₹34.53', '₹483.00', '₹17.27', '₹17.26'])
+    for (const text of ['₹448.26', '₹34.53', '₹483.00', '₹17.27', '₹17.26'])
       await gst.getByText(text, { exact: true }).first().waitFor(WAIT);
 
     expect(errors.filter((e) => e.startsWith('pageerror:'))).toEqual([]);

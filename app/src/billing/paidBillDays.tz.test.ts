@@ -15,7 +15,7 @@ import { createCategory } from '../data/categoriesData';
 import * as invoices from '../data/invoiceNumbers';
 import { createMenuItem, toMenuItemRow, type MenuItemRow } from '../data/menuItemsData';
 import { applyOrderEdits, cancelPaidOrder } from '../data/orderEdits';
-import { orderItemsSpec, toOrderRow, type OrderRow } from '../data/ordersData';
+import { orderItemsSpec, toOrderRow } from '../data/ordersData';
 import { setShopSettingsBatch, type SettingsMap } from '../data/shopSettingsData';
 import type { Customer, MenuItem, Order, OrderPayment } from '../database/models';
 import * as sync from '../database/sync';

@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -511,6 +511,8 @@ export const TABLES = [
       c('date', 'string', { indexed: true }),
       c('paid_to_user_id', 'string', { optional: true, indexed: true }),
       c('salary_month', 'string', { optional: true }),
+      // How it was paid: "cash" (also when empty: rows from before it was recorded), "upi", "card" or "bank".
+      c('payment_method', 'string', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
     ],

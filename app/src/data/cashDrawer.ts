@@ -1,8 +1,9 @@
 // The cash drawer's figures: what should be in the drawer, how the difference
 // at closing is named and coloured, which past days show their difference, and
-// which expenses are cash taken from the drawer. Pure functions. Money is
+// which expenses are cash taken from the drawer (only those paid in cash). Pure functions. Money is
 // summed in whole paise, so an exact count shows a difference of exactly 0.
 import { isPostedBillExpense } from './billDates';
+import { isCashExpense } from './expenseRules';
 
 const paise = (amount: number) => Math.round((Number.isFinite(amount) ? amount : 0) * 100);
 
@@ -22,12 +23,15 @@ export function cashDifference(actualCash: number, expected: number): number {
 }
 
 /**
- * The cash paid out of the drawer: the expenses of its days, but for the
- * bills the auto-bill job posts (rent, electricity), which are paid some other
- * way and were never cash in the drawer.
+ * The cash paid out of the drawer: the expenses of its days paid in cash (an
+ * expense stored without a method was), but for the bills the auto-bill job
+ * posts (rent, electricity), which are paid some other way and were never cash
+ * in the drawer. A salary paid by UPI never leaves the drawer.
  */
-export function drawerPaidOut(expenses: readonly { id: string; amount: number }[]): number {
-  return sumToPaisa(expenses.filter((e) => !isPostedBillExpense(e.id)).map((e) => e.amount));
+export function drawerPaidOut(
+  expenses: readonly { id: string; amount: number; paymentMethod?: string | null }[],
+): number {
+  return sumToPaisa(expenses.filter((e) => !isPostedBillExpense(e.id) && isCashExpense(e)).map((e) => e.amount));
 }
 
 export type DrawerTone = 'success' | 'warning' | 'error';

@@ -77,6 +77,64 @@ describe('the drawer figures', () => {
     const rent = { id: postedBillExpenseId('rent-bill', '2025-03-05'), amount: 30000 };
     expect(drawerPaidOut([rent, { id: 'milk', amount: 120.1 }, { id: 'ice', amount: 0.2 }])).toBe(120.3);
   });
+
+  it.each([
+    // A salary paid by UPI once counted as cash leaving, which made a drawer ₹10 short read "Extra in drawer ₹590".
+    [
+      'a salary paid by UPI',
+      [
+        ['salary', 600, 'upi'],
+        ['milk', 100, 'cash'],
+      ],
+      100,
+      -10,
+      'Short in drawer',
+    ],
+    [
+      'a salary paid in cash',
+      [
+        ['salary', 600, 'cash'],
+        ['milk', 100, 'cash'],
+      ],
+      700,
+      590,
+      'Extra in drawer',
+    ],
+    ['an expense from before methods were recorded', [['milk', 100, null]], 100, -10, 'Short in drawer'],
+    [
+      'card, bank and a method no form offers',
+      [
+        ['gas', 900, 'card'],
+        ['rent', 50, 'bank'],
+        ['x', 5, 'cheque'],
+      ],
+      0,
+      -110,
+      'Short in drawer',
+    ],
+  ] as const)('counts only cash paid out: %s', (_case, paid, paidOut, diff, label) => {
+    const expenses = paid.map(([id, amount, paymentMethod]) => ({ id, amount, paymentMethod }));
+    expect(drawerPaidOut(expenses)).toBe(paidOut);
+    // Opening ₹1,000, cash sales ₹2,000, and the count ₹10 below what should be there after the cash expenses.
+    const counted = 1000 + 2000 - 100 - 10;
+    const difference = cashDifference(counted, expectedCash(1000, 2000, drawerPaidOut(expenses)));
+    expect([difference, differenceLabel(difference)]).toEqual([diff, label]);
+  });
+
+  it.each([1, 2, 3])('pays out of the drawer exactly the cash among seeded expenses (seed %i)', (seed) => {
+    let state = seed;
+    const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const methods = ['cash', 'upi', 'card', 'bank', null, '', ' Cash '] as const;
+    const expenses = Array.from({ length: 40 }, (_, i) => ({
+      id: `e${i}`,
+      amount: Math.round(next() * 500000) / 100,
+      paymentMethod: methods[Math.floor(next() * methods.length)],
+    }));
+    const cashPaise = expenses
+      .filter((e) => (e.paymentMethod ?? '').trim().toLowerCase() === 'cash' || !(e.paymentMethod ?? '').trim())
+      .reduce((sum, e) => sum + Math.round(e.amount * 100), 0);
+    expect(drawerPaidOut(expenses)).toBe(cashPaise / 100);
+  });
 });
 
 describe('the cashbook repository', () => {

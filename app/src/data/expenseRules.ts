@@ -15,6 +15,25 @@ export function formCategory(category: string | null | undefined): ExpenseCatego
   return (EXPENSE_CATEGORIES as readonly string[]).includes(category ?? '') ? (category as ExpenseCategory) : 'Other';
 }
 
+/** How an expense or a salary can be paid, in the order the forms offer them; cash unless chosen otherwise. */
+export const EXPENSE_PAYMENT_METHODS = ['cash', 'upi', 'card', 'bank'] as const;
+export type ExpensePaymentMethod = (typeof EXPENSE_PAYMENT_METHODS)[number];
+
+/**
+ * A stored method as the forms show it: an expense stored without one (from
+ * before it was recorded) was cash; one the forms do not know was not, and goes
+ * with the bank (as the Tally export books it).
+ */
+export function expensePaymentMethod(method: string | null | undefined): ExpensePaymentMethod {
+  const given = (method ?? '').trim().toLowerCase();
+  if (!given) return 'cash';
+  return (EXPENSE_PAYMENT_METHODS as readonly string[]).includes(given) ? (given as ExpensePaymentMethod) : 'bank';
+}
+
+/** Whether the money came out of the cash drawer. */
+export const isCashExpense = (expense: { paymentMethod?: string | null }): boolean =>
+  expensePaymentMethod(expense.paymentMethod) === 'cash';
+
 export function expenseSum(rows: readonly { amount: number }[]): number {
   return rows.reduce((sum, e) => sum + e.amount, 0);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
+import type { Expense } from '../database/models';
 import { setSyncExchange } from '../database/sync';
 import { countSyncRuns, fetchSpec, type SyncRunCounter } from '../test/dataTest';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
@@ -37,6 +38,28 @@ const input = (fields: Partial<ExpenseInput> = {}): ExpenseInput => ({
 });
 
 const stored = async (id: string) => (await rawRows(db, 'expenses')).find((r) => r.id === id) as Record<string, unknown>;
+
+describe('how an expense was paid', () => {
+  it('is cash unless chosen, kept as chosen, changed by an edit, and read as cash for rows stored without one', async () => {
+    await addShop(db);
+    const plain = await createExpense(input());
+    const byUpi = await createExpense(input({ paymentMethod: 'upi' }));
+    expect([(await stored(plain)).payment_method, (await stored(byUpi)).payment_method]).toEqual(['cash', 'upi']);
+    await updateExpense({ id: byUpi }, { paymentMethod: 'bank' });
+    expect((await stored(byUpi)).payment_method).toBe('bank');
+    await db.write(async () => {
+      const old = await db.get<Expense>('expenses').find(plain);
+      await old.update((e) => {
+        e.paymentMethod = null;
+      });
+    });
+    const rows = await fetchSpec(expensesSpec('2024-03-01', '2024-03-31'));
+    expect(rows.map((r) => [r.id === plain ? 'old' : 'edited', r.paymentMethod]).sort()).toEqual([
+      ['edited', 'bank'],
+      ['old', 'cash'],
+    ]);
+  });
+});
 
 describe('writing expenses', () => {
   it('creates the row with the shop and only the optional fields that carry text, then syncs', async () => {

@@ -10,14 +10,20 @@ import type { Expense } from '../database/models';
 import { roundHalfUp } from '../utils/format';
 import { todayYmd } from '../utils/days';
 import { drawerPaidOut } from './cashDrawer';
-import { SALARY_CATEGORY, expenseSum } from './expenseRules';
+import { SALARY_CATEGORY, expensePaymentMethod, expenseSum, type ExpensePaymentMethod } from './expenseRules';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { NOT_YOUR_EXPENSE_MESSAGE, canChangeExpense, type MoneyActor } from './moneyAccess';
 import { idIsStored, liveRecord } from './records';
 import { getCanonicalShop } from './shopContext';
 import { writeThenSync } from './writeThenSync';
 
-export { EXPENSE_CATEGORIES, expenseSum, expenseTotalsByCategory } from './expenseRules';
+export {
+  EXPENSE_CATEGORIES,
+  EXPENSE_PAYMENT_METHODS,
+  expenseSum,
+  expenseTotalsByCategory,
+  type ExpensePaymentMethod,
+} from './expenseRules';
 
 export interface ExpenseRow {
   id: string;
@@ -29,6 +35,8 @@ export interface ExpenseRow {
   accountUserId: string | null;
   paidToUserId: string | null;
   salaryMonth: string | null;
+  /** How it was paid: "cash" (also for rows from before it was recorded), "upi", "card" or "bank". */
+  paymentMethod: ExpensePaymentMethod;
 }
 
 export interface ExpenseInput {
@@ -40,6 +48,8 @@ export interface ExpenseInput {
   accountUserId?: string | null;
   paidToUserId?: string | null;
   salaryMonth?: string | null;
+  /** Cash unless given. */
+  paymentMethod?: ExpensePaymentMethod | null;
   /** The expense's id when the caller works it out (an assistant card); one already stored under it is not made again. */
   id?: string | null;
 }
@@ -47,7 +57,17 @@ export interface ExpenseInput {
 export type ExpensePatch = Partial<Omit<ExpenseInput, 'description'>> & { description?: string | null };
 
 const TABLE = 'expenses';
-const COLUMNS = ['category', 'description', 'amount', 'date', 'user_id', 'account_user_id', 'paid_to_user_id', 'salary_month'];
+const COLUMNS = [
+  'category',
+  'description',
+  'amount',
+  'date',
+  'user_id',
+  'account_user_id',
+  'paid_to_user_id',
+  'salary_month',
+  'payment_method',
+];
 
 export function toExpenseRow(e: Expense): ExpenseRow {
   return {
@@ -60,6 +80,7 @@ export function toExpenseRow(e: Expense): ExpenseRow {
     accountUserId: e.accountUserId || null,
     paidToUserId: e.paidToUserId || null,
     salaryMonth: e.salaryMonth || null,
+    paymentMethod: expensePaymentMethod(e.paymentMethod),
   };
 }
 
@@ -118,7 +139,7 @@ export async function getExpenseSum(start: string, end: string): Promise<number>
   return expenseSum(rows);
 }
 
-/** The cash paid out of the drawer over the India days from start to end: their expenses but the posted auto bills. */
+/** The cash paid out of the drawer over the India days from start to end: their cash expenses but the posted auto bills. */
 export function useDrawerPaidOut(start: string, end: string): { total: number; loading: boolean } {
   const { rows, loading } = useExpenses(start, end);
   const total = useMemo(() => drawerPaidOut(rows), [rows]);
@@ -154,6 +175,7 @@ export async function createExpense(input: ExpenseInput): Promise<string> {
       if (input.accountUserId) e.accountUserId = input.accountUserId;
       if (input.paidToUserId) e.paidToUserId = input.paidToUserId;
       if (input.salaryMonth) e.salaryMonth = input.salaryMonth;
+      e.paymentMethod = expensePaymentMethod(input.paymentMethod);
     }),
   );
   return created.id;
@@ -183,6 +205,7 @@ export async function updateExpense(row: { id: string }, patch: ExpensePatch, ac
       if (patch.accountUserId !== undefined) e.accountUserId = patch.accountUserId || null;
       if (patch.paidToUserId !== undefined) e.paidToUserId = patch.paidToUserId || null;
       if (patch.salaryMonth !== undefined) e.salaryMonth = patch.salaryMonth || null;
+      if (patch.paymentMethod !== undefined) e.paymentMethod = expensePaymentMethod(patch.paymentMethod);
     });
   });
 }

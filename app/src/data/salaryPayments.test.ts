@@ -95,6 +95,12 @@ describe('recording a salary payment', () => {
     ['dates a payment today in India when the date is of another form', { date: '2025-3-1' }, { date: todayYmd() }],
     ['adds nothing for a note of blanks', { note: '   ' }, { description: 'Salary — Ravi — March 2025' }],
     ['finds an active person by name when no id is given', { staff_id: null, staff_name: 'ravi' }, {}],
+    ['is paid in cash unless told otherwise', {}, { payment_method: 'cash' }],
+    [
+      'keeps a payment by UPI as such, which the drawer does not count',
+      { payment_method: 'upi' },
+      { payment_method: 'upi' },
+    ],
   ])('%s', async (_what, request, stored) => {
     expect((await pay(request)).ok).toBe(true);
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ paid_to_user_id: ravi, ...stored });

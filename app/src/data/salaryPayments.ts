@@ -1,7 +1,8 @@
 // Salary payments. A payment is an ordinary expense row of the category
 // "Salary" that names the staff record it was paid to (`paid_to_user_id`) and
 // the month it pays for (`salary_month`, which may differ from the month of its
-// date); every reader of expenses sees it as such. The row also carries who
+// date) and how it was paid (`payment_method`, cash unless chosen: a salary paid
+// by UPI never leaves the cash drawer); every reader of expenses sees it as such. The row also carries who
 // recorded it (`user_id`, `account_user_id`). Payroll sums these rows per
 // person and month.
 import { Q } from '@nozbe/watermelondb';
@@ -9,6 +10,7 @@ import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Expense } from '../database/models';
 import { todayYmd } from '../utils/days';
+import { expensePaymentMethod } from './expenseRules';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
 import { SALARY_MONTH, roundPaise, ymLabel } from './payRules';
 import { findPosUserById, findStaffByName } from './posUsersData';
@@ -29,6 +31,8 @@ export interface SalaryPaymentRequest {
   /** "YYYY-MM-DD"; today's India day when empty or not of that form. */
   date?: string | null;
   note?: string | null;
+  /** How it was paid ("cash", "upi", "card", "bank"); cash when not given. */
+  payment_method?: string | null;
   /** The expense's id when the caller works it out (an assistant card); a payment already stored under it is not made again. */
   id?: string | null;
 }
@@ -108,6 +112,7 @@ export async function confirmPaySalary(
           e.date = date;
           e.paidToUserId = paidTo;
           e.salaryMonth = month;
+          e.paymentMethod = expensePaymentMethod(request.payment_method);
         }),
     );
     return {

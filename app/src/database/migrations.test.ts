@@ -58,6 +58,7 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
     ],
   },
   13: { columns: [['stock_items', 'counted_qty']] },
+  14: { columns: [['expenses', 'payment_method']] },
 };
 
 function schemaAtVersion(version: number) {
@@ -274,10 +275,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 13 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 14 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(13);
+    expect(version).toBe(14);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -305,7 +306,13 @@ describe('upgrading a stored database', () => {
       refund_of: null,
     });
     const [expense] = await rawRows(db, 'expenses');
-    expect(expense).toMatchObject({ id: 'e1', amount: 950, paid_to_user_id: null, salary_month: null });
+    expect(expense).toMatchObject({
+      id: 'e1',
+      amount: 950,
+      paid_to_user_id: null,
+      salary_month: null,
+      payment_method: null,
+    });
     expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
       id: 'p1',
       amount: 500,
@@ -325,10 +332,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 13 with only the last seven steps, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 14 with only the last eight steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(13);
+    expect(version).toBe(14);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -338,10 +345,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('brings version 7 to 13 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
+  it('brings version 7 to 14 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
     await storeOldDatabase(7);
     const { db, version } = await openCurrent();
-    expect(version).toBe(13);
+    expect(version).toBe(14);
     expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
       id: 'p1',
       allocations_json: null,
@@ -350,10 +357,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
   });
 
-  it('brings version 9 to 13 adding the last count of stock items with its time, counted quantities and customer tallies, empty on stored rows', async () => {
+  it('brings version 9 to 14 adding the last count of stock items with its time, counted quantities and customer tallies, empty on stored rows', async () => {
     await storeOldDatabase(9);
     const { db, version } = await openCurrent();
-    expect(version).toBe(13);
+    expect(version).toBe(14);
     expect((await rawRows(db, 'stock_items'))[0]).toMatchObject({
       id: 'st1',
       current_qty: 50,
@@ -365,10 +372,10 @@ describe('upgrading a stored database', () => {
     expect(movements.map((column) => column.name)).toContain('counted_qty');
   });
 
-  it('brings version 10 to 13 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
+  it('brings version 10 to 14 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
     await storeOldDatabase(10);
     const { db, version } = await openCurrent();
-    expect(version).toBe(13);
+    expect(version).toBe(14);
     expect((await rawRows(db, 'order_items'))[0]).toMatchObject({
       id: 'oi1',
       unit_price: 100,
@@ -387,9 +394,16 @@ describe('upgrading a stored database', () => {
     });
   });
 
-  it('opens a version 13 database unchanged and creates a new one at version 13', async () => {
+  it('brings version 13 to 14 adding how an expense was paid, empty (cash) on stored expenses', async () => {
+    await storeOldDatabase(13);
+    const { db, version } = await openCurrent();
+    expect(version).toBe(14);
+    expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950, payment_method: null });
+  });
+
+  it('opens a version 14 database unchanged and creates a new one at version 14', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(13);
+    expect(fresh.version).toBe(14);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -410,7 +424,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(13);
+    expect(again.version).toBe(14);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

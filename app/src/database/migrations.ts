@@ -1,4 +1,4 @@
-// Upgrade steps that bring a stored database of version 1 to 12 up to version 13
+// Upgrade steps that bring a stored database of version 1 to 13 up to version 14
 // without losing rows. Every added column is optional, so existing rows hold null.
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 import { findTable, type ColumnDef } from '@zorvane/contract';
@@ -28,6 +28,7 @@ function created(table: string) {
 
 export const migrations = schemaMigrations({
   migrations: [
+    { toVersion: 14, steps: [added('expenses', ['payment_method'])] },
     { toVersion: 13, steps: [added('stock_items', ['counted_qty'])] },
     {
       toVersion: 12,

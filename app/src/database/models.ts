@@ -502,6 +502,7 @@ export class Expense extends Model {
   @field('salary_month') salaryMonth!: string | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
+  @field('payment_method') paymentMethod!: string | null;
 }
 
 export class RecurringExpense extends Model {

@@ -1,7 +1,8 @@
 // The cash Ardo says should be in the drawer is the cash book's figure: the day
 // still open counts the cash of every day since it was opened (a day opened
-// before midnight is closed after it), bills the auto-bill job posts are not cash
-// taken from the drawer, and the sums are exact to the paisa.
+// before midnight is closed after it), bills the auto-bill job posts and expenses
+// paid other than in cash are not cash taken from the drawer, and the sums are
+// exact to the paisa.
 import { POSTED_BILL_ID_PREFIX, type SyncRow } from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount } from '../test/fixtures';
@@ -27,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe('the cash that should be in the drawer', () => {
-  it('counts the open day since before midnight, leaves posted bills out and adds up to the paisa', async () => {
+  it('counts the open day since before midnight, leaves posted bills and money paid other than in cash out, and adds up to the paisa', async () => {
     const id = account.accountId;
     const stamp = (ms: number) => ({ created_at: ms, updated_at: ms });
     const payment = (method: string, amount: number, ms: number, seed: number) =>
@@ -68,6 +69,10 @@ describe('the cash that should be in the drawer', () => {
         expense('2026-05-06', 0.2, 2),
         // Rent posted by the auto-bill job: paid by bank, not from the drawer.
         { ...expense('2026-05-06', 30000, 3), id: `${POSTED_BILL_ID_PREFIX}0123456789abcdef0123456789abcdef` },
+        // A salary paid by UPI and supplies by card never leave the drawer; cash chosen does.
+        expense('2026-05-06', 600, 4, { payment_method: 'upi' }),
+        expense('2026-05-06', 75, 5, { payment_method: 'card' }),
+        expense('2026-05-06', 10, 6, { payment_method: 'cash' }),
       ],
     });
 
@@ -79,8 +84,8 @@ describe('the cash that should be in the drawer', () => {
       last: '2026-05-06',
       opening: 1000,
       cashSales: 300.3,
-      paidOut: 20.3,
-      expected: 1280,
+      paidOut: 30.3,
+      expected: 1270,
     });
   });
 });

@@ -70,9 +70,13 @@ const toPaisa = (amounts: readonly number[]) => amounts.reduce((total, amount) =
  * The drawer the cash book counts, worked out as it does: the newest day still
  * open (a day opened before midnight stays current until it is closed), else
  * today's; its opening count, plus the cash payments of its days, less the
- * expenses of its days that were paid from it (the bills the auto-bill job posts,
- * such as rent, are paid some other way).
+ * expenses of its days that were paid from it in cash (the bills the auto-bill
+ * job posts, such as rent, are paid some other way; a salary paid by UPI too).
  */
+/** An expense stored without a way of payment (from before it was recorded) was cash. */
+const paidInCash = (e: { paymentMethod: string | null }): boolean =>
+  (e.paymentMethod ?? '').trim().toLowerCase() === 'cash' || !(e.paymentMethod ?? '').trim();
+
 export async function drawer(data: ShopData, now: number): Promise<Drawer> {
   const today = indiaYmd(now);
   const session = await data.currentCashbookSession(daysRange(today, today));
@@ -85,7 +89,9 @@ export async function drawer(data: ShopData, now: number): Promise<Drawer> {
   ]);
   const opening = session?.openingCash ?? 0;
   const cashSales = toPaisa(payments.filter((p) => p.method.trim().toLowerCase() === 'cash').map((p) => p.amount));
-  const paidOut = toPaisa(expenses.filter((e) => !e.id.startsWith(POSTED_BILL_ID_PREFIX)).map((e) => e.amount));
+  const paidOut = toPaisa(
+    expenses.filter((e) => !e.id.startsWith(POSTED_BILL_ID_PREFIX) && paidInCash(e)).map((e) => e.amount),
+  );
   return {
     opened: !!session,
     closed: session?.closedAt != null,

@@ -120,6 +120,8 @@ export interface Expense {
   date: string;
   paidToUserId: string | null;
   salaryMonth: string | null;
+  /** How it was paid; null for an expense stored before that was recorded (it was cash). */
+  paymentMethod: string | null;
 }
 export interface Payment {
   orderId: string;
@@ -466,7 +468,16 @@ export class ShopData {
     return this.#once(`expenses:${first}:${last}`, async () => {
       const rows = await this.db
         .selectFrom('sync_expenses')
-        .select(['id', 'category', 'description', 'amount', 'date', 'paid_to_user_id', 'salary_month'])
+        .select([
+          'id',
+          'category',
+          'description',
+          'amount',
+          'date',
+          'paid_to_user_id',
+          'salary_month',
+          'payment_method',
+        ])
         .where(this.#live)
         .where('date', '>=', first)
         .where('date', '<=', last)
@@ -481,6 +492,7 @@ export class ShopData {
         date: text(r.date),
         paidToUserId: optText(r.paid_to_user_id),
         salaryMonth: optText(r.salary_month),
+        paymentMethod: optText(r.payment_method),
       }));
     });
   }

@@ -291,6 +291,20 @@ describe('Tally vouchers', () => {
     ]);
   });
 
+  it.each([
+    ['a salary paid by UPI', 'upi', 'UPI'],
+    ['a bill paid by card', 'card', 'Card'],
+    ['rent paid from the bank', 'bank', LEDGERS.bank],
+    ['an expense paid in cash', 'cash', 'Cash'],
+    ['an expense stored before the way of payment was recorded', null, 'Cash'],
+  ])('books %s to the ledger it was paid from', (_case, paymentMethod, ledger) => {
+    const { vouchers } = exported({ type: 'expenses', expenses: [{ ...EXPENSES[1], paymentMethod }] });
+    expect(vouchers[0].lines).toEqual([
+      { ledger: 'Indirect Expenses', deemedPositive: 'Yes', paise: -84275 },
+      { ledger, deemedPositive: 'No', paise: 84275 },
+    ]);
+  });
+
   it('both: sales and expenses by day, sales first within a day', () => {
     const { vouchers } = exported({ mode: 'daily', type: 'both' });
     expect(vouchers.map((v) => `${v.date} ${v.type}`)).toEqual([

@@ -17,7 +17,8 @@
 // debits the way it was taken and credits Refunds Due on the day it was taken,
 // and its refund, when paid out, a payment voucher the other way round on that
 // day, so Cash holds what the drawer held. Expenses become payment vouchers: the
-// expense ledger debited, cash credited.
+// expense ledger debited, the ledger of the way it was paid credited (Cash for an
+// expense stored before that was recorded).
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import { saleDay } from './saleDay';
 
@@ -98,6 +99,8 @@ export interface TallyExpense {
   category: string;
   description: string | null;
   amount: number;
+  /** How it was paid ("cash", "upi", "card", "bank"); an expense stored without one was cash. */
+  paymentMethod?: string | null;
 }
 
 export interface TallyInput {
@@ -302,7 +305,8 @@ function expenseVouchers(input: TallyInput): Voucher[] {
     const lines = new LineSet();
     const paise = toPaise(expense.amount);
     lines.debit(input.ledgers.expense, paise);
-    lines.add(input.ledgers.cash, paise);
+    // The money left by the way it was paid: a salary paid by UPI is not cash out of the drawer.
+    lines.add(methodLedger(input.ledgers, expense.paymentMethod ?? null), paise);
     const description = expense.description?.trim();
     return {
       type: 'Payment',

@@ -186,7 +186,7 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
   if (request.type !== 'sales') {
     const expenseRows = await db
       .selectFrom('sync_expenses')
-      .select(['id', 'date', 'category', 'description', 'amount'])
+      .select(['id', 'date', 'category', 'description', 'amount', 'payment_method'])
       .where('account_id', '=', accountId)
       .where('sync_deleted', '=', false)
       .where('date', '>=', request.from)
@@ -200,6 +200,7 @@ export async function tallyExport(db: Kysely<Database>, accountId: string, reque
       category: text(e.category) || 'Other',
       description: text(e.description) || null,
       amount: amount(e.amount),
+      paymentMethod: text(e.payment_method) || null,
     }));
   }
 

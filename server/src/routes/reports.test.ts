@@ -78,7 +78,14 @@ describe('GET /api/reports/tally-export', () => {
     });
     const nextDay = order('X-NEXT-DAY', APRIL_2_LATE + 120_000, { subtotal: 700, total_amount: 700 });
     const deleted = order('X-DELETED', APRIL_2, { subtotal: 600, total_amount: 600 });
-    const expense = (date: string, category: string, description: string, amount: number, accountId = id) =>
+    const expense = (
+      date: string,
+      category: string,
+      description: string,
+      amount: number,
+      accountId = id,
+      paymentMethod: string | null = null,
+    ) =>
       syncRow('expenses', accountId, {
         date,
         category,
@@ -86,6 +93,7 @@ describe('GET /api/reports/tally-export', () => {
         amount,
         paid_to_user_id: null,
         salary_month: null,
+        payment_method: paymentMethod,
       });
     const deletedExpense = expense('2024-04-02', 'Other', 'X-DELETED-EXPENSE', 99);
     const shop = syncRow('shops', id, { name: 'Anna Mess' });
@@ -110,7 +118,7 @@ describe('GET /api/reports/tally-export', () => {
           paid(deleted.id, 'cash', 600),
         ],
         expenses: [
-          expense('2024-04-01', 'Rent', 'April rent', 12000),
+          expense('2024-04-01', 'Rent', 'April rent', 12000, id, 'bank'),
           expense('2024-04-02', 'Supplies', 'Milk & curd', 845.5),
           expense('2024-04-03', 'Other', 'X-LATER-EXPENSE', 10),
           deletedExpense,
@@ -209,6 +217,8 @@ describe('GET /api/reports/tally-export', () => {
     expect(payments.map((v) => v.narration)).toEqual(['Rent: April rent', 'Supplies: Milk & curd']);
     expect(ledgerPaise(payments[1], 'Indirect Expenses')).toBe(-84550);
     expect(ledgerPaise(payments[1], 'Cash-in-hand')).toBe(84550);
+    // The rent went from the bank, not the drawer.
+    expect([ledgerPaise(payments[0], 'Bank'), ledgerPaise(payments[0], 'Cash-in-hand')]).toEqual([1200000, 0]);
     for (const left of ['X-', 'THEIR']) expect(xml).not.toContain(left);
   });
 

@@ -21,6 +21,8 @@ const LEFT_EMPTY = new Set([
   'stock_items.counted_qty',
   'stock_transactions.counted_qty',
   'customers.tallies_json',
+  // Empty is cash, as on an expense stored before the way of payment was recorded.
+  'expenses.payment_method',
 ]);
 
 /**

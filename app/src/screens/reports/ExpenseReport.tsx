@@ -12,6 +12,7 @@ import { Appbar, Button, Dialog, IconButton, Portal, Searchbar, TextInput } from
 import { DayPicker } from '../../components/DayPicker';
 import { DonutChart } from '../../components/DonutChart';
 import { FilterChip } from '../../components/FilterChip';
+
 import { RangeSelector } from '../../components/RangeSelector';
 import {
   EXPENSE_CATEGORIES,
@@ -24,6 +25,7 @@ import {
   spendingByCategory,
   type BudgetStatus,
   type ExpenseCategory,
+  type ExpensePaymentMethod,
   type PeriodChange,
 } from '../../data/expenseRules';
 import { createExpense, deleteExpense, updateExpense, useExpenses, type ExpenseRow } from '../../data/expensesData';
@@ -40,6 +42,7 @@ import { colors } from '../../theme';
 import { dateToIstYmd, previousPeriod, rangeFor, ymdToIstDate, type DateRange } from '../../utils/dateRange';
 import { formatMoney, todayYmd } from '../../utils/format';
 import { CategoryPicker } from './CategoryPicker';
+import { PaymentMethodPicker, usePaymentMethodLabel } from './PaymentMethodPicker';
 import { checkExpenseAmount, plainNumber } from './moneyForms';
 import { expensesDocument, pdfTitle } from './reportDocuments';
 import { KpiRow, ReportCard, ReportScreen, ReportTable, reportStyles, usePdfExport } from './ReportParts';
@@ -63,6 +66,7 @@ interface Draft {
   amount: string;
   description: string;
   date: string;
+  paymentMethod: ExpensePaymentMethod;
 }
 
 export function budgetAlertTitle(s: BudgetStatus): string {
@@ -87,6 +91,7 @@ const arrow = (change: PeriodChange) => (change.up ? '▲' : '▼');
 export function ExpenseReport({ navigation, route }: Props) {
   // Draws again in the new language as soon as it is switched.
   useTranslation();
+  const methodLabel = usePaymentMethodLabel();
   const [range, setRange] = useState<DateRange>(route.params.range);
   const actor = useMoneyActor();
   const accountUserId = useSessionStore((s) => s.accountUserId);
@@ -150,7 +155,7 @@ export function ExpenseReport({ navigation, route }: Props) {
 
   const openAddDialog = () => {
     setError(null);
-    setDraft({ editing: null, category: 'Rent', amount: '', description: '', date: todayYmd() });
+    setDraft({ editing: null, category: 'Rent', amount: '', description: '', date: todayYmd(), paymentMethod: 'cash' });
   };
   const openEditDialog = (row: ExpenseRow) => {
     if (!canChangeExpense(actor, row)) return;
@@ -161,6 +166,7 @@ export function ExpenseReport({ navigation, route }: Props) {
       amount: plainNumber(row.amount),
       description: row.description ?? '',
       date: row.date,
+      paymentMethod: row.paymentMethod,
     });
   };
   const closeDialog = () => {
@@ -183,7 +189,13 @@ export function ExpenseReport({ navigation, route }: Props) {
       if (draft.editing) {
         await updateExpense(
           draft.editing,
-          { category: draft.category, description, amount: amount.value, date: draft.date },
+          {
+            category: draft.category,
+            description,
+            amount: amount.value,
+            date: draft.date,
+            paymentMethod: draft.paymentMethod,
+          },
           actor,
         );
       } else {
@@ -194,6 +206,7 @@ export function ExpenseReport({ navigation, route }: Props) {
           date: draft.date,
           userId: actor.userId,
           accountUserId,
+          paymentMethod: draft.paymentMethod,
         });
       }
       setDraft(null);
@@ -263,6 +276,11 @@ export function ExpenseReport({ navigation, route }: Props) {
                   value={draft.description}
                   onChangeText={(description) => change({ description })}
                   testID="expense-description"
+                />
+                <PaymentMethodPicker
+                  value={draft.paymentMethod}
+                  onChange={(paymentMethod) => change({ paymentMethod })}
+                  testID="expense-pay-method"
                 />
                 <Pressable
                   accessibilityRole="button"
@@ -411,7 +429,7 @@ export function ExpenseReport({ navigation, route }: Props) {
               key: e.id,
               cells: [
                 monthDay(e.date),
-                e.category,
+                e.paymentMethod === 'cash' ? e.category : `${e.category} · ${methodLabel(e.paymentMethod)}`,
                 formatMoney(e.amount),
                 canChangeExpense(actor, e) ? (
                   <IconButton

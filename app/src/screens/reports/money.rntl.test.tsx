@@ -56,6 +56,7 @@ async function addExpense(fields: {
   userId?: string;
   description?: string;
   id?: string;
+  paymentMethod?: string;
 }) {
   const expense = await db.write(() =>
     db.get<Expense>('expenses').create((e) => {
@@ -67,6 +68,7 @@ async function addExpense(fields: {
       e.date = fields.date;
       if (fields.userId) e.userId = fields.userId;
       if (fields.description) e.description = fields.description;
+      if (fields.paymentMethod) e.paymentMethod = fields.paymentMethod;
     }),
   );
   return expense.id;
@@ -235,18 +237,21 @@ describe('the expenses and profit-and-loss screen', () => {
     fireEvent.press(screen.getByTestId('category-Utilities'));
     fireEvent.changeText(screen.getByTestId('expense-amount'), '250.50 rupees');
     fireEvent.changeText(screen.getByTestId('expense-description'), '  Gas cylinder  ');
+    fireEvent.press(screen.getByTestId('expense-pay-method-upi'));
     fireEvent.press(screen.getByTestId('expense-save'));
     await waitFor(() => expect(screen.queryByText('Add Expense')).toBeNull());
     const [saved] = await rows<Expense>('expenses');
-    expect([saved.category, saved.amount, saved.description, saved.date, saved.userId, saved.accountUserId]).toEqual([
-      'Utilities',
-      250.5,
-      'Gas cylinder',
-      todayYmd(),
-      'u-cashier',
-      'acct-u-cashier',
-    ]);
-    expect(within(await screen.findByTestId('expense-entries')).getByText('₹250.50')).toBeTruthy();
+    expect([
+      saved.category,
+      saved.amount,
+      saved.description,
+      saved.date,
+      saved.userId,
+      saved.accountUserId,
+      saved.paymentMethod,
+    ]).toEqual(['Utilities', 250.5, 'Gas cylinder', todayYmd(), 'u-cashier', 'acct-u-cashier', 'upi']);
+    const entries = within(await screen.findByTestId('expense-entries'));
+    expect([entries.getByText('₹250.50'), entries.getByText('Utilities · UPI')]).toBeTruthy();
   });
 
   it('lets a cashier change only what they typed in, and asks before deleting', async () => {
@@ -467,6 +472,24 @@ describe('the cash drawer', () => {
     expect(within(card).getByText('₹1900.00')).toBeTruthy();
     fireEvent.press(screen.getByTestId('close-day'));
     expect((await screen.findByTestId('paid-out')).props.value).toBe('100');
+  });
+
+  it('a salary paid by UPI is not cash paid out of the drawer, and a short count shows short', async () => {
+    await addExpense({ date: todayYmd(), amount: 600, category: 'Salary', paymentMethod: 'upi' });
+    await addExpense({ date: todayYmd(), amount: 100, category: 'Supplies' });
+    await open('Cashbook');
+    fireEvent.press(await screen.findByTestId('start-day'));
+    fireEvent.changeText(await screen.findByTestId('opening-cash'), '2000');
+    fireEvent.press(screen.getByTestId('start-confirm'));
+    const card = await screen.findByTestId('day-card');
+    expect(within(card).getByText('₹1900.00')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('close-day'));
+    expect((await screen.findByTestId('paid-out')).props.value).toBe('100');
+    fireEvent.changeText(screen.getByTestId('counted-cash'), '1890');
+    fireEvent.press(screen.getByTestId('close-confirm'));
+    const closed = await screen.findByTestId('day-card');
+    await within(closed).findByText('Short in drawer');
+    expect(within(closed).getByText('₹10.00')).toBeTruthy();
   });
 
   it('an empty paid-out field counts as 0; a manager recounts, a cashier cannot', async () => {

@@ -1,4 +1,5 @@
-// Payroll of one calendar month: every active staff member with a cloud account,
+// Payroll of one calendar month: every active staff member with a cloud account
+// (and anyone deactivated since who worked or was paid in the month),
 // their present and absent days, what the pay rules give for the month, what
 // was paid against it and what is still owed, with a form per person to record
 // a salary payment; the whole month as an A4 PDF. Everything follows the local
@@ -7,7 +8,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
+
 import { ResponsiveContent } from '../../components/ResponsiveContent';
+import type { ExpensePaymentMethod } from '../../data/expenseRules';
 import { useAttendanceForRange } from '../../data/attendanceData';
 import { payRateLabel } from '../../data/payRules';
 import { usePosUsersData } from '../../data/posUsersData';
@@ -17,6 +20,7 @@ import { buildReportHtml, nowStamp, sharePdf } from '../../services/reportDocume
 import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
+import { PaymentMethodPicker } from '../reports/PaymentMethodPicker';
 import { DOWNLOAD_ICON, ReportHeader } from '../reports/ReportParts';
 import { Card, MonthBar, Pill, staffStyles } from './StaffParts';
 import type { StaffStackParams } from './StaffNavigator';
@@ -40,6 +44,8 @@ interface PaymentForm {
   monthLabel: string;
   amount: string;
   note: string;
+  /** Cash unless chosen otherwise: a salary paid by UPI never leaves the drawer. */
+  paymentMethod: ExpensePaymentMethod;
   busy: boolean;
 }
 
@@ -63,7 +69,8 @@ export function PayrollScreen({ navigation }: Props) {
   const [exporting, setExporting] = useState(false);
   const exportingRef = useRef(false);
 
-  const { rows: users } = usePosUsersData();
+  // Deactivated people too: whoever worked or was paid this month keeps their row.
+  const { rows: users } = usePosUsersData(true);
   const { rows: attendance } = useAttendanceForRange(window.start, window.end);
   const { paidByUser } = useSalaryPaidForMonth(window.ym);
   const rows = useMemo(
@@ -81,7 +88,14 @@ export function PayrollScreen({ navigation }: Props) {
   const openForm = (row: PayrollRow) => {
     setForms((f) => ({
       ...f,
-      [row.user.id]: { ym: window.ym, monthLabel: window.label, amount: owedText(row.owed), note: '', busy: false },
+      [row.user.id]: {
+        ym: window.ym,
+        monthLabel: window.label,
+        amount: owedText(row.owed),
+        note: '',
+        paymentMethod: 'cash',
+        busy: false,
+      },
     }));
     setResults((r) => {
       const { [row.user.id]: _dropped, ...rest } = r;
@@ -104,7 +118,15 @@ export function PayrollScreen({ navigation }: Props) {
     editForm(row.user.id, { busy: true });
     const note = form.note.trim();
     const result = await confirmPaySalary(
-      { staff_id: row.user.id, staff_name: row.user.name, amount, month: form.ym, date: null, note: note || null },
+      {
+        staff_id: row.user.id,
+        staff_name: row.user.name,
+        amount,
+        month: form.ym,
+        date: null,
+        note: note || null,
+        payment_method: form.paymentMethod,
+      },
       { userId: signedIn?.id ?? null, accountUserId },
     );
     if (result.ok) {
@@ -222,6 +244,7 @@ function PayrollCard({
           <Text style={staffStyles.muted}>{titleCase(`${roleLabel(row.user.role)} · ${payRateLabel(row)}`)}</Text>
         </View>
         {row.basis === 'monthly' ? <Pill text={t('staff.fixed')} color={colors.primary} /> : null}
+        {row.user.isActive ? null : <Pill text={t('staff.payrollInactive')} color={colors.muted} />}
       </View>
       <View style={styles.split}>
         <View style={styles.cell}>
@@ -263,6 +286,12 @@ function PayrollCard({
             value={form.note}
             onChangeText={(v) => onEdit({ note: v })}
             testID={`payroll-note-${row.user.id}`}
+          />
+          <PaymentMethodPicker
+            value={form.paymentMethod}
+            onChange={(paymentMethod) => onEdit({ paymentMethod })}
+            disabled={form.busy}
+            testID={`payroll-pay-method-${row.user.id}`}
           />
           {over > 0 ? (
             <Text style={styles.warning}>{t('staff.paymentAdvance', { amount: formatMoney(over) })}</Text>

@@ -101,7 +101,7 @@ describe('payroll figures', () => {
     expect(row.payable).toBeCloseTo(payable, 9);
   });
 
-  it("lists only active records with a cloud account, and an advance to one does not lower another's owed", () => {
+  it("lists only records with a cloud account, and an advance to one does not lower another's owed", () => {
     const rows = payrollRows(
       [
         person('a', { salaryAmount: 1000 }),
@@ -110,11 +110,23 @@ describe('payroll figures', () => {
         person('d', { isActive: false, salaryAmount: 9 }),
       ],
       [],
-      { a: 1500, c: 100, d: 100 },
+      { a: 1500, c: 100 },
       { daysInWindow: 31 },
     );
     expect(rows.map((r) => r.user.id)).toEqual(['a', 'b']);
     expect(payrollTotals(rows)).toEqual({ payable: 3000, paid: 1500, owed: 2000 });
+  });
+
+  it.each([
+    ['worked three days and was paid nothing', 3, 0, { presentDays: 3, payable: 1350, owed: 1350 }],
+    ['worked three days and was paid ₹900', 3, 900, { presentDays: 3, payable: 1350, owed: 450 }],
+    ['did not work but was paid an advance', 0, 200, { presentDays: 0, payable: 0, owed: 0 }],
+    ['neither worked nor was paid', 0, 0, null],
+  ])('keeps a person whose phone was removed (deactivated) who %s', (_case, worked, paid, expected) => {
+    const gone = person('gone', { isActive: false, salaryPerDay: 450 });
+    const rows = payrollRows([gone], days('gone', march(worked)), paid ? { gone: paid } : {}, { daysInWindow: 30 });
+    if (expected === null) expect(rows).toEqual([]);
+    else expect(rows).toEqual([expect.objectContaining({ paid, ...expected })]);
   });
 
   it('explains how the pay is made up', () => {

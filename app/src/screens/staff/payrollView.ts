@@ -63,7 +63,12 @@ export interface PayrollTotals {
   owed: number;
 }
 
-/** One row per active staff member with a cloud account, in the order given (by name). */
+/**
+ * One row per staff member with a cloud account, in the order given (by name):
+ * every active one, and anyone no longer active who worked or was paid in the
+ * month. Removing a person's phone deactivates them, and that must never take
+ * away the days they worked or what they are still owed.
+ */
 export function payrollRows(
   users: readonly PosUserRow[],
   attendance: readonly AttendanceRow[],
@@ -71,7 +76,10 @@ export function payrollRows(
   window: Pick<MonthWindow, 'daysInWindow'>,
 ): PayrollRow[] {
   return users
-    .filter((u) => u.isActive && !!u.accountUserId)
+    .filter(
+      (u) =>
+        !!u.accountUserId && (u.isActive || countPresentDaysFor(u.id, attendance) > 0 || (paidByUser[u.id] ?? 0) > 0),
+    )
     .map((user) => {
       const { basis, rate } = effectivePay(user);
       const presentDays = countPresentDaysFor(user.id, attendance);

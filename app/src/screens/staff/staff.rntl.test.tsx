@@ -279,6 +279,35 @@ describe('payroll and the attendance month', () => {
     expect(within(screen.getByTestId(`payroll-row-${ravi}`)).getByText('Still owed ₹0.00')).toBeTruthy();
   });
 
+  it('keeps a person whose phone was removed with their days and pay owed, and pays them by UPI', async () => {
+    signIn('admin', 'au-owner');
+    // Removing a phone deactivates its person; they worked today at ₹450 a day.
+    const gone = await staffRecord({
+      account_user_id: 'au-gone',
+      name: 'Suresh',
+      role: 'waiter',
+      salary_type: 'monthly',
+      salary_per_day: 450,
+      is_active: false,
+    });
+    const never = await staffRecord({ account_user_id: 'au-never', name: 'Nobody', role: 'waiter', is_active: false });
+    await clockedIn(gone, 'au-gone');
+    const ref = renderNavigator(<StaffNavigator />);
+    await screen.findByTestId('staff-list');
+    act(() => ref.navigate('Payroll'));
+    const row = within(await screen.findByTestId(`payroll-row-${gone}`));
+    expect([row.getByText('No longer active'), row.getByText('Still owed ₹450.00')]).toBeTruthy();
+    expect(screen.queryByTestId(`payroll-row-${never}`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`payroll-pay-${gone}`));
+    fireEvent.press(screen.getByTestId(`payroll-pay-method-${gone}-upi`));
+    fireEvent.press(screen.getByTestId(`payroll-save-${gone}`));
+    await screen.findByText(/^Recorded ₹450 salary for Suresh/);
+    const [paid] = await db.get<Expense>('expenses').query().fetch();
+    expect(paid).toMatchObject({ paidToUserId: gone, amount: 450, paymentMethod: 'upi' });
+    expect(within(screen.getByTestId(`payroll-row-${gone}`)).getByText('Still owed ₹0.00')).toBeTruthy();
+  });
+
   it('shows a daily-paid person the pay payroll gives: the daily wage times the present days', async () => {
     signIn('admin', 'au-owner');
     const ravi = await staffRecord({

@@ -49,25 +49,48 @@ const itemsOf = (orderId: string) =>
     .then((all) => all.filter((i) => i.orderId === orderId));
 
 describe('resolveCostInline', () => {
-  it.each<[string, (stockId: string) => Parameters<typeof addMenuItem>[1], number]>([
-    ['manual cost', () => ({ costSource: 'manual', costPrice: 40 }), 40],
+  it.each<[string, (stockId: string) => Parameters<typeof addMenuItem>[1], boolean, number]>([
+    ['manual cost', () => ({ costSource: 'manual', costPrice: 40 }), false, 40],
     [
       'linked stock item at 250 x 0.2',
       (stockId) => ({ costSource: 'linked', linkedStockItemId: stockId, linkedStockQty: 0.2 }),
+      false,
       50,
     ],
-    ['linked quantity 0', (stockId) => ({ costSource: 'linked', linkedStockItemId: stockId, linkedStockQty: 0 }), 0],
-    ['linked without a stock item', () => ({ costSource: 'linked' }), 0],
-    ['recipe of 0.2 at 300 and 0.05 at 500 (and a row whose stock is gone)', () => ({ costSource: 'recipe' }), 85],
-    ['unknown cost source', () => ({ costSource: 'guess', costPrice: 40 }), 0],
-  ])('%s', async (_case, fields, cost) => {
+    [
+      'linked quantity 0',
+      (stockId) => ({ costSource: 'linked', linkedStockItemId: stockId, linkedStockQty: 0 }),
+      false,
+      0,
+    ],
+    ['linked without a stock item', () => ({ costSource: 'linked' }), false, 0],
+    [
+      'recipe of 0.2 at 300 and 0.05 at 500 (and a row whose stock is gone)',
+      () => ({ costSource: 'recipe' }),
+      true,
+      85,
+    ],
+    ['a recipe without any rows yet', () => ({ costSource: 'recipe' }), false, 0],
+    ['unknown cost source', () => ({ costSource: 'guess', costPrice: 40 }), false, 0],
+    // One rule whatever the editor left as the cost source: the recipe's stock is what the sale takes off.
+    ['a recipe under a manual cost of 0', () => ({ costSource: 'manual', costPrice: 0 }), true, 85],
+    ['a recipe under a manual cost of 40', () => ({ costSource: 'manual', costPrice: 40 }), true, 85],
+    [
+      'a recipe under a linked stock item',
+      (stockId) => ({ costSource: 'linked', linkedStockItemId: stockId }),
+      true,
+      85,
+    ],
+  ])('%s', async (_case, fields, withRecipe, cost) => {
     const paneer = await addStockItem(db, 'Paneer', 10, 250);
     const item = await addMenuItem(db, fields(paneer.id));
     const rice = await addStockItem(db, 'Rice', 10, 300);
     const ghee = await addStockItem(db, 'Ghee', 10, 500);
-    await addRecipe(db, item.id, rice.id, 0.2);
-    await addRecipe(db, item.id, ghee.id, 0.05);
-    await addRecipe(db, item.id, 'deleted-stock', 3);
+    if (withRecipe) {
+      await addRecipe(db, item.id, rice.id, 0.2);
+      await addRecipe(db, item.id, ghee.id, 0.05);
+      await addRecipe(db, item.id, 'deleted-stock', 3);
+    }
     expect(await resolveCostInline(db, item.id)).toBeCloseTo(cost, 10);
   });
 

@@ -38,10 +38,29 @@ async function findOrNull<M extends Model>(db: Database, table: string, id: stri
   }
 }
 
-/** Cost of one unit of the menu item at sale, by its cost source; nothing is rounded. */
+/** What one unit of the recipe's stock costs now; null when the dish has no recipe. */
+async function recipeCost(db: Database, menuItemId: string): Promise<number | null> {
+  const rows = await db.get<Recipe>('recipes').query(Q.where('menu_item_id', menuItemId)).fetch();
+  if (rows.length === 0) return null;
+  let cost = 0;
+  for (const row of rows) {
+    const stock = await findOrNull<StockItem>(db, 'stock_items', row.stockItemId);
+    if (stock) cost += (row.quantityUsed || 0) * (stock.costPerUnit || 0);
+  }
+  return cost;
+}
+
+/**
+ * Cost of one unit of the menu item at sale; nothing is rounded. One rule for
+ * every sale and every report: a dish with a recipe costs what its recipe's
+ * stock costs (the stock the sale takes off), whatever cost source it names;
+ * any other dish costs by its cost source.
+ */
 export async function resolveCostInline(db: Database, menuItemId: string): Promise<number> {
   const item = await findOrNull<MenuItem>(db, 'menu_items', menuItemId);
   if (!item) return 0;
+  const byRecipe = await recipeCost(db, menuItemId);
+  if (byRecipe !== null) return byRecipe;
   switch (item.costSource) {
     case 'manual':
       return item.costPrice || 0;
@@ -51,15 +70,6 @@ export async function resolveCostInline(db: Database, menuItemId: string): Promi
       if (!stock) return 0;
       const qty = item.linkedStockQty ?? 1;
       return (stock.costPerUnit || 0) * qty;
-    }
-    case 'recipe': {
-      const rows = await db.get<Recipe>('recipes').query(Q.where('menu_item_id', menuItemId)).fetch();
-      let cost = 0;
-      for (const row of rows) {
-        const stock = await findOrNull<StockItem>(db, 'stock_items', row.stockItemId);
-        if (stock) cost += (row.quantityUsed || 0) * (stock.costPerUnit || 0);
-      }
-      return cost;
     }
     default:
       return 0;

@@ -8,6 +8,7 @@ import {
   hourlyFromOrders,
   itemReportFigures,
   missingCostItems,
+  pnlFigures,
   oneDecimal,
   orderTypeSlices,
   paymentSlices,
@@ -308,6 +309,7 @@ describe('profit report', () => {
     expect(figures).toEqual({
       revenue: 400,
       discount: 40,
+      serviceCharge: 0,
       netRevenue: 360,
       cogs: 90,
       grossProfit: 270,
@@ -317,6 +319,25 @@ describe('profit report', () => {
       foodCostPct: 25,
       grossMarginPct: 75,
       netMarginPct: (120 / 360) * 100,
+    });
+  });
+
+  it('counts the service charge as money earned, and GST and round-off as neither', () => {
+    const done = order({
+      subtotal: 1000,
+      discountAmount: 100,
+      serviceChargeAmount: 90,
+      taxAmount: 49.5,
+      roundOffAmount: 0.5,
+    });
+    const figures = profitFigures([done], [line(done.id, { quantity: 2, costAtSale: 150 })], [{ amount: 400 }]);
+    expect(figures).toMatchObject({ serviceCharge: 90, netRevenue: 990, cogs: 300, grossProfit: 690, netProfit: 290 });
+    // The expense screen's profit and loss is this very figure.
+    expect(pnlFigures([done], [line(done.id, { quantity: 2, costAtSale: 150 })], [{ amount: 400 }])).toEqual({
+      moneyEarned: 990,
+      foodCost: 300,
+      shopBills: 400,
+      profit: 290,
     });
   });
 
@@ -385,6 +406,15 @@ describe('profit report', () => {
     expect(missing).toHaveLength(30);
     expect(missing[3]).toEqual({ id: 'm3', name: 'Item 3', costSource: 'manual' });
     expect(missing.some((m) => m.id === 'costed')).toBe(false);
+  });
+
+  it('does not ask for a cost price of a dish that has a recipe: the recipe gives its cost', () => {
+    const menu = [
+      { id: 'dosa', name: 'Dosa', costPrice: 0 },
+      { id: 'tea', name: 'Tea', costPrice: 0 },
+      { id: 'water', name: 'Water', costPrice: 8 },
+    ];
+    expect(missingCostItems(menu, new Set(['dosa'])).map((m) => m.id)).toEqual(['tea']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type { OrderItemRow, OrderRow } from './ordersData';
 import type { PosUserRow } from './posUsersData';
 import { revenueByDay, rollupByMenuItem, salesByUser, summarizeRevenue, type ItemRollup } from './revenueSummary';
 import { countsAsOrder, saleDay, saleHour, salesOnly, type SaleRow } from './saleDay';
-import { aggregateMovementByItem, type StockItemRow, type StockMovementTotals, type StockTransactionRow } from './stockData';
+import type { StockItemRow, StockMovementTotals } from './stockData';
 import type { ChartPoint, DonutSlice } from '../types/charts';
 
 export type { ChartPoint, DonutSlice };
@@ -265,6 +265,9 @@ export const FOOD_COST_HIGH = 30;
 export interface ProfitFigures {
   revenue: number;
   discount: number;
+  /** The service charge the bills added: the shop's money, as the rest of the taxable value. */
+  serviceCharge: number;
+  /** What the shop earned: subtotals less discounts plus service charge (GST is the government's). */
   netRevenue: number;
   cogs: number;
   grossProfit: number;
@@ -288,9 +291,11 @@ export interface MissingCostItem {
 }
 
 /**
- * What the shop kept over the sales among `orders`: their subtotals
- * less discounts, less the cost of their lines (whenever the lines were written),
- * less the expenses. Lines without a menu item still count in cost and units.
+ * What the shop kept over the sales among `orders`: their subtotals less
+ * discounts plus the service charge, less the cost of their lines at sale
+ * (whenever the lines were written), less the expenses. Lines without a menu
+ * item still count in cost and units. The profit report and the expense
+ * screen's profit and loss are both this one figure.
  */
 export function profitFigures(
   orders: readonly OrderRow[],
@@ -298,6 +303,7 @@ export function profitFigures(
   expenses: number | readonly Pick<ExpenseRow, 'amount'>[],
 ): ProfitFigures {
   const sums = summarizeRevenue(orders);
+  const serviceCharge = salesOnly(orders).reduce((sum, o) => sum + (o.serviceChargeAmount || 0), 0);
   let cogs = 0;
   let unitsSold = 0;
   for (const line of linesOfCompleted(orders, items)) {
@@ -305,13 +311,14 @@ export function profitFigures(
     unitsSold += line.quantity;
   }
   const operatingExpenses = typeof expenses === 'number' ? expenses : expenses.reduce((sum, e) => sum + e.amount, 0);
-  const netRevenue = sums.subtotal - sums.discountTotal;
+  const netRevenue = sums.subtotal - sums.discountTotal + serviceCharge;
   const grossProfit = netRevenue - cogs;
   const netProfit = grossProfit - operatingExpenses;
   const pct = (part: number) => (netRevenue > 0 ? (part / netRevenue) * 100 : 0);
   return {
     revenue: sums.subtotal,
     discount: sums.discountTotal,
+    serviceCharge,
     netRevenue,
     cogs,
     grossProfit,
@@ -368,10 +375,17 @@ export function profitBars(rows: readonly ProfitItemRow[]): ChartPoint[] {
     .map((r) => ({ x: r.name.length > 10 ? `${r.name.slice(0, 9)}…` : r.name, y: r.profit }));
 }
 
-/** Menu items, in menu order, whose cost price is not above 0; at most 30. */
-export function missingCostItems(menuItems: readonly Pick<MenuItemRow, 'id' | 'name' | 'costPrice'>[]): MissingCostItem[] {
+/**
+ * Menu items, in menu order, whose cost at sale cannot be worked out: no recipe
+ * (a dish with one costs what its recipe's stock costs) and a cost price not
+ * above 0; at most 30.
+ */
+export function missingCostItems(
+  menuItems: readonly Pick<MenuItemRow, 'id' | 'name' | 'costPrice'>[],
+  withRecipe: ReadonlySet<string> = new Set(),
+): MissingCostItem[] {
   return menuItems
-    .filter((m) => !(m.costPrice > 0))
+    .filter((m) => !withRecipe.has(m.id) && !(m.costPrice > 0))
     .slice(0, 30)
     .map((m) => ({ id: m.id, name: m.name, costSource: 'manual' }));
 }
@@ -396,33 +410,32 @@ export function foodCostInBand(pct: number): boolean {
 // ---- expenses and profit-and-loss ----
 
 export interface PnlFigures {
-  /** The sales' subtotals less discounts: takings before GST, service charge and round-off. */
+  /** What the shop earned: the sales' subtotals less discounts plus service charge (GST is the government's). */
   moneyEarned: number;
-  /** What the period's stock use cost, at each stock item's cost per unit today. */
+  /** What the sold lines cost at sale (from the recipe when the dish has one). */
   foodCost: number;
   shopBills: number;
   profit: number;
 }
 
 /**
- * The expense screen's profit and loss of one period. Both the range on screen
- * and the period before it are worked out by this one function, so the two
- * compare like with like. GST collected is owed to the government and is never
- * counted as money earned.
+ * The expense screen's profit and loss of one period: the profit report's own
+ * figures (profitFigures), so the two screens never show two profits for one
+ * day. Both the range on screen and the period before it are worked out by this
+ * one function, so the two compare like with like.
  */
 export function pnlFigures(
   orders: readonly OrderRow[],
-  movements: readonly StockTransactionRow[],
-  stockItems: readonly Pick<StockItemRow, 'id' | 'costPerUnit'>[],
+  lines: readonly OrderItemRow[],
   bills: number | readonly Pick<ExpenseRow, 'amount'>[],
 ): PnlFigures {
-  const sums = summarizeRevenue(orders);
-  const moneyEarned = sums.subtotal - sums.discountTotal;
-  const used = aggregateMovementByItem(movements);
-  let foodCost = 0;
-  for (const item of stockItems) foodCost += (used.get(item.id)?.consumed ?? 0) * item.costPerUnit;
-  const shopBills = typeof bills === 'number' ? bills : bills.reduce((sum, e) => sum + e.amount, 0);
-  return { moneyEarned, foodCost, shopBills, profit: moneyEarned - foodCost - shopBills };
+  const figures = profitFigures(orders, lines, bills);
+  return {
+    moneyEarned: figures.netRevenue,
+    foodCost: figures.cogs,
+    shopBills: figures.operatingExpenses,
+    profit: figures.netProfit,
+  };
 }
 
 const EXPENSE_COLOURS = ['#1B5E20', '#FF6F00', '#0288D1', '#6A1B9A', '#C62828', '#00838F', '#616161'];

@@ -4,12 +4,11 @@
 import { Q } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
-import type { OrderItem, StockItem, StockTransaction } from '../database/models';
+import type { OrderItem } from '../database/models';
 import { getExpenseSum } from './expensesData';
 import { toOrderItemRow, useOrderItemsForOrders, type OrderItemRow } from './ordersData';
 import { countsAsOrder, getSalesOfDays, salesOnly, type SaleRow } from './saleDay';
 import { pnlFigures, profitFigures, type PnlFigures } from './reportFigures';
-import { stockItemsSpec, stockTransactionsInRangeSpec } from './stockData';
 
 const ID_BATCH = 500;
 
@@ -47,20 +46,14 @@ export async function getPeriodNetProfit(start: string, end: string): Promise<nu
 }
 
 /**
- * The expense screen's profit and loss of a period, read once: the sales of
- * its India-time days, stock movements of the same days (the
- * same bounds as the live reads of the range on screen), every stock item and
- * the expenses dated within it.
+ * The expense screen's profit and loss of a period, read once: the sales of its
+ * India-time days with their lines, and the expenses dated within it, worked
+ * out exactly as the profit report's figures.
  */
 export async function getPeriodPnl(start: string, end: string): Promise<PnlFigures> {
-  const db = getDatabase();
-  const movementsSpec = stockTransactionsInRangeSpec(start, end);
-  const itemsSpec = stockItemsSpec(true);
-  const [orders, movements, items, bills] = await Promise.all([
-    getSalesOfDays(start, end),
-    db.get<StockTransaction>(movementsSpec.table).query(...movementsSpec.clauses).fetch(),
-    db.get<StockItem>(itemsSpec.table).query(...itemsSpec.clauses).fetch(),
+  const [{ orders, items }, bills] = await Promise.all([
+    getCompletedOrdersWithItems(start, end),
     getExpenseSum(start, end),
   ]);
-  return pnlFigures(orders, movements.map(movementsSpec.toRow), items.map(itemsSpec.toRow), bills);
+  return pnlFigures(orders, items, bills);
 }

@@ -20,7 +20,6 @@ import {
 } from './reportFigures';
 import { getCompletedOrdersWithItems, getPeriodNetProfit, getPeriodPnl } from './reportsData';
 import { getExpenseSum } from './expensesData';
-import { stockItemsSpec, stockTransactionsInRangeSpec } from './stockData';
 import { summarizeRevenue } from './revenueSummary';
 
 let db: Database;
@@ -108,38 +107,28 @@ describe('the expense screen’s profit and loss of a period', () => {
     );
   }
 
-  it('read once, it gives what the live reads of the same range give: takings net of GST, stock used at today’s cost, bills', async () => {
-    // 100 of items, 10 off, 5 GST: money earned is 90, not the 95 the customer paid.
+  it('read once, it is the profit report’s figure: takings net of GST with the service charge, the lines’ cost at sale, bills', async () => {
+    // 100 of items, 10 off, 10 service charge, 5 GST: money earned is 100, not the 105 the customer paid.
     const id = await completedOrder(MARCH_2_0030_IST, 40);
     await db.write(async () => {
       const o = await db.get<Order>('orders').find(id);
       await o.update((r) => {
+        r.serviceChargeAmount = 10;
         r.taxAmount = 5;
-        r.totalAmount = 95;
+        r.totalAmount = 105;
       });
     });
+    // Stock moved at today's cost is not what the sale cost: the line keeps its cost at sale.
     const rice = await addStockItem(db, 'Rice', 10, 50);
-    const gone = 'deleted-stock';
-    const localNoon = new Date(2025, 2, 2, 12).getTime();
-    await movement(rice.id, 'sale', 0.5, localNoon);
-    await movement(rice.id, 'adjust', 0.1, localNoon);
-    await movement(rice.id, 'in', 5, localNoon);
-    await movement(rice.id, 'waste', 1, localNoon);
-    await movement(gone, 'sale', 3, localNoon);
+    await movement(rice.id, 'sale', 0.5, new Date(2025, 2, 2, 12).getTime());
     await addExpense('2025-03-02', 20);
 
     const once = await getPeriodPnl('2025-03-02', '2025-03-02');
-    expect(once.moneyEarned).toBe(90);
-    expect(once.foodCost).toBeCloseTo(30, 9);
-    expect(once.shopBills).toBe(20);
-    expect(once.profit).toBeCloseTo(40, 9);
+    expect(once).toEqual({ moneyEarned: 100, foodCost: 40, shopBills: 20, profit: 40 });
+    expect(await getPeriodNetProfit('2025-03-02', '2025-03-02')).toBe(once.profit);
 
-    const live = pnlFigures(
-      await fetchSpec(ordersInRangeSpec('2025-03-02', '2025-03-02')),
-      await fetchSpec(stockTransactionsInRangeSpec('2025-03-02', '2025-03-02')),
-      await fetchSpec(stockItemsSpec(true)),
-      await getExpenseSum('2025-03-02', '2025-03-02'),
-    );
+    const { orders, items } = await getCompletedOrdersWithItems('2025-03-02', '2025-03-02');
+    const live = pnlFigures(orders, items, await getExpenseSum('2025-03-02', '2025-03-02'));
     expect(live).toEqual(once);
     expect(await getPeriodPnl('2025-03-01', '2025-03-01')).toEqual({ moneyEarned: 0, foodCost: 0, shopBills: 0, profit: 0 });
   });

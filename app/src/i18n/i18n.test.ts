@@ -93,10 +93,14 @@ describe('translation tables', () => {
     expect(te[group][name]).toBe(telugu);
   });
 
-  it("hold the 217 keys of the reports and their PDFs, beside the expense, auto-bill and cash drawer screens' own", () => {
+  it("hold the 219 keys of the reports and their PDFs (the profit's service charge lines too), beside the expense, auto-bill and cash drawer screens' own", () => {
     // Those screens' keys start with exp, rec, frm (their forms' error lines) or cb.
     const own = /^(exp|rec|frm|cb)[A-Z]/;
-    expect(Object.keys(en.reports).filter((key) => !own.test(key))).toHaveLength(217);
+    expect(Object.keys(en.reports).filter((key) => !own.test(key))).toHaveLength(219);
+    expect([en.reports.profitRowServiceCharge, en.reports.profitPLServiceCharge]).toEqual([
+      '+ Service charge on the bills',
+      '+ Service charge',
+    ]);
   });
 
   it.each([

@@ -33,8 +33,7 @@ import { canChangeExpense } from '../../data/moneyAccess';
 import { useSalesInRange } from '../../data/saleDay';
 import { useExpenseBudgets } from '../../data/recurringExpensesData';
 import { expenseCategorySlices, monthDay, pnlFigures } from '../../data/reportFigures';
-import { getPeriodPnl } from '../../data/reportsData';
-import { useStockItemsData, useStockTransactionsInRange } from '../../data/stockData';
+import { getPeriodPnl, useCompletedOrderItems } from '../../data/reportsData';
 import { t, useTranslation } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { getWriteBlockReason } from '../../sync';
@@ -98,17 +97,13 @@ export function ExpenseReport({ navigation, route }: Props) {
 
   const { rows: expenses } = useExpenses(range.start, range.end);
   const { rows: orders } = useSalesInRange(range.start, range.end);
-  const { rows: movements } = useStockTransactionsInRange(range.start, range.end);
-  const { rows: stockItems } = useStockItemsData(undefined, true);
+  const { rows: lines } = useCompletedOrderItems(orders);
   const { rows: budgets } = useExpenseBudgets();
   // Limits are always rated over the last 30 days, whatever range is on screen.
   const [budgetWindow] = useState(() => rangeFor('month'));
   const { rows: windowExpenses } = useExpenses(budgetWindow.start, budgetWindow.end);
 
-  const figures = useMemo(
-    () => pnlFigures(orders, movements, stockItems, expenses),
-    [orders, movements, stockItems, expenses],
-  );
+  const figures = useMemo(() => pnlFigures(orders, lines, expenses), [orders, lines, expenses]);
   const totals = useMemo(() => expenseTotalsByCategory(expenses), [expenses]);
   const slices = useMemo(() => expenseCategorySlices(totals), [totals]);
   const alerts = useMemo(

@@ -12,6 +12,7 @@ import { RangeSelector } from '../../components/RangeSelector';
 import { TwoColRow } from '../../components/TwoColRow';
 import { useExpenses } from '../../data/expensesData';
 import { useMenuItemsData } from '../../data/menuItemsData';
+import { useAllRecipes } from '../../data/recipesData';
 import { useSalesInRange } from '../../data/saleDay';
 import {
   foodCostInBand,
@@ -56,7 +57,11 @@ export function ProfitReport({ navigation, route }: Props) {
   const items = useMemo(() => profitItemRows(orders, lines, menuItems), [orders, lines, menuItems]);
   const slices = useMemo(() => profitSlices(items, (count) => t('reports.profitOthers', { count })), [items, t]);
   const bars = useMemo(() => profitBars(items), [items]);
-  const missing = useMemo(() => missingCostItems(menuItems), [menuItems]);
+  const { rows: recipeLines } = useAllRecipes();
+  const missing = useMemo(
+    () => missingCostItems(menuItems, new Set(recipeLines.map((line) => line.menuItemId))),
+    [menuItems, recipeLines],
+  );
 
   const [viewAll, setViewAll] = useState(false);
   const [previous, setPrevious] = useState<Previous | null>(null);
@@ -155,6 +160,7 @@ export function ProfitReport({ navigation, route }: Props) {
           {[
             moneyRow('reports.profitRowMoneyEarned', figures.revenue, 'plain'),
             moneyRow('reports.profitRowDiscounts', -figures.discount, 'muted'),
+            moneyRow('reports.profitRowServiceCharge', figures.serviceCharge, 'muted'),
             divider('d1'),
             moneyRow('reports.profitRowAfterDiscounts', figures.netRevenue, 'bold'),
             moneyRow('reports.profitRowFoodCost', -figures.cogs, 'muted'),

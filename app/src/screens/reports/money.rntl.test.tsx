@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type {
   Expense,
   Order,
+  OrderItem,
   OrderPayment,
   RecurringExpense,
   StockItem,
@@ -76,10 +77,11 @@ async function addExpense(fields: {
 
 async function addCompletedOrder(
   completedAt: number,
-  sums: { subtotal: number; discount: number; tax: number; total: number },
+  sums: { subtotal: number; discount: number; tax: number; total: number; serviceCharge?: number },
+  lines: { quantity: number; costAtSale: number }[] = [],
 ) {
-  await db.write(() =>
-    db.get<Order>('orders').create((o) => {
+  await db.write(async () => {
+    const order = await db.get<Order>('orders').create((o) => {
       o.accountId = 'acc-1';
       o.shopId = 'shop-1';
       o.userId = 'u-me';
@@ -90,11 +92,24 @@ async function addCompletedOrder(
       o.discountAmount = sums.discount;
       o.taxAmount = sums.tax;
       o.totalAmount = sums.total;
+      if (sums.serviceCharge) o.serviceChargeAmount = sums.serviceCharge;
       o.channel = 'pos';
       o.isHeld = false;
       o.completedAt = new Date(completedAt);
-    }),
-  );
+    });
+    for (const line of lines) {
+      await db.get<OrderItem>('order_items').create((i) => {
+        i.accountId = 'acc-1';
+        i.orderId = order.id;
+        i.menuItemId = 'dosa';
+        i.quantity = line.quantity;
+        i.unitPrice = 100;
+        i.costAtSale = line.costAtSale;
+        i.kotPrinted = false;
+        i.stockDeducted = true;
+      });
+    }
+  });
 }
 
 async function addUse(stockItemId: string, qty: number, at: number, type = 'sale') {
@@ -151,25 +166,30 @@ describe('the expenses and profit-and-loss screen', () => {
     expect(screen.queryByTestId('profit-change')).toBeNull();
   });
 
-  it('counts takings net of GST as money earned and works the period before the same way', async () => {
+  it('counts takings net of GST with the service charge as money earned, the lines’ cost at sale as food cost, and the period before the same way', async () => {
     const rice = await addStock('Rice', 40);
-    // This range: 1000 of items, 100 off, 45 GST and 5 round-off.
-    await addCompletedOrder(IST_NOON_10TH, { subtotal: 1000, discount: 100, tax: 45, total: 950 });
+    // This range: 1000 of items, 100 off, 50 service charge, 47.50 GST, 2.50 round-off; two dishes that cost 40 each.
+    await addCompletedOrder(
+      IST_NOON_10TH,
+      { subtotal: 1000, discount: 100, serviceCharge: 50, tax: 47.5, total: 1000 },
+      [{ quantity: 2, costAtSale: 40 }],
+    );
+    // Stock moved at today's cost is not the cost of what was sold.
     await addUse(rice, 2, new Date(2025, 2, 10, 12).getTime());
-    await addUse(rice, 5, new Date(2025, 2, 10, 12).getTime(), 'in');
     await addExpense({ date: DAY, amount: 300 });
-    // The day before: 600 of items with 30 GST, 1 kg of rice used and 200 of bills.
-    await addCompletedOrder(IST_NOON_9TH, { subtotal: 600, discount: 0, tax: 30, total: 630 });
-    await addUse(rice, 1, new Date(2025, 2, 9, 12).getTime());
+    // The day before: 600 of items with 30 GST, one dish that cost 40, and 200 of bills.
+    await addCompletedOrder(IST_NOON_9TH, { subtotal: 600, discount: 0, tax: 30, total: 630 }, [
+      { quantity: 1, costAtSale: 40 },
+    ]);
     await addExpense({ date: '2025-03-09', amount: 200 });
 
     await open('Expenses', { range: RANGE });
-    await screen.findByText('₹900.00');
+    await screen.findByText('₹950.00');
     expect(screen.getByText('₹80.00')).toBeTruthy();
     expect(screen.getAllByText('₹300.00').length).toBeGreaterThan(0);
-    expect(screen.getByTestId('expense-profit').props.children).toBe('₹520.00');
-    // Before: 600 − 40 − 200 = 360; now 520, up 44 %. Bills 200 → 300, up 50 %.
-    expect((await screen.findByTestId('profit-change')).props.children).toBe('▲ 44% vs previous period (₹360.00)');
+    expect(screen.getByTestId('expense-profit').props.children).toBe('₹570.00');
+    // Before: 600 − 40 − 200 = 360; now 570, up 58 %. Bills 200 → 300, up 50 %.
+    expect((await screen.findByTestId('profit-change')).props.children).toBe('▲ 58% vs previous period (₹360.00)');
     expect(screen.getByTestId('profit-change').props.style).toEqual({ color: colors.success });
     expect(screen.getByTestId('bills-change').props.children).toBe('▲ Bills 50% vs previous period (₹200.00)');
     expect(screen.getByTestId('bills-change').props.style).toEqual({ color: colors.error });

@@ -294,6 +294,7 @@ export function profitDocument(
         rows: [
           line('reports.profitPLRevenueSubtotal', f.revenue),
           line('reports.profitPLDiscounts', f.discount),
+          line('reports.profitPLServiceCharge', f.serviceCharge),
           line('reports.profitPLNetRevenue', f.netRevenue),
           line('reports.profitPLCogs', f.cogs),
           line('reports.profitPLGrossProfit', f.grossProfit),

@@ -241,12 +241,12 @@ describe('charge of a resumed held order', () => {
     const order = await db.get<Order>('orders').find(id);
     expect(order).toMatchObject({ totalAmount: 21, status: 'completed', paymentStatus: 'paid', isHeld: false });
     expect(await paymentsOf(id)).toEqual([['cash', 21]]);
-    const [[routes]] = named('reset') as [
-      { name: string; params?: { totals: { total: number }; lines: CartLine[] } }[],
-    ][];
-    expect(routes.map((r) => r.name)).toEqual(['Billing', 'BillPreview']);
-    expect(routes[1].params!.totals.total).toBe(21);
-    expect(routes[1].params!.lines.map((l) => l.quantity)).toEqual([1, 1]);
+    // The bill takes the resumed billing screen's place: closing it leads back to where the cashier came from.
+    expect(named('reset')).toEqual([]);
+    const [[route, preview]] = named('replace') as [string, { totals: { total: number }; lines: CartLine[] }][];
+    expect(route).toBe('BillPreview');
+    expect(preview.totals.total).toBe(21);
+    expect(preview.lines.map((l) => l.quantity)).toEqual([1, 1]);
   });
 
   it('with no new items pays the stored amounts and adds nothing; a failed commit leaves the order held and a retry adds the cart once', async () => {

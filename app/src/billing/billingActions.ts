@@ -360,7 +360,9 @@ export async function charge(s: BillingSnapshot, fx: BillingEffects, result: Pay
     customerPhone: s.customerPhone || result.phone || null,
     chargedAt: Date.now(),
   };
-  if (mode === 'resumed') fx.reset([{ name: 'Billing' }, { name: 'BillPreview', params: preview }]);
+  // A resumed order's bill takes the place of its billing screen, so closing the
+  // bill leads back to where the cashier came from (the tables, the held orders).
+  if (mode === 'resumed') fx.replace('BillPreview', preview);
   else fx.navigate('BillPreview', preview);
   void afterCharge(fx, outcome.orderId, customerId, billTotal, result.redeemPoints);
   return true;

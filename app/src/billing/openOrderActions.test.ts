@@ -182,6 +182,27 @@ describe('paying an open order', () => {
     expect([order.paymentStatus, order.status, !!order.invoiceNumber]).toEqual(['paid', 'completed', true]);
   });
 
+  it.each([
+    ['from the table screen', (id: string, total: number) => payOpenOrder(id, split, 'attempt-h', total)],
+    [
+      'by Collect & Pay',
+      (id: string, total: number) =>
+        collectAndPay(
+          { id, totalAmount: total },
+          { ...split, phone: null, customerName: null, redeemPoints: 0, redeemDiscount: 0 },
+          'attempt-h',
+        ),
+    ],
+  ])('a held order paid %s is released from its hold and gets its bill number', async (_case, pay) => {
+    const dosa = await addMenuItem(db);
+    const orderId = await lifecycle.createOrder(orderInput([{ menuItemId: dosa.id, quantity: 2 }], { isHeld: true }));
+    expect((await db.get<Order>('orders').find(orderId)).isHeld).toBe(true);
+    const outcome = await pay(orderId, 200);
+    const order = await db.get<Order>('orders').find(orderId);
+    expect([order.isHeld, order.paymentStatus, order.invoiceNumber]).toEqual([false, 'paid', outcome.invoiceNumber]);
+    expect(outcome.invoiceNumber).toBeTruthy();
+  });
+
   it('Collect & Pay credits the typed customer, made in the same write, without linking the order to them', async () => {
     const dosa = await addMenuItem(db);
     const orderId = await lifecycle.createOrder(orderInput([{ menuItemId: dosa.id, quantity: 2 }]));

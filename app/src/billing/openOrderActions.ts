@@ -258,7 +258,7 @@ export interface OpenOrderPayment {
 
 /**
  * Pays the open order (Pay Bill): its payment rows, invoice number, paid and
- * completed status and its table in one write named by `attemptKey` (one per
+ * completed status, its hold released and its table in one write named by `attemptKey` (one per
  * opening of the payment dialog), so a retry after a failure finds the charge
  * stored or not, never half. `shownTotal` is the total the dialog collected: an
  * order changed meanwhile on another device is refused. Then the order's stock.
@@ -274,6 +274,8 @@ export async function payOpenOrder(
     key: attemptKey,
     payment: { method: result.method, splits: result.splits },
     expectedTotal: shownTotal,
+    // A paid order is held by nobody, wherever it was paid from.
+    releaseHold: true,
   });
   await deductStockAndSync(orderId);
   return outcome;
@@ -303,6 +305,7 @@ export async function collectAndPay(
     // The points are stored with the bill, as on the billing screen: the order keeps what was paid.
     pointsValue: result.redeemDiscount || 0,
     customer: result.phone && result.customerName ? { name: result.customerName, phone: result.phone } : null,
+    releaseHold: true,
   });
   await deductStockAndSync(order.id);
   const customerId = outcome.customerId;

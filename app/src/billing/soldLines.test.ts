@@ -218,10 +218,9 @@ describe('points are stored with the bill on every path', () => {
     await charge(s, fx, paid([{ method: 'cash', amount: 200 }], { redeemPoints: 100, redeemDiscount: 10 }));
     await expectSettled(id, 200);
     expect(await orderOf(id)).toMatchObject(pointed);
-    const [[routes]] = named('reset') as [
-      { name: string; params?: { totals: { total: number; discount: number } } }[],
-    ][];
-    expect(routes[1].params!.totals).toMatchObject({ total: 200, discount: 9.52 });
+    const [[route, preview]] = named('replace') as [string, { totals: { total: number; discount: number } }][];
+    expect(route).toBe('BillPreview');
+    expect(preview.totals).toMatchObject({ total: 200, discount: 9.52 });
   });
 
   it("the kitchen display's Collect & Pay: the same", async () => {

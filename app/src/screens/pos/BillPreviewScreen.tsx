@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Snackbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { lineSubtotal } from '../../data/cartTotals';
 import { useOrderById } from '../../data/ordersData';
@@ -24,7 +25,7 @@ import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';
 import { previewBill } from '../../billing/billingActions';
 import { resolveNames } from './menuView';
-import type { PosStackParams } from './posRoutes';
+import { firstPosRoute, type PosStackParams } from './posRoutes';
 
 const MESSAGE_MS = 2500;
 const LEAVE_AFTER_KOT_MS = 800;
@@ -40,7 +41,7 @@ const errorText = (error: unknown) => (error instanceof Error && error.message ?
 
 export function BillPreviewScreen() {
   const { t, i18n } = useTranslation();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<PosStackParams>>();
   const params = useRoute<RouteProp<PosStackParams, 'BillPreview'>>().params;
   const shop = useSessionStore((s) => s.shop);
   const user = useSessionStore((s) => s.user);
@@ -48,6 +49,7 @@ export function BillPreviewScreen() {
   const routing = useCategoryRouting();
   const reviewLink = useAllSettingsMap().map.google_review_url ?? '';
   const kitchenDisplay = usePosSettingsStore((s) => s.kitchenDisplayEnabled);
+  const tableManagement = usePosSettingsStore((s) => s.tableManagementEnabled);
   const order = useOrderById(params.orderId).row;
   const tables = useTablesData(null, true).rows;
   const tableName = order?.tableId ? (tables.find((x) => x.id === order.tableId)?.name ?? null) : null;
@@ -61,7 +63,11 @@ export function BillPreviewScreen() {
     [shop, user, params, order, tableName],
   );
   if (!bill || !shop) return null;
-  const leave = () => navigation.goBack();
+  // Back to where the cashier came from; a bill left alone in the stack opens the tab's first screen.
+  const leave = () =>
+    navigation.canGoBack()
+      ? navigation.goBack()
+      : navigation.reset({ index: 0, routes: [{ name: firstPosRoute(tableManagement) }] });
   /** A button's action, ignored just after the charge that opened the bill, and while another print or share runs. */
   const tap = (work: () => unknown) => () => {
     if (running.current || (params.chargedAt !== undefined && Date.now() - params.chargedAt < SETTLE_MS)) return;

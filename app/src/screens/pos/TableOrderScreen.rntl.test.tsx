@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Database } from '@nozbe/watermelondb';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
+import { COUNTER_INDEX_KEY } from '../../data/invoiceNumbers';
 import { replaceVariantsForItem } from '../../data/itemVariantsData';
+import { secureStore } from '../../platform/secureStore.node';
 import { createOrder, markItemsKotPrinted, markOrderPaid, recordOrderPayments } from '../../data/orderLifecycle';
 import type { ItemVariant, Order, OrderAmendment, OrderItem, OrderPayment } from '../../database/models';
 import { sharedPdfs } from '../../platform/billPdf.node';
@@ -14,6 +16,7 @@ import { addMenuItem, addTable } from '../../test/billingFixtures';
 import { closedPort, startLoopbackPrinter, type LoopbackPrinter } from '../../test/loopbackPrinter';
 import { freshShop, renderNavigator, setWindowSize, TABLET } from '../../test/renderScreens';
 import { POS_SWITCH_DEFAULTS } from '../../utils/posSwitches';
+import { BillPreviewScreen } from './BillPreviewScreen';
 import { TableOrderScreen } from './TableOrderScreen';
 
 let db: Database;
@@ -59,6 +62,47 @@ async function show(opts: { paid?: boolean } = {}) {
   await screen.findByText('Dosa × 2');
   return { orderId };
 }
+
+describe('paying a held order from its table', () => {
+  it('releases the hold, shows the bill with its number, and closing the bill leads back to the tables', async () => {
+    as('cashier');
+    await secureStore.setItem(COUNTER_INDEX_KEY, '1');
+    const t4 = await addTable(db, 'T4');
+    const dosa = await addMenuItem(db, { name: 'Dosa', price: 100, taxPercent: 0 });
+    const orderId = await createOrder({
+      userId: 'staff-1',
+      orderType: 'dine_in',
+      tableId: t4.id,
+      subtotal: 200,
+      discountAmount: 0,
+      taxAmount: 0,
+      totalAmount: 200,
+      isHeld: true,
+      items: [{ menuItemId: dosa.id, quantity: 2, unitPrice: 100 }],
+    });
+    const ref = renderNavigator(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Tables" component={Below} />
+        <Stack.Screen name="TableOrder" component={TableOrderScreen} />
+        <Stack.Screen name="BillPreview" component={BillPreviewScreen} />
+      </Stack.Navigator>,
+    );
+    await waitFor(() => expect(ref.isReady()).toBe(true));
+    act(() => ref.navigate('TableOrder', { tableId: t4.id, tableName: 'T4', orderId }));
+    fireEvent.press(await screen.findByTestId('order-pay'));
+    fireEvent.changeText(await screen.findByTestId('cash-received'), '200');
+    fireEvent.press(screen.getByTestId('pay-now'));
+    await screen.findByTestId('bill-preview');
+    const order = await db.get<Order>('orders').find(orderId);
+    expect([order.isHeld, order.paymentStatus]).toEqual([false, 'paid']);
+    expect(order.invoiceNumber).toBeTruthy();
+    expect(screen.getAllByText(new RegExp(order.invoiceNumber!)).length).toBeGreaterThan(0);
+    // The bill ignores taps for a moment after the charge.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    fireEvent.press(screen.getByTestId('new-order'));
+    expect(await screen.findByTestId('below')).toBeTruthy();
+  });
+});
 
 describe('open-order screen', () => {
   it('a manager lowers a sent item: the new total, then the change in the history with its counts', async () => {

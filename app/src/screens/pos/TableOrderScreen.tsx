@@ -11,7 +11,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { parseCartAddons } from '../../data/cartTotals';
-import { billOptionsFromSettings } from '../../data/cartTotals';
+import { billOptionsFromSettings, orderItemsToCartLines } from '../../data/cartTotals';
 import { useVariantNames } from '../../data/itemVariantsData';
 import { useMenuItemsData } from '../../data/menuItemsData';
 import { amendmentCounts, useAmendmentsForOrder, type AmendmentRow } from '../../data/orderAmendmentsData';
@@ -213,10 +213,18 @@ export function TableOrderScreen() {
     one('pay', async () => {
       setPaying(false);
       try {
-        await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid(), order.totalAmount);
+        const outcome = await payOpenOrder(order.id, result, payAttempt.current ?? randomUuid(), order.totalAmount);
         payAttempt.current = null;
-        setMessage(t('pos.ordPaymentComplete'));
-        navigation.goBack();
+        // The paid bill, with its number, takes this screen's place: closing it leads back
+        // to where the cashier came from (the tables, the held orders).
+        navigation.replace('BillPreview', {
+          orderId: order.id,
+          billNumber: outcome.invoiceNumber || order.id.slice(0, 6).toUpperCase(),
+          lines: orderItemsToCartLines(items, menu),
+          totals: outcome.totals,
+          paymentMethod: result.method,
+          chargedAt: Date.now(),
+        });
       } catch (error) {
         setMessage(t('pos.ordPaymentFailed', { message: errorText(error) || t('pos.ordTryAgain') }));
       }

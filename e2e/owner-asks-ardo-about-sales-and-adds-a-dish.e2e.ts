@@ -84,11 +84,18 @@ describe('the owner asks Ardo in the browser', () => {
     await sales.waitFor(WAIT);
     await sales.getByText('₹420').first().waitFor();
     await expect(sales.innerText()).resolves.toMatch(/PAID ORDERS/);
-    // The card prints on the shop's bill printer, and this shop has none yet; it saves through the print dialog.
+    // A browser reaches no thermal printer: the card prints through the print dialog, and saves as a PDF.
     await sales.getByRole('button', { name: 'Print' }).click();
-    await page.getByText('Pair a thermal printer in Settings → Printers, then try again.').waitFor(WAIT);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await sales.getByRole('button', { name: 'Print' }).waitFor(WAIT);
+    await sales.getByRole('button', { name: 'Printed ✓' }).waitFor(WAIT);
+    const printed = await page.waitForFunction(
+      () => [...document.querySelectorAll('iframe')].map((f) => f.contentDocument?.body?.innerText ?? '').join('\n'),
+      undefined,
+      WAIT,
+    );
+    expect(String(await printed.jsonValue())).toMatch(/420/);
+    await expect(
+      page.getByText('Pair a thermal printer in Settings → Printers, then try again.').count(),
+    ).resolves.toBe(0);
     await sales.getByRole('button', { name: 'Save as PDF' }).click();
     await sales.getByRole('button', { name: 'Saved ✓' }).waitFor(WAIT);
 

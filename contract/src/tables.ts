@@ -1,4 +1,4 @@
-// The 30 tables of the shop database, schema version 13, as plain data.
+// The 30 tables of the shop database, schema version 15, as plain data.
 // Both the device (WatermelonDB schema) and the cloud service (its change store)
 // are built from this list, so a column added here reaches both sides. The list
 // keeps its literal names and types, so `TableRow` can type a row of any table.
@@ -19,7 +19,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 interface ColumnFlags {
   optional?: boolean;
@@ -358,6 +358,10 @@ export const TABLES = [
       // What each device has credited and taken off, {"<device key>": [orders, spent, points credited,
       // points redeemed]}, each figure only ever growing: the counts above are worked out from it.
       c('tallies_json', 'string', { optional: true }),
+      // The bills that redeemed the customer's points, [{"order", "points"}], newest last; the service
+      // adds to one "short" (points the customer no longer had when it reached the service, another till
+      // having redeemed them first) and "till", and a person "settled" once they have seen it.
+      c('redemptions_json', 'string', { optional: true }),
     ],
   },
   {
@@ -477,6 +481,8 @@ export const TABLES = [
       c('last_used_at', 'number', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
+      // How often each device used it, {"<device key>": uses}, each only growing: use_count follows from it.
+      c('use_tallies_json', 'string', { optional: true }),
     ],
   },
   {
@@ -549,6 +555,11 @@ export const TABLES = [
       c('notes', 'string', { optional: true }),
       c('created_at', 'number'),
       c('updated_at', 'number'),
+      // What the closing device held when the day was closed: its cash taken (less cash given back) and
+      // the cash expenses paid out of the drawer. Cash of the day's days that reached it later moves the
+      // expected cash and the difference on from the closing's.
+      c('cash_sales_at_close', 'number', { optional: true }),
+      c('paid_out_at_close', 'number', { optional: true }),
     ],
   },
   {

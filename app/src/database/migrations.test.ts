@@ -59,6 +59,14 @@ const ADDED: Record<number, { columns?: [string, string][]; tables?: string[] }>
   },
   13: { columns: [['stock_items', 'counted_qty']] },
   14: { columns: [['expenses', 'payment_method']] },
+  15: {
+    columns: [
+      ['customers', 'redemptions_json'],
+      ['saved_orders', 'use_tallies_json'],
+      ['cashbook_sessions', 'cash_sales_at_close'],
+      ['cashbook_sessions', 'paid_out_at_close'],
+    ],
+  },
 };
 
 function schemaAtVersion(version: number) {
@@ -275,10 +283,10 @@ async function openCurrent() {
 }
 
 describe('upgrading a stored database', () => {
-  it('brings version 1 to 14 keeping every row, with the added columns empty and the notes tables present', async () => {
+  it('brings version 1 to 15 keeping every row, with the added columns empty and the notes tables present', async () => {
     await storeOldDatabase(1);
     const { db, version } = await openCurrent();
-    expect(version).toBe(14);
+    expect(version).toBe(15);
 
     const [user] = await rawRows(db, 'pos_users');
     expect(user).toMatchObject({
@@ -332,10 +340,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'orders'))[0].invoice_number).toBe('A-0105-1');
   });
 
-  it('brings version 6 to 14 with only the last eight steps, indexing paid_to_user_id', async () => {
+  it('brings version 6 to 15 with only the last nine steps, indexing paid_to_user_id', async () => {
     await storeOldDatabase(6);
     const { db, version } = await openCurrent();
-    expect(version).toBe(14);
+    expect(version).toBe(15);
     const indexes = await sqlRows(db, 'pragma index_list("expenses")');
     const indexed: string[] = [];
     for (const index of indexes) {
@@ -345,10 +353,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'pos_users'))[0]).toMatchObject({ id: 'u1', notes_enabled: null });
   });
 
-  it('brings version 7 to 14 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
+  it('brings version 7 to 15 adding the split of payments on account and who recorded them, empty on stored payments', async () => {
     await storeOldDatabase(7);
     const { db, version } = await openCurrent();
-    expect(version).toBe(14);
+    expect(version).toBe(15);
     expect((await rawRows(db, 'vendor_payments'))[0]).toMatchObject({
       id: 'p1',
       allocations_json: null,
@@ -357,10 +365,10 @@ describe('upgrading a stored database', () => {
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950 });
   });
 
-  it('brings version 9 to 14 adding the last count of stock items with its time, counted quantities and customer tallies, empty on stored rows', async () => {
+  it('brings version 9 to 15 adding the last count of stock items with its time, counted quantities and customer tallies, empty on stored rows', async () => {
     await storeOldDatabase(9);
     const { db, version } = await openCurrent();
-    expect(version).toBe(14);
+    expect(version).toBe(15);
     expect((await rawRows(db, 'stock_items'))[0]).toMatchObject({
       id: 'st1',
       current_qty: 50,
@@ -372,10 +380,10 @@ describe('upgrading a stored database', () => {
     expect(movements.map((column) => column.name)).toContain('counted_qty');
   });
 
-  it('brings version 10 to 14 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
+  it('brings version 10 to 15 adding what a sold line was sold as and how each edit changed the amounts, empty on stored rows', async () => {
     await storeOldDatabase(10);
     const { db, version } = await openCurrent();
-    expect(version).toBe(14);
+    expect(version).toBe(15);
     expect((await rawRows(db, 'order_items'))[0]).toMatchObject({
       id: 'oi1',
       unit_price: 100,
@@ -394,16 +402,29 @@ describe('upgrading a stored database', () => {
     });
   });
 
-  it('brings version 13 to 14 adding how an expense was paid, empty (cash) on stored expenses', async () => {
+  it('brings version 13 to 15 adding how an expense was paid, empty (cash) on stored expenses', async () => {
     await storeOldDatabase(13);
     const { db, version } = await openCurrent();
-    expect(version).toBe(14);
+    expect(version).toBe(15);
     expect((await rawRows(db, 'expenses'))[0]).toMatchObject({ id: 'e1', amount: 950, payment_method: null });
   });
 
-  it('opens a version 14 database unchanged and creates a new one at version 14', async () => {
+  it("brings version 14 to 15 adding the bills that redeemed a customer's points, each device's uses of a saved order and what a drawer day's closing held, empty on stored rows", async () => {
+    await storeOldDatabase(14);
+    const { db, version } = await openCurrent();
+    expect(version).toBe(15);
+    expect((await rawRows(db, 'customers'))[0]).toMatchObject({ id: 'cu1', loyalty_points: 9, redemptions_json: null });
+    const columns = async (table: string) =>
+      (await sqlRows(db, `pragma table_info("${table}")`)).map((column) => column.name);
+    expect(await columns('saved_orders')).toContain('use_tallies_json');
+    expect(await columns('cashbook_sessions')).toEqual(
+      expect.arrayContaining(['cash_sales_at_close', 'paid_out_at_close']),
+    );
+  });
+
+  it('opens a version 15 database unchanged and creates a new one at version 15', async () => {
     const fresh = await openCurrent();
-    expect(fresh.version).toBe(14);
+    expect(fresh.version).toBe(15);
     await fresh.db.write(() =>
       fresh.db.adapter.batch([
         [
@@ -424,7 +445,7 @@ describe('upgrading a stored database', () => {
       ] as never),
     );
     const again = await openCurrent();
-    expect(again.version).toBe(14);
+    expect(again.version).toBe(15);
     expect(await rawRows(again.db, 'expense_budgets')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-// Upgrade steps that bring a stored database of version 1 to 13 up to version 14
+// Upgrade steps that bring a stored database of version 1 to 14 up to version 15
 // without losing rows. Every added column is optional, so existing rows hold null.
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 import { findTable, type ColumnDef } from '@zorvane/contract';
@@ -28,6 +28,14 @@ function created(table: string) {
 
 export const migrations = schemaMigrations({
   migrations: [
+    {
+      toVersion: 15,
+      steps: [
+        added('customers', ['redemptions_json']),
+        added('saved_orders', ['use_tallies_json']),
+        added('cashbook_sessions', ['cash_sales_at_close', 'paid_out_at_close']),
+      ],
+    },
     { toVersion: 14, steps: [added('expenses', ['payment_method'])] },
     { toVersion: 13, steps: [added('stock_items', ['counted_qty'])] },
     {

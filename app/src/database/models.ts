@@ -343,6 +343,7 @@ export class Customer extends Model {
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
   @field('tallies_json') talliesJson!: string | null;
+  @field('redemptions_json') redemptionsJson!: string | null;
 }
 
 export class Order extends Model {
@@ -464,6 +465,7 @@ export class SavedOrder extends Model {
   @date('last_used_at') lastUsedAt!: Date | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
+  @field('use_tallies_json') useTalliesJson!: string | null;
 }
 
 export class StaffAttendance extends Model {
@@ -537,6 +539,8 @@ export class CashbookSession extends Model {
   @field('notes') notes!: string | null;
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
+  @field('cash_sales_at_close') cashSalesAtClose!: number | null;
+  @field('paid_out_at_close') paidOutAtClose!: number | null;
 }
 
 export class ExpenseBudget extends Model {

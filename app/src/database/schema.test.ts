@@ -6,10 +6,10 @@ import { freshDatabase, sqlRows } from '../test/localDb';
 
 const camel = (name: string) => name.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
 
-describe('schema version 14', () => {
+describe('schema version 15', () => {
   it('declares the 30 tables in order, every column with its type and flags', () => {
-    expect(SCHEMA_VERSION).toBe(14);
-    expect(schema.version).toBe(14);
+    expect(SCHEMA_VERSION).toBe(15);
+    expect(schema.version).toBe(15);
     expect(Object.keys(schema.tables)).toEqual(TABLES.map((t) => t.name));
     expect(TABLES).toHaveLength(30);
     for (const table of TABLES) {

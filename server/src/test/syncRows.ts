@@ -7,8 +7,9 @@ import { randomUUID } from 'node:crypto';
  * Columns that link a bill's money to other records or carry a state the service
  * gives (a made-up value would name a payment that does not exist), and columns
  * whose value changes what a row is (a movement with a counted quantity is a count,
- * a stock item's count time and a customer's tallies are the service's merged
- * figures): left empty unless given.
+ * a stock item's count time, a customer's tallies and redemptions, a saved order's
+ * uses and what a drawer day's closing held are figures the service merges): left
+ * empty unless given.
  */
 const LEFT_EMPTY = new Set([
   'orders.conflict',
@@ -21,6 +22,10 @@ const LEFT_EMPTY = new Set([
   'stock_items.counted_qty',
   'stock_transactions.counted_qty',
   'customers.tallies_json',
+  'customers.redemptions_json',
+  'saved_orders.use_tallies_json',
+  'cashbook_sessions.cash_sales_at_close',
+  'cashbook_sessions.paid_out_at_close',
   // Empty is cash, as on an expense stored before the way of payment was recorded.
   'expenses.payment_method',
 ]);

@@ -25,12 +25,16 @@ import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
 import { registerSecurityHeaders } from './securityHeaders';
 import { PullThreads } from './sync/pullThreads';
+import { CheckThreads } from './auth/checkThreads';
 import { registerWebApp, webAppFallback } from './webApp';
 
 export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
 export const SOCKET_PATH = '/sync-ws';
 /** Database connections of each pull thread: each answers several pulls at once. */
 const PULL_THREAD_CONNECTIONS = 4;
+/** Token-check threads, and the database connections of each: a check is one short statement. */
+const CHECK_THREADS = 1;
+const CHECK_THREAD_CONNECTIONS = 4;
 /**
  * Connections the system holds for the service while its thread is busy, until it
  * takes them. A node whose devices move to it at once (another node lost, or the
@@ -179,7 +183,21 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
           statementTimeoutMs: config.databaseStatementTimeoutMs,
         })
       : null;
-  if (options.startPullThreads) pullThreads?.start();
+  // With the pull threads, one thread checks the tokens of pushes and sockets.
+  const checkThreads =
+    pullThreads && config.databaseUrl
+      ? new CheckThreads(CHECK_THREADS, {
+          databaseUrl: config.databaseUrl,
+          schema: config.databaseSchema,
+          connections: CHECK_THREAD_CONNECTIONS,
+          statementTimeoutMs: config.databaseStatementTimeoutMs,
+          jwtSecret: config.jwtSecret,
+        })
+      : null;
+  if (options.startPullThreads) {
+    pullThreads?.start();
+    checkThreads?.start();
+  }
   const context: RouteContext = {
     config,
     db: database.db,
@@ -189,6 +207,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     assistantClock: options.assistantClock,
     documentClock: options.documentClock,
     pullThreads,
+    checkThreads,
   };
   app.decorateRequest('device', null);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
@@ -202,6 +221,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     events,
     log: app.log,
     clustered: Boolean(config.databaseUrl),
+    checkThreads,
   });
   const teamRealtime = setUpTeamRealtime(io, {
     db: database.db,
@@ -227,7 +247,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     await leaveNodes(() => io.close());
   });
   app.addHook('onClose', async () => {
-    await pullThreads?.close();
+    await Promise.all([pullThreads?.close(), checkThreads?.close()]);
     await database.close();
   });
 

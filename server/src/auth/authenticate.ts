@@ -230,15 +230,24 @@ export function requireDevice(db: Kysely<Database>, config: Pick<ServerConfig, '
     options?: DeviceCheckOptions,
   ): Promise<void> => {
     const outcome = await authenticateToken(db, config, bearerToken(request), chargeFor, options);
-    if (!outcome.ok) {
-      await refuseDevice(reply, outcome);
-      return;
-    }
-    request.device = outcome.auth;
-    if (outcome.charge && outcome.charged !== undefined) {
-      request.pushCharge = { charge: outcome.charge, charged: outcome.charged };
-    }
+    await admitDevice(request, reply, outcome);
   };
+}
+
+/** Acts on a token check's outcome as `requireDevice` does: refuses, or sets request.device (and the push's charge). */
+export async function admitDevice(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  outcome: AuthOutcome & { charge?: PushBudgetCharge },
+): Promise<void> {
+  if (!outcome.ok) {
+    await refuseDevice(reply, outcome);
+    return;
+  }
+  request.device = outcome.auth;
+  if (outcome.charge && outcome.charged !== undefined) {
+    request.pushCharge = { charge: outcome.charge, charged: outcome.charged };
+  }
 }
 
 /** The answer of a token check that refused: 401, or 403 for a token whose PIN session is over. */

@@ -13,6 +13,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db';
 import type { Server, Socket } from 'socket.io';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
+import type { CheckThreads } from '../auth/checkThreads';
 import type { ServerConfig } from '../config';
 import type { ServiceEvents } from '../events';
 import {
@@ -44,6 +45,8 @@ export interface RealtimeContext {
   log: FastifyBaseLogger;
   /** Other nodes share the database (PostgreSQL adapter under `io`). */
   clustered: boolean;
+  /** Threads that check the sockets' tokens; none, or one not ready: checked on the service's own thread. */
+  checkThreads?: CheckThreads | null;
 }
 
 /** A refusal the client sees as `connect_error` with this message; `data.revoked` as on HTTP 401 replies. */
@@ -62,11 +65,18 @@ export function socketDevice(socket: Socket): DeviceAuth {
 }
 
 /** Sets up the realtime channel; answers how to stop it (sending the hints still gathered). */
-export function setUpRealtime(io: Server, { db, config, events, log, clustered }: RealtimeContext): { stop(): void } {
+export function setUpRealtime(
+  io: Server,
+  { db, config, events, log, clustered, checkThreads }: RealtimeContext,
+): { stop(): void } {
   io.use((socket, next) => {
-    const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    const given = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    const token = typeof given === 'string' ? given : null;
     // The lock screen keeps a socket too, to hear of sharing changes and revocation.
-    authenticateToken(db, config, typeof token === 'string' ? token : null, undefined, { lockScreen: true }).then(
+    const options = { lockScreen: true };
+    (async () =>
+      (await checkThreads?.authenticate(token, null, options)) ??
+      authenticateToken(db, config, token, undefined, options))().then(
       (outcome) => {
         if (!outcome.ok) return next(new ConnectRefusal(outcome.error, { revoked: outcome.revoked }));
         socket.data.device = outcome.auth;

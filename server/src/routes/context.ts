@@ -1,6 +1,7 @@
 // What every route file is given when the service's routes are registered, and the
 // Fastify instance they declare their routes on: its route types come from the
 // request and reply schemas of the contract.
+import type { CheckThreads } from '../auth/checkThreads';
 import type { PullThreads } from '../sync/pullThreads';
 import type { Endpoint } from '@zorvane/contract';
 import { routeSchema } from '@zorvane/contract/schemas';
@@ -31,6 +32,8 @@ export interface RouteContext {
   assistantClock?: () => number;
   /** Threads that answer incremental pulls (PostgreSQL only); null or absent for none. */
   pullThreads?: PullThreads | null;
+  /** Threads that check pushes' and sockets' tokens (PostgreSQL); none: checked on the service's own thread. */
+  checkThreads?: CheckThreads | null;
   /** The clock the document readers time readings by; the real one when absent. */
   documentClock?: ReaderClock;
 }

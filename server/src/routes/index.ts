@@ -6,7 +6,7 @@
 import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireDevice, requireToken } from '../auth/authenticate';
+import { admitDevice, bearerToken, requireDevice, requireToken } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
 import { createDocumentReader } from '../ocr';
 import { aiRoutes } from './ai';
@@ -27,7 +27,7 @@ import { pushRoutes } from './push';
 import { quickCaptureRoutes } from './quickCapture';
 import { reportRoutes } from './reports';
 import { supportRoutes } from './support';
-import { pushChargeFor, syncRoutes } from './sync';
+import { pushChargeAsked, pushChargeFor, syncRoutes } from './sync';
 import { clientThrottle } from './throttle';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './users';
@@ -123,12 +123,20 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
       await checkToken(request, reply);
       return;
     }
-    await checkDevice(
-      request,
-      reply,
-      route === PUSH_ROUTE && chargePushes ? pushChargeFor(request, config) : undefined,
-      { lockScreen: LOCK_SCREEN_ROUTES.has(route) },
-    );
+    const options = { lockScreen: LOCK_SCREEN_ROUTES.has(route) };
+    // A push's token check (with its charge) goes to a check thread when there is one.
+    const inThread =
+      route === PUSH_ROUTE && chargePushes && context.checkThreads
+        ? await context.checkThreads.authenticate(bearerToken(request), pushChargeAsked(request, config), options)
+        : null;
+    if (inThread) await admitDevice(request, reply, inThread);
+    else
+      await checkDevice(
+        request,
+        reply,
+        route === PUSH_ROUTE && chargePushes ? pushChargeFor(request, config) : undefined,
+        options,
+      );
     if (!reply.sent) admitFile(request, reply, route);
   });
 

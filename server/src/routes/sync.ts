@@ -1,6 +1,7 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
 import { checkDevice, deviceOf, refuseDevice } from '../auth/authenticate';
+import type { ChargeAsked } from '../auth/checkThreads';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
 import { acceptedEncoding, compressWhole, PULL_COMPRESSION } from '../sync/pullCompression';
@@ -45,6 +46,20 @@ export function pushChargeFor(
     const length = pushLength(request.headers['content-length']);
     return length === null ? null : pushBudgetCharge('postgres', deviceId, length, config.devicePushBytesPerMinute);
   };
+}
+
+/**
+ * What a push's charge to its device's budget is made of, for a token check in
+ * a thread (`CheckThreads`), which works the charge out itself; null when the
+ * push does not say its length.
+ */
+export function pushChargeAsked(
+  request: { headers: Record<string, string | string[] | undefined> },
+  config: Pick<RouteContext['config'], 'devicePushBytesPerMinute'>,
+  now = Date.now(),
+): ChargeAsked | null {
+  const length = pushLength(request.headers['content-length']);
+  return length === null ? null : { bytes: length, bytesPerMinute: config.devicePushBytesPerMinute, now };
 }
 
 /** A `lastPulledAt` query value as a number; refuses anything but a whole number of milliseconds. */

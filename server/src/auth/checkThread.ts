@@ -1,0 +1,78 @@
+// A token-check thread (checkThreads.ts): verifies session tokens and checks the
+// device and person behind each on its own few database connections, charging a
+// push to its device's budget in the same statement, so that the service's own
+// thread neither waits on nor sends those statements.
+import { Kysely } from 'kysely';
+import Cursor from 'pg-cursor';
+import { parentPort, workerData } from 'node:worker_threads';
+import { createPostgresPool, type Database } from '../db';
+import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
+import { pushBudgetCharge } from '../sync/pushBudget';
+import { authenticateToken, type AuthOutcome, type DeviceCheckOptions } from './authenticate';
+
+export interface CheckThreadSettings {
+  databaseUrl: string;
+  schema: string | undefined;
+  connections: number;
+  statementTimeoutMs: number;
+  jwtSecret: Uint8Array;
+}
+
+/** A push's charge to its device's budget, as the service's thread works it out again (`pushBudgetCharge`). */
+export interface ChargeAsked {
+  bytes: number;
+  bytesPerMinute: number;
+  now: number;
+}
+
+export interface CheckJob {
+  id: number;
+  token: string | null;
+  charge: ChargeAsked | null;
+  options: DeviceCheckOptions;
+}
+
+export type CheckAnswer =
+  { id: number; ok: true; outcome: AuthOutcome } | { id: number; ok: false; error: { message: string; code?: string } };
+
+const settings = workerData.settings as CheckThreadSettings;
+const pool = createPostgresPool(settings.databaseUrl, settings.schema, {
+  max: settings.connections,
+  statementTimeoutMs: settings.statementTimeoutMs,
+});
+const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool, cursor: Cursor }) });
+const config = { jwtSecret: Uint8Array.from(settings.jwtSecret) };
+
+parentPort!.on('message', (job: CheckJob | 'close') => {
+  if (job === 'close') {
+    void db.destroy().finally(() => process.exit(0));
+    return;
+  }
+  void answer(job).then((reply) => parentPort!.postMessage(reply));
+});
+parentPort!.postMessage('ready');
+
+async function answer(job: CheckJob): Promise<CheckAnswer> {
+  try {
+    const asked = job.charge;
+    const outcome = await authenticateToken(
+      db,
+      config,
+      job.token,
+      asked
+        ? (deviceId) => pushBudgetCharge('postgres', deviceId, asked.bytes, asked.bytesPerMinute, asked.now)
+        : undefined,
+      job.options,
+    );
+    // The charge's statement stays here: the service's thread works it out again from what it asked.
+    const { charge: _statement, ...sent } = outcome as AuthOutcome & { charge?: unknown };
+    return { id: job.id, ok: true, outcome: sent };
+  } catch (err) {
+    const { message, code } = err as { message?: string; code?: unknown };
+    return {
+      id: job.id,
+      ok: false,
+      error: { message: message ?? String(err), ...(typeof code === 'string' ? { code } : {}) },
+    };
+  }
+}

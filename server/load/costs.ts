@@ -104,14 +104,15 @@ export async function costsRun(context: CostContext): Promise<string> {
     /** The node's and its database connections' processor time so far, in ms. */
     const mark = async () => {
       const database = cpuMsByPid(await backends());
-      return { at: performance.now(), node: cpuMsOf(node.pid), database };
+      return { at: performance.now(), node: cpuMsOf(node.pid), main: cpuMsOf(node.pid, node.pid), database };
     };
     type Mark = Awaited<ReturnType<typeof mark>>;
-    const stretch = (from: Mark, to: Mark, served: NodeServed): Served & { databaseMs: number } => ({
+    const stretch = (from: Mark, to: Mark, served: NodeServed): Served & { databaseMs: number; mainMs: number } => ({
       ...served,
       cpuMs: to.node - from.node,
       ms: to.at - from.at,
       databaseMs: cpuMsBetween(from.database, to.database),
+      mainMs: to.main - from.main,
     });
 
     // The sockets open, which is what a start or a node's loss costs first.
@@ -169,6 +170,14 @@ export async function costsRun(context: CostContext): Promise<string> {
     const heardPushes = await act([heardDriver], 'push', 2, STRETCH_MS);
     const heardStretch = stretch(at, await mark(), heardPushes.served);
     const costs = requestCosts({ idle, pulls, lone: lonePushes, heard: heardStretch });
+    // The node's own thread alone: what the service's one thread can take.
+    const onMain = (s: Served & { mainMs: number }) => ({ ...s, cpuMs: s.mainMs });
+    const mainCosts = requestCosts({
+      idle: onMain(idle),
+      pulls: onMain(pulls),
+      lone: onMain(lonePushes),
+      heard: onMain(heardStretch),
+    });
 
     const failed = pulled.failed + alone.failed + heardPushes.failed;
     log(
@@ -180,10 +189,12 @@ export async function costsRun(context: CostContext): Promise<string> {
     );
     const socketCount = lone.length + heard.flat().length;
     const perSocket = (sockets.cpuMs - (costs.idleMsPerSecond * sockets.ms) / 1000) / socketCount;
+    const perSocketOnMain = (sockets.mainMs - (mainCosts.idleMsPerSecond * sockets.ms) / 1000) / socketCount;
     log(
       `costs: the node's processor time per pull ${fixed(costs.pull, 3)} ms, per push ${fixed(costs.push, 3)} ms, ` +
         `per hint sent ${fixed(costs.hint, 3)} ms, per socket connected ${fixed(perSocket, 3)} ms ` +
-        `(${socketCount} in ${fixed(sockets.ms / 1000, 1)} s)`,
+        `(${socketCount} in ${fixed(sockets.ms / 1000, 1)} s); of them on its own thread ${fixed(mainCosts.pull, 3)}, ` +
+        `${fixed(mainCosts.push, 3)}, ${fixed(mainCosts.hint, 3)} and ${fixed(perSocketOnMain, 3)} ms`,
     );
     const databasePer = (s: { databaseMs: number; ms: number }, count: number) =>
       count > 0 ? (s.databaseMs - (idle.databaseMs / idle.ms) * s.ms) / count : NaN;

@@ -5,11 +5,15 @@ import { readFileSync } from 'node:fs';
 /** Linux counts processor time in these per second, whatever the kernel's own tick (USER_HZ). */
 const TICKS_PER_SECOND = 100;
 
-/** The processor time a process has used so far (user and system, all its threads), in ms; NaN when unknown. */
-export function cpuMsOf(pid: number): number {
+/**
+ * The processor time a process has used so far (user and system, all its
+ * threads), in ms, or with `thread` that thread's alone (a process's main thread
+ * has its PID); NaN when unknown.
+ */
+export function cpuMsOf(pid: number, thread?: number): number {
   try {
     // The command name, in parentheses, may hold spaces: the fields follow its last ")".
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const stat = readFileSync(thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
   } catch {

@@ -281,6 +281,9 @@ async function makeShops(sizes: number[], name: string): Promise<{ shop: number;
         sizes.slice(first, first + 10).map(async (count, k) => {
           const shop = first + k;
           const account = await createTestAccount(fixtureServer, { shopName: `${name} ${shop + 1}` });
+          // A shop that has synced before has its storage bound (nothing stored: 0), as
+          // the service keeps it; only a shop's very first push ever measures it.
+          await db.insertInto('account_storage').values({ account_id: account.accountId, bytes: 0 }).execute();
           const auths = [account.owner];
           while (auths.length < count) auths.push(await account.addDevice());
           return auths.map((auth) => ({ shop, auth }));

@@ -281,8 +281,8 @@ async function makeShops(sizes: number[], name: string): Promise<{ shop: number;
         sizes.slice(first, first + 10).map(async (count, k) => {
           const shop = first + k;
           const account = await createTestAccount(fixtureServer, { shopName: `${name} ${shop + 1}` });
-          // A shop that has synced before has its storage bound (nothing stored: 0), as
-          // the service keeps it; only a shop's very first push ever measures it.
+          // The storage bound the service gives a shop it creates (sync/shopRecord.ts);
+          // these shops, written straight into the database, hold nothing.
           await db.insertInto('account_storage').values({ account_id: account.accountId, bytes: 0 }).execute();
           const auths = [account.owner];
           while (auths.length < count) auths.push(await account.addDevice());

@@ -4,6 +4,8 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { stampInTransaction } from './clock';
+import { rowBytes } from './storage';
+import { storeTableOf } from './store';
 
 export interface NewShop {
   name: string;
@@ -23,22 +25,27 @@ export async function createShopRecord(
 ): Promise<string> {
   const id = randomUUID();
   const stamp = await stampInTransaction(trx, dialect, accountId, now);
+  const row = {
+    id,
+    account_id: accountId,
+    name: shop.name,
+    address: null,
+    phone: shop.phone,
+    gst_number: null,
+    logo_path: null,
+    currency: SHOP_CURRENCY,
+    created_at: now,
+    updated_at: now,
+  };
   await trx
     .insertInto('sync_shops')
-    .values({
-      id,
-      account_id: accountId,
-      name: shop.name,
-      address: null,
-      phone: shop.phone,
-      gst_number: null,
-      logo_path: null,
-      currency: SHOP_CURRENCY,
-      created_at: now,
-      updated_at: now,
-      sync_stamp: stamp,
-      sync_deleted: false,
-    })
+    .values({ ...row, sync_stamp: stamp, sync_deleted: false })
+    .execute();
+  // The account's storage is this one row: with its bound kept from the start, the
+  // shop's first push need not measure the account (storage.ts).
+  await trx
+    .insertInto('account_storage')
+    .values({ account_id: accountId, bytes: rowBytes(storeTableOf('shops')!, row) })
     .execute();
   return id;
 }

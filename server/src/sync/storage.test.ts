@@ -6,6 +6,7 @@ import { createTestAccount, type TestAccount } from '../test/fixtures';
 import { idsOf, pullAs, pushAs } from '../test/syncClient';
 import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
+import { createShopRecord } from './shopRecord';
 import { measureStorage } from './storage';
 
 let server: TestServer;
@@ -81,6 +82,21 @@ describe('storage quota', () => {
       .where('account_id', '=', account.accountId)
       .executeTakeFirstOrThrow();
     expect(await measureStorage(server.server.db, server.server.dialect, account.accountId)).toBe(Number(stored.bytes));
+  });
+
+  it('gives a new shop the bound of its one record, as measured', async () => {
+    const { db, dialect } = server.server;
+    const account = await createTestAccount(server);
+    await db
+      .transaction()
+      .execute((trx) => createShopRecord(trx, dialect, account.accountId, { name: 'Idli Corner ☕', phone: null }));
+    const stored = await db
+      .selectFrom('account_storage')
+      .select('bytes')
+      .where('account_id', '=', account.accountId)
+      .executeTakeFirstOrThrow();
+    expect(Number(stored.bytes)).toBe(await measureStorage(db, dialect, account.accountId));
+    expect(Number(stored.bytes)).toBeGreaterThan(0);
   });
 
   it('counts photos and the texts sent to support toward the same quota as the synced records', async () => {

@@ -255,6 +255,11 @@ describe('a first day at the counter and in the kitchen', () => {
     await t1.getByTestId('order-pay').click();
     await page.getByTestId('payment-modal').getByText('UPI', { exact: true }).click();
     await page.getByTestId('pay-now').click();
+    // The paid bill shows with its number; closing it leads back to the tables.
+    await page.getByTestId('bill-preview').waitFor(WAIT);
+    expect(await page.getByTestId('bill-title').innerText()).toMatch(/^Bill #[A-Z]+-\d{4}-\d+$/);
+    await page.waitForTimeout(600);
+    await page.getByTestId('new-order').click();
     await page.getByTestId('tables-screen').waitFor(WAIT);
 
     // The paid order's screen shows its round-off, and with no printer Reprint bill opens the print dialog.

@@ -140,9 +140,9 @@ describe('a waiter sends a KOT, the kitchen cooks it, and the owner re-bills the
 
     // The owner re-bills it with one more dosa and collects the difference. (The bill
     // takes no tap in the moment after paying, the rest of a double tap on Pay Now.)
+    // Closing the bill leads back to today's orders, where it was opened from.
     await ownerPage.page.waitForTimeout(500);
     await ownerPage.page.getByTestId('new-order').click();
-    await ownerPage.page.getByTestId('header-receipt-text-outline').click();
     await list.getByTestId(`order-card-${orderId}`).getByText('Paid').waitFor(WAIT);
     await list.getByTestId(`order-card-${orderId}`).click();
     const rebill = ownerPage.page.getByTestId('billing-screen').last();

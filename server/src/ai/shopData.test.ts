@@ -66,6 +66,12 @@ beforeAll(async () => {
     syncRow('purchase_orders', id, { status, total_amount: total, paid_amount: paid, created_at: now - i * HOUR }, i),
   );
   const deletedLine = line(orders[0], dish.id, 50, 999);
+  // Each bill is charged at what the lines it was charged with come to, its GST on top.
+  for (const o of orders) {
+    const charged = [...lines, deletedLine].filter((l) => l.order_id === o.id);
+    o.subtotal = sum(charged, (l) => Number(l.quantity) * Number(l.unit_price));
+    o.total_amount = Number(o.subtotal) + Number(o.tax_amount);
+  }
   expect(
     await pushAs(
       server.url,

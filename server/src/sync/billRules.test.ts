@@ -11,6 +11,7 @@ import { pullAs, pushAs } from '../test/syncClient';
 import { creating, firstStaffRecord, syncRow } from '../test/syncRows';
 import { ledgerPaise, parseTally } from '../test/tallyXml';
 import { startTestServer, type TestServer } from '../test/testServer';
+import { CHARGE_AMOUNTS, CHARGE_LINES, CHARGE_PAYMENTS } from './chargeRules';
 import {
   CANCEL_CONFLICT,
   CONFLICT_SETTLED,
@@ -353,12 +354,19 @@ describe('a correction of a paid bill', () => {
 
   it('is taken for a bill stored before its amounts added up, when the edit keeps them as far apart', async () => {
     const shop = await newShop();
-    // A loyalty redemption once came off the total alone: ₹50 apart.
-    const old = charged(bill(shop, 1000, { total_amount: 950 }), 'A-0501-9', 'cash', at(2));
-    await push(shop.owner, creating({ orders: [old], order_payments: [payment(old, 'cash', 950)] }));
-    const after = { ...old, subtotal: 1100, total_amount: 1050, updated_at: at(4) };
-    const edit = correction(old, 950, 1050, 100, { subtotal_delta: 100 });
-    const pay = payment(old, 'cash', 100, { created_at: at(4) });
+    // Bills with prices including GST once kept the discount as typed, ₹105 off ₹1,050 at 5 %: ₹5 apart.
+    const old = charged(
+      bill(shop, 1000, { discount_amount: 105, tax_amount: 45, total_amount: 945 }),
+      'A-0501-9',
+      'cash',
+      at(2),
+    );
+    expect(await push(shop.owner, creating({ orders: [old], order_payments: [payment(old, 'cash', 945)] }))).toEqual(
+      [],
+    );
+    const after = { ...old, subtotal: 1100, tax_amount: 50, total_amount: 1050, updated_at: at(4) };
+    const edit = correction(old, 945, 1050, 105, { subtotal_delta: 100, tax_delta: 5 });
+    const pay = payment(old, 'cash', 105, { created_at: at(4) });
     expect(
       await push(shop.editor, updating({ orders: [after], order_amendments: [edit], order_payments: [pay] })),
     ).toEqual([]);
@@ -685,5 +693,265 @@ describe('voided invoice numbers', () => {
       { table: 'order_amendments', id: moving.id, error: EDIT_DOES_NOT_ADD_UP },
     ]);
     expect((await held(shop)).corrections.get(voided.id)).toEqual(voided);
+  });
+});
+
+describe('the charge of a bill', () => {
+  /** A line of the order: `quantity` at `price`, with add-ons and the GST rate it was sold at. */
+  const line = (order: SyncRow, quantity: number, price: number, values: Values = {}): SyncRow =>
+    syncRow('order_items', order.account_id as string, {
+      order_id: order.id,
+      menu_item_id: null,
+      variant_id: null,
+      quantity,
+      unit_price: price,
+      cost_at_sale: 0,
+      addons_json: null,
+      notes: null,
+      kot_printed: true,
+      kot_printed_at: at(1),
+      stock_deducted: false,
+      name: 'Thali',
+      tax_percent: 5,
+      created_at: at(1),
+      updated_at: at(1),
+      ...values,
+    });
+
+  /** A held ₹1,000 order of two lines (₹800 and 2 × ₹100), as the till that took it pushed it. */
+  async function heldThousand(shop: Shop) {
+    const order = bill(shop, 1000);
+    const lines = [line(order, 1, 800), line(order, 2, 100)];
+    expect(await push(shop.waiter, creating({ orders: [order], order_items: lines }))).toEqual([]);
+    return { order, lines };
+  }
+
+  const FORGED: [string, Values, number, string][] = [
+    ['lowers the total alone', { total_amount: 100 }, 100, CHARGE_AMOUNTS],
+    ['lowers the subtotal with it', { subtotal: 100, total_amount: 100 }, 100, CHARGE_LINES],
+    ['takes ₹100 for the ₹1,000 bill', {}, 100, CHARGE_PAYMENTS],
+    ['rounds ₹900 off', { round_off_amount: -900, total_amount: 100 }, 100, CHARGE_AMOUNTS],
+    ['takes the ₹900 off as a negative tax', { tax_amount: -900, total_amount: 100 }, 100, CHARGE_AMOUNTS],
+    ['takes ₹1,100, more than the bill', {}, 1100, CHARGE_PAYMENTS],
+  ];
+
+  it.each(['tillA', 'waiter'] as const)(
+    'refuses a ₹1,000 order the %s marks paid at ₹100, every way it can be put, and keeps what was collected',
+    async (who) => {
+      for (const [what, change, collected, reason] of FORGED) {
+        const shop = await newShop();
+        const { order } = await heldThousand(shop);
+        const paid = charged(order, 'A-0501-1', 'cash', at(2), change);
+        const pay = payment(paid, 'cash', collected);
+        const refused = await push(shop[who], updating({ orders: [paid], order_payments: [pay] }));
+        expect(refused, what).toEqual([{ table: 'orders', id: order.id, error: reason }]);
+        const now = await held(shop);
+        // The order stays as it was held, to be charged again; the money is kept, to give back.
+        expect(now.orders.get(order.id), what).toEqual(order);
+        expect(now.payments.get(pay.id), what).toMatchObject({
+          amount: collected,
+          is_duplicate: true,
+          till: who === 'tillA' ? 'Counter A' : 'Waiter phone',
+          invoice_number: 'A-0501-1',
+        });
+        expect(await takings(shop), what).toEqual({ revenue: 0, orderCount: 0 });
+      }
+    },
+  );
+
+  it('refuses a new bill that does not hold together, on either database, and keeps what it collected', async () => {
+    const shop = await newShop();
+    const order = charged(bill(shop, 100), 'A-0501-2', 'upi', at(2));
+    const lines = [line(order, 1, 800), line(order, 2, 100)];
+    const pay = payment(order, 'upi', 100);
+    const refused = await push(shop.tillA, creating({ orders: [order], order_items: lines, order_payments: [pay] }));
+    expect(refused).toEqual([{ table: 'orders', id: order.id, error: CHARGE_LINES }]);
+    const now = await held(shop);
+    expect(now.orders.has(order.id)).toBe(false);
+    expect(now.payments.get(pay.id)).toMatchObject({ amount: 100, is_duplicate: true, till: 'Counter A' });
+    expect(await takings(shop)).toEqual({ revenue: 0, orderCount: 0 });
+  });
+
+  it('refuses a charge whose lines the push deletes or cheapens beside it', async () => {
+    const shop = await newShop();
+    const { order, lines } = await heldThousand(shop);
+    const paid = charged(order, 'A-0501-3', 'cash', at(2), { subtotal: 200, total_amount: 200 });
+    const changes = updating(
+      { orders: [paid], order_payments: [payment(paid, 'cash', 200)] },
+      { order_items: [lines[0].id] },
+    );
+    expect(await push(shop.tillA, changes)).toEqual([]);
+    // With the ₹800 line gone, the bill is the two ₹100 lines: that is a real charge.
+    expect((await held(shop)).orders.get(order.id)).toMatchObject({ payment_status: 'paid', total_amount: 200 });
+
+    const other = await heldThousand(shop);
+    const cheaper = charged(other.order, 'A-0501-4', 'cash', at(2), { subtotal: 200, total_amount: 200 });
+    const moved = { ...other.lines[0], order_id: order.id, updated_at: at(2) };
+    expect(
+      await push(
+        shop.tillA,
+        updating({ orders: [cheaper], order_items: [moved], order_payments: [payment(cheaper, 'cash', 100)] }),
+      ),
+    ).toEqual([{ table: 'orders', id: other.order.id, error: CHARGE_PAYMENTS }]);
+  });
+
+  it('refuses the charge of a till that missed a line another till added, and takes the charge made again', async () => {
+    const shop = await newShop();
+    const { order } = await heldThousand(shop);
+    // Till B adds a lassi to the open order while till A, offline, charges the ₹1,000 it knew.
+    const lassi = line(order, 1, 60, { tax_percent: 0 });
+    expect(
+      await push(
+        shop.tillB,
+        updating({ orders: [{ ...order, subtotal: 1060, total_amount: 1060 }], order_items: [lassi] }),
+      ),
+    ).toEqual([]);
+    const paidOnA = charged(order, 'A-0501-5', 'cash', at(2));
+    const payOnA = payment(paidOnA, 'cash', 1000);
+    expect(await push(shop.tillA, updating({ orders: [paidOnA], order_payments: [payOnA] }))).toEqual([
+      { table: 'orders', id: order.id, error: CHARGE_LINES },
+    ]);
+    let now = await held(shop);
+    expect(now.orders.get(order.id)).toMatchObject({ payment_status: 'unpaid', total_amount: 1060 });
+    expect(now.payments.get(payOnA.id)).toMatchObject({ is_duplicate: true, till: 'Counter A' });
+
+    // Having heard of the lassi, till A gives the ₹1,000 back and charges the ₹1,060.
+    const refund = payment(order, 'cash', -1000, { refund_of: payOnA.id, invoice_number: null, created_at: at(3) });
+    const again = charged({ ...order, subtotal: 1060, total_amount: 1060 }, 'A-0501-6', 'cash', at(3));
+    const payAgain = payment(again, 'cash', 1060);
+    expect(await push(shop.tillA, updating({ orders: [again], order_payments: [refund, payAgain] }))).toEqual([]);
+    now = await held(shop);
+    expect(now.orders.get(order.id)).toMatchObject({ payment_status: 'paid', invoice_number: 'A-0501-6' });
+    const net = [...now.payments.values()].reduce((sum, p) => sum + Number(p.amount), 0);
+    expect(net).toBe(1060);
+    expect(await takings(shop)).toEqual({ revenue: 1060, orderCount: 1 });
+  });
+
+  /** A row as a till older than a column pushes it: without the column at all. */
+  const without = (row: SyncRow, ...columns: string[]): SyncRow =>
+    Object.fromEntries(Object.entries(row).filter(([column]) => !columns.includes(column))) as SyncRow;
+  const OLDER_PAYMENT = ['invoice_number', 'is_duplicate', 'till', 'refund_of'];
+
+  it.each([
+    ['takes', 'an older till’s held order whose ₹20 of points came off what it collected', true, 20, []],
+    ['refuses', 'points worth more than any customer holds', true, 60, [CHARGE_PAYMENTS]],
+    ['refuses', 'a shortfall that is no step of points', true, 25, [CHARGE_PAYMENTS]],
+    ['refuses', 'a shortfall from a till that writes invoice numbers on its payments', false, 20, [CHARGE_PAYMENTS]],
+  ] as const)('%s %s', async (_verdict, _what, older, short, errors) => {
+    const shop = await newShop();
+    const customer = syncRow('customers', shop.account.accountId, { loyalty_points: 500, tallies_json: null });
+    expect(await push(shop.owner, creating({ customers: [customer] }))).toEqual([]);
+    const order = bill(shop, 1000);
+    const lines = [line(order, 1, 800), line(order, 2, 100)].map((l) =>
+      older ? without(l, 'name', 'tax_percent') : l,
+    );
+    expect(
+      await push(shop.waiter, creating({ orders: [older ? without(order, 'conflict') : order], order_items: lines })),
+    ).toEqual([]);
+    // The bill keeps its ₹1,000; the customer paid ₹1,000 less the points, in two parts.
+    const paid = charged(order, 'A-0501-9', 'split', at(2));
+    const pays = [payment(paid, 'cash', 500), payment(paid, 'upi', 500 - short)];
+    const refused = await push(
+      shop.tillA,
+      updating({
+        orders: [older ? without(paid, 'conflict') : paid],
+        order_payments: older ? pays.map((p) => without(p, ...OLDER_PAYMENT)) : pays,
+      }),
+    );
+    expect(refused).toEqual(errors.map((error) => ({ table: 'orders', id: order.id, error })));
+    expect((await held(shop)).orders.get(order.id)?.payment_status).toBe(errors.length === 0 ? 'paid' : 'unpaid');
+  });
+
+  it('takes an older till’s new bill whose points came off in its discount, its GST on the full price', async () => {
+    const shop = await newShop();
+    const order = charged(
+      bill(shop, 1000, { discount_amount: 20, tax_amount: 50, total_amount: 1030 }),
+      'A-0501-10',
+      'cash',
+      at(2),
+    );
+    const lines = [line(order, 1, 1000)].map((l) => without(l, 'name', 'tax_percent'));
+    const pay = without(payment(order, 'cash', 1030), ...OLDER_PAYMENT);
+    expect(
+      await push(
+        shop.tillA,
+        creating({ orders: [without(order, 'conflict')], order_items: lines, order_payments: [pay] }),
+      ),
+    ).toEqual([]);
+    expect((await held(shop)).orders.get(order.id)).toMatchObject({ payment_status: 'paid', total_amount: 1030 });
+  });
+
+  // Bills as tills make them: each holds together, and each is taken.
+  const REAL: [string, (order: SyncRow) => { order: Values; lines: SyncRow[]; pays: number[] }][] = [
+    [
+      'GST on top with a typed discount, rounded to the rupee',
+      (o) => ({
+        order: { subtotal: 1000, discount_amount: 50, tax_amount: 47.5, round_off_amount: 0.5, total_amount: 998 },
+        lines: [line(o, 1, 800), line(o, 2, 100)],
+        pays: [998],
+      }),
+    ],
+    [
+      'prices including GST at 5 % and 18 %, with a service charge and its GST',
+      (o) => ({
+        // 1050 at 5 % is 1000 before GST, 118 at 18 % is 100: the subtotal is 1100, the GST 68.
+        order: {
+          subtotal: 1100,
+          service_charge_amount: 110,
+          tax_amount: 73.5,
+          round_off_amount: 0,
+          total_amount: 1283.5,
+        },
+        lines: [line(o, 1, 1050), line(o, 1, 118, { tax_percent: 18 })],
+        pays: [1000, 283.5],
+      }),
+    ],
+    [
+      'add-ons on a line and a complimentary line',
+      (o) => ({
+        order: { subtotal: 470, tax_amount: 23.5, total_amount: 493.5 },
+        lines: [
+          line(o, 2, 200, {
+            addons_json: JSON.stringify([
+              { addon_id: 'cheese', name: 'Cheese', price: 25 },
+              { addon_id: 'dip', name: 'Dip', price: 10 },
+            ]),
+          }),
+          line(o, 1, 0, { name: 'Birthday cake' }),
+        ],
+        pays: [493.5],
+      }),
+    ],
+    [
+      'paid in full by a discount: nothing to collect',
+      (o) => ({ order: { subtotal: 300, discount_amount: 300, total_amount: 0 }, lines: [line(o, 3, 100)], pays: [] }),
+    ],
+    [
+      'an equal split of ₹100.01 among three',
+      (o) => ({
+        order: { subtotal: 95.25, tax_amount: 4.76, total_amount: 100.01 },
+        lines: [line(o, 1, 95.25)],
+        pays: [34, 33, 33.01],
+      }),
+    ],
+  ];
+
+  it.each(REAL)('takes a charge of %s, new and of a held order', async (_what, make) => {
+    const shop = await newShop();
+    for (const wasHeld of [false, true]) {
+      const base = bill(shop, 0, { is_held: wasHeld });
+      const { order, lines, pays } = make(base);
+      const open = { ...base, ...order };
+      if (wasHeld) expect(await push(shop.waiter, creating({ orders: [open], order_items: lines }))).toEqual([]);
+      const paid = charged(open, `A-0501-${wasHeld ? 8 : 7}`, pays.length > 1 ? 'split' : 'cash', at(2));
+      const payments = pays.map((amount) => payment(paid, 'cash', amount));
+      const changes = wasHeld
+        ? updating({ orders: [paid], order_payments: payments })
+        : creating({ orders: [paid], order_items: lines, order_payments: payments });
+      expect(await push(shop.tillA, changes)).toEqual([]);
+      const now = await held(shop);
+      expect(now.orders.get(paid.id)).toEqual(paid);
+      for (const p of payments) expect(now.payments.get(p.id)).toEqual(p);
+    }
   });
 });

@@ -36,6 +36,14 @@ import { WRITE_RULES } from '@zorvane/contract';
 import type { Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
+import {
+  CHARGE_PAYMENTS,
+  chargeFault,
+  inPointSteps,
+  POINTS_STEP_RUPEES,
+  takingsComeToTotal,
+  type ChargeTakings,
+} from './chargeRules';
 import type { Row, RowValue, WritePerson } from './rowWrites';
 import { restoreBooleans, storeByName, storeTableOf, type StoreTable } from './store';
 
@@ -107,11 +115,14 @@ export interface BillSettlement {
   stored: ReadonlyMap<string, StoredBillRows>;
 }
 
-/** The pushed rows of the bill tables, as the push holds them. */
+/** The pushed rows of the bill tables, as the push holds them, and its order lines, which a charge comes to. */
 export interface BillPushes {
   orders?: ReadonlyMap<string, Row>;
   order_payments?: ReadonlyMap<string, Row>;
   order_amendments?: ReadonlyMap<string, Row>;
+  order_items?: ReadonlyMap<string, Row>;
+  /** The ids of the order lines the push deletes. */
+  removedItems?: ReadonlySet<string>;
 }
 
 export interface BillWriter {
@@ -270,6 +281,8 @@ interface OrderOutcome {
   corrections: Set<string>;
   /** The invoice number the push's copy of the order carried when it is not the bill's. */
   otherInvoice: string | null;
+  /** The push charged the order and the charge was refused: what it collected is kept, to give back. */
+  refusedCharge: boolean;
 }
 
 /**
@@ -289,6 +302,110 @@ function correctionChain(from: number, target: number, corrections: readonly Row
     if (same(at, target) && !left.some((a) => same(num(a.before_total), at))) return chain;
   }
   return same(at, target) && chain.length > 0 ? chain : null;
+}
+
+/** The live order lines the service holds of these orders, by order. */
+async function storedLines(
+  trx: Kysely<Database>,
+  accountId: string,
+  orderIds: readonly string[],
+): Promise<Map<string, Row[]>> {
+  const byOrder = new Map<string, Row[]>();
+  if (orderIds.length === 0) return byOrder;
+  const rows = await trx
+    .selectFrom('sync_order_items')
+    .select(['id', 'order_id', 'quantity', 'unit_price', 'addons_json', 'tax_percent'])
+    .where('account_id', '=', accountId)
+    .where('order_id', 'in', [...orderIds].sort())
+    .where('sync_deleted', '=', false)
+    .execute();
+  for (const row of rows) {
+    const orderId = String(row.order_id);
+    const list = byOrder.get(orderId);
+    if (list) list.push(row);
+    else byOrder.set(orderId, [row]);
+  }
+  return byOrder;
+}
+
+/** What the points of the shop's best-stocked customer are worth: the most an older till's redemption could take off. */
+async function mostPointsWorth(trx: Kysely<Database>, accountId: string): Promise<number> {
+  const row = await trx
+    .selectFrom('sync_customers')
+    .select((eb) => eb.fn.max('loyalty_points').as('most'))
+    .where('account_id', '=', accountId)
+    .where('sync_deleted', '=', false)
+    .executeTakeFirst();
+  const most = Number(row?.most ?? 0);
+  return Number.isFinite(most) ? Math.floor(most / 100) * POINTS_STEP_RUPEES : 0;
+}
+
+/** A bill's own payments among these: money collected twice and its refunds left out. */
+function ownTakings(payments: Iterable<Row>): { takings: ChargeTakings; rows: Row[] } {
+  const rows: Row[] = [];
+  let sum = 0;
+  for (const p of payments) {
+    if (p.is_duplicate === true || text(p.refund_of)) continue;
+    rows.push(p);
+    sum += num(p.amount);
+  }
+  return { takings: { sum, count: rows.length }, rows };
+}
+
+/**
+ * The lines a charge of the order comes to: those the service holds, as the push
+ * changes them (a line it deletes or moves to another order is gone, one it adds
+ * or changes is as pushed); null when neither the service nor the push has any.
+ */
+function linesOf(
+  orderId: string,
+  stored: readonly Row[],
+  pushed: readonly Row[],
+  pushedItems: ReadonlyMap<string, Row>,
+  removed: ReadonlySet<string>,
+): Row[] | null {
+  if (stored.length === 0 && pushed.length === 0) return null;
+  const lines = new Map<string, Row>();
+  for (const line of stored) {
+    const id = String(line.id);
+    const moved = pushedItems.get(id)?.order_id;
+    if (!removed.has(id) && (typeof moved !== 'string' || moved === orderId)) lines.set(id, line);
+  }
+  for (const line of pushed) {
+    const id = String(line.id);
+    if (!removed.has(id)) lines.set(id, { ...lines.get(id), ...line });
+  }
+  return [...lines.values()];
+}
+
+/**
+ * Whether every order the push charges holds together on the push's own rows, as
+ * a new bill's charge must (its lines and payments are all in the push): a push
+ * written without a look at the stored rows needs this; anything else is settled
+ * by `settleBills`, which also allows for older tills.
+ */
+export function newChargesHoldTogether(pushes: BillPushes): boolean {
+  const orders = pushes.orders;
+  if (!orders) return true;
+  const charged = [...orders].filter(([, row]) => isPaid(row.payment_status));
+  if (charged.length === 0) return true;
+  const lines = new Map<string, Row[]>();
+  for (const line of pushes.order_items?.values() ?? []) {
+    const list = lines.get(String(line.order_id));
+    if (list) list.push(line);
+    else lines.set(String(line.order_id), [line]);
+  }
+  const payments = new Map<string, Row[]>();
+  for (const payment of pushes.order_payments?.values() ?? []) {
+    const list = payments.get(String(payment.order_id));
+    if (list) list.push(payment);
+    else payments.set(String(payment.order_id), [payment]);
+  }
+  const removed = pushes.removedItems ?? new Set<string>();
+  return charged.every(([id, order]) => {
+    const own = (lines.get(id) ?? []).filter((line) => !removed.has(String(line.id)));
+    return chargeFault(order, own.length > 0 ? own : null, ownTakings(payments.get(id) ?? []).takings) === null;
+  });
 }
 
 /**
@@ -314,10 +431,17 @@ export async function settleBills(
     for (const row of rows.values()) if (typeof row.order_id === 'string') orderIds.add(row.order_id);
   }
   const storedOrders = await readStored(trx, dialect, orderTable, writer.accountId, { ids: [...orderIds] }, true);
+  // The orders the push charges: paid after it and not before (new, or held by the service unpaid).
+  const charging = new Set<string>();
+  for (const [id, pushed] of pushedOrders) {
+    const found = storedOrders.get(id);
+    if (isPaid(pushed.payment_status) && !(found && !found.deleted && isPaid(found.row.payment_status)))
+      charging.add(id);
+  }
   // The payments pushed, and those stored of the orders the service holds (a new order has none yet).
   const heldOrders = [...storedOrders].filter(([, found]) => !found.deleted).map(([id]) => id);
   const storedPayments =
-    pushedPayments.size > 0
+    pushedPayments.size > 0 || heldOrders.some((id) => charging.has(id))
       ? await readStored(
           trx,
           dialect,
@@ -372,6 +496,61 @@ export async function settleBills(
     newPayments.set(String(row.order_id), list);
   }
 
+  // What a charge comes to: the lines the service holds of the orders it knows and the push's own.
+  const pushedItems = pushes.order_items ?? new Map<string, Row>();
+  const removedItems = pushes.removedItems ?? new Set<string>();
+  const linesHeld =
+    charging.size > 0
+      ? await storedLines(
+          trx,
+          writer.accountId,
+          [...charging].filter((id) => storedOrders.has(id)),
+        )
+      : null;
+  const pushedLines = new Map<string, Row[]>();
+  if (charging.size > 0) {
+    for (const line of pushedItems.values()) {
+      const orderId = typeof line.order_id === 'string' ? line.order_id : null;
+      if (!orderId || !charging.has(orderId)) continue;
+      const list = pushedLines.get(orderId);
+      if (list) list.push(line);
+      else pushedLines.set(orderId, [line]);
+    }
+  }
+  const storedByOrder = new Map<string, Row[]>();
+  for (const found of storedPayments.values()) {
+    if (found.deleted) continue;
+    const orderId = String(found.row.order_id);
+    const list = storedByOrder.get(orderId);
+    if (list) list.push(found.row);
+    else storedByOrder.set(orderId, [found.row]);
+  }
+  let pointsWorth: number | undefined;
+  /** Why the push's charge of an order, as it would stand after the push, is refused; null when it holds together. */
+  const chargeRefusal = async (orderId: string, order: Row, pushed: Row, held: boolean): Promise<string | null> => {
+    const lines = linesOf(
+      orderId,
+      linesHeld?.get(orderId) ?? [],
+      pushedLines.get(orderId) ?? [],
+      pushedItems,
+      removedItems,
+    );
+    const invoice = text(order.invoice_number);
+    // Payments under another invoice number than the bill's are money collected twice (below).
+    const fresh = (newPayments.get(orderId) ?? []).filter(
+      (p) => !held || !text(p.invoice_number) || !invoice || p.invoice_number === invoice,
+    );
+    const { takings, rows } = ownTakings([...(storedByOrder.get(orderId) ?? []), ...fresh]);
+    const fault = chargeFault(order, lines, takings);
+    if (fault !== CHARGE_PAYMENTS) return fault;
+    // A till older than the columns a charge now carries took redeemed points off what it collected.
+    const older = !('conflict' in pushed) || (!!invoice && !rows.some((p) => text(p.invoice_number)));
+    if (!older) return fault;
+    pointsWorth ??= await mostPointsWorth(trx, writer.accountId);
+    const worth = pointsWorth;
+    return takingsComeToTotal(order, takings, (short) => inPointSteps(short) && short <= worth + PAISA) ? null : fault;
+  };
+
   const collecting = new Set<string>();
   for (const p of pushedPayments.values()) {
     if (num(p.amount) > 0 && !text(p.refund_of)) collecting.add(String(p.order_id));
@@ -390,13 +569,24 @@ export async function settleBills(
       charged: false,
       corrections: new Set(),
       otherInvoice: null,
+      refusedCharge: false,
     };
     outcomes.set(orderId, outcome);
     if (!pushed) continue;
+    /** The push's charge of the order is refused: the order stays as the service holds it. */
+    const refuseCharge = (refusal: string) => {
+      orderVerdicts.set(orderId, { refusal });
+      outcome.after = stored;
+      outcome.charged = false;
+      outcome.refusedCharge = true;
+      outcome.otherInvoice = text(pushed.invoice_number);
+    };
     if (!stored) {
-      // A new order (or one the service deleted): the roles decide.
+      // A new order (or one the service deleted): the roles decide, and a charge holds together.
       outcome.after = found ? { ...found.row, ...pushed } : pushed;
       outcome.charged = isPaid(pushed.payment_status);
+      const refusal = outcome.charged ? await chargeRefusal(orderId, outcome.after, pushed, false) : null;
+      if (refusal) refuseCharge(refusal);
       continue;
     }
 
@@ -495,6 +685,13 @@ export async function settleBills(
       orderVerdicts.set(orderId, { refusal });
       continue;
     }
+    if (paying && isPaid(settled.payment_status)) {
+      const fault = await chargeRefusal(orderId, settled, pushed, true);
+      if (fault) {
+        refuseCharge(fault);
+        continue;
+      }
+    }
     outcome.after = settled;
     outcome.charged = paying && isPaid(settled.payment_status);
     const row = rewrite(pushed, settled, ['conflict']);
@@ -502,14 +699,6 @@ export async function settleBills(
   }
 
   // Payments: part of the bill, a refund of money collected twice, or money collected twice.
-  const storedByOrder = new Map<string, Row[]>();
-  for (const found of storedPayments.values()) {
-    if (found.deleted) continue;
-    const orderId = String(found.row.order_id);
-    const list = storedByOrder.get(orderId);
-    if (list) list.push(found.row);
-    else storedByOrder.set(orderId, [found.row]);
-  }
   for (const [orderId, payments] of newPayments) {
     const outcome = outcomes.get(orderId);
     // A new bill charged in this push takes its own payments as they are (it has no collection to refund).
@@ -560,6 +749,12 @@ export async function settleBills(
       };
       if (payment.is_duplicate === true) {
         await markDuplicate();
+        continue;
+      }
+      // What a refused charge collected is kept, to give back; the bill is charged again as it holds together.
+      if (outcome?.refusedCharge) {
+        if (amount > 0) await markDuplicate();
+        else paymentVerdicts.set(id, { refusal: REFUND_NOT_DUE });
         continue;
       }
       if (open) continue;

@@ -32,7 +32,7 @@ import {
 } from './storage';
 import { PushMerges, pushMerges } from './mergeRules';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
-import { BILL_TABLES, settleBills, type BillSettlement } from './billRules';
+import { BILL_TABLES, newChargesHoldTogether, settleBills, type BillPushes, type BillSettlement } from './billRules';
 import { prepareWriteRules, type PushWriter, type Row, type WriteJudge } from './writeRules';
 
 export type { PushWriter } from './writeRules';
@@ -391,6 +391,8 @@ async function applyAtOnce(
 function newBillsOnly(ordered: TablePush[], judge: WriteJudge): Set<TablePush> | null {
   const bills = ordered.filter((push) => BILL_TABLES.has(push.table.name) && push.upserts.size > 0);
   const orders = bills.find((push) => push.table.name === 'orders');
+  // A charge that does not hold together on its own rows is refused, or allowed for, the long way.
+  if (orders && !newChargesHoldTogether(billPushes(ordered))) return null;
   for (const push of bills) {
     if (!judge.mayCreate(push.table.name)) return null;
     if (push === orders) continue;
@@ -533,6 +535,17 @@ async function checkNewRows(
   }
 }
 
+/** The push's rows of the bill tables and its order lines, as the bill rules read them. */
+function billPushes(ordered: TablePush[]): BillPushes {
+  const rows: BillPushes = Object.fromEntries(
+    ordered
+      .filter((push) => BILL_TABLES.has(push.table.name) && push.upserts.size > 0)
+      .map((push) => [push.table.name, push.upserts]),
+  );
+  const lines = ordered.find((push) => push.table.name === 'order_items');
+  return lines ? { ...rows, order_items: lines.upserts, removedItems: lines.deletes } : rows;
+}
+
 /**
  * Settles the push's orders, payments and corrections (billRules.ts) before any
  * of them is written, and puts the rows it rewrote in the push; null for a push
@@ -547,7 +560,7 @@ async function settleBillsOf(
 ): Promise<BillSettlement | null> {
   const bills = ordered.filter((push) => BILL_TABLES.has(push.table.name) && push.upserts.size > 0);
   if (bills.length === 0) return null;
-  const rows = Object.fromEntries(bills.map((push) => [push.table.name, push.upserts]));
+  const rows = billPushes(ordered);
   const settlement = await settleBills(
     trx,
     dialect,

@@ -48,9 +48,14 @@ beforeAll(async () => {
         i,
       );
       rows.orders.push(order);
-      rows.order_items.push(syncRow('order_items', id, { order_id: order.id, created_at: at }, i));
-      rows.order_items.push(syncRow('order_items', id, { order_id: order.id, created_at: at }, i + 1));
-      rows.order_payments.push(syncRow('order_payments', id, { order_id: order.id, created_at: at }, i));
+      const lines = [i, i + 1].map((seed) =>
+        syncRow('order_items', id, { order_id: order.id, created_at: at, addons_json: null }, seed),
+      );
+      rows.order_items.push(...lines);
+      // The bill comes to its lines and is paid that.
+      const total = lines.reduce((sum, l) => sum + Number(l.quantity) * Number(l.unit_price), 0);
+      Object.assign(order, { subtotal: total, total_amount: total });
+      rows.order_payments.push(syncRow('order_payments', id, { order_id: order.id, created_at: at, amount: total }, i));
       rows.stock_transactions.push(syncRow('stock_transactions', id, { created_at: at, deleted_at: null }, i));
       if (i % 4 === 0) {
         rows.order_amendments.push(

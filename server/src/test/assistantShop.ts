@@ -64,6 +64,8 @@ export async function seedShop(baseUrl: string, device: TestDevice, now = Date.n
     key: string,
     fields: {
       total: number;
+      /** What its lines come to (below); the rest of the total is its GST. */
+      lines?: number;
       status?: string;
       payment?: string;
       created: number;
@@ -77,7 +79,9 @@ export async function seedShop(baseUrl: string, device: TestDevice, now = Date.n
       payment_method: 'cash',
       order_type: 'dine_in',
       total_amount: fields.total,
-      tax_amount: Math.round(fields.total * 5) / 105,
+      subtotal: fields.lines ?? Math.round((fields.total * 100) / 105) / 100,
+      tax_amount:
+        Math.round((fields.total - (fields.lines ?? Math.round((fields.total * 100) / 105) / 100)) * 100) / 100,
       customer_id: fields.customer ? ids[fields.customer] : null,
       table_id: null,
       deleted_at: null,
@@ -86,13 +90,13 @@ export async function seedShop(baseUrl: string, device: TestDevice, now = Date.n
       is_held: false,
     });
   const orders = [
-    order('o1', { total: 200, created: at(0, 60), customer: 'ravi' }),
-    order('o2', { total: 120.5, payment: 'partial', created: at(0, 90) }),
+    order('o1', { total: 200, lines: 190, created: at(0, 60), customer: 'ravi' }),
+    order('o2', { total: 120.5, lines: 120, payment: 'partial', created: at(0, 90) }),
     order('o3', { total: 75, status: 'pending', payment: 'unpaid', created: at(0, 100), completed: null }),
-    order('o4', { total: 150, created: at(3) }),
-    order('o5', { total: 400, created: at(20) }),
+    order('o4', { total: 150, lines: 150, created: at(3) }),
+    order('o5', { total: 400, lines: 400, created: at(20) }),
     order('o6', { total: 90, status: 'cancelled', payment: 'unpaid', created: at(0, 120), completed: null }),
-    order('o7', { total: 5000, created: at(0, 130) }),
+    order('o7', { total: 5000, lines: 4800, created: at(0, 130) }),
   ];
   const line = (orderKey: string, menuKey: string, quantity: number, unitPrice: number) =>
     plain('order_items', `${orderKey}-${menuKey}`, {

@@ -56,7 +56,31 @@ export function syncRow(
   for (const key of Object.keys(overrides)) {
     if (key !== 'id' && !(key in row)) throw new Error(`${table} has no column ${key}`);
   }
+  if (table === 'orders') Object.assign(row, addingUp(overrides));
   return Object.assign(row, overrides);
+}
+
+const BILL_AMOUNTS = ['discount_amount', 'service_charge_amount', 'tax_amount', 'round_off_amount'] as const;
+
+/**
+ * An order's amounts that add up, as every till's bill does (subtotal − discount +
+ * service charge + tax + round-off = total): those given, nothing for the discount,
+ * service charge, tax and round-off that are not, and the subtotal or the total
+ * that is not given worked out from the rest.
+ */
+function addingUp(given: Record<string, SyncValue>): Record<string, number> {
+  const amount = (column: string) => (typeof given[column] === 'number' ? (given[column] as number) : 0);
+  const [discount, service, tax, roundOff] = BILL_AMOUNTS.map(amount);
+  const rest = Math.round((service + tax + roundOff - discount) * 100) / 100;
+  const amounts: Record<string, number> = Object.fromEntries(BILL_AMOUNTS.map((c) => [c, amount(c)]));
+  if (typeof given.total_amount === 'number' && typeof given.subtotal !== 'number') {
+    amounts.subtotal = Math.round((given.total_amount - rest) * 100) / 100;
+  } else {
+    const subtotal = typeof given.subtotal === 'number' ? given.subtotal : 100;
+    amounts.subtotal = subtotal;
+    amounts.total_amount = Math.round((subtotal + rest) * 100) / 100;
+  }
+  return amounts;
 }
 
 /**

@@ -84,6 +84,8 @@ describe('the cash that should be in the drawer', () => {
       last: '2026-05-06',
       opening: 1000,
       cashSales: 300.3,
+      twice: 0,
+      refunded: 0,
       paidOut: 30.3,
       expected: 1270,
     });

@@ -1,18 +1,20 @@
-// The everyday figures of a shop, worked out from its synced rows the way the
-// app's screens work them out, so that Ardo's answer and the screen agree:
-// takings by payment method (the payment rows, as the Sales report splits them),
-// the bills of a period, the cash that should be in the drawer (the opening count
-// of the day still open, plus the cash taken, less the expenses paid out of it,
-// as the cash book has it), who is on shift or absent (the day's attendance), what is owed to
-// suppliers (received and partly received purchase orders, as the vendor screens
-// count them), spend by expense category or by the words of its description,
-// how many of a dish sold, and the last bill. Sales are the bills that
-// ShopData.paidOrders gives for a range, the one rule of which day a sale
-// belongs to.
+// The everyday figures of a shop, worked out from its synced rows by the rules
+// the books keep, so that Ardo's answer, the screens, the reconcile and Tally
+// agree: takings by payment method (the bills' own payment rows of the period,
+// a refund on the day it was paid out), beside them the money collected twice
+// for one bill and its refunds (owed back, no sale); the bills of a period; the
+// cash that should be in the drawer (the opening count of the day still open,
+// plus all the cash taken, a second collection too, less the cash given back and
+// the expenses paid out of it, as the cash book has it); who is on shift or
+// absent (the day's attendance), what is owed to suppliers (received and partly
+// received purchase orders, as the vendor screens count them), spend by expense
+// category or by the words of its description, how many of a dish sold, and the
+// last bill. Sales are ShopData.sales of a range: each bill once, as it was
+// charged, on the day it was paid, and each later change on the day it was made.
 import { POSTED_BILL_ID_PREFIX } from '@zorvane/contract';
 import { round2 } from './format';
-import { itemSales, salesFigures } from './reports';
-import type { Expense, Order, ShopData, Staff, Supplier } from './shopData';
+import { itemSales, paymentKind, salesFigures } from './reports';
+import type { Expense, Order, Payment, ShopData, Staff, Supplier } from './shopData';
 import { daysRange, indiaYmd, type TimeRange } from './time';
 
 const sum = <T>(rows: readonly T[], of: (row: T) => number): number => rows.reduce((total, row) => total + of(row), 0);
@@ -24,10 +26,15 @@ export interface MethodTotal {
 }
 
 export interface Takings {
+  /** What the sales of the period come to: each bill once, a later change on its own day. */
   revenue: number;
   bills: number;
-  /** Payment rows by method (exact text, lower case as stored), largest first. */
+  /** The bills' own payment rows by method (exact text, lower case as stored), largest first. */
   byMethod: MethodTotal[];
+  /** Money collected twice for one bill within the period (owed back), by method. */
+  twice: MethodTotal[];
+  /** What was given back of money collected twice within the period, by method, as positive amounts. */
+  refunded: MethodTotal[];
 }
 
 /** Totals per method, largest first; equal totals keep the order their methods first appear in. */
@@ -43,9 +50,18 @@ export function methodTotals(payments: readonly { method: string; amount: number
   return [...groups.values()].map((g) => ({ ...g, amount: round2(g.amount) })).sort((a, b) => b.amount - a.amount);
 }
 
+const ofKind = (payments: readonly Payment[], kind: ReturnType<typeof paymentKind>) =>
+  payments.filter((p) => paymentKind(p) === kind);
+
 export async function takings(data: ShopData, range: TimeRange): Promise<Takings> {
   const [figures, payments] = await Promise.all([salesFigures(data, range), data.payments(range)]);
-  return { revenue: round2(figures.revenue), bills: figures.paidCount, byMethod: methodTotals(payments) };
+  return {
+    revenue: round2(figures.revenue),
+    bills: figures.paidCount,
+    byMethod: methodTotals(ofKind(payments, 'bill')),
+    twice: methodTotals(ofKind(payments, 'twice')),
+    refunded: methodTotals(ofKind(payments, 'refund').map((p) => ({ ...p, amount: -p.amount }))),
+  };
 }
 
 export interface Drawer {
@@ -56,9 +72,14 @@ export interface Drawer {
   first: string;
   last: string;
   opening: number;
+  /** The bills' cash, less the cash they gave back. */
   cashSales: number;
+  /** Cash collected twice for one bill: in the drawer until it is given back. */
+  twice: number;
+  /** Cash given back of money collected twice. */
+  refunded: number;
   paidOut: number;
-  /** Opening cash plus cash sales less cash paid out. */
+  /** Opening cash plus all the cash taken less the cash given back and paid out. */
   expected: number;
 }
 
@@ -66,17 +87,19 @@ export interface Drawer {
 const paise = (amount: number) => Math.round((Number.isFinite(amount) ? amount : 0) * 100);
 const toPaisa = (amounts: readonly number[]) => amounts.reduce((total, amount) => total + paise(amount), 0) / 100;
 
-/**
- * The drawer the cash book counts, worked out as it does: the newest day still
- * open (a day opened before midnight stays current until it is closed), else
- * today's; its opening count, plus the cash payments of its days, less the
- * expenses of its days that were paid from it in cash (the bills the auto-bill
- * job posts, such as rent, are paid some other way; a salary paid by UPI too).
- */
 /** An expense stored without a way of payment (from before it was recorded) was cash. */
 const paidInCash = (e: { paymentMethod: string | null }): boolean =>
   (e.paymentMethod ?? '').trim().toLowerCase() === 'cash' || !(e.paymentMethod ?? '').trim();
 
+/**
+ * The drawer the cash book counts, worked out as it does: the newest day still
+ * open (a day opened before midnight stays current until it is closed), else
+ * today's; its opening count, plus the cash payments of its days (money
+ * collected twice too: it is in the drawer until given back, when it leaves),
+ * less the expenses of its days that were paid from it in cash (the bills the
+ * auto-bill job posts, such as rent, are paid some other way; a salary paid by
+ * UPI too).
+ */
 export async function drawer(data: ShopData, now: number): Promise<Drawer> {
   const today = indiaYmd(now);
   const session = await data.currentCashbookSession(daysRange(today, today));
@@ -88,7 +111,11 @@ export async function drawer(data: ShopData, now: number): Promise<Drawer> {
     data.expensesBetween(first, last),
   ]);
   const opening = session?.openingCash ?? 0;
-  const cashSales = toPaisa(payments.filter((p) => p.method.trim().toLowerCase() === 'cash').map((p) => p.amount));
+  const cash = payments.filter((p) => p.method.trim().toLowerCase() === 'cash');
+  const cashOf = (kind: ReturnType<typeof paymentKind>) => toPaisa(ofKind(cash, kind).map((p) => p.amount));
+  const cashSales = cashOf('bill');
+  const twice = cashOf('twice');
+  const refunded = -cashOf('refund') + 0;
   const paidOut = toPaisa(
     expenses.filter((e) => !e.id.startsWith(POSTED_BILL_ID_PREFIX) && paidInCash(e)).map((e) => e.amount),
   );
@@ -99,8 +126,10 @@ export async function drawer(data: ShopData, now: number): Promise<Drawer> {
     last,
     opening,
     cashSales,
+    twice,
+    refunded,
     paidOut,
-    expected: (paise(opening) + paise(cashSales) - paise(paidOut)) / 100,
+    expected: (paise(opening) + paise(cashSales) + paise(twice) - paise(refunded) - paise(paidOut)) / 100,
   };
 }
 
@@ -199,12 +228,17 @@ export async function dishSold(
   };
 }
 
-/** The newest sale, with its payment rows; null before the first. */
+/**
+ * The newest sale, with the ways it was paid (its own payment rows: money
+ * collected twice for it is no payment of the bill, and a way that gave back
+ * as much as it took paid nothing); null before the first.
+ */
 export async function lastSale(
   data: ShopData,
 ): Promise<{ order: Order; methods: MethodTotal[]; items: number } | null> {
   const [order] = await data.recentPaidOrders(1);
   if (!order) return null;
   const [payments, lines] = await Promise.all([data.paymentsOfOrder(order.id), data.linesOfOrder(order.id)]);
-  return { order, methods: methodTotals(payments), items: sum(lines, (l) => l.quantity) };
+  const methods = methodTotals(ofKind(payments, 'bill')).filter((m) => m.amount > 0);
+  return { order, methods, items: sum(lines, (l) => l.quantity) };
 }

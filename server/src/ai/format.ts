@@ -2,11 +2,11 @@
 // grouping, quantities without needless decimals.
 const GROUPED = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 
-/** Whole rupees, halves upwards: "₹1,23,457". */
+/** Whole rupees, halves upwards: "₹1,23,457"; money given back with its sign first, "-₹100", as bills print it. */
 export function rupees(amount: number): string {
   const value = Number.isFinite(amount) ? amount : 0;
-  const whole = Math.sign(value) * Math.round(Math.abs(value));
-  return `₹${GROUPED.format(whole === 0 ? 0 : whole)}`;
+  const whole = Math.round(Math.abs(value));
+  return `${value < 0 && whole !== 0 ? '-' : ''}₹${GROUPED.format(whole)}`;
 }
 
 /** Money rounded to the paisa, as a number. */

@@ -1,12 +1,15 @@
 // Report payloads built from one account's shop data: the morning briefing, the
 // weekly menu ideas and the reports the assistant answers questions with. Every
 // payload carries both its headline figures and its tables, and every figure
-// comes from the shop's rows; nothing is estimated.
+// comes from the shop's rows; nothing is estimated. Money follows the books
+// (ShopData.sales): a bill counts once, as it was charged, on the day it was
+// paid, and a later refund, re-bill or cancellation on the day it was made;
+// money collected twice for one bill is no sale.
 import type { ReportKpi, ReportPayload, ReportSection } from '@zorvane/contract';
 import { saleDay } from '../reports/saleDay';
 import { percentChange, plural, qty, rupees } from './format';
 import { namedPeriod, periodHeading, ymdPlus, type AskedPeriod } from './periods';
-import type { Expense, MenuItem, Order, OrderLine, ShopData, StockItem } from './shopData';
+import type { Expense, MenuItem, Payment, Sale, ShopData, StockItem } from './shopData';
 import {
   dayLabel,
   daysRange,
@@ -35,6 +38,30 @@ export function methodName(method: string): string {
 }
 
 const sum = <T>(rows: readonly T[], of: (row: T) => number): number => rows.reduce((total, row) => total + of(row), 0);
+/** Rupee amounts added up in whole paise. */
+const paiseSum = <T>(rows: readonly T[], of: (row: T) => number): number =>
+  rows.reduce((total, row) => total + Math.round(of(row) * 100), 0) / 100;
+
+/** The bills among sales: a later change to a bill is no bill of its own. */
+export const billsOf = (sales: readonly Sale[]): number => sales.filter((s) => !s.change).length;
+
+/** Bills and revenue per India day of the sales, oldest day first. */
+export function salesByDay(sales: readonly Sale[]): Array<[day: string, bills: number, revenue: number]> {
+  const days = new Map<string, Sale[]>();
+  for (const sale of sales) {
+    const day = saleDay(sale.at);
+    days.set(day, [...(days.get(day) ?? []), sale]);
+  }
+  return [...days.entries()]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([day, of]) => [day, billsOf(of), paiseSum(of, (s) => s.totalAmount)]);
+}
+
+/** What a payment row is in the books: the bill's own money, money collected twice for it, or that money given back. */
+export function paymentKind(payment: Pick<Payment, 'isDuplicate' | 'refundOf'>): 'bill' | 'twice' | 'refund' {
+  if (payment.refundOf) return 'refund';
+  return payment.isDuplicate ? 'twice' : 'bill';
+}
 
 /** Subtitle of a range: one day's label, or "dd/mm/yyyy – dd/mm/yyyy". */
 export function rangeLabel(range: TimeRange): string {
@@ -76,12 +103,21 @@ export interface SalesFigures {
   orderCount: number;
   avgTicket: number;
   tax: number;
+  /** What changes made within the range to bills of earlier days moved (below 0: given back). */
+  earlier: number;
 }
 
 export async function salesFigures(data: ShopData, range: TimeRange): Promise<SalesFigures> {
   // An order taken before the range and paid within it counts as an order of the range too.
-  const { revenue, paidCount, orderCount, tax } = await data.salesTotals(range);
-  return { revenue, paidCount, orderCount, avgTicket: paidCount ? revenue / paidCount : 0, tax };
+  const { revenue, paidCount, orderCount, tax, earlier } = await data.salesTotals(range);
+  return { revenue, paidCount, orderCount, avgTicket: paidCount ? revenue / paidCount : 0, tax, earlier };
+}
+
+/** What changes to bills of earlier days moved, in words: "₹100 given back on bills of earlier days". */
+export function earlierText(amount: number, bold = '**'): string {
+  return amount < 0
+    ? `${bold}${rupees(-amount)}${bold} given back on bills of earlier days`
+    : `${bold}${rupees(amount)}${bold} added to bills of earlier days`;
 }
 
 export const isLow = (item: StockItem): boolean => item.isActive && item.currentQty <= item.minQty;
@@ -162,9 +198,10 @@ export async function dailyBriefing(data: ShopData, now: number): Promise<Report
   const summary =
     y.paidCount > 0
       ? `Yesterday took ${rupees(y.revenue)} from ${plural(y.paidCount, 'paid order')}` +
+        (y.earlier ? `, counting ${earlierText(y.earlier, '')}` : '') +
         (change ? ` (${change} on the day before).` : '.') +
         (topYesterday[0] ? ` Best seller: ${topYesterday[0].name}.` : '')
-      : 'No paid orders yesterday.';
+      : `No paid orders yesterday${y.earlier ? `; ${earlierText(y.earlier, '')}` : ''}.`;
   return {
     title: 'Morning Briefing',
     subtitle: dayLabel(today.first),
@@ -300,20 +337,17 @@ export async function menuIdeas(data: ShopData, now: number): Promise<ReportPayl
 
 export async function salesReport(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
   const range = period.range;
-  const [figures, sales, paid, payments] = await Promise.all([
+  const [figures, sales, entries, payments] = await Promise.all([
     salesFigures(data, range),
     itemSales(data, range),
-    data.paidOrders(range),
+    data.sales(range),
     data.payments(range),
   ]);
-  const byDay = new Map<string, Order[]>();
-  for (const order of paid) {
-    const day = saleDay(order.completedAt ?? order.createdAt);
-    byDay.set(day, [...(byDay.get(day) ?? []), order]);
-  }
-  // As the app's Sales report splits them: the payment rows taken in the period, by method.
+  // The bills' own payment rows of the period by method, as Tally's sales vouchers take them: money
+  // collected twice for one bill, and its refunds, are no sale.
   const byMethod = new Map<string, number>();
   for (const payment of payments) {
+    if (paymentKind(payment) !== 'bill') continue;
     const method = payment.method.trim().toLowerCase() || 'other';
     byMethod.set(method, (byMethod.get(method) ?? 0) + payment.amount);
   }
@@ -321,8 +355,8 @@ export async function salesReport(data: ShopData, period: AskedPeriod): Promise<
     title: `Sales · ${periodHeading(period)}`,
     subtitle: rangeLabel(range),
     summary: figures.paidCount
-      ? `${periodHeading(period)} (${rangeLabel(range)}): ${rupees(figures.revenue)} from ${plural(figures.paidCount, 'bill')}, ${rupees(figures.avgTicket)} a bill on average.`
-      : `No paid bills ${period.name} (${rangeLabel(range)}).`,
+      ? `${periodHeading(period)} (${rangeLabel(range)}): ${rupees(figures.revenue)} from ${plural(figures.paidCount, 'bill')}, ${rupees(figures.avgTicket)} a bill on average${figures.earlier ? `, counting ${earlierText(figures.earlier, '')}` : ''}.`
+      : `No paid bills ${period.name} (${rangeLabel(range)})${figures.earlier ? `; ${earlierText(figures.earlier, '')}` : ''}.`,
     kpis: [
       kpi('Revenue', rupees(figures.revenue), { tone: 'good' }),
       kpi('Paid orders', String(figures.paidCount)),
@@ -336,9 +370,7 @@ export async function salesReport(data: ShopData, period: AskedPeriod): Promise<
             section(
               'By day',
               ['Day', 'Orders', 'Revenue'],
-              [...byDay.entries()]
-                .sort(([a], [b]) => a.localeCompare(b))
-                .map(([day, orders]) => [dmy(day), String(orders.length), rupees(sum(orders, (o) => o.totalAmount))]),
+              salesByDay(entries).map(([day, bills, revenue]) => [dmy(day), String(bills), rupees(revenue)]),
               'No paid orders.',
             ),
           ]),
@@ -598,16 +630,16 @@ export async function expenseReport(
 
 export async function gstReport(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
   const month = period.range;
-  const paid = await data.paidOrders(month);
-  const tax = sum(paid, (o) => o.taxAmount);
-  const revenue = sum(paid, (o) => o.totalAmount);
+  const paid = await data.sales(month);
+  const tax = paiseSum(paid, (o) => o.taxAmount);
+  const revenue = paiseSum(paid, (o) => o.totalAmount);
   // The value GST was charged on, as the GST report and Tally count it: the bills less their GST and round-off.
-  const beforeGst = revenue - tax - sum(paid, (o) => o.roundOffAmount);
+  const beforeGst = revenue - tax - paiseSum(paid, (o) => o.roundOffAmount);
   return {
     title: `GST collected · ${periodHeading(period)}`,
     subtitle: rangeLabel(month),
     summary: `${periodHeading(period)} (${rangeLabel(month)}): ${rupees(tax)} GST on ${rupees(revenue)} of paid bills.`,
-    kpis: [kpi('GST', rupees(tax)), kpi('Taxable bills', String(paid.length))],
+    kpis: [kpi('GST', rupees(tax)), kpi('Taxable bills', String(billsOf(paid)))],
     sections: [
       section(
         'Totals',
@@ -624,12 +656,13 @@ export async function gstReport(data: ShopData, period: AskedPeriod): Promise<Re
 
 export async function staffSales(data: ShopData, period: AskedPeriod): Promise<ReportPayload> {
   const range = period.range;
-  const [paid, staff] = await Promise.all([data.paidOrders(range), data.staff()]);
+  const [paid, staff] = await Promise.all([data.sales(range), data.staff()]);
   const names = new Map(staff.map((s) => [s.id, s.name]));
+  // A later refund or re-bill counts to the person who took the bill, as on the app's staff report.
   const byUser = new Map<string, { orders: number; revenue: number }>();
   for (const o of paid) {
     const entry = byUser.get(o.userId) ?? { orders: 0, revenue: 0 };
-    entry.orders += 1;
+    if (!o.change) entry.orders += 1;
     entry.revenue += o.totalAmount;
     byUser.set(o.userId, entry);
   }
@@ -640,7 +673,7 @@ export async function staffSales(data: ShopData, period: AskedPeriod): Promise<R
     summary: rows[0]
       ? `${periodHeading(period)} (${rangeLabel(range)}): ${names.get(rows[0][0]) ?? 'A staff member'} sold the most, ${rupees(rows[0][1].revenue)}.`
       : `No paid bills ${period.name} (${rangeLabel(range)}).`,
-    kpis: [kpi('Staff billing', String(rows.length)), kpi('Revenue', rupees(sum(paid, (o) => o.totalAmount)))],
+    kpis: [kpi('Staff billing', String(rows.length)), kpi('Revenue', rupees(paiseSum(paid, (o) => o.totalAmount)))],
     sections: [
       section(
         'By staff member',
@@ -805,29 +838,19 @@ export async function stockMovementReport(data: ShopData, period: AskedPeriod, w
 
 /** Revenue per day over a range of India-time days, for the revenue-by-day question. */
 export async function revenueByDay(data: ShopData, range: TimeRange): Promise<ReportPayload> {
-  const paid = await data.paidOrders(range);
-  const byDay = new Map<string, OrderLine[] | Order[]>();
-  for (const order of paid) {
-    const day = saleDay(order.completedAt ?? order.createdAt);
-    byDay.set(day, [...((byDay.get(day) as Order[]) ?? []), order]);
-  }
-  const total = sum(paid, (o) => o.totalAmount);
+  const paid = await data.sales(range);
+  const total = paiseSum(paid, (o) => o.totalAmount);
+  const bills = billsOf(paid);
   return {
     title: 'Revenue by day',
     subtitle: rangeLabel(range),
-    summary: `${rupees(total)} from ${plural(paid.length, 'paid order')}.`,
-    kpis: [kpi('Revenue', rupees(total)), kpi('Paid orders', String(paid.length))],
+    summary: `${rupees(total)} from ${plural(bills, 'paid order')}.`,
+    kpis: [kpi('Revenue', rupees(total)), kpi('Paid orders', String(bills))],
     sections: [
       section(
         'Days',
         ['Day', 'Orders', 'Revenue'],
-        [...byDay.entries()]
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([day, orders]) => [
-            dmy(day),
-            String(orders.length),
-            rupees(sum(orders as Order[], (o) => o.totalAmount)),
-          ]),
+        salesByDay(paid).map(([day, count, revenue]) => [dmy(day), String(count), rupees(revenue)]),
         'No paid orders.',
       ),
     ],

@@ -96,13 +96,14 @@ describe('shop data sums', () => {
     const range = periodRange(period, now);
     const rows = new ShopData(server.server.db, account.accountId);
     const [paid, taken, lines] = await Promise.all([
-      rows.paidOrders(range),
+      rows.sales(range),
       rows.ordersTaken(range),
       rows.paidOrderLines(range),
     ]);
     const sums = new ShopData(server.server.db, account.accountId);
 
     const totals = await sums.salesTotals(range);
+    expect(paid.every((s) => !s.change)).toBe(true);
     expect(totals.paidCount).toBe(paid.length);
     expect(totals.revenue).toBeCloseTo(
       sum(paid, (o) => o.totalAmount),
@@ -112,7 +113,7 @@ describe('shop data sums', () => {
       sum(paid, (o) => o.taxAmount),
       6,
     );
-    expect(totals.orderCount).toBe(new Set([...paid, ...taken].map((o) => o.id)).size);
+    expect(totals.orderCount).toBe(new Set([...paid.map((o) => o.orderId), ...taken.map((o) => o.id)]).size);
 
     const byItem = new Map<string | null, { qty: number; revenue: number; cost: number }>();
     for (const l of lines) {

@@ -2,11 +2,12 @@
 // account of the verified token and leaves out deleted rows; nothing here reads a
 // table name, a column or an account from a request. Rows come back as plain
 // records with real booleans and numbers on both databases.
+import { CANCELLED_AMENDMENT_NOTE, SALE_PAYMENT_STATUSES, saleEntries } from '@zorvane/contract';
 import { PostgresAdapter, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database, ShopStoreTable } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { isSaleWithin } from '../reports/saleDay';
-import type { TimeRange } from './time';
+import { isSaleWithin, saleDay, saleEntriesWithin } from '../reports/saleDay';
+import { DAY_MS, type TimeRange } from './time';
 
 export interface MenuItem {
   id: string;
@@ -124,11 +125,40 @@ export interface Expense {
   paymentMethod: string | null;
 }
 export interface Payment {
+  id: string;
   orderId: string;
   method: string;
   /** Rupees; negative for money given back. */
   amount: number;
   createdAt: number;
+  /** Money collected twice for one bill (a second till charged it): owed back, no part of the bill. */
+  isDuplicate: boolean;
+  /** The payment collected twice that this row gives back, or null. */
+  refundOf: string | null;
+}
+/**
+ * One part of a sale where the books count it (reports/saleDay.ts): a bill as it
+ * was charged, at the moment it was paid, or a change made to it afterwards (a
+ * re-bill, items added, a refund, its cancellation on a later day), at the
+ * moment it was made, by how much it moved each amount.
+ */
+export interface Sale {
+  orderId: string;
+  /** The staff record that took the order. */
+  userId: string;
+  /** When it counts. */
+  at: number;
+  /** When the bill was paid (`at` for the bill itself). */
+  paidAt: number;
+  /** True for a later change: it counts its money, not as a bill. */
+  change: boolean;
+  subtotal: number;
+  discountAmount: number;
+  serviceChargeAmount: number;
+  taxAmount: number;
+  /** Signed: what rounding the bill to the rupee added. */
+  roundOffAmount: number;
+  totalAmount: number;
 }
 export interface CashbookSession {
   openedAt: number;
@@ -148,14 +178,21 @@ export interface ItemTotal {
   revenue: number;
   cost: number;
 }
-/** A range's sales, summed by the database. */
+/** A range's sales, to the paisa. */
 export interface SalesTotals {
-  /** Total of the sales of the range (reports/saleDay.ts: paid within it, whatever their kitchen state). */
+  /**
+   * What the sales of the range come to (reports/saleDay.ts): the bills paid
+   * within it, whatever their kitchen state, as they were charged, and the
+   * changes made within it to bills of any day.
+   */
   revenue: number;
   tax: number;
+  /** The bills paid within the range (a later change is no bill). */
   paidCount: number;
-  /** Orders taken within the range (cancelled ones left out) or paid within it. */
+  /** Those bills and the orders taken within the range that are still open or were paid after it. */
   orderCount: number;
+  /** What the changes made within the range to bills paid before it moved (below 0: money given back). */
+  earlier: number;
 }
 export interface StockMovement {
   stockItemId: string;
@@ -190,6 +227,17 @@ const toCashbookSession = (r: {
  * milliseconds. PostgreSQL sums a whole range in one query, on its own.
  */
 const SQLITE_SLICE_MS = 6 * 60 * 60 * 1000;
+
+/**
+ * On SQLite a range's sale entries are read a slice at a time for the same
+ * reason: each slice about this many sales long, judged by the slice before
+ * (a busy shop's six hours, a quiet shop's week).
+ */
+const SQLITE_SALES_PER_SLICE = 500;
+const SQLITE_SALES_SLICE_MAX_MS = 7 * DAY_MS;
+const HOUR_MS = 60 * 60 * 1000;
+
+const ID_BATCH = 500;
 
 /** Reads of one account's shop data, each table read at most once per answer. */
 export class ShopData {
@@ -512,12 +560,16 @@ export class ShopData {
     });
   }
 
-  /** Payment rows taken within a range, by the time they were written, as the app's reports and drawer read them. */
+  /**
+   * Payment rows taken or given back within a range, by the time they were
+   * written, as the app's reports and drawer read them: the bills' own, money
+   * collected twice for one bill and its refunds, each marked as what it is.
+   */
   payments(range: TimeRange): Promise<Payment[]> {
     return this.#once(`payments:${range.start}:${range.end}`, async () => {
       const rows = await this.db
         .selectFrom('sync_order_payments')
-        .select(['order_id', 'method', 'amount', 'created_at'])
+        .select(PAYMENT_COLUMNS)
         .where(this.#live)
         .where('created_at', '>=', range.start)
         .where('created_at', '<', range.end)
@@ -532,7 +584,7 @@ export class ShopData {
     return this.#once(`payments-of:${orderId}`, async () => {
       const rows = await this.db
         .selectFrom('sync_order_payments')
-        .select(['order_id', 'method', 'amount', 'created_at'])
+        .select(PAYMENT_COLUMNS)
         .where(this.#live)
         .where('order_id', '=', orderId)
         .orderBy('created_at')
@@ -590,13 +642,106 @@ export class ShopData {
   }
 
   /**
-   * The sales of a time range (reports/saleDay.ts: orders paid within it,
-   * whatever their kitchen state), as the app's screens count them, newest first.
+   * The sales of a time range where the books count them (`Sale`, the entries
+   * of reports/saleDay.ts): each bill paid within it as it was charged, and
+   * each change made within it to a bill of any day. On SQLite a slice of a few
+   * hundred sales is read at a time, each after a turn of the event loop (see
+   * `itemTotals`); PostgreSQL reads the whole range, on its own.
    */
-  paidOrders(range: TimeRange): Promise<Order[]> {
-    return this.#once(`paid:${range.start}:${range.end}`, async () => {
-      const rows = await this.#orders().where(isSaleWithin(range)).orderBy('completed_at', 'desc').execute();
-      return rows.map(toOrder);
+  sales(range: TimeRange): Promise<Sale[]> {
+    return this.#once(`sales:${range.start}:${range.end}`, async () => {
+      const sqlite = !(this.db.getExecutor().adapter instanceof PostgresAdapter);
+      let step = sqlite ? SQLITE_SLICE_MS : range.end - range.start;
+      const sales: Sale[] = [];
+      for (let start = range.start; start < range.end;) {
+        const span = { start, end: Math.min(range.end, start + step) };
+        if (sqlite) await new Promise((resolve) => setImmediate(resolve));
+        const entries = await saleEntriesWithin(this.db, this.accountId, span);
+        const length = span.end - span.start;
+        step = Math.min(
+          SQLITE_SALES_SLICE_MAX_MS,
+          length * 4,
+          Math.max(HOUR_MS, Math.round((length * SQLITE_SALES_PER_SLICE) / Math.max(1, entries.length))),
+        );
+        start = span.end;
+        for (const entry of entries) {
+          sales.push({
+            orderId: entry.order.id,
+            userId: entry.order.userId,
+            at: entry.at,
+            paidAt: entry.order.completedAt ?? entry.at,
+            change: entry.change,
+            subtotal: entry.subtotal,
+            discountAmount: entry.discountAmount,
+            serviceChargeAmount: entry.serviceChargeAmount,
+            taxAmount: entry.taxAmount,
+            roundOffAmount: entry.roundOffAmount,
+            totalAmount: entry.totalAmount,
+          });
+        }
+      }
+      return sales;
+    });
+  }
+
+  /**
+   * The paid orders of a range cancelled on a later day: their bill stays a
+   * sale of the day it was paid (its cancellation is a refund of the day it
+   * was made), so their lines count among that day's. Whether an order keeps
+   * its bill is the books' own rule (`saleEntries`), asked of its cancellations.
+   */
+  #cancelledLater(range: { start: number; end: number }): Promise<string[]> {
+    return this.#once(`cancelled-later:${range.start}:${range.end}`, async () => {
+      const orders = await this.db
+        .selectFrom('sync_orders')
+        .select(['id', 'status', 'payment_status', 'completed_at'])
+        .where(this.#live)
+        .where('deleted_at', 'is', null)
+        .where('completed_at', '>=', range.start)
+        .where('completed_at', '<', range.end)
+        .where('status', '=', 'cancelled')
+        .where('payment_status', 'in', [...SALE_PAYMENT_STATUSES])
+        .execute();
+      if (orders.length === 0) return [];
+      const cancellations = [];
+      for (let i = 0; i < orders.length; i += ID_BATCH) {
+        cancellations.push(
+          ...(await this.db
+            .selectFrom('sync_order_amendments')
+            .select(['order_id', 'created_at', 'notes', 'before_total', 'after_total'])
+            .where(this.#live)
+            .where('deleted_at', 'is', null)
+            .where(
+              'order_id',
+              'in',
+              orders.slice(i, i + ID_BATCH).map((o) => o.id),
+            )
+            .where('notes', '=', CANCELLED_AMENDMENT_NOTE)
+            .execute()),
+        );
+      }
+      const facts = orders.map((o) => ({
+        id: o.id,
+        status: text(o.status),
+        paymentStatus: text(o.payment_status),
+        completedAt: optNum(o.completed_at),
+        subtotal: 0,
+        discountAmount: 0,
+        serviceChargeAmount: 0,
+        taxAmount: 0,
+        roundOffAmount: 0,
+        totalAmount: 0,
+      }));
+      const changes = cancellations.map((c) => ({
+        orderId: text(c.order_id),
+        createdAt: num(c.created_at),
+        notes: optText(c.notes),
+        beforeTotal: num(c.before_total),
+        afterTotal: num(c.after_total),
+      }));
+      return saleEntries(facts, changes, saleDay)
+        .filter((e) => !e.change)
+        .map((e) => e.order.id);
     });
   }
 
@@ -636,7 +781,7 @@ export class ShopData {
     });
   }
 
-  /** The lines of the sales of a range. */
+  /** The lines of the bills paid within a range (those cancelled on a later day too: their bill stays on its day). */
   paidOrderLines(range: TimeRange): Promise<OrderLine[]> {
     return this.#once(`lines:${range.start}:${range.end}`, async () => {
       const rows = await this.db
@@ -649,8 +794,22 @@ export class ShopData {
         .where('i.sync_deleted', '=', false)
         .where(isSaleWithin(range, 'o'))
         .execute();
-      return rows.map(toLine);
+      return [...rows.map(toLine), ...(await this.#linesOf(await this.#cancelledLater(range)))];
     });
+  }
+
+  async #linesOf(orderIds: readonly string[]): Promise<OrderLine[]> {
+    const lines: OrderLine[] = [];
+    for (let i = 0; i < orderIds.length; i += ID_BATCH) {
+      const rows = await this.db
+        .selectFrom('sync_order_items')
+        .select(['order_id', 'menu_item_id', 'quantity', 'unit_price', 'cost_at_sale'])
+        .where(this.#live)
+        .where('order_id', 'in', orderIds.slice(i, i + ID_BATCH))
+        .execute();
+      lines.push(...rows.map(toLine));
+    }
+    return lines;
   }
 
   /** Stock movements within a range. */
@@ -675,7 +834,7 @@ export class ShopData {
 
   /**
    * Units, revenue (units × unit price) and cost (units × cost at sale) per menu
-   * item over the lines of the paid orders of a range, summed by the database so
+   * item over the lines of the bills paid within a range (`paidOrderLines`), summed by the database so
    * that a month of a busy shop's lines never comes into the service. On SQLite
    * the sums are asked for a few hours at a time, with a turn of the event loop in
    * between: its queries run on the service's own thread, and a month of a busy
@@ -685,17 +844,26 @@ export class ShopData {
     return this.#once(`item-totals:${range.start}:${range.end}`, async () => {
       const step = this.db.getExecutor().adapter instanceof PostgresAdapter ? range.end - range.start : SQLITE_SLICE_MS;
       const totals = new Map<string | null, ItemTotal>();
+      const add = (row: ItemTotal) => {
+        const total = totals.get(row.menuItemId);
+        if (!total) totals.set(row.menuItemId, { ...row });
+        else {
+          total.qty += row.qty;
+          total.revenue += row.revenue;
+          total.cost += row.cost;
+        }
+      };
       for (let start = range.start; start < range.end; start += step) {
         if (start > range.start) await new Promise((resolve) => setImmediate(resolve));
         const slice = { ...range, start, end: Math.min(range.end, start + step) };
-        for (const row of await this.#itemTotalsOf(slice)) {
-          const total = totals.get(row.menuItemId);
-          if (!total) totals.set(row.menuItemId, row);
-          else {
-            total.qty += row.qty;
-            total.revenue += row.revenue;
-            total.cost += row.cost;
-          }
+        for (const row of await this.#itemTotalsOf(slice)) add(row);
+        for (const line of await this.#linesOf(await this.#cancelledLater(slice))) {
+          add({
+            menuItemId: line.menuItemId,
+            qty: line.quantity,
+            revenue: line.quantity * line.unitPrice,
+            cost: line.quantity * line.costAtSale,
+          });
         }
       }
       return [...totals.values()];
@@ -727,38 +895,33 @@ export class ShopData {
     }));
   }
 
-  /** The sales figures of a range in one query: what `paidOrders` and `ordersTaken` would add up to. */
+  /**
+   * The sales figures of a range: its sales (`sales`) added up to the paisa, and
+   * the orders taken within it that are no bill of it, counted by the database.
+   */
   salesTotals(range: TimeRange): Promise<SalesTotals> {
     return this.#once(`sales-totals:${range.start}:${range.end}`, async () => {
-      const row = await this.db
-        .selectFrom('sync_orders')
-        .select((eb) => {
-          const paid = isSaleWithin(range);
-          return [
-            eb.fn.sum<number>(eb.case().when(paid).then(eb.ref('total_amount')).else(0).end()).as('revenue'),
-            eb.fn.sum<number>(eb.case().when(paid).then(eb.ref('tax_amount')).else(0).end()).as('tax'),
-            eb.fn.sum<number>(eb.case().when(paid).then(1).else(0).end()).as('paid_count'),
-            eb.fn.countAll<number>().as('order_count'),
-          ];
-        })
-        .where(this.#live)
-        .where('deleted_at', 'is', null)
-        .where((eb) =>
-          eb.or([
-            isSaleWithin(range),
-            eb.and([
-              eb('status', '!=', 'cancelled'),
-              eb('created_at', '>=', range.start),
-              eb('created_at', '<', range.end),
-            ]),
-          ]),
-        )
-        .executeTakeFirst();
+      const [sales, taken] = await Promise.all([
+        this.sales(range),
+        this.db
+          .selectFrom('sync_orders')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where(this.#live)
+          .where('deleted_at', 'is', null)
+          .where('status', '!=', 'cancelled')
+          .where('created_at', '>=', range.start)
+          .where('created_at', '<', range.end)
+          .where((eb) => eb.not(isSaleWithin(range)))
+          .executeTakeFirst(),
+      ]);
+      const paise = (of: (sale: Sale) => number) => sales.reduce((sum, sale) => sum + Math.round(of(sale) * 100), 0);
+      const paidCount = sales.filter((sale) => !sale.change).length;
       return {
-        revenue: num(row?.revenue),
-        tax: num(row?.tax),
-        paidCount: num(row?.paid_count),
-        orderCount: num(row?.order_count),
+        revenue: paise((sale) => sale.totalAmount) / 100,
+        tax: paise((sale) => sale.taxAmount) / 100,
+        paidCount,
+        orderCount: paidCount + num(taken?.count),
+        earlier: paise((sale) => (sale.change && sale.paidAt < range.start ? sale.totalAmount : 0)) / 100,
       };
     });
   }
@@ -811,8 +974,18 @@ export class ShopData {
   }
 }
 
+const PAYMENT_COLUMNS = ['id', 'order_id', 'method', 'amount', 'created_at', 'is_duplicate', 'refund_of'] as const;
+
 function toPayment(r: Record<string, unknown>): Payment {
-  return { orderId: text(r.order_id), method: text(r.method), amount: num(r.amount), createdAt: num(r.created_at) };
+  return {
+    id: text(r.id),
+    orderId: text(r.order_id),
+    method: text(r.method),
+    amount: num(r.amount),
+    createdAt: num(r.created_at),
+    isDuplicate: flag(r.is_duplicate),
+    refundOf: optText(r.refund_of),
+  };
 }
 
 function toLine(r: Record<string, unknown>): OrderLine {

@@ -222,7 +222,8 @@ const READS: Tool[] = [
   },
   {
     name: 'get_takings',
-    description: 'What was taken in a period by payment method (cash, UPI, card …), or by one method.',
+    description:
+      'What the bills of a period took by payment method (cash, UPI, card …), or by one method; money collected twice for one bill, and what was given back of it, comes apart from the bills (it is no sale).',
     parameters: object({ ...PERIOD_PARAMS, method: S('cash, upi, card or another method') }),
     async run({ data, now }, args) {
       const period = askedPeriod(args, now, 'today');
@@ -231,33 +232,41 @@ const READS: Tool[] = [
       const payload = takingsReport(period, t);
       if (method) {
         const one = t.byMethod.find((m) => m.method === method);
+        const only = (list: figures.MethodTotal[]) => list.filter((m) => m.method === method);
         const text = one
           ? `${reports.methodName(method)} ${describePeriod(period)}: **${rupees(one.amount)}** in **${plural(one.count, 'payment')}**, of **${rupees(t.revenue)}** taken in all from ${plural(t.bills, 'bill')}.`
           : `No ${reports.methodName(method)} payments ${describePeriod(period)}; **${rupees(t.revenue)}** was taken in all from ${plural(t.bills, 'bill')}.`;
-        return report(text, payload);
+        return report(text + twiceText(only(t.twice), only(t.refunded)), payload);
       }
       const split = t.byMethod.map((m) => `${reports.methodName(m.method)} **${rupees(m.amount)}**`).join(', ');
       return report(
-        t.bills
+        (t.bills
           ? `${heading(period)}: **${rupees(t.revenue)}** from **${plural(t.bills, 'bill')}**${split ? ` — ${split}` : ''}.`
-          : `No paid bills ${describePeriod(period)}.`,
+          : `No paid bills ${describePeriod(period)}${split ? `; on bills of earlier days: ${split}` : ''}.`) +
+          twiceText(t.twice, t.refunded),
         payload,
       );
     },
   },
   {
     name: 'get_cash_drawer',
-    description: "The cash that should be in today's drawer: the opening count plus cash sales less cash paid out.",
+    description:
+      "The cash that should be in today's drawer: the opening count plus cash sales (and cash collected twice for one bill, until it is given back) less cash paid out.",
     parameters: object({}),
     async run({ data, now }) {
       const d = await figures.drawer(data, now);
-      const parts = `opening **${rupees(d.opening)}** + cash sales **${rupees(d.cashSales)}** − paid out **${rupees(d.paidOut)}**`;
+      // Cash collected twice for one bill is in the drawer until it is given back.
+      const twice = [
+        d.twice ? ` + collected twice, to give back **${rupees(d.twice)}**` : '',
+        d.refunded ? ` − given back of cash collected twice **${rupees(d.refunded)}**` : '',
+      ].join('');
+      const parts = `opening **${rupees(d.opening)}** + cash sales **${rupees(d.cashSales)}**${twice} − paid out **${rupees(d.paidOut)}**`;
       // A day opened before midnight and still open holds the cash of every day since.
       const days = d.first === d.last ? dayLabel(d.first) : `${dayLabel(d.first)} – ${dayLabel(d.last)}`;
       const whose = d.first === d.last ? "today's expenses" : `the expenses since ${dayLabel(d.first)}`;
       const text = d.opened
         ? `The drawer should have **${rupees(d.expected)}** now: ${parts} (${whose}).${d.closed ? " Today's drawer is already closed." : ''}`
-        : `Today's drawer has not been opened with a cash count. Cash sales so far **${rupees(d.cashSales)}**, paid out **${rupees(d.paidOut)}**: **${rupees(d.expected)}** without an opening count. Open it under **Reports**, Cashbook.`;
+        : `Today's drawer has not been opened with a cash count. Cash sales so far **${rupees(d.cashSales)}**${twice}, paid out **${rupees(d.paidOut)}**: **${rupees(d.expected)}** without an opening count. Open it under **Reports**, Cashbook.`;
       return report(text, {
         title: d.first === d.last ? 'Cash drawer · Today' : 'Cash drawer · Open day',
         subtitle: days,
@@ -266,6 +275,8 @@ const READS: Tool[] = [
           { label: 'Should be in drawer', value: rupees(d.expected), tone: 'good' },
           { label: 'Opening cash', value: rupees(d.opening) },
           { label: 'Cash sales', value: rupees(d.cashSales) },
+          ...(d.twice ? [{ label: 'Collected twice', value: rupees(d.twice), tone: 'warn' as const }] : []),
+          ...(d.refunded ? [{ label: 'Given back (collected twice)', value: rupees(d.refunded) }] : []),
           { label: 'Paid out', value: rupees(d.paidOut) },
         ],
         sections: [],
@@ -671,12 +682,12 @@ const READS: Tool[] = [
     parameters: object({ ...PERIOD_PARAMS }),
     async run({ data, now }, args) {
       const period = askedPeriod(args, now, 'last_7_days');
-      const paid = await data.paidOrders(period.range);
+      const paid = await data.sales(period.range);
       const hours = new Map<number, { bills: number; revenue: number }>();
       for (const o of paid) {
-        const hour = Number(indiaTime(o.completedAt ?? o.createdAt).slice(0, 2));
+        const hour = Number(indiaTime(o.at).slice(0, 2));
         const entry = hours.get(hour) ?? { bills: 0, revenue: 0 };
-        entry.bills += 1;
+        if (!o.change) entry.bills += 1;
         entry.revenue += o.totalAmount;
         hours.set(hour, entry);
       }
@@ -881,14 +892,18 @@ async function salesOf({ data, now }: ToolContext, period: AskedPeriod, args: Ar
       : `No paid bills ${describePeriod(period)}, so there is no average bill.`;
     return report(average, await reports.salesReport(data, period));
   }
+  const stillOpen = open > 0 ? ` (${plural(open, 'order')} still open)` : '';
+  // A day may hold only a refund of an earlier day's bill: its money is said, not hidden.
+  const earlier = f.earlier ? reports.earlierText(f.earlier) : '';
+  const none = `No paid bills ${describePeriod(period)}${stillOpen}${earlier ? `; ${earlier}` : ''}.`;
   const text =
     args.focus === 'bills'
       ? f.paidCount
         ? `${heading(period)}: **${plural(f.paidCount, 'bill')}** paid, for **${rupees(f.revenue)}**${open > 0 && isToday(period, now) ? `; ${plural(open, 'order')} still open` : ''}.`
-        : `No paid bills ${describePeriod(period)}${open > 0 ? ` (${plural(open, 'order')} still open)` : ''}.`
+        : none
       : f.paidCount
-        ? `${heading(period)}: **${rupees(f.revenue)}** from **${plural(f.paidCount, 'bill')}**, **${rupees(f.avgTicket)}** a bill on average.`
-        : `No paid bills ${describePeriod(period)}${open > 0 ? ` (${plural(open, 'order')} still open)` : ''}.`;
+        ? `${heading(period)}: **${rupees(f.revenue)}** from **${plural(f.paidCount, 'bill')}**, **${rupees(f.avgTicket)}** a bill on average${earlier ? `, counting ${earlier}` : ''}.`
+        : none;
   if (isToday(period, now) && args.as_report !== true)
     return show(text, 'sales_summary', {
       today: dayLabel(indiaYmd(now)),
@@ -900,13 +915,30 @@ async function salesOf({ data, now }: ToolContext, period: AskedPeriod, args: Ar
   return report(text, await reports.salesReport(data, period));
 }
 
+/**
+ * The sentences on money collected twice for one bill and on what was given
+ * back of it: no sale, beside the bills' takings; empty when there is none.
+ */
+function twiceText(twice: readonly figures.MethodTotal[], refunded: readonly figures.MethodTotal[]): string {
+  const split = (list: readonly figures.MethodTotal[]) =>
+    list.map((m) => `${reports.methodName(m.method)} **${rupees(m.amount)}**`).join(', ');
+  return (
+    (twice.length ? ` Collected twice for a bill, to give back (no sale): ${split(twice)}.` : '') +
+    (refunded.length ? ` Given back of money collected twice: ${split(refunded)}.` : '')
+  );
+}
+
 function takingsReport(period: AskedPeriod, t: figures.Takings) {
+  const twice = [
+    ...t.twice.map((m) => [`${reports.methodName(m.method)}, collected twice`, String(m.count), rupees(m.amount)]),
+    ...t.refunded.map((m) => [`${reports.methodName(m.method)}, given back`, String(m.count), rupees(m.amount)]),
+  ];
   return {
     title: `Takings · ${periodHeading(period)}`,
     subtitle: reports.rangeLabel(period.range),
     summary: `${rupees(t.revenue)} from ${plural(t.bills, 'bill')}.`,
     kpis: [
-      { label: 'Taken', value: rupees(t.revenue), tone: 'good' },
+      { label: 'Taken', value: rupees(t.revenue), tone: 'good' as const },
       { label: 'Bills', value: String(t.bills) },
       ...t.byMethod.map((m) => ({ label: reports.methodName(m.method), value: rupees(m.amount) })),
     ],
@@ -917,6 +949,15 @@ function takingsReport(period: AskedPeriod, t: figures.Takings) {
         rows: t.byMethod.map((m) => [reports.methodName(m.method), String(m.count), rupees(m.amount)]),
         emptyText: 'No payments.',
       },
+      ...(twice.length
+        ? [
+            {
+              heading: 'Collected twice for one bill (no sale)',
+              columns: ['Method', 'Payments', 'Amount'],
+              rows: twice,
+            },
+          ]
+        : []),
     ],
   };
 }

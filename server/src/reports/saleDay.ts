@@ -75,6 +75,8 @@ export function isSaleWithin(span: DaySpan, alias?: string): Expression<SqlBool>
 /** What the sale entries need of an order of the change store, and what the exports show of it. */
 export interface StoredSale extends SaleOrderFacts {
   invoiceNumber: string | null;
+  /** The staff record that took the order. */
+  userId: string;
   orderType: string;
   paymentMethod: string | null;
 }
@@ -97,6 +99,7 @@ const ORDER_COLUMNS = [
   'o.invoice_number',
   'o.order_type',
   'o.payment_method',
+  'o.user_id',
 ] as const;
 
 const AMENDMENT_COLUMNS = [
@@ -126,6 +129,7 @@ function toStoredSale(r: Record<string, unknown>): StoredSale {
     roundOffAmount: num(r.round_off_amount),
     totalAmount: num(r.total_amount),
     invoiceNumber: txt(r.invoice_number).trim() || null,
+    userId: txt(r.user_id),
     orderType: txt(r.order_type).trim() || 'dine_in',
     paymentMethod: txt(r.payment_method).trim() || null,
   };

@@ -143,7 +143,15 @@ const shop = (db: Kysely<Database>) => new ShopData(db, accountId);
 
 describe('reads of shop data', () => {
   it.each<[string, (db: Kysely<Database>) => Promise<unknown>, [string, string][]]>([
-    ['paid orders of a period', (db) => shop(db).paidOrders(month), [['sync_orders', 'completed_at']]],
+    [
+      'sales of a period',
+      (db) => shop(db).sales(day),
+      [
+        ['sync_orders', 'completed_at'],
+        ['sync_order_amendments', 'created_at'],
+        ['sync_order_amendments', 'order_id'],
+      ],
+    ],
     ['orders taken in a period', (db) => shop(db).ordersTaken(month), [['sync_orders', 'created_at']]],
     ["a customer's orders", (db) => shop(db).ordersOfCustomer(customerId, 10), [['sync_orders', 'customer_id']]],
     [

@@ -14,6 +14,7 @@ export * from './notes';
 export * from './quickCapture';
 export * from './writeRules';
 export * from './customerTallies';
+export * from './pointsRedemptions';
 export * from './shifts';
 export * from './endpoints';
 export * from './saleEntries';

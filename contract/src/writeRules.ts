@@ -188,7 +188,8 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
       columns: ['total_orders', 'total_spent', 'loyalty_points'],
       from: 'the tallies of the purchases each device credited and the points it took off',
     },
-    merge: 'purchases credited and points redeemed on two tills all count, each once',
+    merge:
+      'purchases credited and points redeemed on two tills all count, each once; points a bill redeemed that the customer no longer had are marked on that bill’s entry, with its till, for a person to see',
   },
   orders: {
     noun: 'orders',

@@ -10,8 +10,21 @@
 // this device's tally in the customer's `tallies_json` (contract/customerTallies),
 // under a key of this database's own, and the cloud service works the counts out
 // from every device's tallies, so no till's credit is lost to another's push.
+// A redemption also names its bill in the customer's `redemptions_json`
+// (contract/pointsRedemptions): when two tills redeemed the same points, the
+// service marks the later one's bill with the points the customer no longer had,
+// and the tills show it until a person settles it.
 import { Q, type Database } from '@nozbe/watermelondb';
-import { addToTally, readTallies, writeTallies } from '@zorvane/contract';
+import {
+  addRedemption,
+  addToTally,
+  isOpenShortfall,
+  readRedemptions,
+  readTallies,
+  settleRedemption,
+  writeRedemptions,
+  writeTallies,
+} from '@zorvane/contract';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Customer } from '../database/models';
@@ -32,6 +45,8 @@ export interface CustomerRow {
   birthday: string | null;
   /** Milliseconds since the epoch. */
   createdAt: number;
+  /** Points redeemed on the customer's bills that another till had redeemed first, not yet noted by anyone. */
+  pointsRedeemedTwice: number;
 }
 
 export interface CustomerInput {
@@ -44,7 +59,7 @@ export interface CustomerInput {
 }
 
 const TABLE = 'customers';
-const COLUMNS = ['name', 'phone', 'email', 'total_orders', 'total_spent', 'loyalty_points', 'birthday'];
+const COLUMNS = ['name', 'phone', 'email', 'total_orders', 'total_spent', 'loyalty_points', 'birthday', 'redemptions_json'];
 
 const customers = (db: Database) => db.get<Customer>(TABLE);
 
@@ -59,6 +74,9 @@ export function toCustomerRow(c: Customer): CustomerRow {
     loyaltyPoints: c.loyaltyPoints,
     birthday: c.birthday || null,
     createdAt: c.createdAt.getTime(),
+    pointsRedeemedTwice: readRedemptions(c.redemptionsJson)
+      .filter(isOpenShortfall)
+      .reduce((sum, e) => sum + (e.short ?? 0), 0),
   };
 }
 
@@ -215,14 +233,38 @@ export async function recordCustomerPurchase(customerId: string, amount: number,
   });
 }
 
-/** Takes points off, never below 0; 0 or fewer points do nothing at all. */
+/**
+ * Takes points off, never below 0; 0 or fewer points do nothing at all. The bill
+ * that redeemed them is kept with the customer's redemptions, so that points
+ * another till redeemed first are shown against this bill.
+ */
 export async function redeemLoyaltyPoints(customerId: string, points: number, orderId?: string | null): Promise<void> {
   if (!(points > 0)) return;
   await changeCustomerOnce(customerId, orderId, 'redeem', (c) => {
     const before = c.loyaltyPoints || 0;
     c.loyaltyPoints = Math.max(0, before - points);
-    return { redeemed: before - c.loyaltyPoints };
+    const taken = before - c.loyaltyPoints;
+    if (orderId && taken > 0) {
+      c.redemptionsJson = writeRedemptions(addRedemption(readRedemptions(c.redemptionsJson), orderId, taken));
+    }
+    return { redeemed: taken };
   });
+}
+
+/** Settles the points a bill redeemed that the customer no longer had: a person has seen it. */
+export async function settleRedeemedTwice(customerId: string, orderId: string | null): Promise<void> {
+  const db = getDatabase();
+  await writeThenSync(
+    async () => {
+      const record = await customers(db).find(customerId);
+      const entries = readRedemptions(record.redemptionsJson);
+      const settled = settleRedemption(entries, orderId ?? '');
+      if (settled.every((e, i) => e === entries[i])) return false;
+      await record.update((c) => void (c.redemptionsJson = writeRedemptions(settled)));
+      return true;
+    },
+    { syncIf: (done) => done },
+  );
 }
 
 export async function deleteCustomer(customer: { id: string }): Promise<void> {

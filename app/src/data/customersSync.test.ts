@@ -1,13 +1,15 @@
 // One customer billed on two tills between syncs, through the real cloud service:
-// both purchases and the points each till took off count, on every device.
+// both purchases and the points each till took off count, on every device; the
+// same points redeemed on both are shown against the later bill until noted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@nozbe/watermelondb';
-import type { Customer } from '../database/models';
+import type { Customer, Order } from '../database/models';
 import { startCloud, type CloudAccount, type CloudTestServer } from '../test/cloudServer';
 import { addShop, syncedDevice } from '../test/localDb';
 import * as sync from '../database/sync';
 import * as lifecycle from './orderLifecycle';
 import * as customers from './customersData';
+import { tillConflicts, type PointsTwice } from './tillConflicts';
 
 let server: CloudTestServer;
 let account: CloudAccount;
@@ -70,5 +72,56 @@ describe("a customer's counts across tills", () => {
     for (const d of [a, b, owner]) {
       expect(await countsOn(d.db, asha)).toEqual({ orders: 3, spent: 2270, points: 15 - 10 + 4 + 3 });
     }
+  });
+});
+
+/** The points conflicts a till shows, from its own database. */
+async function pointsConflictsOn(db: Database): Promise<Omit<PointsTwice, 'customerId' | 'orderId'>[]> {
+  const people = await db.get<Customer>('customers').query().fetch();
+  const bills = await db.get<Order>('orders').query().fetch();
+  return tillConflicts(
+    [],
+    bills.map((o) => ({ id: o.id, invoiceNumber: o.invoiceNumber || null, status: o.status, conflict: null })),
+    people.map((c) => ({ id: c.id, name: c.name, redemptionsJson: c.redemptionsJson || null })),
+  ).map((conflict) => {
+    const { customerId: _c, orderId: _o, ...shown } = conflict as PointsTwice;
+    return shown;
+  });
+}
+
+describe('the same points redeemed on two tills', () => {
+  it('takes both bills as charged, leaves the customer at 0 and shows the later bill on every till until noted', async () => {
+    const shop = await server.createAccount();
+    const owner = device(shop.owner.token);
+    await addShop(owner.db, { accountId: shop.accountId });
+    const ravi = await customers.createCustomer({ name: 'Ravi', phone: '9000022222' });
+    await billAndCredit(ravi, 20000);
+    await owner.sync();
+    expect((await countsOn(owner.db, ravi)).points).toBe(200);
+
+    // Both tills hold 200 points; each redeems all of them on a bill of its own before either syncs.
+    const a = device((await shop.addDevice({ role: 'cashier' })).token);
+    await a.sync();
+    await billAndCredit(ravi, 80, 200);
+    const b = device((await shop.addDevice({ role: 'cashier' })).token);
+    await b.sync();
+    await billAndCredit(ravi, 60, 200);
+    const [billOnB] = (await b.db.get<Order>('orders').query().fetch()).filter((o) => o.totalAmount === 60);
+    for (const d of [a, b, a, owner]) await d.sync();
+
+    for (const d of [a, b, owner]) {
+      expect((await countsOn(d.db, ravi)).points).toBe(0);
+      expect(await pointsConflictsOn(d.db)).toEqual([
+        { kind: 'points-twice', customer: 'Ravi', bill: billOnB.id.slice(0, 6).toUpperCase(), points: 200, till: 'android 34' },
+      ]);
+    }
+    // Both bills stand as charged.
+    const totals = (await owner.db.get<Order>('orders').query().fetch()).map((o) => o.totalAmount).sort((x, y) => x - y);
+    expect(totals).toEqual([60, 80, 20000]);
+
+    // Noted on B, the till written on last.
+    await customers.settleRedeemedTwice(ravi, billOnB.id);
+    for (const d of [b, a, owner]) await d.sync();
+    for (const d of [a, b, owner]) expect(await pointsConflictsOn(d.db)).toEqual([]);
   });
 });

@@ -5,6 +5,11 @@
 // to be kept or cancelled with its refund. Every till of the shop and the owner
 // read them here, and settle them here.
 //
+// The same loyalty points redeemed on two tills between syncs: both bills
+// stand as charged (each already charged that much less) and the customer's
+// points stay at 0; the service marks the later redemption's bill with the
+// points the customer no longer had, shown here until a person settles it.
+//
 // A collection made twice is never part of its bill: the bill, its revenue and
 // its invoice number are the first charge's. The money stays in the day's
 // takings and the drawer until its refund is paid out; the refund is a payment
@@ -12,9 +17,10 @@
 // till records it (its id comes from the collection's), and never more than was
 // taken.
 import { Q, type Model } from '@nozbe/watermelondb';
+import { isOpenShortfall, readRedemptions } from '@zorvane/contract';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
-import type { Order, OrderPayment } from '../database/models';
+import type { Customer, Order, OrderPayment } from '../database/models';
 import { stableId } from '../utils/stableId';
 import { cancelPaidOrder } from './orderEdits';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
@@ -52,7 +58,27 @@ export interface CancelledWhilePaid {
   collected: { method: string; amount: number }[];
 }
 
-export type TillConflict = PaidTwice | CancelledWhilePaid;
+/** Loyalty points a bill redeemed that the customer no longer had: another till had redeemed them first. */
+export interface PointsTwice {
+  kind: 'points-twice';
+  customerId: string;
+  customer: string;
+  /** The bill that redeemed them; null when the till that did it did not say. */
+  orderId: string | null;
+  bill: string | null;
+  /** The points the customer no longer had. */
+  points: number;
+  till: string | null;
+}
+
+export type TillConflict = PaidTwice | CancelledWhilePaid | PointsTwice;
+
+/** What a customer's row says of the points redeemed on their bills. */
+export interface RedeemerFacts {
+  id: string;
+  name: string;
+  redemptionsJson: string | null;
+}
 
 export interface PaymentFacts {
   id: string;
@@ -87,7 +113,11 @@ export function seriesOf(invoice: string | null): string | null {
  * twice with something left to give back, and every bill cancelled while paid
  * that is not yet settled, with what was collected for it.
  */
-export function tillConflicts(payments: readonly PaymentFacts[], bills: readonly BillFacts[]): TillConflict[] {
+export function tillConflicts(
+  payments: readonly PaymentFacts[],
+  bills: readonly BillFacts[],
+  redeemers: readonly RedeemerFacts[] = [],
+): TillConflict[] {
   const byId = new Map(bills.map((b) => [b.id, b]));
   const refunded = new Map<string, number>();
   for (const p of payments) {
@@ -124,8 +154,31 @@ export function tillConflicts(payments: readonly PaymentFacts[], bills: readonly
       collected: [...methods].filter(([, c]) => c > 0).map(([method, c]) => ({ method, amount: c / 100 })),
     });
   }
+  for (const customer of redeemers) {
+    for (const entry of readRedemptions(customer.redemptionsJson)) {
+      if (!isOpenShortfall(entry)) continue;
+      const orderId = entry.order || null;
+      conflicts.push({
+        kind: 'points-twice',
+        customerId: customer.id,
+        customer: customer.name,
+        orderId,
+        bill: orderId ? billNumber(byId.get(orderId), orderId) : null,
+        points: entry.short ?? 0,
+        till: entry.till ?? null,
+      });
+    }
+  }
   return conflicts;
 }
+
+/** The bills a customer's open shortfalls of points name. */
+const shortfallBills = (redeemers: readonly RedeemerFacts[]): string[] =>
+  redeemers.flatMap((c) =>
+    readRedemptions(c.redemptionsJson)
+      .filter((e) => isOpenShortfall(e) && e.order !== '')
+      .map((e) => e.order),
+  );
 
 const toPaymentFacts = (p: OrderPayment): PaymentFacts => ({
   id: p.id,
@@ -145,7 +198,21 @@ const toBillFacts = (o: Order): BillFacts => ({
   conflict: o.conflict || null,
 });
 
+const toRedeemerFacts = (c: Customer): RedeemerFacts => ({
+  id: c.id,
+  name: c.name,
+  redemptionsJson: c.redemptionsJson || null,
+});
+
 const PAYMENT_COLUMNS = ['order_id', 'method', 'amount', 'is_duplicate', 'refund_of', 'till', 'invoice_number'];
+
+/** Customers with points redeemed beyond what they had on some bill (settled ones are left out later). */
+const SHORT_REDEEMERS: LiveQuerySpec<Customer, RedeemerFacts> = {
+  table: 'customers',
+  clauses: [Q.where('redemptions_json', Q.like('%"short"%'))],
+  columns: ['name', 'redemptions_json'],
+  toRow: toRedeemerFacts,
+};
 
 /** Collections made twice and refunds of them. */
 const CROSSED_PAYMENTS: LiveQuerySpec<OrderPayment, PaymentFacts> = {
@@ -167,12 +234,19 @@ const CROSSED_BILLS: LiveQuerySpec<Order, BillFacts> = {
 export function useTillConflicts(): { rows: TillConflict[]; loading: boolean } {
   const crossedPayments = useLiveQuery(CROSSED_PAYMENTS);
   const crossedBills = useLiveQuery(CROSSED_BILLS);
+  const redeemers = useLiveQuery(SHORT_REDEEMERS);
   const ids = useMemo(
     () =>
-      [...new Set([...crossedPayments.rows.map((p) => p.orderId), ...crossedBills.rows.map((b) => b.id)])]
+      [
+        ...new Set([
+          ...crossedPayments.rows.map((p) => p.orderId),
+          ...crossedBills.rows.map((b) => b.id),
+          ...shortfallBills(redeemers.rows),
+        ]),
+      ]
         .sort()
         .join('\n'),
-    [crossedPayments.rows, crossedBills.rows],
+    [crossedPayments.rows, crossedBills.rows, redeemers.rows],
   );
   const billsSpec = useMemo<LiveQuerySpec<Order, BillFacts> | null>(
     () =>
@@ -202,9 +276,9 @@ export function useTillConflicts(): { rows: TillConflict[]; loading: boolean } {
   const billPayments = useLiveQuery(paymentsSpec);
   const rows = useMemo(() => {
     const payments = new Map([...crossedPayments.rows, ...billPayments.rows].map((p) => [p.id, p]));
-    return tillConflicts([...payments.values()], bills.rows);
-  }, [crossedPayments.rows, billPayments.rows, bills.rows]);
-  return { rows, loading: crossedPayments.loading || crossedBills.loading || bills.loading };
+    return tillConflicts([...payments.values()], bills.rows, redeemers.rows);
+  }, [crossedPayments.rows, billPayments.rows, bills.rows, redeemers.rows]);
+  return { rows, loading: crossedPayments.loading || crossedBills.loading || redeemers.loading || bills.loading };
 }
 
 /** The open conflicts of the shop, read once (for a printout, a check, a test). */
@@ -214,7 +288,10 @@ export async function getTillConflicts(): Promise<TillConflict[]> {
     toPaymentFacts,
   );
   const marked = (await db.get<Order>('orders').query(...CROSSED_BILLS.clauses).fetch()).map(toBillFacts);
-  const ids = [...new Set([...crossed.map((p) => p.orderId), ...marked.map((b) => b.id)])];
+  const redeemers = (await db.get<Customer>('customers').query(...SHORT_REDEEMERS.clauses).fetch()).map(
+    toRedeemerFacts,
+  );
+  const ids = [...new Set([...crossed.map((p) => p.orderId), ...marked.map((b) => b.id), ...shortfallBills(redeemers)])];
   const bills = ids.length
     ? (await db.get<Order>('orders').query(Q.where('id', Q.oneOf(ids))).fetch()).map(toBillFacts)
     : [];
@@ -227,7 +304,7 @@ export async function getTillConflicts(): Promise<TillConflict[]> {
       ).map(toPaymentFacts)
     : [];
   const payments = new Map([...crossed, ...billPayments].map((p) => [p.id, p]));
-  return tillConflicts([...payments.values()], bills);
+  return tillConflicts([...payments.values()], bills, redeemers);
 }
 
 /** The refund of a collection made twice, alike on every till: recording it twice records it once. */

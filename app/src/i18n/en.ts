@@ -466,6 +466,12 @@ export const en = {
     tillsAnotherTill: 'another till',
     tillsSeries: 'till {{series}}',
     tillsMore: 'and {{count}} more',
+    tillsPointsTwice:
+      "Bill {{bill}} on {{till}} redeemed {{points}} of {{customer}}'s points ({{value}} off) that another till had already redeemed. The bill stands as charged.",
+    tillsPointsTwiceNoBill:
+      "{{till}} redeemed {{points}} of {{customer}}'s points ({{value}} off) that another till had already redeemed.",
+    tillsNoted: 'Noted',
+    tillsPointsNoted: "Noted: {{points}} of {{customer}}'s points redeemed twice.",
   },
   inventory: {
     category: 'Category',
@@ -1034,6 +1040,8 @@ export const en = {
     statSpent: 'Spent',
     statAvg: 'Avg Order',
     statPoints: 'Points',
+    pointsRedeemedTwice_one: '{{count}} point was redeemed on two tills at once; the banner above names the bill.',
+    pointsRedeemedTwice_other: '{{count}} points were redeemed on two tills at once; the banner above names the bill.',
     historyTitle: 'Order History ({{count}})',
     colDate: 'Date',
     colType: 'Type',

@@ -469,6 +469,12 @@ export const te: Table = {
     tillsAnotherTill: 'మరొక కౌంటర్',
     tillsSeries: 'కౌంటర్ {{series}}',
     tillsMore: 'ఇంకా {{count}}',
+    tillsPointsTwice:
+      '{{till}}లో బిల్లు {{bill}} {{customer}} యొక్క {{points}} పాయింట్లను ({{value}} తగ్గింపు) వాడింది, కానీ వాటిని మరొక కౌంటర్ ముందే వాడింది. బిల్లు వసూలు చేసినట్లే ఉంటుంది.',
+    tillsPointsTwiceNoBill:
+      '{{till}} {{customer}} యొక్క {{points}} పాయింట్లను ({{value}} తగ్గింపు) వాడింది, కానీ వాటిని మరొక కౌంటర్ ముందే వాడింది.',
+    tillsNoted: 'గమనించాను',
+    tillsPointsNoted: '{{customer}} యొక్క {{points}} పాయింట్లు రెండుసార్లు వాడినట్లు గమనించబడింది.',
   },
   inventory: {
     category: 'కేటగిరీ',
@@ -1033,6 +1039,8 @@ export const te: Table = {
     statSpent: 'ఖర్చు',
     statAvg: 'సగటు ఆర్డర్',
     statPoints: 'పాయింట్లు',
+    pointsRedeemedTwice_one: '{{count}} పాయింట్ రెండు కౌంటర్లలో ఒకేసారి వాడబడింది; పైన ఉన్న బ్యానర్ బిల్లును చూపిస్తుంది.',
+    pointsRedeemedTwice_other: '{{count}} పాయింట్లు రెండు కౌంటర్లలో ఒకేసారి వాడబడ్డాయి; పైన ఉన్న బ్యానర్ బిల్లును చూపిస్తుంది.',
     historyTitle: 'ఆర్డర్ చరిత్ర ({{count}})',
     colDate: 'తేదీ',
     colType: 'రకం',

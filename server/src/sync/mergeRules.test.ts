@@ -2,7 +2,15 @@
 // stock on hand is the result of every movement, a customer's counts hold every
 // till's credits, a table with an open order stays occupied, and what is paid on a
 // purchase order is every payment's. Pushes arrive in any order and are sent again.
-import { writeTallies, type ChangeSet, type SyncRow, type SyncValue } from '@zorvane/contract';
+import {
+  readRedemptions,
+  settleRedemption,
+  writeRedemptions,
+  writeTallies,
+  type ChangeSet,
+  type SyncRow,
+  type SyncValue,
+} from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { seededRandom } from '../test/random';
@@ -316,6 +324,130 @@ describe("customers' counts from every till's tallies", () => {
     delete older.tallies_json;
     await pushAs(server.url, tills[0], updating({ customers: [older] }));
     expect(await storedRow(account, 'customers', asha.id)).toMatchObject({ name: 'Asha K', total_orders: 2 });
+  });
+});
+
+describe('loyalty points redeemed on two tills', () => {
+  const customer = (account: TestAccount, points: number) =>
+    syncRow('customers', account.accountId, {
+      name: 'Asha',
+      total_orders: 4,
+      total_spent: 2000,
+      loyalty_points: points,
+    });
+  /** A till's redemption of points for a bill, as the app pushes it: its tally and the bill's entry. */
+  const redeeming = (c: SyncRow, key: string, redeemed: number, bills: [string, number][]) => ({
+    ...c,
+    loyalty_points: Math.max(0, Number(c.loyalty_points) - redeemed),
+    tallies_json: writeTallies({ [key]: [0, 0, 0, redeemed] }),
+    redemptions_json: writeRedemptions(bills.map(([order, points]) => ({ order, points }))),
+  });
+  const entriesOf = async (account: TestAccount, id: string) =>
+    readRedemptions((await storedRow(account, 'customers', id))?.redemptions_json);
+  const nameDevice = (device: TestDevice, name: string) =>
+    server.server.db.updateTable('devices').set({ device_name: name }).where('id', '=', device.deviceId).execute();
+
+  it('marks the later bill with the points the customer no longer had, names its till, and keeps both bills', async () => {
+    const { account, tills } = await shop('cashier', 'waiter', 'cashier');
+    const [a, b, c] = tills;
+    await nameDevice(b, 'Counter B');
+    await nameDevice(c, 'Counter C');
+    const asha = customer(account, 250);
+    await pushAs(server.url, account.owner, updating({ customers: [asha] }));
+    // All three tills held 250 points: A took 200 on bill 1, B 100 on bill 2, C 100 on bill 3.
+    const fromA = updating({ customers: [redeeming(asha, 'tillA', 200, [['bill-1', 200]])] });
+    const fromB = updating({ customers: [redeeming(asha, 'tillB', 100, [['bill-2', 100]])] });
+    const fromC = updating({ customers: [redeeming(asha, 'tillC', 100, [['bill-3', 100]])] });
+    expect((await pushAs(server.url, a, fromA)).body).toEqual({});
+    expect((await pushAs(server.url, b, fromB)).body).toEqual({ merged: [{ table: 'customers', id: asha.id }] });
+    for (const [device, push] of [
+      [b, fromB],
+      [a, fromA],
+      [c, fromC],
+      [c, fromC],
+    ] as const)
+      await pushAs(server.url, device, push);
+    expect((await storedRow(account, 'customers', asha.id))?.loyalty_points).toBe(0);
+    expect(await entriesOf(account, asha.id)).toEqual([
+      { order: 'bill-1', points: 200 },
+      { order: 'bill-2', points: 100, short: 50, till: 'Counter B' },
+      { order: 'bill-3', points: 100, short: 100, till: 'Counter C' },
+    ]);
+  });
+
+  it('keeps a shortfall settled once a person settles it; a stale copy neither reopens it nor forges one', async () => {
+    const { account, tills } = await shop('cashier', 'cashier');
+    const [a, b] = tills;
+    const asha = customer(account, 100);
+    await pushAs(server.url, account.owner, updating({ customers: [asha] }));
+    await pushAs(server.url, a, updating({ customers: [redeeming(asha, 'tillA', 100, [['bill-1', 100]])] }));
+    const late = redeeming(asha, 'tillB', 100, [['bill-2', 100]]);
+    await pushAs(server.url, b, updating({ customers: [late] }));
+    const held = await storedRow(account, 'customers', asha.id);
+    const open = readRedemptions(held?.redemptions_json);
+    expect(open.map((e) => e.short ?? 0)).toEqual([0, 100]);
+
+    // A notes it; B's copy from before, and a copy that claims a shortfall of its own, change nothing of it.
+    const noted = { ...held!, redemptions_json: writeRedemptions(settleRedemption(open, 'bill-2')) };
+    await pushAs(server.url, a, updating({ customers: [noted] }));
+    const forged = writeRedemptions([{ order: 'bill-1', points: 100, short: 100, till: 'x' }, ...open.slice(1)]);
+    await pushAs(server.url, b, updating({ customers: [late] }));
+    await pushAs(server.url, b, updating({ customers: [{ ...late, redemptions_json: forged }] }));
+    expect(await entriesOf(account, asha.id)).toEqual([
+      { order: 'bill-1', points: 100 },
+      { order: 'bill-2', points: 100, short: 100, till: 'android 34', settled: true },
+    ]);
+  });
+
+  it("leaves an older app's row without the bills as it is, and marks its redemption beyond the points without a bill", async () => {
+    const { account, tills } = await shop('cashier', 'cashier');
+    const [a, older] = tills;
+    const asha = customer(account, 100);
+    await pushAs(server.url, account.owner, updating({ customers: [asha] }));
+    await pushAs(server.url, a, updating({ customers: [redeeming(asha, 'tillA', 100, [['bill-1', 100]])] }));
+    const row: SyncRow = { ...redeeming(asha, 'old', 60, []) };
+    delete row.redemptions_json;
+    await pushAs(server.url, older, updating({ customers: [row] }));
+    expect(await entriesOf(account, asha.id)).toEqual([
+      { order: 'bill-1', points: 100 },
+      { order: '', points: 60, short: 60, till: 'android 34' },
+    ]);
+  });
+
+  // Three tills redeem and replay in an order of their own: whatever the order, the points held less
+  // every shortfall marked is what was held, less every redemption, and a push sent again marks nothing.
+  it.each([5, 17, 29, 43])('accounts for every point redeemed (seed %i)', async (seed) => {
+    const random = seededRandom(seed);
+    const { account, tills } = await shop('cashier', 'waiter', 'cashier');
+    const start = 100 + Math.floor(random() * 400);
+    const asha = customer(account, start);
+    await pushAs(server.url, account.owner, updating({ customers: [asha] }));
+    const pushes: { till: TestDevice; push: ChangeSet }[] = [];
+    const allBills: string[] = [];
+    let redeemed = 0;
+    tills.forEach((till, t) => {
+      const bills: [string, number][] = [];
+      let total = 0;
+      for (let n = 1 + Math.floor(random() * 3); n > 0; n--) {
+        const points = 10 * (1 + Math.floor(random() * 10));
+        bills.push([`bill-${t}-${n}`, points]);
+        allBills.push(`bill-${t}-${n}`);
+        total += points;
+        // Each push sends what the till has done so far.
+        pushes.push({ till, push: updating({ customers: [redeeming(asha, `till${t}`, total, [...bills])] }) });
+      }
+      redeemed += total;
+    });
+    const order = [...pushes, ...pushes.filter(() => random() < 0.4)].sort(() => random() - 0.5);
+    for (const { till, push } of order) expect((await pushAs(server.url, till, push)).status).toBe(200);
+    const held = await storedRow(account, 'customers', asha.id);
+    const entries = readRedemptions(held?.redemptions_json);
+    const short = entries.reduce((sum, e) => sum + (e.short ?? 0), 0);
+    expect(Number(held?.loyalty_points) - short).toBe(start - redeemed);
+    expect(Number(held?.loyalty_points)).toBeGreaterThanOrEqual(0);
+    for (const e of entries) expect(e.short ?? 0).toBeLessThanOrEqual(e.points);
+    // Every bill once, however often its push came.
+    expect(entries.map((e) => e.order).sort()).toEqual(allBills.sort());
   });
 });
 

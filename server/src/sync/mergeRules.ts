@@ -15,6 +15,10 @@
 //   to the service from an app that does not say where its quantity started.
 // - Customers: the counts of orders, spend and points are worked out from the
 //   devices' tallies (contract/customerTallies.ts), merged figure by figure.
+//   Points redeemed on two tills between syncs both come off, never below 0:
+//   the points the later redemption took that the customer no longer had are
+//   marked on its bill's entry in the customer's redemptions
+//   (contract/pointsRedemptions.ts), with its till, until a person settles it.
 // - Tables: a table with an open order stays occupied, whichever device last
 //   marked it free.
 // - Purchase orders: what is paid on an order is the sum of the vendor payments
@@ -30,9 +34,13 @@
 // to it, while pushes that touch other figures go on side by side.
 import {
   countsAfter,
+  markShortfall,
+  mergeRedemptions,
   mergeTallies,
+  readRedemptions,
   readTallies,
   tallyGrowth,
+  writeRedemptions,
   writeTallies,
   type MergedChange,
 } from '@zorvane/contract';
@@ -204,12 +212,15 @@ export class PushMerges {
   readonly #newOrders = new Set<string>();
   readonly #paidChanges = new Map<string, number>();
   #paymentsUnclear = false;
+  #till: string | null | undefined;
 
   constructor(
     private readonly trx: Kysely<Database>,
     private readonly dialect: DialectName,
     private readonly accountId: string,
     private readonly pushes: readonly PushedTables[],
+    /** The pushing device, which the service names on points it redeemed twice. */
+    private readonly deviceId?: string,
   ) {}
 
   /**
@@ -440,12 +451,14 @@ export class PushMerges {
       'total_spent',
       'loyalty_points',
       'tallies_json',
+      'redemptions_json',
     ]);
     for (const [id, row] of push.upserts) {
       const found = stored.get(id);
       const live = found && !found.deleted ? found.row : null;
       const storedTallies = readTallies(live?.tallies_json);
       const merged = mergeTallies(storedTallies, readTallies(row.tallies_json));
+      const growth = tallyGrowth(storedTallies, merged);
       // A customer new to the service has the counts its device worked out (the write rules
       // check a till's against the customer's bills); a stored one moves on by the tallies.
       const counts = live
@@ -455,24 +468,52 @@ export class PushMerges {
               totalSpent: num(live.total_spent),
               loyaltyPoints: num(live.loyalty_points),
             },
-            tallyGrowth(storedTallies, merged),
+            growth,
           )
         : {
             totalOrders: num(row.total_orders),
             totalSpent: num(row.total_spent),
             loyaltyPoints: num(row.loyalty_points),
           };
-      const sent = [row.total_orders, row.total_spent, row.loyalty_points, row.tallies_json];
+      // Points redeemed beyond every point held and credited were redeemed on another till first:
+      // the push's redemptions are marked with them, for a person to see.
+      const redemptions = mergeRedemptions(
+        readRedemptions(live?.redemptions_json),
+        readRedemptions(row.redemptions_json),
+      );
+      const short = live ? Math.round(growth[3] - num(live.loyalty_points) - growth[2]) : 0;
+      const entries =
+        short > 0
+          ? markShortfall(redemptions.merged, redemptions.fresh, short, await this.#tillName())
+          : redemptions.merged;
+      const columns = ['total_orders', 'total_spent', 'loyalty_points', 'tallies_json', 'redemptions_json'];
+      const sent = columns.map((column) => row[column]);
       row.total_orders = counts.totalOrders;
       row.total_spent = counts.totalSpent;
       row.loyalty_points = counts.loyaltyPoints;
       row.tallies_json = writeTallies(merged);
-      const differs = sent.some(
-        (value, i) =>
-          value !== undefined && value !== [row.total_orders, row.total_spent, row.loyalty_points, row.tallies_json][i],
-      );
+      // An older app's row without the column leaves the entries as they are.
+      if (row.redemptions_json !== undefined || short > 0) row.redemptions_json = writeRedemptions(entries);
+      else if (live) row.redemptions_json = live.redemptions_json ?? null;
+      const differs = columns.some((column, i) => sent[i] !== undefined && sent[i] !== row[column]);
       if (differs) this.#note('customers', id);
     }
+  }
+
+  /** The pushing device's name, as the service knows it, read once. */
+  async #tillName(): Promise<string | null> {
+    if (this.#till === undefined) {
+      const found = this.deviceId
+        ? await this.trx
+            .selectFrom('devices')
+            .select(['device_name'])
+            .where('id', '=', this.deviceId)
+            .where('account_id', '=', this.accountId)
+            .executeTakeFirst()
+        : undefined;
+      this.#till = typeof found?.device_name === 'string' && found.device_name !== '' ? found.device_name : null;
+    }
+    return this.#till;
   }
 
   // ---- tables ----

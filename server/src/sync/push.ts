@@ -260,7 +260,7 @@ export async function applyPush(
       // Rows the bill rules rewrote may carry columns their table's other rows lack.
       if (bills && writtenAtEnd) writtenAtEnd = fitsLastStatement(ordered);
       if (merging) {
-        merges = new PushMerges(trx, dialect, writer.accountId, ordered);
+        merges = new PushMerges(trx, dialect, writer.accountId, ordered, writer.deviceId);
         await merges.begin();
       }
       for (const push of ordered) {

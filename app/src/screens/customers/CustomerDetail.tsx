@@ -1,5 +1,6 @@
 // One customer: who they are, what they owe, their stored totals and every order
-// they have placed, newest first, with its payment state.
+// they have placed, newest first, with its payment state; points redeemed on two
+// tills at once, until someone notes them on the tills' banner.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -75,6 +76,11 @@ export function CustomerDetail({ navigation, route }: Props) {
           <Stat label={t('customers.statAvg')} value={formatMoney(average)} />
           <Stat label={t('customers.statPoints')} value={String(customer.loyaltyPoints)} accent={colors.secondary} />
         </View>
+        {customer.pointsRedeemedTwice > 0 ? (
+          <Text style={styles.warning} testID="customer-points-twice">
+            {t('customers.pointsRedeemedTwice', { count: customer.pointsRedeemedTwice })}
+          </Text>
+        ) : null}
         <Card style={styles.card}>
           <Card.Title title={t('customers.historyTitle', { count: orders.length })} />
           <Card.Content>
@@ -111,6 +117,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   bold: { fontWeight: '700' },
   muted: { color: colors.muted },
+  warning: { color: colors.warning, fontWeight: '600' },
   dues: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 12 },
   duesLabel: { color: '#FFFFFF', fontWeight: '600' },
   duesAmount: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
 import * as customersData from '../../data/customersData';
 import { upsertCustomer } from '../../data/customersData';
+import { writeRedemptions } from '@zorvane/contract';
 import type { Customer } from '../../database/models';
 import { addOrder } from '../../test/billingFixtures';
 import { PHONE, freshShop, renderNavigator, setWindowSize } from '../../test/renderScreens';
@@ -92,4 +93,30 @@ it('refuses the save, saying why, when the phone cannot be checked against the o
   expect(screen.getByTestId('customer-form')).toBeTruthy();
   expect(await stored()).toEqual([['Meena', '9123456780', null]]);
   lookup.mockRestore();
+});
+
+it('flags on the customer the points redeemed on two tills at once, until someone notes them', async () => {
+  const kiran = await upsertCustomer(null, { name: 'Kiran Rao', phone: '9876543210' });
+  const flag = (settled: boolean) =>
+    db.write(async () => {
+      const c = await db.get<Customer>('customers').find(kiran);
+      await c.update((row) => {
+        row.redemptionsJson = writeRedemptions([
+          { order: 'bill-1', points: 100, short: 40, till: 'Counter B', ...(settled ? { settled } : {}) },
+          { order: 'bill-2', points: 1, short: 1 },
+        ]);
+      });
+    });
+  await flag(false);
+  renderNavigator(<CustomerNavigator />);
+  fireEvent.press(await screen.findByTestId('customer-Kiran Rao'));
+  expect(await screen.findByTestId('customer-points-twice')).toHaveTextContent(
+    '41 points were redeemed on two tills at once; the banner above names the bill.',
+  );
+  await act(() => flag(true));
+  await waitFor(() =>
+    expect(screen.getByTestId('customer-points-twice')).toHaveTextContent(
+      '1 point was redeemed on two tills at once; the banner above names the bill.',
+    ),
+  );
 });

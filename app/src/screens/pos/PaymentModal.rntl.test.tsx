@@ -14,6 +14,7 @@ const asha: CustomerRow = {
   loyaltyPoints: 730,
   birthday: null,
   createdAt: 0,
+  pointsRedeemedTwice: 0,
 };
 
 function show(total: number, customer: CustomerRow | null = null) {

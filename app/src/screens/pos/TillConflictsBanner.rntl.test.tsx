@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
-import type { Order, OrderPayment } from '../../database/models';
+import { writeRedemptions } from '@zorvane/contract';
+import type { Customer, Order, OrderPayment } from '../../database/models';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { addOrder } from '../../test/billingFixtures';
 import { freshShop } from '../../test/renderScreens';
@@ -134,6 +135,50 @@ describe('what two tills did to one bill, over every screen of a till', () => {
     );
     const order = await db.get<Order>('orders').find(orderId);
     expect([order.status, order.conflict]).toEqual(['cancelled', 'settled']);
+  });
+
+  it.each([
+    [
+      'names the bill, the customer, the points and the till',
+      'bill-1',
+      "Bill A-0315-9 on Counter B redeemed 150 of Asha's points (₹15.00 off) that another till had already redeemed. The bill stands as charged.",
+    ],
+    [
+      'says what an older app redeemed without a bill',
+      '',
+      "Counter B redeemed 150 of Asha's points (₹15.00 off) that another till had already redeemed.",
+    ],
+  ])('shows points redeemed on two tills at once and notes them: %s', async (_what, order, text) => {
+    const orderId = await addOrder(db, { status: 'completed', paymentStatus: 'paid', invoiceNumber: 'A-0315-9' });
+    const bill = order ? orderId : '';
+    const entries = [
+      { order: 'first-bill', points: 200 },
+      { order: bill, points: 200, short: 150, till: 'Counter B' },
+    ];
+    const asha = await db.write(() =>
+      db.get<Customer>('customers').create((c) => {
+        c.accountId = 'acc-1';
+        c.shopId = 'shop-1';
+        c.name = 'Asha';
+        c.phone = '9000011111';
+        c.totalOrders = 2;
+        c.totalSpent = 400;
+        c.loyaltyPoints = 0;
+        c.redemptionsJson = writeRedemptions(entries);
+      }),
+    );
+    renderWidget(<TillConflictsBanner />);
+    const item = await screen.findByTestId(`till-conflict-${asha.id}-${bill}`);
+    expect(within(item).getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`till-noted-${asha.id}-${bill}`));
+    await waitFor(() =>
+      expect(screen.getByTestId('till-conflicts-message')).toHaveTextContent(
+        "Noted: 150 of Asha's points redeemed twice.",
+      ),
+    );
+    await waitFor(() => expect(screen.queryByTestId(`till-conflict-${asha.id}-${bill}`)).toBeNull());
+    const after = await db.get<Customer>('customers').find(asha.id);
+    expect(after.redemptionsJson).toBe(writeRedemptions([entries[0], { ...entries[1], settled: true }]));
   });
 
   it.each([['kitchen'], ['nobody signed in']])('shows nothing to %s', async (who) => {

@@ -4,13 +4,16 @@
 // till that took it and the invoice number its second charge printed, with the
 // refund to record once it is given back; a bill cancelled on one till while
 // another collected for it stays paid until someone keeps it or cancels it with
-// its refund (the owner, a manager or someone allowed to edit orders).
+// its refund (the owner, a manager or someone allowed to edit orders); loyalty
+// points a bill redeemed that another till had redeemed first are shown with the
+// bill, the customer, the points and the till until someone notes them.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { roleMayWrite } from '@zorvane/contract';
 import { canEditOrders } from '../../billing/rebill';
+import { settleRedeemedTwice } from '../../data/customersData';
 import {
   cancelBillWithRefund,
   keepBillPaid,
@@ -19,19 +22,22 @@ import {
   useTillConflicts,
   type CancelledWhilePaid,
   type PaidTwice,
+  type PointsTwice,
   type TillConflict,
 } from '../../data/tillConflicts';
 import { useTranslation } from '../../i18n';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { getWriteBlockReason } from '../../sync';
 import { formatMoney } from '../../utils/format';
+import { POINT_VALUE } from './paymentMath';
 
 /** The most conflicts listed at once; the rest are counted. */
 export const MAX_CONFLICTS_SHOWN = 3;
 
 const METHOD_KEYS: Record<string, string> = { cash: 'pos.cash', upi: 'pos.upi', card: 'pos.card', split: 'pos.split' };
 
-const keyOf = (c: TillConflict) => (c.kind === 'paid-twice' ? c.paymentId : c.orderId);
+const keyOf = (c: TillConflict) =>
+  c.kind === 'paid-twice' ? c.paymentId : c.kind === 'points-twice' ? `${c.customerId}-${c.orderId ?? ''}` : c.orderId;
 
 export function TillConflictsBanner() {
   const { t } = useTranslation();
@@ -198,13 +204,48 @@ export function TillConflictsBanner() {
     );
   };
 
+  const pointsTwice = (c: PointsTwice) => {
+    const id = keyOf(c);
+    const figures = {
+      customer: c.customer,
+      points: c.points,
+      value: formatMoney(c.points * POINT_VALUE),
+      till: c.till || t('pos.tillsAnotherTill'),
+    };
+    return (
+      <View key={id} style={styles.item} testID={`till-conflict-${id}`}>
+        <Text style={styles.body}>
+          {c.bill ? t('pos.tillsPointsTwice', { ...figures, bill: c.bill }) : t('pos.tillsPointsTwiceNoBill', figures)}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            mode="contained-tonal"
+            compact
+            disabled={busy}
+            testID={`till-noted-${id}`}
+            onPress={() =>
+              void act(async () => {
+                await settleRedeemedTwice(c.customerId, c.orderId);
+                return t('pos.tillsPointsNoted', { customer: c.customer, points: c.points });
+              })
+            }
+          >
+            {t('pos.tillsNoted')}
+          </Button>
+        </View>
+      </View>
+    );
+  };
+
   const shown = rows.slice(0, MAX_CONFLICTS_SHOWN);
   return (
     <View style={styles.strip} testID="till-conflicts-banner" accessibilityRole="alert">
       <MaterialCommunityIcons name="cash-multiple" size={22} color="#FFFFFF" />
       <View style={styles.texts}>
         {rows.length > 0 ? <Text style={styles.title}>{t('pos.tillsTitle')}</Text> : null}
-        {shown.map((c) => (c.kind === 'paid-twice' ? paidTwice(c) : cancelledWhilePaid(c)))}
+        {shown.map((c) =>
+          c.kind === 'paid-twice' ? paidTwice(c) : c.kind === 'points-twice' ? pointsTwice(c) : cancelledWhilePaid(c),
+        )}
         {rows.length > shown.length ? (
           <Text style={styles.body}>{t('pos.tillsMore', { count: rows.length - shown.length })}</Text>
         ) : null}

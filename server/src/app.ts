@@ -6,7 +6,14 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Kysely } from 'kysely';
 import { Server as SocketServer } from 'socket.io';
 import type { ServerConfig } from './config';
-import { openDatabase, queryTimedOut, type Database, type DialectName, type OpenDatabase } from './db';
+import {
+  openDatabase,
+  queryTimedOut,
+  type Database,
+  type DialectName,
+  type OpenDatabase,
+  type Snapshot,
+} from './db';
 import { ServiceEvents } from './events';
 import { HttpError } from './httpError';
 import type { RouteContext } from './routes/context';
@@ -50,6 +57,8 @@ export interface ZorvaneServer {
   io: SocketServer;
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Reads of many statements on one consistent view of the database (pulls). */
+  snapshot: Snapshot;
   config: ServerConfig;
   events: ServiceEvents;
   /** Listens on the configured host and port (0: a free one); answers the port. */
@@ -202,6 +211,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     config,
     db: database.db,
     dialect: database.dialect,
+    snapshot: database.snapshot,
     events,
     speech,
     assistantClock: options.assistantClock,
@@ -257,6 +267,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     io,
     db: database.db,
     dialect: database.dialect,
+    snapshot: database.snapshot,
     config,
     events,
     listen: async () => {

@@ -32,6 +32,7 @@ describe('loadConfig', () => {
       databaseStatementTimeoutMs: 10_000,
       devicePushBytesPerMinute: 60 * 1024 * 1024,
       documentReadMsPerShopPerMinute: 30_000,
+      pullStallMs: 30_000,
     });
     expect(config.webDir.endsWith(join('app', 'dist'))).toBe(true);
     for (const sub of ['uploads', 'outbox']) expect(statSync(join(dir, sub)).isDirectory()).toBe(true);
@@ -81,6 +82,7 @@ describe('loadConfig', () => {
     ['DOCUMENT_READER_THREADS', '0', /DOCUMENT_READER_THREADS must be a whole number of at least 1; got "0"/],
     ['DOCUMENT_MAX_MEGAPIXELS', '40.5', /DOCUMENT_MAX_MEGAPIXELS must be a whole number/],
     ['DOCUMENT_READ_SECONDS', '-1', /DOCUMENT_READ_SECONDS must be a whole number/],
+    ['PULL_STALL_SECONDS', '0', /PULL_STALL_SECONDS must be a whole number of at least 1/],
     ['DOCUMENT_READ_SECONDS_PER_MINUTE', '0', /DOCUMENT_READ_SECONDS_PER_MINUTE must be a whole number of at least 1/],
     ['DATABASE_POOL_SIZE', '0', /DATABASE_POOL_SIZE must be a whole number of at least 1; got "0"/],
     ['DATABASE_STATEMENT_TIMEOUT_MS', '10s', /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number/],

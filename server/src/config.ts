@@ -79,6 +79,8 @@ export interface ServerConfig {
   documentReaderThreads: number;
   /** Threads that answer incremental pulls on PostgreSQL (0: the service's own thread answers them). */
   pullThreads: number;
+  /** A pull whose device takes nothing of its reply for this long is let go, in ms (routes/sync.ts). */
+  pullStallMs: number;
   /** Largest picture read, in pixels. */
   documentMaxPixels: number;
   /** Longest one picture or PDF may take to read, in ms; its reader thread is stopped then. */
@@ -177,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const storageMb = wholeNumber('ACCOUNT_STORAGE_MB', get('ACCOUNT_STORAGE_MB'), 1024, 1);
   const documentReaderThreads = wholeNumber('DOCUMENT_READER_THREADS', get('DOCUMENT_READER_THREADS'), 2, 1);
   const pullThreads = wholeNumber('PULL_THREADS', get('PULL_THREADS'), 2, 0);
+  const pullStallSeconds = wholeNumber('PULL_STALL_SECONDS', get('PULL_STALL_SECONDS'), 30, 1);
   const documentMaxMegapixels = wholeNumber('DOCUMENT_MAX_MEGAPIXELS', get('DOCUMENT_MAX_MEGAPIXELS'), 40, 1);
   const documentReadSeconds = wholeNumber('DOCUMENT_READ_SECONDS', get('DOCUMENT_READ_SECONDS'), 30, 1);
   const documentMbPerMinute = wholeNumber('DOCUMENT_MB_PER_MINUTE', get('DOCUMENT_MB_PER_MINUTE'), 60, 1);
@@ -256,6 +259,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     assistantReportsPerMinute,
     documentReaderThreads,
     pullThreads,
+    pullStallMs: pullStallSeconds * 1000,
     documentMaxPixels: documentMaxMegapixels * 1_000_000,
     documentReadTimeoutMs: documentReadSeconds * 1000,
     documentBytesPerMinute: documentMbPerMinute * 1024 * 1024,

@@ -11,15 +11,20 @@ import Cursor from 'pg-cursor';
 import { DEFAULT_DATABASE_POOL_SIZE, DEFAULT_DATABASE_STATEMENT_TIMEOUT_MS, type ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { CurrentSchemaPostgresDialect } from './postgresIntrospector';
+import { postgresSnapshots, sqliteSnapshots, type Snapshot } from './snapshots';
 import { SqliteBooleanPlugin } from './sqliteBooleans';
 import type { Database } from './tables';
 
 export type { Database, ShopStoreTable } from './tables';
+export type { Snapshot, SnapshotOptions } from './snapshots';
+export { sqliteConnectionOf } from './snapshots';
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Reads of many statements on one consistent view, holding nothing other requests need (snapshots.ts). */
+  snapshot: Snapshot;
   close(): Promise<void>;
 }
 
@@ -39,7 +44,16 @@ export async function openDatabase(config: DatabaseSettings): Promise<OpenDataba
       await db.destroy();
       throw err;
     }
-    return { db, dialect: 'sqlite', close: () => db.destroy() };
+    const snapshots = sqliteSnapshots(config.sqlitePath);
+    return {
+      db,
+      dialect: 'sqlite',
+      snapshot: snapshots.snapshot,
+      close: async () => {
+        await snapshots.close();
+        await db.destroy();
+      },
+    };
   }
 
   // Migrations run on a connection of their own without the statement time-out:
@@ -53,13 +67,14 @@ export async function openDatabase(config: DatabaseSettings): Promise<OpenDataba
   } finally {
     await migrating.destroy();
   }
+  const poolSize = config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE;
   const db = new Kysely<Database>({
     dialect: postgresDialect(config.databaseUrl, schema, {
-      max: config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+      max: poolSize,
       statementTimeoutMs: config.databaseStatementTimeoutMs ?? DEFAULT_DATABASE_STATEMENT_TIMEOUT_MS,
     }),
   });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', snapshot: postgresSnapshots(db, poolSize), close: () => db.destroy() };
 }
 
 /**

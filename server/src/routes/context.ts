@@ -15,7 +15,7 @@ import type {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
-import type { Database, DialectName } from '../db';
+import type { Database, DialectName, Snapshot } from '../db';
 import type { ServiceEvents } from '../events';
 import type { Speech } from '../media/speech';
 import type { ReaderClock } from '../ocr';
@@ -24,6 +24,8 @@ export interface RouteContext {
   config: ServerConfig;
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Reads of many statements on one consistent view of the database, holding nothing others need (pulls). */
+  snapshot: Snapshot;
   /** Account, device and sync events, which the realtime channel passes on to devices. */
   events: ServiceEvents;
   /** Speech to text and text to speech on this machine's voice tools; null without them. */

@@ -3,7 +3,7 @@
 // that caused it instead of reaching a device. Replies are not checked in service.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { text } from 'node:stream/consumers';
+import { buffer } from 'node:stream/consumers';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
@@ -47,14 +47,15 @@ export function checkRepliesAgainstSchemas(app: FastifyInstance): void {
       check(request, reply, JSON.parse(payload));
       return payload;
     }
+    const decode = DECODERS[String(reply.getHeader('content-encoding') ?? 'identity')];
     if (Buffer.isBuffer(payload)) {
-      const decode = DECODERS[String(reply.getHeader('content-encoding') ?? 'identity')];
       if (decode) check(request, reply, JSON.parse(decode(payload).toString('utf8')));
       return payload;
     }
     if (!(payload instanceof Readable)) return payload;
-    const json = await text(payload);
-    check(request, reply, JSON.parse(json));
-    return json;
+    // Read whole (compressed, when it is) and passed on as it was written.
+    const bytes = await buffer(payload);
+    if (decode) check(request, reply, JSON.parse(decode(bytes).toString('utf8')));
+    return bytes;
   });
 }

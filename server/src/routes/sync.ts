@@ -4,7 +4,7 @@ import { checkDevice, deviceOf, refuseDevice } from '../auth/authenticate';
 import type { ChargeAsked } from '../auth/checkThreads';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
-import { acceptedEncoding, compressWhole, PULL_COMPRESSION } from '../sync/pullCompression';
+import { acceptedEncoding, compressWhole } from '../sync/pullCompression';
 import { tableAnalyzer } from '../sync/analyze';
 import { applyPush, readChangeSet } from '../sync/push';
 import { pushBudgetCharge, pushBudgetOutcome, takePushBudget, type PushBudgetCharge } from '../sync/pushBudget';
@@ -25,6 +25,17 @@ export { PULL_COMPRESSION } from '../sync/pullCompression';
 export const PUSH_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
 
 const WHOLE_NUMBER = /^\d{1,16}$/;
+
+/**
+ * Pulls one device may have under way on a node at once. The app pulls one at a
+ * time (a second sync joins the one under way); a browser may pull from two tabs.
+ * What a pull holds while its device takes the reply is its own: its reply,
+ * compressed, and none of the database (sync/pull.ts).
+ */
+export const PULLS_PER_DEVICE = 2;
+
+export const PULLS_AT_ONCE =
+  'This device is already downloading the shop’s data; it carries on with that download. Try again in a moment.';
 
 /** The bytes a push says it carries (at most the largest push), or null when it does not say. */
 function pushLength(header: string | string[] | undefined): number | null {
@@ -81,21 +92,43 @@ function readBackfill(value: string | undefined): Set<string> {
   return tables;
 }
 
-export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThreads }: RouteContext): void {
+export function syncRoutes(app: RouteApp, { db, dialect, snapshot, events, config, pullThreads }: RouteContext): void {
   const analyzer = tableAnalyzer(db, (table, err) =>
     app.log.warn({ table, err: (err as Error).message }, '[Sync] analysing a table after a large push failed'),
   );
   app.addHook('onClose', async () => analyzer.stop());
+  /** Pulls under way on this node, by device. */
+  const pullsOf = new Map<string, number>();
 
   app.route({
     ...routeOf(ENDPOINTS.syncPull),
-    compress: PULL_COMPRESSION,
+    // As the reply starts to go out: a device that takes nothing of it for a while
+    // is let go, its connection closed, and what the reply held with it.
+    onSend: (request, reply, payload, done) => {
+      reply.raw.setTimeout(config.pullStallMs, () => {
+        request.log.warn('[Sync] a device took nothing of its pull for a while; it was let go');
+        reply.raw.destroy();
+      });
+      done(null, payload);
+    },
     handler: async (request, reply) => {
       // An incremental pull's device and person are checked by its pull thread
       // (routes/index.ts), or here when no thread reads it.
       const unchecked = request.deviceToCheck;
+      const deviceId = unchecked ? unchecked.deviceId : deviceOf(request).deviceId;
       const lastPulledAt = readCursor(request.query.lastPulledAt);
       const backfill = readBackfill(request.query.backfill);
+      const under = pullsOf.get(deviceId) ?? 0;
+      if (under >= PULLS_PER_DEVICE) {
+        reply.header('Retry-After', '10');
+        throw new HttpError(429, PULLS_AT_ONCE);
+      }
+      pullsOf.set(deviceId, under + 1);
+      reply.raw.once('close', () => {
+        const left = (pullsOf.get(deviceId) ?? 1) - 1;
+        if (left > 0) pullsOf.set(deviceId, left);
+        else pullsOf.delete(deviceId);
+      });
       const encoding = acceptedEncoding(request.headers['accept-encoding']);
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
       let readInOne = true;
@@ -121,14 +154,20 @@ export function syncRoutes(app: RouteApp, { db, dialect, events, config, pullThr
         if (!outcome.ok) return refuseDevice(reply, outcome);
       }
       const accountId = unchecked ? unchecked.accountId : deviceOf(request).accountId;
-      const body = await openPull(db, dialect, accountId, { lastPulledAt, backfill, readInOne });
+      const body = await openPull({ db, dialect, snapshot }, accountId, {
+        lastPulledAt,
+        backfill,
+        readInOne,
+        encoding,
+      });
       if (typeof body === 'string' || Buffer.isBuffer(body)) {
         if (encoding === null) return reply.send(body as unknown as SyncPullReply);
         const compressed = await compressWhole(encoding, Buffer.isBuffer(body) ? body : Buffer.from(body));
         reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
         return reply.send(compressed as unknown as SyncPullReply);
       }
-      // The JSON text of a SyncPullReply, written as it is read (sync/pull.ts).
+      // The JSON text of a SyncPullReply, compressed with the encoding asked for, as it is read (sync/pull.ts).
+      if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
       return reply.send(body as unknown as SyncPullReply);
     },
   });

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 const open = (accountId: string, lastPulledAt: number) =>
-  openPull(server.server.db, server.server.dialect, accountId, { lastPulledAt, backfill: new Set() });
+  openPull(server.server, accountId, { lastPulledAt, backfill: new Set() });
 
 describe('pull replies', () => {
   it('sends a small reply whole, in one piece with its length, compressed or not', async () => {
@@ -105,14 +105,13 @@ describe('incremental pulls', () => {
     changes.orders.deleted = [before.id];
     expect((await pushAs(server.url, account.owner, changes)).status).toBe(200);
 
-    const { db, dialect } = server.server;
     const quick = await replyData(
-      await openPull(db, dialect, account.accountId, { lastPulledAt: since, backfill: new Set() }),
+      await openPull(server.server, account.accountId, { lastPulledAt: since, backfill: new Set() }),
     );
     // Sending a table the shop never wrote whole takes the pull through its
     // table-by-table reading, and adds nothing to the reply.
     const tableByTable = await replyData(
-      await openPull(db, dialect, account.accountId, { lastPulledAt: since, backfill: new Set(['suppliers']) }),
+      await openPull(server.server, account.accountId, { lastPulledAt: since, backfill: new Set(['suppliers']) }),
     );
     expect(quick).toEqual(tableByTable);
     expect(quick.changes.orders.updated).toHaveLength(count);

@@ -1,22 +1,32 @@
 // Pull: every change of the account since the device's last pull, read as one
 // consistent snapshot, with the timestamp the device sends back next time.
 //
-// A large reply is written as it is read: a table's rows come from the database in
-// pieces (on PostgreSQL through a cursor; SQLite reads a table at once and hands
-// it on in pieces), and each piece is turned into JSON and handed on at once, so
-// that the compression of one piece (in zlib's threads) and the sending of it run
-// while the next is read or serialised. A first pull of a large shop then costs
-// little more than the reading itself, and the service never holds the whole
-// reply as objects and as text at the same time. The snapshot's transaction ends when the last piece has
-// been read, however slowly the device takes the reply.
-import { Readable } from 'node:stream';
+// The reading never waits for the device. A snapshot read (db/snapshots.ts)
+// takes a table's rows in pieces, turns each into JSON and hands it on at once:
+// a large reply is compressed as it is read and kept, compressed, until the
+// device has taken it, so the snapshot ends as soon as the service has read it,
+// whether the device takes the reply at once, slowly or not at all (the pull
+// route stops a device that takes nothing for a while). On SQLite the pieces
+// are read on a connection of the snapshot's own, and the service's thread
+// serves other requests between them; on PostgreSQL through a cursor.
+import { once } from 'node:events';
+import { Readable, type Transform } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { createBrotliCompress, createDeflate, createGzip } from 'node:zlib';
 import type { SyncRow } from '@zorvane/contract';
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
-import { namedStatement, type Database, type DialectName } from '../db';
+import { CompiledQuery, type Kysely } from 'kysely';
+import { namedStatement, sqliteConnectionOf, type Database, type DialectName, type Snapshot } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { pullTimestampColumns, pullTimestampOf, readPullClock } from './clock';
+import { PULL_COMPRESSION, type PullEncoding } from './pullCompression';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, type StoreTable, type StoredRow } from './store';
+
+/** The database a pull reads: its own statements, and its snapshots. */
+export interface PullSource {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  snapshot: Snapshot;
+}
 
 export interface PullRequest {
   /** 0 sends every live row. */
@@ -25,6 +35,8 @@ export interface PullRequest {
   backfill: ReadonlySet<string>;
   /** False when the pull is known to be too large for one read (PostgreSQL). */
   readInOne?: boolean;
+  /** How a reply that comes as a stream is compressed; none when null or absent. */
+  encoding?: PullEncoding | null;
 }
 
 /** Rows read, serialised and handed on at a time (about 2 MB of JSON for order rows). */
@@ -38,6 +50,12 @@ const PIECE_ROWS = 5_000;
  */
 export const PULL_CHUNK_BYTES = 256 * 1024;
 
+const COMPRESSORS: Record<PullEncoding, () => Transform> = {
+  br: () => createBrotliCompress(PULL_COMPRESSION.brotliOptions),
+  gzip: () => createGzip(PULL_COMPRESSION.zlibOptions),
+  deflate: () => createDeflate(PULL_COMPRESSION.zlibOptions),
+};
+
 /**
  * The pull reply as JSON text, `{changes, timestamp}`. Rows stamped after
  * lastPulledAt go in `updated` (the device creates the ones it lacks), tombstones
@@ -46,55 +64,55 @@ export const PULL_CHUNK_BYTES = 256 * 1024;
  * committed while the pull was starting); the next pull sends them again.
  *
  * A reply that stays under PULL_CHUNK_BYTES, as most incremental pulls do, comes
- * back whole, as one string (or its bytes). A larger one comes back as a stream once its first
- * chunk is ready, and goes on in chunks of at least that size as it is read.
+ * back whole, as one string (or its bytes), uncompressed. A larger one comes back
+ * as a stream once its first chunk is ready, compressed with `request.encoding`
+ * when one is given, and goes on in chunks of at least that size as it is read.
  * Either way a database that cannot be read before that fails the request with an
  * error status; a failure later ends the reply early, and the device, holding no
  * complete reply, applies nothing.
  */
 export async function openPull(
-  db: Kysely<Database>,
-  dialect: DialectName,
+  source: PullSource,
   accountId: string,
   request: PullRequest,
 ): Promise<string | Buffer | Readable> {
-  // The reading goes no further ahead of the sending than one chunk: when the
-  // device, or the compressor, has not taken what was handed on, it waits to be
-  // asked for more. Handed on regardless, a compressed reply would pile up before
-  // zlib and leave only once the whole shop had been read, so the device could not
-  // write the first rows while the last are still on their way.
-  let asked: (() => void) | null = null;
-  const body = new Readable({
-    read() {
-      asked?.();
-      asked = null;
-    },
-  });
-  // A device that goes away while the reading waits ends the wait: the reading
-  // then sees the reply destroyed and ends its transaction.
-  body.once('close', () => {
-    asked?.();
-    asked = null;
-  });
-  const taken = (): Promise<void> => new Promise((resolve) => (asked = resolve));
+  const { db, dialect } = source;
+  // Nothing the reading does waits for the device: what it has not taken yet is
+  // kept in the stream's buffer.
+  const body = new Readable({ read() {} });
+  const compressor = request.encoding ? COMPRESSORS[request.encoding]() : null;
+  if (compressor) {
+    compressor.on('data', (chunk: Buffer) => body.push(chunk));
+    compressor.once('end', () => body.push(null));
+    compressor.once('error', (err: Error) => body.destroy(err));
+    // A device that goes away stops the compressor as well.
+    body.once('close', () => compressor.destroy());
+  }
   let pending: string[] = [];
   let pendingBytes = 0;
   let streaming = false;
   let opened: (reply: string | Readable) => void = () => {};
   const replied = new Promise<string | Readable>((resolve) => (opened = resolve));
-  /** Answers false when the reply holds more than it should until the device takes some. */
-  const write = (text: string): boolean => {
+  /** Hands text on; waits, if at all, only for the compressor to take it in. */
+  const send = async (text: string): Promise<void> => {
+    if (!compressor) {
+      body.push(text);
+      return;
+    }
+    if (!compressor.write(text) && !body.destroyed) await once(compressor, 'drain');
+  };
+  const write = async (text: string): Promise<void> => {
     pending.push(text);
     pendingBytes += text.length;
-    if (pendingBytes < PULL_CHUNK_BYTES) return true;
-    const room = body.push(pending.join(''));
+    if (pendingBytes < PULL_CHUNK_BYTES) return;
+    const chunk = pending.join('');
     pending = [];
     pendingBytes = 0;
     if (!streaming) {
       streaming = true;
       opened(body);
     }
-    return room;
+    await send(chunk);
   };
 
   if (request.lastPulledAt > 0 && request.backfill.size === 0) {
@@ -105,8 +123,7 @@ export async function openPull(
     } else if (dialect === 'sqlite') {
       // Every change of the account moves its clock, so an incremental pull first
       // reads the clock alone: most pulls of a shop find nothing newer than their
-      // last and are answered at once, from that one statement. Rows are read in
-      // a transaction.
+      // last and are answered at once, from that one statement.
       const clock = await readPullClock(db, dialect, accountId);
       if (clock.lastStamp <= request.lastPulledAt) {
         return `{"changes":{${NOTHING_CHANGED}},"timestamp":${clock.timestamp}}`;
@@ -114,7 +131,7 @@ export async function openPull(
     }
   }
 
-  const read = async (trx: Transaction<Database>): Promise<void> => {
+  const read = async (trx: Kysely<Database>): Promise<void> => {
     // First, so that the timestamp and the rows come from one snapshot (clock.ts);
     // an incremental pull reads only the tables that changed.
     let timestamp: number;
@@ -124,43 +141,42 @@ export async function openPull(
     } else {
       ({ timestamp } = await readPullClock(trx, dialect, accountId));
     }
-    write('{"changes":{');
+    await write('{"changes":{');
     for (const [index, table] of STORE_TABLES.entries()) {
-      write(`${index ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`);
+      await write(`${index ? ',' : ''}${JSON.stringify(table.name)}:{"created":[],"updated":[`);
       let deleted: string[] = [];
       if (request.lastPulledAt === 0 || request.backfill.has(table.name)) {
         let first = true;
         for await (const rows of livePieces(trx, dialect, table, accountId)) {
           if (body.destroyed) return; // the device went away
-          const room = write(first ? piece(rows) : `,${piece(rows)}`);
+          await write(first ? piece(rows) : `,${piece(rows)}`);
           first = false;
-          if (!room) await taken();
-          // Lets zlib's threads take the piece (SQLite reads never wait on anything).
-          else if (dialect === 'sqlite' && streaming) await nextTurn();
         }
         if (request.lastPulledAt > 0) deleted = await tombstonesSince(trx, table, accountId, request.lastPulledAt);
       } else if (changed?.has(table.name)) {
         const since = await changedSince(trx, dialect, table, accountId, request.lastPulledAt);
-        if (since.updated.length > 0) write(piece(since.updated));
+        if (since.updated.length > 0) await write(piece(since.updated));
         deleted = since.deleted;
       }
-      write(`],"deleted":${JSON.stringify(deleted)}}`);
+      await write(`],"deleted":${JSON.stringify(deleted)}}`);
     }
-    write(`},"timestamp":${timestamp}}`);
+    await write(`},"timestamp":${timestamp}}`);
     const rest = pending.join('');
     pending = [];
-    if (streaming) {
+    if (!streaming) {
+      opened(rest);
+    } else if (compressor) {
+      compressor.end(rest);
+    } else {
       body.push(rest);
       body.push(null);
-    } else {
-      opened(rest);
     }
   };
 
-  const reading =
-    dialect === 'postgres'
-      ? db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read)
-      : db.transaction().execute(read);
+  // A first pull, or one that sends tables whole, reads much: it takes its turn
+  // among the few large reads at once.
+  const large = request.lastPulledAt === 0 || request.backfill.size > 0 || request.readInOne === false;
+  const reading = source.snapshot(read, { large });
   // A failure once the reply is on its way only ends the stream.
   const failure = reading.then(
     () => new Promise<never>(() => {}),
@@ -254,7 +270,7 @@ export async function changesInOneRead(db: Kysely<Database>, accountId: string, 
 const piece = (rows: SyncRow[]): string => JSON.stringify(rows).slice(1, -1);
 
 async function* livePieces(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   dialect: DialectName,
   table: StoreTable,
   accountId: string,
@@ -265,13 +281,38 @@ async function* livePieces(
     .$castTo<SyncRow>()
     .where('account_id', '=', accountId)
     .where('sync_deleted', '=', false);
+  const connection = dialect === 'sqlite' ? sqliteConnectionOf(trx) : undefined;
   if (dialect === 'sqlite') {
-    // SQLite reads synchronously, so nothing overlaps the read itself: the table
-    // comes in one read (the quickest) and goes on in pieces.
-    const rows = await query.execute();
-    restoreBooleans(table, rows, dialect);
-    for (let start = 0; start < rows.length; start += PIECE_ROWS) yield rows.slice(start, start + PIECE_ROWS);
-    return;
+    // SQLite reads synchronously: the statement is stepped through a piece at a
+    // time, on the snapshot's own connection, with a turn of the service's thread
+    // for other requests between pieces. Without a connection of its own (a read
+    // in the service's transaction), the table comes in one read.
+    if (!connection) {
+      const rows = await query.execute();
+      restoreBooleans(table, rows, dialect);
+      for (let start = 0; start < rows.length; start += PIECE_ROWS) yield rows.slice(start, start + PIECE_ROWS);
+      return;
+    }
+    const compiled = query.compile();
+    const stepping = connection
+      .prepare(compiled.sql)
+      .iterate(...(compiled.parameters as unknown[])) as Iterator<SyncRow>;
+    try {
+      for (;;) {
+        const rows: SyncRow[] = [];
+        for (let next = stepping.next(); !next.done; next = stepping.next()) {
+          rows.push(next.value);
+          if (rows.length === PIECE_ROWS) break;
+        }
+        if (rows.length === 0) return;
+        restoreBooleans(table, rows, dialect);
+        yield rows;
+        if (rows.length < PIECE_ROWS) return;
+        await nextTurn();
+      }
+    } finally {
+      stepping.return?.();
+    }
   }
   let rows: SyncRow[] = [];
   for await (const row of query.stream(PIECE_ROWS)) {
@@ -325,7 +366,7 @@ async function changedTables(
 }
 
 async function tombstonesSince(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   table: StoreTable,
   accountId: string,
   after: number,
@@ -342,7 +383,7 @@ async function tombstonesSince(
 
 /** Rows and tombstones stamped after `after`, in one read. */
 async function changedSince(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   dialect: DialectName,
   table: StoreTable,
   accountId: string,

@@ -1,11 +1,13 @@
-// A large pull is read no faster than it is taken: the service holds one piece of
-// the reply at a time, not the whole shop, and a compressed reply flows from its
-// first rows on.
+// A large pull is read at the service's own pace, whatever the device does: the
+// snapshot ends once the service has read it, the reply waits, compressed, for
+// the device to take it, and what was pushed meanwhile goes to the next pull.
+import { gunzipSync } from 'node:zlib';
 import type { Readable } from 'node:stream';
+import type { SyncPullReply } from '@zorvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount } from '../test/fixtures';
-import { pullAs, pushAs } from '../test/syncClient';
-import { shopHistory } from '../test/syncRows';
+import { idsOf, pullAs, pushAs } from '../test/syncClient';
+import { creating, shopHistory, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { openPull } from './pull';
 
@@ -30,26 +32,33 @@ describe('a large pull', () => {
   }, 60_000);
   afterAll(() => server?.close());
 
-  it('waits for the reply to be taken before it reads on', async () => {
-    const { db, dialect } = server.server;
-    const body = (await openPull(db, dialect, account.accountId, { lastPulledAt: 0, backfill: new Set() })) as Readable;
-    // Nothing is taken for a while: the service stops at about one piece of 5,000
-    // rows (3.6 MB here) of a reply of nearly 10 MB.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(body.readableLength).toBeLessThan(5 * 1024 * 1024);
-    let text = '';
-    for await (const chunk of body) text += chunk;
-    expect(text.length).toBeGreaterThan(9 * 1024 * 1024);
-    expect(JSON.parse(text).changes.order_items.updated).toHaveLength(12_000);
+  it('holds no write back while its reply waits untaken, and what was pushed meanwhile goes to the next pull', async () => {
+    const body = (await openPull(server.server, account.accountId, {
+      lastPulledAt: 0,
+      backfill: new Set(),
+      encoding: 'gzip',
+    })) as Readable;
+    // Nothing of the reply is taken; a push of the same shop commits meanwhile.
+    const late = syncRow('orders', account.accountId, {}, 7);
+    expect((await pushAs(server.url, account.owner, creating({ orders: [late] }))).status).toBe(200);
+
+    const chunks: Buffer[] = [];
+    for await (const chunk of body) chunks.push(chunk as Buffer);
+    const pulled = JSON.parse(gunzipSync(Buffer.concat(chunks)).toString('utf8')) as SyncPullReply;
+    // One snapshot, from before the push: its rows and its timestamp agree.
+    expect(pulled.changes.orders.updated).toHaveLength(6000);
+    expect(pulled.changes.order_items.updated).toHaveLength(12_000);
+    expect(idsOf(pulled, 'orders')).not.toContain(late.id);
+    expect(idsOf(await pullAs(server.url, account.owner, pulled.timestamp), 'orders')).toEqual([late.id]);
   });
 
-  it('ends its reading when the device goes away while it waits', async () => {
-    const { db, dialect } = server.server;
-    const body = (await openPull(db, dialect, account.accountId, { lastPulledAt: 0, backfill: new Set() })) as Readable;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  it('ends its reading when the device goes away', async () => {
+    const body = (await openPull(server.server, account.accountId, {
+      lastPulledAt: 0,
+      backfill: new Set(),
+    })) as Readable;
     body.destroy();
-    // The snapshot's transaction is over: the database serves the next request (on
-    // SQLite, with its one connection, nothing else could).
+    // The database serves the next request.
     expect((await pullAs(server.url, account.owner, 1)).timestamp).toBeGreaterThan(0);
   });
 });

@@ -54,7 +54,7 @@ describe.skipIf(!onPostgres)('pull threads', () => {
     );
     expect((await pushAs(server.url, account.owner, creating({ orders }))).status).toBe(200);
 
-    const own = await openPull(server.server.db, server.server.dialect, account.accountId, {
+    const own = await openPull(server.server, account.accountId, {
       lastPulledAt: since,
       backfill: new Set(),
     });

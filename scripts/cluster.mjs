@@ -2,9 +2,10 @@
 // given) on consecutive ports from P (PORT, or 8080), all on the PostgreSQL database
 // of DATABASE_URL, as one service behind a load balancer. Each node's log lines are
 // printed with its number; Ctrl-C stops every node. A node that stops by itself is
-// reported and the others carry on.
+// reported and started again on its port (after a pause that grows while it keeps
+// stopping soon after its start); the others carry on meanwhile.
 import { WEB_DIR, ensureWebBuild } from './lib/webBuild.mjs';
-import { startNodes, stopNodes } from './lib/cluster.mjs';
+import { startNodes, stopNodes, superviseNodes } from './lib/cluster.mjs';
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -37,19 +38,19 @@ try {
 }
 
 let stopping = false;
-const nodes = await startNodes({
-  count,
-  basePort,
-  env: { WEB_DIR, ...process.env },
-  onLine: (index, port, line) => console.log(`[node ${index + 1} :${port}] ${line}`),
-}).catch((err) => fail(err.message));
+const env = { WEB_DIR, ...process.env };
+const onLine = (index, port, line) => console.log(`[node ${index + 1} :${port}] ${line}`);
+const nodes = await startNodes({ count, basePort, env, onLine }).catch((err) => fail(err.message));
 
-for (const [index, node] of nodes.entries()) {
-  node.exited.then(({ code, signal }) => {
-    if (!stopping)
-      console.error(`[node ${index + 1} :${node.port}] stopped (${signal ?? `exit ${code}`}); the others go on`);
-  });
-}
+const stopSupervising = superviseNodes(nodes, {
+  env,
+  onLine,
+  onStopped: (index, node, { code, signal, error }) =>
+    console.error(
+      `[node ${index + 1} :${node.port}] ${error ? `did not start again (${error.message})` : `stopped (${signal ?? `exit ${code}`})`}; starting it again`,
+    ),
+  onStarted: (index, node) => console.log(`[node ${index + 1} :${node.port}] running again (PID ${node.pid})`),
+});
 console.log(
   `Zorvane cluster: ${count} node${count === 1 ? '' : 's'} on ${nodes.map((n) => `http://localhost:${n.port}`).join(', ')} ` +
     `(PIDs ${nodes.map((n) => n.pid).join(', ')}); Ctrl-C stops them`,
@@ -59,8 +60,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
+    stopSupervising();
     stopNodes(nodes).then(() => process.exit(0));
   });
 }
-await Promise.all(nodes.map((n) => n.exited));
-if (!stopping) process.exit(1);

@@ -25,3 +25,17 @@ export function startNodes(options: {
 }): Promise<ClusterNode[]>;
 
 export function stopNodes(nodes: ClusterNode[], graceMs?: number): Promise<void>;
+
+export function superviseNodes(
+  nodes: ClusterNode[],
+  options?: {
+    env?: Record<string, string>;
+    onLine?: (index: number, port: number, line: string) => void;
+    onStopped?: (
+      index: number,
+      node: ClusterNode,
+      exit: { code: number | null; signal: NodeJS.Signals | null; error?: Error },
+    ) => void;
+    onStarted?: (index: number, node: ClusterNode) => void;
+  },
+): () => void;

@@ -1,6 +1,7 @@
 // Nodes of the cloud service as child processes, each on a port of its own, all
 // given the same environment (one DATABASE_URL, one JWT_SECRET, one DATA_DIR).
-// Used by `npm run cluster` and by the load tests, which stop or kill nodes by PID.
+// Used by `npm run cluster` (which keeps them running: superviseNodes) and by the
+// load tests, which stop or kill nodes by PID.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -75,4 +76,57 @@ export async function stopNodes(nodes, graceMs = 15_000) {
       clearTimeout(timer);
     }),
   );
+}
+
+/** The first pause before a node that stopped is started again, and the longest. */
+const RESTART_FIRST_MS = 1_000;
+const RESTART_LONGEST_MS = 30_000;
+/** A node that ran this long before it stopped is started again after the first pause. */
+const RAN_WELL_MS = 60_000;
+
+/**
+ * Keeps `nodes` running: a node that stops by itself (killed, or ended by a fault)
+ * is started again on its port, with the same environment, after a pause that
+ * doubles while it keeps stopping soon after it started (1 s, up to 30 s). The
+ * list is updated in place with each new process. `onStopped(index, node, exit)`
+ * and `onStarted(index, node)` report it. Answers a function that stops keeping
+ * them (call it before stopping the nodes).
+ */
+export function superviseNodes(
+  nodes,
+  { env = {}, onLine = () => {}, onStopped = () => {}, onStarted = () => {} } = {},
+) {
+  let supervising = true;
+  const pauses = nodes.map(() => RESTART_FIRST_MS);
+  const watch = (index) => {
+    const node = nodes[index];
+    const startedAt = Date.now();
+    node.exited.then(async (exit) => {
+      if (!supervising || nodes[index] !== node) return;
+      onStopped(index, node, exit);
+      pauses[index] = Date.now() - startedAt >= RAN_WELL_MS ? RESTART_FIRST_MS : pauses[index];
+      for (;;) {
+        await new Promise((resolve) => setTimeout(resolve, pauses[index]));
+        pauses[index] = Math.min(RESTART_LONGEST_MS, pauses[index] * 2);
+        if (!supervising) return;
+        try {
+          const started = await startNode({ port: node.port, env, onLine: (line) => onLine(index, node.port, line) });
+          if (!supervising) {
+            await stopNodes([started]);
+            return;
+          }
+          nodes[index] = started;
+          onStarted(index, started);
+          watch(index);
+          return;
+        } catch (err) {
+          onStopped(index, node, { code: null, signal: null, error: err });
+        }
+      }
+    });
+  };
+  nodes.forEach((_, index) => watch(index));
+  return () => {
+    supervising = false;
+  };
 }

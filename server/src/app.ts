@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { Server as SocketServer } from 'socket.io';
 import type { ServerConfig } from './config';
 import {
+  databaseUnavailable,
   openDatabase,
   queryTimedOut,
   type Database,
@@ -161,6 +162,14 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
     if (status >= 400 && status < 500) {
       const refusal = clientRefusal(error, status, request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES);
       return reply.code(refusal.status).send({ error: refusal.message });
+    }
+    if (databaseUnavailable(error)) {
+      // PostgreSQL is restarting or out of reach; the pool finds it again once it is back.
+      request.log.warn({ url: pathOf(request.url), err: error.message }, 'the database could not be reached');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ error: 'The service cannot reach its database just now. Please try again in a moment.' });
     }
     if (queryTimedOut(error)) {
       // PostgreSQL stopped a statement that ran past DATABASE_STATEMENT_TIMEOUT_MS.

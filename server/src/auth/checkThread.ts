@@ -3,9 +3,8 @@
 // push to its device's budget in the same statement, so that the service's own
 // thread neither waits on nor sends those statements.
 import { Kysely } from 'kysely';
-import Cursor from 'pg-cursor';
 import { parentPort, workerData } from 'node:worker_threads';
-import { createPostgresPool, type Database } from '../db';
+import { createPostgresPool, EndingCursor, type Database } from '../db';
 import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
 import { pushBudgetCharge } from '../sync/pushBudget';
 import { authenticateToken, type AuthOutcome, type DeviceCheckOptions } from './authenticate';
@@ -40,7 +39,7 @@ const pool = createPostgresPool(settings.databaseUrl, settings.schema, {
   max: settings.connections,
   statementTimeoutMs: settings.statementTimeoutMs,
 });
-const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool, cursor: Cursor }) });
+const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool, cursor: EndingCursor }) });
 const config = { jwtSecret: Uint8Array.from(settings.jwtSecret) };
 
 parentPort!.on('message', (job: CheckJob | 'close') => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../config';
 import { createTestAccount } from '../test/fixtures';
 import { createTempDir, createTestDatabase, startTestServer, type TestDatabase } from '../test/testServer';
-import { FREQUENT_STATEMENT_CHARS, frequentStatement, openDatabase, queryTimedOut } from './index';
+import { databaseUnavailable, FREQUENT_STATEMENT_CHARS, frequentStatement, openDatabase, queryTimedOut } from './index';
 import { migrations } from './migrations';
 
 describe('openDatabase', () => {
@@ -146,5 +146,39 @@ describe('openDatabase', () => {
     } finally {
       await database.close();
     }
+  });
+});
+
+describe('databaseUnavailable', () => {
+  const error = (fields: Record<string, unknown>) => Object.assign(new Error(String(fields.message ?? '')), fields);
+  it.each([
+    [
+      'PostgreSQL ending the connection for a restart (57P01)',
+      error({ code: '57P01', message: 'terminating connection due to administrator command' }),
+      true,
+    ],
+    [
+      'PostgreSQL still starting (57P03)',
+      error({ code: '57P03', message: 'the database system is starting up' }),
+      true,
+    ],
+    ['nothing listening', error({ code: 'ECONNREFUSED', message: 'connect ECONNREFUSED 127.0.0.1:5432' }), true],
+    ['a connection that ended under a statement', error({ message: 'Connection terminated unexpectedly' }), true],
+    [
+      'a connection already lost',
+      error({ message: 'Client has encountered a connection error and is not queryable' }),
+      true,
+    ],
+    ['one wrapped by another error', error({ message: 'query failed', cause: error({ code: '08006' }) }), true],
+    ['a duplicate key', error({ code: '23505', message: 'duplicate key value violates unique constraint' }), false],
+    [
+      'a statement past its time',
+      error({ code: '57014', message: 'canceling statement due to statement timeout' }),
+      false,
+    ],
+    ['a fault of the service', new TypeError('Cannot read properties of undefined'), false],
+    ['not an error at all', 'Connection terminated', false],
+  ])('tells %s', (_what, err, unavailable) => {
+    expect(databaseUnavailable(err)).toBe(unavailable);
   });
 });

@@ -102,6 +102,49 @@ function sqliteDialect(file: string): SqliteDialect {
   return new SqliteDialect({ database });
 }
 
+/**
+ * A cursor that ends when its connection fails. pg-cursor's own waits for the
+ * server to answer its close, and once the last rows of its statement are in, it
+ * waits for the server's ready signal to hand them on and passes over any error
+ * meanwhile: a server that goes away (a restart) at either moment never answers,
+ * and the read that used the cursor, with its pool connection, would wait for
+ * ever. This one hands such an error to the waiting read and closes at once.
+ */
+export class EndingCursor extends Cursor {
+  handleError(error: Error): void {
+    const cursor = this as unknown as { state: string; _cb: ((err: Error) => void) | null; _error?: Error };
+    if (cursor.state === 'done' && cursor._cb) {
+      const waiting = cursor._cb;
+      cursor._cb = null;
+      cursor.state = 'error';
+      cursor._error = error;
+      waiting(error);
+      return;
+    }
+    (Cursor.prototype as unknown as { handleError(this: Cursor, error: Error): void }).handleError.call(this, error);
+  }
+
+  override close(): Promise<void>;
+  override close(callback: (err: Error) => void): undefined;
+  override close(callback?: (err: Error) => void): Promise<void> | undefined {
+    const { state, connection } = this as unknown as { state: string; connection?: NodeJS.EventEmitter };
+    const closed =
+      state === 'error' || !connection
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            const ended = () => resolve();
+            connection.once('end', ended);
+            void super.close().finally(() => {
+              connection.off('end', ended);
+              resolve();
+            });
+          });
+    if (!callback) return closed;
+    void closed.then(() => callback(undefined as unknown as Error));
+    return undefined;
+  }
+}
+
 function postgresDialect(
   connectionString: string,
   schema: string | undefined,
@@ -110,7 +153,7 @@ function postgresDialect(
   // The cursor lets a large read (a first pull) come in pieces: `query.stream(n)`.
   return new CurrentSchemaPostgresDialect({
     pool: createPostgresPool(connectionString, schema, options),
-    cursor: Cursor,
+    cursor: EndingCursor,
   });
 }
 
@@ -162,10 +205,16 @@ export function createPostgresPool(
     // by PostgreSQL with the error code of a cancelled query (queryTimedOut).
     ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs } : {}),
   });
-  // An idle connection dropped by the server (a restart, say) is discarded by the
-  // pool; without a listener the 'error' event would end the process.
-  pool.on('error', (err) => console.error(`[Database] idle connection lost: ${err.message}`));
-  pool.on('connect', prepareNamedStatements);
+  // A connection dropped by the server (a restart, say) is discarded by the pool,
+  // idle or in use: the statement it was running fails, and the pool opens new
+  // connections once the server is back. Without a listener the 'error' event of
+  // either would end the process.
+  // (An idle connection's loss reaches both listeners; it is told once, below.)
+  pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    client.on('error', (err) => console.error(`[Database] connection lost: ${err.message}`));
+    prepareNamedStatements(client);
+  });
   return pool;
 }
 
@@ -239,6 +288,39 @@ async function migrate(db: Kysely<Database>, schema: string | undefined): Promis
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Database migration ${failed ? `"${failed}" ` : ''}failed: ${reason}`, { cause: error });
   }
+}
+
+/** SQLSTATE classes and codes of a database that is going away, starting up or out of reach. */
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006']);
+/** What pg and Node say when the connection itself fails. */
+const UNAVAILABLE_MESSAGES = [
+  /Connection terminated/i,
+  /connection error/i,
+  /timeout exceeded when trying to connect/i,
+  /the database system is (starting up|shutting down|in recovery mode)/i,
+];
+const UNAVAILABLE_SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
+
+/**
+ * Whether an error says the database cannot be reached at the moment (PostgreSQL
+ * restarting or gone) rather than that the request was at fault: such a request
+ * is answered 503, and the next one finds the database again once it is back.
+ */
+export function databaseUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_SOCKET_CODES.has(code))) return true;
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGES.some((pattern) => pattern.test(message))) return true;
+  // Kysely and pg may wrap the error they were given.
+  const cause = (err as { cause?: unknown }).cause;
+  return cause !== undefined && cause !== err && databaseUnavailable(cause);
 }
 
 /** Whether an error is PostgreSQL stopping a statement that ran past its statement_timeout. */

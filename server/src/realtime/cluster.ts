@@ -62,6 +62,11 @@ export function joinNodes(
   const gated = {
     connect: async () => {
       if (leaving) return new Promise(() => {});
+      // The adapter asks for a connection again only once it has lost the one it
+      // held (its connection ended, or its LISTEN failed on a connection that had
+      // died meanwhile), and it never gives that one back: it goes back here,
+      // or the pool's two connections would soon both be counted in use for ever.
+      for (const lost of held) lost.release(true);
       const client = await pool.connect();
       if (leaving) {
         client.release(true);
@@ -73,6 +78,10 @@ export function joinNodes(
         held.delete(client);
         return release.call(client, err);
       };
+      // Nor does it give back one whose connection ends (a restart of PostgreSQL).
+      client.once('end', () => {
+        if (held.has(client)) client.release(true);
+      });
       return client;
     },
     query: pool.query.bind(pool),

@@ -9,8 +9,7 @@
 // route stops a device that takes nothing for a while). On SQLite the pieces
 // are read on a connection of the snapshot's own, and the service's thread
 // serves other requests between them; on PostgreSQL through a cursor.
-import { once } from 'node:events';
-import { Readable, type Transform } from 'node:stream';
+import { Readable, type Transform, type Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { createBrotliCompress, createDeflate, createGzip } from 'node:zlib';
 import type { SyncRow } from '@zorvane/contract';
@@ -80,17 +79,22 @@ export async function openPull(
   // Nothing the reading does waits for the device: what it has not taken yet is
   // kept in the stream's buffer.
   const body = new Readable({ read() {} });
+  let pending: string[] = [];
+  let pendingBytes = 0;
+  let streaming = false;
+  /** Ends the reply with the error once it is on its way; before that nobody listens, and the request fails instead. */
+  const fail = (err: Error): void => {
+    if (streaming) body.destroy(err);
+    else body.destroy();
+  };
   const compressor = request.encoding ? COMPRESSORS[request.encoding]() : null;
   if (compressor) {
     compressor.on('data', (chunk: Buffer) => body.push(chunk));
     compressor.once('end', () => body.push(null));
-    compressor.once('error', (err: Error) => body.destroy(err));
+    compressor.once('error', fail);
     // A device that goes away stops the compressor as well.
     body.once('close', () => compressor.destroy());
   }
-  let pending: string[] = [];
-  let pendingBytes = 0;
-  let streaming = false;
   let opened: (reply: string | Readable) => void = () => {};
   const replied = new Promise<string | Readable>((resolve) => (opened = resolve));
   /** Hands text on; waits, if at all, only for the compressor to take it in. */
@@ -99,7 +103,7 @@ export async function openPull(
       body.push(text);
       return;
     }
-    if (!compressor.write(text) && !body.destroyed) await once(compressor, 'drain');
+    if (!compressor.write(text) && !compressor.destroyed) await drained(compressor);
   };
   const write = async (text: string): Promise<void> => {
     pending.push(text);
@@ -181,12 +185,24 @@ export async function openPull(
   const failure = reading.then(
     () => new Promise<never>(() => {}),
     (err: unknown) => {
-      body.destroy(err instanceof Error ? err : new Error(String(err)));
+      fail(err instanceof Error ? err : new Error(String(err)));
       throw err;
     },
   );
   return Promise.race([replied, failure]);
 }
+
+/** Resolves when the stream takes more, or is gone (a device that went away stops its compressor). */
+const drained = (stream: Writable): Promise<void> =>
+  new Promise((resolve) => {
+    const done = () => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.once('drain', done);
+    stream.once('close', done);
+  });
 
 /** Every table, with nothing in it. */
 const NOTHING_CHANGED = STORE_TABLES.map(

@@ -2,11 +2,10 @@
 // pool of database connections, the reply read in one statement and compressed
 // here, so the service's own thread only passes the bytes on.
 import { Kysely } from 'kysely';
-import Cursor from 'pg-cursor';
 import { parentPort, workerData } from 'node:worker_threads';
 import { checkDevice } from '../auth/authenticate';
 import type { VerifiedSession } from '../auth/sessionToken';
-import { createPostgresPool, type Database } from '../db';
+import { createPostgresPool, EndingCursor, type Database } from '../db';
 import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
 import { changesInOneRead } from './pull';
 import { compressWholeHere, type PullEncoding } from './pullCompression';
@@ -46,7 +45,7 @@ const pool = createPostgresPool(settings.databaseUrl, settings.schema, {
   statementTimeoutMs: settings.statementTimeoutMs,
   genericPlans: true,
 });
-const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool, cursor: Cursor }) });
+const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool, cursor: EndingCursor }) });
 
 parentPort!.on('message', (job: PullJob | 'close') => {
   if (job === 'close') {

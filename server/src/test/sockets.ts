@@ -51,14 +51,19 @@ export async function openSocket(server: Pick<TestServer, 'url'>, token: string,
         return Promise.resolve(seen[used]);
       }
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
-        waiting.push({
+        const waiter = {
           event,
-          resolve: (payload) => {
+          resolve: (payload: unknown) => {
             clearTimeout(timer);
             resolve(payload);
           },
-        });
+        };
+        // A wait that gives up takes nothing: the event, when it comes, is left for the next wait.
+        const timer = setTimeout(() => {
+          waiting.splice(waiting.indexOf(waiter), 1);
+          reject(new Error(`no "${event}" within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiting.push(waiter);
       });
     },
     close: () => socket.close(),

@@ -6,8 +6,11 @@
 //   the time runs until the last byte of the reply has arrived;
 //   an incremental pull that finds nothing new, the most frequent request of all,
 //   against the same reply text sent whole by a route that reads nothing;
-//   a push of 10,000 rows against a raw batched insert of the same rows.
-import type { ChangeSet, SyncRow } from '@zorvane/contract';
+//   a push of 10,000 rows against a raw batched insert of the same rows;
+//   how soon a push reaches another device of the shop: its hint over the realtime
+//   socket, and that device's pull of the row.
+import { REALTIME_PATH, type ChangeSet, type SyncRow } from '@zorvane/contract';
+import { io as connectSocket } from 'socket.io-client';
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CompiledQuery, type Kysely } from 'kysely';
@@ -17,7 +20,8 @@ import { PULL_COMPRESSION } from '../src/routes/sync';
 import { applyPush, readChangeSet } from '../src/sync/push';
 import { storeTableOf } from '../src/sync/store';
 import { createTestAccount, type TestAccount } from '../src/test/fixtures';
-import { rowCount, shopHistory } from '../src/test/syncRows';
+import { pullAs, pushAs } from '../src/test/syncClient';
+import { creating, rowCount, shopHistory, syncRow } from '../src/test/syncRows';
 import { startTestServer, type TestServer } from '../src/test/testServer';
 
 const ROUNDS = 5;
@@ -261,4 +265,48 @@ it('push of 10,000 rows', async () => {
     baseline.push(await raw());
   }
   report('push of 10,000 rows over HTTP', median(ours), 'raw batched INSERT', median(baseline), 1.5);
+});
+
+it('a push heard by another device of the shop, and pulled', async () => {
+  const account = await createTestAccount(server);
+  const other = await account.addDevice();
+  const { timestamp } = await pullAs(server.url, other, 0);
+  const socket = connectSocket(server.url, {
+    path: REALTIME_PATH,
+    transports: ['websocket'],
+    reconnection: false,
+    auth: { token: other.token },
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  let since = timestamp;
+  const heard: number[] = [];
+  const inStep: number[] = [];
+  try {
+    for (let i = 0; i < 41; i++) {
+      const row = syncRow('customers', account.accountId, {}, i);
+      const hint = new Promise<void>((resolve) => socket.once('sync:v2:changes', () => resolve()));
+      const started = performance.now();
+      expect((await pushAs(server.url, account.owner, creating({ customers: [row] }))).status).toBe(200);
+      await hint;
+      const hinted = performance.now();
+      const pulled = await pullAs(server.url, other, since);
+      expect(pulled.changes.customers.updated.map((r) => r.id)).toEqual([row.id]);
+      since = pulled.timestamp;
+      // The first round opens what every later one finds ready.
+      if (i === 0) continue;
+      heard.push(hinted - started);
+      inStep.push(performance.now() - started);
+    }
+  } finally {
+    socket.close();
+  }
+  const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+  console.log(
+    `[bench] a push reaching another device: its hint median ${median(heard).toFixed(0)} ms, p95 ${p95(heard).toFixed(0)} ms; ` +
+      `the device in step (hint and pull) median ${median(inStep).toFixed(0)} ms, p95 ${p95(inStep).toFixed(0)} ms ` +
+      `(target under 2,000 ms; 40 pushes, ${server.server.dialect})`,
+  );
 });

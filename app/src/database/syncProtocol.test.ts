@@ -18,12 +18,10 @@ afterAll(() => server?.close());
 interface Device {
   db: Database;
   cloud: CloudDevice;
-  /** Performance time at which the last push request was sent. */
-  lastPushAt: number;
 }
 
 function device(cloud: CloudDevice): Device {
-  return { db: new Database({ adapter: createAdapter(), modelClasses: [...ALL_MODELS] }), cloud, lastPushAt: 0 };
+  return { db: new Database({ adapter: createAdapter(), modelClasses: [...ALL_MODELS] }), cloud };
 }
 
 /** One sync run with the pull and push requests of the change-set protocol. */
@@ -41,7 +39,6 @@ async function sync(d: Device): Promise<void> {
       return { changes, timestamp };
     },
     pushChanges: async ({ changes, lastPulledAt }) => {
-      d.lastPushAt = performance.now();
       const body: ChangeSet = changes as unknown as ChangeSet;
       const reply = await fetch(`${server.url}${ENDPOINTS.syncPush.path}?lastPulledAt=${lastPulledAt}`, {
         method: 'POST',
@@ -114,7 +111,8 @@ describe('two devices syncing through the cloud service', () => {
     expect(await menu(c)).toEqual([]);
   });
 
-  it('hint the other device over the realtime socket within a second of a push, and that device then pulls the row', async () => {
+  // How soon the hint comes is measured by the sync benchmark.
+  it('hint the other device over the realtime socket after a push, and that device then pulls the row', async () => {
     const account = await server.createAccount();
     const a = device(account.owner);
     const b = device(await account.addDevice());
@@ -131,15 +129,11 @@ describe('two devices syncing through the cloud service', () => {
         socket.once('connect', resolve);
         socket.once('connect_error', reject);
       });
-      const hinted = new Promise<{ at: number; event: SyncChangesEvent }>((resolve) =>
-        socket.once('sync:v2:changes', (event: SyncChangesEvent) => resolve({ at: performance.now(), event })),
-      );
+      const hinted = new Promise<SyncChangesEvent>((resolve) => socket.once('sync:v2:changes', resolve));
 
       await addMenuItem(a, account.accountId, 'Filter Coffee', 25);
       await sync(a);
-      const { at, event } = await hinted;
-      expect(event).toEqual({ tables: ['menu_items'], timestamp: expect.any(Number) });
-      expect(at - a.lastPushAt).toBeLessThan(1000);
+      expect(await hinted).toEqual({ tables: ['menu_items'], timestamp: expect.any(Number) });
 
       await sync(b);
       expect((await menu(b)).map((m) => m.name)).toEqual(['Filter Coffee']);

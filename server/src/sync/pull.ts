@@ -87,14 +87,17 @@ export async function openPull(
     if (streaming) body.destroy(err);
     else body.destroy();
   };
-  const compressor = request.encoding ? COMPRESSORS[request.encoding]() : null;
-  if (compressor) {
-    compressor.on('data', (chunk: Buffer) => body.push(chunk));
-    compressor.once('end', () => body.push(null));
-    compressor.once('error', fail);
+  /** Made once the reply turns out to be large: a whole one is compressed by the route in one go. */
+  let compressor: Transform | null = null;
+  const startCompressor = (encoding: PullEncoding): Transform => {
+    const made = COMPRESSORS[encoding]();
+    made.on('data', (chunk: Buffer) => body.push(chunk));
+    made.once('end', () => body.push(null));
+    made.once('error', fail);
     // A device that goes away stops the compressor as well.
-    body.once('close', () => compressor.destroy());
-  }
+    body.once('close', () => made.destroy());
+    return made;
+  };
   let opened: (reply: string | Readable) => void = () => {};
   const replied = new Promise<string | Readable>((resolve) => (opened = resolve));
   /** Hands text on; waits, if at all, only for the compressor to take it in. */
@@ -114,6 +117,7 @@ export async function openPull(
     pendingBytes = 0;
     if (!streaming) {
       streaming = true;
+      if (request.encoding) compressor = startCompressor(request.encoding);
       opened(body);
     }
     await send(chunk);

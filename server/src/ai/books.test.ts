@@ -462,6 +462,9 @@ describe.each(PROVIDERS)('money on later days, asked of %s', (_provider, service
       ]),
       at(D2, 9),
     );
+    // Another bill paid and cancelled the same evening is no sale at all, nor are its dishes.
+    const gone = await sell(shop, shop.tillB, 100, 'B-1', at(D1, 21), [['cash', 105]]);
+    await cancel(shop, gone, new Map([['cash', 10500]]), at(D1, 22));
 
     for (const day of [D1, D2]) expect(await assistantDay(shop, day)).toEqual(await books(shop, day));
     expect(await assistantDay(shop, D1)).toMatchObject({ revenue: 31500, bills: 1, drawer: 11500 });

@@ -687,36 +687,36 @@ export class ShopData {
   /**
    * The paid orders of a range cancelled on a later day: their bill stays a
    * sale of the day it was paid (its cancellation is a refund of the day it
-   * was made), so their lines count among that day's. Whether an order keeps
-   * its bill is the books' own rule (`saleEntries`), asked of its cancellations.
+   * was made), so their lines count among that day's. Cancellations are few:
+   * they are read first, by when they were made (after the bill was paid, so
+   * not before the range), then their orders; whether an order keeps its bill
+   * is the books' own rule (`saleEntries`), asked of its cancellations.
    */
-  #cancelledLater(range: { start: number; end: number }): Promise<string[]> {
+  #cancelledLater(range: TimeRange): Promise<string[]> {
     return this.#once(`cancelled-later:${range.start}:${range.end}`, async () => {
-      const orders = await this.db
-        .selectFrom('sync_orders')
-        .select(['id', 'status', 'payment_status', 'completed_at'])
+      const cancellations = await this.db
+        .selectFrom('sync_order_amendments')
+        .select(['order_id', 'created_at', 'notes', 'before_total', 'after_total'])
         .where(this.#live)
         .where('deleted_at', 'is', null)
-        .where('completed_at', '>=', range.start)
-        .where('completed_at', '<', range.end)
-        .where('status', '=', 'cancelled')
-        .where('payment_status', 'in', [...SALE_PAYMENT_STATUSES])
+        .where('notes', '=', CANCELLED_AMENDMENT_NOTE)
+        .where('created_at', '>=', range.start)
         .execute();
-      if (orders.length === 0) return [];
-      const cancellations = [];
-      for (let i = 0; i < orders.length; i += ID_BATCH) {
-        cancellations.push(
+      if (cancellations.length === 0) return [];
+      const ids = [...new Set(cancellations.map((c) => text(c.order_id)))];
+      const orders: Array<{ id: string; status: unknown; payment_status: unknown; completed_at: unknown }> = [];
+      for (let i = 0; i < ids.length; i += ID_BATCH) {
+        orders.push(
           ...(await this.db
-            .selectFrom('sync_order_amendments')
-            .select(['order_id', 'created_at', 'notes', 'before_total', 'after_total'])
+            .selectFrom('sync_orders')
+            .select(['id', 'status', 'payment_status', 'completed_at'])
             .where(this.#live)
             .where('deleted_at', 'is', null)
-            .where(
-              'order_id',
-              'in',
-              orders.slice(i, i + ID_BATCH).map((o) => o.id),
-            )
-            .where('notes', '=', CANCELLED_AMENDMENT_NOTE)
+            .where('id', 'in', ids.slice(i, i + ID_BATCH))
+            .where('status', '=', 'cancelled')
+            .where('payment_status', 'in', [...SALE_PAYMENT_STATUSES])
+            .where('completed_at', '>=', range.start)
+            .where('completed_at', '<', range.end)
             .execute()),
         );
       }
@@ -784,17 +784,20 @@ export class ShopData {
   /** The lines of the bills paid within a range (those cancelled on a later day too: their bill stays on its day). */
   paidOrderLines(range: TimeRange): Promise<OrderLine[]> {
     return this.#once(`lines:${range.start}:${range.end}`, async () => {
-      const rows = await this.db
-        .selectFrom('sync_order_items as i')
-        .innerJoin('sync_orders as o', (join) =>
-          join.onRef('o.id', '=', 'i.order_id').onRef('o.account_id', '=', 'i.account_id'),
-        )
-        .select(['i.order_id', 'i.menu_item_id', 'i.quantity', 'i.unit_price', 'i.cost_at_sale'])
-        .where('i.account_id', '=', this.accountId)
-        .where('i.sync_deleted', '=', false)
-        .where(isSaleWithin(range, 'o'))
-        .execute();
-      return [...rows.map(toLine), ...(await this.#linesOf(await this.#cancelledLater(range)))];
+      const [rows, cancelledLater] = await Promise.all([
+        this.db
+          .selectFrom('sync_order_items as i')
+          .innerJoin('sync_orders as o', (join) =>
+            join.onRef('o.id', '=', 'i.order_id').onRef('o.account_id', '=', 'i.account_id'),
+          )
+          .select(['i.order_id', 'i.menu_item_id', 'i.quantity', 'i.unit_price', 'i.cost_at_sale'])
+          .where('i.account_id', '=', this.accountId)
+          .where('i.sync_deleted', '=', false)
+          .where(isSaleWithin(range, 'o'))
+          .execute(),
+        this.#cancelledLater(range).then((ids) => this.#linesOf(ids)),
+      ]);
+      return [...rows.map(toLine), ...cancelledLater];
     });
   }
 
@@ -853,18 +856,19 @@ export class ShopData {
           total.cost += row.cost;
         }
       };
+      const cancelledLater = this.#cancelledLater(range).then((ids) => this.#linesOf(ids));
       for (let start = range.start; start < range.end; start += step) {
         if (start > range.start) await new Promise((resolve) => setImmediate(resolve));
         const slice = { ...range, start, end: Math.min(range.end, start + step) };
         for (const row of await this.#itemTotalsOf(slice)) add(row);
-        for (const line of await this.#linesOf(await this.#cancelledLater(slice))) {
-          add({
-            menuItemId: line.menuItemId,
-            qty: line.quantity,
-            revenue: line.quantity * line.unitPrice,
-            cost: line.quantity * line.costAtSale,
-          });
-        }
+      }
+      for (const line of await cancelledLater) {
+        add({
+          menuItemId: line.menuItemId,
+          qty: line.quantity,
+          revenue: line.quantity * line.unitPrice,
+          cost: line.quantity * line.costAtSale,
+        });
       }
       return [...totals.values()];
     });

@@ -178,61 +178,64 @@ export async function saleEntriesWithin(
   span: DaySpan,
   options: { all?: boolean } = {},
 ): Promise<SaleEntry<StoredSale>[]> {
-  const paid = await db
-    .selectFrom('sync_orders as o')
-    .select(ORDER_COLUMNS)
-    .where('o.account_id', '=', accountId)
-    .where(isPaidOrder('o'))
-    .where('o.completed_at', '>=', span.start)
-    .where('o.completed_at', '<', span.end)
-    .execute();
-  // The orders of the changes made within the span, whenever they were paid.
-  const changed = await db
-    .selectFrom('sync_order_amendments as a')
-    .innerJoin('sync_orders as o', (join) =>
-      join.onRef('o.account_id', '=', 'a.account_id').onRef('o.id', '=', 'a.order_id'),
-    )
-    .select(ORDER_COLUMNS)
-    .distinct()
-    .where('a.account_id', '=', accountId)
-    .where('a.sync_deleted', '=', false)
-    .where('a.deleted_at', 'is', null)
-    .where('a.created_at', '>=', span.start)
-    .where('a.created_at', '<', span.end)
-    .where(isPaidOrder('o'))
-    .execute();
+  // The four reads ask nothing of one another: on PostgreSQL they go at once.
+  const [paid, changed, ofPaid, ofChanged] = await Promise.all([
+    db
+      .selectFrom('sync_orders as o')
+      .select(ORDER_COLUMNS)
+      .where('o.account_id', '=', accountId)
+      .where(isPaidOrder('o'))
+      .where('o.completed_at', '>=', span.start)
+      .where('o.completed_at', '<', span.end)
+      .execute(),
+    // The orders of the changes made within the span, whenever they were paid.
+    db
+      .selectFrom('sync_order_amendments as a')
+      .innerJoin('sync_orders as o', (join) =>
+        join.onRef('o.account_id', '=', 'a.account_id').onRef('o.id', '=', 'a.order_id'),
+      )
+      .select(ORDER_COLUMNS)
+      .distinct()
+      .where('a.account_id', '=', accountId)
+      .where('a.sync_deleted', '=', false)
+      .where('a.deleted_at', 'is', null)
+      .where('a.created_at', '>=', span.start)
+      .where('a.created_at', '<', span.end)
+      .where(isPaidOrder('o'))
+      .execute(),
+    // Every amendment of the span's sales (their charge is what is left once their changes are taken
+    // away), and of the orders changed within the span (one of them may be their cancellation).
+    db
+      .selectFrom('sync_order_amendments as a')
+      .innerJoin('sync_orders as o', (join) =>
+        join.onRef('o.account_id', '=', 'a.account_id').onRef('o.id', '=', 'a.order_id'),
+      )
+      .select(AMENDMENT_COLUMNS)
+      .where('a.account_id', '=', accountId)
+      .where('a.sync_deleted', '=', false)
+      .where('a.deleted_at', 'is', null)
+      .where(isPaidOrder('o'))
+      .where('o.completed_at', '>=', span.start)
+      .where('o.completed_at', '<', span.end)
+      .execute(),
+    db
+      .selectFrom('sync_order_amendments as a')
+      .innerJoin('sync_order_amendments as m', (join) =>
+        join.onRef('m.account_id', '=', 'a.account_id').onRef('m.order_id', '=', 'a.order_id'),
+      )
+      .select(AMENDMENT_COLUMNS)
+      .distinct()
+      .where('m.account_id', '=', accountId)
+      .where('m.sync_deleted', '=', false)
+      .where('m.deleted_at', 'is', null)
+      .where('m.created_at', '>=', span.start)
+      .where('m.created_at', '<', span.end)
+      .where('a.sync_deleted', '=', false)
+      .where('a.deleted_at', 'is', null)
+      .execute(),
+  ]);
   const orders = new Map<string, StoredSale>();
   for (const row of [...paid, ...changed]) orders.set(txt(row.id), toStoredSale(row));
-  // Every amendment of the span's sales (their charge is what is left once their changes are taken
-  // away), and of the orders changed within the span (one of them may be their cancellation).
-  const ofPaid = await db
-    .selectFrom('sync_order_amendments as a')
-    .innerJoin('sync_orders as o', (join) =>
-      join.onRef('o.account_id', '=', 'a.account_id').onRef('o.id', '=', 'a.order_id'),
-    )
-    .select(AMENDMENT_COLUMNS)
-    .where('a.account_id', '=', accountId)
-    .where('a.sync_deleted', '=', false)
-    .where('a.deleted_at', 'is', null)
-    .where(isPaidOrder('o'))
-    .where('o.completed_at', '>=', span.start)
-    .where('o.completed_at', '<', span.end)
-    .execute();
-  const ofChanged = await db
-    .selectFrom('sync_order_amendments as a')
-    .innerJoin('sync_order_amendments as m', (join) =>
-      join.onRef('m.account_id', '=', 'a.account_id').onRef('m.order_id', '=', 'a.order_id'),
-    )
-    .select(AMENDMENT_COLUMNS)
-    .distinct()
-    .where('m.account_id', '=', accountId)
-    .where('m.sync_deleted', '=', false)
-    .where('m.deleted_at', 'is', null)
-    .where('m.created_at', '>=', span.start)
-    .where('m.created_at', '<', span.end)
-    .where('a.sync_deleted', '=', false)
-    .where('a.deleted_at', 'is', null)
-    .execute();
   const changes = new Map<string, SaleChangeFacts>();
   for (const row of [...ofPaid, ...ofChanged]) changes.set(txt(row.id), toChange(row));
   const all = saleEntries([...orders.values()], [...changes.values()], saleDay);

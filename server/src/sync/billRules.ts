@@ -33,7 +33,7 @@
 // goes back to the device. A row this module rewrites is written as rewritten and
 // goes back the same way.
 import { WRITE_RULES } from '@zorvane/contract';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import {
@@ -45,7 +45,7 @@ import {
   type ChargeTakings,
 } from './chargeRules';
 import type { Row, RowValue, WritePerson } from './rowWrites';
-import { restoreBooleans, storeByName, storeTableOf, type StoreTable } from './store';
+import { quoted, restoreBooleans, storeByName, storeTableOf, type StoreTable } from './store';
 
 export const SETTLED_BILL =
   "A paid bill's amounts, invoice number and times change only through an edit or a cancellation of the bill";
@@ -187,20 +187,23 @@ async function readStored(
   lock: boolean,
 ): Promise<Map<string, { row: Row; deleted: boolean; stamp: number }>> {
   const found = new Map<string, { row: Row; deleted: boolean; stamp: number }>();
-  let ids = [...new Set(where.ids ?? [])].sort();
+  let ids = [...new Set(where.ids ?? [])];
   const orderIds = [...new Set(where.orderIds ?? [])].sort();
   if (dialect === 'sqlite' && ids.length > 0) {
     // A till's push is mostly new rows: which ids are stored is read off the key alone, and
     // only those rows are read whole. (SQLite runs one push at a time; PostgreSQL reads and
-    // locks them in one statement below.)
-    const stored = await storeByName(trx)
-      .selectFrom(table.store)
-      .select('id')
-      .where('account_id', '=', accountId)
-      .where('id', 'in', ids)
-      .execute();
-    ids = stored.map((r) => String(r.id)).sort();
+    // locks them in one statement below.) The ids go as one JSON list: a statement of the same
+    // text whatever their number, with no parameter per id to bind.
+    const stored = await trx.executeQuery<{ id: string }>(
+      CompiledQuery.raw(
+        `select "id" from ${quoted(table.store)} where "account_id" = ? and "id" in (select "value" from json_each(?))`,
+        [accountId, JSON.stringify(ids)],
+      ),
+    );
+    ids = stored.rows.map((r) => String(r.id));
   }
+  // In one order, so that two pushes lock the rows they share in the same order.
+  ids.sort();
   if (ids.length === 0 && orderIds.length === 0) return found;
   let query = storeByName(trx)
     .selectFrom(table.store)
@@ -701,12 +704,14 @@ export async function settleBills(
   // Payments: part of the bill, a refund of money collected twice, or money collected twice.
   for (const [orderId, payments] of newPayments) {
     const outcome = outcomes.get(orderId);
+    const plain = payments.every((p) => !text(p.refund_of) && p.is_duplicate !== true);
     // A new bill charged in this push takes its own payments as they are (it has no collection to refund).
-    if (outcome?.charged && !outcome.stored && payments.every((p) => !text(p.refund_of) && p.is_duplicate !== true))
-      continue;
+    if (plain && outcome?.charged && !outcome.stored) continue;
     const order = outcome?.after ?? null;
-    const known = storedByOrder.get(orderId) ?? [];
     const open = !order || (!isPaid(order.payment_status) && order.status !== 'cancelled');
+    // So does an open order (one by one below, with nothing to work out for it).
+    if (plain && open && !outcome?.refusedCharge) continue;
+    const known = storedByOrder.get(orderId) ?? [];
     const target = !order ? 0 : order.status === 'cancelled' ? 0 : num(order.total_amount);
     const billPaid = known.filter((p) => p.is_duplicate !== true && !text(p.refund_of));
     let billSum = billPaid.reduce((sum, p) => sum + num(p.amount), 0);

@@ -784,6 +784,16 @@ describe('the charge of a bill', () => {
     // With the ₹800 line gone, the bill is the two ₹100 lines: that is a real charge.
     expect((await held(shop)).orders.get(order.id)).toMatchObject({ payment_status: 'paid', total_amount: 200 });
 
+    const priced = await heldThousand(shop);
+    const cheap = charged(priced.order, 'A-0501-7', 'cash', at(2), { subtotal: 208, total_amount: 208 });
+    const at8 = { ...priced.lines[0], unit_price: 8, updated_at: at(2) };
+    expect(
+      await push(
+        shop.tillA,
+        updating({ orders: [cheap], order_items: [at8], order_payments: [payment(cheap, 'cash', 208)] }),
+      ),
+    ).toEqual([{ table: 'orders', id: priced.order.id, error: CHARGE_LINES }]);
+
     const other = await heldThousand(shop);
     const cheaper = charged(other.order, 'A-0501-4', 'cash', at(2), { subtotal: 200, total_amount: 200 });
     const moved = { ...other.lines[0], order_id: order.id, updated_at: at(2) };

@@ -358,7 +358,8 @@ function ownTakings(payments: Iterable<Row>): { takings: ChargeTakings; rows: Ro
 /**
  * The lines a charge of the order comes to: those the service holds, as the push
  * changes them (a line it deletes or moves to another order is gone, one it adds
- * or changes is as pushed); null when neither the service nor the push has any.
+ * is as pushed, one it changes keeps its price); null when neither the service nor
+ * the push has any.
  */
 function linesOf(
   orderId: string,
@@ -376,7 +377,10 @@ function linesOf(
   }
   for (const line of pushed) {
     const id = String(line.id);
-    if (!removed.has(id)) lines.set(id, { ...lines.get(id), ...line });
+    if (removed.has(id)) continue;
+    const held = lines.get(id);
+    // A line keeps the price it was sold at (a till only ever adds lines and lowers their quantities).
+    lines.set(id, held ? { ...held, ...line, unit_price: held.unit_price, addons_json: held.addons_json } : line);
   }
   return [...lines.values()];
 }

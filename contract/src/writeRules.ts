@@ -228,6 +228,8 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
       roles: TILL_STAFF,
       from: 'the check-in and check-out, and the shift and daily wage of the staff record the service holds',
     },
+    merge:
+      'one person’s shifts that overlap (clocked in on two devices) are one shift, paid once: from the earliest check-in to the latest clock-out the person made, or the shift’s end when only the automatic clock-out closed it',
   },
   expenses: { noun: 'expenses', create: COUNTER, change: COUNTER, delete: COUNTER, rowCheck: 'ownExpense' },
   recurring_expenses: setUp('auto bills'),

@@ -5,10 +5,13 @@
 // Days: a row's `date` and the search for "today's" rows use the device's own
 // calendar; shift times are India time (UTC+05:30) whatever the device zone.
 //
-// A person has at most one open row. Clocking in again after a clock-out starts
-// a new row, so an earlier shift of the same day keeps its times and hours. A
-// shift may run past midnight: the open row of the previous day still counts
-// as the person's open shift, for clocking out and for the automatic clock-out.
+// A person has at most one open row on a device. Clocking in again after a
+// clock-out starts a new row, so an earlier shift of the same day keeps its
+// times and hours. A shift may run past midnight: the open row of the previous
+// day still counts as the person's open shift, for clocking out and for the
+// automatic clock-out. Clocked in on two devices before either synced, the
+// cloud service makes the overlapping rows one shift and the others go from
+// every device (server/src/sync/mergeRules.ts).
 import { Q } from '@nozbe/watermelondb';
 import { useMemo, useState } from 'react';
 import { getDatabase } from '../database/database';

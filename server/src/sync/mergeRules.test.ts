@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { seededRandom } from '../test/random';
 import { pullAs, pushAs } from '../test/syncClient';
-import { syncRow } from '../test/syncRows';
+import { creating, firstStaffRecord, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 type Values = Record<string, SyncValue>;
@@ -448,6 +448,149 @@ describe('loyalty points redeemed on two tills', () => {
     for (const e of entries) expect(e.short ?? 0).toBeLessThanOrEqual(e.points);
     // Every bill once, however often its push came.
     expect(entries.map((e) => e.order).sort()).toEqual(allBills.sort());
+  });
+});
+
+describe('one person clocked in on two devices', () => {
+  // 15 November 2023, India time; the waiter's shift is 09:00 to 18:00 at 500 a day.
+  const at = (hour: number, minute = 0) => Date.UTC(2023, 10, 15, hour, minute) - 19_800_000;
+  const SHIFT_END = at(18);
+
+  /** A waiter signed in on `devices` devices of their own, with their staff record on the service. */
+  async function waiterOn(devices: number) {
+    const account = await createTestAccount(server);
+    const first = await account.addDevice({ role: 'waiter', name: 'Wasim' });
+    const phones = [first];
+    for (let n = 1; n < devices; n++)
+      phones.push(await account.addDevice({ role: 'waiter', accountUserId: first.accountUserId }));
+    const record = {
+      ...firstStaffRecord(account.accountId, { ...first, name: 'Wasim', role: 'waiter' }),
+      shift_start_time: '09:00',
+      shift_end_time: '18:00',
+      salary_per_day: 500,
+    };
+    expect((await pushAs(server.url, account.owner, updating({ pos_users: [record] }))).body).toEqual({});
+    const shift = (checkIn: number, checkOut: number | null = null) => {
+      const closed = checkOut !== null;
+      return syncRow('staff_attendance', account.accountId, {
+        user_id: record.id,
+        account_user_id: first.accountUserId,
+        date: '2023-11-15',
+        check_in: checkIn,
+        check_out: checkOut,
+        hours_worked: closed ? (checkOut - checkIn) / 3600e3 : 0,
+        payable_hours: closed ? 9 : null,
+        payable_amount: closed ? 500 : null,
+      });
+    };
+    const live = async () =>
+      (await pullAs(server.url, account.owner, 0)).changes.staff_attendance.updated
+        .map((r) => ({ in: r.check_in, out: r.check_out, pay: r.payable_amount }))
+        .sort((x, y) => Number(x.in) - Number(y.in));
+    return { account, phones, shift, live };
+  }
+
+  it.each<
+    [string, [number, number | null], [number, number | null], { in: number; out: number | null; pay: number | null }]
+  >([
+    [
+      'both still open: one open shift from the first check-in',
+      [at(9), null],
+      [at(9, 5), null],
+      { in: at(9), out: null, pay: null },
+    ],
+    [
+      'closed by the person on one, still open on the other: it ended then',
+      [at(9), null],
+      [at(9, 5), at(17)],
+      { in: at(9), out: at(17), pay: 500 },
+    ],
+    [
+      "closed by the person on one, by the shift's end on the other: the person's",
+      [at(9), SHIFT_END],
+      [at(9, 5), at(17)],
+      { in: at(9), out: at(17), pay: 500 },
+    ],
+    [
+      'closed by the person on both: the later',
+      [at(9), at(13)],
+      [at(9, 5), at(17, 30)],
+      { in: at(9), out: at(17, 30), pay: 500 },
+    ],
+    [
+      "closed only at the shift's end: then",
+      [at(9, 5), SHIFT_END],
+      [at(9), null],
+      { in: at(9), out: SHIFT_END, pay: 500 },
+    ],
+  ])('%s, whichever arrives first and however often', async (_what, first, second, merged) => {
+    for (const order of [
+      [0, 1, 0, 1],
+      [1, 0, 1, 1],
+    ]) {
+      const { phones, shift, live } = await waiterOn(2);
+      const rows = [shift(...first), shift(...second)];
+      for (const n of order) await pushAs(server.url, phones[n], creating({ staff_attendance: [rows[n]] }));
+      expect(await live()).toEqual([merged]);
+    }
+  });
+
+  it('keeps a shift begun after the person clocked out a shift of its own, and one person on three devices one shift', async () => {
+    const { phones, shift, live } = await waiterOn(3);
+    const [a, b, c] = phones;
+    await pushAs(server.url, a, creating({ staff_attendance: [shift(at(9), at(13))] }));
+    await pushAs(server.url, b, creating({ staff_attendance: [shift(at(14), null)] }));
+    expect(await live()).toEqual([
+      { in: at(9), out: at(13), pay: 500 },
+      { in: at(14), out: null, pay: null },
+    ]);
+    // Clocked in again on C before B's shift reached it, and out on C: one afternoon shift.
+    await pushAs(server.url, c, creating({ staff_attendance: [shift(at(14, 2), at(18, 30))] }));
+    expect(await live()).toEqual([
+      { in: at(9), out: at(13), pay: 500 },
+      { in: at(14), out: at(18, 30), pay: 500 },
+    ]);
+  });
+
+  it('takes a clock-out the device that lost its row sends afterwards into the shift', async () => {
+    const { phones, shift, live } = await waiterOn(2);
+    const [a, b] = phones;
+    const onA = shift(at(9), null);
+    const onB = shift(at(9, 5), null);
+    await pushAs(server.url, a, creating({ staff_attendance: [onA] }));
+    const { timestamp } = await pullAs(server.url, b, 0);
+    // B hears at once that its row was merged, and its pull takes it away and brings A's.
+    expect((await pushAs(server.url, b, creating({ staff_attendance: [onB] }), timestamp)).body).toEqual({
+      merged: [{ table: 'staff_attendance', id: onB.id }],
+    });
+    const pulled = (await pullAs(server.url, b, timestamp)).changes.staff_attendance;
+    expect(pulled.deleted).toEqual([onB.id]);
+    expect(await live()).toEqual([{ in: at(9), out: null, pay: null }]);
+    // B had not pulled yet: it closes its own row at 17:00.
+    await pushAs(server.url, b, updating({ staff_attendance: [{ ...onB, check_out: at(17) }] }));
+    expect(await live()).toEqual([{ in: at(9), out: at(17), pay: 500 }]);
+  });
+
+  // Generated days: the person clocks in on two or three devices before any clock-out; each device then
+  // closes its row by the person, at the shift's end, or not at all; the rows arrive in any order, some twice.
+  it.each([3, 8, 21, 34, 55])('is one shift by what happened, in any order of pushes (seed %i)', async (seed) => {
+    const random = seededRandom(seed);
+    const devices = 2 + Math.floor(random() * 2);
+    const checkIns = Array.from({ length: devices }, () => at(9) + Math.floor(random() * 60) * 60_000);
+    const ends = checkIns.map(() => {
+      const roll = random();
+      return roll < 0.4 ? at(11) + Math.floor(random() * 360) * 60_000 : roll < 0.7 ? SHIFT_END : null;
+    });
+    const byPerson = ends.filter((e): e is number => e !== null && e !== SHIFT_END);
+    const out = byPerson.length ? Math.max(...byPerson) : ends.includes(SHIFT_END) ? SHIFT_END : null;
+    const expected = [{ in: Math.min(...checkIns), out, pay: out === null ? null : 500 }];
+    for (let round = 0; round < 2; round++) {
+      const { phones, shift, live } = await waiterOn(devices);
+      const rows = checkIns.map((checkIn, n) => ({ device: phones[n], row: shift(checkIn, ends[n]) }));
+      const order = [...rows, ...rows.filter(() => random() < 0.4)].sort(() => random() - 0.5);
+      for (const { device, row } of order) await pushAs(server.url, device, creating({ staff_attendance: [row] }));
+      expect(await live()).toEqual(expected);
+    }
   });
 });
 

@@ -24,25 +24,36 @@
 // - Purchase orders: what is paid on an order is the sum of the vendor payments
 //   made against it, each payment counted once; an order received on one device
 //   and cancelled on another stays received, its stock having come in.
+// - Attendance: one person's shifts whose times overlap (clocked in on two
+//   devices before either synced) are one shift: it begins at the earliest
+//   check-in and ends at the latest clock-out the person made, or, when every
+//   one of them was the automatic clock-out at the shift's end, at the first of
+//   those; a person's clock-out ends it though the other device still holds it
+//   open. The shift with the earliest check-in keeps those times, with its hours
+//   and pay worked out again; the others are deleted, so the day is paid once.
 //
 // A row whose stored version ends up other than what its device sent is stamped
 // with the push, so every device (its own too) pulls the merged row; the push's
 // reply lists it under `merged` so that its device pulls at once. On PostgreSQL
 // pushes that touch one of these figures take turns on it (an advisory lock per
-// stock item, customer, table and purchase order, all taken at the push's start in
-// one order), so that two of them never read the same figure before either adds
+// stock item, customer, table, purchase order and person's attendance, all taken at
+// the push's start in one order), so that two of them never read the same figure before either adds
 // to it, while pushes that touch other figures go on side by side.
 import {
+  closesAtShiftEnd,
   countsAfter,
   markShortfall,
   mergeRedemptions,
   mergeTallies,
   readRedemptions,
   readTallies,
+  shiftEndAfter,
   tallyGrowth,
+  workedDay,
   writeRedemptions,
   writeTallies,
   type MergedChange,
+  type ShiftRecord,
 } from '@zorvane/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
@@ -58,6 +69,7 @@ const MERGED_TABLES = new Set([
   'tables',
   'purchase_orders',
   'vendor_payments',
+  'staff_attendance',
 ]);
 
 /** Open orders hold their table; these states free it. */
@@ -207,6 +219,9 @@ export class PushMerges {
   readonly #heldItems = new Map<string, ItemFigures | null>();
   readonly #sentCounts = new Map<string, Count>();
   readonly #movementChanges: { before: Movement | null; after: Movement | null }[] = [];
+  // Attendance: the days of each person's shifts the push brings, and the rows it sent.
+  readonly #shiftDays = new Map<string, Set<string>>();
+  readonly #sentShifts = new Map<string, Row>();
   // Purchase orders: the paid amount each was sent with, orders new to the service, and what payments changed.
   readonly #sentPaid = new Map<string, number>();
   readonly #newOrders = new Set<string>();
@@ -247,6 +262,9 @@ export class PushMerges {
         ['stock_item_id'],
       );
       for (const { row } of stored.values()) keys.add(`stock_items:${String(row.stock_item_id)}`);
+    }
+    for (const row of rowsOf('staff_attendance')?.upserts.values() ?? []) {
+      if (typeof row.user_id === 'string') keys.add(`staff_attendance:${row.user_id}`);
     }
     const payments = rowsOf('vendor_payments');
     if (payments) {
@@ -292,12 +310,14 @@ export class PushMerges {
   async collect(push: PushedTables): Promise<void> {
     if (push.table.name === 'stock_transactions') return this.#collectMovements(push);
     if (push.table.name === 'vendor_payments') return this.#collectVendorPayments(push);
+    if (push.table.name === 'staff_attendance') this.#collectShifts(push);
   }
 
   /** After every table is written: the worked-out figures go in, stamped with the push. */
   async settle(stamp: number): Promise<void> {
     await this.#settleStock(stamp);
     await this.#settlePurchaseOrders(stamp);
+    await this.#settleShifts(stamp);
   }
 
   #note(table: string, id: string): void {
@@ -633,4 +653,143 @@ export class PushMerges {
       if (differs) this.#note('purchase_orders', id);
     }
   }
+
+  // ---- attendance ----
+
+  #collectShifts(push: PushedTables): void {
+    for (const [id, row] of push.upserts) {
+      if (typeof row.user_id !== 'string' || typeof row.date !== 'string') continue;
+      const days = this.#shiftDays.get(row.user_id) ?? new Set<string>();
+      for (const day of daysAround(row.date)) days.add(day);
+      this.#shiftDays.set(row.user_id, days);
+      this.#sentShifts.set(id, row);
+    }
+  }
+
+  async #settleShifts(stamp: number): Promise<void> {
+    for (const person of [...this.#shiftDays.keys()].sort()) {
+      const rows = await this.trx
+        .selectFrom('sync_staff_attendance')
+        .select(['id', 'check_in', 'check_out', 'payable_amount'])
+        .where('account_id', '=', this.accountId)
+        .where('user_id', '=', person)
+        .where('date', 'in', [...this.#shiftDays.get(person)!])
+        .where('sync_deleted', '=', false)
+        .execute();
+      const shifts = rows.filter((r) => typeof r.check_in === 'number') as StoredShift[];
+      if (shifts.length < 2) continue;
+      const record = await this.trx
+        .selectFrom('sync_pos_users')
+        .select(['shift_start_time', 'shift_end_time', 'salary_per_day'])
+        .where('account_id', '=', this.accountId)
+        .where('id', '=', person)
+        .where('sync_deleted', '=', false)
+        .executeTakeFirst();
+      const shift: ShiftRecord = {
+        shiftStartTime: record?.shift_start_time ?? null,
+        shiftEndTime: record?.shift_end_time ?? null,
+        salaryPerDay: typeof record?.salary_per_day === 'number' ? record.salary_per_day : null,
+      };
+      for (const group of overlapping(shifts, shift)) {
+        if (group.length < 2 || !group.some((r) => this.#sentShifts.has(r.id))) continue;
+        await this.#mergeShifts(group, shift, stamp);
+      }
+    }
+  }
+
+  /** One shift of a group of overlapping ones: the earliest check-in's row keeps the merged times. */
+  async #mergeShifts(group: StoredShift[], record: ShiftRecord, stamp: number): Promise<void> {
+    const [kept, ...others] = [...group].sort((a, b) => a.check_in - b.check_in || (a.id < b.id ? -1 : 1));
+    const checkIn = kept.check_in;
+    const closed = group.filter((r) => typeof r.check_out === 'number') as (StoredShift & { check_out: number })[];
+    const byPerson = closed.filter(
+      (r) => !closesAtShiftEnd(r.check_in, r.check_out, record.shiftStartTime, record.shiftEndTime),
+    );
+    const checkOut =
+      byPerson.length > 0
+        ? Math.max(...byPerson.map((r) => r.check_out))
+        : closed.length > 0
+          ? Math.min(...closed.map((r) => r.check_out))
+          : null;
+    const day = workedDay(checkIn, checkOut, record);
+    const amounts = group.map((r) => r.payable_amount).filter((a): a is number => typeof a === 'number');
+    const amount =
+      day.payableAmount !== undefined
+        ? day.payableAmount
+        : checkOut === null
+          ? null
+          : amounts.length
+            ? Math.max(...amounts)
+            : null;
+    const merged: Row = {
+      check_in: checkIn,
+      check_out: checkOut,
+      hours_worked: day.hoursWorked,
+      payable_hours: day.payableHours,
+      payable_amount: amount,
+    };
+    await this.trx
+      .updateTable('sync_staff_attendance')
+      .set({ ...merged, sync_stamp: stamp })
+      .where('account_id', '=', this.accountId)
+      .where('id', '=', kept.id)
+      .execute();
+    await this.trx
+      .updateTable('sync_staff_attendance')
+      .set({ sync_deleted: true, sync_stamp: stamp })
+      .where('account_id', '=', this.accountId)
+      .where(
+        'id',
+        'in',
+        others.map((r) => r.id),
+      )
+      .execute();
+    this.stamped.add('staff_attendance');
+    const sent = this.#sentShifts.get(kept.id);
+    if (sent && Object.entries(merged).some(([column, value]) => sent[column] !== undefined && sent[column] !== value))
+      this.#note('staff_attendance', kept.id);
+    for (const other of others) if (this.#sentShifts.has(other.id)) this.#note('staff_attendance', other.id);
+  }
+}
+
+/** A stored shift of one person, as far as merging goes. */
+interface StoredShift {
+  id: string;
+  check_in: number;
+  check_out: number | null;
+  payable_amount: number | null;
+}
+
+const DAY_MS = 86_400_000;
+
+/** A "YYYY-MM-DD" day and the ones either side of it (a shift may run past midnight). */
+function daysAround(day: string): string[] {
+  const at = Date.parse(`${day}T00:00:00Z`);
+  if (!Number.isFinite(at)) return [day];
+  return [at - DAY_MS, at, at + DAY_MS].map((t) => new Date(t).toISOString().slice(0, 10));
+}
+
+/**
+ * Groups of a person's shifts whose times overlap, each in order of check-in. A
+ * shift still open reaches to its shift end by the staff record (a day from its
+ * check-in at most); shifts that only touch are two.
+ */
+function overlapping(shifts: readonly StoredShift[], record: ShiftRecord): StoredShift[][] {
+  const reach = (r: StoredShift): number => {
+    if (r.check_out !== null) return r.check_out;
+    const end = shiftEndAfter(r.check_in, record.shiftStartTime, record.shiftEndTime);
+    return Math.min(end ?? Infinity, r.check_in + DAY_MS);
+  };
+  const groups: StoredShift[][] = [];
+  let until = -Infinity;
+  for (const shift of [...shifts].sort((a, b) => a.check_in - b.check_in)) {
+    if (groups.length > 0 && shift.check_in < until) {
+      groups[groups.length - 1].push(shift);
+      until = Math.max(until, reach(shift));
+    } else {
+      groups.push([shift]);
+      until = reach(shift);
+    }
+  }
+  return groups;
 }

@@ -10,7 +10,7 @@ import {
   type SyncValue,
   type TableName,
 } from '@zorvane/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { pullAs, pushAs } from '../test/syncClient';
 import { creating, firstStaffRecord, syncRow } from '../test/syncRows';
@@ -103,6 +103,10 @@ const firstRecord =
   };
 const openOrder = { status: 'pending', payment_status: 'unpaid', invoice_number: null, completed_at: null };
 const paidOrder = { status: 'completed', payment_status: 'paid', invoice_number: 'A-0501-7' };
+
+/** Takes the shop's shifts off the service, so that the next test's shifts overlap none. */
+const forgetShifts = (server: TestServer, account: TestAccount) =>
+  server.server.db.deleteFrom('sync_staff_attendance').where('account_id', '=', account.accountId).execute();
 
 const created = (values: Make): Write => ({ create: values });
 const changed = (seed: Make, change: Make): Write => ({ seed, change });
@@ -460,6 +464,8 @@ describe('write rules of every role on the sync path', () => {
     }
   });
   afterAll(() => server?.close());
+  // Each case's shift is a shift of its own: a person's shifts that overlap would be merged into one.
+  beforeEach(() => forgetShifts(server, account));
 
   const values = (make: Make): Values => (typeof make === 'function' ? make(shop) : make);
   const stored = async (table: string, id: string) =>
@@ -622,6 +628,7 @@ describe("a till's attendance and expenses, judged by the staff records the serv
     expect((await pushAs(server.url, cashier, creating({ pos_users: [cashierRecord] }))).body).toEqual({});
   });
   afterAll(() => server?.close());
+  beforeEach(() => forgetShifts(server, account));
 
   const stored = async (table: string, id: string) =>
     (await pullAs(server.url, account.owner, 0)).changes[table].updated.find((r) => r.id === id);

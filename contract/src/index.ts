@@ -15,6 +15,7 @@ export * from './quickCapture';
 export * from './writeRules';
 export * from './customerTallies';
 export * from './pointsRedemptions';
+export * from './drawerDay';
 export * from './shifts';
 export * from './endpoints';
 export * from './saleEntries';

@@ -239,7 +239,8 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     change: COUNTER,
     delete: MANAGERS,
     rowCheck: 'cashDay',
-    merge: 'a day opened on two tills is one drawer day, the first opening count standing',
+    merge:
+      'a day opened on two tills is one drawer day, the first opening count standing; cash of its days that comes after its close (another till synced later) moves on its expected cash and difference from what the closing counted',
   },
   expense_budgets: setUp('spending limits'),
   note_categories: { noun: 'note categories', create: OWNER, change: OWNER, delete: OWNER },

@@ -6,17 +6,24 @@
 // it, its drawer holding the cash of every day from its opening to its closing.
 // Every write is one transaction and then a background sync run.
 //
+// The closing also keeps the cash sales and the cash paid out it counted, so that
+// cash of the day's days that reaches this device after the close (a till that
+// synced later, a sale made after it) moves the expected cash and the
+// difference on from the closing's wherever they are shown (`closedDayFigures`).
+//
 // A day's session has an id made from the shop and the India day it opens on, so
 // two tills that open the drawer for one day before either syncs open one drawer
 // day: the first opening to reach the cloud service stands, and the other till
 // takes it with its next pull.
 import { Q } from '@nozbe/watermelondb';
+import { closedDayFigures, type ClosedDayFigures } from '@zorvane/contract';
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { CashbookSession } from '../database/models';
 import { istYmd, todayYmd } from '../utils/days';
 import { cashDifference, expectedCash } from './cashDrawer';
 import { useLiveQuery, type LiveQuerySpec } from './liveQuery';
+import { getDrawerPaidOut } from './expensesData';
 import { assertCanManageMoney, type MoneyActor } from './moneyAccess';
 import { getCashSalesForDays } from './orderPaymentsData';
 import { idIsStored, liveRecord, liveRecordOrNull } from './records';
@@ -34,6 +41,9 @@ export interface CashbookSessionRow {
   expectedCash: number | null;
   cashDiff: number | null;
   notes: string | null;
+  /** The cash sales and the cash paid out the closing counted; null for a day closed before they were kept. */
+  cashSalesAtClose: number | null;
+  paidOutAtClose: number | null;
 }
 
 export interface OpenCashbookInput {
@@ -72,6 +82,8 @@ export function toCashbookSessionRow(s: CashbookSession): CashbookSessionRow {
     expectedCash: orNull(s.expectedCash),
     cashDiff: orNull(s.cashDiff),
     notes: s.notes || null,
+    cashSalesAtClose: orNull(s.cashSalesAtClose),
+    paidOutAtClose: orNull(s.paidOutAtClose),
   };
 }
 
@@ -79,7 +91,18 @@ export function toCashbookSessionRow(s: CashbookSession): CashbookSessionRow {
 export const CASHBOOK_SESSIONS: LiveQuerySpec<CashbookSession, CashbookSessionRow> = {
   table: TABLE,
   clauses: [Q.sortBy('opened_at', Q.desc)],
-  columns: ['user_id', 'opened_at', 'opening_cash', 'closed_at', 'closing_cash', 'expected_cash', 'cash_diff', 'notes'],
+  columns: [
+    'user_id',
+    'opened_at',
+    'opening_cash',
+    'closed_at',
+    'closing_cash',
+    'expected_cash',
+    'cash_diff',
+    'notes',
+    'cash_sales_at_close',
+    'paid_out_at_close',
+  ],
   toRow: toCashbookSessionRow,
 };
 
@@ -172,11 +195,14 @@ export async function closeCashbook(input: CloseCashbookInput): Promise<ClosedFi
     const cashSales = await getCashSalesForDays(first, last);
     const expected = expectedCash(session.openingCash, cashSales, input.cashPaidOut);
     const diff = cashDifference(input.actualCash, expected);
+    const paidOut = await getDrawerPaidOut(first, last);
     await session.update((s) => {
       s.closedAt = closedAt;
       s.closingCash = input.actualCash;
       s.expectedCash = expected;
       s.cashDiff = diff;
+      s.cashSalesAtClose = cashSales;
+      s.paidOutAtClose = paidOut;
       if (input.notes) s.notes = input.notes;
     });
     return { cashSales, expectedCash: expected, cashDiff: diff };
@@ -193,6 +219,16 @@ export async function reopenCashbook(id: string, actor?: MoneyActor): Promise<vo
       s.closingCash = null;
       s.expectedCash = null;
       s.cashDiff = null;
+      s.cashSalesAtClose = null;
+      s.paidOutAtClose = null;
     });
   });
+}
+
+/** The closed day's expected cash and difference by all the cash of its days this device holds now. */
+export async function getClosedDayFigures(session: CashbookSessionRow): Promise<ClosedDayFigures | null> {
+  if (!session.closedAt) return null;
+  const { first, last } = sessionDays(session);
+  const [cashSales, paidOut] = await Promise.all([getCashSalesForDays(first, last), getDrawerPaidOut(first, last)]);
+  return closedDayFigures(session, { cashSales, paidOut });
 }

@@ -139,6 +139,12 @@ export async function getExpenseSum(start: string, end: string): Promise<number>
   return expenseSum(rows);
 }
 
+/** The cash paid out of the drawer over the India days from start to end, read once. */
+export async function getDrawerPaidOut(start: string, end: string): Promise<number> {
+  const rows = await getDatabase().get<Expense>(TABLE).query(...inRange(start, end)).fetch();
+  return drawerPaidOut(rows.map(toExpenseRow));
+}
+
 /** The cash paid out of the drawer over the India days from start to end: their cash expenses but the posted auto bills. */
 export function useDrawerPaidOut(start: string, end: string): { total: number; loading: boolean } {
   const { rows, loading } = useExpenses(start, end);

@@ -88,6 +88,48 @@ describe('the cash that should be in the drawer', () => {
       refunded: 0,
       paidOut: 30.3,
       expected: 1270,
+      counted: null,
+      difference: null,
     });
+  });
+
+  // Closed at 22:00 with 1,430 counted, when its till held 600 of cash sales and 100 of cash expenses and
+  // the cashier typed 150 paid out: 1,450 expected. Then a sale of 50 taken before the close on another
+  // till, a refund of 20 and an expense of 10 reached the service.
+  it.each([
+    ['moves a closed day on from its closing by the cash that came after it, as the cash book does', true, 1470, -40],
+    ['reads a day closed without its counts by all the cash of its days', false, 1520, -90],
+  ])('%s', async (_what, counts, expected, difference) => {
+    const shop = await createTestAccount(server);
+    const id = shop.accountId;
+    const stamp = (ms: number) => ({ created_at: ms, updated_at: ms });
+    const payment = (amount: number, hhmm: string, seed: number) =>
+      syncRow('order_payments', id, { method: 'cash', amount, ...stamp(at('2026-05-07', hhmm)) }, seed);
+    const expense = (amount: number, seed: number) =>
+      syncRow(
+        'expenses',
+        id,
+        { date: '2026-05-07', amount, paid_to_user_id: null, salary_month: null, payment_method: 'cash' },
+        seed,
+      );
+    const day = syncRow('cashbook_sessions', id, {
+      opened_at: at('2026-05-07', '09:00'),
+      opening_cash: 1000,
+      closed_at: at('2026-05-07', '22:00'),
+      closing_cash: 1430,
+      expected_cash: 1450,
+      cash_diff: -20,
+      cash_sales_at_close: counts ? 600 : null,
+      paid_out_at_close: counts ? 100 : null,
+    });
+    const before = {
+      order_payments: [payment(400, '13:00', 1), payment(200, '19:00', 2)],
+      expenses: [expense(100, 1)],
+    };
+    const after = { order_payments: [payment(50, '21:30', 3), payment(-20, '22:30', 4)], expenses: [expense(10, 2)] };
+    for (const rows of [{ cashbook_sessions: [day], ...before }, after])
+      expect((await pushAs(server.url, shop.owner, creating(rows))).status).toBe(200);
+    const figures = await drawer(new ShopData(server.server.db, id), at('2026-05-07', '23:00'));
+    expect(figures).toMatchObject({ closed: true, cashSales: 630, paidOut: 110, expected, counted: 1430, difference });
   });
 });

@@ -11,7 +11,7 @@
 // category or by the words of its description, how many of a dish sold, and the
 // last bill. Sales are ShopData.sales of a range: each bill once, as it was
 // charged, on the day it was paid, and each later change on the day it was made.
-import { POSTED_BILL_ID_PREFIX } from '@zorvane/contract';
+import { POSTED_BILL_ID_PREFIX, closedDayFigures } from '@zorvane/contract';
 import { round2 } from './format';
 import { itemSales, paymentKind, salesFigures } from './reports';
 import type { Expense, Order, Payment, ShopData, Staff, Supplier } from './shopData';
@@ -79,8 +79,15 @@ export interface Drawer {
   /** Cash given back of money collected twice. */
   refunded: number;
   paidOut: number;
-  /** Opening cash plus all the cash taken less the cash given back and paid out. */
+  /**
+   * Opening cash plus all the cash taken less the cash given back and paid out; for a
+   * closed day, what should have been in the drawer at its close by all its cash known
+   * now, as the cash book shows it (contract/drawerDay.ts).
+   */
   expected: number;
+  /** A closed day's count, and the count less what should have been there; null while open. */
+  counted: number | null;
+  difference: number | null;
 }
 
 /** Amounts added up in whole paise, so a drawer counted exactly is exactly right. */
@@ -119,6 +126,17 @@ export async function drawer(data: ShopData, now: number): Promise<Drawer> {
   const paidOut = toPaisa(
     expenses.filter((e) => !e.id.startsWith(POSTED_BILL_ID_PREFIX) && paidInCash(e)).map((e) => e.amount),
   );
+  let expected = (paise(opening) + paise(cashSales) + paise(twice) - paise(refunded) - paise(paidOut)) / 100;
+  let counted: number | null = null;
+  let difference: number | null = null;
+  if (session?.closedAt != null) {
+    // The closing's own figures, moved on by the cash of its days that reached the service after it.
+    const taken = (paise(cashSales) + paise(twice) - paise(refunded)) / 100;
+    if (session.cashSalesAtClose !== null && session.paidOutAtClose !== null)
+      expected = closedDayFigures(session, { cashSales: taken, paidOut }).expected;
+    counted = session.closingCash;
+    difference = counted === null ? null : (paise(counted) - paise(expected)) / 100;
+  }
   return {
     opened: !!session,
     closed: session?.closedAt != null,
@@ -129,7 +147,9 @@ export async function drawer(data: ShopData, now: number): Promise<Drawer> {
     twice,
     refunded,
     paidOut,
-    expected: (paise(opening) + paise(cashSales) + paise(twice) - paise(refunded) - paise(paidOut)) / 100,
+    expected,
+    counted,
+    difference,
   };
 }
 

@@ -165,6 +165,10 @@ export interface CashbookSession {
   openingCash: number;
   closedAt: number | null;
   expectedCash: number | null;
+  closingCash: number | null;
+  /** The cash sales and cash paid out its closing counted (contract/drawerDay.ts). */
+  cashSalesAtClose: number | null;
+  paidOutAtClose: number | null;
 }
 export interface RecipeLine {
   menuItemId: string;
@@ -214,12 +218,27 @@ const toCashbookSession = (r: {
   opening_cash: unknown;
   closed_at: unknown;
   expected_cash: unknown;
+  closing_cash: unknown;
+  cash_sales_at_close: unknown;
+  paid_out_at_close: unknown;
 }): CashbookSession => ({
   openedAt: num(r.opened_at),
   openingCash: num(r.opening_cash),
   closedAt: optNum(r.closed_at),
   expectedCash: optNum(r.expected_cash),
+  closingCash: optNum(r.closing_cash),
+  cashSalesAtClose: optNum(r.cash_sales_at_close),
+  paidOutAtClose: optNum(r.paid_out_at_close),
 });
+const CASHBOOK_COLUMNS = [
+  'opened_at',
+  'opening_cash',
+  'closed_at',
+  'expected_cash',
+  'closing_cash',
+  'cash_sales_at_close',
+  'paid_out_at_close',
+] as const;
 
 /**
  * How much of a range's bills one query of `itemTotals` sums on SQLite, whose
@@ -615,7 +634,7 @@ export class ShopData {
     return this.#once(`cashbook-current:${today.start}`, async () => {
       const open = await this.db
         .selectFrom('sync_cashbook_sessions')
-        .select(['opened_at', 'opening_cash', 'closed_at', 'expected_cash'])
+        .select(CASHBOOK_COLUMNS)
         .where(this.#live)
         .where('closed_at', 'is', null)
         .orderBy('opened_at', 'desc')
@@ -631,7 +650,7 @@ export class ShopData {
     return this.#once(`cashbook:${range.start}:${range.end}`, async () => {
       const rows = await this.db
         .selectFrom('sync_cashbook_sessions')
-        .select(['opened_at', 'opening_cash', 'closed_at', 'expected_cash'])
+        .select(CASHBOOK_COLUMNS)
         .where(this.#live)
         .where('opened_at', '>=', range.start)
         .where('opened_at', '<', range.end)

@@ -264,8 +264,12 @@ const READS: Tool[] = [
       // A day opened before midnight and still open holds the cash of every day since.
       const days = d.first === d.last ? dayLabel(d.first) : `${dayLabel(d.first)} – ${dayLabel(d.last)}`;
       const whose = d.first === d.last ? "today's expenses" : `the expenses since ${dayLabel(d.first)}`;
+      const count =
+        d.counted === null || d.difference === null
+          ? ''
+          : `: counted **${rupees(d.counted)}**, ${d.difference === 0 ? 'exactly right' : `**${rupees(Math.abs(d.difference))}** ${d.difference < 0 ? 'short' : 'extra'}`}`;
       const text = d.opened
-        ? `The drawer should have **${rupees(d.expected)}** now: ${parts} (${whose}).${d.closed ? " Today's drawer is already closed." : ''}`
+        ? `The drawer should have **${rupees(d.expected)}** now: ${parts} (${whose}).${d.closed ? ` Today's drawer is already closed${count}.` : ''}`
         : `Today's drawer has not been opened with a cash count. Cash sales so far **${rupees(d.cashSales)}**${twice}, paid out **${rupees(d.paidOut)}**: **${rupees(d.expected)}** without an opening count. Open it under **Reports**, Cashbook.`;
       return report(text, {
         title: d.first === d.last ? 'Cash drawer · Today' : 'Cash drawer · Open day',

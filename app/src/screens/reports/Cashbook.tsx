@@ -4,7 +4,9 @@
 // count closes it with the difference. A day still open after midnight stays
 // on screen until it is closed. The stored expected cash and
 // difference are worked out inside the closing write from the cash sales on
-// the database at that moment. Anyone who sees the reports may open and close
+// the database at that moment; cash of the day that reaches this device after
+// the close (another till synced later, a sale made after it) is shown as such,
+// and moves what should have been in the drawer and the difference on. Anyone who sees the reports may open and close
 // the day; a recount of a closed day is for an admin or a manager.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -12,8 +14,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
+import { closedDayFigures, type ClosedDayFigures } from '@zorvane/contract';
 import {
   closeCashbook,
+  getClosedDayFigures,
   openCashbook,
   reopenCashbook,
   sessionDays,
@@ -75,6 +79,37 @@ export function pastDifferenceText(diff: number | null): string | null {
   return `${diff > 0 ? '+' : ''}${formatMoney(diff)}`;
 }
 
+/** Money with "+" before an amount above 0. */
+const signed = (amount: number) => `${amount > 0 ? '+' : ''}${formatMoney(amount)}`;
+
+/** The cash of a closed day that its closing did not count: taken less paid out. */
+const afterClose = (figures: ClosedDayFigures | null | undefined): number =>
+  figures ? Math.round((figures.salesAfterClose - figures.paidOutAfterClose) * 100) / 100 : 0;
+
+/** The closed days' figures by all the cash of their days on this device, read again when they change or the screen is back. */
+function useClosedDayFigures(sessions: readonly CashbookSessionRow[]): ReadonlyMap<string, ClosedDayFigures> {
+  const [figures, setFigures] = useState<ReadonlyMap<string, ClosedDayFigures>>(new Map());
+  const key = sessions.map((s) => `${s.id}:${s.closedAt?.getTime() ?? 'open'}`).join(',');
+  const load = useCallback(() => {
+    let current = true;
+    Promise.all(sessions.map(async (s) => [s.id, await getClosedDayFigures(s)] as const)).then(
+      (found) => {
+        if (!current) return;
+        setFigures(new Map(found.filter((f): f is [string, ClosedDayFigures] => f[1] !== null)));
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+    // The key names the sessions and their closings.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  useEffect(load, [load]);
+  useFocusEffect(load);
+  return figures;
+}
+
 export function Cashbook({ navigation }: Props) {
   // Draws again in the new language as soon as it is switched.
   useTranslation();
@@ -85,15 +120,21 @@ export function Cashbook({ navigation }: Props) {
   const { first, last } = session ? sessionDays(session, today) : { first: today, last: today };
   const day = first === last ? first : `${first} – ${last}`;
   const { rows: recent } = useRecentCashbookSessions(14);
+  const pastFigures = useClosedDayFigures(recent);
   const { total: paidOutToday } = useDrawerPaidOut(first, last);
-  const [cashSales, setCashSales] = useState(0);
+  // The cash sales read for the session as it stands (a closing changes what they are compared with).
+  const sessionKey = session ? `${session.id}:${session.closedAt?.getTime() ?? 'open'}` : 'none';
+  const [loaded, setLoaded] = useState({ key: '', amount: 0 });
+  const cashSales = loaded.amount;
 
   const loadCashSales = useCallback(() => {
-    getCashSalesForDays(first, last).then(setCashSales, () => {});
-  }, [first, last]);
+    getCashSalesForDays(first, last).then(
+      (amount) => setLoaded({ key: sessionKey, amount }),
+      () => {},
+    );
+  }, [first, last, sessionKey]);
   // On opening, whenever the day's session changes, and each time the screen is back in front.
-  const sessionKey = session ? `${session.id}:${session.closedAt?.getTime() ?? 'open'}` : 'none';
-  useEffect(loadCashSales, [loadCashSales, sessionKey]);
+  useEffect(loadCashSales, [loadCashSales]);
   useFocusEffect(loadCashSales);
 
   const live = expectedCash(session?.openingCash ?? 0, cashSales, paidOutToday);
@@ -157,7 +198,13 @@ export function Cashbook({ navigation }: Props) {
   };
 
   const closed = !!session?.closedAt;
-  const diff = session?.cashDiff ?? null;
+  // A closed day moves on by the cash of its days that reached this device after the close.
+  const figures =
+    session?.closedAt && loaded.key === sessionKey
+      ? closedDayFigures(session, { cashSales, paidOut: paidOutToday })
+      : null;
+  const late = afterClose(figures);
+  const diff = figures ? figures.difference : (session?.cashDiff ?? null);
 
   return (
     <View style={styles.screen} testID="cashbook">
@@ -182,7 +229,19 @@ export function Cashbook({ navigation }: Props) {
               <Row label={t('reports.cbPaidOut')} amount={formatMoney(paidOutToday)} tone="negative" />
               <View style={styles.divider} />
               {closed ? (
-                <Row label={t('reports.cbExpectedAtClose')} amount={formatMoney(session.expectedCash ?? 0)} bold />
+                <>
+                  <Row label={t('reports.cbExpectedAtClose')} amount={formatMoney(session.expectedCash ?? 0)} bold />
+                  {late !== 0 && figures ? (
+                    <View testID="after-close">
+                      <Row
+                        label={t('reports.cbAfterClose')}
+                        amount={signed(late)}
+                        tone={late > 0 ? 'positive' : 'negative'}
+                      />
+                      <Row label={t('reports.cbExpectedNow')} amount={formatMoney(figures.expected)} bold />
+                    </View>
+                  ) : null}
+                </>
               ) : (
                 <Row label={t('reports.cbShouldBeLive')} amount={formatMoney(live)} bold />
               )}
@@ -223,7 +282,7 @@ export function Cashbook({ navigation }: Props) {
           {recent.length > 0 ? (
             <ReportCard title={t('reports.cbPastDays')} testID="past-days">
               {recent.map((s) => (
-                <PastDay key={s.id} session={s} />
+                <PastDay key={s.id} session={s} figures={pastFigures.get(s.id) ?? null} />
               ))}
             </ReportCard>
           ) : null}
@@ -309,8 +368,10 @@ export function Cashbook({ navigation }: Props) {
   );
 }
 
-function PastDay({ session }: { session: CashbookSessionRow }) {
-  const difference = pastDifferenceText(session.cashDiff);
+function PastDay({ session, figures }: { session: CashbookSessionRow; figures: ClosedDayFigures | null }) {
+  const diff = figures ? figures.difference : session.cashDiff;
+  const difference = pastDifferenceText(diff);
+  const late = afterClose(figures);
   return (
     <View style={styles.pastDay} testID="past-day">
       <View style={styles.flex}>
@@ -318,14 +379,17 @@ function PastDay({ session }: { session: CashbookSessionRow }) {
         <Text style={styles.muted}>
           {t('reports.cbPastLine', {
             counted: formatMoney(session.closingCash ?? 0),
-            expected: formatMoney(session.expectedCash ?? 0),
+            expected: formatMoney(figures ? figures.expected : (session.expectedCash ?? 0)),
           })}
         </Text>
+        {late !== 0 ? (
+          <Text style={styles.muted} testID="past-after-close">
+            {t('reports.cbPastAfterClose', { amount: signed(late) })}
+          </Text>
+        ) : null}
       </View>
       {difference ? (
-        <Text style={[styles.bold, { color: (session.cashDiff ?? 0) > 0 ? colors.warning : colors.error }]}>
-          {difference}
-        </Text>
+        <Text style={[styles.bold, { color: (diff ?? 0) > 0 ? colors.warning : colors.error }]}>{difference}</Text>
       ) : null}
     </View>
   );

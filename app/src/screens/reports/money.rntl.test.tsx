@@ -480,6 +480,40 @@ describe('the cash drawer', () => {
     expect(within(screen.getByTestId('past-days')).getByText('₹-5.00')).toBeTruthy();
   });
 
+  it('shows the cash of the day that came after the close, and the expected cash and difference moved on by it', async () => {
+    await open('Cashbook');
+    fireEvent.press(await screen.findByTestId('start-day'));
+    fireEvent.changeText(await screen.findByTestId('opening-cash'), '1000');
+    fireEvent.press(screen.getByTestId('start-confirm'));
+    await screen.findByText('Day in progress');
+    await addCash(400);
+    fireEvent.press(screen.getByTestId('close-day'));
+    fireEvent.changeText(await screen.findByTestId('counted-cash'), '1400');
+    fireEvent.press(screen.getByTestId('close-confirm'));
+    const card = await screen.findByTestId('day-card');
+    await within(card).findByText('Day closed');
+    expect(within(card).getByText('Extra in drawer')).toBeTruthy();
+    expect(within(card).queryByTestId('after-close')).toBeNull();
+
+    // Another till's ₹200 cash sale and ₹50 cash expense of the day reach this one after the close.
+    await addCash(200);
+    await addExpense({ date: todayYmd(), amount: 50, category: 'Milk' });
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(await screen.findByTestId('report-link-Cashbook'));
+    const later = await screen.findByTestId('after-close');
+    expect(within(later).getByText('Cash after the close (synced or taken later)')).toBeTruthy();
+    expect(within(later).getByText('+₹150.00')).toBeTruthy();
+    expect(within(later).getByText('₹1550.00')).toBeTruthy();
+    const closed = screen.getByTestId('day-card');
+    expect(within(closed).getByText('Expected at close')).toBeTruthy();
+    expect(within(closed).getByText('Short in drawer')).toBeTruthy();
+    expect(within(closed).getByText('₹150.00').props.style).toEqual(expect.arrayContaining([{ color: colors.error }]));
+    const past = screen.getByTestId('past-days');
+    await within(past).findByText('Counted ₹1400.00 · Expected ₹1550.00');
+    expect(within(past).getByText('+₹150.00 came in after the close')).toBeTruthy();
+    expect(within(past).getByText('₹-150.00')).toBeTruthy();
+  });
+
   it('a bill the auto-bill job posted is not cash paid out of the drawer', async () => {
     await addExpense({ date: todayYmd(), amount: 30000, id: postedBillExpenseId('rent', todayYmd()) });
     await addExpense({ date: todayYmd(), amount: 100, category: 'Supplies' });

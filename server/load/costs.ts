@@ -1,5 +1,5 @@
 // The costs part of the load test: what one pull, one push and one hint cost a
-// node, and what a push costs PostgreSQL. On a node of its own, 500 shops of one
+// node, and what a push costs PostgreSQL. On a node of its own, 2,000 shops of one
 // device and 20 shops of twenty keep their sockets open while, stretch by stretch,
 // nothing happens (the node's own idle time), every device pulls twice, the lone
 // devices push twice (no other socket hears of it), and the devices of the shops
@@ -24,7 +24,7 @@ export interface CostContext {
   log(line: string): void;
 }
 
-const LONE_SHOPS = 500;
+const LONE_SHOPS = 2000;
 const HEARD_SHOPS = 20;
 const HEARD_SIZE = 20;
 const STRETCH_MS = 10_000;

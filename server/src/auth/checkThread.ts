@@ -1,11 +1,13 @@
 // A token-check thread (checkThreads.ts): verifies session tokens and checks the
 // device and person behind each on its own few database connections, charging a
-// push to its device's budget in the same statement, so that the service's own
-// thread neither waits on nor sends those statements.
+// push to its device's budget in the same statement, and writes pushes, so that
+// the service's own thread neither waits on nor sends those statements.
 import { Kysely } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
 import { createPostgresPool, EndingCursor, type Database } from '../db';
 import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
+import { HttpError } from '../httpError';
+import { applyPush, readChangeSet, type PushLimits, type PushOutcome, type PushWriter } from '../sync/push';
 import { pushBudgetCharge } from '../sync/pushBudget';
 import { authenticateToken, type AuthOutcome, type DeviceCheckOptions } from './authenticate';
 
@@ -24,15 +26,19 @@ export interface ChargeAsked {
   now: number;
 }
 
-export interface CheckJob {
-  id: number;
-  token: string | null;
-  charge: ChargeAsked | null;
-  options: DeviceCheckOptions;
-}
+export type CheckJob =
+  | { kind: 'check'; id: number; token: string | null; charge: ChargeAsked | null; options: DeviceCheckOptions }
+  /** A checked push's change set, as parsed from its body, written as `applyPush` writes it. */
+  | { kind: 'push'; id: number; writer: PushWriter; body: unknown; limits: PushLimits };
+
+/** What a push wrote, and the rows it named of each table (for the tables' statistics). */
+export type PushWritten = PushOutcome & { named: [table: string, rows: number][] };
 
 export type CheckAnswer =
-  { id: number; ok: true; outcome: AuthOutcome } | { id: number; ok: false; error: { message: string; code?: string } };
+  | { id: number; ok: true; outcome: AuthOutcome }
+  | { id: number; ok: true; pushed: PushWritten }
+  /** `status`: an HttpError's, which the service answers with as it stands. */
+  | { id: number; ok: false; error: { message: string; code?: string; status?: number } };
 
 const settings = workerData.settings as CheckThreadSettings;
 const pool = createPostgresPool(settings.databaseUrl, settings.schema, {
@@ -53,6 +59,12 @@ parentPort!.postMessage('ready');
 
 async function answer(job: CheckJob): Promise<CheckAnswer> {
   try {
+    if (job.kind === 'push') {
+      const pushes = await readChangeSet(job.body, job.writer);
+      const outcome = await applyPush(db, 'postgres', job.writer, pushes, job.limits);
+      const named = pushes.map((push): [string, number] => [push.table.name, push.upserts.size + push.deletes.size]);
+      return { id: job.id, ok: true, pushed: { ...outcome, named } };
+    }
     const asked = job.charge;
     const outcome = await authenticateToken(
       db,
@@ -71,7 +83,11 @@ async function answer(job: CheckJob): Promise<CheckAnswer> {
     return {
       id: job.id,
       ok: false,
-      error: { message: message ?? String(err), ...(typeof code === 'string' ? { code } : {}) },
+      error: {
+        message: message ?? String(err),
+        ...(typeof code === 'string' ? { code } : {}),
+        ...(err instanceof HttpError ? { status: err.statusCode } : {}),
+      },
     };
   }
 }

@@ -1,22 +1,29 @@
-// Threads that check session tokens on PostgreSQL for the requests and sockets
-// that come most and all at once: every push (with its charge to the device's
-// budget) and every realtime socket. A check is one short statement, but sending
-// it and reading its answer on the service's own thread took a third of a push's
-// time there, and when every device of a node connects at once (the service
-// started, or another node lost) the sockets' checks alone would fill that
-// thread. A check whose thread is not ready or was lost is answered `null`, for
-// the service's own thread to make, and a new thread takes a lost one's place.
+// Threads that do the database work of the requests and sockets that come most
+// and all at once, on PostgreSQL: every push (its token check with its charge to
+// the device's budget, then its rows) and every realtime socket's token check. A
+// check or a till's push is a statement or two, but building them, sending them
+// and reading their answers took most of a push's time on the service's own
+// thread, and when every device of a node connects at once (the service started,
+// or another node lost) the sockets' checks alone would fill that thread. Work
+// whose thread is not ready or was lost is answered `null`, for the service's own
+// thread to do, and a new thread takes a lost one's place. (A push whose thread
+// was lost after it wrote is written again there: a push written twice changes
+// nothing the second time.)
 import { Worker } from 'node:worker_threads';
+import { HttpError } from '../httpError';
+import type { PushLimits, PushWriter } from '../sync/push';
 import { pushBudgetCharge, type PushBudgetCharge } from '../sync/pushBudget';
 import type { AuthOutcome, DeviceCheckOptions } from './authenticate';
-import type { ChargeAsked, CheckAnswer, CheckJob, CheckThreadSettings } from './checkThread';
+import type { ChargeAsked, CheckAnswer, CheckJob, CheckThreadSettings, PushWritten } from './checkThread';
 
-export type { ChargeAsked } from './checkThread';
+export type { ChargeAsked, PushWritten } from './checkThread';
+
+type Answer = AuthOutcome | PushWritten;
 
 interface Slot {
   thread: Worker | null;
   ready: boolean;
-  waiting: Map<number, { resolve(outcome: AuthOutcome | null): void; reject(error: Error): void }>;
+  waiting: Map<number, { resolve(answer: Answer | null): void; reject(error: Error): void }>;
 }
 
 export class CheckThreads {
@@ -47,20 +54,32 @@ export class CheckThreads {
     charge: ChargeAsked | null,
     options: DeviceCheckOptions = {},
   ): Promise<(AuthOutcome & { charge?: PushBudgetCharge }) | null> {
-    if (this.#closed) return null;
-    const slot = this.#slots[this.#next++ % this.#slots.length];
-    const thread = (slot.thread ??= this.#spawn(slot));
-    if (!slot.ready) return null;
-    const id = this.#nextId++;
-    const job: CheckJob = { id, token, charge, options };
-    const outcome = await new Promise<AuthOutcome | null>((resolve, reject) => {
-      slot.waiting.set(id, { resolve, reject });
-      thread.postMessage(job);
-    });
+    const outcome = (await this.#run((id) => ({ kind: 'check', id, token, charge, options }))) as AuthOutcome | null;
     if (!outcome?.ok || !charge || outcome.charged === undefined) return outcome;
     // The thread charged the push by this very charge.
     const made = pushBudgetCharge('postgres', outcome.auth.deviceId, charge.bytes, charge.bytesPerMinute, charge.now);
     return { ...outcome, charge: made };
+  }
+
+  /**
+   * Reads a checked push's change set (its parsed body) and writes it in a
+   * thread, as `readChangeSet` and `applyPush` do; a refusal comes back as the
+   * HttpError it was. Answers null when no thread could take it.
+   */
+  push(writer: PushWriter, body: unknown, limits: PushLimits): Promise<PushWritten | null> {
+    return this.#run((id) => ({ kind: 'push', id, writer, body, limits })) as Promise<PushWritten | null>;
+  }
+
+  #run(job: (id: number) => CheckJob): Promise<Answer | null> {
+    if (this.#closed) return Promise.resolve(null);
+    const slot = this.#slots[this.#next++ % this.#slots.length];
+    const thread = (slot.thread ??= this.#spawn(slot));
+    if (!slot.ready) return Promise.resolve(null);
+    const id = this.#nextId++;
+    return new Promise<Answer | null>((resolve, reject) => {
+      slot.waiting.set(id, { resolve, reject });
+      thread.postMessage(job(id));
+    });
   }
 
   async close(): Promise<void> {
@@ -92,7 +111,9 @@ export class CheckThreads {
       const waiting = slot.waiting.get(answer.id);
       if (!waiting) return;
       slot.waiting.delete(answer.id);
-      if (answer.ok) waiting.resolve(answer.outcome);
+      if (answer.ok) waiting.resolve('pushed' in answer ? answer.pushed : answer.outcome);
+      else if (answer.error.status !== undefined)
+        waiting.reject(new HttpError(answer.error.status, answer.error.message));
       // The database's own error code (a statement past its time, say) goes with it.
       else waiting.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
     });

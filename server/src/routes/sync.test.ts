@@ -231,7 +231,16 @@ describe('compressed pulls', () => {
     expect(reply.encoding).toBe(expected);
     const text = (expected ? decode[expected](reply.body) : reply.body).toString('utf8');
     const pulled = JSON.parse(text) as typeof plain;
-    expect(pulled.changes).toEqual(plain.changes);
+    // A first pull lists a table's rows in the order of whichever of its account's
+    // indexes the database reads them by, which two pulls may choose differently.
+    const byId = (changes: typeof plain.changes) =>
+      Object.fromEntries(
+        Object.entries(changes).map(([table, list]) => [
+          table,
+          { ...list, updated: [...list.updated].sort((x, y) => (x.id < y.id ? -1 : 1)) },
+        ]),
+      );
+    expect(byId(pulled.changes)).toEqual(byId(plain.changes));
     if (expected) expect(reply.body.length).toBeLessThan(text.length / 3);
   });
 });

@@ -1,7 +1,7 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
 import { checkDevice, deviceOf, refuseDevice } from '../auth/authenticate';
-import type { ChargeAsked } from '../auth/checkThreads';
+import type { ChargeAsked, PushWritten } from '../auth/checkThreads';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
 import { acceptedEncoding, compressWhole } from '../sync/pullCompression';
@@ -92,7 +92,10 @@ function readBackfill(value: string | undefined): Set<string> {
   return tables;
 }
 
-export function syncRoutes(app: RouteApp, { db, dialect, snapshot, events, config, pullThreads }: RouteContext): void {
+export function syncRoutes(
+  app: RouteApp,
+  { db, dialect, snapshot, events, config, pullThreads, checkThreads }: RouteContext,
+): void {
   const analyzer = tableAnalyzer(db, (table, err) =>
     app.log.warn({ table, err: (err as Error).message }, '[Sync] analysing a table after a large push failed'),
   );
@@ -198,11 +201,17 @@ export function syncRoutes(app: RouteApp, { db, dialect, snapshot, events, confi
     handler: async (request) => {
       const device = deviceOf(request);
       if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
-      const pushes = await readChangeSet(request.body, device);
-      const { tables, refused, merged, stamp } = await applyPush(db, dialect, device, pushes, {
-        storageQuotaBytes: config.storageQuotaBytes,
-      });
-      for (const push of pushes) analyzer.wrote(push.table, push.upserts.size + push.deletes.size);
+      const limits = { storageQuotaBytes: config.storageQuotaBytes };
+      // Written by a check thread where there is one (PostgreSQL), else here.
+      const written =
+        (await checkThreads?.push(device, request.body, limits)) ??
+        (await (async (): Promise<PushWritten> => {
+          const pushes = await readChangeSet(request.body, device);
+          const outcome = await applyPush(db, dialect, device, pushes, limits);
+          return { ...outcome, named: pushes.map((push) => [push.table.name, push.upserts.size + push.deletes.size]) };
+        })());
+      const { tables, refused, merged, stamp } = written;
+      for (const [name, rows] of written.named) analyzer.wrote(storeTableOf(name)!, rows);
       if (tables.length > 0)
         events.emit('sync:changes', { accountId: device.accountId, tables, stamp, fromDeviceId: device.deviceId });
       for (const change of refused) request.log.warn(change, '[Sync] a pushed change was not taken');

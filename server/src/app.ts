@@ -40,9 +40,9 @@ export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
 export const SOCKET_PATH = '/sync-ws';
 /** Database connections of each pull thread: each answers several pulls at once. */
 const PULL_THREAD_CONNECTIONS = 4;
-/** Token-check threads, and the database connections of each: a check is one short statement. */
+/** Token-check threads, and the database connections of each: a check is one short statement, a till's push one more. */
 const CHECK_THREADS = 1;
-const CHECK_THREAD_CONNECTIONS = 4;
+const CHECK_THREAD_CONNECTIONS = 8;
 /**
  * Connections the system holds for the service while its thread is busy, until it
  * takes them. A node whose devices move to it at once (another node lost, or the

@@ -41,7 +41,7 @@ export const SOCKET_PATH = '/sync-ws';
 /** Database connections of each pull thread: each answers several pulls at once. */
 const PULL_THREAD_CONNECTIONS = 4;
 /** Token-check threads, and the database connections of each: a check is one short statement, a till's push one more. */
-const CHECK_THREADS = 1;
+const CHECK_THREADS = 2;
 const CHECK_THREAD_CONNECTIONS = 8;
 /**
  * Connections the system holds for the service while its thread is busy, until it
@@ -201,7 +201,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
           statementTimeoutMs: config.databaseStatementTimeoutMs,
         })
       : null;
-  // With the pull threads, one thread checks the tokens of pushes and sockets.
+  // With the pull threads, two threads check the tokens of pushes and sockets and write the pushes.
   const checkThreads =
     pullThreads && config.databaseUrl
       ? new CheckThreads(CHECK_THREADS, {

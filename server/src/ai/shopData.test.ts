@@ -46,6 +46,8 @@ beforeAll(async () => {
     order({ deleted_at: now, created_at: now - HOUR, completed_at: now - HOUR / 2 }, 6),
     order({ created_at: now - 5 * 24 * HOUR, completed_at: now - 5 * 24 * HOUR + HOUR }, 7),
     order({ created_at: now - 20 * 24 * HOUR, completed_at: now - 20 * 24 * HOUR + HOUR }, 8),
+    // Paid before paying stamped its moment: no sale, but an order taken.
+    order({ created_at: now - HOUR, completed_at: null }, 9),
   ];
   const line = (o: SyncRow, menuItemId: string | null, quantity: number, seed: number) =>
     syncRow(

@@ -3,7 +3,7 @@
 // table name, a column or an account from a request. Rows come back as plain
 // records with real booleans and numbers on both databases.
 import { CANCELLED_AMENDMENT_NOTE, SALE_PAYMENT_STATUSES, saleEntries } from '@zorvane/contract';
-import { PostgresAdapter, type ExpressionBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database, ShopStoreTable } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import { isSaleWithin, saleDay, saleEntriesWithin } from '../reports/saleDay';
@@ -934,7 +934,8 @@ export class ShopData {
           .where('status', '!=', 'cancelled')
           .where('created_at', '>=', range.start)
           .where('created_at', '<', range.end)
-          .where((eb) => eb.not(isSaleWithin(range)))
+          // A paid order without its paid moment (stored before paying stamped one) is no sale, but was taken.
+          .where((eb) => eb.not(sql<SqlBool>`coalesce(${isSaleWithin(range)}, ${false})`))
           .executeTakeFirst(),
       ]);
       const paise = (of: (sale: Sale) => number) => sales.reduce((sum, sale) => sum + Math.round(of(sale) * 100), 0);

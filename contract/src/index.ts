@@ -16,6 +16,7 @@ export * from './writeRules';
 export * from './customerTallies';
 export * from './pointsRedemptions';
 export * from './drawerDay';
+export * from './deviceCounts';
 export * from './shifts';
 export * from './endpoints';
 export * from './saleEntries';

@@ -215,7 +215,14 @@ export const WRITE_RULES: Readonly<Record<TableName, TableWriteRule>> = {
     delete: MANAGERS,
     rowCheck: 'billCorrection',
   },
-  saved_orders: { noun: 'saved orders', create: BILLING, change: BILLING, delete: BILLING },
+  saved_orders: {
+    noun: 'saved orders',
+    create: BILLING,
+    change: BILLING,
+    delete: BILLING,
+    workedOut: { columns: ['use_count'], from: 'the tallies of the uses each device made of it' },
+    merge: 'uses on several tills between syncs all count, each once, and the latest use stands',
+  },
   staff_attendance: {
     noun: 'attendance',
     create: EVERYONE,

@@ -28,7 +28,7 @@ import {
 import { useMemo } from 'react';
 import { getDatabase } from '../database/database';
 import type { Customer } from '../database/models';
-import { randomUuid } from '../platform/uuid';
+import { deviceTallyKey } from './deviceTallyKey';
 import { idIsStored } from './records';
 import { createOnce, writeThenSync } from './writeThenSync';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
@@ -185,16 +185,6 @@ export async function updateCustomer(customer: { id: string }, input: CustomerIn
 }
 
 const markerKey = (kind: 'purchase' | 'redeem', orderId: string) => `loyalty_${kind}_${orderId}`;
-const TALLY_KEY = 'customer_tally_key';
-
-/** This database's key in the customers' tallies, made once (a wiped database makes a new one). */
-async function tallyKey(db: Database): Promise<string> {
-  const known = await db.localStorage.get<string>(TALLY_KEY);
-  if (typeof known === 'string' && known !== '') return known;
-  const made = randomUuid().replace(/-/g, '').slice(0, 20);
-  await db.localStorage.set(TALLY_KEY, made);
-  return made;
-}
 
 /** What a credit or a redemption adds to this device's tally of the customer. */
 type TallyChange = Parameters<typeof addToTally>[2];
@@ -210,7 +200,7 @@ async function changeCustomerOnce(customerId: string, orderId: string | null | u
     async () => {
       const record = await customers(db).find(customerId);
       if (orderId && (await db.localStorage.get<string>(markerKey(kind, orderId)))) return false;
-      const key = await tallyKey(db);
+      const key = await deviceTallyKey(db);
       await record.update((c) => {
         const tally = change(c);
         c.talliesJson = writeTallies(addToTally(readTallies(c.talliesJson), key, tally));

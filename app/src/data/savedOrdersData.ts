@@ -1,9 +1,13 @@
 // Saved order templates ("combos"): the lines of a cart kept under a name so a
 // repeat order goes back into the cart with one tap. A template keeps what was
 // ordered but no prices; each use takes the menu's current names and prices.
+// Uses on several tills between syncs all count: each device keeps a tally of its
+// own uses in the template, which the cloud service adds up.
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
+import { addToDeviceCount, readDeviceCounts, writeDeviceCounts } from '@zorvane/contract';
 import { getDatabase } from '../database/database';
 import type { Addon, ItemVariant, MenuItem, SavedOrder } from '../database/models';
+import { deviceTallyKey } from './deviceTallyKey';
 import { writeThenSync } from './writeThenSync';
 import { lineKey, type CartAddon, type CartLine } from './cartTotals';
 import { useLiveQuery, type LiveQuerySpec, type LiveRows } from './liveQuery';
@@ -73,12 +77,18 @@ export async function createSavedOrder(input: { id?: string; name: string; items
   return id;
 }
 
+/**
+ * Counts a use of the template: its count, and this device's tally of its uses,
+ * from which the cloud service counts every device's uses between syncs.
+ */
 export async function recordSavedOrderUsage(templateId: string): Promise<void> {
   const db = getDatabase();
   await writeThenSync(async () => {
     const record = await savedOrders(db).find(templateId);
+    const key = await deviceTallyKey(db);
     await record.update((s) => {
       s.useCount = (s.useCount || 0) + 1;
+      s.useTalliesJson = writeDeviceCounts(addToDeviceCount(readDeviceCounts(s.useTalliesJson), key));
       s.lastUsedAt = new Date();
     });
   });

@@ -316,8 +316,9 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
   it('keep no other push of the account waiting while one waits for a row another push is changing', async () => {
     const { account, a, b } = await devices();
     const { db } = server.server;
-    const row = syncRow('saved_orders', account.accountId);
-    expect((await pushAs(server.url, a, creating({ saved_orders: [row] }))).status).toBe(200);
+    // Lines of a bill: rows no write rule or merge needs to read first.
+    const row = syncRow('order_items', account.accountId);
+    expect((await pushAs(server.url, a, creating({ order_items: [row] }))).status).toBe(200);
 
     const {
       done: holding,
@@ -325,7 +326,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
       commit,
     } = heldPush(account.accountId, async (trx, stamp) => {
       await trx
-        .updateTable('sync_saved_orders')
+        .updateTable('sync_order_items')
         .set({ name: 'Held', sync_stamp: stamp })
         .where('account_id', '=', account.accountId)
         .where('id', '=', row.id)
@@ -334,7 +335,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
     try {
       await inside;
       const renaming = pushAs(server.url, a, {
-        saved_orders: { created: [], updated: [{ ...row, name: 'Later' }], deleted: [] },
+        order_items: { created: [], updated: [{ ...row, name: 'Later' }], deleted: [] },
       });
       await sleep(200);
       // The rename waits for the row without a record of its own: it took the short way.
@@ -347,7 +348,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
       const other = pushAs(
         server.url,
         b,
-        creating({ saved_orders: [syncRow('saved_orders', account.accountId, {}, 2)] }),
+        creating({ order_items: [syncRow('order_items', account.accountId, {}, 2)] }),
       );
       const outcome = await Promise.race([other.then((reply) => reply.status), sleep(3_000).then(() => 'waited')]);
       expect(outcome).toBe(200);
@@ -358,7 +359,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('pushes written in o
       commit();
       await holding.catch(() => {});
     }
-    const stored = (await pull(account.owner, 0)).changes.saved_orders.updated.find((r) => r.id === row.id);
+    const stored = (await pull(account.owner, 0)).changes.order_items.updated.find((r) => r.id === row.id);
     expect(stored).toMatchObject({ name: 'Later' });
   });
 });

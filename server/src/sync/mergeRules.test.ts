@@ -3,8 +3,10 @@
 // till's credits, a table with an open order stays occupied, and what is paid on a
 // purchase order is every payment's. Pushes arrive in any order and are sent again.
 import {
+  readDeviceCounts,
   readRedemptions,
   settleRedemption,
+  writeDeviceCounts,
   writeRedemptions,
   writeTallies,
   type ChangeSet,
@@ -591,6 +593,69 @@ describe('one person clocked in on two devices', () => {
       for (const { device, row } of order) await pushAs(server.url, device, creating({ staff_attendance: [row] }));
       expect(await live()).toEqual(expected);
     }
+  });
+});
+
+describe('a saved order used on several tills', () => {
+  const combo = (account: TestAccount) =>
+    syncRow('saved_orders', account.accountId, {
+      name: 'Thali for 2',
+      use_count: 3,
+      last_used_at: T,
+      use_tallies_json: null,
+    });
+  /** A till's row after it used the combo `uses` times since it pulled it, last at `at`. */
+  const used = (row: SyncRow, key: string, uses: number, at: number) => ({
+    ...row,
+    use_count: Number(row.use_count) + uses,
+    last_used_at: at,
+    use_tallies_json: writeDeviceCounts({ [key]: uses }),
+  });
+
+  it('counts every till’s uses once, in any order and however often a push comes, and keeps the latest use', async () => {
+    const { account, tills } = await shop('cashier', 'waiter', 'cashier');
+    const [a, b, c] = tills;
+    const thali = combo(account);
+    await pushAs(server.url, account.owner, updating({ saved_orders: [thali] }));
+    const fromA = updating({ saved_orders: [used(thali, 'tillA', 2, T + 5 * MINUTE)] });
+    const fromB = updating({ saved_orders: [used(thali, 'tillB', 1, T + 9 * MINUTE)] });
+    const fromC = updating({ saved_orders: [used(thali, 'tillC', 4, T + 7 * MINUTE)] });
+    expect((await pushAs(server.url, a, fromA)).body).toEqual({});
+    expect((await pushAs(server.url, b, fromB)).body).toEqual({ merged: [{ table: 'saved_orders', id: thali.id }] });
+    for (const [device, push] of [
+      [c, fromC],
+      [a, fromA],
+      [b, fromB],
+      [c, fromC],
+    ] as const)
+      await pushAs(server.url, device, push);
+    expect(await storedRow(account, 'saved_orders', thali.id)).toMatchObject({
+      use_count: 3 + 2 + 1 + 4,
+      last_used_at: T + 9 * MINUTE,
+    });
+    // A till that pulled the merged row and uses it once more moves its own tally on.
+    const merged = (await storedRow(account, 'saved_orders', thali.id))!;
+    const tallies = { ...readDeviceCounts(merged.use_tallies_json), tillA: 3 };
+    await pushAs(
+      server.url,
+      a,
+      updating({ saved_orders: [{ ...merged, use_count: 11, use_tallies_json: writeDeviceCounts(tallies) }] }),
+    );
+    expect((await storedRow(account, 'saved_orders', thali.id))?.use_count).toBe(11);
+  });
+
+  it("takes an older app's count outright only where it is higher", async () => {
+    const { account, tills } = await shop('cashier', 'cashier');
+    const [a, older] = tills;
+    const thali = combo(account);
+    await pushAs(server.url, account.owner, updating({ saved_orders: [thali] }));
+    await pushAs(server.url, a, updating({ saved_orders: [used(thali, 'tillA', 2, T + MINUTE)] }));
+    const stale: SyncRow = { ...thali, use_count: 4 };
+    delete stale.use_tallies_json;
+    await pushAs(server.url, older, updating({ saved_orders: [stale] }));
+    expect((await storedRow(account, 'saved_orders', thali.id))?.use_count).toBe(5);
+    await pushAs(server.url, older, updating({ saved_orders: [{ ...stale, use_count: 9 }] }));
+    expect((await storedRow(account, 'saved_orders', thali.id))?.use_count).toBe(9);
   });
 });
 

@@ -21,6 +21,9 @@
 //   (contract/pointsRedemptions.ts), with its till, until a person settles it.
 // - Tables: a table with an open order stays occupied, whichever device last
 //   marked it free.
+// - Saved orders: how often one was used is the count held plus what each
+//   device's tally of its uses adds (contract/deviceCounts.ts), and it was last
+//   used at the latest use any device sent.
 // - Purchase orders: what is paid on an order is the sum of the vendor payments
 //   made against it, each payment counted once; an order received on one device
 //   and cancelled on another stays received, its stock having come in.
@@ -42,14 +45,18 @@
 import {
   closesAtShiftEnd,
   countsAfter,
+  deviceCountGrowth,
   markShortfall,
+  mergeDeviceCounts,
   mergeRedemptions,
   mergeTallies,
+  readDeviceCounts,
   readRedemptions,
   readTallies,
   shiftEndAfter,
   tallyGrowth,
   workedDay,
+  writeDeviceCounts,
   writeRedemptions,
   writeTallies,
   type MergedChange,
@@ -70,6 +77,7 @@ const MERGED_TABLES = new Set([
   'purchase_orders',
   'vendor_payments',
   'staff_attendance',
+  'saved_orders',
 ]);
 
 /** Open orders hold their table; these states free it. */
@@ -247,7 +255,7 @@ export class PushMerges {
     if (this.dialect !== 'postgres') return;
     const keys = new Set<string>();
     const rowsOf = (table: string) => this.pushes.find((p) => p.table.name === table);
-    for (const table of ['stock_items', 'customers', 'tables', 'purchase_orders']) {
+    for (const table of ['stock_items', 'customers', 'tables', 'purchase_orders', 'saved_orders']) {
       for (const id of rowsOf(table)?.upserts.keys() ?? []) keys.add(`${table}:${id}`);
     }
     const movements = rowsOf('stock_transactions');
@@ -303,6 +311,8 @@ export class PushMerges {
         return this.#prepareTables(push);
       case 'purchase_orders':
         return this.#preparePurchaseOrders(push);
+      case 'saved_orders':
+        return this.#prepareSavedOrders(push);
     }
   }
 
@@ -534,6 +544,40 @@ export class PushMerges {
       this.#till = typeof found?.device_name === 'string' && found.device_name !== '' ? found.device_name : null;
     }
     return this.#till;
+  }
+
+  // ---- saved orders ----
+
+  async #prepareSavedOrders(push: PushedTables): Promise<void> {
+    const stored = await readStored(this.trx, this.dialect, 'saved_orders', this.accountId, idsOf(push, 'upserts'), [
+      'use_count',
+      'use_tallies_json',
+      'last_used_at',
+    ]);
+    for (const [id, row] of push.upserts) {
+      const found = stored.get(id);
+      const live = found && !found.deleted ? found.row : null;
+      // A saved order new to the service has the count its device worked out.
+      if (!live) continue;
+      if (row.use_tallies_json === undefined) {
+        // An older app's row counts its uses outright: the higher count stands, the tallies as held.
+        if (row.use_count !== undefined) row.use_count = Math.max(num(live.use_count), num(row.use_count));
+        continue;
+      }
+      const held = readDeviceCounts(live.use_tallies_json);
+      const merged = mergeDeviceCounts(held, readDeviceCounts(row.use_tallies_json));
+      const sent = [row.use_count, row.use_tallies_json, row.last_used_at];
+      row.use_count = Math.round(num(live.use_count) + deviceCountGrowth(held, merged));
+      row.use_tallies_json = writeDeviceCounts(merged);
+      const times = [live.last_used_at, sent[2]].filter((t): t is number => typeof t === 'number');
+      row.last_used_at = times.length > 0 ? Math.max(...times) : null;
+      if (
+        ['use_count', 'use_tallies_json', 'last_used_at'].some(
+          (column, i) => sent[i] !== undefined && sent[i] !== row[column],
+        )
+      )
+        this.#note('saved_orders', id);
+    }
   }
 
   // ---- tables ----

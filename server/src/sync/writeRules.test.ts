@@ -137,7 +137,13 @@ const LEGITIMATE: Case[] = [
   ['a dish a captured order names', 'cashier', 'menu_items', created({ price: 40 }), true],
   ['a reservation', 'cashier', 'reservations', created({ status: 'booked' }), true],
   ['a saved order', 'cashier', 'saved_orders', created({ use_count: 0 }), true],
-  ['a saved order used again', 'cashier', 'saved_orders', changed({ use_count: 1 }, { use_count: 2 }), true],
+  [
+    'a saved order used again',
+    'cashier',
+    'saved_orders',
+    changed({ use_count: 1 }, { use_count: 2, use_tallies_json: '{"till":1}' }),
+    true,
+  ],
   ['a saved order deleted', 'cashier', 'saved_orders', removed(), true],
   ['an expense of their own', 'cashier', 'expenses', created(expense('cashier')), true],
   [

@@ -128,7 +128,7 @@ describe('the owner keeps stock while dishes sell', () => {
     // Waste, then a recount, from the item's history.
     await card.first().click();
     const history = within(page, 'stock-history');
-    await history.locator('[data-testid^="movement-"]').getByText('Sold').waitFor();
+    await history.locator('[data-testid^="movement-"]').getByText('Sold', { exact: true }).waitFor();
     await page.getByTestId('history-adjust').click();
     const adjustment = within(page, 'stock-adjustment');
     await adjustment.getByText('1.5kg on hand').waitFor();

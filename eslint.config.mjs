@@ -144,6 +144,20 @@ const NATIVE_PARTS_OF_REACT_NATIVE = {
   ],
   message: 'platform interfaces are used only under app/src/platform (app state, links, alerts and the like)',
 };
+// Paper's text field draws its label apart from the input, its chip draws its
+// tick and its bar's back action their arrow as unnamed pictures: screens take
+// the app's own (TextField.tsx, Chip.tsx and BackAction.tsx in
+// app/src/components), which screen readers can read.
+const PAPER_TEXT_INPUT = {
+  name: 'react-native-paper',
+  importNames: ['TextInput', 'Chip'],
+  message:
+    'import TextInput from app/src/components/TextField and Chip from app/src/components/Chip, which screen readers can read',
+};
+const PAPER_BACK_ACTION = {
+  selector: "JSXMemberExpression[object.name='Appbar'][property.name='BackAction']",
+  message: 'use BackAction of app/src/components/BackAction, whose arrow screen readers do not announce as a picture',
+};
 const DATABASE_LIBRARY = {
   regex: '^@nozbe/watermelondb(/.*)?$',
   message: 'only app/src/database, the repositories in app/src/data and app/src/printing query the local database',
@@ -203,7 +217,7 @@ function indexPattern(target, depth) {
   };
 }
 
-function layerRules(folder, depth, { socket = folder === 'sync' } = {}) {
+function layerRules(folder, depth, { socket = folder === 'sync', paperTextInput = false } = {}) {
   const [allowed, exceptions, why] = LAYERS[folder];
   const patterns = APP_FOLDERS.filter((other) => !allowed.includes(other)).map((other) =>
     folderPattern(folder, other, exceptions[other], why, depth),
@@ -221,7 +235,13 @@ function layerRules(folder, depth, { socket = folder === 'sync' } = {}) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns, paths: folder === 'platform' ? [] : [NATIVE_PARTS_OF_REACT_NATIVE] },
+        {
+          patterns,
+          paths: [
+            ...(folder === 'platform' ? [] : [NATIVE_PARTS_OF_REACT_NATIVE]),
+            ...(paperTextInput ? [] : [PAPER_TEXT_INPUT]),
+          ],
+        },
       ],
     },
   };
@@ -311,7 +331,7 @@ export default defineConfig(
     // Running code addresses the service's endpoints through the contract's table only.
     files: ['app/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/load/**/*.ts', 'contract/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'server/src/test/**', 'contract/src/endpoints.ts'],
-    rules: { 'no-restricted-syntax': ['error', API_PATH_LITERAL] },
+    rules: { 'no-restricted-syntax': ['error', API_PATH_LITERAL, PAPER_BACK_ACTION] },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
@@ -353,6 +373,11 @@ export default defineConfig(
     files: ['app/src/assistant/live/ardoLive.ts'],
   },
   {
+    // The named text field itself wraps Paper's.
+    ...layerRules('components', 1, { paperTextInput: true }),
+    files: ['app/src/components/TextField.tsx', 'app/src/components/Chip.tsx'],
+  },
+  {
     // The root and its entry: the shell's top; native libraries still go through the platform layer.
     files: ['app/*.{ts,tsx}'],
     rules: {
@@ -366,7 +391,7 @@ export default defineConfig(
             HTTP_LIBRARY,
             RAW_HTTP_CLIENT,
           ],
-          paths: [NATIVE_PARTS_OF_REACT_NATIVE],
+          paths: [NATIVE_PARTS_OF_REACT_NATIVE, PAPER_TEXT_INPUT],
         },
       ],
     },

@@ -32,7 +32,7 @@ describe('the owner imports the menu from a photo', () => {
     await ownerSignsIn(page, service, owner);
     await page.getByTestId('tab-slot-Settings').click();
     await page.getByTestId('settings-entry-assistant').click();
-    await page.getByLabel('AI Bulk Import').click();
+    await page.getByTestId('ai-bulk-import').click();
     await page.getByTestId('import-type-menu').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('import-gallery').click();
@@ -43,7 +43,7 @@ describe('the owner imports the menu from a photo', () => {
     await page.getByText('Import 7 items').click();
     await page.getByText('✅ Imported 7 items + 3 new categories.').waitFor(WAIT);
     // The import leaves for the screen it came from.
-    await page.getByLabel('AI Bulk Import').waitFor(WAIT);
+    await page.getByTestId('ai-bulk-import').waitFor(WAIT);
 
     const second = await openPage(browser);
     await staffJoins(second.page, service, (await tokenOf(page)) ?? '', {

@@ -129,6 +129,9 @@ describe('the owner keeps stock while dishes sell', () => {
     await card.first().click();
     const history = within(page, 'stock-history');
     await history.locator('[data-testid^="movement-"]').getByText('Sold', { exact: true }).waitFor();
+    // The deduction names the bill it was made for, not the order's id.
+    await history.getByText(/^Sold on bill \S+$/).waitFor(WAIT);
+    await expect(history.getByText(/Auto-deduct/).count()).resolves.toBe(0);
     await page.getByTestId('history-adjust').click();
     const adjustment = within(page, 'stock-adjustment');
     await adjustment.getByText('1.5kg on hand').waitFor();

@@ -39,7 +39,9 @@ describe('the notes board on two devices', () => {
     await page.getByTestId('notes-panel').waitFor(WAIT);
   }
 
-  const card = (page: Page, heading: string) => page.getByRole('button', { name: `Note: ${heading}` });
+  // A card holds its heading (the button that opens the note) beside its ticks.
+  const card = (page: Page, heading: string) =>
+    page.locator('[data-testid^="note-card-"]').filter({ has: page.getByRole('button', { name: `Note: ${heading}` }) });
   const item = (page: Page, heading: string, text: string) => card(page, heading).getByRole('checkbox', { name: text });
 
   async function writeNote(page: Page, title: string, items: string[], shareWith?: string): Promise<void> {
@@ -48,7 +50,7 @@ describe('the notes board on two devices', () => {
     else await page.getByLabel('New note').click();
     await page.getByTestId('note-title').fill(title);
     for (const text of items) {
-      await page.getByLabel('Add checklist item').click();
+      await page.getByLabel('Add item to the checklist').click();
       await page.getByPlaceholder('Item').last().fill(text);
     }
     if (shareWith) {
@@ -56,7 +58,7 @@ describe('the notes board on two devices', () => {
       await page.getByText('it is still stored on every device of the shop', { exact: false }).waitFor(WAIT);
       await page.getByRole('checkbox', { name: `Share with ${shareWith}` }).click();
     }
-    await page.getByLabel('Save note').click();
+    await page.getByLabel('Done, save note').click();
     await card(page, title).waitFor(WAIT);
   }
 
@@ -92,7 +94,7 @@ describe('the notes board on two devices', () => {
     await expect(item(ravi.page, 'Milk order', '2 L milk').isDisabled()).resolves.toBe(true);
     await card(ravi.page, 'Milk order').click();
     await ravi.page.getByText('Shared with you by Lakshmi. Read only.').waitFor(WAIT);
-    await expect(ravi.page.getByLabel('Save note').count()).resolves.toBe(0);
+    await expect(ravi.page.getByLabel('Done, save note').count()).resolves.toBe(0);
     await ravi.page.getByLabel('Back').click();
 
     // The owner ticks an item; Ravi's card shows the tick.
@@ -130,7 +132,7 @@ describe('the notes board on two devices', () => {
     await block.getByText('2 suggestions · 1 rejected · 1 waiting').waitFor(WAIT);
     await lakshmi.page.getByTestId('note-body').fill('paid rent 15000\nadd paneer 2 kg\ncall the plumber today');
     await block.getByText('Check again (note changed)').waitFor(WAIT);
-    await lakshmi.page.getByLabel('Save note').click();
+    await lakshmi.page.getByLabel('Done, save note').click();
 
     // Ravi reads the note: its suggestions as rows with their states, no cards and no button.
     await card(ravi.page, 'Monday').click();

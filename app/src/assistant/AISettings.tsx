@@ -1,7 +1,7 @@
 // The assistant's settings: the device's switch for Ask Ardo, the shop's switch for
 // the Notes tab (the owner's), a way into bulk import, and a privacy note that is
 // true of the assistant this service runs.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -109,7 +109,6 @@ export function AISettings() {
       <Text style={styles.section}>AI TOOLS</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="AI Bulk Import"
         accessibilityState={{ disabled: !mayImport }}
         disabled={!mayImport}
         testID="ai-bulk-import"

@@ -31,7 +31,7 @@ beforeEach(async () => {
 afterEach(() => cloud.restore());
 
 async function openChat() {
-  await act(async () => fireEvent.press(await screen.findByLabelText('Open Ask Ardo')));
+  await act(async () => fireEvent.press(await screen.findByLabelText('Open Ask Ardo AI')));
   await screen.findByTestId('ask-ardo-screen');
   await settle(10);
 }
@@ -41,11 +41,11 @@ describe('the floating tab', () => {
     signIn('au-1', { ai_chat_enabled: false });
     renderScreen(<AskArdoFab currentRouteName="MenuDashboard" />);
     await settle(10);
-    expect(screen.queryByLabelText('Open Ask Ardo')).toBeNull();
+    expect(screen.queryByLabelText('Open Ask Ardo AI')).toBeNull();
     await act(async () => signIn('au-1'));
-    expect(await screen.findByLabelText('Open Ask Ardo')).toBeTruthy();
+    expect(await screen.findByLabelText('Open Ask Ardo AI')).toBeTruthy();
     await act(async () => setAIChatEnabled(false));
-    expect(screen.queryByLabelText('Open Ask Ardo')).toBeNull();
+    expect(screen.queryByLabelText('Open Ask Ardo AI')).toBeNull();
   });
 
   it('opens the chat with the introduction the first time only', async () => {

@@ -2,7 +2,7 @@
 // up, down and across to the other edge, remembers where it was left, and opens
 // the chat when tapped. It owns the chat overlay and the introduction, so both
 // exist only while the tab does, and it shows nothing while the assistant is off.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSessionStore } from '../stores/useSessionStore';
@@ -78,7 +78,7 @@ function ArdoTab({ currentRouteName }: { currentRouteName: string | null }) {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open Ask Ardo"
+          accessibilityLabel="Open Ask Ardo AI"
           testID="ask-ardo-fab"
           hitSlop={12}
           onPress={open}

@@ -2,7 +2,7 @@
 // in, the text box that sends to the cloud assistant with the context prompt, the
 // replies with their cards, the morning briefing and weekly menu ideas on opening,
 // and card outcomes written back into the stored conversation.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -318,7 +318,7 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
         )}
       </View>
       {notesAccess.tabVisible ? (
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {(['chat', 'notes'] as const).map((key) => {
             const chosen = (key === 'notes') === onNotes;
             const tint = key === 'notes' ? NOTES_ACCENT : colors.primary;
@@ -326,7 +326,8 @@ export function AskArdoScreen({ visible, onClose, originRouteName }: AskArdoScre
               <Pressable
                 key={key}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: chosen, disabled: mediaBusy }}
+                aria-selected={chosen}
+                aria-disabled={mediaBusy}
                 disabled={mediaBusy}
                 onPress={() => setTab(key)}
                 style={[styles.tab, chosen && styles.tabChosen, mediaBusy && { opacity: 0.5 }]}

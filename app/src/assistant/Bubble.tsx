@@ -1,6 +1,6 @@
 // One message of the conversation: a notice, the person's words, the typing row,
 // or Ardo's reply with its proposed change and read-only result.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
 import type { PendingActionResolution } from './cards/cardTypes';

@@ -1,6 +1,6 @@
 // What the chat shows before the first message: a greeting, the shop's last paid
 // orders when opened from the POS, and starter prompts for the screen it came from.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { usePaidOrdersInRange } from '../data/ordersData';

@@ -1,6 +1,6 @@
 // The three-page introduction shown over the chat the first time the assistant is
 // opened on a device. Leaving it in any way marks it seen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { onHardwareBack } from '../platform/hardwareBack';
@@ -64,7 +64,12 @@ export function MeetArdoOnboarding({ visible, onClose }: { visible: boolean; onC
   return (
     <View style={styles.layer} testID="meet-ardo">
       <Animated.View style={[styles.backdrop, { opacity: fade }]}>
-        <Pressable style={{ flex: 1 }} accessibilityLabel="Close introduction" onPress={done} />
+        <Pressable
+          style={{ flex: 1 }}
+          accessibilityRole="button"
+          accessibilityLabel="Close introduction"
+          onPress={done}
+        />
       </Animated.View>
       <Animated.View style={[styles.sheet, { transform: [{ translateY: rise }] }]}>
         <View style={styles.handle} />

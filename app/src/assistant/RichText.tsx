@@ -1,6 +1,6 @@
 // A reply's text with its bold phrases and rupee amounts, and a button for each
 // main screen it mentions.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
 import { NAVIGATE_DELAY_MS, navigateToTab } from './navigation';

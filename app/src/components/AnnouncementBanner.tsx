@@ -1,6 +1,6 @@
 // Shows the notices of the realtime channel one at a time, newest first, each
 // for 6 s; a tap opens the list it belongs to, the close button only removes it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSyncStore } from '../stores/useSyncStore';

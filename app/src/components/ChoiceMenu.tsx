@@ -1,6 +1,6 @@
 // A short list of choices over the screen (a picker's entries, a top bar's
 // overflow actions): tapping outside or the back action closes it.
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple, Text } from 'react-native-paper';
 import { colors } from '../theme';
 
@@ -26,18 +26,20 @@ export function ChoiceMenu({ visible, onDismiss, title, choices, testID }: Choic
         {title ? <Dialog.Title>{title}</Dialog.Title> : null}
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled">
-            {choices.map((choice) => (
-              <TouchableRipple
-                key={choice.key}
-                accessibilityRole="menuitem"
-                accessibilityState={{ disabled: !!choice.disabled }}
-                disabled={choice.disabled}
-                onPress={choice.onPress}
-                style={styles.row}
-              >
-                <Text style={[styles.label, choice.disabled && styles.disabled]}>{choice.label}</Text>
-              </TouchableRipple>
-            ))}
+            <View accessibilityRole="menu" aria-label={title}>
+              {choices.map((choice) => (
+                <TouchableRipple
+                  key={choice.key}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ disabled: !!choice.disabled }}
+                  disabled={choice.disabled}
+                  onPress={choice.onPress}
+                  style={styles.row}
+                >
+                  <Text style={[styles.label, choice.disabled && styles.disabled]}>{choice.label}</Text>
+                </TouchableRipple>
+              ))}
+            </View>
           </ScrollView>
         </Dialog.ScrollArea>
       </Dialog>

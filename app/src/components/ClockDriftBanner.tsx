@@ -1,7 +1,7 @@
 // Banner over every screen state while the device clock is off: amber and
 // dismissable from 30 s, red and standing from 2 minutes, when billing is paused.
 // Tapping it opens the system's date and time settings.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openDateSettings } from '../platform/systemSettings';

@@ -1,7 +1,7 @@
 // The bottom tab bar of the signed-in screen: a wide layout (window 600 wide or
 // more) and a phone layout, the label of the active tab only, one unread badge
 // on Settings, and no bar at all while the team chat is open.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import type { ComponentProps } from 'react';

@@ -2,7 +2,7 @@
 // (this build carries none). It works on India-time days: it opens on the day
 // of `value` and hands back 00:00 India time of the picked day. Days after
 // `maximumDate` cannot be picked. Texts are fixed English.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';

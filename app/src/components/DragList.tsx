@@ -2,7 +2,7 @@
 // handle lifts the row (shown a little larger), moving the finger carries it,
 // and letting go hands the reordered list back. Screen readers get "move up"
 // and "move down" actions on each handle instead.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '../i18n';
@@ -87,6 +87,10 @@ export function DragList<T>({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel="Drag to reorder"
+          // The row's place in the list is the handle's value (a slider in a browser needs one).
+          aria-valuenow={index + 1}
+          aria-valuemin={1}
+          aria-valuemax={data.length}
           accessibilityActions={[
             { name: 'moveUp', label: t('common.moveUp') },
             { name: 'moveDown', label: t('common.moveDown') },

@@ -1,7 +1,7 @@
 // White icon buttons for a header in the primary colour, with an unread badge:
 // the count, "9+" above 9, nothing at 0. The bell counts unread announcements,
 // the chat button unread team-chat messages.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSyncStore } from '../stores/useSyncStore';

@@ -20,7 +20,7 @@ export function LanguageChoice() {
           <Pressable
             key={choice.code}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             testID={`language-${choice.code}`}
             onPress={() => {
               if (!selected) setLanguage(choice.code).catch(() => {});

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { BackAction } from './BackAction';
 import { colors } from '../theme';
 
 export interface OwnHeaderProps {
@@ -16,7 +17,7 @@ export interface OwnHeaderProps {
 export function OwnHeader({ title, subtitle, onBack, children }: OwnHeaderProps) {
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction color="#FFFFFF" onPress={onBack} />
+      <BackAction color="#FFFFFF" onPress={onBack} />
       <Appbar.Content
         title={
           <View>

@@ -2,7 +2,7 @@
 // panel's action runs as soon as the swipe has travelled far enough, and the row
 // springs back as it starts; there is no second tap. Screen readers get both
 // actions as accessibility actions of the row.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactNode, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 

@@ -3,7 +3,7 @@
 // The rest of that push was saved, and the refused record is already back (or on
 // its way back with the next pull) as the shop's records have it, so nothing on
 // the device is left half changed. The notice stays until it is closed.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../i18n';
 import type { RefusedChange } from '@zorvane/contract';

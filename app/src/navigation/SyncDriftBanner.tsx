@@ -2,7 +2,7 @@
 // the cloud service differ by ₹10 or more: what differs, and Repair (a sync
 // run and a new check) or, once Repair has not helped, the way to the sync
 // screen's force re-sync. Its texts are fixed English.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { driftBannerContent, repairDrift, shouldShowDriftBanner } from '../sync/syncDriftChecker';

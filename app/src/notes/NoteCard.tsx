@@ -1,6 +1,6 @@
 // One note drawn in the notes panel: the card (fixed height, with a preview of the
 // body, the checklist and the links) and the tile (a low box of two lines).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCustomerById } from '../data/customersData';
@@ -105,10 +105,11 @@ function NoteCardView(props: NoteCardProps) {
   const more = items.length - shownItems.length;
   const faded = note.status === 'done' ? { opacity: 0.55 } : null;
   const tickable = canEdit && !inTrash && !!onToggleItem;
+  // A tap anywhere on the card opens the note; for the keyboard and screen
+  // readers its heading is the button, beside the pin and the ticks.
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Note: ${heading}`}
+      focusable={false}
       onPress={() => onOpen(note)}
       style={({ pressed }) => [
         styles.card,
@@ -130,9 +131,11 @@ function NoteCardView(props: NoteCardProps) {
           <Pin {...props} />
         </View>
         <View style={styles.middle}>
-          <Text style={[styles.heading, faded]} numberOfLines={2}>
-            {heading}
-          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Note: ${heading}`} onPress={() => onOpen(note)}>
+            <Text style={[styles.heading, faded]} numberOfLines={2}>
+              {heading}
+            </Text>
+          </Pressable>
           {preview ? (
             <Text style={[styles.preview, faded]} numberOfLines={previewLines}>
               {preview}
@@ -144,7 +147,8 @@ function NoteCardView(props: NoteCardProps) {
                 <Pressable
                   key={item.id}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: item.done, disabled: !tickable }}
+                  aria-checked={item.done}
+                  aria-disabled={!tickable}
                   accessibilityLabel={item.text}
                   disabled={!tickable}
                   onPress={() => onToggleItem?.(note, item.id)}
@@ -223,8 +227,7 @@ function NoteTileView(props: NoteCardProps) {
     .join(' · ');
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Note: ${heading}`}
+      focusable={false}
       onPress={() => onOpen(note)}
       style={({ pressed }) => [
         styles.tile,
@@ -240,9 +243,16 @@ function NoteTileView(props: NoteCardProps) {
       <View style={[styles.sideStrip, { backgroundColor: color.accent }]} />
       <View style={styles.tileInner}>
         <View style={styles.row}>
-          <Text style={[styles.tileHeading, note.status === 'done' && { opacity: 0.55 }]} numberOfLines={1}>
-            {heading}
-          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Note: ${heading}`}
+            onPress={() => onOpen(note)}
+            style={styles.tileHeadingButton}
+          >
+            <Text style={[styles.tileHeading, note.status === 'done' && { opacity: 0.55 }]} numberOfLines={1}>
+              {heading}
+            </Text>
+          </Pressable>
           <StateIcons note={note} />
           <Pin {...props} />
         </View>
@@ -299,5 +309,6 @@ const styles = StyleSheet.create({
   tile: { height: TILE_HEIGHT, borderRadius: 10, borderWidth: 1, overflow: 'hidden', flexDirection: 'row' },
   sideStrip: { width: 4 },
   tileInner: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'space-between' },
-  tileHeading: { flex: 1, fontSize: 14, fontWeight: '800', color: colors.text },
+  tileHeading: { fontSize: 14, fontWeight: '800', color: colors.text },
+  tileHeadingButton: { flex: 1 },
 });

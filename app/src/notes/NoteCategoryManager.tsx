@@ -1,6 +1,6 @@
 // The owner's page for note categories: add, rename, recolour and delete them, with
 // a quick-add list of common ones. Names are unique without regard to letter case.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { createNoteCategory, deleteNoteCategory, updateNoteCategory, type NoteCategoryRow } from '../data/notesData';

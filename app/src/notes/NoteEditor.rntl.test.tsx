@@ -51,7 +51,7 @@ describe('the note editor', () => {
   it('does not store a new note of spaces and blank checklist items', async () => {
     const { onClose } = editor(null, OWNER);
     fireEvent.changeText(screen.getByTestId('note-title'), '   ');
-    fireEvent.press(screen.getByLabelText('Add checklist item'));
+    fireEvent.press(screen.getByLabelText('Add item to the checklist'));
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(await notes()).toHaveLength(0);
@@ -60,8 +60,8 @@ describe('the note editor', () => {
   it('stores a new note once on a double Back, its blank checklist item dropped', async () => {
     const second = editor(null, OWNER);
     fireEvent.changeText(screen.getByTestId('note-title'), 'Milk order');
-    fireEvent.press(screen.getByLabelText('Add checklist item'));
-    fireEvent.press(screen.getByLabelText('Add checklist item'));
+    fireEvent.press(screen.getByLabelText('Add item to the checklist'));
+    fireEvent.press(screen.getByLabelText('Add item to the checklist'));
     fireEvent.changeText(screen.getAllByPlaceholderText('Item')[0], '2 L milk');
     await act(async () => {
       second.backRef.current?.();
@@ -98,7 +98,7 @@ describe('the note editor', () => {
     const [note] = await notes();
     editor(note, MANAGER);
     expect(screen.getByText('Shared with you by Lakshmi. Read only.')).toBeTruthy();
-    expect(screen.queryByLabelText('Save note')).toBeNull();
+    expect(screen.queryByLabelText('Done, save note')).toBeNull();
     expect(screen.queryByLabelText('Delete note')).toBeNull();
     expect(screen.queryByText('Card colour'.toUpperCase())).toBeNull();
   });

@@ -2,7 +2,7 @@
 // note and writes it only when the user leaves, when the page goes away, and before
 // a suggestion run; whether the viewer may change the note decides between an
 // editing page and a read-only one.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DayPicker } from '../components/DayPicker';
@@ -224,7 +224,7 @@ export function NoteEditor(props: NoteEditorProps) {
         {!readOnly ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Save note"
+            accessibilityLabel="Done, save note"
             onPress={() => void saveAndClose()}
             style={styles.done}
           >
@@ -232,7 +232,8 @@ export function NoteEditor(props: NoteEditorProps) {
           </Pressable>
         ) : null}
       </View>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      {/* A note read only has nothing to tab to: the page itself takes the focus, so the keyboard scrolls it. */}
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" focusable={readOnly}>
         <View style={styles.content}>
           {readOnly ? (
             <View style={styles.banner}>
@@ -285,7 +286,8 @@ export function NoteEditor(props: NoteEditorProps) {
                   <Pressable
                     accessibilityRole="checkbox"
                     accessibilityLabel={item.done ? 'Mark not done' : 'Mark done'}
-                    accessibilityState={{ checked: item.done, disabled: readOnly }}
+                    aria-checked={item.done}
+                    aria-disabled={readOnly}
                     disabled={readOnly}
                     onPress={() => setItem(item.id, { done: !item.done })}
                   >
@@ -324,7 +326,7 @@ export function NoteEditor(props: NoteEditorProps) {
               {!readOnly ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Add checklist item"
+                  accessibilityLabel="Add item to the checklist"
                   onPress={addItem}
                   style={styles.addItem}
                 >
@@ -486,7 +488,7 @@ export function NoteEditor(props: NoteEditorProps) {
                           <Pressable
                             key={p.accountUserId}
                             accessibilityRole="checkbox"
-                            accessibilityState={{ checked: ticked }}
+                            aria-checked={ticked}
                             accessibilityLabel={`Share with ${p.name}`}
                             onPress={() =>
                               change({

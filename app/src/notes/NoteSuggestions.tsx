@@ -1,10 +1,10 @@
 // The "Add to the app" block of the note editor: asks the cloud assistant for
 // entries drawn from the note, shows each as the assistant's confirmation card, and
 // keeps every card's outcome in the note's stored run, on every device.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NoteSuggestPayload, PendingAction } from '@zorvane/contract';
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PendingActionCardSwitch } from '../assistant/cards/PendingActionCardSwitch';
 import {
   noteTextHash,
@@ -32,6 +32,7 @@ import {
   type CardOutcome,
 } from './notesBoard';
 import { NOTES_ACCENT } from './noteStyle';
+import { Spinner } from '../components/Spinner';
 
 export interface NoteSuggestionsProps {
   noteId: string | null;
@@ -119,14 +120,14 @@ export function NoteSuggestions({ noteId, payload, ensureSaved, canAct, viewer }
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Suggest entries for the app"
+            accessibilityLabel={buttonText}
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             onPress={() => void start()}
             style={[styles.button, busy && { opacity: 0.7 }]}
           >
             {busy ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <Spinner size="small" color="#FFFFFF" />
             ) : (
               <MaterialCommunityIcons name="auto-fix" size={18} color="#FFFFFF" />
             )}

@@ -1,7 +1,7 @@
 // The Notes tab of the assistant screen: the notes the viewer may see, as cards or
 // tiles, narrowed by a filter, a category and a search; the editor and the category
 // manager open over it; the trash ("Recently deleted") restores or deletes for good.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import {
   FlatList,
@@ -315,7 +315,7 @@ export function NotesPanel({ access, backRef, bottomInset }: NotesPanelProps) {
             {viewer.isOwner ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Manage categories"
+                accessibilityLabel={categories.length > 0 ? 'Manage categories' : 'Add categories'}
                 onPress={() => setMode({ kind: 'categories' })}
                 style={styles.chip}
               >

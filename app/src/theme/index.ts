@@ -10,7 +10,8 @@ export const colors = {
   warning: '#F57F17',
   error: '#C62828',
   text: '#1A1A1A',
-  muted: '#6B6B6B',
+  // Dark enough for small text on white and on the dialogs' tinted surface (4.5:1 and more).
+  muted: '#5E5E5E',
 } as const;
 
 export const lightTheme: MD3Theme = {

@@ -1,10 +1,11 @@
 // The frame every action card shares: a header with the state's icon and title, the
 // stored note, the card's rows, and Cancel and Confirm while the card waits or failed.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
 import type { PendingActionResolution } from './cardTypes';
+import { Spinner } from '../../components/Spinner';
 
 export interface PendingCardShellProps {
   title: string;
@@ -98,7 +99,7 @@ export function PendingCardShell(props: PendingCardShellProps) {
               style={[styles.primary, primaryOff && styles.dimmed]}
             >
               {props.busy ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <Spinner size="small" color="#FFFFFF" />
               ) : props.primaryIcon ? (
                 <MaterialCommunityIcons name={props.primaryIcon as IconName} size={16} color="#FFFFFF" />
               ) : null}

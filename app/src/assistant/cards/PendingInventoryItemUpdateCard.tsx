@@ -1,6 +1,6 @@
 // The card of a change to a stock item's name, unit, reorder level, cost or
 // category: its current values beside the proposed ones, found by name.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { findStockItemByName, type StockItemRow } from '../../data/stockData';

@@ -1,7 +1,7 @@
 // The card of a drafted new menu item: a small form the person can correct (name,
 // price, category, GST, veg mark), a warning with three ways on when an item of that
 // name is already on the menu, and Confirm, which writes through the menu repository.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import {

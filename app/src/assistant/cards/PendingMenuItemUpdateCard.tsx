@@ -1,6 +1,6 @@
 // The card of a change to one menu item, found by its name: its current values
 // beside the proposed ones. No fields to edit; Confirm or Cancel.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MenuItemWithCategory } from '../../data/assistantLookups';

@@ -1,6 +1,6 @@
 // The card of several new menu items at once: one editable row per item, rows
 // already on the menu marked, and one policy for them (skip, overwrite, add anyway).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchMenuItemByName, type MenuItemMatch } from '../../data/menuItemDrafts';

@@ -1,7 +1,7 @@
 // The card that pays a supplier against a purchase order: the amount (capped at
 // what is outstanding), the method and a reference. An invalid amount shows its
 // error and keeps Confirm off; Cancel always stays.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../theme';

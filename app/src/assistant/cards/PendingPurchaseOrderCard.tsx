@@ -3,7 +3,7 @@
 // A draft read from a photographed bill carries the bill's own amounts: a line
 // whose quantity × rate is not the bill's amount for it, and lines that do not
 // add up to the bill's total, are pointed out as the person edits them.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../theme';

@@ -1,12 +1,13 @@
 // The live voice button of the chat's input bar: starts a spoken conversation
 // with Ardo and ends it, shows connecting, listening and speaking with a tip
 // above it, and hands transcripts, tool results and notices to the chat.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTablet } from '../../components/responsive';
 import { colors } from '../../theme';
 import { createArdoLive, type ArdoLiveSession, type LiveLanguage, type LiveToolResult } from './ardoLive';
+import { Spinner } from '../../components/Spinner';
 
 export type LiveStatus = 'idle' | 'connecting' | 'live' | 'speaking';
 
@@ -128,7 +129,7 @@ export function ArdoLiveButton(props: ArdoLiveButtonProps) {
         testID="ardo-live"
       >
         {status === 'connecting' ? (
-          <ActivityIndicator size="small" color={colors.muted} />
+          <Spinner size="small" color={colors.muted} />
         ) : (
           <MaterialCommunityIcons
             name={on ? 'stop' : 'waveform'}

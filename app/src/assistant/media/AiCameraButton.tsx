@@ -2,7 +2,7 @@
 // it comes from, takes or picks it, and sends it to be read. One photo at a
 // time; the chat screen gets a summary with at most one proposed change, or an
 // error text.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PendingAction } from '@zorvane/contract';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';

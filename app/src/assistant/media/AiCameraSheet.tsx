@@ -1,7 +1,7 @@
 // The two-step question before a photo: what is in it (a supplier bill or a
 // paper menu), then where it comes from (camera or gallery). The sheet hides
 // first and reports the choice a moment later, so the camera opens after it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PhotoSource } from '../../platform/imagePicker';
@@ -16,6 +16,8 @@ export const PHOTO_KINDS: readonly {
   subtitle: string;
   icon: IconName;
   accent: string;
+  /** The accent for text, dark enough to read on white. */
+  accentText: string;
 }[] = [
   {
     value: 'supplier_bill',
@@ -23,6 +25,7 @@ export const PHOTO_KINDS: readonly {
     subtitle: 'Vendor invoice or handwritten challan',
     icon: 'receipt',
     accent: colors.primary,
+    accentText: colors.primary,
   },
   {
     value: 'paper_menu',
@@ -30,6 +33,7 @@ export const PHOTO_KINDS: readonly {
     subtitle: 'Printed menu, chalkboard, price list',
     icon: 'silverware-fork-knife',
     accent: colors.secondary,
+    accentText: '#B34700',
   },
 ];
 
@@ -78,11 +82,12 @@ export function AiCameraSheet({
   };
 
   return (
-    <Modal visible={shown} transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onClose} aria-label="What's in the photo?">
       <Animated.View style={[styles.backdrop, { opacity: fade }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="camera-backdrop"
         />
@@ -107,7 +112,7 @@ export function AiCameraSheet({
                   <Text style={styles.kindTitle}>{k.title}</Text>
                   <Text style={styles.kindSub}>{k.subtitle}</Text>
                   <View style={[styles.pill, { borderColor: k.accent }]}>
-                    <Text style={[styles.pillText, { color: k.accent }]}>Choose</Text>
+                    <Text style={[styles.pillText, { color: k.accentText }]}>Choose</Text>
                     <MaterialCommunityIcons name="arrow-right" size={14} color={k.accent} />
                   </View>
                 </Pressable>

@@ -2,7 +2,7 @@
 // 0.4 s or a file under 2,000 bytes is refused; one still running after 30 s
 // ends by itself. The finished recording goes to the host as audio (or as text
 // when the host asks for a transcript), and the file is deleted once handled.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { voiceRecorder, type ActiveRecording } from '../../platform/voiceRecorder';

@@ -34,7 +34,7 @@ afterEach(() => cloud.restore());
 
 async function openChat() {
   renderScreen(<AskArdoFab currentRouteName={null} />);
-  await act(async () => fireEvent.press(await screen.findByLabelText('Open Ask Ardo')));
+  await act(async () => fireEvent.press(await screen.findByLabelText('Open Ask Ardo AI')));
   await screen.findByTestId('ask-ardo-screen');
   await settle(10);
 }

@@ -1,7 +1,7 @@
 // Print and Save as PDF under a result card. Each button runs one job at a time:
 // "working" while it runs, "done" for 1.8 s after success, back to idle at once
 // on failure with an alert that says why.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';

@@ -3,7 +3,7 @@
 // the top sellers, a customer's history, a report, or recent orders that reopen
 // in the POS. Every card but the order list and the empty lists ends with Print
 // and Save as PDF.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { DisplayAction, ReportPayload } from '@zorvane/contract';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCartStore } from '../../stores/useCartStore';

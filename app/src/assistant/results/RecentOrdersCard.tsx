@@ -1,5 +1,5 @@
 // The last paid orders as a tappable list: a tap reopens the order for editing.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';

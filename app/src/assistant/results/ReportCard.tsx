@@ -1,6 +1,6 @@
 // A report payload in the chat: title and period, the summary, the headline
 // figures coloured by tone, and each table (sideways scrolling when wide).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReportKpi, ReportPayload, ReportSection } from '@zorvane/contract';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';

@@ -4,7 +4,7 @@
 // Every figure comes from live queries of the local database and follows the
 // India-time day, also on a dashboard left open across midnight. Its texts are
 // fixed English.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';

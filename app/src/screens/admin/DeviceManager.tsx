@@ -5,7 +5,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, List, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, List, Portal } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { i18n } from '../../i18n';
 import { fetchDevices, renameDevice, revokeDevice, type DeviceRecord } from '../../services/pairingService';
 import { useSessionStore } from '../../stores/useSessionStore';

@@ -1,7 +1,7 @@
 // A signed-in person changes their own PIN: the current one, the new one, and
 // the new one again. The cloud service checks the current PIN and refuses a
 // PIN someone else of the shop already uses.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';

@@ -1,7 +1,8 @@
 // A forgotten owner password, reset with a 6-digit code e-mailed to the address.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTranslation } from '../../i18n';
 import { forgotPassword, resetPassword } from '../../services/cloudAuthService';
@@ -114,7 +115,11 @@ export function ForgotPasswordScreen({ onBack, onResetSuccess }: ForgotPasswordS
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
               right={
-                <TextInput.Icon icon={passwordShown ? 'eye-off' : 'eye'} onPress={() => setPasswordShown((v) => !v)} />
+                <TextInput.Icon
+                  icon={passwordShown ? 'eye-off' : 'eye'}
+                  accessibilityLabel={t(passwordShown ? 'common.hidePassword' : 'common.showPassword')}
+                  onPress={() => setPasswordShown((v) => !v)}
+                />
               }
               testID="forgot-new-password"
             />

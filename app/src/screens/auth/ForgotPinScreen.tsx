@@ -1,13 +1,15 @@
 // The owner resets their own PIN with a one-time code the cloud service sends.
 // Staff PINs are reset by the owner, never here.
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTranslation } from '../../i18n';
 import { requestForgotPinOtp, resetPinWithOtp } from '../../services/staffAccountService';
 import { colors } from '../../theme';
 import { replyErrorText, statusOf } from './failures';
+import { Spinner } from '../../components/Spinner';
 
 export interface ForgotPinScreenProps {
   onBack: () => void;
@@ -73,7 +75,7 @@ export function ForgotPinScreen({ onBack, onResetSuccess }: ForgotPinScreenProps
             {error}
           </Text>
         ) : null}
-        {busy ? <ActivityIndicator color={colors.primary} /> : null}
+        {busy ? <Spinner color={colors.primary} /> : null}
         {step === 'request' ? (
           <Button mode="contained" onPress={() => send().catch(() => {})} disabled={busy} testID="forgot-pin-send">
             {t('auth.fpinBtnSendOtp')}

@@ -1,10 +1,12 @@
 // The owner's sign-in: e-mail and password, a second step when the account asks
 // for one (an e-mailed or authenticator code, or a recovery code), and Google.
 // Nothing typed here is stored; the session token is kept by the auth client.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTranslation } from '../../i18n';
 import { configuredAppVersion } from '../../platform/buildSettings';
@@ -204,6 +206,7 @@ export function LoginScreen({ onLoginSuccess, onForgotPassword, onRegister, onBa
             right={
               <TextInput.Icon
                 icon={passwordShown ? 'eye-off' : 'eye'}
+                accessibilityLabel={t(passwordShown ? 'common.hidePassword' : 'common.showPassword')}
                 onPress={() => setPasswordShown((v) => !v)}
                 testID="login-password-eye"
               />

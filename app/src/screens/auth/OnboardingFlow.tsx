@@ -5,7 +5,9 @@
 // nothing twice.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
+import { Button, ProgressBar, Snackbar } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { createCategory, useCategoriesData, type CategoryRow } from '../../data/categoriesData';
 import { createMenuItem, useMenuItemsData, type MenuItemRow } from '../../data/menuItemsData';
@@ -207,6 +209,7 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
               tablesTouched.current = true;
               setTables(on);
             }}
+            accessibilityLabel={t('onboarding.tablesQuestion')}
             testID="onboarding-tables"
           />
         </View>
@@ -346,7 +349,12 @@ export function OnboardingFlow({ onComplete }: OnboardingFlowProps) {
         <Text style={styles.headerTitle}>{t('onboarding.welcome')}</Text>
         {/* The bar's own container takes more height than the bar on the web: it is held to the bar's. */}
         <View style={styles.progressBox}>
-          <ProgressBar progress={(step + 1) / 4} color="#FFFFFF" style={styles.progress} />
+          <ProgressBar
+            progress={(step + 1) / 4}
+            color="#FFFFFF"
+            style={styles.progress}
+            accessibilityLabel={`Step ${step + 1} of 4`}
+          />
         </View>
         <Text style={styles.stepCount} testID="onboarding-step-count">{`Step ${step + 1} of 4`}</Text>
       </View>

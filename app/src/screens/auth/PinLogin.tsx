@@ -2,10 +2,10 @@
 // decides who), a four-digit PIN that only the service checks, and the start
 // of the working session. The device keeps no PIN, counts no failures and
 // locks nobody out. Signing the device out from here asks first.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
 import { requestLogout } from '../../services/appRequests';
 import { appState } from '../../platform/appState';
@@ -18,6 +18,7 @@ import { colors } from '../../theme';
 import { replyErrorText, statusOf } from './failures';
 import { PinDots, PinPad, pressKey, PIN_LENGTH } from './PinPad';
 import { signInWithPin } from './pinSession';
+import { Spinner } from '../../components/Spinner';
 
 export interface PinTarget {
   id: string;
@@ -236,7 +237,7 @@ export function PinLogin({ onMustSetPin, onForgotPin }: PinLoginProps) {
           <MaterialCommunityIcons name="cash-register" size={32} color={colors.primary} />
         </View>
         <Text style={styles.brand}>{t('auth.pinLoadingBrand')}</Text>
-        <ActivityIndicator color="#FFFFFF" />
+        <Spinner color="#FFFFFF" />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 // The four dots of a PIN being typed and the 12-key pad under them: 1 to 9, a
 // blank key, 0 and backspace. A PIN is four digits; there is no confirm key.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
 
@@ -16,7 +16,7 @@ export function pressKey(entry: string, key: string): string {
 
 export function PinDots({ filled, light = false }: { filled: number; light?: boolean }) {
   return (
-    <View style={styles.dots} testID="pin-dots" accessibilityLabel={`${filled} of ${PIN_LENGTH}`}>
+    <View style={styles.dots} testID="pin-dots" role="img" accessibilityLabel={`${filled} of ${PIN_LENGTH}`}>
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <View
           key={i}
@@ -41,21 +41,21 @@ export function PinPad({ onKey, disabled = false, light = false }: PinPadProps) 
   return (
     <View style={styles.pad}>
       {KEYS.map((key, index) => {
-        const blank = key === '';
+        // The blank key only keeps the grid's shape: it is no button.
+        if (key === '') {
+          return (
+            <View key={index} style={[styles.key, light && styles.keyLight, styles.blank]} testID="pin-key-blank" />
+          );
+        }
         return (
           <Pressable
             key={index}
             accessibilityRole="button"
-            accessibilityLabel={key === '⌫' ? 'Backspace' : key || undefined}
-            testID={blank ? 'pin-key-blank' : `pin-key-${key === '⌫' ? 'back' : key}`}
-            disabled={disabled || blank}
+            accessibilityLabel={key === '⌫' ? 'Backspace' : key}
+            testID={`pin-key-${key === '⌫' ? 'back' : key}`}
+            disabled={disabled}
             onPress={() => onKey(key)}
-            style={({ pressed }) => [
-              styles.key,
-              light && styles.keyLight,
-              blank && styles.blank,
-              pressed && styles.pressed,
-            ]}
+            style={({ pressed }) => [styles.key, light && styles.keyLight, pressed && styles.pressed]}
           >
             {key === '⌫' ? (
               <MaterialCommunityIcons name="backspace-outline" size={24} color={light ? '#FFFFFF' : colors.text} />

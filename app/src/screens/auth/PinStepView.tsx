@@ -2,9 +2,10 @@
 // to type now, the dots, the last error, and the pad. Setting a first PIN and
 // changing one both walk through their steps on it.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
 import { PinDots, PinPad } from './PinPad';
+import { Spinner } from '../../components/Spinner';
 
 export interface PinStepViewProps {
   testID: string;
@@ -45,7 +46,7 @@ export function PinStepView({
           {error}
         </Text>
       ) : null}
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
+      {busy ? <Spinner color="#FFFFFF" /> : null}
       <PinPad onKey={onKey} disabled={busy} light />
     </View>
   );

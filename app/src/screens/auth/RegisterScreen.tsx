@@ -1,9 +1,11 @@
 // A new owner registers a shop: the details, then the 6-digit code e-mailed to
 // the owner; once the account exists the owner is signed in at once.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTranslation } from '../../i18n';
 import { login, register, sendSignupOtp } from '../../services/cloudAuthService';
@@ -163,7 +165,11 @@ export function RegisterScreen({ onSuccess, onBack }: RegisterScreenProps) {
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
               right={
-                <TextInput.Icon icon={passwordShown ? 'eye-off' : 'eye'} onPress={() => setPasswordShown((v) => !v)} />
+                <TextInput.Icon
+                  icon={passwordShown ? 'eye-off' : 'eye'}
+                  accessibilityLabel={t(passwordShown ? 'common.hidePassword' : 'common.showPassword')}
+                  onPress={() => setPasswordShown((v) => !v)}
+                />
               }
               testID="register-password"
             />

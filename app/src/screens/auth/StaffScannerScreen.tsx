@@ -3,10 +3,11 @@
 // checks the code and names the shop and the role; once the person confirms,
 // the code is redeemed for this phone's own session token and the phone
 // becomes a staff device. In the browser the code is always typed.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTranslation } from '../../i18n';
 import { openAppSettings } from '../../platform/externalLinks';
@@ -16,6 +17,7 @@ import { useDeviceModeStore } from '../../stores/useDeviceModeStore';
 import { colors } from '../../theme';
 import { replyErrorText } from './failures';
 import { formatPairingCode, isCompletePairingCode, readPairingQr } from './pairingCode';
+import { Spinner } from '../../components/Spinner';
 
 export interface StaffScannerScreenProps {
   onPaired: (role: string, shopName: string) => void;
@@ -166,7 +168,7 @@ export function StaffScannerScreen({ onPaired, onBack }: StaffScannerScreenProps
   if (permission === null && !manual) {
     return (
       <View style={styles.centred} testID="scanner-loading">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <Spinner size="large" color={colors.primary} />
       </View>
     );
   }
@@ -199,7 +201,7 @@ export function StaffScannerScreen({ onPaired, onBack }: StaffScannerScreenProps
             </Text>
           ) : null}
           {busy ? (
-            <ActivityIndicator color={colors.primary} />
+            <Spinner color={colors.primary} />
           ) : (
             <Button
               mode="contained"
@@ -248,7 +250,7 @@ export function StaffScannerScreen({ onPaired, onBack }: StaffScannerScreenProps
           </View>
         </View>
         <View style={styles.footer}>
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
+          {busy ? <Spinner color="#FFFFFF" /> : null}
           <Text style={styles.footerText} testID="scanner-status">
             {status ?? t('auth.scanInstructions')}
           </Text>

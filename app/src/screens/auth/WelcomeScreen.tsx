@@ -1,7 +1,7 @@
 // First screen of a device that is not signed in: connect as a staff device or
 // sign in as the owner. The device's language can be chosen here too, so that
 // staff who read Telugu are not met by English before anyone signs in.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LanguageChoice } from '../../components/LanguageChoice';
 import { useTranslation } from '../../i18n';

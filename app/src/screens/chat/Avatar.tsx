@@ -20,6 +20,7 @@ export function Avatar({ name, size = 40, online = false }: AvatarProps) {
         <View
           testID="online-dot"
           style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2 }]}
+          role="img"
           accessibilityLabel="Online"
         />
       ) : null}

@@ -2,21 +2,14 @@
 // and the open conversation, kept live by the realtime socket. Everything lives
 // in the cloud service; the screen holds only what it shows and starts afresh
 // each time it is shown. Failures are silent: the lists stay as they were.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ChatChannel, ChatMessage, ChatTeammate } from '@zorvane/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput as NativeTextInput,
-  View,
-} from 'react-native';
-import { Divider, IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { FlatList, Pressable, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { Divider, IconButton, Menu, Modal, Portal, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useTablet } from '../../components/responsive';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -39,6 +32,7 @@ import {
   startsRun,
   topicKey,
 } from './chatLogic';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<TeamRouteParams, 'Chat'>;
 
@@ -251,7 +245,7 @@ export function ChatScreen({ navigation }: Props) {
         </Pressable>
       </View>
       {chat.channelsLoading ? (
-        <ActivityIndicator style={styles.busy} color={colors.primary} />
+        <Spinner style={styles.busy} color={colors.primary} />
       ) : (
         <FlatList
           data={channels}
@@ -280,14 +274,16 @@ export function ChatScreen({ navigation }: Props) {
             <IconButton icon="dots-vertical" accessibilityLabel="Conversation menu" onPress={() => setMenuOpen(true)} />
           }
         >
-          <Menu.Item onPress={handleClear} title={t('settings.chatClearForMe')} />
-          {selected.type !== 'shop' ? (
-            <Menu.Item
-              onPress={handleDeleteConversation}
-              title={t('settings.chatDeleteConversation')}
-              titleStyle={{ color: colors.error }}
-            />
-          ) : null}
+          <View accessibilityRole="menu">
+            <Menu.Item onPress={handleClear} title={t('settings.chatClearForMe')} />
+            {selected.type !== 'shop' ? (
+              <Menu.Item
+                onPress={handleDeleteConversation}
+                title={t('settings.chatDeleteConversation')}
+                titleStyle={{ color: colors.error }}
+              />
+            ) : null}
+          </View>
         </Menu>
       </View>
       {pinned ? (
@@ -299,7 +295,7 @@ export function ChatScreen({ navigation }: Props) {
         </View>
       ) : null}
       {chat.messagesLoading ? (
-        <ActivityIndicator style={styles.busy} color={colors.primary} />
+        <Spinner style={styles.busy} color={colors.primary} />
       ) : (
         <FlatList
           ref={listRef}

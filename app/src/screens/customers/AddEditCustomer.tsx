@@ -4,7 +4,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Snackbar, TextInput } from 'react-native-paper';
+import { Button, HelperText, Snackbar } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { OwnHeader } from '../../components/OwnHeader';
 import {

@@ -1,7 +1,7 @@
 // One customer: who they are, what they owe, their stored totals and every order
 // they have placed, newest first, with its payment state; points redeemed on two
 // tills at once, until someone notes them on the tills' banner.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
@@ -38,6 +38,7 @@ export function CustomerDetail({ navigation, route }: Props) {
       <OwnHeader title={customer.name} subtitle={customer.phone} onBack={() => navigation.goBack()}>
         <Appbar.Action
           icon="pencil"
+          accessibilityLabel={t('common.edit')}
           color="#FFFFFF"
           onPress={() => navigation.navigate('AddEditCustomer', { customerId: customer.id })}
           testID="customer-edit"

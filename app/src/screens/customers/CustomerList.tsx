@@ -1,10 +1,11 @@
 // Every customer with what they have bought and what they owe, searched by name
 // or phone and sorted by newest, biggest spend or most visits, as tiles or a list.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Appbar, SegmentedButtons, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { AddFab } from '../../components/AddFab';
 import { useTablet } from '../../components/responsive';
 import { useCustomersData, type CustomerRow } from '../../data/customersData';
@@ -39,6 +40,7 @@ export function CustomerList({ navigation }: Props) {
         <Appbar.Content title={t('customers.customers')} titleStyle={styles.title} />
         <Appbar.Action
           icon={tiles ? 'view-list' : 'view-grid'}
+          accessibilityLabel={t(tiles ? 'common.viewAsList' : 'common.viewAsTiles')}
           color="#FFFFFF"
           onPress={() => setTiles((t) => !t)}
           testID="customers-view"
@@ -51,7 +53,7 @@ export function CustomerList({ navigation }: Props) {
           placeholder={t('customers.searchPlaceholder')}
           value={search}
           onChangeText={setSearch}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" accessibilityLabel={t('common.search')} />}
           testID="customers-search"
         />
         <SegmentedButtons

@@ -8,18 +8,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Chip,
-  Dialog,
-  Portal,
-  SegmentedButtons,
-  Snackbar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import {
@@ -49,6 +41,7 @@ import {
   unitChoices,
   type StockItemForm,
 } from './stockItemForm';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<InventoryStackParams, 'AddEditStock'>;
 
@@ -188,7 +181,7 @@ export function AddEditStockItem({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="stock-item-editor">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={editing ? t('inventory.titleEditItem') : t('inventory.titleNewItem')} />
       </Appbar.Header>
       <KeyboardSafeView>
@@ -209,7 +202,10 @@ export function AddEditStockItem({ navigation, route }: Props) {
               testID="stock-name-telugu"
               right={
                 suggestionsLoading ? (
-                  <TextInput.Icon icon={() => <ActivityIndicator size={16} testID="telugu-loading" />} />
+                  <TextInput.Icon
+                    icon={() => <Spinner size={16} testID="telugu-loading" />}
+                    accessibilityLabel={t('common.loading')}
+                  />
                 ) : undefined
               }
             />

@@ -5,18 +5,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  Snackbar,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Portal, Snackbar, Text, TouchableRipple, Icon } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
@@ -31,6 +22,7 @@ import { decimalOnly } from '../menu/menuItemForm';
 import type { InventoryStackParams } from './InventoryNavigator';
 import { draftTotal, lineAmount, orderItems, withDraftLine, type DraftLine } from './newPurchaseOrderForm';
 import { consumePendingStockItemForPO } from './pendingStockItem';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<InventoryStackParams, 'AddPurchaseOrder'>;
 
@@ -146,7 +138,7 @@ export function AddPurchaseOrder({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="new-purchase-order">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={t('inventory.addPoTitle')} />
       </Appbar.Header>
       <KeyboardSafeView>
@@ -162,7 +154,9 @@ export function AddPurchaseOrder({ navigation, route }: Props) {
                 <Text style={[styles.flex, supplier ? styles.pickerText : styles.placeholder]} numberOfLines={1}>
                   {supplier ? supplier.name : t('inventory.addPoSelectSupplier')}
                 </Text>
-                <IconButton icon="menu-down" size={20} style={styles.noMargin} />
+                <View style={styles.pickerIcon}>
+                  <Icon source="menu-down" size={20} />
+                </View>
               </View>
             </TouchableRipple>
 
@@ -228,7 +222,7 @@ export function AddPurchaseOrder({ navigation, route }: Props) {
                 style={styles.flex}
                 onPress={submitPo}
                 disabled={!supplier || lines.length === 0 || busy}
-                icon={busy ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : undefined}
+                icon={busy ? () => <Spinner size={16} color="#FFFFFF" /> : undefined}
                 testID="po-create"
               >
                 {t('inventory.addPoBtnCreate')}
@@ -320,6 +314,7 @@ export function AddPurchaseOrder({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
+  pickerIcon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: colors.surface },
   header: { backgroundColor: colors.background },
   body: { padding: 16, gap: 12, paddingBottom: 48 },

@@ -4,18 +4,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Dialog,
-  IconButton,
-  Portal,
-  Snackbar,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, IconButton, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
@@ -105,7 +96,7 @@ export function EditRecipe({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="recipe-editor">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={routeItemId ? t('inventory.recEditTitleEdit') : t('inventory.recEditTitleNew')} />
       </Appbar.Header>
       <KeyboardSafeView>
@@ -147,6 +138,7 @@ export function EditRecipe({ navigation, route }: Props) {
                           setDraft((lines) => lines.map((l, i) => (i === index ? { ...l, quantityUsed: text } : l)))
                         }
                         keyboardType="decimal-pad"
+                        accessibilityLabel={`${t('common.quantity')}: ${line.stockName}`}
                         right={line.unit ? <TextInput.Affix text={line.unit} /> : undefined}
                         style={styles.qty}
                         testID={`ingredient-qty-${index}`}

@@ -4,7 +4,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, IconButton, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, IconButton, Portal, Snackbar, Text } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import {
   clearStockCategory,
@@ -64,7 +66,7 @@ export function InventoryCategoryManager({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="stock-categories">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={t('inventory.catTitle')} />
       </Appbar.Header>
       <ResponsiveContent>

@@ -2,11 +2,12 @@
 // payments. A draft or sent order is received into stock or cancelled here; a
 // received one is paid from here; a payment can be deleted, which takes its
 // amount back off the order. Everything follows the live data.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, ProgressBar, Snackbar } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import {
@@ -55,7 +56,7 @@ export function PODetail({ navigation, route }: Props) {
     return (
       <View style={styles.screen} testID="po-detail">
         <Appbar.Header style={styles.header}>
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+          <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
           <Appbar.Content title={t('inventory.poDetailTitle')} />
         </Appbar.Header>
         <Text style={styles.loading}>{t('inventory.poDetailLoading')}</Text>
@@ -126,7 +127,7 @@ export function PODetail({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="po-detail">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={<HeaderTitle title={`PO #${shortPoId(order.id)}`} subtitle={supplier?.name} />} />
         <Appbar.Action
           icon="dots-vertical"
@@ -163,6 +164,7 @@ export function PODetail({ navigation, route }: Props) {
                   progress={Math.min(1, figures.paidFraction)}
                   color={figures.due === 0 ? colors.success : colors.warning}
                   style={styles.bar}
+                  accessibilityLabel={t('inventory.poDetailKpiPaid')}
                   testID="po-detail-bar"
                 />
                 <View style={styles.row}>

@@ -5,7 +5,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, IconButton, Snackbar } from 'react-native-paper';
+import { Appbar, Button, Icon, IconButton, Snackbar } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { FilterChip } from '../../components/FilterChip';
 import { gridCells } from '../../components/gridCells';
@@ -157,17 +158,22 @@ export function PurchaseOrders({ navigation }: Props) {
     />
   );
 
+  // A tap anywhere on an order opens it; for the keyboard and screen readers
+  // its number and supplier are the button, so its own buttons are not inside one.
+  const open = (order: PurchaseOrderRow) => navigation.navigate('PODetail', { poId: order.id });
   const renderTile = (order: PurchaseOrderRow) => (
     <Pressable
-      accessibilityRole="button"
-      onPress={() => navigation.navigate('PODetail', { poId: order.id })}
+      focusable={false}
+      onPress={() => open(order)}
       style={({ pressed }) => [styles.card, styles.flex, pressed && styles.pressed]}
       testID={`po-card-${order.id}`}
     >
       <View style={styles.row}>
-        <Text style={styles.number}>{`PO #${shortPoId(order.id)}`}</Text>
-        {statusChip(order, false)}
-        <View style={styles.flex} />
+        <Pressable accessibilityRole="button" onPress={() => open(order)} style={[styles.row, styles.flex]}>
+          <Text style={styles.number}>{`PO #${shortPoId(order.id)}`}</Text>
+          {statusChip(order, false)}
+          <View style={styles.flex} />
+        </Pressable>
         {canCancel(order.status) ? menuButton(order) : null}
       </View>
       <Text style={styles.supplier} numberOfLines={1}>
@@ -205,12 +211,12 @@ export function PurchaseOrders({ navigation }: Props) {
 
   const renderRow = (order: PurchaseOrderRow) => (
     <Pressable
-      accessibilityRole="button"
-      onPress={() => navigation.navigate('PODetail', { poId: order.id })}
+      focusable={false}
+      onPress={() => open(order)}
       style={({ pressed }) => [styles.listRow, styles.flex, pressed && styles.pressed]}
       testID={`po-card-${order.id}`}
     >
-      <View style={styles.flex}>
+      <Pressable accessibilityRole="button" onPress={() => open(order)} style={styles.flex}>
         <View style={styles.row}>
           <Text style={styles.number}>{`PO #${shortPoId(order.id)}`}</Text>
           {statusChip(order, true)}
@@ -221,11 +227,13 @@ export function PurchaseOrders({ navigation }: Props) {
         <Text style={styles.meta} testID={`po-meta-${order.id}`}>
           {metaLine(order)}
         </Text>
-      </View>
+      </Pressable>
       {canCancel(order.status) ? (
         menuButton(order)
       ) : (
-        <IconButton icon="chevron-right" size={20} disabled accessibilityLabel="" />
+        <View style={styles.chevron}>
+          <Icon source="chevron-right" size={20} />
+        </View>
       )}
     </Pressable>
   );
@@ -236,7 +244,7 @@ export function PurchaseOrders({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="purchase-orders">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={t('inventory.poListTitle')} />
         <ViewModeAction list="purchaseOrders" testID="po-view-mode" />
         <Appbar.Action
@@ -254,14 +262,14 @@ export function PurchaseOrders({ navigation }: Props) {
       </Appbar.Header>
 
       {orders.length > 0 ? (
-        <View style={styles.tabs} testID="po-tabs">
+        <View style={styles.tabs} accessibilityRole="tablist" testID="po-tabs">
           {PO_TABS.map((entry) => {
             const selected = entry.tab === tab;
             return (
               <Pressable
                 key={entry.tab}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => chooseTab(entry.tab)}
                 style={[styles.tab, selected && styles.tabSelected]}
                 testID={`po-tab-${entry.tab}`}
@@ -337,6 +345,8 @@ export function PurchaseOrders({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Where a cancel menu's button stands on other rows, a 40-point button and its margins.
+  chevron: { width: 48, alignItems: 'center', justifyContent: 'center', opacity: 0.38 },
   screen: { flex: 1, backgroundColor: colors.surface },
   header: { backgroundColor: colors.background },
   flex: { flex: 1 },

@@ -1,10 +1,11 @@
 // The recipes of the menu: which items have one, with their ingredient counts,
 // as a grid or a list; and the way to start a recipe for another item.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Portal, Snackbar } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
 import { AddFab } from '../../components/AddFab';
 import { useTablet } from '../../components/responsive';
 import { useMenuItemsData, type MenuItemRow } from '../../data/menuItemsData';
@@ -58,10 +59,11 @@ export function RecipeManager({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="recipe-manager">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={t('inventory.recTitle')} />
         <Appbar.Action
           icon={grid ? 'view-list' : 'view-grid'}
+          accessibilityLabel={t(grid ? 'common.viewAsList' : 'common.viewAsTiles')}
           onPress={() => setGrid((g) => !g)}
           testID="recipe-layout-toggle"
         />

@@ -17,7 +17,6 @@ export function StatPill({ label, value, color, selected, onPress, testID }: Sta
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      accessibilityLabel={`${label} ${value}`}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -5,7 +5,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, List, SegmentedButtons, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, List, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import {
@@ -88,7 +90,7 @@ export function StockAdjustment({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="stock-adjustment">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={t('inventory.adjTitle')} />
       </Appbar.Header>
       <KeyboardSafeView>

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
 import { FilterChip } from '../../components/FilterChip';
 import { useSafeBottom } from '../../components/responsive';
 import { useStockItemById, useStockTransactionsForItem } from '../../data/stockData';
@@ -44,7 +45,7 @@ export function StockHistory({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="stock-history">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content
           title={
             <View>

@@ -5,11 +5,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Button,
   Card,
-  Chip,
   Dialog,
   IconButton,
   Portal,
@@ -17,8 +15,10 @@ import {
   Snackbar,
   Switch,
   Text,
-  TextInput,
 } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { RemotePhoto } from '../shell/RemotePhoto';
@@ -51,6 +51,7 @@ import {
   type MenuItemForm,
   type VariantDraft,
 } from './menuItemForm';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<MenuStackParams, 'AddEditMenuItem'>;
 
@@ -242,7 +243,7 @@ export function AddEditMenuItem({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="menu-item-editor">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="editor-back" />
+        <BackAction onPress={() => navigation.goBack()} testID="editor-back" />
         <Appbar.Content title={editing ? 'Edit Item' : 'New Item'} />
       </Appbar.Header>
       <KeyboardSafeView>
@@ -289,7 +290,10 @@ export function AddEditMenuItem({ navigation, route }: Props) {
               testID="editor-name-telugu"
               right={
                 suggestionsLoading ? (
-                  <TextInput.Icon icon={() => <ActivityIndicator size={16} testID="telugu-loading" />} />
+                  <TextInput.Icon
+                    icon={() => <Spinner size={16} testID="telugu-loading" />}
+                    accessibilityLabel="Looking up the Telugu name"
+                  />
                 ) : undefined
               }
             />
@@ -419,13 +423,19 @@ export function AddEditMenuItem({ navigation, route }: Props) {
             <View style={styles.switches}>
               <View style={styles.switchRow}>
                 <Text>Veg</Text>
-                <Switch value={form.isVeg} onValueChange={(v) => set('isVeg', v)} testID="editor-veg" />
+                <Switch
+                  value={form.isVeg}
+                  onValueChange={(v) => set('isVeg', v)}
+                  accessibilityLabel="Veg"
+                  testID="editor-veg"
+                />
               </View>
               <View style={styles.switchRow}>
                 <Text>Available</Text>
                 <Switch
                   value={form.isAvailable}
                   onValueChange={(v) => set('isAvailable', v)}
+                  accessibilityLabel="Available"
                   testID="editor-available"
                 />
               </View>
@@ -487,6 +497,7 @@ export function AddEditMenuItem({ navigation, route }: Props) {
                             testID={`variant-extra-${index}`}
                           />
                           <IconButton
+                            accessibilityLabel="Remove this size"
                             icon="close"
                             onPress={() => setVariants((rows) => rows.filter((r) => r.key !== row.key))}
                             testID={`variant-remove-${index}`}

@@ -3,7 +3,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Portal, Snackbar, Switch, Text } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import {
   createAddon,
   deleteAddon,
@@ -71,7 +73,7 @@ export function AddonsManager({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="addons-manager">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Add-ons" />
         <Appbar.Action
           icon="plus"
@@ -93,6 +95,7 @@ export function AddonsManager({ navigation }: Props) {
             <Switch
               value={addon.isActive}
               onValueChange={() => act(() => toggleAddonActive(addon)).catch(() => {})}
+              accessibilityLabel={`${addon.name} active`}
               testID={`addon-active-${addon.id}`}
             />
             <IconButton

@@ -32,7 +32,11 @@ async function openManager() {
 }
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+// Swatches and icons are radio buttons (the chosen one checked), stations buttons (the chosen one selected).
+const selected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return state?.checked === true || state?.selected === true;
+};
 
 const kitchen = (name: string) =>
   addPrinter({ name, connection: 'network', ip: '10.0.0.9', port: 9100, btId: null, width: '80', role: 'kitchen' });

@@ -2,11 +2,14 @@
 // station whose printer gets the category's KOT lines. Texts are fixed English.
 // Order is changed one place at a time with the up and down arrows; a new
 // category goes last.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, IconButton, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Portal, Snackbar, Text } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import {
   createCategory,
   deleteCategory,
@@ -39,6 +42,17 @@ export const CATEGORY_SWATCHES = [
   '#558B2F',
   '#E65100',
 ] as const;
+/** What a screen reader calls each swatch. */
+const SWATCH_NAMES: Record<(typeof CATEGORY_SWATCHES)[number], string> = {
+  '#1B5E20': 'Dark green',
+  '#FF6F00': 'Orange',
+  '#1976D2': 'Blue',
+  '#6A1B9A': 'Purple',
+  '#C62828': 'Red',
+  '#00838F': 'Teal',
+  '#558B2F': 'Olive green',
+  '#E65100': 'Deep orange',
+};
 export const CATEGORY_ICONS = [
   'silverware-fork-knife',
   'pizza',
@@ -149,7 +163,7 @@ export function CategoryManager({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="category-manager">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Categories" />
         <Appbar.Action icon="plus" onPress={openNew} testID="category-add" accessibilityLabel="New category" />
       </Appbar.Header>
@@ -214,14 +228,15 @@ export function CategoryManager({ navigation }: Props) {
                 testID="category-name"
               />
               <Text style={styles.label}>Color</Text>
-              <View style={styles.wrap}>
+              <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Color">
                 {CATEGORY_SWATCHES.map((swatch) => {
                   const chosen = shown?.color === swatch;
                   return (
                     <Pressable
                       key={swatch}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: chosen }}
+                      accessibilityRole="radio"
+                      aria-checked={chosen}
+                      accessibilityLabel={SWATCH_NAMES[swatch]}
                       onPress={() => setDialog((d) => (d ? { ...d, color: swatch } : d))}
                       style={[styles.swatch, { backgroundColor: swatch }, chosen && styles.ringed]}
                       testID={`swatch-${swatch}`}
@@ -230,10 +245,10 @@ export function CategoryManager({ navigation }: Props) {
                 })}
               </View>
               <Text style={styles.label}>Icon (optional)</Text>
-              <View style={styles.wrap}>
+              <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Icon">
                 <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: shown?.icon === null }}
+                  accessibilityRole="radio"
+                  aria-checked={shown?.icon === null}
                   onPress={() => setDialog((d) => (d ? { ...d, icon: null } : d))}
                   style={[styles.tile, shown?.icon === null && styles.outlined]}
                   testID="icon-none"
@@ -246,8 +261,9 @@ export function CategoryManager({ navigation }: Props) {
                   return (
                     <Pressable
                       key={icon}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: chosen }}
+                      accessibilityRole="radio"
+                      aria-checked={chosen}
+                      accessibilityLabel={icon.replace(/-/g, ' ')}
                       onPress={() => setDialog((d) => (d ? { ...d, icon } : d))}
                       style={[styles.tile, chosen && styles.outlined, chosen && { backgroundColor: `${tint}22` }]}
                       testID={`icon-${icon}`}

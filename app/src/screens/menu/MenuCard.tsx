@@ -59,7 +59,12 @@ export function MenuCard({ item, layout, onPress, onToggle }: MenuCardProps) {
             <Text style={styles.price}>{formatMoney(item.price)}</Text>
           </View>
         </Pressable>
-        <Switch value={item.isAvailable} onValueChange={onToggle} testID={`availability-${item.id}`} />
+        <Switch
+          value={item.isAvailable}
+          onValueChange={onToggle}
+          accessibilityLabel={`${item.name} available`}
+          testID={`availability-${item.id}`}
+        />
       </View>
     );
   }

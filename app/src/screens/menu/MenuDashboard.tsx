@@ -1,7 +1,7 @@
 // The Menu tab's first screen: every menu item by category, as a grid or a
 // list, with a search box, availability switches, and the ways into the item
 // editor and the category and add-on managers. Its texts are fixed English.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';

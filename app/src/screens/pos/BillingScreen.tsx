@@ -5,8 +5,9 @@
 // actions are in billingActions; each runs once at a time.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button, Dialog, IconButton, Portal, RadioButton, Snackbar, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { roleMayWrite } from '@zorvane/contract';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -458,7 +459,7 @@ export function BillingScreen() {
             dense
             style={styles.search}
             placeholder={t('pos.searchItems')}
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" accessibilityLabel={t('common.search')} />}
             value={search}
             onChangeText={setSearch}
           />

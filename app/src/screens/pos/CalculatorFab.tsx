@@ -2,7 +2,7 @@
 // a signed-in user, can be dragged along and across to the other edge (where it
 // springs into place and is remembered), and opens the calculator sheet when
 // tapped. Its badge counts the typed prices not yet put into the cart.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TAB_HEIGHT, TAB_WIDTH } from '../../assistant/fabPlacement';

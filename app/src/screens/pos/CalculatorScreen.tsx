@@ -113,7 +113,7 @@ export function CalculatorScreen({ visible, onClose }: { visible: boolean; onClo
   );
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label="Calculator">
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close calculator" />
         <View style={[styles.sheet, { maxHeight: height * (wide ? 0.96 : 0.92) }]} testID="calculator-sheet">

@@ -4,18 +4,9 @@
 // changes the cart store only; sending, holding and charging are the host's.
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Divider,
-  IconButton,
-  Modal,
-  Portal,
-  Searchbar,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button, Divider, IconButton, Modal, Portal, Searchbar, SegmentedButtons, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { t as translate, useTranslation } from '../../i18n';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { billOptionsFromSettings, computeTotals, lineSubtotal, type CartLine } from '../../data/cartTotals';
@@ -45,6 +36,7 @@ export interface CartPanelProps {
 function LineRow({ line, language, fontScale }: { line: CartLine; language: string; fontScale: number }) {
   const { incrementLine, decrementLine, removeLine } = useCartStore.getState();
   const { primary, secondary } = resolveNames({ name: line.name, nameTelugu: line.name_telugu }, language);
+  const named = (key: string) => `${translate(key)}: ${primary}`;
   return (
     <View testID={`cart-line-${line.key}`} style={styles.line}>
       <View style={styles.lineTop}>
@@ -63,6 +55,7 @@ function LineRow({ line, language, fontScale }: { line: CartLine; language: stri
         </View>
         <IconButton
           testID={`dec-${line.key}`}
+          accessibilityLabel={named('common.decrease')}
           size={16}
           mode="outlined"
           icon="minus"
@@ -73,6 +66,7 @@ function LineRow({ line, language, fontScale }: { line: CartLine; language: stri
         </Text>
         <IconButton
           testID={`inc-${line.key}`}
+          accessibilityLabel={named('common.increase')}
           size={16}
           mode="outlined"
           icon="plus"
@@ -81,7 +75,13 @@ function LineRow({ line, language, fontScale }: { line: CartLine; language: stri
         <Text allowFontScaling={false} style={[styles.lineTotal, { fontSize: 14 * fontScale }]}>
           {formatMoney(lineSubtotal(line))}
         </Text>
-        <IconButton testID={`remove-${line.key}`} size={16} icon="close" onPress={() => removeLine(line.key)} />
+        <IconButton
+          testID={`remove-${line.key}`}
+          accessibilityLabel={named('common.remove')}
+          size={16}
+          icon="close"
+          onPress={() => removeLine(line.key)}
+        />
       </View>
       {line.addons.map((a) => (
         <View key={a.addon_id} style={styles.addonRow}>
@@ -162,6 +162,8 @@ function CustomerPickerDialog({ visible, onClose }: { visible: boolean; onClose:
           <Searchbar
             testID="customer-search"
             placeholder={translate('pos.cartSearchCustomer')}
+            icon="magnify"
+            clearIcon="close"
             value={search}
             onChangeText={setSearch}
             autoFocus
@@ -376,7 +378,13 @@ export function CartPanel({
             {customer ? <Text style={styles.switch}>{t('pos.cartSwitchCustomer')}</Text> : null}
           </Pressable>
           {customer ? (
-            <IconButton testID="unbind-customer" size={16} icon="close" onPress={() => setCustomer(null)} />
+            <IconButton
+              testID="unbind-customer"
+              accessibilityLabel={translate('common.remove')}
+              size={16}
+              icon="close"
+              onPress={() => setCustomer(null)}
+            />
           ) : null}
         </View>
         <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">

@@ -3,8 +3,10 @@
 // row of reason suggestions, and the reason field with them. The re-bill dialog
 // and the open-order screen's edit both use them.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { SegmentedButtons, Text } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
 import { formatMoney } from '../../utils/format';

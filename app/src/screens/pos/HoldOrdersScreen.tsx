@@ -4,7 +4,8 @@
 // or opened on the open-order screen.
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, SegmentedButtons, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';

@@ -5,7 +5,7 @@
 // a new order; after each drop the whole list goes to `onReorder`.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { i18n, useTranslation } from '../../i18n';
 import type { MenuItemRow } from '../../data/menuItemsData';
 import { useDisplayStore } from '../../stores/useDisplayStore';
@@ -57,7 +57,6 @@ const ItemCard = memo(function ItemCard({
     <Pressable
       testID={`item-card-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={item.name}
       onPress={() => onPress(item)}
       onLongPress={onLongPress ? () => onLongPress(item) : undefined}
       style={({ pressed }) => [

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { AddonRow } from '../../data/addonsData';
 import type { CartAddon } from '../../data/cartTotals';
 import type { ItemVariantRow } from '../../data/itemVariantsData';

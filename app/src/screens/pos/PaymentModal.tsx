@@ -5,7 +5,9 @@
 // host writes the payment rows. The dialog never closes itself.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Menu, Modal, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { useTranslation } from '../../i18n';
 import type { CustomerRow } from '../../data/customersData';
 import { colors } from '../../theme';
@@ -81,16 +83,18 @@ function MethodPicker({
         </Button>
       }
     >
-      {PAY_METHODS.map((m) => (
-        <Menu.Item
-          key={m}
-          title={t(METHOD_LABELS[m]).toUpperCase()}
-          onPress={() => {
-            onChange(m);
-            setOpen(false);
-          }}
-        />
-      ))}
+      <View accessibilityRole="menu">
+        {PAY_METHODS.map((m) => (
+          <Menu.Item
+            key={m}
+            title={t(METHOD_LABELS[m]).toUpperCase()}
+            onPress={() => {
+              onChange(m);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -218,7 +222,7 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
         <View key={pm}>
           <View style={styles.row}>
             <View
-              style={[styles.tag, { backgroundColor: amountOf(methodAmounts[pm]) > 0 ? colors.primary : '#BDBDBD' }]}
+              style={[styles.tag, { backgroundColor: amountOf(methodAmounts[pm]) > 0 ? colors.primary : '#737373' }]}
             >
               <Text style={styles.tagText}>{t(METHOD_LABELS[pm]).toUpperCase()}</Text>
             </View>
@@ -279,6 +283,7 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
         <Text style={styles.bold}>{t('pos.people')}</Text>
         <IconButton
           testID="people-minus"
+          accessibilityLabel={t('common.decrease')}
           icon="minus"
           disabled={people.length <= MIN_PEOPLE}
           onPress={() => setPeopleCount(people.length - 1)}
@@ -286,6 +291,7 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
         <Text testID="people-count">{people.length}</Text>
         <IconButton
           testID="people-plus"
+          accessibilityLabel={t('common.increase')}
           icon="plus"
           disabled={people.length >= MAX_PEOPLE}
           onPress={() => setPeopleCount(people.length + 1)}
@@ -358,7 +364,11 @@ export function PaymentModal({ visible, total, customer, onDismiss, onComplete }
             value={r.method}
             onChange={(method) => setCustomRows((rows) => rows.map((x) => (x.id === r.id ? { ...x, method } : x)))}
           />
-          <IconButton icon="close" onPress={() => setCustomRows((rows) => rows.filter((x) => x.id !== r.id))} />
+          <IconButton
+            icon="close"
+            accessibilityLabel={t('common.remove')}
+            onPress={() => setCustomRows((rows) => rows.filter((x) => x.id !== r.id))}
+          />
         </View>
       ))}
       <Button
@@ -523,6 +533,6 @@ const styles = StyleSheet.create({
   tagText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
   summary: { backgroundColor: colors.surface, borderRadius: 10, padding: 10, gap: 2 },
   reasonBox: { backgroundColor: '#FFF3E0', borderRadius: 8, padding: 10 },
-  reason: { color: '#E65100', fontWeight: '700' },
+  reason: { color: '#BF360C', fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 10 },
 });

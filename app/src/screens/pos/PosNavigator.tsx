@@ -4,7 +4,6 @@
 // features still to come show a plain stand-in under their route names.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
 import { usePosSettingsStore } from '../../stores/usePosSettingsStore';
@@ -22,6 +21,7 @@ import { ReservationScreen } from './ReservationScreen';
 import { SavedOrdersScreen } from './SavedOrdersScreen';
 import { TableManagerScreen } from './TableManagerScreen';
 import { TableSelectionScreen } from './TableSelectionScreen';
+import { Spinner } from '../../components/Spinner';
 
 const Stack = createNativeStackNavigator<PosStackParams>();
 
@@ -38,7 +38,7 @@ export function PosNavigator() {
   if (!hydrated) {
     return (
       <View style={styles.centre} testID="pos-loading">
-        <ActivityIndicator color={colors.primary} />
+        <Spinner color={colors.primary} />
       </View>
     );
   }

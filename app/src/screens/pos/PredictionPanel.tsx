@@ -1,7 +1,7 @@
 // Beside the calculator: every typed amount that is the price of a menu item, as
 // a card that puts that item (or another of the same price) into the cart with
 // one tap, and takes it off again when the card is closed.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';

@@ -5,10 +5,12 @@
 // or price the reading got wrong, and the lines go into the cart. The order's
 // channel and customer stay in the session for the charge.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { OwnHeader } from '../../components/OwnHeader';
 import { useSafeBottom } from '../../components/responsive';
 import { useCategoriesData } from '../../data/categoriesData';

@@ -4,7 +4,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, IconButton, List, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, List, Portal, Snackbar, Text } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { OwnHeader } from '../../components/OwnHeader';
 import {
   bulkCreateTables,

@@ -6,7 +6,7 @@
 // managers and users allowed to edit orders; others see why it is disabled.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, IconButton, Menu, Portal, Snackbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
@@ -52,6 +52,7 @@ import {
   reprintKot,
   resolveOrderBanner,
 } from '../../billing/openOrderActions';
+import { Spinner } from '../../components/Spinner';
 
 type Nav = NativeStackNavigationProp<PosStackParams, 'TableOrder'>;
 const MESSAGE_MS = 2000;
@@ -139,7 +140,7 @@ export function TableOrderScreen() {
   if (!order || !shop) {
     return (
       <View style={styles.fill} testID="table-order-screen">
-        {orderId ? <ActivityIndicator style={styles.centre} color={colors.primary} /> : null}
+        {orderId ? <Spinner style={styles.centre} color={colors.primary} /> : null}
       </View>
     );
   }
@@ -404,39 +405,41 @@ export function TableOrderScreen() {
             />
           }
         >
-          {tableManagement && !paid ? (
+          <View accessibilityRole="menu">
+            {tableManagement && !paid ? (
+              <Menu.Item
+                leadingIcon="calendar-clock"
+                title={t('pos.ordMarkReserved')}
+                onPress={() => {
+                  setMenuOpen(false);
+                  navigation.navigate('Reservation', { tableId: tableId ?? undefined, tableName });
+                }}
+              />
+            ) : null}
+            {tableManagement && !paid ? (
+              <Menu.Item
+                leadingIcon="table-furniture"
+                title={t('pos.ordTransferToTable')}
+                onPress={() => {
+                  setMenuOpen(false);
+                  setTransferring(true);
+                }}
+              />
+            ) : null}
             <Menu.Item
-              leadingIcon="calendar-clock"
-              title={t('pos.ordMarkReserved')}
+              testID="menu-cancel-order"
+              leadingIcon="close-circle"
+              title={
+                paid && !mayEdit ? t('pos.ordCancelOrderDenied', { reason: NO_EDIT_RIGHT }) : t('pos.ordCancelOrder')
+              }
+              disabled={paid && !mayEdit}
               onPress={() => {
                 setMenuOpen(false);
-                navigation.navigate('Reservation', { tableId: tableId ?? undefined, tableName });
+                setCancelReason('');
+                setCancelAsk(true);
               }}
             />
-          ) : null}
-          {tableManagement && !paid ? (
-            <Menu.Item
-              leadingIcon="table-furniture"
-              title={t('pos.ordTransferToTable')}
-              onPress={() => {
-                setMenuOpen(false);
-                setTransferring(true);
-              }}
-            />
-          ) : null}
-          <Menu.Item
-            testID="menu-cancel-order"
-            leadingIcon="close-circle"
-            title={
-              paid && !mayEdit ? t('pos.ordCancelOrderDenied', { reason: NO_EDIT_RIGHT }) : t('pos.ordCancelOrder')
-            }
-            disabled={paid && !mayEdit}
-            onPress={() => {
-              setMenuOpen(false);
-              setCancelReason('');
-              setCancelAsk(true);
-            }}
-          />
+          </View>
         </Menu>
       </View>
       <View style={styles.timeRow}>
@@ -479,6 +482,7 @@ export function TableOrderScreen() {
                   <View style={styles.editRow}>
                     <IconButton
                       testID={`edit-minus-${item.id}`}
+                      accessibilityLabel={t('common.decrease')}
                       size={16}
                       mode="outlined"
                       icon="minus"
@@ -486,6 +490,7 @@ export function TableOrderScreen() {
                     />
                     <IconButton
                       testID={`edit-plus-${item.id}`}
+                      accessibilityLabel={t('common.increase')}
                       size={16}
                       mode="outlined"
                       icon="plus"
@@ -493,13 +498,19 @@ export function TableOrderScreen() {
                     />
                     <IconButton
                       testID={`edit-remove-${item.id}`}
+                      accessibilityLabel={t('common.remove')}
                       size={16}
                       icon="delete"
                       iconColor={colors.error}
                       onPress={() => setEntry(item.id, 0)}
                     />
                     {entry !== undefined ? (
-                      <IconButton size={16} icon="undo" onPress={() => setEntry(item.id, null)} />
+                      <IconButton
+                        size={16}
+                        icon="undo"
+                        accessibilityLabel={t('common.undo')}
+                        onPress={() => setEntry(item.id, null)}
+                      />
                     ) : null}
                   </View>
                 ) : (

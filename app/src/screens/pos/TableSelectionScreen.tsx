@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { roleMayWrite } from '@zorvane/contract';
@@ -180,17 +180,28 @@ export function TableSelectionScreen() {
           <Text style={styles.subtitle}>{shop.name}</Text>
         </View>
         {kitchenDisplay ? (
-          <IconButton icon="chef-hat" iconColor="#FFFFFF" onPress={() => navigation.navigate('KOT')} />
+          <IconButton
+            icon="chef-hat"
+            iconColor="#FFFFFF"
+            accessibilityLabel={t('tabs.kot')}
+            onPress={() => navigation.navigate('KOT')}
+          />
         ) : null}
         {mayManageTables ? (
           <IconButton
             testID="tables-manage"
+            accessibilityLabel={t('pos.tableManager')}
             icon="cog"
             iconColor="#FFFFFF"
             onPress={() => navigation.navigate('TableManager', area === 'all' ? undefined : { initialArea: area })}
           />
         ) : null}
-        <IconButton icon="calendar" iconColor="#FFFFFF" onPress={() => navigation.navigate('Reservation', {})} />
+        <IconButton
+          icon="calendar"
+          iconColor="#FFFFFF"
+          accessibilityLabel={t('pos.newReservation')}
+          onPress={() => navigation.navigate('Reservation', {})}
+        />
       </View>
       <ScrollView
         horizontal

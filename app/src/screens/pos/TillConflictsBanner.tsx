@@ -7,10 +7,11 @@
 // its refund (the owner, a manager or someone allowed to edit orders); loyalty
 // points a bill redeemed that another till had redeemed first are shown with the
 // bill, the customer, the points and the till until someone notes them.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { roleMayWrite } from '@zorvane/contract';
 import { canEditOrders } from '../../billing/rebill';
 import { settleRedeemedTwice } from '../../data/customersData';

@@ -1,9 +1,10 @@
 // The dialogs of an open order's actions: moving it to a free table, cancelling
 // it (with a reason when it is paid), and confirming edits to its items (with a
 // reason, and the refund or the collect of the difference when it is paid).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import type { TableRow } from '../../data/tablesData';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';

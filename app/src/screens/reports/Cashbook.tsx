@@ -12,7 +12,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { closedDayFigures, type ClosedDayFigures } from '@zorvane/contract';
 import {

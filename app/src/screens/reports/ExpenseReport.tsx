@@ -8,7 +8,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, Searchbar, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Portal, Searchbar } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { DayPicker } from '../../components/DayPicker';
 import { DonutChart } from '../../components/DonutChart';
 import { FilterChip } from '../../components/FilterChip';
@@ -398,6 +399,8 @@ export function ExpenseReport({ navigation, route }: Props) {
         </Text>
         <Searchbar
           placeholder={t('reports.expSearch')}
+          icon="magnify"
+          clearIcon="close"
           value={search}
           onChangeText={setSearch}
           style={styles.search}

@@ -6,7 +6,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, Switch, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Portal, Switch } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { dayOfMonthFromYmd, nextDueFromToday, prettyDue } from '../../data/billDates';
 import { formCategory, type ExpenseCategory } from '../../data/expenseRules';
@@ -320,7 +321,12 @@ export function RecurringExpenses({ navigation }: Props) {
               {bill.editing ? (
                 <View style={styles.row}>
                   <Text style={[styles.text, styles.flex]}>{t('reports.recActive')}</Text>
-                  <Switch value={bill.active} onValueChange={(active) => changeBill({ active })} testID="bill-active" />
+                  <Switch
+                    value={bill.active}
+                    onValueChange={(active) => changeBill({ active })}
+                    accessibilityLabel={t('reports.recActive')}
+                    testID="bill-active"
+                  />
                 </View>
               ) : null}
               {billError ? (

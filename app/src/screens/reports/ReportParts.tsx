@@ -4,6 +4,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { RevenueCard } from '../../components/RevenueCard';
 import { useTranslation } from '../../i18n';
@@ -28,7 +29,7 @@ export function ReportHeader({
   const { t } = useTranslation();
   return (
     <Appbar.Header style={styles.header} statusBarHeight={0}>
-      {onBack ? <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel={t('common.back')} /> : null}
+      {onBack ? <BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel={t('common.back')} /> : null}
       <Appbar.Content
         title={
           <View>
@@ -180,23 +181,54 @@ export function ReportTable({
   return (
     <View testID={testID}>
       <View style={[styles.row, styles.headRow]}>{columns.map((c, i) => cell(c, c.label, true, i))}</View>
-      {rows.map((row) =>
-        onRowPress ? (
+      {rows.map((row) => {
+        const testIDOfRow = `${testID ?? 'table'}-row`;
+        if (!onRowPress) {
+          return (
+            <View key={row.key} style={styles.row} testID={testIDOfRow}>
+              {columns.map((c, i) => cell(c, row.cells[i], false, i))}
+            </View>
+          );
+        }
+        // A last cell that is not text holds the row's own control (a delete button).
+        const last = row.cells[row.cells.length - 1];
+        const lead = typeof last === 'string' || typeof last === 'number' ? -1 : row.cells.length - 1;
+        if (lead <= 0) {
+          return (
+            <Pressable
+              key={row.key}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              testID={testIDOfRow}
+              accessibilityRole="button"
+              onPress={() => onRowPress(row.key)}
+            >
+              {columns.map((c, i) => cell(c, row.cells[i], false, i))}
+            </Pressable>
+          );
+        }
+        // A row with a control of its own is not a button around it: a tap
+        // anywhere opens the row, and for the keyboard and screen readers the
+        // cells before the control are the button.
+        const leadFlex = columns.slice(0, lead).reduce((sum, c) => sum + (c.flex ?? 1), 0);
+        return (
           <Pressable
             key={row.key}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            testID={`${testID ?? 'table'}-row`}
-            accessibilityRole="button"
+            testID={testIDOfRow}
+            focusable={false}
             onPress={() => onRowPress(row.key)}
           >
-            {columns.map((c, i) => cell(c, row.cells[i], false, i))}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onRowPress(row.key)}
+              style={[styles.leadCells, { flex: leadFlex }]}
+            >
+              {columns.slice(0, lead).map((c, i) => cell(c, row.cells[i], false, i))}
+            </Pressable>
+            {columns.slice(lead).map((c, i) => cell(c, row.cells[lead + i], false, lead + i))}
           </Pressable>
-        ) : (
-          <View key={row.key} style={styles.row} testID={`${testID ?? 'table'}-row`}>
-            {columns.map((c, i) => cell(c, row.cells[i], false, i))}
-          </View>
-        ),
-      )}
+        );
+      })}
     </View>
   );
 }
@@ -278,6 +310,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   headRow: { borderBottomColor: '#E0E0E0' },
+  leadCells: { flexDirection: 'row', alignItems: 'center' },
   pressed: { backgroundColor: '#F5F5F5' },
   cell: { paddingHorizontal: 4, flexDirection: 'row', alignItems: 'center' },
   numCell: { justifyContent: 'flex-end' },

@@ -2,7 +2,7 @@
 // revenue by hour (one day) or by day, the split by order type and by payment
 // method, and its completed orders, each of which opens the order. Shares the
 // same as a PDF and, with the Tally link switched on, downloads the Tally file.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TallyExportMode, TallyExportType } from '@zorvane/contract';
 import { useMemo, useState } from 'react';

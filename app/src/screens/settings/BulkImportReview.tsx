@@ -1,10 +1,12 @@
 // The review step of the bulk import: the rows the cloud service read, to
 // edit, reorder, tick and untick before importing. One list per import type,
 // each under a header with the source and its reparse and remove actions.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Chip, Text, TextInput } from 'react-native-paper';
+import { Image, StyleSheet, View, Pressable } from 'react-native';
+import { Button, Text, Icon } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { DragList } from '../../components/DragList';
 import {
   numberOf,
@@ -134,11 +136,26 @@ function RowShell({
   badge?: ReactNode;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.row, matched && styles.matched, !selected && styles.unticked]} testID={testID}>
       <View style={styles.rowLine}>
         {handle}
-        <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onToggle} color={colors.primary} />
+        {/* The app's own tick box: Paper's draws its box as a picture without a name. */}
+        <Pressable
+          accessibilityRole="checkbox"
+          aria-checked={selected}
+          accessibilityLabel={t('settings.importRowTick')}
+          onPress={onToggle}
+          style={styles.tick}
+          testID={testID ? `${testID}-tick` : undefined}
+        >
+          <Icon
+            source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={selected ? colors.primary : colors.muted}
+          />
+        </Pressable>
         <View style={styles.fields}>{children}</View>
       </View>
       {badge}
@@ -401,6 +418,7 @@ export function ReviewSuppliers({ rows, setRows, ...toolbar }: ReviewProps<Suppl
 }
 
 const styles = StyleSheet.create({
+  tick: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12, paddingBottom: 120, gap: 8 },
   header: { gap: 6, marginBottom: 8 },
   toolbar: {

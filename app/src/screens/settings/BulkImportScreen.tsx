@@ -2,12 +2,14 @@
 // suppliers), photograph or pick the paper list, let the cloud service read it,
 // review the rows and import the ticked ones. Nothing is written before the
 // import button is pressed.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ImportType } from '@zorvane/contract';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { useSafeBottom } from '../../components/responsive';
 import {
   importMenuRows,

@@ -3,7 +3,7 @@
 // found. A check that could not ask the update service or the cloud service
 // says so and offers to try again; it never claims the app is up to date.
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
 import {
@@ -15,6 +15,7 @@ import {
   type UpdateCheckResult,
 } from '../../services/updateChecker';
 import { colors } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 type Phase = 'idle' | 'checking' | 'result';
 
@@ -103,7 +104,7 @@ export function CheckForUpdates() {
         </View>
       ) : phase === 'checking' ? (
         <View style={styles.checking}>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
           <Text style={styles.cardBody}>{t('settings.updChecking')}</Text>
         </View>
       ) : (

@@ -6,11 +6,12 @@
 //
 // A removal whose revoke went through but whose deactivation failed says so and
 // offers to finish it, instead of passing for a whole success.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, IconButton, Menu, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, IconButton, Menu } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { useAlertDialog } from '../../components/AlertDialog';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -45,6 +46,7 @@ import {
 } from './deviceManagement';
 import { serverError } from './securitySettings';
 import { SharedDeviceCard } from './SharedDeviceCard';
+import { Spinner } from '../../components/Spinner';
 
 const POLL_MS = 5000;
 
@@ -401,21 +403,23 @@ export default function DeviceManagement() {
                 </Button>
               }
             >
-              {roles.map((option) => (
-                <Menu.Item
-                  key={option}
-                  title={roleText(t, option)}
-                  leadingIcon={option === role ? 'check' : undefined}
-                  onPress={() => {
-                    setRole(option);
-                    setRoleMenuOpen(false);
-                    setPicked(null);
-                    setQrText(null);
-                    stopCountdown();
-                  }}
-                  testID={`dev-role-${option}`}
-                />
-              ))}
+              <View accessibilityRole="menu">
+                {roles.map((option) => (
+                  <Menu.Item
+                    key={option}
+                    title={roleText(t, option)}
+                    leadingIcon={option === role ? 'check' : undefined}
+                    onPress={() => {
+                      setRole(option);
+                      setRoleMenuOpen(false);
+                      setPicked(null);
+                      setQrText(null);
+                      stopCountdown();
+                    }}
+                    testID={`dev-role-${option}`}
+                  />
+                ))}
+              </View>
             </Menu>
             <View style={styles.modes}>
               <Button
@@ -460,24 +464,26 @@ export default function DeviceManagement() {
                   </Button>
                 }
               >
-                {pickable.length === 0 ? (
-                  <Menu.Item title={t('settings.devNoStaffYet')} disabled />
-                ) : (
-                  pickable.map((user) => (
-                    <Menu.Item
-                      key={user.id}
-                      title={user.role ? `${user.name} · ${roleText(t, user.role)}` : user.name}
-                      leadingIcon={user.id === picked ? 'check' : undefined}
-                      onPress={() => {
-                        setPicked(user.id);
-                        if (user.role && user.role !== role) setRole(user.role);
-                        setStaffMenuOpen(false);
-                        setQrText(null);
-                      }}
-                      testID={`dev-pick-${user.id}`}
-                    />
-                  ))
-                )}
+                <View accessibilityRole="menu">
+                  {pickable.length === 0 ? (
+                    <Menu.Item title={t('settings.devNoStaffYet')} disabled />
+                  ) : (
+                    pickable.map((user) => (
+                      <Menu.Item
+                        key={user.id}
+                        title={user.role ? `${user.name} · ${roleText(t, user.role)}` : user.name}
+                        leadingIcon={user.id === picked ? 'check' : undefined}
+                        onPress={() => {
+                          setPicked(user.id);
+                          if (user.role && user.role !== role) setRole(user.role);
+                          setStaffMenuOpen(false);
+                          setQrText(null);
+                        }}
+                        testID={`dev-pick-${user.id}`}
+                      />
+                    ))
+                  )}
+                </View>
               </Menu>
             )}
             <Button
@@ -520,7 +526,7 @@ export default function DeviceManagement() {
               ) : null}
             </View>
             {firstLoadPending ? (
-              <ActivityIndicator color={colors.primary} />
+              <Spinner color={colors.primary} />
             ) : !list ? (
               <Text style={styles.muted}>{t('settings.devLoadFailed')}</Text>
             ) : list.owner.length + list.staff.length + list.web.length === 0 ? (

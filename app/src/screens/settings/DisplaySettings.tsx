@@ -1,6 +1,6 @@
 // The text size of the billing screen's item grid and cart on this device: four
 // steps and a preview that follows the chosen one. It is not a shop setting.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { useDisplayStore } from '../../stores/useDisplayStore';
@@ -26,7 +26,7 @@ export function DisplaySettings() {
               key={step.labelKey}
               onPress={() => setFontScale(step.scale).catch(() => {})}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               style={[styles.step, i > 0 && styles.divided, on && styles.stepOn]}
               testID={`display-step-${step.scale}`}
             >

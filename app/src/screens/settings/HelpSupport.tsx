@@ -1,12 +1,12 @@
 // Help and support: a banner to open a ticket, the two direct contact
 // shortcuts (a prefilled e-mail and WhatsApp message), and the account's
 // tickets with their status and news marks. The list reloads on every focus.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SupportTicket } from '@zorvane/contract';
 import { type ComponentProps, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AddFab } from '../../components/AddFab';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -19,6 +19,7 @@ import { useSessionStore } from '../../stores/useSessionStore';
 import { colors } from '../../theme';
 import { CLOSED_GREY, statusLabel, supportEmailLink, supportWhatsAppLink, timeAgo } from './supportTexts';
 import type { TeamRouteParams } from './teamRouteParams';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<TeamRouteParams, 'HelpSupport'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -168,7 +169,7 @@ export function HelpSupport({ navigation }: Props) {
     <View style={styles.screen} testID="help-support">
       <OwnHeader title={t('settings.helpTitle')} onBack={() => navigation.goBack()} />
       {firstLoad ? (
-        <ActivityIndicator style={styles.flex} size="large" color={colors.primary} />
+        <Spinner style={styles.flex} size="large" color={colors.primary} />
       ) : (
         <FlatList
           data={tickets}

@@ -1,6 +1,6 @@
 // One announcement, as the list passed it: its tags, subject, time and body,
 // with the important mark and delete. Showing it marks it read.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

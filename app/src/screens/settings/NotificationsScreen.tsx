@@ -3,12 +3,12 @@
 // left deletes it. Every time the list comes into view it marks everything
 // read, so the bell shows nothing more (unless that request fails: then the
 // bell keeps the service's count).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { AnnouncementRecord } from '@zorvane/contract';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { SwipeRow } from '../../components/SwipeRow';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -24,6 +24,7 @@ import { refreshAnnouncementUnread } from '../../sync';
 import { colors } from '../../theme';
 import { timeAgo } from './announcementTimes';
 import type { TeamRouteParams } from './teamRouteParams';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<TeamRouteParams, 'Notifications'>;
 
@@ -121,7 +122,7 @@ export function NotificationsScreen({ navigation }: Props) {
     <View style={styles.screen} testID="notifications-screen">
       <OwnHeader title={t('settings.notifTitle')} onBack={() => navigation.goBack()} />
       {loading ? (
-        <ActivityIndicator style={styles.busy} size="large" color={colors.primary} />
+        <Spinner style={styles.busy} size="large" color={colors.primary} />
       ) : (
         <FlatList
           data={list}

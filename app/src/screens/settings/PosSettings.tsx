@@ -2,7 +2,7 @@
 // management, keeping the screen on, the auto-lock time, the counter
 // calculator and photo quick-capture. Each change shows at once and is saved
 // as a shop setting, which sync carries to the shop's other devices.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -34,7 +34,9 @@ function SettingRow({ icon, title, description, value, onToggle, onPress, testID
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowDesc}>{description}</Text>
       </View>
-      {onToggle ? <Switch value={!!value} onValueChange={onToggle} testID={`${testID}-switch`} /> : null}
+      {onToggle ? (
+        <Switch value={!!value} onValueChange={onToggle} accessibilityLabel={title} testID={`${testID}-switch`} />
+      ) : null}
     </Pressable>
   );
 }

@@ -4,18 +4,8 @@
 // of the shop sees the same printers. Texts are fixed English.
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Dialog,
-  List,
-  Portal,
-  SegmentedButtons,
-  Snackbar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Card, Dialog, List, Portal, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { errorMessage } from '../../services/errorSummary';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
@@ -43,6 +33,7 @@ import {
   printerSummary,
   type PrinterForm,
 } from './printerForm';
+import { Spinner } from '../../components/Spinner';
 
 const MESSAGE_MS = 3500;
 
@@ -283,7 +274,7 @@ export function PrintersScreen() {
           <Dialog.Title>{t('settings.prnPairedTitle')}</Dialog.Title>
           <Dialog.Content>
             {listing ? (
-              <ActivityIndicator testID="printer-devices-listing" />
+              <Spinner testID="printer-devices-listing" />
             ) : devices.length === 0 ? (
               <Text>{t('settings.prnNoPaired')}</Text>
             ) : (

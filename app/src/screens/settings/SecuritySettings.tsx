@@ -2,12 +2,13 @@
 // e-mailed codes on, turning it off (by e-mailed code, or by an authenticator code
 // when that is the method), new recovery codes by e-mailed code, and new recovery
 // codes shown once. The authenticator app is set up on its own screen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { useAlertDialog } from '../../components/AlertDialog';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useToast } from '../../components/Toast';
@@ -26,6 +27,7 @@ import {
 import { colors } from '../../theme';
 import type { SettingsStackParams } from './SettingsNavigator';
 import { recoveryCodesText, securityCode, serverError, type SecurityFlow } from './securitySettings';
+import { Spinner } from '../../components/Spinner';
 
 type T = ReturnType<typeof useTranslation>['t'];
 
@@ -194,7 +196,7 @@ export default function SecuritySettings() {
   if (firstLoadPending) {
     return (
       <View style={[styles.fill, styles.centre]}>
-        <ActivityIndicator color={colors.primary} size="large" />
+        <Spinner color={colors.primary} size="large" />
       </View>
     );
   }

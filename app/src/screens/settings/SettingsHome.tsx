@@ -1,7 +1,7 @@
 // The Settings tab's first screen: a card naming the shop and the signed-in
 // role, the menu entries that role may open, the device's language, "Switch
 // User" on a shared device, and signing out completely.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
@@ -153,7 +153,7 @@ export function SettingsHome({ navigation }: Props) {
                   key={language.code}
                   onPress={() => switchLang(language.code)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   testID={`settings-language-${language.code}`}
                   style={[styles.language, selected && styles.languageSelected]}
                 >

@@ -1,11 +1,12 @@
 // Setting up an authenticator app: the key as a QR picture and as text to type,
 // a first code to confirm, then the recovery codes once. The key is held only
 // while this screen is open and goes to the clipboard only when "Copy" is tapped.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { useToast } from '../../components/Toast';
 import { useTranslation } from '../../i18n';
@@ -15,6 +16,7 @@ import { totpConfirm, totpSetup, type TotpSetupReply } from '../../services/clou
 import { colors } from '../../theme';
 import { RecoveryCodesList } from './SecuritySettings';
 import { formatSecret, serverError, setupCode } from './securitySettings';
+import { Spinner } from '../../components/Spinner';
 
 export default function SetupTotpScreen() {
   const { t } = useTranslation();
@@ -144,7 +146,7 @@ export default function SetupTotpScreen() {
       </Text>
     );
   } else {
-    body = <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} />;
+    body = <Spinner color={colors.primary} size="large" style={styles.spinner} />;
   }
 
   return (

@@ -3,8 +3,9 @@
 // picker of who may. Switching on is local until "Save"; switching off is saved
 // at once. The lock screen of that phone then lists the people saved here.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { useTranslation } from '../../i18n';
 import { getDeviceSharing, updateDeviceSharing, type DeviceRecord } from '../../services/pairingService';
 import { listLockScreenUsers, type AccountUser } from '../../services/staffAccountService';
@@ -20,6 +21,7 @@ import {
   sharingToSave,
   toggled,
 } from './sharedDevice';
+import { Spinner } from '../../components/Spinner';
 
 export interface PickerRowProps {
   user: AccountUser;
@@ -35,7 +37,7 @@ export function PickerRow({ user, selected, onToggle }: PickerRowProps) {
       onPress={onToggle}
       style={({ pressed }) => [styles.person, pressed && styles.pressed]}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`share-person-${user.id}`}
     >
       <View style={[styles.avatar, { backgroundColor: `${tint}22` }]}>
@@ -183,6 +185,7 @@ export function SharedDeviceCard({ device, onSaved, toast }: SharedDeviceCardPro
           }}
           disabled={busy}
           trackColor={{ true: colors.primary }}
+          accessibilityLabel={t('settings.devShareTitle')}
           testID={`share-switch-${device.id}`}
         />
       </View>
@@ -190,7 +193,7 @@ export function SharedDeviceCard({ device, onSaved, toast }: SharedDeviceCardPro
         <View style={styles.picker}>
           {error ? <Text style={styles.error}>{error}</Text> : null}
           {loading ? (
-            <ActivityIndicator color={colors.primary} />
+            <Spinner color={colors.primary} />
           ) : (
             <>
               {users.length > 5 ? (

@@ -3,8 +3,9 @@
 // link; paper size and printer address; and today's report on WhatsApp. The
 // form fills once per visit and saves on its button.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, SegmentedButtons } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { RemotePhoto } from '../shell/RemotePhoto';
 import { fetchDailyReportSnapshot } from '../../data/dailyReportData';
@@ -25,6 +26,7 @@ import {
   shopSave,
   type ShopForm,
 } from './shopForm';
+import { Spinner } from '../../components/Spinner';
 
 const SAVED_MS = 1600;
 const ERROR_MS = 3000;
@@ -262,7 +264,7 @@ export function ShopSettings() {
           {t('settings.shopSaveBtn')}
         </Button>
       </View>
-      {!filled ? <ActivityIndicator style={styles.filling} color={colors.primary} /> : null}
+      {!filled ? <Spinner style={styles.filling} color={colors.primary} /> : null}
     </KeyboardSafeView>
   );
 }

@@ -5,7 +5,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { BackAction } from '../../components/BackAction';
 import { useTranslation } from '../../i18n';
 import { getToken, parseToken, textClaim } from '../../services/cloudAuthService';
 import { errorMessage } from '../../services/errorSummary';
@@ -130,7 +132,7 @@ export function SyncSettings() {
   return (
     <View style={styles.fill} testID="sync-settings">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
         <Appbar.Content title={t('settings.syncsTitle')} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

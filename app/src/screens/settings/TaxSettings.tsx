@@ -6,7 +6,9 @@
 // carries another and empties the open cart.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Dialog, Portal, SegmentedButtons, Snackbar, Switch, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, Snackbar, Switch } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { setShopSettingsBatch, useAllSettingsMap } from '../../data/shopSettingsData';
 import { useTranslation } from '../../i18n';
@@ -49,7 +51,7 @@ function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} testID={testID} />
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
     </View>
   );
 }

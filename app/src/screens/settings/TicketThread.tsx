@@ -1,12 +1,12 @@
 // One support ticket's conversation: support's messages on the left, the
 // shop's on the right, a reply bar unless the ticket is closed. While the
 // screen has focus it reloads the ticket every 10 s.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SupportTicket, TicketMessage } from '@zorvane/contract';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -15,6 +15,7 @@ import { getTicket, postMessage } from '../../services/supportService';
 import { colors } from '../../theme';
 import { THREAD_POLL_MS, messageTime, threadSubtitle } from './supportTexts';
 import type { TeamRouteParams } from './teamRouteParams';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<TeamRouteParams, 'TicketThread'>;
 
@@ -94,7 +95,7 @@ export function TicketThread({ navigation, route }: Props) {
         onBack={() => navigation.goBack()}
       />
       {firstLoad ? (
-        <ActivityIndicator style={styles.flex} size="large" color={colors.primary} />
+        <Spinner style={styles.flex} size="large" color={colors.primary} />
       ) : (
         <KeyboardSafeView>
           <FlatList

@@ -1,7 +1,7 @@
 // The one-line strip that tells of a newer app: an over-the-air update ready
 // to apply by restarting, or a newer installer (red when it is required). A
 // tap on the text opens the update screen; the button restarts or downloads.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t, useTranslation } from '../../i18n';
 import { openDownloadUrl } from '../../services/updateChecker';

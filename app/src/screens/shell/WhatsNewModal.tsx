@@ -1,7 +1,7 @@
 // The release notes of the running version, once per version and device: a
 // header with the version, the notes as bullet points, gaps and paragraphs,
 // and "Got it". Closing it in any way marks the version as seen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { markReleaseNotesSeen, releaseNoteLines, type ReleaseNotesPayload } from '../../services/releaseNotes';

@@ -5,8 +5,9 @@
 // that cannot be read is never saved over: the editor says so instead.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Snackbar, Switch, Text } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { RemotePhoto } from '../shell/RemotePhoto';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
@@ -41,6 +42,7 @@ import {
   prepareStaff,
   type StaffForm,
 } from './staffForm';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<StaffStackParams, 'AddEditStaff'>;
 
@@ -243,7 +245,13 @@ export function AddEditStaff({ navigation, route }: Props) {
         <Text style={styles.switchLabel}>{label}</Text>
         <Text style={styles.hint}>{subtitle}</Text>
       </View>
-      <Switch value={forcedOn || value} disabled={forcedOn} onValueChange={onChange} testID={testID} />
+      <Switch
+        value={forcedOn || value}
+        disabled={forcedOn}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        testID={testID}
+      />
     </View>
   );
 
@@ -270,7 +278,7 @@ export function AddEditStaff({ navigation, route }: Props) {
       <KeyboardSafeView>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <ResponsiveContent>
-            {lookup === 'loading' ? <ActivityIndicator color={colors.primary} testID="staff-editor-loading" /> : null}
+            {lookup === 'loading' ? <Spinner color={colors.primary} testID="staff-editor-loading" /> : null}
             <Section title={t('staff.sectionPersonal')}>
               <TextInput
                 mode="outlined"

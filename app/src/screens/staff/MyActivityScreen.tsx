@@ -2,7 +2,7 @@
 // they may use (the one in hand first, with who else may use it when shared),
 // and for a chosen period their paid orders and revenue, the refunds and edits
 // they made, their shifts and hours and an estimate of what those earned.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The signed-in person's own shifts: whether they are clocked in today, a
 // button to clock in or out themselves, their hours this week and over the last
 // 30 days, and their shifts of those days, newest first.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -7,8 +7,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
-
+import { Appbar, Button } from 'react-native-paper';
+import { TextInput } from '../../components/TextField';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import type { ExpensePaymentMethod } from '../../data/expenseRules';
 import { useAttendanceForRange } from '../../data/attendanceData';

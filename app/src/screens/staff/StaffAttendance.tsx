@@ -4,8 +4,8 @@
 // It only reads; a clock-in on any device shows at once.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { useAttendanceForUser } from '../../data/attendanceData';
 import { usePosUserById } from '../../data/posUsersData';
@@ -18,6 +18,7 @@ import { Card, MonthBar, staffStyles } from './StaffParts';
 import type { StaffStackParams } from './StaffNavigator';
 import { attendanceDays, attendanceSummary, rateLine, type AttendanceDay } from './attendanceMonthView';
 import { monthWindow } from './payrollView';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<StaffStackParams, 'StaffAttendance'>;
 
@@ -47,7 +48,7 @@ export function StaffAttendance({ navigation, route }: Props) {
       />
       {recordLoading || rowsLoading ? (
         <View style={staffStyles.centre}>
-          <ActivityIndicator color={colors.primary} />
+          <Spinner color={colors.primary} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={staffStyles.body}>

@@ -7,7 +7,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 import { AddFab } from '../../components/AddFab';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
@@ -37,6 +37,7 @@ import {
   unpairedAccounts,
   workingNow,
 } from './staffListView';
+import { Spinner } from '../../components/Spinner';
 
 type Props = NativeStackScreenProps<StaffStackParams, 'StaffList'>;
 
@@ -294,7 +295,7 @@ export function StaffList({ navigation }: Props) {
       </ReportHeader>
       {firstLoad ? (
         <View style={staffStyles.centre}>
-          <ActivityIndicator color={colors.primary} />
+          <Spinner color={colors.primary} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={staffStyles.body}>

@@ -5,7 +5,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Snackbar, Switch, Text } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
 import { createSupplier, findSuppliersNamed, updateSupplier, useSupplierById } from '../../data/suppliersData';
@@ -105,7 +107,7 @@ export function AddEditVendor({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="vendor-editor">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={editing ? t('vendor.addEditTitleEdit') : t('vendor.addEditTitleNew')} />
       </Appbar.Header>
       <KeyboardSafeView>
@@ -138,6 +140,7 @@ export function AddEditVendor({ navigation, route }: Props) {
               <Switch
                 value={form.isActive}
                 onValueChange={(isActive) => setForm((f) => ({ ...f, isActive }))}
+                accessibilityLabel={t('vendor.switchActiveLabel')}
                 testID="vendor-field-active"
               />
             </View>

@@ -7,18 +7,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Chip,
-  Dialog,
-  IconButton,
-  Portal,
-  Snackbar,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Snackbar, Text, TouchableRipple, Icon } from 'react-native-paper';
+import { Chip } from '../../components/Chip';
+import { BackAction } from '../../components/BackAction';
+import { TextInput } from '../../components/TextField';
 import { ChoiceMenu } from '../../components/ChoiceMenu';
 import { KeyboardSafeView } from '../../components/KeyboardSafeView';
 import { ResponsiveContent } from '../../components/ResponsiveContent';
@@ -177,7 +169,7 @@ export function RecordPayment({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="record-payment">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={<HeaderTitle title={t('vendor.rpTitle')} subtitle={supplier?.name} />} />
       </Appbar.Header>
       <KeyboardSafeView>
@@ -263,7 +255,9 @@ export function RecordPayment({ navigation, route }: Props) {
               testID="rp-po-picker"
             >
               <View style={styles.row}>
-                <IconButton icon="receipt" size={20} style={styles.noMargin} />
+                <View style={styles.pickerIcon}>
+                  <Icon source="receipt" size={20} />
+                </View>
                 <View style={styles.flex}>
                   <Text style={styles.pickerText} testID="rp-po-summary">
                     {due.selected
@@ -277,7 +271,9 @@ export function RecordPayment({ navigation, route }: Props) {
                     <Text style={styles.muted}>{t('vendor.rpPoSummaryAcross', { count: due.open.length })}</Text>
                   ) : null}
                 </View>
-                <IconButton icon="menu-down" size={20} style={styles.noMargin} />
+                <View style={styles.pickerIcon}>
+                  <Icon source="menu-down" size={20} />
+                </View>
               </View>
             </TouchableRipple>
 
@@ -347,6 +343,7 @@ export function RecordPayment({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
+  pickerIcon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: colors.surface },
   header: { backgroundColor: colors.background },
   body: { padding: 16, gap: 12, paddingBottom: 48 },

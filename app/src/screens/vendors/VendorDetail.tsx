@@ -3,11 +3,12 @@
 // the items bought, the orders, the payments and the deactivation or deletion
 // of the supplier. A supplier with any order or payment is deactivated rather
 // than deleted, so that its history stays.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Snackbar } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
 import { RevenueCard } from '../../components/RevenueCard';
 import { useResponsive } from '../../components/responsive';
 import { useAllPurchaseOrderItems, usePurchaseOrdersBySupplier } from '../../data/purchaseOrdersData';
@@ -64,7 +65,7 @@ export function VendorDetail({ navigation, route }: Props) {
     return (
       <View style={styles.screen} testID="vendor-detail">
         <Appbar.Header style={styles.header}>
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+          <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
           <Appbar.Content title={t('vendor.detailTitleFallback')} />
         </Appbar.Header>
         <Text style={styles.loading}>{t('vendor.detailLoading')}</Text>
@@ -158,7 +159,7 @@ export function VendorDetail({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="vendor-detail">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content title={supplier.name} />
         <Appbar.Action
           icon="pencil"

@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
+import { BackAction } from '../../components/BackAction';
 import { AddFab } from '../../components/AddFab';
 import { RevenueCard } from '../../components/RevenueCard';
 import { gridCells } from '../../components/gridCells';
@@ -62,13 +63,21 @@ export function VendorList({ navigation }: Props) {
     };
   };
 
+  // A tap anywhere on a card opens the supplier; for the keyboard and screen
+  // readers the card's names are the button, so the edit button beside them is
+  // not a button inside a button.
   const card = (row: SupplierRow, style: object, children: ReactNode) => (
     <Pressable
-      accessibilityRole="button"
+      focusable={false}
       onPress={() => openDetail(row)}
       style={({ pressed }) => [style, !row.isActive && styles.faded, pressed && styles.pressed]}
       testID={`vendor-card-${row.id}`}
     >
+      {children}
+    </Pressable>
+  );
+  const opens = (row: SupplierRow, children: ReactNode) => (
+    <Pressable accessibilityRole="button" onPress={() => openDetail(row)} style={styles.flex}>
       {children}
     </Pressable>
   );
@@ -79,22 +88,25 @@ export function VendorList({ navigation }: Props) {
       row,
       styles.listRow,
       <>
-        <View style={styles.flex}>
-          <View style={styles.row}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name(row)}
-            </Text>
-            {row.phone ? <Text style={styles.muted}>{row.phone}</Text> : null}
-          </View>
-          <View style={styles.row}>
-            <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
-              {t('vendor.listMeta', { count: figures.orderCount, billed: formatMoney(figures.billed) })}
-            </Text>
-            <Text style={[styles.due, { color: dueColour }]} testID={`vendor-due-${row.id}`}>
-              {dueText}
-            </Text>
-          </View>
-        </View>
+        {opens(
+          row,
+          <>
+            <View style={styles.row}>
+              <Text style={styles.name} numberOfLines={1}>
+                {name(row)}
+              </Text>
+              {row.phone ? <Text style={styles.muted}>{row.phone}</Text> : null}
+            </View>
+            <View style={styles.row}>
+              <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
+                {t('vendor.listMeta', { count: figures.orderCount, billed: formatMoney(figures.billed) })}
+              </Text>
+              <Text style={[styles.due, { color: dueColour }]} testID={`vendor-due-${row.id}`}>
+                {dueText}
+              </Text>
+            </View>
+          </>,
+        )}
         {edit(row)}
       </>,
     );
@@ -107,13 +119,16 @@ export function VendorList({ navigation }: Props) {
       styles.tile,
       <>
         <View style={styles.row}>
-          <View style={styles.flex}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name(row)}
-            </Text>
-            {row.contactPerson ? <Text style={styles.muted}>{row.contactPerson}</Text> : null}
-            {row.phone ? <Text style={styles.muted}>{row.phone}</Text> : null}
-          </View>
+          {opens(
+            row,
+            <>
+              <Text style={styles.name} numberOfLines={1}>
+                {name(row)}
+              </Text>
+              {row.contactPerson ? <Text style={styles.muted}>{row.contactPerson}</Text> : null}
+              {row.phone ? <Text style={styles.muted}>{row.phone}</Text> : null}
+            </>,
+          )}
           {edit(row)}
         </View>
         <View style={styles.chips}>
@@ -128,7 +143,7 @@ export function VendorList({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="vendor-list">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
+        <BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('common.back')} />
         <Appbar.Content
           title={<HeaderTitle title={t('vendor.title')} subtitle={t('vendor.subtitle', { count: suppliers.length })} />}
         />

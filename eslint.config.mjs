@@ -154,6 +154,13 @@ const PAPER_TEXT_INPUT = {
   message:
     'import TextInput from app/src/components/TextField and Chip from app/src/components/Chip, which screen readers can read',
 };
+// The package's root brings the glyph maps of every icon set into the bundle
+// (about 350 KB the web app's first load would carry); the app draws with one.
+const ICON_SETS_ROOT = {
+  name: '@expo/vector-icons',
+  message:
+    "import the one set the app draws with: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'",
+};
 const PAPER_BACK_ACTION = {
   selector: "JSXMemberExpression[object.name='Appbar'][property.name='BackAction']",
   message: 'use BackAction of app/src/components/BackAction, whose arrow screen readers do not announce as a picture',
@@ -240,6 +247,7 @@ function layerRules(folder, depth, { socket = folder === 'sync', paperTextInput 
           paths: [
             ...(folder === 'platform' ? [] : [NATIVE_PARTS_OF_REACT_NATIVE]),
             ...(paperTextInput ? [] : [PAPER_TEXT_INPUT]),
+            ICON_SETS_ROOT,
           ],
         },
       ],
@@ -286,6 +294,28 @@ export default defineConfig(
     files: ['app/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/load/**/*.ts', 'contract/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'server/src/test/**', 'server/src/db/migrations.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The contract's main entry is what devices load, the web app's first
+    // screen included: it takes only the types of the schemas. Their values
+    // (and TypeBox with them, some 150 KB of the web app's first load) are for
+    // the service, through @zorvane/contract/schemas.
+    files: ['contract/src/**/*.ts'],
+    ignores: ['contract/src/schemas/**', '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./schemas', './schemas/*', 'typebox'],
+              allowTypeImports: true,
+              message: 'the main entry takes only types from the schemas; values go through @zorvane/contract/schemas',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The service's boundaries: route files take the database handle from their
@@ -391,7 +421,7 @@ export default defineConfig(
             HTTP_LIBRARY,
             RAW_HTTP_CLIENT,
           ],
-          paths: [NATIVE_PARTS_OF_REACT_NATIVE, PAPER_TEXT_INPUT],
+          paths: [NATIVE_PARTS_OF_REACT_NATIVE, PAPER_TEXT_INPUT, ICON_SETS_ROOT],
         },
       ],
     },

@@ -9,16 +9,17 @@
 //   updateOverlays        the update banner and the release notes shown once after an update
 //   ScreenContent         the screen of the current state, or the role tabs
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnnouncementBanner } from './src/components/AnnouncementBanner';
+import { paperSettings } from './src/components/PaperIcon';
 import { ClockDriftBanner } from './src/components/ClockDriftBanner';
 import { SyncRefusalBanner } from './src/components/SyncRefusalBanner';
 import { SyncStatusBar } from './src/screens/shell/SyncStatusBar';
 import { prepareApp } from './src/navigation/appStartup';
-import { AskArdoFab, CalculatorFab, SyncDriftBanner, TillConflictsBanner } from './src/navigation/features';
+import { SyncDriftBanner } from './src/navigation/SyncDriftBanner';
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
 import { documentTitle } from './src/navigation/documentTitle';
 import { PosSettingsFeed } from './src/navigation/PosSettingsFeed';
@@ -46,10 +47,19 @@ export { REVOCATION_WATCH_MS } from './src/navigation/useTokenRefusals';
 // Before the first mount: crash reporting, the notification handler, the stock-alerts channel.
 prepareApp();
 
+// What only a signed-in session draws comes with the role tabs, in the web
+// build's second file (src/navigation/roleTabs): the first screen loads without it.
+// Every such import names that one module, so the bundler makes one file of it.
+const AskArdoFab = lazy(() => import('./src/navigation/roleTabs').then((m) => ({ default: m.AskArdoFab })));
+const CalculatorFab = lazy(() => import('./src/navigation/roleTabs').then((m) => ({ default: m.CalculatorFab })));
+const TillConflictsBanner = lazy(() =>
+  import('./src/navigation/roleTabs').then((m) => ({ default: m.TillConflictsBanner })),
+);
+
 export default function App() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={lightTheme} settings={paperSettings}>
         <Shell />
       </PaperProvider>
     </SafeAreaProvider>
@@ -124,10 +134,12 @@ function Shell() {
           />
         ) : null}
         {signedIn ? <SyncRefusalBanner /> : null}
-        {signedIn ? <TillConflictsBanner /> : null}
+        <Suspense fallback={null}>{signedIn ? <TillConflictsBanner /> : null}</Suspense>
         {signedIn ? <SyncStatusBar onPress={() => openSettings()} /> : null}
-        {signedIn ? <AskArdoFab currentRouteName={currentRoute} /> : null}
-        {signedIn ? <CalculatorFab currentRouteName={currentRoute} /> : null}
+        <Suspense fallback={null}>
+          {signedIn ? <AskArdoFab currentRouteName={currentRoute} /> : null}
+          {signedIn ? <CalculatorFab currentRouteName={currentRoute} /> : null}
+        </Suspense>
         <ReleaseNotesHost signedIn={signedIn} userId={userId} />
       </SafeAreaInsetsContext.Provider>
       <UnsyncedLogoutDialog visible={session.logoutQuestion !== null} onAnswer={session.answerLogoutQuestion} />

@@ -23,7 +23,6 @@ export type {
   ToolCall,
   WireTurn,
 } from './schemas/assistant';
-export { ACTION_DRAFTS } from './schemas/assistant';
 export { CHAT_TURNS_MAX, CHAT_TURN_MAX_CHARS, SYSTEM_PROMPT_MAX_CHARS } from './assistantLimits';
 
 /** The write actions, in the order devices send them with every chat request. */

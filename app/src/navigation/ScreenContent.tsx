@@ -2,8 +2,13 @@
 // hand-over with its retry, the splash while the database is not ready, the
 // screen of the current top-level state, and, once someone is signed in, the
 // role tabs.
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+//
+// The role tabs hold every screen of the signed-in app; the web build loads
+// them in a file of their own (the bundler splits at this import), so the
+// first screen of a browser (welcome, sign-in, the PIN pad) waits only for
+// what it draws. The splash stands in while they load.
+import { lazy, Suspense, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useTranslation } from '../i18n';
 import {
@@ -21,8 +26,26 @@ import {
 } from '../screens/shell/stateScreens';
 import { useSessionStore } from '../stores/useSessionStore';
 import { colors } from '../theme';
-import { NoBottomInsetForTabs, Tabs } from './roleTabs';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SessionController } from './useSessionController';
+import { Spinner } from '../components/Spinner';
+
+const Tabs = lazy(() => import('./roleTabs').then((module) => ({ default: module.Tabs })));
+
+/** Hands the content the device's insets with the bottom one at 0. */
+function NoBottomInsetForTabs({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
+function Splash() {
+  return (
+    <View style={styles.centred} testID="splash">
+      <Text style={styles.brand}>Zorvane</Text>
+      <Spinner size="large" color={colors.primary} />
+    </View>
+  );
+}
 
 export function ScreenContent({ session }: { session: SessionController }): ReactNode {
   const { t } = useTranslation();
@@ -46,14 +69,7 @@ export function ScreenContent({ session }: { session: SessionController }): Reac
       </View>
     );
   }
-  if (screen === 'loading' || !database.dbReady) {
-    return (
-      <View style={styles.centred} testID="splash">
-        <Text style={styles.brand}>Zorvane</Text>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  if (screen === 'loading' || !database.dbReady) return <Splash />;
   switch (screen) {
     case 'welcome':
       return <WelcomeScreen onOwnerLogin={go('cloud-login')} onStaffConnect={go('staff-scanner')} />;
@@ -97,7 +113,9 @@ export function ScreenContent({ session }: { session: SessionController }): Reac
   }
   return (
     <NoBottomInsetForTabs>
-      <Tabs role={String(user.role)} />
+      <Suspense fallback={<Splash />}>
+        <Tabs role={String(user.role)} />
+      </Suspense>
     </NoBottomInsetForTabs>
   );
 }

@@ -1,7 +1,8 @@
 // The signed-in screen: a bottom tab bar whose tabs depend on the user's role.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType, ReactNode } from 'react';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 import { CustomTabBar } from '../components/CustomTabBar';
 import { useTranslation } from '../i18n';
 import type { Role } from '../types/sessionTypes';
@@ -16,6 +17,9 @@ import {
   SettingsNavigator,
   StaffNavigator,
 } from './features';
+
+// The signed-in overlays load with the tabs (App.tsx imports them from here).
+export { AskArdoFab, CalculatorFab, TillConflictsBanner } from './features';
 
 export type TabRoute = 'Admin' | 'POS' | 'KOT' | 'Inventory' | 'Menu' | 'Reports' | 'Customers' | 'Staff' | 'Settings';
 
@@ -65,6 +69,12 @@ export function tabsForRole(role: string): TabRoute[] {
   return TAB_TABLE.map((tab) => tab.route).filter((route) => allowed.includes(route));
 }
 
+// In a browser the tabs not shown stay drawn behind the one shown unless
+// react-native-screens hides them: hidden from screen readers but not from the
+// keyboard, whose Tab key then wanders into them. With screens on, they are not
+// drawn at all (Android has them on already).
+if (Platform.OS === 'web') enableScreens(true);
+
 const Tab = createBottomTabNavigator();
 
 export function Tabs({ role }: { role: string }) {
@@ -85,10 +95,4 @@ export function Tabs({ role }: { role: string }) {
       ))}
     </Tab.Navigator>
   );
-}
-
-/** Hands the content the device's insets with the bottom one at 0. */
-export function NoBottomInsetForTabs({ children }: { children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>{children}</SafeAreaInsetsContext.Provider>;
 }

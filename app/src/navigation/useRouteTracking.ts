@@ -2,7 +2,7 @@
 // timer restarted on every navigation, and the assistant's navigation helpers
 // given the root's reference once it is ready.
 import { useCallback, useState } from 'react';
-import { setGlobalNavigationRef } from './features';
+import { setGlobalNavigationRef } from '../assistant/navigation';
 import { navigationRef } from './navigationRef';
 
 export function useRouteTracking(restartIdleTimer: () => void): {

@@ -1,7 +1,8 @@
 // The assistant on a configured OpenAI-compatible endpoint, here a fake one on
 // 127.0.0.1: the model calls the shop tools through the service, sees only the
 // tools the person's role may use, and a write it drafts anyway is refused.
-import { ACTION_DRAFTS, CLIENT_ACTIONS } from '@zorvane/contract';
+import { CLIENT_ACTIONS } from '@zorvane/contract';
+import { ACTION_DRAFTS } from '@zorvane/contract/schemas';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -3,7 +3,6 @@
 // proposed change. A write tool is offered only for the actions the device sent
 // and the person's role may run, and refuses any other call.
 import {
-  ACTION_DRAFTS,
   roleMayRead,
   roleMayRunAction,
   type ClientAction,
@@ -11,6 +10,7 @@ import {
   type PendingAction,
   type ReadKind,
 } from '@zorvane/contract';
+import { ACTION_DRAFTS } from '@zorvane/contract/schemas';
 import {
   draftAddCategory,
   draftAddMenuItemsBulk,

@@ -31,6 +31,20 @@ describe('a new device opens the web app', () => {
     // The server clock the device will check against answers from the same origin.
     const time = await page.evaluate(async () => (await fetch('/health/time')).json());
     expect(Date.parse(time.server_time)).toBeGreaterThan(0);
+    // The built page names its scripts by their hash: each goes compressed and is kept a year; the page itself is
+    // checked on every load. The first script is the first screen's; the signed-in screens come in one of their own.
+    const html = await (await fetch(service.url)).text();
+    const scripts = [...html.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const path of scripts) {
+      const reply = await fetch(service.url + path, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect(reply.headers.get('content-encoding')).toBe('br');
+      expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    }
+    const index = await fetch(service.url, { headers: { 'accept-encoding': 'gzip' } });
+    expect([index.headers.get('content-encoding'), index.headers.get('cache-control')]).toEqual(['gzip', 'no-cache']);
+    expect(html).not.toMatch(/roleTabs/);
+
     // A deep link is answered by the app, not a 404.
     await databaseSaved(page);
     await page.goto(`${service.url}/settings`);

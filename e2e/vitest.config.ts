@@ -10,6 +10,7 @@ export default defineConfig({
     environment: 'node',
     include: ['**/*.e2e.ts'],
     globalSetup: ['support/buildWebApp.ts'],
+    setupFiles: ['support/accessibility.setup.ts'],
     testTimeout: 60000,
     hookTimeout: 300000,
     pool: 'forks',

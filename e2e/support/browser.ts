@@ -1,6 +1,7 @@
 // Headless Chromium through playwright-core, with the flags this machine's
 // closed network needs, and a record of every page error.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { watchAccessibility } from './accessibility';
 
 /** `extraArgs` add Chromium flags (a fake microphone, say). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -26,10 +27,14 @@ export interface WatchedPage {
   errors: string[];
 }
 
-/** A page whose uncaught errors and console errors are collected; `options` set up its browser context (a time zone, say). */
+/**
+ * A page whose uncaught errors and console errors are collected, and whose screens are checked with axe-core
+ * (support/accessibility.ts); `options` set up its browser context (a time zone, say).
+ */
 export async function openPage(browser: Browser, options: BrowserContextOptions = {}): Promise<WatchedPage> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
+  watchAccessibility(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {

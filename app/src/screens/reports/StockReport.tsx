@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { BarChartView } from '../../components/BarChartView';
-import { oneDecimal, stockReportFigures } from '../../data/reportFigures';
+import { stockReportFigures } from '../../data/reportFigures';
 import { aggregateMovementByItem, useStockItemsData, useStockTransactionsInRange } from '../../data/stockData';
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme';
@@ -12,6 +12,7 @@ import { formatMoney } from '../../utils/format';
 import { pdfTitle, stockDocument } from './reportDocuments';
 import { KpiRow, ReportCard, ReportScreen, ReportTable, usePdfExport } from './ReportParts';
 import type { ReportsStackParams } from './ReportsNavigator';
+import { formatQuantity } from '../../utils/quantities';
 
 type Props = NativeStackScreenProps<ReportsStackParams, 'Stock'>;
 
@@ -58,7 +59,10 @@ export function StockReport({ navigation, route }: Props) {
           ]}
           rows={figures.rows.map((r) => ({
             key: r.stockItemId,
-            cells: [r.name, ...[r.currentQty, r.purchased, r.consumed, r.wasted].map(oneDecimal)],
+            cells: [
+              r.name,
+              ...[r.currentQty, r.purchased, r.consumed, r.wasted].map((qty) => formatQuantity(qty, r.unit)),
+            ],
           }))}
         />
       </ReportCard>

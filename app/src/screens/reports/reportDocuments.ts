@@ -6,7 +6,6 @@ import type { ExpenseRow } from '../../data/expensesData';
 import type { PaymentMethodTotal } from '../../data/orderPaymentsData';
 import type { OrderRow } from '../../data/ordersData';
 import {
-  oneDecimal,
   shortOrderId,
   staffName,
   type DonutSlice,
@@ -23,6 +22,7 @@ import type { RevenueSummary } from '../../data/revenueSummary';
 import type { ReportDocument, ReportSection } from '../../services/reportDocument';
 import type { DateRange } from '../../utils/dateRange';
 import { formatLocalTime, formatMoney } from '../../utils/format';
+import { quantityText } from '../../utils/quantities';
 import { orderTypeWord, paymentMethodWord } from './reportWords';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -167,10 +167,10 @@ export function stockDocument(common: Common & { figures: StockReportFigures }):
         rows: figures.rows.map((r) => ({
           name: r.name,
           unit: r.unit,
-          stock: oneDecimal(r.currentQty),
-          purchased: oneDecimal(r.purchased),
-          consumed: oneDecimal(r.consumed),
-          wasted: oneDecimal(r.wasted),
+          stock: quantityText(r.currentQty, r.unit),
+          purchased: quantityText(r.purchased, r.unit),
+          consumed: quantityText(r.consumed, r.unit),
+          wasted: quantityText(r.wasted, r.unit),
           value: money(r.currentQty * r.costPerUnit),
         })),
         emptyMessage: t('reports.stockEmpty'),

@@ -279,8 +279,10 @@ describe('the stock report', () => {
     await openReport('Stock');
     const table = await screen.findByTestId('stock-movement');
     await waitFor(() => expect(within(table).getAllByTestId('stock-movement-row')).toHaveLength(2));
-    expect(within(table).getByText('12.3')).toBeTruthy();
-    expect(within(table).getAllByText('0.0').length).toBeGreaterThanOrEqual(4);
+    // Quantities at their unit's places, with the unit: 0.04 kg is not "0.0", 12.25 kg not "12.3".
+    expect(within(table).getByText('12.25 kg')).toBeTruthy();
+    expect(within(table).getByText('0.04 kg')).toBeTruthy();
+    expect(within(table).getAllByText('0 kg').length).toBeGreaterThanOrEqual(4);
   });
 });
 

@@ -9,7 +9,7 @@
 //   updateOverlays        the update banner and the release notes shown once after an update
 //   ScreenContent         the screen of the current state, or the role tabs
 import { NavigationContainer } from '@react-navigation/native';
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,8 @@ import { SyncRefusalBanner } from './src/components/SyncRefusalBanner';
 import { SyncStatusBar } from './src/screens/shell/SyncStatusBar';
 import { prepareApp } from './src/navigation/appStartup';
 import { SyncDriftBanner } from './src/navigation/SyncDriftBanner';
+// Drawn once signed in; the web build loads them with the role tabs, in a file of their own.
+import { AskArdoFab, CalculatorFab, TillConflictsBanner } from './src/navigation/signedInParts';
 import { navigationRef, openSettings } from './src/navigation/navigationRef';
 import { documentTitle } from './src/navigation/documentTitle';
 import { PosSettingsFeed } from './src/navigation/PosSettingsFeed';
@@ -46,15 +48,6 @@ export { REVOCATION_WATCH_MS } from './src/navigation/useTokenRefusals';
 
 // Before the first mount: crash reporting, the notification handler, the stock-alerts channel.
 prepareApp();
-
-// What only a signed-in session draws comes with the role tabs, in the web
-// build's second file (src/navigation/roleTabs): the first screen loads without it.
-// Every such import names that one module, so the bundler makes one file of it.
-const AskArdoFab = lazy(() => import('./src/navigation/roleTabs').then((m) => ({ default: m.AskArdoFab })));
-const CalculatorFab = lazy(() => import('./src/navigation/roleTabs').then((m) => ({ default: m.CalculatorFab })));
-const TillConflictsBanner = lazy(() =>
-  import('./src/navigation/roleTabs').then((m) => ({ default: m.TillConflictsBanner })),
-);
 
 export default function App() {
   return (

@@ -116,8 +116,10 @@ try {
     const accessibility = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
     scores.performance.push(performance);
     scores.accessibility.push(accessibility);
-    const a = lhr.audits;
-    const failing = Object.values(a)
+    // An audit Lighthouse could not measure in a run reads as "?".
+    const value = (id) => lhr.audits[id]?.numericValue;
+    const shown = (id, format) => (value(id) === undefined ? '?' : format(value(id)));
+    const failing = Object.values(lhr.audits)
       .filter(
         (x) =>
           x.scoreDisplayMode === 'binary' &&
@@ -127,12 +129,12 @@ try {
       .map((x) => x.id);
     console.log(
       `run ${run}: performance ${performance}, accessibility ${accessibility}` +
-        ` (first contentful paint ${ms(a['first-contentful-paint'].numericValue)},` +
-        ` largest contentful paint ${ms(a['largest-contentful-paint'].numericValue)},` +
-        ` total blocking time ${ms(a['total-blocking-time'].numericValue)},` +
-        ` speed index ${ms(a['speed-index'].numericValue)},` +
-        ` layout shift ${a['cumulative-layout-shift'].numericValue.toFixed(3)},` +
-        ` fetched ${kb(a['total-byte-weight'].numericValue)})` +
+        ` (first contentful paint ${shown('first-contentful-paint', ms)},` +
+        ` largest contentful paint ${shown('largest-contentful-paint', ms)},` +
+        ` total blocking time ${shown('total-blocking-time', ms)},` +
+        ` speed index ${shown('speed-index', ms)},` +
+        ` layout shift ${shown('cumulative-layout-shift', (v) => v.toFixed(3))},` +
+        ` fetched ${shown('total-byte-weight', kb)})` +
         (failing.length ? `; accessibility audits failed: ${failing.join(', ')}` : ''),
     );
   }

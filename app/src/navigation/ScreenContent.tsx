@@ -4,10 +4,9 @@
 // role tabs.
 //
 // The role tabs hold every screen of the signed-in app; the web build loads
-// them in a file of their own (the bundler splits at this import), so the
-// first screen of a browser (welcome, sign-in, the PIN pad) waits only for
-// what it draws. The splash stands in while they load.
-import { lazy, Suspense, type ReactNode } from 'react';
+// them in a file of their own (signedInParts.web.ts), and the splash stands in
+// while they load.
+import { Suspense, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useTranslation } from '../i18n';
@@ -27,10 +26,9 @@ import {
 import { useSessionStore } from '../stores/useSessionStore';
 import { colors } from '../theme';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Tabs } from './signedInParts';
 import type { SessionController } from './useSessionController';
 import { Spinner } from '../components/Spinner';
-
-const Tabs = lazy(() => import('./roleTabs').then((module) => ({ default: module.Tabs })));
 
 /** Hands the content the device's insets with the bottom one at 0. */
 function NoBottomInsetForTabs({ children }: { children: ReactNode }) {

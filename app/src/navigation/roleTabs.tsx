@@ -18,7 +18,7 @@ import {
   StaffNavigator,
 } from './features';
 
-// The signed-in overlays load with the tabs (App.tsx imports them from here).
+// The signed-in overlays load with the tabs (signedInParts).
 export { AskArdoFab, CalculatorFab, TillConflictsBanner } from './features';
 
 export type TabRoute = 'Admin' | 'POS' | 'KOT' | 'Inventory' | 'Menu' | 'Reports' | 'Customers' | 'Staff' | 'Settings';

@@ -33,7 +33,7 @@ import { describeValidationErrors } from './routes/schemas';
 import { checkRequestText, noteBodyText } from './routes/requestText';
 import { registerSecurityHeaders } from './securityHeaders';
 import { PullThreads } from './sync/pullThreads';
-import { CheckThreads } from './auth/checkThreads';
+import { CheckThreads } from './sync/checkThreads';
 import { registerWebApp, webAppFallback } from './webApp';
 
 export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;

@@ -8,8 +8,8 @@
 // realtime rooms (realtime/rooms.ts), which the PostgreSQL adapter carries to the
 // sockets of every node; what a route keeps between requests goes into a table
 // of its own (db/migrations.ts), and counts of tries through accounts/rateLimit.ts.
+import type { TeamServerEvents } from '@zorvane/contract';
 import { EventEmitter } from 'node:events';
-import type { TeamEmit } from './team/teamEvents';
 
 export interface ServiceEventMap {
   /** A device was revoked: its tokens are refused from now on. */
@@ -38,3 +38,24 @@ export interface ServiceEventMap {
 }
 
 export class ServiceEvents extends EventEmitter<ServiceEventMap> {}
+
+// Team events on their way to devices: who hears each one. Routes hand them to
+// the service events ("team"); the realtime channel sends them into rooms.
+
+/**
+ * Every device of the account (except the sockets of one person), or the
+ * devices of some people only (the two of a direct message).
+ */
+export type TeamAudience = { accountId: string; exceptAccountUserId?: string } | { accountUserIds: string[] };
+
+export type TeamEventName = keyof TeamServerEvents;
+export type TeamPayload<E extends TeamEventName> = Parameters<TeamServerEvents[E]>[0];
+
+export type TeamEmit = {
+  [E in TeamEventName]: { audience: TeamAudience; event: E; payload: TeamPayload<E> };
+}[TeamEventName];
+
+/** One team event for the service events' "team" channel. */
+export function teamEmit<E extends TeamEventName>(audience: TeamAudience, event: E, payload: TeamPayload<E>): TeamEmit {
+  return { audience, event, payload } as TeamEmit;
+}

@@ -8,7 +8,7 @@ import type { Database } from '../db';
 import { HttpError } from '../httpError';
 import type { MailTransport } from '../mail/transport';
 import { CODE_SEND_LIMIT, beginAttempts } from './rateLimit';
-import { hashSecret, randomDigits, verifySecret } from './secrets';
+import { hashSecret, randomDigits, verifySecret } from '../auth/secrets';
 
 export type CodePurpose =
   'register' | 'password-reset' | 'pin-reset' | 'mfa-login' | 'mfa-enable' | 'mfa-disable' | 'mfa-regenerate';

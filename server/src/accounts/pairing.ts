@@ -30,7 +30,7 @@ import {
   type PendingEvent,
 } from './common';
 import { revokeDevices } from './devices';
-import { keyedDigest, randomCode } from './secrets';
+import { keyedDigest, randomCode } from '../auth/secrets';
 
 type Config = Pick<ServerConfig, 'jwtSecret'>;
 

@@ -37,7 +37,7 @@ import {
   type Attempts,
   type LimitKey,
 } from './rateLimit';
-import { hashPin, newPinSalt, pinHashMatches } from './secrets';
+import { hashPin, newPinSalt, pinHashMatches } from '../auth/secrets';
 
 export const INVALID_PIN = 'Invalid PIN';
 export const WRONG_CURRENT_PIN = 'Current PIN is incorrect.';

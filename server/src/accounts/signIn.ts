@@ -27,7 +27,7 @@ import {
 } from './common';
 import { consumeEmailCode, keepUnsentCode, sendEmailCode } from './emailCodes';
 import { ADDRESS_PASSWORD_LIMIT, PASSWORD_LIMIT, beginAttempts, type Attempts } from './rateLimit';
-import { hashSecret, newPinSalt, verifySecret } from './secrets';
+import { hashSecret, newPinSalt, verifySecret } from '../auth/secrets';
 import { createShopRecord } from '../sync/shopRecord';
 import { verifyGoogleIdToken } from './googleIdToken';
 import { revokeDevices } from './devices';

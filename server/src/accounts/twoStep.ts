@@ -18,7 +18,7 @@ import type { MailTransport } from '../mail/transport';
 import { isManagerRole, requireOwner, trimmed } from './common';
 import { CODE_EXPIRED, consumeEmailCode, sendEmailCode } from './emailCodes';
 import { beginAttempts, type Limit } from './rateLimit';
-import { hashSecret, randomCode, verifySecret } from './secrets';
+import { hashSecret, randomCode, verifySecret } from '../auth/secrets';
 
 export type MfaMethod = 'email' | 'totp';
 

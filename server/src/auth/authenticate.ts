@@ -2,12 +2,24 @@
 // has them now, so a revoked device or a deactivated person is refused at once.
 // Tenancy always comes from here, never from the request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
 import { frequentStatement, type Database } from '../db';
 import type { ServerConfig } from '../config';
 import { flag } from '../db/sqliteBooleans';
-import type { PushBudgetCharge } from '../sync/pushBudget';
 import { verifySessionToken, type DeviceType, type VerifiedSession } from './sessionToken';
+
+/**
+ * A charge of a push to its device's budget, as one statement (made by
+ * sync/pushBudget.ts), which a token check on PostgreSQL runs in its own statement.
+ */
+export interface PushBudgetCharge {
+  deviceId: string;
+  now: number;
+  cost: number;
+  burst: number;
+  /** Moves the device's budget on by the push and returns a row, or returns none when it does not hold it. */
+  statement: RawBuilder<{ busy_until: number }>;
+}
 
 export interface DeviceAuth {
   accountId: string;

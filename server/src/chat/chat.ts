@@ -20,8 +20,8 @@ import { beginAttempts, type Limit } from '../accounts/rateLimit';
 import type { ChatChannelTable, Database } from '../db/tables';
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
-import { nameOf } from '../team/people';
-import { teamEmit, type TeamAudience, type TeamEmit } from '../team/teamEvents';
+import { nameOf } from '../accounts/people';
+import { teamEmit, type TeamAudience, type TeamEmit } from '../events';
 
 export const CHANNEL_NOT_FOUND = 'Conversation not found';
 export const MESSAGE_NOT_FOUND = 'Message not found';

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ENDPOINTS, PHOTO_LINK_TTL_MS, PHOTO_MAX_BYTES, endpointPath, type PhotoUpload } from '@zorvane/contract';
-import { digestsMatch, keyedDigest } from '../accounts/secrets';
+import { digestsMatch, keyedDigest } from '../auth/secrets';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../httpError';
 

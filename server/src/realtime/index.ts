@@ -13,7 +13,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db';
 import type { Server, Socket } from 'socket.io';
 import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
-import type { CheckThreads } from '../auth/checkThreads';
+import type { CheckThreads } from '../sync/checkThreads';
 import type { ServerConfig } from '../config';
 import type { ServiceEvents } from '../events';
 import {

@@ -18,7 +18,7 @@ import {
   toggleReaction,
   unreadTotal,
 } from '../chat/chat';
-import type { TeamEmit } from '../team/teamEvents';
+import type { TeamEmit } from '../events';
 import { routeOf, type RouteApp, type RouteContext } from './context';
 
 const OK = { ok: true } as const;

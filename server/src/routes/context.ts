@@ -1,7 +1,7 @@
 // What every route file is given when the service's routes are registered, and the
 // Fastify instance they declare their routes on: its route types come from the
 // request and reply schemas of the contract.
-import type { CheckThreads } from '../auth/checkThreads';
+import type { CheckThreads } from '../sync/checkThreads';
 import type { PullThreads } from '../sync/pullThreads';
 import type { Endpoint } from '@zorvane/contract';
 import { routeSchema } from '@zorvane/contract/schemas';

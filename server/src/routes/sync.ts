@@ -1,7 +1,7 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
 import { checkDevice, deviceOf, refuseDevice } from '../auth/authenticate';
-import type { ChargeAsked, PushWritten } from '../auth/checkThreads';
+import type { ChargeAsked, PushWritten } from '../sync/checkThreads';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
 import { acceptedEncoding, compressWhole } from '../sync/pullCompression';

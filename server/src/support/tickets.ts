@@ -19,7 +19,7 @@ import type { Database, SupportMessageTable, SupportTicketTable } from '../db/ta
 import { flag } from '../db/sqliteBooleans';
 import { HttpError } from '../httpError';
 import { storageFullFor, takeExtraStorage, type ExtraStorage } from '../sync/storage';
-import { nameOf } from '../team/people';
+import { nameOf } from '../accounts/people';
 
 export const TICKET_NOT_FOUND = 'Ticket not found';
 export const TICKET_CLOSED = 'This ticket is closed';

@@ -9,7 +9,8 @@
 // The budget is kept in the database, like every limit, so that it holds across
 // the nodes a device's requests reach: one statement per push, which reads and
 // moves the device's `busy_until`, the moment its budget would be whole again.
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { PushBudgetCharge } from '../auth/authenticate';
 import type { Database, DialectName } from '../db';
 
 export const MIN_PUSH_BYTES = 100 * 1024;
@@ -18,15 +19,9 @@ const BURST_FRACTION = 1 / 3;
 
 export type PushBudgetOutcome = { ok: true } | { ok: false; retryAfterMs: number };
 
-/** A charge of a push to its device's budget, as one statement (`takePushBudget`). */
-export interface PushBudgetCharge {
-  deviceId: string;
-  now: number;
-  cost: number;
-  burst: number;
-  /** Moves the device's budget on by the push and returns a row, or returns none when it does not hold it. */
-  statement: RawBuilder<{ busy_until: number }>;
-}
+// A charge is made in the token check's own statement on PostgreSQL, so the
+// token check (auth/authenticate.ts), which sits below the change store, holds its type.
+export type { PushBudgetCharge };
 
 /** The charge of a push of `bytes` to the device's budget. */
 export function pushBudgetCharge(

@@ -9,7 +9,7 @@ import type { Server } from 'socket.io';
 import { isUniqueViolation } from '../accounts/common';
 import type { Database } from '../db';
 import { accountRoom } from '../realtime/rooms';
-import type { TeamEventName, TeamPayload } from './teamEvents';
+import type { TeamEventName, TeamPayload } from '../events';
 
 export const NOTICE_POLL_MS = 500;
 /** Notices older than this are no longer needed by any node. */

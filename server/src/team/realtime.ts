@@ -9,12 +9,11 @@ import type { Kysely } from 'kysely';
 import type { Server, Socket } from 'socket.io';
 import { canSeeChannel, personName } from '../chat/chat';
 import type { Database } from '../db';
-import type { ServiceEvents } from '../events';
+import type { ServiceEvents, TeamAudience } from '../events';
 import { socketDevice } from '../realtime';
 import { accountRoom, accountUserRoom } from '../realtime/rooms';
 import { startNoticeRelay, type NoticeRelay } from './notices';
 import { startPresence } from './presence';
-import type { TeamAudience } from './teamEvents';
 
 /** A device's typing events are passed on at most this often. */
 export const TYPING_MIN_GAP_MS = 1000;

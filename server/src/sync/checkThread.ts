@@ -7,9 +7,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { createPostgresPool, EndingCursor, type Database } from '../db';
 import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
 import { HttpError } from '../httpError';
-import { applyPush, readChangeSet, type PushLimits, type PushOutcome, type PushWriter } from '../sync/push';
-import { pushBudgetCharge } from '../sync/pushBudget';
-import { authenticateToken, type AuthOutcome, type DeviceCheckOptions } from './authenticate';
+import { applyPush, readChangeSet, type PushLimits, type PushOutcome, type PushWriter } from './push';
+import { pushBudgetCharge } from './pushBudget';
+import { authenticateToken, type AuthOutcome, type DeviceCheckOptions } from '../auth/authenticate';
 
 export interface CheckThreadSettings {
   databaseUrl: string;

@@ -11,9 +11,9 @@
 // nothing the second time.)
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../httpError';
-import type { PushLimits, PushWriter } from '../sync/push';
-import { pushBudgetCharge, type PushBudgetCharge } from '../sync/pushBudget';
-import type { AuthOutcome, DeviceCheckOptions } from './authenticate';
+import type { PushLimits, PushWriter } from './push';
+import { pushBudgetCharge, type PushBudgetCharge } from './pushBudget';
+import type { AuthOutcome, DeviceCheckOptions } from '../auth/authenticate';
 import type { ChargeAsked, CheckAnswer, CheckJob, CheckThreadSettings, PushWritten } from './checkThread';
 
 export type { ChargeAsked, PushWritten } from './checkThread';
@@ -101,7 +101,7 @@ export class CheckThreads {
 
   #spawn(slot: Slot): Worker {
     const thread = new Worker(new URL('../ocr/thread.mjs', import.meta.url), {
-      workerData: { module: '../auth/checkThread.ts', settings: this.#settings },
+      workerData: { module: '../sync/checkThread.ts', settings: this.#settings },
     });
     thread.on('message', (answer: CheckAnswer | 'ready') => {
       if (answer === 'ready') {

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, type TestAccount, type TestDevice } from '../test/fixtures';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { HttpError } from '../httpError';
-import { applyPush, readChangeSet, type PushLimits, type PushOutcome } from '../sync/push';
-import { pushBudgetCharge } from '../sync/pushBudget';
+import { applyPush, readChangeSet, type PushLimits, type PushOutcome } from './push';
+import { pushBudgetCharge } from './pushBudget';
 import { creating, syncRow } from '../test/syncRows';
-import { authenticateToken, type DeviceAuth } from './authenticate';
+import { authenticateToken, type DeviceAuth } from '../auth/authenticate';
 import { CheckThreads } from './checkThreads';
-import { signSessionToken } from './sessionToken';
+import { signSessionToken } from '../auth/sessionToken';
 
 // The checks a thread makes are the service's own (authenticateToken): the same
 // outcome for every kind of token, and a push charged once, by the thread's

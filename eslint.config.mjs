@@ -1,9 +1,9 @@
 // One lint configuration for every workspace: ESLint's and typescript-eslint's
 // recommended rules, the rules of hooks for the app, checks for promises that
 // nobody awaits or catches (an unhandled rejection ends the service's process
-// and is silently lost on a device), and the app's layer boundaries (below;
-// README.md, "Layout", says the same in words). `npm run lint` runs it with the
-// Prettier check; `npm test` runs both as its `lint` group.
+// and is silently lost on a device), and the layer boundaries of the app and of
+// the service (below; README.md, "Layout", says the same in words). `npm run
+// lint` runs it with the Prettier check; `npm test` runs both as its `lint` group.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -255,6 +255,75 @@ function layerRules(folder, depth, { socket = folder === 'sync', paperTextInput 
   };
 }
 
+// ---- The service's layers ----------------------------------------------------------------
+//
+// The folders and top-level modules of server/src, bottom to top: each imports
+// only what is listed before it (and within its own folder), so no two of them
+// import each other and nothing below reaches up. README.md, "Layout", says the
+// same in words. Tests (`*.test.ts`, src/test) may import anything.
+/** [folder or top-level module, what it is]. */
+const SERVICE_LAYERS = [
+  // The base, which every layer may use.
+  ['download', 'the app versions announced to devices, which the configuration reads'],
+  ['httpError', 'the error a request is answered with'],
+  ['config', 'the configuration'],
+  ['db', 'the database'],
+  ['events', "the node's service events"],
+  ['mail', 'e-mail'],
+  // Readers of documents and of the books, which know nothing of who asks.
+  ['ocr', 'the document reader'],
+  ['import', "the bulk import's parser"],
+  ['quickCapture', "quick capture's reader"],
+  ['reports', 'the sale-day rule and the Tally export'],
+  // Who is asking, then the change store that checks their pushes and pulls.
+  ['auth', 'the token check'],
+  ['sync', 'the change store'],
+  // Accounts and what they hold: a new account writes its shop into the change store.
+  ['files', 'stored photos'],
+  ['accounts', 'the accounts'],
+  // What a shop's people use, each on the accounts and the change store.
+  ['announcements', 'the announcements'],
+  ['support', 'support tickets'],
+  ['chat', 'team chat'],
+  ['realtime', 'the realtime socket'],
+  ['team', "team events on the socket (chat's, on the realtime socket)"],
+  ['ai', 'the assistant'],
+  ['media', "the assistant's photos and voice"],
+  ['ops', 'the operations command'],
+  // The routes over every module, and the server that puts them together.
+  ['routes', 'the routes'],
+  ['securityHeaders', "the server's security headers"],
+  ['webApp', 'the web app the server serves'],
+  ['app', 'the server'],
+  ['main', "the service's entry"],
+];
+const SERVICE_NAMES = SERVICE_LAYERS.map(([name]) => name);
+const SERVICE_FILES = new Set(['httpError', 'config', 'events', 'securityHeaders', 'webApp', 'app', 'main']);
+
+/** A relative import of server/src/`target` by a file `depth` folders below server/src. */
+function serviceTargetPattern(target, depth, message) {
+  const up = depth === 0 ? '\\./' : `(\\.\\./){${depth}}`;
+  return { regex: `^${up}${escape(target)}(\\.[cm]?[jt]s)?(/.*)?$`, message };
+}
+
+function serviceLayerRules(layer, depth) {
+  const index = SERVICE_NAMES.indexOf(layer);
+  const what = SERVICE_LAYERS[index][1];
+  const patterns = SERVICE_NAMES.slice(index + 1).map((above) =>
+    serviceTargetPattern(
+      above,
+      depth,
+      `server/src/${layer} (${what}) does not import server/src/${above}, which sits above it in the service's layers (eslint.config.mjs): move what both need down a layer.`,
+    ),
+  );
+  patterns.push(serviceTargetPattern('test', depth, 'running code imports no test helpers'));
+  return {
+    files: [SERVICE_FILES.has(layer) ? `server/src/${layer}.ts` : `server/src/${layer}/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default defineConfig(
   {
     ignores: ['**/node_modules/', 'app/dist/', 'app/.expo/', 'app/android/', 'data/', 'server/data/', 'coverage/'],
@@ -318,10 +387,8 @@ export default defineConfig(
     },
   },
   {
-    // The service's boundaries: route files take the database handle from their
-    // context (its type only) and reach the tables through their module's
-    // functions; the modules never import the routes, which sit above them and
-    // are put together in app.ts.
+    // Route files take the database handle from their context (its type only)
+    // and reach the tables through their module's functions.
     files: ['server/src/routes/**/*.ts'],
     // The liveness check is the one route that asks the database itself.
     ignores: ['**/*.test.ts', 'server/src/routes/health.ts'],
@@ -340,23 +407,10 @@ export default defineConfig(
       ],
     },
   },
-  {
-    files: ['server/src/**/*.ts'],
-    ignores: ['**/*.test.ts', 'server/src/test/**', 'server/src/routes/**', 'server/src/app.ts', 'server/src/main.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\./|(\\.\\./)+)routes(/.*)?$',
-              message: 'modules never import the routes: the routes call the modules, and app.ts puts them together',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The service's layers (above): nothing imports a folder or module listed after it.
+  ...SERVICE_LAYERS.flatMap(([layer]) =>
+    SERVICE_FILES.has(layer) ? [serviceLayerRules(layer, 0)] : [1, 2].map((depth) => serviceLayerRules(layer, depth)),
+  ),
   {
     // Running code addresses the service's endpoints through the contract's table only.
     files: ['app/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/load/**/*.ts', 'contract/src/**/*.ts'],

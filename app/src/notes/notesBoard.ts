@@ -2,7 +2,7 @@
 // filters and order; the editor's working copy, amount and the note as it is sent
 // for suggestions; the category manager's colours and quick-add names; and the
 // texts of the suggestion block.
-import { roleMayRunAction, type NoteSuggestPayload } from '@zorvane/contract';
+import { roleMayRunAction, type ClientAction, type NoteSuggestPayload } from '@zorvane/contract';
 import type { NoteCategoryRow, NoteInput, NoteRow, NoteSuggestionItem, NoteViewer } from '../data/notesData';
 import { NOTE_COLORS } from './noteStyle';
 
@@ -260,7 +260,12 @@ export function suggestionAllowedFor(action: string, role: string | null | undef
   return roleMayRunAction(role, action);
 }
 
-export const SUGGESTION_LABELS: Record<string, string> = {
+/**
+ * The name a suggestion's card goes by in a note, by its kind; null shows the
+ * kind's own name. A kind added to the contract fails the type check here until
+ * it is given one or null.
+ */
+const LABELS: { readonly [K in ClientAction]: string | null } = {
   add_expense: 'Expense',
   pay_salary: 'Salary paid',
   record_purchase: 'Stock bought',
@@ -273,7 +278,30 @@ export const SUGGESTION_LABELS: Record<string, string> = {
   add_vendor: 'New supplier',
   add_menu_item: 'New menu item',
   create_reservation: 'Reservation',
+  add_menu_items_bulk: null,
+  update_menu_item: null,
+  update_inventory_item: null,
+  bulk_apply_discount: null,
+  bulk_update_tax: null,
+  receive_purchase_order: null,
+  pay_purchase_order: null,
+  add_staff: null,
+  update_staff: null,
+  deactivate_staff: null,
+  reactivate_staff: null,
+  add_table: null,
+  update_customer: null,
+  add_category: null,
+  set_recipe: null,
+  update_setting: null,
+  reset_staff_pin: null,
+  setup_stations: null,
 };
+
+/** The names of the kinds that have one. */
+export const SUGGESTION_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(LABELS).filter((entry): entry is [string, string] => entry[1] !== null),
+);
 
 const SUBJECT_FIELDS = ['staff_name', 'supplier_name', 'vendor_name', 'item_name', 'name', 'customer_name', 'category'];
 

@@ -1,11 +1,12 @@
 // From a proposed change to its card. A card refuses Confirm to a person whose role
 // may not make the change and to anyone but the person it was proposed to; a kind
 // that is not one of the assistant's actions shows nothing.
-import { roleMayRunAction } from '@zorvane/contract';
+import { isClientAction, roleMayRunAction, type ClientAction } from '@zorvane/contract';
 import { useSessionStore } from '../../stores/useSessionStore';
 import { ROLE_REFUSAL } from './cardGuard';
 import type { PendingActionCardProps } from './cardTypes';
 import { PendingBulkMenuUpdateCard } from './PendingBulkMenuUpdateCard';
+import { GENERIC_KINDS, type GenericKind } from './genericCardConfig';
 import { PendingGenericCard } from './PendingGenericCard';
 import { PendingInventoryItemCard } from './PendingInventoryItemCard';
 import { PendingInventoryItemUpdateCard } from './PendingInventoryItemUpdateCard';
@@ -27,7 +28,19 @@ export interface CardSwitchProps extends PendingActionCardProps {
 export const ROLE_LOCK = ROLE_REFUSAL;
 export const OWNER_LOCK = 'This card was proposed to someone else; only they can confirm it.';
 
-const CARDS: Partial<Record<string, (props: PendingActionCardProps) => React.JSX.Element | null>> = {
+type CardComponent = (props: PendingActionCardProps) => React.JSX.Element | null;
+
+/** Every kind served by the read-only card of rows (its rows and write are in genericCardConfig.ts). */
+const GENERIC_CARDS = Object.fromEntries(GENERIC_KINDS.map((kind) => [kind, PendingGenericCard])) as {
+  readonly [K in GenericKind]: CardComponent;
+};
+
+/**
+ * The card of every write action, by its kind: a kind added to the contract fails
+ * the type check here until it has a card of its own or an entry in the read-only
+ * card's table.
+ */
+const CARDS: { readonly [K in ClientAction]: CardComponent } = {
   add_menu_item: PendingMenuItemCard,
   add_menu_items_bulk: PendingMenuItemsBulkCard,
   add_inventory_item: PendingInventoryItemCard,
@@ -44,20 +57,7 @@ const CARDS: Partial<Record<string, (props: PendingActionCardProps) => React.JSX
   deactivate_staff: PendingStaffCard,
   reactivate_staff: PendingStaffCard,
   add_table: PendingTableCard,
-  add_customer: PendingGenericCard,
-  update_customer: PendingGenericCard,
-  add_category: PendingGenericCard,
-  create_reservation: PendingGenericCard,
-  add_expense: PendingGenericCard,
-  add_vendor: PendingGenericCard,
-  record_vendor_payment: PendingGenericCard,
-  mark_attendance: PendingGenericCard,
-  set_recipe: PendingGenericCard,
-  update_setting: PendingGenericCard,
-  reset_staff_pin: PendingGenericCard,
-  setup_stations: PendingGenericCard,
-  pay_salary: PendingGenericCard,
-  record_purchase: PendingGenericCard,
+  ...GENERIC_CARDS,
 };
 
 export function PendingActionCardSwitch({ notYours, ...props }: CardSwitchProps) {
@@ -65,6 +65,6 @@ export function PendingActionCardSwitch({ notYours, ...props }: CardSwitchProps)
   const kind = props.pendingAction?.action;
   if (typeof kind !== 'string') return null;
   const lockedReason = notYours ? OWNER_LOCK : roleMayRunAction(role, kind) ? null : ROLE_LOCK;
-  const Card = CARDS[kind];
+  const Card = isClientAction(kind) ? CARDS[kind] : null;
   return Card ? <Card {...props} lockedReason={lockedReason} /> : null;
 }

@@ -1,5 +1,6 @@
 // The frame every action card shares: a header with the state's icon and title, the
-// stored note, the card's rows, and Cancel and Confirm while the card waits or failed.
+// stored note, a change's before and after where the card has one, the card's rows,
+// and Cancel and Confirm while the card waits or failed.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -23,7 +24,27 @@ export interface PendingCardShellProps {
   lockedReason?: string | null;
   /** Confirm is not available yet (the card's fields are not valid); Cancel stays. */
   primaryDisabled?: boolean;
+  /** A change of one record found by its name: its values now beside the proposed ones. */
+  compare?: CardCompare | null;
   children?: ReactNode;
+}
+
+/** One column of a change: the record's name, then a line for each of its values. */
+export interface CompareSide {
+  name: string;
+  lines: readonly string[];
+}
+
+export interface CardCompare {
+  /** The record's values before and after the change; null while the record is not found. */
+  sides: { before: CompareSide; after: CompareSide } | null;
+  /** The change is written: the right column is what it now holds ("After"), not what is proposed. */
+  done: boolean;
+  /** While the record is not found: the name it was asked by and the proposed changes, label and value. */
+  item: string;
+  changes: ReadonlyArray<readonly [string, string]>;
+  /** Said below the proposed changes (names close to one not found). */
+  hint?: string | null;
 }
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -74,6 +95,7 @@ export function PendingCardShell(props: PendingCardShellProps) {
           <Text style={styles.noteText}>{props.resolutionNote}</Text>
         </View>
       ) : null}
+      {props.compare ? <CompareBlock {...props.compare} /> : null}
       {props.children}
       {showActions && locked ? <Text style={styles.locked}>{props.lockedReason}</Text> : null}
       {showActions ? (
@@ -108,6 +130,43 @@ export function PendingCardShell(props: PendingCardShellProps) {
           ) : null}
         </View>
       ) : null}
+    </View>
+  );
+}
+
+function CompareBlock({ sides, done, item, changes, hint }: CardCompare) {
+  if (sides)
+    return (
+      <View style={styles.compare}>
+        <CompareColumn heading="Current" side={sides.before} />
+        <MaterialCommunityIcons name="arrow-right" size={18} color={colors.muted} />
+        <CompareColumn heading={done ? 'After' : 'Proposed'} side={sides.after} accent />
+      </View>
+    );
+  return (
+    <>
+      <CardRow label="Item">{item}</CardRow>
+      <View style={styles.divider} />
+      <Text style={styles.muted}>Proposed changes:</Text>
+      {changes.length === 0 ? <Text style={styles.italic}>(no fields specified)</Text> : null}
+      {changes.map(([label, value]) => (
+        <CardRow key={label} label={label}>
+          {value}
+        </CardRow>
+      ))}
+      {hint ? <Text style={styles.muted}>{hint}</Text> : null}
+    </>
+  );
+}
+
+function CompareColumn({ heading, side, accent }: { heading: string; side: CompareSide; accent?: boolean }) {
+  return (
+    <View style={[styles.column, accent && styles.accent]}>
+      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.bold}>{side.name}</Text>
+      {side.lines.map((line, i) => (
+        <Text key={i}>{line}</Text>
+      ))}
     </View>
   );
 }
@@ -200,4 +259,12 @@ const styles = StyleSheet.create({
   },
   primaryText: { color: '#FFFFFF', fontWeight: '700' },
   dimmed: { opacity: 0.6 },
+  compare: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  column: { flex: 1, gap: 2, padding: 6, borderRadius: 8 },
+  accent: { backgroundColor: '#E8F5E9' },
+  heading: { fontSize: 11, fontWeight: '700', color: colors.muted },
+  bold: { fontWeight: '700', color: colors.text },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  muted: { color: colors.muted, fontSize: 12 },
+  italic: { fontStyle: 'italic', color: colors.muted },
 });

@@ -1,12 +1,9 @@
 // The card of a change to a stock item's name, unit, reorder level, cost or
 // category: its current values beside the proposed ones, found by name.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { findStockItemByName, type StockItemRow } from '../../data/stockData';
-import { colors } from '../../theme';
 import { draftOf, type PendingActionCardProps } from './cardTypes';
-import { CardRow, PendingCardShell } from './PendingCardShell';
+import { PendingCardShell, type CompareSide } from './PendingCardShell';
 import {
   confirmUpdateInventoryItem,
   projectInventoryUpdate,
@@ -79,62 +76,27 @@ export function PendingInventoryItemUpdateCard({
       lockedReason={lockedReason}
       onPrimary={() => void confirm()}
       onSecondary={() => onResolved('cancelled', 'Cancelled — nothing changed.')}
-    >
-      {before && after ? (
-        <View style={styles.compare}>
-          <Column heading="Current" snap={before} stock={compared ? null : item} />
-          <MaterialCommunityIcons name="arrow-right" size={18} color={colors.muted} />
-          <Column heading={compared ? 'After' : 'Proposed'} snap={after} accent />
-        </View>
-      ) : (
-        <>
-          <CardRow label="Item">{draft.name}</CardRow>
-          <View style={styles.divider} />
-          <Text style={styles.muted}>Proposed changes:</Text>
-          {changes.length === 0 ? <Text style={styles.italic}>(no fields specified)</Text> : null}
-          {changes.map(([label, value]) => (
-            <CardRow key={label} label={label}>
-              {value}
-            </CardRow>
-          ))}
-          {suggestions.length > 0 ? <Text style={styles.muted}>Did you mean: {suggestions.join(', ')}</Text> : null}
-        </>
-      )}
-    </PendingCardShell>
+      compare={{
+        sides: before && after ? { before: sideOf(before, compared ? null : item), after: sideOf(after, null) } : null,
+        done: !!compared,
+        item: draft.name,
+        changes,
+        hint: suggestions.length > 0 ? `Did you mean: ${suggestions.join(', ')}` : null,
+      }}
+    />
   );
 }
 
-function Column({
-  heading,
-  snap,
-  stock,
-  accent,
-}: {
-  heading: string;
-  snap: StockSnapshot;
-  stock?: StockItemRow | null;
-  accent?: boolean;
-}) {
-  return (
-    <View style={[styles.column, accent && styles.accent]}>
-      <Text style={styles.heading}>{heading}</Text>
-      <Text style={styles.bold}>{snap.name}</Text>
-      <Text>Unit: {snap.unit}</Text>
-      {stock ? <Text>In stock: {formatQuantity(stock.currentQty, snap.unit)}</Text> : null}
-      <Text>Reorder at {snap.minQty}</Text>
-      <Text>Cost ₹{snap.costPerUnit}</Text>
-      <Text>Cat: {snap.category ?? '—'}</Text>
-    </View>
-  );
+/** A stock item's column: its name, unit, quantity in stock (on the current side only), reorder level, cost and category. */
+function sideOf(snap: StockSnapshot, stock: StockItemRow | null): CompareSide {
+  return {
+    name: snap.name,
+    lines: [
+      `Unit: ${snap.unit}`,
+      ...(stock ? [`In stock: ${formatQuantity(stock.currentQty, snap.unit)}`] : []),
+      `Reorder at ${snap.minQty}`,
+      `Cost ₹${snap.costPerUnit}`,
+      `Cat: ${snap.category ?? '—'}`,
+    ],
+  };
 }
-
-const styles = StyleSheet.create({
-  compare: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  column: { flex: 1, gap: 2, padding: 6, borderRadius: 8 },
-  accent: { backgroundColor: '#E8F5E9' },
-  heading: { fontSize: 11, fontWeight: '700', color: colors.muted },
-  bold: { fontWeight: '700', color: colors.text },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
-  muted: { color: colors.muted, fontSize: 12 },
-  italic: { fontStyle: 'italic', color: colors.muted },
-});

@@ -1,12 +1,9 @@
 // The card of a change to one menu item, found by its name: its current values
 // beside the proposed ones. No fields to edit; Confirm or Cancel.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import type { MenuItemWithCategory } from '../../data/assistantLookups';
-import { colors } from '../../theme';
 import { draftOf, type PendingActionCardProps } from './cardTypes';
-import { CardRow, PendingCardShell } from './PendingCardShell';
+import { PendingCardShell, type CompareSide } from './PendingCardShell';
 import { confirmUpdateMenuItem, fetchCurrent, readMenuUpdateDraft, type MenuUpdateDraft } from './actions/menuActions';
 import { useCardConfirm } from './useCardConfirm';
 
@@ -103,53 +100,26 @@ export function PendingMenuItemUpdateCard({
       lockedReason={lockedReason}
       onPrimary={() => void confirm()}
       onSecondary={() => onResolved('cancelled', 'Cancelled — nothing changed.')}
-    >
-      {left && right ? (
-        <View style={styles.compare}>
-          <Column heading="Current" snap={left} />
-          <MaterialCommunityIcons name="arrow-right" size={18} color={colors.muted} />
-          <Column heading={result ? 'After' : 'Proposed'} snap={right} accent />
-        </View>
-      ) : (
-        <>
-          <CardRow label="Item">{draft.name}</CardRow>
-          <View style={styles.divider} />
-          <Text style={styles.muted}>Proposed changes:</Text>
-          {changes.length === 0 ? <Text style={styles.italic}>(no fields specified)</Text> : null}
-          {changes.map(([label, value]) => (
-            <CardRow key={label} label={label}>
-              {value}
-            </CardRow>
-          ))}
-        </>
-      )}
-    </PendingCardShell>
+      compare={{
+        sides: left && right ? { before: sideOf(left), after: sideOf(right) } : null,
+        done: !!result,
+        item: draft.name,
+        changes,
+      }}
+    />
   );
 }
 
-function Column({ heading, snap, accent }: { heading: string; snap: Snapshot; accent?: boolean }) {
+/** A menu item's column: its name, price, category, GST and veg mark, and whether it is on sale. */
+function sideOf(snap: Snapshot): CompareSide {
   const veg = snap.isVeg === true ? 'Veg' : snap.isVeg === false ? 'Non-veg' : '—';
-  return (
-    <View style={[styles.column, accent && styles.accent]}>
-      <Text style={styles.heading}>{heading}</Text>
-      <Text style={styles.bold}>{snap.name}</Text>
-      <Text>₹{snap.price}</Text>
-      <Text>{snap.categoryName ?? '—'}</Text>
-      <Text>
-        GST {snap.taxPercent}% · {veg}
-      </Text>
-      <Text>{snap.isAvailable ? 'Available' : 'Paused'}</Text>
-    </View>
-  );
+  return {
+    name: snap.name,
+    lines: [
+      `₹${snap.price}`,
+      snap.categoryName ?? '—',
+      `GST ${snap.taxPercent}% · ${veg}`,
+      snap.isAvailable ? 'Available' : 'Paused',
+    ],
+  };
 }
-
-const styles = StyleSheet.create({
-  compare: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  column: { flex: 1, gap: 2, padding: 6, borderRadius: 8 },
-  accent: { backgroundColor: '#E8F5E9' },
-  heading: { fontSize: 11, fontWeight: '700', color: colors.muted },
-  bold: { fontWeight: '700', color: colors.text },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
-  muted: { color: colors.muted, fontSize: 12 },
-  italic: { fontStyle: 'italic', color: colors.muted },
-});

@@ -180,3 +180,36 @@ describe('the drafted menu item card', () => {
     expect(screen.queryByLabelText('Confirm')).toBeNull();
   });
 });
+
+describe("a change of one record, shown in the frame's before and after", () => {
+  const priceChange = { action: 'update_menu_item', draft: { name: 'Dosa', new_price: 90 } } as const;
+
+  it('lists the proposed changes while the item is not found', async () => {
+    renderScreen(<PendingActionCardSwitch pendingAction={priceChange} onResolved={jest.fn()} />);
+    expect(screen.getByText('Proposed changes:')).toBeTruthy();
+    expect(screen.getByText('₹90')).toBeTruthy();
+    expect(screen.queryByText('Current')).toBeNull();
+    screen.unmount();
+    renderScreen(
+      <PendingActionCardSwitch
+        pendingAction={{ action: 'update_inventory_item', draft: { name: 'Rice' } }}
+        onResolved={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('(no fields specified)')).toBeTruthy();
+  });
+
+  it('shows the current values beside the proposed ones, and after Confirm what was written', async () => {
+    await createMenuItem(null, { categoryId: 'c1', name: 'Dosa', price: 80 });
+    const onResolved = jest.fn();
+    renderScreen(<PendingActionCardSwitch pendingAction={priceChange} onResolved={onResolved} />);
+    expect(await screen.findByText('Current')).toBeTruthy();
+    expect(screen.getByText('Proposed')).toBeTruthy();
+    expect(screen.getByText('₹80')).toBeTruthy();
+    expect(screen.getByText('₹90')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
+    await waitFor(() => expect(onResolved).toHaveBeenCalledWith('confirmed', 'Updated "Dosa".'));
+    expect(screen.getByText('After')).toBeTruthy();
+    expect(await fetchSpec(menuItemsSpec())).toMatchObject([{ name: 'Dosa', price: 90 }]);
+  });
+});

@@ -66,7 +66,7 @@ const FIXED_ENGLISH: { where: string[]; why: string; only?: string[] }[] = [
     ],
   },
   {
-    where: ['src/screens/pos/TableOrderScreen.tsx'],
+    where: ['src/screens/pos/TableOrderButtons.tsx'],
     why: "the open order's action bar has fixed English labels",
     only: ['Edit', 'Add Items', 'Print KOT', 'Pay Bill', 'Reprint KOT', 'Reprint bill'],
   },

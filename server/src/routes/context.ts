@@ -9,11 +9,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { DeviceCheckOptions } from '../auth/authenticate';
 import type { ServerConfig } from '../config';
 import type { Database, DialectName, Snapshot } from '../db';
 import type { ServiceEvents } from '../events';
@@ -52,4 +55,19 @@ export type RouteApp = FastifyInstance<
 /** The method, address and schemas of a route, from its endpoint in the contract's table. */
 export function routeOf<const E extends Endpoint>(endpoint: E) {
   return { method: endpoint.method, url: endpoint.path, schema: routeSchema(endpoint) };
+}
+
+/**
+ * A route's own token check, made by the service's first step (routes/index.ts)
+ * in place of the usual one, when the request arrives and before its body is
+ * read: it refuses as the usual check does, or lets the request through with
+ * its device (or a token whose device its handler checks).
+ */
+export type TokenCheck = (request: FastifyRequest, reply: FastifyReply, options: DeviceCheckOptions) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's own token check (`TokenCheck`); routes without one have the usual check. */
+    tokenCheck?: TokenCheck;
+  }
 }

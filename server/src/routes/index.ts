@@ -6,7 +6,7 @@
 import { ENDPOINTS, endpointName } from '@zorvane/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { admitDevice, bearerToken, requireDevice, requireToken } from '../auth/authenticate';
+import { requireDevice } from '../auth/authenticate';
 import type { MailTransport } from '../mail/transport';
 import { createDocumentReader } from '../ocr';
 import { aiRoutes } from './ai';
@@ -27,22 +27,13 @@ import { pushRoutes } from './push';
 import { quickCaptureRoutes } from './quickCapture';
 import { reportRoutes } from './reports';
 import { supportRoutes } from './support';
-import { pushChargeAsked, pushChargeFor, syncRoutes } from './sync';
+import { syncRoutes } from './sync';
 import { clientThrottle } from './throttle';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './users';
 
 /** A route's name: its method and path pattern. HEAD requests go by their GET route. */
 export const routeName = (method: string, url: string): string => `${method === 'HEAD' ? 'GET' : method} ${url}`;
-const PUSH_ROUTE = routeName(ENDPOINTS.syncPush.method, ENDPOINTS.syncPush.path);
-const PULL_ROUTE = routeName(ENDPOINTS.syncPull.method, ENDPOINTS.syncPull.path);
-
-/**
- * Whether a request of the pull route asks for an incremental pull and nothing
- * else, as devices do every few seconds: such a pull is read in a pull thread,
- * which checks the device and person before it reads anything.
- */
-const incrementalPull = (url: string): boolean => /\?lastPulledAt=[1-9]\d{0,14}$/.test(url);
 
 /** The routes that answer without a session token. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(
@@ -107,36 +98,20 @@ export async function serviceRoutes(instance: FastifyInstance, { context, mail }
   });
 
   const checkDevice = requireDevice(context.db, context.config);
-  const checkToken = requireToken(context.config);
-  // A push is charged to its device's budget with its token check, in one statement (PostgreSQL).
-  const chargePushes = context.dialect === 'postgres';
   const throttle = clientThrottle(context.db, context.config);
   const admitFile = fileAdmission(config.documentBytesPerMinute, (accountId) => documents.refusal(accountId));
   instance.addHook('onRequest', async (request, reply) => {
-    const { method, url } = request.routeOptions;
+    const { method, url, config: routeConfig } = request.routeOptions;
     const route = routeName(String(method), url ?? '');
     if (PUBLIC_ROUTES.has(route)) {
       await throttle(request, route);
       return;
     }
-    if (route === PULL_ROUTE && context.pullThreads && incrementalPull(request.url)) {
-      await checkToken(request, reply);
-      return;
-    }
     const options = { lockScreen: LOCK_SCREEN_ROUTES.has(route) };
-    // A push's token check (with its charge) goes to a check thread when there is one.
-    const inThread =
-      route === PUSH_ROUTE && chargePushes && context.checkThreads
-        ? await context.checkThreads.authenticate(bearerToken(request), pushChargeAsked(request, config), options)
-        : null;
-    if (inThread) await admitDevice(request, reply, inThread);
-    else
-      await checkDevice(
-        request,
-        reply,
-        route === PUSH_ROUTE && chargePushes ? pushChargeFor(request, config) : undefined,
-        options,
-      );
+    // A route may make its own token check in place of this one (`TokenCheck`, routes/context.ts).
+    const ownCheck = routeConfig?.tokenCheck;
+    if (ownCheck) await ownCheck(request, reply, options);
+    else await checkDevice(request, reply, undefined, options);
     if (!reply.sent) admitFile(request, reply, route);
   });
 

@@ -1,6 +1,14 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
-import { checkDevice, deviceOf, refuseDevice } from '../auth/authenticate';
+import {
+  admitDevice,
+  bearerToken,
+  checkDevice,
+  deviceOf,
+  refuseDevice,
+  requireDevice,
+  requireToken,
+} from '../auth/authenticate';
 import type { ChargeAsked, PushWritten } from '../sync/checkThreads';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
@@ -10,7 +18,7 @@ import { applyPush, readChangeSet } from '../sync/push';
 import { pushBudgetCharge, pushBudgetOutcome, takePushBudget, type PushBudgetCharge } from '../sync/pushBudget';
 import { indiaDayRange, reconcileTakings } from '../sync/reconcile';
 import { storeTableOf } from '../sync/store';
-import { routeOf, type RouteApp, type RouteContext } from './context';
+import { routeOf, type RouteApp, type RouteContext, type TokenCheck } from './context';
 
 export { PULL_COMPRESSION } from '../sync/pullCompression';
 
@@ -49,7 +57,7 @@ function pushLength(header: string | string[] | undefined): number | null {
  * budget, made in the check's own statement (null when the push does not say its
  * length, which it is then refused for).
  */
-export function pushChargeFor(
+function pushChargeFor(
   request: { headers: Record<string, string | string[] | undefined> },
   config: Pick<RouteContext['config'], 'devicePushBytesPerMinute'>,
 ): (deviceId: string) => PushBudgetCharge | null {
@@ -64,7 +72,7 @@ export function pushChargeFor(
  * a thread (`CheckThreads`), which works the charge out itself; null when the
  * push does not say its length.
  */
-export function pushChargeAsked(
+function pushChargeAsked(
   request: { headers: Record<string, string | string[] | undefined> },
   config: Pick<RouteContext['config'], 'devicePushBytesPerMinute'>,
   now = Date.now(),
@@ -72,6 +80,13 @@ export function pushChargeAsked(
   const length = pushLength(request.headers['content-length']);
   return length === null ? null : { bytes: length, bytesPerMinute: config.devicePushBytesPerMinute, now };
 }
+
+/**
+ * Whether a request of the pull route asks for an incremental pull and nothing
+ * else, as devices do every few seconds: such a pull is read in a pull thread,
+ * which checks the device and person before it reads anything.
+ */
+const incrementalPull = (url: string): boolean => /\?lastPulledAt=[1-9]\d{0,14}$/.test(url);
 
 /** A `lastPulledAt` query value as a number; refuses anything but a whole number of milliseconds. */
 function readCursor(value: string): number {
@@ -102,9 +117,31 @@ export function syncRoutes(
   app.addHook('onClose', async () => analyzer.stop());
   /** Pulls under way on this node, by device. */
   const pullsOf = new Map<string, number>();
+  const deviceCheck = requireDevice(db, config);
+  const tokenOnly = requireToken(config);
+
+  // An incremental pull read in a pull thread has only its token checked when it
+  // arrives: the thread checks the device and person before it reads anything.
+  const pullTokenCheck: TokenCheck = async (request, reply, options) => {
+    if (pullThreads && incrementalPull(request.url)) await tokenOnly(request, reply);
+    else await deviceCheck(request, reply, undefined, options);
+  };
+
+  // A push is charged to its device's budget with its token check, in one
+  // statement (PostgreSQL), in a check thread when there is one; elsewhere the
+  // push is charged before its body is read (preParsing, below).
+  const pushTokenCheck: TokenCheck = async (request, reply, options) => {
+    if (dialect !== 'postgres') return deviceCheck(request, reply, undefined, options);
+    const inThread = checkThreads
+      ? await checkThreads.authenticate(bearerToken(request), pushChargeAsked(request, config), options)
+      : null;
+    if (inThread) await admitDevice(request, reply, inThread);
+    else await deviceCheck(request, reply, pushChargeFor(request, config), options);
+  };
 
   app.route({
     ...routeOf(ENDPOINTS.syncPull),
+    config: { tokenCheck: pullTokenCheck },
     // As the reply starts to go out: a device that takes nothing of it for a while
     // is let go, its connection closed, and what the reply held with it.
     onSend: (request, reply, payload, done) => {
@@ -116,7 +153,7 @@ export function syncRoutes(
     },
     handler: async (request, reply) => {
       // An incremental pull's device and person are checked by its pull thread
-      // (routes/index.ts), or here when no thread reads it.
+      // (pullTokenCheck), or here when no thread reads it.
       const unchecked = request.deviceToCheck;
       const deviceId = unchecked ? unchecked.deviceId : deviceOf(request).deviceId;
       const lastPulledAt = readCursor(request.query.lastPulledAt);
@@ -179,6 +216,7 @@ export function syncRoutes(
   // table list and names the table, row and column at fault.
   app.route({
     ...routeOf(ENDPOINTS.syncPush),
+    config: { tokenCheck: pushTokenCheck },
     bodyLimit: PUSH_BODY_LIMIT_BYTES,
     // The device's push budget is charged before the body is read, so a device
     // past its budget costs the service no more than this answer.

@@ -81,6 +81,36 @@ describe('the push budget of a device', () => {
     expect(refused.body).toMatchObject({ revoked: true });
   });
 
+  // On PostgreSQL the push route's own token check charges the push in the check's
+  // statement (in a check thread when one is ready), whatever the check answers;
+  // elsewhere a push is charged only once its token has passed.
+  it('charges a push in its token check on PostgreSQL, and only after it elsewhere', async () => {
+    const account = await createTestAccount(server);
+    const till = await account.addDevice({ role: 'cashier' });
+    const fresh = { total_orders: 0, total_spent: 0, loyalty_points: 0 };
+    const row = (seed: number) => creating({ customers: [syncRow('customers', account.accountId, fresh, seed)] });
+    const busyUntil = async () =>
+      Number(
+        (
+          await server.server.db
+            .selectFrom('push_budgets')
+            .select('busy_until')
+            .where('device_id', '=', till.deviceId)
+            .executeTakeFirstOrThrow()
+        ).busy_until,
+      );
+    expect((await pushAs(server.url, till, row(0))).status).toBe(200);
+    const before = await busyUntil();
+    await server.server.db
+      .updateTable('devices')
+      .set({ revoked_at: Date.now() })
+      .where('id', '=', till.deviceId)
+      .execute();
+    expect((await pushAs(server.url, till, row(1))).status).toBe(401);
+    if (server.server.dialect === 'postgres') expect(await busyUntil()).toBeGreaterThan(before);
+    else expect(await busyUntil()).toBe(before);
+  });
+
   it('refuses a push that does not say its length', async () => {
     const account = await createTestAccount(server);
     const { port } = new URL(server.url);

@@ -12,6 +12,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'App.test.ts'],
     exclude: ['**/*.rntl.test.tsx', 'node_modules/**'],
     testTimeout: 20000,
+    // A hook that starts the cloud service (its migrations on PostgreSQL) may wait on a
+    // busy machine; one that gives up early leaves its server starting behind the next.
+    hookTimeout: 60000,
     pool: 'forks',
     setupFiles: ['src/test/setup.ts'],
   },

@@ -2,11 +2,18 @@
 // pieces of text they read (amounts, quantities, units, phone numbers, dates)
 // and how they find a name of the shop's records inside a message.
 import type { ShopLexicon } from './phrasing';
+import type { ToolCallOf } from './tools';
 import { editDistance } from './phrasing';
 import { findDate } from './time';
 
-/** A tool to run with its arguments, or a reply in words; `understood` false when no rule read the message. */
-export type Intent = { tool: string; args: Record<string, unknown> } | { reply: string; understood?: false };
+/**
+ * A tool to run with its arguments (named as that tool's parameters name them, so
+ * a rule that passes an argument its tool does not take fails the type check), the
+ * step that reads a delivery of a stock item not yet known, or a reply in words;
+ * `understood` false when no rule read the message.
+ */
+export type Intent =
+  ToolCallOf | { tool: 'stock_in_or_new'; args: Record<string, unknown> } | { reply: string; understood?: false };
 
 export const NUMBER = String.raw`(\d+(?:\.\d+)?)`;
 export const MONEY = String.raw`(?:rs\.?\s*|₹\s*|inr\s*)?(\d+(?:,\d{2,3})*(?:\.\d+)?)(?:\s*(?:rs|rupees|rupee|₹|\/-))?`;

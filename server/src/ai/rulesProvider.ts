@@ -82,7 +82,7 @@ export function understand(text: string, now: number, lexicon: ShopLexicon = EMP
 }
 
 /** A stock arrival: received into an item that exists, else a new stock item with that quantity on hand. */
-export async function stockInOrNew(ctx: ToolContext, args: Record<string, unknown>) {
+export async function stockInOrNew(ctx: ToolContext, args: Record<string, unknown>): Promise<Intent> {
   const items = await ctx.data.stockItems();
   const name = String(args.name ?? '');
   const exists = items.some(

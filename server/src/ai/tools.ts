@@ -6,7 +6,7 @@
 import { roleMayRead, roleMayRunAction, type ClientAction, type ReadKind } from '@zorvane/contract';
 import { PERIOD_KEYS } from './periods';
 import { CATALOGUE_READS } from './tools/catalogueReads';
-import type { Args, Tool, ToolContext, ToolOutcome } from './tools/kit';
+import type { ArgNamesOf, Args, NamedArgs, Tool, ToolContext, ToolOutcome } from './tools/kit';
 import { MENU_WRITES } from './tools/menuWrites';
 import { ORDER_READS } from './tools/orderReads';
 import { PEOPLE_READS } from './tools/peopleReads';
@@ -14,7 +14,7 @@ import { REPORT_READS, reportReadKind } from './tools/reportRead';
 import { SALES_READS } from './tools/salesReads';
 import { SHOP_WRITES } from './tools/shopWrites';
 import { STOCK_WRITES } from './tools/stockWrites';
-import type { WriteTool } from './tools/writeTool';
+import type { WriteArgs, WriteTool } from './tools/writeTool';
 
 export type { Tool, ToolContext, ToolOutcome } from './tools/kit';
 
@@ -65,7 +65,7 @@ const READS: readonly Tool[] = (Object.keys(READ_KIND) as ReadToolName[]).map((n
  * are drafted by no tool of this service today; devices still show the cards of
  * them they hold.
  */
-const WRITE_TOOLS: { readonly [K in ClientAction]: WriteTool<K> | null } = {
+const WRITE_TOOLS = {
   add_menu_item: MENU_WRITES.add_menu_item,
   add_menu_items_bulk: MENU_WRITES.add_menu_items_bulk,
   add_inventory_item: STOCK_WRITES.add_inventory_item,
@@ -96,11 +96,23 @@ const WRITE_TOOLS: { readonly [K in ClientAction]: WriteTool<K> | null } = {
   update_staff: null,
   deactivate_staff: null,
   reactivate_staff: null,
-};
+} satisfies { readonly [K in ClientAction]: WriteTool<K> | null };
 
 const WRITES: readonly Tool[] = Object.values(WRITE_TOOLS).filter((tool) => tool !== null);
 
 export const ALL_TOOLS: readonly Tool[] = [...READS, ...WRITES];
+
+type Writes = typeof WRITE_TOOLS;
+type WriteToolName = { [K in keyof Writes]: Writes[K] extends null ? never : K }[keyof Writes];
+
+/** The arguments of every tool, by its name, as its parameters name them. */
+export type ToolArgs = { [N in ReadToolName]: NamedArgs<ArgNamesOf<(typeof READ_TOOLS)[N]>> } & {
+  [K in WriteToolName]: WriteArgs<ArgNamesOf<Writes[K]>>;
+};
+export type ToolName = keyof ToolArgs;
+
+/** A tool to run with its arguments: the arguments named as that tool's parameters name them. */
+export type ToolCallOf = { [N in ToolName]: { tool: N; args: ToolArgs[N] } }[ToolName];
 
 /**
  * A period a tool was given that it cannot read (a name it does not know, a day

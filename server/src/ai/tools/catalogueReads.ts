@@ -1,28 +1,40 @@
 // The read tools of the stock and the menu: lists (all, of one category, the low
 // ones, the paused ones) and one item's details, as cards whose rows open the
 // item's editor.
-import { type ToolContext, type ToolOutcome, B, S, object, optStr, str, show, notFound, readTools } from './kit';
+import {
+  type ToolContext,
+  type ToolOutcome,
+  B,
+  S,
+  object,
+  optStr,
+  str,
+  show,
+  notFound,
+  readTool,
+  readTools,
+} from './kit';
 import { plural, qty, rupees } from '../format';
 import { matchName } from '../names';
 import * as reports from '../reports';
 import type { ShopData } from '../shopData';
 
 export const CATALOGUE_READS = readTools({
-  check_low_stock: {
+  check_low_stock: readTool({
     description: 'Stock items at or below their reorder level.',
     parameters: object({}),
     async run(ctx) {
       return listStock(ctx, { lowOnly: true });
     },
-  },
-  list_inventory_items: {
+  }),
+  list_inventory_items: readTool({
     description: 'Stock items, optionally of one category or only the low ones.',
     parameters: object({ category: S('stock category'), low_stock_only: B('only items at or below reorder') }),
     async run(ctx, args) {
       return listStock(ctx, { lowOnly: args.low_stock_only === true, category: optStr(args.category) });
     },
-  },
-  get_inventory_item_details: {
+  }),
+  get_inventory_item_details: readTool({
     description: 'One stock item: quantity, reorder level, cost.',
     parameters: object({ name: S('the stock item') }, ['name']),
     async run({ data }, args) {
@@ -37,8 +49,8 @@ export const CATALOGUE_READS = readTools({
         stockRow(s),
       );
     },
-  },
-  list_menu_items: {
+  }),
+  list_menu_items: readTool({
     description: 'Menu items, optionally of one category, only paused ones or only veg ones.',
     parameters: object({
       category: S('menu category'),
@@ -73,8 +85,8 @@ export const CATALOGUE_READS = readTools({
         },
       );
     },
-  },
-  get_menu_item_details: {
+  }),
+  get_menu_item_details: readTool({
     description: 'One menu item: price, category, GST, cost.',
     parameters: object({ name: S('the menu item') }, ['name']),
     async run({ data }, args) {
@@ -98,7 +110,7 @@ export const CATALOGUE_READS = readTools({
         },
       );
     },
-  },
+  }),
 });
 
 function stockRow(s: Awaited<ReturnType<ShopData['stockItems']>>[number]) {

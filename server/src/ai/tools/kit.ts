@@ -46,10 +46,28 @@ export const optStr = (v: unknown): string | null => (typeof v === 'string' && v
 export const optNum = (v: unknown): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
 export const optBool = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
 
-export const object = (properties: Record<string, unknown>, required: string[] = []) => ({
+declare const argumentNames: unique symbol;
+
+/** The JSON Schema of a tool's parameters; as a type, it also carries the names of the arguments (`A`). */
+export type ToolParameters<A extends string> = Json & { readonly [argumentNames]?: A };
+
+/** A tool whose arguments are named `A`. */
+export type NamedTool<A extends string> = Tool & { readonly [argumentNames]?: A };
+
+/** The names of a tool's arguments. */
+export type ArgNamesOf<T> = T extends { readonly [argumentNames]?: infer A extends string } ? A : never;
+
+/** The arguments a read tool reads: its parameters' names, with values as the model or the rules sent them. */
+export type NamedArgs<A extends string> = { readonly [K in A]?: unknown };
+
+/** Parameters of these properties, those in `required` required, and no others. */
+export const object = <P extends Record<string, unknown>>(
+  properties: P,
+  required: readonly (keyof P & string)[] = [],
+): ToolParameters<keyof P & string> => ({
   type: 'object',
   properties,
-  required,
+  required: [...required],
   additionalProperties: false,
 });
 export const S = (description: string) => ({ type: 'string', description });
@@ -102,11 +120,29 @@ export const heading = (period: AskedPeriod) => {
 export const isToday = (period: AskedPeriod, now: number) =>
   period.range.first === period.range.last && period.range.first === indiaYmd(now);
 
+/**
+ * A read tool: what it gives in a sentence for the model, its parameters, the
+ * arguments only the service's rules send it (never offered to a model), and its
+ * run over the arguments these name.
+ */
+export function readTool<A extends string, R extends string = never>(spec: {
+  description: string;
+  parameters: ToolParameters<A>;
+  fromRules?: readonly R[];
+  run: (ctx: ToolContext, args: NamedArgs<A | R>) => Promise<ToolOutcome>;
+}): Omit<NamedTool<A | R>, 'name'> {
+  return {
+    description: spec.description,
+    parameters: spec.parameters,
+    run: (ctx, args) => spec.run(ctx, args as NamedArgs<A | R>),
+  };
+}
+
 /** Read tools by their names: each tool is named as its key. */
 export function readTools<T extends Record<string, Omit<Tool, 'name' | 'action'>>>(
   tools: T,
-): { [K in keyof T & string]: Tool & { name: K } } {
+): { [K in keyof T & string]: T[K] & { name: K } } {
   return Object.fromEntries(Object.entries(tools).map(([name, tool]) => [name, { name, ...tool }])) as {
-    [K in keyof T & string]: Tool & { name: K };
+    [K in keyof T & string]: T[K] & { name: K };
   };
 }

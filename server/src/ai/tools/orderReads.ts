@@ -1,6 +1,6 @@
 // The read tools of bills: the last one, the busiest hour, the bills open now and
 // the latest paid ones (a card whose rows reopen a bill in the POS).
-import { object, show, report, askedPeriod, PERIOD_PARAMS, readTools } from './kit';
+import { object, show, report, askedPeriod, PERIOD_PARAMS, readTool, readTools } from './kit';
 import * as figures from '../figures';
 import { plural, rupees } from '../format';
 import { describePeriod, periodHeading } from '../periods';
@@ -8,7 +8,7 @@ import * as reports from '../reports';
 import { daysRange, dmy, indiaTime, indiaYmd, indiaYmdPlus } from '../time';
 
 export const ORDER_READS = readTools({
-  get_last_order: {
+  get_last_order: readTool({
     description: 'The latest paid bill: its number, amount, time and how it was paid.',
     parameters: object({}),
     async run({ data }) {
@@ -37,8 +37,8 @@ export const ORDER_READS = readTools({
         },
       );
     },
-  },
-  get_busiest_hour: {
+  }),
+  get_busiest_hour: readTool({
     description: 'The hour of the day with the most paid bills in a period (the last 7 days when none is named).',
     parameters: object({ ...PERIOD_PARAMS }),
     async run({ data, now }, args) {
@@ -76,8 +76,8 @@ export const ORDER_READS = readTools({
         ],
       });
     },
-  },
-  get_open_orders: {
+  }),
+  get_open_orders: readTool({
     description: 'The bills open right now: orders taken and not yet paid or cancelled.',
     parameters: object({}),
     async run({ data, now }) {
@@ -95,8 +95,8 @@ export const ORDER_READS = readTools({
           : 'No bills are open right now.',
       };
     },
-  },
-  list_recent_orders: {
+  }),
+  list_recent_orders: readTool({
     description: 'The last few paid orders; tapping one reopens it in the POS to edit and bill again.',
     parameters: object({}),
     async run({ data }) {
@@ -116,5 +116,5 @@ export const ORDER_READS = readTools({
         },
       );
     },
-  },
+  }),
 });

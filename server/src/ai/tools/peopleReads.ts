@@ -13,6 +13,7 @@ import {
   askedPeriod,
   heading,
   PERIOD_PARAMS,
+  readTool,
   readTools,
 } from './kit';
 import * as figures from '../figures';
@@ -24,7 +25,7 @@ import type { ShopData } from '../shopData';
 import { dayLabel, indiaTime, indiaYmd } from '../time';
 
 export const PEOPLE_READS = readTools({
-  get_staff_today: {
+  get_staff_today: readTool({
     description:
       "A day's attendance (today unless a past day is given): who is on shift now, who came and left, who has not come, or whether one person came.",
     parameters: object({
@@ -81,8 +82,8 @@ export const PEOPLE_READS = readTools({
         ],
       });
     },
-  },
-  get_staff_count: {
+  }),
+  get_staff_count: readTool({
     description: 'How many staff the shop has (active people other than the owner), in all or of one role.',
     parameters: object({ role: { type: 'string', enum: ['manager', 'cashier', 'waiter', 'kitchen'] } }),
     async run({ data }, args) {
@@ -97,8 +98,8 @@ export const PEOPLE_READS = readTools({
           : `You have no ${noun}s on the staff list.`,
       };
     },
-  },
-  lookup_customer: {
+  }),
+  lookup_customer: readTool({
     description: 'A customer by name: phone, orders, spend, loyalty points, birthday and recent orders.',
     parameters: object({ name: S("the customer's name") }, ['name']),
     async run({ data }, args) {
@@ -129,16 +130,16 @@ export const PEOPLE_READS = readTools({
         },
       );
     },
-  },
-  get_top_customers: {
+  }),
+  get_top_customers: readTool({
     description: 'The best customers by spend, or the regulars who have not come back for 30 days.',
     parameters: object({ kind: { type: 'string', enum: ['top', 'inactive'] } }),
     async run({ data, now }, args) {
       const payload = await reports.customersReport(data, args.kind === 'inactive' ? 'inactive' : 'top', now);
       return report(payload.summary ?? '', payload);
     },
-  },
-  get_supplier_dues: {
+  }),
+  get_supplier_dues: readTool({
     description: 'What is owed to suppliers on received orders, in all or to one supplier.',
     parameters: object({ supplier: S('one supplier') }),
     async run({ data }, args) {
@@ -174,8 +175,8 @@ export const PEOPLE_READS = readTools({
         ],
       });
     },
-  },
-  get_spend: {
+  }),
+  get_spend: readTool({
     description:
       'What was spent in a period: all expenses, one category, or those whose words mention something ("gas").',
     parameters: object({
@@ -203,7 +204,7 @@ export const PEOPLE_READS = readTools({
       const payload = await reports.expenseReport(data, period, undefined, spent.entries);
       return report(text, { ...payload, summary: text.replace(/\*\*/g, '') });
     },
-  },
+  }),
 });
 
 /** Attendance of a past day, or of one person on a day. */

@@ -1,13 +1,13 @@
 // The report tool: one of the service's reports by its kind, over the period asked
 // for or the kind's own default.
 import type { ReadKind } from '@zorvane/contract';
-import { type Args, object, str, report, PERIOD_PARAMS, askedPeriod, readTools } from './kit';
+import { type Args, object, str, report, PERIOD_PARAMS, askedPeriod, readTool, readTools } from './kit';
 import { PERIOD_KEYS, type PeriodKey } from '../periods';
 import * as reports from '../reports';
 import type { ShopData } from '../shopData';
 
 export const REPORT_READS = readTools({
-  get_report: {
+  get_report: readTool({
     description:
       'A report: sales (period), compare (today vs yesterday with period "today", this week vs last with "this_week", today vs the same day last week with "day_last_week"), stock_value, category_sales, slow_movers, profit, item_profit, expenses, salary_expenses, gst, staff_sales, recurring_bills, items_without_recipes, purchase_orders, stock_movement, waste.',
     parameters: object(
@@ -47,7 +47,7 @@ export const REPORT_READS = readTools({
       if (!payload) return { text: "I can't make that report yet." };
       return report(payload.summary ?? payload.title, payload);
     },
-  },
+  }),
 });
 
 /** A report of a kind; its default period is this month for money over time, this week for stock movement, else today. */

@@ -16,6 +16,7 @@ import {
   heading,
   isToday,
   PERIOD_PARAMS,
+  readTool,
   readTools,
 } from './kit';
 import * as figures from '../figures';
@@ -26,21 +27,23 @@ import * as reports from '../reports';
 import { daysRange, dayLabel, indiaYmd } from '../time';
 
 export const SALES_READS = readTools({
-  get_sales_today: {
+  get_sales_today: readTool({
     description: "Today's sales so far: revenue, paid bills, all orders and the average bill.",
     parameters: object({}),
     async run(ctx) {
       return salesOf(ctx, namedPeriod('today', ctx.now), {});
     },
-  },
-  get_sales: {
+  }),
+  get_sales: readTool({
     description: 'Sales of a period: revenue, the number of bills, the average bill, by day and by payment method.',
     parameters: object({ ...PERIOD_PARAMS, focus: { type: 'string', enum: ['revenue', 'bills', 'average'] } }),
+    // The rules ask for the sales of today on a report rather than the sales card ("sales report").
+    fromRules: ['as_report'],
     async run(ctx, args) {
       return salesOf(ctx, askedPeriod(args, ctx.now, 'today'), args);
     },
-  },
-  get_takings: {
+  }),
+  get_takings: readTool({
     description:
       'What the bills of a period took by payment method (cash, UPI, card …), or by one method; money collected twice for one bill, and what was given back of it, comes apart from the bills (it is no sale).',
     parameters: object({ ...PERIOD_PARAMS, method: S('cash, upi, card or another method') }),
@@ -66,8 +69,8 @@ export const SALES_READS = readTools({
         payload,
       );
     },
-  },
-  get_cash_drawer: {
+  }),
+  get_cash_drawer: readTool({
     description:
       "The cash that should be in today's drawer: the opening count plus cash sales (and cash collected twice for one bill, until it is given back) less cash paid out.",
     parameters: object({}),
@@ -104,8 +107,8 @@ export const SALES_READS = readTools({
         sections: [],
       });
     },
-  },
-  get_dish_sales: {
+  }),
+  get_dish_sales: readTool({
     description: 'How many of one dish sold in a period, and for how much.',
     parameters: object({ dish: S('the menu item'), ...PERIOD_PARAMS }, ['dish']),
     async run({ data, now }, args) {
@@ -120,8 +123,8 @@ export const SALES_READS = readTools({
           : `No **${match.item.name}** sold ${describePeriod(period)}.`,
       };
     },
-  },
-  get_top_items: {
+  }),
+  get_top_items: readTool({
     description:
       'Best-selling menu items of a period (this week when none is named), by quantity sold or by the money they brought in.',
     parameters: object({ ...PERIOD_PARAMS, by: { type: 'string', enum: ['qty', 'revenue'] } }),
@@ -167,8 +170,8 @@ export const SALES_READS = readTools({
         ],
       });
     },
-  },
-  get_revenue_by_day: {
+  }),
+  get_revenue_by_day: readTool({
     description: 'Revenue per day between two dates (YYYY-MM-DD, India time, both included).',
     parameters: object({ start_date: S('first day, YYYY-MM-DD'), end_date: S('last day, YYYY-MM-DD') }, [
       'start_date',
@@ -181,8 +184,8 @@ export const SALES_READS = readTools({
       const payload = await reports.revenueByDay(data, first <= last ? daysRange(first, last) : daysRange(last, first));
       return report(payload.summary ?? '', payload);
     },
-  },
-  get_unsold_items: {
+  }),
+  get_unsold_items: readTool({
     description: 'The dishes on the menu that did not sell at all in a period (the last 30 days when none is named).',
     parameters: object({ ...PERIOD_PARAMS }),
     async run({ data, now }, args) {
@@ -211,7 +214,7 @@ export const SALES_READS = readTools({
         ],
       });
     },
-  },
+  }),
 });
 
 /** The sales of a period: today's on the sales card, any other on a sales report. */

@@ -5,7 +5,16 @@
 // offers it.
 import type { ActionDraft, ClientAction } from '@zorvane/contract';
 import { ACTION_DRAFTS } from '@zorvane/contract/schemas';
-import { object, type Args, type Json, type Tool, type ToolContext, type ToolOutcome } from './kit';
+import {
+  object,
+  type Args,
+  type Json,
+  type NamedTool,
+  type Tool,
+  type ToolContext,
+  type ToolOutcome,
+  type ToolParameters,
+} from './kit';
 
 type Fields<K extends ClientAction> = keyof ActionDraft<K> & string;
 type LineOf<T> = NonNullable<T> extends readonly (infer L)[] ? L : never;
@@ -18,19 +27,13 @@ type LinePaths<K extends ClientAction> = {
 /** A draft field of `K` ("name"), or a field of each line of one of its lists ("items[].name"). */
 export type FieldPath<K extends ClientAction> = Fields<K> | LinePaths<K>;
 
-declare const argumentNames: unique symbol;
-
-/** The JSON Schema of a write tool's parameters; as a type, it also carries the names of the arguments. */
-export type DraftParameters<A extends string> = Json & { readonly [argumentNames]?: A };
-
 type Top<P extends string> = P extends `${infer L}[].${string}` ? L : P;
 type ChildOf<P extends string, L extends string> = P extends `${L}[].${infer C}` ? C : never;
 
-declare const lineNames: unique symbol;
-/** A list argument as it was sent (any value at all); `lines` reads it. */
-export type LineList<C extends string> = { readonly [lineNames]?: C };
 /** One line of a list argument: its fields by name, their values as sent. */
 export type LineArgs<C extends string> = { readonly [F in C]?: unknown } | null | undefined;
+/** A list argument: its lines, each read with `lines` (which takes anything else a model sent for none). */
+export type LineList<C extends string> = readonly LineArgs<C>[];
 
 /**
  * The arguments a write tool reads: the names its parameters offer, with values as
@@ -41,8 +44,8 @@ export type WriteArgs<A extends string> = {
 };
 
 /** The lines of a list argument; none when it is not a list. */
-export const lines = <C extends string>(list: LineList<C> | undefined): readonly LineArgs<C>[] =>
-  Array.isArray(list) ? (list as LineArgs<C>[]) : [];
+export const lines = <C extends string>(list: LineList<C> | undefined): LineList<C> =>
+  Array.isArray(list) ? list : [];
 
 /** A contract schema as plain JSON Schema: TypeBox's own marks dropped, a value that may be null read as one that may be left out. */
 function plainSchema(schema: unknown): Json {
@@ -74,7 +77,7 @@ export function draftParameters<K extends ClientAction, F extends FieldPath<K>, 
   fields: { readonly [P in F]: string },
   required: readonly NoInfer<F>[] = [],
   extra: { readonly [P in X]: Json } = {} as { readonly [P in X]: Json },
-): DraftParameters<F | X> {
+): ToolParameters<F | X> {
   const draft = plainSchema(ACTION_DRAFTS[kind]);
   const all = draft.properties as Record<string, Json>;
   const properties: Record<string, Json> = {};
@@ -103,7 +106,7 @@ export function draftParameters<K extends ClientAction, F extends FieldPath<K>, 
       },
     };
   }
-  return object({ ...properties, ...extra }, [...required]);
+  return object({ ...properties, ...extra }, [...required]) as ToolParameters<F | X>;
 }
 
 /** The tool that drafts one kind of write: named as its action. */
@@ -111,6 +114,9 @@ export interface WriteTool<K extends ClientAction = ClientAction> extends Tool {
   name: K;
   action: K;
 }
+
+/** A write tool with the names of its arguments. */
+export type WriteToolOf<K extends ClientAction, A extends string> = WriteTool<K> & NamedTool<A>;
 
 /**
  * A write tool: its action, what it does in a sentence for the model, its
@@ -120,9 +126,9 @@ export interface WriteTool<K extends ClientAction = ClientAction> extends Tool {
 export function writeTool<K extends ClientAction, A extends string>(spec: {
   action: K;
   description: string;
-  parameters: DraftParameters<A>;
+  parameters: ToolParameters<A>;
   run: (ctx: ToolContext, args: WriteArgs<A>) => Promise<ToolOutcome>;
-}): WriteTool<K> {
+}): WriteToolOf<K, A> {
   return {
     name: spec.action,
     action: spec.action,

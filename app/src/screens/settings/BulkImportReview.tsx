@@ -1,13 +1,11 @@
 // The review step of the bulk import: the rows the cloud service read, to
 // edit, reorder, tick and untick before importing. One list per import type,
-// each under a header with the source and its reparse and remove actions.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useState } from 'react';
-import { Image, StyleSheet, View, Pressable } from 'react-native';
-import { Button, Text, Icon } from 'react-native-paper';
+// each under a header with the source and its reparse and remove actions
+// (ImportReviewList holds the parts they share).
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { Chip } from '../../components/Chip';
 import { TextInput } from '../../components/TextField';
-import { DragList } from '../../components/DragList';
 import {
   numberOf,
   stockAddition,
@@ -18,232 +16,12 @@ import {
   type SupplierReviewRow,
 } from '../../data/bulkImportData';
 import { useTranslation } from '../../i18n';
-import { colors } from '../../theme';
-
-export interface ImportSource {
-  uri: string;
-  mimeType: 'image/jpeg' | 'application/pdf';
-  name: string;
-}
-
-export interface ReviewProps<R> {
-  rows: R[];
-  setRows: (rows: R[]) => void;
-  source: ImportSource | null;
-  isPdf: boolean;
-  parsing: boolean;
-  onReparse: () => void;
-  onRemove: () => void;
-}
-
-/** The source and its actions, shown above every review list. */
-type Toolbar = Omit<ReviewProps<unknown>, 'rows' | 'setRows'>;
-
-/** A row's fields changed, the others kept. */
-function changed<R>(rows: R[], index: number, patch: Partial<R>): R[] {
-  return rows.map((row, i) => (i === index ? { ...row, ...patch } : row));
-}
-
-export function SourceToolbar({
-  source,
-  isPdf,
-  parsing,
-  onReparse,
-  onRemove,
-}: Omit<ReviewProps<unknown>, 'rows' | 'setRows'>) {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.toolbar}>
-      {isPdf || !source ? (
-        <MaterialCommunityIcons name="file-pdf-box" size={40} color={colors.error} />
-      ) : (
-        <Image source={{ uri: source.uri }} style={styles.thumb} resizeMode="cover" />
-      )}
-      <Text style={styles.caption}>{t('settings.importSourceCaption')}</Text>
-      <Button compact disabled={parsing} loading={parsing} onPress={onReparse} icon="refresh">
-        {t('settings.importReparse')}
-      </Button>
-      <Button compact disabled={parsing} onPress={onRemove} textColor={colors.error}>
-        {t('settings.importRemovePhoto')}
-      </Button>
-    </View>
-  );
-}
-
-export function ReviewHeaderBlock({
-  title,
-  subtitle,
-  children,
-  ...toolbar
-}: Toolbar & { title: string; subtitle: string; children?: ReactNode }) {
-  return (
-    <View style={styles.header}>
-      <SourceToolbar {...toolbar} />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
-      {children}
-    </View>
-  );
-}
-
-/** A number typed as text: the row holds its numeric value (0 when not a number), the field what was typed. */
-function NumberField({
-  value,
-  onValue,
-  label,
-  prefix,
-  testID,
-}: {
-  value: unknown;
-  onValue: (n: number) => void;
-  label: string;
-  prefix?: string;
-  testID?: string;
-}) {
-  const [text, setText] = useState(value === undefined || value === null ? '' : String(value));
-  return (
-    <TextInput
-      dense
-      mode="outlined"
-      testID={testID}
-      accessibilityLabel={label}
-      keyboardType="decimal-pad"
-      value={text}
-      left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
-      onChangeText={(next) => {
-        setText(next);
-        onValue(numberOf(next));
-      }}
-      style={styles.number}
-    />
-  );
-}
-
-function RowShell({
-  selected,
-  matched,
-  onToggle,
-  handle,
-  children,
-  badge,
-  testID,
-}: {
-  selected: boolean;
-  matched: boolean;
-  onToggle: () => void;
-  handle: ReactNode;
-  children: ReactNode;
-  badge?: ReactNode;
-  testID?: string;
-}) {
-  const { t } = useTranslation();
-  return (
-    <View style={[styles.row, matched && styles.matched, !selected && styles.unticked]} testID={testID}>
-      <View style={styles.rowLine}>
-        {handle}
-        {/* The app's own tick box: Paper's draws its box as a picture without a name. */}
-        <Pressable
-          accessibilityRole="checkbox"
-          aria-checked={selected}
-          accessibilityLabel={t('settings.importRowTick')}
-          onPress={onToggle}
-          style={styles.tick}
-          testID={testID ? `${testID}-tick` : undefined}
-        >
-          <Icon
-            source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={24}
-            color={selected ? colors.primary : colors.muted}
-          />
-        </Pressable>
-        <View style={styles.fields}>{children}</View>
-      </View>
-      {badge}
-    </View>
-  );
-}
-
-function Badge({ text, tone = 'warning' }: { text: string; tone?: 'warning' | 'error' }) {
-  return (
-    <View style={styles.badge}>
-      <MaterialCommunityIcons
-        name="alert-circle-outline"
-        size={14}
-        color={tone === 'error' ? colors.error : colors.warning}
-      />
-      <Text style={[styles.badgeText, tone === 'error' && { color: colors.error }]}>{text}</Text>
-    </View>
-  );
-}
+import { Badge, NumberField, ReviewList, type ReviewProps } from './ImportReviewList';
+import type { CategoryTarget } from './useImportCategories';
 
 /** A price the import would store as ₹0 (under half a rupee) on a row that would be imported. */
 export const roundsToZero = (row: MenuReviewRow): boolean =>
   row._selected && !row._existing && numberOf(row.price) > 0 && wholeRupees(numberOf(row.price)) === 0;
-
-interface ReviewListProps<R extends { _selected: boolean; _existing: unknown }> {
-  testID: string;
-  rows: R[];
-  setRows: (rows: R[]) => void;
-  toolbar: Toolbar;
-  title: string;
-  subtitle: string;
-  /** Bars under the title (duplicates, categories). */
-  extra?: ReactNode;
-  badge: (row: R) => ReactNode;
-  /** The row's fields after its name; `set` changes some of them. */
-  fields: (row: R, index: number, set: (patch: Partial<R>) => void) => ReactNode;
-}
-
-/** Reorderable review rows, each with a tick box, its editable name, its other fields and a badge. */
-function ReviewList<R extends { name: unknown; _selected: boolean; _existing: unknown }>({
-  testID,
-  rows,
-  setRows,
-  toolbar,
-  title,
-  subtitle,
-  extra,
-  badge,
-  fields,
-}: ReviewListProps<R>) {
-  return (
-    <DragList
-      testID={testID}
-      data={rows}
-      keyOf={(_row, index) => `${testID}-${index}`}
-      onReorder={setRows}
-      contentContainerStyle={styles.list}
-      header={
-        <ReviewHeaderBlock {...toolbar} title={title} subtitle={subtitle}>
-          {extra}
-        </ReviewHeaderBlock>
-      }
-      renderItem={(row, index, handle) => {
-        const set = (patch: Partial<R>) => setRows(changed(rows, index, patch));
-        return (
-          <RowShell
-            testID={`review-row-${index}`}
-            selected={row._selected}
-            matched={!!row._existing}
-            onToggle={() => set({ _selected: !row._selected } as Partial<R>)}
-            handle={handle}
-            badge={badge(row)}
-          >
-            <TextInput
-              dense
-              mode="outlined"
-              accessibilityLabel="Name"
-              value={String(row.name ?? '')}
-              onChangeText={(name) => set({ name } as Partial<R>)}
-              style={styles.wide}
-            />
-            {fields(row, index, set)}
-          </RowShell>
-        );
-      }}
-    />
-  );
-}
 
 export function ReviewMenu({ rows, setRows, ...toolbar }: ReviewProps<MenuReviewRow>) {
   const { t } = useTranslation();
@@ -282,40 +60,67 @@ export function ReviewMenu({ rows, setRows, ...toolbar }: ReviewProps<MenuReview
 
 export interface ReviewInventoryProps extends ReviewProps<StockReviewRow> {
   categoryOptions: string[];
-  openCategoryDialog: (target: { mode: 'row'; rowIndex: number } | { mode: 'bulk' }) => void;
+  openCategoryDialog: (target: CategoryTarget) => void;
   applyToTicked: (category: string) => void;
   dupMode: DupMode;
   setDupMode: (mode: DupMode) => void;
 }
 
-export function ReviewInventory({
-  rows,
-  setRows,
-  categoryOptions,
-  openCategoryDialog,
-  applyToTicked,
+/** What importing a stock row already held does to it: skipped, refused for its unit, or the sum it makes. */
+function StockBadge({ row, dupMode }: { row: StockReviewRow; dupMode: DupMode }) {
+  const { t } = useTranslation();
+  const existing = row._existing;
+  if (!existing) return null;
+  if (dupMode === 'skip') return <Badge text={t('settings.importStockExists')} />;
+  const qty = numberOf(row.current_qty);
+  const unit = String(row.unit ?? '').trim() || existing.unit;
+  const added = stockAddition(row, existing);
+  // A unit that does not convert into the item's is shown, and the row is skipped on import.
+  if (added === null) {
+    return <Badge tone="error" text={t('settings.importUnitMismatch', { unit, existing: existing.unit })} />;
+  }
+  const sum = Math.round((existing.current_qty + added) * 1e6) / 1e6;
+  // The photo's unit stays in view when it is not the item's: 3 + 500 g = 3.5 kg.
+  const row1 = unit.toLowerCase() === existing.unit.trim().toLowerCase() ? `${qty} ${existing.unit}` : `${qty} ${unit}`;
+  return <Badge text={`${existing.current_qty} + ${row1} = ${sum} ${existing.unit}`} />;
+}
+
+/** Whether stock already held gets the photo's quantity added or is skipped. */
+function DuplicatesBar({
+  matched,
   dupMode,
   setDupMode,
-  ...toolbar
-}: ReviewInventoryProps) {
+}: {
+  matched: number;
+  dupMode: DupMode;
+  setDupMode: (mode: DupMode) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.bar} testID="duplicates-bar">
+      <Text>{t('settings.importDuplicates', { count: matched })}</Text>
+      <View style={styles.chips}>
+        <Chip selected={dupMode === 'add'} onPress={() => setDupMode('add')}>
+          {t('settings.importAddToExisting')}
+        </Chip>
+        <Chip selected={dupMode === 'skip'} onPress={() => setDupMode('skip')}>
+          {t('settings.importSkip')}
+        </Chip>
+      </View>
+    </View>
+  );
+}
+
+type StockBarsProps = Omit<ReviewInventoryProps, keyof ReviewProps<StockReviewRow>> & { rows: StockReviewRow[] };
+
+/** The bars above the stock rows: duplicates, and a category for every ticked row. */
+function StockBars({ rows, categoryOptions, openCategoryDialog, applyToTicked, dupMode, setDupMode }: StockBarsProps) {
   const { t } = useTranslation();
   const matched = rows.filter((r) => r._existing).length;
   const ticked = rows.filter((r) => r._selected).length;
-  const extra = (
+  return (
     <>
-      {matched > 0 ? (
-        <View style={styles.bar} testID="duplicates-bar">
-          <Text>{t('settings.importDuplicates', { count: matched })}</Text>
-          <View style={styles.chips}>
-            <Chip selected={dupMode === 'add'} onPress={() => setDupMode('add')}>
-              {t('settings.importAddToExisting')}
-            </Chip>
-            <Chip selected={dupMode === 'skip'} onPress={() => setDupMode('skip')}>
-              {t('settings.importSkip')}
-            </Chip>
-          </View>
-        </View>
-      ) : null}
+      {matched > 0 ? <DuplicatesBar matched={matched} dupMode={dupMode} setDupMode={setDupMode} /> : null}
       <View style={styles.bar}>
         <Text>
           {ticked === 0 ? t('settings.importSelectRowsFirst') : t('settings.importSetCategoryFor', { count: ticked })}
@@ -343,6 +148,19 @@ export function ReviewInventory({
       </View>
     </>
   );
+}
+
+export function ReviewInventory({
+  rows,
+  setRows,
+  categoryOptions,
+  openCategoryDialog,
+  applyToTicked,
+  dupMode,
+  setDupMode,
+  ...toolbar
+}: ReviewInventoryProps) {
+  const { t } = useTranslation();
   return (
     <ReviewList
       testID="review-inventory"
@@ -351,24 +169,17 @@ export function ReviewInventory({
       toolbar={toolbar}
       title={t('settings.importReviewStockTitle', { count: rows.length })}
       subtitle={t('settings.importReviewStockSub')}
-      extra={extra}
-      badge={(row) => {
-        const existing = row._existing;
-        if (!existing) return null;
-        if (dupMode === 'skip') return <Badge text={t('settings.importStockExists')} />;
-        const qty = numberOf(row.current_qty);
-        const unit = String(row.unit ?? '').trim() || existing.unit;
-        const added = stockAddition(row, existing);
-        // A unit that does not convert into the item's is shown, and the row is skipped on import.
-        if (added === null) {
-          return <Badge tone="error" text={t('settings.importUnitMismatch', { unit, existing: existing.unit })} />;
-        }
-        const sum = Math.round((existing.current_qty + added) * 1e6) / 1e6;
-        // The photo's unit stays in view when it is not the item's: 3 + 500 g = 3.5 kg.
-        const row1 =
-          unit.toLowerCase() === existing.unit.trim().toLowerCase() ? `${qty} ${existing.unit}` : `${qty} ${unit}`;
-        return <Badge text={`${existing.current_qty} + ${row1} = ${sum} ${existing.unit}`} />;
-      }}
+      extra={
+        <StockBars
+          rows={rows}
+          categoryOptions={categoryOptions}
+          openCategoryDialog={openCategoryDialog}
+          applyToTicked={applyToTicked}
+          dupMode={dupMode}
+          setDupMode={setDupMode}
+        />
+      }
+      badge={(row) => <StockBadge row={row} dupMode={dupMode} />}
       fields={(row, index, set) => (
         <>
           <NumberField label="Quantity" value={row.current_qty} onValue={(current_qty) => set({ current_qty })} />
@@ -418,34 +229,9 @@ export function ReviewSuppliers({ rows, setRows, ...toolbar }: ReviewProps<Suppl
 }
 
 const styles = StyleSheet.create({
-  tick: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 12, paddingBottom: 120, gap: 8 },
-  header: { gap: 6, marginBottom: 8 },
-  toolbar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-    padding: 8,
-    borderRadius: 10,
-    backgroundColor: colors.surface,
-  },
-  thumb: { width: 44, height: 44, borderRadius: 6 },
-  caption: { flex: 1, minWidth: 120, color: colors.muted },
-  title: { fontSize: 18, fontWeight: '700', marginTop: 4 },
-  subtitle: { color: colors.muted },
   bar: { gap: 6, padding: 8, borderRadius: 8, backgroundColor: '#FFF8E1' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   faded: { opacity: 0.4 },
-  row: { borderRadius: 10, borderWidth: 1, borderColor: '#E0E0E0', padding: 6, backgroundColor: '#FFFFFF' },
-  matched: { backgroundColor: '#FFF8E1' },
-  unticked: { opacity: 0.5 },
-  rowLine: { flexDirection: 'row', alignItems: 'center' },
-  fields: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  wide: { flexGrow: 1, minWidth: 140 },
-  number: { width: 100 },
   category: { width: 110 },
   unit: { width: 70 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4, marginLeft: 64 },
-  badgeText: { fontSize: 12, color: colors.warning },
 });

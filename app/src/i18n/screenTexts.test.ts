@@ -52,7 +52,11 @@ const FIXED_ENGLISH: { where: string[]; why: string; only?: string[] }[] = [
     why: 'the clock and takings-drift banners and their reasons are fixed English texts',
   },
   {
-    where: ['src/screens/settings/BulkImportScreen.tsx', 'src/screens/settings/BulkImportReview.tsx'],
+    where: [
+      'src/screens/settings/BulkImportScreen.tsx',
+      'src/screens/settings/BulkImportSteps.tsx',
+      'src/screens/settings/BulkImportReview.tsx',
+    ],
     why: 'the bulk import shows its kinds of import and their tips in fixed English',
   },
   {

@@ -56,15 +56,14 @@ function usePromptNow() {
     });
 }
 
-/** The stored conversation and every way a message joins it. */
-function useConversation(owner: ConversationOwner | null) {
-  const [messages, setMessages] = useState<AssistantMessage[]>([]);
+type Show = (history: { messages: AssistantMessage[] }) => void;
+
+/** One text or voice send at a time: the person's message, then the reply or the error. */
+function useSend(owner: ConversationOwner | null, messages: AssistantMessage[], show: Show) {
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const promptNow = usePromptNow();
-  const show = useCallback((history: { messages: AssistantMessage[] }) => setMessages(history.messages), []);
 
-  /** One text or voice send at a time: the person's message, then the reply or the error. */
   async function send(userText: string, ask: Ask) {
     if (sendingRef.current || !owner) return;
     sendingRef.current = true;
@@ -108,6 +107,11 @@ function useConversation(owner: ConversationOwner | null) {
     );
   }
 
+  return { sending, sendingRef, send, sendVoiceNote };
+}
+
+/** The messages that join the conversation without a send: the live conversation's, notices, a photo's. */
+function messageWriters(owner: ConversationOwner | null, show: Show) {
   /** A finished piece of the live conversation, or a tool result that carries a card. */
   async function liveMessage(fields: MessageFields) {
     if (!owner) return;
@@ -159,6 +163,15 @@ function useConversation(owner: ConversationOwner | null) {
       );
   }
 
+  return { liveMessage, liveTool, systemNote, photoResult };
+}
+
+/** The stored conversation and every way a message joins it. */
+function useConversation(owner: ConversationOwner | null) {
+  const [messages, setMessages] = useState<AssistantMessage[]>([]);
+  const show = useCallback((history: { messages: AssistantMessage[] }) => setMessages(history.messages), []);
+  const sends = useSend(owner, messages, show);
+
   function resolve(id: string, outcome: PendingActionResolution, note?: string | null) {
     if (!owner) return;
     setMessages((current) => {
@@ -177,28 +190,11 @@ function useConversation(owner: ConversationOwner | null) {
     void clearHistory(owner);
   }
 
-  return {
-    messages,
-    sending,
-    sendingRef,
-    show,
-    send,
-    sendVoiceNote,
-    liveMessage,
-    liveTool,
-    systemNote,
-    photoResult,
-    resolve,
-    clear,
-  };
+  return { messages, show, ...sends, ...messageWriters(owner, show), resolve, clear };
 }
 
 /** Opening: the stored conversation, then the briefing and the menu ideas when due. */
-async function openConversation(
-  owner: ConversationOwner,
-  show: (history: { messages: AssistantMessage[] }) => void,
-  isOpen: () => boolean,
-) {
+async function openConversation(owner: ConversationOwner, show: Show, isOpen: () => boolean) {
   const stored = await loadHistory(owner);
   if (!isOpen()) return;
   show(stored);
@@ -212,37 +208,15 @@ async function openConversation(
   }
 }
 
-export function useAskArdo({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const owner = useConversationOwner();
-  const ownerId = owner ? ownerIdOf(owner) : null;
-  const conversation = useConversation(owner);
-  const { messages, show, sendingRef } = conversation;
-  const [input, setInput] = useState('');
-  const [recordingState, setRecordingState] = useState<RecordingState | null>(null);
-  const [liveActive, setLiveActive] = useState(false);
-  const [language, setLanguage] = useState(0);
+/**
+ * While the chat shows: Back closes the page open in the Notes tab, else the
+ * chat; the keyboard's height keeps the newest message in sight, as does each
+ * message that joins.
+ */
+function useChatWindow(visible: boolean, onClose: () => void, messageCount: number) {
   const [keyboard, setKeyboard] = useState(0);
-  const { height } = useWindowDimensions();
-  const slide = useRef(new Animated.Value(height)).current;
   const list = useRef<ScrollView>(null);
-  const inputRef = useRef<TextInput>(null);
-  const notesAccess = useNotesAccess();
-  const [tab, setTab] = useState<'chat' | 'notes'>('chat');
   const notesBack = useRef<(() => boolean) | null>(null);
-
-  useEffect(() => {
-    if (!visible || !owner) return;
-    let open = true;
-    setInput('');
-    slide.setValue(height);
-    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
-    openConversation(owner, show, () => open).catch(() => {});
-    return () => {
-      open = false;
-    };
-    // The owner's identity, not its object, decides a reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, ownerId]);
 
   useEffect(() => {
     if (!visible) return;
@@ -264,10 +238,44 @@ export function useAskArdo({ visible, onClose }: { visible: boolean; onClose: ()
   }, [visible, onClose]);
 
   useEffect(() => {
-    if (messages.length === 0) return;
+    if (messageCount === 0) return;
     const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 60);
     return () => clearTimeout(timer);
-  }, [messages.length]);
+  }, [messageCount]);
+
+  return { keyboard, list, notesBack };
+}
+
+export function useAskArdo({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const owner = useConversationOwner();
+  const ownerId = owner ? ownerIdOf(owner) : null;
+  const conversation = useConversation(owner);
+  const { messages, show, sendingRef } = conversation;
+  const [input, setInput] = useState('');
+  const [recordingState, setRecordingState] = useState<RecordingState | null>(null);
+  const [liveActive, setLiveActive] = useState(false);
+  const [language, setLanguage] = useState(0);
+  const { height } = useWindowDimensions();
+  const slide = useRef(new Animated.Value(height)).current;
+  const inputRef = useRef<TextInput>(null);
+  const notesAccess = useNotesAccess();
+  const [tab, setTab] = useState<'chat' | 'notes'>('chat');
+
+  useEffect(() => {
+    if (!visible || !owner) return;
+    let open = true;
+    setInput('');
+    slide.setValue(height);
+    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+    openConversation(owner, show, () => open).catch(() => {});
+    return () => {
+      open = false;
+    };
+    // The owner's identity, not its object, decides a reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, ownerId]);
+
+  const chatWindow = useChatWindow(visible, onClose, messages.length);
 
   async function sendText() {
     const text = input.trim();
@@ -296,13 +304,11 @@ export function useAskArdo({ visible, onClose }: { visible: boolean; onClose: ()
     mediaBusy: liveActive || recordingState !== null,
     language,
     nextLanguage: () => setLanguage((l) => (l + 1) % LANGUAGES.length),
-    keyboard,
+    ...chatWindow,
     slide,
-    list,
     inputRef,
     notesAccess,
     setTab,
-    notesBack,
     onNotes: tab === 'notes' && notesAccess.tabVisible,
     openOrder,
   };

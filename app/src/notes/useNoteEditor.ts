@@ -1,7 +1,7 @@
 // What the note editor works with: a copy of the note, the rights of the viewer
 // over it, and the writes. The copy is written only when the user leaves, when
 // the page goes away, and before a suggestion run.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { useCustomerById } from '../data/customersData';
 import { canDeleteNote, canEditNote } from '../data/noteAccess';
 import {
@@ -80,34 +80,19 @@ function useWorkingCopy(note: NoteRow | null, defaultCategoryId: string | null) 
   return { input, amount, setAmount, change, setItem, addItem };
 }
 
-export function useNoteEditor(props: NoteEditorProps) {
-  const { note, viewer, categories, defaultCategoryId, backRef, onClose, onSaveFailed } = props;
-  const rights = rightsOver(note, viewer);
-  const { readOnly, isNew } = rights;
-  const copy = useWorkingCopy(note, defaultCategoryId);
-  const { input, amount } = copy;
-
-  const [extras, setExtras] = useState(
-    () =>
-      !!note &&
-      (note.amount !== null || !!note.linkedCustomerId || !!note.linkedSupplierId || note.sharedWith.length > 0),
-  );
-  const [picking, setPicking] = useState(false);
+/**
+ * The writes of the working copy: when it differs from what was last saved, on
+ * leaving (Back, Done), when the page goes away, and before a suggestion run.
+ */
+function useNoteSaving(props: NoteEditorProps, readOnly: boolean, input: NoteInput, amount: string) {
+  const { note, viewer, defaultCategoryId, backRef, onClose, onSaveFailed } = props;
   const [suggestNoteId, setSuggestNoteId] = useState<string | null>(note?.id ?? null);
-  const [dialog, setDialog] = useState<NotesDialogSpec | null>(null);
   const storedId = useRef<string | null>(note?.id ?? null);
   const snapshot = useRef<NoteInput>(cleanInput(inputFromNote(note, todayYmd(), defaultCategoryId)));
   const saving = useRef(false);
   const closing = useRef(false);
   const latest = useRef({ input, amount });
   latest.current = { input, amount };
-
-  const customer = useCustomerById(input.linkedCustomerId).row;
-  const supplier = useSupplierById(input.linkedSupplierId).row;
-  const payload = useMemo(
-    () => buildPayload(input, amount, categories, customer?.name ?? null, supplier?.name ?? null),
-    [input, amount, categories, customer?.name, supplier?.name],
-  );
 
   /** Writes the working copy when it differs from what was last saved; gives the stored id. */
   const saveStep = useCallback(async (): Promise<string | null> => {
@@ -163,6 +148,13 @@ export function useNoteEditor(props: NoteEditorProps) {
     return id;
   }, [saveStep]);
 
+  return { suggestNoteId, saveAndClose, ensureSaved, closing };
+}
+
+/** The question before a note goes to "Recently deleted"; a new note is simply dropped. */
+function useDeleteQuestion(props: NoteEditorProps, closing: MutableRefObject<boolean>) {
+  const { note, viewer, onClose } = props;
+  const [dialog, setDialog] = useState<NotesDialogSpec | null>(null);
   const askDelete = () => {
     if (note === null) {
       closing.current = true;
@@ -187,6 +179,30 @@ export function useNoteEditor(props: NoteEditorProps) {
       ],
     });
   };
+  return { dialog, closeDialog: () => setDialog(null), askDelete };
+}
+
+export function useNoteEditor(props: NoteEditorProps) {
+  const { note, viewer, categories, defaultCategoryId } = props;
+  const rights = rightsOver(note, viewer);
+  const { readOnly, isNew } = rights;
+  const copy = useWorkingCopy(note, defaultCategoryId);
+  const { input, amount } = copy;
+  const [extras, setExtras] = useState(
+    () =>
+      !!note &&
+      (note.amount !== null || !!note.linkedCustomerId || !!note.linkedSupplierId || note.sharedWith.length > 0),
+  );
+  const [picking, setPicking] = useState(false);
+  const { closing, ...saves } = useNoteSaving(props, readOnly, input, amount);
+  const question = useDeleteQuestion(props, closing);
+
+  const customer = useCustomerById(input.linkedCustomerId).row;
+  const supplier = useSupplierById(input.linkedSupplierId).row;
+  const payload = useMemo(
+    () => buildPayload(input, amount, categories, customer?.name ?? null, supplier?.name ?? null),
+    [input, amount, categories, customer?.name, supplier?.name],
+  );
 
   const pickedDate = (picked: Date | null | undefined) => {
     setPicking(false);
@@ -202,15 +218,11 @@ export function useNoteEditor(props: NoteEditorProps) {
     picking,
     startPicking: () => setPicking(true),
     pickedDate,
-    suggestNoteId,
-    dialog,
-    closeDialog: () => setDialog(null),
+    ...saves,
+    ...question,
     customer,
     supplier,
     payload,
-    saveAndClose,
-    ensureSaved,
-    askDelete,
     pageColor: noteColor(input.color ?? chosenCategory?.color ?? null),
     author: note?.authorName || null,
     title: isNew ? 'New note' : readOnly ? 'Note' : 'Edit note',

@@ -165,30 +165,14 @@ function useEditorOverlays() {
   };
 }
 
-export function useMenuItemEditor(itemId: string | null, presetCategoryId: string | null, goBack: () => void) {
-  const editing = itemId !== null;
-  const shop = useSessionStore((s) => s.shop);
-  const item = useStoredItem(shop?.id, itemId);
-  const { categories, stockItems, stored, recipeLines, costMap } = item;
-  const filled = useFilledForm(itemId, item);
-  const { form, set, loaded, variants, selectedAddons } = filled;
-  const overlays = useEditorOverlays();
-  const { setMessage } = overlays;
+/** The photo taken or chosen, uploaded at once; a failed upload puts back the photo the item had. */
+function usePhotoUpload(photo: string | null, set: SetField, setMessage: (message: string) => void) {
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
-
-  // A new item starts on the preset category when it is active, else on the first one.
-  useEffect(() => {
-    if (editing || form.categoryId !== null || categories.length === 0) return;
-    const preset = categories.find((c) => c.id === presetCategoryId);
-    set('categoryId', (preset ?? categories[0]).id);
-  }, [categories, editing, form.categoryId, presetCategoryId, set]);
-
   const addPhoto = async () => {
     const picked = await pickImageFromCameraOrGallery({ title: 'Add menu item photo', aspect: [1, 1] });
     if (!picked) return;
     // A failed upload puts back the photo the item had, rather than losing it.
-    const before = form.photo;
+    const before = photo;
     set('photo', picked.uri);
     setUploading(true);
     try {
@@ -201,11 +185,19 @@ export function useMenuItemEditor(itemId: string | null, presetCategoryId: strin
       setUploading(false);
     }
   };
+  return { uploading, addPhoto };
+}
 
-  const cost = useMemo(
-    () => previewCost(form, { stockItems, itemId: loaded ? itemId : null, recipeLines, costMap }),
-    [form, stockItems, loaded, itemId, recipeLines, costMap],
-  );
+type FilledForm = ReturnType<typeof useFilledForm>;
+type Overlays = ReturnType<typeof useEditorOverlays>;
+
+/** The editor's writes: the item (with its variants and add-ons once seen), its deletion, a new category. */
+function useMenuItemWrites(item: StoredItem, filled: FilledForm, overlays: Overlays, goBack: () => void) {
+  const shop = useSessionStore((s) => s.shop);
+  const { categories, stored } = item;
+  const { form, set, variants, selectedAddons } = filled;
+  const { setMessage } = overlays;
+  const [saving, setSaving] = useState(false);
 
   const saveNewCategory = async () => {
     const name = overlays.newCategoryName.trim();
@@ -261,22 +253,44 @@ export function useMenuItemEditor(itemId: string | null, presetCategoryId: strin
     }
   };
 
+  return { saving, saveNewCategory, save, confirmDelete };
+}
+
+export function useMenuItemEditor(itemId: string | null, presetCategoryId: string | null, goBack: () => void) {
+  const editing = itemId !== null;
+  const shop = useSessionStore((s) => s.shop);
+  const item = useStoredItem(shop?.id, itemId);
+  const { categories, stockItems, recipeLines, costMap } = item;
+  const filled = useFilledForm(itemId, item);
+  const { form, set, loaded } = filled;
+  const overlays = useEditorOverlays();
+  const photo = usePhotoUpload(form.photo, set, overlays.setMessage);
+  const writes = useMenuItemWrites(item, filled, overlays, goBack);
+
+  // A new item starts on the preset category when it is active, else on the first one.
+  useEffect(() => {
+    if (editing || form.categoryId !== null || categories.length === 0) return;
+    const preset = categories.find((c) => c.id === presetCategoryId);
+    set('categoryId', (preset ?? categories[0]).id);
+  }, [categories, editing, form.categoryId, presetCategoryId, set]);
+
+  const cost = useMemo(
+    () => previewCost(form, { stockItems, itemId: loaded ? itemId : null, recipeLines, costMap }),
+    [form, stockItems, loaded, itemId, recipeLines, costMap],
+  );
+
   return {
     editing,
     ...item,
     ...filled,
     ...overlays,
-    uploading,
-    saving,
-    addPhoto,
+    ...photo,
+    ...writes,
     preview: profitPreview(form.priceText, cost),
     activeCategory: categories.find((c) => c.id === form.categoryId) ?? null,
     linkedStock: stockItems.find((s) => s.id === form.linkedStockItemId) ?? null,
     initial: (form.name.trim()[0] ?? '?').toUpperCase(),
     gstSelected: (GST_SLABS as readonly number[]).includes(form.gst) ? String(form.gst) : '',
-    saveNewCategory,
-    save,
-    confirmDelete,
   };
 }
 

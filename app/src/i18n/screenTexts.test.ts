@@ -36,7 +36,11 @@ const FIXED_ENGLISH: { where: string[]; why: string; only?: string[] }[] = [
     why: 'the held and paid orders screen shows fixed English texts but for its item count and empty list',
   },
   {
-    where: ['src/screens/pos/QuickCaptureScreen.tsx'],
+    where: [
+      'src/screens/pos/QuickCaptureScreen.tsx',
+      'src/screens/pos/QuickCapturePanes.tsx',
+      'src/screens/pos/QuickCaptureDialogs.tsx',
+    ],
     why: 'quick capture of delivery-app orders shows fixed English texts',
   },
   {

@@ -5,7 +5,7 @@ import { confirmBulkApplyDiscount, confirmBulkUpdateTax, type BulkResult } from 
 import { colors } from '../../theme';
 import { num, plural, rupees, str } from './cardFormat';
 import { draftOf, type CardDraft, type PendingActionCardProps } from './cardTypes';
-import { PendingCardShell } from './PendingCardShell';
+import { ChangeText, PendingCardShell } from './PendingCardShell';
 import { useCardConfirm } from './useCardConfirm';
 
 type Item = NonNullable<CardDraft<'bulk_apply_discount'>['items']>[number];
@@ -100,11 +100,7 @@ export function PendingBulkMenuUpdateCard({
               <Text numberOfLines={1} style={styles.name}>
                 {str(item.name)}
               </Text>
-              <Text>
-                <Text style={styles.old}>{before}</Text>
-                <Text style={styles.muted}> → </Text>
-                <Text style={[styles.next, (same || !hasNew) && styles.dim]}>{after}</Text>
-              </Text>
+              <ChangeText from={before} to={after} dim={same || !hasNew} smallArrow />
             </View>
           );
         })}
@@ -119,8 +115,5 @@ const styles = StyleSheet.create({
   list: { maxHeight: 280 },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingVertical: 3 },
   name: { flex: 1, color: colors.text },
-  old: { textDecorationLine: 'line-through', color: colors.muted },
-  next: { fontWeight: '700', color: colors.primary },
-  dim: { opacity: 0.5 },
   muted: { color: colors.muted, fontSize: 12 },
 });

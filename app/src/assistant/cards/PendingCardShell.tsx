@@ -171,6 +171,31 @@ function CompareColumn({ heading, side, accent }: { heading: string; side: Compa
   );
 }
 
+/**
+ * One value's change on a line: the old value struck through, an arrow and the
+ * new one; `dim` greys the new one (it does not change); `smallArrow` draws the
+ * arrow at the size of a list's small print.
+ */
+export function ChangeText({
+  from,
+  to,
+  dim,
+  smallArrow,
+}: {
+  from: string;
+  to: string;
+  dim?: boolean;
+  smallArrow?: boolean;
+}) {
+  return (
+    <Text>
+      <Text style={styles.old}>{from}</Text>
+      <Text style={smallArrow ? styles.muted : styles.arrow}> → </Text>
+      <Text style={[styles.next, dim && styles.dim]}>{to}</Text>
+    </Text>
+  );
+}
+
 export function CardRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
@@ -267,4 +292,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: '#E0E0E0' },
   muted: { color: colors.muted, fontSize: 12 },
   italic: { fontStyle: 'italic', color: colors.muted },
+  old: { textDecorationLine: 'line-through', color: colors.muted },
+  arrow: { color: colors.muted },
+  next: { fontWeight: '700', color: colors.primary },
+  dim: { opacity: 0.5 },
 });

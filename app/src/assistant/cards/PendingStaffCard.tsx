@@ -11,7 +11,7 @@ import {
 import { colors } from '../../theme';
 import { num, plural, rupees, str } from './cardFormat';
 import { draftOf, type CardDraft, type ConfirmResult, type PendingActionCardProps } from './cardTypes';
-import { CardRow, PendingCardShell } from './PendingCardShell';
+import { CardRow, ChangeText, PendingCardShell } from './PendingCardShell';
 import { useCardConfirm } from './useCardConfirm';
 
 /** "₹451/day", "Daily wage", "₹15,000/month" or "Not set". */
@@ -124,11 +124,7 @@ export function PendingStaffCard(props: PendingActionCardProps) {
     body = rows.map((row) => (
       <View key={row.label} style={styles.change}>
         <Text style={styles.changeLabel}>{row.label.toUpperCase()}</Text>
-        <Text>
-          <Text style={styles.old}>{row.from}</Text>
-          <Text style={styles.arrow}> → </Text>
-          <Text style={styles.next}>{row.to}</Text>
-        </Text>
+        <ChangeText from={row.from} to={row.to} />
       </View>
     ));
     write = () => confirmUpdateStaff(draft);
@@ -181,7 +177,4 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 13 },
   change: { paddingVertical: 4 },
   changeLabel: { fontSize: 11, color: colors.muted, fontWeight: '700' },
-  old: { textDecorationLine: 'line-through', color: colors.muted },
-  arrow: { color: colors.muted },
-  next: { fontWeight: '700', color: colors.primary },
 });

@@ -213,3 +213,30 @@ describe("a change of one record, shown in the frame's before and after", () => 
     expect(await fetchSpec(menuItemsSpec())).toMatchObject([{ name: 'Dosa', price: 90 }]);
   });
 });
+
+describe("a value's change on a line, drawn by the frame", () => {
+  it.each([
+    [
+      { action: 'update_staff', draft: { id: 's1', current_name: 'Kiran', current_phone: '98', new_phone: '99' } },
+      '98 → 99',
+    ],
+    [
+      {
+        action: 'bulk_apply_discount',
+        draft: { percent_off: 10, items: [{ id: 'm1', name: 'Dosa', old_price: 100, new_price: 90 }] },
+      },
+      '₹100 → ₹90',
+    ],
+    [
+      {
+        action: 'bulk_update_tax',
+        draft: { new_tax_percent: 12, items: [{ id: 'm1', name: 'Dosa', old_tax: 5, new_tax: 12 }] },
+      },
+      '5% → 12%',
+    ],
+  ])('shows the old value struck through beside the new one on %j', (pendingAction, text) => {
+    renderScreen(<PendingActionCardSwitch pendingAction={heldCard(pendingAction)} onResolved={jest.fn()} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text.split(' → ')[0], { exact: true })).toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+});

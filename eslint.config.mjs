@@ -428,7 +428,7 @@ export default defineConfig(
     // hook or the layers below, its dialogs in components of their own.
     files: ['app/src/{screens,assistant,notes}/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
-    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Platform modules load a native library only when it is first used.

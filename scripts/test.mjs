@@ -66,7 +66,7 @@ function vitest(label, config, { env = {}, files = [] } = {}) {
 
 if (want('lint')) {
   // ESLint (layer boundaries included) and the Prettier check each count as one failure.
-  if (!run('lint: eslint', bin('eslint'), ['.'])) {
+  if (!run('lint: eslint', bin('eslint'), ['.', '--max-warnings', '0'])) {
     failed += 1;
     notes.push('lint: eslint found problems');
   }

@@ -37,7 +37,7 @@ const APP_FOLDERS = [
 ];
 
 // The cloud API client and its error and log helpers: the one part of the
-// services that the repositories and the sync run use to reach the cloud.
+// services that the repositories use to reach the cloud.
 const CLOUD_CLIENT = ['apiClient', 'errorSummary', 'syncLogger', 'config'];
 const BELOW_ALL = ['types', 'utils'];
 const BELOW_SCREENS = [...BELOW_ALL, 'platform', 'i18n', 'theme'];
@@ -51,8 +51,8 @@ const LAYERS = {
   i18n: [[...BELOW_ALL, 'platform', 'i18n'], {}, 'translations sit below every feature'],
   database: [
     [...BELOW_ALL, 'platform', 'i18n', 'database'],
-    { services: CLOUD_CLIENT },
-    'the local database never imports repositories, stores, services or screens; the start-up connects what it reports to',
+    {},
+    'the local database never imports repositories, stores, services or screens; the start-up connects the requests of its sync runs and what they report to',
   ],
   data: [
     [...BELOW_ALL, 'platform', 'i18n', 'database', 'data'],

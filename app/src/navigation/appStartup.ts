@@ -10,6 +10,7 @@ import { createChannel, setForegroundHandler, type NotificationData } from '../p
 import { initCrashReporter } from '../services/crashReporter';
 import { STOCK_CHANNEL_ID } from '../services/lowStockAlerts';
 import { isChatScreenActive } from '../services/pushNotifications';
+import { connectSyncRequests } from '../services/syncRequests';
 import { connectPosSettingsStorage } from '../stores/usePosSettingsStore';
 import { loadOrCreateDeviceId, useSyncStore } from '../stores/useSyncStore';
 import { startClockMonitor, stopClockMonitor } from '../sync/clockCheck';
@@ -40,7 +41,8 @@ export function prepareApp(): void {
     vibrationPattern: [0, 250, 250, 250],
     sound: 'default',
   }).catch(() => {});
-  // The lower layers report upwards only through what is connected here.
+  // The lower layers reach the network, and report upwards, only through what is connected here.
+  connectSyncRequests();
   connectSyncReports();
   connectPosSettingsStorage(posSettingsStorage);
   // The assistant's result cards print on the shop's bill printer.

@@ -1,7 +1,10 @@
 // What an error line may say about a failed request: its message, the reply's
 // status and the start of the reply body. Never the request itself: its headers
 // carry the session token and its body may carry shop data or secrets.
+import { errorMessage } from '../utils/errorMessage';
 import { isApiError } from './apiClient';
+
+export { errorMessage };
 
 export const LOGGED_BODY_MAX_CHARS = 500;
 
@@ -18,14 +21,6 @@ function bodyText(data: unknown): string {
   } catch {
     return String(data);
   }
-}
-
-/** The message of any thrown value, or null when it has none. */
-export function errorMessage(error: unknown): string | null {
-  if (error instanceof Error) return error.message || null;
-  if (typeof error === 'string') return error || null;
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message ? message : null;
 }
 
 /** Message, and for a refused request its status and reply body cut to 500 characters. */

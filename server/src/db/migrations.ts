@@ -501,7 +501,7 @@ export const migrations: Record<string, Migration> = {
   '0640_sync_check': {
     // sync_check(ok, refusal) stops the statement that calls it with SQLSTATE ZV001
     // and the refusal as its message unless ok is true: a push that runs as one
-    // statement outside a transaction (sync/clock.ts) refuses itself with it, and
+    // statement outside a transaction (sync/commitPush.ts) refuses itself with it, and
     // none of its parts is kept. Volatile, so that it runs only when reached.
     async up(db: Kysely<any>) {
       if (!onPostgres(db)) return;

@@ -165,7 +165,7 @@ export interface PushBudgetTable {
   busy_until: Millis;
 }
 
-/** A push under way on PostgreSQL (sync/clock.ts). */
+/** A push under way on PostgreSQL (sync/commitPush.ts). */
 export interface SyncPushTable {
   id: string;
   account_id: string;

@@ -11,7 +11,8 @@ import { creating, syncRow } from '../test/syncRows';
 import { startTestServer, type TestServer } from '../test/testServer';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db';
-import { PUSH_DEADLINE_MS, stampInTransaction, withPushStamp, type PushEnding } from './clock';
+import { PUSH_DEADLINE_MS, stampInTransaction } from './clock';
+import { withPushStamp, type PushEnding } from './commitPush';
 
 let server: TestServer;
 beforeAll(async () => {

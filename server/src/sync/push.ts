@@ -19,7 +19,7 @@ import { ID_MAX_LENGTH, ID_PATTERN } from '@zorvane/contract/schemas';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { HttpError } from '../httpError';
-import { pushAtOnce, withPushStamp, type Place, type PushWrite } from './clock';
+import { pushAtOnce, withPushStamp, type Place, type PushWrite } from './commitPush';
 import {
   growBoundStatement,
   growStoredBoundStatement,
@@ -213,7 +213,7 @@ export interface PushLimits {
  * statement fails, a new row lacks a required column, or the account's storage
  * would pass its quota.
  *
- * Pushes of one account may run side by side (clock.ts): they hold the account's
+ * Pushes of one account may run side by side (commitPush.ts): they hold the account's
  * clock only while they take their stamp, and lock only the rows they write. The
  * rows a write rule judges are locked first, by id, so two pushes that change the
  * same rows take turns on them. Rows are written in the order the device sent
@@ -330,7 +330,7 @@ export async function applyPush(
 const AT_ONCE_MAX_ROWS = 50;
 
 /**
- * Writes a push in one statement with its stamp (clock.ts, `pushAtOnce`) when
+ * Writes a push in one statement with its stamp (commitPush.ts, `pushAtOnce`) when
  * none of its rows needs a look at the stored ones first (no write rule judges
  * them and none lacks a required column) and the account's storage bound has
  * room for it. Answers null, having kept nothing, when the push must go the

@@ -152,7 +152,7 @@ export function growBoundStatement(check: StorageCheck, place: (value: unknown) 
 }
 
 /**
- * For a push that reads nothing before it writes (sync/clock.ts, `pushAtOnce`):
+ * For a push that reads nothing before it writes (sync/commitPush.ts, `pushAtOnce`):
  * grows the account's stored bound by the push's bytes and answers the new bound
  * (`bytes`); it answers no row when the account has no bound yet.
  */

@@ -38,9 +38,32 @@ async function findOrNull<M extends Model>(db: Database, table: string, id: stri
   }
 }
 
-/** What one unit of the recipe's stock costs now; null when the dish has no recipe. */
-async function recipeCost(db: Database, menuItemId: string): Promise<number | null> {
-  const rows = await db.get<Recipe>('recipes').query(Q.where('menu_item_id', menuItemId)).fetch();
+/** One line of a dish's recipe: the stock it takes and how much of it. */
+interface RecipeLine {
+  stockItemId: string;
+  quantityUsed: number;
+}
+
+/** The recipe lines of each of these menu items, read in one query. */
+async function recipesOf(db: Database, menuItemIds: readonly string[]): Promise<Map<string, RecipeLine[]>> {
+  const byItem = new Map<string, RecipeLine[]>();
+  if (menuItemIds.length === 0) return byItem;
+  // Raw rows: most dishes have no recipe, and a charge asks on every bill.
+  const rows = (await db
+    .get<Recipe>('recipes')
+    .query(Q.where('menu_item_id', Q.oneOf([...menuItemIds])))
+    .unsafeFetchRaw()) as { menu_item_id: string; stock_item_id: string; quantity_used: number | null }[];
+  for (const row of rows) {
+    const line = { stockItemId: row.stock_item_id, quantityUsed: row.quantity_used ?? 0 };
+    const lines = byItem.get(row.menu_item_id);
+    if (lines) lines.push(line);
+    else byItem.set(row.menu_item_id, [line]);
+  }
+  return byItem;
+}
+
+/** What one unit of a recipe's stock costs now; null when the dish has no recipe lines. */
+async function recipeCost(db: Database, rows: readonly RecipeLine[]): Promise<number | null> {
   if (rows.length === 0) return null;
   let cost = 0;
   for (const row of rows) {
@@ -57,9 +80,13 @@ async function recipeCost(db: Database, menuItemId: string): Promise<number | nu
  * any other dish costs by its cost source.
  */
 export async function resolveCostInline(db: Database, menuItemId: string): Promise<number> {
+  return costAtSale(db, menuItemId, (await recipesOf(db, [menuItemId])).get(menuItemId) ?? []);
+}
+
+async function costAtSale(db: Database, menuItemId: string, recipe: readonly RecipeLine[]): Promise<number> {
   const item = await findOrNull<MenuItem>(db, 'menu_items', menuItemId);
   if (!item) return 0;
-  const byRecipe = await recipeCost(db, menuItemId);
+  const byRecipe = await recipeCost(db, recipe);
   if (byRecipe !== null) return byRecipe;
   switch (item.costSource) {
     case 'manual':
@@ -79,7 +106,10 @@ export async function resolveCostInline(db: Database, menuItemId: string): Promi
 /** The cost at sale of each distinct menu item among `menuItemIds`. */
 export async function resolveCosts(db: Database, menuItemIds: readonly string[]): Promise<Map<string, number>> {
   const costs = new Map<string, number>();
-  for (const id of new Set(menuItemIds)) costs.set(id, await resolveCostInline(db, id));
+  const ids = [...new Set(menuItemIds)];
+  // One query for every line's recipe, not one per dish: a charge reads this on every bill.
+  const recipes = await recipesOf(db, ids);
+  for (const id of ids) costs.set(id, await costAtSale(db, id, recipes.get(id) ?? []));
   return costs;
 }
 

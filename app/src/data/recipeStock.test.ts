@@ -7,11 +7,13 @@ import { setSyncExchange } from '../database/sync';
 import { addMenuItem, addRecipe, addStockItem, orderInput } from '../test/billingFixtures';
 import { countSyncRuns, type SyncRunCounter } from '../test/dataTest';
 import { addShop, freshDatabase, rawRows } from '../test/localDb';
+import { announceBulkLoad } from '../database/firstPull';
 import { cancelOrder, createOrder, markItemsKotPrinted } from './orderLifecycle';
 import {
   deductStockAndSync,
   deductStockForOrder,
   resolveCostInline,
+  resolveCosts,
   restockCancelledOrder,
   RESTOCK_NOTE,
 } from './recipeStock';
@@ -92,6 +94,30 @@ describe('resolveCostInline', () => {
       await addRecipe(db, item.id, 'deleted-stock', 3);
     }
     expect(await resolveCostInline(db, item.id)).toBeCloseTo(cost, 10);
+  });
+
+  it('follows the recipes as they change, also those a first pull loads past the change notifications', async () => {
+    const rice = await addStockItem(db, 'Rice', 10, 300);
+    const dosa = await addMenuItem(db, { costSource: 'manual', costPrice: 40 });
+    const costOfDosa = async () => (await resolveCosts(db, [dosa.id])).get(dosa.id);
+    expect(await costOfDosa()).toBe(40);
+    const line = await addRecipe(db, dosa.id, rice.id, 0.2);
+    expect(await costOfDosa()).toBeCloseTo(60, 10);
+    await db.write(() => line.destroyPermanently());
+    expect(await costOfDosa()).toBe(40);
+    // A first pull writes its rows straight into the tables, then says which tables it loaded.
+    await db.write(() =>
+      db.adapter.unsafeExecute({
+        sqls: [
+          [
+            `insert into recipes (id, _status, _changed, account_id, menu_item_id, stock_item_id, quantity_used, created_at) values ('pulled', 'synced', '', 'acc-1', ?, ?, 0.1, 0)`,
+            [dosa.id, rice.id],
+          ],
+        ],
+      }),
+    );
+    announceBulkLoad(db, ['recipes']);
+    expect(await costOfDosa()).toBeCloseTo(30, 10);
   });
 
   it('a missing menu item costs 0', async () => {

@@ -11,7 +11,8 @@
 // movement already on the device is never applied again.
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 import type { MenuItem, Order, OrderItem, Recipe, StockItem, StockTransaction } from '../database/models';
-import { getDatabase } from '../database/database';
+import { getDatabase, wipeCount } from '../database/database';
+import { subscribeBulkLoads } from '../database/firstPull';
 import { syncInBackground } from '../database/sync';
 import { idIsStored } from './records';
 import { getCanonicalShop } from './shopContext';
@@ -44,14 +45,59 @@ interface RecipeLine {
   quantityUsed: number;
 }
 
+// Every bill asks which of its dishes have a recipe. Each database keeps the set of
+// dishes with recipe lines until a recipe changes (a write or a pull, or a first
+// pull's bulk load) or the database is wiped, so a bill of dishes without a recipe
+// reads nothing more.
+interface RecipeMemo {
+  resets: number;
+  dishes: Promise<Set<string>> | null;
+}
+
+const recipeMemos = new WeakMap<Database, RecipeMemo>();
+
+function dishesWithRecipes(db: Database): Promise<Set<string>> {
+  let memo = recipeMemos.get(db);
+  if (!memo) {
+    const created: RecipeMemo = { resets: wipeCount(db), dishes: null };
+    db.get<Recipe>('recipes').changes.subscribe(() => {
+      created.dishes = null;
+    });
+    subscribeBulkLoads(db, (tables) => {
+      if (tables.includes('recipes')) created.dishes = null;
+    });
+    recipeMemos.set(db, created);
+    memo = created;
+  }
+  if (memo.resets !== wipeCount(db)) {
+    memo.dishes = null;
+    memo.resets = wipeCount(db);
+  }
+  if (!memo.dishes) {
+    const held = memo;
+    const reading = (async () => {
+      const rows = (await db.get<Recipe>('recipes').query().unsafeFetchRaw()) as { menu_item_id: string }[];
+      return new Set(rows.map((row) => row.menu_item_id));
+    })();
+    held.dishes = reading;
+    reading.catch(() => {
+      if (held.dishes === reading) held.dishes = null;
+    });
+    return reading;
+  }
+  return memo.dishes;
+}
+
 /** The recipe lines of each of these menu items, read in one query. */
 async function recipesOf(db: Database, menuItemIds: readonly string[]): Promise<Map<string, RecipeLine[]>> {
   const byItem = new Map<string, RecipeLine[]>();
   if (menuItemIds.length === 0) return byItem;
-  // Raw rows: most dishes have no recipe, and a charge asks on every bill.
+  const known = await dishesWithRecipes(db);
+  const asked = menuItemIds.filter((id) => known.has(id));
+  if (asked.length === 0) return byItem;
   const rows = (await db
     .get<Recipe>('recipes')
-    .query(Q.where('menu_item_id', Q.oneOf([...menuItemIds])))
+    .query(Q.where('menu_item_id', Q.oneOf(asked)))
     .unsafeFetchRaw()) as { menu_item_id: string; stock_item_id: string; quantity_used: number | null }[];
   for (const row of rows) {
     const line = { stockItemId: row.stock_item_id, quantityUsed: row.quantity_used ?? 0 };
@@ -165,7 +211,10 @@ async function moveItemStock(
 ): Promise<ItemStockMove> {
   const shortages: StockShortage[] = [];
   const changes = [];
-  const recipes = item.menuItemId && item.quantity > 0 ? await db.get<Recipe>('recipes').query(Q.where('menu_item_id', item.menuItemId)).fetch() : [];
+  const recipes =
+    item.menuItemId && item.quantity > 0
+      ? await db.get<Recipe>('recipes').query(Q.where('menu_item_id', item.menuItemId)).fetch()
+      : [];
   // One stock item may stand on several recipe rows: keep a running quantity.
   const running = new Map<string, { stock: StockItem; qty: number }>();
   for (const row of recipes) {
@@ -184,7 +233,8 @@ async function moveItemStock(
     const amount = roundQuantity((row.quantityUsed || 0) * item.quantity, unit);
     if (!(amount > 0)) continue;
     const before = entry.qty;
-    if (sign < 0 && before < amount) shortages.push({ name: entry.stock.name, shortBy: roundQuantity(amount - before, unit) });
+    if (sign < 0 && before < amount)
+      shortages.push({ name: entry.stock.name, shortBy: roundQuantity(amount - before, unit) });
     entry.qty = roundQuantity(before + sign * amount, unit);
     changes.push(movement(db, shop, id, row.stockItemId, sign < 0 ? 'sale' : 'in', amount, notes, userId));
   }
@@ -228,7 +278,10 @@ export async function deductStockForOrder(orderId: string): Promise<StockShortag
   if (!order || order.status === 'cancelled') return [];
   const userId = order.userId || null;
   const notes = `Auto-deduct: order ${order.id.slice(0, 6)}`;
-  const pending = await db.get<OrderItem>('order_items').query(Q.where('order_id', orderId), Q.where('stock_deducted', false)).fetch();
+  const pending = await db
+    .get<OrderItem>('order_items')
+    .query(Q.where('order_id', orderId), Q.where('stock_deducted', false))
+    .fetch();
   const shortages: StockShortage[] = [];
   for (const item of pending) {
     try {
@@ -269,7 +322,10 @@ export async function restockCancelledOrder(orderId: string, userId?: string | n
   const db = getDatabase();
   const order = await findOrNull<Order>(db, 'orders', orderId);
   if (!order || order.status !== 'cancelled') return;
-  const waiting = await db.get<OrderItem>('order_items').query(Q.where('order_id', orderId), Q.where('stock_deducted', true)).fetch();
+  const waiting = await db
+    .get<OrderItem>('order_items')
+    .query(Q.where('order_id', orderId), Q.where('stock_deducted', true))
+    .fetch();
   if (waiting.length === 0) return;
   const shop = await getCanonicalShop();
   let firstError: unknown = null;

@@ -164,12 +164,14 @@ describe('two-step login', () => {
   it('turns the authenticator off only with a right code, and e-mailed codes off with the e-mailed code', async () => {
     const owner = await registerOwner(server);
     const { secret } = (await api.post('/api/auth/mfa/totp/setup', undefined, owner.token)).body;
+    // This step's code, then the next step's: both stay within the window when a step
+    // ends between them (the previous step's code would then be two steps back).
     const now = Math.floor(Date.now() / 1000);
-    await api.post('/api/auth/mfa/totp/confirm', { code: generateSync({ secret, epoch: now - 30 }) }, owner.token);
+    await api.post('/api/auth/mfa/totp/confirm', { code: generateSync({ secret, epoch: now }) }, owner.token);
     expect((await api.post('/api/auth/mfa/totp/disable', { code: '000000' }, owner.token)).status).toBe(400);
     const off = await api.post(
       '/api/auth/mfa/totp/disable',
-      { code: generateSync({ secret, epoch: now }) },
+      { code: generateSync({ secret, epoch: now + 30 }) },
       owner.token,
     );
     expect(off.status).toBe(200);

@@ -153,8 +153,8 @@ export async function getSalesOfDays(start: string, end: string): Promise<SaleRo
         .query(Q.where('order_id', Q.oneOf(ids)))
         .fetch()
     : [];
-  const spec = amendmentsInRangeSpec(start, end);
-  return saleRowsOfDays([...paid, ...others], [...made, ...all].map(spec.toRow), start, end);
+  const inRange = amendmentsInRangeSpec(start, end);
+  return saleRowsOfDays([...paid, ...others], [...made, ...all].map(inRange.toRow), start, end);
 }
 
 /** The live sale rows of the India days from start to end (`getSalesOfDays`), and the sales paid within them. */

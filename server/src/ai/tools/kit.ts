@@ -125,16 +125,16 @@ export const isToday = (period: AskedPeriod, now: number) =>
  * arguments only the service's rules send it (never offered to a model), and its
  * run over the arguments these name.
  */
-export function readTool<A extends string, R extends string = never>(spec: {
+export function readTool<A extends string, R extends string = never>(tool: {
   description: string;
   parameters: ToolParameters<A>;
   fromRules?: readonly R[];
   run: (ctx: ToolContext, args: NamedArgs<A | R>) => Promise<ToolOutcome>;
 }): Omit<NamedTool<A | R>, 'name'> {
   return {
-    description: spec.description,
-    parameters: spec.parameters,
-    run: (ctx, args) => spec.run(ctx, args as NamedArgs<A | R>),
+    description: tool.description,
+    parameters: tool.parameters,
+    run: (ctx, args) => tool.run(ctx, args as NamedArgs<A | R>),
   };
 }
 

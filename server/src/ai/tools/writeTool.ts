@@ -123,17 +123,17 @@ export type WriteToolOf<K extends ClientAction, A extends string> = WriteTool<K>
  * parameters from the action's draft schema, and the run that hands the
  * arguments to the action's draft builder.
  */
-export function writeTool<K extends ClientAction, A extends string>(spec: {
+export function writeTool<K extends ClientAction, A extends string>(tool: {
   action: K;
   description: string;
   parameters: ToolParameters<A>;
   run: (ctx: ToolContext, args: WriteArgs<A>) => Promise<ToolOutcome>;
 }): WriteToolOf<K, A> {
   return {
-    name: spec.action,
-    action: spec.action,
-    description: spec.description,
-    parameters: spec.parameters,
-    run: (ctx, args: Args) => spec.run(ctx, args as WriteArgs<A>),
+    name: tool.action,
+    action: tool.action,
+    description: tool.description,
+    parameters: tool.parameters,
+    run: (ctx, args: Args) => tool.run(ctx, args as WriteArgs<A>),
   };
 }

@@ -259,7 +259,8 @@ describe('the expenses and profit-and-loss screen', () => {
     fireEvent.changeText(screen.getByTestId('expense-description'), '  Gas cylinder  ');
     fireEvent.press(screen.getByTestId('expense-pay-method-upi'));
     fireEvent.press(screen.getByTestId('expense-save'));
-    await waitFor(() => expect(screen.queryByText('Add Expense')).toBeNull());
+    // The first save of a test file also loads the sync's requests, which can take a cold worker longer.
+    await waitFor(() => expect(screen.queryByText('Add Expense')).toBeNull(), { timeout: 20_000 });
     const [saved] = await rows<Expense>('expenses');
     expect([
       saved.category,

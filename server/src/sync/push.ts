@@ -23,12 +23,13 @@ import { pushAtOnce, withPushStamp, type Place, type PushWrite } from './commitP
 import {
   growBoundStatement,
   growStoredBoundStatement,
-  rowBytes,
+  ROW_OVERHEAD_BYTES,
   settleGrownBound,
   startStorageCheck,
   storedBoundSettles,
   storedSizeColumns,
   type StorageCheck,
+  valueBytes,
 } from './storage';
 import { PushMerges, pushMerges } from './mergeRules';
 import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
@@ -44,6 +45,8 @@ export interface TablePush {
   deletes: Set<string>;
   /** Storage the upserted rows take, in bytes (storage.ts). */
   bytes: number;
+  /** Ids of the rows that came without some required column: updates of stored rows, or new ones to refuse. */
+  partial: Set<string>;
 }
 
 export interface PushOutcome {
@@ -108,14 +111,12 @@ export async function readChangeSet(body: unknown, account: Pick<PushWriter, 'ac
     for (const key of Object.keys(lists)) {
       if (!CHANGE_LISTS.has(key)) refuse(`${name}: unknown list "${key}"; expected created, updated and deleted`);
     }
-    const push: TablePush = { table, upserts: new Map(), deletes: new Set(), bytes: 0 };
+    const push: TablePush = { table, upserts: new Map(), deletes: new Set(), bytes: 0, partial: new Set() };
     for (const list of ['created', 'updated'] as const) {
       const rows = lists[list] ?? [];
       if (!Array.isArray(rows)) refuse(`${name}.${list} must be a list of rows`);
       for (const raw of rows as unknown[]) {
-        const { row, bytes } = readRow(table, raw, account, `${name}.${list}`);
-        push.upserts.set(row.id as string, row);
-        push.bytes += bytes;
+        readRow(push, raw, account, `${name}.${list}`);
         if (sliceFull(1)) await nextTurn();
       }
     }
@@ -133,44 +134,51 @@ export async function readChangeSet(body: unknown, account: Pick<PushWriter, 'ac
   return pushes;
 }
 
-function readRow(
-  table: StoreTable,
-  raw: unknown,
-  account: Pick<PushWriter, 'accountId'>,
-  where: string,
-): { row: Row; bytes: number } {
+/** Checks a pushed row and adds it to its table's push. */
+function readRow(push: TablePush, raw: unknown, account: Pick<PushWriter, 'accountId'>, where: string): void {
+  const { table } = push;
   if (!isPlainObject(raw)) refuse(`${where} must hold only row objects`);
   const source = raw as Record<string, unknown>;
-  const id = source.id;
+  // Checked as text below, before it is used as one.
+  const id = source.id as string;
   if (typeof id !== 'string' || id === '') refuse(`${where}: every row needs a non-empty text id`);
   if (!isSyncId(id)) refuse(`${where}: row ${ID_RULE}`);
-  const at = (): string => `${table.name} row "${id as string}"`;
+  // The row's size is counted as it is checked, as storage.ts counts it (`rowBytes`).
+  let bytes = ROW_OVERHEAD_BYTES;
   let bookkeeping = false;
+  let required = 0;
   for (const key in source) {
-    if (key === 'id') continue;
+    const value = source[key];
+    if (key === 'id') {
+      bytes += valueBytes(id);
+      continue;
+    }
     if (DEVICE_BOOKKEEPING.has(key)) {
       bookkeeping = true;
       continue;
     }
-    const column = table.columns.get(key) ?? refuse(`${at()}: unknown column "${key}"`);
-    const value = source[key];
+    const column = table.columns.get(key) ?? refuse(`${rowAt(table, id)}: unknown column "${key}"`);
+    if (!column.isOptional) required++;
     if (value === null) {
-      if (!column.isOptional) refuse(`${at()}: ${key} must not be null`);
-    } else if (column.type === 'string') {
-      if (typeof value !== 'string') refuse(`${at()}: ${key} must be text`);
-      // Three bytes at most per UTF-16 unit: only long text needs counting.
+      if (!column.isOptional) refuse(`${rowAt(table, id)}: ${key} must not be null`);
+      continue;
+    }
+    if (column.type === 'string') {
+      if (typeof value !== 'string') refuse(`${rowAt(table, id)}: ${key} must be text`);
+      // Three bytes at most per UTF-16 unit: only long text needs counting against the limit.
       const text = value as string;
       if (text.length * 3 > MAX_TEXT_BYTES && Buffer.byteLength(text) > MAX_TEXT_BYTES) {
         refuse(
-          `${at()}: ${key} holds ${kilobytes(Buffer.byteLength(text))}; a text value may hold at most ${kilobytes(MAX_TEXT_BYTES)}`,
+          `${rowAt(table, id)}: ${key} holds ${kilobytes(Buffer.byteLength(text))}; a text value may hold at most ${kilobytes(MAX_TEXT_BYTES)}`,
           413,
         );
       }
     } else if (column.type === 'number') {
-      if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${at()}: ${key} must be a number`);
+      if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${rowAt(table, id)}: ${key} must be a number`);
     } else if (typeof value !== 'boolean') {
-      refuse(`${at()}: ${key} must be true or false`);
+      refuse(`${rowAt(table, id)}: ${key} must be true or false`);
     }
+    bytes += valueBytes(value as Row[string]);
   }
   // The parsed row itself is kept when it holds only schema columns, as rows of
   // the app do; one with the device's bookkeeping fields is copied without them.
@@ -179,14 +187,24 @@ function readRow(
     row = {} as Row;
     for (const key in source) if (!DEVICE_BOOKKEEPING.has(key)) row[key] = source[key] as Row[string];
   }
-  if (row.account_id === undefined) row.account_id = account.accountId;
-  else if (row.account_id !== account.accountId) refuse(`${at()}: account_id is not this device's account`);
-  const bytes = rowBytes(table, row);
+  if (row.account_id === undefined) {
+    row.account_id = account.accountId;
+    bytes += valueBytes(account.accountId);
+    required++;
+  } else if (row.account_id !== account.accountId)
+    refuse(`${rowAt(table, id)}: account_id is not this device's account`);
   if (bytes > MAX_ROW_BYTES) {
-    refuse(`${at()} takes ${kilobytes(bytes)}; a row may take at most ${kilobytes(MAX_ROW_BYTES)}`, 413);
+    refuse(`${rowAt(table, id)} takes ${kilobytes(bytes)}; a row may take at most ${kilobytes(MAX_ROW_BYTES)}`, 413);
   }
-  return { row, bytes };
+  push.upserts.set(id, row);
+  push.bytes += bytes;
+  // A required column is never null here: counting them tells whether the row has every one.
+  if (required < requiredColumns(table).length) push.partial.add(id);
+  else push.partial.delete(id);
 }
+
+/** How a refusal names a pushed row. */
+const rowAt = (table: StoreTable, id: string): string => `${table.name} row "${id}"`;
 
 // Parameters per statement, under SQLite's limit of 32766 and PostgreSQL's 65535.
 const MAX_PARAMETERS = 30_000;
@@ -498,13 +516,24 @@ async function storedRowsBeside(
   return found;
 }
 
-const requiredColumns = (table: StoreTable): string[] =>
-  table.def.columns.filter((c) => !c.isOptional).map((c) => c.name);
+const REQUIRED_COLUMNS = new Map(
+  STORE_TABLES.map((table) => [table, table.def.columns.filter((c) => !c.isOptional).map((c) => c.name)]),
+);
+const requiredColumns = (table: StoreTable): readonly string[] => REQUIRED_COLUMNS.get(table)!;
 
-/** The pushed rows that lack some required column: updates of stored rows, or refused. */
+/**
+ * The pushed rows that lack some required column: updates of stored rows, or
+ * refused. Only rows that came without one are looked at (the push's steps only
+ * ever add columns to a row).
+ */
 function rowsLackingColumns(push: TablePush): Row[] {
   const required = requiredColumns(push.table);
-  return [...push.upserts.values()].filter((row) => required.some((c) => row[c] === undefined));
+  const lacking: Row[] = [];
+  for (const id of push.partial) {
+    const row = push.upserts.get(id);
+    if (row && required.some((c) => row[c] === undefined)) lacking.push(row);
+  }
+  return lacking;
 }
 
 /**

@@ -75,7 +75,14 @@ describe('storage quota', () => {
       syncRow('orders', account.accountId, { notes: 'ಹೋಟೆಲ್ ☕ 😀' }),
       syncRow('notes', account.accountId, { body: null, is_pinned: null, amount: null }),
     ];
-    await pushAs(server.url, account.owner, creating({ orders: [rows[0]], notes: [rows[1]] }));
+    // A row that leaves its account to the service, with the device's bookkeeping beside its columns.
+    const { account_id: _a, ...unnamed } = syncRow('notes', account.accountId, { title: 'चाय' }, 2);
+    const reply = await pushAs(
+      server.url,
+      account.owner,
+      creating({ orders: [rows[0]], notes: [rows[1], { ...unnamed, _status: 'created', _changed: 'title' }] }),
+    );
+    expect(reply).toEqual({ status: 200, body: {} });
     const stored = await server.server.db
       .selectFrom('account_storage')
       .select('bytes')

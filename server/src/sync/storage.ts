@@ -20,21 +20,23 @@ import { HttpError } from '../httpError';
 import { quoted, STORE_TABLES, type StoreTable } from './store';
 import type { Row } from './writeRules';
 
-const ROW_OVERHEAD_BYTES = 40;
+/** The storage a row takes for itself, besides its values. */
+export const ROW_OVERHEAD_BYTES = 40;
 const NUMBER_BYTES = 8;
 const FLAG_BYTES = 1;
 
 /** The storage a row takes, counted as `measureStorage` counts it in the database. */
 export function rowBytes(table: StoreTable, row: Row): number {
   let bytes = ROW_OVERHEAD_BYTES;
-  for (const key in row) {
-    const value = row[key];
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'string') bytes += Buffer.byteLength(value);
-    else if (typeof value === 'number') bytes += NUMBER_BYTES;
-    else bytes += FLAG_BYTES;
-  }
+  for (const key in row) bytes += valueBytes(row[key]);
   return bytes;
+}
+
+/** The storage one value of a row takes. */
+export function valueBytes(value: Row[string] | undefined): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'string') return Buffer.byteLength(value);
+  return typeof value === 'number' ? NUMBER_BYTES : FLAG_BYTES;
 }
 
 function rowSizeExpression(table: StoreTable, dialect: DialectName): string {

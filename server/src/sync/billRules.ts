@@ -33,7 +33,7 @@
 // goes back to the device. A row this module rewrites is written as rewritten and
 // goes back the same way.
 import { WRITE_RULES } from '@zorvane/contract';
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
 import {
@@ -45,7 +45,7 @@ import {
   type ChargeTakings,
 } from './chargeRules';
 import type { Row, RowValue, WritePerson } from './rowWrites';
-import { quoted, restoreBooleans, storeByName, storeTableOf, type StoreTable } from './store';
+import { restoreBooleans, storeByName, storedIdsAmong, storeTableOf, type StoreTable } from './store';
 
 export const SETTLED_BILL =
   "A paid bill's amounts, invoice number and times change only through an edit or a cancellation of the bill";
@@ -189,19 +189,9 @@ async function readStored(
   const found = new Map<string, { row: Row; deleted: boolean; stamp: number }>();
   let ids = [...new Set(where.ids ?? [])];
   const orderIds = [...new Set(where.orderIds ?? [])].sort();
-  if (dialect === 'sqlite' && ids.length > 0) {
-    // A till's push is mostly new rows: which ids are stored is read off the key alone, and
-    // only those rows are read whole. (SQLite runs one push at a time; PostgreSQL reads and
-    // locks them in one statement below.) The ids go as one JSON list: a statement of the same
-    // text whatever their number, with no parameter per id to bind.
-    const stored = await trx.executeQuery<{ id: string }>(
-      CompiledQuery.raw(
-        `select "id" from ${quoted(table.store)} where "account_id" = ? and "id" in (select "value" from json_each(?))`,
-        [accountId, JSON.stringify(ids)],
-      ),
-    );
-    ids = stored.rows.map((r) => String(r.id));
-  }
+  // Only the ids stored are read whole. (SQLite runs one push at a time; PostgreSQL reads
+  // and locks them in one statement below.)
+  if (dialect === 'sqlite' && ids.length > 0) ids = await storedIdsAmong(trx, table, accountId, ids);
   // In one order, so that two pushes lock the rows they share in the same order.
   ids.sort();
   if (ids.length === 0 && orderIds.length === 0) return found;

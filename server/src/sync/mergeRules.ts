@@ -65,7 +65,7 @@ import {
 import { sql, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { restoreBooleans, storeByName, storeTableOf } from './store';
+import { restoreBooleans, storeByName, storedIdsAmong, storeTableOf } from './store';
 import type { PushedTables, Row, RowValue } from './writeRules';
 
 /** The tables whose pushed rows these steps read or change. */
@@ -195,6 +195,8 @@ async function readStored(
   const found = new Map<string, Stored>();
   const table = storeTableOf(tableName);
   if (!table || ids.length === 0) return found;
+  // Only the ids stored are read whole (SQLite; PostgreSQL reads them in one statement).
+  if (dialect === 'sqlite') ids = await storedIdsAmong(trx, table, accountId, ids);
   for (let start = 0; start < ids.length; start += IDS_PER_READ) {
     const rows = await storeByName(trx)
       .selectFrom(table.store)

@@ -8,7 +8,7 @@
 // Table and column names in SQL always come from the shared schema, never from a
 // request: requests name tables and columns that are looked up here first.
 import { TABLES, type ColumnDef, type ColumnType, type SyncRow, type TableDef } from '@zorvane/contract';
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 
 export interface StoreTable {
@@ -64,6 +64,27 @@ export type StoredRow = SyncRow & { sync_stamp: number; sync_deleted: boolean | 
  */
 export function storeByName(db: Kysely<Database>): Kysely<Record<string, StoredRow>> {
   return db as unknown as Kysely<Record<string, StoredRow>>;
+}
+
+/**
+ * Which of these ids the account has in the table, live or deleted, read off the
+ * key alone (SQLite). A till's push is mostly new rows: only the ids found need
+ * reading whole. The ids go as one JSON list, a statement of the same text
+ * whatever their number, with no parameter per id to bind.
+ */
+export async function storedIdsAmong(
+  trx: Kysely<Database>,
+  table: StoreTable,
+  accountId: string,
+  ids: readonly string[],
+): Promise<string[]> {
+  const { rows } = await trx.executeQuery<{ id: string }>(
+    CompiledQuery.raw(
+      `select "id" from ${quoted(table.store)} where "account_id" = ? and "id" in (select "value" from json_each(?))`,
+      [accountId, JSON.stringify(ids)],
+    ),
+  );
+  return rows.map((r) => String(r.id));
 }
 
 /** An identifier quoted for SQL; only ever given names from the schema. */

@@ -99,7 +99,43 @@ function sqliteDialect(file: string): SqliteDialect {
   // grown much since, are analysed once as the service opens the file.
   database.pragma('analysis_limit = 1000');
   database.pragma('optimize = 0x10002');
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: keepingStatements(database) });
+}
+
+/** Statements kept prepared on the service's connection, and the longest text kept. */
+const KEPT_STATEMENTS = 256;
+const KEPT_TEXT_LENGTH = 32 * 1024;
+
+/**
+ * The connection as Kysely uses it, keeping the statements it prepares: SQLite
+ * parses a statement's text each time it is prepared, and most of the service's
+ * statements (a till's push of an order, the batches of a large one, the checks of
+ * every request) come back with the same text. Kysely runs one statement at a time
+ * on the connection, so a kept statement is never busy when it is asked for again.
+ */
+function keepingStatements(database: Sqlite.Database) {
+  const kept = new Map<string, Sqlite.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare(text: string): Sqlite.Statement {
+      const found = kept.get(text);
+      if (found) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        kept.delete(text);
+        kept.set(text, found);
+        return found;
+      }
+      const statement = database.prepare(text);
+      if (text.length <= KEPT_TEXT_LENGTH) {
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /**

@@ -108,6 +108,34 @@ describe('pull and push', () => {
     expect(idsOf(await pull(b, 0), 'orders')).toEqual([order.id]);
   });
 
+  it('writes a push of many statements, rows of an older shape among them, and takes its replay as a no-op', async () => {
+    const { account, a, b } = await shop();
+    const items = Array.from({ length: 1_000 }, (_, i) => syncRow('menu_items', account.accountId, { price: i }, i));
+    // Rows 300 to 499 come from an older app, without a column added since, and one
+    // without its account and with the device's bookkeeping.
+    const sent: SyncRow[] = items.map((item, i) => {
+      if (i === 700) {
+        const { account_id: _a, ...row } = item;
+        return { ...row, _status: 'created' };
+      }
+      if (i < 300 || i >= 500) return item;
+      const { item_code: _c, ...older } = item;
+      return older;
+    });
+    const stored = items.map((item, i) => (i >= 300 && i < 500 ? { ...item, item_code: null } : item));
+    await pushOk(a, creating({ menu_items: sent }));
+    const first = await pull(b, 0);
+    const byId = (rows: SyncRow[]) => [...rows].sort((x, y) => String(x.id).localeCompare(String(y.id)));
+    expect(byId(first.changes.menu_items.updated)).toEqual(byId(stored));
+
+    await pushOk(a, creating({ menu_items: sent }));
+    expect(idsOf(await pull(b, first.timestamp), 'menu_items')).toEqual([]);
+    await pushOk(a, { menu_items: { created: [], updated: [{ ...items[450], price: 9_999 }], deleted: [] } });
+    expect((await pull(b, first.timestamp)).changes.menu_items.updated).toEqual([
+      { ...stored[450], price: 9_999, item_code: items[450].item_code },
+    ]);
+  });
+
   it('creates an updated row it lacks, updates a created row it has, and ignores deleting a row it lacks', async () => {
     const { account, a, b } = await shop();
     const item = syncRow('menu_items', account.accountId, { price: 120 });

@@ -208,6 +208,12 @@ const rowAt = (table: StoreTable, id: string): string => `${table.name} row "${i
 
 // Parameters per statement, under SQLite's limit of 32766 and PostgreSQL's 65535.
 const MAX_PARAMETERS = 30_000;
+/**
+ * Parameters of one upsert on SQLite: its text stays short enough for the
+ * connection to keep the statement prepared (db/index.ts), so the batches of a
+ * large push share one statement rather than each being parsed anew.
+ */
+const SQLITE_UPSERT_PARAMETERS = 4_000;
 /** Ids one update of stamps or deletions names: a statement of a few milliseconds. */
 const ID_STATEMENT_ROWS = 5_000;
 
@@ -701,15 +707,24 @@ async function upsertRows(
 ): Promise<number> {
   const groups = columnGroups(rows);
   let written = 0;
+  let sinceTurn = 0;
   for (const { columns, rows: groupRows } of groups) {
-    const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / (columns.length + 1)));
+    const perStatement =
+      dialect === 'sqlite'
+        ? Math.max(1, Math.floor(SQLITE_UPSERT_PARAMETERS / (columns.length + 1)))
+        : Math.max(1, Math.floor(MAX_PARAMETERS / (columns.length + 1)));
     for (let start = 0; start < groupRows.length; start += perStatement) {
       const batch = groupRows.slice(start, start + perStatement);
       const result = await trx.executeQuery(
         upsertStatement(dialect, table, columns, batch, stamp, options.deleted ?? false),
       );
       written += Number(result.numAffectedRows ?? 0);
-      await afterStatement(dialect);
+      // The short statements of SQLite give way once a slice of rows is written.
+      sinceTurn += batch.length;
+      if (dialect !== 'sqlite' || sinceTurn >= SLICE_ROWS || start + perStatement >= groupRows.length) {
+        sinceTurn = 0;
+        await afterStatement(dialect);
+      }
     }
   }
   return written;
@@ -755,8 +770,6 @@ function upsertStatement(
   const parameters: unknown[] = new Array(rows.length * width);
   const tuples: string[] = [];
   const sqlite = dialect === 'sqlite';
-  // One "(?, ?, …)" shared by every row on SQLite; numbered "($1, $2, …)" on PostgreSQL.
-  const sqliteTuple = `(${Array(width).fill('?').join(', ')})`;
   let at = 0;
   for (const row of rows) {
     if (!sqlite) {
@@ -770,8 +783,31 @@ function upsertStatement(
     }
     parameters[at++] = stamp;
   }
-  if (sqlite) for (let i = 0; i < rows.length; i++) tuples.push(sqliteTuple);
-  return CompiledQuery.raw(upsertText(dialect, table, columns, tuples, deleted), parameters);
+  const text = sqlite
+    ? sqliteUpsertText(table, columns, rows.length, deleted)
+    : upsertText(dialect, table, columns, tuples, deleted);
+  return CompiledQuery.raw(text, parameters);
+}
+
+/** Upsert texts of SQLite by table, row count and columns; a few shapes serve every push. */
+const SQLITE_UPSERT_TEXTS = new Map<string, string>();
+const SQLITE_UPSERT_SHAPES = 256;
+
+/**
+ * The text of an upsert of so many rows on SQLite, with one "(?, ?, …)" per row:
+ * it depends only on the table, the columns and the number of rows, so a large
+ * push's batches share one, as do tills' pushes of the same shape.
+ */
+function sqliteUpsertText(table: StoreTable, columns: string[], rows: number, deleted: boolean): string {
+  const key = `${table.name} ${rows} ${deleted} ${columns.join(',')}`;
+  let text = SQLITE_UPSERT_TEXTS.get(key);
+  if (text === undefined) {
+    const tuple = `(${'?, '.repeat(columns.length)}?)`;
+    text = upsertText('sqlite', table, columns, Array<string>(rows).fill(tuple), deleted);
+    if (SQLITE_UPSERT_TEXTS.size >= SQLITE_UPSERT_SHAPES) SQLITE_UPSERT_TEXTS.clear();
+    SQLITE_UPSERT_TEXTS.set(key, text);
+  }
+  return text;
 }
 
 /**

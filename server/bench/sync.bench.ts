@@ -235,17 +235,32 @@ it('push of 10,000 rows', async () => {
     });
     return { account, changes, body: JSON.stringify(changes) };
   };
+  /** One push; its time until the last byte of the reply has arrived. Sent with node:http, as the first pull is read. */
   const push = async (): Promise<number> => {
     const { account, body } = await fresh();
     const started = performance.now();
-    const reply = await fetch(`${server.url}/api/sync/v2/push?lastPulledAt=0`, {
-      method: 'POST',
-      headers: { ...account.owner.headers, 'content-type': 'application/json' },
-      body,
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const req = httpRequest(
+        `${server.url}/api/sync/v2/push?lastPulledAt=0`,
+        {
+          method: 'POST',
+          headers: {
+            ...account.owner.headers,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('error', reject);
+          res.on('end', () => resolve(res.statusCode));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
-    await reply.text();
     const elapsed = performance.now() - started;
-    if (reply.status !== 200) throw new Error(`push answered ${reply.status}`);
+    if (status !== 200) throw new Error(`push answered ${status}`);
     return elapsed;
   };
   const raw = async (): Promise<number> => {

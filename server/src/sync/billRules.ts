@@ -45,7 +45,7 @@ import {
   type ChargeTakings,
 } from './chargeRules';
 import type { Row, RowValue, WritePerson } from './rowWrites';
-import { restoreBooleans, storeByName, storedIdsAmong, storeTableOf, type StoreTable } from './store';
+import { oneOf, restoreBooleans, storeByName, storedIdsAmong, storeTableOf, type StoreTable } from './store';
 
 export const SETTLED_BILL =
   "A paid bill's amounts, invoice number and times change only through an edit or a cancellation of the bill";
@@ -202,8 +202,8 @@ async function readStored(
     .where('account_id', '=', accountId)
     .where((eb) => {
       const parts = [];
-      if (ids.length > 0) parts.push(eb('id', 'in', ids));
-      if (orderIds.length > 0) parts.push(eb('order_id', 'in', orderIds));
+      if (ids.length > 0) parts.push(oneOf(dialect, 'id', ids));
+      if (orderIds.length > 0) parts.push(oneOf(dialect, 'order_id', orderIds));
       return eb.or(parts);
     })
     .orderBy('id');

@@ -65,7 +65,7 @@ import {
 import { sql, type Kysely } from 'kysely';
 import type { Database, DialectName } from '../db';
 import { flag } from '../db/sqliteBooleans';
-import { restoreBooleans, storeByName, storedIdsAmong, storeTableOf } from './store';
+import { oneOf, restoreBooleans, storeByName, storedIdsAmong, storeTableOf } from './store';
 import type { PushedTables, Row, RowValue } from './writeRules';
 
 /** The tables whose pushed rows these steps read or change. */
@@ -203,7 +203,7 @@ async function readStored(
       .select(['id', ...columns, 'sync_deleted'])
       .$castTo<Row & { sync_deleted: boolean | 0 | 1 }>()
       .where('account_id', '=', accountId)
-      .where('id', 'in', ids.slice(start, start + IDS_PER_READ))
+      .where(oneOf(dialect, 'id', ids.slice(start, start + IDS_PER_READ)))
       .execute();
     restoreBooleans(table, rows, dialect);
     for (const { sync_deleted, ...row } of rows) found.set(String(row.id), { row, deleted: flag(sync_deleted) });

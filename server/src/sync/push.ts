@@ -32,7 +32,7 @@ import {
   valueBytes,
 } from './storage';
 import { PushMerges, pushMerges } from './mergeRules';
-import { quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
+import { oneOf, quoted, restoreBooleans, STORE_TABLES, storeByName, storeTableOf, type StoreTable } from './store';
 import { BILL_TABLES, newChargesHoldTogether, settleBills, type BillPushes, type BillSettlement } from './billRules';
 import { prepareWriteRules, type PushWriter, type Row, type WriteJudge } from './writeRules';
 
@@ -488,7 +488,7 @@ async function storedRows(
       .select([...columns, 'sync_deleted'])
       .$castTo<Row & { sync_deleted: boolean | 0 | 1 }>()
       .where('account_id', '=', accountId)
-      .where('id', 'in', ids.slice(start, start + MAX_PARAMETERS - 1));
+      .where(oneOf(dialect, 'id', ids.slice(start, start + MAX_PARAMETERS - 1)));
     const rows = await (lock && dialect === 'postgres' ? query.forUpdate() : query).execute();
     restoreBooleans(table, rows, dialect);
     for (const { sync_deleted, ...row } of rows) {

@@ -8,7 +8,7 @@
 // Table and column names in SQL always come from the shared schema, never from a
 // request: requests name tables and columns that are looked up here first.
 import { TABLES, type ColumnDef, type ColumnType, type SyncRow, type TableDef } from '@zorvane/contract';
-import { CompiledQuery, sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type CreateTableBuilder, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database, DialectName } from '../db';
 
 export interface StoreTable {
@@ -85,6 +85,17 @@ export async function storedIdsAmong(
     ),
   );
   return rows.map((r) => String(r.id));
+}
+
+/**
+ * A condition that the column (a name from the schema) holds one of these texts.
+ * PostgreSQL is given them as one array, a statement it parses and plans alike
+ * whatever their number (a push names thousands of ids); SQLite as a list.
+ */
+export function oneOf(dialect: DialectName, column: string, values: readonly string[]): Expression<SqlBool> {
+  return dialect === 'postgres'
+    ? sql<SqlBool>`${sql.ref(column)} = any(${[...values]}::text[])`
+    : sql<SqlBool>`${sql.ref(column)} in (${sql.join([...values])})`;
 }
 
 /** An identifier quoted for SQL; only ever given names from the schema. */

@@ -136,6 +136,35 @@ describe('openDatabase', () => {
     }
   });
 
+  it.skipIf(process.env.ZORVANE_TEST_DB === 'postgres')(
+    'runs a statement it keeps prepared on the table as it stands, and again after it failed',
+    async () => {
+      const database = await openDatabase(config);
+      try {
+        const run = (text: string, parameters: unknown[] = []) =>
+          database.db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text, parameters));
+        await run('create table kept_statements (id text primary key, a text)');
+        const insert = 'insert into kept_statements (id, a) values (?, ?)';
+        await run(insert, ['one', 'x']);
+        await expect(run(insert, ['one', 'y'])).rejects.toThrow(/UNIQUE/);
+        await run(insert, ['two', 'y']);
+        const read = 'select * from kept_statements order by id';
+        expect((await run(read)).rows).toEqual([
+          { id: 'one', a: 'x' },
+          { id: 'two', a: 'y' },
+        ]);
+        // The service adds columns to its tables as it opens them: the kept read sees them.
+        await run('alter table kept_statements add column b text');
+        expect((await run(read)).rows).toEqual([
+          { id: 'one', a: 'x', b: null },
+          { id: 'two', a: 'y', b: null },
+        ]);
+      } finally {
+        await database.close();
+      }
+    },
+  );
+
   it('returns bigint and numeric values as JS numbers', async () => {
     const database = await openDatabase(config);
     try {

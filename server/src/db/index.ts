@@ -102,19 +102,26 @@ function sqliteDialect(file: string): SqliteDialect {
   return new SqliteDialect({ database: keepingStatements(database) });
 }
 
-/** Statements kept prepared on the service's connection, and the longest text kept. */
-const KEPT_STATEMENTS = 256;
+/**
+ * The statements the service's connection keeps prepared, by the length of their
+ * texts: the longest one kept, and all of them together. A prepared statement
+ * takes some 25 times its text in memory (340 KB for an upsert of 173 order
+ * lines), so this keeps the connection's statements within some 6 MB.
+ */
 const KEPT_TEXT_LENGTH = 32 * 1024;
+const KEPT_TEXTS_LENGTH = 256 * 1024;
 
 /**
  * The connection as Kysely uses it, keeping the statements it prepares: SQLite
  * parses a statement's text each time it is prepared, and most of the service's
  * statements (a till's push of an order, the batches of a large one, the checks of
- * every request) come back with the same text. Kysely runs one statement at a time
- * on the connection, so a kept statement is never busy when it is asked for again.
+ * every request) come back with the same text. The least recently used go first.
+ * Kysely runs one statement at a time on the connection, so a kept statement is
+ * never busy when it is asked for again.
  */
 function keepingStatements(database: Sqlite.Database) {
   const kept = new Map<string, Sqlite.Statement>();
+  let keptLength = 0;
   return {
     get inTransaction() {
       return database.inTransaction;
@@ -123,15 +130,19 @@ function keepingStatements(database: Sqlite.Database) {
     prepare(text: string): Sqlite.Statement {
       const found = kept.get(text);
       if (found) {
-        // Most recently used last, so the oldest goes first when the cache is full.
         kept.delete(text);
         kept.set(text, found);
         return found;
       }
       const statement = database.prepare(text);
       if (text.length <= KEPT_TEXT_LENGTH) {
-        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
         kept.set(text, statement);
+        keptLength += text.length;
+        for (const oldest of kept.keys()) {
+          if (keptLength <= KEPT_TEXTS_LENGTH) break;
+          kept.delete(oldest);
+          keptLength -= oldest.length;
+        }
       }
       return statement;
     },

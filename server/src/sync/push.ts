@@ -791,7 +791,7 @@ function upsertStatement(
 
 /** Upsert texts of SQLite by table, row count and columns; a few shapes serve every push. */
 const SQLITE_UPSERT_TEXTS = new Map<string, string>();
-const SQLITE_UPSERT_SHAPES = 256;
+const SQLITE_UPSERT_SHAPES = 64;
 
 /**
  * The text of an upsert of so many rows on SQLite, with one "(?, ?, …)" per row:

@@ -266,6 +266,7 @@ const SERVICE_LAYERS = [
   // The base, which every layer may use.
   ['download', 'the app versions announced to devices, which the configuration reads'],
   ['httpError', 'the error a request is answered with'],
+  ['bodyText', "a request's JSON text, as both databases store it"],
   ['config', 'the configuration'],
   ['db', 'the database'],
   ['events', "the node's service events"],
@@ -298,7 +299,16 @@ const SERVICE_LAYERS = [
   ['main', "the service's entry"],
 ];
 const SERVICE_NAMES = SERVICE_LAYERS.map(([name]) => name);
-const SERVICE_FILES = new Set(['httpError', 'config', 'events', 'securityHeaders', 'webApp', 'app', 'main']);
+const SERVICE_FILES = new Set([
+  'httpError',
+  'bodyText',
+  'config',
+  'events',
+  'securityHeaders',
+  'webApp',
+  'app',
+  'main',
+]);
 
 /** A relative import of server/src/`target` by a file `depth` folders below server/src. */
 function serviceTargetPattern(target, depth, message) {

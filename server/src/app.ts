@@ -30,6 +30,7 @@ import type { VoiceTools } from './media/tools';
 import type { ReaderClock } from './ocr';
 import { ensureChangeStore } from './sync/store';
 import { describeValidationErrors } from './routes/schemas';
+import { NOT_JSON } from './bodyText';
 import { checkRequestText, noteBodyText } from './routes/requestText';
 import { registerSecurityHeaders } from './securityHeaders';
 import { PullThreads } from './sync/pullThreads';
@@ -291,7 +292,7 @@ async function assemble(config: ServerConfig, options: BuildOptions, database: O
 function clientRefusal(error: FastifyError, status: number, bodyLimit: number): { status: number; message: string } {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, message: 'The request body is not valid JSON' };
+      return { status: 400, message: NOT_JSON };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 400, message: 'The request content type is not supported; send application/json' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

@@ -334,6 +334,11 @@ describe('push refusals', () => {
       /orders.created must be a list/,
     ],
     ['a list instead of a change set', () => [], /must be an object of tables/],
+    [
+      'a row that would set its prototype',
+      () => JSON.parse('{"orders": {"created": [{"__proto__": {"id": "x"}}], "updated": [], "deleted": []}}'),
+      /not valid JSON/,
+    ],
   ];
 
   it.each(cases)('refuses %s with 400 and applies nothing of that push', async (_name, build, message) => {

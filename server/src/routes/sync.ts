@@ -1,4 +1,5 @@
 // Sync endpoints: pull and push of change sets, and the takings reconcile.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ENDPOINTS, type SyncPullReply } from '@zorvane/contract';
 import {
   admitDevice,
@@ -10,6 +11,7 @@ import {
   requireToken,
 } from '../auth/authenticate';
 import type { ChargeAsked, PushWritten } from '../sync/checkThreads';
+import { readJsonBody } from '../bodyText';
 import { HttpError } from '../httpError';
 import { openPull } from '../sync/pull';
 import { acceptedEncoding, compressWhole } from '../sync/pullCompression';
@@ -213,48 +215,59 @@ export function syncRoutes(
   });
 
   // The pushed change set has no body schema: readChangeSet checks it against the
-  // table list and names the table, row and column at fault.
-  app.route({
-    ...routeOf(ENDPOINTS.syncPush),
-    config: { tokenCheck: pushTokenCheck },
-    bodyLimit: PUSH_BODY_LIMIT_BYTES,
-    // The device's push budget is charged before the body is read, so a device
-    // past its budget costs the service no more than this answer.
-    preParsing: async (request, reply, payload) => {
-      const length = pushLength(request.headers['content-length']);
-      if (length === null) throw new HttpError(411, 'A push must say its length (Content-Length)');
-      // On PostgreSQL the token check has charged it already, in its own statement.
-      const budget = request.pushCharge
-        ? await pushBudgetOutcome(db, request.pushCharge.charge, request.pushCharge.charged)
-        : await takePushBudget(db, dialect, deviceOf(request).deviceId, length, config.devicePushBytesPerMinute);
-      if (!budget.ok) {
-        reply.header('Retry-After', String(Math.ceil(budget.retryAfterMs / 1000)));
-        throw new HttpError(
-          429,
-          'This device has sent a great many changes in a short time; the rest go out in a moment.',
-        );
-      }
-      return payload;
-    },
-    handler: async (request) => {
-      const device = deviceOf(request);
-      if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
-      const limits = { storageQuotaBytes: config.storageQuotaBytes };
-      // Written by a check thread where there is one (PostgreSQL), else here.
-      const written =
-        (await checkThreads?.push(device, request.body, limits)) ??
-        (await (async (): Promise<PushWritten> => {
-          const pushes = await readChangeSet(request.body, device);
-          const outcome = await applyPush(db, dialect, device, pushes, limits);
-          return { ...outcome, named: pushes.map((push) => [push.table.name, push.upserts.size + push.deletes.size]) };
-        })());
-      const { tables, refused, merged, stamp } = written;
-      for (const [name, rows] of written.named) analyzer.wrote(storeTableOf(name)!, rows);
-      if (tables.length > 0)
-        events.emit('sync:changes', { accountId: device.accountId, tables, stamp, fromDeviceId: device.deviceId });
-      for (const change of refused) request.log.warn(change, '[Sync] a pushed change was not taken');
-      return { ...(refused.length > 0 && { refused }), ...(merged.length > 0 && { merged }) };
-    },
+  // table list and names the table, row and column at fault. Its body reaches the
+  // handler as the bytes that came, to be read where it is written (bodyText.ts).
+  app.register(async (instance) => {
+    instance.removeContentTypeParser('application/json');
+    instance.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, body),
+    );
+    instance.withTypeProvider<TypeBoxTypeProvider>().route({
+      ...routeOf(ENDPOINTS.syncPush),
+      config: { tokenCheck: pushTokenCheck },
+      bodyLimit: PUSH_BODY_LIMIT_BYTES,
+      // The device's push budget is charged before the body is read, so a device
+      // past its budget costs the service no more than this answer.
+      preParsing: async (request, reply, payload) => {
+        const length = pushLength(request.headers['content-length']);
+        if (length === null) throw new HttpError(411, 'A push must say its length (Content-Length)');
+        // On PostgreSQL the token check has charged it already, in its own statement.
+        const budget = request.pushCharge
+          ? await pushBudgetOutcome(db, request.pushCharge.charge, request.pushCharge.charged)
+          : await takePushBudget(db, dialect, deviceOf(request).deviceId, length, config.devicePushBytesPerMinute);
+        if (!budget.ok) {
+          reply.header('Retry-After', String(Math.ceil(budget.retryAfterMs / 1000)));
+          throw new HttpError(
+            429,
+            'This device has sent a great many changes in a short time; the rest go out in a moment.',
+          );
+        }
+        return payload;
+      },
+      handler: async (request) => {
+        const device = deviceOf(request);
+        if (request.query.lastPulledAt !== undefined) readCursor(request.query.lastPulledAt);
+        const limits = { storageQuotaBytes: config.storageQuotaBytes };
+        const bytes = request.body instanceof Uint8Array ? request.body : undefined;
+        // Read and written by a check thread where there is one (PostgreSQL), else here.
+        const written =
+          (await checkThreads?.push(device, bytes, limits)) ??
+          (await (async (): Promise<PushWritten> => {
+            const pushes = await readChangeSet(readJsonBody(bytes), device);
+            const outcome = await applyPush(db, dialect, device, pushes, limits);
+            return {
+              ...outcome,
+              named: pushes.map((push) => [push.table.name, push.upserts.size + push.deletes.size]),
+            };
+          })());
+        const { tables, refused, merged, stamp } = written;
+        for (const [name, rows] of written.named) analyzer.wrote(storeTableOf(name)!, rows);
+        if (tables.length > 0)
+          events.emit('sync:changes', { accountId: device.accountId, tables, stamp, fromDeviceId: device.deviceId });
+        for (const change of refused) request.log.warn(change, '[Sync] a pushed change was not taken');
+        return { ...(refused.length > 0 && { refused }), ...(merged.length > 0 && { merged }) };
+      },
+    });
   });
 
   app.route({

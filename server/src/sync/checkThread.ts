@@ -6,6 +6,7 @@ import { Kysely } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
 import { createPostgresPool, EndingCursor, type Database } from '../db';
 import { CurrentSchemaPostgresDialect } from '../db/postgresIntrospector';
+import { readJsonBody } from '../bodyText';
 import { HttpError } from '../httpError';
 import { applyPush, readChangeSet, type PushLimits, type PushOutcome, type PushWriter } from './push';
 import { pushBudgetCharge } from './pushBudget';
@@ -28,8 +29,8 @@ export interface ChargeAsked {
 
 export type CheckJob =
   | { kind: 'check'; id: number; token: string | null; charge: ChargeAsked | null; options: DeviceCheckOptions }
-  /** A checked push's change set, as parsed from its body, written as `applyPush` writes it. */
-  | { kind: 'push'; id: number; writer: PushWriter; body: unknown; limits: PushLimits };
+  /** A checked push's body, read as `readJsonBody` reads it and written as `applyPush` writes it. */
+  | { kind: 'push'; id: number; writer: PushWriter; bytes: Uint8Array | undefined; limits: PushLimits };
 
 /** What a push wrote, and the rows it named of each table (for the tables' statistics). */
 export type PushWritten = PushOutcome & { named: [table: string, rows: number][] };
@@ -60,7 +61,7 @@ parentPort!.postMessage('ready');
 async function answer(job: CheckJob): Promise<CheckAnswer> {
   try {
     if (job.kind === 'push') {
-      const pushes = await readChangeSet(job.body, job.writer);
+      const pushes = await readChangeSet(readJsonBody(job.bytes), job.writer);
       const outcome = await applyPush(db, 'postgres', job.writer, pushes, job.limits);
       const named = pushes.map((push): [string, number] => [push.table.name, push.upserts.size + push.deletes.size]);
       return { id: job.id, ok: true, pushed: { ...outcome, named } };

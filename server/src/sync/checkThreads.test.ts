@@ -126,7 +126,7 @@ describe.skipIf(process.env.ZORVANE_TEST_DB !== 'postgres')('token checks in a t
         const { body, as } = await make(shop, cashier);
         const written: Promise<PushOutcome> =
           where === 'thread'
-            ? threads.push(as, body, given).then((pushed) => {
+            ? threads.push(as, Buffer.from(JSON.stringify(body)), given).then((pushed) => {
                 if (!pushed) throw new Error('no thread took the push');
                 return pushed;
               })

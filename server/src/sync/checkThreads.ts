@@ -66,8 +66,8 @@ export class CheckThreads {
    * thread, as `readChangeSet` and `applyPush` do; a refusal comes back as the
    * HttpError it was. Answers null when no thread could take it.
    */
-  push(writer: PushWriter, body: unknown, limits: PushLimits): Promise<PushWritten | null> {
-    return this.#run((id) => ({ kind: 'push', id, writer, body, limits })) as Promise<PushWritten | null>;
+  push(writer: PushWriter, bytes: Uint8Array | undefined, limits: PushLimits): Promise<PushWritten | null> {
+    return this.#run((id) => ({ kind: 'push', id, writer, bytes, limits })) as Promise<PushWritten | null>;
   }
 
   #run(job: (id: number) => CheckJob): Promise<Answer | null> {
